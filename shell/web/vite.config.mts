@@ -10,12 +10,17 @@ const extensions = [
 const root = fileURLToPath(new URL('.', import.meta.url));
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
+// The RINDLE_* settings overrides of the launching environment reach the browser build as
+// process.env (nothing else of the environment does).
+const rindleEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('RINDLE_')));
+
 export default defineConfig(({ mode }) => ({
   root,
   plugins: [react()],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     global: 'globalThis',
+    'process.env': JSON.stringify({ ...rindleEnv, NODE_ENV: mode === 'production' ? 'production' : 'development' }),
   },
   resolve: {
     // Exact 'react-native' only; the shim re-exports react-native-web (+ small stubs).
@@ -26,6 +31,6 @@ export default defineConfig(({ mode }) => ({
   // so the '.web.*' priority must be repeated here.
   optimizeDeps: { rolldownOptions: { resolve: { extensions } } },
   build: { outDir: fileURLToPath(new URL('../../dist', import.meta.url)), emptyOutDir: true, sourcemap: true },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true, fs: { allow: [repo] } },
+  server: { host: '127.0.0.1', port: Number(process.env.RINDLE_WEB_PORT ?? 5173), strictPort: true, fs: { allow: [repo] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 }));

@@ -10,8 +10,18 @@ export function envName(key: string): string {
   return 'RINDLE_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
 }
 
+function environment(): Record<string, string | undefined> | undefined {
+  try {
+    // Node and Jest have a real process.env; the browser build inlines the RINDLE_* variables
+    // in its place; a phone has none, and the reference may throw there.
+    return process.env;
+  } catch {
+    return undefined;
+  }
+}
+
 function fromEnv(key: string): string | undefined {
-  const env = typeof process !== 'undefined' && process.env ? process.env : undefined;
+  const env = environment();
   const value = env ? env[envName(key)] : undefined;
   return value === undefined || value === '' ? undefined : value;
 }

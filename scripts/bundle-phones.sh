@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# Release bundles of index.js for both phones, then the Android bundle as Hermes bytecode.
+# Any failing step fails the script.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+OUT=build/phones
+HERMESC=node_modules/hermes-compiler/hermesc/linux64-bin/hermesc
+# Start clean so a failed run leaves no stale output behind.
+rm -rf "$OUT"
+mkdir -p "$OUT"
+
+for platform in android ios; do
+  mkdir -p "$OUT/$platform-assets"
+  start=$(date +%s)
+  npx react-native bundle \
+    --platform "$platform" \
+    --dev false \
+    --entry-file index.js \
+    --bundle-output "$OUT/index.$platform.bundle" \
+    --assets-dest "$OUT/$platform-assets"
+  echo "bundle:phones: $platform bundle in $(( $(date +%s) - start )) s"
+done
+
+if [ ! -x "$HERMESC" ]; then
+  echo "bundle:phones: $HERMESC not found or not executable" >&2
+  exit 1
+fi
+start=$(date +%s)
+# Runtime globals (Promise, setTimeout, ...) come from the host, so undeclared-variable
+# warnings are noise that buries real diagnostics.
+"$HERMESC" -emit-binary -O -Wno-undefined-variable -out "$OUT/index.android.hbc" "$OUT/index.android.bundle"
+echo "bundle:phones: android Hermes bytecode in $(( $(date +%s) - start )) s"
