@@ -2,5 +2,7 @@
 import { AppRegistry } from 'react-native';
 import AppRoot from './src/AppRoot';
 import { AppInfo } from './src/frame/AppInfo';
+import { setUpLocale } from './src/frame/i18n/i18n';
 
+setUpLocale();
 AppRegistry.registerComponent(AppInfo.name, () => AppRoot);

@@ -1,9 +1,20 @@
 // Runs after the test framework is installed (setupFilesAfterEnv).
 
-// AsyncStorage v3 ships an in-memory mock at the "./jest" export.
+import MemoryAsyncStorage from '../shell/emulated/MemoryAsyncStorage';
+import { installEmulatedShell } from '../shell/emulated/installEmulatedShell';
+
+// The platform key-value store: in memory, with fault switches (see test/shell.ts).
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest'),
+  require('../shell/emulated/MemoryAsyncStorage'),
 );
+
+// The emulated phone shell is installed before any test file loads app modules (the app picks
+// its native modules when its modules are created) and is reset to a fresh phone before each
+// test: defaults, empty prefs, files and store, no toasts, fault switches off, default OS.
+const emulatedShell = installEmulatedShell({ prefs: 'memory', storage: MemoryAsyncStorage });
+beforeEach(() => {
+  emulatedShell.reset();
+});
 
 // Safe-area insets/frames without a native module.
 jest.mock('react-native-safe-area-context', () =>

@@ -1,0 +1,70 @@
+import { NativeModules } from 'react-native';
+import { PlatformInfo, type PhoneOS } from '../../src/frame/PlatformInfo';
+import { EmulatedInfoModule, emitNative } from './EmulatedInfoModule';
+import { EmulatedAMapLocation } from './EmulatedAMapLocation';
+import type { MemoryAsyncStorage } from './MemoryAsyncStorage';
+import type { ShellPrefsKind } from './ShellPrefs';
+import { shellSetting } from './ShellSettings';
+
+// Puts the emulated phone shell where a phone puts its native modules. Install it before any
+// app module loads: the app picks its modules when its own modules are created.
+
+export type ShellOptions = {
+  os?: PhoneOS;
+  prefs?: ShellPrefsKind;
+  /** The in-memory key-value store that stands in for the platform's (Jest). */
+  storage?: MemoryAsyncStorage;
+};
+
+export type ShellHandle = {
+  info: EmulatedInfoModule;
+  amap: EmulatedAMapLocation;
+  storage?: MemoryAsyncStorage;
+  setOS(os: PhoneOS): void;
+  emitNative(name: string, value?: unknown): void;
+  /** A freshly installed phone again: defaults, empty prefs, files and store, default OS. */
+  reset(): void;
+};
+
+function defaultOS(): PhoneOS {
+  return shellSetting('os') === 'ios' ? 'ios' : 'android';
+}
+
+let current: ShellHandle | null = null;
+
+export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
+  const info = new EmulatedInfoModule(opts.prefs ?? 'memory');
+  const amap = new EmulatedAMapLocation();
+  const startOS = opts.os ?? defaultOS();
+  const storage = opts.storage;
+
+  // Both names carry the one module, so switching the OS never leaves the app without it.
+  NativeModules.TavinGetInfo = info;
+  NativeModules.RindleGetInfo = info;
+  NativeModules.AMapLocation = amap;
+  PlatformInfo.setOS(startOS);
+
+  const handle: ShellHandle = {
+    info,
+    amap,
+    storage,
+    setOS: (os) => PlatformInfo.setOS(os),
+    emitNative,
+    reset() {
+      info.reset();
+      amap.reset();
+      storage?.reset();
+      PlatformInfo.setOS(startOS);
+    },
+  };
+  current = handle;
+  return handle;
+}
+
+/** The shell installed last; throws when none is. */
+export function currentShell(): ShellHandle {
+  if (!current) {
+    throw new Error('the emulated shell is not installed');
+  }
+  return current;
+}

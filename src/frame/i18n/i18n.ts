@@ -1,0 +1,117 @@
+import { I18n, type LocaleResolver } from 'i18n-js';
+import { AppConfig, type LanguageCode } from '../AppConfig';
+import { AppEvents, EventNames } from '../AppEvents';
+import { DeviceStorage } from '../DeviceStorage';
+import { NativeBridge } from '../NativeBridge';
+import { NativePrefKeys } from '../NativePrefKeys';
+import { StorageKeys } from '../StorageKeys';
+import { LanguagePackEn } from './en';
+import { LanguagePackZh } from './zh';
+
+/** Payload of `changeLanguage`. */
+export type ChangeLanguagePayload = { language: LanguageCode };
+
+function configuredLanguage(): string {
+  return AppConfig.defaultLanguage;
+}
+
+const defaultLocale: LanguageCode = configuredLanguage() === 'en' ? 'en' : 'zh';
+
+export const i18n = new I18n(
+  { en: LanguagePackEn, zh: LanguagePackZh },
+  { defaultLocale, locale: defaultLocale, enableFallback: true },
+);
+
+// The active locale is kept exactly as stored or as the phone reports it ("zh-CN", "zh_CN",
+// "zh-Hans-CN", "en_US"); lookups try it whole, then its language part, then the default pack.
+// i18n-js itself only splits on "-", so an Android-style "en_US" would otherwise land on the
+// default pack instead of English.
+const resolveLocales: LocaleResolver = (translator, locale) => {
+  const wanted = [locale || translator.locale];
+  if (translator.enableFallback) wanted.push(translator.defaultLocale);
+  const list: string[] = [];
+  const add = (code: string) => {
+    if (code && !list.includes(code)) list.push(code);
+  };
+  for (const entry of wanted) {
+    const code = String(entry);
+    add(code);
+    if (!translator.enableFallback) continue;
+    const parts = code.split(/[-_]/);
+    if (parts.length === 3) add(`${parts[0]}-${parts[1]}`);
+    add(parts[0].toLowerCase());
+  }
+  return list;
+};
+i18n.locales.register('default', resolveLocales);
+
+// Both start-up chains act while no language is stored: the set-up may adopt the phone's
+// language, and the first-run step decides and stores one. Whichever answers first, the
+// first-run step's decision is the one that holds for the rest of that run.
+let firstRunDecided = false;
+let phoneLocaleApplied = false;
+
+const isUsableLocale = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() !== '';
+
+/**
+ * Chooses the active locale at start: the stored `language` when there is one, otherwise the
+ * phone's language. Called once by the app entry before the navigator mounts. A failed read or
+ * native call leaves the locale as it is.
+ */
+export async function setUpLocale(): Promise<void> {
+  i18n.locale = i18n.defaultLocale;
+  firstRunDecided = false;
+  phoneLocaleApplied = false;
+  try {
+    const stored: unknown = await DeviceStorage.get(StorageKeys.language);
+    if (stored !== null && stored !== undefined) {
+      // A corrupt stored value (not a language text) is not worth a crash: keep the default.
+      if (isUsableLocale(stored)) i18n.locale = stored;
+      return;
+    }
+    const phone: unknown = await NativeBridge.getLanguage();
+    if (isUsableLocale(phone) && !firstRunDecided) {
+      i18n.locale = phone;
+      phoneLocaleApplied = true;
+    }
+  } catch {
+    // Nothing to show: the app simply keeps its current language.
+  }
+}
+
+/**
+ * First-run step, the navigator's first mount step: while no language is stored, writes the
+ * configured default language to the native preference and the store, sets the locale for it
+ * and raises `changeLanguage`. Stops silently on any failure; it runs again at the next start.
+ */
+export async function initChangeDefaultLanguage(): Promise<void> {
+  try {
+    const stored: unknown = await DeviceStorage.get(StorageKeys.language);
+    if (stored !== null && stored !== undefined) return;
+
+    const d = configuredLanguage();
+    await NativeBridge.saveMessage(NativePrefKeys.language, d);
+
+    let language: LanguageCode;
+    if (d === 'en') {
+      language = 'en';
+      // The configured default is already English: the locale is left alone, unless the
+      // phone's language was adopted meanwhile, which the first-run decision overrides.
+      if (phoneLocaleApplied) i18n.locale = 'en';
+    } else if (d === 'zh') {
+      language = 'zh';
+      i18n.locale = 'zh';
+    } else {
+      language = 'en';
+      i18n.locale = 'en';
+    }
+    firstRunDecided = true;
+
+    await DeviceStorage.save(StorageKeys.language, language);
+    const payload: ChangeLanguagePayload = { language };
+    AppEvents.emit(EventNames.changeLanguage, payload);
+  } catch {
+    // Silent by design: nothing is stored, so the next start tries again.
+  }
+}
