@@ -2,6 +2,7 @@
 
 import MemoryAsyncStorage from '../shell/emulated/MemoryAsyncStorage';
 import { installEmulatedShell } from '../shell/emulated/installEmulatedShell';
+import { installAlertRecorder } from '../shell/emulated/AlertRecorder';
 
 // The platform key-value store: in memory, with fault switches (see test/shell.ts).
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -14,6 +15,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const emulatedShell = installEmulatedShell({ prefs: 'memory', storage: MemoryAsyncStorage });
 beforeEach(() => {
   emulatedShell.reset();
+  installAlertRecorder();
 });
 
 // Safe-area insets/frames without a native module.

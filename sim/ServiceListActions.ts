@@ -1,0 +1,228 @@
+import { randomBytes } from 'node:crypto';
+import {
+  actionKey,
+  H,
+  MOBILE,
+  ok,
+  page,
+  Refusal,
+  requireChoice,
+  signedIn,
+  Sub,
+  text,
+  vehicleFor,
+  wholeNumber,
+  type ActionTable,
+} from './ActionKit';
+import { chinaTimeText } from './fixtures';
+
+// Messages, notices, service outlets, feedback and repair reports, temporary keys, car sharing
+// and the smart-service renewal.
+
+const S = '/vehicle_share_service/v1.0/handler/';
+
+function report(body: Record<string, unknown>, customerId: number): Record<string, unknown> {
+  // keep only plain values of a sensible size
+  const kept: Record<string, unknown> = { customerId };
+  for (const [k, v] of Object.entries(body)) {
+    if (['t', 'lang', 'user_id'].includes(k)) continue;
+    if (typeof v === 'string') kept[k] = v.slice(0, 2000);
+    else if (typeof v === 'number' || typeof v === 'boolean') kept[k] = v;
+    else if (Array.isArray(v)) kept[k] = v.filter((x) => typeof x === 'string').slice(0, 9);
+  }
+  return kept;
+}
+
+export const serviceListActions: ActionTable = {
+  [actionKey(H + 'customer_sms_message', 'query_customer_user_msg')]: {
+    auth: 'customer',
+    run(ctx) {
+      return ok(page(ctx, signedIn(ctx).messages));
+    },
+  },
+  [actionKey(H + 'customer_sms_message', 'query_user_msg')]: {
+    auth: 'customer',
+    run(ctx) {
+      return ok(page(ctx, signedIn(ctx).messages));
+    },
+  },
+  [actionKey(H + 'message', 'message_query_app')]: {
+    auth: 'customer',
+    run(ctx) {
+      signedIn(ctx);
+      return ok(page(ctx, ctx.state.notices));
+    },
+  },
+  [actionKey(H + 'service_outlets', 'query_service_outlets')]: {
+    auth: 'customer',
+    run(ctx) {
+      signedIn(ctx);
+      const lat = Number(text(ctx.body, 'lat'));
+      const lng = Number(text(ctx.body, 'lng'));
+      const known = Number.isFinite(lat) && Number.isFinite(lng) && lat !== -1 && lng !== -1;
+      const rows = [...ctx.state.outlets];
+      if (known) {
+        rows.sort((a, b) => Math.hypot(a.lat - lat, a.lng - lng) - Math.hypot(b.lat - lat, b.lng - lng));
+      }
+      return ok({ data: rows, total: rows.length });
+    },
+  },
+  [actionKey(H + 'repair', '')]: {
+    auth: 'customer',
+    run(ctx) {
+      const customer = signedIn(ctx);
+      if (text(ctx.body, 'content').trim() === '') throw new Refusal(Sub.badRequest, '请填写反馈内容');
+      ctx.state.reports.push({ kind: 'feedback', ...report(ctx.body, customer.customerId) });
+      return ok(undefined, '提交成功');
+    },
+  },
+  [actionKey(H + 'repair', 'repair_add')]: {
+    auth: 'customer',
+    run(ctx) {
+      const customer = signedIn(ctx);
+      vehicleFor(ctx, 'vehicle_id');
+      ctx.state.reports.push({ kind: 'repair', ...report(ctx.body, customer.customerId) });
+      return ok(undefined, '提交成功');
+    },
+  },
+
+  // --- temporary keys and car sharing ----------------------------------------------
+
+  [actionKey(S + 'temporarykeys', 'temporary_available')]: {
+    auth: 'customer',
+    run(ctx) {
+      const { vehicle } = vehicleFor(ctx, 'vehicle_id', 'owner');
+      return ok(vehicle.tempKeys.filter((k) => k.status === 0 || k.status === 1));
+    },
+  },
+  [actionKey(S + 'temporarykeys', 'temporary_list')]: {
+    auth: 'customer',
+    run(ctx) {
+      return ok([...vehicleFor(ctx, 'vehicle_id', 'owner').vehicle.tempKeys]);
+    },
+  },
+  [actionKey(S + 'temporarykeys', 'app_to_wechat')]: {
+    auth: 'customer',
+    run(ctx) {
+      const customer = signedIn(ctx);
+      const { vehicle } = vehicleFor(ctx, 'vehicle_id', 'owner');
+      const share_phone = text(ctx.body, 'share_phone').trim();
+      const temp_id = text(ctx.body, 'temp_id');
+      const hours = wholeNumber(ctx.body, 'sharing_duration') ?? 24;
+      if (!MOBILE.test(share_phone)) throw new Refusal(Sub.badMobile, '无效手机号');
+      if (!/^\d{1,20}$/.test(temp_id) || hours < 1 || hours > 24 * 31) throw new Refusal(Sub.badRequest, '参数错误');
+      if (vehicle.rental_status === 2) throw new Refusal(Sub.badRequest, '车辆在共享状态，不能分享钥匙');
+      for (const k of vehicle.tempKeys) if (k.status === 0 || k.status === 1) k.status = 3;
+      vehicle.tempKeys.unshift({
+        temp_id,
+        user_id: customer.customerId,
+        share_phone,
+        share_name: text(ctx.body, 'share_name').slice(0, 20),
+        end_time: chinaTimeText(ctx.state.now() + hours * 3600_000),
+        status: 0,
+        rental_status: wholeNumber(ctx.body, 'rental_status') ?? 0,
+      });
+      return ok(undefined, '分享成功');
+    },
+  },
+  [actionKey(S + 'temporarykeys', 'undo_temporary_key')]: {
+    auth: 'customer',
+    run(ctx) {
+      const { vehicle } = vehicleFor(ctx, 'vehicle_id', 'owner');
+      const key = vehicle.tempKeys.find((k) => k.temp_id === text(ctx.body, 'temp_id'));
+      if (!key) throw new Refusal(Sub.notFound, '钥匙不存在');
+      key.status = 3;
+      return ok(undefined, '已取消授权');
+    },
+  },
+  [actionKey(S + 'temporarykeys', 'share_vehicle')]: {
+    auth: 'customer',
+    run(ctx) {
+      const { vehicle } = vehicleFor(ctx, 'vehicle_id', 'owner');
+      const op = text(ctx.body, 'operation_type');
+      if (op === '1') {
+        const phone = text(ctx.body, 'share_phone').trim();
+        if (!MOBILE.test(phone)) throw new Refusal(Sub.badMobile, '无效手机号');
+        vehicle.rental_status = 2;
+        vehicle.share_phone = phone;
+      } else if (op === '2') {
+        vehicle.rental_status = 1;
+        vehicle.share_phone = '';
+      } else if (op !== '3') {
+        throw new Refusal(Sub.badRequest, '参数错误');
+      }
+      return ok({ vehicle_id: vehicle.vehicle_id, rental_status: vehicle.rental_status, share_phone: vehicle.share_phone });
+    },
+  },
+  [actionKey(S + 'temporarykeys', 'query_order_list')]: {
+    auth: 'customer',
+    run(ctx) {
+      vehicleFor(ctx, 'vehicle_id', 'owner');
+      return ok(page(ctx, [] as unknown[]));
+    },
+  },
+  [actionKey(S + 'tenant_vehicle', 'query_order_statistic_by_day')]: {
+    auth: 'customer',
+    run(ctx) {
+      vehicleFor(ctx, 'vehicle_id', 'owner');
+      // amounts in fen
+      return ok({ order_count: 0, order_amount: 0, income_amount: 0, days: wholeNumber(ctx.body, 'days') ?? 1 });
+    },
+  },
+  [actionKey(S + 'tenant_vehicle', 'query_statistic_order_details')]: {
+    auth: 'customer',
+    run(ctx) {
+      vehicleFor(ctx, 'vehicle_id', 'owner');
+      return ok(page(ctx, [] as unknown[]));
+    },
+  },
+
+  // --- smart-service renewal -------------------------------------------------------
+
+  [actionKey(H + 'vehicle_member_fee', 'query_vehicle_member_fee')]: {
+    auth: 'customer',
+    run(ctx) {
+      vehicleFor(ctx, 'vehicle_id');
+      return ok({ one_year_fee: 9900, two_year_fee: 18800, three_year_fee: 26800 });
+    },
+  },
+  [actionKey(H + 'app_pay_ride_tolva', 'unified_order')]: {
+    auth: 'customer',
+    run(ctx) {
+      const customer = signedIn(ctx);
+      const { vehicle } = vehicleFor(ctx, 'vehicle_id');
+      const pay_period = requireChoice(ctx.body, 'pay_period', [1, 2, 3] as const);
+      const order_no = `SIM${ctx.state.now()}${ctx.state.newId()}`;
+      ctx.state.orders.push({
+        order_no,
+        vehicle_id: vehicle.vehicle_id,
+        customer_id: customer.customerId,
+        pay_period,
+        amount: wholeNumber(ctx.body, 'amount') ?? 0,
+        pay_status: 0,
+        create_time: chinaTimeText(ctx.state.now()),
+      });
+      // the app hands this record to the phone's payment module unread
+      return ok({
+        appid: 'sim-app',
+        partnerid: 'sim-partner',
+        prepayid: order_no,
+        package: 'Sign=WXPay',
+        noncestr: randomBytes(8).toString('hex'),
+        timestamp: String(Math.floor(ctx.state.now() / 1000)),
+        sign: 'simulated',
+      });
+    },
+  },
+  [actionKey(H + 'app_pay_order', 'query_member_orders_by_app')]: {
+    auth: 'customer',
+    run(ctx) {
+      const customer = signedIn(ctx);
+      const { vehicle } = vehicleFor(ctx, 'vehicle_id');
+      const rows = ctx.state.orders.filter(
+        (o) => o.vehicle_id === vehicle.vehicle_id && o.customer_id === customer.customerId,
+      );
+      return ok(page(ctx, rows));
+    },
+  },
+};

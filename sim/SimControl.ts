@@ -1,0 +1,270 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { FaultSpecError, parseFaultSpec, type Fault, type FaultSpec, type SimFaults } from './SimFaults';
+import { allowedOrigin, answerPreflight, isLoopbackAddress, readBody, sendJson } from './SimHttp';
+import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord } from './SimRecords';
+import type { SimState } from './SimState';
+
+// What tests and the browser's dev panel may change in the running simulator: fault switches,
+// the outcome of device commands, a vehicle's live state, the clock, and a reset to the seeds.
+// The same operations are plain functions (Jest) and POST /__sim/control (plain JSON).
+
+export type SetCommandOutcome = CommandOutcome & { action?: CommandAction };
+
+export type SimSnapshot = {
+  now: number;
+  customers: {
+    customerId: number;
+    customerName: string;
+    nickName: string;
+    mainVehicleId: number | null;
+  }[];
+  vehicles: {
+    vehicle_id: number;
+    device_id: string;
+    vehicle_name: string;
+    ownerId: number | null;
+    members: { customer_id: number; lock_perm: number; track_perm: number; alarm_perm: number }[];
+    device: DeviceStateRecord;
+  }[];
+  commands: { mid: string; device_id: string; action: CommandAction; command_data: number; status: number }[];
+  sessions: number;
+  smsPending: string[];
+  faults: Fault[];
+  commandOutcomes: SimState['commandOutcomes'];
+};
+
+export type SimControl = {
+  setFault(spec: FaultSpec): number;
+  clearFault(id: number): boolean;
+  clearFaults(): void;
+  faults(): Fault[];
+  /** The SMS code now valid for a mobile number, or null. */
+  smsCode(mobile: string): string | null;
+  setCommandOutcome(outcome: SetCommandOutcome): void;
+  clearCommandOutcomes(): void;
+  patchDevice(device_id: string, patch: Partial<DeviceStateRecord>): void;
+  setAppRelease(release: AppRelease): void;
+  advanceClock(ms: number): void;
+  reset(): void;
+  snapshot(): SimSnapshot;
+};
+
+const ACTIONS: readonly CommandAction[] = [
+  'fortify_command',
+  'remote_fortify_command',
+  'battery_command',
+  'voice_command',
+  'p_mode_release',
+  'nfc_learning',
+  'search_command',
+];
+
+const DEVICE_FIELDS: Record<keyof DeviceStateRecord, 'bit' | 'number' | 'text'> = {
+  online_status: 'bit',
+  acc: 'bit',
+  antitheft: 'bit',
+  remain_mileage: 'number',
+  volt: 'number',
+  expire_time: 'text',
+  member_payment_status: 'number',
+};
+
+export class ControlError extends Error {}
+
+function checkOutcome(input: SetCommandOutcome): SetCommandOutcome {
+  const { polls, errorType, commandMsg, action } = input;
+  if (!Number.isInteger(polls) || polls < 0 || polls > 1000) throw new ControlError('polls must be 0 to 1000');
+  if (!Number.isInteger(errorType)) throw new ControlError('errorType must be a whole number');
+  if (commandMsg !== undefined && (typeof commandMsg !== 'string' || commandMsg.length > 200)) {
+    throw new ControlError('commandMsg must be a short text');
+  }
+  if (action !== undefined && !ACTIONS.includes(action)) throw new ControlError('unknown command action');
+  return { polls, errorType, commandMsg, action };
+}
+
+function checkPatch(patch: unknown): Partial<DeviceStateRecord> {
+  if (typeof patch !== 'object' || patch === null) throw new ControlError('patch must be a record');
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(patch)) {
+    const kind = DEVICE_FIELDS[key as keyof DeviceStateRecord];
+    if (!kind) throw new ControlError(`unknown device field ${key}`);
+    const good =
+      kind === 'bit' ? value === 0 || value === 1 : kind === 'number' ? typeof value === 'number' && Number.isFinite(value) : typeof value === 'string';
+    if (!good) throw new ControlError(`bad value for ${key}`);
+    out[key] = value;
+  }
+  return out as Partial<DeviceStateRecord>;
+}
+
+function checkRelease(input: unknown): AppRelease {
+  const r = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
+  const texts = ['versionId', 'version_name', 'url', 'describe'] as const;
+  if (r.platform !== 'android' && r.platform !== 'ios') throw new ControlError('platform must be android or ios');
+  if (r.type !== 'apk' && r.type !== 'bundle') throw new ControlError('type must be apk or bundle');
+  for (const key of texts) {
+    if (typeof r[key] !== 'string' || (r[key] as string).length > 500) throw new ControlError(`${key} must be a text`);
+  }
+  if (!Number.isInteger(r.force_update)) throw new ControlError('force_update must be a whole number');
+  return {
+    platform: r.platform,
+    type: r.type,
+    versionId: r.versionId as string,
+    version_name: r.version_name as string,
+    url: r.url as string,
+    describe: r.describe as string,
+    force_update: r.force_update as number,
+  };
+}
+
+export function createControl(state: SimState, faults: SimFaults): SimControl {
+  return {
+    setFault: (spec) => faults.set(spec),
+    clearFault: (id) => faults.clear(id),
+    clearFaults: () => faults.clearAll(),
+    faults: () => faults.all(),
+    smsCode: (mobile) => state.currentSms(mobile),
+    setCommandOutcome(input) {
+      const { action, ...outcome } = checkOutcome(input);
+      state.commandOutcomes[action ?? 'default'] = outcome;
+    },
+    clearCommandOutcomes() {
+      state.commandOutcomes = {};
+    },
+    patchDevice(device_id, patch) {
+      const vehicle = state.vehicleByDevice(device_id);
+      if (!vehicle) throw new ControlError('no such device');
+      Object.assign(vehicle.device, checkPatch(patch));
+    },
+    setAppRelease(input) {
+      const release = checkRelease(input);
+      state.appReleases = [...state.appReleases.filter((r) => r.platform !== release.platform), { ...release }];
+    },
+    advanceClock(ms) {
+      if (!Number.isFinite(ms) || ms < 0) throw new ControlError('ms must be 0 or more');
+      state.advanceClock(ms);
+    },
+    reset() {
+      state.reset();
+      faults.clearAll();
+    },
+    snapshot() {
+      return {
+        now: state.now(),
+        customers: [...state.customers.values()].map((c) => ({
+          customerId: c.customerId,
+          customerName: c.customerName,
+          nickName: c.nickName,
+          mainVehicleId: c.mainVehicleId,
+        })),
+        vehicles: state.vehicles.map((v) => ({
+          vehicle_id: v.vehicle_id,
+          device_id: v.device_id,
+          vehicle_name: v.vehicle_name,
+          ownerId: v.ownerId,
+          members: v.members.map(({ customer_id, lock_perm, track_perm, alarm_perm }) => ({
+            customer_id,
+            lock_perm,
+            track_perm,
+            alarm_perm,
+          })),
+          device: { ...v.device },
+        })),
+        commands: [...state.commands.values()].map(({ mid, device_id, action, command_data, status }) => ({
+          mid,
+          device_id,
+          action,
+          command_data,
+          status,
+        })),
+        sessions: state.sessionCount(),
+        smsPending: state.pendingSmsMobiles(),
+        faults: faults.all(),
+        commandOutcomes: structuredClone(state.commandOutcomes),
+      };
+    },
+  };
+}
+
+type ControlRequest = Record<string, unknown>;
+
+function runOp(control: SimControl, req: ControlRequest): unknown {
+  switch (req.op) {
+    case 'setFault':
+      return { id: control.setFault(parseFaultSpec(req.fault)) };
+    case 'clearFault':
+      return { cleared: control.clearFault(Number(req.id)) };
+    case 'clearFaults':
+      control.clearFaults();
+      return {};
+    case 'smsCode':
+      return { code: control.smsCode(String(req.mobile ?? '')) };
+    case 'setCommandOutcome':
+      control.setCommandOutcome(req.outcome as SetCommandOutcome);
+      return {};
+    case 'clearCommandOutcomes':
+      control.clearCommandOutcomes();
+      return {};
+    case 'patchDevice':
+      control.patchDevice(String(req.device_id ?? ''), checkPatch(req.patch));
+      return {};
+    case 'setAppRelease':
+      control.setAppRelease(checkRelease(req.release));
+      return {};
+    case 'advanceClock':
+      control.advanceClock(Number(req.ms));
+      return {};
+    case 'reset':
+      control.reset();
+      return {};
+    default:
+      throw new ControlError('unknown op');
+  }
+}
+
+/** GET /__sim/state and POST /__sim/control; callers on this machine only. */
+export function controlHandler(control: SimControl) {
+  return async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
+    const origin = req.headers.origin;
+    if (!isLoopbackAddress(req.socket.remoteAddress) || (origin !== undefined && !allowedOrigin(req))) {
+      sendJson(req, res, 403, { ok: false, error: 'loopback only' });
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      answerPreflight(req, res);
+      return;
+    }
+    if (req.method === 'GET' && path === '/__sim/state') {
+      sendJson(req, res, 200, { ok: true, state: control.snapshot() });
+      return;
+    }
+    if (req.method !== 'POST' || path !== '/__sim/control') {
+      sendJson(req, res, 404, { ok: false, error: 'no such control route' });
+      return;
+    }
+    // a JSON content type makes a browser ask first, so another site's page cannot post here
+    if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+      sendJson(req, res, 415, { ok: false, error: 'content type must be application/json' });
+      return;
+    }
+    let request: unknown;
+    try {
+      request = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8'));
+    } catch {
+      sendJson(req, res, 400, { ok: false, error: 'body must be JSON' });
+      return;
+    }
+    if (typeof request !== 'object' || request === null) {
+      sendJson(req, res, 400, { ok: false, error: 'body must be a record' });
+      return;
+    }
+    try {
+      sendJson(req, res, 200, { ok: true, result: runOp(control, request as ControlRequest) });
+    } catch (err) {
+      if (err instanceof ControlError || err instanceof FaultSpecError) {
+        sendJson(req, res, 400, { ok: false, error: err.message });
+        return;
+      }
+      throw err;
+    }
+  };
+}

@@ -1,0 +1,319 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import type { Fault, SimFaults } from './SimFaults';
+import {
+  answerPreflight,
+  BodyTooLargeError,
+  delay,
+  normalisePath,
+  parseMultipart,
+  readBody,
+  sendBytes,
+  sendJson,
+  sendText,
+} from './SimHttp';
+import type { AppRelease, SimFirmwareOffer, SimVehicle } from './SimRecords';
+import { md5Hex, type SimState } from './SimState';
+
+// The upload and download server: upload tokens, the app update and firmware offer queries,
+// picture uploads and the stored files (pictures, manuals, firmware, app packages).
+
+const JSON_LIMIT = 256 * 1024;
+const UPLOAD_LIMIT = 10 * 1024 * 1024;
+const FILES = '/files/';
+
+export type UploadDeps = {
+  state: SimState;
+  faults: SimFaults;
+  /** The user name of an anonymous upload token (before sign-in). */
+  anonymousUser: string;
+  log: (line: string) => void;
+};
+
+type Json = Record<string, unknown>;
+
+/** Compares "20250911" with "20250912" or "V1.1.1" with "V1.2": by their numbers in order. */
+export function compareVersions(a: string, b: string): number {
+  const pa = (a.match(/\d+/g) ?? []).map(Number);
+  const pb = (b.match(/\d+/g) ?? []).map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d > 0 ? 1 : -1;
+  }
+  return 0;
+}
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,10}\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : -1;
+}
+
+function imageExtension(bytes: Buffer): string | null {
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+const IMAGE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+export function uploadHandler(deps: UploadDeps) {
+  const { state, faults } = deps;
+
+  const md5Of = (path: string) => state.files.get(path)?.md5 ?? '';
+
+  function offerItem(offer: SimFirmwareOffer | undefined, kind: string, newer: boolean): Json {
+    const v = offer?.versions ?? [0, 0, 0];
+    const item: Json = {
+      firmware_name: kind,
+      file_url: newer && offer ? offer.file_url : '',
+      file_md5: newer && offer ? md5Of(offer.file_url) : '',
+      description: newer && offer ? offer.description : '',
+    };
+    if (kind === '0') {
+      Object.assign(item, { hardware_version: String(v[0]), master_version: String(v[1]), soft_version: String(v[2]) });
+    } else {
+      Object.assign(item, {
+        external_version1: String(v[0]),
+        external_version2: String(v[1]),
+        external_version3: String(v[2]),
+      });
+      if (offer?.brand !== undefined) item.brand = String(offer.brand);
+      if (offer?.model !== undefined) item.model = String(offer.model);
+    }
+    return item;
+  }
+
+  /** Whether an offer is newer than what one component reports. */
+  function isNewer(offer: SimFirmwareOffer, reported: Json): boolean {
+    if (offer.firmware_name === '0') {
+      const mine = [num(reported.version1), num(reported.version2), num(reported.version3)];
+      for (let i = 0; i < 3; i++) {
+        if (offer.versions[i] !== mine[i]) return offer.versions[i] > mine[i];
+      }
+      return false;
+    }
+    if (offer.model !== undefined && num(reported.model) !== offer.model) return false;
+    if (offer.brand !== undefined && num(reported.brand) !== offer.brand) return false;
+    return offer.versions[2] > num(reported.version3);
+  }
+
+  function vehicleByImei(imei: unknown): SimVehicle | undefined {
+    return typeof imei === 'string' && imei !== '' ? state.vehicles.find((v) => v.imei === imei) : undefined;
+  }
+
+  function appOffer(body: Json): Json {
+    const platform = body.platform === 'ios' ? 'ios' : 'android';
+    const release: AppRelease | undefined = state.appReleases.find((r) => r.platform === platform);
+    const current = String(body.apk_version ?? '');
+    if (!release || current === '' || compareVersions(release.versionId, current) <= 0) {
+      return { code: 0 };
+    }
+    return {
+      code: 1,
+      // an app that cannot take a forced upgrade is offered it as an ordinary one
+      force_update: String(body.suportForceUpgrade) === '1' ? release.force_update : 1,
+      version_name: release.version_name,
+      type: release.type,
+      url: release.url,
+      file_md5: md5Of(release.url),
+      describe: release.describe,
+    };
+  }
+
+  function queryAnswer(body: Json): { status: number; reply: Json } {
+    switch (body.action) {
+      case 'query_download_url':
+        return { status: 200, reply: { code: 200, submsg: '操作成功', data: appOffer(body) } };
+      case 'query_update_file_download_url': {
+        const types = body.upgrade_types;
+        if (!Array.isArray(types) || types.length > 8) {
+          return { status: 200, reply: { code: 400, submsg: '参数错误' } };
+        }
+        const vehicle = vehicleByImei(body.imei);
+        const items = types
+          .filter((t): t is Json => typeof t === 'object' && t !== null)
+          .map((t) => {
+            const kind = String(t.firmware_name ?? '');
+            const offer = vehicle?.firmwareOffers.find((o) => o.firmware_name === kind);
+            return offerItem(offer, kind, !!offer && isNewer(offer, t));
+          });
+        return { status: 200, reply: { code: 200, submsg: '操作成功', data: items } };
+      }
+      case 'query_bluetooth_download_url': {
+        const offer = vehicleByImei(body.imei)?.firmwareOffers.find((o) => o.firmware_name === '0');
+        const reported = { version1: body.hardware_version, version2: body.master_version, version3: body.soft_version };
+        const data = offer && isNewer(offer, reported) ? [offerItem(offer, '0', true)] : [];
+        return { status: 200, reply: { code: 200, submsg: '操作成功', data } };
+      }
+      default:
+        return { status: 200, reply: { code: 400, submsg: '未知操作' } };
+    }
+  }
+
+  function knownUploadUser(userName: string): boolean {
+    if (userName === deps.anonymousUser) return true;
+    for (const c of state.customers.values()) {
+      if (c.userId === userName || String(c.customerId) === userName) return true;
+    }
+    return false;
+  }
+
+  function uploadAllowed(req: IncomingMessage): boolean {
+    const token = req.headers['x-auth-token'];
+    if (typeof token === 'string' && state.uploadTokenUser(token) !== null) return true;
+    const auth = req.headers.authorization;
+    const m = typeof auth === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(auth) : null;
+    return !!m && state.lookupToken(m[1]).kind === 'ok';
+  }
+
+  function playFault(req: IncomingMessage, res: ServerResponse, fault: Fault): number | null {
+    switch (fault.kind) {
+      case 'latency':
+        return null;
+      case 'offline':
+        req.socket.destroy();
+        return 0;
+      case 'http':
+        sendText(req, res, fault.status ?? 502, `simulated HTTP ${fault.status ?? 502}`);
+        return fault.status ?? 502;
+      case 'plain401':
+        sendJson(req, res, 401, { code: 401, submsg: fault.submsg ?? 'unauthorized' });
+        return 401;
+      case 'plain403':
+        sendJson(req, res, 403, { code: 403, submsg: fault.submsg ?? 'forbidden' });
+        return 403;
+      case 'exp':
+        sendJson(req, res, 200, { code: fault.code ?? 401, exp: 1, submsg: fault.submsg ?? '登录已过期' });
+        return 200;
+      case 'code508':
+        sendJson(req, res, 200, { code: 508, submsg: fault.submsg ?? '您的账号已在其他设备登录' });
+        return 200;
+      case 'subcode':
+        sendJson(req, res, 200, { code: fault.code ?? 500, subcode: fault.subcode, submsg: fault.submsg ?? '服务器繁忙' });
+        return 200;
+      case 'undecipherable':
+        // a body that is not the JSON the client waits for
+        sendText(req, res, 200, randomBytes(48).toString('base64'));
+        return 200;
+    }
+  }
+
+  async function readJson(req: IncomingMessage): Promise<Json | null> {
+    const raw = (await readBody(req, JSON_LIMIT)).toString('utf8');
+    try {
+      const v: unknown = JSON.parse(raw);
+      return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function answer(req: IncomingMessage, res: ServerResponse, method: string, path: string): Promise<string> {
+    if (method === 'OPTIONS') {
+      answerPreflight(req, res);
+      return `-> ${res.statusCode}`;
+    }
+    const isJsonPost = method === 'POST' && (path === '/getToken' || path === '/message/app_update_download_url');
+    const body = isJsonPost ? await readJson(req) : null;
+    const action = body && typeof body.action === 'string' ? body.action : undefined;
+    const tag = action ? ` action=${action}` : '';
+
+    const { latencyMs, fault } = faults.take('upload', path, action);
+    if (latencyMs > 0) await delay(latencyMs);
+    if (fault) {
+      const status = playFault(req, res, fault);
+      if (status !== null) return `${tag} -> ${status === 0 ? 'dropped' : status} fault=${fault.kind}`;
+    }
+
+    if (isJsonPost && !body) {
+      sendJson(req, res, 400, { code: 400, submsg: '请求格式错误' });
+      return `${tag} -> 400`;
+    }
+    if (method === 'POST' && path === '/getToken' && body) {
+      const userName = String(body.user_name ?? '');
+      if (!knownUploadUser(userName)) {
+        sendJson(req, res, 200, { code: 400, submsg: '用户不存在' });
+        return `${tag} -> 200 code=400`;
+      }
+      sendJson(req, res, 200, { code: 200, submsg: '操作成功', data: { u_upload_token: state.issueUploadToken(userName) } });
+      return `${tag} -> 200 code=200`;
+    }
+    if (method === 'POST' && path === '/message/app_update_download_url' && body) {
+      const token = req.headers['x-auth-token'];
+      if (typeof token !== 'string' || state.uploadTokenUser(token) === null) {
+        // not 401 or 403 in the body: an upload token running out must not end the app's sign-in
+        sendJson(req, res, 401, { code: 400, subcode: 4011, submsg: '上传令牌无效或已过期' });
+        return `${tag} -> 401`;
+      }
+      const { status, reply } = queryAnswer(body);
+      sendJson(req, res, status, reply);
+      return `${tag} -> ${status} code=${String(reply.code)}`;
+    }
+    if (method === 'POST' && path === '/message/upload') {
+      if (!uploadAllowed(req)) {
+        sendJson(req, res, 401, { code: 401, message: '上传令牌无效或已过期' });
+        return ' -> 401';
+      }
+      let raw: Buffer;
+      try {
+        raw = await readBody(req, UPLOAD_LIMIT);
+      } catch (err) {
+        if (err instanceof BodyTooLargeError) {
+          sendJson(req, res, 413, { code: 413, message: '文件过大' });
+          return ' -> 413';
+        }
+        throw err;
+      }
+      const parts = parseMultipart(raw, req.headers['content-type']);
+      const file = parts?.find((p) => p.filename !== undefined && (p.name === 'file' || p.name === 'picture'));
+      const ext = file ? imageExtension(file.data) : null;
+      if (!file || !ext) {
+        sendJson(req, res, 200, { code: 1, message: '无效图片格式' });
+        return ' -> 200 code=1';
+      }
+      const stored = `${FILES}upload/${randomBytes(12).toString('hex')}.${ext}`;
+      state.files.set(stored, { contentType: IMAGE_TYPES[ext], bytes: file.data, md5: md5Hex(file.data) });
+      sendJson(req, res, 200, { code: 0, message: '上传成功', data: stored });
+      return ' -> 200 code=0';
+    }
+    if (method === 'GET' && path.startsWith(FILES)) {
+      const file = state.files.get(path);
+      if (!file) {
+        sendJson(req, res, 404, { code: 404, message: '文件不存在' });
+        return ' -> 404';
+      }
+      sendBytes(req, res, 200, file.bytes, file.contentType);
+      return ' -> 200';
+    }
+    sendJson(req, res, 404, { code: 404, submsg: '接口不存在' });
+    return ' -> 404';
+  }
+
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = normalisePath(url.pathname);
+    const method = req.method ?? 'GET';
+    let outcome: string;
+    try {
+      outcome = await answer(req, res, method, path);
+    } catch (err) {
+      if (err instanceof BodyTooLargeError) {
+        sendJson(req, res, 413, { code: 413, submsg: '请求数据过大' });
+        outcome = ' -> 413';
+      } else {
+        sendJson(req, res, 500, { code: 500, submsg: '服务器内部错误' });
+        outcome = ` -> 500 (${err instanceof Error ? err.message : 'error'})`;
+      }
+    }
+    deps.log(`[sim upload] ${method} ${path}${outcome}`);
+  };
+}

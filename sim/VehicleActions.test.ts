@@ -1,0 +1,294 @@
+import { startSimulator, type SimulatorHandle } from './Simulator';
+import { SimTestClient } from './SimTestClient';
+import { DEMO_MOBILE, SUB_USER_MOBILE, UNBOUND_VEHICLE } from './fixtures';
+
+let sim: SimulatorHandle;
+let owner: SimTestClient;
+let sub: SimTestClient;
+
+beforeAll(async () => {
+  sim = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true });
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  sim.control.reset();
+  owner = new SimTestClient(sim);
+  sub = new SimTestClient(sim);
+  await owner.login(DEMO_MOBILE, '123456');
+  await sub.login(SUB_USER_MOBILE, '654321');
+});
+
+const unlock = (client: SimTestClient, device_id = '860001', command_data = 1) =>
+  client.command({ action: 'fortify_command', device_id, 'user_name ': DEMO_MOBILE, command_data, timestamp: 1 });
+const poll = (client: SimTestClient, mid: unknown, device_id = '860001') =>
+  client.handler('commands_status', { action: 'query_instruction_status', device_id, mid });
+const deviceState = async (client: SimTestClient, device_id = '860001') =>
+  (await client.handler('vehicle_device', { action: 'device_user_query', device_id })).body?.data as Record<string, unknown>;
+
+describe('vehicles and who may see them', () => {
+  test('the main vehicle of the owner and of the sub-user, with their flags', async () => {
+    const mine = await owner.handler('customer_vehicle', { action: 'query_customer_main_vehicle', customer_id: 10001 });
+    expect(mine.body?.data).toMatchObject({ vehicle_id: 2001, is_owner: 1, lock_perm: 1, device_type: 'KT3957' });
+    expect(JSON.parse(String((mine.body?.data as Record<string, unknown>).function_model))).toEqual({
+      cockpit_lock: 1,
+      parking: 1,
+      pressure: 0,
+    });
+    const theirs = await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle', customer_id: 10002 });
+    expect(theirs.body?.data).toMatchObject({ vehicle_id: 2001, is_owner: 0, lock_perm: 2, track_perm: 1, alarm_perm: 2 });
+  });
+
+  test.each([
+    ['device state', 'vehicle_device', { action: 'device_user_query', device_id: '860002' }],
+    ['position', 'position', { action: 'query_current_position', device_id: '860002' }],
+    ['detail', 'customer_vehicle', { action: 'query_vehicle_detail', vehicle_id: 2002 }],
+    ['BLE identity', 'bluetooth', { action: 'query_bluetooth', device_id: '860002' }],
+    ['a vehicle that does not exist', 'vehicle_device', { action: 'device_user_query', device_id: '999999' }],
+  ])('a vehicle the customer neither owns nor shares is refused: %s', async (_name, handler, body) => {
+    expect((await sub.handler(handler, body)).body).toMatchObject({ code: 400, subcode: 4030 });
+  });
+
+  test('the vehicle list answers its rows as data, with the main vehicle marked', async () => {
+    const reply = await owner.post('/vehicle_app_service_api/v1.0/handler/customer_vehicle?pageSize=100&offset=0', {
+      action: 'query_customer_vehicle_list',
+      customer_id: 10001,
+    });
+    const rows = reply.body?.data as Record<string, unknown>[];
+    expect(rows.map((r) => [r.vehicle_id, r.main])).toEqual([
+      [2001, 1],
+      [2002, 0],
+    ]);
+    const second = await owner.post('/vehicle_app_service_api/v1.0/handler/customer_vehicle?pageSize=1&offset=1', {
+      action: 'query_customer_vehicle_list',
+      customer_id: 10001,
+    });
+    expect((second.body?.data as unknown[]).length).toBe(1);
+  });
+
+  test('search, bind, switch and unbind', async () => {
+    const found = await sub.handler('customer_vehicle', { action: 'query_vehicle_detail_for_app', frame_num: 'lrv3c0000000003' });
+    expect(found.body?.data).toMatchObject({ vehicle_id: 2003, frame_num: 'LRV3C0000000003' });
+    expect(found.body?.data).not.toHaveProperty('imei');
+    const bound = await sub.handler('customer_vehicle', { action: 'customer_user_bind_vehicle', vehicle_id: 2003, customer_id: 10002 });
+    expect(bound.body?.data).toMatchObject({ device_id: UNBOUND_VEHICLE, is_owner: 1 });
+    expect(
+      (await owner.handler('customer_vehicle', { action: 'customer_user_bind_vehicle', vehicle_id: 2003 })).body,
+    ).toMatchObject({ subcode: 4203 });
+    const main = await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle' });
+    expect(main.body?.data).toMatchObject({ vehicle_id: 2003 });
+    await sub.handler('customer_vehicle', { action: 'vehicle_user_main', vehicle_id: 2001 });
+    expect((await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle' })).body?.data).toMatchObject({
+      vehicle_id: 2001,
+    });
+    // the owner unbinds 2001: the sub-user loses it and falls back to the vehicle they own
+    await owner.handler('customer_vehicle', { action: 'customer_user_unbind_vehicle', vehicle_id: 2001 });
+    expect((await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle' })).body?.data).toMatchObject({
+      vehicle_id: 2003,
+    });
+  });
+
+  test('a customer without vehicles gets the empty record', async () => {
+    await owner.handler('customer_vehicle', { action: 'customer_user_unbind_vehicle', vehicle_id: 2001 });
+    await owner.handler('customer_vehicle', { action: 'customer_user_unbind_vehicle', vehicle_id: 2002 });
+    expect((await owner.handler('customer_vehicle', { action: 'query_customer_main_vehicle' })).body).toMatchObject({
+      code: 200,
+      data: {},
+    });
+  });
+
+  test('only the owner renames the vehicle; the battery model must be a known one', async () => {
+    const rename = { action: 'vehicle_update', vehicle_id: 2001, vehicle_name: '新名字', frame_num: 'CHANGED' };
+    expect((await sub.handler('vehicle', rename)).body).toMatchObject({ subcode: 4033 });
+    expect((await owner.handler('vehicle', rename)).body).toMatchObject({ code: 200 });
+    const detail = await owner.handler('customer_vehicle', { action: 'query_vehicle_detail', vehicle_id: 2001 });
+    expect(detail.body?.data).toMatchObject({ vehicle_name: '新名字', frame_num: 'LRV3C0000000001' });
+    expect((await owner.handler('vehicle', { action: 'vehicle_update', vehicle_id: 2001, battery_model: '99V' })).body).toMatchObject({
+      code: 400,
+    });
+  });
+});
+
+describe('device commands', () => {
+  test('status stays 1 for the configured polls, then ends with error_type 0 and the vehicle unlocked', async () => {
+    sim.control.setCommandOutcome({ polls: 3, errorType: 0 });
+    const reply = await unlock(owner);
+    expect(reply.body).toMatchObject({ code: 200, data: { device_id: '860001', mid: expect.any(String) } });
+    const mid = (reply.body?.data as { mid: string }).mid;
+    const statuses: unknown[] = [];
+    for (let i = 0; i < 5; i++) statuses.push(((await poll(owner, mid)).body?.data as { status: number }).status);
+    expect(statuses).toEqual([1, 1, 1, 2, 2]);
+    expect((await poll(owner, mid)).body?.data).toEqual({ status: 2, error_type: 0, command_msg: '开锁成功' });
+    expect(await deviceState(owner)).toMatchObject({ acc: 1 });
+    await unlock(owner, '860001', 2).then((r) => poll(owner, (r.body?.data as { mid: string }).mid)).then(() => undefined);
+  });
+
+  test('a configured failure ends with its error type and message and changes nothing', async () => {
+    sim.control.setCommandOutcome({ action: 'fortify_command', polls: 0, errorType: 3, commandMsg: '车辆未响应' });
+    const mid = (await unlock(owner)).body?.data as { mid: string };
+    expect((await poll(owner, mid.mid)).body?.data).toEqual({ status: 2, error_type: 3, command_msg: '车辆未响应' });
+    expect(await deviceState(owner)).toMatchObject({ acc: 0 });
+  });
+
+  test('the anti-theft lock locks the vehicle and then refuses a remote unlock until released', async () => {
+    sim.control.setCommandOutcome({ polls: 0, errorType: 0 });
+    const set = await owner.command({ action: 'remote_fortify_command', device_id: '860001', command_data: 1 });
+    await poll(owner, (set.body?.data as { mid: string }).mid);
+    expect(await deviceState(owner)).toMatchObject({ antitheft: 1, acc: 0 });
+    expect((await unlock(owner)).body).toMatchObject({ code: 400, subcode: 4201 });
+    const release = await owner.command({ action: 'remote_fortify_command', device_id: '860001', command_data: 0 });
+    await poll(owner, (release.body?.data as { mid: string }).mid);
+    expect((await unlock(owner)).body).toMatchObject({ code: 200 });
+  });
+
+  test.each([
+    ['lock commands for a sub-user with lock_perm 2', () => unlock(sub), 4032],
+    ['find by sound for a sub-user with lock_perm 2', () => sub.command({ action: 'voice_command', device_id: '860001', command_data: 1 }), 4032],
+    ['an offline vehicle', async () => {
+      sim.control.patchDevice('860001', { online_status: 0 });
+      return unlock(owner);
+    }, 4200],
+    ['a command value the action does not know', () => unlock(owner, '860001', 7), 4000],
+    ['the canopy of a vehicle without a seat lock', () => owner.command({ action: 'battery_command', device_id: '860002', command_data: 1 }), 4000],
+  ])('refused: %s', async (_name, send, subcode) => {
+    expect((await send()).body).toMatchObject({ code: 400, subcode });
+  });
+
+  test('granting lock permission lets the sub-user unlock', async () => {
+    await owner.handler('family_account', {
+      action: 'update_family_vehicle_perm',
+      vehicle_id: 2001,
+      customer_id: 10002,
+      lock_perm: 1,
+      track_perm: 1,
+      alarm_perm: 2,
+    });
+    expect((await unlock(sub)).body).toMatchObject({ code: 200 });
+  });
+
+  test("a command id is answered only for its own vehicle", async () => {
+    const mid = ((await unlock(owner)).body?.data as { mid: string }).mid;
+    expect((await poll(owner, mid, '860002')).body).toMatchObject({ code: 400, subcode: 4202 });
+    expect((await poll(owner, '12345')).body).toMatchObject({ code: 400, subcode: 4202 });
+  });
+
+  test('the parts check reports the communication flags', async () => {
+    sim.control.setCommandOutcome({ polls: 0, errorType: 0 });
+    const cmd = await owner.command({ action: 'search_command', device_id: '860001', command_data: 2, 'user_name ': 'rider10001', user_type: 5 });
+    const report = await owner.handler('commands_status', {
+      action: 'query_instruction_controller_report',
+      device_id: '860001',
+      mid: (cmd.body?.data as { mid: string }).mid,
+    });
+    expect(report.body?.data).toMatchObject({ status: 2, error_type: 0, bms_comm: 0, controller_comm: 0, instrument_comm: 0 });
+  });
+});
+
+describe('paged lists', () => {
+  test('30 alarms in pages of 10, then an empty page', async () => {
+    const pageAt = async (offset: string) =>
+      (await owner.handler('alarm', { action: 'query_device_alarm_for_app', device_id: '860001', limit: '10', offset }))
+        .body?.data as { data: { alarm_id: number }[]; total: number };
+    const pages = await Promise.all(['0', '10', '20', '30'].map(pageAt));
+    expect(pages.map((p) => [p.data.length, p.total])).toEqual([
+      [10, 30],
+      [10, 30],
+      [10, 30],
+      [0, 30],
+    ]);
+    const ids = pages.flatMap((p) => p.data.map((a) => a.alarm_id));
+    expect(new Set(ids).size).toBe(30);
+  });
+
+  test('27 trips: the last page holds 7', async () => {
+    const reply = await owner.handler('mileage', { action: 'query_trips_for_app', vehicle_id: 2001, limit: '10', offset: '20' });
+    const page = reply.body?.data as { data: Record<string, unknown>[]; total: number };
+    expect(page.total).toBe(27);
+    expect(page.data).toHaveLength(7);
+    expect(page.data[0]).toEqual(
+      expect.objectContaining({ unlock_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), mileage: expect.any(Number) }),
+    );
+    expect(page.data[0]).not.toHaveProperty('points');
+  });
+
+  test('alarm types filter the list', async () => {
+    const reply = await owner.handler('alarm', { action: 'query_device_alarm_for_app', device_id: '860001', alarm_type: 2, limit: '10', offset: '0' });
+    const page = reply.body?.data as { data: { alarm_type: number }[]; total: number };
+    expect(page.total).toBe(10);
+    expect(page.data.every((a) => a.alarm_type === 2)).toBe(true);
+  });
+
+  test.each([
+    ['a negative offset', { limit: '10', offset: '-1' }],
+    ['a page of 1000', { limit: '1000', offset: '0' }],
+  ])('refused: %s', async (_name, paging) => {
+    const reply = await owner.handler('alarm', { action: 'query_device_alarm_for_app', device_id: '860001', ...paging });
+    expect(reply.body).toMatchObject({ code: 400 });
+  });
+
+  test('a sub-user without alarm permission sees no alarms, but may see trips with track permission', async () => {
+    expect((await sub.handler('alarm', { action: 'query_device_alarm_for_app', device_id: '860001' })).body).toMatchObject({
+      subcode: 4032,
+    });
+    expect((await sub.handler('mileage', { action: 'query_trips_for_app', vehicle_id: 2001 })).body).toMatchObject({
+      code: 200,
+    });
+  });
+
+  test('a day of track points and a trip range', async () => {
+    const trips = (await owner.handler('mileage', { action: 'query_trips_for_app', vehicle_id: 2001, limit: '1', offset: '0' }))
+      .body?.data as { data: { unlock_time: string; lock_time: string }[] };
+    const trip = trips.data[0];
+    const range = await owner.handler('position', {
+      action: 'query_history_position',
+      device_id: '860001',
+      start_time: trip.unlock_time,
+      end_time: trip.lock_time,
+    });
+    expect((range.body?.data as unknown[]).length).toBe(7);
+    const [y, m, d] = trip.unlock_time.slice(0, 10).split('-').map(Number);
+    const day = await owner.handler('position', { action: 'query_history_position', device_id: '860001', event_time: `${y}-${m}-${d}` });
+    expect((day.body?.data as unknown[]).length).toBeGreaterThanOrEqual(7);
+    const none = await owner.handler('position', { action: 'query_history_position', device_id: '860001', event_time: '2020-1-1' });
+    expect(none.body).toMatchObject({ code: 200, data: [] });
+  });
+});
+
+describe('alarm switches, SOS contact and dictionaries', () => {
+  test('alarm switches read as JSON text and are set from a nested record', async () => {
+    await owner.handler('alarm', {
+      action: 'update_alarm_switch',
+      device_id: '860001',
+      fortify_switch: 0,
+      alarm_model: { vibration_alarm: 0, displacement_alarm: 1 },
+    });
+    const reply = await owner.handler('alarm', { action: 'query_alarm_switch', device_id: '860001', imei: '866123450000011' });
+    expect(reply.body?.data).toEqual({ fortify_switch: 0, alarm_model: '{"vibration_alarm":0,"displacement_alarm":1}' });
+  });
+
+  test('SOS contact: update, delete, add', async () => {
+    const sos = (await owner.handler('vehicle_sos', { action: 'sos_query', vehicle_id: 2001 })).body?.data as { sos_id: number }[];
+    const sos_id = sos[0].sos_id;
+    expect(
+      (await owner.handler('vehicle_sos', { action: 'sos_update', sos_id, device_id: '860001', phone_num: '13500135000', sos_name: '李' })).body,
+    ).toMatchObject({ code: 200, data: [{ sos_id, phone_num: '13500135000', sos_name: '李' }] });
+    expect((await sub.handler('vehicle_sos', { action: 'sos_delete', sos_id })).body).toMatchObject({ code: 400 });
+    expect((await owner.handler('vehicle_sos', { action: 'sos_delete', sos_id })).body).toMatchObject({ code: 200 });
+    expect((await owner.handler('vehicle_sos', { action: 'sos_query', vehicle_id: 2001 })).body?.data).toEqual([]);
+    expect(
+      (await owner.handler('vehicle_sos', { action: 'sos_add', vehicle_id: 2001, device_id: '860001', phone_num: '12345', sos_name: '王' })).body,
+    ).toMatchObject({ subcode: 4104 });
+  });
+
+  test.each([
+    ['bluetooth_distance', 3],
+    ['battery_model', 4],
+    ['unknown', 0],
+  ])('dictionary %s', async (dict_type, count) => {
+    const reply = await owner.handler('dict_data', { action: 'query_dict_data', dict_type });
+    expect((reply.body?.data as unknown[]).length).toBe(count);
+  });
+
+  test('an action a path does not know', async () => {
+    expect((await owner.handler('vehicle_device', { action: 'drop_tables' })).body).toMatchObject({ code: 400, subcode: 4001 });
+  });
+});

@@ -1,0 +1,510 @@
+import React from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { DeviceStorage } from '../../frame/DeviceStorage';
+import { NativeBridge } from '../../frame/NativeBridge';
+import { CommonUtils } from '../../frame/utils/CommonUtils';
+import { isNull } from '../../frame/utils/Nullish';
+import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
+import { RequestWrapper } from '../../net/RequestWrapper';
+import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
+
+// The one list for server data that comes in pages. The screen hands it a request whose address
+// or body holds "#offset#" and an adapter from reply to rows; the list pages through the query,
+// reloads on a pull, and keeps each good page in the enciphered store to show when a later
+// request for the same page fails.
+
+const OFFSET_MARK = '#offset#';
+
+const DEFAULT_TIPS = {
+  loadingTip: '正在加载数据,请稍后...',
+  nodata: '暂无数据',
+  nomoredata: '没有更多数据了',
+  noMoreDataTip: '没有更多数据了',
+  netRequestError: '网络请求失败，请稍后重试',
+} as const;
+
+type TipName = keyof typeof DEFAULT_TIPS;
+
+/** What a screen's adapter makes of one reply: `code` 1 the page is good, 0 it is not. */
+export type ListAdapterResult<T> = {
+  code: 0 | 1;
+  /** The rows of this page. */
+  data?: T[] | null;
+  /** The row count of the whole query; the first page's row count stands in when absent. */
+  total?: number | null;
+  message?: string;
+  msg?: string;
+};
+
+export type ListMethod = 'post' | 'get';
+
+export type ListRequestBody = Record<string, unknown>;
+
+export type PagedFlatListProps<T> = {
+  flatDataAdapter: (reply: ServerReply) => ListAdapterResult<T>;
+  renderItem?: ListRenderItem<T>;
+  itemDivide?: React.ComponentType;
+  hideSeparator?: boolean;
+  loadingTip?: string;
+  nodata?: string;
+  nomoredata?: string;
+  noMoreDataTip?: string;
+  netRequestError?: string;
+  noDataView?: React.ComponentType | React.ReactElement | null;
+  loadOk?: (rows: T[]) => void;
+  numColumns?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+type State<T> = {
+  data: T[];
+  refreshing: boolean;
+  loadingTip: string;
+  maxIndex: number;
+  nomoreData: boolean;
+  /** The empty view may show: a result has been shown since the last load began. */
+  showEmptyView: boolean;
+};
+
+type KeptRequest = {
+  url?: string | null;
+  jsonPara?: ListRequestBody | null;
+  method?: ListMethod | null;
+  showLoading: boolean;
+};
+
+type Flight = {
+  /** The query generation the request belongs to. */
+  generation: number;
+  firstPage: boolean;
+};
+
+/** The default separator between rows. */
+export function ItemDivideComponent() {
+  return <View style={styles.divide} />;
+}
+
+/** The store key of one page: address and body text with the offset filled in, made key-safe. */
+export function listCacheKey(filledUrl: string, filledBodyText: string): string {
+  return CommonUtils.getNameByUrl(filledUrl) + CommonUtils.getNameByUrl(filledBodyText);
+}
+
+/** A stored page as it reads back, or null when the stored value is not a page. */
+function storedPage<T>(value: unknown): ListAdapterResult<T> | null {
+  if (!isRecord(value) || (value.code !== 0 && value.code !== 1)) {
+    return null;
+  }
+  const data = value.data;
+  if (data !== undefined && data !== null && !Array.isArray(data)) {
+    return null;
+  }
+  return value as ListAdapterResult<T>;
+}
+
+/** The whole query's row count: `total` when it is a count, else the rows of this page. */
+function maxIndexOf<T>(result: ListAdapterResult<T>, rows: T[] | null | undefined): number {
+  const total: unknown = result.total;
+  if (total !== undefined && total !== null && total !== '') {
+    const n = Number(total);
+    if (Number.isFinite(n)) {
+      return n;
+    }
+  }
+  return rows ? rows.length : 0;
+}
+
+function failureText(failure: unknown): string | null {
+  if (isRecord(failure) && typeof failure.submsg === 'string' && failure.submsg !== '') {
+    return failure.submsg;
+  }
+  return null;
+}
+
+export default class PagedFlatList<T> extends React.Component<PagedFlatListProps<T>, State<T>> {
+  state: State<T> = {
+    data: [],
+    refreshing: false,
+    loadingTip: '',
+    maxIndex: 0,
+    nomoreData: false,
+    showEmptyView: false,
+  };
+
+  // The list's own view of its state: a reply can arrive before React has applied the last
+  // update, and paging must count the rows already taken, not the rows already drawn.
+  private model: State<T> = { ...this.state };
+  private request: KeptRequest = { showLoading: false };
+  private flight: Flight | null = null;
+  // Bumped by every forceFreshWithPara: a reply of an older query is never shown as the new one's.
+  private generation = 0;
+  // Bumped by every request sent: a cached copy read late never overwrites a newer load.
+  private sequence = 0;
+  // A first-page load asked for while a request was out; it starts when that request ends.
+  private pendingFirstPage: { showLoading: boolean } | null = null;
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    this.pendingFirstPage = null;
+  }
+
+  // ----- operations -----
+
+  showTip(text: string): void {
+    this.update({ loadingTip: text });
+  }
+
+  forceFresh(): void {
+    this.loadData(true, false);
+  }
+
+  forceFreshWithPara(
+    url: string | null | undefined,
+    body: ListRequestBody | null | undefined,
+    method: ListMethod | null | undefined,
+    showLoading = false,
+  ): void {
+    this.request = { url, jsonPara: body, method, showLoading };
+    if (isNull(url) || isNull(method)) {
+      return;
+    }
+    this.generation += 1;
+    if (this.flight) {
+      this.pendingFirstPage = { showLoading };
+      return;
+    }
+    this.loadData(true, showLoading);
+  }
+
+  loadData(refresh: boolean, showLoading: boolean): void {
+    this.update({ showEmptyView: false });
+    if (isNull(this.request.method)) {
+      this.hideSpinner();
+      return;
+    }
+    if (isNull(this.request.url)) {
+      this.update({ data: [] });
+      this.hideSpinner();
+      return;
+    }
+    if (this.flight) {
+      // A pull dropped behind a further page would otherwise keep its spinner for good; a
+      // running first page clears the spinner when it ends.
+      if (refresh && !this.flight.firstPage) {
+        this.hideSpinner();
+      }
+      return;
+    }
+    if (!refresh && this.model.nomoreData) {
+      return;
+    }
+    this.getDataFromService(refresh, showLoading);
+  }
+
+  getDataFromService(refresh: boolean, showLoading: boolean): void {
+    const tips = this.tips();
+    const shown = this.model.data.length;
+    if (refresh) {
+      this.update({ nomoreData: false });
+      if (showLoading) {
+        this.update({ loadingTip: tips.loadingTip });
+      }
+    } else {
+      this.update({ loadingTip: tips.loadingTip });
+      if (shown >= this.model.maxIndex) {
+        // The request still goes out; its empty answer shows the end text.
+        this.update({ nomoreData: true, loadingTip: '' });
+        this.hideSpinner();
+      }
+    }
+
+    const offset = refresh ? 0 : shown;
+    const flight: Flight = { generation: this.generation, firstPage: refresh };
+    const sequence = ++this.sequence;
+    this.flight = flight;
+    let cacheKey: string | null = null;
+    try {
+      const { url: keptUrl, jsonPara, method } = this.request;
+      const url = String(keptUrl).replace(OFFSET_MARK, () => String(offset));
+      // The key is made from the body as the screen gave it, before the request layer adds its
+      // own changing fields; otherwise the same page would never be found again.
+      const bodyText =
+        jsonPara === undefined || jsonPara === null
+          ? ''
+          : JSON.stringify(jsonPara).replace(OFFSET_MARK, () => String(offset));
+      cacheKey = listCacheKey(url, bodyText);
+      const key = cacheKey;
+      let settled = false;
+      const settle = (): boolean => {
+        if (settled || this.flight !== flight) {
+          return false;
+        }
+        settled = true;
+        this.flight = null;
+        return true;
+      };
+      const onReply = (reply: ServerReply | null) => {
+        if (!settle()) return;
+        if (this.isCurrent(flight)) {
+          this.adapterData(reply, url, bodyText, refresh, sequence);
+        }
+        this.startPendingFirstPage();
+      };
+      const onFailure = (failure: unknown) => {
+        if (!settle()) return;
+        if (this.isCurrent(flight)) {
+          this.showFailure(key, refresh, failureText(failure) ?? tips.netRequestError, sequence);
+        }
+        this.startPendingFirstPage();
+      };
+      let sent: Promise<void>;
+      if (method === 'get') {
+        sent = RequestWrapper.getJson(url, undefined, (reply) => onReply(isRecord(reply) ? (reply as ServerReply) : null), onFailure);
+      } else {
+        const body = bodyText === '' ? {} : (JSON.parse(bodyText) as ListRequestBody);
+        sent = RequestWrapper.postJson(url, body, onReply, onFailure);
+      }
+      sent.catch(onFailure);
+    } catch {
+      if (this.flight !== flight) {
+        return; // the request went out and has already answered
+      }
+      this.flight = null;
+      this.showStoredOr(cacheKey, refresh, tips.netRequestError, false, sequence);
+      this.startPendingFirstPage();
+    }
+  }
+
+  /** Shows one reply of the request (filled address and body text) and keeps it when good. */
+  adapterData(
+    reply: ServerReply | null | undefined,
+    url: string,
+    bodyText: string,
+    refresh: boolean,
+    sequence = this.sequence,
+  ): void {
+    const cacheKey = listCacheKey(url, bodyText);
+    if (reply === null || reply === undefined) {
+      this.showStoredOr(cacheKey, refresh, this.tips().netRequestError, false, sequence);
+      return;
+    }
+    let result: ListAdapterResult<T>;
+    try {
+      result = this.props.flatDataAdapter(reply);
+    } catch {
+      this.showData(refresh, null);
+      return;
+    }
+    this.showData(refresh, result);
+    if (isRecord(result) && codeIs(result.code, 1)) {
+      DeviceStorage.save(cacheKey, result).catch(() => {
+        // A page that could not be kept only means no offline copy of it.
+      });
+    }
+  }
+
+  showData(refresh: boolean, result: ListAdapterResult<T> | null | undefined): void {
+    const tips = this.tips();
+    // A result always ends the pull, whatever branch shows it.
+    this.update({ showEmptyView: true, refreshing: false });
+    try {
+      if (!isRecord(result)) {
+        throw new Error('no result');
+      }
+      if (!codeIs(result.code, 1)) {
+        this.update({ loadingTip: CommonUtils.getMessageTip(result) });
+        return;
+      }
+      const rows = result.data;
+      if (rows !== undefined && rows !== null && !Array.isArray(rows)) {
+        throw new Error('rows are not a list');
+      }
+      if (refresh) {
+        if (rows === undefined || rows === null) {
+          this.update({ loadingTip: tips.nodata });
+          return;
+        }
+        this.update({ maxIndex: maxIndexOf(result, rows) });
+      }
+      const shown = this.model.data.length;
+      if (rows && rows.length > 0) {
+        if (refresh) {
+          this.update({ data: rows, loadingTip: '' });
+          this.props.loadOk?.(rows);
+        } else if (shown >= this.model.maxIndex) {
+          this.update({ loadingTip: tips.nomoredata });
+        } else {
+          this.update({ data: this.model.data.concat(rows), loadingTip: '' });
+        }
+        return;
+      }
+      if (refresh) {
+        this.update({ data: [], loadingTip: tips.nodata });
+      } else if (this.model.maxIndex > 0) {
+        this.update({ loadingTip: tips.nomoredata });
+      } else if (shown > 0) {
+        this.update({ loadingTip: tips.noMoreDataTip });
+      } else {
+        this.update({ loadingTip: tips.nodata });
+      }
+    } catch {
+      this.update({ loadingTip: tips.netRequestError, refreshing: false });
+    }
+  }
+
+  createEmptyView(): React.ComponentType | React.ReactElement | null {
+    if (!this.state.showEmptyView) {
+      return null;
+    }
+    return this.props.noDataView ?? null;
+  }
+
+  // ----- steps -----
+
+  private showFailure(cacheKey: string, refresh: boolean, text: string, sequence: number): void {
+    this.showStoredOr(cacheKey, refresh, text, true, sequence);
+  }
+
+  /** Shows the stored copy of the request (toasting `text` when asked), else `text` in the footer. */
+  private showStoredOr(
+    cacheKey: string | null,
+    refresh: boolean,
+    text: string,
+    toast: boolean,
+    sequence: number,
+  ): void {
+    const fallBack = () => {
+      this.update({ loadingTip: text });
+      this.hideSpinner();
+    };
+    if (cacheKey === null) {
+      fallBack();
+      return;
+    }
+    DeviceStorage.get(cacheKey)
+      .then((value) => storedPage<T>(value))
+      .catch(() => null)
+      .then((page) => {
+        // A newer load has gone out meanwhile: its own outcome is what the list shows.
+        if (!this.mounted || sequence !== this.sequence) {
+          return;
+        }
+        if (page) {
+          this.showData(refresh, page);
+          if (toast) {
+            NativeBridge.showToast(text);
+          }
+        } else {
+          fallBack();
+        }
+      });
+  }
+
+  private isCurrent(flight: Flight): boolean {
+    return this.mounted && flight.generation === this.generation;
+  }
+
+  private startPendingFirstPage(): void {
+    const pending = this.pendingFirstPage;
+    if (!pending || !this.mounted) {
+      return;
+    }
+    this.pendingFirstPage = null;
+    this.loadData(true, pending.showLoading);
+  }
+
+  private tips(): Record<TipName, string> {
+    const pick = (name: TipName): string => {
+      const given = this.props[name];
+      return isNull(given) ? DEFAULT_TIPS[name] : given;
+    };
+    return {
+      loadingTip: pick('loadingTip'),
+      nodata: pick('nodata'),
+      nomoredata: pick('nomoredata'),
+      noMoreDataTip: pick('noMoreDataTip'),
+      netRequestError: pick('netRequestError'),
+    };
+  }
+
+  private hideSpinner(): void {
+    this.update({ refreshing: false });
+  }
+
+  private update(patch: Partial<State<T>>): void {
+    this.model = { ...this.model, ...patch };
+    if (this.mounted) {
+      this.setState(patch as State<T>);
+    }
+  }
+
+  private onRefresh = () => {
+    this.update({ refreshing: true });
+    this.loadData(true, false);
+  };
+
+  private onEndReached = () => {
+    this.loadData(false, false);
+  };
+
+  private keyExtractor = (_item: T, index: number): string => String(index);
+
+  private renderFooter = () => (
+    <View style={styles.footer}>
+      <Text style={styles.footerText}>{this.state.loadingTip}</Text>
+    </View>
+  );
+
+  render() {
+    const { renderItem, itemDivide, hideSeparator, numColumns, style } = this.props;
+    const separator = hideSeparator ? undefined : (itemDivide ?? ItemDivideComponent);
+    return (
+      <FlatList<T>
+        style={style}
+        data={this.state.data}
+        renderItem={renderItem}
+        numColumns={numColumns ?? 1}
+        // Changing the column count needs a fresh list on the native side.
+        key={`columns-${numColumns ?? 1}`}
+        keyExtractor={this.keyExtractor}
+        ItemSeparatorComponent={separator}
+        ListEmptyComponent={this.createEmptyView()}
+        ListFooterComponent={this.renderFooter}
+        onEndReached={this.onEndReached}
+        onEndReachedThreshold={0.1}
+        refreshControl={<RefreshControl refreshing={this.state.refreshing} onRefresh={this.onRefresh} />}
+      />
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  divide: {
+    height: 1,
+    backgroundColor: '#f2f2f2',
+  },
+  footer: {
+    width: ScreenMetrics.width,
+    margin: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footerText: {
+    fontSize: 14,
+    color: '#737373',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,91 @@
+import { AppConfig } from '../frame/AppConfig';
+import { ENDPOINT_KEYS, EndpointUrls, rebuildEndpointUrlsForTests } from './EndpointUrls';
+
+const H = '/vehicle_app_service_api/v1.0/handler/';
+const C = '/vehicle_customer/v1.0/customer_user/';
+const S = '/vehicle_share_service/v1.0/handler/';
+
+const SERVICE = 'https://svc.example.test:41031';
+const UPLOAD = 'https://files.example.test:41030';
+
+let restore: Array<() => void> = [];
+beforeEach(() => {
+  restore = [
+    jest.replaceProperty(AppConfig.url, 'serviceUrl', SERVICE).restore,
+    jest.replaceProperty(AppConfig.url, 'uploadDownloadUrl', UPLOAD).restore,
+  ];
+  rebuildEndpointUrlsForTests();
+});
+afterEach(() => {
+  restore.forEach((r) => r());
+  rebuildEndpointUrlsForTests();
+});
+
+test('the table holds exactly the 49 keys, in order', () => {
+  expect(ENDPOINT_KEYS).toHaveLength(49);
+  expect(Object.keys(EndpointUrls())).toEqual(ENDPOINT_KEYS);
+  expect(ENDPOINT_KEYS.slice(0, 6)).toEqual(['Host', 'AppPayRideTolva', 'AppPayOrder', 'VehicleMemberFee', 'GetYuanZhongJinConf', 'Login']);
+  expect(ENDPOINT_KEYS.slice(-4)).toEqual(['DownloadUrl', 'FileOSSUrl', 'UploadFile', 'UploadFileGetTokenUrl']);
+  // Keys that belong to dead operations are not in the table.
+  for (const absent of ['Interest', 'AddInfo', 'FeedbackType', 'OderState', 'GetCar', 'DeviceListByUserId', 'AddCar']) {
+    expect(EndpointUrls()).not.toHaveProperty(absent);
+  }
+});
+
+test('only the four upload-server keys use the upload base; every other key the service base', () => {
+  const table = EndpointUrls();
+  const upload = ENDPOINT_KEYS.filter((k) => table[k].startsWith(UPLOAD));
+  expect(upload).toEqual(['DownloadUrl', 'FileOSSUrl', 'UploadFile', 'UploadFileGetTokenUrl']);
+  expect(ENDPOINT_KEYS.filter((k) => !table[k].startsWith(SERVICE))).toEqual(upload);
+});
+
+test.each([
+  ['Host', SERVICE],
+  ['Login', SERVICE + C + 'login_customer'],
+  ['Register', SERVICE + C + 'add'],
+  ['FreshToken', SERVICE + C + 'refreshToken'],
+  ['ChangePassword', SERVICE + C + 'editPwd'],
+  ['Vehicle', SERVICE + H + 'customer_vehicle'],
+  ['Vehicle2', SERVICE + H + 'vehicle'],
+  ['SendCommandsToDevice', SERVICE + '/vehicle_app_service_api/v1.0/devices/commands'],
+  ['CommandsStatus', SERVICE + H + 'commands_status'],
+  ['OnlineCheck', SERVICE + H + 'get_fault_for_app'],
+  ['TenantVehicle', SERVICE + S + 'tenant_vehicle'],
+  ['Help', SERVICE + '/cache/download/html/'],
+  ['AgreementUrl', SERVICE + '/cache/download/html/agreement.html'],
+  ['PolicyUrl', SERVICE + '/cache/download/html/privacy.html'],
+  ['DownloadUrl', UPLOAD + '/message/app_update_download_url'],
+  ['FileOSSUrl', UPLOAD],
+  ['UploadFile', UPLOAD + '/message/upload'],
+  ['UploadFileGetTokenUrl', UPLOAD + '/getToken'],
+] as const)('%s is %s', (key, address) => {
+  expect(EndpointUrls()[key]).toBe(address);
+});
+
+test('the customer paths are exactly the eleven keys without an action', () => {
+  const table = EndpointUrls();
+  expect(ENDPOINT_KEYS.filter((k) => table[k].includes(C))).toEqual([
+    'Login', 'Register', 'ReportVersionInfo', 'GetUserInfo', 'RetSetPwd', 'FreshToken',
+    'LoginOut', 'ValidateLogin', 'ChangePassword', 'EditUserInfo', 'UnRegister',
+  ]);
+});
+
+test.each([
+  [['TemporarykeysForRent', 'SharedVehicleForRent', 'Temporarykeys'], S + 'temporarykeys'],
+  [['GetYuanZhongJinConf', 'GetDictList'], H + 'dict_data'],
+  [['Alarm', 'PageQueryPersonMessage'], H + 'alarm'],
+  [['GetCurPos', 'GetTraceHistory'], H + 'position'],
+] as const)('%p share one address', (keys, path) => {
+  for (const key of keys) {
+    expect(EndpointUrls()[key]).toBe(SERVICE + path);
+  }
+});
+
+test('built once: a later change of the configuration does not move the table until rebuilt', () => {
+  const first = EndpointUrls();
+  expect(EndpointUrls()).toBe(first);
+  jest.replaceProperty(AppConfig.url, 'serviceUrl', 'http://127.0.0.1:1');
+  expect(EndpointUrls().Login).toBe(SERVICE + C + 'login_customer');
+  expect(Object.isFrozen(first)).toBe(true);
+  expect(rebuildEndpointUrlsForTests().Login).toBe('http://127.0.0.1:1' + C + 'login_customer');
+});
