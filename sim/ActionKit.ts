@@ -16,7 +16,7 @@ export type ActionContext = {
   tokenHash: string | null;
 };
 
-export type ActionSpec = {
+export type ActionHandler = {
   /** 'public': sign-in, registration, SMS codes, password reset. */
   auth: 'public' | 'customer';
   /** Body fields that name another customer here, so the identity check leaves them alone. */
@@ -26,7 +26,7 @@ export type ActionSpec = {
   run(ctx: ActionContext): ServerReply | Promise<ServerReply>;
 };
 
-export type ActionTable = Record<string, ActionSpec>;
+export type ActionTable = Record<string, ActionHandler>;
 
 export const H = '/vehicle_app_service_api/v1.0/handler/';
 export const C = '/vehicle_customer/v1.0/customer_user/';

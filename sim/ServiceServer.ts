@@ -7,7 +7,7 @@ import {
   Refusal,
   Sub,
   type ActionContext,
-  type ActionSpec,
+  type ActionHandler,
   type ActionTable,
   type RequestBody,
 } from './ActionKit';
@@ -20,10 +20,10 @@ import {
   answerPreflight,
   BodyTooLargeError,
   delay,
-  normalisePath,
   readBody,
   sendJson,
   sendText,
+  splitTarget,
 } from './SimHttp';
 import type { ServerReply, SimCustomer } from './SimRecords';
 import type { SimState } from './SimState';
@@ -89,30 +89,30 @@ function isNone(v: unknown): boolean {
 }
 
 /** A body that names a customer must name the one signed in. */
-function checkIdentity(spec: ActionSpec, body: RequestBody, customer: SimCustomer): void {
+function checkIdentity(handler: ActionHandler, body: RequestBody, customer: SimCustomer): void {
   for (const field of ID_FIELDS) {
-    if (spec.targetFields?.includes(field) || field === spec.mobileField) continue;
+    if (handler.targetFields?.includes(field) || field === handler.mobileField) continue;
     const v = body[field];
     if (!isNone(v) && String(v).trim() !== String(customer.customerId)) {
       throw new Refusal(Sub.customerMismatch, '请求的账户与登录账户不一致');
     }
   }
-  if (spec.mobileField) {
-    const v = body[spec.mobileField];
+  if (handler.mobileField) {
+    const v = body[handler.mobileField];
     if (!isNone(v) && String(v).trim() !== customer.customerName) {
       throw new Refusal(Sub.customerMismatch, '请求的账户与登录账户不一致');
     }
   }
 }
 
-function geocode(deps: ServiceDeps, url: URL): { status: number; body: unknown } {
-  if (url.searchParams.get('tk') !== deps.geocoderKey) {
+function geocode(deps: ServiceDeps, query: URLSearchParams): { status: number; body: unknown } {
+  if (query.get('tk') !== deps.geocoderKey) {
     return { status: 403, body: { status: '403', msg: '权限校验失败' } };
   }
   let lon = NaN;
   let lat = NaN;
   try {
-    const post: unknown = JSON.parse((url.searchParams.get('postStr') ?? '').replace(/'/g, '"'));
+    const post: unknown = JSON.parse((query.get('postStr') ?? '').replace(/'/g, '"'));
     if (typeof post === 'object' && post !== null) {
       lon = Number((post as Record<string, unknown>).lon);
       lat = Number((post as Record<string, unknown>).lat);
@@ -120,7 +120,7 @@ function geocode(deps: ServiceDeps, url: URL): { status: number; body: unknown }
   } catch {
     // answered below
   }
-  if (url.searchParams.get('type') !== 'geocode' || !(Math.abs(lat) <= 90 && Math.abs(lon) <= 180)) {
+  if (query.get('type') !== 'geocode' || !(Math.abs(lat) <= 90 && Math.abs(lon) <= 180)) {
     return { status: 200, body: { status: '1', msg: '参数错误' } };
   }
   const outlets = deps.state.outlets;
@@ -205,7 +205,7 @@ export function serviceHandler(deps: ServiceDeps) {
     }
   };
 
-  const answerApi = async (req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<string> => {
+  const answerApi = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<string> => {
     let raw: Buffer;
     try {
       raw = await readBody(req, BODY_LIMIT);
@@ -233,8 +233,8 @@ export function serviceHandler(deps: ServiceDeps) {
       return `${tag} -> 400 undecipherable`;
     }
     const body = parsed.body;
-    const spec = SERVICE_ACTIONS[actionKey(path, action ?? '')];
-    if (!spec) {
+    const handler = SERVICE_ACTIONS[actionKey(path, action ?? '')];
+    if (!handler) {
       send(req, res, 200, parsed.road, { code: 400, subcode: Sub.unknownAction, submsg: '未知操作' });
       return `${tag} -> 200 code=400`;
     }
@@ -246,7 +246,7 @@ export function serviceHandler(deps: ServiceDeps) {
     if (lookup.kind === 'ok') {
       customer = lookup.customer;
       tokenHash = lookup.tokenHash;
-    } else if (spec.auth === 'customer') {
+    } else if (handler.auth === 'customer') {
       // plain replies, so the app can tell a refused sign-in without deciphering
       if (lookup.kind === 'expired') {
         sendJson(req, res, 401, { code: 401, exp: 1, submsg: '登录已过期，请重新登录' });
@@ -256,11 +256,11 @@ export function serviceHandler(deps: ServiceDeps) {
       return `${tag} -> 401`;
     }
 
-    const ctx: ActionContext = { state, cipher, body, query: url.searchParams, customer, tokenHash };
+    const ctx: ActionContext = { state, cipher, body, query, customer, tokenHash };
     let reply: ServerReply;
     try {
-      if (spec.auth === 'customer' && customer) checkIdentity(spec, body, customer);
-      reply = await spec.run(ctx);
+      if (handler.auth === 'customer' && customer) checkIdentity(handler, body, customer);
+      reply = await handler.run(ctx);
     } catch (err) {
       if (!(err instanceof Refusal)) {
         deps.log(`[sim service] ${path} ${tag} failed: ${err instanceof Error ? err.message : 'error'}`);
@@ -274,8 +274,7 @@ export function serviceHandler(deps: ServiceDeps) {
   };
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const path = normalisePath(url.pathname);
+    const { path, query } = splitTarget(req.url);
     const method = req.method ?? 'GET';
     let outcome = '';
     try {
@@ -286,7 +285,7 @@ export function serviceHandler(deps: ServiceDeps) {
         await deps.control(req, res, path);
         outcome = `-> ${res.statusCode}`;
       } else if (method === 'POST' && KNOWN_PATHS.has(path)) {
-        outcome = await answerApi(req, res, path, url);
+        outcome = await answerApi(req, res, path, query);
       } else if (method === 'GET' && (path === '/geocoder' || PAGES[path])) {
         const { latencyMs, fault } = faults.take('service', path, undefined);
         if (latencyMs > 0) await delay(latencyMs);
@@ -294,7 +293,7 @@ export function serviceHandler(deps: ServiceDeps) {
         if (status !== null && fault) {
           outcome = `-> ${status === 0 ? 'dropped' : status} fault=${fault.kind}`;
         } else if (path === '/geocoder') {
-          const answer = geocode(deps, url);
+          const answer = geocode(deps, query);
           sendJson(req, res, answer.status, answer.body);
           outcome = `-> ${answer.status}`;
         } else {

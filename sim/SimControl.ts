@@ -1,12 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { FaultSpecError, parseFaultSpec, type Fault, type FaultSpec, type SimFaults } from './SimFaults';
+import { FaultSwitchError, parseFaultSwitch, type Fault, type FaultSwitch, type SimFaults } from './SimFaults';
 import { allowedOrigin, answerPreflight, isLoopbackAddress, readBody, sendJson } from './SimHttp';
 import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord } from './SimRecords';
 import type { SimState } from './SimState';
 
 // What tests and the browser's dev panel may change in the running simulator: fault switches,
 // the outcome of device commands, a vehicle's live state, the clock, and a reset to the seeds.
-// The same operations are plain functions (Jest) and POST /__sim/control (plain JSON).
+// The same operations are plain functions (Jest) and POST /__sim/control with a plain JSON body
+// {op, ...}: setFault {fault}, clearFault {id}, clearFaults, smsCode {mobile},
+// setCommandOutcome {outcome: {polls, errorType, commandMsg?, action?}}, clearCommandOutcomes,
+// patchDevice {device_id, patch}, setAppRelease {release}, advanceClock {ms}, reset.
+// GET /__sim/state answers a snapshot without passwords, tokens or codes.
 
 export type SetCommandOutcome = CommandOutcome & { action?: CommandAction };
 
@@ -34,7 +38,7 @@ export type SimSnapshot = {
 };
 
 export type SimControl = {
-  setFault(spec: FaultSpec): number;
+  setFault(sw: FaultSwitch): number;
   clearFault(id: number): boolean;
   clearFaults(): void;
   faults(): Fault[];
@@ -118,7 +122,7 @@ function checkRelease(input: unknown): AppRelease {
 
 export function createControl(state: SimState, faults: SimFaults): SimControl {
   return {
-    setFault: (spec) => faults.set(spec),
+    setFault: (sw) => faults.set(sw),
     clearFault: (id) => faults.clear(id),
     clearFaults: () => faults.clearAll(),
     faults: () => faults.all(),
@@ -190,7 +194,7 @@ type ControlRequest = Record<string, unknown>;
 function runOp(control: SimControl, req: ControlRequest): unknown {
   switch (req.op) {
     case 'setFault':
-      return { id: control.setFault(parseFaultSpec(req.fault)) };
+      return { id: control.setFault(parseFaultSwitch(req.fault)) };
     case 'clearFault':
       return { cleared: control.clearFault(Number(req.id)) };
     case 'clearFaults':
@@ -260,7 +264,7 @@ export function controlHandler(control: SimControl) {
     try {
       sendJson(req, res, 200, { ok: true, result: runOp(control, request as ControlRequest) });
     } catch (err) {
-      if (err instanceof ControlError || err instanceof FaultSpecError) {
+      if (err instanceof ControlError || err instanceof FaultSwitchError) {
         sendJson(req, res, 400, { ok: false, error: err.message });
         return;
       }

@@ -26,7 +26,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
 
 export type SimServerName = 'service' | 'upload';
 
-export type FaultSpec = {
+export type FaultSwitch = {
   kind: FaultKind;
   /** Both servers when absent. */
   server?: SimServerName;
@@ -44,72 +44,72 @@ export type FaultSpec = {
   times?: number;
 };
 
-export type Fault = FaultSpec & { id: number; hits: number };
+export type Fault = FaultSwitch & { id: number; hits: number };
 
-export class FaultSpecError extends Error {}
+export class FaultSwitchError extends Error {}
 
-function optionalNumber(spec: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
-  const v = spec[key];
+function optionalNumber(sw: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
+  const v = sw[key];
   if (v === undefined) {
     return undefined;
   }
   if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
-    throw new FaultSpecError(`fault ${key} must be a whole number from ${min} to ${max}`);
+    throw new FaultSwitchError(`fault ${key} must be a whole number from ${min} to ${max}`);
   }
   return v;
 }
 
-function optionalText(spec: Record<string, unknown>, key: string): string | undefined {
-  const v = spec[key];
+function optionalText(sw: Record<string, unknown>, key: string): string | undefined {
+  const v = sw[key];
   if (v === undefined) {
     return undefined;
   }
   if (typeof v !== 'string' || v.length > 200) {
-    throw new FaultSpecError(`fault ${key} must be a short text`);
+    throw new FaultSwitchError(`fault ${key} must be a short text`);
   }
   return v;
 }
 
 /** Checks a switch that came from outside (the control endpoint) and keeps only known fields. */
-export function parseFaultSpec(input: unknown): FaultSpec {
+export function parseFaultSwitch(input: unknown): FaultSwitch {
   if (typeof input !== 'object' || input === null) {
-    throw new FaultSpecError('fault must be a record');
+    throw new FaultSwitchError('fault must be a record');
   }
-  const spec = input as Record<string, unknown>;
-  const kind = spec.kind;
+  const sw = input as Record<string, unknown>;
+  const kind = sw.kind;
   if (typeof kind !== 'string' || !FAULT_KINDS.includes(kind as FaultKind)) {
-    throw new FaultSpecError(`fault kind must be one of ${FAULT_KINDS.join(', ')}`);
+    throw new FaultSwitchError(`fault kind must be one of ${FAULT_KINDS.join(', ')}`);
   }
-  const server = spec.server;
+  const server = sw.server;
   if (server !== undefined && server !== 'service' && server !== 'upload') {
-    throw new FaultSpecError('fault server must be "service" or "upload"');
+    throw new FaultSwitchError('fault server must be "service" or "upload"');
   }
-  if (spec.plain !== undefined && typeof spec.plain !== 'boolean') {
-    throw new FaultSpecError('fault plain must be true or false');
+  if (sw.plain !== undefined && typeof sw.plain !== 'boolean') {
+    throw new FaultSwitchError('fault plain must be true or false');
   }
-  const out: FaultSpec = {
+  const out: FaultSwitch = {
     kind: kind as FaultKind,
     server,
-    path: optionalText(spec, 'path'),
-    action: optionalText(spec, 'action'),
-    ms: optionalNumber(spec, 'ms', 0, 120_000),
-    status: optionalNumber(spec, 'status', 100, 599),
-    code: optionalNumber(spec, 'code', -100000, 100000),
-    subcode: optionalNumber(spec, 'subcode', -100000, 100000),
-    submsg: optionalText(spec, 'submsg'),
-    plain: spec.plain as boolean | undefined,
-    times: optionalNumber(spec, 'times', 1, 1_000_000),
+    path: optionalText(sw, 'path'),
+    action: optionalText(sw, 'action'),
+    ms: optionalNumber(sw, 'ms', 0, 120_000),
+    status: optionalNumber(sw, 'status', 100, 599),
+    code: optionalNumber(sw, 'code', -100000, 100000),
+    subcode: optionalNumber(sw, 'subcode', -100000, 100000),
+    submsg: optionalText(sw, 'submsg'),
+    plain: sw.plain as boolean | undefined,
+    times: optionalNumber(sw, 'times', 1, 1_000_000),
   };
   if (out.kind === 'latency' && out.ms === undefined) {
-    throw new FaultSpecError('a latency fault needs ms');
+    throw new FaultSwitchError('a latency fault needs ms');
   }
   if (out.kind === 'http' && out.status === undefined) {
-    throw new FaultSpecError('an http fault needs status');
+    throw new FaultSwitchError('an http fault needs status');
   }
   if (out.kind === 'subcode' && out.subcode === undefined) {
-    throw new FaultSpecError('a subcode fault needs subcode');
+    throw new FaultSwitchError('a subcode fault needs subcode');
   }
-  for (const key of Object.keys(out) as (keyof FaultSpec)[]) {
+  for (const key of Object.keys(out) as (keyof FaultSwitch)[]) {
     if (out[key] === undefined) {
       delete out[key];
     }
@@ -127,8 +127,8 @@ export class SimFaults {
   private list: Fault[] = [];
   private nextId = 1;
 
-  set(spec: FaultSpec): number {
-    const fault: Fault = { ...parseFaultSpec(spec), id: this.nextId++, hits: 0 };
+  set(sw: FaultSwitch): number {
+    const fault: Fault = { ...parseFaultSwitch(sw), id: this.nextId++, hits: 0 };
     this.list.push(fault);
     return fault.id;
   }

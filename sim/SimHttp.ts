@@ -106,6 +106,22 @@ export function normalisePath(path: string): string {
   return ('/' + path).replace(/\/{2,}/g, '/');
 }
 
+/**
+ * Path and query of a request target. Not `new URL(target, base)`: that reads a target that
+ * starts with "//" as another host.
+ */
+export function splitTarget(target: string | undefined): { path: string; query: URLSearchParams } {
+  const raw = target ?? '/';
+  const q = raw.indexOf('?');
+  let path = q < 0 ? raw : raw.slice(0, q);
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // keep the undecoded text: it names no stored file or route
+  }
+  return { path: normalisePath(path), query: new URLSearchParams(q < 0 ? '' : raw.slice(q + 1)) };
+}
+
 export type MultipartPart = { name: string; filename?: string; contentType?: string; data: Buffer };
 
 /** Splits a multipart/form-data body; null when it is not one. */

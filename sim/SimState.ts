@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { createFixtures, type SimFixtures } from './fixtures';
+import type { SimFixtures } from './fixtures';
 import type {
   AppRelease,
   CommandAction,

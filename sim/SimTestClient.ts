@@ -13,12 +13,6 @@ export type SimReply = {
   text: string;
 };
 
-export const paths = {
-  handler: (name: string) => H + name,
-  customer: (name: string) => C + name,
-  commands: D,
-};
-
 export class SimTestClient {
   readonly cipher = SimCipher.fromSettings();
   token = '';

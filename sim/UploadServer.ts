@@ -5,12 +5,12 @@ import {
   answerPreflight,
   BodyTooLargeError,
   delay,
-  normalisePath,
   parseMultipart,
   readBody,
   sendBytes,
   sendJson,
   sendText,
+  splitTarget,
 } from './SimHttp';
 import type { AppRelease, SimFirmwareOffer, SimVehicle } from './SimRecords';
 import { md5Hex, type SimState } from './SimState';
@@ -299,8 +299,7 @@ export function uploadHandler(deps: UploadDeps) {
   }
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const path = normalisePath(url.pathname);
+    const { path } = splitTarget(req.url);
     const method = req.method ?? 'GET';
     let outcome: string;
     try {

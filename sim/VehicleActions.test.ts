@@ -119,7 +119,6 @@ describe('device commands', () => {
     expect(statuses).toEqual([1, 1, 1, 2, 2]);
     expect((await poll(owner, mid)).body?.data).toEqual({ status: 2, error_type: 0, command_msg: '开锁成功' });
     expect(await deviceState(owner)).toMatchObject({ acc: 1 });
-    await unlock(owner, '860001', 2).then((r) => poll(owner, (r.body?.data as { mid: string }).mid)).then(() => undefined);
   });
 
   test('a configured failure ends with its error type and message and changes nothing', async () => {

@@ -19,7 +19,7 @@ import {
   vehiclesOf,
   wholeNumber,
   type ActionContext,
-  type ActionSpec,
+  type ActionHandler,
   type ActionTable,
   type Need,
 } from './ActionKit';
@@ -82,7 +82,7 @@ function finish(ctx: ActionContext, cmd: SimCommand): void {
   if (vehicle && cmd.outcome.errorType === 0) applyEffect(vehicle, cmd);
 }
 
-function commandSpec(action: CommandAction): ActionSpec {
+function commandHandler(action: CommandAction): ActionHandler {
   const rule = COMMANDS[action];
   return {
     auth: 'customer',
@@ -117,7 +117,7 @@ function commandSpec(action: CommandAction): ActionSpec {
   };
 }
 
-function commandStatus(report: boolean): ActionSpec {
+function commandStatus(report: boolean): ActionHandler {
   return {
     auth: 'customer',
     run(ctx) {
@@ -374,13 +374,13 @@ export const vehicleActions: ActionTable = {
     },
   },
 
-  [actionKey(D, 'fortify_command')]: commandSpec('fortify_command'),
-  [actionKey(D, 'remote_fortify_command')]: commandSpec('remote_fortify_command'),
-  [actionKey(D, 'battery_command')]: commandSpec('battery_command'),
-  [actionKey(D, 'voice_command')]: commandSpec('voice_command'),
-  [actionKey(D, 'p_mode_release')]: commandSpec('p_mode_release'),
-  [actionKey(D, 'nfc_learning')]: commandSpec('nfc_learning'),
-  [actionKey(D, 'search_command')]: commandSpec('search_command'),
+  [actionKey(D, 'fortify_command')]: commandHandler('fortify_command'),
+  [actionKey(D, 'remote_fortify_command')]: commandHandler('remote_fortify_command'),
+  [actionKey(D, 'battery_command')]: commandHandler('battery_command'),
+  [actionKey(D, 'voice_command')]: commandHandler('voice_command'),
+  [actionKey(D, 'p_mode_release')]: commandHandler('p_mode_release'),
+  [actionKey(D, 'nfc_learning')]: commandHandler('nfc_learning'),
+  [actionKey(D, 'search_command')]: commandHandler('search_command'),
   [actionKey(H + 'commands_status', 'query_instruction_status')]: commandStatus(false),
   [actionKey(H + 'commands_status', 'query_instruction_controller_report')]: commandStatus(true),
 

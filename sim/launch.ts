@@ -1,8 +1,12 @@
-// `npm start`: the simulator and the web app in one process. Prints the address to open.
+// `npm start`: the simulator and the web app in one process. Prints the addresses; the
+// simulator logs one line per request it answers.
 import { createServer } from 'vite';
 import { fileURLToPath, URL } from 'node:url';
+import { startSimulator } from './Simulator';
 
 async function main() {
+  const sim = await startSimulator();
+  console.log(`simulator: vehicle service ${sim.serviceUrl}, upload/download ${sim.uploadUrl}`);
   const web = await createServer({
     configFile: fileURLToPath(new URL('../shell/web/vite.config.mts', import.meta.url)),
   });
@@ -10,7 +14,7 @@ async function main() {
   const url = web.resolvedUrls?.local[0] ?? '';
   console.log(`app: ${url}`);
   const stop = async () => {
-    await web.close();
+    await Promise.all([web.close(), sim.close()]);
     process.exit(0);
   };
   process.on('SIGINT', stop);

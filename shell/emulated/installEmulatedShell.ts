@@ -1,5 +1,6 @@
 import { NativeModules } from 'react-native';
 import { PlatformInfo, type PhoneOS } from '../../src/frame/PlatformInfo';
+import { UploadFilePart } from '../../src/net/UploadFilePart';
 import { EmulatedInfoModule, emitNative } from './EmulatedInfoModule';
 import { EmulatedAMapLocation } from './EmulatedAMapLocation';
 import type { MemoryAsyncStorage } from './MemoryAsyncStorage';
@@ -43,6 +44,8 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
   NativeModules.RindleGetInfo = info;
   NativeModules.AMapLocation = amap;
   PlatformInfo.setOS(startOS);
+  // A browser's or Node's form cannot read a phone path: hand it the emulated file's bytes.
+  UploadFilePart.setReader(async (path, fileName) => new File([info.files.get(path) as BlobPart], fileName, { type: 'image/jpeg' }));
 
   const handle: ShellHandle = {
     info,

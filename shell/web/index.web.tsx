@@ -2,6 +2,8 @@ import React from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { installEmulatedShell } from '../emulated/installEmulatedShell';
 import ShellOverlays from './ShellOverlays';
+import AlertHost, { browserAlertPresenter } from './AlertHost';
+import { AlertService } from '../../src/frame/widgets/AlertService';
 
 // Browser entry: the emulated phone shell first, then the app, which must find the native
 // modules in place when its own modules load (hence the dynamic import after installing).
@@ -10,6 +12,7 @@ type BrowserDocument = { getElementById(id: string): unknown };
 
 async function main(): Promise<void> {
   const shell = installEmulatedShell({ prefs: 'localStorage' });
+  AlertService.setPresenter(browserAlertPresenter);
   const { default: AppRoot } = await import('../../src/AppRoot');
   const { setUpLocale } = await import('../../src/frame/i18n/i18n');
   await setUpLocale();
@@ -20,6 +23,7 @@ async function main(): Promise<void> {
         <View style={styles.phone}>
           <AppRoot />
           <ShellOverlays info={shell.info} />
+          <AlertHost />
         </View>
       </View>
     );
