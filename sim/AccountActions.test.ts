@@ -89,13 +89,16 @@ describe('bearer tokens', () => {
     expect(reply).toMatchObject({ status: 401, road: 'plain', body: { code: 401, exp: 1 } });
   });
 
-  test('refreshToken issues a new token and retires the old one', async () => {
+  test('refreshToken issues a new token; the old one answers for a short grace period only', async () => {
     await app.login(DEMO_MOBILE, '123456');
     const old = app.token;
     const reply = await app.customer('refreshToken', {});
     const fresh = String((reply.body?.data as { token: string }).token);
     expect(fresh).toMatch(/^[0-9a-f]{48}$/);
     expect(fresh).not.toBe(old);
+    // a request sent with the old token just before the refresh answered still goes through
+    expect((await app.customer('getInfo', {}, { token: old })).body?.code).toBe(200);
+    sim.control.advanceClock(30_000);
     expect((await app.customer('getInfo', {}, { token: old })).status).toBe(401);
     expect((await app.customer('getInfo', {}, { token: fresh })).body?.code).toBe(200);
   });

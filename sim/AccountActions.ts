@@ -199,7 +199,7 @@ export const accountActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const customer = signedIn(ctx);
-      if (ctx.tokenHash) ctx.state.revokeToken(ctx.tokenHash);
+      if (ctx.tokenHash) ctx.state.retireToken(ctx.tokenHash);
       return ok({ token: ctx.state.issueToken(customer.customerId) });
     },
   },

@@ -87,6 +87,9 @@ function copyFixtures(source: SimFixtures | (() => SimFixtures)): SimFixtures {
   return { ...structuredClone({ ...source, files: [] }), files };
 }
 
+/** How long a token replaced by a refresh keeps answering. */
+export const REFRESH_GRACE_MS = 30_000;
+
 export class SimState {
   customers = new Map<number, SimCustomer>();
   vehicles: SimVehicle[] = [];
@@ -198,6 +201,17 @@ export class SimState {
 
   revokeToken(tokenHash: string): void {
     this.sessions.delete(tokenHash);
+  }
+
+  /**
+   * A token replaced by a refresh stays valid for a short grace period, so that requests the
+   * app sent with it just before the refresh answered are not taken for a revoked session.
+   */
+  retireToken(tokenHash: string, graceMs = REFRESH_GRACE_MS): void {
+    const session = this.sessions.get(tokenHash);
+    if (session) {
+      session.expiresAt = Math.min(session.expiresAt, this.now() + graceMs);
+    }
   }
 
   /** Ends every session of a customer but the one kept (a password change keeps its own). */

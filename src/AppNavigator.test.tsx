@@ -1,0 +1,353 @@
+import React from 'react';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AppNavigator, { getCurrentRouteName, mainTabs, stackRoutes } from './AppNavigator';
+import { AppEvents, EventNames } from './frame/AppEvents';
+import { DeviceStorage } from './frame/DeviceStorage';
+import { NativePrefKeys } from './frame/NativePrefKeys';
+import { RindleGlobal } from './frame/RindleGlobal';
+import { RouteNames } from './frame/RouteNames';
+import { SplashScreen } from './frame/SplashScreen';
+import { StorageKeys } from './frame/StorageKeys';
+import { AppTheme, darkTheme } from './frame/theme/AppTheme';
+import { shell } from '../test/shell';
+
+// The Android back key as a phone delivers it: a native 'hardwareBackPress' event that the
+// platform's handler chain offers to the newest handler first.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+// The sign-in and sign-out handlers have tests of their own; here they only reset the stack, so
+// these tests need no server.
+jest.mock('./frame/SignInHandlers', () => ({
+  onLoginSuccess: jest.fn((resetTo: (route: string) => void) => resetTo('Main')),
+  onLogoutSuccess: jest.fn((resetTo: (route: string) => void) => resetTo('Login')),
+}));
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Lets the store (its cipher runs off the event loop), native answers and card animations
+ * finish: waits until `done` holds, then a little longer for the animations.
+ */
+async function settle(done: () => boolean = () => true): Promise<void> {
+  for (let i = 0; i < 300 && !done(); i++) {
+    await act(() => sleep(10));
+  }
+  await act(() => sleep(50));
+}
+
+const shows = (text: string) => () => screen.queryByText(text) !== null;
+
+let lastRef: React.RefObject<AppNavigator | null> = React.createRef<AppNavigator>();
+
+/** Mounts the navigator; the store decides where Launch goes. */
+function mount(): React.RefObject<AppNavigator | null> {
+  lastRef = React.createRef<AppNavigator>();
+  render(<AppNavigator ref={lastRef} />);
+  return lastRef;
+}
+
+const onRoute = (name: string) => () => lastRef.current?.navigationRef.getCurrentRoute()?.name === name;
+
+function record(name: string): unknown[][] {
+  const heard: unknown[][] = [];
+  subs.push(AppEvents.on(name, (...values: unknown[]) => heard.push(values)));
+  return heard;
+}
+
+let subs: { remove(): void }[] = [];
+
+async function mountSignedIn(): Promise<React.RefObject<AppNavigator | null>> {
+  await DeviceStorage.save(StorageKeys.loginUserData, {
+    customerId: 7,
+    customerName: '13800138000',
+    userName: 'u',
+    userId: 7,
+    token: 't',
+  });
+  const ref = mount();
+  await settle(shows('爱车'));
+  return ref;
+}
+
+beforeEach(() => {
+  RindleGlobal.curPage = RouteNames.LoveCar;
+  SplashScreen.resetForTests();
+});
+
+afterEach(() => {
+  subs.forEach((s) => s.remove());
+  subs = [];
+  AppTheme.set(darkTheme);
+});
+
+describe('getCurrentRouteName', () => {
+  const tabs = (index: number) => ({
+    index,
+    routes: mainTabs.map((name) => ({ key: name, name })),
+  });
+  test.each([
+    ['no state', undefined, undefined],
+    ['a flat stack', { index: 1, routes: [{ key: 'a', name: 'Launch' }, { key: 'b', name: 'Login' }] }, 'Login'],
+    ['the tabs, second tab', { index: 0, routes: [{ key: 'm', name: 'Main', state: tabs(1) }] }, 'MessageFrame'],
+    [
+      'a screen pushed over the tabs',
+      { index: 1, routes: [{ key: 'm', name: 'Main', state: tabs(0) }, { key: 'c', name: 'MyCar' }] },
+      'MyCar',
+    ],
+    ['Main before its tabs have a state', { index: 0, routes: [{ key: 'm', name: 'Main' }] }, 'Main'],
+  ])('%s', (_name, state, expected) => {
+    expect(getCurrentRouteName(state as Parameters<typeof getCurrentRouteName>[0])).toBe(expected);
+  });
+});
+
+test('the stack registers its 58 routes, Main holding the three tabs', () => {
+  expect(stackRoutes).toHaveLength(58);
+  expect(stackRoutes[0]).toBe('Launch');
+  expect(new Set(stackRoutes).size).toBe(58);
+  expect(stackRoutes).not.toContain('MessageFrame');
+  expect(mainTabs).toEqual(['LoveCar', 'MessageFrame', 'My']);
+});
+
+describe('start and tabs', () => {
+  test('no stored user: Launch resets to Login', async () => {
+    mount();
+    await settle(onRoute('Login'));
+    expect(RindleGlobal.curPage).toBe('Login');
+  });
+
+  test('a stored user reaches the three tabs with their labels, home tab in front', async () => {
+    const refreshMain = record(EventNames.refreshMain);
+    await mountSignedIn();
+    for (const label of ['爱车', '通知', '我的']) expect(screen.getByText(label)).toBeTruthy();
+    expect(RindleGlobal.curPage).toBe('LoveCar');
+    expect(refreshMain.length).toBeGreaterThanOrEqual(1);
+  });
+
+  test('logoutSuccess returns to Login', async () => {
+    await mountSignedIn();
+    // What the real sign-out handler empties first, so that Login stays.
+    await DeviceStorage.save(StorageKeys.loginUserData, '');
+    act(() => AppEvents.emit(EventNames.logoutSuccess));
+    await settle(onRoute('Login'));
+    expect(RindleGlobal.curPage).toBe('Login');
+    expect(screen.queryByText('爱车')).toBeNull();
+  });
+});
+
+describe('page tracking', () => {
+  test('tab switches raise refreshMessage without a value, then refreshMain and refreshMy', async () => {
+    await mountSignedIn();
+    const refreshMain = record(EventNames.refreshMain);
+    const refreshMessage = record(EventNames.refreshMessage);
+    const refreshMy = record(EventNames.refreshMy);
+
+    fireEvent.press(screen.getByText('通知'));
+    await settle();
+    expect(RindleGlobal.curPage).toBe('MessageFrame');
+    expect(refreshMessage).toEqual([[]]);
+    expect(refreshMain).toEqual([]);
+
+    fireEvent.press(screen.getByText('我的'));
+    await settle();
+    expect(RindleGlobal.curPage).toBe('My');
+    expect(refreshMy).toEqual([[]]);
+
+    fireEvent.press(screen.getByText('爱车'));
+    await settle();
+    expect(RindleGlobal.curPage).toBe('LoveCar');
+    expect(refreshMain).toEqual([[]]);
+  });
+
+  test('a screen pushed over the tabs becomes curPage and raises nothing', async () => {
+    const ref = await mountSignedIn();
+    const refreshMain = record(EventNames.refreshMain);
+    act(() => ref.current!.navigationRef.navigate(RouteNames.MyCar, { info: { vehicle_id: 3 } }));
+    await settle(shows('MyCar'));
+    expect(RindleGlobal.curPage).toBe('MyCar');
+    expect(refreshMain).toEqual([]);
+    expect(screen.getByText('MyCar')).toBeTruthy();
+    expect(screen.getByTestId('placeholderParams').props.children).toContain('"vehicle_id": 3');
+  });
+});
+
+describe('Android back key', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('on the home tab: toast, then home within 2000 ms; later than that the toast again', async () => {
+    await mountSignedIn();
+    const info = shell().info;
+    jest.useFakeTimers({ now: new Date('2026-01-05T08:00:00Z') });
+
+    pressBack();
+    expect(info.toasts).toEqual(['再按一次退出应用']);
+    expect(info.calls.goAndroidHome).toEqual([]);
+
+    jest.advanceTimersByTime(2000);
+    pressBack();
+    expect(info.calls.goAndroidHome).toEqual([['']]);
+    expect(info.toasts).toHaveLength(1);
+
+    jest.advanceTimersByTime(2001);
+    pressBack();
+    expect(info.toasts).toEqual(['再按一次退出应用', '再按一次退出应用']);
+    expect(info.calls.goAndroidHome).toHaveLength(1);
+  });
+
+  test('before the first navigation change curPage is LoveCar, so Launch shows the exit toast', async () => {
+    const ref = mount();
+    // Launch has not decided yet: no navigation change has happened.
+    expect(RindleGlobal.curPage).toBe('LoveCar');
+    expect(ref.current!.onBackAndroid()).toBe(true);
+    expect(shell().info.toasts).toEqual(['再按一次退出应用']);
+    await settle(onRoute('Login'));
+  });
+
+  test('on any other page the key is not consumed: the stack goes back', async () => {
+    const ref = await mountSignedIn();
+    act(() => ref.current!.navigationRef.navigate(RouteNames.MyCar));
+    await settle(shows('MyCar'));
+    expect(ref.current!.onBackAndroid()).toBe(false);
+
+    pressBack();
+    await settle(() => !shows('MyCar')());
+    expect(shell().info.toasts).toEqual([]);
+    expect(RindleGlobal.curPage).toBe('LoveCar');
+    expect(screen.queryByText('MyCar')).toBeNull();
+  });
+});
+
+describe('red dots', () => {
+  const dots = () => screen.queryAllByTestId('tabRedDot').length;
+
+  test('haveNewMessage shows the notices dot; LoveCar and My clear it, MessageFrame does not', async () => {
+    await mountSignedIn();
+    expect(dots()).toBe(0);
+    act(() => AppEvents.emit('haveNewMessage', { type: 2 }));
+    // Both drawn copies of the icon (focused and not) carry the dot.
+    expect(dots()).toBe(2);
+
+    fireEvent.press(screen.getByText('通知'));
+    await settle();
+    expect(dots()).toBe(2);
+
+    fireEvent.press(screen.getByText('爱车'));
+    await settle();
+    expect(dots()).toBe(0);
+
+    act(() => AppEvents.emit('haveNewMessage', { type: 2 }));
+    fireEvent.press(screen.getByText('我的'));
+    await settle();
+    expect(dots()).toBe(0);
+  });
+
+  test('checkVersion sets and clears the My dot', async () => {
+    const ref = await mountSignedIn();
+    act(() => AppEvents.emit('checkVersion', true));
+    expect(dots()).toBe(2);
+    expect(ref.current!.tabbaritem.shown).toBe(false);
+    act(() => AppEvents.emit('checkVersion', false));
+    expect(dots()).toBe(0);
+  });
+
+  const savePref = (mark: string) =>
+    new Promise<void>((resolve) => shell().info.saveMessage(NativePrefKeys.haveNewMessage, mark, () => resolve()));
+
+  test('the mount reads the message mark of the native preference', async () => {
+    const readMessage = jest.spyOn(shell().info, 'readMessage');
+    mount();
+    expect(readMessage).toHaveBeenCalledWith('haveNewMessage', expect.any(Function));
+    await settle(onRoute('Login'));
+  });
+
+  test.each([
+    ['a message mark shows the dot', false, '1', 2],
+    ['a single blank is a mark too', false, ' ', 2],
+    ['the empty text hides it', true, '', 0],
+  ])('preference: %s', async (_name, dotBefore, mark, expected) => {
+    const ref = await mountSignedIn();
+    act(() => ref.current!.realShowRedHot(dotBefore));
+    await savePref(mark);
+    act(() => ref.current!.showOrHideRedDotInit());
+    await settle();
+    expect(dots()).toBe(expected);
+  });
+
+  test('an unreadable preference leaves the dot unchanged', async () => {
+    const ref = await mountSignedIn();
+    act(() => AppEvents.emit('haveNewMessage', { type: 2 }));
+    jest.spyOn(shell().info, 'readMessage').mockImplementation((_key, done) => done(undefined, 'broken'));
+    act(() => ref.current!.showOrHideRedDotInit());
+    await settle();
+    expect(ref.current!.tabbaritem.shown).toBe(true);
+  });
+
+  test('a red-dot call before the tab bar is drawn does nothing', async () => {
+    const ref = mount();
+    act(() => ref.current!.realShowRedHot(true));
+    expect(ref.current!.tabbaritem.shown).toBe(false);
+    await settle(onRoute('Login'));
+  });
+});
+
+describe('listeners', () => {
+  const names = [
+    EventNames.changeTheme,
+    EventNames.changeLanguage,
+    EventNames.loginSuccess,
+    EventNames.logoutSuccess,
+    'haveNewMessage',
+    'checkVersion',
+  ];
+  const counts = () => names.map((n) => DeviceEventEmitter.listenerCount(n));
+
+  test('unmount ends every subscription of the mount', async () => {
+    const before = counts();
+    mount();
+    expect(counts()).toEqual(before.map((n) => n + 1));
+    await settle(onRoute('Login'));
+    screen.unmount();
+    expect(counts()).toEqual(before);
+  });
+
+  test('changeTheme hands the record to the theme holder', async () => {
+    mount();
+    act(() => AppEvents.emit(EventNames.changeTheme, { ...darkTheme, mainColor: '#123456' }));
+    expect(AppTheme.mainColor).toBe('#123456');
+    await settle(onRoute('Login'));
+  });
+
+  test('iOS: the splash goes and the native module events are raised again on the app bus', async () => {
+    shell().setOS('ios');
+    const module = { addListener: jest.fn(), removeListeners: jest.fn() };
+    NativeModules.MessageUpdateMoudle = module;
+    try {
+      const haveNewMessage = record('haveNewMessage');
+      const pay = record('weiXinPayMessage');
+      mount();
+      expect(SplashScreen.hideCalls).toBe(1);
+      const push = { type: 3, title: 'x' };
+      act(() => DeviceEventEmitter.emit('newPushMessage', push));
+      act(() => DeviceEventEmitter.emit('wchatPayMessage', { value: 3 }));
+      expect(haveNewMessage).toEqual([[push]]);
+      expect(pay).toEqual([[{ value: 3 }]]);
+      await settle(onRoute('Login'));
+      screen.unmount();
+      expect(DeviceEventEmitter.listenerCount('newPushMessage')).toBe(0);
+      expect(DeviceEventEmitter.listenerCount('wchatPayMessage')).toBe(0);
+    } finally {
+      delete NativeModules.MessageUpdateMoudle;
+    }
+  });
+
+  test('Android: no iOS listeners and the splash is left to the sign-in screens', async () => {
+    mount();
+    expect(SplashScreen.hideCalls).toBe(0);
+    expect(DeviceEventEmitter.listenerCount('newPushMessage')).toBe(0);
+    await settle(onRoute('Login'));
+  });
+});

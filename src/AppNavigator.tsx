@@ -1,0 +1,355 @@
+import React from 'react';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import {
+  CommonActions,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { AppEvents, EventNames, type Subscription } from './frame/AppEvents';
+import { BackKey } from './frame/BackKey';
+import type { BasePageProps } from './frame/BasePage';
+import { MessageUpdateEvents } from './frame/MessageUpdateEvents';
+import { NativeBridge } from './frame/NativeBridge';
+import { NativePrefKeys } from './frame/NativePrefKeys';
+import { PlatformInfo } from './frame/PlatformInfo';
+import { RindleGlobal } from './frame/RindleGlobal';
+import { RouteNames, type RouteName } from './frame/RouteNames';
+import { onLoginSuccess, onLogoutSuccess, type StackReset } from './frame/SignInHandlers';
+import { SplashScreen } from './frame/SplashScreen';
+import { onLanguageChanged } from './frame/i18n/LanguageHelper';
+import { initChangeDefaultLanguage, type ChangeLanguagePayload } from './frame/i18n/i18n';
+import { AppTheme, type ThemeRecord } from './frame/theme/AppTheme';
+import { ScreenMetrics } from './frame/utils/ScreenMetrics';
+import TabBarItem from './frame/widgets/TabBarItem';
+import PlaceholderScreen from './screens/PlaceholderScreen';
+import Launch from './screens/login/Launch';
+import Login from './screens/login/Login';
+
+/** The routes of the stack, in the order they are registered. */
+export const stackRoutes = [
+  RouteNames.Launch,
+  RouteNames.Login,
+  RouteNames.Main,
+  RouteNames.Register,
+  RouteNames.WebView,
+  RouteNames.MyPdfView,
+  RouteNames.FindPass,
+  RouteNames.SetPass,
+  RouteNames.RouteRecord,
+  RouteNames.UseCarUserManager,
+  RouteNames.SecuritySettings,
+  RouteNames.BleLockerSet1,
+  RouteNames.BleLockerSet1ForAndroid,
+  RouteNames.BleAutoCloseLockerSet,
+  RouteNames.BleAutoCloseLockerSetRadio,
+  RouteNames.BleVoiceSet,
+  RouteNames.BleCentralCheck,
+  RouteNames.InductionOpenLockerSet,
+  RouteNames.BleInductionDisSet,
+  RouteNames.BleUPdateDeviceECU,
+  RouteNames.ScanAddCar,
+  RouteNames.LoveCar,
+  RouteNames.MyCar,
+  RouteNames.PayIntr,
+  RouteNames.Pay,
+  RouteNames.PayList,
+  RouteNames.GuZhangCheck,
+  RouteNames.BindUserList,
+  RouteNames.PowerManage,
+  RouteNames.TempKeyList,
+  RouteNames.ShareTempKeyList,
+  RouteNames.ShareCar,
+  RouteNames.CarShareOrderList,
+  RouteNames.AddVehicle,
+  RouteNames.PositionDetail,
+  RouteNames.PositionDetailWebMap,
+  RouteNames.PositionHisTraces,
+  RouteNames.FenceSetting,
+  RouteNames.FenceSettingWeb,
+  RouteNames.FenceList,
+  RouteNames.ServiceList,
+  RouteNames.ServiceDetail,
+  RouteNames.Feedback,
+  RouteNames.OnlineRepair,
+  RouteNames.SystemMessageFrame,
+  RouteNames.SystemMessageList,
+  RouteNames.MessageList,
+  RouteNames.More,
+  RouteNames.MyInfo,
+  RouteNames.MyInfoItemEdit,
+  RouteNames.ChangePassword,
+  RouteNames.ChangeLanguage,
+  RouteNames.SosSet,
+  RouteNames.AlarmSet,
+  RouteNames.AlarmExplain,
+  RouteNames.IncomList,
+  RouteNames.UsageGuide,
+  RouteNames.LearnNFC,
+] as const;
+
+/** The tabs of `Main`, in order. */
+export const mainTabs = [RouteNames.LoveCar, RouteNames.MessageFrame, RouteNames.My] as const;
+
+type StackRoute = Exclude<(typeof stackRoutes)[number], typeof RouteNames.Main>;
+type TabRoute = (typeof mainTabs)[number];
+type ScreenComponent = React.ComponentType<BasePageProps>;
+
+// The navigator always hands a screen its `navigation` and `route`; its typing cannot see that
+// the base screen's optional `route` is always given, hence this one widening.
+function screenOf(component: ScreenComponent): React.ComponentType<object> {
+  return component as unknown as React.ComponentType<object>;
+}
+
+// The screens built so far. Every other route shows the placeholder until its screen lands:
+// register a screen by adding its line here.
+const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
+  Launch,
+  Login,
+};
+
+const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = {};
+
+const images = {
+  tab1: require('./Images/Tabbar/tab1.png') as ImageSourcePropType,
+  tab1_checked: require('./Images/Tabbar/tab1_checked.png') as ImageSourcePropType,
+  tab3: require('./Images/Tabbar/tab3.png') as ImageSourcePropType,
+  tab3_checked: require('./Images/Tabbar/tab3_checked.png') as ImageSourcePropType,
+  tab4: require('./Images/Tabbar/tab4.png') as ImageSourcePropType,
+  tab4_checked: require('./Images/Tabbar/tab4_checked.png') as ImageSourcePropType,
+};
+
+const EXIT_TOAST = '再按一次退出应用';
+const EXIT_WINDOW_MS = 2000;
+const INACTIVE_TINT = 'gray';
+
+type AnyNavigationState = NavigationState | PartialState<NavigationState>;
+
+/** The route name of the deepest active route of a navigation state; absent for no state. */
+export function getCurrentRouteName(state: AnyNavigationState | undefined): string | undefined {
+  let current: AnyNavigationState | undefined = state;
+  let name: string | undefined;
+  while (current && current.routes.length > 0) {
+    const index = current.index ?? current.routes.length - 1;
+    const route = current.routes[Math.min(Math.max(index, 0), current.routes.length - 1)];
+    name = route.name;
+    current = route.state as AnyNavigationState | undefined;
+  }
+  return name;
+}
+
+/**
+ * The red dot of one tab's icon. The tab bar draws each icon twice (focused and not, faded into
+ * one another), so the dot is set on every drawn copy. Before the tab bar has drawn the icon a
+ * call changes nothing.
+ */
+class TabRedDot {
+  private items = new Set<TabBarItem>();
+
+  /** Whether the drawn icon shows the dot. */
+  get shown(): boolean {
+    return Array.from(this.items).some((item) => item.state.showRedDot);
+  }
+
+  show(flag: boolean): void {
+    this.items.forEach((item) => item.showRedDot(flag));
+  }
+
+  readonly attach = (item: TabBarItem | null): (() => void) | void => {
+    if (!item) return;
+    this.items.add(item);
+    return () => {
+      this.items.delete(item);
+    };
+  };
+}
+
+const Stack = createStackNavigator();
+const Tab = createBottomTabNavigator();
+
+type Props = object;
+
+/** The app's navigation: one stack, whose route `Main` is the three tabs, and the app-wide listeners. */
+export default class AppNavigator extends React.Component<Props> {
+  /** Red dot of the `MessageFrame` tab icon. */
+  readonly tabbaritem = new TabRedDot();
+  /** Red dot of the `My` tab icon. */
+  readonly tabbaritem2 = new TabRedDot();
+  /** Time (ms) of the last back press counted on the home tab. */
+  lastBackPressed?: number;
+
+  readonly navigationRef = createNavigationContainerRef<ParamListBase>();
+  private subs: Subscription[] = [];
+
+  componentDidMount(): void {
+    initChangeDefaultLanguage();
+    this.addThemeChangeObserver();
+    this.addChangeLanguageObsever();
+    this.addLoginSuccessObserver();
+    this.addHardWareBackPressObserver();
+    this.addLogoutSuccessObserver();
+    if (PlatformInfo.OS === 'ios') {
+      SplashScreen.hide();
+      this.addHaveIOSMessageObserver();
+    }
+    this.subs.push(AppEvents.on('haveNewMessage', () => this.realShowRedHot(true)));
+    this.subs.push(AppEvents.on('checkVersion', (flag: unknown) => this.showMyRedHot(flag === true)));
+    this.showOrHideRedDotInit();
+  }
+
+  componentWillUnmount(): void {
+    this.subs.forEach((sub) => sub.remove());
+    this.subs = [];
+  }
+
+  addThemeChangeObserver(): void {
+    this.subs.push(AppEvents.on(EventNames.changeTheme, (theme: ThemeRecord) => AppTheme.set(theme)));
+  }
+
+  addChangeLanguageObsever(): void {
+    this.subs.push(AppEvents.on(EventNames.changeLanguage, (payload: ChangeLanguagePayload) => onLanguageChanged(payload)));
+  }
+
+  addLoginSuccessObserver(): void {
+    this.subs.push(AppEvents.on(EventNames.loginSuccess, () => onLoginSuccess(this.resetTo)));
+  }
+
+  addLogoutSuccessObserver(): void {
+    this.subs.push(AppEvents.on(EventNames.logoutSuccess, () => onLogoutSuccess(this.resetTo)));
+  }
+
+  addHardWareBackPressObserver(): void {
+    this.subs.push(BackKey.addHandler(EventNames.hardWareBackPress, this.onBackAndroid));
+  }
+
+  /** iOS: the native module's push and payment events, raised again on the app's bus. */
+  addHaveIOSMessageObserver(): void {
+    this.subs.push(MessageUpdateEvents.on('newPushMessage', (record) => AppEvents.emit('haveNewMessage', record)));
+    this.subs.push(MessageUpdateEvents.on('wchatPayMessage', (record) => AppEvents.emit('weiXinPayMessage', record)));
+  }
+
+  /** Replaces the whole stack by one route. */
+  readonly resetTo: StackReset = (route) => {
+    if (!this.navigationRef.isReady()) return;
+    this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+  };
+
+  realShowRedHot(flag: boolean): void {
+    this.tabbaritem.show(flag);
+  }
+
+  showMyRedHot(flag: boolean): void {
+    this.tabbaritem2.show(flag);
+  }
+
+  /** The notices dot from the native preference: a mark of any length shows it. */
+  showOrHideRedDotInit(): void {
+    NativeBridge.readMessage(NativePrefKeys.haveNewMessage).then(
+      (mark) => this.realShowRedHot(typeof mark === 'string' && mark.length > 0),
+      () => {
+        // An unreadable preference leaves the dot as it is.
+      },
+    );
+  }
+
+  readonly onBackAndroid = (): boolean => {
+    if (RindleGlobal.curPage !== RouteNames.LoveCar) return false;
+    const now = Date.now();
+    if (this.lastBackPressed !== undefined && this.lastBackPressed + EXIT_WINDOW_MS >= now) {
+      NativeBridge.goAndroidHome('').catch(() => {
+        // A shell that cannot go home leaves the app in front; nothing to tell the user.
+      });
+      return true;
+    }
+    this.lastBackPressed = now;
+    NativeBridge.showToast(EXIT_TOAST);
+    return true;
+  };
+
+  /** On every change of the navigation state (not the initial one): the page in front. */
+  readonly trackCurrentPage = (state: NavigationState | undefined): void => {
+    const name = getCurrentRouteName(state);
+    if (name === undefined) return;
+    RindleGlobal.curPage = name;
+    if (name === RouteNames.LoveCar) {
+      this.realShowRedHot(false);
+      AppEvents.emit(EventNames.refreshMain);
+    } else if (name === RouteNames.MessageFrame) {
+      AppEvents.emit(EventNames.refreshMessage);
+    } else if (name === RouteNames.My) {
+      this.realShowRedHot(false);
+      AppEvents.emit(EventNames.refreshMy);
+    }
+  };
+
+  private tabOptions = (): BottomTabNavigationOptions => ({
+    tabBarPosition: 'bottom',
+    headerShown: false,
+    lazy: true,
+    animation: 'none',
+    tabBarActiveTintColor: AppTheme.mainColor,
+    tabBarInactiveTintColor: INACTIVE_TINT,
+    tabBarStyle: { height: PlatformInfo.OS === 'ios' ? ScreenMetrics.iosTabBarHeight() : 60 },
+  });
+
+  private renderTabIcon(dot: TabRedDot, normal: ImageSourcePropType, selected: ImageSourcePropType) {
+    return ({ focused, color }: { focused: boolean; color: string }) => (
+      <TabBarItem
+        ref={dot.attach}
+        normalImage={normal}
+        selectedImage={selected}
+        focused={focused}
+        tintColor={color}
+      />
+    );
+  }
+
+  private readonly MainTabs = () => (
+    <Tab.Navigator initialRouteName={RouteNames.LoveCar} screenOptions={this.tabOptions}>
+      <Tab.Screen
+        name={RouteNames.LoveCar}
+        component={screenOf(tabScreens.LoveCar ?? PlaceholderScreen)}
+        options={{
+          tabBarLabel: '爱车',
+          tabBarIcon: ({ focused }) => (
+            <Image source={focused ? images.tab1_checked : images.tab1} style={styles.plainIcon} />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name={RouteNames.MessageFrame}
+        component={screenOf(tabScreens.MessageFrame ?? PlaceholderScreen)}
+        options={{ tabBarLabel: '通知', tabBarIcon: this.renderTabIcon(this.tabbaritem, images.tab3, images.tab3_checked) }}
+      />
+      <Tab.Screen
+        name={RouteNames.My}
+        component={screenOf(tabScreens.My ?? PlaceholderScreen)}
+        options={{ tabBarLabel: '我的', tabBarIcon: this.renderTabIcon(this.tabbaritem2, images.tab4, images.tab4_checked) }}
+      />
+    </Tab.Navigator>
+  );
+
+  render() {
+    return (
+      <NavigationContainer ref={this.navigationRef} onStateChange={this.trackCurrentPage}>
+        <Stack.Navigator initialRouteName={RouteNames.Launch} screenOptions={{ headerShown: false, presentation: 'card' }}>
+          {stackRoutes.map((route: RouteName) =>
+            route === RouteNames.Main ? (
+              <Stack.Screen key={route} name={route} component={this.MainTabs} />
+            ) : (
+              <Stack.Screen key={route} name={route} component={screenOf(stackScreens[route as StackRoute] ?? PlaceholderScreen)} />
+            ),
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  plainIcon: { width: 24, height: 24, resizeMode: 'contain' },
+});

@@ -1,0 +1,19 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import AppRootFrame from './AppRootFrame';
+import { RindleGlobal } from './frame/RindleGlobal';
+import { AppTheme } from './frame/theme/AppTheme';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+test('the root fills the window on the theme background and starts the navigator at Launch', async () => {
+  render(<AppRootFrame />);
+  expect(screen.getByText('正在启动')).toBeTruthy();
+  const root = screen.toJSON() as unknown as { props: { style: unknown } };
+  expect(StyleSheet.flatten(root.props.style as never)).toMatchObject({ flex: 1, backgroundColor: AppTheme.backgroundColor });
+  // With nobody signed in, Launch goes on to Login.
+  for (let i = 0; i < 100 && RindleGlobal.curPage !== 'Login'; i++) await act(() => sleep(10));
+  await act(() => sleep(50));
+  expect(RindleGlobal.curPage).toBe('Login');
+});

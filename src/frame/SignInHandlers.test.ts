@@ -1,0 +1,221 @@
+import { act, waitFor } from '@testing-library/react-native';
+import { AccountApi } from '../net/api/AccountApi';
+import { RequestWrapper } from '../net/RequestWrapper';
+import type { LoginUserRecord } from '../net/records/AccountRecords';
+import { useSimulator } from '../../test/sim';
+import { shell } from '../../test/shell';
+import { AppEvents, EventNames } from './AppEvents';
+import { DeviceStorage } from './DeviceStorage';
+import { NativeBridge } from './NativeBridge';
+import { SignOutSteps, onLoginSuccess, onLogoutSuccess, type StackReset } from './SignInHandlers';
+import { SplashScreen } from './SplashScreen';
+import { StorageKeys } from './StorageKeys';
+
+const simulator = useSimulator();
+type FaultSpec = Parameters<ReturnType<typeof simulator>['control']['setFault']>[0];
+
+/** Signs the demo account in at the simulator and stores user and token as Login does. */
+async function signInDemo(): Promise<LoginUserRecord> {
+  const pwd = await NativeBridge.getPasswordAesStr('123456');
+  const reply = await new Promise<unknown>((resolve) => {
+    void AccountApi.login({ customerName: '13800138000', pwd, phoneType: 1, deviceId: 'dev-1' }, resolve);
+  });
+  const data = (reply as { data?: unknown }).data;
+  if (typeof data !== 'string') throw new Error('demo sign-in failed: ' + JSON.stringify(reply));
+  const user = JSON.parse(data) as LoginUserRecord;
+  await DeviceStorage.save(StorageKeys.loginUserData, user);
+  await DeviceStorage.save(StorageKeys.token, user.token);
+  return user;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+let subs: { remove(): void }[] = [];
+function heard(name: string): unknown[][] {
+  const calls: unknown[][] = [];
+  subs.push(AppEvents.on(name, (...values: unknown[]) => calls.push(values)));
+  return calls;
+}
+
+beforeEach(() => {
+  SplashScreen.resetForTests();
+  // the handlers' debug lines (see Logger) stay out of the test output
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  subs.forEach((s) => s.remove());
+  subs = [];
+  jest.restoreAllMocks();
+});
+
+describe('sign-in handler', () => {
+  const refresh = (fault: Omit<FaultSpec, 'path'>): FaultSpec => ({ ...fault, path: 'refreshToken' });
+
+  test('200: a new token is stored, then Main and the splash goes', async () => {
+    const user = await signInDemo();
+    const resetTo = jest.fn<void, Parameters<StackReset>>();
+    await onLoginSuccess(resetTo);
+    expect(resetTo.mock.calls).toEqual([['Main']]);
+    const token = await DeviceStorage.get(StorageKeys.token);
+    expect(typeof token).toBe('string');
+    expect(token).not.toBe(user.token);
+    expect(SplashScreen.hideCalls).toBe(1);
+  });
+
+  test.each([
+    ['the server cannot be reached (failure)', refresh({ kind: 'offline' })],
+    ['HTTP 500 (failure)', refresh({ kind: 'http', status: 500 })],
+    ['code 508', refresh({ kind: 'code508' })],
+    ['code 1', refresh({ kind: 'subcode', code: 1, subcode: 0, submsg: '刷新失败' })],
+  ])('%s: Main with the old token', async (_name, fault) => {
+    const user = await signInDemo();
+    simulator().control.setFault(fault);
+    const resetTo = jest.fn<void, Parameters<StackReset>>();
+    await onLoginSuccess(resetTo);
+    expect(resetTo.mock.calls).toEqual([['Main']]);
+    expect(await DeviceStorage.get(StorageKeys.token)).toBe(user.token);
+  });
+
+  test('200 without a token: nothing stored, Main with the old token', async () => {
+    await DeviceStorage.save(StorageKeys.token, 'tk-old');
+    jest.spyOn(RequestWrapper, 'postJson').mockImplementation((_url, _body, ok) => {
+      ok({ code: 200, submsg: 'ok', data: {} });
+      return Promise.resolve();
+    });
+    const resetTo = jest.fn<void, Parameters<StackReset>>();
+    await onLoginSuccess(resetTo);
+    expect(resetTo.mock.calls).toEqual([['Main']]);
+    expect(await DeviceStorage.get(StorageKeys.token)).toBe('tk-old');
+  });
+
+  test.each([
+    ['a plain 401', refresh({ kind: 'plain401' })],
+    ['an expired token', refresh({ kind: 'exp' })],
+  ])('%s: no Main; the request layer signs out instead', async (_name, fault) => {
+    await signInDemo();
+    simulator().control.setFault(fault);
+    const signOuts = heard(EventNames.logoutSuccess);
+    const resetTo = jest.fn<void, Parameters<StackReset>>();
+    await onLoginSuccess(resetTo);
+    await act(() => sleep(20));
+    expect(resetTo).not.toHaveBeenCalled();
+    expect(signOuts.length).toBeGreaterThanOrEqual(1);
+  });
+
+  test('iOS: Main without touching the splash (the navigator hid it)', async () => {
+    shell().setOS('ios');
+    await signInDemo();
+    const resetTo = jest.fn<void, Parameters<StackReset>>();
+    await onLoginSuccess(resetTo);
+    expect(resetTo.mock.calls).toEqual([['Main']]);
+    expect(SplashScreen.hideCalls).toBe(0);
+  });
+});
+
+describe('sign-out handler', () => {
+  const USER = { customerId: 7, customerName: 13800138000, userName: 'demo', userId: 70, token: 'tk' };
+
+  async function storeSignedIn(): Promise<void> {
+    await DeviceStorage.save(StorageKeys.loginUserData, USER);
+    await DeviceStorage.save(StorageKeys.token, 'tk');
+    await DeviceStorage.save(StorageKeys.deviceVersionInfoKey, [{ name: 'ecu' }]);
+  }
+
+  /** Records the store steps, the dialog and the reset in the order they happen. */
+  function recordSteps(): { steps: string[]; resetTo: jest.Mock } {
+    const steps: string[] = [];
+    const realSave = DeviceStorage.save;
+    const realDelete = DeviceStorage.delete;
+    jest.spyOn(DeviceStorage, 'save').mockImplementation((key, value) => {
+      steps.push(`save ${key}=${JSON.stringify(value)}`);
+      return realSave(key, value);
+    });
+    jest.spyOn(DeviceStorage, 'delete').mockImplementation((key) => {
+      steps.push(`delete ${key}`);
+      return realDelete(key);
+    });
+    jest.spyOn(NativeBridge, 'dismissProgressDialog').mockImplementation(() => void steps.push('dismiss dialog'));
+    const resetTo = jest.fn((route: string) => void steps.push(`reset ${route}`));
+    return { steps, resetTo };
+  }
+
+  test('signed in: firmware records deleted, user then token emptied, dialog closed, then Login', async () => {
+    await storeSignedIn();
+    const unpair = jest.spyOn(SignOutSteps, 'unpairBle');
+    const { steps, resetTo } = recordSteps();
+    await onLogoutSuccess(resetTo);
+    expect(steps).toEqual([
+      `delete ${StorageKeys.deviceVersionInfoKey}`,
+      `save ${StorageKeys.loginUserData}=""`,
+      `save ${StorageKeys.token}=""`,
+      'dismiss dialog',
+      'reset Login',
+    ]);
+    expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBe('');
+    expect(await DeviceStorage.get(StorageKeys.token)).toBe('');
+    expect(await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)).toBeNull();
+    expect(unpair).toHaveBeenCalledTimes(1);
+  });
+
+  test('the progress dialog a refused request left open is closed', async () => {
+    await storeSignedIn();
+    NativeBridge.showProgressDialog('正在获取数据，请稍后...');
+    await onLogoutSuccess(jest.fn());
+    expect(shell().info.progress.visible).toBe(false);
+  });
+
+  test.each([
+    ['never signed in', undefined],
+    ['signed out already', ''],
+  ])('%s: nothing happens', async (_name, stored) => {
+    if (stored !== undefined) await DeviceStorage.save(StorageKeys.loginUserData, stored);
+    const { steps, resetTo } = recordSteps();
+    await onLogoutSuccess(resetTo);
+    expect(steps).toEqual([]);
+  });
+
+  test.each([
+    ['the user record', StorageKeys.loginUserData],
+    ['the token', StorageKeys.token],
+  ])('a store that refuses %s still ends on Login', async (_name, refusedKey) => {
+    await storeSignedIn();
+    const { steps, resetTo } = recordSteps();
+    const recording = DeviceStorage.save as jest.Mock;
+    const recorded = recording.getMockImplementation()!;
+    recording.mockImplementation((key: string, value: unknown) =>
+      key === refusedKey ? (steps.push(`refused ${key}`), Promise.reject(false)) : recorded(key, value),
+    );
+    await onLogoutSuccess(resetTo);
+    expect(steps.slice(-2)).toEqual(['dismiss dialog', 'reset Login']);
+    // the other key is emptied all the same
+    const other = refusedKey === StorageKeys.token ? StorageKeys.loginUserData : StorageKeys.token;
+    expect(await DeviceStorage.get(other)).toBe('');
+  });
+
+  test('a store that cannot be read counts as no user', async () => {
+    await storeSignedIn();
+    shell().storage?.failNext();
+    const resetTo = jest.fn();
+    await onLogoutSuccess(resetTo);
+    expect(resetTo).not.toHaveBeenCalled();
+  });
+
+  test('a burst of logoutSuccess resets once; a later one finds nobody signed in', async () => {
+    await storeSignedIn();
+    const resetTo = jest.fn();
+    await Promise.all([onLogoutSuccess(resetTo), onLogoutSuccess(resetTo), onLogoutSuccess(resetTo)]);
+    expect(resetTo).toHaveBeenCalledTimes(1);
+    await onLogoutSuccess(resetTo);
+    expect(resetTo).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failing BLE step does not stop the sign-out', async () => {
+    await storeSignedIn();
+    jest.spyOn(SignOutSteps, 'unpairBle').mockImplementation(() => {
+      throw new Error('radio gone');
+    });
+    const resetTo = jest.fn();
+    await onLogoutSuccess(resetTo);
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Login'));
+  });
+});

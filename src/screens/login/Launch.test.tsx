@@ -1,0 +1,77 @@
+import React from 'react';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { render, waitFor } from '@testing-library/react-native';
+import { AppEvents, EventNames } from '../../frame/AppEvents';
+import { DeviceStorage } from '../../frame/DeviceStorage';
+import { SplashScreen } from '../../frame/SplashScreen';
+import { StorageKeys } from '../../frame/StorageKeys';
+import { shell } from '../../../test/shell';
+import Launch from './Launch';
+
+const user = { customerId: 7, customerName: 13800138000, userName: 'demo', userId: 70, token: 'tk-1' };
+
+function renderLaunch() {
+  const navigation = { reset: jest.fn(), navigate: jest.fn(), canGoBack: () => false };
+  const signIns = jest.fn();
+  const sub = AppEvents.on(EventNames.loginSuccess, signIns);
+  const screen = render(<Launch navigation={navigation as unknown as StackNavigationProp<ParamListBase>} />);
+  return { screen, navigation, signIns, sub };
+}
+
+const toLogin = { index: 0, routes: [{ name: 'Login' }] };
+
+beforeEach(() => SplashScreen.resetForTests());
+afterEach(() => jest.restoreAllMocks());
+
+test('shows the start text while it decides', async () => {
+  const { screen, sub } = renderLaunch();
+  expect(screen.getByText('正在启动')).toBeTruthy();
+  await waitFor(() => expect(SplashScreen.hideCalls).toBe(1));
+  sub.remove();
+});
+
+test('a stored user signs in again and the screen stays', async () => {
+  await DeviceStorage.save(StorageKeys.loginUserData, user);
+  const { navigation, signIns, sub } = renderLaunch();
+  await waitFor(() => expect(signIns).toHaveBeenCalledTimes(1));
+  expect(navigation.reset).not.toHaveBeenCalled();
+  expect(await DeviceStorage.get(StorageKeys.isFirstRun)).toBeNull();
+  sub.remove();
+});
+
+test.each([
+  ['never signed in', undefined],
+  ['signed out (empty text)', ''],
+])('%s: first-run mark stored, splash hidden, then Login', async (_name, stored) => {
+  if (stored !== undefined) await DeviceStorage.save(StorageKeys.loginUserData, stored);
+  const order: string[] = [];
+  const save = jest.spyOn(DeviceStorage, 'save');
+  const { navigation, signIns, sub } = renderLaunch();
+  navigation.reset.mockImplementation(() => {
+    const marked = StorageKeys.isFirstRun in (shell().storage?.snapshot() ?? {});
+    order.push(`reset after mark:${marked} splash:${SplashScreen.hideCalls}`);
+  });
+  await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(toLogin));
+  expect(save).toHaveBeenCalledWith(StorageKeys.isFirstRun, 'false');
+  expect(await DeviceStorage.get(StorageKeys.isFirstRun)).toBe(false);
+  expect(order).toEqual(['reset after mark:true splash:1']);
+  expect(signIns).not.toHaveBeenCalled();
+  sub.remove();
+});
+
+test('a store that fails to read or write still ends on Login', async () => {
+  shell().storage?.setFailing(true);
+  const { navigation, signIns, sub } = renderLaunch();
+  await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(toLogin));
+  expect(signIns).not.toHaveBeenCalled();
+  expect(SplashScreen.hideCalls).toBe(1);
+  sub.remove();
+});
+
+test('a refused first-run mark (read fine) still ends on Login', async () => {
+  jest.spyOn(DeviceStorage, 'save').mockRejectedValueOnce(false);
+  const { navigation, sub } = renderLaunch();
+  await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(toLogin));
+  sub.remove();
+});
