@@ -37,6 +37,20 @@ module.exports = {
       to: { path: TEST_FILE },
     },
     {
+      name: 'layers-point-one-way',
+      comment: 'screens → net/ble/frame; net → frame; ble → frame: frame is the ground floor.',
+      severity: 'error',
+      from: { path: '^src/frame/', pathNot: TEST_FILE },
+      to: { path: '^src/(net|ble|screens)/' },
+    },
+    {
+      name: 'services-not-to-screens',
+      comment: 'net/ and ble/ serve the screens; they never reach up into them.',
+      severity: 'error',
+      from: { path: '^src/(net|ble)/', pathNot: TEST_FILE },
+      to: { path: '^src/screens/' },
+    },
+    {
       name: 'entry-not-to-outside',
       comment: 'The phone entry loads the app only.',
       severity: 'error',

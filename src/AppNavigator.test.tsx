@@ -20,7 +20,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 
 // The sign-in and sign-out handlers have tests of their own; here they only reset the stack, so
 // these tests need no server.
-jest.mock('./frame/SignInHandlers', () => ({
+jest.mock('./SignInHandlers', () => ({
   onLoginSuccess: jest.fn((resetTo: (route: string) => void) => resetTo('Main')),
   onLogoutSuccess: jest.fn((resetTo: (route: string) => void) => resetTo('Login')),
 }));

@@ -19,7 +19,7 @@ import { NativePrefKeys } from './frame/NativePrefKeys';
 import { PlatformInfo } from './frame/PlatformInfo';
 import { RindleGlobal } from './frame/RindleGlobal';
 import { RouteNames, type RouteName } from './frame/RouteNames';
-import { onLoginSuccess, onLogoutSuccess, type StackReset } from './frame/SignInHandlers';
+import { onLoginSuccess, onLogoutSuccess, type StackReset } from './SignInHandlers';
 import { SplashScreen } from './frame/SplashScreen';
 import { onLanguageChanged } from './frame/i18n/LanguageHelper';
 import { initChangeDefaultLanguage, type ChangeLanguagePayload } from './frame/i18n/i18n';

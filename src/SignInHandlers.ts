@@ -1,12 +1,12 @@
-import { AccountApi } from '../net/api/AccountApi';
-import { DeviceStorage } from './DeviceStorage';
-import { NativeBridge } from './NativeBridge';
-import { PlatformInfo } from './PlatformInfo';
-import { RouteNames } from './RouteNames';
-import { SplashScreen } from './SplashScreen';
-import { StorageKeys } from './StorageKeys';
-import { isNull } from './utils/Nullish';
-import { Logger } from './utils/Logger';
+import { AccountApi } from './net/api/AccountApi';
+import { DeviceStorage } from './frame/DeviceStorage';
+import { NativeBridge } from './frame/NativeBridge';
+import { PlatformInfo } from './frame/PlatformInfo';
+import { RouteNames } from './frame/RouteNames';
+import { SplashScreen } from './frame/SplashScreen';
+import { StorageKeys } from './frame/StorageKeys';
+import { isNull } from './frame/utils/Nullish';
+import { Logger } from './frame/utils/Logger';
 
 // The navigator's sign-in and sign-out handlers. The navigator registers them on `loginSuccess`
 // and `logoutSuccess` and hands them the one way they change the screens: replacing the whole

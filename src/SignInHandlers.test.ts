@@ -1,15 +1,15 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { AccountApi } from '../net/api/AccountApi';
-import { RequestWrapper } from '../net/RequestWrapper';
-import type { LoginUserRecord } from '../net/records/AccountRecords';
-import { useSimulator } from '../../test/sim';
-import { shell } from '../../test/shell';
-import { AppEvents, EventNames } from './AppEvents';
-import { DeviceStorage } from './DeviceStorage';
-import { NativeBridge } from './NativeBridge';
+import { AccountApi } from './net/api/AccountApi';
+import { RequestWrapper } from './net/RequestWrapper';
+import type { LoginUserRecord } from './net/records/AccountRecords';
+import { useSimulator } from '../test/sim';
+import { shell } from '../test/shell';
+import { AppEvents, EventNames } from './frame/AppEvents';
+import { DeviceStorage } from './frame/DeviceStorage';
+import { NativeBridge } from './frame/NativeBridge';
 import { SignOutSteps, onLoginSuccess, onLogoutSuccess, type StackReset } from './SignInHandlers';
-import { SplashScreen } from './SplashScreen';
-import { StorageKeys } from './StorageKeys';
+import { SplashScreen } from './frame/SplashScreen';
+import { StorageKeys } from './frame/StorageKeys';
 
 const simulator = useSimulator();
 type FaultSpec = Parameters<ReturnType<typeof simulator>['control']['setFault']>[0];
