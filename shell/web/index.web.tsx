@@ -13,6 +13,7 @@ type BrowserDocument = { getElementById(id: string): unknown };
 async function main(): Promise<void> {
   const shell = installEmulatedShell({ prefs: 'localStorage' });
   AlertService.setPresenter(browserAlertPresenter);
+  await import('../../src/frame/ConsoleSilencer');
   const { default: AppRoot } = await import('../../src/AppRoot');
   const { setUpLocale } = await import('../../src/frame/i18n/i18n');
   await setUpLocale();

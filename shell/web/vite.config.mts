@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
@@ -14,9 +14,30 @@ const repo = fileURLToPath(new URL('../..', import.meta.url));
 // process.env (nothing else of the environment does).
 const rindleEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('RINDLE_')));
 
+// The app loads its pictures the React Native way, `require('./x.png')`; the browser's ES
+// modules have no require, so each one becomes an import of the picture's URL.
+function rnImageRequires(): Plugin {
+  const pattern = /require\(\s*(['"])([^'"]+\.(?:png|jpe?g|gif|webp))\1\s*\)/g;
+  return {
+    name: 'rn-image-requires',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !pattern.test(code)) return null;
+      pattern.lastIndex = 0;
+      const imports: string[] = [];
+      const body = code.replace(pattern, (_m, _q, path: string) => {
+        const name = `__rnImage${imports.length}`;
+        imports.push(`import ${name} from ${JSON.stringify(path)};`);
+        return name;
+      });
+      return { code: imports.join('\n') + '\n' + body, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root,
-  plugins: [react()],
+  plugins: [rnImageRequires(), react()],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     global: 'globalThis',

@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import AppRootFrame from './AppRootFrame';
+import AppRoot from './AppRoot';
 import { RindleGlobal } from './frame/RindleGlobal';
 import { AppTheme } from './frame/theme/AppTheme';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 test('the root fills the window on the theme background and starts the navigator at Launch', async () => {
-  render(<AppRootFrame />);
+  render(<AppRoot />);
   expect(screen.getByText('正在启动')).toBeTruthy();
   const root = screen.toJSON() as unknown as { props: { style: unknown } };
   expect(StyleSheet.flatten(root.props.style as never)).toMatchObject({ flex: 1, backgroundColor: AppTheme.backgroundColor });

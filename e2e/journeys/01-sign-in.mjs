@@ -1,0 +1,45 @@
+// Fresh start: "正在启动", then the sign-in form. Without the agreement tick the sign-in is
+// refused with its toast; with it, the demo account lands on Main with its three tabs (the
+// native progress dialog shows while the request runs). No console errors on the way.
+import assert from 'node:assert/strict';
+
+export const DEMO = { mobile: '13800138000', password: '123456' };
+
+export async function signIn(page, { mobile, password } = DEMO) {
+  await page.getByTestId('login-mobile').fill(mobile);
+  await page.getByTestId('login-pwd').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+export default async function ({ step, newPhone, outDir }) {
+  const { page, context, errors } = await newPhone();
+  await step('fresh start shows the sign-in form', async () => {
+    await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
+    await page.screenshot({ path: outDir + 'login.png' });
+  });
+  await step('without the agreement tick the sign-in is refused with a toast', async () => {
+    await signIn(page);
+    const toast = page.getByTestId('shell-toast');
+    await toast.waitFor();
+    assert.match(await toast.innerText(), /协议|agree/i);
+    await page.screenshot({ path: outDir + 'login-no-agreement.png' });
+    await toast.waitFor({ state: 'detached', timeout: 5000 });
+  });
+  await step('with the tick the demo account lands on the three tabs', async () => {
+    await page.getByTestId('login-agree').click();
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('shell-progress').waitFor({ timeout: 5000 }).catch(() => {});
+    await page.getByText('爱车', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('通知', { exact: true }).waitFor();
+    await page.getByText('我的', { exact: true }).waitFor();
+    await page.getByTestId('shell-progress').waitFor({ state: 'detached', timeout: 5000 });
+    await page.screenshot({ path: outDir + 'main.png' });
+  });
+  await step('reloading with a stored user goes straight to Main', async () => {
+    await page.reload();
+    await page.getByText('爱车', { exact: true }).waitFor({ timeout: 30000 });
+    assert.equal(await page.getByTestId('login-mobile').count(), 0);
+  });
+  await step('no console errors', async () => assert.deepEqual(errors, []));
+  await context.close();
+}
