@@ -44,7 +44,7 @@ async function startApp() {
     RINDLE_UPLOAD_PORT: String(upload),
     RINDLE_SERVICE_URL: `http://127.0.0.1:${service}`,
     RINDLE_UPLOAD_DOWNLOAD_URL: `http://127.0.0.1:${upload}`,
-    RINDLE_GEOCODER_BASE_URL: `http://127.0.0.1:${service}/geocoder`,
+    RINDLE_GEOCODER_BASE_URL: `http://127.0.0.1:${service}`,
   };
   const child = spawn(process.execPath, [repo + 'node_modules/tsx/dist/cli.mjs', 'sim/launch.ts'], {
     cwd: repo,

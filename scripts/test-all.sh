@@ -12,7 +12,7 @@ count() { # $1 = name, $2 = exit code
   if [ "$2" -eq 0 ]; then passed=$((passed + 1)); echo "ok - $1"; else failed=$((failed + 1)); echo "not ok - $1"; fi
 }
 
-npx tsc --noEmit; count typecheck $?
+npm run -s typecheck; count typecheck $?
 npm run -s lint; count lint $?
 
 add_summary() { # reads "N passed, N failed[, N skipped]" from a log's last such line

@@ -96,8 +96,9 @@ export function sendBytes(
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => {
-    const t = setTimeout(resolve, ms);
-    t.unref?.();
+    // a pending delay must not keep the process alive (Node's timer has unref)
+    const t: unknown = setTimeout(resolve, ms);
+    (t as { unref?: () => void }).unref?.();
   });
 }
 

@@ -27,8 +27,12 @@ import { AppTheme, type ThemeRecord } from './frame/theme/AppTheme';
 import { ScreenMetrics } from './frame/utils/ScreenMetrics';
 import TabBarItem from './frame/widgets/TabBarItem';
 import PlaceholderScreen from './screens/PlaceholderScreen';
+import ChangePassword from './screens/login/ChangePassword';
+import FindPass from './screens/login/FindPass';
 import Launch from './screens/login/Launch';
 import Login from './screens/login/Login';
+import Register from './screens/login/Register';
+import SetPass from './screens/login/SetPass';
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -110,6 +114,10 @@ function screenOf(component: ScreenComponent): React.ComponentType<object> {
 const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   Launch,
   Login,
+  Register,
+  FindPass,
+  SetPass,
+  ChangePassword,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = {};

@@ -3,7 +3,8 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AppNavigator from './AppNavigator';
-import { StartUpVersionHooks } from './frame/StartUpVersionHooks';
+import { PlatformInfo } from './frame/PlatformInfo';
+import { AppVersionChecker } from './net/AppVersionChecker';
 import { installBaseTextStyle } from './frame/TextStylePatch';
 import { AppTheme } from './frame/theme/AppTheme';
 
@@ -13,7 +14,11 @@ installBaseTextStyle();
 /** The app's root: the status bar and the navigator, filling the window on the theme's background. */
 export default class AppRoot extends React.Component {
   componentDidMount(): void {
-    StartUpVersionHooks.onRootMount();
+    // The automatic app version check runs on Android only; the version report on both.
+    if (PlatformInfo.OS === 'android') {
+      void AppVersionChecker.checkVersion(false);
+    }
+    void AppVersionChecker.reportVersionInfoToService();
   }
 
   render() {

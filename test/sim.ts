@@ -23,7 +23,7 @@ export function useSimulator(): () => SimulatorAccess {
     const sim = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true });
     url.serviceUrl = sim.serviceUrl;
     url.uploadDownloadUrl = sim.uploadUrl;
-    values.geocoderBaseUrl = sim.serviceUrl + '/geocoder';
+    values.geocoderBaseUrl = sim.serviceUrl;
     rebuildEndpointUrlsForTests();
     access = { sim, control: sim.control };
   });

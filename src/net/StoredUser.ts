@@ -1,0 +1,32 @@
+import { DeviceStorage } from '../frame/DeviceStorage';
+import { StorageKeys } from '../frame/StorageKeys';
+import type { LoginUserRecord } from './records/AccountRecords';
+import { isRecord } from './ServerReply';
+
+// The signed-in user: the record stored under `loginUserData` at sign-in; after a sign-out the
+// key holds the empty text.
+
+export type StoredUserRead =
+  | { kind: 'user'; user: LoginUserRecord }
+  | { kind: 'none' }
+  /** The store could not be read. */
+  | { kind: 'unreadable' };
+
+export const StoredUser = {
+  /** The stored user record, none (absent, the empty text, not a record), or an unreadable store. */
+  async read(): Promise<StoredUserRead> {
+    let value: unknown;
+    try {
+      value = await DeviceStorage.get(StorageKeys.loginUserData);
+    } catch {
+      return { kind: 'unreadable' };
+    }
+    return isRecord(value) ? { kind: 'user', user: value as LoginUserRecord } : { kind: 'none' };
+  },
+
+  /** The stored user record, or null for none and for an unreadable store. */
+  async get(): Promise<LoginUserRecord | null> {
+    const read = await StoredUser.read();
+    return read.kind === 'user' ? read.user : null;
+  },
+};

@@ -1,0 +1,312 @@
+import React from 'react';
+import { Image, Keyboard, ScrollView, Text, TextInput, View } from 'react-native';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { NativeBridge } from '../../frame/NativeBridge';
+import { VALID, ValidatorChain, runValidator, type ValidationResult } from '../../frame/ValidatorChain';
+import { i18n } from '../../frame/i18n/i18n';
+import { AppTheme } from '../../frame/theme/AppTheme';
+import { Validator } from '../../frame/utils/Validator';
+import AppButton from '../../CommonLibs/CommonUI/AppButton';
+import { AccountApi } from '../../net/api/AccountApi';
+import { SmsCodeApi, smsCodeBody } from '../../net/api/SmsCodeApi';
+import type { ChangePasswordBody, UserInfoRecord } from '../../net/records/AccountRecords';
+import { isRecord } from '../../net/ServerReply';
+import { StoredUser } from '../../net/StoredUser';
+import { AccountFormStyles as styles } from './AccountFormStyles';
+import { AccountReply } from './AccountReply';
+import PasswordEye from './PasswordEye';
+import SmsCodeButton from './SmsCodeButton';
+import { COUNTDOWN_SECONDS, COUNTDOWN_STEP_MS, SmsCountdown } from './SmsCountdown';
+import { SmsRequestClock } from './SmsRequestClock';
+
+const logo = require('../../Images/logo.png');
+const logoWord = require('../../Images/navi_logo.png');
+
+/** Fixed in every language. */
+const RESEND_TITLE = '重发';
+const CHANGING_TEXT = '正在修改密码，请稍后';
+
+type Field = 'mobile' | 'validateNumber' | 'password' | 'confirmPwd';
+type CheckedField = 'mobile' | 'validateNumber';
+
+type State = {
+  /** The account's number, from the server; the user cannot type another. */
+  mobile: string;
+  userInfo?: UserInfoRecord;
+  sex?: string;
+  filters: { validateNumber: string; password?: string; confirmPwd?: string };
+  inputValidateNumber: string;
+  validateResults: Record<CheckedField, ValidationResult>;
+  validateButtonTitle: string;
+  timerCount: number;
+  counting: boolean;
+  selfEnable: boolean;
+  isHideShowPassword: boolean;
+  isHideShowRePassword: boolean;
+};
+
+const isCheckedField = (field: Field): field is CheckedField => field === 'mobile' || field === 'validateNumber';
+
+const invalid = (key: string): ValidationResult => ({ valid: false, msg: i18n.t(key) });
+
+const validators = ValidatorChain.dispatch(
+  ValidatorChain.register('mobile', (_field, value, callback) =>
+    callback(value === '' ? invalid('forgetPass.wrongTipsMobileNotNull') : VALID),
+  ),
+  ValidatorChain.register('validateNumber', (_field, value, callback) =>
+    callback(value === '' ? invalid('forgetPass.wrongTipsValidateNumberNotNull') : VALID),
+  ),
+);
+
+/** The account's number as a text, or the empty text when the record has none. */
+function mobileOf(info: unknown): string {
+  if (!isRecord(info)) return '';
+  const name = info.customerName;
+  return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
+}
+
+/** The signed-in user sets a new password with an SMS code sent to the account's own number. */
+export default class ChangePassword extends BasePage<BasePageProps, State> {
+  /** Shared by every instance for the life of the process. */
+  static readonly codeClock = new SmsRequestClock();
+
+  state: State = {
+    mobile: '',
+    userInfo: undefined,
+    sex: undefined,
+    filters: { validateNumber: '' },
+    inputValidateNumber: '',
+    validateResults: { mobile: VALID, validateNumber: VALID },
+    validateButtonTitle: i18n.t('forgetPass.getValidateBtn'),
+    timerCount: COUNTDOWN_SECONDS,
+    counting: false,
+    selfEnable: true,
+    isHideShowPassword: true,
+    isHideShowRePassword: true,
+  };
+
+  private countdownTimer?: ReturnType<typeof setInterval>;
+
+  // Replaces the base mount: no language redraw, no back-key hook, no orientation lock.
+  onMount(): void {
+    void this.loadUserInfo();
+  }
+
+  onUnmount(): void {
+    this.stopCountdown();
+  }
+
+  async loadUserInfo(): Promise<void> {
+    const read = await StoredUser.read();
+    if (read.kind !== 'user') {
+      return; // the number stays empty, and the code button asks for it
+    }
+    await AccountApi.getUserInfo(read.user.customerId, (reply) => {
+      if (!AccountReply.isExactly200(reply)) {
+        this.showToast(AccountReply.text(reply));
+        return;
+      }
+      // A profile that is not a record leaves the number empty, as if it had not arrived.
+      const data = 'data' in reply ? reply.data : undefined;
+      if (isRecord(data)) {
+        const userInfo = data as UserInfoRecord;
+        this.setState({ userInfo, sex: userInfo.sex, mobile: mobileOf(userInfo) });
+      }
+    });
+  }
+
+  handleChangeFilter = (field: Field, text: string): void => {
+    const result = runValidator(validators, field, text);
+    this.setState((prev) => ({
+      filters: { ...prev.filters, [field]: text },
+      // only the fields the chain checks hold a result
+      validateResults: isCheckedField(field) ? { ...prev.validateResults, [field]: result } : prev.validateResults,
+    }));
+  };
+
+  private changeCode = (text: string): void => {
+    this.setState({ inputValidateNumber: text });
+    this.handleChangeFilter('validateNumber', text);
+  };
+
+  getValidateCode = (): void => {
+    if (this.state.counting || !ChangePassword.codeClock.allows()) {
+      return;
+    }
+    const { mobile } = this.state;
+    if (mobile === '') {
+      this.showToast(i18n.t('login.inputMobileTip'));
+      return;
+    }
+    if (!Validator.checkMobile(mobile)) {
+      this.showToast(i18n.t('login.inputMobileInvalidTip'));
+      return;
+    }
+    this.setState({ selfEnable: false });
+    ChangePassword.codeClock.record();
+    this.showDialogProgress();
+    void SmsCodeApi.getMsgCode(smsCodeBody(mobile), (reply) => {
+      this.hideDialogProgress();
+      if (AccountReply.isExactly200(reply)) {
+        this.showToast(AccountReply.text(reply));
+        this.validDaoJiShi();
+      } else {
+        this.setState({ selfEnable: true });
+        this.showToast(AccountReply.text(reply));
+      }
+    });
+  };
+
+  validDaoJiShi(): void {
+    if (this.countdownTimer !== undefined) {
+      return;
+    }
+    let timerCount = this.state.timerCount;
+    this.countdownTimer = setInterval(() => {
+      // Counted here, not read back from the state, which may not have been applied yet.
+      const { next, done } = SmsCountdown.step(timerCount, RESEND_TITLE);
+      timerCount = next.timerCount;
+      if (done) {
+        this.stopCountdown();
+      }
+      this.setState(next);
+    }, COUNTDOWN_STEP_MS);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer !== undefined) {
+      clearInterval(this.countdownTimer);
+      this.countdownTimer = undefined;
+    }
+  }
+
+  submitNext = (): void => {
+    Keyboard.dismiss();
+    const { filters, validateResults } = this.state;
+    let failure: string | null = null;
+    if (!validateResults.mobile.valid) failure = validateResults.mobile.msg ?? '';
+    else if (filters.validateNumber === '') failure = i18n.t('forgetPass.wrongTipsValidateNumberNotNull');
+    else if (!validateResults.validateNumber.valid) failure = validateResults.validateNumber.msg ?? '';
+    if (failure !== null) {
+      this.showToast(failure);
+      return;
+    }
+    this.submitNext2();
+  };
+
+  submitNext2(): void {
+    Keyboard.dismiss();
+    const { filters, inputValidateNumber, mobile } = this.state;
+    const password = filters.password ?? '';
+    const confirmPwd = filters.confirmPwd ?? '';
+    if (password === '') {
+      this.showToast(i18n.t('setPassword.wrongTipPpasswordNotNull'));
+      return;
+    }
+    if (confirmPwd === '') {
+      this.showToast(i18n.t('setPassword.wrongTipConfirmPwdNotNull'));
+      return;
+    }
+    if (password !== confirmPwd) {
+      this.showToast(i18n.t('setPassword.wrongTipConfirmPwdFormatWrong'));
+      return;
+    }
+    NativeBridge.getPasswordAesStr(password).then(
+      (pwd) => {
+        // The server names the account by its number here, not by the customer id.
+        const body: ChangePasswordBody = { customerId: mobile, pwd, validationCode: inputValidateNumber };
+        NativeBridge.showProgressDialog(CHANGING_TEXT);
+        void AccountApi.changePassword(body, (reply) => {
+          NativeBridge.dismissProgressDialog();
+          // Success or not, the server's text is the answer; the form stays open as typed.
+          this.showToast(AccountReply.text(reply));
+        });
+      },
+      () => this.showToast(i18n.t('comm.failedEncryptData')),
+    );
+  }
+
+  renderPage(): React.ReactNode {
+    const { mobile, filters, inputValidateNumber, counting, validateButtonTitle, isHideShowPassword, isHideShowRePassword } =
+      this.state;
+    const holder = AppTheme.holderTextColor;
+    return (
+      <View style={styles.scroll}>
+        {this.addDefaultNav('修改密码')}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <Image source={logo} style={styles.logo} />
+          <Image source={logoWord} style={styles.logoWord} />
+          <View style={styles.row}>
+            <Text style={styles.label}>手机号:</Text>
+            <Text testID="changepwd-mobile" style={styles.mobileText}>
+              {mobile}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <TextInput
+              testID="changepwd-code"
+              style={styles.input}
+              value={inputValidateNumber}
+              placeholder={i18n.t('forgetPass.labelConfirmPwd')}
+              placeholderTextColor={holder}
+              keyboardType="number-pad"
+              onChangeText={this.changeCode}
+            />
+            <SmsCodeButton
+              testID="changepwd-send-code"
+              title={validateButtonTitle}
+              counting={counting}
+              onPress={this.getValidateCode}
+            />
+          </View>
+          <View style={styles.row}>
+            <TextInput
+              testID="changepwd-pwd"
+              style={styles.input}
+              value={filters.password ?? ''}
+              placeholder="请输入新密码"
+              placeholderTextColor={holder}
+              secureTextEntry={isHideShowPassword}
+              autoCapitalize="none"
+              onChangeText={(text) => this.handleChangeFilter('password', text)}
+            />
+            <PasswordEye
+              testID="changepwd-pwd-eye"
+              hidden={isHideShowPassword}
+              onToggle={() => this.setState((prev) => ({ isHideShowPassword: !prev.isHideShowPassword }))}
+            />
+          </View>
+          <View style={styles.row}>
+            <TextInput
+              testID="changepwd-confirm"
+              style={styles.input}
+              value={filters.confirmPwd ?? ''}
+              placeholder="请再次输入新密码"
+              placeholderTextColor={holder}
+              secureTextEntry={isHideShowRePassword}
+              autoCapitalize="none"
+              onChangeText={(text) => this.handleChangeFilter('confirmPwd', text)}
+            />
+            <PasswordEye
+              testID="changepwd-confirm-eye"
+              hidden={isHideShowRePassword}
+              onToggle={() => this.setState((prev) => ({ isHideShowRePassword: !prev.isHideShowRePassword }))}
+            />
+          </View>
+          <View testID="changepwd-submit" style={styles.buttonBox}>
+            <AppButton
+              name="确定"
+              onPressCallback={this.submitNext}
+              buttonStyle={{ backgroundColor: AppTheme.buttonColor }}
+            />
+          </View>
+        </ScrollView>
+      </View>
+    );
+  }
+}

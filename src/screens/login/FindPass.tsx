@@ -1,0 +1,289 @@
+import React from 'react';
+import { Image, Keyboard, ScrollView, TextInput, View } from 'react-native';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { NativeBridge } from '../../frame/NativeBridge';
+import { RouteNames } from '../../frame/RouteNames';
+import { VALID, ValidatorChain, runValidator, type ValidationResult } from '../../frame/ValidatorChain';
+import { i18n } from '../../frame/i18n/i18n';
+import { mobileNotNumTip } from '../../frame/i18n/mobileNotNumTip';
+import { AppTheme } from '../../frame/theme/AppTheme';
+import { Validator } from '../../frame/utils/Validator';
+import AppButton from '../../CommonLibs/CommonUI/AppButton';
+import { AccountApi } from '../../net/api/AccountApi';
+import { SmsCodeApi, smsCodeBody } from '../../net/api/SmsCodeApi';
+import type { ResetPwdBody } from '../../net/records/AccountRecords';
+import type { ApiOutcome } from '../../net/ServerReply';
+import { AccountFormStyles as styles } from './AccountFormStyles';
+import { AccountReply } from './AccountReply';
+import PasswordEye from './PasswordEye';
+import SmsCodeButton from './SmsCodeButton';
+import { COUNTDOWN_SECONDS, COUNTDOWN_STEP_MS, SmsCountdown } from './SmsCountdown';
+import { SmsRequestClock } from './SmsRequestClock';
+
+const logo = require('../../Images/logo.png');
+const logoWord = require('../../Images/navi_logo.png');
+
+/** Fixed in every language. */
+const RESEND_TITLE = '重发';
+
+type Field = 'mobile' | 'validateNumber' | 'password' | 'confirmPwd';
+type CheckedField = 'mobile' | 'validateNumber';
+
+type State = {
+  filters: { mobile: string; validateNumber: string; password?: string; confirmPwd?: string };
+  inputValidateNumber: string;
+  validateResults: Record<CheckedField, ValidationResult>;
+  validateButtonTitle: string;
+  timerCount: number;
+  counting: boolean;
+  selfEnable: boolean;
+  isHideShowPassword: boolean;
+  isHideShowRePassword: boolean;
+};
+
+const isCheckedField = (field: Field): field is CheckedField => field === 'mobile' || field === 'validateNumber';
+
+const invalid = (key: string): ValidationResult => ({ valid: false, msg: i18n.t(key) });
+
+// The two password fields have no check here: the server judges the new password.
+const validators = ValidatorChain.dispatch(
+  ValidatorChain.register('mobile', (_field, value, callback) =>
+    callback(value === '' ? invalid('forgetPass.wrongTipsMobileNotNull') : VALID),
+  ),
+  ValidatorChain.register('validateNumber', (_field, value, callback) =>
+    callback(value === '' ? invalid('forgetPass.wrongTipsValidateNumberNotNull') : VALID),
+  ),
+);
+
+/** Setting a new password with the registered mobile number and an SMS code. */
+export default class FindPass extends BasePage<BasePageProps, State> {
+  /** Shared by every instance for the life of the process. */
+  static readonly codeClock = new SmsRequestClock();
+
+  state: State = {
+    filters: { mobile: '', validateNumber: '' },
+    inputValidateNumber: '',
+    validateResults: { mobile: VALID, validateNumber: VALID },
+    validateButtonTitle: i18n.t('forgetPass.getValidateBtn'),
+    timerCount: COUNTDOWN_SECONDS,
+    counting: false,
+    selfEnable: true,
+    isHideShowPassword: true,
+    isHideShowRePassword: true,
+  };
+
+  private countdownTimer?: ReturnType<typeof setInterval>;
+
+  // Replaces the base mount: no language redraw, no back-key hook, no orientation lock.
+  onMount(): void {}
+
+  onUnmount(): void {
+    this.stopCountdown();
+  }
+
+  handleChangeFilter = (field: Field, text: string): void => {
+    const result = runValidator(validators, field, text);
+    this.setState((prev) => ({
+      filters: { ...prev.filters, [field]: text },
+      // only the fields the chain checks hold a result
+      validateResults: isCheckedField(field) ? { ...prev.validateResults, [field]: result } : prev.validateResults,
+    }));
+  };
+
+  private changeCode = (text: string): void => {
+    this.setState({ inputValidateNumber: text });
+    this.handleChangeFilter('validateNumber', text);
+  };
+
+  getValidateCode = (): void => {
+    if (this.state.counting || !FindPass.codeClock.allows()) {
+      return;
+    }
+    const { mobile } = this.state.filters;
+    if (mobile === '') {
+      this.showToast(i18n.t('login.inputMobileTip'));
+      return;
+    }
+    if (!Validator.checkMobile(mobile)) {
+      this.showToast(i18n.t('login.inputMobileInvalidTip'));
+      return;
+    }
+    this.setState({ selfEnable: false });
+    FindPass.codeClock.record();
+    this.showDialogProgress();
+    void SmsCodeApi.getMsgCode(smsCodeBody(mobile), (reply) => {
+      this.hideDialogProgress();
+      if (AccountReply.isExactly200(reply)) {
+        this.showToast(AccountReply.text(reply));
+        this.validDaoJiShi();
+      } else {
+        this.setState({ selfEnable: true });
+        this.showToast(AccountReply.text(reply));
+      }
+    });
+  };
+
+  validDaoJiShi(): void {
+    if (this.countdownTimer !== undefined) {
+      return;
+    }
+    let timerCount = this.state.timerCount;
+    this.countdownTimer = setInterval(() => {
+      // Counted here, not read back from the state, which may not have been applied yet.
+      const { next, done } = SmsCountdown.step(timerCount, RESEND_TITLE);
+      timerCount = next.timerCount;
+      if (done) {
+        this.stopCountdown();
+      }
+      this.setState(next);
+    }, COUNTDOWN_STEP_MS);
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer !== undefined) {
+      clearInterval(this.countdownTimer);
+      this.countdownTimer = undefined;
+    }
+  }
+
+  submitNext = (): void => {
+    Keyboard.dismiss();
+    const { filters, validateResults } = this.state;
+    let failure: string | null = null;
+    if (filters.mobile === '') failure = i18n.t('forgetPass.wrongTipsMobileNotNull');
+    else if (!Validator.checkIsNumNotDot(filters.mobile)) failure = mobileNotNumTip();
+    else if (!validateResults.mobile.valid) failure = validateResults.mobile.msg ?? '';
+    else if (filters.validateNumber === '') failure = i18n.t('forgetPass.wrongTipsValidateNumberNotNull');
+    else if (!validateResults.validateNumber.valid) failure = validateResults.validateNumber.msg ?? '';
+    if (failure !== null) {
+      this.showToast(failure);
+      return;
+    }
+    this.submitNext2();
+  };
+
+  submitNext2(): void {
+    Keyboard.dismiss();
+    const { filters, inputValidateNumber } = this.state;
+    const password = filters.password ?? '';
+    const confirmPwd = filters.confirmPwd ?? '';
+    if (password === '') {
+      this.showToast(i18n.t('setPassword.wrongTipPpasswordNotNull'));
+      return;
+    }
+    if (confirmPwd === '') {
+      this.showToast(i18n.t('setPassword.wrongTipConfirmPwdNotNull'));
+      return;
+    }
+    if (password !== confirmPwd) {
+      this.showToast(i18n.t('setPassword.wrongTipConfirmPwdFormatWrong'));
+      return;
+    }
+    const mobile = filters.mobile;
+    NativeBridge.getPasswordAesStr(password).then(
+      (pwd) => {
+        const body: ResetPwdBody = { customerName: mobile, pwd, validationCode: inputValidateNumber, phoneType: 1 };
+        this.showDialogProgress();
+        void AccountApi.resetPwd(body, (reply) => this.resetDone(reply));
+      },
+      () => this.showToast(i18n.t('comm.failedEncryptData')),
+    );
+  }
+
+  private resetDone(reply: ApiOutcome): void {
+    this.hideDialogProgress();
+    this.showToast(AccountReply.text(reply));
+    if (AccountReply.isExactly200(reply)) {
+      this.props.navigation.navigate(RouteNames.Login);
+    }
+  }
+
+  renderPage(): React.ReactNode {
+    const { filters, inputValidateNumber, counting, validateButtonTitle, isHideShowPassword, isHideShowRePassword } =
+      this.state;
+    const holder = AppTheme.holderTextColor;
+    return (
+      <View style={styles.scroll}>
+        {this.addDefaultNav(i18n.t('forgetPass.findPassword'))}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <Image source={logo} style={styles.logo} />
+          <Image source={logoWord} style={styles.logoWord} />
+          <View style={styles.row}>
+            <TextInput
+              testID="findpass-mobile"
+              style={styles.input}
+              value={filters.mobile}
+              placeholder={i18n.t('forgetPass.labelPassword')}
+              placeholderTextColor={holder}
+              keyboardType="phone-pad"
+              onChangeText={(text) => this.handleChangeFilter('mobile', text)}
+            />
+          </View>
+          <View style={styles.row}>
+            <TextInput
+              testID="findpass-code"
+              style={styles.input}
+              value={inputValidateNumber}
+              placeholder={i18n.t('forgetPass.labelConfirmPwd')}
+              placeholderTextColor={holder}
+              keyboardType="number-pad"
+              onChangeText={this.changeCode}
+            />
+            <SmsCodeButton
+              testID="findpass-send-code"
+              title={validateButtonTitle}
+              counting={counting}
+              onPress={this.getValidateCode}
+            />
+          </View>
+          <View style={styles.row}>
+            <TextInput
+              testID="findpass-pwd"
+              style={styles.input}
+              value={filters.password ?? ''}
+              placeholder="请输入新密码"
+              placeholderTextColor={holder}
+              secureTextEntry={isHideShowPassword}
+              autoCapitalize="none"
+              onChangeText={(text) => this.handleChangeFilter('password', text)}
+            />
+            <PasswordEye
+              testID="findpass-pwd-eye"
+              hidden={isHideShowPassword}
+              onToggle={() => this.setState((prev) => ({ isHideShowPassword: !prev.isHideShowPassword }))}
+            />
+          </View>
+          <View style={styles.row}>
+            <TextInput
+              testID="findpass-confirm"
+              style={styles.input}
+              value={filters.confirmPwd ?? ''}
+              placeholder="请再次输入新密码"
+              placeholderTextColor={holder}
+              secureTextEntry={isHideShowRePassword}
+              autoCapitalize="none"
+              onChangeText={(text) => this.handleChangeFilter('confirmPwd', text)}
+            />
+            <PasswordEye
+              testID="findpass-confirm-eye"
+              hidden={isHideShowRePassword}
+              onToggle={() => this.setState((prev) => ({ isHideShowRePassword: !prev.isHideShowRePassword }))}
+            />
+          </View>
+          <View testID="findpass-submit" style={styles.buttonBox}>
+            <AppButton
+              name="确定"
+              onPressCallback={this.submitNext}
+              buttonStyle={{ backgroundColor: AppTheme.buttonColor }}
+            />
+          </View>
+        </ScrollView>
+      </View>
+    );
+  }
+}
