@@ -1,5 +1,6 @@
 // Runs after the test framework is installed (setupFilesAfterEnv).
 
+import { configure } from '@testing-library/react-native';
 import MemoryAsyncStorage from '../shell/emulated/MemoryAsyncStorage';
 import { installEmulatedShell } from '../shell/emulated/installEmulatedShell';
 import { installAlertRecorder } from '../shell/emulated/AlertRecorder';
@@ -31,3 +32,6 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   }
   origWarn(...args);
 });
+
+// The default of 1 s for waitFor/findBy is too tight when the whole suite loads every core.
+configure({ asyncUtilTimeout: 5000 });

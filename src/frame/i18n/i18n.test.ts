@@ -256,13 +256,15 @@ describe('first start: set-up and first-run step together', () => {
   test.each([
     ['set-up first', false],
     ['first-run step first', true],
-  ])('phone "en-US", configured zh, %s: the first-run decision holds', async (_name, firstRunFirst) => {
+  ])('phone "en-US", configured zh, %s: the phone language holds for the first run', async (_name, firstRunFirst) => {
     shell().info.phoneLanguage = 'en-US';
     const both = firstRunFirst
       ? [initChangeDefaultLanguage(), setUpLocale()]
       : [setUpLocale(), initChangeDefaultLanguage()];
     await Promise.all(both);
-    expect(i18n.locale).toBe('zh');
+    expect(i18n.locale).toBe('en-US');
+    expect(i18n.t('comm.cancle')).not.toBe(zhText('comm.cancle'));
+    expect(await DeviceStorage.get('language')).toBe('zh');
     expect(heard).toEqual([{ language: 'zh' }]);
 
     // Next start: the stored value governs and the phone is not asked.
@@ -274,13 +276,10 @@ describe('first start: set-up and first-run step together', () => {
     expect(heard).toHaveLength(1);
   });
 
-  test('configured "en", phone "zh-CN": the phone language adopted first is overridden by English', async () => {
-    useDefaultLanguage('en');
-    shell().info.phoneLanguage = 'zh-CN';
-    await setUpLocale();
-    expect(i18n.locale).toBe('zh-CN');
-    await initChangeDefaultLanguage();
-    expect(i18n.locale).toBe('en');
-    expect(heard).toEqual([{ language: 'en' }]);
+  test('phone without a language answer: the first-run step sets the configured one', async () => {
+    shell().info.phoneLanguage = null;
+    i18n.locale = 'en';
+    await Promise.all([setUpLocale(), initChangeDefaultLanguage()]);
+    expect(i18n.locale).toBe('zh');
   });
 });

@@ -46,9 +46,9 @@ const resolveLocales: LocaleResolver = (translator, locale) => {
 i18n.locales.register('default', resolveLocales);
 
 // Both start-up chains act while no language is stored: the set-up may adopt the phone's
-// language, and the first-run step decides and stores one. Whichever answers first, the
-// first-run step's decision is the one that holds for the rest of that run.
-let firstRunDecided = false;
+// language, and the first-run step stores the configured one. Whichever answers first, a phone
+// language that was adopted holds for the rest of that first run (the user reads the language
+// of the phone); from the next start on the stored value governs.
 let phoneLocaleApplied = false;
 
 const isUsableLocale = (value: unknown): value is string =>
@@ -61,7 +61,6 @@ const isUsableLocale = (value: unknown): value is string =>
  */
 export async function setUpLocale(): Promise<void> {
   i18n.locale = i18n.defaultLocale;
-  firstRunDecided = false;
   phoneLocaleApplied = false;
   try {
     const stored: unknown = await DeviceStorage.get(StorageKeys.language);
@@ -71,7 +70,7 @@ export async function setUpLocale(): Promise<void> {
       return;
     }
     const phone: unknown = await NativeBridge.getLanguage();
-    if (isUsableLocale(phone) && !firstRunDecided) {
+    if (isUsableLocale(phone)) {
       i18n.locale = phone;
       phoneLocaleApplied = true;
     }
@@ -95,18 +94,12 @@ export async function initChangeDefaultLanguage(): Promise<void> {
 
     let language: LanguageCode;
     if (d === 'en') {
+      // The configured default is already English: the locale is left alone.
       language = 'en';
-      // The configured default is already English: the locale is left alone, unless the
-      // phone's language was adopted meanwhile, which the first-run decision overrides.
-      if (phoneLocaleApplied) i18n.locale = 'en';
-    } else if (d === 'zh') {
-      language = 'zh';
-      i18n.locale = 'zh';
     } else {
-      language = 'en';
-      i18n.locale = 'en';
+      language = d === 'zh' ? 'zh' : 'en';
+      if (!phoneLocaleApplied) i18n.locale = language;
     }
-    firstRunDecided = true;
 
     await DeviceStorage.save(StorageKeys.language, language);
     const payload: ChangeLanguagePayload = { language };
