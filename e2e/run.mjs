@@ -57,6 +57,7 @@ async function startApp() {
     const timer = setTimeout(() => reject(new Error('app did not start in 60 s:\n' + out)), 60000);
     const onData = (d) => {
       out += d.toString();
+      if (process.env.E2E_VERBOSE) process.stdout.write('  | ' + d.toString());
       const m = out.match(/app: (http\S+)/);
       if (m) {
         clearTimeout(timer);
@@ -99,18 +100,25 @@ try {
       '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   // A fresh phone per journey: its own browser context (empty localStorage and IndexedDB).
-  async function newPhone() {
+  async function newPhone(query = '') {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
     page.on('console', (m) => m.type() === 'error' && errors.push(`console.error: ${m.text()}`));
-    await page.goto(app.url);
+    await page.goto(app.url + query);
     return { page, context, errors };
   }
   for (const file of journeys) {
     console.log(`# ${file}`);
     const mod = await import(pathToFileURL(fileURLToPath(new URL('./journeys/' + file, import.meta.url))).href);
+    // every journey starts from the simulator's seeded data
+    const reset = await fetch(app.controlUrl + '/__sim/control', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ op: 'reset' }),
+    });
+    if (!reset.ok) throw new Error(`simulator reset refused: ${reset.status}`);
     await mod.default({ step, newPhone, url: app.url, controlUrl: app.controlUrl, outDir });
   }
 } catch (e) {

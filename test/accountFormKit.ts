@@ -9,12 +9,14 @@ import { shell } from './shell';
 export type RecordedNavigation = StackNavigationProp<ParamListBase> & {
   goBack: jest.Mock;
   navigate: jest.Mock;
+  popTo: jest.Mock;
 };
 
 export function fakeNavigation(): RecordedNavigation {
   const navigation = {
     goBack: jest.fn(),
     navigate: jest.fn(),
+    popTo: jest.fn(),
     canGoBack: () => true,
   };
   return navigation as unknown as RecordedNavigation;

@@ -2,14 +2,7 @@
 // refused with its toast; with it, the demo account lands on Main with its three tabs (the
 // native progress dialog shows while the request runs). No console errors on the way.
 import assert from 'node:assert/strict';
-
-export const DEMO = { mobile: '13800138000', password: '123456' };
-
-export async function signIn(page, { mobile, password } = DEMO) {
-  await page.getByTestId('login-mobile').fill(mobile);
-  await page.getByTestId('login-pwd').fill(password);
-  await page.getByTestId('login-submit').click();
-}
+import { signIn, waitForTabs } from '../kit.mjs';
 
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone();
@@ -29,9 +22,7 @@ export default async function ({ step, newPhone, outDir }) {
     await page.getByTestId('login-agree').click();
     await page.getByTestId('login-submit').click();
     await page.getByTestId('shell-progress').waitFor({ timeout: 5000 }).catch(() => {});
-    await page.getByText('爱车', { exact: true }).waitFor({ timeout: 15000 });
-    await page.getByText('通知', { exact: true }).waitFor();
-    await page.getByText('我的', { exact: true }).waitFor();
+    await waitForTabs(page);
     await page.getByTestId('shell-progress').waitFor({ state: 'detached', timeout: 5000 });
     await page.screenshot({ path: outDir + 'main.png' });
   });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
-import { installEmulatedShell } from '../emulated/installEmulatedShell';
+import { installEmulatedShell, type ShellHandle } from '../emulated/installEmulatedShell';
 import ShellOverlays from './ShellOverlays';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
 import { AlertService } from '../../src/frame/widgets/AlertService';
@@ -9,10 +9,24 @@ import { AlertService } from '../../src/frame/widgets/AlertService';
 // modules in place when its own modules load (hence the dynamic import after installing).
 
 type BrowserDocument = { getElementById(id: string): unknown };
+type BrowserLocation = { search: string };
+
+// A fresh phone can be set up from the address: ?lang=en-US (the phone's language) and
+// ?os=ios|android, so that a first start in another setting can be tried (and driven by the
+// browser journeys) without a dev panel.
+function presetFromAddress(shell: ShellHandle): void {
+  const { search } = (globalThis as unknown as { location: BrowserLocation }).location;
+  const params = new URLSearchParams(search);
+  const lang = params.get('lang');
+  if (lang) shell.info.phoneLanguage = lang;
+  const os = params.get('os');
+  if (os === 'ios' || os === 'android') shell.setOS(os);
+}
 
 async function main(): Promise<void> {
   const shell = installEmulatedShell({ prefs: 'localStorage' });
   AlertService.setPresenter(browserAlertPresenter);
+  presetFromAddress(shell);
   await import('../../src/frame/ConsoleSilencer');
   const { default: AppRoot } = await import('../../src/AppRoot');
   const { setUpLocale } = await import('../../src/frame/i18n/i18n');

@@ -126,7 +126,7 @@ test('FindPass: a reset with a code, then on to Login; the new password signs in
   const code = await requestCode(screen, 'findpass-send-code', NEW_MOBILE, '验证码已发送，请注意查收');
   type(screen, { 'findpass-code': code, 'findpass-pwd': 'renewed1', 'findpass-confirm': 'renewed1' });
   press(screen, 'findpass-submit');
-  await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Login'));
+  await waitFor(() => expect(navigation.popTo).toHaveBeenCalledWith('Login'));
 
   expect(lastToast()).toBe('密码重置成功，请重新登录');
   expect(isOk(await signInOutcome(NEW_MOBILE, 'renewed1'))).toBe(true);

@@ -116,9 +116,9 @@ describe('the reset request', () => {
 
     expect(shell().info.progress.visible).toBe(false);
     if (toLogin) {
-      expect(screen.navigation.navigate).toHaveBeenCalledWith('Login');
+      expect(screen.navigation.popTo).toHaveBeenCalledWith('Login');
     } else {
-      expect(screen.navigation.navigate).not.toHaveBeenCalled();
+      expect(screen.navigation.popTo).not.toHaveBeenCalled();
       expect(screen.getByTestId('findpass-pwd').props.value).toBe('a');
     }
   });

@@ -63,8 +63,8 @@ test.each<[string, ApiOutcome, boolean]>([
   const body = reset.mock.calls[0][0];
   expect(body).toMatchObject({ customerName: '13800138000', validationCode: '654321', phoneType: 1 });
   expect(body.pwd).not.toBe('abcdef');
-  expect(screen.navigation.navigate).toHaveBeenCalledTimes(toLogin ? 1 : 0);
-  if (toLogin) expect(screen.navigation.navigate).toHaveBeenCalledWith('Login');
+  expect(screen.navigation.popTo).toHaveBeenCalledTimes(toLogin ? 1 : 0);
+  if (toLogin) expect(screen.navigation.popTo).toHaveBeenCalledWith('Login');
 });
 
 test('without parameters the form still works and sends empty texts for the server to refuse', async () => {

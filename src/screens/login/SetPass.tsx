@@ -105,7 +105,8 @@ export default class SetPass extends BasePage<BasePageProps, State> {
     this.hideDialogProgress();
     this.showToast(AccountReply.text(reply));
     if (AccountReply.isExactly200(reply)) {
-      this.props.navigation.navigate(RouteNames.Login);
+      // back to the Login screen below (pushed anew only if it is not in the stack)
+      this.props.navigation.popTo(RouteNames.Login);
     }
   }
 
