@@ -37,35 +37,15 @@ export default class AppButton extends React.Component<AppButtonProps> {
         </View>
       );
     }
-    if (isSmall) {
-      return (
-        <Pressable
-          accessibilityRole="button"
-          onPress={this.press}
-          style={({ pressed }) => [styles.small, pressed && styles.dimmed, buttonStyle]}
-        >
-          <Text style={[styles.label, textStyle]}>{name}</Text>
-        </Pressable>
-      );
-    }
-    if (isframeStyle) {
-      return (
-        <Pressable
-          accessibilityRole="button"
-          onPress={this.press}
-          style={({ pressed }) => [styles.framed, pressed && styles.framedPressed, buttonStyle]}
-        >
-          <Text style={[styles.framedLabel, textStyle]}>{name}</Text>
-        </Pressable>
-      );
-    }
+    // A small button is never framed.
+    const look = isSmall ? looks.small : isframeStyle ? looks.framed : looks.standard;
     return (
       <Pressable
         accessibilityRole="button"
         onPress={this.press}
-        style={({ pressed }) => [styles.standard, pressed && styles.dimmed, buttonStyle]}
+        style={({ pressed }) => [look.box, pressed && look.pressed, buttonStyle]}
       >
-        <Text style={[styles.label, textStyle]}>{name}</Text>
+        <Text style={[look.label, textStyle]}>{name}</Text>
       </Pressable>
     );
   }
@@ -118,3 +98,10 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
 });
+
+/** Each pressable look: its box, what a press adds to it, and its label. */
+const looks = {
+  small: { box: styles.small, pressed: styles.dimmed, label: styles.label },
+  framed: { box: styles.framed, pressed: styles.framedPressed, label: styles.framedLabel },
+  standard: { box: styles.standard, pressed: styles.dimmed, label: styles.label },
+};

@@ -1,26 +1,25 @@
 import React from 'react';
-import { Image, Keyboard, ScrollView, Text, TextInput, View } from 'react-native';
+import { Keyboard, Text, View } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { VALID, ValidatorChain, runValidator, type ValidationResult } from '../../frame/ValidatorChain';
 import { i18n } from '../../frame/i18n/i18n';
-import { AppTheme } from '../../frame/theme/AppTheme';
 import { Validator } from '../../frame/utils/Validator';
-import AppButton from '../../CommonLibs/CommonUI/AppButton';
 import { AccountApi } from '../../net/api/AccountApi';
 import { SmsCodeApi, smsCodeBody } from '../../net/api/SmsCodeApi';
 import type { ChangePasswordBody, UserInfoRecord } from '../../net/records/AccountRecords';
 import { isRecord } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
+import AccountField from './AccountField';
+import AccountFormScroll from './AccountFormScroll';
 import { AccountFormStyles as styles } from './AccountFormStyles';
 import { AccountReply } from './AccountReply';
-import PasswordEye from './PasswordEye';
+import AccountSubmit from './AccountSubmit';
+import PasswordField from './PasswordField';
 import SmsCodeButton from './SmsCodeButton';
 import { COUNTDOWN_SECONDS, COUNTDOWN_STEP_MS, SmsCountdown } from './SmsCountdown';
 import { SmsRequestClock } from './SmsRequestClock';
-
-const logo = require('../../Images/logo.png');
-const logoWord = require('../../Images/navi_logo.png');
+import { toggleMask } from './toggleMask';
 
 /** Fixed in every language. */
 const RESEND_TITLE = '重发';
@@ -229,83 +228,51 @@ export default class ChangePassword extends BasePage<BasePageProps, State> {
   renderPage(): React.ReactNode {
     const { mobile, filters, inputValidateNumber, counting, validateButtonTitle, isHideShowPassword, isHideShowRePassword } =
       this.state;
-    const holder = AppTheme.holderTextColor;
     return (
       <View style={styles.scroll}>
         {this.addDefaultNav('修改密码')}
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-        >
-          <Image source={logo} style={styles.logo} />
-          <Image source={logoWord} style={styles.logoWord} />
+        <AccountFormScroll>
           <View style={styles.row}>
             <Text style={styles.label}>手机号:</Text>
             <Text testID="changepwd-mobile" style={styles.mobileText}>
               {mobile}
             </Text>
           </View>
-          <View style={styles.row}>
-            <TextInput
-              testID="changepwd-code"
-              style={styles.input}
-              value={inputValidateNumber}
-              placeholder={i18n.t('forgetPass.labelConfirmPwd')}
-              placeholderTextColor={holder}
-              keyboardType="number-pad"
-              onChangeText={this.changeCode}
-            />
-            <SmsCodeButton
-              testID="changepwd-send-code"
-              title={validateButtonTitle}
-              counting={counting}
-              onPress={this.getValidateCode}
-            />
-          </View>
-          <View style={styles.row}>
-            <TextInput
-              testID="changepwd-pwd"
-              style={styles.input}
-              value={filters.password ?? ''}
-              placeholder="请输入新密码"
-              placeholderTextColor={holder}
-              secureTextEntry={isHideShowPassword}
-              autoCapitalize="none"
-              onChangeText={(text) => this.handleChangeFilter('password', text)}
-            />
-            <PasswordEye
-              testID="changepwd-pwd-eye"
-              hidden={isHideShowPassword}
-              onToggle={() => this.setState((prev) => ({ isHideShowPassword: !prev.isHideShowPassword }))}
-            />
-          </View>
-          <View style={styles.row}>
-            <TextInput
-              testID="changepwd-confirm"
-              style={styles.input}
-              value={filters.confirmPwd ?? ''}
-              placeholder="请再次输入新密码"
-              placeholderTextColor={holder}
-              secureTextEntry={isHideShowRePassword}
-              autoCapitalize="none"
-              onChangeText={(text) => this.handleChangeFilter('confirmPwd', text)}
-            />
-            <PasswordEye
-              testID="changepwd-confirm-eye"
-              hidden={isHideShowRePassword}
-              onToggle={() => this.setState((prev) => ({ isHideShowRePassword: !prev.isHideShowRePassword }))}
-            />
-          </View>
-          <View testID="changepwd-submit" style={styles.buttonBox}>
-            <AppButton
-              name="确定"
-              onPressCallback={this.submitNext}
-              buttonStyle={{ backgroundColor: AppTheme.buttonColor }}
-            />
-          </View>
-        </ScrollView>
+          <AccountField
+            testID="changepwd-code"
+            value={inputValidateNumber}
+            placeholder={i18n.t('forgetPass.labelConfirmPwd')}
+            keyboardType="number-pad"
+            onChangeText={this.changeCode}
+            trailing={
+              <SmsCodeButton
+                testID="changepwd-send-code"
+                title={validateButtonTitle}
+                counting={counting}
+                onPress={this.getValidateCode}
+              />
+            }
+          />
+          <PasswordField
+            testID="changepwd-pwd"
+            eyeTestID="changepwd-pwd-eye"
+            value={filters.password ?? ''}
+            placeholder="请输入新密码"
+            hidden={isHideShowPassword}
+            onToggle={() => this.setState(toggleMask('isHideShowPassword'))}
+            onChangeText={(text) => this.handleChangeFilter('password', text)}
+          />
+          <PasswordField
+            testID="changepwd-confirm"
+            eyeTestID="changepwd-confirm-eye"
+            value={filters.confirmPwd ?? ''}
+            placeholder="请再次输入新密码"
+            hidden={isHideShowRePassword}
+            onToggle={() => this.setState(toggleMask('isHideShowRePassword'))}
+            onChangeText={(text) => this.handleChangeFilter('confirmPwd', text)}
+          />
+          <AccountSubmit testID="changepwd-submit" name="确定" onPress={this.submitNext} />
+        </AccountFormScroll>
       </View>
     );
   }

@@ -1,27 +1,26 @@
 import React from 'react';
-import { Image, Keyboard, ScrollView, TextInput, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
 import { VALID, ValidatorChain, runValidator, type ValidationResult } from '../../frame/ValidatorChain';
 import { i18n } from '../../frame/i18n/i18n';
 import { mobileNotNumTip } from '../../frame/i18n/mobileNotNumTip';
-import { AppTheme } from '../../frame/theme/AppTheme';
 import { Validator } from '../../frame/utils/Validator';
-import AppButton from '../../CommonLibs/CommonUI/AppButton';
 import { AccountApi } from '../../net/api/AccountApi';
 import { SmsCodeApi, smsCodeBody } from '../../net/api/SmsCodeApi';
 import type { ResetPwdBody } from '../../net/records/AccountRecords';
 import type { ApiOutcome } from '../../net/ServerReply';
+import AccountField from './AccountField';
+import AccountFormScroll from './AccountFormScroll';
 import { AccountFormStyles as styles } from './AccountFormStyles';
 import { AccountReply } from './AccountReply';
-import PasswordEye from './PasswordEye';
+import AccountSubmit from './AccountSubmit';
+import PasswordField from './PasswordField';
 import SmsCodeButton from './SmsCodeButton';
 import { COUNTDOWN_SECONDS, COUNTDOWN_STEP_MS, SmsCountdown } from './SmsCountdown';
 import { SmsRequestClock } from './SmsRequestClock';
-
-const logo = require('../../Images/logo.png');
-const logoWord = require('../../Images/navi_logo.png');
+import { toggleMask } from './toggleMask';
 
 /** Fixed in every language. */
 const RESEND_TITLE = '重发';
@@ -202,88 +201,52 @@ export default class FindPass extends BasePage<BasePageProps, State> {
   renderPage(): React.ReactNode {
     const { filters, inputValidateNumber, counting, validateButtonTitle, isHideShowPassword, isHideShowRePassword } =
       this.state;
-    const holder = AppTheme.holderTextColor;
     return (
       <View style={styles.scroll}>
         {this.addDefaultNav(i18n.t('forgetPass.findPassword'))}
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-        >
-          <Image source={logo} style={styles.logo} />
-          <Image source={logoWord} style={styles.logoWord} />
-          <View style={styles.row}>
-            <TextInput
-              testID="findpass-mobile"
-              style={styles.input}
-              value={filters.mobile}
-              placeholder={i18n.t('forgetPass.labelPassword')}
-              placeholderTextColor={holder}
-              keyboardType="phone-pad"
-              onChangeText={(text) => this.handleChangeFilter('mobile', text)}
-            />
-          </View>
-          <View style={styles.row}>
-            <TextInput
-              testID="findpass-code"
-              style={styles.input}
-              value={inputValidateNumber}
-              placeholder={i18n.t('forgetPass.labelConfirmPwd')}
-              placeholderTextColor={holder}
-              keyboardType="number-pad"
-              onChangeText={this.changeCode}
-            />
-            <SmsCodeButton
-              testID="findpass-send-code"
-              title={validateButtonTitle}
-              counting={counting}
-              onPress={this.getValidateCode}
-            />
-          </View>
-          <View style={styles.row}>
-            <TextInput
-              testID="findpass-pwd"
-              style={styles.input}
-              value={filters.password ?? ''}
-              placeholder="请输入新密码"
-              placeholderTextColor={holder}
-              secureTextEntry={isHideShowPassword}
-              autoCapitalize="none"
-              onChangeText={(text) => this.handleChangeFilter('password', text)}
-            />
-            <PasswordEye
-              testID="findpass-pwd-eye"
-              hidden={isHideShowPassword}
-              onToggle={() => this.setState((prev) => ({ isHideShowPassword: !prev.isHideShowPassword }))}
-            />
-          </View>
-          <View style={styles.row}>
-            <TextInput
-              testID="findpass-confirm"
-              style={styles.input}
-              value={filters.confirmPwd ?? ''}
-              placeholder="请再次输入新密码"
-              placeholderTextColor={holder}
-              secureTextEntry={isHideShowRePassword}
-              autoCapitalize="none"
-              onChangeText={(text) => this.handleChangeFilter('confirmPwd', text)}
-            />
-            <PasswordEye
-              testID="findpass-confirm-eye"
-              hidden={isHideShowRePassword}
-              onToggle={() => this.setState((prev) => ({ isHideShowRePassword: !prev.isHideShowRePassword }))}
-            />
-          </View>
-          <View testID="findpass-submit" style={styles.buttonBox}>
-            <AppButton
-              name="确定"
-              onPressCallback={this.submitNext}
-              buttonStyle={{ backgroundColor: AppTheme.buttonColor }}
-            />
-          </View>
-        </ScrollView>
+        <AccountFormScroll>
+          <AccountField
+            testID="findpass-mobile"
+            value={filters.mobile}
+            placeholder={i18n.t('forgetPass.labelPassword')}
+            keyboardType="phone-pad"
+            onChangeText={(text) => this.handleChangeFilter('mobile', text)}
+          />
+          <AccountField
+            testID="findpass-code"
+            value={inputValidateNumber}
+            placeholder={i18n.t('forgetPass.labelConfirmPwd')}
+            keyboardType="number-pad"
+            onChangeText={this.changeCode}
+            trailing={
+              <SmsCodeButton
+                testID="findpass-send-code"
+                title={validateButtonTitle}
+                counting={counting}
+                onPress={this.getValidateCode}
+              />
+            }
+          />
+          <PasswordField
+            testID="findpass-pwd"
+            eyeTestID="findpass-pwd-eye"
+            value={filters.password ?? ''}
+            placeholder="请输入新密码"
+            hidden={isHideShowPassword}
+            onToggle={() => this.setState(toggleMask('isHideShowPassword'))}
+            onChangeText={(text) => this.handleChangeFilter('password', text)}
+          />
+          <PasswordField
+            testID="findpass-confirm"
+            eyeTestID="findpass-confirm-eye"
+            value={filters.confirmPwd ?? ''}
+            placeholder="请再次输入新密码"
+            hidden={isHideShowRePassword}
+            onToggle={() => this.setState(toggleMask('isHideShowRePassword'))}
+            onChangeText={(text) => this.handleChangeFilter('confirmPwd', text)}
+          />
+          <AccountSubmit testID="findpass-submit" name="确定" onPress={this.submitNext} />
+        </AccountFormScroll>
       </View>
     );
   }

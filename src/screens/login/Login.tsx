@@ -1,6 +1,5 @@
 import React from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import AppButton from '../../CommonLibs/CommonUI/AppButton';
+import { Image, Keyboard, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
@@ -22,12 +21,13 @@ import { StoredUser } from '../../net/StoredUser';
 import { AccountApi } from '../../net/api/AccountApi';
 import type { LoginBody, LoginUserRecord } from '../../net/records/AccountRecords';
 import { isLocalError, isRecord, type ApiOutcome } from '../../net/ServerReply';
-import { AccountFormStyles } from './AccountFormStyles';
+import AccountField from './AccountField';
+import AccountFormScroll from './AccountFormScroll';
 import { AccountReply } from './AccountReply';
-import PasswordEye from './PasswordEye';
+import AccountSubmit from './AccountSubmit';
+import PasswordField from './PasswordField';
+import { toggleMask } from './toggleMask';
 
-const logo = require('../../Images/logo.png');
-const naviLogo = require('../../Images/navi_logo.png');
 const tickOn = require('../../Images/radiobutton_checked.png');
 const tickOff = require('../../Images/radiobutton_normal.png');
 
@@ -236,52 +236,30 @@ export default class Login extends BasePage<BasePageProps, State> {
   renderPage(): React.ReactNode {
     if (!this.state.isShowLogin) return null;
     const { mobile, password, isCheckAgreement, isHideShowPassword } = this.state;
-    const holder = AppTheme.holderTextColor;
-    const form = AccountFormStyles;
     return (
-      <ScrollView
-        style={form.scroll}
-        contentContainerStyle={form.content}
-        keyboardDismissMode="on-drag"
-        keyboardShouldPersistTaps="handled"
-      >
-        <Image source={logo} style={styles.logo} />
-        <Image source={naviLogo} style={form.logoWord} />
-        <View style={form.row}>
-          <TextInput
-            testID="login-mobile"
-            style={form.input}
-            value={mobile}
-            placeholder={i18n.t('login.inputMobileTip')}
-            placeholderTextColor={holder}
-            keyboardType="phone-pad"
-            onChangeText={(text) => this.setState({ mobile: text.trim() })}
-          />
-        </View>
-        <View style={form.row}>
-          <TextInput
-            testID="login-pwd"
-            style={form.input}
-            value={password}
-            placeholder={i18n.t('login.inputPassTip')}
-            placeholderTextColor={holder}
-            secureTextEntry={isHideShowPassword}
-            autoCapitalize="none"
-            onChangeText={(text) => this.setState({ password: text })}
-          />
-          <PasswordEye
-            testID="login-eye"
-            hidden={isHideShowPassword}
-            onToggle={() => this.setState((prev) => ({ isHideShowPassword: !prev.isHideShowPassword }))}
-          />
-        </View>
-        <View testID="login-submit" style={form.buttonBox}>
-          <AppButton
-            name={i18n.t('login.login')}
-            onPressCallback={this.submitLogin}
-            buttonStyle={{ backgroundColor: AppTheme.buttonColor, width: ScreenMetrics.width - 30 }}
-          />
-        </View>
+      <AccountFormScroll logoStyle={styles.logo}>
+        <AccountField
+          testID="login-mobile"
+          value={mobile}
+          placeholder={i18n.t('login.inputMobileTip')}
+          keyboardType="phone-pad"
+          onChangeText={(text) => this.setState({ mobile: text.trim() })}
+        />
+        <PasswordField
+          testID="login-pwd"
+          eyeTestID="login-eye"
+          value={password}
+          placeholder={i18n.t('login.inputPassTip')}
+          hidden={isHideShowPassword}
+          onToggle={() => this.setState(toggleMask('isHideShowPassword'))}
+          onChangeText={(text) => this.setState({ password: text })}
+        />
+        <AccountSubmit
+          testID="login-submit"
+          name={i18n.t('login.login')}
+          onPress={this.submitLogin}
+          buttonStyle={{ backgroundColor: AppTheme.buttonColor, width: ScreenMetrics.width - 30 }}
+        />
         <View style={styles.linkRow}>
           <Text testID="login-forget" style={styles.link} onPress={() => this.props.navigation.navigate(RouteNames.FindPass)}>
             {i18n.t('login.forgotPassword')}
@@ -302,7 +280,7 @@ export default class Login extends BasePage<BasePageProps, State> {
             《隐私政策》
           </Text>
         </View>
-      </ScrollView>
+      </AccountFormScroll>
     );
   }
 }

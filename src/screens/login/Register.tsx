@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Keyboard, ScrollView, TextInput, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { AppConfig } from '../../frame/AppConfig';
 import { AppEvents } from '../../frame/AppEvents';
@@ -13,20 +13,20 @@ import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import { Validator } from '../../frame/utils/Validator';
-import AppButton from '../../CommonLibs/CommonUI/AppButton';
 import { AccountApi } from '../../net/api/AccountApi';
 import { SmsCodeApi, smsCodeBody } from '../../net/api/SmsCodeApi';
 import type { RegisterBody } from '../../net/records/AccountRecords';
 import type { ApiOutcome } from '../../net/ServerReply';
+import AccountField from './AccountField';
+import AccountFormScroll from './AccountFormScroll';
 import { AccountFormStyles as styles } from './AccountFormStyles';
 import { AccountReply } from './AccountReply';
-import PasswordEye from './PasswordEye';
+import AccountSubmit from './AccountSubmit';
+import PasswordField from './PasswordField';
 import SmsCodeButton from './SmsCodeButton';
 import { COUNTDOWN_SECONDS, COUNTDOWN_STEP_MS, SmsCountdown } from './SmsCountdown';
 import { SmsRequestClock } from './SmsRequestClock';
-
-const logo = require('../../Images/logo.png');
-const logoWord = require('../../Images/navi_logo.png');
+import { toggleMask } from './toggleMask';
 
 type Field = 'mobile' | 'validateNumber' | 'password' | 'confirmPwd';
 
@@ -233,88 +233,57 @@ export default class Register extends BasePage<BasePageProps, State> {
 
   renderPage(): React.ReactNode {
     const { filters, counting, validateButtonTitle, isHideShowPassword, isHideShowRePassword } = this.state;
-    const holder = AppTheme.holderTextColor;
     return (
       <View style={styles.scroll}>
         {this.addDefaultNav(i18n.t('register.register'))}
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-        >
-          <Image source={logo} style={styles.logo} />
-          <Image source={logoWord} style={styles.logoWord} />
-          <View style={styles.row}>
-            <TextInput
-              testID="register-mobile"
-              style={styles.input}
-              value={filters.mobile}
-              placeholder={i18n.t('register.registerMobileHolder')}
-              placeholderTextColor={holder}
-              keyboardType="phone-pad"
-              onChangeText={(text) => this.handleChangeFilter('mobile', text)}
-            />
-          </View>
-          <View style={styles.row}>
-            <TextInput
-              testID="register-code"
-              style={styles.input}
-              value={filters.validateNumber}
-              placeholder={i18n.t('register.validateNumberHolder')}
-              placeholderTextColor={holder}
-              keyboardType="number-pad"
-              onChangeText={(text) => this.handleChangeFilter('validateNumber', text)}
-            />
-            <SmsCodeButton
-              testID="register-send-code"
-              title={validateButtonTitle}
-              counting={counting}
-              onPress={this.getValidateCode}
-            />
-          </View>
-          <View style={styles.row}>
-            <TextInput
-              testID="register-pwd"
-              style={styles.input}
-              value={filters.password}
-              placeholder={i18n.t('register.passwordHolder')}
-              placeholderTextColor={holder}
-              secureTextEntry={isHideShowPassword}
-              autoCapitalize="none"
-              onChangeText={(text) => this.handleChangeFilter('password', text)}
-            />
-            <PasswordEye
-              testID="register-pwd-eye"
-              hidden={isHideShowPassword}
-              onToggle={() => this.setState((prev) => ({ isHideShowPassword: !prev.isHideShowPassword }))}
-            />
-          </View>
-          <View style={styles.row}>
-            <TextInput
-              testID="register-confirm"
-              style={styles.input}
-              value={filters.confirmPwd}
-              placeholder={i18n.t('register.confirmPasswordHolder')}
-              placeholderTextColor={holder}
-              secureTextEntry={isHideShowRePassword}
-              autoCapitalize="none"
-              onChangeText={(text) => this.handleChangeFilter('confirmPwd', text)}
-            />
-            <PasswordEye
-              testID="register-confirm-eye"
-              hidden={isHideShowRePassword}
-              onToggle={() => this.setState((prev) => ({ isHideShowRePassword: !prev.isHideShowRePassword }))}
-            />
-          </View>
-          <View testID="register-submit" style={styles.buttonBox}>
-            <AppButton
-              name={i18n.t('register.register')}
-              onPressCallback={this.submitRegister}
-              buttonStyle={{ backgroundColor: AppTheme.fontColorRed, width: ScreenMetrics.width - 30 }}
-            />
-          </View>
-        </ScrollView>
+        <AccountFormScroll>
+          <AccountField
+            testID="register-mobile"
+            value={filters.mobile}
+            placeholder={i18n.t('register.registerMobileHolder')}
+            keyboardType="phone-pad"
+            onChangeText={(text) => this.handleChangeFilter('mobile', text)}
+          />
+          <AccountField
+            testID="register-code"
+            value={filters.validateNumber}
+            placeholder={i18n.t('register.validateNumberHolder')}
+            keyboardType="number-pad"
+            onChangeText={(text) => this.handleChangeFilter('validateNumber', text)}
+            trailing={
+              <SmsCodeButton
+                testID="register-send-code"
+                title={validateButtonTitle}
+                counting={counting}
+                onPress={this.getValidateCode}
+              />
+            }
+          />
+          <PasswordField
+            testID="register-pwd"
+            eyeTestID="register-pwd-eye"
+            value={filters.password}
+            placeholder={i18n.t('register.passwordHolder')}
+            hidden={isHideShowPassword}
+            onToggle={() => this.setState(toggleMask('isHideShowPassword'))}
+            onChangeText={(text) => this.handleChangeFilter('password', text)}
+          />
+          <PasswordField
+            testID="register-confirm"
+            eyeTestID="register-confirm-eye"
+            value={filters.confirmPwd}
+            placeholder={i18n.t('register.confirmPasswordHolder')}
+            hidden={isHideShowRePassword}
+            onToggle={() => this.setState(toggleMask('isHideShowRePassword'))}
+            onChangeText={(text) => this.handleChangeFilter('confirmPwd', text)}
+          />
+          <AccountSubmit
+            testID="register-submit"
+            name={i18n.t('register.register')}
+            onPress={this.submitRegister}
+            buttonStyle={{ backgroundColor: AppTheme.fontColorRed, width: ScreenMetrics.width - 30 }}
+          />
+        </AccountFormScroll>
       </View>
     );
   }

@@ -1,18 +1,18 @@
 import React from 'react';
-import { Keyboard, Text, TextInput, View } from 'react-native';
+import { Keyboard, View } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
 import { VALID, ValidatorChain, runValidator, type ValidationResult } from '../../frame/ValidatorChain';
 import { i18n } from '../../frame/i18n/i18n';
-import { AppTheme } from '../../frame/theme/AppTheme';
-import AppButton from '../../CommonLibs/CommonUI/AppButton';
 import { AccountApi } from '../../net/api/AccountApi';
 import type { ResetPwdBody } from '../../net/records/AccountRecords';
 import type { ApiOutcome } from '../../net/ServerReply';
 import { AccountFormStyles as styles } from './AccountFormStyles';
 import { AccountReply } from './AccountReply';
-import PasswordEye from './PasswordEye';
+import AccountSubmit from './AccountSubmit';
+import PasswordField from './PasswordField';
+import { toggleMask } from './toggleMask';
 
 /** The route's parameters: the account and an SMS code already received. */
 export type SetPassParams = { userName?: string; validationCode?: string };
@@ -110,51 +110,35 @@ export default class SetPass extends BasePage<BasePageProps, State> {
     }
   }
 
-  private passwordRow(field: Field, hidden: boolean, toggle: () => void, testID: string): React.ReactNode {
-    return (
-      <View style={styles.row}>
-        <Text style={styles.label}>{i18n.t('setPassword.labelPassword')}</Text>
-        <View style={styles.separator} />
-        <TextInput
-          testID={testID}
-          style={styles.input}
-          value={this.state.filters[field]}
-          placeholder={i18n.t('login.inputPassTip')}
-          placeholderTextColor={AppTheme.holderTextColor}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          onChangeText={(text) => this.handleChangeFilter(field, text)}
-        />
-        <PasswordEye testID={testID + '-eye'} hidden={hidden} onToggle={toggle} />
-      </View>
-    );
-  }
-
   renderPage(): React.ReactNode {
-    const { isHideShowPassword, isHideShowRePassword } = this.state;
+    const { filters, isHideShowPassword, isHideShowRePassword } = this.state;
+    const label = i18n.t('setPassword.labelPassword');
+    const placeholder = i18n.t('login.inputPassTip');
     return (
       <View style={styles.scroll}>
         {this.addDefaultNav(i18n.t('forgetPass.findPassword'))}
         <View style={styles.content}>
-          {this.passwordRow(
-            'password',
-            isHideShowPassword,
-            () => this.setState((prev) => ({ isHideShowPassword: !prev.isHideShowPassword })),
-            'setpass-pwd',
-          )}
-          {this.passwordRow(
-            'confirmPwd',
-            isHideShowRePassword,
-            () => this.setState((prev) => ({ isHideShowRePassword: !prev.isHideShowRePassword })),
-            'setpass-confirm',
-          )}
-          <View testID="setpass-submit" style={styles.buttonBox}>
-            <AppButton
-              name={i18n.t('setPassword.submit')}
-              onPressCallback={this.submitNext}
-              buttonStyle={{ backgroundColor: AppTheme.buttonColor }}
-            />
-          </View>
+          <PasswordField
+            testID="setpass-pwd"
+            eyeTestID="setpass-pwd-eye"
+            label={label}
+            value={filters.password}
+            placeholder={placeholder}
+            hidden={isHideShowPassword}
+            onToggle={() => this.setState(toggleMask('isHideShowPassword'))}
+            onChangeText={(text) => this.handleChangeFilter('password', text)}
+          />
+          <PasswordField
+            testID="setpass-confirm"
+            eyeTestID="setpass-confirm-eye"
+            label={label}
+            value={filters.confirmPwd}
+            placeholder={placeholder}
+            hidden={isHideShowRePassword}
+            onToggle={() => this.setState(toggleMask('isHideShowRePassword'))}
+            onChangeText={(text) => this.handleChangeFilter('confirmPwd', text)}
+          />
+          <AccountSubmit testID="setpass-submit" name={i18n.t('setPassword.submit')} onPress={this.submitNext} />
         </View>
       </View>
     );
