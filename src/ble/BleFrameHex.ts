@@ -1,0 +1,83 @@
+// Hex conversions of BLE frame texts. Frames travel as hex text (two digits per byte) inside the
+// app and as bytes on the radio. Every conversion is total: odd input gives a defined result,
+// never an exception, because replies come from a peer.
+
+const HEX_TEXT = /^(?:[0-9a-fA-F]{2})*$/;
+
+/** True for a text of whole bytes in hex (either case); the empty text is zero bytes. */
+export function isHexBytes(text: unknown): text is string {
+  return typeof text === 'string' && HEX_TEXT.test(text);
+}
+
+/** True for a whole number from 0 to 255. */
+export function isByte(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 255;
+}
+
+/**
+ * The manager's `tenToHex`: bytes to hex text, two lower-case digits per byte (5 gives 05).
+ * An entry that is not a byte becomes "--", so such a value can never pass as a frame; anything
+ * but a list of values gives the empty text.
+ */
+export function tenToHex(value: unknown): string {
+  if (!Array.isArray(value) && !(value instanceof Uint8Array)) return '';
+  let out = '';
+  for (let i = 0; i < value.length; i++) {
+    const b: unknown = value[i];
+    out += isByte(b) ? (b < 16 ? '0' : '') + b.toString(16) : '--';
+  }
+  return out;
+}
+
+/** Hex text to bytes; null unless the text is whole bytes in hex. */
+export function hexToBytes(text: string): number[] | null {
+  if (!isHexBytes(text)) return null;
+  const out = new Array<number>(text.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = parseInt(text.substr(i * 2, 2), 16);
+  return out;
+}
+
+/** Bytes to hex text, two upper-case digits per byte. */
+export function bytesToHex(bytes: ArrayLike<number>): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i] & 0xff;
+    out += (b < 16 ? '0' : '') + b.toString(16);
+  }
+  return out.toUpperCase();
+}
+
+/**
+ * `hexCharCodeToStr2`: hex text to the byte string (one character per byte) that `CRC` takes.
+ * A lone last digit reads as a byte of its own; a pair that is not hex reads as 0.
+ */
+export function hexCharCodeToStr2(text: string): string {
+  const s = String(text ?? '');
+  let out = '';
+  for (let i = 0; i < s.length; i += 2) {
+    const n = parseInt(s.substr(i, 2), 16);
+    out += String.fromCharCode(Number.isNaN(n) ? 0 : n & 0xff);
+  }
+  return out;
+}
+
+/**
+ * `hexCharCodeToStr`: hex text to ASCII text, as names in replies are read. Zero bytes are
+ * padding and are left out; the result is trimmed. Text that is not whole hex bytes gives "".
+ */
+export function hexCharCodeToStr(text: string): string {
+  const bytes = hexToBytes(String(text ?? ''));
+  if (!bytes) return '';
+  let out = '';
+  for (const b of bytes) if (b !== 0) out += String.fromCharCode(b);
+  return out.trim();
+}
+
+/**
+ * A number as big-endian hex bytes, `width` bytes wide, lower case as data made from numbers is
+ * written; higher bytes that do not fit are dropped, a negative or non-finite value is 0.
+ */
+export function numberToHex(value: number, width: number): string {
+  const n = Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
+  return n.toString(16).padStart(width * 2, '0').slice(-width * 2);
+}
