@@ -36,12 +36,14 @@ function findChromium() {
 }
 
 async function startApp() {
-  const [web, service, upload] = [await freePort(), await freePort(), await freePort()];
+  const [web, service, upload, radio] = [await freePort(), await freePort(), await freePort(), await freePort()];
   const env = {
     ...process.env,
     RINDLE_WEB_PORT: String(web),
     RINDLE_SERVICE_PORT: String(service),
     RINDLE_UPLOAD_PORT: String(upload),
+    RINDLE_RADIO_PORT: String(radio),
+    RINDLE_RADIO_URL: `ws://127.0.0.1:${radio}/radio`,
     RINDLE_SERVICE_URL: `http://127.0.0.1:${service}`,
     RINDLE_UPLOAD_DOWNLOAD_URL: `http://127.0.0.1:${upload}`,
     RINDLE_GEOCODER_BASE_URL: `http://127.0.0.1:${service}`,

@@ -191,7 +191,10 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
 
 type ControlRequest = Record<string, unknown>;
 
-function runOp(control: SimControl, req: ControlRequest): unknown {
+/** Ops served beside the simulator's own (the radio's), by name. */
+export type ExtraControlOps = Record<string, (req: ControlRequest) => unknown>;
+
+function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlOps): unknown {
   switch (req.op) {
     case 'setFault':
       return { id: control.setFault(parseFaultSwitch(req.fault)) };
@@ -221,12 +224,13 @@ function runOp(control: SimControl, req: ControlRequest): unknown {
       control.reset();
       return {};
     default:
+      if (typeof req.op === 'string' && Object.prototype.hasOwnProperty.call(extraOps, req.op)) return extraOps[req.op](req);
       throw new ControlError('unknown op');
   }
 }
 
 /** GET /__sim/state and POST /__sim/control; callers on this machine only. */
-export function controlHandler(control: SimControl) {
+export function controlHandler(control: SimControl, extraOps: ExtraControlOps = {}) {
   return async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
     const origin = req.headers.origin;
     if (!isLoopbackAddress(req.socket.remoteAddress) || (origin !== undefined && !allowedOrigin(req))) {
@@ -262,7 +266,7 @@ export function controlHandler(control: SimControl) {
       return;
     }
     try {
-      sendJson(req, res, 200, { ok: true, result: runOp(control, request as ControlRequest) });
+      sendJson(req, res, 200, { ok: true, result: runOp(control, request as ControlRequest, extraOps) });
     } catch (err) {
       if (err instanceof ControlError || err instanceof FaultSwitchError) {
         sendJson(req, res, 400, { ok: false, error: err.message });

@@ -8,6 +8,9 @@ import { DEFAULT_STATE_OPTIONS, SimState } from './SimState';
 import { serviceHandler } from './ServiceServer';
 import { uploadHandler } from './UploadServer';
 import { createFixtures, type SimFixtures } from './fixtures';
+import { radioControlOps, withRadio, type RadioControl } from './ecu/RadioControl';
+import { startRadioSocket } from './ecu/RadioSocketServer';
+import { SimRadio, type SimRadioOptions } from './ecu/SimRadio';
 
 // Starts the vehicle service server and the upload and download server on this machine's
 // loopback address. Port 0 takes a free port (Jest).
@@ -16,6 +19,10 @@ export type SimulatorOptions = {
   host?: string;
   servicePort?: number;
   uploadPort?: number;
+  /** The WebSocket endpoint of the browser's BLE radio; a free port when servicePort is 0. */
+  radioPort?: number;
+  /** The vehicles' BLE side: reply latency and restart times. */
+  radio?: Partial<Omit<SimRadioOptions, 'token'>>;
   fixtures?: SimFixtures | (() => SimFixtures);
   /** No request lines on the console. */
   quiet?: boolean;
@@ -29,8 +36,12 @@ export type SimulatorOptions = {
 export type SimulatorHandle = {
   serviceUrl: string;
   uploadUrl: string;
+  /** ws:// address of the BLE radio endpoint. */
+  radioUrl: string;
   state: SimState;
-  control: SimControl;
+  /** The vehicles' ECUs and the air between them and the phones. */
+  radio: SimRadio;
+  control: SimControl & RadioControl;
   close(): Promise<void>;
 };
 
@@ -85,7 +96,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     fixtures: opts.fixtures ?? createFixtures,
   });
   const faults = new SimFaults();
-  const control = createControl(state, faults);
+  const radio = new SimRadio(state, { ...opts.radio, token: simSetting('app', 'defaultToken') });
+  const control = withRadio(createControl(state, faults), radio);
   const cipher = SimCipher.fromSettings();
   const log = opts.quiet ? () => {} : (line: string) => console.log(line);
 
@@ -96,7 +108,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       cipher,
       geocoderKey: simSetting('app', 'geocoderKey'),
       log,
-      control: controlHandler(control),
+      control: controlHandler(control, radioControlOps(control)),
     }),
   );
   const upload = serve(uploadHandler({ state, faults, anonymousUser: simSetting('app', 'anonymousUploadUser'), log }));
@@ -109,14 +121,25 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     await close(service.server, service.sockets);
     throw err;
   }
+  let radioSocket: Awaited<ReturnType<typeof startRadioSocket>>;
+  try {
+    const radioPort = opts.radioPort ?? (opts.servicePort === 0 ? 0 : simNumberSetting('sim', 'radioPort'));
+    radioSocket = await startRadioSocket(radio, radioPort);
+  } catch (err) {
+    await Promise.all([close(service.server, service.sockets), close(upload.server, upload.sockets)]);
+    throw err;
+  }
 
   return {
     serviceUrl: `http://127.0.0.1:${servicePort}`,
     uploadUrl: `http://127.0.0.1:${uploadPort}`,
+    radioUrl: radioSocket.url,
     state,
+    radio,
     control,
     async close() {
-      await Promise.all([close(service.server, service.sockets), close(upload.server, upload.sockets)]);
+      radio.close();
+      await Promise.all([close(service.server, service.sockets), close(upload.server, upload.sockets), radioSocket.close()]);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { CarrierPictures } from './CarrierPictures';
 import type {
   AlarmMessageItem,
   AppRelease,
@@ -32,6 +33,9 @@ export const DEMO_MOBILE = '13800138000';
 export const DEMO_CUSTOMER_ID = 10001;
 export const SUB_USER_MOBILE = '13900139000';
 export const SUB_USER_CUSTOMER_ID = 10002;
+/** An account that owns no vehicle and is nobody's sub-user. */
+export const NO_VEHICLE_MOBILE = '13600136000';
+export const NO_VEHICLE_CUSTOMER_ID = 10003;
 export const VEHICLE_WITH_OFFERS = '860001';
 export const SECOND_VEHICLE = '860002';
 export const UNBOUND_VEHICLE = '860003';
@@ -63,7 +67,7 @@ export function seededBytes(seed: number, length: number): Buffer {
   return out;
 }
 
-// A 1×1 PNG stands in for the model and notice pictures.
+// A 1×1 PNG stands in for the notice pictures.
 const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
@@ -203,6 +207,21 @@ export function createFixtures(): SimFixtures {
       reportedVersion: '',
       mainVehicleId: 2001,
       messages: messages(2),
+    },
+    {
+      customerId: NO_VEHICLE_CUSTOMER_ID,
+      customerName: NO_VEHICLE_MOBILE,
+      userName: 'rider10003',
+      userId: String(NO_VEHICLE_CUSTOMER_ID),
+      nickName: '',
+      sex: '0',
+      email: '',
+      birthday: '',
+      password: '112233',
+      activeDeviceId: '',
+      reportedVersion: '',
+      mainVehicleId: null,
+      messages: [],
     },
   ];
 
@@ -398,8 +417,8 @@ export function createFixtures(): SimFixtures {
   ];
 
   const files: FileSeed[] = [
-    { path: '/files/carrier/r5.png', contentType: 'image/png', bytes: PNG_1X1 },
-    { path: '/files/carrier/m2.png', contentType: 'image/png', bytes: PNG_1X1 },
+    { path: '/files/carrier/r5.png', contentType: 'image/png', bytes: Buffer.from(CarrierPictures.r5, 'base64') },
+    { path: '/files/carrier/m2.png', contentType: 'image/png', bytes: Buffer.from(CarrierPictures.m2, 'base64') },
     { path: '/files/notice/notice.png', contentType: 'image/png', bytes: PNG_1X1 },
     { path: '/files/manual/r5.pdf', contentType: 'application/pdf', bytes: PDF_STUB },
     { path: '/files/firmware/ecu_2.1.5.bin', contentType: 'application/octet-stream', bytes: seededBytes(215, 6144) },

@@ -6,7 +6,7 @@ import { startSimulator } from './Simulator';
 
 async function main() {
   const sim = await startSimulator();
-  console.log(`simulator: vehicle service ${sim.serviceUrl}, upload/download ${sim.uploadUrl}`);
+  console.log(`simulator: vehicle service ${sim.serviceUrl}, upload/download ${sim.uploadUrl}, BLE radio ${sim.radioUrl}`);
   const web = await createServer({
     configFile: fileURLToPath(new URL('../shell/web/vite.config.mts', import.meta.url)),
   });

@@ -25,6 +25,10 @@ jest.mock('./SignInHandlers', () => ({
   onLogoutSuccess: jest.fn((resetTo: (route: string) => void) => resetTo('Login')),
 }));
 
+// The home screen loads its vehicle from the server; the navigator's behaviour is tested here
+// with the plain placeholder screen in its place.
+jest.mock('./screens/home/LoveCar', () => jest.requireActual('./screens/PlaceholderScreen'));
+
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -69,6 +73,8 @@ async function mountSignedIn(): Promise<React.RefObject<AppNavigator | null>> {
     userId: 7,
     token: 't',
   });
+  // signed in means a token is stored too: without one the first request of the home tab ends the sign-in
+  await DeviceStorage.save(StorageKeys.token, 't');
   const ref = mount();
   await settle(shows('爱车'));
   return ref;

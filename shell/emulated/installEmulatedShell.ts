@@ -3,6 +3,8 @@ import { PlatformInfo, type PhoneOS } from '../../src/frame/PlatformInfo';
 import { UploadFilePart } from '../../src/net/UploadFilePart';
 import { EmulatedInfoModule, emitNative } from './EmulatedInfoModule';
 import { EmulatedAMapLocation } from './EmulatedAMapLocation';
+import { EmulatedBleManager } from './EmulatedBleManager';
+import type { RadioLink } from '../../sim/ecu/RadioLink';
 import type { MemoryAsyncStorage } from './MemoryAsyncStorage';
 import type { ShellPrefsKind } from './ShellPrefs';
 import { shellSetting } from './ShellSettings';
@@ -15,11 +17,15 @@ export type ShellOptions = {
   prefs?: ShellPrefsKind;
   /** The in-memory key-value store that stands in for the platform's (Jest). */
   storage?: MemoryAsyncStorage;
+  /** The vehicles the BLE radio reaches (none when absent). */
+  radio?: RadioLink;
 };
 
 export type ShellHandle = {
   info: EmulatedInfoModule;
   amap: EmulatedAMapLocation;
+  /** The BLE central (native module BleManager). */
+  ble: EmulatedBleManager;
   storage?: MemoryAsyncStorage;
   setOS(os: PhoneOS): void;
   emitNative(name: string, value?: unknown): void;
@@ -36,6 +42,7 @@ let current: ShellHandle | null = null;
 export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
   const info = new EmulatedInfoModule(opts.prefs ?? 'memory');
   const amap = new EmulatedAMapLocation();
+  const ble = new EmulatedBleManager(opts.radio);
   const startOS = opts.os ?? defaultOS();
   const storage = opts.storage;
 
@@ -43,6 +50,7 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
   NativeModules.TavinGetInfo = info;
   NativeModules.RindleGetInfo = info;
   NativeModules.AMapLocation = amap;
+  NativeModules.BleManager = ble;
   PlatformInfo.setOS(startOS);
   // A browser's or Node's form cannot read a phone path: hand it the emulated file's bytes.
   UploadFilePart.setReader(async (path, fileName) => new File([info.files.get(path) as BlobPart], fileName, { type: 'image/jpeg' }));
@@ -50,12 +58,14 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
   const handle: ShellHandle = {
     info,
     amap,
+    ble,
     storage,
     setOS: (os) => PlatformInfo.setOS(os),
     emitNative,
     reset() {
       info.reset();
       amap.reset();
+      ble.reset();
       storage?.reset();
       PlatformInfo.setOS(startOS);
     },

@@ -1,6 +1,8 @@
 import React from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { installEmulatedShell, type ShellHandle } from '../emulated/installEmulatedShell';
+import { shellSetting } from '../emulated/ShellSettings';
+import { WebSocketRadioLink } from '../emulated/WebSocketRadioLink';
 import ShellOverlays from './ShellOverlays';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
 import { AlertService } from '../../src/frame/widgets/AlertService';
@@ -9,6 +11,7 @@ import { AlertService } from '../../src/frame/widgets/AlertService';
 // modules in place when its own modules load (hence the dynamic import after installing).
 
 type BrowserDocument = { getElementById(id: string): unknown };
+type BrowserPrompt = (message: string) => string | null;
 type BrowserLocation = { search: string };
 
 // A fresh phone can be set up from the address: ?lang=en-US (the phone's language) and
@@ -23,10 +26,23 @@ function presetFromAddress(shell: ShellHandle): void {
   if (os === 'ios' || os === 'android') shell.setOS(os);
 }
 
+// Development builds only: the emulated shell is reachable from the page as
+// `globalThis.__rindleShell`, so the browser journeys (and a developer at the console) can
+// switch what a phone would, e.g. `__rindleShell.info.setNetState(false)` raises `netState`.
+function exposeForDevelopment(shell: ShellHandle): void {
+  if (!__DEV__) return;
+  (globalThis as unknown as { __rindleShell?: ShellHandle }).__rindleShell = shell;
+}
+
 async function main(): Promise<void> {
-  const shell = installEmulatedShell({ prefs: 'localStorage' });
+  // the phone's BLE radio reaches the simulator's vehicles over its WebSocket endpoint
+  const shell = installEmulatedShell({ prefs: 'localStorage', radio: new WebSocketRadioLink(shellSetting('radioUrl')) });
   AlertService.setPresenter(browserAlertPresenter);
+  // the system pairing box of a bond without a PIN: the browser's own prompt stands in for it
+  const prompt = (globalThis as unknown as { prompt: BrowserPrompt }).prompt;
+  shell.ble.pairingBox = async (name) => prompt(`蓝牙配对请求：“${name}”\n请输入配对码`);
   presetFromAddress(shell);
+  exposeForDevelopment(shell);
   await import('../../src/frame/ConsoleSilencer');
   const { default: AppRoot } = await import('../../src/AppRoot');
   const { setUpLocale } = await import('../../src/frame/i18n/i18n');
