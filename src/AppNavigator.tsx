@@ -33,6 +33,7 @@ import Launch from './screens/login/Launch';
 import Login from './screens/login/Login';
 import Register from './screens/login/Register';
 import SetPass from './screens/login/SetPass';
+import LoveCar from './screens/home/LoveCar';
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -118,9 +119,10 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   FindPass,
   SetPass,
   ChangePassword,
+  LoveCar,
 };
 
-const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = {};
+const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
 
 const images = {
   tab1: require('./Images/Tabbar/tab1.png') as ImageSourcePropType,
