@@ -34,6 +34,8 @@ import Login from './screens/login/Login';
 import Register from './screens/login/Register';
 import SetPass from './screens/login/SetPass';
 import LoveCar from './screens/home/LoveCar';
+import BleLockerSet1 from './screens/ble/BleLockerSet1';
+import BleLockerSet1ForAndroid from './screens/ble/BleLockerSet1ForAndroid';
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -120,6 +122,8 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   SetPass,
   ChangePassword,
   LoveCar,
+  BleLockerSet1,
+  BleLockerSet1ForAndroid,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
