@@ -13,6 +13,7 @@ import type {
 } from '../records/DeviceCommandBodies';
 import type {
   AlarmSwitchRecord,
+  BluetoothInfoRecord,
   CommandReplyData,
   CommandStatusData,
   DeviceStateRecord,
@@ -62,6 +63,11 @@ export const VehicleApi = {
     // Sent after the stored user has been read, with or without one.
     await StoredUser.read();
     return ApiCall.post('VehicleDevice', { action: 'device_user_query', device_id }, callback);
+  },
+
+  /** The vehicle's BLE identity (MAC, IMEI, device type), for pairing. */
+  queryBluetooth(device_id: string, callback: ApiCallback<BluetoothInfoRecord>): Promise<void> {
+    return ApiCall.post('Bluetooth', { action: 'query_bluetooth', device_id }, callback);
   },
 
   /** The vehicle of a scanned or typed frame number or serial. */
