@@ -5,13 +5,13 @@ import { shellSetting } from '../emulated/ShellSettings';
 import { WebSocketRadioLink } from '../emulated/WebSocketRadioLink';
 import ShellOverlays from './ShellOverlays';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
+import PairingBox, { askPairingPin } from './PairingBox';
 import { AlertService } from '../../src/frame/widgets/AlertService';
 
 // Browser entry: the emulated phone shell first, then the app, which must find the native
 // modules in place when its own modules load (hence the dynamic import after installing).
 
 type BrowserDocument = { getElementById(id: string): unknown };
-type BrowserPrompt = (message: string) => string | null;
 type BrowserLocation = { search: string };
 
 // A fresh phone can be set up from the address: ?lang=en-US (the phone's language) and
@@ -38,9 +38,8 @@ async function main(): Promise<void> {
   // the phone's BLE radio reaches the simulator's vehicles over its WebSocket endpoint
   const shell = installEmulatedShell({ prefs: 'localStorage', radio: new WebSocketRadioLink(shellSetting('radioUrl')) });
   AlertService.setPresenter(browserAlertPresenter);
-  // the system pairing box of a bond without a PIN: the browser's own prompt stands in for it
-  const prompt = (globalThis as unknown as { prompt: BrowserPrompt }).prompt;
-  shell.ble.pairingBox = async (name) => prompt(`蓝牙配对请求：“${name}”\n请输入配对码`);
+  // the system pairing box of a bond without a PIN, drawn over the app
+  shell.ble.pairingBox = askPairingPin;
   presetFromAddress(shell);
   exposeForDevelopment(shell);
   await import('../../src/frame/ConsoleSilencer');
@@ -55,6 +54,7 @@ async function main(): Promise<void> {
           <AppRoot />
           <ShellOverlays info={shell.info} />
           <AlertHost />
+          <PairingBox />
         </View>
       </View>
     );
