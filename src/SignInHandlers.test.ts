@@ -7,7 +7,7 @@ import { shell } from '../test/shell';
 import { AppEvents, EventNames } from './frame/AppEvents';
 import { DeviceStorage } from './frame/DeviceStorage';
 import { NativeBridge } from './frame/NativeBridge';
-import { SignOutSteps, onLoginSuccess, onLogoutSuccess, type StackReset } from './SignInHandlers';
+import { onLoginSuccess, onLogoutSuccess, type StackReset } from './SignInHandlers';
 import { SplashScreen } from './frame/SplashScreen';
 import { StorageKeys } from './frame/StorageKeys';
 
@@ -141,7 +141,6 @@ describe('sign-out handler', () => {
 
   test('signed in: firmware records deleted, user then token emptied, dialog closed, then Login', async () => {
     await storeSignedIn();
-    const unpair = jest.spyOn(SignOutSteps, 'unpairBle');
     const { steps, resetTo } = recordSteps();
     await onLogoutSuccess(resetTo);
     expect(steps).toEqual([
@@ -154,7 +153,6 @@ describe('sign-out handler', () => {
     expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBe('');
     expect(await DeviceStorage.get(StorageKeys.token)).toBe('');
     expect(await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)).toBeNull();
-    expect(unpair).toHaveBeenCalledTimes(1);
   });
 
   test('the progress dialog a refused request left open is closed', async () => {
@@ -207,15 +205,5 @@ describe('sign-out handler', () => {
     expect(resetTo).toHaveBeenCalledTimes(1);
     await onLogoutSuccess(resetTo);
     expect(resetTo).toHaveBeenCalledTimes(1);
-  });
-
-  test('a failing BLE step does not stop the sign-out', async () => {
-    await storeSignedIn();
-    jest.spyOn(SignOutSteps, 'unpairBle').mockImplementation(() => {
-      throw new Error('radio gone');
-    });
-    const resetTo = jest.fn();
-    await onLogoutSuccess(resetTo);
-    await waitFor(() => expect(resetTo).toHaveBeenCalledWith('Login'));
   });
 });

@@ -1,4 +1,6 @@
+import { BleUnpair } from './ble/BleUnpair';
 import { AccountApi } from './net/api/AccountApi';
+import { BlePairCleanup } from './net/api/BlePairCleanup';
 import { DeviceStorage } from './frame/DeviceStorage';
 import { NativeBridge } from './frame/NativeBridge';
 import { PlatformInfo } from './frame/PlatformInfo';
@@ -15,13 +17,9 @@ import { Logger } from './frame/utils/Logger';
 /** Replaces the whole stack by the one route. */
 export type StackReset = (route: typeof RouteNames.Main | typeof RouteNames.Login) => void;
 
-/**
- * Steps of the sign-out that other layers fill in. `unpairBle` is where the BLE layer drops the
- * pairing with the current vehicle when it lands; until then it does nothing.
- */
-export const SignOutSteps = {
-  unpairBle: (): void => {},
-};
+// The signed-in-elsewhere sign-out drops the BLE pairing through this hook; the request modules
+// cannot reach the BLE layer themselves.
+BlePairCleanup.install(BleUnpair);
 
 /**
  * Runs on every `loginSuccess`: refreshes the token, then opens the tabs. The tabs open on a
@@ -59,12 +57,6 @@ async function signOut(resetTo: StackReset): Promise<void> {
   }
   if (isNull(user)) {
     return;
-  }
-  try {
-    SignOutSteps.unpairBle();
-  } catch (e) {
-    // the sign-out goes on whatever the BLE side does
-    Logger.log(['sign-out: BLE step failed', e]);
   }
   DeviceStorage.delete(StorageKeys.deviceVersionInfoKey).catch(() => undefined);
   // The user is signed out whether or not the store takes the empty texts: the stack goes to

@@ -1,0 +1,401 @@
+import { AppEvents } from '../frame/AppEvents';
+import { DeviceStorage } from '../frame/DeviceStorage';
+import { NativeBridge } from '../frame/NativeBridge';
+import { PlatformInfo } from '../frame/PlatformInfo';
+import { StorageKeys } from '../frame/StorageKeys';
+import { Logger } from '../frame/utils/Logger';
+import { BleCommandService } from './BleCommandService';
+import { BleCommands, type BleCommand } from './BleCommands';
+import { BLE_VERSION, type BleFrame } from './BleFrame';
+import { isHexBytes, numberToHex } from './BleFrameHex';
+import type { BleManagerHelper, BleSubscription, BleValueEvent } from './BleManagerHelper';
+import type { FirmwareComponentRecord, FirmwareFileInfo, UpdateInfoReport, VersionQueryOrigin } from './FirmwareRecords';
+import { buildStartHeader } from './FirmwareStartHeader';
+import { versionListOfEcuVersion, versionListOfVersionInfo } from './FirmwareVersionReply';
+
+// The firmware side of the BLE link: it asks the vehicle which firmware its components run and
+// sends a new file to one component, one 490-byte packet at a time, each acknowledged before the
+// next goes out (the next chunk is read from the file while the vehicle answers). It reports only
+// through app events: `deviceVersionInfo`, `updateInfo` and `writeError`. Frames carry the BLE
+// token, so none is ever logged.
+
+/** File bytes in one packet. */
+export const PACKET_FILE_BYTES = 490;
+/** Data bytes of a packet: number, count and the padded file bytes (01ee). */
+const PACKET_LENGTH = '01ee';
+/** Wait for the version-info answer before asking the older ECU query. */
+const ECU_QUERY_DELAY_MS = 1000;
+/** A query the vehicle leaves unanswered is written again this often, this many times. */
+const QUERY_REPEAT_MS = 4000;
+const QUERY_REPEAT_TIMES = 11;
+/** Progress and speed reports go out just after the step that caused them. */
+const REPORT_DELAY_MS = 1;
+
+export const UpdateTexts = {
+  crc: 'CRC校验未通过',
+  upgrading: '升级过程中，禁止升级',
+  unlocked: '开锁状态下禁止升级，请先关锁',
+  unknownStart: '未知错误:',
+  written: '传输完成，正在写固件',
+  broken: '数据传输异常中断，请重试',
+  md5: '文件MD5校验失败，请重试',
+  unknown: '未知错误',
+  fileRead: '读取固件文件失败，请重试',
+  badFile: '固件信息有误，无法升级',
+  noToken: '获取token失败，请重试',
+} as const;
+
+type Chunk = { hex: string; bytes: number };
+
+type TransferState = {
+  file: FirmwareFileInfo | null;
+  /** -1 while not yet read. */
+  fileLength: number;
+  offset: number;
+  packetNo: number;
+  readAhead: { offset: number; chunk: Promise<Chunk | null> } | null;
+  lastReplyAt: number;
+  /** Origin of the last version query. */
+  origin: VersionQueryOrigin;
+  /** Bumped by each new transfer and each fresh start: steps of an older one stop at their next await. */
+  generation: number;
+  /** The generation whose packet is being prepared, so a repeated answer cannot send it twice. */
+  sending: number | null;
+  /** Bumped by each version query. */
+  round: number;
+  /** A version-info answer has been read in this round: a later ECU-only answer is stale. */
+  fullListInRound: boolean;
+};
+
+// One transfer for the whole app: there is one vehicle link.
+const state: TransferState = {
+  file: null,
+  fileLength: -1,
+  offset: 0,
+  packetNo: 0,
+  readAhead: null,
+  lastReplyAt: 0,
+  origin: '',
+  generation: 0,
+  sending: null,
+  round: 0,
+  fullListInRound: false,
+};
+
+// Stored lists go out in the order the answers came, each after it is stored.
+let storing: Promise<void> = Promise.resolve();
+
+function report(info: UpdateInfoReport): void {
+  AppEvents.emit('updateInfo', info);
+}
+
+function reportError(message: string): void {
+  report({ type: 'error', allFileNum: 1, message });
+}
+
+function reportLater(make: () => UpdateInfoReport): void {
+  setTimeout(() => report(make()), REPORT_DELAY_MS);
+}
+
+function progressAt(curPos: number): void {
+  const fileLen = state.fileLength;
+  reportLater(() => ({ type: 'progress', allFileNum: 1, fileLen, curPos, fileIndex: 1, progress: state.offset }));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** The file's length in bytes, or null when the phone cannot tell it. */
+async function readLength(path: string): Promise<number | null> {
+  try {
+    const info = parseJson(await NativeBridge.getFileInfo(path));
+    const length = isRecord(info) ? Number(info.length) : NaN;
+    return Number.isSafeInteger(length) && length >= 0 ? length : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The chunk at `offset`, or null when it cannot be read whole. */
+async function readChunk(path: string, offset: number, fileLength: number): Promise<Chunk | null> {
+  const expected = Math.min(PACKET_FILE_BYTES, fileLength - offset);
+  try {
+    const answer = parseJson(await NativeBridge.readFile(path, offset, PACKET_FILE_BYTES));
+    const hex = isRecord(answer) ? answer.data : undefined;
+    if (!isHexBytes(hex) || hex.length / 2 !== expected) return null;
+    return { hex: hex.toLowerCase(), bytes: expected };
+  } catch {
+    return null;
+  }
+}
+
+async function frameOf(cmd: BleCommand, data: string, length: string = cmd.length): Promise<string | null> {
+  try {
+    return await BleCommandService.getCommandStrWithData(cmd.command, BLE_VERSION, cmd.subCommand, length, data);
+  } catch {
+    // no token (the user has been told) or a part that is no hex text
+    return null;
+  }
+}
+
+function write(frame: string): void {
+  // a write refused because the link is down is the screen's to notice (it sees the link drop)
+  BleCommandService.rindleWrite(frame).catch(() => undefined);
+}
+
+function storeAndRaise(list: FirmwareComponentRecord[]): void {
+  storing = storing.then(async () => {
+    try {
+      await DeviceStorage.save(StorageKeys.deviceVersionInfoKey, list);
+    } catch {
+      Logger.log('firmware versions not stored');
+    }
+    AppEvents.emit('deviceVersionInfo', list);
+  });
+}
+
+function resetTransfer(): void {
+  state.offset = 0;
+  state.packetNo = 0;
+  state.fileLength = -1;
+  state.readAhead = null;
+  state.origin = '';
+  state.generation += 1;
+  state.sending = null;
+}
+
+async function chunkAt(path: string, offset: number): Promise<Chunk | null> {
+  const ahead = state.readAhead;
+  if (ahead && ahead.offset === offset) {
+    const chunk = await ahead.chunk;
+    if (chunk) return chunk;
+  }
+  return readChunk(path, offset, state.fileLength);
+}
+
+/** Sends the packet at the current offset, or reports the end when every packet is out. */
+async function sendPacket(): Promise<void> {
+  const file = state.file;
+  const gen = state.generation;
+  if (!file || state.sending === gen) return;
+  state.sending = gen;
+  try {
+    if (state.fileLength < 0) {
+      const length = await readLength(file.filePath);
+      if (gen !== state.generation) return;
+      if (length === null) return reportError(UpdateTexts.fileRead);
+      state.fileLength = length;
+    }
+    if (state.offset >= state.fileLength) {
+      // every packet is out: the vehicle's final answer follows
+      progressAt(state.fileLength);
+      return;
+    }
+    const offset = state.offset;
+    const chunk = await chunkAt(file.filePath, offset);
+    if (gen !== state.generation) return;
+    if (!chunk) return reportError(UpdateTexts.fileRead);
+    progressAt(offset);
+    const cmd = String(file.firmware_name) === '0' ? BleCommands.BleCmdUpgradePacketEcu : BleCommands.BleCmdUpgradePacketPart;
+    const data = numberToHex(state.packetNo, 2) + numberToHex(chunk.bytes, 2) + chunk.hex.padEnd(PACKET_FILE_BYTES * 2, '0');
+    const frame = await frameOf(cmd, data, PACKET_LENGTH);
+    if (gen !== state.generation) return;
+    if (frame === null) return reportError(UpdateTexts.noToken);
+    state.readAhead = null;
+    // the state moves on before the answer can arrive
+    write(frame);
+    const speed = Date.now() - state.lastReplyAt;
+    reportLater(() => ({ type: 'lookspeed', speed }));
+    state.offset += PACKET_FILE_BYTES;
+    state.packetNo += 1;
+    if (state.offset < state.fileLength) {
+      state.readAhead = { offset: state.offset, chunk: readChunk(file.filePath, state.offset, state.fileLength) };
+    }
+  } finally {
+    if (state.sending === gen) state.sending = null;
+  }
+}
+
+async function onStartReply(frame: BleFrame): Promise<void> {
+  if (!state.file) return;
+  const result = frame.data[0];
+  if (result === 0x01) {
+    resetTransfer();
+    const gen = state.generation;
+    if (PlatformInfo.isIOS()) {
+      await BleCommandService.isUpdateOption().catch(() => false);
+      if (gen !== state.generation) return;
+    }
+    await sendPacket();
+    return;
+  }
+  if (result === 0x02) return reportError(UpdateTexts.upgrading);
+  const text = result === 0x03 ? UpdateTexts.unlocked : UpdateTexts.unknownStart + numberToHex(result, 1).toUpperCase();
+  NativeBridge.showToast(text);
+  reportError(text);
+}
+
+async function onPacketReply(frame: BleFrame): Promise<void> {
+  if (!state.file) return;
+  switch (frame.data[0]) {
+    case 0x01:
+      return sendPacket();
+    case 0x02:
+      NativeBridge.showToast(UpdateTexts.written);
+      resetTransfer();
+      // done with this file: a stray answer must not start it over
+      state.file = null;
+      report({ type: 'success', allFileNum: 1 });
+      return;
+    case 0x00:
+      return reportError(UpdateTexts.broken);
+    case 0x03:
+      return reportError(UpdateTexts.md5);
+    default:
+      return reportError(UpdateTexts.unknown);
+  }
+}
+
+export class BleUpdateEngine {
+  private manager: BleManagerHelper | null = null;
+  private valueSub: BleSubscription | null = null;
+  private resendTimer: ReturnType<typeof setInterval> | undefined;
+  private queryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Listens to the vehicle's replies through `manager` (a previous subscription ends). */
+  addBleListener(manager: BleManagerHelper): void {
+    this.valueSub?.remove();
+    this.manager = manager;
+    this.valueSub = manager.addListener('BleManagerDidUpdateValueForCharacteristic', this.handleValue);
+  }
+
+  /** Stops listening and ends the engine's query timers. */
+  unmount(): void {
+    this.valueSub?.remove();
+    this.valueSub = null;
+    this.stopQueryTimers();
+  }
+
+  /** Asks the vehicle for its components' versions (27, then 17 after 1 s without an answer). */
+  async getEcuVersion(origin: VersionQueryOrigin): Promise<void> {
+    this.stopQueryTimers();
+    state.origin = origin;
+    state.round += 1;
+    state.fullListInRound = false;
+    const round = state.round;
+    const frame = await frameOf(BleCommands.BleCmdQueryVersionInfo, '');
+    if (frame === null || round !== state.round) return;
+    write(frame);
+    this.repeat(frame, origin);
+    this.queryTimer = setTimeout(() => {
+      this.queryTimer = undefined;
+      void this.askEcuVersion(round, origin);
+    }, ECU_QUERY_DELAY_MS);
+  }
+
+  /** Starts sending a file: its start header first (nothing is sent when a value does not fit). */
+  async beginUpdate(file: FirmwareFileInfo): Promise<void> {
+    state.generation += 1;
+    const gen = state.generation;
+    state.fileLength = -1;
+    state.file = file;
+    const length = await readLength(file.filePath);
+    if (gen !== state.generation) return;
+    if (length === null) return reportError(UpdateTexts.fileRead);
+    state.fileLength = length;
+    const header = buildStartHeader(file, length);
+    if (!header.ok) {
+      Logger.log(`firmware start header refused: ${header.field} does not fit`);
+      return reportError(UpdateTexts.badFile);
+    }
+    const frame = await frameOf(header.command, header.data, header.length);
+    if (gen !== state.generation) return;
+    if (frame === null) return reportError(UpdateTexts.noToken);
+    write(frame);
+  }
+
+  /** Every reply frame of the link. */
+  readonly handleValue = (event: BleValueEvent): void => {
+    state.lastReplyAt = Date.now();
+    const frame = BleCommandService.readReply(event?.value);
+    if (!frame.ok) {
+      if (frame.reason === 'crc') reportError(UpdateTexts.crc);
+      return;
+    }
+    switch (frame.command) {
+      case '27':
+        return this.onVersionInfo(frame);
+      case '17':
+        return this.onEcuVersion(frame);
+      case '15':
+      case '25':
+        void onStartReply(frame);
+        return;
+      case '16':
+      case '26':
+        void onPacketReply(frame);
+        return;
+      default:
+        return;
+    }
+  };
+
+  private onVersionInfo(frame: BleFrame): void {
+    this.stopQueryTimers();
+    const list = versionListOfVersionInfo(frame, state.origin);
+    if (!list) return;
+    state.fullListInRound = true;
+    storeAndRaise(list);
+  }
+
+  private onEcuVersion(frame: BleFrame): void {
+    // the full list of this round stands: the older query's answer knows only the ECU
+    if (state.fullListInRound) return;
+    this.stopRepeat();
+    const list = versionListOfEcuVersion(frame, state.origin);
+    if (list) storeAndRaise(list);
+  }
+
+  private async askEcuVersion(round: number, origin: VersionQueryOrigin): Promise<void> {
+    const frame = await frameOf(BleCommands.BleCmdQueryEcuVersion, '');
+    if (frame === null || round !== state.round || state.fullListInRound) return;
+    write(frame);
+    this.repeat(frame, origin);
+  }
+
+  /** Writes the query again every 4 s, 11 times, then gives up with `writeError`. */
+  private repeat(frame: string, origin: VersionQueryOrigin): void {
+    this.stopRepeat();
+    if (origin === 'init') return;
+    let times = 0;
+    this.resendTimer = setInterval(() => {
+      write(frame);
+      times += 1;
+      if (times >= QUERY_REPEAT_TIMES) {
+        this.stopRepeat();
+        AppEvents.emit('writeError', 'getVersion');
+      }
+    }, QUERY_REPEAT_MS);
+  }
+
+  private stopRepeat(): void {
+    clearInterval(this.resendTimer);
+    this.resendTimer = undefined;
+  }
+
+  private stopQueryTimers(): void {
+    this.stopRepeat();
+    clearTimeout(this.queryTimer);
+    this.queryTimer = undefined;
+  }
+}
