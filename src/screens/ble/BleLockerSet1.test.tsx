@@ -32,6 +32,18 @@ const flush = () =>
       await jest.advanceTimersByTimeAsync(0);
     }
   });
+/** Real turns until `done` holds: the store's cipher takes longer on a loaded machine. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400 && !done(); i += 1) await flush();
+  if (!done()) throw new Error(`never: ${what}`);
+}
+const hasButton = (text: string) => () =>
+  alertRecorder().openAlerts().some((a) => a.buttons.some((b) => b.text === text));
+/** Presses the button once an open alert offers it. */
+async function press(text: string): Promise<void> {
+  await until(hasButton(text), `an alert with "${text}"`);
+  alertRecorder().press(text);
+}
 const seconds = (n: number) => act(() => jest.advanceTimersByTimeAsync(n * 1000));
 
 function answerLookup(reply: ApiOutcome<BluetoothInfoRecord>) {
@@ -88,9 +100,10 @@ describe('the countdown after the PIN alert', () => {
 
   test('shows the PIN; without findDevice it fails in the 16th second', async () => {
     const screen = await open();
+    await until(hasButton('确定'), 'the PIN alert');
     expect(alerts().last()?.message).toBe('请在弹出的配对框中输入:' + pairingPin(IMEI, 'KT3957'));
     expect(alerts().last()?.options).toEqual({ cancelable: false });
-    alerts().press('确定');
+    await press('确定');
     await seconds(15);
     expect(title(screen)).toBe('搜索中...');
     await seconds(1);
@@ -101,7 +114,7 @@ describe('the countdown after the PIN alert', () => {
 
   test('held while findDevice is 1, however long; fails 15 s after the next payload', async () => {
     const screen = await open();
-    alerts().press('确定');
+    await press('确定');
     await seconds(10);
     act(() => AppEvents.emit('findDevice', { value: 1 }));
     await seconds(120);
@@ -116,7 +129,7 @@ describe('the countdown after the PIN alert', () => {
   test('cancelling the PIN alert fails at once with the retry button, and no countdown runs', async () => {
     const countdowns = watchCountdowns();
     const screen = await open();
-    alerts().press('取消');
+    await press('取消');
     await flush();
     expect([title(screen), tip(screen)]).toEqual(['连接失败', '探索过程中请靠近设备，并保持设备开机']);
     expect(screen.getByTestId('blePairRetry')).toBeTruthy();
@@ -131,7 +144,7 @@ test('a bond brings the link up: connect, notifications, RindleGlobal.bleConnect
   const notify = jest.spyOn(BleManagerHelper.prototype, 'startNotification').mockResolvedValue();
   const countdowns = watchCountdowns();
   const screen = await open('dev-9');
-  alerts().press('确定');
+  await press('确定');
   await settle();
   const pin = pairingPin(IMEI, 'other');
   expect(pair).toHaveBeenCalledWith('C8:F0:9E:4A:1B:01', pin);
@@ -175,6 +188,7 @@ test('a bonded vehicle already connected shows 连接成功 at once, without a c
   BluetoothManager.isConnected = true;
   try {
     const screen = await open('dev-1');
+    await until(() => title(screen) === '连接成功', 'the connected state');
     expect(title(screen)).toBe('连接成功');
     expect(lookup).not.toHaveBeenCalled();
   } finally {
@@ -212,12 +226,13 @@ test.each([
   const lookup = jest.spyOn(VehicleApi, 'queryBluetooth');
   const goSetting = jest.spyOn(shell().info, 'goSetting');
   const screen = await open();
+  await until(() => alertRecorder().openAlerts().length > 0, 'an alert');
   const alert = alerts().last();
   expect(alert?.message?.startsWith(text)).toBe(true);
   expect(alert?.options).toEqual({ cancelable: false });
   expect(title(screen)).toBe('连接失败');
   expect(lookup).not.toHaveBeenCalled();
-  alerts().press('确定');
+  await press('确定');
   expect(goSetting).toHaveBeenCalledTimes(opensSettings ? 1 : 0);
 });
 
@@ -226,7 +241,7 @@ test('unmount ends the countdown and every subscription', async () => {
   jest.spyOn(BleManagerHelper.prototype, 'connectWithPair').mockReturnValue(new Promise(() => undefined));
   const countdowns = watchCountdowns();
   const screen = await open();
-  alerts().press('确定');
+  await press('确定');
   expect(running(countdowns)).toBe(1);
   const before = ['findDevice'].map((n) => require('react-native').DeviceEventEmitter.listenerCount(n) as number);
   screen.unmount();

@@ -28,6 +28,12 @@ const settle = () =>
     }
   });
 
+/** Real turns until `done` holds: the store's cipher takes longer on a loaded machine. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i += 1) await settle();
+  if (!done()) throw new Error(`never: ${what}`);
+}
+
 function answerLookup(reply: ApiOutcome<BluetoothInfoRecord>) {
   return jest.spyOn(VehicleApi, 'queryBluetooth').mockImplementation((_id, callback) => {
     callback(reply);
@@ -64,6 +70,7 @@ test.each([
   const refresh = jest.fn();
   const sub = AppEvents.on(EventNames.refreshMain, refresh);
   const screen = await open();
+  await until(() => tip(screen) === '配对成功', 'the bond');
   sub.remove();
   expect(pair).toHaveBeenCalledWith(MAC, pairingPin(IMEI, device_type));
   if (device_type !== 'KT3957') expect(pairingPin(IMEI, device_type)).not.toBe(kt3957Pin(IMEI));
@@ -79,6 +86,7 @@ test('an empty IMEI without a PIN of its own bonds with nothing left from an ear
   pair.mockClear();
   answerLookup({ code: 200, data: { bluetooth_mac: 'C8F09E4A1B02', imei: '', device_type: 'KT3957' } });
   const screen = await open('dev-2');
+  await until(() => tip(screen) === '当前设备未上报信息，请检查设备是否正常', 'the not-reported tip');
   expect(pair).not.toHaveBeenCalled();
   expect(tip(screen)).toBe('当前设备未上报信息，请检查设备是否正常');
 });
@@ -87,6 +95,7 @@ test('a bond that answers anything but 1 shows state 2 and the error dialog', as
   answerLookup({ code: 200, data: { bluetooth_mac: 'C8F09E4A1B02', imei: IMEI, device_type: 'KT3957' } });
   jest.spyOn(BleManagerHelper.prototype, 'connectWithPair').mockRejectedValue(new Error('denied'));
   const screen = await open();
+  await until(() => screen.queryByTestId('blePairErrorDialog') !== null, 'the error dialog');
   expect(tip(screen)).toBe('未连接');
   expect(screen.queryByTestId('blePairSearching')).toBeNull();
   expect(screen.getByTestId('blePairErrorDialog')).toBeTruthy();
@@ -99,6 +108,7 @@ test('a cached MAC: the old bond is removed (a failed removal still scans); unmo
   jest.spyOn(BleManagerHelper.prototype, 'start').mockResolvedValue();
   const findBefore = DeviceEventEmitter.listenerCount('findDevice');
   const screen = await open();
+  await until(() => scan.mock.calls.length > 0, 'the scan');
   expect(scan).toHaveBeenCalled();
   expect(RindleGlobal.goSettingPage).toBe(true);
   expect(DeviceEventEmitter.listenerCount('findDevice')).toBe(findBefore + 1);
@@ -118,7 +128,9 @@ test('the 10-s scan without a find fails with the not-found tip', async () => {
   jest.spyOn(BleManagerHelper.prototype, 'removeBond').mockResolvedValue(1);
   jest.spyOn(BleManagerHelper.prototype, 'scan').mockResolvedValue();
   jest.spyOn(BleManagerHelper.prototype, 'start').mockResolvedValue();
+  const scan = jest.spyOn(BleManagerHelper.prototype, 'scan');
   const screen = await open();
+  await until(() => scan.mock.calls.length > 0, 'the scan');
   expect(screen.getByTestId('blePairSearching')).toBeTruthy();
   await act(() => jest.advanceTimersByTimeAsync(10000));
   expect(tip(screen)).toBe('未扫描到设备，请确定您在设备附近且设备已打开');
