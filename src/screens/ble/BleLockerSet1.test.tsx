@@ -146,15 +146,25 @@ test('a bond brings the link up: connect, notifications, RindleGlobal.bleConnect
   const screen = await open('dev-9');
   await press('确定');
   await settle();
+  await until(() => title(screen) === '连接成功', 'the link');
+  // the caches are written in the background: read them once they are there
+  const stored = async (key: string) => {
+    let value: unknown = null;
+    for (let i = 0; i < 200 && value === null; i += 1) {
+      value = await DeviceStorage.get(key);
+      if (value === null) await flush();
+    }
+    return value;
+  };
   const pin = pairingPin(IMEI, 'other');
   expect(pair).toHaveBeenCalledWith('C8:F0:9E:4A:1B:01', pin);
   expect(connect).toHaveBeenCalledWith('C8:F0:9E:4A:1B:01');
   expect(notify).toHaveBeenCalledWith(0);
   expect([title(screen), tip(screen)]).toEqual(['连接成功', '连接成功']);
   expect(RindleGlobal.bleConnect).toBe(true);
-  expect(await DeviceStorage.get(StorageKeyForms.vehiclePin('dev-9'))).toBe(Number(pin));
-  expect(await DeviceStorage.get(StorageKeyForms.vehicleMac('dev-9'))).toBe('C8:F0:9E:4A:1B:01');
-  expect(await DeviceStorage.get(StorageKeyForms.perVehicle('deviceType', 'dev-9'))).toBe('other');
+  expect(await stored(StorageKeyForms.vehiclePin('dev-9'))).toBe(Number(pin));
+  expect(await stored(StorageKeyForms.vehicleMac('dev-9'))).toBe('C8:F0:9E:4A:1B:01');
+  expect(await stored(StorageKeyForms.perVehicle('deviceType', 'dev-9'))).toBe('other');
   // the countdown ran while bonding and stopped once notifications were on
   expect([countdowns.length, running(countdowns)]).toEqual([1, 0]);
 });
