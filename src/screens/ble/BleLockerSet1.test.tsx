@@ -178,6 +178,7 @@ describe('an empty IMEI never reuses the PIN of an earlier lookup', () => {
     answerLookup(identity(''));
     alerts().reset();
     const screen = await open('dev-b');
+    await until(() => title(screen) === '连接失败', 'the failure');
     expect(alerts().alerts).toHaveLength(0);
     expect([title(screen), tip(screen)]).toEqual(['连接失败', '当前设备未上报信息，请检查设备是否正常']);
   });
@@ -186,6 +187,7 @@ describe('an empty IMEI never reuses the PIN of an earlier lookup', () => {
     await DeviceStorage.save(StorageKeyForms.vehiclePin('dev-b'), '654321');
     answerLookup(identity(''));
     await open('dev-b');
+    await until(hasButton('确定'), 'the PIN alert');
     expect(alerts().last()?.message).toBe('请在弹出的配对框中输入:654321');
   });
 });

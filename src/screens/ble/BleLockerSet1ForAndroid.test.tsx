@@ -70,7 +70,8 @@ test.each([
   const refresh = jest.fn();
   const sub = AppEvents.on(EventNames.refreshMain, refresh);
   const screen = await open();
-  await until(() => tip(screen) === '配对成功', 'the bond');
+  // the MAC is cached, then refreshMain raised, after the bond
+  await until(() => tip(screen) === '配对成功' && refresh.mock.calls.length > 0, 'the bond and the refresh');
   sub.remove();
   expect(pair).toHaveBeenCalledWith(MAC, pairingPin(IMEI, device_type));
   if (device_type !== 'KT3957') expect(pairingPin(IMEI, device_type)).not.toBe(kt3957Pin(IMEI));

@@ -1,10 +1,33 @@
-import type { Subscription } from '../../frame/AppEvents';
+import { BleCommandService } from '../../ble/BleCommandService';
+import { BleCommands, type BleCommand } from '../../ble/BleCommands';
+import { BLE_MAGIC, type BleFrame, type BleFrameResult } from '../../ble/BleFrame';
+import type { BleManagerHelper } from '../../ble/BleManagerHelper';
+import { BlePairHelper } from '../../ble/BlePairHelper';
+import { BluetoothManager } from '../../ble/BluetoothManager';
+import type { FirmwareComponentRecord } from '../../ble/FirmwareRecords';
+import { versionListOfEcuVersion, versionListOfVersionInfo } from '../../ble/FirmwareVersionReply';
+import { AppConfig } from '../../frame/AppConfig';
+import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
+import { DeviceStorage } from '../../frame/DeviceStorage';
+import { NativeBridge } from '../../frame/NativeBridge';
+import { PlatformInfo } from '../../frame/PlatformInfo';
+import { RindleGlobal } from '../../frame/RindleGlobal';
+import { RouteNames } from '../../frame/RouteNames';
+import { StorageKeys } from '../../frame/StorageKeys';
+import { i18n } from '../../frame/i18n/i18n';
+import { CommonUtils } from '../../frame/utils/CommonUtils';
+import { Logger } from '../../frame/utils/Logger';
+import { AlertService } from '../../frame/widgets/AlertService';
+import { VehicleApi } from '../../net/api/VehicleApi';
+import { VersionQueryApi } from '../../net/api/VersionQueryApi';
+import type { FirmwareOfferQueryBody } from '../../net/records/VersionRecords';
+import { isRecord } from '../../net/ServerReply';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 
 // The home screen's BLE link to the current vehicle, as the screen sees it. The screen calls
-// these steps at the points where its loading and its switch of vehicles meet the link; the BLE
-// link of the home screen fills them in. Until then `noBleLink` stands in: the link never comes
-// up, so every load and control goes over the server.
+// these steps at the points where its loading and its switch of vehicles meet the link;
+// `createHomeBleLink` is the live link, `noBleLink` one that never comes up (every load and
+// control then goes over the server).
 
 /** What the link may read from and set on the screen. */
 export type HomeBleHost = {
@@ -15,6 +38,14 @@ export type HomeBleHost = {
   /** The screen's delayed BLE and network check, as after a load. */
   checkBleConnectStateAndNetState(): void;
   showToast(text: string): void;
+  /** The lock state the vehicle reported over BLE (`openLockSuccess`). */
+  setOpenLockSuccess?(open: boolean): void;
+  /** A valid reply frame came in (it ends the control's reply time-out). */
+  onReplyReceived?(): void;
+  /** The vehicle's answer to an unlock (01), lock (02) or canopy (03) frame, or its receipt (04). */
+  onControlReply?(frame: BleFrame): void;
+  /** A frame that begins with the magic failed its check. */
+  onBadReplyCrc?(): void;
 };
 
 export type HomeBleLink = {
@@ -36,7 +67,7 @@ export type HomeBleLink = {
   dispose(): void;
 };
 
-/** The link before the BLE road exists: always down, nothing sent. */
+/** A link that is always down and sends nothing. */
 export const noBleLink: HomeBleLink = {
   start() {},
   listen() {
@@ -51,3 +82,525 @@ export const noBleLink: HomeBleLink = {
   onBleButtonPress() {},
   dispose() {},
 };
+
+// --- the live link ------------------------------------------------------------------------
+
+/** Status texts of the link. */
+export const BleLinkTips = {
+  up: '已连接',
+  connecting: '连接中',
+  down: '未连接',
+} as const;
+
+const TEXT = {
+  sendOk: '发送成功',
+  setOk: '设置成功',
+  setFailed: '设置失败',
+  bleOff: '请开启系统蓝牙',
+  noPowers: '请开启蓝牙和定位权限',
+  powersAsk: '通过蓝牙连接车辆，需要开启定位和蓝牙权限，请开启',
+} as const;
+
+const BLE_POWERS = 'android.permission.BLUETOOTH,android.permission.BLUETOOTH_ADMIN,android.permission.ACCESS_FINE_LOCATION,android.permission.ACCESS_COARSE_LOCATION';
+/** The permission check takes the list with a closing comma. */
+const BLE_POWERS_CHECK = `${BLE_POWERS},`;
+const MOCK_TEST_MAC = '01:02:03:04:05:01';
+
+export const WATCHDOG_MS = 7000;
+/** Retries of one Android connect before the watchdog gives up until the next check. */
+export const MAX_CONNECT_RETRIES = 5;
+export const MANUAL_CONNECT_MS = 60000;
+export const VERSION_QUERY_DELAY_MS = 2000;
+export const ECU_QUERY_DELAY_MS = 1000;
+
+/** What the live link works with; the app-wide objects unless a test lends its own. */
+export type HomeBleLinkDeps = {
+  manager: BleManagerHelper;
+  pairHelper: BlePairHelper;
+  sendCommand(cmd: BleCommand): Promise<boolean>;
+  readReply(value: unknown): BleFrameResult;
+  storedVehicle(): Promise<VehicleRecord | null>;
+  getBleVersion: typeof VersionQueryApi.getBleVersion;
+};
+
+let appPairHelper: BlePairHelper | undefined;
+
+/** The one pairing helper of the app's life. */
+function sharedPairHelper(): BlePairHelper {
+  appPairHelper ??= new BlePairHelper(VehicleApi.queryBluetooth);
+  return appPairHelper;
+}
+
+async function readStoredVehicle(): Promise<VehicleRecord | null> {
+  try {
+    const value = await DeviceStorage.get(StorageKeys.userMainCarInfo);
+    return isRecord(value) ? (value as VehicleRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+function defaultDeps(): HomeBleLinkDeps {
+  return {
+    manager: BluetoothManager,
+    pairHelper: sharedPairHelper(),
+    sendCommand: (cmd) => BleCommandService.sendCommand(cmd),
+    readReply: (value) => BleCommandService.readReply(value),
+    storedVehicle: readStoredVehicle,
+    getBleVersion: (body, ok, fail) => VersionQueryApi.getBleVersion(body, ok, fail),
+  };
+}
+
+/** The MAC the link uses for a vehicle. */
+export function linkMacOf(vehicle: VehicleRecord | null): string {
+  if (AppConfig.mockTest) return MOCK_TEST_MAC;
+  const mac = vehicle?.bluetooth_mac;
+  return CommonUtils.formatMac(typeof mac === 'string' ? mac : '');
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The live link and the steps tests drive directly. */
+export type LiveHomeBleLink = HomeBleLink & {
+  handleUpdateValue(event: { value: unknown }): void;
+  processQuery(frame: BleFrame): void;
+  handleDisconnectPeripheral(): void;
+  realBleClickOper(): Promise<void>;
+  /** Android retries of the current connect. */
+  readonly connectRetryCount: number;
+  readonly connectRunning: boolean;
+  readonly linkTip: string;
+};
+
+/**
+ * The home screen's BLE link to the current vehicle: it connects by itself while the phone is
+ * bonded with the vehicle, keeps Android connects alive with a watchdog, reads the lock state and
+ * the firmware versions and reports the versions to the download server.
+ */
+export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHomeBleLink {
+  let deps: HomeBleLinkDeps | undefined;
+  const use = (): HomeBleLinkDeps => {
+    deps ??= { ...defaultDeps(), ...given };
+    return deps;
+  };
+
+  let host: HomeBleHost | null = null;
+  let disposed = false;
+  let linkUp = false;
+  let tip: string = BleLinkTips.down;
+  let connectRetryCount = 0;
+  let connectRunning = false;
+  let notifyReady = false;
+  let connectWatchdog: ReturnType<typeof setInterval> | undefined;
+  let manualConnectTimer: ReturnType<typeof setTimeout> | undefined;
+  let queryCommandTimeout: ReturnType<typeof setTimeout> | undefined;
+  let versionQueryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const isAndroid = () => PlatformInfo.OS === 'android';
+
+  /** The screen, the manager and the app-wide flag always agree on the link. */
+  function recordLink(up: boolean, text?: string): void {
+    if (disposed) return;
+    linkUp = up;
+    if (text !== undefined) tip = text;
+    use().manager.isConnected = up;
+    RindleGlobal.bleConnect = up;
+    host?.setLinkState(up ? 1 : 0, text);
+  }
+
+  function setTip(text: string): void {
+    if (disposed) return;
+    tip = text;
+    host?.setLinkState(linkUp ? 1 : 0, text);
+  }
+
+  function stopWatchdog(): void {
+    clearInterval(connectWatchdog);
+    connectWatchdog = undefined;
+  }
+
+  function stopHandleState(): void {
+    clearTimeout(manualConnectTimer);
+    manualConnectTimer = undefined;
+  }
+
+  async function stored(): Promise<VehicleRecord | null> {
+    return (await use().storedVehicle()) ?? host?.curCar() ?? null;
+  }
+
+  function send(cmd: BleCommand): void {
+    void use().sendCommand(cmd);
+  }
+
+  function queryDeviceStateByBle(): void {
+    send(BleCommands.BleCmdQueryLockState);
+  }
+
+  function queryDeviceVersion(): void {
+    if (disposed) return;
+    send(BleCommands.BleCmdQueryVersionInfo);
+    clearTimeout(queryCommandTimeout);
+    queryCommandTimeout = setTimeout(() => {
+      queryCommandTimeout = undefined;
+      if (!disposed) send(BleCommands.BleCmdQueryEcuVersion);
+    }, ECU_QUERY_DELAY_MS);
+  }
+
+  function setNotify(): void {
+    use()
+      .manager.startNotification(0)
+      .then(
+        () => {
+          if (disposed) return;
+          notifyReady = true;
+          recordLink(true, BleLinkTips.up);
+          queryDeviceStateByBle();
+          clearTimeout(versionQueryTimer);
+          versionQueryTimer = setTimeout(() => {
+            versionQueryTimer = undefined;
+            queryDeviceVersion();
+          }, VERSION_QUERY_DELAY_MS);
+        },
+        // Android: the watchdog tries again; iOS: the next check does, the link being still down
+        () => undefined,
+      );
+  }
+
+  function checkConnectSuccessAndReTryForAndroid(mac: string): void {
+    stopWatchdog();
+    connectWatchdog = setInterval(() => {
+      if (disposed || notifyReady || connectRetryCount > MAX_CONNECT_RETRIES) {
+        stopWatchdog();
+        return;
+      }
+      const again = () => {
+        if (disposed) return;
+        connectRetryCount += 1;
+        realConnect(mac);
+      };
+      use().manager.disconnect().then(again, again);
+    }, WATCHDOG_MS);
+  }
+
+  function realConnectForAndroid(mac: string): void {
+    notifyReady = false;
+    connectRunning = true;
+    checkConnectSuccessAndReTryForAndroid(mac);
+    use()
+      .manager.connect(mac)
+      .then(
+        () => {
+          if (disposed) return;
+          stopHandleState();
+          connectRunning = false;
+          setNotify();
+        },
+        () => {
+          connectRunning = false;
+          // the text stays "连接中" while the watchdog tries again
+          recordLink(false);
+        },
+      );
+  }
+
+  function realConnect(mac: string): void {
+    if (disposed) return;
+    if (isAndroid()) {
+      setTip(BleLinkTips.connecting);
+      realConnectForAndroid(mac);
+      return;
+    }
+    use()
+      .manager.connect(mac)
+      .then(
+        () => {
+          if (!disposed) setNotify();
+        },
+        () => recordLink(false, BleLinkTips.down),
+      );
+  }
+
+  async function checkBleConnectState(): Promise<void> {
+    if (disposed) return;
+    connectRetryCount = 0;
+    const { manager, pairHelper } = use();
+    const mac = linkMacOf(await stored());
+    let enable: number;
+    try {
+      enable = await manager.checkBleIsEnable();
+    } catch {
+      enable = 2;
+    }
+    if (disposed) return;
+    if (enable !== 1) {
+      recordLink(false, BleLinkTips.down);
+      return;
+    }
+    let paired: number;
+    try {
+      paired = await manager.checkBleDeviceHavePaired(mac);
+    } catch {
+      return; // the bond list could not be read: try again at the next check
+    }
+    if (disposed) return;
+    if (paired === 1) {
+      if (!linkUp) realConnect(mac);
+    } else if (!(isAndroid() && pairHelper.getPairState())) {
+      recordLink(false, BleLinkTips.down);
+    }
+  }
+
+  // --- replies ----------------------------------------------------------------------------
+
+  async function storeAndOffer(list: FirmwareComponentRecord[] | null): Promise<void> {
+    if (list === null) return;
+    try {
+      await DeviceStorage.save(StorageKeys.deviceVersionInfoKey, list);
+    } catch (e) {
+      Logger.log(['home version list not stored', e]);
+      return;
+    }
+    if (disposed) return;
+    const vehicle = await stored();
+    await getFirmwareVersionRequest(list, textOf(vehicle?.imei));
+  }
+
+  async function getFirmwareVersionRequest(list: FirmwareComponentRecord[], imei: string): Promise<void> {
+    if (list.length === 0) return;
+    const body: FirmwareOfferQueryBody = {
+      action: 'query_update_file_download_url',
+      terminal_name: list[0].name,
+      imei,
+      upgrade_types: list,
+    };
+    try {
+      await use().getBleVersion(
+        body,
+        (items) => {
+          if (disposed) return;
+          const offered = items.some((item) => isRecord(item) && textOf(item.file_url) !== '');
+          AppEvents.emit('checkVersion', offered);
+        },
+        (reply) => Logger.log(['home firmware offer failed', reply.submsg]),
+      );
+    } catch (e) {
+      Logger.log(['home firmware offer failed', e]);
+    }
+  }
+
+  function settingResult(frame: BleFrame): void {
+    NativeBridge.dismissProgressDialog();
+    host?.showToast(frame.data[0] === 1 ? TEXT.setOk : TEXT.setFailed);
+  }
+
+  const controlReply = (frame: BleFrame) => host?.onControlReply?.(frame);
+
+  /** What the screen does with each reply command; every other command is left to other screens. */
+  const replyHandlers: Readonly<Record<string, (frame: BleFrame) => void>> = {
+    '01': controlReply,
+    '02': controlReply,
+    '03': controlReply,
+    // the control shows the receipt when it takes the control's replies
+    '04': (frame) => (host?.onControlReply ? host.onControlReply(frame) : host?.showToast(TEXT.sendOk)),
+    '0B': (frame) => {
+      if (frame.data[0] === 1) host?.setOpenLockSuccess?.(frame.data[1] === 1);
+    },
+    '17': (frame) => void storeAndOffer(versionListOfEcuVersion(frame)),
+    '22': settingResult,
+    '27': (frame) => {
+      clearTimeout(queryCommandTimeout);
+      queryCommandTimeout = undefined;
+      void storeAndOffer(versionListOfVersionInfo(frame));
+    },
+  };
+
+  function processQuery(frame: BleFrame): void {
+    const handler = replyHandlers[frame.command];
+    if (handler) handler(frame);
+  }
+
+  function handleUpdateValue(event: { value: unknown }): void {
+    if (disposed) return;
+    const frame = use().readReply(event?.value);
+    if (!frame.ok) {
+      if (frame.reason === 'crc' && frame.hex.startsWith(BLE_MAGIC)) host?.onBadReplyCrc?.();
+      return;
+    }
+    try {
+      host?.onReplyReceived?.();
+      processQuery(frame);
+    } catch (e) {
+      Logger.log(['home reply not handled', e]);
+    }
+  }
+
+  function handleDisconnectPeripheral(): void {
+    if (disposed) return;
+    recordLink(false, BleLinkTips.down);
+    use().manager.disconnect().catch(() => undefined);
+  }
+
+  // --- the BLE button ---------------------------------------------------------------------
+
+  async function removeAndPair(): Promise<void> {
+    setTip(BleLinkTips.connecting);
+    const vehicle = host?.curCar() ?? null;
+    const { manager, pairHelper } = use();
+    try {
+      await manager.removeBond(linkMacOf(await stored()));
+    } catch {
+      // a bond that was not there to remove is no obstacle to a new pairing
+    }
+    try {
+      await DeviceStorage.save(StorageKeys.removePairKey, 'success');
+    } catch {
+      Logger.log('home removePairKey not stored');
+    }
+    if (disposed) return;
+    await pairHelper.pairWithNet(vehicle, manager);
+  }
+
+  async function realBleClickOper(): Promise<void> {
+    const { manager } = use();
+    stopHandleState();
+    manualConnectTimer = setTimeout(() => {
+      manualConnectTimer = undefined;
+      manager.stopScan().catch(() => undefined);
+      if (tip === BleLinkTips.connecting) setTip(BleLinkTips.down);
+    }, MANUAL_CONNECT_MS);
+    let enable: number;
+    try {
+      enable = await manager.checkBleIsEnable();
+    } catch {
+      enable = 2;
+    }
+    if (disposed) return;
+    if (enable === 1) {
+      await removeAndPair();
+      return;
+    }
+    let opened: number | undefined;
+    try {
+      opened = await manager.openBle();
+    } catch {
+      opened = undefined;
+    }
+    if (disposed) return;
+    if (opened !== 1) {
+      setTip(BleLinkTips.down);
+      host?.showToast(TEXT.bleOff);
+      return;
+    }
+    let paired: number;
+    try {
+      paired = await manager.checkBleDeviceHavePaired(linkMacOf(await stored()));
+    } catch {
+      paired = 0;
+    }
+    if (disposed) return;
+    if (paired === 1) host?.checkBleConnectStateAndNetState();
+    else await removeAndPair();
+  }
+
+  async function onBleButtonPress(): Promise<void> {
+    if ((await NativeBridge.checkPowers(BLE_POWERS_CHECK)) === 1) {
+      if (!disposed) await realBleClickOper();
+      return;
+    }
+    if (disposed) return;
+    AlertService.alert(
+      i18n.t('comm.tip'),
+      TEXT.powersAsk,
+      [
+        {
+          text: i18n.t('comm.ok'),
+          onPress: () => {
+            void NativeBridge.requsetPowers(BLE_POWERS).then((power) => {
+              if (disposed) return;
+              if (power === 1) void realBleClickOper();
+              else host?.showToast(TEXT.noPowers);
+            });
+          },
+        },
+        { text: i18n.t('comm.cancle'), style: 'cancel' },
+      ],
+      { cancelable: false },
+    );
+  }
+
+  return {
+    get connectRetryCount() {
+      return connectRetryCount;
+    },
+    get connectRunning() {
+      return connectRunning;
+    },
+    get linkTip() {
+      return tip;
+    },
+    start() {
+      disposed = false;
+      use()
+        .manager.start()
+        .catch((e: unknown) => Logger.log(['home BLE start failed', e]));
+    },
+    listen(screen) {
+      host = screen;
+      const { manager } = use();
+      return [
+        manager.addListener('BleManagerDisconnectPeripheral', () => handleDisconnectPeripheral()),
+        manager.addListener('BleManagerDidUpdateValueForCharacteristic', (event) => handleUpdateValue(event)),
+        AppEvents.on('bleState', (event: unknown) => {
+          if (disposed || !isRecord(event) || Number(event.value) !== 1) return;
+          if (RindleGlobal.curPage === RouteNames.BleCentralCheck) return;
+          if (isAndroid() && connectRunning) return;
+          host?.checkBleConnectStateAndNetState();
+        }),
+        AppEvents.on(EventNames.bleConnectStateTip, (text: unknown) => {
+          if (disposed || typeof text !== 'string') return;
+          if (text === BleLinkTips.down) stopHandleState();
+          setTip(text);
+        }),
+      ];
+    },
+    checkBleConnectState(screen) {
+      host = screen;
+      void checkBleConnectState();
+    },
+    queryLockState() {
+      if (!disposed && linkUp) queryDeviceStateByBle();
+    },
+    disconnect() {
+      return use()
+        .manager.disconnect()
+        .then(
+          () => undefined,
+          () => undefined,
+        );
+    },
+    markLinkDown() {
+      linkUp = false;
+      use().manager.isConnected = false;
+    },
+    onBleButtonPress(screen) {
+      host = screen;
+      void onBleButtonPress();
+    },
+    dispose() {
+      disposed = true;
+      stopWatchdog();
+      stopHandleState();
+      clearTimeout(queryCommandTimeout);
+      clearTimeout(versionQueryTimer);
+      queryCommandTimeout = undefined;
+      versionQueryTimer = undefined;
+      connectRunning = false;
+    },
+    handleUpdateValue,
+    processQuery,
+    handleDisconnectPeripheral,
+    realBleClickOper,
+  };
+}

@@ -19,8 +19,8 @@ import { closedOperationDialog, type OperationDialogState } from './OperationDia
 export type ControlName = 'closeLockOper' | 'openLockOper' | 'onekey_findcar' | 'openCanopyOper' | 'openCarPosition';
 
 /**
- * The BLE road of the operations, supplied by the home screen's BLE link once there is one.
- * Each operation starts the BLE command itself (lock and unlock also restart the screen's
+ * The BLE road of the operations (HomeBleControl), taken only while the link is up. Each
+ * operation starts the BLE command itself (lock and unlock also restart the screen's
  * device-state timer and run the share check; the canopy exists only on this road).
  */
 export type BleControlRoad = {
@@ -28,6 +28,31 @@ export type BleControlRoad = {
   closeLockOperUseBle(): void;
   exeOneKeyFindCarOperUseBle(): void;
   exeOpenCanopyOperUseBle(): void;
+};
+
+/** A final look of the dialog for a BLE outcome. */
+export type BleOutcome = {
+  statePic: 'success' | 'failure';
+  text: string;
+  /** The second line; the empty text hides it. */
+  detail?: string;
+  /** Close this long after; null keeps the dialog until its picture is tapped. */
+  closeAfterMs: number | null;
+  /** Opens the dialog also when it had closed (the reply time-out). */
+  open?: boolean;
+};
+
+/** What the BLE road may do to the operation dialog and its ring. */
+export type BleDialogSurface = {
+  /**
+   * Starts an operation that has no ring of its own: a running ring stands still, and the
+   * ring's end still comes, unseen, for a wait nothing else ends.
+   */
+  beginStillOperation(): void;
+  /** Opens the dialog in the waiting look with this text. */
+  openWaiting(text: string): void;
+  /** Stops the ring and shows the outcome; the ring's end no longer speaks for the operation. */
+  showBleOutcome(outcome: BleOutcome): void;
 };
 
 /** What the home screen lends its control. */
@@ -62,6 +87,8 @@ export type HomeControlHost = {
 const RING_PERIOD_MS = 300;
 const RING_STEP = 3;
 const RING_LIMIT = 100;
+/** From the ring's start to the step that passes the limit (34 steps, 10.2 s). */
+const RING_DURATION_MS = (Math.floor(RING_LIMIT / RING_STEP) + 1) * RING_PERIOD_MS;
 const FIRST_POLL_MS = 2000;
 const NEXT_POLL_MS = 1000;
 const CLOSE_AFTER_SUCCESS_MS = 1000;
@@ -127,9 +154,11 @@ function afterInteractions(fn: () => void): () => void {
   return () => {};
 }
 
-export default class HomeControl {
+export default class HomeControl implements BleDialogSurface {
   private dialog: OperationDialogState = closedOperationDialog();
   private aniTimer?: ReturnType<typeof setInterval>;
+  /** The ring's end for an operation whose ring stands still. */
+  private stillRingEnd?: ReturnType<typeof setTimeout>;
   private pollTimer?: ReturnType<typeof setTimeout>;
   private dialogCloseTimer?: ReturnType<typeof setTimeout>;
   private cancelDeferredClose?: () => void;
@@ -371,13 +400,18 @@ export default class HomeControl {
       this.patch({ progress });
       if (progress > RING_LIMIT) {
         this.stopRing();
-        void this.bleAdapterOn().then((on) => {
-          // an operation that started meanwhile owns the dialog now
-          if (!this.isCurrent(operation) || this.settled === operation) return;
-          this.showFailure(on ? TEXT.ringEnded : TEXT.ringEndedBleOff);
-        });
+        this.reportRingEnd(operation);
       }
     }, RING_PERIOD_MS);
+  }
+
+  /** An operation that got no outcome by the ring's end has failed. */
+  private reportRingEnd(operation: number): void {
+    void this.bleAdapterOn().then((on) => {
+      // an operation that started meanwhile owns the dialog now
+      if (!this.isCurrent(operation) || this.settled === operation) return;
+      this.showFailure(on ? TEXT.ringEnded : TEXT.ringEndedBleOff);
+    });
   }
 
   /** Closes the dialog `ms` from now, once the screen's interactions are over. */
@@ -420,6 +454,40 @@ export default class HomeControl {
     if (showToast) this.host.showToast(text);
   }
 
+  // --- what the BLE road shows ------------------------------------------------------
+
+  beginStillOperation(): void {
+    const operation = ++this.operation;
+    this.stopRing();
+    // Without a moving ring nothing would end a wait whose time-out another reply cancelled,
+    // and the dialog could not be left: the ring's end still comes, unseen.
+    this.stillRingEnd = setTimeout(() => {
+      this.stillRingEnd = undefined;
+      this.reportRingEnd(operation);
+    }, RING_DURATION_MS);
+  }
+
+  openWaiting(text: string): void {
+    this.patch({ progessDialog: true, showAnim: true, progressDialogTip: text });
+  }
+
+  showBleOutcome(outcome: BleOutcome): void {
+    if (this.screenUnmounted) return;
+    this.stopRing();
+    this.settled = this.operation;
+    const failed = outcome.statePic === 'failure';
+    this.patch({
+      ...(outcome.open ? { progessDialog: true } : {}),
+      showAnim: false,
+      statePic: outcome.statePic,
+      progressBackgroundColor: failed ? AppTheme.fontColorRed : AppTheme.white,
+      progressDialogTip: outcome.text,
+      progressDialogTipDetail: outcome.detail ?? '',
+    });
+    if (outcome.closeAfterMs === null) this.cancelClose();
+    else this.autoCloseProgressDialog(outcome.closeAfterMs);
+  }
+
   // --- helpers -------------------------------------------------------------------------
 
   private bleLinkUp(): boolean {
@@ -454,6 +522,8 @@ export default class HomeControl {
   private stopRing(): void {
     clearInterval(this.aniTimer);
     this.aniTimer = undefined;
+    clearTimeout(this.stillRingEnd);
+    this.stillRingEnd = undefined;
   }
 
   private cancelClose(): void {

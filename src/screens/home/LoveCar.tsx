@@ -28,7 +28,8 @@ import type { DeviceStateRecord, LooseNumber, VehicleListItem, VehicleRecord } f
 import { isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
 import EntryGrid, { type EntryName } from './EntryGrid';
 import HomeControl, { type ControlName, type HomeControlHost } from './HomeControl';
-import { noBleLink, type HomeBleHost, type HomeBleLink } from './HomeBleLink';
+import HomeBleControl from './HomeBleControl';
+import { createHomeBleLink, type HomeBleHost, type HomeBleLink } from './HomeBleLink';
 import { asInt, currentVehicle, deviceState, isLinkUp, isServiceExpired, type HomeFacts } from './HomeConditions';
 import OperationDialog, { closedOperationDialog, type OperationDialogState } from './OperationDialog';
 import OperationCard from './OperationCard';
@@ -125,8 +126,8 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   deviceStateTimer?: ReturnType<typeof setInterval>;
   screenUnmounted = false;
 
-  /** The BLE link of the home screen; down until the BLE road is built. */
-  bleLink: HomeBleLink = noBleLink;
+  /** The BLE link of the home screen to the current vehicle. */
+  bleLink: HomeBleLink = createHomeBleLink();
 
   private subs: Subscription[] = [];
   private reloadTimer?: ReturnType<typeof setTimeout>;
@@ -483,6 +484,20 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
 
   readonly control = new HomeControl(this.controlHost);
 
+  /** The control's BLE road; the control takes it only while the link is up. */
+  readonly bleControl = this.attachBleRoad(
+    new HomeBleControl(this.control, {
+      showToast: (text) => this.showToast(text),
+      setOpenLockSuccess: (openLockSuccess) => this.update({ openLockSuccess }),
+      restartDeviceStateTimer: () => this.setRepeatLoadCurCarDeviceState(),
+    }),
+  );
+
+  private attachBleRoad(road: HomeBleControl): HomeBleControl {
+    this.controlHost.bleRoad = road;
+    return road;
+  }
+
   /** A press of a live operation button or of the position card. */
   onControlPress(kind: ControlName): void {
     this.control.onPressCallback(kind);
@@ -495,6 +510,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
 
   /** Ends the control's timers; at unmount. */
   stopControl(): void {
+    this.bleControl.dispose();
     this.control.dispose();
   }
 
@@ -525,6 +541,10 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
     },
     checkBleConnectStateAndNetState: () => this.checkBleConnectStateAndNetState(),
     showToast: (text) => this.showToast(text),
+    setOpenLockSuccess: (openLockSuccess) => this.update({ openLockSuccess }),
+    onReplyReceived: () => this.bleControl.replyArrived(),
+    onControlReply: (frame) => void this.bleControl.handleBleResult(frame),
+    onBadReplyCrc: () => this.bleControl.showCrcFailure(),
   };
 
   // --- entries ----------------------------------------------------------------------------

@@ -1,0 +1,120 @@
+import BleManager from 'react-native-ble-manager';
+import { BleCommandService } from '../../src/ble/BleCommandService';
+import { BluetoothManager } from '../../src/ble/BluetoothManager';
+import type { VehicleRecord } from '../../src/net/records/VehicleRecords';
+import HomeBleControl from '../../src/screens/home/HomeBleControl';
+import HomeControl from '../../src/screens/home/HomeControl';
+import { closedOperationDialog, type OperationDialogState } from '../../src/screens/home/OperationDialog';
+import { useVehicles } from '../ble';
+
+// The home screen's BLE road against a simulated vehicle over the phone's radio: the frames the
+// control writes reach the ECU, whose replies come back through the reply rule as the link's
+// intake hands them on. The network plays no part.
+
+const vehicles = useVehicles();
+const MAC = 'C8:F0:9E:4A:1B:01';
+const DEVICE = '860001';
+
+const car: VehicleRecord = {
+  vehicle_id: 1,
+  device_id: DEVICE,
+  vehicle_name: '演示车',
+  imei: DEVICE,
+  device_type: 'KT3957',
+  is_owner: 1,
+  lock_perm: 1,
+  track_perm: 1,
+  alarm_perm: 1,
+};
+
+let dialog: OperationDialogState;
+let toasts: string[];
+let control: HomeControl;
+let road: HomeBleControl;
+let listener: { remove(): void };
+
+beforeEach(async () => {
+  vehicles().control.reset();
+  dialog = closedOperationDialog();
+  toasts = [];
+  await BleManager.createBond(MAC, vehicles().radio.ecu(MAC)!.pin);
+  await BluetoothManager.connect(MAC);
+  await BluetoothManager.startNotification(0);
+  BluetoothManager.isConnected = true;
+  const host = {
+    curCar: () => car,
+    curCarDeviceState: () => null,
+    curCarDeviceStateGetSuccess: () => false,
+    user: () => null,
+    bleConnectState: () => 1 as const,
+    netState: () => 0 as const,
+    setDialog: (d: OperationDialogState) => (dialog = d),
+    setCannotOperTip: () => {},
+    showToast: (t: string) => toasts.push(t),
+    loadCurCarDeviceState: () => {},
+    openCarPosition: () => {},
+    bleRoad: undefined as HomeBleControl | undefined,
+  };
+  control = new HomeControl(host);
+  road = new HomeBleControl(control, { showToast: host.showToast, setOpenLockSuccess: () => {}, restartDeviceStateTimer: () => {} });
+  host.bleRoad = road;
+  listener = BleManager.onDidUpdateValueForCharacteristic((e) => {
+    const frame = BleCommandService.readReply(e.value);
+    if (!frame.ok) {
+      road.onBadFrame(frame);
+      return;
+    }
+    road.replyArrived();
+    road.handleBleResult(frame);
+  });
+});
+
+afterEach(async () => {
+  listener.remove();
+  road.dispose();
+  control.dispose();
+  BluetoothManager.isConnected = false;
+  await BluetoothManager.disconnect();
+});
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(check()).toBe(true);
+}
+
+test('an unlock and a lock over BLE reach the vehicle and show their results', async () => {
+  control.onPressCallback('openLockOper');
+  await until(() => !dialog.showAnim && dialog.progessDialog);
+  expect(dialog).toMatchObject({ statePic: 'success', progressDialogTip: '开锁成功' });
+  expect(vehicles().sim.state.vehicleByDevice(DEVICE)!.device.acc).toBe(1);
+  control.onStatePicPress();
+
+  control.onPressCallback('closeLockOper');
+  await until(() => !dialog.showAnim && dialog.progessDialog);
+  expect(dialog).toMatchObject({ statePic: 'success', progressDialogTip: '锁车成功' });
+  expect(vehicles().sim.state.vehicleByDevice(DEVICE)!.device.acc).toBe(0);
+});
+
+test('a lock the vehicle refuses because it moves shows the coded detail', async () => {
+  vehicles().radio.faults.set({ kind: 'result', command: '02', result: 6 });
+  control.onPressCallback('closeLockOper');
+  await until(() => !dialog.showAnim && dialog.progessDialog);
+  expect(dialog).toMatchObject({ statePic: 'failure', progressDialogTip: '锁车失败', progressDialogTipDetail: '车辆移动 [06]' });
+});
+
+test('a corrupted reply shows "响应数据校验失败"', async () => {
+  vehicles().radio.faults.set({ kind: 'corrupt', command: '01' });
+  control.onPressCallback('openLockOper');
+  await until(() => !dialog.showAnim && dialog.progessDialog);
+  expect(dialog).toMatchObject({ statePic: 'failure', progressDialogTip: '响应数据校验失败' });
+});
+
+test('the canopy opens; a find is receipted with "发送成功"', async () => {
+  control.onPressCallback('openCanopyOper');
+  await until(() => !dialog.showAnim && dialog.progessDialog);
+  expect(dialog).toMatchObject({ statePic: 'success', progressDialogTip: '打开座舱成功' });
+  control.onStatePicPress();
+  control.onPressCallback('onekey_findcar');
+  await until(() => toasts.includes('发送成功'));
+  expect(dialog.progessDialog).toBe(false);
+});
