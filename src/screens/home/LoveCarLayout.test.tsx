@@ -7,6 +7,7 @@ import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
+import { RequestWrapper } from '../../net/RequestWrapper';
 import type { DeviceStateRecord, VehicleRecord } from '../../net/records/VehicleRecords';
 import LoveCar, { type LoveCarState } from './LoveCar';
 
@@ -58,6 +59,10 @@ const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 beforeEach(() => {
   nav = { navigate: jest.fn(), dispatch: jest.fn(), canGoBack: () => false, goBack: jest.fn() };
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The layout is set by hand here: the screen's own loads go out but never answer, so no
+  // failure toast of theirs lands in the middle of a check.
+  jest.spyOn(RequestWrapper, 'postJson').mockImplementation(() => new Promise<void>(() => {}));
+  jest.spyOn(RequestWrapper, 'getJson').mockImplementation(() => new Promise<void>(() => {}));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -229,8 +234,10 @@ describe('entries', () => {
   ] as const)('BLE button on %s', async (os, car, toast, route) => {
     shell().setOS(os);
     await homeWith({ curCar: car });
+    // only what the press shows: the screen's own loads may toast before it (no server here)
+    const before = shell().info.toasts.length;
     fireEvent.press(screen.getByTestId('bleButton'));
-    expect(shell().info.toasts).toEqual(toast === null ? [] : [toast]);
+    expect(shell().info.toasts.slice(before)).toEqual(toast === null ? [] : [toast]);
     if (route) expect(nav.navigate).toHaveBeenCalledWith(...route);
     else expect(nav.navigate).not.toHaveBeenCalled();
   });
@@ -238,8 +245,9 @@ describe('entries', () => {
   test('BLE button without a current vehicle asks for one', async () => {
     const home = await homeWith({ curCar: owner });
     await act(async () => home.setState({ curCar: '' }));
+    const before = shell().info.toasts.length;
     home.onBleButtonPress();
-    expect(shell().info.toasts).toEqual(['请设置主车辆']);
+    expect(shell().info.toasts.slice(before)).toEqual(['请设置主车辆']);
   });
 
   test('the drop-down lists the vehicles and switches to the picked one', async () => {
