@@ -1,0 +1,40 @@
+// With the network off, the vehicle is unlocked, found and locked over BLE; a lock the vehicle
+// refuses with 06 shows "车辆移动 [06]". Nothing goes to the server.
+import assert from 'node:assert/strict';
+import { signIn, simControl, waitForTabs } from '../kit.mjs';
+import { dialog, operationButton, watchDeviceRequests } from '../controlKit.mjs';
+
+export default async function ({ step, newPhone, controlUrl, outDir }) {
+  const { page, context, errors } = await newPhone('?os=android');
+  const requests = watchDeviceRequests(page);
+  await step('the BLE link comes up, then the network goes off', async () => {
+    await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
+    await signIn(page, undefined, { agree: true });
+    await waitForTabs(page);
+    await page.getByTestId('bleButton').click();
+    await page.getByTestId('bleButtonConnected').waitFor({ timeout: 40000 });
+    await page.evaluate(() => globalThis.__rindleShell.info.setNetState(false));
+    requests.clear();
+  });
+  await step('unlock over BLE: success, no device command sent', async () => {
+    await operationButton(page, 'openLockOper').click();
+    await dialog.tip(page).filter({ hasText: '开锁成功' }).waitFor({ timeout: 10000 });
+    await page.screenshot({ path: outDir + 'ble-unlock.png' });
+    await dialog.box(page).waitFor({ state: 'detached', timeout: 5000 });
+  });
+  await step('find over BLE: the receipt toasts "发送成功"', async () => {
+    await operationButton(page, 'onekey_findcar').click();
+    await page.getByTestId('shell-toast').filter({ hasText: '发送成功' }).waitFor({ timeout: 10000 });
+  });
+  await step('a lock refused with 06 shows "车辆移动 [06]"', async () => {
+    await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'result', command: '02', result: 6, times: 1 } });
+    await operationButton(page, 'closeLockOper').click();
+    await dialog.tip(page).filter({ hasText: '锁车失败' }).waitFor({ timeout: 10000 });
+    await page.getByTestId('operationDialogTipDetail').filter({ hasText: '车辆移动 [06]' }).waitFor({ timeout: 5000 });
+    await page.screenshot({ path: outDir + 'ble-lock-refused.png' });
+    await dialog.box(page).waitFor({ state: 'detached', timeout: 8000 });
+  });
+  await step('nothing was sent to the server', async () => assert.equal(requests.count('command'), 0));
+  await step('no console errors', async () => assert.deepEqual(errors, []));
+  await context.close();
+}
