@@ -4,9 +4,7 @@ import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { VALID, ValidatorChain, runValidator, type ValidationResult } from '../../frame/ValidatorChain';
 import { i18n } from '../../frame/i18n/i18n';
-import { Validator } from '../../frame/utils/Validator';
 import { AccountApi } from '../../net/api/AccountApi';
-import { SmsCodeApi, smsCodeBody } from '../../net/api/SmsCodeApi';
 import type { ChangePasswordBody, UserInfoRecord } from '../../net/records/AccountRecords';
 import { isRecord } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
@@ -16,8 +14,10 @@ import { AccountFormStyles as styles } from './AccountFormStyles';
 import { AccountReply } from './AccountReply';
 import AccountSubmit from './AccountSubmit';
 import PasswordField from './PasswordField';
+import { requestSmsCode } from './requestSmsCode';
 import SmsCodeButton from './SmsCodeButton';
-import { COUNTDOWN_SECONDS, COUNTDOWN_STEP_MS, SmsCountdown } from './SmsCountdown';
+import { COUNTDOWN_SECONDS } from './SmsCountdown';
+import { SmsCountdownTimer } from './SmsCountdownTimer';
 import { SmsRequestClock } from './SmsRequestClock';
 import { toggleMask } from './toggleMask';
 
@@ -84,7 +84,7 @@ export default class ChangePassword extends BasePage<BasePageProps, State> {
     isHideShowRePassword: true,
   };
 
-  private countdownTimer?: ReturnType<typeof setInterval>;
+  private readonly countdown = new SmsCountdownTimer();
 
   // Replaces the base mount: no language redraw, no back-key hook, no orientation lock.
   onMount(): void {
@@ -92,7 +92,7 @@ export default class ChangePassword extends BasePage<BasePageProps, State> {
   }
 
   onUnmount(): void {
-    this.stopCountdown();
+    this.countdown.stop();
   }
 
   async loadUserInfo(): Promise<void> {
@@ -129,54 +129,19 @@ export default class ChangePassword extends BasePage<BasePageProps, State> {
   };
 
   getValidateCode = (): void => {
-    if (this.state.counting || !ChangePassword.codeClock.allows()) {
-      return;
-    }
-    const { mobile } = this.state;
-    if (mobile === '') {
-      this.showToast(i18n.t('login.inputMobileTip'));
-      return;
-    }
-    if (!Validator.checkMobile(mobile)) {
-      this.showToast(i18n.t('login.inputMobileInvalidTip'));
-      return;
-    }
-    this.setState({ selfEnable: false });
-    ChangePassword.codeClock.record();
-    this.showDialogProgress();
-    void SmsCodeApi.getMsgCode(smsCodeBody(mobile), (reply) => {
-      this.hideDialogProgress();
-      if (AccountReply.isExactly200(reply)) {
-        this.showToast(AccountReply.text(reply));
-        this.validDaoJiShi();
-      } else {
-        this.setState({ selfEnable: true });
-        this.showToast(AccountReply.text(reply));
-      }
+    requestSmsCode({
+      clock: ChangePassword.codeClock,
+      counting: this.state.counting,
+      mobile: this.state.mobile,
+      showToast: (text) => this.showToast(text),
+      setButtonEnabled: (enabled) => this.setState({ selfEnable: enabled }),
+      progress: { show: () => this.showDialogProgress(), hide: () => this.hideDialogProgress() },
+      onSent: () => this.validDaoJiShi(),
     });
   };
 
   validDaoJiShi(): void {
-    if (this.countdownTimer !== undefined) {
-      return;
-    }
-    let timerCount = this.state.timerCount;
-    this.countdownTimer = setInterval(() => {
-      // Counted here, not read back from the state, which may not have been applied yet.
-      const { next, done } = SmsCountdown.step(timerCount, RESEND_TITLE);
-      timerCount = next.timerCount;
-      if (done) {
-        this.stopCountdown();
-      }
-      this.setState(next);
-    }, COUNTDOWN_STEP_MS);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== undefined) {
-      clearInterval(this.countdownTimer);
-      this.countdownTimer = undefined;
-    }
+    this.countdown.start(this.state.timerCount, () => RESEND_TITLE, (next) => this.setState(next));
   }
 
   submitNext = (): void => {

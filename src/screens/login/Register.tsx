@@ -14,7 +14,6 @@ import { CommonUtils } from '../../frame/utils/CommonUtils';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import { Validator } from '../../frame/utils/Validator';
 import { AccountApi } from '../../net/api/AccountApi';
-import { SmsCodeApi, smsCodeBody } from '../../net/api/SmsCodeApi';
 import type { RegisterBody } from '../../net/records/AccountRecords';
 import type { ApiOutcome } from '../../net/ServerReply';
 import AccountField from './AccountField';
@@ -23,8 +22,10 @@ import { AccountFormStyles as styles } from './AccountFormStyles';
 import { AccountReply } from './AccountReply';
 import AccountSubmit from './AccountSubmit';
 import PasswordField from './PasswordField';
+import { requestSmsCode } from './requestSmsCode';
 import SmsCodeButton from './SmsCodeButton';
-import { COUNTDOWN_SECONDS, COUNTDOWN_STEP_MS, SmsCountdown } from './SmsCountdown';
+import { COUNTDOWN_SECONDS } from './SmsCountdown';
+import { SmsCountdownTimer } from './SmsCountdownTimer';
 import { SmsRequestClock } from './SmsRequestClock';
 import { toggleMask } from './toggleMask';
 
@@ -86,7 +87,7 @@ export default class Register extends BasePage<BasePageProps, State> {
     deviceId: undefined,
   };
 
-  private countdownTimer?: ReturnType<typeof setInterval>;
+  private readonly countdown = new SmsCountdownTimer();
 
   // Replaces the base mount: no language redraw, no back-key hook, no orientation lock.
   onMount(): void {
@@ -94,7 +95,7 @@ export default class Register extends BasePage<BasePageProps, State> {
   }
 
   onUnmount(): void {
-    this.stopCountdown();
+    this.countdown.stop();
   }
 
   getDeviceId(): void {
@@ -124,50 +125,21 @@ export default class Register extends BasePage<BasePageProps, State> {
   }
 
   getValidateCode = (): void => {
-    if (this.state.counting || !Register.codeClock.allows()) {
-      return;
-    }
-    const { mobile } = this.state.filters;
-    if (mobile === '') {
-      this.showToast(i18n.t('login.inputMobileTip'));
-      return;
-    }
-    if (!Validator.checkMobile(mobile)) {
-      this.showToast(i18n.t('login.inputMobileInvalidTip'));
-      return;
-    }
-    Register.codeClock.record();
-    void SmsCodeApi.getMsgCode(smsCodeBody(mobile), (reply) => {
-      if (AccountReply.isExactly200(reply)) {
-        this.showToast(i18n.t('register.getValidateSuccess'));
-        this.validDaoJiShi();
-      } else {
-        this.showToast(AccountReply.text(reply));
-      }
+    requestSmsCode({
+      clock: Register.codeClock,
+      counting: this.state.counting,
+      mobile: this.state.filters.mobile,
+      showToast: (text) => this.showToast(text),
+      successText: () => i18n.t('register.getValidateSuccess'),
+      onSent: () => this.validDaoJiShi(),
     });
   };
 
   validDaoJiShi(): void {
-    if (this.state.timerCount !== COUNTDOWN_SECONDS || this.countdownTimer !== undefined) {
+    if (this.state.timerCount !== COUNTDOWN_SECONDS) {
       return;
     }
-    let timerCount = this.state.timerCount;
-    this.countdownTimer = setInterval(() => {
-      // Counted here, not read back from the state, which may not have been applied yet.
-      const { next, done } = SmsCountdown.step(timerCount, i18n.t('register.reGetValidat'));
-      timerCount = next.timerCount;
-      if (done) {
-        this.stopCountdown();
-      }
-      this.setState(next);
-    }, COUNTDOWN_STEP_MS);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer !== undefined) {
-      clearInterval(this.countdownTimer);
-      this.countdownTimer = undefined;
-    }
+    this.countdown.start(this.state.timerCount, () => i18n.t('register.reGetValidat'), (next) => this.setState(next));
   }
 
   /** The first failing check's text, or null when the form may be sent. */
