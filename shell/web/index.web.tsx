@@ -6,6 +6,7 @@ import { WebSocketRadioLink } from '../emulated/WebSocketRadioLink';
 import ShellOverlays from './ShellOverlays';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
 import PairingBox, { askPairingPin } from './PairingBox';
+import DevPanel, { DEV_OS_KEY } from './DevPanel';
 import { AlertService } from '../../src/frame/widgets/AlertService';
 
 // Browser entry: the emulated phone shell first, then the app, which must find the native
@@ -22,7 +23,9 @@ function presetFromAddress(shell: ShellHandle): void {
   const params = new URLSearchParams(search);
   const lang = params.get('lang');
   if (lang) shell.info.phoneLanguage = lang;
-  const os = params.get('os');
+  // the address wins; else the dev panel's choice of the last reload
+  const storage = (globalThis as unknown as { localStorage: { getItem(k: string): string | null } }).localStorage;
+  const os = params.get('os') ?? storage.getItem(DEV_OS_KEY);
   if (os === 'ios' || os === 'android') shell.setOS(os);
 }
 
@@ -55,6 +58,7 @@ async function main(): Promise<void> {
           <ShellOverlays info={shell.info} />
           <AlertHost />
           <PairingBox />
+          <DevPanel shell={shell} />
         </View>
       </View>
     );
