@@ -1,4 +1,4 @@
-// With the network off, the vehicle is unlocked, found and locked over BLE; a lock the vehicle
+// With the network off, the vehicle is unlocked, its canopy opened, found and locked over BLE; a lock the vehicle
 // refuses with 06 shows "车辆移动 [06]". Nothing goes to the server.
 import assert from 'node:assert/strict';
 import { signIn, simControl, waitForTabs } from '../kit.mjs';
@@ -20,6 +20,11 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await operationButton(page, 'openLockOper').click();
     await dialog.tip(page).filter({ hasText: '开锁成功' }).waitFor({ timeout: 10000 });
     await page.screenshot({ path: outDir + 'ble-unlock.png' });
+    await dialog.box(page).waitFor({ state: 'detached', timeout: 5000 });
+  });
+  await step('canopy over BLE: success', async () => {
+    await operationButton(page, 'openCanopyOper').click();
+    await dialog.tip(page).filter({ hasText: '打开座舱成功' }).waitFor({ timeout: 10000 });
     await dialog.box(page).waitFor({ state: 'detached', timeout: 5000 });
   });
   await step('find over BLE: the receipt toasts "发送成功"', async () => {
