@@ -28,6 +28,7 @@ import type { DeviceStateRecord, LooseNumber, VehicleListItem, VehicleRecord } f
 import { isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
 import EntryGrid, { type EntryName } from './EntryGrid';
 import HomeControl, { type ControlName, type HomeControlHost } from './HomeControl';
+import { BluetoothManager } from '../../ble/BluetoothManager';
 import HomeBleControl from './HomeBleControl';
 import { createHomeBleLink, type HomeBleHost, type HomeBleLink } from './HomeBleLink';
 import { asInt, currentVehicle, deviceState, isLinkUp, isServiceExpired, type HomeFacts } from './HomeConditions';
@@ -480,6 +481,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
     showToast: (text) => this.showToast(text),
     loadCurCarDeviceState: (device_id) => this.loadCurCarDeviceState(device_id),
     openCarPosition: (vehicle) => this.openCarPosition(vehicle),
+    isBleAdapterOn: async () => (await BluetoothManager.checkBleIsEnable()) === 1,
   };
 
   readonly control = new HomeControl(this.controlHost);
