@@ -46,18 +46,18 @@ export default function OperationCard({ state, onPress }: Props) {
         </Text>
       ) : null}
       <View style={styles.row}>
-        {buttons(isCanopyFitted(state)).map((spec) => (
+        {buttons(isCanopyFitted(state)).map((button) => (
           <Pressable
-            key={spec.kind}
-            testID={`oper-${spec.kind}`}
+            key={button.kind}
+            testID={`oper-${button.kind}`}
             accessibilityRole="button"
             accessibilityState={{ disabled: !live }}
             disabled={!live}
             style={styles.button}
-            onPress={() => onPress(spec.kind)}
+            onPress={() => onPress(button.kind)}
           >
-            <Image testID={`oper-${spec.kind}-${live ? 'live' : 'grey'}`} source={live ? spec.live : spec.grey} style={styles.icon} />
-            <Text style={[styles.label, { color: live ? AppTheme.black : AppTheme.darkGray }]}>{spec.label}</Text>
+            <Image testID={`oper-${button.kind}-${live ? 'live' : 'grey'}`} source={live ? button.live : button.grey} style={styles.icon} />
+            <Text style={[styles.label, { color: live ? AppTheme.black : AppTheme.darkGray }]}>{button.label}</Text>
           </Pressable>
         ))}
       </View>
