@@ -7,5 +7,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-[a-z-]+)?|@react-navigation)/)',
   ],
+  // Flows against the in-process simulator and the shell's real cipher share every core with
+  // the other suites; a test's own waits (5 s) must end before Jest gives up on it.
+  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/', '<rootDir>/build/', '<rootDir>/e2e/'],
 };
