@@ -1,3 +1,4 @@
+import { FaultList } from './FaultList';
 // Fault switches: each one makes matching requests misbehave until it is cleared (or has been
 // hit `times` times). A switch may be narrowed to one server, one path and one action.
 
@@ -123,28 +124,10 @@ function pathMatches(wanted: string, path: string): boolean {
   return w === '' || p === w || p.endsWith('/' + w);
 }
 
-export class SimFaults {
-  private list: Fault[] = [];
-  private nextId = 1;
+export class SimFaults extends FaultList<Fault> {
 
   set(sw: FaultSwitch): number {
-    const fault: Fault = { ...parseFaultSwitch(sw), id: this.nextId++, hits: 0 };
-    this.list.push(fault);
-    return fault.id;
-  }
-
-  clear(id: number): boolean {
-    const before = this.list.length;
-    this.list = this.list.filter((f) => f.id !== id);
-    return this.list.length !== before;
-  }
-
-  clearAll(): void {
-    this.list = [];
-  }
-
-  all(): Fault[] {
-    return this.list.map((f) => ({ ...f }));
+    return this.add((id) => ({ ...parseFaultSwitch(sw), id, hits: 0 }));
   }
 
   /**
@@ -166,7 +149,7 @@ export class SimFaults {
         f.hits += 1;
       }
     }
-    this.list = this.list.filter((f) => f.times === undefined || f.hits < f.times);
+    this.dropSpent();
     return { latencyMs, fault: fault ? { ...fault } : undefined };
   }
 }

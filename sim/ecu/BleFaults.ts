@@ -1,3 +1,4 @@
+import { FaultList } from '../FaultList';
 import { toRadioMac, type RadioMac } from './RadioLink';
 
 // Fault switches of the vehicles' BLE side. Each one makes the replies to matching requests
@@ -112,28 +113,10 @@ export type BleFaultEffect = {
 const SLOW_VERSION_INFO_MS = 1500;
 const DEFAULT_DISCONNECT_CODE = 7;
 
-export class BleFaults {
-  private list: BleFault[] = [];
-  private nextId = 1;
+export class BleFaults extends FaultList<BleFault> {
 
   set(sw: BleFaultSwitch): number {
-    const fault: BleFault = { ...parseBleFault(sw), id: this.nextId++, hits: 0, passed: 0 };
-    this.list.push(fault);
-    return fault.id;
-  }
-
-  clear(id: number): boolean {
-    const before = this.list.length;
-    this.list = this.list.filter((f) => f.id !== id);
-    return this.list.length !== before;
-  }
-
-  clearAll(): void {
-    this.list = [];
-  }
-
-  all(): BleFault[] {
-    return this.list.map((f) => ({ ...f }));
+    return this.add((id) => ({ ...parseBleFault(sw), id, hits: 0, passed: 0 }));
   }
 
   /** The effect of every switch that hits this request; each hit counts against `times`. */
@@ -174,7 +157,7 @@ export class BleFaults {
           break;
       }
     }
-    this.list = this.list.filter((f) => f.times === undefined || f.hits < f.times);
+    this.dropSpent();
     return effect;
   }
 }
