@@ -191,6 +191,16 @@ describe('reading replies', () => {
     expect(parseReplyValue(value)).toMatchObject({ ok: false, reason: 'format' });
   });
 
+  test('a letter that upper-cases to hex digits is not hex', () => {
+    // U+FB00 upper-cases to "FF": the frame with it must not pass as the frame with FF
+    const good = withCrc(body('0B', '0002', '01FF'));
+    expect(parseReply(good)).toMatchObject({ ok: true, data: [1, 0xff] });
+    const forged = good.slice(0, 24) + '\uFB00' + good.slice(26);
+    expect(forged.toUpperCase()).toBe(good.toUpperCase());
+    expect(parseReply(forged)).toMatchObject({ ok: false, reason: 'format' });
+    expect(parseRequest(forged)).toMatchObject({ ok: false, reason: 'format' });
+  });
+
   test('bytes that are not bytes are dropped', () => {
     expect(parseReplyValue([0x42, 0x44, 300])).toEqual({ ok: false, reason: 'format', hex: '4244--' });
   });

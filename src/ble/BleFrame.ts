@@ -170,9 +170,10 @@ function read(hex: string, bytes: readonly number[], need: Need): BleFrameResult
 
 function readText(text: unknown, need: Need): BleFrameResult {
   if (typeof text !== 'string') return bad('format', '');
+  // checked before upper-casing: some letters (U+FB00 "ﬀ") upper-case to hex digits
+  if (!isHexBytes(text)) return bad('format', text.toUpperCase());
   const hex = text.toUpperCase();
-  const bytes = hexToBytes(hex);
-  return bytes ? read(hex, bytes, need) : bad('format', hex);
+  return read(hex, hexToBytes(hex) ?? [], need);
 }
 
 function readBytes(value: unknown, need: Need): BleFrameResult {
