@@ -170,10 +170,10 @@ function read(hex: string, bytes: readonly number[], need: Need): BleFrameResult
 
 function readText(text: unknown, need: Need): BleFrameResult {
   if (typeof text !== 'string') return bad('format', '');
-  // checked before upper-casing: some letters (U+FB00 "ﬀ") upper-case to hex digits
-  if (!isHexBytes(text)) return bad('format', text.toUpperCase());
   const hex = text.toUpperCase();
-  return read(hex, hexToBytes(hex) ?? [], need);
+  // checked before upper-casing: some letters (U+FB00 "ﬀ") upper-case to hex digits
+  const bytes = isHexBytes(text) ? hexToBytes(hex) : null;
+  return bytes ? read(hex, bytes, need) : bad('format', hex);
 }
 
 function readBytes(value: unknown, need: Need): BleFrameResult {

@@ -33,6 +33,12 @@ const ecu = (device: string) => vehicles().radio.ecu(device)!;
 const toasts = () => shell().info.toasts;
 const bonded = (mac: string) => BluetoothManager.checkBleDeviceHavePaired(mac);
 
+/** The identity as the server gives it, without the HTTP round (fake timers hold sockets). */
+const lookupOf = (device: string): BluetoothLookup => (_id, callback) => {
+  const v = ecu(device).vehicle;
+  callback({ code: 200, data: { bluetooth_mac: v.bluetooth_mac, imei: v.imei, device_type: v.device_type } });
+};
+
 async function until(done: () => boolean, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
   while (!done()) {
@@ -207,12 +213,6 @@ describe('when the server cannot give the identity', () => {
 });
 
 describe('the 32-s scan notice', () => {
-  /** The identity as the server gives it, without the HTTP round (fake timers hold sockets). */
-  const lookupOf = (device: string): BluetoothLookup => (_id, callback) => {
-    const v = ecu(device).vehicle;
-    callback({ code: 200, data: { bluetooth_mac: v.bluetooth_mac, imei: v.imei, device_type: v.device_type } });
-  };
-
   test('not found in 32 s: "未连接" and the toast; the scan goes on and a later find still bonds', async () => {
     vehicles().sim.control.setVehicleInRange(VEHICLE_WITH_OFFERS, false);
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -248,5 +248,46 @@ describe('the 32-s scan notice', () => {
     expect(tips).toEqual([PairTexts.connecting]);
     expect(toasts()).toEqual([]);
     scanning.unmount();
+  });
+});
+
+describe('cancel (the target vehicle changed)', () => {
+  test('a scan under way ends: the vehicle coming into range later is not bonded, no notice', async () => {
+    vehicles().sim.control.setVehicleInRange(VEHICLE_WITH_OFFERS, false);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const scanning = new BlePairHelper(lookupOf(VEHICLE_WITH_OFFERS));
+    await scanning.pairWithNet({ device_id: VEHICLE_WITH_OFFERS }, BluetoothManager);
+    expect(scanning.getPairState()).toBe(true);
+    scanning.cancel();
+    expect(scanning.getPairState()).toBe(false);
+
+    vehicles().sim.control.setVehicleInRange(VEHICLE_WITH_OFFERS, true);
+    await jest.advanceTimersByTimeAsync(SCAN_NOTICE_MS + 4000);
+    await settle(20);
+    expect(refreshes).toBe(0);
+    expect(tips).toEqual([]);
+    expect(toasts()).toEqual([]);
+    expect(await bonded(FIRST_MAC)).toBe(0);
+  });
+
+  test('a lookup answered after the cancel starts no scan', async () => {
+    let answerLookup: () => void = () => undefined;
+    const slow: BluetoothLookup = (device_id, callback) =>
+      new Promise<void>((resolve) => {
+        answerLookup = () => {
+          void lookupOf(VEHICLE_WITH_OFFERS)(device_id, callback);
+          resolve();
+        };
+      });
+    const pairing = new BlePairHelper(slow);
+    const done = pairing.pairWithNet({ device_id: VEHICLE_WITH_OFFERS }, BluetoothManager);
+    await settle(5);
+    pairing.cancel();
+    answerLookup();
+    await done;
+    await settle(200);
+    expect(pairing.getPairState()).toBe(false);
+    expect(refreshes).toBe(0);
+    expect(await bonded(FIRST_MAC)).toBe(0);
   });
 });

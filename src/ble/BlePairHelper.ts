@@ -188,18 +188,33 @@ export class BlePairHelper {
   /** Bonds with the PIN; on success caches MAC and PIN and raises `refreshMain`. */
   async pairConnect(deviceId: string, mac: string, pin: string): Promise<void> {
     tip(PairTexts.connecting);
+    const lookup = pair.lookup;
     let bonded = false;
     try {
       bonded = (await pair.manager.connectWithPair(mac, pin)) === 1;
     } catch {
       bonded = false;
     }
-    pair.pairing = false;
+    if (lookup === pair.lookup) pair.pairing = false;
     // a failed bond shows nothing here: the home screen's own check puts its tip back
     if (!bonded) return;
     await store(StorageKeyForms.vehicleMac(deviceId), mac);
     await store(StorageKeyForms.vehiclePin(deviceId), pin);
-    AppEvents.emit(EventNames.refreshMain);
+    // the bond stands for its own vehicle, but a cancelled pairing no longer drives the screen
+    if (lookup === pair.lookup) AppEvents.emit(EventNames.refreshMain);
+  }
+
+  /**
+   * Ends a pairing for a vehicle that is no longer the target: the lookup's answer is dropped, the
+   * discovery ends, and a bond still in flight raises nothing when it completes.
+   */
+  cancel(): void {
+    pair.lookup += 1;
+    pair.pairing = false;
+    pair.found = false;
+    pair.mac = '';
+    pair.pin = '';
+    this.unmount();
   }
 
   /** Subscribes the discovery event afresh. */

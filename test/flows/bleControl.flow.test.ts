@@ -1,15 +1,17 @@
 import BleManager from 'react-native-ble-manager';
-import { BleCommandService } from '../../src/ble/BleCommandService';
 import { BluetoothManager } from '../../src/ble/BluetoothManager';
 import type { VehicleRecord } from '../../src/net/records/VehicleRecords';
 import HomeBleControl from '../../src/screens/home/HomeBleControl';
+import { BleLinkTips, createHomeBleLink, type HomeBleHost, type LiveHomeBleLink } from '../../src/screens/home/HomeBleLink';
 import HomeControl from '../../src/screens/home/HomeControl';
 import { closedOperationDialog, type OperationDialogState } from '../../src/screens/home/OperationDialog';
+import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { useVehicles } from '../ble';
 
-// The home screen's BLE road against a simulated vehicle over the phone's radio: the frames the
-// control writes reach the ECU, whose replies come back through the reply rule as the link's
-// intake hands them on. The network plays no part.
+// The home screen's BLE road against a simulated vehicle over the phone's radio: the screen's
+// own link connects to the bonded vehicle, the frames the control writes reach the ECU, and
+// the replies come back through the link's reply intake to the control, as on the home screen.
+// The network plays no part.
 
 const vehicles = useVehicles();
 const MAC = 'C8:F0:9E:4A:1B:01';
@@ -21,6 +23,7 @@ const car: VehicleRecord = {
   vehicle_name: '演示车',
   imei: DEVICE,
   device_type: 'KT3957',
+  bluetooth_mac: 'C8F09E4A1B01',
   is_owner: 1,
   lock_perm: 1,
   track_perm: 1,
@@ -31,22 +34,22 @@ let dialog: OperationDialogState;
 let toasts: string[];
 let control: HomeControl;
 let road: HomeBleControl;
-let listener: { remove(): void };
+let link: LiveHomeBleLink;
+let subs: { remove(): void }[];
 
 beforeEach(async () => {
   vehicles().control.reset();
+  PlatformInfo.setOS('android');
   dialog = closedOperationDialog();
   toasts = [];
   await BleManager.createBond(MAC, vehicles().radio.ecu(MAC)!.pin);
-  await BluetoothManager.connect(MAC);
-  await BluetoothManager.startNotification(0);
-  BluetoothManager.isConnected = true;
+  let linkState: 0 | 1 = 0;
   const host = {
     curCar: () => car,
     curCarDeviceState: () => null,
     curCarDeviceStateGetSuccess: () => false,
     user: () => null,
-    bleConnectState: () => 1 as const,
+    bleConnectState: () => linkState,
     netState: () => 0 as const,
     setDialog: (d: OperationDialogState) => (dialog = d),
     setCannotOperTip: () => {},
@@ -58,23 +61,27 @@ beforeEach(async () => {
   control = new HomeControl(host);
   road = new HomeBleControl(control, { showToast: host.showToast, setOpenLockSuccess: () => {}, restartDeviceStateTimer: () => {} });
   host.bleRoad = road;
-  listener = BleManager.onDidUpdateValueForCharacteristic((e) => {
-    const frame = BleCommandService.readReply(e.value);
-    if (!frame.ok) {
-      road.onBadFrame(frame);
-      return;
-    }
-    road.replyArrived();
-    road.handleBleResult(frame);
-  });
+  const bleHost: HomeBleHost = {
+    curCar: () => car,
+    setLinkState: (state) => (linkState = state),
+    checkBleConnectStateAndNetState: () => {},
+    showToast: host.showToast,
+    ...road.replyHooks(),
+  };
+  link = createHomeBleLink({ storedVehicle: () => Promise.resolve(car) });
+  link.start();
+  subs = link.listen(bleHost);
+  link.checkBleConnectState(bleHost);
+  await until(() => link.linkTip === BleLinkTips.up);
 });
 
 afterEach(async () => {
-  listener.remove();
+  subs.forEach((sub) => sub.remove());
+  link.dispose();
   road.dispose();
   control.dispose();
+  await link.disconnect();
   BluetoothManager.isConnected = false;
-  await BluetoothManager.disconnect();
 });
 
 async function until(check: () => boolean): Promise<void> {

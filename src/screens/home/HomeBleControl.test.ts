@@ -241,6 +241,15 @@ describe('the 8 s reply time-out', () => {
     expect(dialog.progressDialogTip).toBe('指令超时');
   });
 
+  test('a vehicle switch ends the wait: no time-out, the ring still closes the operation', async () => {
+    await press('openLockOper');
+    road.cancelPending();
+    await advance(8000);
+    expect(dialog).toMatchObject({ progessDialog: true, showAnim: true });
+    await advance(10_200 - 8000);
+    expect(dialog).toMatchObject({ showAnim: false, statePic: 'failure', progressDialogTip: '操作失败，请稍后重试' });
+  });
+
   test('ends with the screen', async () => {
     await press('openLockOper');
     road.dispose();

@@ -3,6 +3,7 @@ import { BleCommandService } from '../../ble/BleCommandService';
 import { BleCommands, type BleCommand } from '../../ble/BleCommands';
 import { BLE_MAGIC, type BleBadFrame, type BleFrame } from '../../ble/BleFrame';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
+import type { HomeBleHost } from './HomeBleLink';
 import type { BleControlRoad, BleDialogSurface, BleOutcome } from './HomeControl';
 
 // The BLE road of the home screen's control: lock, unlock, find and the canopy as command frames
@@ -73,6 +74,15 @@ export default class HomeBleControl implements BleControlRoad {
   dispose(): void {
     this.disposed = true;
     this.clearReplyTimeout();
+  }
+
+  /**
+   * The link leaves its vehicle: a wait for that vehicle's reply ends here (the control's ring
+   * still closes the operation), and a reply of the next vehicle cannot be taken for it.
+   */
+  cancelPending(): void {
+    this.clearReplyTimeout();
+    this.replyReceived = false;
   }
 
   // --- the operations (the control has started the ring for lock and unlock) -------------
@@ -149,6 +159,15 @@ export default class HomeBleControl implements BleControlRoad {
   }
 
   // --- replies, as the link's intake passes them on ---------------------------------------
+
+  /** How the link's reply intake hands replies on to this road (the screen lends these to its link). */
+  replyHooks(): Required<Pick<HomeBleHost, 'onReplyReceived' | 'onControlReply' | 'onBadReplyCrc'>> {
+    return {
+      onReplyReceived: () => this.replyArrived(),
+      onControlReply: (frame) => void this.handleBleResult(frame),
+      onBadReplyCrc: () => this.showCrcFailure(),
+    };
+  }
 
   /** Any valid reply frame, whichever command it answers, ends the wait. */
   replyArrived(): void {

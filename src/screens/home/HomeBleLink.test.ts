@@ -41,7 +41,7 @@ function fakeManager() {
     start: jest.fn(() => Promise.resolve()),
     checkBleIsEnable: jest.fn(() => Promise.resolve(1)),
     checkBleDeviceHavePaired: jest.fn(() => Promise.resolve(1)),
-    connect: jest.fn(() => Promise.resolve()),
+    connect: jest.fn((_mac: string) => Promise.resolve()),
     disconnect: jest.fn(() => Promise.resolve()),
     startNotification: jest.fn(() => Promise.resolve()),
     openBle: jest.fn(() => Promise.resolve(1)),
@@ -62,7 +62,8 @@ function setup(os: 'android' | 'ios' = 'android') {
   const { manager, fire } = fakeManager();
   const sent: string[] = [];
   const offers: Offer[] = [];
-  const pairHelper = { getPairState: jest.fn(() => false), pairWithNet: jest.fn(() => Promise.resolve()) };
+  const stored: { vehicle: VehicleRecord } = { vehicle: VEHICLE };
+  const pairHelper = { getPairState: jest.fn(() => false), pairWithNet: jest.fn(() => Promise.resolve()), cancel: jest.fn() };
   const deps: Partial<HomeBleLinkDeps> = {
     manager: manager as unknown as BleManagerHelper,
     pairHelper: pairHelper as unknown as BlePairHelper,
@@ -70,7 +71,7 @@ function setup(os: 'android' | 'ios' = 'android') {
       sent.push(cmd.command);
       return Promise.resolve(manager.isConnected);
     },
-    storedVehicle: () => Promise.resolve(VEHICLE),
+    storedVehicle: () => Promise.resolve(stored.vehicle),
     getBleVersion: (body, ok) => {
       offers.push({ body: body as FirmwareOfferQueryBody, answer: ok });
       return Promise.resolve();
@@ -89,7 +90,7 @@ function setup(os: 'android' | 'ios' = 'android') {
   const link: LiveHomeBleLink = createHomeBleLink(deps);
   link.start();
   const subs = link.listen(host);
-  return { link, host, manager, fire, sent, offers, pairHelper, subs };
+  return { link, host, manager, fire, sent, offers, pairHelper, subs, stored };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -375,6 +376,98 @@ describe('Android watchdog and manual limit', () => {
       expect(s.host.showToast).toHaveBeenCalledWith('请开启系统蓝牙');
       expect(s.link.linkTip).toBe(BleLinkTips.down);
     }
+    s.link.dispose();
+  });
+});
+
+describe('leaving the vehicle (switch or sign-out)', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  const OTHER_MAC = 'AA:BB:CC:DD:EE:02';
+  const OTHER = { device_id: 'd2', imei: '860000000000002', bluetooth_mac: 'aabbccddee02' } as unknown as VehicleRecord;
+
+  /** A connect to `mac` that the test completes itself. */
+  function heldConnect(s: Setup, mac: string) {
+    let complete: () => void = () => undefined;
+    s.manager.connect.mockImplementation((to: string) =>
+      to === mac ? new Promise<void>((resolve) => (complete = resolve)) : Promise.resolve(),
+    );
+    return () => complete();
+  }
+
+  test.each([
+    ['a vehicle switch', (s: Setup) => s.link.leaveVehicle()],
+    ['a sign-out', async (_s: Setup) => AppEvents.emit(EventNames.logoutSuccess)],
+  ])('%s ends the old vehicle\'s watchdog; the next check links only the new vehicle', async (_name, leave) => {
+    const s = setup('android');
+    s.manager.connect.mockRejectedValue(new Error('out of range'));
+    await bringUp(s);
+    await jest.advanceTimersByTimeAsync(WATCHDOG_MS);
+    expect(s.manager.connect).toHaveBeenCalledTimes(2);
+
+    await leave(s);
+    await flush();
+    expect(s.pairHelper.cancel).toHaveBeenCalled();
+    expect(s.manager.disconnect).toHaveBeenCalled();
+    expect(s.host.setLinkState).toHaveBeenLastCalledWith(0, BleLinkTips.down);
+    // A comes into range: nothing of the old series may still reach it
+    s.manager.connect.mockResolvedValue(undefined);
+    await jest.advanceTimersByTimeAsync(WATCHDOG_MS * 10);
+    expect(s.manager.connect).toHaveBeenCalledTimes(2);
+    expect(s.manager.isConnected).toBe(false);
+
+    s.stored.vehicle = OTHER;
+    await bringUp(s);
+    expect(s.manager.connect).toHaveBeenCalledTimes(3);
+    expect(s.manager.connect).toHaveBeenLastCalledWith(OTHER_MAC);
+    expect(s.link.linkTip).toBe(BleLinkTips.up);
+    s.link.dispose();
+  });
+
+  test.each(['android', 'ios'] as const)('%s: a connect to the old vehicle that completes after the switch is dropped', async (os) => {
+    const s = setup(os);
+    const complete = heldConnect(s, MAC);
+    await bringUp(s);
+    expect(s.manager.connect).toHaveBeenCalledWith(MAC);
+
+    await s.link.leaveVehicle();
+    const disconnects = s.manager.disconnect.mock.calls.length;
+    complete();
+    await flush();
+    expect(s.manager.disconnect.mock.calls.length).toBe(disconnects + 1);
+    expect(s.manager.startNotification).not.toHaveBeenCalled();
+    expect(s.manager.isConnected).toBe(false);
+    expect(s.host.setLinkState).not.toHaveBeenCalledWith(1, expect.anything());
+    expect(s.sent).toEqual([]);
+    s.link.dispose();
+  });
+
+  test('a check begun for the old vehicle that answers after the switch connects nothing', async () => {
+    const s = setup('android');
+    let enable: (state: number) => void = () => undefined;
+    s.manager.checkBleIsEnable.mockImplementationOnce(() => new Promise<number>((resolve) => (enable = resolve)));
+    s.link.checkBleConnectState(s.host);
+    await flush();
+    await s.link.leaveVehicle();
+    enable(1);
+    await flush();
+    expect(s.manager.checkBleDeviceHavePaired).not.toHaveBeenCalled();
+    expect(s.manager.connect).not.toHaveBeenCalled();
+    s.link.dispose();
+  });
+
+  test('the version queries and the manual-connect limit of the old vehicle end with it', async () => {
+    const s = setup('android');
+    await bringUp(s);
+    expect(s.sent).toEqual(['0B']);
+    await s.link.realBleClickOper();
+    await s.link.leaveVehicle();
+    const stops = s.manager.stopScan.mock.calls.length;
+    expect(stops).toBeGreaterThan(0);
+    await jest.advanceTimersByTimeAsync(MANUAL_CONNECT_MS * 2);
+    // no 27/17 version query, no second stop of the scan, no tip from the old limit
+    expect(s.sent).toEqual(['0B']);
+    expect(s.manager.stopScan).toHaveBeenCalledTimes(stops);
+    expect(s.host.setLinkState).toHaveBeenLastCalledWith(0, BleLinkTips.down);
     s.link.dispose();
   });
 });

@@ -61,6 +61,12 @@ export type HomeBleLink = {
   disconnect(): Promise<void>;
   /** The link is down: the manager's own flag follows the screen's. */
   markLinkDown(): void;
+  /**
+   * The current vehicle is changing or the user signs out: ends everything aimed at the old
+   * vehicle (watchdog, connects in flight, scan and pairing, the manual-connect limit, pending
+   * queries) and drops the link; resolves when the manager has answered.
+   */
+  leaveVehicle(): Promise<void>;
   /** The BLE button on Android (the iOS button opens the pairing screen). */
   onBleButtonPress(host: HomeBleHost): void;
   /** Ends the link's own timers; at unmount. */
@@ -79,6 +85,9 @@ export const noBleLink: HomeBleLink = {
     return Promise.resolve();
   },
   markLinkDown() {},
+  leaveVehicle() {
+    return Promise.resolve();
+  },
   onBleButtonPress() {},
   dispose() {},
 };
@@ -197,6 +206,11 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
   let manualConnectTimer: ReturnType<typeof setTimeout> | undefined;
   let queryCommandTimeout: ReturnType<typeof setTimeout> | undefined;
   let versionQueryTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Bumped whenever the link leaves its vehicle: a connect, check or pairing begun for an
+   * earlier vehicle finds it changed and ends there, so it can never link the old vehicle.
+   */
+  let target = 0;
 
   const isAndroid = () => PlatformInfo.OS === 'android';
 
@@ -226,6 +240,19 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     manualConnectTimer = undefined;
   }
 
+  /** Ends the timers and flags that serve one vehicle's link. */
+  function endTargetWork(): void {
+    stopWatchdog();
+    stopHandleState();
+    clearTimeout(queryCommandTimeout);
+    clearTimeout(versionQueryTimer);
+    queryCommandTimeout = undefined;
+    versionQueryTimer = undefined;
+    connectRunning = false;
+    notifyReady = false;
+    connectRetryCount = 0;
+  }
+
   async function stored(): Promise<VehicleRecord | null> {
     return (await use().storedVehicle()) ?? host?.curCar() ?? null;
   }
@@ -248,12 +275,12 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     }, ECU_QUERY_DELAY_MS);
   }
 
-  function setNotify(): void {
+  function setNotify(aim: number): void {
     use()
       .manager.startNotification(0)
       .then(
         () => {
-          if (disposed) return;
+          if (stale(aim)) return;
           notifyReady = true;
           recordLink(true, BleLinkTips.up);
           queryDeviceStateByBle();
@@ -268,36 +295,40 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
       );
   }
 
-  function checkConnectSuccessAndReTryForAndroid(mac: string): void {
+  function checkConnectSuccessAndReTryForAndroid(mac: string, aim: number): void {
     stopWatchdog();
     connectWatchdog = setInterval(() => {
-      if (disposed || notifyReady || connectRetryCount > MAX_CONNECT_RETRIES) {
+      if (stale(aim) || notifyReady || connectRetryCount > MAX_CONNECT_RETRIES) {
         stopWatchdog();
         return;
       }
       const again = () => {
-        if (disposed) return;
+        if (stale(aim)) return;
         connectRetryCount += 1;
-        realConnect(mac);
+        realConnect(mac, aim);
       };
       use().manager.disconnect().then(again, again);
     }, WATCHDOG_MS);
   }
 
-  function realConnectForAndroid(mac: string): void {
+  function realConnectForAndroid(mac: string, aim: number): void {
     notifyReady = false;
     connectRunning = true;
-    checkConnectSuccessAndReTryForAndroid(mac);
+    checkConnectSuccessAndReTryForAndroid(mac, aim);
     use()
       .manager.connect(mac)
       .then(
         () => {
-          if (disposed) return;
+          if (stale(aim)) {
+            dropStaleLink();
+            return;
+          }
           stopHandleState();
           connectRunning = false;
-          setNotify();
+          setNotify(aim);
         },
         () => {
+          if (stale(aim)) return;
           connectRunning = false;
           // the text stays "连接中" while the watchdog tries again
           recordLink(false);
@@ -305,25 +336,41 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
       );
   }
 
-  function realConnect(mac: string): void {
-    if (disposed) return;
+  function realConnect(mac: string, aim: number): void {
+    if (stale(aim)) return;
     if (isAndroid()) {
       setTip(BleLinkTips.connecting);
-      realConnectForAndroid(mac);
+      realConnectForAndroid(mac, aim);
       return;
     }
     use()
       .manager.connect(mac)
       .then(
         () => {
-          if (!disposed) setNotify();
+          if (stale(aim)) dropStaleLink();
+          else setNotify(aim);
         },
-        () => recordLink(false, BleLinkTips.down),
+        () => {
+          if (!stale(aim)) recordLink(false, BleLinkTips.down);
+        },
       );
+  }
+
+  /** True once the link has left the vehicle a step was begun for (or the screen has gone). */
+  function stale(aim: number): boolean {
+    return disposed || aim !== target;
+  }
+
+  /** A connect begun for a vehicle the link has left came through after all: it must not stay. */
+  function dropStaleLink(): void {
+    use()
+      .manager.disconnect()
+      .catch(() => undefined);
   }
 
   async function checkBleConnectState(): Promise<void> {
     if (disposed) return;
+    const aim = target;
     connectRetryCount = 0;
     const { manager, pairHelper } = use();
     const mac = linkMacOf(await stored());
@@ -333,7 +380,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     } catch {
       enable = 2;
     }
-    if (disposed) return;
+    if (stale(aim)) return;
     if (enable !== 1) {
       recordLink(false, BleLinkTips.down);
       return;
@@ -344,9 +391,9 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     } catch {
       return; // the bond list could not be read: try again at the next check
     }
-    if (disposed) return;
+    if (stale(aim)) return;
     if (paired === 1) {
-      if (!linkUp) realConnect(mac);
+      if (!linkUp) realConnect(mac, aim);
     } else if (!(isAndroid() && pairHelper.getPairState())) {
       recordLink(false, BleLinkTips.down);
     }
@@ -444,7 +491,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
 
   // --- the BLE button ---------------------------------------------------------------------
 
-  async function removeAndPair(): Promise<void> {
+  async function removeAndPair(aim: number): Promise<void> {
     setTip(BleLinkTips.connecting);
     const vehicle = host?.curCar() ?? null;
     const { manager, pairHelper } = use();
@@ -458,12 +505,13 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     } catch {
       Logger.log('home removePairKey not stored');
     }
-    if (disposed) return;
+    if (stale(aim)) return;
     await pairHelper.pairWithNet(vehicle, manager);
   }
 
   async function realBleClickOper(): Promise<void> {
     const { manager } = use();
+    const aim = target;
     stopHandleState();
     manualConnectTimer = setTimeout(() => {
       manualConnectTimer = undefined;
@@ -476,9 +524,9 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     } catch {
       enable = 2;
     }
-    if (disposed) return;
+    if (stale(aim)) return;
     if (enable === 1) {
-      await removeAndPair();
+      await removeAndPair(aim);
       return;
     }
     let opened: number | undefined;
@@ -487,7 +535,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     } catch {
       opened = undefined;
     }
-    if (disposed) return;
+    if (stale(aim)) return;
     if (opened !== 1) {
       setTip(BleLinkTips.down);
       host?.showToast(TEXT.bleOff);
@@ -499,9 +547,9 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     } catch {
       paired = 0;
     }
-    if (disposed) return;
+    if (stale(aim)) return;
     if (paired === 1) host?.checkBleConnectStateAndNetState();
-    else await removeAndPair();
+    else await removeAndPair(aim);
   }
 
   async function onBleButtonPress(): Promise<void> {
@@ -530,7 +578,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     );
   }
 
-  return {
+  const link: LiveHomeBleLink = {
     get connectRetryCount() {
       return connectRetryCount;
     },
@@ -557,6 +605,10 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
           if (RindleGlobal.curPage === RouteNames.BleCentralCheck) return;
           if (isAndroid() && connectRunning) return;
           host?.checkBleConnectStateAndNetState();
+        }),
+        // a sign-out leaves the vehicle as a switch does; the screen itself goes afterwards
+        AppEvents.on(EventNames.logoutSuccess, () => {
+          if (!disposed) void link.leaveVehicle();
         }),
         AppEvents.on(EventNames.bleConnectStateTip, (text: unknown) => {
           if (disposed || typeof text !== 'string') return;
@@ -588,19 +640,28 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
       host = screen;
       void onBleButtonPress();
     },
+    leaveVehicle() {
+      target += 1;
+      const wasPairing = use().pairHelper.getPairState() || manualConnectTimer !== undefined;
+      endTargetWork();
+      use().pairHelper.cancel();
+      if (wasPairing) use().manager.stopScan().catch(() => undefined);
+      return use()
+        .manager.disconnect()
+        .then(
+          () => recordLink(false, BleLinkTips.down),
+          () => recordLink(false, BleLinkTips.down),
+        );
+    },
     dispose() {
       disposed = true;
-      stopWatchdog();
-      stopHandleState();
-      clearTimeout(queryCommandTimeout);
-      clearTimeout(versionQueryTimer);
-      queryCommandTimeout = undefined;
-      versionQueryTimer = undefined;
-      connectRunning = false;
+      target += 1;
+      endTargetWork();
     },
     handleUpdateValue,
     processQuery,
     handleDisconnectPeripheral,
     realBleClickOper,
   };
+  return link;
 }

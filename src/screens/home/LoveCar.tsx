@@ -229,7 +229,9 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
       // the check for the new vehicle runs once from its load and once more from here
       this.loadCurCarInfoFromServiceAndCallLoadLocalDefaultCarAll('swichedCar', () => this.checkBleConnectStateAndNetState());
     };
-    this.bleLink.disconnect().then(linkDown, linkDown);
+    // nothing begun for the old vehicle may reach it (or link it) once the new one is current
+    this.bleControl.cancelPending();
+    this.bleLink.leaveVehicle().then(linkDown, linkDown);
   };
 
   // --- loading ----------------------------------------------------------------------------
@@ -544,9 +546,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
     checkBleConnectStateAndNetState: () => this.checkBleConnectStateAndNetState(),
     showToast: (text) => this.showToast(text),
     setOpenLockSuccess: (openLockSuccess) => this.update({ openLockSuccess }),
-    onReplyReceived: () => this.bleControl.replyArrived(),
-    onControlReply: (frame) => void this.bleControl.handleBleResult(frame),
-    onBadReplyCrc: () => this.bleControl.showCrcFailure(),
+    ...this.bleControl.replyHooks(),
   };
 
   // --- entries ----------------------------------------------------------------------------
