@@ -21,6 +21,14 @@ module.exports = {
       to: { path: OUTSIDE_APP },
     },
     {
+      name: 'app-settings-only',
+      comment:
+        'src/ reads its settings from settings/app.dev.json only (the phone bundles swap it for the release file); the shell and simulator settings never ship.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_FILE },
+      to: { path: '^settings/', pathNot: '^settings/app[.]dev[.]json$' },
+    },
+    {
       // Tests beside the code never ship; they drive the emulated shell and the simulator
       // through the shared harness, but never the browser journeys.
       name: 'app-tests-not-to-e2e',

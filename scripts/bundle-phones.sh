@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# Release bundles of index.js for both phones, then the Android bundle as Hermes bytecode.
+# Release bundles of index.js for both phones, then the Android bundle as Hermes bytecode,
+# built with the release app settings and checked to carry nothing of development.
 # Any failing step fails the script.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+export RINDLE_APP_SETTINGS=release
 
 OUT=build/phones
 HERMESC=node_modules/hermes-compiler/hermesc/linux64-bin/hermesc
@@ -31,3 +33,5 @@ start=$(date +%s)
 # warnings are noise that buries real diagnostics.
 "$HERMESC" -emit-binary -O -Wno-undefined-variable -out "$OUT/index.android.hbc" "$OUT/index.android.bundle"
 echo "bundle:phones: android Hermes bytecode in $(( $(date +%s) - start )) s"
+
+node scripts/check-release-bundle.mjs "$OUT/index.android.bundle" "$OUT/index.ios.bundle" "$OUT/index.android.hbc"

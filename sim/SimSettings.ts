@@ -1,10 +1,12 @@
+import appDev from '../settings/app.dev.json';
 import dev from '../settings/dev.json';
 
-// The simulator reads the same settings file as the app and the shell: its own section, the
-// shell's cipher key and the app's geocoder key and upload user. An environment variable
-// RINDLE_<UPPER_SNAKE_KEY> overrides a value (`cipherKey` → RINDLE_CIPHER_KEY).
+// The simulator reads the same development settings as the app and the shell: its own section,
+// the shell's cipher key and the app's BLE token, geocoder key and upload user. An environment
+// variable RINDLE_<UPPER_SNAKE_KEY> overrides a value (`cipherKey` → RINDLE_CIPHER_KEY).
 
-type Sections = typeof dev;
+const sections = { app: appDev, shell: dev.shell, sim: dev.sim };
+type Sections = typeof sections;
 type SectionName = keyof Sections;
 
 export function settingEnvName(key: string): string {
@@ -22,7 +24,7 @@ export function simSetting<S extends SectionName>(section: S, key: keyof Section
   if (env !== undefined) {
     return env;
   }
-  const value = (dev[section] as Record<string, unknown>)[key];
+  const value = (sections[section] as Record<string, unknown>)[key];
   if (value === undefined || value === null) {
     throw new Error(`setting ${section}.${key} is missing`);
   }

@@ -1,9 +1,11 @@
-import dev from '../../settings/dev.json';
+import built from '../../settings/app.dev.json';
 
 // Build-time settings of the app (server addresses, BLE token, geocoder key, ...). They live in
 // a settings file, never in code, and an environment variable RINDLE_<KEY> overrides one where
-// the host has an environment (Node, Jest).
-export type AppSettingsRecord = typeof dev.app;
+// the host has an environment (Node, Jest). The browser, Jest and the simulator build with the
+// development file; the phone bundles' Metro resolves this import to settings/app.release.json
+// instead, so that nothing of the development servers, the shell or the simulator ships.
+export type AppSettingsRecord = typeof built;
 type Key = keyof AppSettingsRecord;
 
 export function envName(key: string): string {
@@ -27,5 +29,5 @@ function fromEnv(key: string): string | undefined {
 }
 
 export function appSetting<K extends Key>(key: K): AppSettingsRecord[K] {
-  return (fromEnv(key) as AppSettingsRecord[K] | undefined) ?? dev.app[key];
+  return (fromEnv(key) as AppSettingsRecord[K] | undefined) ?? built[key];
 }
