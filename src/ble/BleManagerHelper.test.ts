@@ -210,7 +210,7 @@ describe('bonds', () => {
     await expect(ble.removeBond(MAC)).rejects.toBe('not bonded');
   });
 
-  test('iOS: the peripheral is found by the MAC in its advertising; then it counts as known and pairs by connecting', async () => {
+  test('iOS: the peripheral is found by the MAC in its advertising and pairs by connecting; bonded only once it notified', async () => {
     jest.useFakeTimers();
     try {
       PlatformInfo.setOS('ios');
@@ -224,9 +224,18 @@ describe('bonds', () => {
       mockNative.emit('discover', { id: IOS_ID, name: 'EV-1', rssi: -60, advertising: { manufacturerRawData: { CDVType: 'ArrayBuffer', bytes: raw, data: '' } } });
       await expect(found).resolves.toBe(1);
       expect(mockNative.count('stopScan')).toBeGreaterThan(0);
-      await expect(ble.checkBleDeviceHavePaired(IOS_MAC)).resolves.toBe(1);
+      // found is not bonded: a connect now would bring up the system pairing box
+      await expect(ble.checkBleDeviceHavePaired(IOS_MAC)).resolves.toBe(0);
       await expect(ble.connectWithPair(IOS_MAC, '748273')).resolves.toBe(1);
       expect(lastCall('connect')?.[0]).toBe(IOS_ID);
+      await expect(ble.checkBleDeviceHavePaired(IOS_MAC)).resolves.toBe(0);
+      await ble.startNotification(0);
+      await expect(ble.checkBleDeviceHavePaired(IOS_MAC)).resolves.toBe(1);
+      // a link loss of another kind keeps the bond; the vehicle forgetting it (14) does not
+      mockNative.emit('disconnect', { peripheral: IOS_ID, code: 7 });
+      await expect(ble.checkBleDeviceHavePaired(IOS_MAC)).resolves.toBe(1);
+      mockNative.emit('disconnect', { peripheral: IOS_ID, code: 14 });
+      await expect(ble.checkBleDeviceHavePaired(IOS_MAC)).resolves.toBe(0);
     } finally {
       jest.useRealTimers();
     }

@@ -72,6 +72,14 @@ const link: Link = { peripheral: null, notify: null, write: null, writeBytes: DE
 /** Peripheral id by MAC (on iOS ids are not MACs), and advertised names by id. */
 const peripheralByMac = new Map<string, string>();
 const nameById = new Map<string, string>();
+/**
+ * iOS keeps its bonds to itself: the peripherals this phone has had notifications from since the
+ * app started, which the vehicle allows only over a bonded link. Having found a peripheral is no
+ * sign of a bond: connecting to an unbonded one brings up the system pairing box.
+ */
+const iosBonded = new Set<string>();
+/** iOS's reason for a link lost because the peer removed its pairing information. */
+const PEER_FORGOT_BOND = '14';
 let started: Promise<void> | null = null;
 let watching = false;
 
@@ -134,7 +142,10 @@ function watchRadio(): void {
   watching = true;
   BleManager.onDiscoverPeripheral((p: BleDiscoverPeripheralEvent | null) => remember(p));
   BleManager.onDisconnectPeripheral((e: BleDisconnectPeripheralEvent | null) => {
-    if (e && e.peripheral === link.peripheral) forgetLink();
+    if (!e) return;
+    if (e.peripheral === link.peripheral) forgetLink();
+    // the phone's half of the bond no longer opens the link: the next connect asks for the PIN
+    if (String(e.code ?? e.status ?? '') === PEER_FORGOT_BOND) iosBonded.delete(e.peripheral);
   });
 }
 
@@ -242,8 +253,7 @@ export class BleManagerHelper {
     try {
       bonded = await BleManager.getBondedPeripherals();
     } catch (e) {
-      // iOS keeps bonds to itself: a peripheral this phone has found or paired counts as bonded.
-      if (PlatformInfo.isIOS() && errorText(e) === NOT_SUPPORTED) return peripheralByMac.has(target) ? 1 : 0;
+      if (PlatformInfo.isIOS() && errorText(e) === NOT_SUPPORTED) return iosBonded.has(peripheralFor(target)) ? 1 : 0;
       throw e;
     }
     for (const p of bonded) remember(p);
@@ -324,6 +334,7 @@ export class BleManagerHelper {
     const { peripheral, notify } = link;
     if (!peripheral || !notify) throw new Error('no BLE link');
     await BleManager.startNotification(peripheral, notify.service, notify.characteristic);
+    if (PlatformInfo.isIOS()) iosBonded.add(peripheral);
   }
 
   /** Writes one frame (hex text) without response; rejects when it is no frame or cannot go out. */

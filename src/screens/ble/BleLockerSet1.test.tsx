@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { BleManagerHelper } from '../../ble/BleManagerHelper';
 import { pairingPin } from '../../ble/pin/pairingPin';
@@ -12,8 +12,10 @@ import type { ApiOutcome } from '../../net/ServerReply';
 import type { BluetoothInfoRecord, VehicleRecord } from '../../net/records/VehicleRecords';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { fakeNavigation } from '../../../test/accountFormKit';
+import { RadioDisconnectCode } from '../../../sim/ecu/RadioLink';
+import { useVehicles } from '../../../test/ble';
 import { shell } from '../../../test/shell';
-import BleLockerSet1 from './BleLockerSet1';
+import BleLockerSet1, { IosPairTexts } from './BleLockerSet1';
 import { PairingCountdown } from './PairingCountdown';
 
 const IMEI = '866123450000011';
@@ -260,4 +262,80 @@ test('unmount ends the countdown and every subscription', async () => {
   expect(running(countdowns)).toBe(0);
   const after = ['findDevice'].map((n) => require('react-native').DeviceEventEmitter.listenerCount(n) as number);
   expect(after[0]).toBe(before[0] - 1);
+});
+
+describe('every road to the system pairing box shows the PIN first', () => {
+  // the real BLE manager over the phone's radio, with the simulator's vehicle in range
+  const vehicles = useVehicles();
+  const MAC = 'C8:F0:9E:4A:1B:01';
+  // The app's memory of bonds outlives the phone's radio reset between tests: the vehicle
+  // forgetting this phone tells the app, as iOS would.
+  afterEach(() => vehicles().radio.dropLinks(MAC, RadioDisconnectCode.peerRemovedPairing));
+  const pinAlerts = () => alerts().alerts.filter((a) => a.message?.startsWith(IosPairTexts.pinPrompt));
+  /** Radio time (scans, links) passes in steps until `done` holds. */
+  async function untilRadio(done: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < 600 && !done(); i += 1) {
+      await flush();
+      await act(() => jest.advanceTimersByTimeAsync(50));
+    }
+    if (!done()) throw new Error(`never: ${what}`);
+  }
+
+  test.each<[string, (first: RenderResult) => Promise<RenderResult>]>([
+    [
+      '重新搜索',
+      async (first) => {
+        fireEvent.press(first.getByTestId('blePairRetry'));
+        return first;
+      },
+    ],
+    [
+      'leaving the screen and coming back',
+      async (first) => {
+        first.unmount();
+        return open();
+      },
+    ],
+  ])('cancel the PIN alert, then %s: the PIN is shown again before the box, and the bond holds', async (_road, again) => {
+    const pin = vehicles().radio.ecu(MAC)?.pin ?? '';
+    expect(pin).toBe(pairingPin(IMEI, 'KT3957'));
+    answerLookup(identity(IMEI));
+    // the home screen caches the vehicle's MAC before any pairing
+    await DeviceStorage.save(StorageKeyForms.vehicleMac('dev-1'), MAC);
+    /** For each system pairing box: how many PIN alerts the app had shown by then. */
+    const boxes: number[] = [];
+    shell().ble.pairingBox = async () => {
+      boxes.push(pinAlerts().length);
+      return pin;
+    };
+    const first = await open();
+    await untilRadio(hasButton('取消'), 'the first PIN alert');
+    expect(pinAlerts().map((a) => a.message)).toEqual([IosPairTexts.pinPrompt + pin]);
+    await press('取消');
+    await untilRadio(() => title(first) === '连接失败', 'the failure');
+
+    const screen = await again(first);
+    await untilRadio(() => boxes.length > 0 || hasButton('确定')(), 'the PIN alert or the box');
+    expect(boxes).toEqual([]);
+    expect(pinAlerts().map((a) => a.message)).toEqual([IosPairTexts.pinPrompt + pin, IosPairTexts.pinPrompt + pin]);
+    await press('确定');
+    await untilRadio(() => title(screen) === '连接成功' && RindleGlobal.bleConnect, 'the link');
+    expect(boxes).toEqual([2]);
+    expect(vehicles().ble.connectedMacs()).toEqual([MAC]);
+  });
+
+  test('a refused lookup bonds with the cached PIN only after showing it', async () => {
+    await DeviceStorage.save(StorageKeyForms.vehicleMac('dev-1'), MAC);
+    await DeviceStorage.save(StorageKeyForms.vehiclePin('dev-1'), '654321');
+    answerLookup({ code: 500, submsg: '服务繁忙' } as ApiOutcome<BluetoothInfoRecord>);
+    const bond = jest.spyOn(BleManagerHelper.prototype, 'connectWithPair').mockReturnValue(new Promise(() => undefined));
+    const screen = await open();
+    await untilRadio(hasButton('确定'), 'the PIN alert');
+    expect(alerts().last()?.message).toBe(IosPairTexts.pinPrompt + '654321');
+    expect(bond).not.toHaveBeenCalled();
+    await press('确定');
+    await flush();
+    expect(bond).toHaveBeenCalledWith(MAC, '654321');
+    expect(title(screen)).toBe('搜索中...');
+  });
 });

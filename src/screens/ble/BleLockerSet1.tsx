@@ -193,8 +193,8 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
       case 'refused':
         if (result.cachedMac !== '' && result.cachedPin !== '') {
           this.targetMac = result.cachedMac;
-          this.startCountDown();
-          await this.pairConnect(deviceId, result.cachedMac, result.cachedPin);
+          // the bond may bring up the system pairing box, where the user types this PIN
+          this.askForPin(deviceId, result.cachedMac, result.cachedPin);
         } else {
           this.showToast(result.submsg);
         }
