@@ -183,6 +183,12 @@ describe('per client', () => {
   });
 });
 
+test('sign-ins sent all at once are counted one by one: only the allowed wrong tries are checked', async () => {
+  const all = await Promise.all(Array.from({ length: 8 }, () => signIn(CLIENT_A, DEMO_MOBILE, 'wrong-pass')));
+  expect(all.filter((o) => o === 'wrong')).toHaveLength(2);
+  expect(all.filter((o) => o === 'locked')).toHaveLength(6);
+});
+
 describe('texts the app shows', () => {
   test('a locked sign-in names the minutes left', async () => {
     for (let i = 0; i < 3; i++) await signIn(CLIENT_A, DEMO_MOBILE, 'wrong-pass');

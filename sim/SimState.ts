@@ -128,6 +128,8 @@ export class SimState {
   private clockOffset = 0;
   private nextId = 1;
   private lastSweep = 0;
+  /** Password checks run one after another, so guesses sent together cannot slip past the count. */
+  private signInQueue: Promise<unknown> = Promise.resolve();
 
   // wrong passwords and SMS codes, per mobile number and per client address
   private readonly guesses = {
@@ -275,7 +277,18 @@ export class SimState {
    * A sign-in attempt from a client. While the mobile or the client is locked no password is
    * checked; an unknown number counts as a wrong password. The right one clears the mobile.
    */
-  async checkSignIn(mobile: string, customer: SimCustomer | undefined, password: string, client: string): Promise<SignInCheck> {
+  checkSignIn(mobile: string, customer: SimCustomer | undefined, password: string, client: string): Promise<SignInCheck> {
+    const run = this.signInQueue.then(() => this.checkSignInNow(mobile, customer, password, client));
+    this.signInQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async checkSignInNow(
+    mobile: string,
+    customer: SimCustomer | undefined,
+    password: string,
+    client: string,
+  ): Promise<SignInCheck> {
     const mobileKey = mobile;
     const clientKey = client;
     const waitMs = Math.max(this.guesses.signInMobile.lockedFor(mobileKey), this.guesses.signInClient.lockedFor(clientKey));
