@@ -8,6 +8,7 @@ import {
   permFlag,
   Refusal,
   repairMainVehicle,
+  retryAfterText,
   signedIn,
   Sub,
   text,
@@ -46,8 +47,16 @@ function requireMobile(ctx: ActionContext, key: string): string {
 }
 
 function requireSms(ctx: ActionContext, mobile: string): void {
-  if (!ctx.state.consumeSms(mobile, text(ctx.body, 'validationCode').trim())) {
-    throw new Refusal(Sub.smsWrong, '验证码错误或已过期');
+  const check = ctx.state.consumeSms(mobile, text(ctx.body, 'validationCode').trim(), ctx.client);
+  switch (check.kind) {
+    case 'ok':
+      return;
+    case 'exhausted':
+      throw new Refusal(Sub.smsWrong, '验证码错误次数过多，请重新获取');
+    case 'locked':
+      throw new Refusal(Sub.smsLocked, `验证码错误次数过多，${retryAfterText(check.waitMs)}`);
+    case 'wrong':
+      throw new Refusal(Sub.smsWrong, '验证码错误或已过期');
   }
 }
 
@@ -102,7 +111,11 @@ export const accountActions: ActionTable = {
         password = '';
       }
       // one answer for an unknown number and a wrong password
-      if (!customer || password === '' || !(await ctx.state.verifyPassword(customer, password))) {
+      const check = await ctx.state.checkSignIn(mobile, customer, password, ctx.client);
+      if (check.kind === 'locked') {
+        throw new Refusal(Sub.signInLocked, `密码错误次数过多，${retryAfterText(check.waitMs)}`);
+      }
+      if (check.kind === 'wrong' || !customer) {
         throw new Refusal(Sub.loginFailed, '账号或密码错误');
       }
       const deviceId = text(ctx.body, 'deviceId');

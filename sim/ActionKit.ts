@@ -14,6 +14,8 @@ export type ActionContext = {
   /** The token's customer; always set for actions that need a sign-in. */
   customer: SimCustomer | null;
   tokenHash: string | null;
+  /** The address the request came from: guesses are counted per client as well. */
+  client: string;
 };
 
 export type ActionHandler = {
@@ -54,6 +56,9 @@ export const Sub = {
   badPassword: 4105,
   passwordUnreadable: 4106,
   accountMissing: 4107,
+  signInLocked: 4108,
+  smsLocked: 4109,
+  storageFull: 4110,
   vehicleOffline: 4200,
   antitheftOn: 4201,
   commandMissing: 4202,
@@ -78,6 +83,11 @@ export class Refusal extends Error {
 
 export function ok(data?: unknown, submsg = '操作成功'): ServerReply {
   return data === undefined ? { code: 200, submsg } : { code: 200, submsg, data };
+}
+
+/** "请X分钟后再试" for a lock with this much time left (whole minutes, at least one). */
+export function retryAfterText(waitMs: number): string {
+  return `请${Math.max(1, Math.ceil(waitMs / 60_000))}分钟后再试`;
 }
 
 export function signedIn(ctx: ActionContext): SimCustomer {

@@ -12,6 +12,7 @@ import {
   text,
   vehicleFor,
   wholeNumber,
+  type ActionContext,
   type ActionTable,
 } from './ActionKit';
 import { chinaTimeText } from './fixtures';
@@ -20,6 +21,13 @@ import { chinaTimeText } from './fixtures';
 // and the smart-service renewal.
 
 const S = '/vehicle_share_service/v1.0/handler/';
+
+/** Keeps a report within the customer's share of the store, or refuses it plainly. */
+function keep(ctx: ActionContext, customerId: number, record: Record<string, unknown>): void {
+  if (ctx.state.keepReport(customerId, record)) {
+    throw new Refusal(Sub.storageFull, '提交的内容已达存储上限，暂时无法提交');
+  }
+}
 
 function report(body: Record<string, unknown>, customerId: number): Record<string, unknown> {
   // keep only plain values of a sensible size
@@ -72,7 +80,7 @@ export const serviceListActions: ActionTable = {
     run(ctx) {
       const customer = signedIn(ctx);
       if (text(ctx.body, 'content').trim() === '') throw new Refusal(Sub.badRequest, '请填写反馈内容');
-      ctx.state.reports.push({ kind: 'feedback', ...report(ctx.body, customer.customerId) });
+      keep(ctx, customer.customerId, { kind: 'feedback', ...report(ctx.body, customer.customerId) });
       return ok(undefined, '提交成功');
     },
   },
@@ -81,7 +89,7 @@ export const serviceListActions: ActionTable = {
     run(ctx) {
       const customer = signedIn(ctx);
       vehicleFor(ctx, 'vehicle_id');
-      ctx.state.reports.push({ kind: 'repair', ...report(ctx.body, customer.customerId) });
+      keep(ctx, customer.customerId, { kind: 'repair', ...report(ctx.body, customer.customerId) });
       return ok(undefined, '提交成功');
     },
   },

@@ -256,7 +256,8 @@ export function serviceHandler(deps: ServiceDeps) {
       return `${tag} -> 401`;
     }
 
-    const ctx: ActionContext = { state, cipher, body, query, customer, tokenHash };
+    const client = req.socket.remoteAddress ?? '';
+    const ctx: ActionContext = { state, cipher, body, query, customer, tokenHash, client };
     let reply: ServerReply;
     try {
       if (handler.auth === 'customer' && customer) checkIdentity(handler, body, customer);

@@ -12,6 +12,9 @@ import type {
   SimCustomer,
   SimVehicle,
 } from './SimRecords';
+import { GuessThrottle, type ThrottleRule } from './GuessThrottle';
+import { simLimitsFromSettings, type SimLimits } from './SimLimits';
+import { SimStorage, type StorageRefusal } from './SimStorage';
 
 // The simulator's world: accounts, vehicles, sessions, SMS codes, device commands and stored
 // files. Secrets are kept only in a form that cannot be read back: passwords as salted scrypt
@@ -28,6 +31,8 @@ export type SimStateOptions = {
   /** The clock; `advanceClock` moves it on. */
   now: () => number;
   fixtures: SimFixtures | (() => SimFixtures);
+  /** Storage caps, sweeps and guess locks. */
+  limits: SimLimits;
 };
 
 export const DEFAULT_STATE_OPTIONS: Omit<SimStateOptions, 'now' | 'fixtures'> = {
@@ -35,13 +40,15 @@ export const DEFAULT_STATE_OPTIONS: Omit<SimStateOptions, 'now' | 'fixtures'> = 
   smsTtlMs: 5 * 60_000,
   smsIntervalMs: 30_000,
   smsMaxAttempts: 5,
+  limits: simLimitsFromSettings(),
 };
 
-export type StoredFile = { contentType: string; bytes: Buffer; md5: string };
+/** A seeded file is kept in memory; an uploaded one on disk (`diskPath`), counted to its owner. */
+export type StoredFile = { contentType: string; md5: string; size: number; bytes?: Buffer; diskPath?: string };
 
 type Session = { customerId: number; expiresAt: number };
 type UploadSession = { userName: string; expiresAt: number };
-type SmsEntry = { code: string; expiresAt: number; sentAt: number; attempts: number };
+type SmsEntry = { code: string; expiresAt: number; sentAt: number; attempts: number; exhausted: boolean };
 
 export type TokenLookup =
   | { kind: 'ok'; customer: SimCustomer; tokenHash: string }
@@ -49,6 +56,12 @@ export type TokenLookup =
   | { kind: 'unknown' };
 
 export type SmsIssue = { kind: 'sent'; code: string } | { kind: 'tooSoon'; waitMs: number };
+
+/** A check of an SMS code: `exhausted` once it took too many wrong tries, `locked` while the mobile or client is. */
+export type SmsCheck = { kind: 'ok' } | { kind: 'wrong' } | { kind: 'exhausted' } | { kind: 'locked'; waitMs: number };
+
+/** A sign-in attempt: `locked` while the mobile or client is, whatever the password. */
+export type SignInCheck = { kind: 'ok' } | { kind: 'wrong' } | { kind: 'locked'; waitMs: number };
 
 const SCRYPT_KEY_BYTES = 32;
 const DEFAULT_OUTCOME: CommandOutcome = { polls: 1, errorType: 0 };
@@ -98,6 +111,11 @@ export class SimState {
   dicts: Record<string, DictItem[]> = {};
   appReleases: AppRelease[] = [];
   files = new Map<string, StoredFile>();
+  /** Uploaded bodies and the bytes each customer keeps here. */
+  readonly storage = new SimStorage(() => ({
+    perOwnerBytes: this.options.limits.storeCustomerMaxBytes,
+    totalBytes: this.options.limits.storeTotalMaxBytes,
+  }));
   commands = new Map<string, SimCommand>();
   commandOutcomes: Partial<Record<CommandAction | 'default', CommandOutcome>> = {};
   /** Feedback and repair reports, kept for tests to read. */
@@ -109,9 +127,28 @@ export class SimState {
   private sms = new Map<string, SmsEntry>();
   private clockOffset = 0;
   private nextId = 1;
+  private lastSweep = 0;
+  /** Password checks run one after another, so guesses sent together cannot slip past the count. */
+  private signInQueue: Promise<unknown> = Promise.resolve();
+
+  // wrong passwords and SMS codes, per mobile number and per client address
+  private readonly guesses = {
+    signInMobile: this.throttle(() => [this.options.limits.signInMaxFailures, this.options.limits.signInLockMs]),
+    signInClient: this.throttle(() => [this.options.limits.signInClientMaxFailures, this.options.limits.signInLockMs]),
+    smsMobile: this.throttle(() => [this.options.limits.smsCheckMaxFailures, this.options.limits.smsCheckLockMs]),
+    smsClient: this.throttle(() => [this.options.limits.smsCheckClientMaxFailures, this.options.limits.smsCheckLockMs]),
+  };
 
   constructor(readonly options: SimStateOptions) {
     this.reset();
+  }
+
+  private throttle(pick: () => [maxFailures: number, lockMs: number]): GuessThrottle {
+    const rule = (): ThrottleRule => {
+      const [maxFailures, lockMs] = pick();
+      return { maxFailures, lockMs, maxLockMs: this.options.limits.guessMaxLockMs, forgetMs: this.options.limits.guessForgetMs };
+    };
+    return new GuessThrottle(rule, () => this.now());
   }
 
   now(): number {
@@ -133,8 +170,12 @@ export class SimState {
     this.outlets = f.outlets;
     this.dicts = f.dicts;
     this.appReleases = f.appReleases;
+    this.storage.clear();
     this.files = new Map(
-      f.files.map((file) => [file.path, { contentType: file.contentType, bytes: file.bytes, md5: md5Hex(file.bytes) }]),
+      f.files.map((file) => [
+        file.path,
+        { contentType: file.contentType, bytes: file.bytes, md5: md5Hex(file.bytes), size: file.bytes.length },
+      ]),
     );
     this.commands.clear();
     this.commandOutcomes = {};
@@ -143,8 +184,69 @@ export class SimState {
     this.sessions.clear();
     this.uploadSessions.clear();
     this.sms.clear();
+    for (const g of Object.values(this.guesses)) g.clear();
     this.clockOffset = 0;
+    this.lastSweep = this.now();
     this.nextId = 1;
+  }
+
+  /** Drops what the simulator kept on disk; the state is not used after. */
+  close(): void {
+    this.storage.clear();
+  }
+
+  // --- what is kept, and for how long ------------------------------------------------
+
+  /** Drops expired sessions, upload tokens and SMS codes, and guess counts long quiet. */
+  sweepExpired(): void {
+    const now = this.now();
+    this.lastSweep = now;
+    for (const [hash, s] of this.sessions) if (now >= s.expiresAt) this.sessions.delete(hash);
+    for (const [hash, s] of this.uploadSessions) if (now >= s.expiresAt) this.uploadSessions.delete(hash);
+    // a used code is kept while it still holds back the next one
+    for (const [mobile, e] of this.sms) {
+      if (now >= e.expiresAt && now - e.sentAt >= this.options.smsIntervalMs) this.sms.delete(mobile);
+    }
+    for (const g of Object.values(this.guesses)) g.sweep();
+  }
+
+  /** A sweep when the last one is a sweep interval old (also on a moved clock). */
+  private sweepIfDue(): void {
+    if (this.now() - this.lastSweep >= this.options.limits.sweepIntervalMs) this.sweepExpired();
+  }
+
+  /** How many records of each kind are kept now (expired ones until they are swept). */
+  keptCounts(): { sessions: number; uploadTokens: number; smsCodes: number; guessKeys: number } {
+    return {
+      sessions: this.sessions.size,
+      uploadTokens: this.uploadSessions.size,
+      smsCodes: this.sms.size,
+      guessKeys: Object.values(this.guesses).reduce((n, g) => n + g.size, 0),
+    };
+  }
+
+  /** Stores an uploaded body on disk under `path`, if its owner and the whole store have room. */
+  storeUpload(owner: string, path: string, contentType: string, bytes: Buffer): StorageRefusal | null {
+    const refused = this.storage.charge(owner, bytes.length);
+    if (refused) return refused;
+    const diskPath = this.storage.write(bytes);
+    this.files.set(path, { contentType, md5: md5Hex(bytes), size: bytes.length, diskPath });
+    return null;
+  }
+
+  /** The bytes of a stored file, or null. */
+  fileBytes(path: string): Buffer | null {
+    const file = this.files.get(path);
+    if (!file) return null;
+    return file.bytes ?? (file.diskPath ? this.storage.read(file.diskPath) : null);
+  }
+
+  /** Keeps a customer's report if it fits their share of the store. */
+  keepReport(customerId: number, report: Record<string, unknown>): StorageRefusal | null {
+    const refused = this.storage.charge(`customer:${customerId}`, Buffer.byteLength(JSON.stringify(report), 'utf8'));
+    if (refused) return refused;
+    this.reports.push(report);
+    return null;
   }
 
   newId(): number {
@@ -171,6 +273,34 @@ export class SimState {
     return { salt: salt.toString('hex'), hash: (await scryptAsync(password, salt)).toString('hex') };
   }
 
+  /**
+   * A sign-in attempt from a client. While the mobile or the client is locked no password is
+   * checked; an unknown number counts as a wrong password. The right one clears the mobile.
+   */
+  checkSignIn(mobile: string, customer: SimCustomer | undefined, password: string, client: string): Promise<SignInCheck> {
+    const run = this.signInQueue.then(() => this.checkSignInNow(mobile, customer, password, client));
+    this.signInQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async checkSignInNow(
+    mobile: string,
+    customer: SimCustomer | undefined,
+    password: string,
+    client: string,
+  ): Promise<SignInCheck> {
+    const mobileKey = mobile;
+    const clientKey = client;
+    const waitMs = Math.max(this.guesses.signInMobile.lockedFor(mobileKey), this.guesses.signInClient.lockedFor(clientKey));
+    if (waitMs > 0) return { kind: 'locked', waitMs };
+    if (customer && password !== '' && (await this.verifyPassword(customer, password))) {
+      this.guesses.signInMobile.succeed(mobileKey);
+      return { kind: 'ok' };
+    }
+    const locked = Math.max(this.guesses.signInMobile.fail(mobileKey), this.guesses.signInClient.fail(clientKey));
+    return locked > 0 ? { kind: 'locked', waitMs: locked } : { kind: 'wrong' };
+  }
+
   async verifyPassword(customer: SimCustomer, password: string): Promise<boolean> {
     const expected = Buffer.from(customer.password.hash, 'hex');
     const actual = await scryptAsync(password, Buffer.from(customer.password.salt, 'hex'));
@@ -180,6 +310,7 @@ export class SimState {
   // --- bearer tokens --------------------------------------------------------------------
 
   issueToken(customerId: number): string {
+    this.sweepIfDue();
     const token = randomBytes(24).toString('hex');
     this.sessions.set(digest(token), { customerId, expiresAt: this.now() + this.options.tokenTtlMs });
     return token;
@@ -228,6 +359,7 @@ export class SimState {
   }
 
   issueUploadToken(userName: string): string {
+    this.sweepIfDue();
     const token = randomBytes(24).toString('hex');
     this.uploadSessions.set(digest(token), { userName, expiresAt: this.now() + this.options.tokenTtlMs });
     return token;
@@ -250,13 +382,14 @@ export class SimState {
   // --- SMS codes ------------------------------------------------------------------------
 
   issueSms(mobile: string): SmsIssue {
+    this.sweepIfDue();
     const now = this.now();
     const last = this.sms.get(mobile);
     if (last && now - last.sentAt < this.options.smsIntervalMs) {
       return { kind: 'tooSoon', waitMs: this.options.smsIntervalMs - (now - last.sentAt) };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.sms.set(mobile, { code, expiresAt: now + this.options.smsTtlMs, sentAt: now, attempts: 0 });
+    this.sms.set(mobile, { code, expiresAt: now + this.options.smsTtlMs, sentAt: now, attempts: 0, exhausted: false });
     return { kind: 'sent', code };
   }
 
@@ -266,24 +399,38 @@ export class SimState {
     return entry && this.now() < entry.expiresAt ? entry.code : null;
   }
 
-  /** True once for the right code within its life; wrong tries count against it. */
-  consumeSms(mobile: string, code: unknown): boolean {
+  /**
+   * `ok` once for the right code within its life. Wrong tries count against the code (it is
+   * dropped after a few) and against the mobile number and the client, which are locked out of
+   * checks for a while after too many; while locked, not even the right code is taken.
+   */
+  consumeSms(mobile: string, code: unknown, client: string): SmsCheck {
     const entry = this.sms.get(mobile);
-    if (!entry || this.now() >= entry.expiresAt) {
-      return false;
+    // a code dropped for wrong tries says so until a new one is sent
+    if (entry?.exhausted) {
+      return { kind: 'exhausted' };
     }
+    const waitMs = Math.max(this.guesses.smsMobile.lockedFor(mobile), this.guesses.smsClient.lockedFor(client));
+    if (waitMs > 0) return { kind: 'locked', waitMs };
+    const live = !!entry && this.now() < entry.expiresAt;
     const given = Buffer.from(typeof code === 'string' || typeof code === 'number' ? String(code) : '', 'utf8');
-    const wanted = Buffer.from(entry.code, 'utf8');
-    if (given.length === wanted.length && timingSafeEqual(given, wanted)) {
+    const wanted = Buffer.from(live ? entry.code : '', 'utf8');
+    if (live && given.length === wanted.length && timingSafeEqual(given, wanted)) {
       // single use; the send interval still runs from the time it was sent
       entry.expiresAt = 0;
-      return true;
+      this.guesses.smsMobile.succeed(mobile);
+      return { kind: 'ok' };
     }
-    entry.attempts += 1;
-    if (entry.attempts >= this.options.smsMaxAttempts) {
-      entry.expiresAt = 0;
+    const locked = Math.max(this.guesses.smsMobile.fail(mobile), this.guesses.smsClient.fail(client));
+    if (live) {
+      entry.attempts += 1;
+      if (entry.attempts >= this.options.smsMaxAttempts) {
+        entry.expiresAt = 0;
+        entry.exhausted = true;
+        return { kind: 'exhausted' };
+      }
     }
-    return false;
+    return locked > 0 ? { kind: 'locked', waitMs: locked } : { kind: 'wrong' };
   }
 
   pendingSmsMobiles(): string[] {

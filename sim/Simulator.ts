@@ -5,6 +5,7 @@ import { SimCipher } from './SimCipher';
 import { SimFaults } from './SimFaults';
 import { simNumberSetting, simSetting } from './SimSettings';
 import { DEFAULT_STATE_OPTIONS, SimState } from './SimState';
+import { simLimitsFromSettings, type SimLimits } from './SimLimits';
 import { serviceHandler } from './ServiceServer';
 import { uploadHandler } from './UploadServer';
 import { createFixtures, type SimFixtures } from './fixtures';
@@ -31,6 +32,8 @@ export type SimulatorOptions = {
   smsIntervalMs?: number;
   /** The clock (Date.now); `control.advanceClock` moves it on. */
   now?: () => number;
+  /** Storage caps, sweeps and guess locks; the settings fill in the rest. */
+  limits?: Partial<SimLimits>;
 };
 
 export type SimulatorHandle = {
@@ -94,7 +97,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     smsMaxAttempts: DEFAULT_STATE_OPTIONS.smsMaxAttempts,
     now: opts.now ?? Date.now,
     fixtures: opts.fixtures ?? createFixtures,
+    limits: { ...simLimitsFromSettings(), ...opts.limits },
   });
+
   const faults = new SimFaults();
   const radio = new SimRadio(state, { ...opts.radio, token: simSetting('app', 'defaultToken') });
   const control = withRadio(createControl(state, faults), radio);
@@ -130,6 +135,11 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     throw err;
   }
 
+  // expired sessions, codes and upload tokens go even when nobody signs in; the timer must not
+  // keep the process alive (Node's timer has unref)
+  const sweeper = setInterval(() => state.sweepExpired(), state.options.limits.sweepIntervalMs);
+  (sweeper as unknown as { unref?: () => void }).unref?.();
+
   return {
     serviceUrl: `http://127.0.0.1:${servicePort}`,
     uploadUrl: `http://127.0.0.1:${uploadPort}`,
@@ -140,6 +150,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     async close() {
       radio.close();
       await Promise.all([close(service.server, service.sockets), close(upload.server, upload.sockets), radioSocket.close()]);
+      clearInterval(sweeper);
+      state.close();
     },
   };
 }

@@ -13,13 +13,15 @@ import {
   splitTarget,
 } from './SimHttp';
 import type { AppRelease, SimFirmwareOffer, SimVehicle } from './SimRecords';
-import { md5Hex, type SimState } from './SimState';
+import type { SimState } from './SimState';
+import type { StorageRefusal } from './SimStorage';
 
 // The upload and download server: upload tokens, the app update and firmware offer queries,
 // picture uploads and the stored files (pictures, manuals, firmware, app packages).
 
 const JSON_LIMIT = 256 * 1024;
-const UPLOAD_LIMIT = 10 * 1024 * 1024;
+/** Room for the multipart framing around the one picture an upload carries. */
+const MULTIPART_OVERHEAD = 64 * 1024;
 const FILES = '/files/';
 
 export type UploadDeps = {
@@ -46,6 +48,13 @@ export function compareVersions(a: string, b: string): number {
 function num(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,10}\s*$/.test(v) ? Number(v) : NaN;
   return Number.isFinite(n) ? n : -1;
+}
+
+/** "50 MB", "8 KB" or "300 B": a cap as the refusals name it. */
+function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${Math.floor(bytes / (1024 * 1024))} MB`;
+  if (bytes >= 1024) return `${Math.floor(bytes / 1024)} KB`;
+  return `${bytes} B`;
 }
 
 function imageExtension(bytes: Buffer): string | null {
@@ -167,12 +176,25 @@ export function uploadHandler(deps: UploadDeps) {
     return false;
   }
 
-  function uploadAllowed(req: IncomingMessage): boolean {
+  /** Whom an upload is counted to (a customer, or the anonymous uploader), or null when it may not upload. */
+  function uploadOwner(req: IncomingMessage): string | null {
     const token = req.headers['x-auth-token'];
-    if (typeof token === 'string' && state.uploadTokenUser(token) !== null) return true;
+    const userName = typeof token === 'string' ? state.uploadTokenUser(token) : null;
+    if (userName !== null) {
+      for (const c of state.customers.values()) {
+        if (c.userId === userName || String(c.customerId) === userName) return `customer:${c.customerId}`;
+      }
+      return `uploader:${userName}`;
+    }
     const auth = req.headers.authorization;
     const m = typeof auth === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(auth) : null;
-    return !!m && state.lookupToken(m[1]).kind === 'ok';
+    const lookup = m ? state.lookupToken(m[1]) : null;
+    return lookup?.kind === 'ok' ? `customer:${lookup.customer.customerId}` : null;
+  }
+
+  function fullText(refused: StorageRefusal): string {
+    if (refused === 'totalFull') return '上传失败：服务器存储空间已满，请稍后再试';
+    return `上传失败：该账户的存储空间已满（最多${sizeText(state.options.limits.storeCustomerMaxBytes)}）`;
   }
 
   function playFault(req: IncomingMessage, res: ServerResponse, fault: Fault): number | null {
@@ -259,16 +281,19 @@ export function uploadHandler(deps: UploadDeps) {
       return `${tag} -> ${status} code=${String(reply.code)}`;
     }
     if (method === 'POST' && path === '/message/upload') {
-      if (!uploadAllowed(req)) {
+      const owner = uploadOwner(req);
+      if (owner === null) {
         sendJson(req, res, 401, { code: 401, message: '上传令牌无效或已过期' });
         return ' -> 401';
       }
+      const maxBytes = state.options.limits.uploadMaxBytes;
+      const tooLarge = `文件过大，最大${sizeText(maxBytes)}`;
       let raw: Buffer;
       try {
-        raw = await readBody(req, UPLOAD_LIMIT);
+        raw = await readBody(req, maxBytes + MULTIPART_OVERHEAD);
       } catch (err) {
         if (err instanceof BodyTooLargeError) {
-          sendJson(req, res, 413, { code: 413, message: '文件过大' });
+          sendJson(req, res, 413, { code: 413, message: tooLarge });
           return ' -> 413';
         }
         throw err;
@@ -280,18 +305,27 @@ export function uploadHandler(deps: UploadDeps) {
         sendJson(req, res, 200, { code: 1, message: '无效图片格式' });
         return ' -> 200 code=1';
       }
+      if (file.data.length > maxBytes) {
+        sendJson(req, res, 413, { code: 413, message: tooLarge });
+        return ' -> 413';
+      }
       const stored = `${FILES}upload/${randomBytes(12).toString('hex')}.${ext}`;
-      state.files.set(stored, { contentType: IMAGE_TYPES[ext], bytes: file.data, md5: md5Hex(file.data) });
+      const refused = state.storeUpload(owner, stored, IMAGE_TYPES[ext], file.data);
+      if (refused) {
+        sendJson(req, res, 200, { code: 1, message: fullText(refused) });
+        return ` -> 200 code=1 ${refused}`;
+      }
       sendJson(req, res, 200, { code: 0, message: '上传成功', data: stored });
       return ' -> 200 code=0';
     }
     if (method === 'GET' && path.startsWith(FILES)) {
       const file = state.files.get(path);
-      if (!file) {
+      const bytes = state.fileBytes(path);
+      if (!file || !bytes) {
         sendJson(req, res, 404, { code: 404, message: '文件不存在' });
         return ' -> 404';
       }
-      sendBytes(req, res, 200, file.bytes, file.contentType);
+      sendBytes(req, res, 200, bytes, file.contentType);
       return ' -> 200';
     }
     sendJson(req, res, 404, { code: 404, submsg: '接口不存在' });

@@ -619,6 +619,8 @@ export class EmulatedBleManager {
         this.bondEvents.emit(this.peripheral(mac));
         return null;
       case 'wrongPin':
+      case 'locked':
+        // a phone hears a refused bond the same way, whatever the vehicle's reason
         return WRONG_PIN;
       case 'unreachable':
         return 'Bond failed: peripheral out of reach';

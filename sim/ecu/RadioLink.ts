@@ -15,7 +15,8 @@ export type RadioAdvert = {
   manufacturerData: number[];
 };
 
-export type RadioBondResult = 'bonded' | 'wrongPin' | 'unreachable' | 'unknown';
+/** `locked`: the vehicle took too many wrong PINs and refuses bonds for a while. */
+export type RadioBondResult = 'bonded' | 'wrongPin' | 'locked' | 'unreachable' | 'unknown';
 /** `notBonded`: the vehicle no longer knows this phone (it forgot the bond). */
 export type RadioConnectResult = 'connected' | 'unreachable' | 'notBonded' | 'unknown';
 /** A bond or connect outcome with the vehicle's device name, as a phone reads it on pairing. */

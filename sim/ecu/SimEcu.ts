@@ -2,6 +2,7 @@ import { bleCommandOf, type BleCommandName } from '../../src/ble/BleCommands';
 import { buildReplyFrame, type BleFrame } from '../../src/ble/BleFrame';
 import { hexToBytes, numberToHex } from '../../src/ble/BleFrameHex';
 import { pairingPin } from '../../src/ble/pin/pairingPin';
+import type { GuessThrottle } from '../GuessThrottle';
 import { md5Hex } from '../SimState';
 import type { Bit, SimVehicle } from '../SimRecords';
 import { parseEcuHeader, parsePartHeader, type FirmwareHeader } from './FirmwareHeader';
@@ -132,6 +133,8 @@ export class SimEcu {
     /** The simulator's record of the vehicle, shared with its server side. */
     readonly vehicle: SimVehicle,
     private readonly token: () => string,
+    /** Wrong pairing PINs: after a few the vehicle refuses every bond for a growing time. */
+    readonly bondGuard: GuessThrottle,
   ) {}
 
   get mac(): RadioMac {

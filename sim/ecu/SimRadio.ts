@@ -2,6 +2,7 @@ import { parseRequestValue } from '../../src/ble/BleFrame';
 import { crc16 } from '../../src/ble/CRC';
 import type { SimVehicle } from '../SimRecords';
 import type { SimState } from '../SimState';
+import { GuessThrottle } from '../GuessThrottle';
 import { BleFaults, type BleFaultEffect } from './BleFaults';
 import {
   RadioDisconnectCode,
@@ -129,7 +130,17 @@ export class SimRadio {
   ecuOf(vehicle: SimVehicle): SimEcu {
     let ecu = this.ecusByVehicle.get(vehicle);
     if (!ecu) {
-      ecu = new SimEcu(vehicle, () => this.options.token);
+      const limits = () => this.state.options.limits;
+      const guard = new GuessThrottle(
+        () => ({
+          maxFailures: limits().bondMaxFailures,
+          lockMs: limits().bondLockMs,
+          maxLockMs: limits().guessMaxLockMs,
+          forgetMs: limits().guessForgetMs,
+        }),
+        () => this.state.now(),
+      );
+      ecu = new SimEcu(vehicle, () => this.options.token, guard);
       this.ecusByVehicle.set(vehicle, ecu);
     }
     return ecu;
@@ -159,7 +170,12 @@ export class SimRadio {
     const ecu = this.ecu(mac);
     if (!ecu) return 'unknown';
     if (!ecu.inRange || ecu.rebooting || (ecu.links.size > 0 && !ecu.links.has(centralId))) return 'unreachable';
-    if (ecu.pin === '' || String(pin) !== ecu.pin) return 'wrongPin';
+    // a vehicle that took too many wrong PINs checks none for a while, not even the right one
+    if (ecu.bondGuard.lockedFor('pin') > 0) return 'locked';
+    if (ecu.pin === '' || String(pin) !== ecu.pin) {
+      return ecu.bondGuard.fail('pin') > 0 ? 'locked' : 'wrongPin';
+    }
+    ecu.bondGuard.succeed('pin');
     ecu.bonds.add(centralId);
     return 'bonded';
   }
