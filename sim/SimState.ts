@@ -144,11 +144,25 @@ export class SimState {
     this.uploadSessions.clear();
     this.sms.clear();
     this.clockOffset = 0;
-    this.nextId = 1;
+    this.nextId = this.highestSeededId() + 1;
   }
 
+  /**
+   * The next id of a record the server numbers itself (SOS contact, fence, device command,
+   * order). One sequence serves every kind and starts above every id the seeds hold, so a new
+   * record never takes the id of a seeded one or of another new one.
+   */
   newId(): number {
     return this.nextId++;
+  }
+
+  private highestSeededId(): number {
+    let highest = 0;
+    for (const v of this.vehicles) {
+      for (const s of v.sos) highest = Math.max(highest, s.sos_id);
+      for (const f of v.fences) highest = Math.max(highest, f.fence_id);
+    }
+    return highest;
   }
 
   // --- accounts -------------------------------------------------------------------------
