@@ -14,6 +14,8 @@ export type ActionContext = {
   /** The token's customer; always set for actions that need a sign-in. */
   customer: SimCustomer | null;
   tokenHash: string | null;
+  /** The simulator's log (the developer's console). */
+  log: (line: string) => void;
 };
 
 export type ActionHandler = {

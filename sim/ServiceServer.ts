@@ -256,7 +256,7 @@ export function serviceHandler(deps: ServiceDeps) {
       return `${tag} -> 401`;
     }
 
-    const ctx: ActionContext = { state, cipher, body, query, customer, tokenHash };
+    const ctx: ActionContext = { state, cipher, body, query, customer, tokenHash, log: deps.log };
     let reply: ServerReply;
     try {
       if (handler.auth === 'customer' && customer) checkIdentity(handler, body, customer);

@@ -26,6 +26,8 @@ export type SimulatorOptions = {
   fixtures?: SimFixtures | (() => SimFixtures);
   /** No request lines on the console. */
   quiet?: boolean;
+  /** Where the request lines and SMS codes go instead of the console (tests read them). */
+  log?: (line: string) => void;
   tokenTtlMs?: number;
   smsTtlMs?: number;
   smsIntervalMs?: number;
@@ -99,7 +101,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const radio = new SimRadio(state, { ...opts.radio, token: simSetting('app', 'defaultToken') });
   const control = withRadio(createControl(state, faults), radio);
   const cipher = SimCipher.fromSettings();
-  const log = opts.quiet ? () => {} : (line: string) => console.log(line);
+  const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(line));
 
   const service = serve(
     serviceHandler({
