@@ -278,11 +278,12 @@ export function serviceHandler(deps: ServiceDeps) {
     const method = req.method ?? 'GET';
     let outcome = '';
     try {
-      if (method === 'OPTIONS') {
-        answerPreflight(req, res);
-        outcome = `-> ${res.statusCode}`;
-      } else if (path.startsWith('/__sim/')) {
+      if (path.startsWith('/__sim/')) {
+        // its own checks come before any answer, a preflight's too
         await deps.control(req, res, path);
+        outcome = `-> ${res.statusCode}`;
+      } else if (method === 'OPTIONS') {
+        answerPreflight(req, res);
         outcome = `-> ${res.statusCode}`;
       } else if (method === 'POST' && KNOWN_PATHS.has(path)) {
         outcome = await answerApi(req, res, path, query);

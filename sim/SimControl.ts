@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FaultSwitchError, parseFaultSwitch, type Fault, type FaultSwitch, type SimFaults } from './SimFaults';
-import { allowedOrigin, answerPreflight, isLoopbackAddress, readBody, sendJson } from './SimHttp';
+import { allowedOrigin, answerPreflight, isLoopbackAddress, isLoopbackHost, readBody, sendJson } from './SimHttp';
 import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord } from './SimRecords';
 import type { SimState } from './SimState';
 
@@ -229,12 +229,23 @@ function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlO
   }
 }
 
-/** GET /__sim/state and POST /__sim/control; callers on this machine only. */
-export function controlHandler(control: SimControl, extraOps: ExtraControlOps = {}) {
+export const FOREIGN_HOST_ERROR = 'the control routes answer this machine only: Host must be 127.0.0.1, localhost or [::1]';
+
+/**
+ * GET /__sim/state and POST /__sim/control; callers on this machine only. `host` is the host
+ * the simulator was configured with; a Host header naming it is this machine's too.
+ */
+export function controlHandler(control: SimControl, extraOps: ExtraControlOps = {}, host = '127.0.0.1') {
   return async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
     const origin = req.headers.origin;
     if (!isLoopbackAddress(req.socket.remoteAddress) || (origin !== undefined && !allowedOrigin(req))) {
       sendJson(req, res, 403, { ok: false, error: 'loopback only' });
+      return;
+    }
+    // a page of another site re-pointed at this machine sends no Origin on a plain GET, but its
+    // own name as Host
+    if (!isLoopbackHost(req, host)) {
+      sendJson(req, res, 403, { ok: false, error: FOREIGN_HOST_ERROR });
       return;
     }
     if (req.method === 'OPTIONS') {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { startSimulator, type SimulatorHandle } from './Simulator';
 import { SimTestClient } from './SimTestClient';
 import type { FaultSwitch } from './SimFaults';
@@ -301,6 +302,82 @@ describe('control endpoint and start-up', () => {
     expect(
       (await control({ op: 'reset' }, { 'Content-Type': 'application/json', Origin: 'https://example.com' })).status,
     ).toBe(403);
+  });
+
+  /** A request with a Host header of our choosing (fetch sends the URL's own). */
+  const withHost = (method: string, path: string, host: string | null, body?: string) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const url = new URL(sim.serviceUrl);
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          method,
+          path,
+          setHost: host !== null,
+          headers: { ...(host !== null ? { Host: host } : {}), 'Content-Type': 'application/json' },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  const port = () => new URL(sim.serviceUrl).port;
+
+  test.each([
+    ['127.0.0.1 with the port', () => `127.0.0.1:${port()}`],
+    ['127.0.0.1 alone', () => '127.0.0.1'],
+    ['localhost with a port', () => 'localhost:5173'],
+    ['localhost in capitals', () => 'LOCALHOST'],
+    ['[::1] with the port', () => `[::1]:${port()}`],
+    ['[::1] alone', () => '[::1]'],
+  ])('the control routes answer a Host of this machine: %s', async (_name, host) => {
+    const state = await withHost('GET', '/__sim/state', host());
+    expect(state.status).toBe(200);
+    expect(JSON.parse(state.text)).toMatchObject({ ok: true });
+    expect((await withHost('POST', '/__sim/control', host(), JSON.stringify({ op: 'clearFaults' }))).status).toBe(200);
+  });
+
+  test.each([
+    ['a re-pointed name with the port', () => `rebound.example:${port()}`],
+    ['a re-pointed name alone', () => 'rebound.example'],
+    ['a name that starts like this machine', () => '127.0.0.1.rebound.example'],
+    ['a subdomain named localhost', () => `localhost.rebound.example:${port()}`],
+    ['another address', () => `192.168.1.10:${port()}`],
+  ])('the control routes refuse a foreign Host with 403: %s', async (_name, host) => {
+    await app.handler('sms_message', { action: 'send_sms', send_type: 'customer_mobile', mobile: '13700137009' });
+    const code = sim.control.smsCode('13700137009')!;
+    for (const [method, path, body] of [
+      ['GET', '/__sim/state', undefined],
+      ['POST', '/__sim/control', JSON.stringify({ op: 'smsCode', mobile: '13700137009' })],
+      ['POST', '/__sim/control', JSON.stringify({ op: 'reset' })],
+      ['OPTIONS', '/__sim/control', undefined],
+      ['GET', '/__sim/other', undefined],
+    ] as const) {
+      const reply = await withHost(method, path, host(), body);
+      expect([method, path, reply.status]).toEqual([method, path, 403]);
+      expect(JSON.parse(reply.text)).toEqual({ ok: false, error: expect.stringContaining('Host must be 127.0.0.1, localhost or [::1]') });
+      expect(reply.text).not.toContain(code);
+      expect(reply.text).not.toContain('13800138000');
+    }
+    // the refused reset changed nothing
+    expect(sim.control.smsCode('13700137009')).toBe(code);
+  });
+
+  test('a request without Host is not served the state', async () => {
+    const reply = await withHost('GET', '/__sim/state', null);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.text).not.toContain('13800138000');
+  });
+
+  test('the service routes themselves do not look at Host', async () => {
+    const reply = await withHost('POST', '/vehicle_customer/v1.0/customer_user/login_customer', 'rebound.example', '{}');
+    expect(reply.status).toBe(200);
   });
 
   test('browser pages on this machine may call the servers', async () => {

@@ -110,7 +110,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       cipher,
       geocoderKey: simSetting('app', 'geocoderKey'),
       log,
-      control: controlHandler(control, radioControlOps(control)),
+      control: controlHandler(control, radioControlOps(control), host),
     }),
   );
   const upload = serve(uploadHandler({ state, faults, anonymousUser: simSetting('app', 'anonymousUploadUser'), log }));
