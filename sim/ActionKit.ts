@@ -18,13 +18,16 @@ export type ActionContext = {
   log: (line: string) => void;
 };
 
+/** Body fields that name a customer; the server checks them against the signed-in one. */
+export type IdField = 'user_id' | 'customer_id' | 'customerId';
+
 export type ActionHandler = {
   /** 'public': sign-in, registration, SMS codes, password reset. */
   auth: 'public' | 'customer';
   /** Body fields that name another customer here, so the identity check leaves them alone. */
-  targetFields?: string[];
+  targetFields?: IdField[];
   /** A body field that must hold the signed-in customer's mobile number. */
-  mobileField?: string;
+  mobileField?: IdField;
   run(ctx: ActionContext): ServerReply | Promise<ServerReply>;
 };
 

@@ -422,3 +422,100 @@ describe('control endpoint and start-up', () => {
     }
   });
 });
+
+describe('fields of the wrong type are the client\'s mistake: 400 naming the field', () => {
+  const H = '/vehicle_app_service_api/v1.0/handler/';
+  const C = '/vehicle_customer/v1.0/customer_user/';
+  const notText = { toString: 1 };
+  const main = { action: 'query_customer_main_vehicle' };
+
+  describe.each([['cipher'], ['plain']] as const)('the service server, %s road', (road) => {
+    test.each<[string, string, Record<string, unknown>, string]>([
+      ['an action that cannot become text', H + 'customer_vehicle', { action: notText }, 'action'],
+      ['an action given as a list', H + 'customer_vehicle', { action: ['query_customer_main_vehicle'] }, 'action'],
+      ['an action given as true', H + 'customer_vehicle', { action: true }, 'action'],
+      ['a customer_id that cannot become text', H + 'customer_vehicle', { ...main, customer_id: notText }, 'customer_id'],
+      ['a user_id given as a list', H + 'customer_vehicle', { ...main, user_id: [10001] }, 'user_id'],
+      ['a customerId that is a record', C + 'editPwd', { customerId: { mobile: '13800138000' } }, 'customerId'],
+      ['a bad field on a public action', H + 'sms_message', { action: 'send_sms', mobile: '13700137009', customer_id: notText }, 'customer_id'],
+    ])('%s', async (_name, path, body, field) => {
+      const reply = await app.post(path, body, { plain: road === 'plain' });
+      expect(reply.status).toBe(400);
+      expect(reply.road).toBe(road);
+      expect(reply.body).toEqual({ code: 400, subcode: 4000, submsg: `参数错误：${field}应为文本或数字` });
+    });
+
+    test('the same fields as a text or a number are read as before', async () => {
+      for (const customer_id of [10001, '10001']) {
+        expect((await app.post(H + 'customer_vehicle', { ...main, customer_id }, { plain: road === 'plain' })).body).toMatchObject({ code: 200 });
+      }
+      expect((await app.post(H + 'customer_vehicle', { ...main, customer_id: 10002 })).body).toMatchObject({ subcode: 4031 });
+    });
+  });
+
+  describe('the upload server', () => {
+    const token = async () =>
+      String(((await app.upload('/getToken', { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_name: '1' }) })).body
+        ?.data as { u_upload_token: string }).u_upload_token);
+    const release = () =>
+      sim.control.setAppRelease({
+        platform: 'android',
+        versionId: '20251001',
+        version_name: 'V1.2.0',
+        type: 'apk',
+        url: '/files/app/app-release-1.1.2.apk',
+        force_update: 2,
+        describe: '新版本',
+      });
+    const ask = { action: 'query_download_url', platform: 'android', apk_version: 20250911, suportForceUpgrade: 1 };
+
+    test.each<[string, string, Record<string, unknown>, string]>([
+      ['a user name that cannot become text', '/getToken', { user_name: notText }, 'user_name'],
+      ['a user name given as a list', '/getToken', { user_name: ['1'] }, 'user_name'],
+      ['an app version that cannot become text', '/message/app_update_download_url', { ...ask, apk_version: notText }, 'apk_version'],
+      ['a forced-upgrade flag that is a record', '/message/app_update_download_url', { ...ask, suportForceUpgrade: { v: 1 } }, 'suportForceUpgrade'],
+      ['a firmware name that cannot become text', '/message/app_update_download_url',
+        { action: 'query_update_file_download_url', imei: '866123450000011', upgrade_types: [{ firmware_name: notText, version3: '1' }] }, 'firmware_name'],
+    ])('%s', async (_name, path, body, field) => {
+      release();
+      const reply = await app.upload(path, { headers: { 'Content-Type': 'application/json', 'X-Auth-Token': await token() }, body: JSON.stringify(body) });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ code: 400, submsg: `参数错误：${field}应为文本或数字` });
+    });
+  });
+
+  describe('the control endpoint', () => {
+    const control = async (body: unknown) => {
+      const res = await fetch(sim.serviceUrl + '/__sim/control', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+
+    test.each<[string, Record<string, unknown>, string]>([
+      ['smsCode with a mobile that cannot become text', { op: 'smsCode', mobile: notText }, 'mobile must be a text or a number'],
+      ['patchDevice with a device id given as a list', { op: 'patchDevice', device_id: ['860001'], patch: { acc: 1 } }, 'device_id must be a text or a number'],
+      ['clearFault with an id that cannot become a number', { op: 'clearFault', id: notText }, 'id must be a number'],
+      ['advanceClock with ms that cannot become a number', { op: 'advanceClock', ms: notText }, 'ms must be a number'],
+      ['setCommandOutcome without an outcome', { op: 'setCommandOutcome' }, 'outcome must be a record'],
+      ['setCommandOutcome with a null outcome', { op: 'setCommandOutcome', outcome: null }, 'outcome must be a record'],
+      ['clearBleFault with an id that cannot become a number', { op: 'clearBleFault', id: notText }, 'id must be a number'],
+      ['setVehicleInRange with a vehicle that cannot become text', { op: 'setVehicleInRange', vehicle: notText, inRange: true }, 'vehicle must be a text or a number'],
+      ['dropBleLink with a vehicle given as a record', { op: 'dropBleLink', vehicle: { mac: 'x' }, code: 14 }, 'vehicle must be a text or a number'],
+      ['setEcu with a vehicle given as a list', { op: 'setEcu', vehicle: ['860001'], settings: { volume: 1 } }, 'vehicle must be a text or a number'],
+    ])('%s', async (_name, body, error) => {
+      expect(await control(body)).toEqual({ status: 400, body: { ok: false, error } });
+    });
+
+    test('the same ops with well-typed fields still work', async () => {
+      const id = sim.control.setFault({ kind: 'code508' });
+      expect(await control({ op: 'clearFault', id: String(id) })).toMatchObject({ status: 200, body: { result: { cleared: true } } });
+      expect(await control({ op: 'advanceClock', ms: 1000 })).toMatchObject({ status: 200 });
+      expect(await control({ op: 'smsCode', mobile: 13700137009 })).toMatchObject({ status: 200, body: { result: { code: null } } });
+      expect(await control({ op: 'patchDevice', device_id: 860001, patch: { acc: 1 } })).toMatchObject({ status: 200 });
+      expect(sim.state.vehicleByDevice('860001')!.device.acc).toBe(1);
+    });
+  });
+});
