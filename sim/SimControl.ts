@@ -231,7 +231,7 @@ function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlO
   }
 }
 
-export const FOREIGN_HOST_ERROR = 'the control routes answer this machine only: Host must be 127.0.0.1, localhost or [::1]';
+const FOREIGN_HOST_ERROR = 'the control routes answer this machine only: Host must be 127.0.0.1, localhost or [::1]';
 
 /**
  * GET /__sim/state and POST /__sim/control; callers on this machine only. `host` is the host
