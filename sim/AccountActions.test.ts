@@ -4,14 +4,17 @@ import { DEMO_MOBILE, SUB_USER_MOBILE } from './fixtures';
 
 let sim: SimulatorHandle;
 let app: SimTestClient;
+/** What the simulator wrote to its log since the test began. */
+let logLines: string[] = [];
 
 beforeAll(async () => {
-  sim = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true });
+  sim = await startSimulator({ servicePort: 0, uploadPort: 0, log: (line) => void logLines.push(line) });
 });
 afterAll(() => sim.close());
 beforeEach(() => {
   sim.control.reset();
   app = new SimTestClient(sim);
+  logLines = [];
 });
 
 const NEW_MOBILE = '13700137001';
@@ -194,6 +197,33 @@ describe('SMS codes', () => {
       expect((await register(NEW_MOBILE, 'abc12345', wrong)).body).toMatchObject({ subcode: 4102 });
     }
     expect((await register(NEW_MOBILE, 'abc12345', code)).body).toMatchObject({ subcode: 4102 });
+  });
+
+  test('each code issued is written to the log, and registering and a password reset work from it', async () => {
+    const smsLines = () => logLines.filter((l) => l.includes('SMS code'));
+    const codeFromLog = (mobile: string) => {
+      const lines = smsLines().filter((l) => l.includes(mobile));
+      return /^\[sim sms\] SMS code for (\d{11}): (\d{6})$/.exec(lines[lines.length - 1] ?? '')?.slice(1) ?? [];
+    };
+    await requestSms(NEW_MOBILE);
+    const [mobile, code] = codeFromLog(NEW_MOBILE);
+    expect([mobile, code]).toEqual([NEW_MOBILE, sim.control.smsCode(NEW_MOBILE)]);
+    expect((await register(NEW_MOBILE, 'abc12345', code)).body).toMatchObject({ code: 200 });
+
+    await requestSms(DEMO_MOBILE);
+    const reset = await app.customer('forgotPassword', {
+      customerName: DEMO_MOBILE,
+      pwd: app.cipher.encipher('newpass1'),
+      validationCode: codeFromLog(DEMO_MOBILE)[1],
+      phoneType: 1,
+    });
+    expect(reset.body).toMatchObject({ code: 200 });
+    await expect(new SimTestClient(sim).login(DEMO_MOBILE, 'newpass1')).resolves.toMatchObject({ customerName: DEMO_MOBILE });
+
+    // refused sends issue no code and write none
+    expect((await requestSms(NEW_MOBILE)).body).toMatchObject({ subcode: 4103 });
+    expect((await requestSms('12800138000')).body).toMatchObject({ subcode: 4104 });
+    expect(smsLines()).toHaveLength(2);
   });
 
   test.each([

@@ -172,6 +172,9 @@ export const accountActions: ActionTable = {
       if (issued.kind === 'tooSoon') {
         throw new Refusal(Sub.smsTooSoon, `验证码发送过于频繁，请${Math.ceil(issued.waitMs / 1000)}秒后再试`);
       }
+      // no SMS leaves this machine: the code reaches the developer in the log, as a
+      // development SMS gateway hands it over
+      ctx.log(`[sim sms] SMS code for ${mobile}: ${issued.code}`);
       return ok(undefined, '验证码已发送，请注意查收');
     },
   },

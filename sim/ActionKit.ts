@@ -16,15 +16,20 @@ export type ActionContext = {
   tokenHash: string | null;
   /** The address the request came from: guesses are counted per client as well. */
   client: string;
+  /** The simulator's log (the developer's console). */
+  log: (line: string) => void;
 };
+
+/** Body fields that name a customer; the server checks them against the signed-in one. */
+export type IdField = 'user_id' | 'customer_id' | 'customerId';
 
 export type ActionHandler = {
   /** 'public': sign-in, registration, SMS codes, password reset. */
   auth: 'public' | 'customer';
   /** Body fields that name another customer here, so the identity check leaves them alone. */
-  targetFields?: string[];
+  targetFields?: IdField[];
   /** A body field that must hold the signed-in customer's mobile number. */
-  mobileField?: string;
+  mobileField?: IdField;
   run(ctx: ActionContext): ServerReply | Promise<ServerReply>;
 };
 

@@ -9,11 +9,13 @@ import {
   type ActionContext,
   type ActionHandler,
   type ActionTable,
+  type IdField,
   type RequestBody,
 } from './ActionKit';
 import { accountActions } from './AccountActions';
 import { serviceListActions } from './ServiceListActions';
 import { vehicleActions } from './VehicleActions';
+import { BodyFieldError, textField } from './BodyFields';
 import type { SimCipher } from './SimCipher';
 import type { Fault, SimFaults } from './SimFaults';
 import {
@@ -82,24 +84,35 @@ function bearer(req: IncomingMessage): string | null {
   return m ? m[1] : null;
 }
 
-const ID_FIELDS = ['user_id', 'customer_id', 'customerId'];
+const ID_FIELDS: readonly IdField[] = ['user_id', 'customer_id', 'customerId'];
 
-function isNone(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 0 || v === '0';
+/** What the server itself reads from every body: the action and the customer it names. */
+type CommonFields = { action: string; ids: Record<IdField, string> };
+
+/** Throws BodyFieldError for a field that is not a text or a number. */
+function readCommonFields(body: RequestBody): CommonFields {
+  return {
+    action: textField(body, 'action'),
+    ids: { user_id: textField(body, 'user_id'), customer_id: textField(body, 'customer_id'), customerId: textField(body, 'customerId') },
+  };
+}
+
+function isNone(v: string): boolean {
+  return v.trim() === '' || v.trim() === '0';
 }
 
 /** A body that names a customer must name the one signed in. */
-function checkIdentity(handler: ActionHandler, body: RequestBody, customer: SimCustomer): void {
+function checkIdentity(handler: ActionHandler, ids: CommonFields['ids'], customer: SimCustomer): void {
   for (const field of ID_FIELDS) {
     if (handler.targetFields?.includes(field) || field === handler.mobileField) continue;
-    const v = body[field];
-    if (!isNone(v) && String(v).trim() !== String(customer.customerId)) {
+    const v = ids[field];
+    if (!isNone(v) && v.trim() !== String(customer.customerId)) {
       throw new Refusal(Sub.customerMismatch, '请求的账户与登录账户不一致');
     }
   }
   if (handler.mobileField) {
-    const v = body[handler.mobileField];
-    if (!isNone(v) && String(v).trim() !== customer.customerName) {
+    const v = ids[handler.mobileField];
+    if (!isNone(v) && v.trim() !== customer.customerName) {
       throw new Refusal(Sub.customerMismatch, '请求的账户与登录账户不一致');
     }
   }
@@ -217,8 +230,16 @@ export function serviceHandler(deps: ServiceDeps) {
       throw err;
     }
     const parsed = parseBody(raw.toString('utf8'), cipher);
+    let common: CommonFields | null = null;
+    let badField: BodyFieldError | null = null;
+    try {
+      common = parsed.body ? readCommonFields(parsed.body) : null;
+    } catch (err) {
+      if (!(err instanceof BodyFieldError)) throw err;
+      badField = err;
+    }
     const family = path.startsWith(C) ? 'customer' : 'handler';
-    const action = family === 'customer' ? '' : parsed.body ? String(parsed.body.action ?? '') : undefined;
+    const action = family === 'customer' ? '' : common ? common.action : undefined;
     const tag = `action=${action === undefined ? '?' : action === '' ? '-' : action}`;
 
     const { latencyMs, fault } = faults.take('service', path, action);
@@ -231,6 +252,10 @@ export function serviceHandler(deps: ServiceDeps) {
     if (!parsed.body) {
       sendJson(req, res, 400, { code: 1, submsg: '请求数据无法解密' });
       return `${tag} -> 400 undecipherable`;
+    }
+    if (badField || !common) {
+      send(req, res, 400, parsed.road, { code: 400, subcode: Sub.badRequest, submsg: badField?.submsg ?? '参数错误' });
+      return `${tag} -> 400 ${badField?.message ?? 'bad body'}`;
     }
     const body = parsed.body;
     const handler = SERVICE_ACTIONS[actionKey(path, action ?? '')];
@@ -257,10 +282,10 @@ export function serviceHandler(deps: ServiceDeps) {
     }
 
     const client = req.socket.remoteAddress ?? '';
-    const ctx: ActionContext = { state, cipher, body, query, customer, tokenHash, client };
+    const ctx: ActionContext = { state, cipher, body, query, customer, tokenHash, client, log: deps.log };
     let reply: ServerReply;
     try {
-      if (handler.auth === 'customer' && customer) checkIdentity(handler, body, customer);
+      if (handler.auth === 'customer' && customer) checkIdentity(handler, common.ids, customer);
       reply = await handler.run(ctx);
     } catch (err) {
       if (!(err instanceof Refusal)) {
@@ -279,11 +304,12 @@ export function serviceHandler(deps: ServiceDeps) {
     const method = req.method ?? 'GET';
     let outcome = '';
     try {
-      if (method === 'OPTIONS') {
-        answerPreflight(req, res);
-        outcome = `-> ${res.statusCode}`;
-      } else if (path.startsWith('/__sim/')) {
+      if (path.startsWith('/__sim/')) {
+        // its own checks come before any answer, a preflight's too
         await deps.control(req, res, path);
+        outcome = `-> ${res.statusCode}`;
+      } else if (method === 'OPTIONS') {
+        answerPreflight(req, res);
         outcome = `-> ${res.statusCode}`;
       } else if (method === 'POST' && KNOWN_PATHS.has(path)) {
         outcome = await answerApi(req, res, path, query);

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyFieldError, numberField, textField } from './BodyFields';
 import { FaultSwitchError, parseFaultSwitch, type Fault, type FaultSwitch, type SimFaults } from './SimFaults';
-import { allowedOrigin, answerPreflight, isLoopbackAddress, readBody, sendJson } from './SimHttp';
+import { allowedOrigin, answerPreflight, isLoopbackAddress, isLoopbackHost, readBody, sendJson } from './SimHttp';
 import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord } from './SimRecords';
 import type { SimState } from './SimState';
 
@@ -76,6 +77,7 @@ const DEVICE_FIELDS: Record<keyof DeviceStateRecord, 'bit' | 'number' | 'text'> 
 export class ControlError extends Error {}
 
 function checkOutcome(input: SetCommandOutcome): SetCommandOutcome {
+  if (typeof input !== 'object' || input === null) throw new ControlError('outcome must be a record');
   const { polls, errorType, commandMsg, action } = input;
   if (!Number.isInteger(polls) || polls < 0 || polls > 1000) throw new ControlError('polls must be 0 to 1000');
   if (!Number.isInteger(errorType)) throw new ControlError('errorType must be a whole number');
@@ -199,12 +201,12 @@ function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlO
     case 'setFault':
       return { id: control.setFault(parseFaultSwitch(req.fault)) };
     case 'clearFault':
-      return { cleared: control.clearFault(Number(req.id)) };
+      return { cleared: control.clearFault(numberField(req, 'id')) };
     case 'clearFaults':
       control.clearFaults();
       return {};
     case 'smsCode':
-      return { code: control.smsCode(String(req.mobile ?? '')) };
+      return { code: control.smsCode(textField(req, 'mobile')) };
     case 'setCommandOutcome':
       control.setCommandOutcome(req.outcome as SetCommandOutcome);
       return {};
@@ -212,13 +214,13 @@ function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlO
       control.clearCommandOutcomes();
       return {};
     case 'patchDevice':
-      control.patchDevice(String(req.device_id ?? ''), checkPatch(req.patch));
+      control.patchDevice(textField(req, 'device_id'), checkPatch(req.patch));
       return {};
     case 'setAppRelease':
       control.setAppRelease(checkRelease(req.release));
       return {};
     case 'advanceClock':
-      control.advanceClock(Number(req.ms));
+      control.advanceClock(numberField(req, 'ms'));
       return {};
     case 'reset':
       control.reset();
@@ -229,12 +231,23 @@ function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlO
   }
 }
 
-/** GET /__sim/state and POST /__sim/control; callers on this machine only. */
-export function controlHandler(control: SimControl, extraOps: ExtraControlOps = {}) {
+const FOREIGN_HOST_ERROR = 'the control routes answer this machine only: Host must be 127.0.0.1, localhost or [::1]';
+
+/**
+ * GET /__sim/state and POST /__sim/control; callers on this machine only. `host` is the host
+ * the simulator was configured with; a Host header naming it is this machine's too.
+ */
+export function controlHandler(control: SimControl, extraOps: ExtraControlOps = {}, host = '127.0.0.1') {
   return async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
     const origin = req.headers.origin;
     if (!isLoopbackAddress(req.socket.remoteAddress) || (origin !== undefined && !allowedOrigin(req))) {
       sendJson(req, res, 403, { ok: false, error: 'loopback only' });
+      return;
+    }
+    // a page of another site re-pointed at this machine sends no Origin on a plain GET, but its
+    // own name as Host
+    if (!isLoopbackHost(req, host)) {
+      sendJson(req, res, 403, { ok: false, error: FOREIGN_HOST_ERROR });
       return;
     }
     if (req.method === 'OPTIONS') {
@@ -268,7 +281,7 @@ export function controlHandler(control: SimControl, extraOps: ExtraControlOps = 
     try {
       sendJson(req, res, 200, { ok: true, result: runOp(control, request as ControlRequest, extraOps) });
     } catch (err) {
-      if (err instanceof ControlError || err instanceof FaultSwitchError) {
+      if (err instanceof ControlError || err instanceof FaultSwitchError || err instanceof BodyFieldError) {
         sendJson(req, res, 400, { ok: false, error: err.message });
         return;
       }

@@ -37,6 +37,20 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a request's Host header names this machine (or the host the simulator was configured
+ * with), with or without a port. A page of another site whose name was re-pointed at this
+ * machine still sends its own name, so it is told apart from this machine's own tools.
+ */
+export function isLoopbackHost(req: IncomingMessage, configuredHost: string): boolean {
+  const host = req.headers.host;
+  if (typeof host !== 'string') return false;
+  const name = host.trim().toLowerCase().replace(/:\d{1,5}$/, '');
+  return LOOPBACK_NAMES.has(name) || (configuredHost !== '' && name === configuredHost.toLowerCase());
+}
+
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/;
 
 /** Browsers name the page's origin; only pages served from this machine may call in. */

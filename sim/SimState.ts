@@ -187,7 +187,7 @@ export class SimState {
     for (const g of Object.values(this.guesses)) g.clear();
     this.clockOffset = 0;
     this.lastSweep = this.now();
-    this.nextId = 1;
+    this.nextId = this.highestSeededId() + 1;
   }
 
   /** Drops what the simulator kept on disk; the state is not used after. */
@@ -249,8 +249,23 @@ export class SimState {
     return null;
   }
 
+
+  /**
+   * The next id of a record the server numbers itself (SOS contact, fence, device command,
+   * order). One sequence serves every kind and starts above every id the seeds hold, so a new
+   * record never takes the id of a seeded one or of another new one.
+   */
   newId(): number {
     return this.nextId++;
+  }
+
+  private highestSeededId(): number {
+    let highest = 0;
+    for (const v of this.vehicles) {
+      for (const s of v.sos) highest = Math.max(highest, s.sos_id);
+      for (const f of v.fences) highest = Math.max(highest, f.fence_id);
+    }
+    return highest;
   }
 
   // --- accounts -------------------------------------------------------------------------

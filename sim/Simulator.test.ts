@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { startSimulator, type SimulatorHandle } from './Simulator';
 import { SimTestClient } from './SimTestClient';
 import type { FaultSwitch } from './SimFaults';
@@ -303,6 +304,82 @@ describe('control endpoint and start-up', () => {
     ).toBe(403);
   });
 
+  /** A request with a Host header of our choosing (fetch sends the URL's own). */
+  const withHost = (method: string, path: string, host: string | null, body?: string) =>
+    new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const url = new URL(sim.serviceUrl);
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          method,
+          path,
+          setHost: host !== null,
+          headers: { ...(host !== null ? { Host: host } : {}), 'Content-Type': 'application/json' },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  const port = () => new URL(sim.serviceUrl).port;
+
+  test.each([
+    ['127.0.0.1 with the port', () => `127.0.0.1:${port()}`],
+    ['127.0.0.1 alone', () => '127.0.0.1'],
+    ['localhost with a port', () => 'localhost:5173'],
+    ['localhost in capitals', () => 'LOCALHOST'],
+    ['[::1] with the port', () => `[::1]:${port()}`],
+    ['[::1] alone', () => '[::1]'],
+  ])('the control routes answer a Host of this machine: %s', async (_name, host) => {
+    const state = await withHost('GET', '/__sim/state', host());
+    expect(state.status).toBe(200);
+    expect(JSON.parse(state.text)).toMatchObject({ ok: true });
+    expect((await withHost('POST', '/__sim/control', host(), JSON.stringify({ op: 'clearFaults' }))).status).toBe(200);
+  });
+
+  test.each([
+    ['a re-pointed name with the port', () => `rebound.example:${port()}`],
+    ['a re-pointed name alone', () => 'rebound.example'],
+    ['a name that starts like this machine', () => '127.0.0.1.rebound.example'],
+    ['a subdomain named localhost', () => `localhost.rebound.example:${port()}`],
+    ['another address', () => `192.168.1.10:${port()}`],
+  ])('the control routes refuse a foreign Host with 403: %s', async (_name, host) => {
+    await app.handler('sms_message', { action: 'send_sms', send_type: 'customer_mobile', mobile: '13700137009' });
+    const code = sim.control.smsCode('13700137009')!;
+    for (const [method, path, body] of [
+      ['GET', '/__sim/state', undefined],
+      ['POST', '/__sim/control', JSON.stringify({ op: 'smsCode', mobile: '13700137009' })],
+      ['POST', '/__sim/control', JSON.stringify({ op: 'reset' })],
+      ['OPTIONS', '/__sim/control', undefined],
+      ['GET', '/__sim/other', undefined],
+    ] as const) {
+      const reply = await withHost(method, path, host(), body);
+      expect([method, path, reply.status]).toEqual([method, path, 403]);
+      expect(JSON.parse(reply.text)).toEqual({ ok: false, error: expect.stringContaining('Host must be 127.0.0.1, localhost or [::1]') });
+      expect(reply.text).not.toContain(code);
+      expect(reply.text).not.toContain('13800138000');
+    }
+    // the refused reset changed nothing
+    expect(sim.control.smsCode('13700137009')).toBe(code);
+  });
+
+  test('a request without Host is not served the state', async () => {
+    const reply = await withHost('GET', '/__sim/state', null);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.text).not.toContain('13800138000');
+  });
+
+  test('the service routes themselves do not look at Host', async () => {
+    const reply = await withHost('POST', '/vehicle_customer/v1.0/customer_user/login_customer', 'rebound.example', '{}');
+    expect(reply.status).toBe(200);
+  });
+
   test('browser pages on this machine may call the servers', async () => {
     const res = await fetch(sim.serviceUrl + '/vehicle_customer/v1.0/customer_user/login_customer', {
       method: 'OPTIONS',
@@ -343,5 +420,102 @@ describe('control endpoint and start-up', () => {
       spy.mockRestore();
       await loud.close();
     }
+  });
+});
+
+describe('fields of the wrong type are the client\'s mistake: 400 naming the field', () => {
+  const H = '/vehicle_app_service_api/v1.0/handler/';
+  const C = '/vehicle_customer/v1.0/customer_user/';
+  const notText = { toString: 1 };
+  const main = { action: 'query_customer_main_vehicle' };
+
+  describe.each([['cipher'], ['plain']] as const)('the service server, %s road', (road) => {
+    test.each<[string, string, Record<string, unknown>, string]>([
+      ['an action that cannot become text', H + 'customer_vehicle', { action: notText }, 'action'],
+      ['an action given as a list', H + 'customer_vehicle', { action: ['query_customer_main_vehicle'] }, 'action'],
+      ['an action given as true', H + 'customer_vehicle', { action: true }, 'action'],
+      ['a customer_id that cannot become text', H + 'customer_vehicle', { ...main, customer_id: notText }, 'customer_id'],
+      ['a user_id given as a list', H + 'customer_vehicle', { ...main, user_id: [10001] }, 'user_id'],
+      ['a customerId that is a record', C + 'editPwd', { customerId: { mobile: '13800138000' } }, 'customerId'],
+      ['a bad field on a public action', H + 'sms_message', { action: 'send_sms', mobile: '13700137009', customer_id: notText }, 'customer_id'],
+    ])('%s', async (_name, path, body, field) => {
+      const reply = await app.post(path, body, { plain: road === 'plain' });
+      expect(reply.status).toBe(400);
+      expect(reply.road).toBe(road);
+      expect(reply.body).toEqual({ code: 400, subcode: 4000, submsg: `参数错误：${field}应为文本或数字` });
+    });
+
+    test('the same fields as a text or a number are read as before', async () => {
+      for (const customer_id of [10001, '10001']) {
+        expect((await app.post(H + 'customer_vehicle', { ...main, customer_id }, { plain: road === 'plain' })).body).toMatchObject({ code: 200 });
+      }
+      expect((await app.post(H + 'customer_vehicle', { ...main, customer_id: 10002 })).body).toMatchObject({ subcode: 4031 });
+    });
+  });
+
+  describe('the upload server', () => {
+    const token = async () =>
+      String(((await app.upload('/getToken', { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_name: '1' }) })).body
+        ?.data as { u_upload_token: string }).u_upload_token);
+    const release = () =>
+      sim.control.setAppRelease({
+        platform: 'android',
+        versionId: '20251001',
+        version_name: 'V1.2.0',
+        type: 'apk',
+        url: '/files/app/app-release-1.1.2.apk',
+        force_update: 2,
+        describe: '新版本',
+      });
+    const ask = { action: 'query_download_url', platform: 'android', apk_version: 20250911, suportForceUpgrade: 1 };
+
+    test.each<[string, string, Record<string, unknown>, string]>([
+      ['a user name that cannot become text', '/getToken', { user_name: notText }, 'user_name'],
+      ['a user name given as a list', '/getToken', { user_name: ['1'] }, 'user_name'],
+      ['an app version that cannot become text', '/message/app_update_download_url', { ...ask, apk_version: notText }, 'apk_version'],
+      ['a forced-upgrade flag that is a record', '/message/app_update_download_url', { ...ask, suportForceUpgrade: { v: 1 } }, 'suportForceUpgrade'],
+      ['a firmware name that cannot become text', '/message/app_update_download_url',
+        { action: 'query_update_file_download_url', imei: '866123450000011', upgrade_types: [{ firmware_name: notText, version3: '1' }] }, 'firmware_name'],
+    ])('%s', async (_name, path, body, field) => {
+      release();
+      const reply = await app.upload(path, { headers: { 'Content-Type': 'application/json', 'X-Auth-Token': await token() }, body: JSON.stringify(body) });
+      expect(reply.status).toBe(400);
+      expect(reply.body).toEqual({ code: 400, submsg: `参数错误：${field}应为文本或数字` });
+    });
+  });
+
+  describe('the control endpoint', () => {
+    const control = async (body: unknown) => {
+      const res = await fetch(sim.serviceUrl + '/__sim/control', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+
+    test.each<[string, Record<string, unknown>, string]>([
+      ['smsCode with a mobile that cannot become text', { op: 'smsCode', mobile: notText }, 'mobile must be a text or a number'],
+      ['patchDevice with a device id given as a list', { op: 'patchDevice', device_id: ['860001'], patch: { acc: 1 } }, 'device_id must be a text or a number'],
+      ['clearFault with an id that cannot become a number', { op: 'clearFault', id: notText }, 'id must be a number'],
+      ['advanceClock with ms that cannot become a number', { op: 'advanceClock', ms: notText }, 'ms must be a number'],
+      ['setCommandOutcome without an outcome', { op: 'setCommandOutcome' }, 'outcome must be a record'],
+      ['setCommandOutcome with a null outcome', { op: 'setCommandOutcome', outcome: null }, 'outcome must be a record'],
+      ['clearBleFault with an id that cannot become a number', { op: 'clearBleFault', id: notText }, 'id must be a number'],
+      ['setVehicleInRange with a vehicle that cannot become text', { op: 'setVehicleInRange', vehicle: notText, inRange: true }, 'vehicle must be a text or a number'],
+      ['dropBleLink with a vehicle given as a record', { op: 'dropBleLink', vehicle: { mac: 'x' }, code: 14 }, 'vehicle must be a text or a number'],
+      ['setEcu with a vehicle given as a list', { op: 'setEcu', vehicle: ['860001'], settings: { volume: 1 } }, 'vehicle must be a text or a number'],
+    ])('%s', async (_name, body, error) => {
+      expect(await control(body)).toEqual({ status: 400, body: { ok: false, error } });
+    });
+
+    test('the same ops with well-typed fields still work', async () => {
+      const id = sim.control.setFault({ kind: 'code508' });
+      expect(await control({ op: 'clearFault', id: String(id) })).toMatchObject({ status: 200, body: { result: { cleared: true } } });
+      expect(await control({ op: 'advanceClock', ms: 1000 })).toMatchObject({ status: 200 });
+      expect(await control({ op: 'smsCode', mobile: 13700137009 })).toMatchObject({ status: 200, body: { result: { code: null } } });
+      expect(await control({ op: 'patchDevice', device_id: 860001, patch: { acc: 1 } })).toMatchObject({ status: 200 });
+      expect(sim.state.vehicleByDevice('860001')!.device.acc).toBe(1);
+    });
   });
 });

@@ -27,6 +27,8 @@ export type SimulatorOptions = {
   fixtures?: SimFixtures | (() => SimFixtures);
   /** No request lines on the console. */
   quiet?: boolean;
+  /** Where the request lines and SMS codes go instead of the console (tests read them). */
+  log?: (line: string) => void;
   tokenTtlMs?: number;
   smsTtlMs?: number;
   smsIntervalMs?: number;
@@ -104,7 +106,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const radio = new SimRadio(state, { ...opts.radio, token: simSetting('app', 'defaultToken') });
   const control = withRadio(createControl(state, faults), radio);
   const cipher = SimCipher.fromSettings();
-  const log = opts.quiet ? () => {} : (line: string) => console.log(line);
+  const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(line));
 
   const service = serve(
     serviceHandler({
@@ -113,7 +115,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       cipher,
       geocoderKey: simSetting('app', 'geocoderKey'),
       log,
-      control: controlHandler(control, radioControlOps(control)),
+      control: controlHandler(control, radioControlOps(control), host),
     }),
   );
   const upload = serve(uploadHandler({ state, faults, anonymousUser: simSetting('app', 'anonymousUploadUser'), log }));

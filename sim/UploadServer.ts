@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
+import { BodyFieldError, textField } from './BodyFields';
 import type { Fault, SimFaults } from './SimFaults';
 import {
   answerPreflight,
@@ -122,14 +123,14 @@ export function uploadHandler(deps: UploadDeps) {
   function appOffer(body: Json): Json {
     const platform = body.platform === 'ios' ? 'ios' : 'android';
     const release: AppRelease | undefined = state.appReleases.find((r) => r.platform === platform);
-    const current = String(body.apk_version ?? '');
+    const current = textField(body, 'apk_version');
     if (!release || current === '' || compareVersions(release.versionId, current) <= 0) {
       return { code: 0 };
     }
     return {
       code: 1,
       // an app that cannot take a forced upgrade is offered it as an ordinary one
-      force_update: String(body.suportForceUpgrade) === '1' ? release.force_update : 1,
+      force_update: textField(body, 'suportForceUpgrade') === '1' ? release.force_update : 1,
       version_name: release.version_name,
       type: release.type,
       url: release.url,
@@ -151,7 +152,7 @@ export function uploadHandler(deps: UploadDeps) {
         const items = types
           .filter((t): t is Json => typeof t === 'object' && t !== null)
           .map((t) => {
-            const kind = String(t.firmware_name ?? '');
+            const kind = textField(t, 'firmware_name');
             const offer = vehicle?.firmwareOffers.find((o) => o.firmware_name === kind);
             return offerItem(offer, kind, !!offer && isNewer(offer, t));
           });
@@ -261,7 +262,7 @@ export function uploadHandler(deps: UploadDeps) {
       return `${tag} -> 400`;
     }
     if (method === 'POST' && path === '/getToken' && body) {
-      const userName = String(body.user_name ?? '');
+      const userName = textField(body, 'user_name');
       if (!knownUploadUser(userName)) {
         sendJson(req, res, 200, { code: 400, submsg: '用户不存在' });
         return `${tag} -> 200 code=400`;
@@ -342,6 +343,9 @@ export function uploadHandler(deps: UploadDeps) {
       if (err instanceof BodyTooLargeError) {
         sendJson(req, res, 413, { code: 413, submsg: '请求数据过大' });
         outcome = ' -> 413';
+      } else if (err instanceof BodyFieldError) {
+        sendJson(req, res, 400, { code: 400, submsg: err.submsg });
+        outcome = ` -> 400 (${err.message})`;
       } else {
         sendJson(req, res, 500, { code: 500, submsg: '服务器内部错误' });
         outcome = ` -> 500 (${err instanceof Error ? err.message : 'error'})`;

@@ -152,6 +152,23 @@ describe('device commands', () => {
     expect((await send()).body).toMatchObject({ code: 400, subcode });
   });
 
+  test('the BLE identity goes to the owner and to a sub-user with lock permission only', async () => {
+    const lookup = (client: SimTestClient) => client.handler('bluetooth', { action: 'query_bluetooth', device_id: '860001' });
+    const identity = { bluetooth_mac: 'C8F09E4A1B01', imei: '866123450000011', device_type: 'KT3957' };
+    expect((await lookup(owner)).body).toMatchObject({ code: 200, data: identity });
+    const refused = (await lookup(sub)).body;
+    expect(refused).toEqual({ code: 400, subcode: 4032, submsg: '无控车权限' });
+    await owner.handler('family_account', {
+      action: 'update_family_vehicle_perm',
+      vehicle_id: 2001,
+      customer_id: 10002,
+      lock_perm: 1,
+      track_perm: 1,
+      alarm_perm: 2,
+    });
+    expect((await lookup(sub)).body).toMatchObject({ code: 200, data: identity });
+  });
+
   test('granting lock permission lets the sub-user unlock', async () => {
     await owner.handler('family_account', {
       action: 'update_family_vehicle_perm',
@@ -278,6 +295,21 @@ describe('alarm switches, SOS contact and dictionaries', () => {
     ).toMatchObject({ subcode: 4104 });
   });
 
+  test('a new SOS contact gets an id of its own, which its owner can edit and delete', async () => {
+    const sos = (await owner.handler('vehicle_sos', { action: 'sos_query', vehicle_id: 2001 })).body?.data as { sos_id: number }[];
+    await owner.handler('vehicle_sos', { action: 'sos_delete', sos_id: sos[0].sos_id });
+    const add = () =>
+      owner.handler('vehicle_sos', { action: 'sos_add', vehicle_id: 2001, device_id: '860001', phone_num: '13500135000', sos_name: '王' });
+    const first = ((await add()).body?.data as { sos_id: number }[])[0].sos_id;
+    expect(first).not.toBe(sos[0].sos_id);
+    expect((await owner.handler('vehicle_sos', { action: 'sos_delete', sos_id: first })).body).toMatchObject({ code: 200 });
+    const second = ((await add()).body?.data as { sos_id: number }[])[0].sos_id;
+    expect(second).not.toBe(first);
+    expect(
+      (await owner.handler('vehicle_sos', { action: 'sos_update', sos_id: second, phone_num: '13500135001', sos_name: '王二' })).body,
+    ).toMatchObject({ code: 200, data: [{ sos_id: second, sos_name: '王二' }] });
+  });
+
   test.each([
     ['bluetooth_distance', 3],
     ['battery_model', 4],
@@ -289,5 +321,52 @@ describe('alarm switches, SOS contact and dictionaries', () => {
 
   test('an action a path does not know', async () => {
     expect((await owner.handler('vehicle_device', { action: 'drop_tables' })).body).toMatchObject({ code: 400, subcode: 4001 });
+  });
+});
+
+describe('fences', () => {
+  type Fence = { fence_id: number; fence_name: string };
+  const fences = async (device_id = '860001') =>
+    ((await owner.handler('fence', { action: 'fence_query_app', device_id })).body?.data as { data: Fence[] }).data;
+  const add = async (fence_name: string, device_id = '860001') => {
+    const reply = await owner.handler('fence', {
+      action: 'fence_add',
+      device_id,
+      fence_name,
+      fence_type: 3,
+      latitude: 39.91,
+      longitude: 116.4,
+      radius: 200,
+    });
+    expect(reply.body).toMatchObject({ code: 200 });
+    return (reply.body?.data as Fence).fence_id;
+  };
+
+  test('a new fence never takes a seeded id; its owner edits and deletes it, the seeded ones stay', async () => {
+    // a device command first: its id comes from the same sequence
+    await unlock(owner);
+    const seeded = (await fences()).map((f) => f.fence_id);
+    const id = await add('学校');
+    expect(seeded).not.toContain(id);
+    const edit = await owner.handler('fence', {
+      action: 'fence_update',
+      fence_id: id,
+      fence_name: '新学校',
+      latitude: 39.92,
+      longitude: 116.41,
+      radius: 300,
+    });
+    expect(edit.body).toMatchObject({ code: 200, data: { fence_id: id, fence_name: '新学校' } });
+    expect((await owner.handler('fence', { action: 'fence_delete', fence_id: id })).body).toMatchObject({ code: 200 });
+    expect((await fences()).map((f) => f.fence_id)).toEqual(seeded);
+    expect((await fences()).map((f) => f.fence_name)).toEqual(['家', '公司']);
+  });
+
+  test('fences added on two vehicles never share an id', async () => {
+    const ids = [await add('一'), await add('二', '860002'), await add('三'), await add('四', '860002')];
+    expect(new Set(ids).size).toBe(4);
+    expect((await owner.handler('fence', { action: 'fence_delete', fence_id: ids[1] })).body).toMatchObject({ code: 200 });
+    expect((await fences('860002')).map((f) => f.fence_id)).toEqual([ids[3]]);
+    expect((await fences()).map((f) => f.fence_id)).toEqual([ids[2], ids[0], 1, 2]);
   });
 });

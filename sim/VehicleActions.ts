@@ -344,7 +344,9 @@ export const vehicleActions: ActionTable = {
   [actionKey(H + 'bluetooth', 'query_bluetooth')]: {
     auth: 'customer',
     run(ctx) {
-      const { vehicle } = vehicleFor(ctx, 'device_id');
+      // the IMEI and device type give the pairing PIN, and a bonded phone unlocks over BLE:
+      // only who may unlock through the server gets them
+      const { vehicle } = vehicleFor(ctx, 'device_id', 'lock');
       return ok({ bluetooth_mac: vehicle.bluetooth_mac, imei: vehicle.imei, device_type: vehicle.device_type });
     },
   },

@@ -1,3 +1,4 @@
+import { numberField, textField } from '../BodyFields';
 import { ControlError, type SimControl } from '../SimControl';
 import { BleFaultError, parseBleFault, type BleFault, type BleFaultSwitch } from './BleFaults';
 import type { EcuBleSettings } from './SimEcu';
@@ -152,21 +153,21 @@ type Request = Record<string, unknown>;
 export function radioControlOps(rc: RadioControl): Record<string, (req: Request) => unknown> {
   return {
     setBleFault: (req) => ({ id: rc.setBleFault(req.fault as BleFaultSwitch) }),
-    clearBleFault: (req) => ({ cleared: rc.clearBleFault(Number(req.id)) }),
+    clearBleFault: (req) => ({ cleared: rc.clearBleFault(numberField(req, 'id')) }),
     clearBleFaults: () => {
       rc.clearBleFaults();
       return {};
     },
     setVehicleInRange: (req) => {
-      rc.setVehicleInRange(String(req.vehicle ?? ''), req.inRange as boolean);
+      rc.setVehicleInRange(textField(req, 'vehicle'), req.inRange as boolean);
       return {};
     },
     dropBleLink: (req) => {
-      rc.dropBleLink(String(req.vehicle ?? ''), req.code as number);
+      rc.dropBleLink(textField(req, 'vehicle'), req.code as number);
       return {};
     },
     setEcu: (req) => {
-      rc.setEcu(String(req.vehicle ?? ''), { noFixQueries: req.noFixQueries as number | undefined, settings: req.settings as Partial<EcuBleSettings> | undefined });
+      rc.setEcu(textField(req, 'vehicle'), { noFixQueries: req.noFixQueries as number | undefined, settings: req.settings as Partial<EcuBleSettings> | undefined });
       return {};
     },
     setRadioOptions: (req) => {

@@ -7,7 +7,7 @@ import { AccountApi } from '../net/api/AccountApi';
 import { VehicleApi } from '../net/api/VehicleApi';
 import type { LoginUserRecord } from '../net/records/AccountRecords';
 import { isOk, type ApiOutcome } from '../net/ServerReply';
-import { DEMO_MOBILE, SECOND_VEHICLE, VEHICLE_WITH_OFFERS } from '../../sim/fixtures';
+import { DEMO_MOBILE, SECOND_VEHICLE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE, VEHICLE_WITH_OFFERS } from '../../sim/fixtures';
 import { useVehicles } from '../../test/ble';
 import { shell } from '../../test/shell';
 import { BlePairHelper, PairTexts, SCAN_NOTICE_MS, type BluetoothLookup } from './BlePairHelper';
@@ -51,10 +51,10 @@ function answer<T>(run: (cb: (reply: ApiOutcome<T>) => void) => Promise<void>): 
   return new Promise((resolve, reject) => void run(resolve).catch(reject));
 }
 
-async function signIn(): Promise<void> {
+async function signIn(mobile = DEMO_MOBILE, password = '123456'): Promise<void> {
   const login = await answer<string>(async (cb) =>
     AccountApi.login(
-      { customerName: DEMO_MOBILE, pwd: await NativeBridge.getPasswordAesStr('123456'), phoneType: 1, deviceId: await NativeBridge.getDeviceId() },
+      { customerName: mobile, pwd: await NativeBridge.getPasswordAesStr(password), phoneType: 1, deviceId: await NativeBridge.getDeviceId() },
       cb,
     ),
   );
@@ -198,6 +198,30 @@ describe('when the server cannot give the identity', () => {
     await helper.pairWithNet({ device_id: VEHICLE_WITH_OFFERS });
     expect(tips).toEqual([PairTexts.notConnected]);
     expect(toasts()).toEqual(['设备信息查询失败']);
+  });
+
+  test('a sub-user without lock permission: the refusal takes the failure road, no scan, no bond', async () => {
+    await signIn(SUB_USER_MOBILE, '654321');
+    await DeviceStorage.save(StorageKeyForms.vehicleMac(VEHICLE_WITH_OFFERS), FIRST_MAC);
+    const scan = jest.spyOn(BleManager, 'scan');
+    const createBond = jest.spyOn(BleManager, 'createBond');
+    await helper.pairWithNet({ device_id: VEHICLE_WITH_OFFERS });
+    // a code-400 refusal reaches the lookup as the request layer's failure record
+    expect(toasts()).toEqual([NET_DISABLE]);
+    expect(scan).not.toHaveBeenCalled();
+    expect(createBond).not.toHaveBeenCalled();
+    expect(await bonded(FIRST_MAC)).toBe(0);
+    expect(await DeviceStorage.get(StorageKeyForms.perVehicle('deviceType', VEHICLE_WITH_OFFERS))).toBeNull();
+  });
+
+  test('a sub-user granted lock permission bonds as the owner does', async () => {
+    const member = vehicles().sim.state.vehicleByDevice(VEHICLE_WITH_OFFERS)!.members.find((m) => m.customer_id === SUB_USER_CUSTOMER_ID)!;
+    member.lock_perm = 1;
+    await signIn(SUB_USER_MOBILE, '654321');
+    await helper.pairWithNet({ device_id: VEHICLE_WITH_OFFERS });
+    await until(() => refreshes === 1);
+    expect(await bonded(FIRST_MAC)).toBe(1);
+    expect(toasts()).toEqual([]);
   });
 
   test('the server unreachable: only the network toast, the cache is not used', async () => {
