@@ -9,9 +9,10 @@ import { createServer as netServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { preview } from 'vite';
 import { startSimulator } from '../sim/Simulator';
+import { firstLoadAfterStart } from './firstLoadAfterStart';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -46,6 +47,19 @@ function chromiumPath(): string {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// `npm start` on a fresh clone: the dev server, not the production bundle above.
+const FIRST_LOADS = Number(process.env.BENCH_FIRST_LOADS ?? 3);
+async function printFirstLoadAfterStart(browser: Browser) {
+  const runs = [];
+  for (let i = 0; i < FIRST_LOADS; i++) runs.push(await firstLoadAfterStart(browser));
+  console.log(`first load after start (npm start's dev server, fresh dependency cache, median of ${FIRST_LOADS})`);
+  console.table([
+    { what: 'launch → address printed', figure: `${median(runs.map((r) => r.addressMs))} ms` },
+    { what: 'first load: open → sign-in form usable', figure: `${median(runs.map((r) => r.loadMs))} ms` },
+    { what: 'page reloads the dev server forced (all runs)', figure: String(runs.reduce((n, r) => n + r.reloads, 0)) },
+  ]);
+}
 
 async function main() {
   const [servicePort, uploadPort] = [await freePort(), await freePort()];
@@ -103,6 +117,7 @@ async function main() {
       { what: 'bundle gzip', app: kib(app.gzip), empty: kib(empty.gzip), ratio: ratio(app.gzip, empty.gzip) },
       { what: 'open → sign-in form usable', app: `${appMs} ms`, empty: `${emptyMs} ms`, ratio: ratio(appMs, emptyMs) },
     ]);
+    await printFirstLoadAfterStart(browser);
   } finally {
     await browser.close();
     await appServer.close();

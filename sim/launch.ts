@@ -1,24 +1,48 @@
 // `npm start`: the simulator and the web app in one process. Prints the addresses; the
 // simulator logs one line per request it answers.
-import { createServer } from 'vite';
+import { createServer, type ViteDevServer } from 'vite';
 import { fileURLToPath, URL } from 'node:url';
-import { startSimulator } from './Simulator';
+import { startSimulator, type SimulatorHandle } from './Simulator';
+import { warmUpWebApp } from './WebWarmup';
+import { portInUseMessage } from './PortInUse';
+import { settingEnvName } from './SimSettings';
 
 async function main() {
-  const sim = await startSimulator();
-  console.log(`simulator: vehicle service ${sim.serviceUrl}, upload/download ${sim.uploadUrl}, BLE radio ${sim.radioUrl}`);
-  const web = await createServer({
-    configFile: fileURLToPath(new URL('../shell/web/vite.config.mts', import.meta.url)),
-  });
-  await web.listen();
-  const url = web.resolvedUrls?.local[0] ?? '';
-  console.log(`app: ${url}`);
-  const stop = async () => {
-    await Promise.all([web.close(), sim.close()]);
-    process.exit(0);
+  let sim: SimulatorHandle | undefined;
+  let web: ViteDevServer | undefined;
+  const stop = async (code: number) => {
+    await Promise.all([web?.close(), sim?.close()]);
+    process.exit(code);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  try {
+    sim = await startSimulator();
+  } catch (e) {
+    console.error(portInUseMessage(e, ['servicePort', 'uploadPort', 'radioPort'].map(settingEnvName)) ?? e);
+    return stop(1);
+  }
+  console.log(`simulator: vehicle service ${sim.serviceUrl}, upload/download ${sim.uploadUrl}, BLE radio ${sim.radioUrl}`);
+  try {
+    web = await createServer({
+      configFile: fileURLToPath(new URL('../shell/web/vite.config.mts', import.meta.url)),
+    });
+    await web.listen();
+  } catch (e) {
+    console.error(portInUseMessage(e, ['RINDLE_WEB_PORT']) ?? e);
+    return stop(1);
+  }
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  const url = web.resolvedUrls?.local[0] ?? '';
+  // The address goes out once a first visit finds every module ready; a module that does not
+  // compile is the dev server's to show on the page, so the app starts anyway.
+  const started = Date.now();
+  try {
+    const warm = await warmUpWebApp(web, url);
+    console.log(`web: ${warm.modules} modules and ${warm.optimizedDeps} dependencies ready in ${Date.now() - started} ms`);
+  } catch (e) {
+    console.error(`web: warming the app failed, the first page load will be slow: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  console.log(`app: ${url}`);
 }
 
 main().catch((e) => {

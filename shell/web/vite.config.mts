@@ -37,6 +37,9 @@ function rnImageRequires(): Plugin {
 
 export default defineConfig(({ mode }) => ({
   root,
+  // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
+  // fresh clone without touching node_modules/.vite).
+  cacheDir: process.env.RINDLE_WEB_CACHE_DIR || undefined,
   plugins: [rnImageRequires(), react()],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),

@@ -1,0 +1,135 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { join } from 'node:path';
+
+// `npm start`'s launcher run as a developer runs it (its own process, real ports).
+
+const repo = join(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function holdPort(port: number): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(port, '127.0.0.1', () => resolve(srv));
+  });
+}
+
+type Ports = { web: number; service: number; upload: number; radio: number };
+
+async function freePorts(): Promise<Ports> {
+  return { web: await freePort(), service: await freePort(), upload: await freePort(), radio: await freePort() };
+}
+
+type Launch = {
+  /** resolves with everything printed up to the address line, or up to the exit */
+  untilAddress: Promise<{ output: string; printedAddress: boolean; code: number | null }>;
+  stop: () => Promise<void>;
+};
+
+/** `onAddress` runs as soon as the address line arrives. */
+function launch(ports: Ports, extraEnv: Record<string, string>, onAddress?: () => void): Launch {
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    RINDLE_WEB_PORT: String(ports.web),
+    RINDLE_SERVICE_PORT: String(ports.service),
+    RINDLE_UPLOAD_PORT: String(ports.upload),
+    RINDLE_RADIO_PORT: String(ports.radio),
+    ...extraEnv,
+  };
+  delete env.NODE_ENV; // Jest's 'test' is not what `npm start` runs with
+  // stderr joins stdout in the child so that lines keep the order they were written in
+  const child = spawn('sh', ['-c', 'exec "$@" 2>&1', 'sh', process.execPath, join(repo, 'node_modules/tsx/dist/cli.mjs'), 'sim/launch.ts'], {
+    cwd: repo,
+    env,
+    stdio: ['ignore', 'pipe', 'ignore'],
+    detached: true,
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const untilAddress = new Promise<{ output: string; printedAddress: boolean; code: number | null }>((resolve) => {
+    let output = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      output += d.toString();
+      if (/^app: http\S+$/m.test(output)) {
+        onAddress?.();
+        resolve({ output, printedAddress: true, code: null });
+      }
+    });
+    void exited.then((code) => resolve({ output, printedAddress: /^app: /m.test(output), code }));
+  });
+  return {
+    untilAddress,
+    stop: async () => {
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        return; // already gone
+      }
+      await exited;
+    },
+  };
+}
+
+describe('npm start', () => {
+  const cacheDir = join(repo, `build/test-vite-cache-${process.pid}`);
+  afterAll(() => rmSync(cacheDir, { recursive: true, force: true }));
+
+  test('prints the address only once the dependencies are bundled and the page modules transformed', async () => {
+    rmSync(cacheDir, { recursive: true, force: true }); // as on a fresh clone
+    const metadataFile = join(cacheDir, 'deps/_metadata.json');
+    let optimizedAtAddress: string[] | undefined;
+    const app = launch(
+      await freePorts(),
+      { RINDLE_WEB_CACHE_DIR: cacheDir, DEBUG: 'vite:transform' },
+      () => {
+        // read at the very moment the address appears: a later look would prove nothing
+        optimizedAtAddress = existsSync(metadataFile)
+          ? Object.keys((JSON.parse(readFileSync(metadataFile, 'utf8')) as { optimized: Record<string, unknown> }).optimized)
+          : [];
+      },
+    );
+    try {
+      const { output, printedAddress } = await app.untilAddress;
+      expect(printedAddress).toBe(true);
+      const beforeAddress = output.slice(0, output.search(/^app: /m));
+      // the entry, and the app it loads with a dynamic import
+      expect(beforeAddress).toMatch(/vite:transform .*\/index\.web\.tsx$/m);
+      expect(beforeAddress).toMatch(/vite:transform .*\/src\/AppRoot\.tsx$/m);
+      expect(beforeAddress).not.toMatch(/warming the app failed/);
+      expect(optimizedAtAddress).toEqual(expect.arrayContaining(['react', 'react-native-web', '@react-navigation/stack']));
+    } finally {
+      await app.stop();
+    }
+  }, 120000);
+
+  test.each([
+    ['the web app', (p: Ports) => p.web, 'RINDLE_WEB_PORT'],
+    ['the simulator', (p: Ports) => p.service, 'RINDLE_SERVICE_PORT'],
+  ])('a taken port of %s ends it with one plain line', async (_name, taken, setting) => {
+    const ports = await freePorts();
+    const holder = await holdPort(taken(ports));
+    const app = launch(ports, { RINDLE_WEB_CACHE_DIR: cacheDir });
+    try {
+      const { output, printedAddress, code } = await app.untilAddress;
+      expect(code).toBe(1);
+      expect(printedAddress).toBe(false);
+      expect(output).toContain(`port ${taken(ports)} is already in use`);
+      expect(output).toContain(setting);
+      expect(output).not.toMatch(/^\s+at /m); // no stack trace
+    } finally {
+      await app.stop();
+      holder.close();
+    }
+  }, 120000);
+});
