@@ -7,7 +7,6 @@ import { AppEvents, EventNames } from '../../frame/AppEvents';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { NativePrefKeys } from '../../frame/NativePrefKeys';
-import { SplashScreen } from '../../frame/SplashScreen';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppVersionChecker } from '../../net/AppVersionChecker';
@@ -71,7 +70,6 @@ const lastToast = () => toasts()[toasts().length - 1];
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 beforeEach(() => {
-  SplashScreen.resetForTests();
   jest.spyOn(AppVersionChecker, 'reportVersionInfoToService').mockResolvedValue(undefined);
 });
 
@@ -89,14 +87,14 @@ describe('mount', () => {
     const screen = await renderForm();
     await waitFor(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''));
     expect(screen.getByTestId('login-mobile').props.value).toBe(MOBILE);
-    expect(SplashScreen.hideCalls).toBe(1);
+    expect(shell().splash.hideCalls).toBe(1);
     expect(signIns).toHaveLength(0);
   });
 
   test('iOS leaves the splash to the navigator', async () => {
     shell().setOS('ios');
     await renderForm();
-    expect(SplashScreen.hideCalls).toBe(0);
+    expect(shell().splash.hideCalls).toBe(0);
   });
 
   test('a stored user: sign-in raised, no form, and the token is left alone', async () => {
