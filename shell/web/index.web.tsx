@@ -4,6 +4,7 @@ import { installEmulatedShell, type ShellHandle } from '../emulated/installEmula
 import { shellSetting } from '../emulated/ShellSettings';
 import { WebSocketRadioLink } from '../emulated/WebSocketRadioLink';
 import ShellOverlays from './ShellOverlays';
+import SplashOverlay from './SplashOverlay';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
 import PairingBox, { askPairingPin } from './PairingBox';
 import DevPanel, { DEV_OS_KEY } from './DevPanel';
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
       <View style={styles.page}>
         <View style={styles.phone}>
           <AppRoot />
+          <SplashOverlay splash={shell.splash} />
           <ShellOverlays info={shell.info} />
           <AlertHost />
           <PairingBox />
