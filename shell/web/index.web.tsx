@@ -1,4 +1,5 @@
 import React from 'react';
+import './appFont.css';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { installEmulatedShell, type ShellHandle } from '../emulated/installEmulatedShell';
 import { shellSetting } from '../emulated/ShellSettings';

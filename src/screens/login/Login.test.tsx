@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, render, waitFor, within, type RenderResult } from '@testing-library/react-native';
@@ -73,7 +73,9 @@ beforeEach(() => {
   jest.spyOn(AppVersionChecker, 'reportVersionInfoToService').mockResolvedValue(undefined);
 });
 
+const onCleanup: (() => void)[] = [];
 afterEach(() => {
+  onCleanup.splice(0).forEach((undo) => undo());
   subs.forEach((s) => s.remove());
   subs = [];
   jest.restoreAllMocks();
@@ -117,6 +119,23 @@ describe('mount', () => {
 });
 
 describe('form', () => {
+  test.each([
+    ['zh', '岚舟电动车'],
+    ['en', 'Quillmoor'],
+  ])('under the logo, the word mark: the app name (%s) in the app font', async (locale, name) => {
+    const before = i18n.locale;
+    i18n.locale = locale;
+    onCleanup.push(() => (i18n.locale = before));
+    const screen = await renderForm();
+    const mark = screen.getByTestId('wordmark');
+    expect(mark.props.accessibilityLabel).toBe(name);
+    const text = within(mark).getByText(name);
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontFamily: 'NarvelBold' });
+    // the placeholder picture of three bars is gone
+    const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source as unknown);
+    expect(pictures).not.toContainEqual(require('../../Images/navi_logo.png'));
+  });
+
   test('blanks at both ends of the mobile number go while typing; a blank inside stays', async () => {
     const screen = await renderForm();
     fireEvent.changeText(screen.getByTestId('login-mobile'), '  138 00138000 ');
