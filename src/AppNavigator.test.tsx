@@ -7,7 +7,6 @@ import { DeviceStorage } from './frame/DeviceStorage';
 import { NativePrefKeys } from './frame/NativePrefKeys';
 import { RindleGlobal } from './frame/RindleGlobal';
 import { RouteNames } from './frame/RouteNames';
-import { SplashScreen } from './frame/SplashScreen';
 import { StorageKeys } from './frame/StorageKeys';
 import { AppTheme, darkTheme } from './frame/theme/AppTheme';
 import { shell } from '../test/shell';
@@ -82,7 +81,6 @@ async function mountSignedIn(): Promise<React.RefObject<AppNavigator | null>> {
 
 beforeEach(() => {
   RindleGlobal.curPage = RouteNames.LoveCar;
-  SplashScreen.resetForTests();
 });
 
 afterEach(() => {
@@ -335,7 +333,7 @@ describe('listeners', () => {
       const haveNewMessage = record('haveNewMessage');
       const pay = record('weiXinPayMessage');
       mount();
-      expect(SplashScreen.hideCalls).toBe(1);
+      expect(shell().splash.hideCalls).toBe(1);
       const push = { type: 3, title: 'x' };
       act(() => DeviceEventEmitter.emit('newPushMessage', push));
       act(() => DeviceEventEmitter.emit('wchatPayMessage', { value: 3 }));
@@ -352,7 +350,7 @@ describe('listeners', () => {
 
   test('Android: no iOS listeners and the splash is left to the sign-in screens', async () => {
     mount();
-    expect(SplashScreen.hideCalls).toBe(0);
+    expect(shell().splash.hideCalls).toBe(0);
     expect(DeviceEventEmitter.listenerCount('newPushMessage')).toBe(0);
     await settle(onRoute('Login'));
   });

@@ -8,7 +8,6 @@ import { AppEvents, EventNames } from './frame/AppEvents';
 import { DeviceStorage } from './frame/DeviceStorage';
 import { NativeBridge } from './frame/NativeBridge';
 import { onLoginSuccess, onLogoutSuccess, type StackReset } from './SignInHandlers';
-import { SplashScreen } from './frame/SplashScreen';
 import { StorageKeys } from './frame/StorageKeys';
 
 const simulator = useSimulator();
@@ -38,7 +37,6 @@ function heard(name: string): unknown[][] {
 }
 
 beforeEach(() => {
-  SplashScreen.resetForTests();
   // the handlers' debug lines (see Logger) stay out of the test output
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -59,7 +57,7 @@ describe('sign-in handler', () => {
     const token = await DeviceStorage.get(StorageKeys.token);
     expect(typeof token).toBe('string');
     expect(token).not.toBe(user.token);
-    expect(SplashScreen.hideCalls).toBe(1);
+    expect(shell().splash.hideCalls).toBe(1);
   });
 
   test.each([
@@ -108,7 +106,7 @@ describe('sign-in handler', () => {
     const resetTo = jest.fn<void, Parameters<StackReset>>();
     await onLoginSuccess(resetTo);
     expect(resetTo.mock.calls).toEqual([['Main']]);
-    expect(SplashScreen.hideCalls).toBe(0);
+    expect(shell().splash.hideCalls).toBe(0);
   });
 });
 

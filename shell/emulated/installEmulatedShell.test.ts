@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
+import BootSplash from 'react-native-bootsplash';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { AppEvents } from '../../src/frame/AppEvents';
 import { shell } from '../../test/shell';
@@ -77,4 +78,15 @@ describe('the key-value store', () => {
     storage.setFailing(false);
     await expect(AsyncStorage.getItem('k')).resolves.toBe('v');
   });
+});
+
+test('the launch picture is up on a fresh phone until the app hides it, through the library', async () => {
+  const s = shell();
+  expect(NativeModules.RNBootSplash).toBe(s.splash);
+  expect(BootSplash.isVisible()).toBe(true);
+  await BootSplash.hide({ fade: true });
+  expect(BootSplash.isVisible()).toBe(false);
+  s.reset();
+  expect(BootSplash.isVisible()).toBe(true);
+  expect(s.splash.hideCalls).toBe(0);
 });

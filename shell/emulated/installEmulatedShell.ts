@@ -4,6 +4,8 @@ import { UploadFilePart } from '../../src/net/UploadFilePart';
 import { EmulatedInfoModule, emitNative } from './EmulatedInfoModule';
 import { EmulatedAMapLocation } from './EmulatedAMapLocation';
 import { EmulatedBleManager } from './EmulatedBleManager';
+import { EmulatedBootSplash } from './EmulatedBootSplash';
+import { EmulatedOrientationDirector } from './EmulatedOrientationDirector';
 import type { RadioLink } from '../../sim/ecu/RadioLink';
 import type { MemoryAsyncStorage } from './MemoryAsyncStorage';
 import type { ShellPrefsKind } from './ShellPrefs';
@@ -26,6 +28,10 @@ export type ShellHandle = {
   amap: EmulatedAMapLocation;
   /** The BLE central (native module BleManager). */
   ble: EmulatedBleManager;
+  /** The launch picture (native module RNBootSplash). */
+  splash: EmulatedBootSplash;
+  /** The orientation lock (native module OrientationDirector). */
+  orientation: EmulatedOrientationDirector;
   storage?: MemoryAsyncStorage;
   setOS(os: PhoneOS): void;
   emitNative(name: string, value?: unknown): void;
@@ -43,6 +49,8 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
   const info = new EmulatedInfoModule(opts.prefs ?? 'memory');
   const amap = new EmulatedAMapLocation();
   const ble = new EmulatedBleManager(opts.radio);
+  const splash = new EmulatedBootSplash();
+  const orientation = new EmulatedOrientationDirector();
   const startOS = opts.os ?? defaultOS();
   const storage = opts.storage;
 
@@ -51,6 +59,9 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
   NativeModules.RindleGetInfo = info;
   NativeModules.AMapLocation = amap;
   NativeModules.BleManager = ble;
+  // the libraries reach these through TurboModuleRegistry, which falls back to NativeModules
+  NativeModules.RNBootSplash = splash;
+  NativeModules.OrientationDirector = orientation;
   PlatformInfo.setOS(startOS);
   // A browser's or Node's form cannot read a phone path: hand it the emulated file's bytes.
   UploadFilePart.setReader(async (path, fileName) => new File([info.files.get(path) as BlobPart], fileName, { type: 'image/jpeg' }));
@@ -59,6 +70,8 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
     info,
     amap,
     ble,
+    splash,
+    orientation,
     storage,
     setOS: (os) => PlatformInfo.setOS(os),
     emitNative,
@@ -66,6 +79,8 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
       info.reset();
       amap.reset();
       ble.reset();
+      splash.reset();
+      orientation.reset();
       storage?.reset();
       PlatformInfo.setOS(startOS);
     },

@@ -53,6 +53,7 @@ export default function DevPanel({ shell }: Props) {
   };
   const bleOn = shell.ble.adapterState === 'on';
   const netOn = shell.info.netState === 'true';
+  const { orientation, splash } = shell;
 
   return (
     <View style={styles.corner} pointerEvents="box-none">
@@ -71,6 +72,9 @@ export default function DevPanel({ shell }: Props) {
           <Row label={`网络：${netOn ? '开' : '关'}`}>
             <Chip testID="shell-dev-net" text={netOn ? '断开' : '连接'} onPress={() => { shell.info.setNetState(!netOn); redraw((n) => n + 1); }} />
           </Row>
+          <Text testID="shell-dev-screen" style={styles.label}>
+            {`启动画面：${splash.visible ? '显示中' : '已隐藏'}（隐藏 ${splash.hideCalls} 次）  方向：${orientation.locked ? '锁定' : '未锁定'} ${orientationName(orientation.interfaceOrientation)}（竖屏锁定 ${orientation.portraitLocks()} 次）`}
+          </Text>
           {vehicles.map((v) => (
             <Row key={v.device_id} label={`车辆 ${v.device_id}：${v.inRange ? '在范围内' : '不在范围内'}`}>
               <Chip
@@ -89,6 +93,10 @@ export default function DevPanel({ shell }: Props) {
 
 function osName(): string {
   return PlatformInfo.OS === 'ios' ? 'iOS' : 'Android';
+}
+
+function orientationName(o: number): string {
+  return o === 1 ? '竖屏' : o === 3 ? '倒置竖屏' : o === 2 || o === 4 ? '横屏' : '未知';
 }
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {

@@ -1,9 +1,11 @@
 import React from 'react';
+import './appFont.css';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { installEmulatedShell, type ShellHandle } from '../emulated/installEmulatedShell';
 import { shellSetting } from '../emulated/ShellSettings';
 import { WebSocketRadioLink } from '../emulated/WebSocketRadioLink';
 import ShellOverlays from './ShellOverlays';
+import SplashOverlay from './SplashOverlay';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
 import PairingBox, { askPairingPin } from './PairingBox';
 import DevPanel, { DEV_OS_KEY } from './DevPanel';
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
       <View style={styles.page}>
         <View style={styles.phone}>
           <AppRoot />
+          <SplashOverlay splash={shell.splash} />
           <ShellOverlays info={shell.info} />
           <AlertHost />
           <PairingBox />

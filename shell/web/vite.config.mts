@@ -35,12 +35,28 @@ function rnImageRequires(): Plugin {
   };
 }
 
+// react-native-bootsplash's own web module removes a picture from the page; the emulated
+// shell's module stands in for the native one instead, as every other native module does (the
+// library's native spec asks TurboModuleRegistry, which the shim answers). Also in the dev
+// pre-bundling, which resolves inside dependencies with its own plugins.
+function bootSplashNativeSpec(): Plugin {
+  const nativeSpec = fileURLToPath(new URL('../../node_modules/react-native-bootsplash/dist/module/specs/NativeRNBootSplash.js', import.meta.url));
+  return {
+    name: 'bootsplash-native-spec',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './specs/NativeRNBootSplash' && importer?.includes('/react-native-bootsplash/')) return nativeSpec;
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root,
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
   // fresh clone without touching node_modules/.vite).
   cacheDir: process.env.RINDLE_WEB_CACHE_DIR || undefined,
-  plugins: [rnImageRequires(), react()],
+  plugins: [bootSplashNativeSpec(), rnImageRequires(), react()],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     global: 'globalThis',
@@ -53,7 +69,7 @@ export default defineConfig(({ mode }) => ({
   },
   // Dev pre-bundling resolves files inside dependencies with its own extension list,
   // so the '.web.*' priority must be repeated here.
-  optimizeDeps: { rolldownOptions: { resolve: { extensions } } },
+  optimizeDeps: { rolldownOptions: { resolve: { extensions }, plugins: [bootSplashNativeSpec()] } },
   build: { outDir: fileURLToPath(new URL('../../dist', import.meta.url)), emptyOutDir: true, sourcemap: true },
   server: { host: '127.0.0.1', port: Number(process.env.RINDLE_WEB_PORT ?? 5173), strictPort: true, fs: { allow: [repo] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -5,7 +5,6 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import BasePage, { cutTitle, type BasePageProps, type NavButtonRecord } from './BasePage';
 import { AppEvents, EventNames } from './AppEvents';
-import { OrientationLock } from './OrientationLock';
 import { i18n } from './i18n/i18n';
 import { Logger } from './utils/Logger';
 import { shell } from '../../test/shell';
@@ -72,7 +71,6 @@ const backPress = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 beforeEach(() => {
   askedForBack.length = 0;
   Logger.clear();
-  OrientationLock.resetForTests();
   i18n.locale = 'zh';
 });
 
@@ -173,7 +171,7 @@ describe('mount and unmount', () => {
     expect(languageListeners()).toBe(before + 1);
     backPress();
     expect(second.current!.backPresses).toBe(1);
-    expect(OrientationLock.portraitRequests).toBe(2);
+    expect(shell().orientation.portraitLocks()).toBe(2);
   });
 
   test('the subscriptions end even when the screen replaces the base unmount', () => {
@@ -210,7 +208,7 @@ describe('mount and unmount', () => {
     const ref = React.createRef<TitledScreen>();
     render(<TitledScreen ref={ref} {...props()} nav={{ title: 'a' }} />);
     expect(ref.current!.backListener).toBeUndefined();
-    expect(OrientationLock.portraitRequests).toBe(1);
+    expect(shell().orientation.portraitLocks()).toBe(1);
   });
 
   test('a screen without the base mount gets no back hook, no lock and no redraw', () => {
@@ -220,7 +218,7 @@ describe('mount and unmount', () => {
     expect(languageListeners()).toBe(before);
     backPress();
     expect(ref.current!.backPresses).toBe(0);
-    expect(OrientationLock.portraitRequests).toBe(0);
+    expect(shell().orientation.portraitLocks()).toBe(0);
   });
 });
 

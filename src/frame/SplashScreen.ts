@@ -1,15 +1,13 @@
-// The launch picture the phone shows until the app has decided where to start. No splash library
-// is part of the app, so the phone's own launch screen ends by itself when the first frame draws;
-// `hide` still records each call so the start-up order can be checked.
+import BootSplash from 'react-native-bootsplash';
+import { Logger } from './utils/Logger';
+
+// The launch picture the phone shows until the app has decided where to start. It stays up
+// until `hide`; a second hide finds it gone and changes nothing.
 export const SplashScreen = {
-  /** How often the app asked to hide the splash screen since start (or since `resetForTests`). */
-  hideCalls: 0,
-
   hide(): void {
-    SplashScreen.hideCalls += 1;
-  },
-
-  resetForTests(): void {
-    SplashScreen.hideCalls = 0;
+    BootSplash.hide().catch((e: unknown) => {
+      // Nothing the user could do about it: the picture stays, and the log says why.
+      Logger.log(['splash screen could not be hidden', e]);
+    });
   },
 };

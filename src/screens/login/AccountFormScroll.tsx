@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, ScrollView, type ImageStyle, type StyleProp } from 'react-native';
+import Wordmark from '../../frame/widgets/Wordmark';
 import { AccountFormStyles as styles } from './AccountFormStyles';
 
-// The scrolling body of the account forms, headed by the logo and the word mark.
+// The scrolling body of the account forms, headed by the logo and the app's word mark.
 
 const logo = require('../../Images/logo.png');
-const logoWord = require('../../Images/navi_logo.png');
 
 type Props = {
   /** In place of the forms' logo placement. */
@@ -22,7 +22,7 @@ export default function AccountFormScroll({ logoStyle, children }: Props): React
       keyboardDismissMode="on-drag"
     >
       <Image source={logo} style={logoStyle ?? styles.logo} />
-      <Image source={logoWord} style={styles.logoWord} />
+      <Wordmark />
       {children}
     </ScrollView>
   );

@@ -8,7 +8,6 @@ export const AccountFormStyles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingBottom: 30, alignItems: 'center' },
   logo: { width: 80, height: 80, marginTop: 30, resizeMode: 'contain' },
-  logoWord: { width: 140, height: 32, marginTop: 10, marginBottom: 20, resizeMode: 'contain' },
   row: {
     width: ScreenMetrics.width - 30,
     minHeight: 50,

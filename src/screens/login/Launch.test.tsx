@@ -4,7 +4,6 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { render, waitFor } from '@testing-library/react-native';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import { DeviceStorage } from '../../frame/DeviceStorage';
-import { SplashScreen } from '../../frame/SplashScreen';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { shell } from '../../../test/shell';
 import Launch from './Launch';
@@ -21,13 +20,12 @@ function renderLaunch() {
 
 const toLogin = { index: 0, routes: [{ name: 'Login' }] };
 
-beforeEach(() => SplashScreen.resetForTests());
 afterEach(() => jest.restoreAllMocks());
 
 test('shows the start text while it decides', async () => {
   const { screen, sub } = renderLaunch();
   expect(screen.getByText('正在启动')).toBeTruthy();
-  await waitFor(() => expect(SplashScreen.hideCalls).toBe(1));
+  await waitFor(() => expect(shell().splash.hideCalls).toBe(1));
   sub.remove();
 });
 
@@ -50,7 +48,7 @@ test.each([
   const { navigation, signIns, sub } = renderLaunch();
   navigation.reset.mockImplementation(() => {
     const marked = StorageKeys.isFirstRun in (shell().storage?.snapshot() ?? {});
-    order.push(`reset after mark:${marked} splash:${SplashScreen.hideCalls}`);
+    order.push(`reset after mark:${marked} splash:${shell().splash.hideCalls}`);
   });
   await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(toLogin));
   expect(save).toHaveBeenCalledWith(StorageKeys.isFirstRun, 'false');
@@ -65,7 +63,7 @@ test('a store that fails to read or write still ends on Login', async () => {
   const { navigation, signIns, sub } = renderLaunch();
   await waitFor(() => expect(navigation.reset).toHaveBeenCalledWith(toLogin));
   expect(signIns).not.toHaveBeenCalled();
-  expect(SplashScreen.hideCalls).toBe(1);
+  expect(shell().splash.hideCalls).toBe(1);
   sub.remove();
 });
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, render, waitFor, within, type RenderResult } from '@testing-library/react-native';
@@ -7,7 +7,6 @@ import { AppEvents, EventNames } from '../../frame/AppEvents';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { NativePrefKeys } from '../../frame/NativePrefKeys';
-import { SplashScreen } from '../../frame/SplashScreen';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppVersionChecker } from '../../net/AppVersionChecker';
@@ -71,11 +70,12 @@ const lastToast = () => toasts()[toasts().length - 1];
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 beforeEach(() => {
-  SplashScreen.resetForTests();
   jest.spyOn(AppVersionChecker, 'reportVersionInfoToService').mockResolvedValue(undefined);
 });
 
+const onCleanup: (() => void)[] = [];
 afterEach(() => {
+  onCleanup.splice(0).forEach((undo) => undo());
   subs.forEach((s) => s.remove());
   subs = [];
   jest.restoreAllMocks();
@@ -89,14 +89,14 @@ describe('mount', () => {
     const screen = await renderForm();
     await waitFor(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''));
     expect(screen.getByTestId('login-mobile').props.value).toBe(MOBILE);
-    expect(SplashScreen.hideCalls).toBe(1);
+    expect(shell().splash.hideCalls).toBe(1);
     expect(signIns).toHaveLength(0);
   });
 
   test('iOS leaves the splash to the navigator', async () => {
     shell().setOS('ios');
     await renderForm();
-    expect(SplashScreen.hideCalls).toBe(0);
+    expect(shell().splash.hideCalls).toBe(0);
   });
 
   test('a stored user: sign-in raised, no form, and the token is left alone', async () => {
@@ -119,6 +119,23 @@ describe('mount', () => {
 });
 
 describe('form', () => {
+  test.each([
+    ['zh', '岚舟电动车'],
+    ['en', 'Quillmoor'],
+  ])('under the logo, the word mark: the app name (%s) in the app font', async (locale, name) => {
+    const before = i18n.locale;
+    i18n.locale = locale;
+    onCleanup.push(() => (i18n.locale = before));
+    const screen = await renderForm();
+    const mark = screen.getByTestId('wordmark');
+    expect(mark.props.accessibilityLabel).toBe(name);
+    const text = within(mark).getByText(name);
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontFamily: 'NarvelBold' });
+    // the placeholder picture of three bars is gone
+    const pictures = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source as unknown);
+    expect(pictures).not.toContainEqual(require('../../Images/navi_logo.png'));
+  });
+
   test('blanks at both ends of the mobile number go while typing; a blank inside stays', async () => {
     const screen = await renderForm();
     fireEvent.changeText(screen.getByTestId('login-mobile'), '  138 00138000 ');

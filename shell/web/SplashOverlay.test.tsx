@@ -1,0 +1,15 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import BootSplash from 'react-native-bootsplash';
+import SplashOverlay from './SplashOverlay';
+import { shell } from '../../test/shell';
+
+test('the launch picture covers the app until the app hides it, and comes back on a fresh phone', async () => {
+  const { splash } = shell();
+  render(<SplashOverlay splash={splash} />);
+  expect(screen.getByTestId('shell-splash')).toBeTruthy();
+  await act(() => BootSplash.hide());
+  expect(screen.queryByTestId('shell-splash')).toBeNull();
+  act(() => shell().reset());
+  expect(screen.getByTestId('shell-splash')).toBeTruthy();
+});

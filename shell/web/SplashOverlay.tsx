@@ -1,0 +1,31 @@
+import React, { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import type { EmulatedBootSplash } from '../emulated/EmulatedBootSplash';
+
+// The phone's launch picture, drawn over the app from the first moment until the app hides it
+// (react-native-bootsplash's hide reaches the emulated module). It takes every touch meanwhile,
+// as the native picture does.
+
+const logo = require('../../src/Images/logo.png');
+
+type Props = { splash: EmulatedBootSplash };
+
+export default function SplashOverlay({ splash }: Props) {
+  const [visible, setVisible] = useState(splash.visible);
+  useEffect(() => {
+    setVisible(splash.visible);
+    return splash.onChange(setVisible);
+  }, [splash]);
+
+  if (!visible) return null;
+  return (
+    <View style={styles.cover} testID="shell-splash" accessibilityLabel="splash">
+      <Image source={logo} style={styles.logo} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  logo: { width: 120, height: 120, resizeMode: 'contain' },
+});
