@@ -19,6 +19,16 @@ beforeEach(async () => {
   await app.login(DEMO_MOBILE, '123456');
 });
 
+/** A release newer than the app's, offered as an optional update. */
+const NEW_RELEASE = {
+  platform: 'android',
+  versionId: '20251001',
+  version_name: 'V1.2.0',
+  type: 'apk',
+  url: '/files/app/app-release-1.1.2.apk',
+  force_update: 2,
+  describe: '新版本',
+} as const;
 const mainVehicle = () => app.handler('customer_vehicle', { action: 'query_customer_main_vehicle', customer_id: 10001 });
 
 describe('bodies and roads', () => {
@@ -195,15 +205,7 @@ describe('upload and download server', () => {
     const token = String(((await uploadToken()).body?.data as { u_upload_token: string }).u_upload_token);
     const ask = { action: 'query_download_url', platform: 'android', apk_version: 20250911, user_name: '', suportForceUpgrade: 1 };
     expect((await query(ask, token)).body).toMatchObject({ code: 200, data: { code: 0 } });
-    sim.control.setAppRelease({
-      platform: 'android',
-      versionId: '20251001',
-      version_name: 'V1.2.0',
-      type: 'apk',
-      url: '/files/app/app-release-1.1.2.apk',
-      force_update: 2,
-      describe: '新版本',
-    });
+    sim.control.setAppRelease(NEW_RELEASE);
     expect((await query(ask, token)).body?.data).toMatchObject({
       code: 1,
       force_update: 2,
@@ -458,15 +460,7 @@ describe('fields of the wrong type are the client\'s mistake: 400 naming the fie
       String(((await app.upload('/getToken', { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_name: '1' }) })).body
         ?.data as { u_upload_token: string }).u_upload_token);
     const release = () =>
-      sim.control.setAppRelease({
-        platform: 'android',
-        versionId: '20251001',
-        version_name: 'V1.2.0',
-        type: 'apk',
-        url: '/files/app/app-release-1.1.2.apk',
-        force_update: 2,
-        describe: '新版本',
-      });
+      sim.control.setAppRelease(NEW_RELEASE);
     const ask = { action: 'query_download_url', platform: 'android', apk_version: 20250911, suportForceUpgrade: 1 };
 
     test.each<[string, string, Record<string, unknown>, string]>([

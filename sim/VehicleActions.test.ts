@@ -152,32 +152,28 @@ describe('device commands', () => {
     expect((await send()).body).toMatchObject({ code: 400, subcode });
   });
 
+  const grantSubUserLock = () =>
+    owner.handler('family_account', {
+      action: 'update_family_vehicle_perm',
+      vehicle_id: 2001,
+      customer_id: 10002,
+      lock_perm: 1,
+      track_perm: 1,
+      alarm_perm: 2,
+    });
+
   test('the BLE identity goes to the owner and to a sub-user with lock permission only', async () => {
     const lookup = (client: SimTestClient) => client.handler('bluetooth', { action: 'query_bluetooth', device_id: '860001' });
     const identity = { bluetooth_mac: 'C8F09E4A1B01', imei: '866123450000011', device_type: 'KT3957' };
     expect((await lookup(owner)).body).toMatchObject({ code: 200, data: identity });
     const refused = (await lookup(sub)).body;
     expect(refused).toEqual({ code: 400, subcode: 4032, submsg: '无控车权限' });
-    await owner.handler('family_account', {
-      action: 'update_family_vehicle_perm',
-      vehicle_id: 2001,
-      customer_id: 10002,
-      lock_perm: 1,
-      track_perm: 1,
-      alarm_perm: 2,
-    });
+    await grantSubUserLock();
     expect((await lookup(sub)).body).toMatchObject({ code: 200, data: identity });
   });
 
   test('granting lock permission lets the sub-user unlock', async () => {
-    await owner.handler('family_account', {
-      action: 'update_family_vehicle_perm',
-      vehicle_id: 2001,
-      customer_id: 10002,
-      lock_perm: 1,
-      track_perm: 1,
-      alarm_perm: 2,
-    });
+    await grantSubUserLock();
     expect((await unlock(sub)).body).toMatchObject({ code: 200 });
   });
 
