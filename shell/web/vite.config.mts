@@ -54,7 +54,14 @@ export default defineConfig(({ mode }) => ({
   // Dev pre-bundling resolves files inside dependencies with its own extension list,
   // so the '.web.*' priority must be repeated here.
   optimizeDeps: { rolldownOptions: { resolve: { extensions } } },
-  build: { outDir: fileURLToPath(new URL('../../dist', import.meta.url)), emptyOutDir: true, sourcemap: true },
+  build: {
+    outDir: fileURLToPath(new URL('../../dist', import.meta.url)),
+    emptyOutDir: true,
+    sourcemap: true,
+    // Pictures (and fonts) ship as files, as a phone's bundle does: inlined as base64 they
+    // would weigh on every first open, drawn or not.
+    assetsInlineLimit: 0,
+  },
   server: { host: '127.0.0.1', port: Number(process.env.RINDLE_WEB_PORT ?? 5173), strictPort: true, fs: { allow: [repo] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 }));
