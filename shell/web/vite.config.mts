@@ -35,6 +35,8 @@ function rnImageRequires(): Plugin {
   };
 }
 
+const shellModules = /[\\/](?:shell[\\/]emulated|sim)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]/;
+
 export default defineConfig(({ mode }) => ({
   root,
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
@@ -61,6 +63,9 @@ export default defineConfig(({ mode }) => ({
     // Pictures (and fonts) ship as files, as a phone's bundle does: inlined as base64 they
     // would weigh on every first open, drawn or not.
     assetsInlineLimit: 0,
+    // The emulated phone shell (and what only it uses) in a chunk of its own: no phone ships
+    // it, so the start-up bench can show the first open with and without it.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'shell', test: shellModules, includeDependenciesRecursively: false }] } } },
   },
   server: { host: '127.0.0.1', port: Number(process.env.RINDLE_WEB_PORT ?? 5173), strictPort: true, fs: { allow: [repo] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
