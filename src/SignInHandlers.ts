@@ -1,3 +1,4 @@
+import { BleUnpair } from './ble/BleUnpair';
 import { AccountApi } from './net/api/AccountApi';
 import { BlePairCleanup } from './net/api/BlePairCleanup';
 import { DeviceStorage } from './frame/DeviceStorage';
@@ -17,16 +18,8 @@ import { Logger } from './frame/utils/Logger';
 export type StackReset = (route: typeof RouteNames.Main | typeof RouteNames.Login) => void;
 
 // The signed-in-elsewhere sign-out drops the BLE pairing through this hook; the request modules
-// cannot reach the BLE layer themselves. The BLE layer loads with the first clean-up (or with the
-// home screen, which uses it), not with the sign-in form.
-const bleUnpair = () => import('./ble/BleUnpair').then((m) => m.BleUnpair);
-const bleStep = (name: 'cleanPairInfo' | 'disconnect') => (): void => {
-  bleUnpair().then(
-    (unpair) => unpair[name](),
-    (e: unknown) => Logger.log(['BLE ' + name + ' failed', e]),
-  );
-};
-BlePairCleanup.install({ cleanPairInfo: bleStep('cleanPairInfo'), disconnect: bleStep('disconnect') });
+// cannot reach the BLE layer themselves.
+BlePairCleanup.install(BleUnpair);
 
 /**
  * Runs on every `loginSuccess`: refreshes the token, then opens the tabs. The tabs open on a

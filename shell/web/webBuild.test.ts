@@ -54,7 +54,6 @@ test.each([
   ['the home screen', 'src/screens/home/LoveCar.tsx'],
   ['the registration screen', 'src/screens/login/Register.tsx'],
   ['a BLE settings screen', 'src/screens/ble/BleLockerSet1.tsx'],
-  ['the BLE clean-up of a sign-out', 'src/ble/BleUnpair.ts'],
   ["Animated's FlatList", 'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js'],
   ["Animated's SectionList", 'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js'],
 ])('%s loads after the first open, in a chunk of its own', (_name, module) => {
