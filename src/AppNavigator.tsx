@@ -272,7 +272,11 @@ export default class AppNavigator extends React.Component<Props> {
   /** Replaces the whole stack by one route. */
   readonly resetTo: StackReset = (route) => {
     if (!this.navigationRef.isReady()) return;
-    this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+    const reset = () => this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+    // The home tab is loaded before the tabs show, so it is drawn with them and hears the
+    // navigator's events of that change (refreshMain).
+    if (route === RouteNames.Main) void LoveCar.preload().then(reset);
+    else reset();
   };
 
   realShowRedHot(flag: boolean): void {

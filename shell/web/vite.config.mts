@@ -55,7 +55,12 @@ export default defineConfig(({ mode }) => ({
   },
   // Dev pre-bundling resolves files inside dependencies with its own extension list,
   // so the '.web.*' priority must be repeated here.
-  optimizeDeps: { rolldownOptions: { resolve: { extensions } } },
+  // The scan for dependencies to pre-bundle starts from the screens too: those that load only
+  // when first drawn would otherwise be found late, and the re-bundling would reload the page.
+  optimizeDeps: {
+    entries: ['index.html', '../../src/**/*.tsx', '!../../src/**/*.test.tsx'],
+    rolldownOptions: { resolve: { extensions } },
+  },
   build: {
     outDir: fileURLToPath(new URL('../../dist', import.meta.url)),
     emptyOutDir: true,

@@ -55,3 +55,10 @@ test('a failed preload resolves, and the next draw tries again', async () => {
   expect(await screen.findByText('page d')).toBeTruthy();
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+test('once loaded, the screen draws in the same pass as its parent, with no fallback between', async () => {
+  const Screen = lazyScreen<Props>(() => Promise.resolve(loaded));
+  await Screen.preload();
+  render(<Screen name="e" />);
+  expect(screen.getByText('page e')).toBeTruthy();
+});

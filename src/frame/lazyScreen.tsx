@@ -50,9 +50,15 @@ class LoadFailure extends React.Component<BoundaryProps, BoundaryState> {
  */
 export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
   let pending: Promise<{ default: React.ComponentType<P> }> | undefined;
+  // Once loaded the screen draws in the same pass as its route, as an eagerly imported one
+  // would (its listeners are then in place for the navigator's events of that change).
+  let Loaded: React.ComponentType<P> | undefined;
   const loadOnce = () => {
     if (!pending) {
-      pending = load();
+      pending = load().then((module) => {
+        Loaded = module.default;
+        return module;
+      });
       // a failed load is tried again at the next draw or preload
       pending.catch(() => {
         pending = undefined;
@@ -68,6 +74,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
       Lazy = React.lazy(loadOnce);
       redraw((n) => n + 1);
     };
+    if (Loaded) return <Loaded {...props} />;
     return (
       <LoadFailure onRetry={retry}>
         <Suspense fallback={<View style={[styles.page, { backgroundColor: AppTheme.backgroundColor }]} />}>
