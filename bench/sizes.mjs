@@ -1,6 +1,9 @@
 // Sizes of what ships: the phone bundles, the Hermes bytecode and the browser build,
-// raw and gzipped. Figures only; run `npm run bundle:phones` and `npm run build:web` first.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// raw and gzipped, then the phone figures beside an empty React Native app's, built here in the
+// same run with the same Metro and Hermes compiler. Figures only; run `npm run bundle:phones`
+// and `npm run build:web` first.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -71,3 +74,39 @@ const line = (r) =>
 
 console.log(line({ label: 'artifact', raw: 'raw', gzip: 'gzip', bytes: 'bytes raw / gzip', files: 'files' }));
 for (const r of table) console.log(line(r));
+
+// The empty app's release bundle and bytecode, built as bundle:phones builds the app's.
+function buildEmptyNative() {
+  const out = join(root, 'build', 'bench-empty-native');
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(join(out, 'assets'), { recursive: true });
+  const bundle = join(out, 'index.android.bundle');
+  const hbc = join(out, 'index.android.hbc');
+  execFileSync(process.execPath, [join(root, 'node_modules/react-native/cli.js'), 'bundle', '--platform', 'android', '--dev', 'false',
+    '--entry-file', 'bench/empty-app/index.js', '--bundle-output', bundle, '--assets-dest', join(out, 'assets')], { cwd: root, stdio: 'ignore' });
+  execFileSync(join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc'),
+    ['-emit-binary', '-O', '-Wno-undefined-variable', '-out', hbc, bundle], { cwd: root, stdio: 'ignore' });
+  return { bundle, hbc };
+}
+
+const appBundle = phoneFile('index.android.bundle');
+const appHbc = phoneFile('index.android.hbc');
+if (appBundle.length && appHbc.length) {
+  const empty = buildEmptyNative();
+  const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+  const beside = (label, appFiles, emptyFile, key) => {
+    const app = measure(appFiles)[key];
+    const base = measure([emptyFile])[key];
+    return { what: `${label} (${key})`, app: kib(app), 'empty app': kib(base), ratio: ratio(app, base) };
+  };
+  console.log('\nphone sizes beside an empty React Native app (built in this run)');
+  console.table([
+    beside('android bundle', appBundle, empty.bundle, 'raw'),
+    beside('android bundle', appBundle, empty.bundle, 'gzip'),
+    beside('android hermes bytecode', appHbc, empty.hbc, 'raw'),
+    beside('android hermes bytecode', appHbc, empty.hbc, 'gzip'),
+  ]);
+  console.log('(the web build\'s first open, with and without the emulated shell, beside its yardsticks: bench/startup.ts)');
+} else {
+  console.log(`\nphone sizes beside an empty app: ${HINT}`);
+}

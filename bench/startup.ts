@@ -1,15 +1,19 @@
 // Type-checked on its own (`tsc --noEmit -p bench`): its browser-driving types bring the DOM
 // library, which would change the timer types of the whole project.
-// Start-up bench: the production web bundle's size and the time from opening the page to the
-// sign-in form being usable (median of cold loads in headless Chromium), beside the same two
-// figures for an empty React Native web app built with the same toolchain. Figures only.
+// Start-up bench: what a first open of the production web build fetches and how long it takes
+// until the sign-in form is usable, cold (empty cache and storage) and for a returning user
+// (the same browser profile again), beside two yardsticks built in the same run with the same
+// toolchain: an empty React Native app, and the same react-native-web with the app's navigator
+// (stack + tabs) and one screen. Each page marks itself ready in the page (`performance.mark`
+// at the first frame after its ready element is drawn); loads alternate between the apps.
+// Figures only.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer as netServer, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { fileURLToPath, URL } from 'node:url';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { preview } from 'vite';
 import { startSimulator } from '../sim/Simulator';
 import { firstLoadAfterStart } from './firstLoadAfterStart';
@@ -17,6 +21,8 @@ import { firstLoadAfterStart } from './firstLoadAfterStart';
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const webConfig = join(repo, 'shell/web/vite.config.mts');
+/** The emulated phone shell's chunk (see the Vite config): no phone ships it. */
+const SHELL_CHUNK = /^shell-[\w-]+\.js$/;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,18 +33,6 @@ function freePort(): Promise<number> {
       srv.close(() => resolve(port));
     });
   });
-}
-
-function jsSize(outDir: string) {
-  const dir = join(outDir, 'assets');
-  let raw = 0;
-  let gzip = 0;
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const bytes = readFileSync(join(dir, f));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
 }
 
 function chromiumPath(): string {
@@ -61,15 +55,61 @@ async function printFirstLoadAfterStart(browser: Browser) {
   ]);
 }
 
+type Site = { name: string; url: string; outDir: string; readyId: string };
+type Load = { ms: number; js: string[] };
+type Runs = { cold: Load[]; returning: Load[] };
+
+// Runs in the page before its scripts: marks `ready` at the first frame after the element with
+// the ready test id is in the page with a size.
+function markReadyScript(readyId: string): string {
+  return `(() => {
+    const seen = () => {
+      const el = document.querySelector('[data-testid="${readyId}"]');
+      return el !== null && el.getBoundingClientRect().width > 0;
+    };
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => performance.mark('ready'));
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  })();`;
+}
+
+/** One load of the site in the context: navigation → ready mark, and the scripts fetched by then. */
+async function loadOnce(context: BrowserContext, site: Site): Promise<Load> {
+  const page = await context.newPage();
+  try {
+    await page.goto(site.url);
+    await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, null, { timeout: 60000 });
+    return await page.evaluate(() => {
+      const ready = performance.getEntriesByName('ready')[0].startTime;
+      const js = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= ready)
+        .map((e) => new URL(e.name).pathname);
+      return { ms: Math.round(ready), js };
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+/** Gzip (level 9) bytes of the built files a load fetched, all of them or all but the shell's. */
+function fetchedGzip(site: Site, load: Load, withShell: boolean): number {
+  return [...new Set(load.js.map((path) => basename(path)))]
+    .filter((name) => withShell || !SHELL_CHUNK.test(name))
+    .reduce((sum, name) => sum + gzipSync(readFileSync(join(site.outDir, 'assets', name)), { level: 9 }).length, 0);
+}
+
 async function main() {
-  const [servicePort, uploadPort] = [await freePort(), await freePort()];
-  // the built app talks to this run's simulator
+  const [servicePort, uploadPort, radioPort] = [await freePort(), await freePort(), await freePort()];
+  // the built app talks to this run's simulator (whatever else holds the default ports)
   process.env.RINDLE_SERVICE_URL = `http://127.0.0.1:${servicePort}`;
   process.env.RINDLE_UPLOAD_DOWNLOAD_URL = `http://127.0.0.1:${uploadPort}`;
-  const sim = await startSimulator({ servicePort, uploadPort, quiet: true });
+  process.env.RINDLE_RADIO_URL = `ws://127.0.0.1:${radioPort}/radio`;
+  const sim = await startSimulator({ servicePort, uploadPort, radioPort, quiet: true });
 
-  const appOut = join(repo, 'build/bench-app');
-  const emptyOut = join(repo, 'build/bench-empty');
   // Built by plain Node: under this script's TypeScript loader Vite's own helpers would be
   // rewritten and the bundles would not run.
   const vite = join(repo, 'node_modules/vite/bin/vite.js');
@@ -79,49 +119,69 @@ async function main() {
       env: process.env,
       stdio: 'inherit',
     });
-  buildWeb(join(repo, 'shell/web'), appOut);
-  buildWeb(join(repo, 'bench/empty-app'), emptyOut);
-
-  const appServer = await preview({ configFile: webConfig, build: { outDir: appOut }, preview: { port: await freePort() } });
-  const emptyServer = await preview({ configFile: webConfig, build: { outDir: emptyOut }, preview: { port: await freePort() } });
+  const built = [
+    { name: 'app', root: 'shell/web', readyId: 'login-submit' },
+    { name: 'empty', root: 'bench/empty-app', readyId: 'empty-ready' },
+    { name: 'navigator', root: 'bench/nav-app', readyId: 'nav-ready' },
+  ];
+  const servers = [];
+  const sites: Site[] = [];
+  for (const b of built) {
+    const outDir = join(repo, 'build', `bench-${b.name}`);
+    buildWeb(join(repo, b.root), outDir);
+    const server = await preview({ configFile: webConfig, build: { outDir }, preview: { port: await freePort() } });
+    servers.push(server);
+    sites.push({ name: b.name, url: server.resolvedUrls!.local[0], outDir, readyId: b.readyId });
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run',
       '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 
-  async function timeToReady(url: string, testID: string): Promise<number> {
-    const times: number[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } }); // cold: empty cache
-      const page = await context.newPage();
-      const start = Date.now();
-      await page.goto(url);
-      await page.getByTestId(testID).waitFor({ state: 'visible', timeout: 60000 });
-      times.push(Date.now() - start);
-      await context.close();
-    }
-    return median(times);
-  }
-
   try {
-    const app = jsSize(appOut);
-    const empty = jsSize(emptyOut);
-    const appMs = await timeToReady(appServer.resolvedUrls!.local[0], 'login-submit');
-    const emptyMs = await timeToReady(emptyServer.resolvedUrls!.local[0], 'empty-ready');
-    const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+    const runs = new Map<string, Runs>(sites.map((site) => [site.name, { cold: [], returning: [] }]));
+    for (let i = 0; i < LOADS; i++) {
+      // alternating, and each round in the other order, so drift of the machine hits all alike
+      const order = i % 2 === 0 ? sites : [...sites].reverse();
+      for (const site of order) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } }); // empty cache and storage
+        await context.addInitScript(markReadyScript(site.readyId));
+        try {
+          runs.get(site.name)!.cold.push(await loadOnce(context, site));
+          runs.get(site.name)!.returning.push(await loadOnce(context, site)); // cache and storage kept
+        } finally {
+          await context.close();
+        }
+      }
+    }
+    const site = (name: string) => sites.find((s) => s.name === name)!;
+    const firstOpenKiB = (name: string, withShell = true) =>
+      median(runs.get(name)!.cold.map((load) => fetchedGzip(site(name), load, withShell))) / 1024;
+    const ms = (name: string, kind: keyof Runs) => median(runs.get(name)![kind].map((l) => l.ms));
+    const kib = (n: number) => `${n.toFixed(1)} KiB`;
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-    console.log(`web start-up (median of ${LOADS} cold loads in headless Chromium)`);
+    const row = (what: string, app: number, base: number, baseName: string, unit: (n: number) => string, target: string) => ({
+      what,
+      app: unit(app),
+      baseline: `${unit(base)} (${baseName})`,
+      ratio: ratio(app, base),
+      target,
+    });
+    const msText = (n: number) => `${n} ms`;
+    console.log(`web start-up (median of ${LOADS} loads each, alternating, headless Chromium)`);
     console.table([
-      { what: 'bundle raw', app: kib(app.raw), empty: kib(empty.raw), ratio: ratio(app.raw, empty.raw) },
-      { what: 'bundle gzip', app: kib(app.gzip), empty: kib(empty.gzip), ratio: ratio(app.gzip, empty.gzip) },
-      { what: 'open → sign-in form usable', app: `${appMs} ms`, empty: `${emptyMs} ms`, ratio: ratio(appMs, emptyMs) },
+      row('first open: JS fetched before sign-in usable, gzip', firstOpenKiB('app'), firstOpenKiB('empty'), 'empty', kib, '≤ 3.00x'),
+      row('  the same without the emulated shell', firstOpenKiB('app', false), firstOpenKiB('empty'), 'empty', kib, '–'),
+      row('cold: open → sign-in form usable', ms('app', 'cold'), ms('navigator', 'cold'), 'navigator', msText, '≤ 1.30x'),
+      row('returning: open → sign-in form usable', ms('app', 'returning'), ms('navigator', 'returning'), 'navigator', msText, '≤ 1.30x'),
+      row('cold: open → usable, beside the empty app', ms('app', 'cold'), ms('empty', 'cold'), 'empty', msText, '–'),
+      row('returning: open → usable, beside the empty app', ms('app', 'returning'), ms('empty', 'returning'), 'empty', msText, '–'),
     ]);
     await printFirstLoadAfterStart(browser);
   } finally {
     await browser.close();
-    await appServer.close();
-    await emptyServer.close();
+    for (const server of servers) await server.close();
     await sim.close();
   }
 }

@@ -26,16 +26,29 @@ import { initChangeDefaultLanguage, type ChangeLanguagePayload } from './frame/i
 import { AppTheme, type ThemeRecord } from './frame/theme/AppTheme';
 import { ScreenMetrics } from './frame/utils/ScreenMetrics';
 import TabBarItem from './frame/widgets/TabBarItem';
+import { lazyScreen, type LazyScreen } from './frame/lazyScreen';
 import PlaceholderScreen from './screens/PlaceholderScreen';
-import ChangePassword from './screens/login/ChangePassword';
-import FindPass from './screens/login/FindPass';
 import Launch from './screens/login/Launch';
 import Login from './screens/login/Login';
-import Register from './screens/login/Register';
-import SetPass from './screens/login/SetPass';
-import LoveCar from './screens/home/LoveCar';
-import BleLockerSet1 from './screens/ble/BleLockerSet1';
-import BleLockerSet1ForAndroid from './screens/ble/BleLockerSet1ForAndroid';
+
+// Only the screens of the start (Launch, Login) load with the app; every other screen loads when
+// first drawn, or just after the first screen after Launch is up (see `preloadScreens`).
+const ChangePassword = lazyScreen(() => import('./screens/login/ChangePassword'));
+const FindPass = lazyScreen(() => import('./screens/login/FindPass'));
+const Register = lazyScreen(() => import('./screens/login/Register'));
+const SetPass = lazyScreen(() => import('./screens/login/SetPass'));
+const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
+const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
+const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
+const laterScreens: LazyScreen<BasePageProps>[] = [
+  LoveCar,
+  Register,
+  FindPass,
+  SetPass,
+  ChangePassword,
+  BleLockerSet1,
+  BleLockerSet1ForAndroid,
+];
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -198,6 +211,7 @@ export default class AppNavigator extends React.Component<Props> {
 
   readonly navigationRef = createNavigationContainerRef<ParamListBase>();
   private subs: Subscription[] = [];
+  private preloadTimer?: ReturnType<typeof setTimeout>;
 
   componentDidMount(): void {
     initChangeDefaultLanguage();
@@ -218,6 +232,15 @@ export default class AppNavigator extends React.Component<Props> {
   componentWillUnmount(): void {
     this.subs.forEach((sub) => sub.remove());
     this.subs = [];
+    clearTimeout(this.preloadTimer);
+  }
+
+  /** Once the first screen after Launch is drawn, the later screens load behind it. */
+  private preloadScreens(): void {
+    if (this.preloadTimer !== undefined) return;
+    this.preloadTimer = setTimeout(() => {
+      laterScreens.forEach((screen) => void screen.preload());
+    }, 0);
   }
 
   addThemeChangeObserver(): void {
@@ -249,7 +272,11 @@ export default class AppNavigator extends React.Component<Props> {
   /** Replaces the whole stack by one route. */
   readonly resetTo: StackReset = (route) => {
     if (!this.navigationRef.isReady()) return;
-    this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+    const reset = () => this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+    // The home tab is loaded before the tabs show, so it is drawn with them and hears the
+    // navigator's events of that change (refreshMain).
+    if (route === RouteNames.Main) void LoveCar.preload().then(reset);
+    else reset();
   };
 
   realShowRedHot(flag: boolean): void {
@@ -289,6 +316,7 @@ export default class AppNavigator extends React.Component<Props> {
     const name = getCurrentRouteName(state);
     if (name === undefined) return;
     RindleGlobal.curPage = name;
+    this.preloadScreens();
     if (name === RouteNames.LoveCar) {
       this.realShowRedHot(false);
       AppEvents.emit(EventNames.refreshMain);

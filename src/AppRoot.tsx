@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AppNavigator from './AppNavigator';
 import { PlatformInfo } from './frame/PlatformInfo';
+import { startMetrics } from './frame/startMetrics';
 import { AppVersionChecker } from './net/AppVersionChecker';
 import { installBaseTextStyle } from './frame/TextStylePatch';
 import { AppTheme } from './frame/theme/AppTheme';
@@ -24,7 +25,7 @@ export default class AppRoot extends React.Component {
   render() {
     return (
       <GestureHandlerRootView style={[styles.root, { backgroundColor: AppTheme.backgroundColor }]}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
           <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
           <AppNavigator />
         </SafeAreaProvider>

@@ -51,6 +51,8 @@ function bootSplashNativeSpec(): Plugin {
   };
 }
 
+const shellModules = /[\\/](?:shell[\\/]emulated|sim)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]/;
+
 export default defineConfig(({ mode }) => ({
   root,
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
@@ -69,8 +71,23 @@ export default defineConfig(({ mode }) => ({
   },
   // Dev pre-bundling resolves files inside dependencies with its own extension list,
   // so the '.web.*' priority must be repeated here.
-  optimizeDeps: { rolldownOptions: { resolve: { extensions }, plugins: [bootSplashNativeSpec()] } },
-  build: { outDir: fileURLToPath(new URL('../../dist', import.meta.url)), emptyOutDir: true, sourcemap: true },
+  // The scan for dependencies to pre-bundle starts from the screens too: those that load only
+  // when first drawn would otherwise be found late, and the re-bundling would reload the page.
+  optimizeDeps: {
+    entries: ['index.html', '../../src/**/*.tsx', '!../../src/**/*.test.tsx'],
+    rolldownOptions: { resolve: { extensions }, plugins: [bootSplashNativeSpec()] },
+  },
+  build: {
+    outDir: fileURLToPath(new URL('../../dist', import.meta.url)),
+    emptyOutDir: true,
+    sourcemap: true,
+    // Pictures (and fonts) ship as files, as a phone's bundle does: inlined as base64 they
+    // would weigh on every first open, drawn or not.
+    assetsInlineLimit: 0,
+    // The emulated phone shell (and what only it uses) in a chunk of its own: no phone ships
+    // it, so the start-up bench can show the first open with and without it.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'shell', test: shellModules, includeDependenciesRecursively: false }] } } },
+  },
   server: { host: '127.0.0.1', port: Number(process.env.RINDLE_WEB_PORT ?? 5173), strictPort: true, fs: { allow: [repo] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 }));

@@ -11,6 +11,7 @@ import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppVersionChecker } from '../../net/AppVersionChecker';
 import { EndpointUrls } from '../../net/EndpointUrls';
+import { StoredUser } from '../../net/StoredUser';
 import { AccountApi } from '../../net/api/AccountApi';
 import type { LoginBody } from '../../net/records/AccountRecords';
 import type { ApiOutcome } from '../../net/ServerReply';
@@ -99,15 +100,14 @@ describe('mount', () => {
     expect(shell().splash.hideCalls).toBe(0);
   });
 
-  test('a stored user: sign-in raised, no form, and the token is left alone', async () => {
-    await DeviceStorage.save(StorageKeys.loginUserData, USER);
-    await DeviceStorage.save(StorageKeys.token, 'tk-old');
+  test('the form is drawn on the first pass, with no second read of the stored user', () => {
+    const reads = jest.spyOn(StoredUser, 'read');
     const signIns = heard(EventNames.loginSuccess);
-    const screen = await renderLogin();
-    await waitFor(() => expect(signIns).toHaveLength(1));
-    await act(() => sleep(30));
-    expect(screen.queryByTestId('login-mobile')).toBeNull();
-    expect(await DeviceStorage.get(StorageKeys.token)).toBe('tk-old');
+    const navigation = { navigate: jest.fn(), reset: jest.fn() } as unknown as StackNavigationProp<ParamListBase>;
+    const screen = render(<Login navigation={navigation} />);
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(reads).not.toHaveBeenCalled();
+    expect(signIns).toHaveLength(0);
   });
 
   test('an unreadable store counts as no user', async () => {

@@ -17,7 +17,6 @@ import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import { Validator } from '../../frame/utils/Validator';
 import { AppVersionChecker } from '../../net/AppVersionChecker';
 import { EndpointUrls } from '../../net/EndpointUrls';
-import { StoredUser } from '../../net/StoredUser';
 import { AccountApi } from '../../net/api/AccountApi';
 import type { LoginBody, LoginUserRecord } from '../../net/records/AccountRecords';
 import { isLocalError, isRecord, type ApiOutcome } from '../../net/ServerReply';
@@ -39,8 +38,6 @@ type State = {
   password: string;
   /** The phone's device id; absent until the bridge gives it. */
   deviceId?: string;
-  /** The form is drawn only when true. */
-  isShowLogin: boolean;
   isCheckAgreement: boolean;
   isHideShowPassword: boolean;
 };
@@ -79,7 +76,6 @@ export default class Login extends BasePage<BasePageProps, State> {
     mobile: '',
     password: '',
     deviceId: undefined,
-    isShowLogin: false,
     isCheckAgreement: false,
     isHideShowPassword: true,
   };
@@ -88,15 +84,13 @@ export default class Login extends BasePage<BasePageProps, State> {
 
   onMount(): void {
     super.onMount();
-    const userCheck = this.checkLoginState();
+    // Nobody is signed in here (Launch has just read the store, a sign-out has just emptied it),
+    // so the form is drawn at once and the last session's token goes.
+    if (PlatformInfo.OS === 'android') {
+      SplashScreen.hide();
+    }
+    DeviceStorage.save(StorageKeys.token, '').catch(ignore);
     this.getDeviceId();
-    // Only without a stored user: emptying the token of a stored user would undo the sign-in
-    // that `checkLoginState` has just started.
-    userCheck.then((hasUser) => {
-      if (!hasUser) {
-        DeviceStorage.save(StorageKeys.token, '').catch(ignore);
-      }
-    });
     this.loadLastLoginMobile();
     this.registerSub = AppEvents.on('registerSuccess', this.onRegisterSuccess);
   }
@@ -105,20 +99,6 @@ export default class Login extends BasePage<BasePageProps, State> {
     super.onUnmount();
     this.registerSub?.remove();
     this.registerSub = undefined;
-  }
-
-  /** Resolves true when a user is stored (and the sign-in has been raised). */
-  async checkLoginState(): Promise<boolean> {
-    const read = await StoredUser.read();
-    if (read.kind === 'user') {
-      AppEvents.emit(EventNames.loginSuccess);
-      return true;
-    }
-    this.setState({ isShowLogin: true });
-    if (PlatformInfo.OS === 'android') {
-      SplashScreen.hide();
-    }
-    return false;
   }
 
   getDeviceId(): void {
@@ -234,7 +214,6 @@ export default class Login extends BasePage<BasePageProps, State> {
   };
 
   renderPage(): React.ReactNode {
-    if (!this.state.isShowLogin) return null;
     const { mobile, password, isCheckAgreement, isHideShowPassword } = this.state;
     return (
       <AccountFormScroll logoStyle={styles.logo}>
