@@ -4,10 +4,10 @@
 // page load from navigation to the sign-in form being usable.
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer as netServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import type { Browser } from 'playwright-core';
+import { freeLaunchPorts, launchEnv } from '../sim/LaunchPorts';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 // inside the repository: the dev server serves files from there only
@@ -22,33 +22,10 @@ export type FirstLoadFigures = {
   reloads: number;
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = netServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 type Launched = { url: string; addressMs: number; stop: () => Promise<void> };
 
 async function startLauncher(): Promise<Launched> {
-  const [web, service, upload, radio] = [await freePort(), await freePort(), await freePort(), await freePort()];
-  const env = {
-    ...process.env,
-    RINDLE_WEB_PORT: String(web),
-    RINDLE_SERVICE_PORT: String(service),
-    RINDLE_UPLOAD_PORT: String(upload),
-    RINDLE_RADIO_PORT: String(radio),
-    RINDLE_RADIO_URL: `ws://127.0.0.1:${radio}/radio`,
-    RINDLE_SERVICE_URL: `http://127.0.0.1:${service}`,
-    RINDLE_UPLOAD_DOWNLOAD_URL: `http://127.0.0.1:${upload}`,
-    RINDLE_GEOCODER_BASE_URL: `http://127.0.0.1:${service}`,
-    RINDLE_WEB_CACHE_DIR: cacheDir,
-  };
+  const env = { ...process.env, ...launchEnv(await freeLaunchPorts()), RINDLE_WEB_CACHE_DIR: cacheDir };
   const start = Date.now();
   // plain Node with tsx's CLI, as `npm start` runs it (not under this script's loader)
   const child = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mjs'), 'sim/launch.ts'], {

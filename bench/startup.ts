@@ -9,12 +9,12 @@
 // Figures only.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer as netServer, type AddressInfo } from 'node:net';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { preview } from 'vite';
+import { freePort } from '../sim/LaunchPorts';
 import { startSimulator } from '../sim/Simulator';
 import { firstLoadAfterStart } from './firstLoadAfterStart';
 
@@ -23,17 +23,6 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
 const webConfig = join(repo, 'shell/web/vite.config.mts');
 /** The emulated phone shell's chunk (see the Vite config): no phone ships it. */
 const SHELL_CHUNK = /^shell-[\w-]+\.js$/;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = netServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -1,22 +1,12 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo, type Server } from 'node:net';
+import { createServer, type Server } from 'node:net';
+import { freeLaunchPorts, launchEnv, type LaunchPorts } from './LaunchPorts';
 import { join } from 'node:path';
 
 // `npm start`'s launcher run as a developer runs it (its own process, real ports).
 
 const repo = join(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 function holdPort(port: number): Promise<Server> {
   return new Promise((resolve, reject) => {
@@ -26,11 +16,6 @@ function holdPort(port: number): Promise<Server> {
   });
 }
 
-type Ports = { web: number; service: number; upload: number; radio: number };
-
-async function freePorts(): Promise<Ports> {
-  return { web: await freePort(), service: await freePort(), upload: await freePort(), radio: await freePort() };
-}
 
 type Launch = {
   /** resolves with everything printed up to the address line, or up to the exit */
@@ -39,13 +24,10 @@ type Launch = {
 };
 
 /** `onAddress` runs as soon as the address line arrives. */
-function launch(ports: Ports, extraEnv: Record<string, string>, onAddress?: () => void): Launch {
+function launch(ports: LaunchPorts, extraEnv: Record<string, string>, onAddress?: () => void): Launch {
   const env: Record<string, string | undefined> = {
     ...process.env,
-    RINDLE_WEB_PORT: String(ports.web),
-    RINDLE_SERVICE_PORT: String(ports.service),
-    RINDLE_UPLOAD_PORT: String(ports.upload),
-    RINDLE_RADIO_PORT: String(ports.radio),
+    ...launchEnv(ports),
     ...extraEnv,
   };
   delete env.NODE_ENV; // Jest's 'test' is not what `npm start` runs with
@@ -90,7 +72,7 @@ describe('npm start', () => {
     const metadataFile = join(cacheDir, 'deps/_metadata.json');
     let optimizedAtAddress: string[] | undefined;
     const app = launch(
-      await freePorts(),
+      await freeLaunchPorts(),
       { RINDLE_WEB_CACHE_DIR: cacheDir, DEBUG: 'vite:transform' },
       () => {
         // read at the very moment the address appears: a later look would prove nothing
@@ -114,10 +96,10 @@ describe('npm start', () => {
   }, 120000);
 
   test.each([
-    ['the web app', (p: Ports) => p.web, 'RINDLE_WEB_PORT'],
-    ['the simulator', (p: Ports) => p.service, 'RINDLE_SERVICE_PORT'],
+    ['the web app', (p: LaunchPorts) => p.web, 'RINDLE_WEB_PORT'],
+    ['the simulator', (p: LaunchPorts) => p.service, 'RINDLE_SERVICE_PORT'],
   ])('a taken port of %s ends it with one plain line', async (_name, taken, setting) => {
-    const ports = await freePorts();
+    const ports = await freeLaunchPorts();
     const holder = await holdPort(taken(ports));
     const app = launch(ports, { RINDLE_WEB_CACHE_DIR: cacheDir });
     try {
