@@ -12,6 +12,7 @@ import { AppVersionChecker } from '../../src/net/AppVersionChecker';
 import type { LoginUserRecord } from '../../src/net/records/AccountRecords';
 import { shell } from '../shell';
 import { useSimulator } from '../sim';
+import { shows, until } from '../screenWait';
 
 // The whole start: Launch → Login → sign-in at the simulator → token refresh → the tabs; and
 // back to Login when the server refuses the session.
@@ -23,17 +24,6 @@ const simulator = useSimulator();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Lets the store's cipher, the HTTP round trips and the card animations finish. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i++) {
-    await act(() => sleep(10));
-  }
-  if (!done()) throw new Error('timed out waiting for ' + what);
-  await act(() => sleep(50));
-}
-
-const shows = (testIdOrText: string) => () =>
-  screen.queryByTestId(testIdOrText) !== null || screen.queryByText(testIdOrText) !== null;
 
 async function signInThroughTheForm(): Promise<void> {
   await until(shows('login-mobile'), 'the Login form');

@@ -13,6 +13,7 @@ import { RouteNames } from '../../src/frame/RouteNames';
 import { AppVersionChecker } from '../../src/net/AppVersionChecker';
 import { shell } from '../shell';
 import { useSimulator } from '../sim';
+import { shows, until } from '../screenWait';
 
 // The launch picture of the phone (react-native-bootsplash over the emulated RNBootSplash): it
 // stays over the app until the app has decided where to start, and then goes once.
@@ -21,16 +22,6 @@ const simulator = useSimulator();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i++) {
-    await act(() => sleep(10));
-  }
-  if (!done()) throw new Error('timed out waiting for ' + what);
-  await act(() => sleep(50));
-}
-
-const shows = (testIdOrText: string) => () =>
-  screen.queryByTestId(testIdOrText) !== null || screen.queryByText(testIdOrText) !== null;
 
 /** Each change of the picture's visibility from now on. */
 function splashChanges(): boolean[] {
