@@ -337,11 +337,12 @@ export class BleManagerHelper {
     if (PlatformInfo.isIOS()) iosBonded.add(peripheral);
   }
 
-  /** Writes one frame (hex text) without response; rejects when it is no frame or cannot go out. */
-  async writeWithoutResponse(frame: string, _channel: number = 0): Promise<void> {
+  /** Writes one frame (its bytes or hex text) without response; rejects when it is no frame or cannot go out. */
+  async writeWithoutResponse(frame: string | Uint8Array, _channel: number = 0): Promise<void> {
     const { peripheral, write, writeBytes } = link;
     if (!peripheral || !write) throw new Error('no BLE link');
-    const bytes = hexToBytes(String(frame ?? ''));
+    // the bridge carries a list of numbers
+    const bytes = frame instanceof Uint8Array ? Array.from(frame) : hexToBytes(String(frame ?? ''));
     if (!bytes || bytes.length === 0) throw new Error('not a frame');
     await BleManager.writeWithoutResponse(peripheral, write.service, write.characteristic, bytes, writeBytes, WRITE_PIECE_PAUSE_MS);
   }

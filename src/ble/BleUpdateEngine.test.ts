@@ -6,6 +6,7 @@ import { Logger } from '../frame/utils/Logger';
 import { shell } from '../../test/shell';
 import { bleToken, useVehicles } from '../../test/ble';
 import { parseRequest } from './BleFrame';
+import { bytesToHex } from './BleFrameHex';
 import { BleUpdateEngine, UpdateTexts } from './BleUpdateEngine';
 import { BluetoothManager } from './BluetoothManager';
 import type { FirmwareComponentRecord, FirmwareFileInfo, UpdateInfoReport } from './FirmwareRecords';
@@ -97,7 +98,8 @@ beforeEach(async () => {
   ];
   const write = BluetoothManager.writeWithoutResponse.bind(BluetoothManager);
   jest.spyOn(BluetoothManager, 'writeWithoutResponse').mockImplementation((frame, channel) => {
-    written.push(frame);
+    // frames go out as bytes or as text; both are kept as text to read back
+    written.push(typeof frame === 'string' ? frame : bytesToHex(frame));
     return write(frame, channel);
   });
   engine = new BleUpdateEngine();
