@@ -1,6 +1,6 @@
 import { crc16 } from './CRC';
 import { bleCommandOf, replyMinDataFor, type BleCommand } from './BleCommands';
-import { HEX_DIGIT_VALUE, bytesToHex, bytesToLowerHex, hexToBytes, isHexBytes, tenToHex } from './BleFrameHex';
+import { HEX_DIGIT_VALUE, bytesToList, bytesToHex, bytesToLowerHex, hexIntoBytes, hexToBytes, isHexBytes, tenToHex } from './BleFrameHex';
 
 // The BLE frame, one command or one reply, built and read as bytes:
 //   magic 4244 | command | version 01 | token (4 bytes) | sub-command | length (2 bytes, big-endian)
@@ -99,6 +99,12 @@ class DigitWriter {
   constructor(readonly bytes: Uint8Array) {}
 
   text(name: string, text: string): void {
+    if ((this.digits & 1) === 0 && (text.length & 1) === 0) {
+      // the usual case: whole bytes on byte bounds
+      if (!hexIntoBytes(text, this.bytes, this.digits >> 1)) throw new BleFrameError(`frame part ${name} is not hex text`);
+      this.digits += text.length;
+      return;
+    }
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
       const v = code < 128 ? HEX_DIGIT_VALUE[code] : -1;
@@ -240,7 +246,7 @@ export function buildReplyFrame(command: string, subCommand: string, token: stri
 export function encodeReplyFrame(command: string, subCommand: string, token: string, data: readonly number[]): number[] {
   const length = data.length.toString(16).padStart(4, '0');
   const out = encodeFrame({ command, version: BLE_VERSION, token, subCommand, length, data: Uint8Array.from(data) });
-  return Array.from(out.bytes);
+  return bytesToList(out.bytes);
 }
 
 type Need = 'reply' | 'request';
@@ -329,7 +335,7 @@ function isByteArray(value: readonly unknown[]): value is number[] {
 
 function readBytes(value: unknown, need: Need): BleFrameResult {
   let bytes: readonly number[];
-  if (value instanceof Uint8Array) bytes = Array.from(value);
+  if (value instanceof Uint8Array) bytes = bytesToList(value);
   else if (Array.isArray(value) && isByteArray(value)) bytes = value;
   else if (Array.isArray(value)) return bad('format', tenToHex(value).toUpperCase());
   else return bad('format', '');

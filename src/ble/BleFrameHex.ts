@@ -15,6 +15,17 @@ export const HEX_DIGIT_VALUE: Int8Array = (() => {
   return table;
 })();
 
+/** Value of each pair of hex digits by the two character codes (first << 7 | second); -1 for others. */
+const PAIR_VALUE: Int16Array = (() => {
+  const table = new Int16Array(128 * 128).fill(-1);
+  for (let h = 0; h < 128; h++) {
+    for (let l = 0; l < 128; l++) {
+      if (HEX_DIGIT_VALUE[h] >= 0 && HEX_DIGIT_VALUE[l] >= 0) table[(h << 7) | l] = (HEX_DIGIT_VALUE[h] << 4) | HEX_DIGIT_VALUE[l];
+    }
+  }
+  return table;
+})();
+
 /** Each byte's two hex digits, upper and lower case, so text is joined from parts, not formatted. */
 const UPPER_PAIRS: readonly string[] = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0').toUpperCase());
 const LOWER_PAIRS: readonly string[] = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
@@ -66,13 +77,25 @@ export function hexToBytes(text: string): number[] | null {
 /** Hex text decoded into `out` from `at` on; false (out partly written) unless it is whole bytes in hex. */
 export function hexIntoBytes(text: string, out: Uint8Array, at: number): boolean {
   if (typeof text !== 'string' || text.length % 2 !== 0 || at + text.length / 2 > out.length) return false;
-  for (let i = 0; i < text.length; i += 2) {
-    const hi = digitAt(text, i);
-    const lo = digitAt(text, i + 1);
-    if (hi < 0 || lo < 0) return false;
-    out[at + i / 2] = (hi << 4) | lo;
+  for (let i = 0, o = at; i < text.length; i += 2, o++) {
+    const h = text.charCodeAt(i);
+    const l = text.charCodeAt(i + 1);
+    const v = (h | l) < 128 ? PAIR_VALUE[(h << 7) | l] : -1;
+    if (v < 0) return false;
+    out[o] = v;
   }
   return true;
+}
+
+/**
+ * Bytes as the plain list of numbers the native bridge carries. Appended one by one: under V8
+ * and Hermes alike this is several times faster than `Array.from` or a list made at its size.
+ */
+export function bytesToList(bytes: ArrayLike<number>): number[] {
+  const out: number[] = [];
+  const n = bytes.length;
+  for (let i = 0; i < n; i++) out[i] = bytes[i];
+  return out;
 }
 
 /** Bytes `start` to `end` as hex text, two upper-case digits per byte. */
