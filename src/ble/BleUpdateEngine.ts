@@ -60,7 +60,8 @@ type TransferState = {
   fileLength: number;
   offset: number;
   packetNo: number;
-  readAhead: { offset: number; chunk: Promise<Chunk | null> } | null;
+  /** The next chunk, read while the vehicle answers; `ready` once it is in. */
+  readAhead: { offset: number; chunk: Promise<Chunk | null>; ready: Chunk | null } | null;
   lastReplyAt: number;
   /** Origin of the last version query. */
   origin: VersionQueryOrigin;
@@ -202,6 +203,14 @@ function resetTransfer(): void {
   state.sending = null;
 }
 
+function readAhead(path: string, offset: number): void {
+  const ahead: NonNullable<TransferState['readAhead']> = { offset, chunk: readChunk(path, offset, state.fileLength), ready: null };
+  void ahead.chunk.then((chunk) => {
+    ahead.ready = chunk;
+  });
+  state.readAhead = ahead;
+}
+
 async function chunkAt(path: string, offset: number): Promise<Chunk | null> {
   const ahead = state.readAhead;
   if (ahead && ahead.offset === offset) {
@@ -230,10 +239,11 @@ async function sendPacket(): Promise<void> {
       return;
     }
     const offset = state.offset;
-    const chunk = await chunkAt(file.filePath, offset);
+    // the chunk read while the vehicle answered goes out at once, with no wait in between
+    const ready = state.readAhead?.offset === offset ? state.readAhead.ready : null;
+    const chunk = ready ?? (await chunkAt(file.filePath, offset));
     if (gen !== state.generation) return;
     if (!chunk) return reportError(UpdateTexts.fileRead);
-    progressAt(offset);
     const cmd = String(file.firmware_name) === '0' ? BleCommands.BleCmdUpgradePacketEcu : BleCommands.BleCmdUpgradePacketPart;
     const data = chunk.data;
     data[0] = (state.packetNo >> 8) & 0xff;
@@ -245,12 +255,14 @@ async function sendPacket(): Promise<void> {
     state.readAhead = null;
     // the state moves on before the answer can arrive
     write(frame);
+    // reports wait for the report timer, so made after the write they still go out in order
+    progressAt(offset);
     const speed = Date.now() - state.lastReplyAt;
     reportLater(() => ({ type: 'lookspeed', speed }));
     state.offset += PACKET_FILE_BYTES;
     state.packetNo += 1;
     if (state.offset < state.fileLength) {
-      state.readAhead = { offset: state.offset, chunk: readChunk(file.filePath, state.offset, state.fileLength) };
+      readAhead(file.filePath, state.offset);
     }
   } finally {
     if (state.sending === gen) state.sending = null;
