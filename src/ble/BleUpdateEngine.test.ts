@@ -7,6 +7,7 @@ import { shell } from '../../test/shell';
 import { bleToken, useVehicles } from '../../test/ble';
 import { parseRequest } from './BleFrame';
 import { bytesToHex } from './BleFrameHex';
+import { BleCommandService } from './BleCommandService';
 import { BleUpdateEngine, UpdateTexts } from './BleUpdateEngine';
 import { BluetoothManager } from './BluetoothManager';
 import type { FirmwareComponentRecord, FirmwareFileInfo, UpdateInfoReport } from './FirmwareRecords';
@@ -150,6 +151,30 @@ describe('a whole transfer', () => {
     expect(progress.map((r) => r.type === 'progress' && r.curPos)).toEqual([0, 490, 980, 1470, 1500]);
     expect(progress[0]).toMatchObject({ allFileNum: 1, fileIndex: 1, fileLen: 1500 });
     expect(reports.filter((r) => r.type === 'lookspeed')).toHaveLength(4);
+  });
+
+  test('the frame token is read once per transfer, and every packet carries it', async () => {
+    await link();
+    const getToken = jest.spyOn(BleCommandService, 'getToken');
+    await engine.beginUpdate(ecuFile(bytes(1500)));
+    await until(ended);
+    expect(last()).toEqual({ type: 'success', allFileNum: 1 });
+    expect(getToken).toHaveBeenCalledTimes(1);
+    const packets = frames('16');
+    expect(packets).toHaveLength(4);
+    for (const p of packets) expect(p.ok && p.token).toBe(bleToken().toUpperCase());
+  });
+
+  test('the reports of a packet share one timer', async () => {
+    await link();
+    const timers = jest.spyOn(global, 'setTimeout');
+    await engine.beginUpdate(ecuFile(bytes(1500)));
+    await until(ended);
+    await until(() => reports.filter((r) => r.type === 'progress').length === 5);
+    // four packets, each with a progress and a speed report, then the progress at the end
+    const reportTimers = timers.mock.calls.filter(([, ms]) => ms === 1).length;
+    expect(reportTimers).toBeGreaterThan(0);
+    expect(reportTimers).toBeLessThanOrEqual(5);
   });
 
   test('a component file: command 25 with a 42-byte header for a 10-character name, then 26 packets', async () => {
