@@ -68,6 +68,7 @@ const hermes = underHermes();
 if (typeof hermes === 'string') {
   console.log(`Hermes: ${hermes}`);
 } else {
-  console.log('Hermes:');
-  for (const line of frameReport(hermes)) console.log(line);
+  // the frames-per-second target is the Node figure's; under the interpreter the baseline is the old path
+  console.log('Hermes (interpreted, no JIT):');
+  for (const line of frameReport(hermes, false)) console.log(line);
 }

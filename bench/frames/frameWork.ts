@@ -93,13 +93,14 @@ export function rateOf(work: FrameWork, rounds: number, now: () => number): numb
 }
 
 /** The lines the bench prints: each figure beside its target or its baseline of the same run. */
-export function frameReport(rates: { app: number; appText: number; ecu: number; ecuText: number }): string[] {
+export function frameReport(rates: { app: number; appText: number; ecu: number; ecuText: number }, withTarget = true): string[] {
   const fmt = (n: number) => (n < 0 ? 'FAILED' : String(Math.round(n)).padStart(9) + ' frames/s');
   const us = (n: number) => (n > 0 ? `${(1e6 / n).toFixed(1)} µs/frame` : '');
   const ratio = (a: number, b: number) => (a > 0 && b > 0 ? (a / b).toFixed(2) : '-');
   const met = rates.app >= APP_FRAMES_TARGET ? 'met' : 'NOT met';
+  const target = withTarget ? `target >= ${APP_FRAMES_TARGET}: ${ratio(rates.app, APP_FRAMES_TARGET)}x of target, ${met}; ` : '';
   return [
-    `  app per packet (build 507 B, read 14-B ack, CRC)  ${fmt(rates.app)}  (${us(rates.app)})  target >= ${APP_FRAMES_TARGET}: ${ratio(rates.app, APP_FRAMES_TARGET)}x of target, ${met}; ${ratio(rates.app, rates.appText)}x the old text path`,
+    `  app per packet (build 507 B, read 14-B ack, CRC)  ${fmt(rates.app)}  (${us(rates.app)})  ${target}${ratio(rates.app, rates.appText)}x the old text path`,
     `  app per packet, old text path (baseline)          ${fmt(rates.appText)}  (${us(rates.appText)})`,
     `  ECU reads a 507-byte packet                       ${fmt(rates.ecu)}  (${us(rates.ecu)})  ${ratio(rates.ecu, rates.ecuText)}x the old text path`,
     `  ECU reads it, old text path (baseline)            ${fmt(rates.ecuText)}  (${us(rates.ecuText)})`,

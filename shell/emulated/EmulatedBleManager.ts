@@ -177,6 +177,8 @@ type Link = {
   mtuAsked: boolean;
   /** The module's command queue: one write after another, pauses included. */
   queue: Promise<void>;
+  /** Writes queued or under way. */
+  pending: number;
 };
 
 /** How a phone answers `requestMTU`: Android 14 on negotiates 517 whatever is asked, earlier ones what is asked. */
@@ -477,15 +479,20 @@ export class EmulatedBleManager {
     const value = [...message];
     const pieceBytes = wholeAtLeast(maxByteSize, 1, DEFAULT_PIECE_BYTES);
     const pauseMs = wholeAtLeast(queueSleepTime, 0, DEFAULT_PIECE_PAUSE_MS);
-    const send = async (): Promise<void> => {
-      const result = await this.writePieces(mac, link, value, pieceBytes, pauseMs);
+    const finish = (result: RadioWriteResult | 'failed'): void => {
+      link.pending -= 1;
       if (generation !== this.generation) return callback('Peripheral not connected');
       if (result === 'written') return callback(null);
       if (result === 'failed') return callback('Write failed');
       if (this.links.delete(mac)) this.emitDisconnect(mac, RadioDisconnectCode.peripheralDisconnected);
       callback('Peripheral not connected');
     };
-    link.queue = link.queue.then(send, send);
+    const run = () => this.writePieces(mac, link, value, pieceBytes, pauseMs);
+    // with nothing ahead of it a write starts now; else after the one before, pauses included
+    const step = link.pending === 0 ? run() : link.queue.then(run);
+    link.pending += 1;
+    link.queue = step.then(() => undefined);
+    void step.then(finish);
   }
 
   getBondedPeripherals(callback: ResultCallback<EmulatedPeripheral[]>): void {
@@ -636,6 +643,7 @@ export class EmulatedBleManager {
           mtu: PlatformInfo.OS === 'ios' ? IOS_MTU : DEFAULT_MTU,
           mtuAsked: false,
           queue: Promise.resolve(),
+          pending: 0,
         });
         this.connectEvents.emit({ peripheral: this.idOf(mac), status: 0 });
         return null;
