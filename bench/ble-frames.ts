@@ -1,41 +1,74 @@
-// BLE frame bench: building, reading and the CRC of the largest frame the app writes (a firmware
-// packet of 494 data bytes, 507 bytes in all). Prints frames per second; asserts nothing.
+// BLE frame bench: the app's work per firmware packet (build the 507-byte packet from the file's
+// bytes and hand it to the manager, read the 14-byte acknowledgement and check its CRC), and
+// apart the ECU's reading of a packet, each beside the old text path measured in the same run.
+// Then the same figures under a Hermes VM when one from the npm registry runs here. Prints
+// frames per second; asserts nothing.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BleCommands } from '../src/ble/BleCommands';
-import { buildCommandFrame, parseReply, parseRequest } from '../src/ble/BleFrame';
-import { crc16 } from '../src/ble/CRC';
-import { hexToBytes, numberToHex } from '../src/ble/BleFrameHex';
+import { transformSync } from '@babel/core';
+import { frameReport, frameWorks, rateOf } from './frames/frameWork';
 
 const ROUNDS = Number(process.env.BENCH_FRAMES ?? 20000);
-// Any 4 bytes serve: the token's value does not change the work.
-const TOKEN = '00000000';
+const ROOT = join(__dirname, '..');
+// hermes-engine-cli ships the VM for host platforms; a VM elsewhere can be named
+const HERMES_VM = process.env.HERMES_VM ?? join(ROOT, 'node_modules', 'hermes-engine-cli', `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`, 'hermes');
 
-function packetData(n: number): string {
-  let bytes = '';
-  for (let i = 0; i < 490; i++) bytes += numberToHex((i * 31 + n) & 0xff, 1);
-  return numberToHex(n, 2) + numberToHex(490, 2) + bytes;
+type Rates = { app: number; appText: number; ecu: number; ecuText: number };
+
+function underNode(): Rates {
+  const works = frameWorks();
+  const now = () => performance.now();
+  return {
+    app: rateOf(works.app, ROUNDS, now),
+    appText: rateOf(works.appText, ROUNDS, now),
+    ecu: rateOf(works.ecu, ROUNDS, now),
+    ecuText: rateOf(works.ecuText, ROUNDS, now),
+  };
 }
 
-function rate(label: string, run: (i: number) => unknown): void {
-  for (let i = 0; i < Math.min(2000, ROUNDS); i++) run(i); // warm-up
-  const start = performance.now();
-  let sink = 0;
-  for (let i = 0; i < ROUNDS; i++) if (run(i)) sink++;
-  const ms = performance.now() - start;
-  const perSecond = Math.round((ROUNDS / ms) * 1000);
-  console.log(`${label.padEnd(34)} ${String(perSecond).padStart(9)} frames/s  (${(ms / ROUNDS * 1000).toFixed(1)} µs/frame, ${sink} ok)`);
+function underHermes(): Rates | string {
+  if (!existsSync(HERMES_VM)) return `no Hermes VM here (looked for ${HERMES_VM}; set HERMES_VM to one)`;
+  const dir = mkdtempSync(join(tmpdir(), 'ble-frames-hermes-'));
+  try {
+    const bundle = join(dir, 'frames.js');
+    execFileSync(join(ROOT, 'node_modules', '.bin', 'esbuild'), [
+      join(__dirname, 'frames', 'hermesEntry.ts'),
+      '--bundle',
+      '--format=iife',
+      '--target=es2017',
+      `--outfile=${bundle}`,
+      '--log-level=error',
+    ]);
+    // the phone build's own Babel preset lowers what this VM does not parse (classes, for one)
+    const lowered = transformSync(readFileSync(bundle, 'utf8'), {
+      babelrc: false,
+      configFile: false,
+      compact: false,
+      presets: [[require.resolve('@react-native/babel-preset'), { disableImportExportTransform: true, enableBabelRuntime: false }]],
+      sourceType: 'script',
+    });
+    if (!lowered?.code) return 'Babel gave no code for the Hermes bundle';
+    writeFileSync(bundle, lowered.code);
+    const out = execFileSync(HERMES_VM, ['-O', bundle], { encoding: 'utf8', timeout: 300_000 });
+    return JSON.parse(out.trim().split('\n').pop() ?? '') as Rates;
+  } catch (e) {
+    return `the Hermes VM did not run the bench: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
-const datas = Array.from({ length: 64 }, (_, n) => packetData(n));
-const frames = datas.map((d) => buildCommandFrame(BleCommands.BleCmdUpgradePacketEcu, TOKEN, d));
-const frameBytes = frames.map((f) => hexToBytes(f)!);
-console.log(`BLE frames: ${frames[0].length / 2}-byte firmware packets, ${ROUNDS} rounds each`);
-
-rate('build (text, CRC included)', (i) => buildCommandFrame(BleCommands.BleCmdUpgradePacketEcu, TOKEN, datas[i & 63]).length);
-rate('read as a reply (all checks)', (i) => parseReply(frames[i & 63]).ok);
-rate('read as a request (the ECU side)', (i) => parseRequest(frames[i & 63]).ok);
-rate('CRC over 505 bytes', (i) => crc16(frameBytes[i & 63]) >= 0);
-rate('build + read + CRC', (i) => {
-  const f = buildCommandFrame(BleCommands.BleCmdUpgradePacketEcu, TOKEN, datas[i & 63]);
-  return parseReply(f).ok && crc16(frameBytes[i & 63]) >= 0;
-});
+console.log(`BLE frames: 507-byte firmware packets and 14-byte acknowledgements, ${ROUNDS} rounds each`);
+console.log('Node:');
+for (const line of frameReport(underNode())) console.log(line);
+const hermes = underHermes();
+if (typeof hermes === 'string') {
+  console.log(`Hermes: ${hermes}`);
+} else {
+  // the frames-per-second target is the Node figure's; under the interpreter the baseline is the old path
+  console.log('Hermes (interpreted, no JIT):');
+  for (const line of frameReport(hermes, false)) console.log(line);
+}

@@ -1,12 +1,17 @@
 // Firmware transfer bench: the app's upgrade engine sends a 256 KiB image to a simulated ECU over
-// the in-process radio, at a set round-trip latency. Prints bytes per second, the ratio to the
-// protocol's bound (one 490-byte packet per round trip) and the app's own time per packet (from
-// the vehicle's answer reaching the phone to the next packet being written). Asserts nothing.
+// the in-process radio and the emulated phone module (which writes long values in pieces with
+// the pause the app asks for), at a set reply latency. The bound is honest: it is the link's own
+// round trip per packet, measured (the chunk pauses before the vehicle has the frame, the
+// controller's processing, the latency timer as it really ran), so an app that cost nothing
+// would reach 100 % of it. Prints bytes per second, the ratio to that bound and the app's own
+// time per packet (from the vehicle's answer reaching the phone to the next packet reaching the
+// phone's native module), each beside its target. Asserts nothing.
 import './node/useNodeReactNative';
 import { performance } from 'node:perf_hooks';
 import { NativeModules } from 'react-native';
 import { EmulatedBleManager } from '../shell/emulated/EmulatedBleManager';
 import { EmulatedInfoModule } from '../shell/emulated/EmulatedInfoModule';
+import { PlatformInfo } from '../src/frame/PlatformInfo';
 import { md5Hex, DEFAULT_STATE_OPTIONS, SimState } from '../sim/SimState';
 import { createFixtures } from '../sim/fixtures';
 import { SimRadio } from '../sim/ecu/SimRadio';
@@ -14,6 +19,10 @@ import { simSetting } from '../sim/SimSettings';
 
 const IMAGE_BYTES = Number(process.env.BENCH_IMAGE_BYTES ?? 256 * 1024);
 const LATENCIES_MS = (process.env.BENCH_RTT_MS ?? '0,15').split(',').map(Number);
+/** Round trip of the targets, and the platforms measured at it. */
+const TARGET_RTT_MS = 15;
+const TARGET_BOUND_RATIO = 0.98;
+const TARGET_APP_MS = 0.2;
 const MAC = 'C8:F0:9E:4A:1B:01';
 const PATH = '/emulated/files/bench-firmware.bin';
 const PACKET_BYTES = 490;
@@ -23,9 +32,24 @@ const ble = new EmulatedBleManager();
 const info = new EmulatedInfoModule('memory');
 Object.assign(NativeModules, { BleManager: ble, TavinGetInfo: info, RindleGetInfo: info });
 
-type Run = { ms: number; appMsPerPacket: number; packets: number; result: string };
+type Run = {
+  ms: number;
+  packets: number;
+  result: string;
+  /** Per packet, averaged: the app's time, and the link's round trip with its parts. */
+  appMs: number;
+  linkMs: number;
+  piecesMs: number;
+  controllerMs: number;
+  timerMs: number;
+  pieces: number;
+  pieceBytes: number;
+};
 
-async function run(latencyMs: number, image: Uint8Array): Promise<Run> {
+const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : NaN);
+
+async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array): Promise<Run> {
+  PlatformInfo.setOS(os);
   const [{ BluetoothManager }, { BleUpdateEngine }, { AppEvents }] = await Promise.all([
     import('../src/ble/BluetoothManager'),
     import('../src/ble/BleUpdateEngine'),
@@ -35,27 +59,43 @@ async function run(latencyMs: number, image: Uint8Array): Promise<Run> {
   // the restart after the transfer is not part of the figures
   const radio = new SimRadio(state, { token: simSetting('app', 'defaultToken'), latencyMs, rebootDropMs: 60_000 });
   const central = radio.attach();
-  const acks: number[] = [];
+  ble.reset();
+  ble.setLink(central);
+  info.putFile(PATH, image);
+  const pin = radio.ecu(MAC)!.pin;
+  ble.pairingBox = async () => pin;
+
+  await BluetoothManager.disconnect();
+  await BluetoothManager.start();
+  await BluetoothManager.connectWithPair(MAC, pin);
+  await BluetoothManager.connect(MAC);
+  await BluetoothManager.startNotification(0);
+  BluetoothManager.isConnected = true;
+
+  // Time stamps at the native boundary: a write reaching the phone's module, the frame reaching
+  // the vehicle (all pieces out), the controller done with it, its answer reaching the app.
   const writes: number[] = [];
+  const arrived: number[] = [];
+  const handled: number[] = [];
+  const acks: number[] = [];
+  const sizes: { bytes: number; piece: number }[] = [];
+  const nativeWrite = ble.writeWithoutResponse.bind(ble);
+  ble.writeWithoutResponse = (id, service, characteristic, message, maxByteSize, pause, callback) => {
+    writes.push(performance.now());
+    sizes.push({ bytes: Array.isArray(message) ? message.length : 0, piece: maxByteSize });
+    nativeWrite(id, service, characteristic, message, maxByteSize, pause, callback);
+  };
+  const radioWrite = radio.write.bind(radio);
+  radio.write = (centralId, mac, bytes) => {
+    arrived.push(performance.now());
+    const out = radioWrite(centralId, mac, bytes);
+    handled.push(performance.now());
+    return out;
+  };
   const deliver = central.deliverValue.bind(central);
   central.deliverValue = (mac, bytes) => {
     acks.push(performance.now());
     deliver(mac, bytes);
-  };
-  ble.reset();
-  ble.setLink(central);
-  info.putFile(PATH, image);
-
-  await BluetoothManager.disconnect();
-  await BluetoothManager.start();
-  await BluetoothManager.connectWithPair(MAC, radio.ecu(MAC)!.pin);
-  await BluetoothManager.connect(MAC);
-  await BluetoothManager.startNotification(0);
-  BluetoothManager.isConnected = true;
-  const write = BluetoothManager.writeWithoutResponse.bind(BluetoothManager);
-  BluetoothManager.writeWithoutResponse = (frame, channel) => {
-    writes.push(performance.now());
-    return write(frame, channel);
   };
 
   const engine = new BleUpdateEngine();
@@ -82,22 +122,66 @@ async function run(latencyMs: number, image: Uint8Array): Promise<Run> {
   const ms = performance.now() - start;
 
   engine.unmount();
-  BluetoothManager.writeWithoutResponse = write;
+  ble.writeWithoutResponse = nativeWrite;
+  radio.write = radioWrite;
   BluetoothManager.isConnected = false;
   await BluetoothManager.disconnect();
   radio.close();
+  PlatformInfo.setOS('android');
 
   // writes: header, then packets; acks: the start answer, then one per packet (and the final)
-  let appMs = 0;
-  let gaps = 0;
-  for (let i = 1; i < writes.length; i++) {
-    const answered = acks[i - 1];
-    if (answered !== undefined && writes[i] >= answered) {
-      appMs += writes[i] - answered;
-      gaps += 1;
+  const app: number[] = [];
+  const link: number[] = [];
+  const pieces: number[] = [];
+  const controller: number[] = [];
+  const timer: number[] = [];
+  for (let i = 0; i < writes.length; i++) {
+    if (i > 0 && acks[i - 1] !== undefined && writes[i] >= acks[i - 1]) app.push(writes[i] - acks[i - 1]);
+    if (i > 0 && acks[i] !== undefined) {
+      link.push(acks[i] - writes[i]);
+      pieces.push(arrived[i] - writes[i]);
+      controller.push(handled[i] - arrived[i]);
+      timer.push(acks[i] - handled[i]);
     }
   }
-  return { ms, appMsPerPacket: gaps ? appMs / gaps : NaN, packets: writes.length - 1, result };
+  const packet = sizes[1] ?? { bytes: 0, piece: 0 };
+  return {
+    ms,
+    packets: writes.length - 1,
+    result,
+    appMs: mean(app),
+    linkMs: mean(link),
+    piecesMs: mean(pieces),
+    controllerMs: mean(controller),
+    timerMs: mean(timer),
+    pieces: packet.bytes > packet.piece ? Math.ceil(packet.bytes / packet.piece) : 1,
+    pieceBytes: packet.piece,
+  };
+}
+
+function report(os: string, rtt: number, r: Run): void {
+  const perSecond = (IMAGE_BYTES / r.ms) * 1000;
+  const head = `${os.padEnd(7)} round trip ${String(rtt).padStart(2)} ms: ${String(Math.round(perSecond)).padStart(8)} B/s (${r.result}, ${r.packets} packets, ${(r.ms / 1000).toFixed(2)} s)`;
+  const shape = `writes of ${r.pieceBytes} B, ${r.pieces} piece${r.pieces > 1 ? 's' : ''} per packet`;
+  if (rtt <= 0) {
+    console.log(`${head}; app ${r.appMs.toFixed(3)} ms/packet; ${shape}`);
+    return;
+  }
+  // the link's own round trip per packet bounds what any app could reach
+  const bound = (PACKET_BYTES / r.linkMs) * 1000;
+  const ratio = perSecond / bound;
+  const nominal = (PACKET_BYTES / rtt) * 1000;
+  const targeted = rtt === TARGET_RTT_MS;
+  const mark = (ok: boolean) => (targeted ? (ok ? ' met' : ' NOT met') : '');
+  console.log(head);
+  console.log(
+    `    honest bound ${Math.round(bound)} B/s (link ${r.linkMs.toFixed(3)} ms/packet = pieces and pauses ${r.piecesMs.toFixed(3)} + controller ${r.controllerMs.toFixed(3)} + timer ${r.timerMs.toFixed(3)}); ${shape}`,
+  );
+  console.log(
+    `    ${(ratio * 100).toFixed(1)} % of the honest bound${targeted ? ` (target >= ${TARGET_BOUND_RATIO * 100} %: ${(ratio / TARGET_BOUND_RATIO).toFixed(3)}x,${mark(ratio >= TARGET_BOUND_RATIO)})` : ''}; ` +
+      `${((perSecond / nominal) * 100).toFixed(1)} % of ${PACKET_BYTES} B per ${rtt} ms; ` +
+      `app ${r.appMs.toFixed(3)} ms/packet${targeted ? ` (target <= ${TARGET_APP_MS}: ${(r.appMs / TARGET_APP_MS).toFixed(2)}x,${mark(r.appMs <= TARGET_APP_MS)})` : ''}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -105,17 +189,10 @@ async function main(): Promise<void> {
   const keepAlive = setInterval(() => undefined, 1000);
   const image = Uint8Array.from({ length: IMAGE_BYTES }, (_, i) => (i * 131 + 7) & 0xff);
   console.log(`BLE firmware transfer: ${IMAGE_BYTES} bytes to the simulated ECU, ${Math.ceil(IMAGE_BYTES / PACKET_BYTES)} packets`);
-  await run(0, image.subarray(0, 20 * PACKET_BYTES)); // warm-up
-  for (const rtt of LATENCIES_MS) {
-    const r = await run(rtt, image);
-    const perSecond = (IMAGE_BYTES / r.ms) * 1000;
-    const bound = rtt > 0 ? (PACKET_BYTES / rtt) * 1000 : Infinity;
-    const ratio = Number.isFinite(bound) ? `${((perSecond / bound) * 100).toFixed(1)} % of the bound ${Math.round(bound)} B/s` : 'no bound at 0 ms';
-    console.log(
-      `round trip ${String(rtt).padStart(3)} ms: ${String(Math.round(perSecond)).padStart(9)} B/s, ${ratio}; ` +
-        `app ${r.appMsPerPacket.toFixed(3)} ms/packet over ${r.packets} packets (${r.result}, ${(r.ms / 1000).toFixed(2)} s)`,
-    );
-  }
+  await run('android', 0, image.subarray(0, 20 * PACKET_BYTES)); // warm-up
+  for (const rtt of LATENCIES_MS) report('Android', rtt, await run('android', rtt, image));
+  // an iPhone carries at most MTU 185 less 3 bytes a write: a packet goes in pieces with pauses
+  if (LATENCIES_MS.includes(TARGET_RTT_MS)) report('iOS', TARGET_RTT_MS, await run('ios', TARGET_RTT_MS, image));
   clearInterval(keepAlive);
 }
 

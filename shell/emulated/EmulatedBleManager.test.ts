@@ -323,3 +323,94 @@ describe('link', () => {
     expect(radio.ecu(MAC)!.links.size + radio.ecu(MAC)!.bonds.size).toBe(0);
   });
 });
+
+describe('MTU and long writes, as the phone module does them', () => {
+  // a start header: 53 bytes, longer than one piece of a link that kept MTU 23
+  const header = () =>
+    hexToBytes(buildCommandFrame(BleCommands.BleCmdUpgradeStartEcu, bleToken(), '00'.repeat(40)))!;
+  const arrivals = () => {
+    const seen: { at: number; bytes: number[] }[] = [];
+    const write = radio.write.bind(radio);
+    jest.spyOn(radio, 'write').mockImplementation((central, mac, bytes) => {
+      seen.push({ at: Date.now(), bytes: [...bytes] });
+      return write(central, mac, bytes);
+    });
+    return seen;
+  };
+
+  test.each([
+    ['Android 14 on: 517 whatever is asked', 'android14', [23, 185, 600], [517, 517, 517]],
+    ['an older Android: what is asked, within 23 to 517, taken once per link', 'asked', [247, 600], [247, 247]],
+    ['an older Android: too small is 23', 'asked', [5], [23]],
+  ] as const)('requestMTU: %s', async (_name, answer, asked, granted) => {
+    ble().mtuAnswer = answer;
+    await linked();
+    const got: number[] = [];
+    for (const mtu of asked) got.push(await BleManager.requestMTU(MAC, mtu));
+    expect(got).toEqual(granted);
+  });
+
+  test('iOS: no MTU request; a write carries what MTU 185 leaves', async () => {
+    shell().setOS('ios');
+    // iOS bonds through its own pairing box on the first connect
+    ble().pairingBox = async () => pin();
+    await BleManager.connect(MAC);
+    await expect(BleManager.requestMTU(MAC, 517)).rejects.toBe('Not supported');
+    expect(await BleManager.getMaximumWriteValueLengthForWithoutResponse(MAC)).toBe(182);
+  });
+
+  test('a value longer than the piece size goes in pieces with a pause after each; the vehicle reads it whole', async () => {
+    await linked();
+    await BleManager.requestMTU(MAC, 517);
+    const seen = arrivals();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const start = Date.now();
+    let done = false;
+    void BleManager.writeWithoutResponse(MAC, service, write, header(), 20, 10).then(() => (done = true));
+    // pieces of 20, 20 and 13 bytes: the last goes out after two pauses
+    await jest.advanceTimersByTimeAsync(19);
+    expect(seen).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([{ at: start + 20, bytes: header() }]);
+    // the module answers after the pause that follows the last piece
+    await jest.advanceTimersByTimeAsync(9);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
+  test('a value that fits one piece goes at once, with no pause', async () => {
+    await linked();
+    await BleManager.requestMTU(MAC, 517);
+    const seen = arrivals();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await BleManager.writeWithoutResponse(MAC, service, write, header(), 512, 10);
+    expect(seen.map((s) => s.bytes)).toEqual([header()]);
+  });
+
+  test('writes go one after another: the next waits for the pauses of the one before', async () => {
+    await linked();
+    await BleManager.requestMTU(MAC, 517);
+    const seen = arrivals();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const start = Date.now();
+    void BleManager.writeWithoutResponse(MAC, service, write, header(), 20, 10);
+    void BleManager.writeWithoutResponse(MAC, service, write, lockStateFrame(), 20, 10);
+    await jest.advanceTimersByTimeAsync(30);
+    expect(seen.map((s) => [s.at - start, s.bytes.length])).toEqual([
+      [20, 53],
+      [30, 13],
+    ]);
+  });
+
+  test('a piece longer than the link carries is cut to MTU - 3 on the air: the vehicle drops the frame', async () => {
+    await linked(); // no MTU request: the link keeps 23
+    const seen = arrivals();
+    const replies = collect(BleManager.onDidUpdateValueForCharacteristic.bind(BleManager));
+    await BleManager.writeWithoutResponse(MAC, service, write, header(), 512, 10);
+    await settle();
+    expect(seen.map((s) => s.bytes)).toEqual([header().slice(0, 20)]);
+    expect(replies.seen).toEqual([]);
+    replies.sub.remove();
+  });
+});

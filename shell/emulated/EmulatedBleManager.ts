@@ -7,6 +7,7 @@ import {
   type RadioLink,
   type RadioListener,
   type RadioMac,
+  type RadioWriteResult,
 } from '../../sim/ecu/RadioLink';
 import { emitNative } from './EmulatedInfoModule';
 
@@ -98,10 +99,19 @@ const IOS_ID_PREFIX = '5EC1D000-0000-4000-8000-';
 const LOCAL_DISCONNECT = 0;
 const SCAN_REPEAT_MS = 1000;
 const DEFAULT_SCAN_DELAY_MS = 300;
-const MAX_MTU = 517;
-/** What a write without response may carry in one piece once the link is up. */
-const MAX_WRITE_WITHOUT_RESPONSE = 512;
+/** ATT MTU of a link before any exchange. */
+const DEFAULT_MTU = 23;
+/** The largest MTU an Android phone negotiates; since Android 14 it asks for it whatever the app asks. */
+const ANDROID_MAX_MTU = 517;
+/** The MTU an iPhone negotiates by itself on connecting (the app cannot ask for one). */
+const IOS_MTU = 185;
+/** ATT header bytes of a write: a piece carries MTU less these. */
+const ATT_WRITE_HEADER = 3;
+/** The longest attribute value, so the longest value one write call may carry. */
 const MAX_WRITE_BYTES = 512;
+/** The JS API's defaults when the app gives no piece size or pause. */
+const DEFAULT_PIECE_BYTES = 20;
+const DEFAULT_PIECE_PAUSE_MS = 10;
 const NOT_SUPPORTED = 'Not supported';
 const WRONG_PIN = 'Bond request has been denied';
 
@@ -128,6 +138,19 @@ function base64(bytes: number[]): string {
   return out;
 }
 
+/** A whole number of at least `min`, else the fallback (the JS API's default). */
+function wholeAtLeast(value: unknown, min: number, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min ? value : fallback;
+}
+
+/** The native side's sleep between the pieces of one write. */
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const t = setTimeout(resolve, ms);
+    (t as { unref?: () => void }).unref?.();
+  });
+}
+
 /** A scan left running must not keep Node (Jest, the simulator's tools) alive. */
 function unref<T>(timer: T): T {
   (timer as { unref?: () => void }).unref?.();
@@ -145,7 +168,21 @@ export const EmptyRadioLink: RadioLink = {
   listen: () => {},
 };
 
-type Link = { servicesRetrieved: boolean; notifying: boolean };
+type Link = {
+  servicesRetrieved: boolean;
+  notifying: boolean;
+  /** The link's ATT MTU: a piece of a write without response carries at most MTU - 3 bytes. */
+  mtu: number;
+  /** Android has asked for an MTU on this link (the phone takes only the first request). */
+  mtuAsked: boolean;
+  /** The module's command queue: one write after another, pauses included. */
+  queue: Promise<void>;
+  /** Writes queued or under way. */
+  pending: number;
+};
+
+/** How a phone answers `requestMTU`: Android 14 on negotiates 517 whatever is asked, earlier ones what is asked. */
+export type EmulatedMtuAnswer = 'android14' | 'asked';
 
 export class EmulatedBleManager {
   // --- what tests and the dev panel set --------------------------------------------------
@@ -160,6 +197,8 @@ export class EmulatedBleManager {
    * user types, or null when the user cancels. None set: the box is cancelled.
    */
   pairingBox: ((name: string) => Promise<string | null>) | null = null;
+  /** How the phone answers an MTU request (Android). */
+  mtuAnswer: EmulatedMtuAnswer = 'android14';
 
   // --- events ----------------------------------------------------------------------------
   private readonly discover = new Channel<EmulatedPeripheral>();
@@ -240,6 +279,7 @@ export class EmulatedBleManager {
     this.scanDelayMs = DEFAULT_SCAN_DELAY_MS;
     this.enableAnswer = 'accept';
     this.pairingBox = null;
+    this.mtuAnswer = 'android14';
     this.started = false;
     this.known.clear();
     this.names.clear();
@@ -387,14 +427,23 @@ export class EmulatedBleManager {
     if (PlatformInfo.OS === 'ios') return this.answer(() => callback(NOT_SUPPORTED, 0));
     const mac = this.macOf(peripheralId);
     if (!mac || !this.links.has(mac)) return this.answer(() => callback('Peripheral not connected', 0));
-    const granted = Math.max(23, Math.min(MAX_MTU, Math.trunc(Number(mtu)) || 23));
+    const link = this.links.get(mac)!;
+    // the exchange happens once per link: a later request answers the MTU in force
+    if (!link.mtuAsked) {
+      link.mtuAsked = true;
+      const asked = Math.max(DEFAULT_MTU, Math.min(ANDROID_MAX_MTU, Math.trunc(Number(mtu)) || DEFAULT_MTU));
+      link.mtu = this.mtuAnswer === 'android14' ? ANDROID_MAX_MTU : asked;
+    }
+    const granted = link.mtu;
     this.answer(() => callback(null, granted));
   }
 
   getMaximumWriteValueLengthForWithoutResponse(peripheralId: string, callback: ResultCallback<number>): void {
     const mac = this.macOf(peripheralId);
-    if (!mac || !this.links.has(mac)) return this.answer(() => callback('Peripheral not connected', 0));
-    this.answer(() => callback(null, MAX_WRITE_WITHOUT_RESPONSE));
+    const link = mac ? this.links.get(mac) : undefined;
+    if (!link) return this.answer(() => callback('Peripheral not connected', 0));
+    const max = link.mtu - ATT_WRITE_HEADER;
+    this.answer(() => callback(null, max));
   }
 
   startNotification(peripheralId: string, serviceUUID: string, characteristicUUID: string, callback: Callback): void {
@@ -414,8 +463,8 @@ export class EmulatedBleManager {
     serviceUUID: string,
     characteristicUUID: string,
     message: unknown,
-    _maxByteSize: number,
-    _queueSleepTime: number,
+    maxByteSize: number,
+    queueSleepTime: number,
     callback: Callback,
   ): void {
     const mac = this.macOf(peripheralId);
@@ -427,16 +476,23 @@ export class EmulatedBleManager {
       return this.answer(() => callback('Data must be a list of bytes'));
     }
     const generation = this.generation;
-    // the manager cuts a long frame into pieces on the air; the vehicle joins them again
-    void this.link.write(mac, [...message]).then(
-      (result) => {
-        if (generation !== this.generation) return callback('Peripheral not connected');
-        if (result === 'written') return callback(null);
-        if (this.links.delete(mac)) this.emitDisconnect(mac, RadioDisconnectCode.peripheralDisconnected);
-        callback('Peripheral not connected');
-      },
-      () => callback('Write failed'),
-    );
+    const value = [...message];
+    const pieceBytes = wholeAtLeast(maxByteSize, 1, DEFAULT_PIECE_BYTES);
+    const pauseMs = wholeAtLeast(queueSleepTime, 0, DEFAULT_PIECE_PAUSE_MS);
+    const finish = (result: RadioWriteResult | 'failed'): void => {
+      link.pending -= 1;
+      if (generation !== this.generation) return callback('Peripheral not connected');
+      if (result === 'written') return callback(null);
+      if (result === 'failed') return callback('Write failed');
+      if (this.links.delete(mac)) this.emitDisconnect(mac, RadioDisconnectCode.peripheralDisconnected);
+      callback('Peripheral not connected');
+    };
+    const run = () => this.writePieces(mac, link, value, pieceBytes, pauseMs);
+    // with nothing ahead of it a write starts now; else after the one before, pauses included
+    const step = link.pending === 0 ? run() : link.queue.then(run);
+    link.pending += 1;
+    link.queue = step.then(() => undefined);
+    void step.then(finish);
   }
 
   getBondedPeripherals(callback: ResultCallback<EmulatedPeripheral[]>): void {
@@ -581,7 +637,14 @@ export class EmulatedBleManager {
     if (answer.name) this.names.set(mac, answer.name);
     switch (answer.result) {
       case 'connected':
-        this.links.set(mac, { servicesRetrieved: false, notifying: false });
+        this.links.set(mac, {
+          servicesRetrieved: false,
+          notifying: false,
+          mtu: PlatformInfo.OS === 'ios' ? IOS_MTU : DEFAULT_MTU,
+          mtuAsked: false,
+          queue: Promise.resolve(),
+          pending: 0,
+        });
         this.connectEvents.emit({ peripheral: this.idOf(mac), status: 0 });
         return null;
       case 'notBonded':
@@ -626,6 +689,36 @@ export class EmulatedBleManager {
         return 'Bond failed: peripheral out of reach';
       default:
         return 'Could not find peripheral';
+    }
+  }
+
+  /**
+   * A write as react-native-ble-manager's native side makes it: a value no longer than
+   * `pieceBytes` goes in one write; a longer one in pieces of `pieceBytes`, each followed by a
+   * pause of `pauseMs` (Android and iOS alike; the last pause too, before the callback). A piece
+   * longer than the link carries is cut to MTU - 3 on the air, as the phone's stack does. The
+   * vehicle joins the pieces: it reads the frame once the last piece is out.
+   */
+  private async writePieces(mac: RadioMac, link: Link, value: number[], pieceBytes: number, pauseMs: number): Promise<RadioWriteResult | 'failed'> {
+    const air = link.mtu - ATT_WRITE_HEADER;
+    if (value.length <= pieceBytes) return this.writeToLink(mac, value.slice(0, air));
+    let joined: number[] = [];
+    let result: RadioWriteResult | 'failed' = 'written';
+    for (let at = 0; at < value.length; at += pieceBytes) {
+      joined = joined.concat(value.slice(at, Math.min(at + pieceBytes, value.length)).slice(0, air));
+      if (at + pieceBytes >= value.length) result = await this.writeToLink(mac, joined);
+      if (result !== 'written') return result;
+      await pause(pauseMs);
+      if (!this.links.has(mac)) return 'notConnected';
+    }
+    return result;
+  }
+
+  private async writeToLink(mac: RadioMac, bytes: number[]): Promise<RadioWriteResult | 'failed'> {
+    try {
+      return await this.link.write(mac, bytes);
+    } catch {
+      return 'failed';
     }
   }
 

@@ -1,5 +1,5 @@
 import { bleCommandOf, type BleCommandName } from '../../src/ble/BleCommands';
-import { buildReplyFrame, type BleFrame } from '../../src/ble/BleFrame';
+import { encodeReplyFrame, type BleFrame } from '../../src/ble/BleFrame';
 import { hexToBytes, numberToHex } from '../../src/ble/BleFrameHex';
 import { pairingPin } from '../../src/ble/pin/pairingPin';
 import type { GuessThrottle } from '../GuessThrottle';
@@ -184,8 +184,7 @@ export class SimEcu {
   }
 
   private reply(frame: BleFrame, data: readonly number[], command = frame.command): number[] {
-    const hex = buildReplyFrame(command, frame.subCommand, this.token().toUpperCase(), numbersToHex(data));
-    return hexToBytes(hex)!;
+    return encodeReplyFrame(command, frame.subCommand, this.token().toUpperCase(), data);
   }
 
   private one(frame: BleFrame, data: readonly number[]): EcuOutput {
@@ -386,8 +385,4 @@ export class SimEcu {
       c.brand = header.brand;
     }
   }
-}
-
-function numbersToHex(data: readonly number[]): string {
-  return data.map((b) => (b & 0xff).toString(16).padStart(2, '0')).join('');
 }

@@ -4,7 +4,7 @@ import { NativeBridge } from '../frame/NativeBridge';
 import { StorageKeys } from '../frame/StorageKeys';
 import { BluetoothManager } from './BluetoothManager';
 import type { BleCommand } from './BleCommands';
-import { BLE_VERSION, BleFrameError, buildFrame, parseReply, parseReplyValue, type BleFrameResult } from './BleFrame';
+import { BLE_VERSION, BleFrameError, encodeFrame, parseReply, parseReplyValue, type BleFrameOut, type BleFrameResult } from './BleFrame';
 
 // The app's service for the vehicle's BLE protocol: it builds frames with the frame token, writes
 // them over the app-wide manager and reads replies by the one rule every handler uses. Frames
@@ -42,26 +42,44 @@ export const BleCommandService = {
    * no token (after the toast "获取token失败，请重试") or when an argument is not hex text.
    */
   async getCommandStrWithData(command: string, version: string, subCommand: string, length: string, data: string): Promise<string> {
+    return (await BleCommandService.getCommandFrame(command, version, subCommand, length, data ?? '')).hex;
+  },
+
+  /** `getCommandStrWithData` as the frame's bytes (its text made only if asked for); data may be bytes. */
+  async getCommandFrame(command: string, version: string, subCommand: string, length: string, data: string | Uint8Array): Promise<BleFrameOut> {
     const token = await BleCommandService.getToken();
     if (token === '') {
       NativeBridge.showToast(NO_TOKEN);
       throw new BleFrameError('no frame token');
     }
-    return buildFrame({ command, version, token, subCommand, length, data: data ?? '' });
+    return BleCommandService.commandFrame(token, command, version, subCommand, length, data);
+  },
+
+  /**
+   * The frame with a token the caller already holds (a firmware transfer reads it once for all
+   * its packets). Throws a BleFrameError when a part is not hex text.
+   */
+  commandFrame(token: string, command: string, version: string, subCommand: string, length: string, data: string | Uint8Array): BleFrameOut {
+    return encodeFrame({ command, version, token, subCommand, length, data });
   },
 
   /** The frame of a table command; `data` defaults to the command's own fixed data. */
   frameOf(cmd: BleCommand, data?: string): Promise<string> {
+    return BleCommandService.frameBytesOf(cmd, data).then((frame) => frame.hex);
+  },
+
+  /** `frameOf` as the frame's bytes. */
+  frameBytesOf(cmd: BleCommand, data?: string): Promise<BleFrameOut> {
     const body = data ?? cmd.data;
     if (body === null) return Promise.reject(new BleFrameError(`${cmd.name} needs its data`));
-    return BleCommandService.getCommandStrWithData(cmd.command, BLE_VERSION, cmd.subCommand, cmd.length, body);
+    return BleCommandService.getCommandFrame(cmd.command, BLE_VERSION, cmd.subCommand, cmd.length, body);
   },
 
   /**
-   * Writes one frame without response while `BluetoothManager.isConnected` is true; rejects when
-   * the link is down (nothing is written) or the manager rejects. Never retried.
+   * Writes one frame (hex text or its bytes) without response while `BluetoothManager.isConnected`
+   * is true; rejects when the link is down (nothing is written) or the manager rejects. Never retried.
    */
-  rindleWrite(frame: string): Promise<void> {
+  rindleWrite(frame: string | Uint8Array): Promise<void> {
     if (!BluetoothManager.isConnected) return Promise.reject(new Error('BLE link is down'));
     return BluetoothManager.writeWithoutResponse(frame, 0);
   },
@@ -72,7 +90,7 @@ export const BleCommandService = {
    */
   async sendCommand(cmd: BleCommand, data?: string): Promise<boolean> {
     try {
-      await BleCommandService.rindleWrite(await BleCommandService.frameOf(cmd, data));
+      await BleCommandService.rindleWrite((await BleCommandService.frameBytesOf(cmd, data)).bytes);
       return true;
     } catch {
       return false;

@@ -3,9 +3,13 @@ import {
   buildCommandFrame,
   buildFrame,
   buildReplyFrame,
+  encodeCommandFrame,
+  encodeFrame,
+  encodeReplyFrame,
   parseReply,
   parseReplyValue,
   parseRequest,
+  parseRequestValue,
   type BleFrameResult,
 } from './BleFrame';
 import { BleCommandList, BleCommands, replyMinDataFor } from './BleCommands';
@@ -123,6 +127,53 @@ describe('building frames', () => {
 
   test('a reply frame carries the true data length', () => {
     expect(buildReplyFrame('1C', '1C', TOKEN, '01010064')).toBe(withCrc('42441C01' + TOKEN + '1C000401010064'));
+    expect(encodeReplyFrame('1C', '1C', TOKEN, [1, 1, 0, 0x64])).toEqual(pairs(withCrc('42441C01' + TOKEN + '1C000401010064')));
+  });
+});
+
+// The bytes of a frame text read in pairs, a lone last digit as a byte of its own.
+const pairs = (hex: string) => (hex.match(/..?/g) ?? []).map((p) => parseInt(p, 16));
+const lowerHex = (data: Uint8Array) => Array.from(data, (b) => b.toString(16).padStart(2, '0')).join('');
+
+describe('frames as bytes', () => {
+  const packetData = Uint8Array.from({ length: 494 }, (_, i) => (i * 37 + 5) & 0xff);
+  const base = { command: '16', version: '01', token: TOKEN, subCommand: '16', length: '01ee' };
+
+  // The bytes go to the manager; the text (made only when asked for) is the frame text as before.
+  test.each([
+    ['the find-car example', { ...base, command: '0A', subCommand: '0A', length: '07', data: '011F0001C20010' }],
+    ['data as given in lower case', { ...base, length: '01', data: '3c' }],
+    ['a five-digit length shifts every byte after it', { ...base, length: '00001', data: '01' }],
+    ['an odd token: the lone last digit is a byte of its own', { ...base, token: '1A2B3C4', length: '00', data: '' }],
+    ['a firmware packet from bytes', { ...base, data: packetData }],
+    ['packet bytes after an odd part', { ...base, token: '1A2B3C4', data: packetData.subarray(0, 9) }],
+  ])('bytes and text agree: %s', (_name, parts) => {
+    const data = typeof parts.data === 'string' ? parts.data : lowerHex(parts.data);
+    const joined = '4244' + parts.command + parts.version + parts.token + parts.subCommand + parts.length.padStart(4, '0') + data;
+    const frame = encodeFrame(parts);
+    expect(frame.hex).toBe(withCrc(joined));
+    const crc = parseInt(referenceCrc(joined), 16);
+    expect([...frame.bytes]).toEqual([...pairs(joined), crc >> 8, crc & 0xff]);
+  });
+
+  test('a firmware packet built from bytes is the packet of its text, and reads back whole', () => {
+    const cmd = BleCommands.BleCmdUpgradePacketEcu;
+    const frame = encodeCommandFrame(cmd, TOKEN, packetData);
+    expect(frame.bytes).toHaveLength(507);
+    expect(frame.hex).toBe(buildCommandFrame(cmd, TOKEN, lowerHex(packetData)));
+    const read = ok(parseRequestValue(frame.bytes));
+    expect(read.data).toEqual([...packetData]);
+    expect(read.dataHex).toBe(lowerHex(packetData).toUpperCase());
+    expect(read.hex).toBe(frame.hex.toUpperCase());
+    expect(read.token).toBe(TOKEN);
+  });
+
+  test.each([
+    ['a data text that is not hex', { ...base, data: '0G' }],
+    ['a token with a space', { ...base, token: '1A2B 3C4', data: '' }],
+    ['a length that is no text', { ...base, length: 7 as unknown as string, data: packetData }],
+  ])('refused: %s', (_name, parts) => {
+    expect(() => encodeFrame(parts)).toThrow(BleFrameError);
   });
 });
 

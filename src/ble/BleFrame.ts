@@ -1,12 +1,13 @@
-import { crc16, crcHex } from './CRC';
+import { crc16 } from './CRC';
 import { bleCommandOf, replyMinDataFor, type BleCommand } from './BleCommands';
-import { bytesToHex, hexToBytes, isByte, isHexBytes, tenToHex } from './BleFrameHex';
+import { HEX_DIGIT_VALUE, bytesToList, bytesToHex, bytesToLowerHex, hexIntoBytes, hexToBytes, isHexBytes, tenToHex } from './BleFrameHex';
 
-// The BLE frame, one command or one reply, as hex text:
+// The BLE frame, one command or one reply, built and read as bytes:
 //   magic 4244 | command | version 01 | token (4 bytes) | sub-command | length (2 bytes, big-endian)
 //   | data (length bytes) | CRC (2 bytes, over every byte before it, most significant first).
-// Building keeps the parts as they were given (command arguments upper case, data made from
-// numbers lower case). Reading checks a reply completely before any byte of it is used: a peer's
+// The frame's text (hex, two digits per byte) is made only where the system hands out text;
+// it keeps the parts as they were given (command arguments upper case, data made from numbers
+// lower case). Reading checks a reply completely before any byte of it is used: a peer's
 // frame may be cut short, corrupted or lying about its length, and reading never throws.
 
 export const BLE_MAGIC = '4244';
@@ -70,11 +71,104 @@ export class BleFrameError extends Error {
   }
 }
 
-const HEX_DIGITS = /^[0-9a-fA-F]*$/;
-
 /** The length argument left-padded with "0" to four hex digits; a longer text is kept whole. */
 export function padFrameLength(length: string): string {
   return String(length).padStart(4, '0');
+}
+
+/** Frame parts whose data may be bytes (a firmware packet straight from the file). */
+export type BleFramePartsWithBytes = Omit<BleFrameParts, 'data'> & { data: string | Uint8Array };
+
+const FIELDS = ['command', 'version', 'token', 'subCommand', 'length', 'data'] as const;
+
+function checkParts(parts: BleFramePartsWithBytes): void {
+  for (const name of FIELDS) {
+    const value: unknown = parts[name];
+    if (name === 'data' && value instanceof Uint8Array) continue;
+    if (typeof value !== 'string') throw new BleFrameError(`frame part ${name} is not hex text`);
+  }
+}
+
+/**
+ * Hex digits written into frame bytes one after another, as if the parts were joined into one
+ * text and read in pairs: a part of odd length shifts the bytes after it, and a lone last digit
+ * is a byte of its own (as reading the joined text pairwise makes of it).
+ */
+class DigitWriter {
+  private digits = 0;
+  constructor(readonly bytes: Uint8Array) {}
+
+  text(name: string, text: string): void {
+    if ((this.digits & 1) === 0 && (text.length & 1) === 0) {
+      // the usual case: whole bytes on byte bounds
+      if (!hexIntoBytes(text, this.bytes, this.digits >> 1)) throw new BleFrameError(`frame part ${name} is not hex text`);
+      this.digits += text.length;
+      return;
+    }
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      const v = code < 128 ? HEX_DIGIT_VALUE[code] : -1;
+      if (v < 0) throw new BleFrameError(`frame part ${name} is not hex text`);
+      this.digit(v);
+    }
+  }
+
+  raw(data: Uint8Array): void {
+    if ((this.digits & 1) === 0) {
+      this.bytes.set(data, this.digits >> 1);
+      this.digits += data.length * 2;
+      return;
+    }
+    for (let i = 0; i < data.length; i++) {
+      this.digit(data[i] >> 4);
+      this.digit(data[i] & 0x0f);
+    }
+  }
+
+  /** Bytes written; the lone last digit, if any, stands as the byte's value. */
+  finish(): number {
+    const n = (this.digits + 1) >> 1;
+    if (this.digits & 1) this.bytes[n - 1] >>= 4;
+    return n;
+  }
+
+  private digit(v: number): void {
+    const at = this.digits >> 1;
+    if (this.digits & 1) this.bytes[at] |= v;
+    else this.bytes[at] = v << 4;
+    this.digits += 1;
+  }
+}
+
+/**
+ * A built frame: its bytes, CRC included, as they go to the manager; the frame's text (as the
+ * parts were given, CRC in upper case) is made only when asked for.
+ */
+export class BleFrameOut {
+  private text: string | undefined;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    private readonly parts: BleFramePartsWithBytes,
+  ) {}
+
+  get hex(): string {
+    if (this.text === undefined) {
+      const p = this.parts;
+      const data = typeof p.data === 'string' ? p.data : bytesToLowerHex(p.data);
+      const n = this.bytes.length;
+      this.text = joinFrameText(p, data) + crcHex((this.bytes[n - 2] << 8) | this.bytes[n - 1]);
+    }
+    return this.text;
+  }
+}
+
+function joinFrameText(parts: Omit<BleFrameParts, 'data'>, data: string): string {
+  return BLE_MAGIC + parts.command + parts.version + parts.token + parts.subCommand + padFrameLength(parts.length) + data;
+}
+
+function crcHex(crc: number): string {
+  return crc.toString(16).toUpperCase().padStart(4, '0');
 }
 
 /**
@@ -83,33 +177,47 @@ export function padFrameLength(length: string): string {
  * a part would shift or corrupt the bytes after it.
  */
 export function joinFrame(parts: BleFrameParts): string {
-  const fields: Array<[keyof BleFrameParts, string]> = [
-    ['command', parts.command],
-    ['version', parts.version],
-    ['token', parts.token],
-    ['subCommand', parts.subCommand],
-    ['length', parts.length],
-    ['data', parts.data],
-  ];
-  for (const [name, value] of fields) {
-    if (typeof value !== 'string' || !HEX_DIGITS.test(value)) {
-      throw new BleFrameError(`frame part ${name} is not hex text`);
+  checkParts(parts);
+  for (const name of FIELDS) {
+    const value = parts[name];
+    for (let i = 0; i < value.length; i++) {
+      const code = value.charCodeAt(i);
+      if (code >= 128 || HEX_DIGIT_VALUE[code] < 0) throw new BleFrameError(`frame part ${name} is not hex text`);
     }
   }
-  return BLE_MAGIC + parts.command + parts.version + parts.token + parts.subCommand + padFrameLength(parts.length) + parts.data;
+  return joinFrameText(parts, parts.data);
 }
 
-/** CRC of a joined frame text; a lone last digit counts as a byte of its own. */
-function crcOfJoined(joined: string): string {
-  const bytes = new Array<number>(Math.ceil(joined.length / 2));
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(joined.substr(i * 2, 2), 16);
-  return crcHex(bytes);
+/**
+ * The frame as bytes, CRC appended most significant byte first. Data given as bytes goes in as
+ * it is (its text form is lower case). Throws BleFrameError as `joinFrame`.
+ */
+export function encodeFrame(parts: BleFramePartsWithBytes): BleFrameOut {
+  checkParts(parts);
+  const length = padFrameLength(parts.length);
+  const dataDigits = typeof parts.data === 'string' ? parts.data.length : parts.data.length * 2;
+  const digits =
+    BLE_MAGIC.length + parts.command.length + parts.version.length + parts.token.length + parts.subCommand.length + length.length + dataDigits;
+  const bytes = new Uint8Array(((digits + 1) >> 1) + 2);
+  const w = new DigitWriter(bytes);
+  w.text('magic', BLE_MAGIC);
+  w.text('command', parts.command);
+  w.text('version', parts.version);
+  w.text('token', parts.token);
+  w.text('subCommand', parts.subCommand);
+  w.text('length', length);
+  if (typeof parts.data === 'string') w.text('data', parts.data);
+  else w.raw(parts.data);
+  const n = w.finish();
+  const crc = crc16(bytes, 0, n);
+  bytes[n] = crc >> 8;
+  bytes[n + 1] = crc & 0xff;
+  return new BleFrameOut(bytes, parts);
 }
 
 /** The complete frame text, CRC appended (four upper-case hex digits). Throws as `joinFrame`. */
 export function buildFrame(parts: BleFrameParts): string {
-  const joined = joinFrame(parts);
-  return joined + crcOfJoined(joined);
+  return encodeFrame(parts).hex;
 }
 
 /**
@@ -117,9 +225,14 @@ export function buildFrame(parts: BleFrameParts): string {
  * the sender supplies must be given it.
  */
 export function buildCommandFrame(cmd: BleCommand, token: string, data?: string): string {
+  return encodeCommandFrame(cmd, token, data).hex;
+}
+
+/** `buildCommandFrame` as bytes; `length` defaults to the table's (a start header may be longer). */
+export function encodeCommandFrame(cmd: BleCommand, token: string, data?: string | Uint8Array, length: string = cmd.length): BleFrameOut {
   const body = data ?? cmd.data;
   if (body === null) throw new BleFrameError(`${cmd.name} needs its data`);
-  return buildFrame({ command: cmd.command, version: BLE_VERSION, token, subCommand: cmd.subCommand, length: cmd.length, data: body });
+  return encodeFrame({ command: cmd.command, version: BLE_VERSION, token, subCommand: cmd.subCommand, length, data: body });
 }
 
 /** A frame whose length field is the true byte count of `data` (how the vehicle answers). */
@@ -129,23 +242,70 @@ export function buildReplyFrame(command: string, subCommand: string, token: stri
   return buildFrame({ command, version: BLE_VERSION, token, subCommand, length, data });
 }
 
+/** `buildReplyFrame` from data bytes (each taken modulo 256), as the list of bytes the radio carries. */
+export function encodeReplyFrame(command: string, subCommand: string, token: string, data: readonly number[]): number[] {
+  const length = data.length.toString(16).padStart(4, '0');
+  const out = encodeFrame({ command, version: BLE_VERSION, token, subCommand, length, data: Uint8Array.from(data) });
+  return bytesToList(out.bytes);
+}
+
 type Need = 'reply' | 'request';
 
 function bad(reason: BleBadFrameReason, hex: string): BleBadFrame {
   return { ok: false, reason, hex };
 }
 
-function read(hex: string, bytes: readonly number[], need: Need): BleFrameResult {
+/**
+ * A frame that passed every check. Its texts (whole frame, data, token) are made from the bytes
+ * when first read, so reading a reply costs no text work the handler does not ask for.
+ */
+class CheckedFrame implements BleFrame {
+  readonly ok = true as const;
+  private hexText: string | undefined = undefined;
+  private dataText: string | undefined = undefined;
+  private dataBytes: number[] | undefined = undefined;
+
+  constructor(
+    private readonly bytes: readonly number[],
+    readonly command: string,
+    readonly subCommand: string,
+    readonly length: number,
+  ) {}
+
+  get hex(): string {
+    if (this.hexText === undefined) this.hexText = bytesToHex(this.bytes);
+    return this.hexText;
+  }
+
+  get version(): string {
+    return bytesToHex(this.bytes, 3, 4);
+  }
+
+  get token(): string {
+    return bytesToHex(this.bytes, 4, 8);
+  }
+
+  get dataHex(): string {
+    if (this.dataText === undefined) this.dataText = bytesToHex(this.bytes, DATA_OFFSET, DATA_OFFSET + this.length);
+    return this.dataText;
+  }
+
+  get data(): readonly number[] {
+    if (this.dataBytes === undefined) this.dataBytes = this.bytes.slice(DATA_OFFSET, DATA_OFFSET + this.length);
+    return this.dataBytes;
+  }
+}
+
+function read(bytes: readonly number[], need: Need, hexOf: () => string): BleFrameResult {
   const n = bytes.length;
-  if (n < 2) return bad('short', hex);
-  const body = bytes.slice(0, n - 2);
-  if (crc16(body) !== ((bytes[n - 2] << 8) | bytes[n - 1])) return bad('crc', hex);
-  if (n < BLE_EMPTY_FRAME_BYTES) return bad('short', hex);
-  if (bytes[0] !== 0x42 || bytes[1] !== 0x44) return bad('magic', hex);
+  if (n < 2) return bad('short', hexOf());
+  if (crc16(bytes, 0, n - 2) !== ((bytes[n - 2] << 8) | bytes[n - 1])) return bad('crc', hexOf());
+  if (n < BLE_EMPTY_FRAME_BYTES) return bad('short', hexOf());
+  if (bytes[0] !== 0x42 || bytes[1] !== 0x44) return bad('magic', hexOf());
   const length = (bytes[9] << 8) | bytes[10];
-  if (n !== BLE_EMPTY_FRAME_BYTES + length) return bad('length', hex);
-  const command = hex.substr(4, 2);
-  const subCommand = hex.substr(16, 2);
+  if (n !== BLE_EMPTY_FRAME_BYTES + length) return bad('length', hexOf());
+  const command = bytesToHex(bytes, 2, 3);
+  const subCommand = bytesToHex(bytes, 8, 9);
   let minData: number | undefined;
   if (need === 'reply') {
     minData = replyMinDataFor(command);
@@ -153,34 +313,33 @@ function read(hex: string, bytes: readonly number[], need: Need): BleFrameResult
     const cmd = bleCommandOf(command, subCommand);
     minData = cmd && cmd.sentByApp ? cmd.dataBytes : undefined;
   }
-  if (minData === undefined) return bad('command', hex);
-  if (length < minData) return bad('data', hex);
-  return {
-    ok: true,
-    hex,
-    command,
-    version: hex.substr(6, 2),
-    token: hex.substr(8, 8),
-    subCommand,
-    length,
-    dataHex: hex.substr(DATA_OFFSET * 2, length * 2),
-    data: bytes.slice(DATA_OFFSET, DATA_OFFSET + length),
-  };
+  if (minData === undefined) return bad('command', hexOf());
+  if (length < minData) return bad('data', hexOf());
+  return new CheckedFrame(bytes, command, subCommand, length);
 }
 
 function readText(text: unknown, need: Need): BleFrameResult {
   if (typeof text !== 'string') return bad('format', '');
-  const hex = text.toUpperCase();
-  // checked before upper-casing: some letters (U+FB00 "ﬀ") upper-case to hex digits
-  const bytes = isHexBytes(text) ? hexToBytes(hex) : null;
-  return bytes ? read(hex, bytes, need) : bad('format', hex);
+  // read before upper-casing: some letters (U+FB00 "ﬀ") upper-case to hex digits
+  const bytes = hexToBytes(text);
+  return bytes ? read(bytes, need, () => text.toUpperCase()) : bad('format', text.toUpperCase());
+}
+
+function isByteArray(value: readonly unknown[]): value is number[] {
+  for (let i = 0; i < value.length; i++) {
+    const b = value[i];
+    if (typeof b !== 'number' || (b & 0xff) !== b) return false;
+  }
+  return true;
 }
 
 function readBytes(value: unknown, need: Need): BleFrameResult {
-  if (!Array.isArray(value) && !(value instanceof Uint8Array)) return bad('format', '');
-  const bytes = Array.from(value as ArrayLike<unknown>);
-  if (!bytes.every(isByte)) return bad('format', tenToHex(value).toUpperCase());
-  return read(bytesToHex(bytes), bytes, need);
+  let bytes: readonly number[];
+  if (value instanceof Uint8Array) bytes = bytesToList(value);
+  else if (Array.isArray(value) && isByteArray(value)) bytes = value;
+  else if (Array.isArray(value)) return bad('format', tenToHex(value).toUpperCase());
+  else return bad('format', '');
+  return read(bytes, need, () => bytesToHex(bytes));
 }
 
 /** Reads a reply given as hex text (either case; it is upper-cased first). */

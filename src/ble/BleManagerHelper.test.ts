@@ -276,6 +276,23 @@ describe('link', () => {
     ]);
   });
 
+  test('a frame given as bytes goes out as the same list of numbers, in one write of a 517 MTU', async () => {
+    jest.spyOn(mockNative, 'requestMTU').mockImplementation((...a: unknown[]) => {
+      mockNative.calls.push({ name: 'requestMTU', args: a.slice(0, -1) });
+      (a[a.length - 1] as (e: null, m: number) => void)(null, 517);
+    });
+    await ble.connect(MAC);
+    const frame = Uint8Array.from({ length: 507 }, (_, i) => (i * 7) & 0xff);
+    await ble.writeWithoutResponse(frame, 0);
+    const call = lastCall('writeWithoutResponse')!;
+    expect(mockNative.count('requestMTU')).toBe(1);
+    expect(lastCall('requestMTU')?.[1]).toBe(517);
+    expect(Array.isArray(call[3])).toBe(true);
+    expect(call[3]).toEqual([...frame]);
+    // the longest attribute value, not MTU - 3: a 507-byte frame needs no second piece
+    expect(call[4]).toBe(512);
+  });
+
   test('iOS takes the write size the link reports', async () => {
     PlatformInfo.setOS('ios');
     await ble.connect(MAC);

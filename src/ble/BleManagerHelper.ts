@@ -7,7 +7,7 @@ import BleManager, {
 import { PlatformInfo } from '../frame/PlatformInfo';
 import { Logger } from '../frame/utils/Logger';
 import { CRC } from './CRC';
-import { hexCharCodeToStr, hexCharCodeToStr2, hexToBytes, tenToHex } from './BleFrameHex';
+import { bytesToList, hexCharCodeToStr, hexCharCodeToStr2, hexToBytes, tenToHex } from './BleFrameHex';
 
 // The phone's BLE central: the operations the app's screens and services call, on top of the
 // BLE library, plus the hex and CRC conversions of frame texts. The phone has one radio and one
@@ -48,8 +48,14 @@ export type BleEnableState = 1 | 2 | 3;
 const SCAN_SECONDS = 60;
 /** How long `iosScanWithMac` looks for its peripheral. */
 const IOS_SCAN_MS = 10000;
-/** The largest ATT MTU asked for, so a 507-byte frame goes out in one or two writes. */
-const WANTED_MTU = 512;
+/**
+ * The ATT MTU asked for: the largest an Android phone negotiates (from Android 14 on it asks for
+ * it whatever the app asks), so with a vehicle that takes it a 507-byte frame goes out in one
+ * write and costs no pause between pieces.
+ */
+const WANTED_MTU = 517;
+/** The longest value one write may carry (the ATT limit on an attribute value). */
+const MAX_WRITE_BYTES = 512;
 /** Write size when the link does not tell a larger one (ATT default MTU 23 less 3). */
 const DEFAULT_WRITE_BYTES = 20;
 /** Pause between the pieces of one long write, in ms. */
@@ -169,11 +175,12 @@ function chooseChannels(characteristics: readonly Characteristic[]): { notify: C
 async function writeSize(peripheral: string): Promise<number> {
   try {
     if (PlatformInfo.isIOS()) {
+      // iOS negotiates the MTU itself; the app can only ask what a write may carry
       const max = await BleManager.getMaximumWriteValueLengthForWithoutResponse(peripheral);
-      return Number.isInteger(max) && max > 0 ? max : DEFAULT_WRITE_BYTES;
+      return Number.isInteger(max) && max > 0 ? Math.min(max, MAX_WRITE_BYTES) : DEFAULT_WRITE_BYTES;
     }
     const mtu = await BleManager.requestMTU(peripheral, WANTED_MTU);
-    return Number.isInteger(mtu) && mtu > 3 ? mtu - 3 : DEFAULT_WRITE_BYTES;
+    return Number.isInteger(mtu) && mtu > 3 ? Math.min(mtu - 3, MAX_WRITE_BYTES) : DEFAULT_WRITE_BYTES;
   } catch {
     return DEFAULT_WRITE_BYTES;
   }
@@ -337,11 +344,12 @@ export class BleManagerHelper {
     if (PlatformInfo.isIOS()) iosBonded.add(peripheral);
   }
 
-  /** Writes one frame (hex text) without response; rejects when it is no frame or cannot go out. */
-  async writeWithoutResponse(frame: string, _channel: number = 0): Promise<void> {
+  /** Writes one frame (its bytes or hex text) without response; rejects when it is no frame or cannot go out. */
+  async writeWithoutResponse(frame: string | Uint8Array, _channel: number = 0): Promise<void> {
     const { peripheral, write, writeBytes } = link;
     if (!peripheral || !write) throw new Error('no BLE link');
-    const bytes = hexToBytes(String(frame ?? ''));
+    // the bridge carries a list of numbers
+    const bytes = frame instanceof Uint8Array ? bytesToList(frame) : hexToBytes(String(frame ?? ''));
     if (!bytes || bytes.length === 0) throw new Error('not a frame');
     await BleManager.writeWithoutResponse(peripheral, write.service, write.characteristic, bytes, writeBytes, WRITE_PIECE_PAUSE_MS);
   }

@@ -7,6 +7,7 @@ import { alertRecorder } from '../../shell/emulated/AlertRecorder';
 import { useVehicles } from '../../test/ble';
 import { shell } from '../../test/shell';
 import { parseRequest } from './BleFrame';
+import { bytesToHex } from './BleFrameHex';
 import { BleUnpair, REMOVE_ERROR_TEXT } from './BleUnpair';
 import { BluetoothManager } from './BluetoothManager';
 
@@ -49,7 +50,8 @@ beforeEach(async () => {
   written = [];
   const write = BluetoothManager.writeWithoutResponse.bind(BluetoothManager);
   jest.spyOn(BluetoothManager, 'writeWithoutResponse').mockImplementation((frame, channel) => {
-    written.push(frame);
+    // frames go out as bytes or as text; both are kept as text to read back
+    written.push(typeof frame === 'string' ? frame : bytesToHex(frame));
     return write(frame, channel);
   });
 });

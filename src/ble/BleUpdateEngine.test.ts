@@ -6,6 +6,8 @@ import { Logger } from '../frame/utils/Logger';
 import { shell } from '../../test/shell';
 import { bleToken, useVehicles } from '../../test/ble';
 import { parseRequest } from './BleFrame';
+import { bytesToHex } from './BleFrameHex';
+import { BleCommandService } from './BleCommandService';
 import { BleUpdateEngine, UpdateTexts } from './BleUpdateEngine';
 import { BluetoothManager } from './BluetoothManager';
 import type { FirmwareComponentRecord, FirmwareFileInfo, UpdateInfoReport } from './FirmwareRecords';
@@ -97,7 +99,8 @@ beforeEach(async () => {
   ];
   const write = BluetoothManager.writeWithoutResponse.bind(BluetoothManager);
   jest.spyOn(BluetoothManager, 'writeWithoutResponse').mockImplementation((frame, channel) => {
-    written.push(frame);
+    // frames go out as bytes or as text; both are kept as text to read back
+    written.push(typeof frame === 'string' ? frame : bytesToHex(frame));
     return write(frame, channel);
   });
   engine = new BleUpdateEngine();
@@ -148,6 +151,30 @@ describe('a whole transfer', () => {
     expect(progress.map((r) => r.type === 'progress' && r.curPos)).toEqual([0, 490, 980, 1470, 1500]);
     expect(progress[0]).toMatchObject({ allFileNum: 1, fileIndex: 1, fileLen: 1500 });
     expect(reports.filter((r) => r.type === 'lookspeed')).toHaveLength(4);
+  });
+
+  test('the frame token is read once per transfer, and every packet carries it', async () => {
+    await link();
+    const getToken = jest.spyOn(BleCommandService, 'getToken');
+    await engine.beginUpdate(ecuFile(bytes(1500)));
+    await until(ended);
+    expect(last()).toEqual({ type: 'success', allFileNum: 1 });
+    expect(getToken).toHaveBeenCalledTimes(1);
+    const packets = frames('16');
+    expect(packets).toHaveLength(4);
+    for (const p of packets) expect(p.ok && p.token).toBe(bleToken().toUpperCase());
+  });
+
+  test('the reports of a packet share one timer', async () => {
+    await link();
+    const timers = jest.spyOn(global, 'setTimeout');
+    await engine.beginUpdate(ecuFile(bytes(1500)));
+    await until(ended);
+    await until(() => reports.filter((r) => r.type === 'progress').length === 5);
+    // four packets, each with a progress and a speed report, then the progress at the end
+    const reportTimers = timers.mock.calls.filter(([, ms]) => ms === 1).length;
+    expect(reportTimers).toBeGreaterThan(0);
+    expect(reportTimers).toBeLessThanOrEqual(5);
   });
 
   test('a component file: command 25 with a 42-byte header for a 10-character name, then 26 packets', async () => {

@@ -7,7 +7,7 @@ import { Logger } from '../frame/utils/Logger';
 import { BleCommandService } from './BleCommandService';
 import { BleCommands, type BleCommand } from './BleCommands';
 import { BLE_VERSION, type BleFrame } from './BleFrame';
-import { isHexBytes, numberToHex } from './BleFrameHex';
+import { hexIntoBytes, numberToHex } from './BleFrameHex';
 import type { BleManagerHelper, BleSubscription, BleValueEvent } from './BleManagerHelper';
 import type { FirmwareComponentRecord, FirmwareFileInfo, UpdateInfoReport, VersionQueryOrigin } from './FirmwareRecords';
 import { buildStartHeader } from './FirmwareStartHeader';
@@ -15,7 +15,9 @@ import { versionListOfEcuVersion, versionListOfVersionInfo } from './FirmwareVer
 
 // The firmware side of the BLE link: it asks the vehicle which firmware its components run and
 // sends a new file to one component, one 490-byte packet at a time, each acknowledged before the
-// next goes out (the next chunk is read from the file while the vehicle answers). It reports only
+// next goes out (the next chunk is read from the file while the vehicle answers). Packets are
+// built as bytes straight from the file's bytes, with the token read once per transfer, so the
+// time between an acknowledgement and the next packet is as short as it can be. It reports only
 // through app events: `deviceVersionInfo`, `updateInfo` and `writeError`. Frames carry the BLE
 // token, so none is ever logged.
 
@@ -23,6 +25,8 @@ import { versionListOfEcuVersion, versionListOfVersionInfo } from './FirmwareVer
 export const PACKET_FILE_BYTES = 490;
 /** Data bytes of a packet: number, count and the padded file bytes (01ee). */
 const PACKET_LENGTH = '01ee';
+/** Packet number and file byte count before the file bytes. */
+const PACKET_HEAD_BYTES = 4;
 /** Wait for the version-info answer before asking the older ECU query. */
 const ECU_QUERY_DELAY_MS = 1000;
 /** A query the vehicle leaves unanswered is written again this often, this many times. */
@@ -45,15 +49,19 @@ export const UpdateTexts = {
   noToken: '获取token失败，请重试',
 } as const;
 
-type Chunk = { hex: string; bytes: number };
+/** A packet's data with its file bytes in place (zero-padded) and the count of file bytes. */
+type Chunk = { data: Uint8Array; bytes: number };
 
 type TransferState = {
   file: FirmwareFileInfo | null;
+  /** The frame token of this transfer, read when it begins. */
+  token: string;
   /** -1 while not yet read. */
   fileLength: number;
   offset: number;
   packetNo: number;
-  readAhead: { offset: number; chunk: Promise<Chunk | null> } | null;
+  /** The next chunk, read while the vehicle answers; `ready` once it is in. */
+  readAhead: { offset: number; chunk: Promise<Chunk | null>; ready: Chunk | null } | null;
   lastReplyAt: number;
   /** Origin of the last version query. */
   origin: VersionQueryOrigin;
@@ -70,6 +78,7 @@ type TransferState = {
 // One transfer for the whole app: there is one vehicle link.
 const state: TransferState = {
   file: null,
+  token: '',
   fileLength: -1,
   offset: 0,
   packetNo: 0,
@@ -93,8 +102,18 @@ function reportError(message: string): void {
   report({ type: 'error', allFileNum: 1, message });
 }
 
+// Reports waiting for their moment; one timer carries all of them (a packet makes two).
+const pendingReports: Array<() => UpdateInfoReport> = [];
+let reportTimer: ReturnType<typeof setTimeout> | undefined;
+
+function flushReports(): void {
+  reportTimer = undefined;
+  for (const make of pendingReports.splice(0)) report(make());
+}
+
 function reportLater(make: () => UpdateInfoReport): void {
-  setTimeout(() => report(make()), REPORT_DELAY_MS);
+  pendingReports.push(make);
+  if (reportTimer === undefined) reportTimer = setTimeout(flushReports, REPORT_DELAY_MS);
 }
 
 function progressAt(curPos: number): void {
@@ -132,8 +151,18 @@ async function readChunk(path: string, offset: number, fileLength: number): Prom
   try {
     const answer = parseJson(await NativeBridge.readFile(path, offset, PACKET_FILE_BYTES));
     const hex = isRecord(answer) ? answer.data : undefined;
-    if (!isHexBytes(hex) || hex.length / 2 !== expected) return null;
-    return { hex: hex.toLowerCase(), bytes: expected };
+    if (typeof hex !== 'string' || hex.length / 2 !== expected) return null;
+    const data = new Uint8Array(PACKET_HEAD_BYTES + PACKET_FILE_BYTES);
+    return hexIntoBytes(hex, data, PACKET_HEAD_BYTES) ? { data, bytes: expected } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A packet frame with the transfer's token; null when it cannot be built. */
+function packetFrame(cmd: BleCommand, data: Uint8Array): Uint8Array | null {
+  try {
+    return BleCommandService.commandFrame(state.token, cmd.command, BLE_VERSION, cmd.subCommand, PACKET_LENGTH, data).bytes;
   } catch {
     return null;
   }
@@ -148,7 +177,7 @@ async function frameOf(cmd: BleCommand, data: string, length: string = cmd.lengt
   }
 }
 
-function write(frame: string): void {
+function write(frame: string | Uint8Array): void {
   // a write refused because the link is down is the screen's to notice (it sees the link drop)
   BleCommandService.rindleWrite(frame).catch(() => undefined);
 }
@@ -172,6 +201,14 @@ function resetTransfer(): void {
   state.origin = '';
   state.generation += 1;
   state.sending = null;
+}
+
+function readAhead(path: string, offset: number): void {
+  const ahead: NonNullable<TransferState['readAhead']> = { offset, chunk: readChunk(path, offset, state.fileLength), ready: null };
+  void ahead.chunk.then((chunk) => {
+    ahead.ready = chunk;
+  });
+  state.readAhead = ahead;
 }
 
 async function chunkAt(path: string, offset: number): Promise<Chunk | null> {
@@ -202,24 +239,30 @@ async function sendPacket(): Promise<void> {
       return;
     }
     const offset = state.offset;
-    const chunk = await chunkAt(file.filePath, offset);
+    // the chunk read while the vehicle answered goes out at once, with no wait in between
+    const ready = state.readAhead?.offset === offset ? state.readAhead.ready : null;
+    const chunk = ready ?? (await chunkAt(file.filePath, offset));
     if (gen !== state.generation) return;
     if (!chunk) return reportError(UpdateTexts.fileRead);
-    progressAt(offset);
     const cmd = String(file.firmware_name) === '0' ? BleCommands.BleCmdUpgradePacketEcu : BleCommands.BleCmdUpgradePacketPart;
-    const data = numberToHex(state.packetNo, 2) + numberToHex(chunk.bytes, 2) + chunk.hex.padEnd(PACKET_FILE_BYTES * 2, '0');
-    const frame = await frameOf(cmd, data, PACKET_LENGTH);
-    if (gen !== state.generation) return;
+    const data = chunk.data;
+    data[0] = (state.packetNo >> 8) & 0xff;
+    data[1] = state.packetNo & 0xff;
+    data[2] = (chunk.bytes >> 8) & 0xff;
+    data[3] = chunk.bytes & 0xff;
+    const frame = packetFrame(cmd, data);
     if (frame === null) return reportError(UpdateTexts.noToken);
     state.readAhead = null;
     // the state moves on before the answer can arrive
     write(frame);
+    // reports wait for the report timer, so made after the write they still go out in order
+    progressAt(offset);
     const speed = Date.now() - state.lastReplyAt;
     reportLater(() => ({ type: 'lookspeed', speed }));
     state.offset += PACKET_FILE_BYTES;
     state.packetNo += 1;
     if (state.offset < state.fileLength) {
-      state.readAhead = { offset: state.offset, chunk: readChunk(file.filePath, state.offset, state.fileLength) };
+      readAhead(file.filePath, state.offset);
     }
   } finally {
     if (state.sending === gen) state.sending = null;
@@ -318,9 +361,21 @@ export class BleUpdateEngine {
       Logger.log(`firmware start header refused: ${header.field} does not fit`);
       return reportError(UpdateTexts.badFile);
     }
-    const frame = await frameOf(header.command, header.data, header.length);
+    // read once: every packet of this transfer carries the token its header went out with
+    const token = await BleCommandService.getToken();
     if (gen !== state.generation) return;
-    if (frame === null) return reportError(UpdateTexts.noToken);
+    if (token === '') {
+      NativeBridge.showToast(UpdateTexts.noToken);
+      return reportError(UpdateTexts.noToken);
+    }
+    state.token = token;
+    let frame: Uint8Array;
+    try {
+      const cmd = header.command;
+      frame = BleCommandService.commandFrame(token, cmd.command, BLE_VERSION, cmd.subCommand, header.length, header.data).bytes;
+    } catch {
+      return reportError(UpdateTexts.noToken);
+    }
     write(frame);
   }
 

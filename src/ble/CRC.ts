@@ -12,12 +12,11 @@ const TABLE: Uint16Array = (() => {
   return table;
 })();
 
-/** The check over bytes (each value is taken modulo 256). */
-export function crc16(bytes: ArrayLike<number>): number {
+/** The check over bytes `start` to `end` (each value is taken modulo 256). */
+export function crc16(bytes: ArrayLike<number>, start = 0, end = bytes.length): number {
+  const table = TABLE;
   let crc = 0xffff;
-  for (let i = 0; i < bytes.length; i++) {
-    crc = ((crc << 8) & 0xffff) ^ TABLE[((crc >>> 8) ^ bytes[i]) & 0xff];
-  }
+  for (let i = start; i < end; i++) crc = ((crc << 8) ^ table[((crc >> 8) ^ bytes[i]) & 0xff]) & 0xffff;
   return crc;
 }
 

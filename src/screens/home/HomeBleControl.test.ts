@@ -2,6 +2,7 @@ import { AppConfig } from '../../frame/AppConfig';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { BleCommandService } from '../../ble/BleCommandService';
 import { buildReplyFrame, parseReply, parseRequest, type BleBadFrame, type BleFrame } from '../../ble/BleFrame';
+import { bytesToHex } from '../../ble/BleFrameHex';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import type { LooseNumber, VehicleRecord } from '../../net/records/VehicleRecords';
@@ -47,7 +48,8 @@ beforeEach(() => {
   bleUp = 1;
   netUp = 0;
   jest.spyOn(BleCommandService, 'rindleWrite').mockImplementation(async (frame) => {
-    written.push(frame);
+    // frames go out as bytes or as text; both are kept as text to read back
+    written.push(typeof frame === 'string' ? frame : bytesToHex(frame));
   });
   jest.spyOn(ShareStateHelper, 'checkShareState').mockImplementation(async (callback) => callback(shareState));
   jest.spyOn(VehicleApi, 'lockOper').mockResolvedValue();
