@@ -36,6 +36,7 @@ import SetPass from './screens/login/SetPass';
 import LoveCar from './screens/home/LoveCar';
 import BleLockerSet1 from './screens/ble/BleLockerSet1';
 import BleLockerSet1ForAndroid from './screens/ble/BleLockerSet1ForAndroid';
+import PositionDetailWebMap from './screens/map/PositionDetailWebMap';
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -124,6 +125,7 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   LoveCar,
   BleLockerSet1,
   BleLockerSet1ForAndroid,
+  PositionDetailWebMap,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
