@@ -150,7 +150,7 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
   /** Every outcome of the request, a thrown error handed back included, ends here. */
   private readonly onPosition = (reply: unknown): void => {
     if (this.closed) return;
-    if (!isRecord(reply) || isLocalError(reply)) {
+    if (!isRecord(reply) || reply instanceof Error || isLocalError(reply)) {
       this.showToast(NO_POSITION);
       this.noPositionHere();
       return;
