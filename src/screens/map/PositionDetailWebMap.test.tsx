@@ -105,8 +105,8 @@ describe('a position reply becomes the card, the toasts and the page calls', () 
     reply = r;
     const { page, text, view } = await open({ info: VEHICLE });
     expect(requests).toEqual(['860001']);
-    expect(text('positionTime')).toBe('定位时间:' + time);
-    expect(text('positionAddress')).toBe('');
+    expect(text('mapPositionTime')).toBe('定位时间:' + time);
+    expect(text('mapPositionAddress')).toBe('');
     expect(toasts()).toEqual(expectedToasts);
     expect(page.calls).toEqual(calls);
     expect(view.scriptErrors).toEqual([]);
@@ -115,10 +115,10 @@ describe('a position reply becomes the card, the toasts and the page calls', () 
   test('the address the page posts back fills the card', async () => {
     const { view, text } = await open({ info: VEHICLE });
     act(() => view.postMessage(JSON.stringify({ name: 'address', content: '北京市东城区东长安街1号附近' })));
-    expect(text('positionAddress')).toBe('北京市东城区东长安街1号附近');
+    expect(text('mapPositionAddress')).toBe('北京市东城区东长安街1号附近');
     act(() => view.postMessage('not json'));
     act(() => view.postMessage(JSON.stringify({ name: 'zoomEnd', content: 3 })));
-    expect(text('positionAddress')).toBe('北京市东城区东长安街1号附近');
+    expect(text('mapPositionAddress')).toBe('北京市东城区东长安街1号附近');
   });
 
   test('a title holding quotes and backslashes reaches the page intact', async () => {
@@ -223,8 +223,8 @@ describe('the place of an alarm', () => {
   test('no request; the marker, centre and address at the alarm; the route point centred unconverted', async () => {
     const convert = jest.spyOn(AMapLocation, 'gaodeToGps');
     const { page, text } = await open({ info: alarm, pubLat: alarm.lat, pubLon: alarm.lng });
-    expect(text('positionTitle')).toBe('车辆发生震动告警，请注意车辆安全'.slice(0, 15) + '...');
-    expect(text('positionTime')).toBe('告警时间:2025-09-14 10:02:33');
+    expect(text('mapPositionTitle')).toBe('车辆发生震动告警，请注意车辆安全'.slice(0, 15) + '...');
+    expect(text('mapPositionTime')).toBe('告警时间:2025-09-14 10:02:33');
     expect(page.calls).toEqual(shown(116.39747, 39.90923, '2025-09-14 10:02:33'));
     await advance(500);
     expect(page.calls.slice(3)).toEqual([...shown(116.39747, 39.90923, '2025-09-14 10:02:33'), ['setCenter', '116.39747,39.90923']]);

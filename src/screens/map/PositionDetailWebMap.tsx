@@ -247,17 +247,17 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
               </Text>
             </Pressable>
           </View>
-          <View testID="positionCard" style={[styles.card, { backgroundColor: AppTheme.white }]}>
+          <View testID="mapPositionCard" style={[styles.card, { backgroundColor: AppTheme.white }]}>
             <View style={styles.titleRow}>
               <Image source={MapImages.vehicle} style={styles.vehicle} />
-              <Text testID="positionTitle" style={[styles.title, { color: AppTheme.black }]}>
+              <Text testID="mapPositionTitle" style={[styles.title, { color: AppTheme.black }]}>
                 {cutName(text(this.info.vehicle_name))}
               </Text>
             </View>
-            <Text testID="positionAddress" numberOfLines={3} style={[styles.address, { color: AppTheme.black }]}>
+            <Text testID="mapPositionAddress" numberOfLines={3} style={[styles.address, { color: AppTheme.black }]}>
               {address}
             </Text>
-            <Text testID="positionTime" style={[styles.time, { color: AppTheme.darkGray }]}>
+            <Text testID="mapPositionTime" style={[styles.time, { color: AppTheme.darkGray }]}>
               {label + ':' + location_time}
             </Text>
             <Pressable testID="routeRecordLink" accessibilityRole="link" onPress={this.openRouteRecord}>
