@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { simControl, unexpected } from '../kit.mjs';
 import { textOf } from '../homeKit.mjs';
-import { openPositionMap, signInToHome, waitForMap } from '../mapKit.mjs';
+import { centredOn, openPositionMap, signInToHome, waitForMap, waitForTiles } from '../mapKit.mjs';
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const title = `09:12'00" \\ '); window.__ran = 1; ('`;
@@ -19,6 +19,9 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     assert.equal((await frame.locator('.vehicle-time').innerText()).trim(), title.trim());
     assert.equal(await frame.evaluate(() => window.__ran), undefined);
     assert.equal(await textOf(page, 'mapPositionTime'), ('定位时间:' + title).trim());
+    await waitForMap(frame, (s) => centredOn(s, s.marker), 'centred on the marker');
+    await waitForTiles(frame, 'flat');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: outDir + 'map-title.png' });
   });
   await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
