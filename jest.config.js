@@ -3,6 +3,8 @@ module.exports = {
   preset: 'react-native',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
+  // The web view's native side: a recorder with a page double (test/WebViewDouble.tsx).
+  moduleNameMapper: { '^react-native-webview$': '<rootDir>/test/WebViewDouble.tsx' },
   // The preset only transforms react-native and @react-native/*; these ship ESM/JSX too.
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-[a-z-]+)?|@react-navigation)/)',

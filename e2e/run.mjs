@@ -47,6 +47,7 @@ async function startApp() {
     RINDLE_SERVICE_URL: `http://127.0.0.1:${service}`,
     RINDLE_UPLOAD_DOWNLOAD_URL: `http://127.0.0.1:${upload}`,
     RINDLE_GEOCODER_BASE_URL: `http://127.0.0.1:${service}`,
+    RINDLE_MAP_TILE_URL: `http://127.0.0.1:${service}/tiles/{style}/{z}/{x}/{y}.png`,
   };
   const child = spawn(process.execPath, [repo + 'node_modules/tsx/dist/cli.mjs', 'sim/launch.ts'], {
     cwd: repo,

@@ -12,6 +12,10 @@ HERMESC=node_modules/hermes-compiler/hermesc/linux64-bin/hermesc
 rm -rf "$OUT"
 mkdir -p "$OUT"
 
+# The local map pages, built with the release settings: the phone shells ship them as files,
+# Android in its assets folder (file:///android_asset/<name>.html), iOS in the app bundle.
+npx tsx scripts/build-map-pages.ts "$OUT/android-web" "$OUT/ios-web"
+
 for platform in android ios; do
   mkdir -p "$OUT/$platform-assets"
   start=$(date +%s)
@@ -34,4 +38,5 @@ start=$(date +%s)
 "$HERMESC" -emit-binary -O -Wno-undefined-variable -out "$OUT/index.android.hbc" "$OUT/index.android.bundle"
 echo "bundle:phones: android Hermes bytecode in $(( $(date +%s) - start )) s"
 
-node scripts/check-release-bundle.mjs "$OUT/index.android.bundle" "$OUT/index.ios.bundle" "$OUT/index.android.hbc"
+node scripts/check-release-bundle.mjs "$OUT/index.android.bundle" "$OUT/index.ios.bundle" "$OUT/index.android.hbc" \
+  "$OUT"/android-web/*.html "$OUT"/ios-web/*.html

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole test run: type-check, lint (dependency rules), Jest, then the browser journeys.
+# The whole test run: the map pages' build, type-check, lint (dependency rules), Jest, then the
+# browser journeys.
 # Ends with one line "N passed, N failed" over all of them. E2E_REQUIRED=1 makes a missing
 # browser a failure (CI); otherwise the journeys are skipped with a hint.
 set -u
@@ -12,6 +13,7 @@ count() { # $1 = name, $2 = exit code
   if [ "$2" -eq 0 ]; then passed=$((passed + 1)); echo "ok - $1"; else failed=$((failed + 1)); echo "not ok - $1"; fi
 }
 
+npm run -s build:map-pages; count "map pages" $?
 npm run -s typecheck; count typecheck $?
 npm run -s lint; count lint $?
 

@@ -16,6 +16,7 @@ import { accountActions } from './AccountActions';
 import { serviceListActions } from './ServiceListActions';
 import { vehicleActions } from './VehicleActions';
 import { BodyFieldError, textField } from './BodyFields';
+import { mapTile, tilePath } from './MapTiles';
 import type { SimCipher } from './SimCipher';
 import type { Fault, SimFaults } from './SimFaults';
 import {
@@ -31,7 +32,8 @@ import type { ServerReply, SimCustomer } from './SimRecords';
 import type { SimState } from './SimState';
 
 // The vehicle service server: enciphered JSON posts (and plain ones) on the handler, customer,
-// share and device-command paths, the reverse geocoder and the pages the app's web view opens.
+// share and device-command paths, the reverse geocoder, the pages the app's web view opens and
+// the offline tiles of its map pages.
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -313,6 +315,16 @@ export function serviceHandler(deps: ServiceDeps) {
         outcome = `-> ${res.statusCode}`;
       } else if (method === 'POST' && KNOWN_PATHS.has(path)) {
         outcome = await answerApi(req, res, path, query);
+      } else if (method === 'GET' && tilePath(path)) {
+        const tile = mapTile(...(tilePath(path) as [string, string, string, string]));
+        if (tile) {
+          res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': tile.length, 'Cache-Control': 'max-age=3600' });
+          res.end(tile);
+          outcome = '-> 200';
+        } else {
+          sendJson(req, res, 404, { code: 404, submsg: '图块不存在' });
+          outcome = '-> 404';
+        }
       } else if (method === 'GET' && (path === '/geocoder' || PAGES[path])) {
         const { latencyMs, fault } = faults.take('service', path, undefined);
         if (latencyMs > 0) await delay(latencyMs);

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyFieldError, numberField, textField } from './BodyFields';
 import { FaultSwitchError, parseFaultSwitch, type Fault, type FaultSwitch, type SimFaults } from './SimFaults';
 import { allowedOrigin, answerPreflight, isLoopbackAddress, isLoopbackHost, readBody, sendJson } from './SimHttp';
-import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord } from './SimRecords';
+import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord, PositionRecord } from './SimRecords';
 import type { SimState } from './SimState';
 
 // What tests and the browser's dev panel may change in the running simulator: fault switches,
@@ -10,7 +10,8 @@ import type { SimState } from './SimState';
 // The same operations are plain functions (Jest) and POST /__sim/control with a plain JSON body
 // {op, ...}: setFault {fault}, clearFault {id}, clearFaults, smsCode {mobile},
 // setCommandOutcome {outcome: {polls, errorType, commandMsg?, action?}}, clearCommandOutcomes,
-// patchDevice {device_id, patch}, setAppRelease {release}, advanceClock {ms}, reset.
+// patchDevice {device_id, patch}, setPosition {device_id, position}, setAppRelease {release},
+// advanceClock {ms}, reset.
 // GET /__sim/state answers a snapshot without passwords, tokens or codes.
 
 export type SetCommandOutcome = CommandOutcome & { action?: CommandAction };
@@ -48,6 +49,8 @@ export type SimControl = {
   setCommandOutcome(outcome: SetCommandOutcome): void;
   clearCommandOutcomes(): void;
   patchDevice(device_id: string, patch: Partial<DeviceStateRecord>): void;
+  /** The vehicle's latest position from now on (the fields given replace the stored ones). */
+  setPosition(device_id: string, position: Partial<PositionRecord>): void;
   setAppRelease(release: AppRelease): void;
   advanceClock(ms: number): void;
   reset(): void;
@@ -102,6 +105,31 @@ function checkPatch(patch: unknown): Partial<DeviceStateRecord> {
   return out as Partial<DeviceStateRecord>;
 }
 
+const COORDINATE_TEXT_MAX = 40;
+const TIME_TEXT_MAX = 200;
+
+function checkPosition(input: unknown): Partial<PositionRecord> {
+  if (typeof input !== 'object' || input === null) throw new ControlError('position must be a record');
+  const out: Partial<PositionRecord> = {};
+  for (const [key, value] of Object.entries(input)) {
+    if (key === 'lat' || key === 'lng') {
+      // a numeric text too, as devices send them; any text, so a journey can send a bad one
+      const good = (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.length <= COORDINATE_TEXT_MAX);
+      if (!good) throw new ControlError(`bad value for ${key}`);
+      out[key] = value;
+    } else if (key === 'ltime') {
+      if (typeof value !== 'string' || value.length > TIME_TEXT_MAX) throw new ControlError('ltime must be a short text');
+      out.ltime = value;
+    } else if (key === 'Lstatic') {
+      if (value !== 0 && value !== 1) throw new ControlError('Lstatic must be 0 or 1');
+      out.Lstatic = value;
+    } else {
+      throw new ControlError(`unknown position field ${key}`);
+    }
+  }
+  return out;
+}
+
 function checkRelease(input: unknown): AppRelease {
   const r = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
   const texts = ['versionId', 'version_name', 'url', 'describe'] as const;
@@ -140,6 +168,11 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
       const vehicle = state.vehicleByDevice(device_id);
       if (!vehicle) throw new ControlError('no such device');
       Object.assign(vehicle.device, checkPatch(patch));
+    },
+    setPosition(device_id, position) {
+      const vehicle = state.vehicleByDevice(device_id);
+      if (!vehicle) throw new ControlError('no such device');
+      Object.assign(vehicle.position, checkPosition(position));
     },
     setAppRelease(input) {
       const release = checkRelease(input);
@@ -215,6 +248,9 @@ function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlO
       return {};
     case 'patchDevice':
       control.patchDevice(textField(req, 'device_id'), checkPatch(req.patch));
+      return {};
+    case 'setPosition':
+      control.setPosition(textField(req, 'device_id'), checkPosition(req.position));
       return {};
     case 'setAppRelease':
       control.setAppRelease(checkRelease(req.release));

@@ -50,7 +50,8 @@ export type DeviceStateRecord = {
   member_payment_status: number;
 };
 
-export type PositionRecord = { lat: number; lng: number; ltime: string; Lstatic: Bit };
+/** As the server sends it: coordinates are numbers, or numeric texts from some devices. */
+export type PositionRecord = { lat: number | string; lng: number | string; ltime: string; Lstatic: Bit };
 export type TrackPoint = { lat: number; lng: number; location_time: string };
 export type TripRecord = {
   trip_id: number;

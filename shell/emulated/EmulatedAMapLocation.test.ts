@@ -42,6 +42,45 @@ describe('coordinate conversion', () => {
   });
 });
 
+describe('the conversion round trip', () => {
+  const metres = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
+    Math.hypot((a.lat - b.lat) * 111320, (a.lng - b.lng) * 111320 * Math.cos((a.lat * Math.PI) / 180));
+
+  test.each([
+    ['Beijing', 39.908692, 116.397477],
+    ['Hangzhou', 30.2741, 120.1551],
+    ['Urumqi', 43.8256, 87.6168],
+    ['Haikou', 20.044, 110.1999],
+    ['Harbin', 45.8038, 126.535],
+  ])('inside China (%s) the shift is hundreds of metres and its inverse lands within a metre', async (_name, lat, lng) => {
+    const [gcj] = JSON.parse(await answer((cb) => amap.gpsToGaoDe(JSON.stringify([{ lat, lng }]), cb)));
+    const shifted = { lat: gcj.latitude, lng: gcj.longitude };
+    expect(metres({ lat, lng }, shifted)).toBeGreaterThan(50);
+    const [wgs] = JSON.parse(await answer((cb) => amap.gaodeToGps(JSON.stringify([shifted]), cb)));
+    expect(metres({ lat, lng }, { lat: wgs.latitude, lng: wgs.longitude })).toBeLessThan(1);
+  });
+
+  test.each([
+    ['Paris', 48.8566, 2.3522],
+    ['New York', 40.7128, -74.006],
+    ['Moscow', 55.7558, 37.6173],
+    ['Sydney', -33.8688, 151.2093],
+  ])('outside China (%s) both ways pass the point through', async (_name, lat, lng) => {
+    const text = JSON.stringify([{ lat, lng }]);
+    expect(JSON.parse(await answer((cb) => amap.gpsToGaoDe(text, cb)))).toEqual([{ latitude: lat, longitude: lng }]);
+    expect(JSON.parse(await answer((cb) => amap.gaodeToGps(text, cb)))).toEqual([{ latitude: lat, longitude: lng }]);
+  });
+
+  test('the failure switch answers "[]" both ways, and reset turns it off', async () => {
+    amap.conversionFails = true;
+    const text = '[{"lat":39.9,"lng":116.4}]';
+    expect(await answer((cb) => amap.gpsToGaoDe(text, cb))).toBe('[]');
+    expect(await answer((cb) => amap.gaodeToGps(text, cb))).toBe('[]');
+    amap.reset();
+    expect(JSON.parse(await answer((cb) => amap.gaodeToGps(text, cb)))).toHaveLength(1);
+  });
+});
+
 describe('location fixes', () => {
   test.each(['getLocation', 'getReGeocode'] as const)('%s raises the fix as the native event, later', async (op) => {
     amap.fix = { latitude: 30.5, longitude: 120.5 };

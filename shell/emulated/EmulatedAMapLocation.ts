@@ -61,6 +61,8 @@ export class EmulatedAMapLocation {
   /** Text of getAddressByLatlng (may hold line breaks, as a phone's does). */
   address!: string;
   initCalls!: number;
+  /** While true, both conversions answer "[]", the native module's failure form. */
+  conversionFails!: boolean;
 
   constructor() {
     this.reset();
@@ -71,6 +73,7 @@ export class EmulatedAMapLocation {
     this.formattedAddress = '';
     this.address = '';
     this.initCalls = 0;
+    this.conversionFails = false;
   }
 
   init(_options: unknown): void {
@@ -93,12 +96,12 @@ export class EmulatedAMapLocation {
   }
 
   gpsToGaoDe(json: string, callback: (result: string) => void): void {
-    const out = convert(json, wgsToGcj);
+    const out = this.conversionFails ? '[]' : convert(json, wgsToGcj);
     Promise.resolve().then(() => callback(out));
   }
 
   gaodeToGps(json: string, callback: (result: string) => void): void {
-    const out = convert(json, gcjToWgs);
+    const out = this.conversionFails ? '[]' : convert(json, gcjToWgs);
     Promise.resolve().then(() => callback(out));
   }
 

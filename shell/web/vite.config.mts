@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { mapPagesPlugin } from './MapPagesPlugin';
 
 // '.web.*' first so platform files (and libraries' .web.js files) win.
 const extensions = [
@@ -58,7 +59,7 @@ export default defineConfig(({ mode }) => ({
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
   // fresh clone without touching node_modules/.vite).
   cacheDir: process.env.RINDLE_WEB_CACHE_DIR || undefined,
-  plugins: [bootSplashNativeSpec(), rnImageRequires(), react()],
+  plugins: [bootSplashNativeSpec(), rnImageRequires(), react(), mapPagesPlugin()],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     global: 'globalThis',
@@ -66,7 +67,11 @@ export default defineConfig(({ mode }) => ({
   },
   resolve: {
     // Exact 'react-native' only; the shim re-exports react-native-web (+ small stubs).
-    alias: [{ find: /^react-native$/, replacement: fileURLToPath(new URL('./react-native-shim.js', import.meta.url)) }],
+    alias: [
+      { find: /^react-native$/, replacement: fileURLToPath(new URL('./react-native-shim.js', import.meta.url)) },
+      // the web view's native side: an iframe over the local map pages
+      { find: /^react-native-webview$/, replacement: fileURLToPath(new URL('./WebViewShim.tsx', import.meta.url)) },
+    ],
     extensions,
   },
   // Dev pre-bundling resolves files inside dependencies with its own extension list,

@@ -1,0 +1,151 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+// react-native-webview in the browser (Vite aliases the library here): an iframe that shows
+// the app's local map pages from the dev server. It runs injected scripts in the page, hands
+// the page's window.ReactNativeWebView.postMessage to onMessage (from that frame and this
+// origin only), fires the load events, and asks onShouldStartLoadWithRequest before it lets
+// the frame stay on another address. The app sees the addresses a phone would report.
+
+type NativeEvent = { url: string; loading: boolean; title: string; data?: string };
+type WebViewEvent = { nativeEvent: NativeEvent };
+type FrameWindow = {
+  eval(script: string): unknown;
+  location: { href: string; pathname: string };
+  document?: { title?: string };
+};
+type FrameElement = { contentWindow: FrameWindow | null; src: string };
+type MessageEventLike = { source: unknown; origin: string; data: unknown };
+type BrowserWindow = {
+  location: { origin: string };
+  addEventListener(type: 'message', listener: (e: MessageEventLike) => void): void;
+  removeEventListener(type: 'message', listener: (e: MessageEventLike) => void): void;
+};
+
+type Props = {
+  source?: { uri?: string };
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  startInLoadingState?: boolean;
+  renderLoading?: () => React.ReactElement;
+  onLoadStart?: (e: WebViewEvent) => void;
+  onLoad?: (e: WebViewEvent) => void;
+  onLoadEnd?: (e: WebViewEvent) => void;
+  onMessage?: (e: WebViewEvent) => void;
+  onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame: boolean; navigationType: string }) => boolean;
+  [prop: string]: unknown;
+};
+
+const PAGE = /^(?:file:\/\/\/android_asset\/)?([a-z]+)\.html$/;
+/** Where an iOS phone keeps the app bundle's files. */
+const IOS_BUNDLE = 'file:///RindleProject.app/';
+
+/** The dev server's address of a local page the app names, or null for anything else. */
+export function devPageAddress(uri: string | undefined): string | null {
+  const m = uri ? PAGE.exec(uri) : null;
+  return m ? `/tdth/${m[1]}.html` : null;
+}
+
+/** The page's address as a phone reports it. */
+export function phonePageUrl(uri: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : IOS_BUNDLE + uri;
+}
+
+const browser = globalThis as unknown as BrowserWindow;
+
+export default class WebViewShim extends React.Component<Props, { loading: boolean }> {
+  state = { loading: true };
+  private frame: FrameElement | null = null;
+
+  componentDidMount(): void {
+    browser.addEventListener('message', this.onWindowMessage);
+  }
+
+  componentWillUnmount(): void {
+    browser.removeEventListener('message', this.onWindowMessage);
+  }
+
+  private get address(): string | null {
+    return devPageAddress(this.props.source?.uri);
+  }
+
+  /** The frame's address in the app's terms: the page's phone address while it is on it. */
+  private currentUrl(): string {
+    const w = this.frame?.contentWindow;
+    const uri = this.props.source?.uri ?? '';
+    if (!w) return 'about:blank';
+    return w.location.pathname === this.address ? phonePageUrl(uri) : w.location.href;
+  }
+
+  injectJavaScript(script: string): void {
+    const w = this.frame?.contentWindow;
+    if (!w) return;
+    try {
+      w.eval(script);
+    } catch {
+      // a phone's web view reports a failing script in the page's own console only
+    }
+  }
+
+  private readonly attach = (el: unknown): void => {
+    this.frame = el as FrameElement | null;
+  };
+
+  private readonly onFrameLoad = (): void => {
+    const w = this.frame?.contentWindow;
+    if (!w || !this.frame) return;
+    if (w.location.pathname !== this.address) {
+      const url = w.location.href;
+      const ask = this.props.onShouldStartLoadWithRequest;
+      if (ask && !ask({ url, isTopFrame: true, navigationType: 'other' })) {
+        // refused: back to the page, as a phone never leaves it
+        this.frame.src = this.address ?? 'about:blank';
+        return;
+      }
+    }
+    const event: WebViewEvent = { nativeEvent: { url: this.currentUrl(), loading: false, title: w.document?.title ?? '' } };
+    this.setState({ loading: false });
+    this.props.onLoad?.(event);
+    this.props.onLoadEnd?.(event);
+  };
+
+  private readonly onWindowMessage = (e: MessageEventLike): void => {
+    const w = this.frame?.contentWindow;
+    if (!w || e.source !== w || e.origin !== browser.location.origin) return;
+    const data = (e.data as { rindleWebView?: unknown } | null)?.rindleWebView;
+    if (typeof data !== 'string') return;
+    this.props.onMessage?.({ nativeEvent: { url: this.currentUrl(), loading: false, title: '', data } });
+  };
+
+  render(): React.ReactNode {
+    const src = this.address ?? 'about:blank';
+    return (
+      <View style={[styles.box, this.props.style]} testID={this.props.testID}>
+        {React.createElement('iframe', {
+          ref: this.attach,
+          src,
+          title: 'map page',
+          'data-testid': this.props.testID ? `${this.props.testID}-frame` : undefined,
+          // scripts of its own origin; no pop-ups, no navigating the app's window
+          sandbox: 'allow-scripts allow-same-origin',
+          onLoad: this.onFrameLoad,
+          style: { border: 0, width: '100%', height: '100%', display: 'block' },
+        })}
+        {this.state.loading && this.props.startInLoadingState ? (
+          this.props.renderLoading?.() ?? (
+            <View style={styles.loading}>
+              <ActivityIndicator />
+            </View>
+          )
+        ) : null}
+      </View>
+    );
+  }
+}
+
+export { WebViewShim as WebView };
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+  loading: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,43 @@
+import { geocoderUrl, lngLat, metresPerPixel, parseMarker, parsePoint } from './MapPagePoint';
+
+// What the map pages read from the app's calls, and the scale they report.
+
+test.each<[unknown, ReturnType<typeof parsePoint>]>([
+  ['116.397477,39.908692', { lng: 116.397477, lat: 39.908692 }],
+  ['-180,90', { lng: -180, lat: 90 }],
+  ['116.4, 39.9', { lng: 116.4, lat: 39.9 }],
+  ['116.4', null],
+  ['116.4,39.9,5', null],
+  ['abc,39.9', null],
+  ['200,39.9', null],
+  [',', null],
+  [42, null],
+])('parsePoint(%p)', (text, expected) => {
+  expect(parsePoint(text)).toEqual(expected);
+});
+
+test.each<[string, unknown, ReturnType<typeof parseMarker>]>([
+  ['a marker record', '{"lng":116.4,"lat":39.9,"title":"a\'b\\"c"}', { lng: 116.4, lat: 39.9, title: 'a\'b"c' }],
+  ['numeric texts', '{"lng":"116.4","lat":"39.9","title":"t"}', { lng: 116.4, lat: 39.9, title: 't' }],
+  ['no title', '{"lng":116.4,"lat":39.9}', { lng: 116.4, lat: 39.9, title: '' }],
+  ['no latitude', '{"lng":116.4,"title":"t"}', null],
+  ['not JSON', "{lng:116.4}", null],
+  ['no text', { lng: 116.4, lat: 39.9 }, null],
+])('parseMarker: %s', (_name, text, expected) => {
+  expect(parseMarker(text)).toEqual(expected);
+});
+
+test('metres per pixel: Web Mercator, halved per zoom level, per physical pixel when asked', () => {
+  expect(metresPerPixel(0, 0)).toBeCloseTo(156543.03392, 5);
+  expect(metresPerPixel(60, 1)).toBeCloseTo(156543.03392 / 4, 5);
+  expect(metresPerPixel(39.9, 16, 3)).toBeCloseTo(metresPerPixel(39.9, 16) / 3, 9);
+});
+
+test('the geocoder query carries the point and the key, encoded', () => {
+  const url = new URL(geocoderUrl('http://127.0.0.1:41031', 'k&y', { lng: 116.4, lat: 39.9 }));
+  expect(url.pathname).toBe('/geocoder');
+  expect(url.searchParams.get('postStr')).toBe("{'lon':116.4,'lat':39.9,'ver':1}");
+  expect(url.searchParams.get('tk')).toBe('k&y');
+  expect(url.searchParams.get('type')).toBe('geocode');
+  expect(lngLat('1e3', 0)).toBeNull();
+});

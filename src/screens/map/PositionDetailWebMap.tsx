@@ -1,0 +1,301 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppConfig } from '../../frame/AppConfig';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { i18n } from '../../frame/i18n/i18n';
+import { RouteNames } from '../../frame/RouteNames';
+import { AppTheme } from '../../frame/theme/AppTheme';
+import { Logger } from '../../frame/utils/Logger';
+import { isNull } from '../../frame/utils/Nullish';
+import { PositionApi } from '../../net/api/PositionApi';
+import { codeIs, isLocalError, isOk, isRecord } from '../../net/ServerReply';
+import { MapImages } from './MapImages';
+import { finiteCoordinate, insertFuncData, pointText } from './MapPageCalls';
+import type { MapPageMessage } from './MapPageMessage';
+import MapWebPage from './MapWebPage';
+import { getMobilePosition } from './MobilePosition';
+
+// The latest position of the vehicle (or the place of an alarm) on the local map page `index`,
+// under a card with the name, the address and the time; reloaded every minute while open.
+
+type MapMode = '0' | '1';
+
+type State = {
+  address: string;
+  location_time: string;
+  mapMode: MapMode;
+};
+
+const TITLE_MAX = 15;
+const NO_POSITION = '暂无位置';
+const NO_TIME = '  ---  ';
+const SECOND_LOAD_MS = 500;
+const LOAD_AFTER_TICK_MS = 5000;
+
+/** A name longer than 15 UTF-16 units: its first 15 and "...". */
+export function cutName(name: string): string {
+  return name.length > TITLE_MAX ? name.slice(0, TITLE_MAX) + '...' : name;
+}
+
+/** Absent, null, empty or the number 0: the reply has no coordinate there. */
+function missing(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0;
+}
+
+/** A text that reads as the number zero, such as "0" or "0.0". */
+function zeroText(value: unknown): boolean {
+  return typeof value === 'string' && finiteCoordinate(value) === 0;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export default class PositionDetailWebMap extends BasePage<BasePageProps, State> {
+  state: State = { address: '', location_time: '', mapMode: '0' };
+
+  /** Set when the last position load ended without a vehicle position. */
+  private noPosition = false;
+  private closed = false;
+  private refreshTimer?: ReturnType<typeof setInterval>;
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private readonly map = React.createRef<MapWebPage>();
+
+  private get params(): Record<string, unknown> {
+    const params = this.props.route?.params;
+    return isRecord(params) ? params : {};
+  }
+
+  private get info(): Record<string, unknown> {
+    const info = this.params.info;
+    return isRecord(info) ? info : {};
+  }
+
+  private get fromAlarm(): boolean {
+    return this.info.comeFrom === 'alarm';
+  }
+
+  // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
+  onMount(): void {
+    this.refreshTimer = setInterval(this.refresh, AppConfig.mainAutoRefreshInterval);
+  }
+
+  onUnmount(): void {
+    this.closed = true;
+    clearInterval(this.refreshTimer);
+    this.pending.forEach((t) => clearTimeout(t));
+    this.pending.clear();
+  }
+
+  private later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      if (!this.closed) step();
+    }, ms);
+    this.pending.add(timer);
+  }
+
+  private call(script: string): void {
+    if (!this.closed) this.map.current?.inject(script);
+  }
+
+  private setCenter(point: string): void {
+    this.call(insertFuncData('setCenter', point));
+  }
+
+  private readonly refresh = (): void => {
+    if (this.noPosition) this.centreOnPhone();
+    this.later(LOAD_AFTER_TICK_MS, this.loadCarPosition);
+  };
+
+  /** The page has loaded: the position now, again in 500 ms, then the route's point. */
+  private readonly initMapLoad = (): void => {
+    this.loadCarPosition();
+    this.later(SECOND_LOAD_MS, () => {
+      this.loadCarPosition();
+      const { pubLat, pubLon } = this.params;
+      // the route's point is an alarm's, in the same GPS datum as the page: centred as it is
+      const point = isNull(pubLat) || isNull(pubLon) ? null : pointText(pubLon, pubLat);
+      if (point) this.setCenter(point);
+    });
+  };
+
+  private centreOnPhone(): void {
+    getMobilePosition().then(
+      (point) => {
+        if (point) this.setCenter(point);
+      },
+      (e: unknown) => Logger.log(['phone centring failed', e]),
+    );
+  }
+
+  readonly loadCarPosition = (): void => {
+    if (this.closed) return;
+    const info = this.info;
+    if (this.fromAlarm) {
+      this.showPositionByLatLon(info.lat, info.lng, info.location_time);
+      return;
+    }
+    const device = info.device_id;
+    if ((typeof device !== 'string' && typeof device !== 'number') || String(device).trim() === '') {
+      this.showToast(i18n.t('comm.nobind_device_tip'));
+      this.noPosition = true;
+      this.centreOnPhone();
+      return;
+    }
+    this.noPosition = false;
+    void PositionApi.getPosition(String(device).trim(), this.onPosition);
+  };
+
+  /** Every outcome of the request, a thrown error handed back included, ends here. */
+  private readonly onPosition = (reply: unknown): void => {
+    if (this.closed) return;
+    if (!isRecord(reply) || reply instanceof Error || isLocalError(reply)) {
+      this.showToast(NO_POSITION);
+      this.noPositionHere();
+      return;
+    }
+    if (isOk(reply) && codeIs(reply.code, 200) && reply.data !== undefined && reply.data !== null) {
+      const data = reply.data;
+      const lat = isRecord(data) ? data.lat : undefined;
+      const lng = isRecord(data) ? data.lng : undefined;
+      if (zeroText(lat) && zeroText(lng)) {
+        this.setState({ address: '', location_time: NO_TIME });
+        return;
+      }
+      if (!missing(lat) && !missing(lng) && pointText(lng, lat) !== null) {
+        this.showPositionByLatLon(lat, lng, isRecord(data) ? data.ltime : undefined);
+        return;
+      }
+      this.noFix();
+      return;
+    }
+    this.noPositionHere();
+    if (typeof reply.submsg === 'string' && reply.submsg !== '') this.showToast(reply.submsg);
+  };
+
+  /** No position to show: the card says so and the map goes to the phone. */
+  private noFix(): void {
+    this.showToast(NO_POSITION);
+    this.setState({ address: '', location_time: NO_TIME });
+    this.noPositionHere();
+  }
+
+  private noPositionHere(): void {
+    this.noPosition = true;
+    this.centreOnPhone();
+  }
+
+  private showPositionByLatLon(lat: unknown, lng: unknown, time: unknown): void {
+    const point = pointText(lng, lat);
+    if (point === null) {
+      // a point that is no pair of numbers is no position
+      this.noFix();
+      return;
+    }
+    const title = text(time);
+    this.setState({ location_time: title });
+    this.setCenter(point);
+    this.call(insertFuncData('getLocationAddress', point));
+    this.call(insertFuncData('addMarker', JSON.stringify({ lng: Number(lng), lat: Number(lat), title })));
+  }
+
+  private readonly onPageMessage = (message: MapPageMessage): void => {
+    if (message.name === 'address' && !this.closed) this.setState({ address: message.content });
+  };
+
+  private chooseMode(mode: MapMode): void {
+    this.setState({ mapMode: mode });
+    this.call(insertFuncData('changeMapMode', mode));
+  }
+
+  private readonly openRouteRecord = (): void => {
+    this.props.navigation.navigate(RouteNames.RouteRecord, { info: this.params.info });
+  };
+
+  renderPage(): React.ReactNode {
+    const { address, location_time, mapMode } = this.state;
+    const label = this.fromAlarm ? i18n.t('home.alarm_time') : i18n.t('home.location_time');
+    return (
+      <View style={styles.page}>
+        {this.addDefaultNav('最新位置')}
+        <View style={styles.body}>
+          <MapWebPage
+            ref={this.map}
+            page="index"
+            testID="positionMap"
+            style={styles.map}
+            onLoadEnd={this.initMapLoad}
+            onPageMessage={this.onPageMessage}
+          />
+          <View style={styles.modes}>
+            <Pressable testID="mapModeFlat" accessibilityRole="button" onPress={() => this.chooseMode('0')} style={styles.mode}>
+              <Image source={mapMode === '0' ? MapImages.flat : MapImages.flatGrey} style={styles.modeImage} />
+              <Text style={[styles.modeText, { color: mapMode === '0' ? AppTheme.mainColor : AppTheme.darkGray }]}>
+                {i18n.t('position.flat')}
+              </Text>
+            </Pressable>
+            <Pressable
+              testID="mapModeSatellite"
+              accessibilityRole="button"
+              onPress={() => this.chooseMode('1')}
+              style={styles.mode}
+            >
+              <Image source={mapMode === '1' ? MapImages.satellite : MapImages.satelliteGrey} style={styles.modeImage} />
+              <Text style={[styles.modeText, { color: mapMode === '1' ? AppTheme.mainColor : AppTheme.darkGray }]}>
+                {i18n.t('position.satellite')}
+              </Text>
+            </Pressable>
+          </View>
+          <View testID="mapPositionCard" style={[styles.card, { backgroundColor: AppTheme.white }]}>
+            <View style={styles.titleRow}>
+              <Image source={MapImages.vehicle} style={styles.vehicle} />
+              <Text testID="mapPositionTitle" style={[styles.title, { color: AppTheme.black }]}>
+                {cutName(text(this.info.vehicle_name))}
+              </Text>
+            </View>
+            <Text testID="mapPositionAddress" numberOfLines={3} style={[styles.address, { color: AppTheme.black }]}>
+              {address}
+            </Text>
+            <Text testID="mapPositionTime" style={[styles.time, { color: AppTheme.darkGray }]}>
+              {label + ':' + location_time}
+            </Text>
+            <Pressable testID="routeRecordLink" accessibilityRole="link" onPress={this.openRouteRecord}>
+              <Text style={[styles.link, { color: AppTheme.mainColor }]}>查看行程记录</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  map: { flex: 1 },
+  modes: { position: 'absolute', top: 12, right: 12, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.92)' },
+  mode: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
+  modeImage: { width: 24, height: 24 },
+  modeText: { fontSize: 11, marginTop: 2 },
+  card: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 16,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  vehicle: { width: 28, height: 28, marginRight: 8 },
+  title: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
+  address: { fontSize: 14, lineHeight: 20, marginTop: 8 },
+  time: { fontSize: 12, marginTop: 6 },
+  link: { fontSize: 13, marginTop: 8, textDecorationLine: 'underline' },
+});
