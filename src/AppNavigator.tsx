@@ -36,6 +36,10 @@ import SetPass from './screens/login/SetPass';
 import LoveCar from './screens/home/LoveCar';
 import BleLockerSet1 from './screens/ble/BleLockerSet1';
 import BleLockerSet1ForAndroid from './screens/ble/BleLockerSet1ForAndroid';
+import SecuritySettings from './screens/home/SecuritySettings';
+import ScanAddCar from './screens/home/ScanAddCar';
+import SosSet from './screens/home/SosSet';
+import AddVehicle from './CommonLibs/Third/ProvinceKeyBoard/AddVehicle';
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -124,6 +128,10 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   LoveCar,
   BleLockerSet1,
   BleLockerSet1ForAndroid,
+  SecuritySettings,
+  ScanAddCar,
+  SosSet,
+  AddVehicle,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
