@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { AppNavigation } from './AppNavigation';
 import { AppEvents, EventNames, type Subscription } from './frame/AppEvents';
 import { BackKey } from './frame/BackKey';
 import type { BasePageProps } from './frame/BasePage';
@@ -208,6 +209,7 @@ export default class AppNavigator extends React.Component<Props> {
   private subs: Subscription[] = [];
 
   componentDidMount(): void {
+    AppNavigation.attach(this.navigationRef);
     initChangeDefaultLanguage();
     this.addThemeChangeObserver();
     this.addChangeLanguageObsever();
@@ -224,6 +226,7 @@ export default class AppNavigator extends React.Component<Props> {
   }
 
   componentWillUnmount(): void {
+    AppNavigation.detach(this.navigationRef);
     this.subs.forEach((sub) => sub.remove());
     this.subs = [];
   }

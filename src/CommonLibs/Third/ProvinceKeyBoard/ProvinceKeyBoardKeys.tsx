@@ -30,7 +30,7 @@ export default function ProvinceKeyBoardKeys({ titles, onSelected }: Props) {
               testID="plateKeyDelete"
               accessibilityRole="button"
               onPress={() => onSelected(index)}
-              style={[styles.key, styles.delete, { width: autoWidth(140), height: autoHeight(50), marginLeft: margin, marginBottom: autoHeight(18) }]}
+              style={[styles.key, styles.delete, { width: autoWidth(140), height: autoHeight(50), marginBottom: autoHeight(18) }]}
             >
               <Text style={[styles.keyText, { fontSize: scaleSize(28) }]}>{DELETE_LABEL}</Text>
             </Pressable>
