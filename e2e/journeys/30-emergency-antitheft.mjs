@@ -10,12 +10,12 @@ const REFUSED = '您开启了紧急防盗模式，不允许控制车辆';
 
 async function openAntitheft(page) {
   await page.getByTestId('entry-antiTheft').click();
-  await page.getByText('紧急防盗', { exact: true }).first().waitFor();
+  await page.getByTestId('antitheftExplain').waitFor();
 }
 
 async function backHome(page) {
   await page.getByTestId('navLeftButton').last().click();
-  await page.getByTestId('entry-antiTheft').waitFor();
+  await page.getByTestId('antitheftExplain').waitFor({ state: 'detached' });
 }
 
 async function antitheftOf(controlUrl, device_id) {

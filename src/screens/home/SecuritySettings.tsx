@@ -15,6 +15,7 @@ import { StoredUser } from '../../net/StoredUser';
 import type { LoginUserRecord } from '../../net/records/AccountRecords';
 import type { DeviceStateRecord, VehicleRecord } from '../../net/records/VehicleRecords';
 import { isOk, isRecord } from '../../net/ServerReply';
+import AntitheftModeIcon from './AntitheftModeIcon';
 import OperationRing from './OperationRing';
 import SecurityCommand, { closedSecurityBar, type FortifyOperation, type SecurityBarState } from './SecurityCommand';
 
@@ -43,7 +44,6 @@ const TEXT = {
 } as const;
 
 const images = {
-  mode: require('../../Images/myCar/entry_antitheft.png') as ImageSourcePropType,
   success: require('../../Images/operation_success.png') as ImageSourcePropType,
   failure: require('../../Images/operation_failure.png') as ImageSourcePropType,
 };
@@ -140,7 +140,7 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
     const on = mode === 'on';
     return (
       <View style={styles.modeBlock} testID={on ? 'antitheftModeOn' : 'antitheftModeOff'}>
-        <Image source={images.mode} style={[styles.modePicture, { tintColor: on ? AppTheme.mainColor : AppTheme.darkGray4 }]} />
+        <AntitheftModeIcon on={on} color={on ? AppTheme.mainColor : AppTheme.darkGray4} />
         <Text style={[styles.modeTitle, { color: on ? AppTheme.mainColor : AppTheme.darkGray }]}>{on ? TEXT.onTitle : TEXT.offTitle}</Text>
         <Text style={styles.modeSub}>{on ? TEXT.onSub : TEXT.offSub}</Text>
       </View>
@@ -215,7 +215,6 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 12, borderRadius: 8, backgroundColor: '#ffffff', paddingBottom: 20, overflow: 'hidden' },
   netBanner: { backgroundColor: '#fdecea', color: '#e64340', fontSize: 13, paddingHorizontal: 12, paddingVertical: 8 },
   modeBlock: { alignItems: 'center', paddingTop: 28 },
-  modePicture: { width: 88, height: 88, resizeMode: 'contain' },
   modeTitle: { marginTop: 14, fontSize: 18, fontWeight: 'bold' },
   modeSub: { marginTop: 6, fontSize: 13, color: '#999999' },
   explain: { marginTop: 22, marginHorizontal: 18, fontSize: 14, lineHeight: 22, color: '#666666' },
