@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { AppNavigation } from './AppNavigation';
 import { AppEvents, EventNames, type Subscription } from './frame/AppEvents';
 import { BackKey } from './frame/BackKey';
 import type { BasePageProps } from './frame/BasePage';
@@ -41,6 +42,10 @@ const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
 const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
 const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
 const PositionDetailWebMap = lazyScreen(() => import('./screens/map/PositionDetailWebMap'));
+const SecuritySettings = lazyScreen(() => import('./screens/home/SecuritySettings'));
+const ScanAddCar = lazyScreen(() => import('./screens/home/ScanAddCar'));
+const SosSet = lazyScreen(() => import('./screens/home/SosSet'));
+const AddVehicle = lazyScreen(() => import('./CommonLibs/Third/ProvinceKeyBoard/AddVehicle'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -50,6 +55,10 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   PositionDetailWebMap,
+  SecuritySettings,
+  ScanAddCar,
+  SosSet,
+  AddVehicle,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -140,6 +149,10 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   PositionDetailWebMap,
+  SecuritySettings,
+  ScanAddCar,
+  SosSet,
+  AddVehicle,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
@@ -217,6 +230,7 @@ export default class AppNavigator extends React.Component<Props> {
   private preloadTimer?: ReturnType<typeof setTimeout>;
 
   componentDidMount(): void {
+    AppNavigation.attach(this.navigationRef);
     initChangeDefaultLanguage();
     this.addThemeChangeObserver();
     this.addChangeLanguageObsever();
@@ -233,6 +247,7 @@ export default class AppNavigator extends React.Component<Props> {
   }
 
   componentWillUnmount(): void {
+    AppNavigation.detach(this.navigationRef);
     this.subs.forEach((sub) => sub.remove());
     this.subs = [];
     clearTimeout(this.preloadTimer);

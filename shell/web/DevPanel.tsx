@@ -1,12 +1,17 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ShellHandle } from '../emulated/installEmulatedShell';
+import { AppNavigation } from '../../src/AppNavigation';
 import { appSetting } from '../../src/frame/AppSettings';
+import { DeviceStorage } from '../../src/frame/DeviceStorage';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
+import { StorageKeys } from '../../src/frame/StorageKeys';
+import { DevRoutes } from './DevRoutes';
 
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and
-// whether each simulated vehicle is within BLE range.
+// whether each simulated vehicle is within BLE range, what the QR scanner reads, how the camera
+// permissions answer, and the routes no control of the app opens.
 
 export const DEV_OS_KEY = 'rindle.devPanel.os';
 
@@ -51,6 +56,21 @@ export default function DevPanel({ shell }: Props) {
     win.localStorage.setItem(DEV_OS_KEY, os);
     win.location.reload();
   };
+  const openRoute = async (route: string) => {
+    let info: unknown = null;
+    try {
+      info = await DeviceStorage.get(StorageKeys.userMainCarInfo);
+    } catch {
+      // no readable vehicle: the screen gets none
+    }
+    if (!AppNavigation.navigate(route, { info: info === '' ? null : info })) setProblem('导航尚未就绪');
+    else setOpen(false);
+  };
+  const info = shell.info;
+  const setInfo = (change: () => void) => {
+    change();
+    redraw((n) => n + 1);
+  };
   const bleOn = shell.ble.adapterState === 'on';
   const netOn = shell.info.netState === 'true';
   const { orientation, splash } = shell;
@@ -61,7 +81,7 @@ export default function DevPanel({ shell }: Props) {
         <Text style={styles.toggleText}>DEV</Text>
       </Pressable>
       {open ? (
-        <View style={styles.panel} testID="shell-dev-panel">
+        <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent} testID="shell-dev-panel">
           <Row label={`系统：${osName()}`}>
             <Chip text="Android" onPress={() => setOS('android')} />
             <Chip text="iOS" onPress={() => setOS('ios')} />
@@ -84,8 +104,43 @@ export default function DevPanel({ shell }: Props) {
               />
             </Row>
           ))}
+          <Row label={`扫码：${info.scanText === null ? '取消' : info.scanText === '' ? '（空）' : info.scanText}`}>
+            <Chip testID="shell-dev-scan-cancel" text="取消扫描" onPress={() => setInfo(() => (info.scanText = null))} />
+          </Row>
+          <TextInput
+            testID="shell-dev-scan-text"
+            style={styles.input}
+            placeholder="相机读到的文字，如 IMEI:…"
+            placeholderTextColor="#999999"
+            value={info.scanText ?? ''}
+            onChangeText={(text) => setInfo(() => (info.scanText = text))}
+          />
+          <Row label={`相机权限：${info.powersGranted ? '已授予' : '未授予'}`}>
+            <Chip testID="shell-dev-powers" text={info.powersGranted ? '收回' : '授予'} onPress={() => setInfo(() => (info.powersGranted = !info.powersGranted))} />
+          </Row>
+          <Row label={`请求权限时：${info.grantOnRequest ? '允许' : '拒绝'}`}>
+            <Chip testID="shell-dev-grant" text={info.grantOnRequest ? '改为拒绝' : '改为允许'} onPress={() => setInfo(() => (info.grantOnRequest = !info.grantOnRequest))} />
+          </Row>
+          <Row label="稍后在系统设置中授予">
+            <Chip
+              testID="shell-dev-havepower"
+              text="havePower"
+              onPress={() =>
+                setInfo(() => {
+                  info.powersGranted = true;
+                  info.emitNative('havePower');
+                })
+              }
+            />
+          </Row>
+          <Text style={styles.label}>页面（当前车辆作为 info）：</Text>
+          <View style={styles.routes}>
+            {DevRoutes.map((r) => (
+              <Chip key={r.route} testID={`shell-dev-route-${r.route}`} text={`${r.label} ${r.route}`} onPress={() => void openRoute(r.route)} />
+            ))}
+          </View>
           {problem !== '' ? <Text style={styles.problem}>{problem}</Text> : null}
-        </View>
+        </ScrollView>
       ) : null}
     </View>
   );
@@ -120,11 +175,14 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute', right: 4, bottom: 70, alignItems: 'flex-end' },
   toggle: { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
   toggleText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
-  panel: { marginTop: 6, width: 260, backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 8, padding: 10 },
+  panel: { marginTop: 6, width: 260, maxHeight: 520, backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 8 },
+  panelContent: { padding: 10 },
+  input: { backgroundColor: '#ffffff', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 4, fontSize: 12, color: '#333333', marginVertical: 4 },
+  routes: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 4 },
   label: { color: '#ffffff', fontSize: 12, flexShrink: 1 },
   chips: { flexDirection: 'row' },
-  chip: { marginLeft: 6, backgroundColor: '#2C95DB', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
+  chip: { marginLeft: 6, marginBottom: 4, backgroundColor: '#2C95DB', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
   chipText: { color: '#ffffff', fontSize: 12 },
   problem: { color: '#ff8a80', fontSize: 11, marginTop: 4 },
 });

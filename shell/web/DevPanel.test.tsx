@@ -1,0 +1,76 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+import { AppNavigation } from '../../src/AppNavigation';
+import { AppEvents } from '../../src/frame/AppEvents';
+import { DeviceStorage } from '../../src/frame/DeviceStorage';
+import { StorageKeys } from '../../src/frame/StorageKeys';
+import { shell } from '../../test/shell';
+import DevPanel from './DevPanel';
+import { DevRoutes } from './DevRoutes';
+
+// The dev panel's scanner, permission and route controls switch the emulated shell and open
+// routes with the current vehicle.
+
+type Ref = NavigationContainerRefWithCurrent<ParamListBase>;
+
+let navigate: jest.Mock;
+let ref: Ref;
+
+beforeEach(() => {
+  // the simulator is not running here: the vehicle list stays empty
+  jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no simulator'));
+  navigate = jest.fn();
+  ref = { isReady: () => true, navigate } as unknown as Ref;
+  AppNavigation.attach(ref);
+});
+
+afterEach(() => {
+  AppNavigation.detach(ref);
+  jest.restoreAllMocks();
+});
+
+async function openPanel(): Promise<void> {
+  render(<DevPanel shell={shell()} />);
+  fireEvent.press(screen.getByTestId('shell-dev-toggle'));
+  await act(async () => {});
+}
+
+test('the scan text is what the camera reads; 取消扫描 makes the next scan a cancel', async () => {
+  await openPanel();
+  fireEvent.changeText(screen.getByTestId('shell-dev-scan-text'), 'IMEI:866123450000037');
+  expect(shell().info.scanText).toBe('IMEI:866123450000037');
+  await expect(new Promise((resolve) => shell().info.getScanResult('', (text) => resolve(text)))).resolves.toBe('IMEI:866123450000037');
+  fireEvent.press(screen.getByTestId('shell-dev-scan-cancel'));
+  expect(shell().info.scanText).toBeNull();
+  expect(screen.getByText('扫码：取消')).toBeTruthy();
+});
+
+test('the permission answers: refused, refused on request, then granted later with havePower', async () => {
+  const heard: unknown[] = [];
+  const sub = AppEvents.on('havePower', () => heard.push('havePower'));
+  await openPanel();
+  fireEvent.press(screen.getByTestId('shell-dev-powers'));
+  fireEvent.press(screen.getByTestId('shell-dev-grant'));
+  expect([shell().info.powersGranted, shell().info.grantOnRequest]).toEqual([false, false]);
+  expect(screen.getByText('相机权限：未授予')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('shell-dev-havepower'));
+  expect(shell().info.powersGranted).toBe(true);
+  expect(heard).toEqual(['havePower']);
+  sub.remove();
+});
+
+test.each(DevRoutes.map((r) => [r.route]))('the route list opens %s with the current vehicle as info', async (route) => {
+  const vehicle = { vehicle_id: 2001, device_id: '860001', vehicle_name: '我的小电驴' };
+  await DeviceStorage.save(StorageKeys.userMainCarInfo, vehicle);
+  await openPanel();
+  fireEvent.press(screen.getByTestId(`shell-dev-route-${route}`));
+  await waitFor(() => expect(navigate).toHaveBeenCalledWith(route, { info: vehicle }));
+});
+
+test('without a current vehicle the route opens with no info', async () => {
+  await DeviceStorage.save(StorageKeys.userMainCarInfo, '');
+  await openPanel();
+  fireEvent.press(screen.getByTestId('shell-dev-route-AddVehicle'));
+  await waitFor(() => expect(navigate).toHaveBeenCalledWith('AddVehicle', { info: null }));
+});

@@ -1,0 +1,58 @@
+import { extraUtil } from './extraUtil';
+import { PlateColors } from './PlateColors';
+import { PlateKeys } from './PlateKeys';
+
+// What the plate screen's taps do to its state: colours, cells, keys and "完成".
+
+export type PlateInputState = {
+  colorIndex: number;
+  /** One character per cell; the empty text is a cell not filled. */
+  inputs: string[];
+  /** The current cell; at or past the last cell there is none. */
+  inputIndex: number;
+  /** The key list on show. */
+  vehicleProvince: readonly string[];
+  showKeyBord: boolean;
+};
+
+function emptyCells(colorIndex: number): string[] {
+  return new Array<string>(PlateColors[colorIndex]?.cells ?? 7).fill('');
+}
+
+function keysFor(cell: number): readonly string[] {
+  return cell === 0 ? PlateKeys.provinceKeys : PlateKeys.letterKeys;
+}
+
+export const PlateInput = {
+  /** Blue, seven empty cells, the first current, the province keys shown. */
+  first(): PlateInputState {
+    return { colorIndex: 0, inputs: emptyCells(0), inputIndex: 0, vehicleProvince: PlateKeys.provinceKeys, showKeyBord: true };
+  },
+
+  /** New empty cells for the colour; the current cell and the key list stay. */
+  chooseColor(state: PlateInputState, colorIndex: number): PlateInputState {
+    if (!PlateColors[colorIndex]) return state;
+    return { ...state, colorIndex, inputs: emptyCells(colorIndex) };
+  },
+
+  tapCell(state: PlateInputState, index: number): PlateInputState {
+    if (index < 0 || index >= state.inputs.length) return state;
+    return { ...state, inputIndex: index, showKeyBord: true, vehicleProvince: keysFor(index) };
+  },
+
+  done(state: PlateInputState): PlateInputState {
+    return { ...state, showKeyBord: false };
+  },
+
+  /** A key of the list on show, by its index; nothing happens without a current cell. */
+  tapKey(state: PlateInputState, keyIndex: number): PlateInputState {
+    const { inputs, inputIndex, vehicleProvince } = state;
+    if (inputIndex < 0 || inputIndex >= inputs.length || keyIndex < 0 || keyIndex >= vehicleProvince.length) return state;
+    const isDelete = keyIndex === vehicleProvince.length - 1;
+    const title = vehicleProvince[keyIndex];
+    const next = [...inputs];
+    next[inputIndex] = isDelete || extraUtil.isNullStr(title) ? '' : title;
+    const moved = isDelete ? Math.max(0, inputIndex - 1) : Math.min(inputIndex + 1, inputs.length - 1);
+    return { ...state, inputs: next, inputIndex: moved, vehicleProvince: keysFor(moved) };
+  },
+};
