@@ -40,6 +40,8 @@ const SetPass = lazyScreen(() => import('./screens/login/SetPass'));
 const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
 const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
 const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
+const BleUPdateDeviceECU = lazyScreen(() => import('./screens/ble/BleUPdateDeviceECU'));
+const MyCar = lazyScreen(() => import('./screens/home/MyCar'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -48,6 +50,8 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   ChangePassword,
   BleLockerSet1,
   BleLockerSet1ForAndroid,
+  BleUPdateDeviceECU,
+  MyCar,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -137,6 +141,8 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   LoveCar,
   BleLockerSet1,
   BleLockerSet1ForAndroid,
+  BleUPdateDeviceECU,
+  MyCar,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
