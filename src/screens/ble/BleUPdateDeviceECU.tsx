@@ -252,6 +252,10 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     if (!info || typeof info !== 'object') return;
     switch (info.type) {
       case 'progress':
+        // progress reports trail their step by a moment: one may land after the vehicle's final
+        // answer or a link loss, and must not turn an ended transfer back into a running one
+        // (a new transfer starts from state 0)
+        if (this.state.bleUpgradeState === 3 || this.state.bleUpgradeState === 4) return;
         this.setState({ progress: upgradePercent(info.curPos, info.fileLen), bleUpgradeState: 2, tip: UpgradeTexts.transferring });
         return;
       case 'success':
