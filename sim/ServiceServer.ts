@@ -216,6 +216,7 @@ export function serviceHandler(deps: ServiceDeps) {
         sendText(req, res, 200, randomBytes(48).toString('base64'));
         return 200;
       case 'latency':
+      case 'corruptFile': // only the file downloads of the upload server play it
         return null;
     }
   };

@@ -11,7 +11,8 @@ export type FaultKind =
   | 'exp' // a reply carrying `exp` (plain JSON unless `plain` is false)
   | 'code508' // signed in on another phone
   | 'subcode' // a failure reply with `code`, `subcode` and `submsg`
-  | 'undecipherable'; // a body that is no cipher text of the key
+  | 'undecipherable' // a body that is no cipher text of the key
+  | 'corruptFile'; // a stored file served with some bytes changed (its MD5 no longer matches)
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   'latency',
@@ -23,6 +24,7 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'code508',
   'subcode',
   'undecipherable',
+  'corruptFile',
 ];
 
 export type SimServerName = 'service' | 'upload';

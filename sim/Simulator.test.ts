@@ -176,7 +176,7 @@ describe('upload and download server', () => {
     if (code === 200) expect((reply.body?.data as { u_upload_token: string }).u_upload_token).toMatch(/^[0-9a-f]{48}$/);
   });
 
-  test('firmware offers: newer ECU and controller files, whose MD5 matches the download', async () => {
+  test('firmware offers: newer ECU, BMS and controller files, whose MD5 matches the download', async () => {
     const token = String(((await uploadToken()).body?.data as { u_upload_token: string }).u_upload_token);
     const reply = await query(
       { action: 'query_update_file_download_url', terminal_name: 'RD0A230001', imei: '866123450000011', upgrade_types: versions },
@@ -185,13 +185,35 @@ describe('upload and download server', () => {
     const items = reply.body?.data as Record<string, string>[];
     expect(items.map((i) => [i.firmware_name, i.file_url !== ''])).toEqual([
       ['0', true],
-      ['2', false],
+      ['2', true],
       ['1', true],
     ]);
     expect(items[0]).toMatchObject({ hardware_version: '2', master_version: '1', soft_version: '5' });
-    const file = await fetch(sim.uploadUrl + items[0].file_url);
-    const md5 = createHash('md5').update(Buffer.from(await file.arrayBuffer())).digest('hex');
-    expect(md5).toBe(items[0].file_md5);
+    expect(items[1]).toMatchObject({ external_version3: '211', brand: '9', model: '2' });
+    for (const item of items) {
+      const file = await fetch(sim.uploadUrl + item.file_url);
+      const md5 = createHash('md5').update(Buffer.from(await file.arrayBuffer())).digest('hex');
+      expect(md5).toBe(item.file_md5);
+    }
+  });
+
+  test.each([
+    ['a corrupt file: served whole, with another MD5', { kind: 'corruptFile' as const }, 200, false],
+    ['a missing file', { kind: 'http' as const, status: 404 }, 404, false],
+    ['a slow download: the good file, late', { kind: 'latency' as const, ms: 300 }, 200, true],
+  ])('firmware download switch: %s', async (_name, sw, status, sameMd5) => {
+    const path = '/files/firmware/bms_2_211.bin';
+    const good = createHash('md5').update(sim.state.fileBytes(path)!).digest('hex');
+    sim.control.setFault({ ...sw, server: 'upload', path: 'bms_2_211.bin', times: 1 });
+    const started = Date.now();
+    const file = await fetch(sim.uploadUrl + path);
+    expect(file.status).toBe(status);
+    const bytes = Buffer.from(await file.arrayBuffer());
+    if (status === 200) {
+      expect(bytes.length).toBe(sim.state.fileBytes(path)!.length);
+      expect(createHash('md5').update(bytes).digest('hex') === good).toBe(sameMd5);
+    }
+    if (sw.kind === 'latency') expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
   test('no offer for firmware that is already current', async () => {

@@ -227,6 +227,9 @@ export function uploadHandler(deps: UploadDeps) {
         // a body that is not the JSON the client waits for
         sendText(req, res, 200, randomBytes(48).toString('base64'));
         return 200;
+      case 'corruptFile':
+        // played where the file is served
+        return null;
     }
   }
 
@@ -252,7 +255,8 @@ export function uploadHandler(deps: UploadDeps) {
 
     const { latencyMs, fault } = faults.take('upload', path, action);
     if (latencyMs > 0) await delay(latencyMs);
-    if (fault) {
+    const corrupt = fault?.kind === 'corruptFile';
+    if (fault && !corrupt) {
       const status = playFault(req, res, fault);
       if (status !== null) return `${tag} -> ${status === 0 ? 'dropped' : status} fault=${fault.kind}`;
     }
@@ -325,6 +329,12 @@ export function uploadHandler(deps: UploadDeps) {
       if (!file || !bytes) {
         sendJson(req, res, 404, { code: 404, message: '文件不存在' });
         return ' -> 404';
+      }
+      if (corrupt) {
+        const changed = Buffer.from(bytes);
+        changed[changed.length >> 1] ^= 0xff;
+        sendBytes(req, res, 200, changed, file.contentType);
+        return ' -> 200 fault=corruptFile';
       }
       sendBytes(req, res, 200, bytes, file.contentType);
       return ' -> 200';

@@ -258,6 +258,14 @@ export function createFixtures(): SimFixtures {
             file_url: '/files/firmware/ecu_2.1.5.bin',
           },
           {
+            firmware_name: '2',
+            versions: [0, 0, 211],
+            brand: 9,
+            model: 2,
+            description: '电量估算更准确，低温续航提升',
+            file_url: '/files/firmware/bms_2_211.bin',
+          },
+          {
             firmware_name: '1',
             versions: [0, 0, 106],
             brand: 17,
@@ -421,7 +429,9 @@ export function createFixtures(): SimFixtures {
     { path: '/files/carrier/m2.png', contentType: 'image/png', bytes: Buffer.from(CarrierPictures.m2, 'base64') },
     { path: '/files/notice/notice.png', contentType: 'image/png', bytes: PNG_1X1 },
     { path: '/files/manual/r5.pdf', contentType: 'application/pdf', bytes: PDF_STUB },
-    { path: '/files/firmware/ecu_2.1.5.bin', contentType: 'application/octet-stream', bytes: seededBytes(215, 6144) },
+    // firmware images are a few hundred KiB, like the real ones
+    { path: '/files/firmware/ecu_2.1.5.bin', contentType: 'application/octet-stream', bytes: seededBytes(215, 320 * 1024) },
+    { path: '/files/firmware/bms_2_211.bin', contentType: 'application/octet-stream', bytes: seededBytes(2211, 200 * 1024 + 77) },
     {
       path: '/files/firmware/controller_3_106.bin',
       contentType: 'application/octet-stream',

@@ -170,11 +170,11 @@ describe('page tracking', () => {
   test('a screen pushed over the tabs becomes curPage and raises nothing', async () => {
     const ref = await mountSignedIn();
     const refreshMain = record(EventNames.refreshMain);
-    act(() => ref.current!.navigationRef.navigate(RouteNames.MyCar, { info: { vehicle_id: 3 } }));
-    await settle(shows('MyCar'));
-    expect(RindleGlobal.curPage).toBe('MyCar');
+    act(() => ref.current!.navigationRef.navigate(RouteNames.SosSet, { info: { vehicle_id: 3 } }));
+    await settle(shows('SosSet'));
+    expect(RindleGlobal.curPage).toBe('SosSet');
     expect(refreshMain).toEqual([]);
-    expect(screen.getByText('MyCar')).toBeTruthy();
+    expect(screen.getByText('SosSet')).toBeTruthy();
     expect(screen.getByTestId('placeholderParams').props.children).toContain('"vehicle_id": 3');
   });
 });

@@ -59,6 +59,8 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   ScanAddCar,
   SosSet,
   AddVehicle,
+  BleUPdateDeviceECU,
+  MyCar,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -153,6 +155,8 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   ScanAddCar,
   SosSet,
   AddVehicle,
+  BleUPdateDeviceECU,
+  MyCar,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };

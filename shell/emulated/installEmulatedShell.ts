@@ -5,6 +5,7 @@ import { EmulatedInfoModule, emitNative } from './EmulatedInfoModule';
 import { EmulatedAMapLocation } from './EmulatedAMapLocation';
 import { EmulatedBleManager } from './EmulatedBleManager';
 import { EmulatedBootSplash } from './EmulatedBootSplash';
+import { EmulatedFirmwareDownloader } from './EmulatedFirmwareDownloader';
 import { EmulatedOrientationDirector } from './EmulatedOrientationDirector';
 import type { RadioLink } from '../../sim/ecu/RadioLink';
 import type { MemoryAsyncStorage } from './MemoryAsyncStorage';
@@ -32,6 +33,8 @@ export type ShellHandle = {
   splash: EmulatedBootSplash;
   /** The orientation lock (native module OrientationDirector). */
   orientation: EmulatedOrientationDirector;
+  /** The firmware downloader (native module FirmwareDownloader), into the file store's temporary folder. */
+  downloader: EmulatedFirmwareDownloader;
   storage?: MemoryAsyncStorage;
   setOS(os: PhoneOS): void;
   emitNative(name: string, value?: unknown): void;
@@ -51,6 +54,7 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
   const ble = new EmulatedBleManager(opts.radio);
   const splash = new EmulatedBootSplash();
   const orientation = new EmulatedOrientationDirector();
+  const downloader = new EmulatedFirmwareDownloader(info.files);
   const startOS = opts.os ?? defaultOS();
   const storage = opts.storage;
 
@@ -62,6 +66,7 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
   // the libraries reach these through TurboModuleRegistry, which falls back to NativeModules
   NativeModules.RNBootSplash = splash;
   NativeModules.OrientationDirector = orientation;
+  NativeModules.FirmwareDownloader = downloader;
   PlatformInfo.setOS(startOS);
   // A browser's or Node's form cannot read a phone path: hand it the emulated file's bytes.
   UploadFilePart.setReader(async (path, fileName) => new File([info.files.get(path) as BlobPart], fileName, { type: 'image/jpeg' }));
@@ -72,6 +77,7 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
     ble,
     splash,
     orientation,
+    downloader,
     storage,
     setOS: (os) => PlatformInfo.setOS(os),
     emitNative,
@@ -81,6 +87,7 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
       ble.reset();
       splash.reset();
       orientation.reset();
+      downloader.reset();
       storage?.reset();
       PlatformInfo.setOS(startOS);
     },
