@@ -170,11 +170,11 @@ describe('page tracking', () => {
   test('a screen pushed over the tabs becomes curPage and raises nothing', async () => {
     const ref = await mountSignedIn();
     const refreshMain = record(EventNames.refreshMain);
-    act(() => ref.current!.navigationRef.navigate(RouteNames.SosSet, { info: { vehicle_id: 3 } }));
-    await settle(shows('SosSet'));
-    expect(RindleGlobal.curPage).toBe('SosSet');
+    act(() => ref.current!.navigationRef.navigate(RouteNames.PayList, { info: { vehicle_id: 3 } }));
+    await settle(shows('PayList'));
+    expect(RindleGlobal.curPage).toBe('PayList');
     expect(refreshMain).toEqual([]);
-    expect(screen.getByText('SosSet')).toBeTruthy();
+    expect(screen.getByText('PayList')).toBeTruthy();
     expect(screen.getByTestId('placeholderParams').props.children).toContain('"vehicle_id": 3');
   });
 });

@@ -46,6 +46,8 @@ const SecuritySettings = lazyScreen(() => import('./screens/home/SecuritySetting
 const ScanAddCar = lazyScreen(() => import('./screens/home/ScanAddCar'));
 const SosSet = lazyScreen(() => import('./screens/home/SosSet'));
 const AddVehicle = lazyScreen(() => import('./CommonLibs/Third/ProvinceKeyBoard/AddVehicle'));
+const BleUPdateDeviceECU = lazyScreen(() => import('./screens/ble/BleUPdateDeviceECU'));
+const MyCar = lazyScreen(() => import('./screens/home/MyCar'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
