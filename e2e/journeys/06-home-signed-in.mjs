@@ -54,7 +54,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
   });
   await step('vehicle management opens its screen with the vehicle, and back reloads home', async () => {
     await page.getByTestId('entry-vehicleManagement').click();
-    await page.getByText('MyCar', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByTestId('myCarName').filter({ hasText: '我的小电驴' }).waitFor({ timeout: 10000 });
     await page.getByTestId('navLeftButton').click();
     await waitForText(page, 'vehicleName', '我的小电驴');
   });
