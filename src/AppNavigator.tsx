@@ -40,6 +40,11 @@ const SetPass = lazyScreen(() => import('./screens/login/SetPass'));
 const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
 const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
 const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
+const BleCentralCheck = lazyScreen(() => import('./screens/ble/BleCentralCheck'));
+const AlarmSet = lazyScreen(() => import('./screens/home/AlarmSet'));
+const AlarmExplain = lazyScreen(() => import('./screens/home/AlarmExplain'));
+const LearnNFC = lazyScreen(() => import('./screens/home/LearnNFC'));
+const GuZhangCheck = lazyScreen(() => import('./screens/home/GuZhangCheck'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -48,6 +53,11 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   ChangePassword,
   BleLockerSet1,
   BleLockerSet1ForAndroid,
+  BleCentralCheck,
+  AlarmSet,
+  AlarmExplain,
+  LearnNFC,
+  GuZhangCheck,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -137,6 +147,11 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   LoveCar,
   BleLockerSet1,
   BleLockerSet1ForAndroid,
+  BleCentralCheck,
+  AlarmSet,
+  AlarmExplain,
+  LearnNFC,
+  GuZhangCheck,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
