@@ -2,7 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyFieldError, numberField, textField } from './BodyFields';
 import { FaultSwitchError, parseFaultSwitch, type Fault, type FaultSwitch, type SimFaults } from './SimFaults';
 import { allowedOrigin, answerPreflight, isLoopbackAddress, isLoopbackHost, readBody, sendJson } from './SimHttp';
-import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord } from './SimRecords';
+import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord, SimVehicle } from './SimRecords';
+
+type PartsComm = SimVehicle['partsComm'];
 import type { SimState } from './SimState';
 
 // What tests and the browser's dev panel may change in the running simulator: fault switches,
@@ -10,7 +12,7 @@ import type { SimState } from './SimState';
 // The same operations are plain functions (Jest) and POST /__sim/control with a plain JSON body
 // {op, ...}: setFault {fault}, clearFault {id}, clearFaults, smsCode {mobile},
 // setCommandOutcome {outcome: {polls, errorType, commandMsg?, action?}}, clearCommandOutcomes,
-// patchDevice {device_id, patch}, setAppRelease {release}, advanceClock {ms}, reset.
+// patchDevice {device_id, patch}, setPartsComm {device_id, parts}, setAppRelease {release}, advanceClock {ms}, reset.
 // GET /__sim/state answers a snapshot without passwords, tokens or codes.
 
 export type SetCommandOutcome = CommandOutcome & { action?: CommandAction };
@@ -48,6 +50,8 @@ export type SimControl = {
   setCommandOutcome(outcome: SetCommandOutcome): void;
   clearCommandOutcomes(): void;
   patchDevice(device_id: string, patch: Partial<DeviceStateRecord>): void;
+  /** What the vehicle's parts check reports per part: 0 it answers, 1 it does not. */
+  setPartsComm(device_id: string, parts: Partial<PartsComm>): void;
   setAppRelease(release: AppRelease): void;
   advanceClock(ms: number): void;
   reset(): void;
@@ -102,6 +106,19 @@ function checkPatch(patch: unknown): Partial<DeviceStateRecord> {
   return out as Partial<DeviceStateRecord>;
 }
 
+const PART_FIELDS: readonly (keyof PartsComm)[] = ['bms_comm', 'controller_comm', 'instrument_comm'];
+
+function checkParts(parts: unknown): Partial<PartsComm> {
+  if (typeof parts !== 'object' || parts === null) throw new ControlError('parts must be a record');
+  const out: Partial<PartsComm> = {};
+  for (const [key, value] of Object.entries(parts)) {
+    if (!PART_FIELDS.includes(key as keyof PartsComm)) throw new ControlError(`unknown part ${key}`);
+    if (value !== 0 && value !== 1) throw new ControlError(`${key} must be 0 or 1`);
+    out[key as keyof PartsComm] = value;
+  }
+  return out;
+}
+
 function checkRelease(input: unknown): AppRelease {
   const r = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
   const texts = ['versionId', 'version_name', 'url', 'describe'] as const;
@@ -140,6 +157,11 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
       const vehicle = state.vehicleByDevice(device_id);
       if (!vehicle) throw new ControlError('no such device');
       Object.assign(vehicle.device, checkPatch(patch));
+    },
+    setPartsComm(device_id, parts) {
+      const vehicle = state.vehicleByDevice(device_id);
+      if (!vehicle) throw new ControlError('no such device');
+      Object.assign(vehicle.partsComm, checkParts(parts));
     },
     setAppRelease(input) {
       const release = checkRelease(input);
@@ -215,6 +237,9 @@ function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlO
       return {};
     case 'patchDevice':
       control.patchDevice(textField(req, 'device_id'), checkPatch(req.patch));
+      return {};
+    case 'setPartsComm':
+      control.setPartsComm(textField(req, 'device_id'), checkParts(req.parts));
       return {};
     case 'setAppRelease':
       control.setAppRelease(checkRelease(req.release));
