@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { AppNavigation } from './AppNavigation';
 import { AppEvents, EventNames, type Subscription } from './frame/AppEvents';
 import { BackKey } from './frame/BackKey';
 import type { BasePageProps } from './frame/BasePage';
@@ -229,6 +230,7 @@ export default class AppNavigator extends React.Component<Props> {
   private preloadTimer?: ReturnType<typeof setTimeout>;
 
   componentDidMount(): void {
+    AppNavigation.attach(this.navigationRef);
     initChangeDefaultLanguage();
     this.addThemeChangeObserver();
     this.addChangeLanguageObsever();
@@ -245,6 +247,7 @@ export default class AppNavigator extends React.Component<Props> {
   }
 
   componentWillUnmount(): void {
+    AppNavigation.detach(this.navigationRef);
     this.subs.forEach((sub) => sub.remove());
     this.subs = [];
     clearTimeout(this.preloadTimer);

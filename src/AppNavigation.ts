@@ -1,0 +1,25 @@
+import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+
+// The navigation of the mounted navigator, for what lies outside every screen (the browser's
+// developer panel opens routes that no control of the app opens).
+
+type Ref = NavigationContainerRefWithCurrent<ParamListBase>;
+
+let attached: Ref | null = null;
+
+export const AppNavigation = {
+  attach(ref: Ref): void {
+    attached = ref;
+  },
+
+  detach(ref: Ref): void {
+    if (attached === ref) attached = null;
+  },
+
+  /** Opens a route over the current screen; false when no navigator is ready. */
+  navigate(route: string, params?: object): boolean {
+    if (!attached?.isReady()) return false;
+    attached.navigate(route, params);
+    return true;
+  },
+};
