@@ -54,7 +54,7 @@ beforeEach(() => {
   handlers = {};
   written = [];
   stored = { [StorageKeys.userMainCarInfo]: INFO };
-  jest.spyOn(DeviceStorage, 'get').mockImplementation(async (key: string) => (key in stored ? stored[key] : null));
+  jest.spyOn(DeviceStorage, 'get').mockImplementation(async (key: string) => (key in stored ? (stored[key] as never) : null));
   jest.spyOn(BluetoothManager, 'addListener').mockImplementation((name, h) => {
     handlers[name] = h as (e: unknown) => void;
     return { remove: () => delete handlers[name] };

@@ -36,6 +36,9 @@ const ALL_KINDS: readonly AlarmKind[] = ['vibration_alarm', 'rotation_alarm', 'd
 
 const NO_VEHICLE = '获取车辆失败，请重试';
 
+// react-native-web colours the knob of a switch that is on by its own prop; phones ignore it
+const WHITE_KNOB_ON = { activeThumbColor: '#ffffff' } as object;
+
 /** The vehicle of the navigation parameter, when it is a record. */
 export function infoOf(params: unknown): VehicleRecord | null {
   const info = (params as { info?: unknown } | undefined)?.info;
@@ -117,6 +120,7 @@ export default class AlarmSet extends BasePage<BasePageProps, State> {
                     onValueChange={() => this.saveAlarm(kind)}
                     trackColor={{ false: AppTheme.sliderGray, true: AppTheme.mainColor }}
                     thumbColor={AppTheme.white}
+                    {...WHITE_KNOB_ON}
                   />
                   <Text style={styles.label}>开</Text>
                 </View>
