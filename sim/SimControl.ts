@@ -2,7 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyFieldError, numberField, textField } from './BodyFields';
 import { FaultSwitchError, parseFaultSwitch, type Fault, type FaultSwitch, type SimFaults } from './SimFaults';
 import { allowedOrigin, answerPreflight, isLoopbackAddress, isLoopbackHost, readBody, sendJson } from './SimHttp';
-import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord, PositionRecord } from './SimRecords';
+import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord, PositionRecord, SimVehicle } from './SimRecords';
+
+type PartsComm = SimVehicle['partsComm'];
 import type { SimState } from './SimState';
 
 // What tests and the browser's dev panel may change in the running simulator: fault switches,
@@ -10,8 +12,8 @@ import type { SimState } from './SimState';
 // The same operations are plain functions (Jest) and POST /__sim/control with a plain JSON body
 // {op, ...}: setFault {fault}, clearFault {id}, clearFaults, smsCode {mobile},
 // setCommandOutcome {outcome: {polls, errorType, commandMsg?, action?}}, clearCommandOutcomes,
-// patchDevice {device_id, patch}, setPosition {device_id, position}, setAppRelease {release},
-// advanceClock {ms}, reset.
+// patchDevice {device_id, patch}, setPosition {device_id, position}, setPartsComm {device_id, parts},
+// setAppRelease {release}, advanceClock {ms}, reset.
 // GET /__sim/state answers a snapshot without passwords, tokens or codes.
 
 export type SetCommandOutcome = CommandOutcome & { action?: CommandAction };
@@ -51,6 +53,8 @@ export type SimControl = {
   patchDevice(device_id: string, patch: Partial<DeviceStateRecord>): void;
   /** The vehicle's latest position from now on (the fields given replace the stored ones). */
   setPosition(device_id: string, position: Partial<PositionRecord>): void;
+  /** What the vehicle's parts check reports per part: 0 it answers, 1 it does not. */
+  setPartsComm(device_id: string, parts: Partial<PartsComm>): void;
   setAppRelease(release: AppRelease): void;
   advanceClock(ms: number): void;
   reset(): void;
@@ -130,6 +134,19 @@ function checkPosition(input: unknown): Partial<PositionRecord> {
   return out;
 }
 
+const PART_FIELDS: readonly (keyof PartsComm)[] = ['bms_comm', 'controller_comm', 'instrument_comm'];
+
+function checkParts(parts: unknown): Partial<PartsComm> {
+  if (typeof parts !== 'object' || parts === null) throw new ControlError('parts must be a record');
+  const out: Partial<PartsComm> = {};
+  for (const [key, value] of Object.entries(parts)) {
+    if (!PART_FIELDS.includes(key as keyof PartsComm)) throw new ControlError(`unknown part ${key}`);
+    if (value !== 0 && value !== 1) throw new ControlError(`${key} must be 0 or 1`);
+    out[key as keyof PartsComm] = value;
+  }
+  return out;
+}
+
 function checkRelease(input: unknown): AppRelease {
   const r = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
   const texts = ['versionId', 'version_name', 'url', 'describe'] as const;
@@ -173,6 +190,11 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
       const vehicle = state.vehicleByDevice(device_id);
       if (!vehicle) throw new ControlError('no such device');
       Object.assign(vehicle.position, checkPosition(position));
+    },
+    setPartsComm(device_id, parts) {
+      const vehicle = state.vehicleByDevice(device_id);
+      if (!vehicle) throw new ControlError('no such device');
+      Object.assign(vehicle.partsComm, checkParts(parts));
     },
     setAppRelease(input) {
       const release = checkRelease(input);
@@ -251,6 +273,9 @@ function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlO
       return {};
     case 'setPosition':
       control.setPosition(textField(req, 'device_id'), checkPosition(req.position));
+      return {};
+    case 'setPartsComm':
+      control.setPartsComm(textField(req, 'device_id'), checkParts(req.parts));
       return {};
     case 'setAppRelease':
       control.setAppRelease(checkRelease(req.release));

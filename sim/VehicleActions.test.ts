@@ -193,6 +193,21 @@ describe('device commands', () => {
     });
     expect(report.body?.data).toMatchObject({ status: 2, error_type: 0, bms_comm: 0, controller_comm: 0, instrument_comm: 0 });
   });
+
+  test('a part switched to not answering is reported as a fault; bad switches are refused', async () => {
+    sim.control.setCommandOutcome({ polls: 0, errorType: 0 });
+    sim.control.setPartsComm('860001', { instrument_comm: 1 });
+    const cmd = await owner.command({ action: 'search_command', device_id: '860001', command_data: 2, 'user_name ': 'rider10001', user_type: 5 });
+    const report = await owner.handler('commands_status', {
+      action: 'query_instruction_controller_report',
+      device_id: '860001',
+      mid: (cmd.body?.data as { mid: string }).mid,
+    });
+    expect(report.body?.data).toMatchObject({ bms_comm: 0, controller_comm: 0, instrument_comm: 1 });
+    expect(() => sim.control.setPartsComm('860001', { motor_comm: 1 } as never)).toThrow('unknown part motor_comm');
+    expect(() => sim.control.setPartsComm('860001', { bms_comm: 2 as never })).toThrow('bms_comm must be 0 or 1');
+    expect(() => sim.control.setPartsComm('nope', { bms_comm: 1 })).toThrow('no such device');
+  });
 });
 
 describe('paged lists', () => {

@@ -48,6 +48,11 @@ const SosSet = lazyScreen(() => import('./screens/home/SosSet'));
 const AddVehicle = lazyScreen(() => import('./CommonLibs/Third/ProvinceKeyBoard/AddVehicle'));
 const BleUPdateDeviceECU = lazyScreen(() => import('./screens/ble/BleUPdateDeviceECU'));
 const MyCar = lazyScreen(() => import('./screens/home/MyCar'));
+const BleCentralCheck = lazyScreen(() => import('./screens/ble/BleCentralCheck'));
+const AlarmSet = lazyScreen(() => import('./screens/home/AlarmSet'));
+const AlarmExplain = lazyScreen(() => import('./screens/home/AlarmExplain'));
+const LearnNFC = lazyScreen(() => import('./screens/home/LearnNFC'));
+const GuZhangCheck = lazyScreen(() => import('./screens/home/GuZhangCheck'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -63,6 +68,11 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   AddVehicle,
   BleUPdateDeviceECU,
   MyCar,
+  BleCentralCheck,
+  AlarmSet,
+  AlarmExplain,
+  LearnNFC,
+  GuZhangCheck,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -159,6 +169,11 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   AddVehicle,
   BleUPdateDeviceECU,
   MyCar,
+  BleCentralCheck,
+  AlarmSet,
+  AlarmExplain,
+  LearnNFC,
+  GuZhangCheck,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };

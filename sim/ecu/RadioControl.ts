@@ -1,17 +1,17 @@
 import { numberField, textField } from '../BodyFields';
 import { ControlError, type SimControl } from '../SimControl';
 import { BleFaultError, parseBleFault, type BleFault, type BleFaultSwitch } from './BleFaults';
-import type { EcuBleSettings } from './SimEcu';
+import type { EcuBleSettings, ReceivedFrame } from './SimEcu';
 import type { SimRadio, SimRadioOptions } from './SimRadio';
 
 // What tests and the dev panel may change on the vehicles' BLE side. Plain functions (Jest) and
 // ops of POST /__sim/control: setBleFault {fault}, clearBleFault {id}, clearBleFaults,
 // setVehicleInRange {vehicle, inRange}, dropBleLink {vehicle, code}, setEcu {vehicle,
-// noFixQueries?, settings?}, setRadioOptions {options}, radioState. `vehicle` is a MAC or a
+// noFixQueries?, settings?, clearReceived?}, setRadioOptions {options}, radioState. `vehicle` is a MAC or a
 // device id. The simulator's clearFaults also clears these switches and brings every vehicle
 // back in range; its reset also resets the radio.
 
-export type EcuPatch = { noFixQueries?: number; settings?: Partial<EcuBleSettings> };
+export type EcuPatch = { noFixQueries?: number; settings?: Partial<EcuBleSettings>; clearReceived?: boolean };
 export type RadioOptionsPatch = Partial<Omit<SimRadioOptions, 'token'>>;
 
 export type RadioSnapshot = {
@@ -26,6 +26,8 @@ export type RadioSnapshot = {
     bonds: number;
     upgrade: { target: string; received: number; fileLength: number } | null;
     settings: EcuBleSettings;
+    /** The request frames the vehicle read, oldest first. */
+    received: ReceivedFrame[];
   }[];
 };
 
@@ -121,6 +123,7 @@ export function createRadioControl(radio: SimRadio): RadioControl {
       const settings = patch.settings === undefined ? undefined : checkSettings(patch.settings);
       if (noFix !== undefined) target.noFixQueries = noFix;
       if (settings) Object.assign(target.settings, settings);
+      if (patch.clearReceived === true) target.received.length = 0;
     },
     setRadioOptions(patch) {
       Object.assign(radio.options, checkOptions(patch));
@@ -141,6 +144,7 @@ export function createRadioControl(radio: SimRadio): RadioControl {
             ? { target: e.session.header.target, received: e.session.received.length, fileLength: e.session.header.fileLength }
             : null,
           settings: { ...e.settings },
+          received: e.received.map((f) => ({ ...f })),
         })),
       };
     },
@@ -167,7 +171,11 @@ export function radioControlOps(rc: RadioControl): Record<string, (req: Request)
       return {};
     },
     setEcu: (req) => {
-      rc.setEcu(textField(req, 'vehicle'), { noFixQueries: req.noFixQueries as number | undefined, settings: req.settings as Partial<EcuBleSettings> | undefined });
+      rc.setEcu(textField(req, 'vehicle'), {
+        noFixQueries: req.noFixQueries as number | undefined,
+        settings: req.settings as Partial<EcuBleSettings> | undefined,
+        clearReceived: req.clearReceived === true,
+      });
       return {};
     },
     setRadioOptions: (req) => {

@@ -59,6 +59,10 @@ export type UpgradeSession = {
   received: number[];
 };
 
+export type ReceivedFrame = { command: string; subCommand: string; data: string };
+
+const RECEIVED_KEPT = 200;
+
 export type EcuOutput = {
   /** Reply frames as bytes, in order; the first answers the request. */
   replies: number[][];
@@ -128,6 +132,8 @@ export class SimEcu {
   /** Position queries still answered "no fix yet". */
   noFixQueries = 0;
   session: UpgradeSession | null = null;
+  /** The request frames this ECU read, oldest first (the last RECEIVED_KEPT), for tests to check order. */
+  readonly received: ReceivedFrame[] = [];
 
   constructor(
     /** The simulator's record of the vehicle, shared with its server side. */
@@ -165,6 +171,8 @@ export class SimEcu {
   handle(frame: BleFrame, central: string): EcuOutput {
     const cmd = bleCommandOf(frame.command, frame.subCommand);
     if (!cmd) return { replies: [] };
+    this.received.push({ command: frame.command, subCommand: frame.subCommand, data: frame.dataHex });
+    if (this.received.length > RECEIVED_KEPT) this.received.splice(0, this.received.length - RECEIVED_KEPT);
     if (frame.token.toUpperCase() !== this.token().toUpperCase()) {
       if (cmd.name === 'BleCmdFindCar') return { replies: [] };
       return this.refuse(frame, UPGRADE_COMMANDS.has(cmd.name) ? EcuResult.upgradeToken : EcuResult.token);

@@ -249,6 +249,7 @@ export class SimRadio {
       ecu.inRange = true;
       ecu.rebooting = false;
       ecu.noFixQueries = 0;
+      ecu.received.length = 0;
       this.dropAll(ecu, RadioDisconnectCode.peripheralDisconnected);
     }
   }
