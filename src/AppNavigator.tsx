@@ -40,6 +40,7 @@ const SetPass = lazyScreen(() => import('./screens/login/SetPass'));
 const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
 const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
 const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
+const InductionOpenLockerSet = lazyScreen(() => import('./screens/ble/InductionOpenLockerSet'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -48,6 +49,7 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   ChangePassword,
   BleLockerSet1,
   BleLockerSet1ForAndroid,
+  InductionOpenLockerSet,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -137,6 +139,7 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   LoveCar,
   BleLockerSet1,
   BleLockerSet1ForAndroid,
+  InductionOpenLockerSet,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
