@@ -41,6 +41,10 @@ const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
 const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
 const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
 const InductionOpenLockerSet = lazyScreen(() => import('./screens/ble/InductionOpenLockerSet'));
+const BleAutoCloseLockerSetRadio = lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSetRadio'));
+const BleAutoCloseLockerSet = lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSet'));
+const BleVoiceSet = lazyScreen(() => import('./screens/ble/BleVoiceSet'));
+const BleInductionDisSet = lazyScreen(() => import('./screens/ble/BleInductionDisSet'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -50,6 +54,10 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   InductionOpenLockerSet,
+  BleAutoCloseLockerSetRadio,
+  BleAutoCloseLockerSet,
+  BleVoiceSet,
+  BleInductionDisSet,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -140,6 +148,10 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   InductionOpenLockerSet,
+  BleAutoCloseLockerSetRadio,
+  BleAutoCloseLockerSet,
+  BleVoiceSet,
+  BleInductionDisSet,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
