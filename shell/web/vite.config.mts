@@ -66,7 +66,15 @@ export default defineConfig(({ mode }) => ({
   },
   resolve: {
     // Exact 'react-native' only; the shim re-exports react-native-web (+ small stubs).
-    alias: [{ find: /^react-native$/, replacement: fileURLToPath(new URL('./react-native-shim.js', import.meta.url)) }],
+    alias: [
+      { find: /^react-native$/, replacement: fileURLToPath(new URL('./react-native-shim.js', import.meta.url)) },
+      // the slider's published build requires 'react-native' whole, which keeps every
+      // react-native-web export (with inlined pictures); its ES sources import only what they use
+      {
+        find: /^@react-native-community\/slider$/,
+        replacement: fileURLToPath(new URL('../../node_modules/@react-native-community/slider/src/Slider.tsx', import.meta.url)),
+      },
+    ],
     extensions,
   },
   // Dev pre-bundling resolves files inside dependencies with its own extension list,

@@ -36,8 +36,13 @@ afterEach(endRig);
 const open = (patch = {}) => openScreen(InductionOpenLockerSet, 'InductionOpenLockerSet', testVehicle(patch));
 const sw = (kind: string) => screen.getByTestId(`smartSwitch-${kind}`);
 const isOn = (kind: string) => sw(kind).props.value as boolean;
+/** Flips a switch and waits (the stored vehicle is read first) until something follows from it. */
 const flip = async (kind: string, value: boolean) => {
+  const before = { sent: rig.sent.length, toasts: toasts().length };
   await act(async () => fireEvent(sw(kind), 'valueChange', value));
+  const followed = () =>
+    rig.sent.length > before.sent || toasts().length > before.toasts || screen.queryByTestId('confirmDialogBox') !== null;
+  for (let i = 0; i < 50 && !followed(); i++) await settle();
   await settle();
 };
 
