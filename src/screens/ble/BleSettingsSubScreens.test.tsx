@@ -106,7 +106,7 @@ describe('the link procedure', () => {
     rig.paired.mockClear();
     rig.paired.mockResolvedValue(0);
     await rig.emit('BleManagerDidUpdateState', { state: 'off' });
-    await settle();
+    await until(() => toasts().includes('请在蓝牙设置中连接设备'), 'the bond check');
     expect(rig.paired).toHaveBeenCalledTimes(1);
     expect(toasts()).toContain('请在蓝牙设置中连接设备');
     view.unmount();
@@ -115,7 +115,11 @@ describe('the link procedure', () => {
 });
 
 describe('automatic lock delay, choice screen', () => {
-  const open = () => openScreen(BleAutoCloseLockerSetRadio, 'BleAutoCloseLockerSetRadio', testVehicle());
+  const open = async () => {
+    const view = await openScreen(BleAutoCloseLockerSetRadio, 'BleAutoCloseLockerSetRadio', testVehicle());
+    await until(() => rig.names().includes('BleCmdQueryAutoLockTime FF') && marked().length > 0, 'the first query and the stored delay');
+    return view;
+  };
   const marked = () =>
     [0, 1, 3, 5, 7, 10].filter((v) => screen.getByTestId(`autoLock-${v}`).props.accessibilityState?.checked === true);
 
@@ -174,7 +178,11 @@ describe('automatic lock delay, slider screen', () => {
 });
 
 describe('voice', () => {
-  const open = () => openScreen(BleVoiceSet, 'BleVoiceSet', testVehicle());
+  const open = async () => {
+    const view = await openScreen(BleVoiceSet, 'BleVoiceSet', testVehicle());
+    await until(() => rig.names().includes('BleCmdQueryVoiceType FF') && marked('volume', [100]).length > 0, 'the first query and the stored values');
+    return view;
+  };
   const marked = (group: string, values: number[]) =>
     values.filter((v) => screen.getByTestId(`${group}-${v}`).props.accessibilityState?.checked === true);
 
@@ -247,7 +255,11 @@ describe('voice', () => {
 });
 
 describe('induction distance', () => {
-  const open = () => openScreen(BleInductionDisSet, 'BleInductionDisSet', testVehicle());
+  const open = async () => {
+    const view = await openScreen(BleInductionDisSet, 'BleInductionDisSet', testVehicle());
+    await until(() => rig.names().filter((n) => n === 'BleCmdQueryInductionDistance 80').length >= 2, 'the queries');
+    return view;
+  };
   const marked = () => [1, 2, 3].filter((v) => screen.getByTestId(`distance-${v}`).props.accessibilityState?.checked === true);
 
   test.each([
