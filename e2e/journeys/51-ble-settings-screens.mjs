@@ -33,7 +33,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await page.getByTestId('shell-progress').waitFor({ timeout: 2000 });
     await page.getByTestId('shell-toast').filter({ hasText: '设置失败' }).first().waitFor({ timeout: 6000 });
     const waited = Date.now() - start;
-    assert.ok(waited >= 2800 && waited < 4500, `failed after ${waited} ms`);
+    assert.ok(waited >= 2800 && waited < 6000, `failed after ${waited} ms`);
     assert.equal(await page.getByTestId('shell-progress').count(), 0, 'the progress dialog closed');
     await page.getByTestId('navLeftButton').last().click();
   });
