@@ -32,7 +32,7 @@ describe('vehicles and who may see them', () => {
     expect(JSON.parse(String((mine.body?.data as Record<string, unknown>).function_model))).toEqual({
       cockpit_lock: 1,
       parking: 1,
-      pressure: 0,
+      pressure: 1,
     });
     const theirs = await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle', customer_id: 10002 });
     expect(theirs.body?.data).toMatchObject({ vehicle_id: 2001, is_owner: 0, lock_perm: 2, track_perm: 1, alarm_perm: 2 });

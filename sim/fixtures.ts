@@ -140,7 +140,7 @@ type VehicleBase = Pick<
 
 function vehicle(base: VehicleBase, rest: Partial<SimVehicle>): SimVehicle {
   return {
-    function_model: { cockpit_lock: 1, parking: 1, pressure: 0 },
+    function_model: { cockpit_lock: 1, parking: 1, pressure: 1 },
     carrier_id: 301,
     carrier_name: 'R5 智能版',
     carrier_logo: '/files/carrier/r5.png',

@@ -53,6 +53,11 @@ const AlarmSet = lazyScreen(() => import('./screens/home/AlarmSet'));
 const AlarmExplain = lazyScreen(() => import('./screens/home/AlarmExplain'));
 const LearnNFC = lazyScreen(() => import('./screens/home/LearnNFC'));
 const GuZhangCheck = lazyScreen(() => import('./screens/home/GuZhangCheck'));
+const InductionOpenLockerSet = lazyScreen(() => import('./screens/ble/InductionOpenLockerSet'));
+const BleAutoCloseLockerSetRadio = lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSetRadio'));
+const BleAutoCloseLockerSet = lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSet'));
+const BleVoiceSet = lazyScreen(() => import('./screens/ble/BleVoiceSet'));
+const BleInductionDisSet = lazyScreen(() => import('./screens/ble/BleInductionDisSet'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -73,6 +78,11 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   AlarmExplain,
   LearnNFC,
   GuZhangCheck,
+  InductionOpenLockerSet,
+  BleAutoCloseLockerSetRadio,
+  BleAutoCloseLockerSet,
+  BleVoiceSet,
+  BleInductionDisSet,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -174,6 +184,11 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   AlarmExplain,
   LearnNFC,
   GuZhangCheck,
+  InductionOpenLockerSet,
+  BleAutoCloseLockerSetRadio,
+  BleAutoCloseLockerSet,
+  BleVoiceSet,
+  BleInductionDisSet,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };

@@ -71,6 +71,12 @@ export default defineConfig(({ mode }) => ({
       { find: /^react-native$/, replacement: fileURLToPath(new URL('./react-native-shim.js', import.meta.url)) },
       // the web view's native side: an iframe over the local map pages
       { find: /^react-native-webview$/, replacement: fileURLToPath(new URL('./WebViewShim.tsx', import.meta.url)) },
+      // the slider's published build requires 'react-native' whole, which keeps every
+      // react-native-web export (with inlined pictures); its ES sources import only what they use
+      {
+        find: /^@react-native-community\/slider$/,
+        replacement: fileURLToPath(new URL('../../node_modules/@react-native-community/slider/src/Slider.tsx', import.meta.url)),
+      },
     ],
     extensions,
   },

@@ -102,3 +102,13 @@ test.each([
     PlatformInfo.setOS(before);
   }
 });
+
+test('a tap on the dimmed layer tells the outside callback, after hiding, with the value of show', () => {
+  const ref = React.createRef<ConfirmDialog<string>>();
+  const outside = jest.fn();
+  render(<ConfirmDialog<string> ref={ref} onPressOutsideCallback={outside} />);
+  act(() => ref.current!.show('', '关闭后', 'safety'));
+  fireEvent.press(screen.getByTestId('confirmDialogLayer'));
+  expect(screen.queryByText('关闭后')).toBeNull();
+  expect(outside).toHaveBeenCalledWith('safety');
+});

@@ -10,6 +10,8 @@ export type ConfirmDialogProps<P> = {
   onPressCancelCallback?: () => void;
   /** "确定": called after the dialog has closed, with the value handed to `show`. */
   onPressConfirmCallback?: (para: P | undefined) => void;
+  /** A tap on the dimmed layer: called after the dialog has closed. */
+  onPressOutsideCallback?: (para: P | undefined) => void;
 };
 
 type State = { visible: boolean; title: string; des: string };
@@ -39,6 +41,7 @@ export default class ConfirmDialog<P = unknown> extends React.Component<ConfirmD
 
   private onOutside = () => {
     this.hide();
+    this.props.onPressOutsideCallback?.(this.para);
   };
 
   // Taps inside the box stop here instead of reaching the dimmed layer.
