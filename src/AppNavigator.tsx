@@ -11,6 +11,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { AppEvents, EventNames, type Subscription } from './frame/AppEvents';
+import { AppNavigation } from './frame/AppNavigation';
 import { BackKey } from './frame/BackKey';
 import type { BasePageProps } from './frame/BasePage';
 import { MessageUpdateEvents } from './frame/MessageUpdateEvents';
@@ -41,6 +42,11 @@ const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
 const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
 const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
 const PositionDetailWebMap = lazyScreen(() => import('./screens/map/PositionDetailWebMap'));
+const My = lazyScreen(() => import('./screens/profile/My'));
+const MyInfo = lazyScreen(() => import('./screens/profile/MyInfo'));
+const MyInfoItemEdit = lazyScreen(() => import('./screens/profile/MyInfoItemEdit'));
+const More = lazyScreen(() => import('./screens/profile/More'));
+const ChangeLanguage = lazyScreen(() => import('./screens/profile/ChangeLanguage'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -50,6 +56,9 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   PositionDetailWebMap,
+  My,
+  MyInfo,
+  MyInfoItemEdit,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -140,9 +149,13 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   PositionDetailWebMap,
+  MyInfo,
+  MyInfoItemEdit,
+  More,
+  ChangeLanguage,
 };
 
-const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
+const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, My };
 
 const images = {
   tab1: require('./Images/Tabbar/tab1.png') as ImageSourcePropType,
@@ -217,6 +230,7 @@ export default class AppNavigator extends React.Component<Props> {
   private preloadTimer?: ReturnType<typeof setTimeout>;
 
   componentDidMount(): void {
+    AppNavigation.ref = this.navigationRef;
     initChangeDefaultLanguage();
     this.addThemeChangeObserver();
     this.addChangeLanguageObsever();
@@ -233,6 +247,7 @@ export default class AppNavigator extends React.Component<Props> {
   }
 
   componentWillUnmount(): void {
+    if (AppNavigation.ref === this.navigationRef) AppNavigation.ref = null;
     this.subs.forEach((sub) => sub.remove());
     this.subs = [];
     clearTimeout(this.preloadTimer);

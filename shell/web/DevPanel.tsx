@@ -3,12 +3,32 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShellHandle } from '../emulated/installEmulatedShell';
 import { appSetting } from '../../src/frame/AppSettings';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
+import { AppNavigation } from '../../src/frame/AppNavigation';
+import { RouteNames } from '../../src/frame/RouteNames';
+import { StorageKeys } from '../../src/frame/StorageKeys';
 
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and
 // whether each simulated vehicle is within BLE range.
 
 export const DEV_OS_KEY = 'rindle.devPanel.os';
+
+/** Routes that no control of the app opens; opened with the current vehicle as `info`. */
+export const DEV_ROUTES = [RouteNames.More, RouteNames.ChangeLanguage] as const;
+
+async function openRoute(route: string): Promise<void> {
+  const nav = AppNavigation.ref;
+  if (!nav || !nav.isReady()) throw new Error('the app has no navigator yet');
+  let info: unknown = null;
+  try {
+    // loaded late: the store reaches the emulated native modules, which are installed by then
+    const { DeviceStorage } = await import('../../src/frame/DeviceStorage');
+    info = await DeviceStorage.get(StorageKeys.userMainCarInfo);
+  } catch {
+    info = null;
+  }
+  nav.navigate(route, { info });
+}
 
 type Vehicle = { device_id: string; inRange: boolean };
 type BrowserWindow = { localStorage: { setItem(k: string, v: string): void }; location: { reload(): void } };
@@ -84,6 +104,19 @@ export default function DevPanel({ shell }: Props) {
               />
             </Row>
           ))}
+          <Row label="页面：">
+            {DEV_ROUTES.map((route) => (
+              <Chip
+                key={route}
+                testID={`shell-dev-route-${route}`}
+                text={route}
+                onPress={() => {
+                  setOpen(false);
+                  openRoute(route).catch((e: unknown) => setProblem(String(e)));
+                }}
+              />
+            ))}
+          </Row>
           {problem !== '' ? <Text style={styles.problem}>{problem}</Text> : null}
         </View>
       ) : null}
