@@ -210,7 +210,6 @@ export const LanguagePackEn = {
     changeLanguage: 'Set Language',
     loginOut: 'Login out',
     setSucees: 'Success to set',
-    setFailed: 'Failed to set',
     setting: 'Settings',
     changePassword: 'Change password',
     sysVersion: 'Version',

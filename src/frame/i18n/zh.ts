@@ -232,7 +232,6 @@ export const LanguagePackZh = {
     changeLanguage: '切换语言',
     loginOut: '退出登录',
     setSucees: '设置成功',
-    setFailed: '设置失败',
     setting: '设置',
     changePassword: '修改密码',
     sysVersion: '系统版本',

@@ -91,7 +91,7 @@ test('a failed preference write stops before the translator, the store and the e
   expect(steps).toEqual(['progress 正在提交,请稍后...', 'progress closed']);
   expect(w.store).not.toHaveBeenCalled();
   expect(i18n.locale).toBe('zh');
-  expect(shell().info.toasts).toEqual(['设置失败']);
+  expect(shell().info.toasts).toEqual(['操作失败']);
   expect(shell().info.progress.visible).toBe(false);
   w.stop();
 });
@@ -105,7 +105,7 @@ test('a failed store write keeps the switched translator but raises no event; th
   expect(steps).toEqual(['progress 正在提交,请稍后...', 'pref language=en', 'locale en', 'progress closed']);
   expect(host.timers).toHaveLength(0);
   expect(i18n.locale).toBe('en');
-  expect(shell().info.toasts).toEqual(['Failed to set']);
+  expect(shell().info.toasts).toEqual(['Operation failure']);
   expect(shell().info.progress.visible).toBe(false);
   w.stop();
 });

@@ -25,7 +25,7 @@ export async function switchLanguage(code: LanguageCode, host: LanguageSwitchHos
   NativeBridge.showProgressDialog(i18n.t('comm.submiting'));
   const fail = () => {
     NativeBridge.dismissProgressDialog();
-    NativeBridge.showToast(i18n.t('more.setFailed'));
+    NativeBridge.showToast(i18n.t('comm.oper_errortip'));
     return false;
   };
   try {
