@@ -1,7 +1,8 @@
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 
 // The navigation of the mounted navigator, for what lies outside every screen (the browser's
-// developer panel opens routes that no control of the app opens).
+// developer panel opens routes that no control of the app opens; the browser stands in for the
+// platform's back step).
 
 type Ref = NavigationContainerRefWithCurrent<ParamListBase>;
 
@@ -14,6 +15,13 @@ export const AppNavigation = {
 
   detach(ref: Ref): void {
     if (attached === ref) attached = null;
+  },
+
+  /** The platform's back step: the stack goes back one screen; false when it cannot. */
+  goBack(): boolean {
+    if (!attached?.isReady() || !attached.canGoBack()) return false;
+    attached.goBack();
+    return true;
   },
 
   /** Opens a route over the current screen; false when no navigator is ready. */

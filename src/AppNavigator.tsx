@@ -58,6 +58,11 @@ const BleAutoCloseLockerSetRadio = lazyScreen(() => import('./screens/ble/BleAut
 const BleAutoCloseLockerSet = lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSet'));
 const BleVoiceSet = lazyScreen(() => import('./screens/ble/BleVoiceSet'));
 const BleInductionDisSet = lazyScreen(() => import('./screens/ble/BleInductionDisSet'));
+const My = lazyScreen(() => import('./screens/profile/My'));
+const MyInfo = lazyScreen(() => import('./screens/profile/MyInfo'));
+const MyInfoItemEdit = lazyScreen(() => import('./screens/profile/MyInfoItemEdit'));
+const More = lazyScreen(() => import('./screens/profile/More'));
+const ChangeLanguage = lazyScreen(() => import('./screens/profile/ChangeLanguage'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -83,6 +88,9 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   BleAutoCloseLockerSet,
   BleVoiceSet,
   BleInductionDisSet,
+  My,
+  MyInfo,
+  MyInfoItemEdit,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -189,9 +197,13 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   BleAutoCloseLockerSet,
   BleVoiceSet,
   BleInductionDisSet,
+  MyInfo,
+  MyInfoItemEdit,
+  More,
+  ChangeLanguage,
 };
 
-const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
+const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, My };
 
 const images = {
   tab1: require('./Images/Tabbar/tab1.png') as ImageSourcePropType,

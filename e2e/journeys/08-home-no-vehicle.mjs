@@ -13,8 +13,8 @@ export default async function ({ step, newPhone, outDir }) {
     await waitForTabs(page);
     const toast = page.getByTestId('shell-toast').filter({ hasText: '请绑定车辆或设置当前用车' });
     await toast.waitFor({ timeout: 10000 });
-    // the My tab is in front (its screen is still the placeholder, titled by its route)
-    await page.getByText('My', { exact: true }).waitFor({ timeout: 5000 });
+    // the My tab is in front, with its bind entry
+    await page.getByTestId('noVehicleBind').waitFor({ timeout: 5000 });
     await page.screenshot({ path: outDir + 'home-no-vehicle-my.png' });
   });
   await step('the home tab shows no vehicle and grey buttons', async () => {
@@ -24,7 +24,7 @@ export default async function ({ step, newPhone, outDir }) {
     assert.equal((await page.getByTestId('onlineState').innerText()).trim(), '离线');
     assert.equal(await page.getByTestId('oper-openLockOper-grey').count(), 1);
     // coming back asks the server again and moves on to My again
-    await page.getByText('My', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByTestId('noVehicleBind').waitFor({ timeout: 10000 });
   });
   await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
   await context.close();

@@ -2,14 +2,16 @@ import { RouteNames } from '../../src/frame/RouteNames';
 
 // Routes registered in the navigator that no control of the app opens (yet): the dev panel's
 // route list opens them, with the current vehicle as `info`. A route leaves this list once a
-// screen of the app opens it.
+// screen of the app opens it, unless
+// it is a shortcut worth keeping.
 
 export type DevRoute = { route: string; label: string };
 
 export const DevRoutes: readonly DevRoute[] = [
   { route: RouteNames.AddVehicle, label: '车牌键盘' },
-  // opened from the My tab, which is not built yet
+  { route: RouteNames.More, label: '设置' },
+  { route: RouteNames.ChangeLanguage, label: '语言' },
+  // opened by the app too (the My tab, vehicle management); kept here as shortcuts
   { route: RouteNames.ScanAddCar, label: '添加新设备' },
-  // opened from vehicle management, which is not built yet
   { route: RouteNames.SosSet, label: 'SOS设置' },
 ];

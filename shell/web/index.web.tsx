@@ -10,6 +10,9 @@ import AlertHost, { browserAlertPresenter } from './AlertHost';
 import PairingBox, { askPairingPin } from './PairingBox';
 import DevPanel, { DEV_OS_KEY } from './DevPanel';
 import { AlertService } from '../../src/frame/widgets/AlertService';
+import { AppNavigation } from '../../src/AppNavigation';
+import { EventNames } from '../../src/frame/AppEvents';
+import { BackKey } from '../../src/frame/BackKey';
 
 // Browser entry: the emulated phone shell first, then the app, which must find the native
 // modules in place when its own modules load (hence the dynamic import after installing).
@@ -39,6 +42,13 @@ function exposeForDevelopment(shell: ShellHandle): void {
   (globalThis as unknown as { __rindleShell?: ShellHandle }).__rindleShell = shell;
 }
 
+// On a phone the navigator takes a back press nobody else took and goes back one screen; the
+// browser's back-key chain has no such step, so the shell puts one at its bottom (registered
+// before the app's own handlers, it is offered the press last).
+function installStackBackStep(): void {
+  BackKey.addHandler(EventNames.hardWareBackPress, () => AppNavigation.goBack());
+}
+
 async function main(): Promise<void> {
   // the phone's BLE radio reaches the simulator's vehicles over its WebSocket endpoint
   const shell = installEmulatedShell({ prefs: 'localStorage', radio: new WebSocketRadioLink(shellSetting('radioUrl')) });
@@ -51,6 +61,7 @@ async function main(): Promise<void> {
   const { default: AppRoot } = await import('../../src/AppRoot');
   const { setUpLocale } = await import('../../src/frame/i18n/i18n');
   await setUpLocale();
+  installStackBackStep();
 
   function Phone() {
     return (

@@ -9,10 +9,13 @@ export type AppSettingsValuesRecord = {
   readonly geocoderKey: string;
   /** User id under which an upload token is asked for without a signed-in user. */
   readonly anonymousUploadUser: string;
+  /** PIN the settings screen's BLE pairing offers. */
+  readonly settingsPairPin: string;
 };
 
 export const AppSettingsValues: AppSettingsValuesRecord = {
   geocoderBaseUrl: appSetting('geocoderBaseUrl'),
   geocoderKey: appSetting('geocoderKey'),
   anonymousUploadUser: appSetting('anonymousUploadUser'),
+  settingsPairPin: appSetting('settingsPairPin'),
 };

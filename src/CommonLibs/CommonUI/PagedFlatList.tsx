@@ -63,6 +63,8 @@ export type PagedFlatListProps<T> = {
   loadOk?: (rows: T[]) => void;
   numColumns?: number;
   style?: StyleProp<ViewStyle>;
+  /** Drawn above the rows, scrolling with them (a page whose list is its lower part). */
+  listHeader?: React.ReactElement | null;
 };
 
 type State<T> = {
@@ -469,7 +471,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   );
 
   render() {
-    const { renderItem, itemDivide, hideSeparator, numColumns, style } = this.props;
+    const { renderItem, itemDivide, hideSeparator, numColumns, style, listHeader } = this.props;
     const separator = hideSeparator ? undefined : (itemDivide ?? ItemDivideComponent);
     return (
       <FlatList<T>
@@ -481,6 +483,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
         key={`columns-${numColumns ?? 1}`}
         keyExtractor={this.keyExtractor}
         ItemSeparatorComponent={separator}
+        ListHeaderComponent={listHeader}
         ListEmptyComponent={this.createEmptyView()}
         ListFooterComponent={this.renderFooter}
         onEndReached={this.onEndReached}

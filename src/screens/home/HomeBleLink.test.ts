@@ -156,7 +156,7 @@ describe('reply dispatch', () => {
     ['canopy result', '03', '01', () => expect(s.host.onControlReply).toHaveBeenCalledWith(expect.objectContaining({ command: '03' }))],
     ['receipt', '04', '', () => expect(s.host.onControlReply).toHaveBeenCalledWith(expect.objectContaining({ command: '04' }))],
     ['P-gear released', '22', '01', () => expect(s.host.showToast).toHaveBeenCalledWith('设置成功')],
-    ['P-gear refused', '22', '02', () => expect(s.host.showToast).toHaveBeenCalledWith('设置失败')],
+    ['P-gear refused', '22', '02', () => expect(s.host.showToast).toHaveBeenCalledWith('操作失败')],
   ])('%s', (_name, command, data, check) => {
     s.fire('BleManagerDidUpdateValueForCharacteristic', reply(command, data, command === '04' ? '00' : command));
     check();

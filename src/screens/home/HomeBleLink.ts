@@ -104,7 +104,7 @@ export const BleLinkTips = {
 const TEXT = {
   sendOk: '发送成功',
   setOk: '设置成功',
-  setFailed: '设置失败',
+  setFailed: '操作失败',
   bleOff: '请开启系统蓝牙',
   noPowers: '请开启蓝牙和定位权限',
   powersAsk: '通过蓝牙连接车辆，需要开启定位和蓝牙权限，请开启',

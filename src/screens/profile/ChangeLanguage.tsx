@@ -1,0 +1,71 @@
+import React from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import RindleRightArrowItem from '../../CommonLibs/CommonUI/RindleRightArrowItem';
+import type { LanguageCode } from '../../frame/AppConfig';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { NativeBridge } from '../../frame/NativeBridge';
+import { OrientationLock } from '../../frame/OrientationLock';
+import { PlatformInfo } from '../../frame/PlatformInfo';
+import { i18n } from '../../frame/i18n/i18n';
+import { switchLanguage } from './LanguageSwitch';
+
+type State = { localeLanguage: string };
+
+/** The choice of the app's language. */
+export default class ChangeLanguage extends BasePage<BasePageProps, State> {
+  state: State = { localeLanguage: i18n.locale };
+  private timer?: ReturnType<typeof setTimeout>;
+  private mounted = false;
+
+  // Replaces the base mount: only the portrait lock on Android; no back hook, no language listener.
+  onMount(): void {
+    this.mounted = true;
+    if (PlatformInfo.OS === 'android') OrientationLock.lockToPortrait();
+  }
+
+  onUnmount(): void {
+    this.mounted = false;
+    if (this.timer !== undefined) {
+      // left before the confirmation: the dialog must not outlive the screen
+      clearTimeout(this.timer);
+      this.timer = undefined;
+      NativeBridge.dismissProgressDialog();
+    }
+  }
+
+  private choose(code: LanguageCode): void {
+    void switchLanguage(code, {
+      localeChanged: (locale) => {
+        if (this.mounted) this.setState({ localeLanguage: locale });
+      },
+      later: (run, ms) => {
+        clearTimeout(this.timer);
+        this.timer = setTimeout(() => {
+          this.timer = undefined;
+          run();
+        }, ms);
+      },
+      done: () => this.leftButtonClick(),
+    });
+  }
+
+  renderPage(): React.ReactNode {
+    return (
+      <>
+        {this.addDefaultNav(i18n.t('more.changeLanguage'))}
+        <View style={styles.page}>
+          <TouchableOpacity testID="languageZh" onPress={() => this.choose('zh')}>
+            <RindleRightArrowItem text={i18n.t('comm.cn_language')} />
+          </TouchableOpacity>
+          <TouchableOpacity testID="languageEn" onPress={() => this.choose('en')}>
+            <RindleRightArrowItem text={i18n.t('comm.en_language')} />
+          </TouchableOpacity>
+        </View>
+      </>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+});

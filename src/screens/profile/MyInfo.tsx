@@ -1,0 +1,180 @@
+import React from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import AppButton from '../../CommonLibs/CommonUI/AppButton';
+import { AppConfig } from '../../frame/AppConfig';
+import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { NativeBridge } from '../../frame/NativeBridge';
+import { PlatformInfo } from '../../frame/PlatformInfo';
+import { RouteNames } from '../../frame/RouteNames';
+import { i18n } from '../../frame/i18n/i18n';
+import { AppTheme } from '../../frame/theme/AppTheme';
+import { AccountApi } from '../../net/api/AccountApi';
+import { VersionQueryApi } from '../../net/api/VersionQueryApi';
+import { AppVersionChecker } from '../../net/AppVersionChecker';
+import { EndpointUrls } from '../../net/EndpointUrls';
+import { StoredUser } from '../../net/StoredUser';
+import type { UserInfoRecord } from '../../net/records/AccountRecords';
+import { isOk, isRecord } from '../../net/ServerReply';
+import { cancelAccount, confirmLoginOut } from './AccountExit';
+import { versionRedDot } from './VersionRedDot';
+
+type State = {
+  userInfo: UserInfoRecord | '';
+  versionNumber: string;
+  showHaveNewVersionRedDot: boolean;
+  sex: string;
+};
+
+const images = {
+  arrow: require('../../Images/arrow_right.png') as ImageSourcePropType,
+  redDot: require('../../Images/newtip.png') as ImageSourcePropType,
+};
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** Account management: the account, its nickname and password, cancellation, the legal pages, the version and sign-out. */
+export default class MyInfo extends BasePage<BasePageProps, State> {
+  state: State = { userInfo: '', versionNumber: '', showHaveNewVersionRedDot: false, sex: '2' };
+
+  private subs: Subscription[] = [];
+  private mounted = false;
+
+  // Replaces the base mount: no portrait lock, no base back hook, no redraw on a language change.
+  onMount(): void {
+    this.mounted = true;
+    void this.loadUserInfo();
+    if (PlatformInfo.OS === 'android') void this.checkHaveNewAppVersion();
+    this.subs.push(AppEvents.on(EventNames.refreshMyInfo, () => void this.loadUserInfo()));
+    NativeBridge.getVersionNumber().then(
+      (version) => this.set({ versionNumber: textOf(version) }),
+      () => undefined,
+    );
+  }
+
+  onUnmount(): void {
+    this.mounted = false;
+    this.subs.forEach((s) => s.remove());
+    this.subs = [];
+  }
+
+  private set(patch: Partial<State>): void {
+    if (this.mounted) this.setState(patch as State);
+  }
+
+  async loadUserInfo(): Promise<void> {
+    const user = await StoredUser.get();
+    if (!user) return;
+    await AccountApi.getUserInfo(user.customerId, (reply) => {
+      if (isOk<UserInfoRecord>(reply) && isRecord(reply.data)) {
+        this.set({ userInfo: reply.data, sex: textOf(reply.data.sex) });
+      } else {
+        this.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
+      }
+    });
+  }
+
+  async checkHaveNewAppVersion(): Promise<void> {
+    const token = await VersionQueryApi.getToken();
+    if (token === '') return;
+    await AppVersionChecker.getVersion(
+      token,
+      (reply) => {
+        const data = (reply as { data?: unknown }).data;
+        this.set({ showHaveNewVersionRedDot: versionRedDot(this.state.showHaveNewVersionRedDot, data) });
+      },
+      () => undefined,
+    );
+  }
+
+  private versionTap = (): void => {
+    if (PlatformInfo.OS === 'ios') NativeBridge.goAPPStore();
+    else void AppVersionChecker.checkVersion(true);
+  };
+
+  private open(route: string, params?: object): void {
+    this.props.navigation.navigate(route, params);
+  }
+
+  private row(testID: string, label: string, onPress: (() => void) | null, right?: React.ReactNode, last = false): React.ReactElement {
+    const body = (
+      <View style={[styles.row, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppTheme.lineColor }]}>
+        <Text style={[styles.rowText, { color: AppTheme.black }]}>{label}</Text>
+        <View style={styles.rowRight}>
+          {right}
+          {onPress ? <Image source={images.arrow} style={styles.arrow} /> : null}
+        </View>
+      </View>
+    );
+    return onPress ? (
+      <TouchableOpacity key={testID} testID={testID} onPress={onPress}>
+        {body}
+      </TouchableOpacity>
+    ) : (
+      <View key={testID} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+
+  private rightText(testID: string, text: string): React.ReactElement {
+    return (
+      <Text testID={testID} style={[styles.rightText, { color: AppTheme.darkGray3 }]}>
+        {text}
+      </Text>
+    );
+  }
+
+  renderPage(): React.ReactNode {
+    const { userInfo, versionNumber, showHaveNewVersionRedDot } = this.state;
+    const nickName = userInfo === '' ? '' : textOf(userInfo.nickName);
+    const version = PlatformInfo.OS === 'ios' ? versionNumber : AppConfig.rnBundleVersionName;
+    return (
+      <>
+        {this.addDefaultNav('账号管理')}
+        <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+          <Text style={[styles.heading, { color: AppTheme.black }]}>账户设置</Text>
+          <View style={styles.card}>
+            {this.row('rowAccount', '账号', null, this.rightText('accountName', userInfo === '' ? '' : textOf(userInfo.customerName)))}
+            {this.row('rowNickName', '昵称', () => this.open(RouteNames.MyInfoItemEdit, { oper: 'nickName', value: nickName }), this.rightText('nickName', nickName))}
+            {this.row('rowPassword', '修改密码', () => this.open(RouteNames.ChangePassword))}
+            {this.row('rowCancel', '注销用户', cancelAccount, undefined, true)}
+          </View>
+          <View style={styles.card}>
+            {this.row('rowAgreement', '用户协议', () =>
+              this.open(RouteNames.WebView, { loadUrl: EndpointUrls().AgreementUrl, isMargin: 0, title: i18n.t('login.agreementContent') }),
+            )}
+            {this.row('rowPolicy', '隐私政策', () => this.open(RouteNames.WebView, { loadUrl: EndpointUrls().PolicyUrl, isMargin: 0, title: '隐私政策' }))}
+            {this.row(
+              'rowVersion',
+              '版本',
+              this.versionTap,
+              <>
+                {showHaveNewVersionRedDot ? <Image testID="versionRedDot" source={images.redDot} style={styles.redDot} /> : null}
+                {this.rightText('versionText', version)}
+              </>,
+              true,
+            )}
+          </View>
+          <View testID="logoutButton" style={styles.button}>
+            <AppButton name={i18n.t('more.loginOut')} onPressCallback={confirmLoginOut} />
+          </View>
+        </ScrollView>
+      </>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 24 },
+  heading: { fontSize: 15, fontWeight: 'bold', marginHorizontal: 14, marginTop: 14 },
+  card: { backgroundColor: '#ffffff', borderRadius: 8, marginHorizontal: 12, marginTop: 10, paddingHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', height: 50 },
+  rowText: { fontSize: 15 },
+  rowRight: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  rightText: { fontSize: 14 },
+  arrow: { width: 12, height: 12, marginLeft: 6, resizeMode: 'contain' },
+  redDot: { width: 8, height: 8, marginRight: 6, resizeMode: 'contain' },
+  button: { alignItems: 'center', marginTop: 30 },
+});
