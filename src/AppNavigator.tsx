@@ -41,6 +41,11 @@ const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
 const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
 const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
 const PositionDetailWebMap = lazyScreen(() => import('./screens/map/PositionDetailWebMap'));
+const MessageFrame = lazyScreen(() => import('./screens/message/MessageFrame'));
+const MessageList = lazyScreen(() => import('./screens/message/MessageList'));
+const SystemMessageFrame = lazyScreen(() => import('./screens/message/SystemMessageFrame'));
+const SystemMessageList = lazyScreen(() => import('./screens/message/SystemMessageList'));
+const UseCarUserManager = lazyScreen(() => import('./screens/message/UseCarUserManager'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -50,6 +55,7 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   PositionDetailWebMap,
+  MessageFrame,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -140,9 +146,13 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   PositionDetailWebMap,
+  MessageList,
+  SystemMessageFrame,
+  SystemMessageList,
+  UseCarUserManager,
 };
 
-const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
+const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame };
 
 const images = {
   tab1: require('./Images/Tabbar/tab1.png') as ImageSourcePropType,
