@@ -208,6 +208,9 @@ class TabRedDot {
   };
 }
 
+/** The navigator's container; the browser's dev panel opens routes through it. */
+export const appNavigationRef = createNavigationContainerRef<ParamListBase>();
+
 const Stack = createStackNavigator();
 const Tab = createBottomTabNavigator();
 
@@ -222,7 +225,7 @@ export default class AppNavigator extends React.Component<Props> {
   /** Time (ms) of the last back press counted on the home tab. */
   lastBackPressed?: number;
 
-  readonly navigationRef = createNavigationContainerRef<ParamListBase>();
+  readonly navigationRef = appNavigationRef;
   private subs: Subscription[] = [];
   private preloadTimer?: ReturnType<typeof setTimeout>;
 

@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShellHandle } from '../emulated/installEmulatedShell';
 import { appSetting } from '../../src/frame/AppSettings';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
+import DevPushAndRoutes from './DevPushAndRoutes';
 
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and
-// whether each simulated vehicle is within BLE range.
+// whether each simulated vehicle is within BLE range; pushes, and the routes no control opens.
 
 export const DEV_OS_KEY = 'rindle.devPanel.os';
 
@@ -84,6 +85,7 @@ export default function DevPanel({ shell }: Props) {
               />
             </Row>
           ))}
+          <DevPushAndRoutes shell={shell} control={control} onProblem={setProblem} />
           {problem !== '' ? <Text style={styles.problem}>{problem}</Text> : null}
         </View>
       ) : null}
