@@ -104,14 +104,23 @@ function trips(device_id: string, count: number, startLat: number, startLng: num
 const ALARM_KINDS = [1, 3, 6, 9, 41, 5];
 
 function alarms(device_id: string, count: number, lat: number, lng: number): AlarmMessageItem[] {
-  const texts = ['车辆发生震动', '车辆发生位移', '车辆轮动告警', '车辆倾倒告警'];
+  const texts: Record<number, string> = {
+    1: '车辆发生震动',
+    2: '车辆电池断开',
+    3: '车辆发生位移',
+    6: '车辆电池电量低',
+    9: '车辆轮动告警',
+    41: '车辆倾倒告警',
+    5: '车辆故障告警',
+  };
   const list: AlarmMessageItem[] = [];
   for (let i = 0; i < count; i++) {
+    // every third a battery cut-off; the others through the kinds a vehicle reports
+    const type = i % 3 === 0 ? 2 : ALARM_KINDS[Math.floor((i * 2) / 3) % ALARM_KINDS.length];
     list.push({
       alarm_id: 1 + i,
-      // every third a battery cut-off; the others through the kinds a vehicle reports
-      alarm_type: i % 3 === 0 ? 2 : ALARM_KINDS[i % ALARM_KINDS.length],
-      alarm_msg: texts[i % texts.length],
+      alarm_type: type,
+      alarm_msg: texts[type],
       utc_time: chinaTimeText(at(Math.floor(i / 3), 1 + (i % 3) * 7, (i * 11) % 60)),
       lat: i % 5 === 4 ? 0 : Number((lat + i * 0.0003).toFixed(6)),
       lng: i % 5 === 4 ? 0 : Number((lng - i * 0.0002).toFixed(6)),

@@ -2,14 +2,13 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ShellHandle } from '../emulated/installEmulatedShell';
 import { raisePush, type PushType } from '../emulated/EmulatedPush';
-import { appNavigationRef } from '../../src/AppNavigator';
-import { DeviceStorage } from '../../src/frame/DeviceStorage';
 import { RouteNames } from '../../src/frame/RouteNames';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 
 // The dev panel's pushes and its list of routes that no control of the app opens. A push is
 // sent as the server would after an event: the simulator first gets the new alarm, message or
-// notice, then the phone gets the push.
+// notice, then the phone gets the push. The app's modules load only when a control is pressed:
+// the shell is drawn before the app loads, and the app must find the emulated modules in place.
 
 type Control = (body: Record<string, unknown>) => Promise<unknown>;
 
@@ -25,6 +24,7 @@ const DORMANT_ROUTES = [
 type Stored = { device_id?: unknown; customerName?: unknown };
 
 async function stored(key: string): Promise<Stored | null> {
+  const { DeviceStorage } = await import('../../src/frame/DeviceStorage');
   const value = await DeviceStorage.get(key).catch(() => null);
   return typeof value === 'object' && value !== null ? (value as Stored) : null;
 }
@@ -47,6 +47,7 @@ export default function DevPushAndRoutes({ shell, control, onProblem }: Props) {
     }
   };
   const open = async (route: string) => {
+    const { appNavigationRef } = await import('../../src/AppNavigator');
     if (!appNavigationRef.isReady()) return;
     const info = await stored(StorageKeys.userMainCarInfo);
     appNavigationRef.navigate(route, { info });

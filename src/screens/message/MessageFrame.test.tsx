@@ -102,14 +102,14 @@ test('a new alarm: only it has a dot after the next reload of the alarms page', 
     await new Promise((r) => setTimeout(r, 100));
   });
   simulator().control.advanceClock(60_000);
-  simulator().control.addAlarm('860001', { alarm_type: 41, alarm_msg: '车辆倾倒告警' });
+  simulator().control.addAlarm('860001', { alarm_type: 41, alarm_msg: '车辆倾倒告警(新)' });
   sent = [];
   act(() => AppEvents.emit(EventNames.refreshMessage, 1));
   // the other two lists did not reload: their rows keep the marks of the first load
-  await until(() => screen.queryAllByText('车辆倾倒告警', all).length > 0 && dots() === 1 + 15, 'the new alarm with its dot');
+  await until(() => screen.queryAllByText('车辆倾倒告警(新)', all).length > 0 && dots() === 1 + 15, 'the new alarm with its dot');
   expect(listRequests()).toEqual(['query_device_alarm_for_app']);
   const firstRow = screen.getAllByTestId('alarmRow', all)[0];
-  expect(firstRow).toHaveTextContent(/车辆倾倒告警/);
+  expect(firstRow).toHaveTextContent(/车辆倾倒告警\(新\)/);
   expect(screen.getAllByTestId('alarmIcon-gaojing_qingdao', all).length).toBeGreaterThan(0);
 });
 

@@ -225,16 +225,18 @@ export default class MessageList extends BasePage<Props, State> {
 
   renderPage() {
     return (
-      <PagedFlatList<MessageItem>
-        ref={this.list}
-        style={styles.list}
-        flatDataAdapter={this.flatDataAdapter}
-        loadOk={this.loadOk}
-        loadingTip={i18n.t('message.loading')}
-        nodata={i18n.t('message.nodata')}
-        hideSeparator
-        renderItem={this.rowDrawer()}
-      />
+      <View testID={`messageList${this.props.type ?? ''}`} style={styles.list}>
+        <PagedFlatList<MessageItem>
+          ref={this.list}
+          style={styles.list}
+          flatDataAdapter={this.flatDataAdapter}
+          loadOk={this.loadOk}
+          loadingTip={i18n.t('message.loading')}
+          nodata={i18n.t('message.nodata')}
+          hideSeparator
+          renderItem={this.rowDrawer()}
+        />
+      </View>
     );
   }
 }
