@@ -1,10 +1,17 @@
-import { useSimulator } from '../test/sim';
 import { ControlError } from './SimControl';
+import { startSimulator, type SimulatorHandle } from './Simulator';
 
 // The control ops that add a message as a server would after an event.
 
-const simulator = useSimulator();
+let running: SimulatorHandle | undefined;
+const simulator = () => ({ sim: running!, control: running!.control });
 
+beforeAll(async () => {
+  running = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true });
+});
+afterAll(async () => {
+  await running?.close();
+});
 beforeEach(() => simulator().control.reset());
 
 test('a new alarm, message and notice stand first, at the simulator clock', () => {
