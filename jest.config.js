@@ -3,8 +3,12 @@ module.exports = {
   preset: 'react-native',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
-  // The web view's native side: a recorder with a page double (test/WebViewDouble.tsx).
-  moduleNameMapper: { '^react-native-webview$': '<rootDir>/test/WebViewDouble.tsx' },
+  // The web view's native side: a recorder with a page double (test/WebViewDouble.tsx); the
+  // pager's native view: a double that reports page moves (test/PagerViewDouble.tsx).
+  moduleNameMapper: {
+    '^react-native-webview$': '<rootDir>/test/WebViewDouble.tsx',
+    '^react-native-pager-view$': '<rootDir>/test/PagerViewDouble.tsx',
+  },
   // The preset only transforms react-native and @react-native/*; these ship ESM/JSX too.
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-[a-z-]+)?|@react-navigation)/)',

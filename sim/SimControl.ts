@@ -2,7 +2,18 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyFieldError, numberField, textField } from './BodyFields';
 import { FaultSwitchError, parseFaultSwitch, type Fault, type FaultSwitch, type SimFaults } from './SimFaults';
 import { allowedOrigin, answerPreflight, isLoopbackAddress, isLoopbackHost, readBody, sendJson } from './SimHttp';
-import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord, PositionRecord, SimVehicle } from './SimRecords';
+import { chinaTimeText } from './fixtures';
+import type {
+  AlarmMessageItem,
+  AppRelease,
+  CommandAction,
+  CommandOutcome,
+  DeviceStateRecord,
+  NoticeItem,
+  PositionRecord,
+  SimVehicle,
+  UserMessageItem,
+} from './SimRecords';
 
 type PartsComm = SimVehicle['partsComm'];
 import type { SimState } from './SimState';
@@ -13,7 +24,8 @@ import type { SimState } from './SimState';
 // {op, ...}: setFault {fault}, clearFault {id}, clearFaults, smsCode {mobile},
 // setCommandOutcome {outcome: {polls, errorType, commandMsg?, action?}}, clearCommandOutcomes,
 // patchDevice {device_id, patch}, setPosition {device_id, position}, setPartsComm {device_id, parts},
-// setAppRelease {release}, advanceClock {ms}, reset.
+// setAppRelease {release}, advanceClock {ms}, addAlarm {device_id, alarm},
+// addUserMessage {mobile, content}, addNotice {notice}, reset.
 // GET /__sim/state answers a snapshot without passwords, tokens or codes.
 
 export type SetCommandOutcome = CommandOutcome & { action?: CommandAction };
@@ -57,6 +69,12 @@ export type SimControl = {
   setPartsComm(device_id: string, parts: Partial<PartsComm>): void;
   setAppRelease(release: AppRelease): void;
   advanceClock(ms: number): void;
+  /** A new alarm of the vehicle, at the simulator's now, newest first (as after an event). */
+  addAlarm(device_id: string, alarm?: NewAlarm): AlarmMessageItem;
+  /** A new message to the customer of this mobile number, at now. */
+  addUserMessage(mobile: string, content: string): UserMessageItem;
+  /** A new notice to every customer, at now. */
+  addNotice(notice?: NewNotice): NoticeItem;
   reset(): void;
   snapshot(): SimSnapshot;
 };
@@ -82,6 +100,31 @@ const DEVICE_FIELDS: Record<keyof DeviceStateRecord, 'bit' | 'number' | 'text'> 
 };
 
 export class ControlError extends Error {}
+
+export type NewAlarm = Partial<Pick<AlarmMessageItem, 'alarm_type' | 'alarm_msg' | 'lat' | 'lng'>>;
+export type NewNotice = Partial<Pick<NoticeItem, 'title' | 'content' | 'notice_pic'>>;
+
+const MESSAGE_TEXT_MAX = 500;
+
+function shortText(record: Record<string, unknown>, key: string, fallback: string): string {
+  const value = record[key];
+  if (value === undefined) return fallback;
+  if (typeof value !== 'string' || value.length > MESSAGE_TEXT_MAX) throw new ControlError(`${key} must be a short text`);
+  return value;
+}
+
+function finiteNumber(record: Record<string, unknown>, key: string, fallback: number): number {
+  const value = record[key];
+  if (value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new ControlError(`${key} must be a number`);
+  return value;
+}
+
+function checkRecord(input: unknown, what: string): Record<string, unknown> {
+  if (input === undefined) return {};
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new ControlError(`${what} must be a record`);
+  return input as Record<string, unknown>;
+}
 
 function checkOutcome(input: SetCommandOutcome): SetCommandOutcome {
   if (typeof input !== 'object' || input === null) throw new ControlError('outcome must be a record');
@@ -204,6 +247,44 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
       if (!Number.isFinite(ms) || ms < 0) throw new ControlError('ms must be 0 or more');
       state.advanceClock(ms);
     },
+    addAlarm(device_id, input) {
+      const vehicle = state.vehicleByDevice(device_id);
+      if (!vehicle) throw new ControlError('no such device');
+      const a = checkRecord(input, 'alarm');
+      const alarm_type = finiteNumber(a, 'alarm_type', 1);
+      if (!Number.isInteger(alarm_type)) throw new ControlError('alarm_type must be a whole number');
+      const alarm: AlarmMessageItem = {
+        alarm_id: state.newId(),
+        alarm_type,
+        alarm_msg: shortText(a, 'alarm_msg', '车辆发生震动'),
+        utc_time: chinaTimeText(state.now()),
+        lat: finiteNumber(a, 'lat', Number(vehicle.position.lat) || 0),
+        lng: finiteNumber(a, 'lng', Number(vehicle.position.lng) || 0),
+        device_id,
+      };
+      vehicle.alarms.unshift(alarm);
+      return { ...alarm };
+    },
+    addUserMessage(mobile, content) {
+      const customer = state.customerByMobile(mobile);
+      if (!customer) throw new ControlError('no such customer');
+      if (typeof content !== 'string' || content === '' || content.length > MESSAGE_TEXT_MAX) throw new ControlError('content must be a short text');
+      const message: UserMessageItem = { msg_id: state.newId(), content, create_time: chinaTimeText(state.now()) };
+      customer.messages.unshift(message);
+      return { ...message };
+    },
+    addNotice(input) {
+      const n = checkRecord(input, 'notice');
+      const notice: NoticeItem = {
+        notice_id: state.newId(),
+        title: shortText(n, 'title', '新公告'),
+        content: shortText(n, 'content', ''),
+        create_time: chinaTimeText(state.now()),
+        notice_pic: shortText(n, 'notice_pic', ''),
+      };
+      state.notices.unshift(notice);
+      return { ...notice };
+    },
     reset() {
       state.reset();
       faults.clearAll();
@@ -283,6 +364,12 @@ function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlO
     case 'advanceClock':
       control.advanceClock(numberField(req, 'ms'));
       return {};
+    case 'addAlarm':
+      return control.addAlarm(textField(req, 'device_id'), req.alarm as NewAlarm | undefined);
+    case 'addUserMessage':
+      return control.addUserMessage(textField(req, 'mobile'), textField(req, 'content'));
+    case 'addNotice':
+      return control.addNotice(req.notice as NewNotice | undefined);
     case 'reset':
       control.reset();
       return {};

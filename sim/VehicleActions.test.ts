@@ -237,6 +237,15 @@ describe('paged lists', () => {
     expect(page.data[0]).not.toHaveProperty('points');
   });
 
+  test('alarm_type 1 asks for the security alarm list: every alarm, newest first', async () => {
+    const reply = await owner.handler('alarm', { action: 'query_device_alarm_for_app', device_id: '860001', alarm_type: 1, limit: '10', offset: '0' });
+    const page = reply.body?.data as { data: { alarm_type: number; utc_time: string }[]; total: number };
+    expect(page.total).toBe(30);
+    expect(new Set(page.data.map((a) => a.alarm_type)).size).toBeGreaterThan(2);
+    const times = page.data.map((a) => a.utc_time);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
   test('alarm types filter the list', async () => {
     const reply = await owner.handler('alarm', { action: 'query_device_alarm_for_app', device_id: '860001', alarm_type: 2, limit: '10', offset: '0' });
     const page = reply.body?.data as { data: { alarm_type: number }[]; total: number };

@@ -426,7 +426,9 @@ export const vehicleActions: ActionTable = {
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'device_id', 'alarm');
       const type = wholeNumber(ctx.body, 'alarm_type');
-      const rows = type === undefined ? vehicle.alarms : vehicle.alarms.filter((a) => a.alarm_type === type);
+      // 1 asks for the security alarm list, which holds every alarm of the vehicle; another
+      // type asks for the alarms of that kind
+      const rows = type === undefined || type === 1 ? vehicle.alarms : vehicle.alarms.filter((a) => a.alarm_type === type);
       return ok(page(ctx, rows));
     },
   },

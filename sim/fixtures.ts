@@ -1,4 +1,5 @@
 import { CarrierPictures } from './CarrierPictures';
+import { NOTICE_BANNER } from './NoticePictures';
 import type {
   AlarmMessageItem,
   AppRelease,
@@ -67,11 +68,6 @@ export function seededBytes(seed: number, length: number): Buffer {
   return out;
 }
 
-// A 1×1 PNG stands in for the notice pictures.
-const PNG_1X1 = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 const PDF_STUB = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
   'latin1',
@@ -104,14 +100,27 @@ function trips(device_id: string, count: number, startLat: number, startLng: num
   return list.reverse();
 }
 
+/** Vibration, displacement, battery, wheel turning, tip-over and a malfunction (5). */
+const ALARM_KINDS = [1, 3, 6, 9, 41, 5];
+
 function alarms(device_id: string, count: number, lat: number, lng: number): AlarmMessageItem[] {
-  const texts = ['车辆发生震动', '车辆发生位移', '车辆轮动告警', '车辆倾倒告警'];
+  const texts: Record<number, string> = {
+    1: '车辆发生震动',
+    2: '车辆电池断开',
+    3: '车辆发生位移',
+    6: '车辆电池电量低',
+    9: '车辆轮动告警',
+    41: '车辆倾倒告警',
+    5: '车辆故障告警',
+  };
   const list: AlarmMessageItem[] = [];
   for (let i = 0; i < count; i++) {
+    // every third a battery cut-off; the others through the kinds a vehicle reports
+    const type = i % 3 === 0 ? 2 : ALARM_KINDS[Math.floor((i * 2) / 3) % ALARM_KINDS.length];
     list.push({
       alarm_id: 1 + i,
-      alarm_type: i % 3 === 0 ? 2 : 1,
-      alarm_msg: texts[i % texts.length],
+      alarm_type: type,
+      alarm_msg: texts[type],
       utc_time: chinaTimeText(at(Math.floor(i / 3), 1 + (i % 3) * 7, (i * 11) % 60)),
       lat: i % 5 === 4 ? 0 : Number((lat + i * 0.0003).toFixed(6)),
       lng: i % 5 === 4 ? 0 : Number((lng - i * 0.0002).toFixed(6)),
@@ -427,7 +436,7 @@ export function createFixtures(): SimFixtures {
   const files: FileSeed[] = [
     { path: '/files/carrier/r5.png', contentType: 'image/png', bytes: Buffer.from(CarrierPictures.r5, 'base64') },
     { path: '/files/carrier/m2.png', contentType: 'image/png', bytes: Buffer.from(CarrierPictures.m2, 'base64') },
-    { path: '/files/notice/notice.png', contentType: 'image/png', bytes: PNG_1X1 },
+    { path: '/files/notice/notice.png', contentType: 'image/png', bytes: Buffer.from(NOTICE_BANNER, 'base64') },
     { path: '/files/manual/r5.pdf', contentType: 'application/pdf', bytes: PDF_STUB },
     // firmware images are a few hundred KiB, like the real ones
     { path: '/files/firmware/ecu_2.1.5.bin', contentType: 'application/octet-stream', bytes: seededBytes(215, 320 * 1024) },

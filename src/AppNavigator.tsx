@@ -63,6 +63,11 @@ const MyInfo = lazyScreen(() => import('./screens/profile/MyInfo'));
 const MyInfoItemEdit = lazyScreen(() => import('./screens/profile/MyInfoItemEdit'));
 const More = lazyScreen(() => import('./screens/profile/More'));
 const ChangeLanguage = lazyScreen(() => import('./screens/profile/ChangeLanguage'));
+const MessageFrame = lazyScreen(() => import('./screens/message/MessageFrame'));
+const MessageList = lazyScreen(() => import('./screens/message/MessageList'));
+const SystemMessageFrame = lazyScreen(() => import('./screens/message/SystemMessageFrame'));
+const SystemMessageList = lazyScreen(() => import('./screens/message/SystemMessageList'));
+const UseCarUserManager = lazyScreen(() => import('./screens/message/UseCarUserManager'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -91,6 +96,7 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   My,
   MyInfo,
   MyInfoItemEdit,
+  MessageFrame,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -201,9 +207,13 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   MyInfoItemEdit,
   More,
   ChangeLanguage,
+  MessageList,
+  SystemMessageFrame,
+  SystemMessageList,
+  UseCarUserManager,
 };
 
-const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, My };
+const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };
 
 const images = {
   tab1: require('./Images/Tabbar/tab1.png') as ImageSourcePropType,

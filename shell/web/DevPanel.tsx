@@ -6,12 +6,13 @@ import { appSetting } from '../../src/frame/AppSettings';
 import { DeviceStorage } from '../../src/frame/DeviceStorage';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { StorageKeys } from '../../src/frame/StorageKeys';
+import DevPushes from './DevPushes';
 import { DevRoutes } from './DevRoutes';
 
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and
 // whether each simulated vehicle is within BLE range, what the QR scanner reads, how the camera
-// permissions answer, and the routes no control of the app opens.
+// permissions answer, pushes, and the routes no control of the app opens.
 
 export const DEV_OS_KEY = 'rindle.devPanel.os';
 
@@ -133,6 +134,7 @@ export default function DevPanel({ shell }: Props) {
               }
             />
           </Row>
+          <DevPushes shell={shell} control={control} onProblem={setProblem} />
           <Text style={styles.label}>页面（当前车辆作为 info）：</Text>
           <View style={styles.routes}>
             {DevRoutes.map((r) => (

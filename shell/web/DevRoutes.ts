@@ -11,6 +11,10 @@ export const DevRoutes: readonly DevRoute[] = [
   { route: RouteNames.AddVehicle, label: '车牌键盘' },
   { route: RouteNames.More, label: '设置' },
   { route: RouteNames.ChangeLanguage, label: '语言' },
+  { route: RouteNames.SystemMessageFrame, label: '系统消息' },
+  { route: RouteNames.SystemMessageList, label: '系统消息列表' },
+  { route: RouteNames.UseCarUserManager, label: '车辆告警' },
+  { route: RouteNames.MessageList, label: '消息列表' },
   // opened by the app too (the My tab, vehicle management); kept here as shortcuts
   { route: RouteNames.ScanAddCar, label: '添加新设备' },
   { route: RouteNames.SosSet, label: 'SOS设置' },
