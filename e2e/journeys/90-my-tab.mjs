@@ -38,8 +38,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
   await step('the main vehicle\'s "车辆管理" opens MyCar with its row', async () => {
     await openMyTab(page);
     await page.getByTestId('vehicleManage-1').click();
-    await page.getByText('MyCar', { exact: true }).waitFor({ timeout: 10000 });
-    assert.match(await textOf(page, 'placeholderParams'), /"vehicle_name": "通勤车"/);
+    await page.getByTestId('myCarName').filter({ hasText: '通勤车' }).waitFor({ timeout: 10000 });
     await page.getByTestId('navLeftButton').click();
     await page.getByTestId('myPage').waitFor();
   });

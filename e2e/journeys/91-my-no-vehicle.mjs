@@ -24,10 +24,10 @@ export default async function ({ step, newPhone, outDir }) {
   await step('back on ScanAddCar returns to My; the exit rule does not take it', async () => {
     const before = (await toastsSoFar(page)).length;
     await page.getByTestId('noVehicleBind').click();
-    await page.getByText('ScanAddCar', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByTestId('scanSnInput').waitFor({ timeout: 10000 });
     await pressBack(page);
     await page.getByTestId('noVehicleBind').waitFor({ timeout: 5000 });
-    assert.equal(await page.getByText('ScanAddCar', { exact: true }).count(), 0);
+    assert.equal(await page.getByTestId('scanSnInput').count(), 0);
     assert.deepEqual((await toastsSoFar(page)).slice(before).filter((t) => t === '再按一次退出应用'), []);
   });
   await step('on My the first back press asks for a second', async () => {
