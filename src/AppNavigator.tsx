@@ -41,6 +41,10 @@ const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
 const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
 const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
 const PositionDetailWebMap = lazyScreen(() => import('./screens/map/PositionDetailWebMap'));
+const RouteRecord = lazyScreen(() => import('./screens/map/RouteRecord'));
+const PositionHisTraces = lazyScreen(() => import('./screens/map/PositionHisTraces'));
+const FenceList = lazyScreen(() => import('./screens/map/FenceList'));
+const FenceSettingWeb = lazyScreen(() => import('./screens/map/FenceSettingWeb'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -50,6 +54,10 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   PositionDetailWebMap,
+  RouteRecord,
+  PositionHisTraces,
+  FenceList,
+  FenceSettingWeb,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -140,6 +148,10 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   PositionDetailWebMap,
+  RouteRecord,
+  PositionHisTraces,
+  FenceList,
+  FenceSettingWeb,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar };
