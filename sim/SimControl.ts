@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyFieldError, numberField, textField } from './BodyFields';
 import { FaultSwitchError, parseFaultSwitch, type Fault, type FaultSwitch, type SimFaults } from './SimFaults';
 import { allowedOrigin, answerPreflight, isLoopbackAddress, isLoopbackHost, readBody, sendJson } from './SimHttp';
-import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord, PositionRecord } from './SimRecords';
+import type { AppRelease, CommandAction, CommandOutcome, DeviceStateRecord, FenceRecord, PositionRecord } from './SimRecords';
 import type { SimState } from './SimState';
 
 // What tests and the browser's dev panel may change in the running simulator: fault switches,
@@ -12,7 +12,8 @@ import type { SimState } from './SimState';
 // setCommandOutcome {outcome: {polls, errorType, commandMsg?, action?}}, clearCommandOutcomes,
 // patchDevice {device_id, patch}, setPosition {device_id, position}, setAppRelease {release},
 // advanceClock {ms}, reset.
-// GET /__sim/state answers a snapshot without passwords, tokens or codes.
+// GET /__sim/state answers a snapshot without passwords, tokens or codes (with each vehicle's
+// fences, which the fence journeys read back).
 
 export type SetCommandOutcome = CommandOutcome & { action?: CommandAction };
 
@@ -31,6 +32,7 @@ export type SimSnapshot = {
     ownerId: number | null;
     members: { customer_id: number; lock_perm: number; track_perm: number; alarm_perm: number }[];
     device: DeviceStateRecord;
+    fences: FenceRecord[];
   }[];
   commands: { mid: string; device_id: string; action: CommandAction; command_data: number; status: number }[];
   sessions: number;
@@ -207,6 +209,7 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
             alarm_perm,
           })),
           device: { ...v.device },
+          fences: v.fences.map((f) => ({ ...f })),
         })),
         commands: [...state.commands.values()].map(({ mid, device_id, action, command_data, status }) => ({
           mid,

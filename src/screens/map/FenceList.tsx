@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
 import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
@@ -90,6 +90,12 @@ export default class FenceList extends BasePage<BasePageProps> {
       </Pressable>
     );
   };
+
+  // Filling the card rather than growing with the rows: where the card is a page that grows
+  // with its content (the browser's stack), a long list would otherwise never scroll.
+  buildStyle(): StyleProp<ViewStyle> {
+    return [StyleSheet.absoluteFill, super.buildStyle()];
+  }
 
   renderPage(): React.ReactNode {
     return (

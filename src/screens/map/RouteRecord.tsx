@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
 import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
@@ -78,6 +78,12 @@ export default class RouteRecord extends BasePage<BasePageProps> {
       </View>
     </Pressable>
   );
+
+  // Filling the card rather than growing with the rows: where the card is a page that grows
+  // with its content (the browser's stack), a long list would otherwise never scroll.
+  buildStyle(): StyleProp<ViewStyle> {
+    return [StyleSheet.absoluteFill, super.buildStyle()];
+  }
 
   renderPage(): React.ReactNode {
     return (
