@@ -1,5 +1,6 @@
 // Draws the map screens' pictures (src/Images/map/): the flat and satellite mode buttons, each
-// highlighted and grey, and the vehicle beside the position card's title.
+// highlighted and grey, the vehicle beside the position card's title, the trip row's pictures
+// and the fence pictures (list rows and the editor's flag).
 // Run: node scripts/draw-map-images.mjs
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -50,7 +51,54 @@ function vehicle(x, y) {
   return BLUE;
 }
 
+const RED = [0xe0, 0x3c, 0x31, 255];
+const GREEN = [0x2a, 0x9d, 0x3c, 255];
+
+/** A trip: a winding road between a start dot and an end pin. */
+function trip(x, y) {
+  if (dist(x, y, 11, 38) <= 4.5) return GREEN;
+  if (dist(x, y, 37, 11) <= 5.5) return dist(x, y, 37, 11) <= 2.2 ? [255, 255, 255, 255] : RED;
+  const road = [[11, 38, 24, 34], [24, 34, 18, 24], [18, 24, 32, 18], [32, 18, 37, 11]];
+  return road.some(([ax, ay, bx, by]) => toSegment(x, y, ax, ay, bx, by) <= 2) ? BLUE : NONE;
+}
+
+/** A mileage gauge: an open ring with a needle. */
+function mileage(x, y) {
+  const r = dist(x, y, 24, 26);
+  if (Math.abs(r - 17) <= 2.2 && y < 38) return BLUE;
+  if (toSegment(x, y, 24, 26, 34, 16) <= 2) return BLUE;
+  return r <= 3.5 ? BLUE : NONE;
+}
+
+/** A fence ring with an arrow leaving it (out) or entering it (in). */
+function fence(inward) {
+  return (x, y) => {
+    if (Math.abs(dist(x, y, 20, 26) - 14) <= 2) return BLUE;
+    const [ax, ay, bx, by] = inward ? [44, 6, 24, 22] : [24, 22, 44, 6];
+    if (toSegment(x, y, ax, ay, bx, by) <= 2.2) return RED;
+    // the arrow's head at its end
+    const ux = (bx - ax) / dist(ax, ay, bx, by);
+    const uy = (by - ay) / dist(ax, ay, bx, by);
+    const hx = bx - ux * 7;
+    const hy = by - uy * 7;
+    if (toSegment(x, y, bx, by, hx - uy * 5, hy + ux * 5) <= 2 || toSegment(x, y, bx, by, hx + uy * 5, hy - ux * 5) <= 2) return RED;
+    return NONE;
+  };
+}
+
+/** The fence centre's flag: a pole and a red pennant, its foot at the picture's centre. */
+function flag(x, y) {
+  if (x >= 23 && x <= 25.5 && y >= 6 && y <= 24) return [0x44, 0x44, 0x44, 255];
+  if (x >= 25.5 && y >= 6 && y <= 17 && x <= 25.5 + 16 * (1 - Math.abs(y - 11.5) / 5.5)) return RED;
+  return dist(x, y, 24.25, 24) <= 2.5 ? [0x44, 0x44, 0x44, 255] : NONE;
+}
+
 const pictures = {
+  'trip.png': trip,
+  'trip_mileage.png': mileage,
+  'fence_out.png': fence(false),
+  'fence_in.png': fence(true),
+  'fence_flag.png': flag,
   'mode_flat.png': flat(BLUE),
   'mode_flat_grey.png': flat(GREY),
   'mode_satellite.png': satellite(BLUE),

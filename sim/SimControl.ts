@@ -9,6 +9,7 @@ import type {
   CommandAction,
   CommandOutcome,
   DeviceStateRecord,
+  FenceRecord,
   NoticeItem,
   PositionRecord,
   SimVehicle,
@@ -26,7 +27,8 @@ import type { SimState } from './SimState';
 // patchDevice {device_id, patch}, setPosition {device_id, position}, setPartsComm {device_id, parts},
 // setAppRelease {release}, advanceClock {ms}, addAlarm {device_id, alarm},
 // addUserMessage {mobile, content}, addNotice {notice}, reset.
-// GET /__sim/state answers a snapshot without passwords, tokens or codes.
+// GET /__sim/state answers a snapshot without passwords, tokens or codes (with each vehicle's
+// fences, which the fence journeys read back).
 
 export type SetCommandOutcome = CommandOutcome & { action?: CommandAction };
 
@@ -45,6 +47,7 @@ export type SimSnapshot = {
     ownerId: number | null;
     members: { customer_id: number; lock_perm: number; track_perm: number; alarm_perm: number }[];
     device: DeviceStateRecord;
+    fences: FenceRecord[];
   }[];
   commands: { mid: string; device_id: string; action: CommandAction; command_data: number; status: number }[];
   sessions: number;
@@ -310,6 +313,7 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
             alarm_perm,
           })),
           device: { ...v.device },
+          fences: v.fences.map((f) => ({ ...f })),
         })),
         commands: [...state.commands.values()].map(({ mid, device_id, action, command_data, status }) => ({
           mid,

@@ -52,7 +52,8 @@ export type DeviceStateRecord = {
 
 /** As the server sends it: coordinates are numbers, or numeric texts from some devices. */
 export type PositionRecord = { lat: number | string; lng: number | string; ltime: string; Lstatic: Bit };
-export type TrackPoint = { lat: number; lng: number; location_time: string };
+/** `lat` and `lng` as the server keeps them: a fix can lack one (empty text). */
+export type TrackPoint = { lat: number | ''; lng: number | ''; location_time: string };
 export type TripRecord = {
   trip_id: number;
   device_id: string;

@@ -1,6 +1,6 @@
 import { startSimulator, type SimulatorHandle } from './Simulator';
 import { SimTestClient } from './SimTestClient';
-import { DEMO_MOBILE, SUB_USER_MOBILE, UNBOUND_VEHICLE } from './fixtures';
+import { DEMO_MOBILE, ONE_POINT_TRIP, SUB_USER_MOBILE, TRIP_WITH_EMPTY_LAT, UNBOUND_VEHICLE } from './fixtures';
 
 let sim: SimulatorHandle;
 let owner: SimTestClient;
@@ -289,6 +289,45 @@ describe('paged lists', () => {
   });
 });
 
+describe('trip tracks', () => {
+  type Trip = { trip_id: number; unlock_time: string; lock_time: string };
+  type Point = { lat: number | ''; lng: number | '' };
+  const allTrips = async () =>
+    ((await owner.handler('mileage', { action: 'query_trips_for_app', vehicle_id: 2001, limit: '30', offset: '0' })).body?.data as {
+      data: Trip[];
+    }).data;
+  const track = async (trip: Trip) =>
+    (await owner.handler('position', {
+      action: 'query_history_position',
+      device_id: '860001',
+      start_time: trip.unlock_time,
+      end_time: trip.lock_time,
+    })).body?.data as Point[];
+  // the tiles draw a road at every whole thousandth of a degree at zooms 15 to 17
+  const onRoad = (x: number) => Math.abs(x * 1000 - Math.round(x * 1000)) < 1e-6;
+
+  test('every leg of every track runs along one road of the tiles', async () => {
+    for (const trip of await allTrips()) {
+      const points = (await track(trip)).filter((p): p is { lat: number; lng: number } => p.lat !== '' && p.lng !== '');
+      for (let k = 1; k < points.length; k++) {
+        const [a, b] = [points[k - 1], points[k]];
+        const alongLat = a.lat === b.lat && onRoad(a.lat);
+        const alongLng = a.lng === b.lng && onRoad(a.lng);
+        expect({ trip: trip.trip_id, k, along: alongLat || alongLng }).toEqual({ trip: trip.trip_id, k, along: true });
+      }
+    }
+  });
+
+  test('one trip has a single fix and one a fix without latitude', async () => {
+    const trips = await allTrips();
+    const byId = (id: number) => trips.find((t) => t.trip_id === id) as Trip;
+    expect(await track(byId(ONE_POINT_TRIP))).toHaveLength(1);
+    const odd = await track(byId(TRIP_WITH_EMPTY_LAT));
+    expect(odd).toHaveLength(7);
+    expect(odd.filter((p) => p.lat === '')).toHaveLength(1);
+  });
+});
+
 describe('alarm switches, SOS contact and dictionaries', () => {
   test('alarm switches read as JSON text and are set from a nested record', async () => {
     await owner.handler('alarm', {
@@ -380,6 +419,31 @@ describe('fences', () => {
     expect((await owner.handler('fence', { action: 'fence_delete', fence_id: id })).body).toMatchObject({ code: 200 });
     expect((await fences()).map((f) => f.fence_id)).toEqual(seeded);
     expect((await fences()).map((f) => f.fence_name)).toEqual(['家', '公司']);
+  });
+
+  test.each([
+    ['a radius of 199 m', { radius: 199 }, '围栏半径应为200-1000米'],
+    ['a radius of 1001 m', { radius: 1001 }, '围栏半径应为200-1000米'],
+    ['no radius', { radius: '' }, '围栏半径应为200-1000米'],
+    ['no centre', { latitude: '' }, '围栏中心位置错误'],
+    ['a name of 11 characters', { fence_name: '一二三四五六七八九十一' }, '围栏名称应为1-10个字符'],
+  ])('refused, and nothing stored: %s', async (_name, change, submsg) => {
+    const body = { action: 'fence_add', device_id: '860001', fence_name: '学校', fence_type: 2, latitude: 39.91, longitude: 116.4, radius: 600 };
+    expect((await owner.handler('fence', { ...body, ...change })).body).toMatchObject({ code: 400, submsg });
+    expect(await fences()).toHaveLength(2);
+  });
+
+  test.each([200, 1000])('a radius of %d m is taken', async (radius) => {
+    const reply = await owner.handler('fence', { action: 'fence_update', fence_id: 1, fence_name: '家', fence_type: 1, latitude: 39.9, longitude: 116.3, radius });
+    expect(reply.body).toMatchObject({ code: 200, data: { radius } });
+  });
+
+  test('a sub-user may list the fences but not change or delete them', async () => {
+    expect((await sub.handler('fence', { action: 'fence_query_app', device_id: '860001' })).body).toMatchObject({ code: 200 });
+    const change = { fence_id: 1, fence_name: '家', fence_type: 1, latitude: 39.9, longitude: 116.3, radius: 300 };
+    expect((await sub.handler('fence', { action: 'fence_update', ...change })).body).toMatchObject({ code: 400 });
+    expect((await sub.handler('fence', { action: 'fence_delete', fence_id: 1 })).body).toMatchObject({ code: 400 });
+    expect((await fences()).map((f) => f.fence_id)).toEqual([1, 2]);
   });
 
   test('fences added on two vehicles never share an id', async () => {

@@ -188,15 +188,21 @@ function sosFields(ctx: ActionContext): { sos_name: string; phone_num: string } 
   return { sos_name, phone_num };
 }
 
+/** The radius a fence may have, in metres. */
+export const FENCE_RADIUS = { min: 200, max: 1000 } as const;
+
 function fenceFields(ctx: ActionContext) {
   const fence_name = text(ctx.body, 'fence_name').trim();
-  const latitude = Number(text(ctx.body, 'latitude'));
-  const longitude = Number(text(ctx.body, 'longitude'));
-  const radius = Number(text(ctx.body, 'radius'));
+  // an absent or empty field is no number (Number('') would read as 0)
+  const num = (key: string) => (text(ctx.body, key).trim() === '' ? NaN : Number(text(ctx.body, key)));
+  const latitude = num('latitude');
+  const longitude = num('longitude');
+  const radius = num('radius');
   const fence_type = wholeNumber(ctx.body, 'fence_type') ?? 3;
   if (fence_name === '' || fence_name.length > 10) throw new Refusal(Sub.badRequest, '围栏名称应为1-10个字符');
-  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 && radius >= 50 && radius <= 5000)) {
-    throw new Refusal(Sub.badRequest, '围栏参数错误');
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) throw new Refusal(Sub.badRequest, '围栏中心位置错误');
+  if (!(radius >= FENCE_RADIUS.min && radius <= FENCE_RADIUS.max)) {
+    throw new Refusal(Sub.badRequest, `围栏半径应为${FENCE_RADIUS.min}-${FENCE_RADIUS.max}米`);
   }
   return { fence_name, fence_type, latitude, longitude, radius };
 }

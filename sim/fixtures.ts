@@ -73,20 +73,37 @@ const PDF_STUB = Buffer.from(
   'latin1',
 );
 
+// Roads of the offline tiles run at whole thousandths of a degree at the zooms a track is shown
+// at (15 to 17), so a trip drives along them: east on one road, then north on a crossing one.
+const ROAD = 0.001;
+const roadDegrees = (n: number) => Number((n * ROAD).toFixed(6));
+
+/** The track of trip `i`: seven points along the roads from a crossing near the start point. */
+function roadTrack(i: number, startLat: number, startLng: number): { lat: number; lng: number }[] {
+  const lat0 = Math.round(startLat / ROAD) + (i % 4);
+  const lng0 = Math.round(startLng / ROAD) - (i % 5);
+  // in road steps: two east to the next crossing road but one, then one and a half north on it
+  const steps: [number, number][] = [[0, 0], [0, 0.5], [0, 1], [0, 2], [0.5, 2], [1, 2], [1.5, 2]];
+  return steps.map(([dLat, dLng]) => ({ lat: roadDegrees(lat0 + dLat), lng: roadDegrees(lng0 + dLng) }));
+}
+
+/** Trips whose track is odd, as a real vehicle's can be: one fix only, or a fix without latitude. */
+export const ONE_POINT_TRIP = 2;
+export const TRIP_WITH_EMPTY_LAT = 3;
+
 function trips(device_id: string, count: number, startLat: number, startLng: number): TripRecord[] {
   const list: TripRecord[] = [];
   for (let i = 0; i < count; i++) {
     const day = Math.floor(i / 2);
     const start = at(day, i % 2 === 0 ? 8 : 18, (i * 7) % 50);
     const minutes = 12 + ((i * 5) % 30);
-    const points: TrackPoint[] = [];
-    for (let k = 0; k <= 6; k++) {
-      points.push({
-        lat: Number((startLat + k * 0.0011 + i * 0.0001).toFixed(6)),
-        lng: Number((startLng + k * 0.0014 - i * 0.0001).toFixed(6)),
-        location_time: chinaTimeText(start + Math.round((k * minutes * 60_000) / 6)),
-      });
-    }
+    let track = roadTrack(i, startLat, startLng);
+    if (i + 1 === ONE_POINT_TRIP) track = track.slice(0, 1);
+    const points: TrackPoint[] = track.map((p, k) => ({
+      ...p,
+      location_time: chinaTimeText(start + Math.round((k * minutes * 60_000) / Math.max(1, track.length - 1))),
+    }));
+    if (i + 1 === TRIP_WITH_EMPTY_LAT) points[2] = { ...points[2], lat: '' };
     list.push({
       trip_id: 1 + i,
       device_id,

@@ -68,6 +68,10 @@ const MessageList = lazyScreen(() => import('./screens/message/MessageList'));
 const SystemMessageFrame = lazyScreen(() => import('./screens/message/SystemMessageFrame'));
 const SystemMessageList = lazyScreen(() => import('./screens/message/SystemMessageList'));
 const UseCarUserManager = lazyScreen(() => import('./screens/message/UseCarUserManager'));
+const RouteRecord = lazyScreen(() => import('./screens/map/RouteRecord'));
+const PositionHisTraces = lazyScreen(() => import('./screens/map/PositionHisTraces'));
+const FenceList = lazyScreen(() => import('./screens/map/FenceList'));
+const FenceSettingWeb = lazyScreen(() => import('./screens/map/FenceSettingWeb'));
 const laterScreens: LazyScreen<BasePageProps>[] = [
   LoveCar,
   Register,
@@ -97,6 +101,10 @@ const laterScreens: LazyScreen<BasePageProps>[] = [
   MyInfo,
   MyInfoItemEdit,
   MessageFrame,
+  RouteRecord,
+  PositionHisTraces,
+  FenceList,
+  FenceSettingWeb,
 ];
 
 /** The routes of the stack, in the order they are registered. */
@@ -211,6 +219,10 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   SystemMessageFrame,
   SystemMessageList,
   UseCarUserManager,
+  RouteRecord,
+  PositionHisTraces,
+  FenceList,
+  FenceSettingWeb,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };

@@ -52,6 +52,23 @@ function bootSplashNativeSpec(): Plugin {
   };
 }
 
+// The slider's published build is CommonJS, whose `require('react-native')` keeps every export
+// of react-native-web (a check box with an inlined picture among them); its TypeScript sources
+// are modules, so the browser takes those, with the web track for its native component (the
+// sources' one `require` picks that component by platform at run time).
+function sliderSources(): Plugin {
+  const src = fileURLToPath(new URL('../../node_modules/@react-native-community/slider/src/', import.meta.url));
+  return {
+    name: 'slider-sources',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === '@react-native-community/slider') return src + 'Slider.tsx';
+      if (source === './index' && importer?.startsWith(src)) return src + 'RNCSliderNativeComponent.web.tsx';
+      return null;
+    },
+  };
+}
+
 const shellModules = /[\\/](?:shell[\\/]emulated|sim)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]/;
 
 export default defineConfig(({ mode }) => ({
@@ -59,7 +76,7 @@ export default defineConfig(({ mode }) => ({
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
   // fresh clone without touching node_modules/.vite).
   cacheDir: process.env.RINDLE_WEB_CACHE_DIR || undefined,
-  plugins: [bootSplashNativeSpec(), rnImageRequires(), react(), mapPagesPlugin()],
+  plugins: [bootSplashNativeSpec(), sliderSources(), rnImageRequires(), react(), mapPagesPlugin()],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     global: 'globalThis',
@@ -71,12 +88,6 @@ export default defineConfig(({ mode }) => ({
       { find: /^react-native$/, replacement: fileURLToPath(new URL('./react-native-shim.js', import.meta.url)) },
       // the web view's native side: an iframe over the local map pages
       { find: /^react-native-webview$/, replacement: fileURLToPath(new URL('./WebViewShim.tsx', import.meta.url)) },
-      // the slider's published build requires 'react-native' whole, which keeps every
-      // react-native-web export (with inlined pictures); its ES sources import only what they use
-      {
-        find: /^@react-native-community\/slider$/,
-        replacement: fileURLToPath(new URL('../../node_modules/@react-native-community/slider/src/Slider.tsx', import.meta.url)),
-      },
     ],
     extensions,
   },
@@ -86,7 +97,7 @@ export default defineConfig(({ mode }) => ({
   // when first drawn would otherwise be found late, and the re-bundling would reload the page.
   optimizeDeps: {
     entries: ['index.html', '../../src/**/*.tsx', '!../../src/**/*.test.tsx'],
-    rolldownOptions: { resolve: { extensions }, plugins: [bootSplashNativeSpec()] },
+    rolldownOptions: { resolve: { extensions }, plugins: [bootSplashNativeSpec(), sliderSources()] },
   },
   build: {
     outDir: fileURLToPath(new URL('../../dist', import.meta.url)),

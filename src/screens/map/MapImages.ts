@@ -2,10 +2,27 @@ import type { ImageSourcePropType } from 'react-native';
 
 // The map screens' own pictures (drawn by scripts/draw-map-images.mjs).
 
-export const MapImages: Record<'flat' | 'flatGrey' | 'satellite' | 'satelliteGrey' | 'vehicle', ImageSourcePropType> = {
+type MapImageName =
+  | 'flat'
+  | 'flatGrey'
+  | 'satellite'
+  | 'satelliteGrey'
+  | 'vehicle'
+  | 'trip'
+  | 'tripMileage'
+  | 'fenceOut'
+  | 'fenceIn'
+  | 'fenceFlag';
+
+export const MapImages: Record<MapImageName, ImageSourcePropType> = {
   flat: require('../../Images/map/mode_flat.png'),
   flatGrey: require('../../Images/map/mode_flat_grey.png'),
   satellite: require('../../Images/map/mode_satellite.png'),
   satelliteGrey: require('../../Images/map/mode_satellite_grey.png'),
   vehicle: require('../../Images/map/position_vehicle.png'),
+  trip: require('../../Images/map/trip.png'),
+  tripMileage: require('../../Images/map/trip_mileage.png'),
+  fenceOut: require('../../Images/map/fence_out.png'),
+  fenceIn: require('../../Images/map/fence_in.png'),
+  fenceFlag: require('../../Images/map/fence_flag.png'),
 };

@@ -1,4 +1,4 @@
-import { createMapPage, pageMetresPerPixel, post } from './MapPageKit';
+import { createMapPage, pageMetresPerPixel, pageWindow, post } from './MapPageKit';
 
 // Page `fence`: the map under the fence editor's circle; the centre and the scale go back to
 // the app whenever they change, the app's own setCenter included.
@@ -15,3 +15,9 @@ page.map.on('zoomend', () => post('zoomEnd', pageMetresPerPixel(page.map)));
 post('mapReady');
 post('zoomEnd', pageMetresPerPixel(page.map));
 moved();
+
+// For the browser journeys and a developer's console: what the page shows.
+pageWindow.mapState = () => {
+  const c = page.map.getCenter();
+  return { center: { lng: c.lng, lat: c.lat }, zoom: page.map.getZoom(), mode: page.mode(), mpp: pageMetresPerPixel(page.map) };
+};

@@ -50,3 +50,9 @@ pageWindow.operFromRN = (speed: unknown) => {
     runner?.setLatLng([points[step].lat, points[step].lng]);
   }, speed * 10);
 };
+
+// For the browser journeys and a developer's console: what the page shows.
+pageWindow.mapState = () => {
+  const c = page.map.getCenter();
+  return { center: { lng: c.lng, lat: c.lat }, zoom: page.map.getZoom(), mode: page.mode(), track: points };
+};

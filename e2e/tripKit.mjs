@@ -1,0 +1,75 @@
+// What the trip and fence journeys share: opening a row of the vehicle management screen, the
+// frames of the local pages `mapguiji` and `fence`, and the fences the simulator holds.
+import { simState } from './homeKit.mjs';
+
+// the rows of the vehicle management screen: test id and the route each opens
+const ROWS = { 行程记录: ['myCarRow_trips', 'RouteRecord'], 围栏管理: ['myCarRow_fence', 'FenceList'] };
+
+/**
+ * Home → 车辆管理 → the row. Where the vehicle management screen is not built yet (it shows the
+ * placeholder), the row's navigation is done on that screen's own navigator, with the vehicle
+ * the home screen gave it, as the row would.
+ */
+export async function openVehicleRow(page, label) {
+  await page.getByTestId('entry-vehicleManagement').click();
+  const [rowId, route] = ROWS[label];
+  const row = page.getByTestId(rowId);
+  const placeholder = page.getByTestId('placeholderParams');
+  await row.or(placeholder).first().waitFor({ timeout: 15000 });
+  if (await row.count()) {
+    await row.first().click();
+    return;
+  }
+  const opened = await page.evaluate((route) => {
+    const el = document.querySelector('[data-testid="placeholderParams"]');
+    const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? el[key] : null;
+    while (fiber && !(fiber.memoizedProps?.navigation && fiber.memoizedProps?.route)) fiber = fiber.return;
+    if (!fiber) return false;
+    const { navigation, route: here } = fiber.memoizedProps;
+    navigation.navigate(route, { info: here.params?.info });
+    return true;
+  }, route);
+  if (!opened) throw new Error(`could not open ${label}`);
+}
+
+/** The frame of a local page (`mapguiji`, `fence`) once its state can be read. */
+export async function pageFrame(page, name, timeout = 15000) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const frame = page.frames().find((f) => f.url().includes(`/tdth/${name}.html`));
+    if (frame && (await frame.evaluate(() => typeof window.mapState === 'function').catch(() => false))) return frame;
+    if (Date.now() > until) throw new Error(`the page ${name} did not load`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The demo vehicle's fences as the simulator holds them. */
+export async function simFences(controlUrl, device_id = '860001') {
+  const state = await simState(controlUrl);
+  return state.vehicles.find((v) => v.device_id === device_id).fences;
+}
+
+/** Drags the slider to a fraction of its track; returns the radius the screen then shows. */
+export async function slideTo(page, fraction) {
+  const box = await page.getByTestId('fenceRadiusSlider').boundingBox();
+  const y = box.y + box.height / 2;
+  const thumb = 20; // the web slider's thumb: its track starts and ends half a thumb in
+  await page.mouse.move(box.x + thumb / 2 + 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + thumb / 2 + (box.width - thumb) * fraction, y, { steps: 8 });
+  await page.mouse.up();
+  const text = (await page.getByTestId('fenceRadius').innerText()).trim();
+  return Number(text.replace(/m$/, ''));
+}
+
+/** Drags the map by (dx, dy) screen pixels. */
+export async function panMap(page, testID, dx, dy) {
+  const box = await page.getByTestId(testID).boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2 - 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}

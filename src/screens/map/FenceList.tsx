@@ -1,0 +1,135 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
+import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
+import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { RouteNames } from '../../frame/RouteNames';
+import { i18n } from '../../frame/i18n/i18n';
+import { AppTheme } from '../../frame/theme/AppTheme';
+import { EndpointUrls } from '../../net/EndpointUrls';
+import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
+import { fenceTypeOf, type FenceRecord } from './FenceForm';
+import { MapImages } from './MapImages';
+
+// The geofences of one vehicle, ten at a time, with the way to add one or to change one; the
+// list reloads from its first page whenever an editor saved or deleted a fence.
+
+const TYPE_TEXT = { 1: '出围栏告警', 2: '进围栏告警', 3: '进出围栏告警' } as const;
+
+/** The list adapter: good for a 200 reply, rows `data.data`, total `data.total`. */
+export function fenceListAdapter(reply: ServerReply): ListAdapterResult<FenceRecord> {
+  const data = reply.data;
+  if (!codeIs(reply.code, 200) || !isRecord(data)) return { code: 0, message: reply.submsg };
+  const rows = Array.isArray(data.data) ? (data.data as FenceRecord[]) : null;
+  const total = typeof data.total === 'number' || typeof data.total === 'string' ? Number(data.total) : null;
+  return { code: 1, data: rows, total };
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export default class FenceList extends BasePage<BasePageProps> {
+  private readonly list = React.createRef<PagedFlatList<FenceRecord>>();
+  private refreshSub?: Subscription;
+
+  private get info(): Record<string, unknown> | undefined {
+    const params = this.props.route?.params;
+    const info = isRecord(params) ? params.info : undefined;
+    return isRecord(info) ? info : undefined;
+  }
+
+  // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
+  onMount(): void {
+    this.load();
+    this.refreshSub = AppEvents.on(EventNames.refreshFence, this.load);
+  }
+
+  onUnmount(): void {
+    this.refreshSub?.remove();
+  }
+
+  /** The first page for the vehicle; nothing without a device. */
+  private readonly load = (): void => {
+    const device_id = this.info?.device_id;
+    if (text(device_id) === '') return;
+    this.list.current?.forceFreshWithPara(
+      EndpointUrls().Fence,
+      { action: 'fence_query_app', device_id, limit: '10', offset: '#offset#' },
+      'post',
+      true,
+    );
+  };
+
+  private readonly add = (): void => {
+    this.props.navigation.navigate(RouteNames.FenceSettingWeb, { info: this.info, fence: null, oper: 'add' });
+  };
+
+  private edit(fence: FenceRecord): void {
+    this.props.navigation.navigate(RouteNames.FenceSettingWeb, {
+      info: this.info,
+      fence,
+      mapinitpos: { lat: fence.latitude, lon: fence.longitude },
+    });
+  }
+
+  private readonly renderItem = ({ item, index }: ListRenderItemInfo<FenceRecord>) => {
+    const type = fenceTypeOf(item.fence_type);
+    return (
+      <Pressable testID={`fence-${index}`} accessibilityRole="button" onPress={() => this.edit(item)} style={[styles.row, { backgroundColor: AppTheme.white }]}>
+        <Image source={type === 2 ? MapImages.fenceIn : MapImages.fenceOut} style={styles.picture} />
+        <View style={styles.texts}>
+          <Text testID={`fenceName-${index}`} style={[styles.name, { color: AppTheme.black }]}>
+            {text(item.fence_name)}
+          </Text>
+          <Text testID={`fenceType-${index}`} style={[styles.type, { color: AppTheme.mainColor }]}>
+            {TYPE_TEXT[type]}
+          </Text>
+        </View>
+        <Text style={[styles.time, { color: AppTheme.darkGray }]}>{text(item.cerate_time)}</Text>
+      </Pressable>
+    );
+  };
+
+  // Filling the card rather than growing with the rows: where the card is a page that grows
+  // with its content (the browser's stack), a long list would otherwise never scroll.
+  buildStyle(): StyleProp<ViewStyle> {
+    return [StyleSheet.absoluteFill, super.buildStyle()];
+  }
+
+  renderPage(): React.ReactNode {
+    return (
+      <View style={styles.page}>
+        {this.addDefaultNav('围栏管理')}
+        <View style={styles.bar}>
+          <Pressable testID="fenceAdd" accessibilityRole="button" onPress={this.add} style={[styles.add, { backgroundColor: AppTheme.mainColor }]}>
+            <Text style={[styles.addText, { color: AppTheme.white }]}>{'新增围栏  '}</Text>
+          </Pressable>
+        </View>
+        <PagedFlatList<FenceRecord>
+          ref={this.list}
+          style={styles.list}
+          flatDataAdapter={fenceListAdapter}
+          renderItem={this.renderItem}
+          hideSeparator
+          loadingTip={i18n.t('message.loading')}
+          nodata={i18n.t('message.nodata')}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
+  add: { borderRadius: 4, paddingLeft: 14, paddingRight: 8, paddingVertical: 6 },
+  addText: { fontSize: 14 },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginBottom: 10, borderRadius: 8, padding: 12 },
+  picture: { width: 32, height: 32, marginRight: 10 },
+  texts: { flex: 1 },
+  name: { fontSize: 15, fontWeight: 'bold' },
+  type: { fontSize: 13, marginTop: 4 },
+  time: { fontSize: 12 },
+});

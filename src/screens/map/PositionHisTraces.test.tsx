@@ -1,0 +1,257 @@
+import React from "react";
+import { act, fireEvent, render } from "@testing-library/react-native";
+import type { ParamListBase, RouteProp } from "@react-navigation/native";
+import { AppEvents } from "../../frame/AppEvents";
+import { RouteNames } from "../../frame/RouteNames";
+import { PositionApi } from "../../net/api/PositionApi";
+import { fakeNavigation, toasts } from "../../../test/accountFormKit";
+import { shell } from "../../../test/shell";
+import WebViewDouble, { PageDouble } from "../../../test/WebViewDouble";
+import PositionHisTraces from "./PositionHisTraces";
+import { trackFeatures } from "./TrackFeatures";
+import { clearTrackPageReadyForTests } from "./TrackPageReady";
+
+// The track screen over the page double: the trip-range request, what goes to the page for
+// each reply, and the three starts (page load end, mapReady, the 2000 ms fallback).
+
+const PHONE = "120.1551,30.2741";
+const TRIP = {
+  device_id: " 860001 ",
+  unlock_time: "2025-09-14 08:07:00",
+  lock_time: "2025-09-14 08:19:00",
+  mileage: 3.1,
+};
+
+type Reply = unknown;
+let reply: Reply;
+let requests: [string, string, string][];
+let held: ((r: Reply) => void)[];
+let holdReplies: boolean;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearTrackPageReadyForTests();
+  shell().info.locationPower = 1;
+  shell().info.gpsFix = { lat: 30.2741, lon: 120.1551 };
+  requests = [];
+  held = [];
+  holdReplies = false;
+  reply = { code: 200, data: [{ lat: 39.909, lng: 116.397 }] };
+  jest
+    .spyOn(PositionApi, "getPositionHisTracesByRange")
+    .mockImplementation((device_id, start, end, callback) => {
+      requests.push([device_id, start, end]);
+      const answer = (r: Reply) => (callback as (r: Reply) => void)(r);
+      if (holdReplies) held.push(answer);
+      else answer(reply);
+      return Promise.resolve();
+    });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+async function open(
+  params: Record<string, unknown> | undefined,
+  { load = true } = {},
+) {
+  const route = {
+    key: "PositionHisTraces-1",
+    name: RouteNames.PositionHisTraces,
+    params,
+  } as RouteProp<ParamListBase>;
+  const screen = render(
+    <PositionHisTraces navigation={fakeNavigation()} route={route} />,
+  );
+  const view = WebViewDouble.current();
+  if (load) {
+    act(() => view.loadEnd());
+    await flush();
+  }
+  return { screen, view, page: view.page };
+}
+
+const progress = () => shell().info.progress;
+
+describe("a track reply becomes the page calls and the toasts", () => {
+  const points = [
+    { lat: 39.909, lng: 116.397, location_time: "a" },
+    { lat: "39.9095", lng: "116.397", location_time: "b" },
+    { lat: "", lng: 116.398, location_time: "c" },
+    { lat: 39.91, lng: 116.398, location_time: "d" },
+  ];
+  test.each<[string, Reply, string[], unknown[][]]>([
+    [
+      "points, one with an empty lat: all go, that one as null",
+      { code: 200, data: points },
+      [],
+      [["addMarkerFromRN", trackFeatures(points)]],
+    ],
+    [
+      "one point: a collection of one",
+      { code: "200", data: [points[0]] },
+      [],
+      [["addMarkerFromRN", trackFeatures([points[0]])]],
+    ],
+    [
+      "an empty track: the text and the phone",
+      { code: 200, data: [], submsg: "暂无轨迹" },
+      ["暂无轨迹"],
+      [["setCenter", PHONE]],
+    ],
+    [
+      "200 without a list: the phone",
+      { code: 200, submsg: "" },
+      [],
+      [["setCenter", PHONE]],
+    ],
+    [
+      "a failed request: the text only",
+      { code: 1000, subcode: 10000, submsg: "网络请求失败" },
+      ["网络请求失败"],
+      [],
+    ],
+    [
+      "508: the text and the phone",
+      { code: 508, submsg: "您的账号已在其他设备登录" },
+      ["您的账号已在其他设备登录"],
+      [["setCenter", PHONE]],
+    ],
+    [
+      "code 1 with a list: not a track",
+      { code: 1, data: points, submsg: "" },
+      [],
+      [["setCenter", PHONE]],
+    ],
+    [
+      "a thrown error handed back: the phone",
+      new Error("fault"),
+      [],
+      [["setCenter", PHONE]],
+    ],
+  ])("%s", async (_name, r, expectedToasts, calls) => {
+    reply = r;
+    const { page, view } = await open({ info: TRIP, fromRoute: "route" });
+    expect(requests).toEqual([["860001", TRIP.unlock_time, TRIP.lock_time]]);
+    expect(toasts()).toEqual(expectedToasts);
+    expect(page.calls).toEqual(calls);
+    expect(view.scriptErrors).toEqual([]);
+    expect(progress().visible).toBe(false);
+  });
+
+  test("the empty lat goes as null in that coordinate", async () => {
+    reply = { code: 200, data: points };
+    const { page } = await open({ info: TRIP, fromRoute: "route" });
+    const sent = page.argsOf("addMarkerFromRN")[0][0] as ReturnType<
+      typeof trackFeatures
+    >;
+    expect(sent.features.map((f) => f.geometry.coordinates)).toEqual([
+      [116.397, 39.909],
+      [116.397, 39.9095],
+      [116.398, null],
+      [116.398, 39.91],
+    ]);
+  });
+
+  test("the progress dialog is open while the request is out", async () => {
+    holdReplies = true;
+    await open({ info: TRIP, fromRoute: "route" });
+    expect(progress()).toMatchObject({
+      visible: true,
+      text: "正在获取数据，请稍后...",
+    });
+    act(() => held[0]({ code: 200, data: [] }));
+    expect(progress().visible).toBe(false);
+  });
+
+  test("a page without addMarkerFromRN writes the console error, nothing throws", async () => {
+    const { screen, view } = await open({ info: TRIP }, { load: false });
+    view.page = new PageDouble(["setCenter", "changeMapMode"]);
+    act(() => view.loadEnd());
+    await flush();
+    expect(view.page.errors).toEqual(["addMarkerFromRN function not found"]);
+    expect(view.scriptErrors).toEqual([]);
+    screen.unmount();
+  });
+
+  test('no trip: "无车辆信息" and no request', async () => {
+    await open(undefined);
+    expect(toasts()).toEqual(["无车辆信息"]);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe("the three starts", () => {
+  test("before the page has ever loaded, the fallback loads after 2000 ms; mapReady loads too", async () => {
+    const { view } = await open(
+      { info: TRIP, fromRoute: "route" },
+      { load: false },
+    );
+    await advance(1999);
+    expect(requests).toHaveLength(0);
+    await advance(1);
+    expect(requests).toHaveLength(1);
+    act(() => AppEvents.emit("mapReady"));
+    expect(requests).toHaveLength(2);
+    act(() => view.loadEnd());
+    expect(requests).toHaveLength(3);
+  });
+
+  test("once the page has loaded since the start, a later opening has no fallback", async () => {
+    const first = await open({ info: TRIP, fromRoute: "route" });
+    first.screen.unmount();
+    requests = [];
+    await open({ info: TRIP, fromRoute: "route" }, { load: false });
+    await advance(5000);
+    expect(requests).toEqual([]);
+  });
+
+  test("mapReady before the fallback: the fallback does nothing", async () => {
+    await open({ info: TRIP, fromRoute: "route" }, { load: false });
+    act(() => AppEvents.emit("mapReady"));
+    await advance(3000);
+    expect(requests).toHaveLength(1);
+  });
+
+  test("closed: no fallback, no mapReady, a late reply does nothing and its dialog closes", async () => {
+    holdReplies = true;
+    const { screen, page } = await open({ info: TRIP, fromRoute: "route" });
+    expect(progress().visible).toBe(true);
+    screen.unmount();
+    expect(progress().visible).toBe(false);
+    act(() => AppEvents.emit("mapReady"));
+    await advance(3000);
+    expect(() =>
+      held[0]({ code: 200, data: [{ lat: 1, lng: 2 }] }),
+    ).not.toThrow();
+    expect(requests).toHaveLength(1);
+    expect(page.calls).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+test("map modes: nothing sent at start, then each choice", async () => {
+  reply = { code: 200, data: [], submsg: "" };
+  const { screen, page } = await open({ info: TRIP, fromRoute: "route" });
+  page.calls = [];
+  fireEvent.press(screen.getByTestId("mapModeSatellite"));
+  fireEvent.press(screen.getByTestId("mapModeFlat"));
+  expect(page.calls).toEqual([
+    ["changeMapMode", "1"],
+    ["changeMapMode", "0"],
+  ]);
+});

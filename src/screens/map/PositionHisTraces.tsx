@@ -1,0 +1,157 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppEvents, type Subscription } from '../../frame/AppEvents';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { Logger } from '../../frame/utils/Logger';
+import { PositionApi } from '../../net/api/PositionApi';
+import { codeIs, isLocalError, isRecord } from '../../net/ServerReply';
+import { guardedCall, insertFuncData } from './MapPageCalls';
+import MapModeButtons, { type MapMode } from './MapModeButtons';
+import MapWebPage from './MapWebPage';
+import { getMobilePosition } from './MobilePosition';
+import { TrackPageReady } from './TrackPageReady';
+import { trackFeatures } from './TrackFeatures';
+
+// The track of one trip on the local page `mapguiji`: the points between the trip's start and
+// end, handed to the page as a collection of points.
+
+type State = { mapMode: MapMode };
+
+/** A playback speed of the page: fast, medium, slow, or stop. */
+export type PlaybackSpeed = 8 | 20 | 50 | -1;
+
+const FALLBACK_MS = 2000;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+export default class PositionHisTraces extends BasePage<BasePageProps, State> {
+  state: State = { mapMode: '0' };
+
+  private closed = false;
+  private readySub?: Subscription;
+  private fallback?: ReturnType<typeof setTimeout>;
+  /** Requests sent and not yet answered: the progress dialog is open while there are any. */
+  private waiting = 0;
+  private readonly map = React.createRef<MapWebPage>();
+
+  private get info(): Record<string, unknown> | null {
+    const params = this.props.route?.params;
+    const info = isRecord(params) ? params.info : undefined;
+    return isRecord(info) ? info : null;
+  }
+
+  // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
+  onMount(): void {
+    this.readySub = AppEvents.on('mapReady', this.onReady);
+    this.fallback = setTimeout(() => {
+      if (!this.closed && !TrackPageReady.get()) this.loadGuiji();
+    }, FALLBACK_MS);
+  }
+
+  onUnmount(): void {
+    this.closed = true;
+    this.readySub?.remove();
+    clearTimeout(this.fallback);
+    // a reply still out would otherwise leave its progress dialog over the screen below
+    if (this.waiting > 0) this.hideDialogProgress();
+    this.waiting = 0;
+  }
+
+  private readonly onReady = (): void => {
+    TrackPageReady.set();
+    this.loadGuiji();
+  };
+
+  private call(script: string): void {
+    if (!this.closed) this.map.current?.inject(script);
+  }
+
+  private centreOnPhone(): void {
+    getMobilePosition().then(
+      (point) => {
+        if (point) this.call(insertFuncData('setCenter', point));
+      },
+      (e: unknown) => Logger.log(['phone centring failed', e]),
+    );
+  }
+
+  readonly loadGuiji = (): void => {
+    if (this.closed) return;
+    const info = this.info;
+    if (!info) {
+      this.showToast('无车辆信息');
+      return;
+    }
+    this.requestGuiJiDataByRange(text(info.device_id).trim(), text(info.unlock_time), text(info.lock_time));
+  };
+
+  private requestGuiJiDataByRange(device_id: string, start: string, end: string): void {
+    this.showDialogProgress();
+    this.waiting += 1;
+    void PositionApi.getPositionHisTracesByRange(device_id, start, end, (reply: unknown) => {
+      if (this.closed) return;
+      this.waiting = Math.max(0, this.waiting - 1);
+      this.hideDialogProgress();
+      if (!isRecord(reply) || reply instanceof Error) {
+        // the request layer always hands a record; anything else is a failure with no text
+        this.centreOnPhone();
+        return;
+      }
+      const submsg = typeof reply.submsg === 'string' ? reply.submsg : '';
+      if (isLocalError(reply)) {
+        this.showToast(submsg);
+        return;
+      }
+      if (codeIs(reply.code, 200) && Array.isArray(reply.data)) {
+        if (reply.data.length === 0) {
+          this.showToast(submsg);
+          this.centreOnPhone();
+          return;
+        }
+        this.showGuiji(reply.data);
+        return;
+      }
+      if (submsg !== '') this.showToast(submsg);
+      this.centreOnPhone();
+    });
+  }
+
+  private showGuiji(points: readonly unknown[]): void {
+    this.call(guardedCall('addMarkerFromRN', trackFeatures(points)));
+  }
+
+  /** Hands a playback speed to the page; no control of this screen calls it. */
+  setHuiFangSpeed(speed: PlaybackSpeed): void {
+    this.call(guardedCall('operFromRN', speed));
+  }
+
+  private readonly onLoadEnd = (): void => {
+    TrackPageReady.set();
+    this.loadGuiji();
+  };
+
+  private readonly chooseMode = (mode: MapMode): void => {
+    this.setState({ mapMode: mode });
+    this.call(insertFuncData('changeMapMode', mode));
+  };
+
+  renderPage(): React.ReactNode {
+    return (
+      <View style={styles.page}>
+        {this.addDefaultNav('历史轨迹')}
+        <View style={styles.body}>
+          <MapWebPage ref={this.map} page="mapguiji" testID="trackMap" style={styles.map} onLoadEnd={this.onLoadEnd} />
+          <MapModeButtons mode={this.state.mapMode} onChoose={this.chooseMode} />
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  map: { flex: 1 },
+});

@@ -1,0 +1,115 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
+import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { DeviceStorage } from '../../frame/DeviceStorage';
+import { RouteNames } from '../../frame/RouteNames';
+import { StorageKeys } from '../../frame/StorageKeys';
+import { i18n } from '../../frame/i18n/i18n';
+import { AppTheme } from '../../frame/theme/AppTheme';
+import { EndpointUrls } from '../../net/EndpointUrls';
+import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
+import { MapImages } from './MapImages';
+import { getMileageTip, getTimeTip, getUseTimeTip, type TripRecord } from './TripTexts';
+
+// The trips of the current vehicle (the stored one, whichever vehicle the opener shows), ten at
+// a time; a tap opens the trip's track.
+
+/** The list adapter: good for a 200 reply, rows `data.data`, total `data.total`. */
+export function tripListAdapter(reply: ServerReply): ListAdapterResult<TripRecord> {
+  const data = reply.data;
+  if (!codeIs(reply.code, 200) || !isRecord(data)) return { code: 0, message: reply.submsg };
+  const rows = Array.isArray(data.data) ? (data.data as TripRecord[]) : null;
+  const total = typeof data.total === 'number' || typeof data.total === 'string' ? Number(data.total) : null;
+  return { code: 1, data: rows, total };
+}
+
+export default class RouteRecord extends BasePage<BasePageProps> {
+  private readonly list = React.createRef<PagedFlatList<TripRecord>>();
+  private closed = false;
+
+  // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
+  onMount(): void {
+    DeviceStorage.get(StorageKeys.userMainCarInfo).then(
+      (stored) => {
+        if (this.closed) return;
+        const vehicle_id = isRecord(stored) ? stored.vehicle_id : undefined;
+        if (vehicle_id === undefined || vehicle_id === null || vehicle_id === '') {
+          // no current vehicle: nothing to ask for
+          this.list.current?.showTip(i18n.t('message.nodata'));
+          return;
+        }
+        this.list.current?.forceFreshWithPara(
+          EndpointUrls().Mileage,
+          { action: 'query_trips_for_app', vehicle_id, limit: '10', offset: '#offset#' },
+          'post',
+          true,
+        );
+      },
+      (e: unknown) => {
+        if (!this.closed) this.showToast(e instanceof Error ? e.message : String(e));
+      },
+    );
+  }
+
+  onUnmount(): void {
+    this.closed = true;
+  }
+
+  private open(trip: TripRecord): void {
+    this.props.navigation.navigate(RouteNames.PositionHisTraces, { info: trip, fromRoute: 'route' });
+  }
+
+  private readonly renderItem = ({ item, index }: ListRenderItemInfo<TripRecord>) => (
+    <Pressable testID={`trip-${index}`} accessibilityRole="button" onPress={() => this.open(item)} style={styles.row}>
+      <Text testID={`tripTitle-${index}`} style={[styles.title, { color: AppTheme.black }]}>
+        {getTimeTip(item)}
+      </Text>
+      <View style={[styles.card, { backgroundColor: AppTheme.white }]}>
+        <Image source={MapImages.trip} style={styles.picture} />
+        <Text testID={`tripDuration-${index}`} style={[styles.figure, { color: AppTheme.black }]}>
+          {getUseTimeTip(item)}
+        </Text>
+        <Image source={MapImages.tripMileage} style={styles.picture} />
+        <Text testID={`tripMileage-${index}`} style={[styles.figure, { color: AppTheme.black }]}>
+          {getMileageTip(item)}
+        </Text>
+        <Text style={[styles.link, { color: AppTheme.mainColor }]}>查看轨迹</Text>
+      </View>
+    </Pressable>
+  );
+
+  // Filling the card rather than growing with the rows: where the card is a page that grows
+  // with its content (the browser's stack), a long list would otherwise never scroll.
+  buildStyle(): StyleProp<ViewStyle> {
+    return [StyleSheet.absoluteFill, super.buildStyle()];
+  }
+
+  renderPage(): React.ReactNode {
+    return (
+      <View style={styles.page}>
+        {this.addDefaultNav('行程记录')}
+        <PagedFlatList<TripRecord>
+          ref={this.list}
+          style={styles.list}
+          flatDataAdapter={tripListAdapter}
+          renderItem={this.renderItem}
+          hideSeparator
+          loadingTip={i18n.t('message.loading')}
+          nodata={i18n.t('message.nodata')}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  row: { paddingHorizontal: 14, paddingTop: 12 },
+  title: { fontSize: 14, marginBottom: 6 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 14 },
+  picture: { width: 20, height: 20, marginRight: 6 },
+  figure: { fontSize: 14, marginRight: 18, minWidth: 52 },
+  link: { fontSize: 13, marginLeft: 'auto' },
+});
