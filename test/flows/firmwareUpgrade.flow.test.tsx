@@ -121,3 +121,19 @@ test.each([
   expect(vehicles().radio.ecu(MAC)!.session).toBeNull();
   expect(bms().version).toBe(210);
 });
+
+test.each([
+  ['on the first packet', 0],
+  ['a few packets in', 3],
+])('the link dropped %s: the failure view with the link text, and it stays', async (_name, after) => {
+  vehicles().radio.faults.set({ kind: 'disconnect', command: '26', after, code: 7 });
+  open();
+  await chooseBmsAndUpgrade();
+  await untilLong(shows('upgradeState4'), 'the failure view');
+  expect(screen.getByText(UpgradeTexts.linkLost)).toBeTruthy();
+  expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
+  // reports of the packets already out come late; none brings the transfer view back
+  await until(() => false, 'nothing').catch(() => undefined);
+  expect(screen.getByTestId('upgradeState4')).toBeTruthy();
+  expect(bms().version).toBe(210);
+});
