@@ -137,3 +137,46 @@ test.each([
   expect(screen.getByTestId('upgradeState4')).toBeTruthy();
   expect(bms().version).toBe(210);
 });
+
+describe('in again after an upgrade', () => {
+  const ecu = () => vehicles().radio.ecu(MAC)!;
+
+  async function upgradeBmsAndLeave(): Promise<void> {
+    open();
+    await chooseBmsAndUpgrade();
+    await untilLong(shows('upgradeState3'), 'the transfer to end');
+    screen.unmount();
+  }
+
+  async function untilRebooted(): Promise<void> {
+    await untilLong(() => ecu().rebooting, 'the vehicle to restart');
+    await untilLong(() => !ecu().rebooting, 'the vehicle to be back');
+  }
+
+  function expectVersionsReadAnew(): void {
+    expect(screen.getByTestId('version_2')).toHaveTextContent('BMSV9.2.211');
+    expect(screen.queryByTestId('offer_2')).toBeNull();
+    expect(screen.getByTestId('offer_0')).toBeTruthy();
+  }
+
+  test('once the vehicle is back: the versions read anew, the upgraded part offered no more', async () => {
+    await upgradeBmsAndLeave();
+    await untilRebooted();
+    open();
+    await until(shows(UpgradeTexts.loadingVersions), 'the loading view');
+    await untilLong(shows('offer_0'), 'the offers');
+    expectVersionsReadAnew();
+  });
+
+  test('while the vehicle restarts: the connect failure, then 重试 once it is back reads the versions', async () => {
+    await upgradeBmsAndLeave();
+    await untilLong(() => ecu().rebooting, 'the vehicle to restart');
+    open();
+    await untilLong(shows('upgradeState4'), 'the connect failure');
+    expect(screen.getByText(UpgradeTexts.connectFailed)).toBeTruthy();
+    await untilLong(() => !ecu().rebooting, 'the vehicle to be back');
+    fireEvent.press(screen.getByText(UpgradeTexts.retry));
+    await untilLong(shows('offer_0'), 'the offers');
+    expectVersionsReadAnew();
+  });
+});
