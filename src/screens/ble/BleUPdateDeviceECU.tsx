@@ -423,8 +423,8 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
       content = (
         <>
           <View style={styles.ring}>
-            <ActivityIndicator size="large" color={AppTheme.mainColor} style={StyleSheet.absoluteFill} />
             <Text testID="upgradePercent" style={styles.percent}>{progress + '%'}</Text>
+            <ActivityIndicator size="small" color={AppTheme.mainColor} style={styles.spinner} />
           </View>
           <Text style={styles.tip}>{tip}</Text>
           <Text style={styles.note}>{s === 2 ? UpgradeTexts.runningNote : UpgradeTexts.startNote}</Text>
@@ -482,7 +482,17 @@ const styles = StyleSheet.create({
   tick: { width: 18, height: 18, marginRight: 10 },
   small: { fontSize: 13, color: '#666666', marginVertical: 6 },
   note: { fontSize: 12, color: '#999999', marginVertical: 12, lineHeight: 18 },
-  ring: { width: 140, height: 140, marginVertical: 24, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    borderWidth: 6,
+    borderColor: AppTheme.mainColor,
+    marginVertical: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { marginTop: 6 },
   percent: { fontSize: 28, fontWeight: 'bold', color: '#333333' },
   picture: { width: 90, height: 90, marginVertical: 24 },
   tip: { fontSize: 15, color: '#333333', textAlign: 'center', marginBottom: 12, lineHeight: 22 },
