@@ -5,7 +5,8 @@
 // controller's processing, the latency timer as it really ran), so an app that cost nothing
 // would reach 100 % of it. Prints bytes per second, the ratio to that bound and the app's own
 // time per packet (from the vehicle's answer reaching the phone to the next packet reaching the
-// phone's native module), each beside its target. Asserts nothing.
+// phone's native module), each beside its target; then the same at 15 ms over the simulator's
+// WebSocket radio (the browser's road), beside the in-process figure. Asserts nothing.
 import './node/useNodeReactNative';
 import { performance } from 'node:perf_hooks';
 import { NativeModules } from 'react-native';
@@ -16,6 +17,10 @@ import { md5Hex, DEFAULT_STATE_OPTIONS, SimState } from '../sim/SimState';
 import { createFixtures } from '../sim/fixtures';
 import { SimRadio } from '../sim/ecu/SimRadio';
 import { simSetting } from '../sim/SimSettings';
+import { startRadioSocket, type RadioSocketHandle } from '../sim/ecu/RadioSocketServer';
+import type { RadioLink } from '../sim/ecu/RadioLink';
+import { WebSocketRadioLink, type RadioSocket } from '../shell/emulated/WebSocketRadioLink';
+import WebSocket from 'ws';
 
 const IMAGE_BYTES = Number(process.env.BENCH_IMAGE_BYTES ?? 256 * 1024);
 const LATENCIES_MS = (process.env.BENCH_RTT_MS ?? '0,15').split(',').map(Number);
@@ -48,7 +53,10 @@ type Run = {
 
 const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : NaN);
 
-async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array): Promise<Run> {
+/** The phone reaches the vehicle in process (Jest's road) or over the simulator's WebSocket (the browser's). */
+type Via = 'process' | 'socket';
+
+async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array, via: Via = 'process'): Promise<Run> {
   PlatformInfo.setOS(os);
   const [{ BluetoothManager }, { BleUpdateEngine }, { AppEvents }] = await Promise.all([
     import('../src/ble/BluetoothManager'),
@@ -58,9 +66,34 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array):
   const state = new SimState({ ...DEFAULT_STATE_OPTIONS, now: Date.now, fixtures: createFixtures });
   // the restart after the transfer is not part of the figures
   const radio = new SimRadio(state, { token: simSetting('app', 'defaultToken'), latencyMs, rebootDropMs: 60_000 });
-  const central = radio.attach();
+  const writes: number[] = [];
+  const arrived: number[] = [];
+  const handled: number[] = [];
+  const acks: number[] = [];
+  let socket: RadioSocketHandle | null = null;
+  let wsLink: WebSocketRadioLink | null = null;
+  let radioLink: RadioLink;
+  if (via === 'socket') {
+    socket = await startRadioSocket(radio, 0);
+    wsLink = new WebSocketRadioLink(socket.url, (u) => new WebSocket(u) as unknown as RadioSocket);
+    radioLink = wsLink;
+  } else {
+    radioLink = radio.attach();
+  }
+  // the vehicle's answer reaching the phone's module
+  const listen = radioLink.listen.bind(radioLink);
+  radioLink.listen = (l) =>
+    listen(
+      l && {
+        value: (mac, bytes) => {
+          acks.push(performance.now());
+          l.value(mac, bytes);
+        },
+        linkLost: (mac, code) => l.linkLost(mac, code),
+      },
+    );
   ble.reset();
-  ble.setLink(central);
+  ble.setLink(radioLink);
   info.putFile(PATH, image);
   const pin = radio.ecu(MAC)!.pin;
   ble.pairingBox = async () => pin;
@@ -74,10 +107,6 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array):
 
   // Time stamps at the native boundary: a write reaching the phone's module, the frame reaching
   // the vehicle (all pieces out), the controller done with it, its answer reaching the app.
-  const writes: number[] = [];
-  const arrived: number[] = [];
-  const handled: number[] = [];
-  const acks: number[] = [];
   const sizes: { bytes: number; piece: number }[] = [];
   const nativeWrite = ble.writeWithoutResponse.bind(ble);
   ble.writeWithoutResponse = (id, service, characteristic, message, maxByteSize, pause, callback) => {
@@ -91,11 +120,6 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array):
     const out = radioWrite(centralId, mac, bytes);
     handled.push(performance.now());
     return out;
-  };
-  const deliver = central.deliverValue.bind(central);
-  central.deliverValue = (mac, bytes) => {
-    acks.push(performance.now());
-    deliver(mac, bytes);
   };
 
   const engine = new BleUpdateEngine();
@@ -126,6 +150,8 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array):
   radio.write = radioWrite;
   BluetoothManager.isConnected = false;
   await BluetoothManager.disconnect();
+  wsLink?.close();
+  await socket?.close();
   radio.close();
   PlatformInfo.setOS('android');
 
@@ -192,7 +218,19 @@ async function main(): Promise<void> {
   await run('android', 0, image.subarray(0, 20 * PACKET_BYTES)); // warm-up
   for (const rtt of LATENCIES_MS) report('Android', rtt, await run('android', rtt, image));
   // an iPhone carries at most MTU 185 less 3 bytes a write: a packet goes in pieces with pauses
-  if (LATENCIES_MS.includes(TARGET_RTT_MS)) report('iOS', TARGET_RTT_MS, await run('ios', TARGET_RTT_MS, image));
+  if (LATENCIES_MS.includes(TARGET_RTT_MS)) {
+    report('iOS', TARGET_RTT_MS, await run('ios', TARGET_RTT_MS, image));
+    // the browser's road: frames and answers over the simulator's WebSocket, beside the in-process figure
+    const inProcess = await run('android', TARGET_RTT_MS, image);
+    const overSocket = await run('android', TARGET_RTT_MS, image, 'socket');
+    report('Android over the WebSocket radio,', TARGET_RTT_MS, overSocket);
+    const rate = (r: Run) => (IMAGE_BYTES / r.ms) * 1000;
+    const nominal = (PACKET_BYTES / TARGET_RTT_MS) * 1000;
+    console.log(
+      `    WebSocket ${Math.round(rate(overSocket))} B/s (${((rate(overSocket) / nominal) * 100).toFixed(1)} % of ${PACKET_BYTES} B per ${TARGET_RTT_MS} ms)` +
+        ` beside in process ${Math.round(rate(inProcess))} B/s (${((rate(inProcess) / nominal) * 100).toFixed(1)} %)`,
+    );
+  }
   clearInterval(keepAlive);
 }
 

@@ -121,3 +121,62 @@ test.each([
   expect(vehicles().radio.ecu(MAC)!.session).toBeNull();
   expect(bms().version).toBe(210);
 });
+
+test.each([
+  ['on the first packet', 0],
+  ['a few packets in', 3],
+])('the link dropped %s: the failure view with the link text, and it stays', async (_name, after) => {
+  vehicles().radio.faults.set({ kind: 'disconnect', command: '26', after, code: 7 });
+  open();
+  await chooseBmsAndUpgrade();
+  await untilLong(shows('upgradeState4'), 'the failure view');
+  expect(screen.getByText(UpgradeTexts.linkLost)).toBeTruthy();
+  expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
+  // reports of the packets already out come late; none brings the transfer view back
+  await until(() => false, 'nothing').catch(() => undefined);
+  expect(screen.getByTestId('upgradeState4')).toBeTruthy();
+  expect(bms().version).toBe(210);
+});
+
+describe('in again after an upgrade', () => {
+  const ecu = () => vehicles().radio.ecu(MAC)!;
+
+  async function upgradeBmsAndLeave(): Promise<void> {
+    open();
+    await chooseBmsAndUpgrade();
+    await untilLong(shows('upgradeState3'), 'the transfer to end');
+    screen.unmount();
+  }
+
+  async function untilRebooted(): Promise<void> {
+    await untilLong(() => ecu().rebooting, 'the vehicle to restart');
+    await untilLong(() => !ecu().rebooting, 'the vehicle to be back');
+  }
+
+  function expectVersionsReadAnew(): void {
+    expect(screen.getByTestId('version_2')).toHaveTextContent('BMSV9.2.211');
+    expect(screen.queryByTestId('offer_2')).toBeNull();
+    expect(screen.getByTestId('offer_0')).toBeTruthy();
+  }
+
+  test('once the vehicle is back: the versions read anew, the upgraded part offered no more', async () => {
+    await upgradeBmsAndLeave();
+    await untilRebooted();
+    open();
+    await until(shows(UpgradeTexts.loadingVersions), 'the loading view');
+    await untilLong(shows('offer_0'), 'the offers');
+    expectVersionsReadAnew();
+  });
+
+  test('while the vehicle restarts: the connect failure, then 重试 once it is back reads the versions', async () => {
+    await upgradeBmsAndLeave();
+    await untilLong(() => ecu().rebooting, 'the vehicle to restart');
+    open();
+    await untilLong(shows('upgradeState4'), 'the connect failure');
+    expect(screen.getByText(UpgradeTexts.connectFailed)).toBeTruthy();
+    await untilLong(() => !ecu().rebooting, 'the vehicle to be back');
+    fireEvent.press(screen.getByText(UpgradeTexts.retry));
+    await untilLong(shows('offer_0'), 'the offers');
+    expectVersionsReadAnew();
+  });
+});

@@ -113,6 +113,11 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
   private mounted = false;
   /** An upgrade tap is being prepared (download and check). */
   private preparing = false;
+  /**
+   * An upgrade is under way: from its checked file to the vehicle's final answer, a failure or
+   * a link loss. Held outside the drawn state, which lags the engine's reports.
+   */
+  private underWay = false;
 
   onMount(): void {
     super.onMount();
@@ -195,7 +200,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     this.notifyTimer = setTimeout(() => {
       this.notifyTimer = undefined;
       if (mode === 'load') void this.engine.getEcuVersion('init');
-      else if (this.fileInfo) void this.engine.beginUpdate(this.fileInfo);
+      else if (this.fileInfo && this.underWay) void this.engine.beginUpdate(this.fileInfo);
     }, AFTER_NOTIFY_MS);
   }
 
@@ -255,14 +260,20 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
         // progress reports trail their step by a moment: one may land after the vehicle's final
         // answer or a link loss, and must not turn an ended transfer back into a running one
         // (a new transfer starts from state 0)
-        if (this.state.bleUpgradeState === 3 || this.state.bleUpgradeState === 4) return;
-        this.setState({ progress: upgradePercent(info.curPos, info.fileLen), bleUpgradeState: 2, tip: UpgradeTexts.transferring });
+        if (!this.underWay) return;
+        this.setState((prev) =>
+          prev.bleUpgradeState === 3 || prev.bleUpgradeState === 4
+            ? null
+            : { progress: upgradePercent(info.curPos, info.fileLen), bleUpgradeState: 2, tip: UpgradeTexts.transferring },
+        );
         return;
       case 'success':
+        this.underWay = false;
         void DeviceStorage.save(StorageKeys.deviceVersionInfoKey, '').catch(() => undefined);
         this.setState({ bleUpgradeState: 3, tip: UpgradeTexts.done });
         return;
       case 'error':
+        this.underWay = false;
         this.setState({ bleUpgradeState: 4, tip: UpgradeTexts.failed, errorUpdateMessage: info.message });
         return;
       default:
@@ -274,10 +285,15 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     this.isConnected = false;
     BluetoothManager.initUUID();
     if (!this.mounted) return;
-    const next = stateAfterLinkLoss(this.state.bleUpgradeState);
-    if (next !== this.state.bleUpgradeState) {
-      this.setState({ bleUpgradeState: next, tip: UpgradeTexts.failed, errorUpdateMessage: UpgradeTexts.linkLost });
-    }
+    const underWay = this.underWay;
+    this.underWay = false;
+    // nothing is started on a link that is gone
+    clearTimeout(this.notifyTimer);
+    // judged on the state as queued: a progress report just before may not be drawn yet
+    this.setState((prev) => {
+      const next = stateAfterLinkLoss(prev.bleUpgradeState, underWay);
+      return next === prev.bleUpgradeState ? null : { bleUpgradeState: next, tip: UpgradeTexts.failed, errorUpdateMessage: UpgradeTexts.linkLost };
+    });
   }
 
   readonly upgradeNow = async (): Promise<void> => {
@@ -300,6 +316,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
         return;
       }
       this.fileInfo = fileInfoOf(item, path);
+      this.underWay = true;
       this.setState({ isUpdateOption: true, bleUpgradeState: 0, progress: 1, tip: UpgradeTexts.upgrading });
       if (this.isConnected) {
         void this.engine.beginUpdate(this.fileInfo);
@@ -406,8 +423,8 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
       content = (
         <>
           <View style={styles.ring}>
-            <ActivityIndicator size="large" color={AppTheme.mainColor} style={StyleSheet.absoluteFill} />
             <Text testID="upgradePercent" style={styles.percent}>{progress + '%'}</Text>
+            <ActivityIndicator size="small" color={AppTheme.mainColor} style={styles.spinner} />
           </View>
           <Text style={styles.tip}>{tip}</Text>
           <Text style={styles.note}>{s === 2 ? UpgradeTexts.runningNote : UpgradeTexts.startNote}</Text>
@@ -465,7 +482,17 @@ const styles = StyleSheet.create({
   tick: { width: 18, height: 18, marginRight: 10 },
   small: { fontSize: 13, color: '#666666', marginVertical: 6 },
   note: { fontSize: 12, color: '#999999', marginVertical: 12, lineHeight: 18 },
-  ring: { width: 140, height: 140, marginVertical: 24, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    borderWidth: 6,
+    borderColor: AppTheme.mainColor,
+    marginVertical: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { marginTop: 6 },
   percent: { fontSize: 28, fontWeight: 'bold', color: '#333333' },
   picture: { width: 90, height: 90, marginVertical: 24 },
   tip: { fontSize: 15, color: '#333333', textAlign: 'center', marginBottom: 12, lineHeight: 22 },

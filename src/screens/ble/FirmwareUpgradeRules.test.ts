@@ -77,6 +77,16 @@ test.each([
   expect(stateAfterLinkLoss(before)).toBe(after);
 });
 
+test.each([
+  [0, 4],
+  [2, 4],
+  [3, 3],
+  [4, 4],
+  [5, 5],
+] as [UpgradeState, UpgradeState][])('a link loss in state %i with an upgrade under way leaves state %i', (before, after) => {
+  expect(stateAfterLinkLoss(before, true)).toBe(after);
+});
+
 describe('local file name', () => {
   test.each([
     ['from the MD5', { file_md5: 'ABCDEF0123456789abcdef0123456789', file_url: '/x/../evil' }, 'fw-abcdef0123456789abcdef0123456789.bin'],

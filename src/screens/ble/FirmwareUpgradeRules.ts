@@ -80,9 +80,13 @@ export function versionListAction(list: unknown): 'init' | 'retry' | 'ignore' {
   return origin === 'init' || origin === 'retry' ? origin : 'ignore';
 }
 
-/** A lost link fails only a running transfer; every other view stays. */
-export function stateAfterLinkLoss(state: UpgradeState): UpgradeState {
-  return state === 2 ? 4 : state;
+/**
+ * A lost link fails only a running transfer; every other view stays. `underWay`: an upgrade has
+ * been started and has not ended, so its start view (0) also waits on the link: its first
+ * progress report may still be on its way, and no answer can follow.
+ */
+export function stateAfterLinkLoss(state: UpgradeState, underWay = false): UpgradeState {
+  return state === 2 || (state === 0 && underWay) ? 4 : state;
 }
 
 const MD5 = /^[0-9a-fA-F]{32}$/;

@@ -1,0 +1,127 @@
+// Vehicle management's rows: 编辑 opens the (still placeholder) edit screen with its
+// parameters; the battery model chosen from the Android list and from the iOS wheel is saved on
+// the simulator; the unbind on Android removes the bond before the server unbind, on iOS after
+// it, and the home tab then shows the other vehicle, then the road of an account without one.
+import assert from 'node:assert/strict';
+import { signIn, unexpected, waitForTabs } from '../kit.mjs';
+import { simState } from '../homeKit.mjs';
+import { back, linkedHome, openMyCar, toast } from '../firmwareKit.mjs';
+
+/** Records, in the page, the bond removals and the requests to the bluetooth and unbind endpoints. */
+function watchUnbind() {
+  const log = [];
+  window.__unbindLog = log;
+  const ble = globalThis.__rindleShell.ble;
+  const removeBond = ble.removeBond.bind(ble);
+  ble.removeBond = (id, callback) => {
+    log.push('removeBond');
+    removeBond(id, callback);
+  };
+  const fetchBefore = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = String(typeof input === 'string' ? input : input.url);
+    if (url.endsWith('/bluetooth')) log.push('query_bluetooth');
+    else if (url.endsWith('/customer_vehicle')) log.push('customer_vehicle');
+    return fetchBefore(input, init);
+  };
+}
+
+/** Back home and into vehicle management again: the row shows the model the server keeps. */
+async function savedModelShows(page, model) {
+  await back(page);
+  await openMyCar(page);
+  await page.getByTestId('myCarRow_battery').filter({ hasText: model }).waitFor({ timeout: 10000 });
+}
+
+async function unbind(page) {
+  await page.evaluate(watchUnbind);
+  await page.getByText('解绑车辆', { exact: true }).last().click();
+  const alert = page.getByTestId('shell-alert');
+  await alert.waitFor();
+  await page.screenshot({ path: page.__shotPrefix + '-unbind-alert.png' });
+  await alert.getByText('确定', { exact: true }).click();
+}
+
+async function untilBound(controlUrl, vehicleId, bound) {
+  for (let i = 0; i < 100; i++) {
+    const { vehicles } = await simState(controlUrl);
+    if ((vehicles.find((v) => v.vehicle_id === vehicleId)?.ownerId != null) === bound) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`vehicle ${vehicleId} still ${bound ? 'unbound' : 'bound'}`);
+}
+
+export default async function ({ step, newPhone, controlUrl, outDir }) {
+  const android = await newPhone('?os=android');
+  const page = android.page;
+  page.__shotPrefix = outDir + 'mycar-android';
+
+  await step('编辑 opens the edit screen with oper carName, the name shown and the detail', async () => {
+    await linkedHome(page);
+    await openMyCar(page);
+    await page.getByTestId('myCarEdit').click();
+    const params = page.getByTestId('placeholderParams').last();
+    await params.waitFor({ timeout: 10000 });
+    const shown = JSON.parse(await params.innerText());
+    assert.equal(shown.oper, 'carName');
+    assert.equal(shown.value, '我的小电驴');
+    assert.equal(shown.curCar.vehicle_id, 2001);
+    assert.equal(shown.curCar.frame_num, 'LRV3C0000000001');
+    await page.screenshot({ path: outDir + 'mycar-rename-placeholder.png' });
+    await back(page);
+  });
+
+  await step('Android: the battery model from the list, saved on the server', async () => {
+    await page.getByTestId('myCarRow_battery').filter({ hasText: '48V24Ah' }).waitFor({ timeout: 10000 });
+    await page.getByTestId('myCarRow_battery').click();
+    await page.getByTestId('batteryList').waitFor();
+    await page.screenshot({ path: outDir + 'mycar-battery-android.png' });
+    await page.getByTestId('batteryItem_2').click();
+    await page.getByTestId('myCarRow_battery').filter({ hasText: '60V20Ah' }).waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('batteryList').count(), 0);
+    await savedModelShows(page, '60V20Ah');
+  });
+
+  await step('Android unbind: the bond goes before the server unbind; home shows the other vehicle', async () => {
+    await unbind(page);
+    await toast(page, '解绑成功');
+    await untilBound(controlUrl, 2001, false);
+    const log = await page.evaluate(() => [...window.__unbindLog]);
+    assert.deepEqual(log.slice(0, 3), ['query_bluetooth', 'removeBond', 'customer_vehicle'], log.join(','));
+    await page.getByTestId('vehicleName').filter({ hasText: '通勤车' }).waitFor({ timeout: 15000 });
+    await page.screenshot({ path: outDir + 'mycar-android-unbound-home.png' });
+  });
+  await step('Android: no console errors', async () => assert.deepEqual(unexpected(android.errors), []));
+  await android.context.close();
+
+  const ios = await newPhone('?os=ios');
+  const phone = ios.page;
+  phone.__shotPrefix = outDir + 'mycar-ios';
+
+  await step('iOS: the battery model from the wheel, saved on the server', async () => {
+    await phone.getByTestId('login-mobile').waitFor({ timeout: 30000 });
+    await signIn(phone, undefined, { agree: true });
+    await waitForTabs(phone);
+    await phone.getByTestId('vehicleName').filter({ hasText: '通勤车' }).waitFor({ timeout: 15000 });
+    await openMyCar(phone);
+    await phone.getByTestId('myCarRow_battery').click();
+    await phone.getByTestId('batteryWheel').waitFor();
+    await phone.getByTestId('batteryItem_3').click();
+    await phone.screenshot({ path: outDir + 'mycar-battery-ios.png' });
+    await phone.getByTestId('batteryConfirm').click();
+    await phone.getByTestId('myCarRow_battery').filter({ hasText: '72V32Ah' }).waitFor({ timeout: 10000 });
+    await savedModelShows(phone, '72V32Ah');
+  });
+
+  await step('iOS unbind: the server unbind before the bond; home takes the no-vehicle road', async () => {
+    await unbind(phone);
+    await untilBound(controlUrl, 2002, false);
+    await phone.waitForFunction(() => window.__unbindLog.includes('removeBond'), null, { timeout: 10000 });
+    const log = await phone.evaluate(() => [...window.__unbindLog]);
+    assert.deepEqual(log.slice(0, 3), ['query_bluetooth', 'customer_vehicle', 'removeBond'], log.join(','));
+    await toast(phone, '请绑定车辆或设置当前用车');
+    await phone.screenshot({ path: outDir + 'mycar-ios-unbound-home.png' });
+  });
+  await step('iOS: no console errors', async () => assert.deepEqual(unexpected(ios.errors), []));
+  await ios.context.close();
+}
