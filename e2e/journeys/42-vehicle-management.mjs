@@ -1,5 +1,4 @@
-// Vehicle management's rows: 编辑 opens the (still placeholder) edit screen with its
-// parameters; the battery model chosen from the Android list and from the iOS wheel is saved on
+// Vehicle management's rows: 编辑 opens the one-field editor on the vehicle's name; the battery model chosen from the Android list and from the iOS wheel is saved on
 // the simulator; the unbind on Android removes the bond before the server unbind, on iOS after
 // it, and the home tab then shows the other vehicle, then the road of an account without one.
 import assert from 'node:assert/strict';
@@ -56,18 +55,13 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
   const page = android.page;
   page.__shotPrefix = outDir + 'mycar-android';
 
-  await step('编辑 opens the edit screen with oper carName, the name shown and the detail', async () => {
+  await step('编辑 opens the editor on the vehicle name, the name shown', async () => {
     await linkedHome(page);
     await openMyCar(page);
     await page.getByTestId('myCarEdit').click();
-    const params = page.getByTestId('placeholderParams').last();
-    await params.waitFor({ timeout: 10000 });
-    const shown = JSON.parse(await params.innerText());
-    assert.equal(shown.oper, 'carName');
-    assert.equal(shown.value, '我的小电驴');
-    assert.equal(shown.curCar.vehicle_id, 2001);
-    assert.equal(shown.curCar.frame_num, 'LRV3C0000000001');
-    await page.screenshot({ path: outDir + 'mycar-rename-placeholder.png' });
+    await page.getByTestId('navigationBarTitle').filter({ hasText: '编辑名称' }).last().waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('itemEditInput').last().inputValue(), '我的小电驴');
+    await page.screenshot({ path: outDir + 'mycar-rename.png' });
     await back(page);
   });
 
