@@ -21,7 +21,10 @@ export async function openMyCar(page) {
 /** From vehicle management into the upgrade screen. */
 export async function openUpgrade(page) {
   await page.getByTestId('myCarRow_upgrade').click();
-  await page.getByTestId('navigationBarTitle').filter({ hasText: '固件升级' }).last().waitFor({ timeout: 10000 });
+  const title = page.getByTestId('navigationBarTitle').filter({ hasText: '固件升级' }).last();
+  const refused = page.getByTestId('shell-toast');
+  await title.or(refused).first().waitFor({ timeout: 10000 });
+  if (!(await title.isVisible())) throw new Error('the upgrade row refused: ' + (await refused.first().innerText()));
 }
 
 /** The screen's back arrow (the top one of the stack). */

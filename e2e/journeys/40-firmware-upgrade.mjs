@@ -65,14 +65,26 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await back(page);
     await back(page);
     await vehicleBack(controlUrl);
-    // the restart dropped the link: the BLE button brings it up again
-    const linked = page.getByTestId('bleButtonConnected');
-    await linked.waitFor({ timeout: 5000 }).catch(async () => {
-      await page.getByTestId('bleButton').click();
-      await linked.waitFor({ timeout: 40000 });
-    });
-    await openMyCar(page);
-    await openUpgrade(page);
+    // the restart dropped the link: the home screen links up again (by itself or from its BLE
+    // button); until its handshake is through the upgrade row refuses, and a user taps again
+    for (let tries = 1; ; tries++) {
+      const linked = page.getByTestId('bleButtonConnected').first();
+      const button = page.getByTestId('bleButton').first();
+      await linked.or(button).first().waitFor({ timeout: 20000 });
+      if (!(await linked.isVisible())) {
+        await button.click();
+        await linked.waitFor({ timeout: 40000 });
+      }
+      await openMyCar(page);
+      try {
+        await openUpgrade(page);
+        break;
+      } catch (e) {
+        if (tries >= 4 || !String(e).includes('蓝牙设备未连接')) throw e;
+        await back(page);
+        await page.waitForTimeout(2000);
+      }
+    }
     await page.getByTestId('upgradeState5').waitFor({ timeout: 10000 });
     await page.screenshot({ path: outDir + 'firmware-loading.png' });
     await page.getByTestId('version_2').filter({ hasText: 'BMSV9.2.211' }).waitFor({ timeout: 20000 });
