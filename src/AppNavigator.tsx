@@ -72,40 +72,6 @@ const RouteRecord = lazyScreen(() => import('./screens/map/RouteRecord'));
 const PositionHisTraces = lazyScreen(() => import('./screens/map/PositionHisTraces'));
 const FenceList = lazyScreen(() => import('./screens/map/FenceList'));
 const FenceSettingWeb = lazyScreen(() => import('./screens/map/FenceSettingWeb'));
-const laterScreens: LazyScreen<BasePageProps>[] = [
-  LoveCar,
-  Register,
-  FindPass,
-  SetPass,
-  ChangePassword,
-  BleLockerSet1,
-  BleLockerSet1ForAndroid,
-  PositionDetailWebMap,
-  SecuritySettings,
-  ScanAddCar,
-  SosSet,
-  AddVehicle,
-  BleUPdateDeviceECU,
-  MyCar,
-  BleCentralCheck,
-  AlarmSet,
-  AlarmExplain,
-  LearnNFC,
-  GuZhangCheck,
-  InductionOpenLockerSet,
-  BleAutoCloseLockerSetRadio,
-  BleAutoCloseLockerSet,
-  BleVoiceSet,
-  BleInductionDisSet,
-  My,
-  MyInfo,
-  MyInfoItemEdit,
-  MessageFrame,
-  RouteRecord,
-  PositionHisTraces,
-  FenceList,
-  FenceSettingWeb,
-];
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -227,6 +193,12 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };
 
+/** The registered screens that load when first drawn (every one but the start's). */
+function laterScreens(): LazyScreen<BasePageProps>[] {
+  const all: ScreenComponent[] = [...Object.values(stackScreens), ...Object.values(tabScreens)];
+  return [...new Set(all)].filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
+}
+
 const images = {
   tab1: require('./Images/Tabbar/tab1.png') as ImageSourcePropType,
   tab1_checked: require('./Images/Tabbar/tab1_checked.png') as ImageSourcePropType,
@@ -327,7 +299,7 @@ export default class AppNavigator extends React.Component<Props> {
   private preloadScreens(): void {
     if (this.preloadTimer !== undefined) return;
     this.preloadTimer = setTimeout(() => {
-      laterScreens.forEach((screen) => void screen.preload());
+      laterScreens().forEach((screen) => void screen.preload());
     }, 0);
   }
 

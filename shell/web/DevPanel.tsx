@@ -8,6 +8,7 @@ import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 import DevPushes from './DevPushes';
 import { DevRoutes } from './DevRoutes';
+import Chip from './DevChip';
 
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and
@@ -165,14 +166,6 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
   );
 }
 
-function Chip({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" style={styles.chip} onPress={onPress}>
-      <Text style={styles.chipText}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   corner: { position: 'absolute', right: 4, bottom: 70, alignItems: 'flex-end' },
   toggle: { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
@@ -184,7 +177,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 4 },
   label: { color: '#ffffff', fontSize: 12, flexShrink: 1 },
   chips: { flexDirection: 'row' },
-  chip: { marginLeft: 6, marginBottom: 4, backgroundColor: '#2C95DB', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { color: '#ffffff', fontSize: 12 },
   problem: { color: '#ff8a80', fontSize: 11, marginTop: 4 },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ShellHandle } from '../emulated/installEmulatedShell';
 import { raisePush, type PushType } from '../emulated/EmulatedPush';
 import { StorageKeys } from '../../src/frame/StorageKeys';
+import Chip from './DevChip';
 
 // The dev panel's pushes, sent as the server would after an event: the simulator first gets the
 // new alarm, message or notice, then the phone gets the push. The app's modules load only when a
@@ -52,18 +53,8 @@ export default function DevPushes({ shell, control, onProblem }: Props) {
   );
 }
 
-function Chip({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" style={styles.chip} onPress={onPress}>
-      <Text style={styles.chipText}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 4 },
   label: { color: '#ffffff', fontSize: 12, flexShrink: 1 },
   chips: { flexDirection: 'row' },
-  chip: { marginLeft: 6, marginTop: 4, backgroundColor: '#2C95DB', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
-  chipText: { color: '#ffffff', fontSize: 12 },
 });
