@@ -16,7 +16,6 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { Logger } from '../../frame/utils/Logger';
 import { AlertService } from '../../frame/widgets/AlertService';
 import { PositionApi } from '../../net/api/PositionApi';
 import { EndpointUrls } from '../../net/EndpointUrls';
@@ -27,7 +26,8 @@ import { insertFuncData, pointText } from './MapPageCalls';
 import type { MapPageMessage } from './MapPageMessage';
 import MapModeButtons, { type MapMode } from './MapModeButtons';
 import MapWebPage from './MapWebPage';
-import { getMobilePosition } from './MobilePosition';
+import { centreOnPhone } from './MobilePosition';
+import { ScreenTimeouts } from '../../frame/utils/ScreenTimeouts';
 
 // Adds, changes or deletes one circular geofence on the local page `fence`. The fence's centre
 // is the map's centre, which the user moves by panning; its size comes from the slider. The
@@ -78,7 +78,7 @@ export default class FenceSettingWeb extends BasePage<BasePageProps, State> {
   };
 
   private closed = false;
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timeouts = new ScreenTimeouts();
   /** Requests out whose progress dialog is still open. */
   private waiting = 0;
   private readonly map = React.createRef<MapWebPage>();
@@ -107,19 +107,16 @@ export default class FenceSettingWeb extends BasePage<BasePageProps, State> {
   onUnmount(): void {
     super.onUnmount();
     this.closed = true;
-    this.pending.forEach((t) => clearTimeout(t));
-    this.pending.clear();
+    this.timeouts.clear();
     // a reply still out would otherwise leave its progress dialog over the list
     if (this.waiting > 0) NativeBridge.dismissProgressDialog();
     this.waiting = 0;
   }
 
   private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
+    this.timeouts.after(ms, () => {
       if (!this.closed) step();
-    }, ms);
-    this.pending.add(timer);
+    });
   }
 
   private call(script: string): void {
@@ -131,12 +128,7 @@ export default class FenceSettingWeb extends BasePage<BasePageProps, State> {
   }
 
   private centreOnPhone(): void {
-    getMobilePosition().then(
-      (point) => {
-        if (point) this.setCenter(point);
-      },
-      (e: unknown) => Logger.log(['phone centring failed', e]),
-    );
+    centreOnPhone((point) => this.setCenter(point));
   }
 
   /** The start, at mount and again when the page has loaded. */

@@ -54,3 +54,13 @@ export async function getMobilePosition(): Promise<string | null> {
   }
   return point ?? DEFAULT_CENTRE;
 }
+
+/** Centres a map page on the phone (or the default centre); a failed answer centres nothing. */
+export function centreOnPhone(setCenter: (point: string) => void): void {
+  getMobilePosition().then(
+    (point) => {
+      if (point) setCenter(point);
+    },
+    (e: unknown) => Logger.log(['phone centring failed', e]),
+  );
+}

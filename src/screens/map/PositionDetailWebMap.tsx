@@ -5,7 +5,6 @@ import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { i18n } from '../../frame/i18n/i18n';
 import { RouteNames } from '../../frame/RouteNames';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { Logger } from '../../frame/utils/Logger';
 import { isNull } from '../../frame/utils/Nullish';
 import { PositionApi } from '../../net/api/PositionApi';
 import { codeIs, isLocalError, isOk, isRecord } from '../../net/ServerReply';
@@ -13,7 +12,8 @@ import { MapImages } from './MapImages';
 import { finiteCoordinate, insertFuncData, pointText } from './MapPageCalls';
 import type { MapPageMessage } from './MapPageMessage';
 import MapWebPage from './MapWebPage';
-import { getMobilePosition } from './MobilePosition';
+import { centreOnPhone } from './MobilePosition';
+import { ScreenTimeouts } from '../../frame/utils/ScreenTimeouts';
 
 // The latest position of the vehicle (or the place of an alarm) on the local map page `index`,
 // under a card with the name, the address and the time; reloaded every minute while open.
@@ -58,7 +58,7 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
   private noPosition = false;
   private closed = false;
   private refreshTimer?: ReturnType<typeof setInterval>;
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timeouts = new ScreenTimeouts();
   private readonly map = React.createRef<MapWebPage>();
 
   private get params(): Record<string, unknown> {
@@ -83,16 +83,13 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
   onUnmount(): void {
     this.closed = true;
     clearInterval(this.refreshTimer);
-    this.pending.forEach((t) => clearTimeout(t));
-    this.pending.clear();
+    this.timeouts.clear();
   }
 
   private later(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
+    this.timeouts.after(ms, () => {
       if (!this.closed) step();
-    }, ms);
-    this.pending.add(timer);
+    });
   }
 
   private call(script: string): void {
@@ -121,12 +118,7 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
   };
 
   private centreOnPhone(): void {
-    getMobilePosition().then(
-      (point) => {
-        if (point) this.setCenter(point);
-      },
-      (e: unknown) => Logger.log(['phone centring failed', e]),
-    );
+    centreOnPhone((point) => this.setCenter(point));
   }
 
   readonly loadCarPosition = (): void => {
