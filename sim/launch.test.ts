@@ -42,7 +42,8 @@ function launch(ports: LaunchPorts, extraEnv: Record<string, string>, onAddress?
   const untilAddress = new Promise<{ output: string; printedAddress: boolean; code: number | null }>((resolve) => {
     let output = '';
     child.stdout!.on('data', (d: Buffer) => {
-      output += d.toString();
+      // colour codes (a CI environment turns them on) would hide the line ends the checks read
+      output += d.toString().replace(/\u001b\[[0-9;]*m/g, '');
       if (/^app: http\S+$/m.test(output)) {
         onAddress?.();
         resolve({ output, printedAddress: true, code: null });
