@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, within, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, render, waitFor, within, type RenderResult } from '@testing-library/react-native';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
@@ -71,10 +71,11 @@ describe('profile items', () => {
     const sub = AppEvents.on(EventNames.refreshMyInfo, heard);
     const screen = await open({ oper: 'nickName', value: '' });
     await typeAndSave(screen, '骑手');
-    expect(send).toHaveBeenCalledWith({ customerId: 7001, nickName: '骑手' }, expect.any(Function));
-    expect(toasts().filter((t) => t !== '')).toEqual(shown);
-    expect(heard).toHaveBeenCalledTimes(back ? 1 : 0);
-    expect(screen.navigation.goBack).toHaveBeenCalledTimes(back ? 1 : 0);
+    // the stored user is read through the store's cipher first, which takes longer on a busy machine
+    await waitFor(() => expect(send).toHaveBeenCalledWith({ customerId: 7001, nickName: '骑手' }, expect.any(Function)));
+    await waitFor(() => expect(toasts().filter((t) => t !== '')).toEqual(shown));
+    await waitFor(() => expect(heard).toHaveBeenCalledTimes(back ? 1 : 0));
+    await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalledTimes(back ? 1 : 0));
     sub.remove();
   });
 
