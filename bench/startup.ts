@@ -167,6 +167,13 @@ async function main() {
       row('cold: open → usable, beside the empty app', ms('app', 'cold'), ms('empty', 'cold'), 'empty', msText, '–'),
       row('returning: open → usable, beside the empty app', ms('app', 'returning'), ms('empty', 'returning'), 'empty', msText, '–'),
     ]);
+    // BENCH_FILES=1 lists what the app's first cold open fetched before it was usable
+    if (process.env.BENCH_FILES) {
+      const first = runs.get('app')!.cold[0];
+      for (const name of [...new Set(first.js.map((path) => basename(path)))]) {
+        console.log(`  ${name}  ${(gzipSync(readFileSync(join(site('app').outDir, 'assets', name)), { level: 9 }).length / 1024).toFixed(1)} KiB`);
+      }
+    }
     await printFirstLoadAfterStart(browser);
   } finally {
     await browser.close();
