@@ -1,4 +1,4 @@
-import { RegionKeyUtil } from './RegionKeyUtil';
+import { RegionKeyUtil, type KveArg } from './RegionKeyUtil';
 
 const { kve, kfn } = RegionKeyUtil;
 
@@ -10,7 +10,7 @@ describe('kve', () => {
     ['no names', [], {}],
     ['a list of empty lists', [[[]]], {}],
   ])('%s', (_name, args, expected) => {
-    expect(kve(...(args as Parameters<typeof kve>))).toEqual(expected);
+    expect(kve(...(args as KveArg[]))).toEqual(expected);
   });
 
   test('a conversion last converts every name, also inside nested lists', () => {
@@ -22,7 +22,7 @@ describe('kve', () => {
   });
 
   test('a conversion as the last element of a nested list counts as last after flattening', () => {
-    expect(kve(['Id', ['Name', kfn.lower]])).toEqual({ id: 'id', name: 'name' });
+    expect(kve(['Id', ['Name', kfn.lower]] as never)).toEqual({ id: 'id', name: 'name' });
   });
 
   test('only a conversion: an empty map', () => {
