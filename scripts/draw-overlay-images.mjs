@@ -1,0 +1,28 @@
+// Draws the page-turning bar's two buttons (src/CommonLibs/CommonUI/RindlePageTurning/): a white
+// chevron in a ring, pointing left (previous page) and right (next page).
+// Run: node scripts/draw-overlay-images.mjs
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { NONE, dist, png, toSegment } from './png-encoder.mjs';
+
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'CommonLibs', 'CommonUI', 'RindlePageTurning');
+mkdirSync(out, { recursive: true });
+
+const WHITE = [255, 255, 255, 255];
+const N = 60; // drawn at 30 points
+
+/** A ring with a chevron; `dir` -1 points left, 1 right. */
+function chevron(dir) {
+  return (x, y) => {
+    if (Math.abs(dist(x, y, 30, 30) - 26) <= 2) return WHITE;
+    const tip = 30 + dir * 8;
+    const back = 30 - dir * 6;
+    if (toSegment(x, y, back, 16, tip, 30) <= 3 || toSegment(x, y, tip, 30, back, 44) <= 3) return WHITE;
+    return NONE;
+  };
+}
+
+writeFileSync(join(out, 'button_previous.png'), png(N, N, chevron(-1)));
+writeFileSync(join(out, 'button_next.png'), png(N, N, chevron(1)));
