@@ -34,8 +34,9 @@ export function regionIds(address: RegionAddress): [string, string, string] {
   ];
 }
 
-export default function DevGallery() {
-  const [open, setOpen] = useState(false);
+type Props = { onClose: () => void };
+
+export default function DevGallery({ onClose }: Props) {
   // The host turns the sheet's flag off again once an area is chosen or "关闭" is pressed, so
   // that the gallery's own redraws do not bring the sheet back.
   const [picking, setPicking] = useState(false);
@@ -53,13 +54,12 @@ export default function DevGallery() {
   const ids = address ? regionIds(address) : null;
   return (
     <>
-      <Chip testID="shell-dev-gallery" text="组件库" onPress={() => setOpen(true)} />
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal visible transparent animationType="none" onRequestClose={onClose}>
         <View style={styles.page} testID="shell-gallery">
           <ScrollView contentContainerStyle={styles.content}>
             <View style={styles.head}>
               <Text style={styles.title}>组件库</Text>
-              <Chip testID="shell-gallery-close" text="关闭组件库" onPress={() => setOpen(false)} />
+              <Chip testID="shell-gallery-close" text="关闭组件库" onPress={onClose} />
             </View>
             <View style={styles.map}>
               <Text style={styles.mapText}>地图</Text>

@@ -6,7 +6,7 @@ import { appSetting } from '../../src/frame/AppSettings';
 import { DeviceStorage } from '../../src/frame/DeviceStorage';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { StorageKeys } from '../../src/frame/StorageKeys';
-import DevGallery from './DevGallery';
+import DevGalleryChip from './DevGalleryChip';
 import DevPushes from './DevPushes';
 import { DevRoutes } from './DevRoutes';
 import Chip from './DevChip';
@@ -139,7 +139,7 @@ export default function DevPanel({ shell }: Props) {
           <DevPushes shell={shell} control={control} onProblem={setProblem} />
           <Text style={styles.label}>页面（当前车辆作为 info）：</Text>
           <View style={styles.routes}>
-            <DevGallery />
+            <DevGalleryChip />
             {DevRoutes.map((r) => (
               <Chip key={r.route} testID={`shell-dev-route-${r.route}`} text={`${r.label} ${r.route}`} onPress={() => void openRoute(r.route)} />
             ))}
