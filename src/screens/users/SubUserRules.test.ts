@@ -11,22 +11,35 @@ import {
 const states = (lock: boolean, track: boolean, alarm: boolean): SwitchStates => ({ lock, track, alarm });
 
 describe('permission change body', () => {
-  // every switch position × every tapped switch: the tapped one asks for its opposite, the
-  // others are sent as they stand; all three flags every time
-  const cases: [string, SwitchStates, PermissionSwitch, [number, number, number]][] = [];
-  for (const lock of [false, true]) {
-    for (const track of [false, true]) {
-      for (const alarm of [false, true]) {
-        for (const tapped of ['lock', 'track', 'alarm'] as const) {
-          const on = { lock, track, alarm };
-          const flag = (n: PermissionSwitch) => ((n === tapped ? !on[n] : on[n]) ? 1 : 2);
-          cases.push([`${+lock}${+track}${+alarm} tap ${tapped}`, states(lock, track, alarm), tapped, [flag('track'), flag('lock'), flag('alarm')]]);
-        }
-      }
-    }
-  }
-  test.each(cases)('%s', (_name, on, tapped, [track_perm, lock_perm, alarm_perm]) => {
-    const body = permissionBody(on, tapped);
+  // switches as lock/track/alarm (1 on), the tapped one, and the flags sent as track, lock, alarm
+  const cases: [string, PermissionSwitch, [number, number, number]][] = [
+    ['000', 'lock', [2, 1, 2]],
+    ['000', 'track', [1, 2, 2]],
+    ['000', 'alarm', [2, 2, 1]],
+    ['001', 'lock', [2, 1, 1]],
+    ['001', 'track', [1, 2, 1]],
+    ['001', 'alarm', [2, 2, 2]],
+    ['010', 'lock', [1, 1, 2]],
+    ['010', 'track', [2, 2, 2]],
+    ['010', 'alarm', [1, 2, 1]],
+    ['011', 'lock', [1, 1, 1]],
+    ['011', 'track', [2, 2, 1]],
+    ['011', 'alarm', [1, 2, 2]],
+    ['100', 'lock', [2, 2, 2]],
+    ['100', 'track', [1, 1, 2]],
+    ['100', 'alarm', [2, 1, 1]],
+    ['101', 'lock', [2, 2, 1]],
+    ['101', 'track', [1, 1, 1]],
+    ['101', 'alarm', [2, 1, 2]],
+    ['110', 'lock', [1, 2, 2]],
+    ['110', 'track', [2, 1, 2]],
+    ['110', 'alarm', [1, 1, 1]],
+    ['111', 'lock', [1, 2, 1]],
+    ['111', 'track', [2, 1, 1]],
+    ['111', 'alarm', [1, 1, 2]],
+  ];
+  test.each(cases)('switches %s, tap %s', (on, tapped, [track_perm, lock_perm, alarm_perm]) => {
+    const body = permissionBody(states(on[0] === '1', on[1] === '1', on[2] === '1'), tapped);
     expect(body).toEqual({ track_perm, lock_perm, alarm_perm });
     expect(Object.keys(body)).toEqual(['track_perm', 'lock_perm', 'alarm_perm']);
   });
