@@ -48,6 +48,7 @@ export type SimSnapshot = {
     members: { customer_id: number; lock_perm: number; track_perm: number; alarm_perm: number }[];
     device: DeviceStateRecord;
     fences: FenceRecord[];
+    tempKeys: { temp_id: string; share_phone: string; status: number }[];
   }[];
   commands: { mid: string; device_id: string; action: CommandAction; command_data: number; status: number }[];
   sessions: number;
@@ -314,6 +315,7 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
           })),
           device: { ...v.device },
           fences: v.fences.map((f) => ({ ...f })),
+          tempKeys: v.tempKeys.map(({ temp_id, share_phone, status }) => ({ temp_id, share_phone, status })),
         })),
         commands: [...state.commands.values()].map(({ mid, device_id, action, command_data, status }) => ({
           mid,

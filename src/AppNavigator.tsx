@@ -72,6 +72,10 @@ const RouteRecord = lazyScreen(() => import('./screens/map/RouteRecord'));
 const PositionHisTraces = lazyScreen(() => import('./screens/map/PositionHisTraces'));
 const FenceList = lazyScreen(() => import('./screens/map/FenceList'));
 const FenceSettingWeb = lazyScreen(() => import('./screens/map/FenceSettingWeb'));
+const BindUserList = lazyScreen(() => import('./screens/users/BindUserList'));
+const PowerManage = lazyScreen(() => import('./screens/users/PowerManage'));
+const ShareTempKeyList = lazyScreen(() => import('./screens/users/ShareTempKeyList'));
+const TempKeyList = lazyScreen(() => import('./screens/users/TempKeyList'));
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -189,6 +193,10 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   PositionHisTraces,
   FenceList,
   FenceSettingWeb,
+  BindUserList,
+  PowerManage,
+  ShareTempKeyList,
+  TempKeyList,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };

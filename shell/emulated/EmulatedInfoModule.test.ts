@@ -283,3 +283,42 @@ describe('toasts, progress and recorders', () => {
     expect((await settle<string>((d) => info.checkNetState(d))).result).toBe('false');
   });
 });
+
+describe('WeChat share', () => {
+  const card = { title: '分享我的小电驴的临时电子钥匙，请您领取用车', des: '', url: 'http://h/wxindex.html', path: 'pages/sharecar/sharecar?temp_id=5&from=rent' };
+
+  test.each<[string, (m: EmulatedInfoModule) => void, { result?: number; failed: boolean }]>([
+    ['installed', () => {}, { result: 1, failed: false }],
+    ['not installed', (m) => (m.wxInstalled = false), { result: 0, failed: false }],
+    ['the check fails', (m) => (m.wxInstallFails = true), { failed: true }],
+  ])('checkWxAppInstall: %s', async (_name, arrange, expected) => {
+    arrange(info);
+    const out = await settle<number>((d) => info.checkWxAppInstall(d));
+    expect({ result: out.result, failed: typeof out.error === 'string' }).toEqual({ result: expected.result, failed: expected.failed });
+    expect(out.sync).toBe(false);
+  });
+
+  test.each<[string, (m: EmulatedInfoModule) => void, { result?: number; failed: boolean }]>([
+    ['shared', () => {}, { result: 1, failed: false }],
+    ['not shared', (m) => (m.wxShareResult = 0), { result: 0, failed: false }],
+    ['the share fails', (m) => (m.wxShareFails = true), { failed: true }],
+  ])('shareToWeiXin keeps the card whatever the answer: %s', async (_name, arrange, expected) => {
+    arrange(info);
+    const out = await settle<number>((d) => info.shareToWeiXin(JSON.stringify(card), d));
+    expect({ result: out.result, failed: typeof out.error === 'string' }).toEqual({ result: expected.result, failed: expected.failed });
+    expect(info.lastShareCard).toEqual(card);
+  });
+
+  test('a later share replaces the card; a text that is no card leaves none; reset forgets it', async () => {
+    await settle<number>((d) => info.shareToWeiXin(JSON.stringify(card), d));
+    await settle<number>((d) => info.shareToWeiXin(JSON.stringify({ ...card, path: 'p2' }), d));
+    expect(info.lastShareCard?.path).toBe('p2');
+    await settle<number>((d) => info.shareToWeiXin('not json', d));
+    expect(info.lastShareCard).toBeNull();
+    expect(info.calls.shareToWeiXin).toHaveLength(3);
+    await settle<number>((d) => info.shareToWeiXin(JSON.stringify(card), d));
+    info.wxInstallFails = true;
+    info.reset();
+    expect([info.lastShareCard, info.wxInstallFails, info.wxShareFails]).toEqual([null, false, false]);
+  });
+});

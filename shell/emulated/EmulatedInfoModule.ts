@@ -15,6 +15,8 @@ import { createShellPrefs, type ShellPrefs, type ShellPrefsKind } from './ShellP
 // Tests and the dev panel set the public fields and read the recorders.
 
 export type GpsFix = { lat: number; lon: number };
+/** The WeChat mini-program card the app last handed to shareToWeiXin, as it read. */
+export type WxShareCard = { title: unknown; des: unknown; url: unknown; path: unknown };
 export type ProgressState = { visible: boolean; text: string };
 export type ShellUiChange =
   | { kind: 'toast'; text: string }
@@ -67,6 +69,19 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The card's four fields, or null for a text that is no JSON object. */
+function readShareCard(card: unknown): WxShareCard | null {
+  if (typeof card !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(card);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const { title, des, url, path } = parsed as Record<string, unknown>;
+    return { title, des, url, path };
+  } catch {
+    return null;
+  }
+}
+
 /** Raises a native event on the bus the app listens on (the app's AppEvents use the same). */
 export function emitNative(name: string, value?: unknown): void {
   DeviceEventEmitter.emit(name, value);
@@ -98,6 +113,12 @@ export class EmulatedInfoModule implements NativeInfoModule {
   wxInstalled!: boolean;
   /** Answer of shareToWeiXin (1 shared). */
   wxShareResult!: number;
+  /** checkWxAppInstall fails (an error instead of an answer) while true. */
+  wxInstallFails!: boolean;
+  /** shareToWeiXin fails (an error instead of an answer) while true. */
+  wxShareFails!: boolean;
+  /** The last card shared (also when the share then failed); null: none, or not a card. */
+  lastShareCard!: WxShareCard | null;
 
   // --- what the app did ---
   toasts!: string[];
@@ -143,6 +164,7 @@ export class EmulatedInfoModule implements NativeInfoModule {
     this.pictures = [];
     this.wxInstalled = true;
     this.wxShareResult = 1;
+    this.wxShareDefaults();
     this.toasts = [];
     this.progress = { visible: false, text: '' };
     this.calls = emptyCalls();
@@ -241,11 +263,20 @@ export class EmulatedInfoModule implements NativeInfoModule {
 
   shareToWeiXin(card: string, done: NativeCompletion<number>): void {
     this.calls.shareToWeiXin.push([card]);
-    this.answer(done, this.wxShareResult);
+    this.lastShareCard = readShareCard(card);
+    if (this.wxShareFails) this.fail(done, 'WeChat share failed (switched on)');
+    else this.answer(done, this.wxShareResult);
   }
 
   checkWxAppInstall(done: NativeCompletion<number>): void {
-    this.answer(done, this.wxInstalled ? 1 : 0);
+    if (this.wxInstallFails) this.fail(done, 'WeChat check failed (switched on)');
+    else this.answer(done, this.wxInstalled ? 1 : 0);
+  }
+
+  private wxShareDefaults(): void {
+    this.wxInstallFails = false;
+    this.wxShareFails = false;
+    this.lastShareCard = null;
   }
 
   // Present on the phone, reached by nothing in the app.

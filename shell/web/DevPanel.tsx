@@ -8,6 +8,7 @@ import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 import DevGalleryChip from './DevGalleryChip';
 import DevPushes from './DevPushes';
+import DevWeChatShare from './DevWeChatShare';
 import { DevRoutes } from './DevRoutes';
 import Chip from './DevChip';
 
@@ -137,6 +138,7 @@ export default function DevPanel({ shell }: Props) {
             />
           </Row>
           <DevPushes shell={shell} control={control} onProblem={setProblem} />
+          <DevWeChatShare shell={shell} />
           <Text style={styles.label}>页面（当前车辆作为 info）：</Text>
           <View style={styles.routes}>
             <DevGalleryChip />

@@ -1,0 +1,125 @@
+import React from 'react';
+import { Modal } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DEMO_MOBILE, NO_VEHICLE_CUSTOMER_ID, NO_VEHICLE_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from '../../../sim/fixtures';
+import { shell } from '../../../test/shell';
+import { signInAs, sleep, until } from '../../../test/signedIn';
+import { useSimulator } from '../../../test/sim';
+import { AppEvents, EventNames } from '../../frame/AppEvents';
+import type { BasePageProps } from '../../frame/BasePage';
+import { RequestWrapper } from '../../net/RequestWrapper';
+import BindUserList from './BindUserList';
+
+// The sub-user list against the in-process simulator: the owner line, the rows and their
+// summaries, adding by mobile and nickname, and the reload when the rights change.
+
+const simulator = useSimulator();
+const MAIN = { vehicle_id: 2001, device_id: '860001' };
+
+let sent: Record<string, unknown>[];
+let nav: { push: jest.Mock; navigate: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
+
+beforeEach(() => {
+  simulator().control.reset();
+  sent = [];
+  const post = RequestWrapper.postJson.bind(RequestWrapper);
+  jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
+    if (url.endsWith('/family_account')) sent.push({ ...body });
+    return post(url, body, ok, fail);
+  });
+  nav = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function open(): Promise<void> {
+  await signInAs(DEMO_MOBILE, '123456');
+  const route = { key: 'BindUserList-1', name: 'BindUserList', params: { info: MAIN } };
+  render(<BindUserList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  await until(() => screen.queryByTestId('subUser-0') !== null, 'the first row');
+}
+
+const actions = () => sent.map((b) => b.action);
+const ownerLine = () => screen.getByTestId('bindUserOwner').props.children as string;
+const summaries = () => screen.queryAllByTestId(/^subUserSummary-/).map((n) => n.props.children as string);
+const members = () => simulator().sim.state.vehicleById('2001')?.members ?? [];
+
+async function typeAndAdd(account: string, nick: string): Promise<void> {
+  fireEvent.press(screen.getByTestId('bindUserAdd'));
+  fireEvent.changeText(screen.getByTestId('addUserAccount'), account);
+  fireEvent.changeText(screen.getByTestId('addUserNick'), nick);
+  fireEvent.press(screen.getByTestId('addUserDialogOk'));
+}
+
+test('the owner line and the sub-user rows with their summaries; the owner is not listed', async () => {
+  await open();
+  expect(sent[0]).toMatchObject({ action: 'query_family_account', vehicle_id: 2001 });
+  expect(ownerLine()).toBe('车主:' + DEMO_MOBILE);
+  expect(screen.getByText('账号:' + SUB_USER_MOBILE)).toBeTruthy();
+  expect(screen.queryByText('账号:' + DEMO_MOBILE)).toBeNull();
+  expect(summaries()).toEqual(['权限:轨迹查询']);
+});
+
+test('adding: lookup, then the add with lock granted; the dialog closes and the new row shows', async () => {
+  await open();
+  await typeAndAdd(NO_VEHICLE_MOBILE, ' 小王 ');
+  await until(() => actions().filter((a) => a === 'query_family_account').length >= 2, 'the reload');
+  await act(() => sleep(80));
+  expect(sent.slice(1, 3)).toEqual([
+    expect.objectContaining({ action: 'query_account', customer_name: NO_VEHICLE_MOBILE }),
+    expect.objectContaining({ action: 'save_family_account', vehicle_id: 2001, customer_id: NO_VEHICLE_CUSTOMER_ID, nick_name: ' 小王 ', track_perm: 2, alarm_perm: 2, lock_perm: 1 }),
+  ]);
+  expect(shell().info.toasts).toEqual(['添加成功']);
+  expect(screen.queryByTestId('addUserDialog')).toBeNull();
+  expect(summaries()).toEqual(['权限:轨迹查询', '权限:控车操作']);
+  expect(members().find((m) => m.customer_id === NO_VEHICLE_CUSTOMER_ID)).toMatchObject({ bak_name: '小王', lock_perm: 1, track_perm: 2, alarm_perm: 2 });
+  expect(shell().info.progress.visible).toBe(false);
+  // the next opening empties the account only
+  fireEvent.press(screen.getByTestId('bindUserAdd'));
+  expect([screen.getByTestId('addUserAccount').props.value, screen.getByTestId('addUserNick').props.value]).toEqual(['', ' 小王 ']);
+});
+
+test.each([
+  ['an empty account', '  ', '小王', '请输入用车人账号'],
+  ['a nickname of blanks', NO_VEHICLE_MOBILE, '   ', '请输入用车人昵称'],
+])('%s is refused before any request', async (_name, account, nick, text) => {
+  await open();
+  await typeAndAdd(account, nick);
+  await act(() => sleep(50));
+  expect(shell().info.toasts).toEqual([text]);
+  expect(actions()).toEqual(['query_family_account']);
+});
+
+test.each([
+  ['an account the server does not know', '13500135000', '账号不存在', ['query_family_account', 'query_account']],
+  ['an account already a sub-user', SUB_USER_MOBILE, '该用车人已添加', ['query_family_account', 'query_account', 'save_family_account']],
+])('%s: its text, the dialog stays open with both texts', async (_name, account, text, expected) => {
+  await open();
+  await typeAndAdd(account, '家人2');
+  await until(() => shell().info.toasts.length > 0, 'the toast');
+  expect(shell().info.toasts).toEqual([text]);
+  expect(actions()).toEqual(expected);
+  expect(shell().info.progress.visible).toBe(false);
+  expect(screen.getByTestId('addUserDialog')).toBeVisible();
+  expect([screen.getByTestId('addUserAccount').props.value, screen.getByTestId('addUserNick').props.value]).toEqual([account, '家人2']);
+});
+
+test('a tap outside the box closes the dialog; the back key does not', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('bindUserAdd'));
+  fireEvent.press(screen.getByTestId('addUserDialog'));
+  // the Android back key reaches a modal as its close request
+  act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  expect(screen.getByTestId('addUserDialog')).toBeVisible();
+  fireEvent.press(screen.getByTestId('addUserDialogBackdrop'));
+  expect(screen.queryByTestId('addUserDialog')).toBeNull();
+});
+
+test('a row opens the rights of that sub-user; refreshSubUserList reloads the list', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('subUser-0'));
+  expect(nav.push).toHaveBeenCalledWith('PowerManage', { info: expect.objectContaining({ customer_id: SUB_USER_CUSTOMER_ID, vehicle_id: 2001, track_perm: 1 }) });
+  members()[0].lock_perm = 1;
+  await act(async () => AppEvents.emit(EventNames.refreshSubUserList));
+  await until(() => summaries()[0] === '权限:控车操作、轨迹查询', 'the reloaded summary');
+});

@@ -1,0 +1,205 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
+import { DEMO_MOBILE } from '../../../sim/fixtures';
+import { shell } from '../../../test/shell';
+import { signInAs, sleep, until } from '../../../test/signedIn';
+import { useSimulator } from '../../../test/sim';
+import type { BasePageProps } from '../../frame/BasePage';
+import { DeviceStorage } from '../../frame/DeviceStorage';
+import { StorageKeys } from '../../frame/StorageKeys';
+import { EndpointUrls } from '../../net/EndpointUrls';
+import { RequestWrapper } from '../../net/RequestWrapper';
+import { ShareStateHelper } from '../../net/ShareStateHelper';
+import ShareTempKeyList from './ShareTempKeyList';
+import { tempKeyStoreKey } from './TempKeyRules';
+
+// Temporary key sharing against the in-process simulator: the key shown (first the vehicle's
+// last known one), the checks of a share, the request and the WeChat card, and the revoke.
+
+const simulator = useSimulator();
+const MAIN = { vehicle_id: 2001, device_id: '860001', vehicle_name: '我的小电驴' };
+const SECOND = { vehicle_id: 2002, device_id: '860002', vehicle_name: '通勤车' };
+
+let sent: Record<string, unknown>[];
+let nav: { navigate: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
+
+beforeEach(() => {
+  simulator().control.reset();
+  sent = [];
+  const post = RequestWrapper.postJson.bind(RequestWrapper);
+  jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
+    if (url.endsWith('/temporarykeys')) sent.push({ ...body });
+    return post(url, body, ok, fail);
+  });
+  nav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function open(info: object = MAIN): Promise<void> {
+  await signInAs(DEMO_MOBILE, '123456');
+  const route = { key: 'ShareTempKeyList-1', name: 'ShareTempKeyList', params: { info } };
+  render(<ShareTempKeyList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+}
+
+const actions = () => sent.map((b) => b.action);
+const keys = (id = '2001') => simulator().sim.state.vehicleById(id)?.tempKeys ?? [];
+const statusText = () => screen.queryByTestId('tempKeyStatus')?.props.children as string | undefined;
+const idle = () => !shell().info.progress.visible;
+
+async function shareTo(phone: string): Promise<void> {
+  fireEvent.press(screen.getByText('微信分享临时钥匙'));
+  await until(() => screen.queryByTestId('shareKeyDialog') !== null, 'the share dialog');
+  fireEvent.changeText(screen.getByTestId('sharePhone'), phone);
+  fireEvent.press(screen.getByTestId('shareKeyDialogOk'));
+}
+
+test('nothing stored: only the link until the reply; no key: the share prompt, kept for this vehicle', async () => {
+  simulator().control.setFault({ kind: 'latency', ms: 300, action: 'temporary_available' });
+  await open();
+  await act(() => sleep(100));
+  expect(screen.queryByTestId('tempKeyNone')).toBeNull();
+  expect(screen.queryByTestId('tempKeyShown')).toBeNull();
+  expect(screen.getByText('查看我的分享记录')).toBeTruthy();
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  expect(sent[0]).toEqual(expect.objectContaining({ action: 'temporary_available', vehicle_id: 2001 }));
+  expect(String(await DeviceStorage.get(tempKeyStoreKey(2001)))).toBe('-1');
+});
+
+test('share: the request, then the card naming the same key; the key shows with its state', async () => {
+  await open();
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await shareTo('13700137000');
+  await until(() => statusText() === '电子钥匙待领取' && idle(), 'the shared key');
+  const share = sent.find((b) => b.action === 'app_to_wechat');
+  expect(share).toBeDefined();
+  expect(Object.keys(share ?? {}).slice(0, 9)).toEqual(['action', 'vehicle_id', 'temp_id', 'user_id', 'share_id', 'share_name', 'share_phone', 'sharing_duration', 'status']);
+  expect(share).toMatchObject({ vehicle_id: 2001, user_id: 10001, share_name: '', share_phone: '13700137000', sharing_duration: 1, status: 0 });
+  expect(share?.share_id).toBe(share?.temp_id);
+  expect(share).not.toHaveProperty('rental_status');
+  expect(shell().info.lastShareCard).toEqual({
+    title: '分享我的小电驴的临时电子钥匙，请您领取用车',
+    des: '',
+    url: EndpointUrls().Host + '/wxindex.html',
+    path: `pages/sharecar/sharecar?temp_id=${String(share?.temp_id)}&from=rent`,
+  });
+  expect(keys()[0]).toMatchObject({ temp_id: String(share?.temp_id), share_phone: '13700137000', status: 0 });
+  expect(screen.getByTestId('tempKeyPhone').props.children).toBe('用户13700137000');
+  expect(screen.getByTestId('tempKeyRevoke')).toBeTruthy();
+  expect(screen.queryByTestId('shareKeyDialog')).toBeNull();
+  expect(shell().info.toasts).toEqual([]);
+});
+
+test.each([
+  ['empty', '', '请输入用车人微信手机号', () => {}],
+  ['a blank in the number', '137 00137000', '无效手机号', () => {}],
+  ['WeChat missing', '13700137000', '请确认已安装微信,才能完成分享', () => (shell().info.wxInstalled = false)],
+])('share refused before the server: %s; the dialog stays', async (_name, phone, text, arrange) => {
+  arrange();
+  await open();
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await shareTo(phone);
+  await until(() => shell().info.toasts.length > 0, 'the toast');
+  expect(shell().info.toasts).toEqual([text]);
+  expect(actions()).toEqual(['temporary_available']);
+  expect(screen.getByTestId('shareKeyDialog')).toBeVisible();
+  expect(shell().info.calls.shareToWeiXin).toEqual([]);
+});
+
+test('a failing WeChat check ends the attempt silently, the dialog open', async () => {
+  shell().info.wxInstallFails = true;
+  await open();
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await shareTo('13700137000');
+  await act(() => sleep(100));
+  expect([shell().info.toasts, actions()]).toEqual([[], ['temporary_available']]);
+  expect(screen.getByTestId('shareKeyDialog')).toBeVisible();
+});
+
+test('a share the server refuses closes the dialog, then its text; the number stays for the next try', async () => {
+  await open();
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  simulator().control.setFault({ kind: 'subcode', action: 'app_to_wechat', code: 1, subcode: 40001, submsg: '分享失败' });
+  await shareTo('13700137000');
+  await until(() => shell().info.toasts.length > 0 && idle(), 'the toast');
+  expect(shell().info.toasts).toEqual(['分享失败']);
+  expect(screen.queryByTestId('shareKeyDialog')).toBeNull();
+  expect(shell().info.calls.shareToWeiXin).toEqual([]);
+  fireEvent.press(screen.getByText('微信分享临时钥匙'));
+  await until(() => screen.queryByTestId('sharePhone') !== null, 'the dialog again');
+  expect(screen.getByTestId('sharePhone').props.value).toBe('13700137000');
+});
+
+test('WeChat not sharing the card: its text; the key is out all the same', async () => {
+  shell().info.wxShareResult = 0;
+  await open();
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await shareTo('13700137000');
+  await until(() => shell().info.toasts.length > 0 && statusText() === '电子钥匙待领取', 'the toast and the key');
+  expect(shell().info.toasts).toEqual(['分享失败，请确认已安装微信']);
+  expect(keys()).toHaveLength(1);
+});
+
+test('while the vehicle is shared out for rent the dialog does not open', async () => {
+  await DeviceStorage.save(StorageKeys.userMainCarInfo, MAIN);
+  await ShareStateHelper.saveShareInfo({ rental_status: 2 }, MAIN);
+  await open();
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  fireEvent.press(screen.getByText('微信分享临时钥匙'));
+  await until(() => shell().info.toasts.length > 0, 'the toast');
+  expect(shell().info.toasts).toEqual(['车辆在分享状态，不能分享临时钥匙']);
+  expect(screen.queryByTestId('shareKeyDialog')).toBeNull();
+});
+
+test('revoke: the alert (取消 first, not dismissable); 确定 names the key shown; the key goes', async () => {
+  await open();
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await shareTo('13700137000');
+  await until(() => screen.queryByTestId('tempKeyRevoke') !== null && idle(), 'the key');
+  const temp_id = keys()[0].temp_id;
+  fireEvent.press(screen.getByTestId('tempKeyRevoke'));
+  const alert = alertRecorder().last();
+  expect(alert).toMatchObject({ title: '临时钥匙', message: '确定要取消授权吗?', options: { cancelable: false } });
+  expect(alert?.buttons.map((b) => b.text)).toEqual(['取消', '确定']);
+  await act(async () => alertRecorder().press('确定'));
+  await until(() => screen.queryByTestId('tempKeyNone') !== null && idle(), 'no key any more');
+  expect(sent.find((b) => b.action === 'undo_temporary_key')).toEqual(expect.objectContaining({ temp_id, vehicle_id: 2001 }));
+  expect(keys()[0].status).toBe(3);
+  expect(shell().info.toasts).toEqual([]);
+});
+
+test('another vehicle\'s key never shows first, so a revoke cannot name it with this vehicle', async () => {
+  await open(MAIN);
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await shareTo('13700137000');
+  await until(() => statusText() === '电子钥匙待领取' && idle(), 'the shared key');
+  screen.unmount();
+  simulator().control.setFault({ kind: 'latency', ms: 400, action: 'temporary_available' });
+  await open(SECOND);
+  await act(() => sleep(150));
+  expect(screen.queryByTestId('tempKeyShown')).toBeNull();
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the second vehicle without a key');
+});
+
+test.each([
+  [3, '电子钥匙已取消授权', false],
+  [2, '电子钥匙已过期', true],
+  [4, '电子钥匙已到期', true],
+  [8, '', true],
+])('a kept key of status %p shows %p; revoke offered: %p; never a share button', async (status, text, revoke) => {
+  await DeviceStorage.save(tempKeyStoreKey(2001), { temp_id: '1', share_phone: '13700137000', status });
+  simulator().control.setFault({ kind: 'http', status: 500, action: 'temporary_available' });
+  await open();
+  await until(() => screen.queryByTestId('tempKeyShown') !== null && shell().info.toasts.length > 0, 'the kept key and the failure');
+  expect(statusText()).toBe(text);
+  expect(screen.queryByTestId('tempKeyRevoke') !== null).toBe(revoke);
+  expect(screen.queryByText('微信分享临时钥匙')).toBeNull();
+  expect(await DeviceStorage.get(tempKeyStoreKey(2001))).toMatchObject({ status });
+});
+
+test('the records link opens them with this screen\'s vehicle', async () => {
+  await open();
+  fireEvent.press(screen.getByText('查看我的分享记录'));
+  expect(nav.navigate).toHaveBeenCalledWith('TempKeyList', { info: MAIN });
+});

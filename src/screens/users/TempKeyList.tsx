@@ -1,0 +1,110 @@
+import React from 'react';
+import { StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
+import PagedFlatList from '../../CommonLibs/CommonUI/PagedFlatList';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { i18n } from '../../frame/i18n/i18n';
+import { AppTheme } from '../../frame/theme/AppTheme';
+import { EndpointUrls } from '../../net/EndpointUrls';
+import { isRecord } from '../../net/ServerReply';
+import KeyIcon from './KeyIcon';
+import { textOf } from './SubUserRules';
+import { keyRecordLook, keyRecordsAdapter, type RecordTextColour, type TempKeyRecord } from './TempKeyRules';
+
+// Every temporary key shared for one vehicle, newest first as the server keeps them: to whom,
+// until when, and in which state. Read-only.
+
+const RETRY_MS = 800;
+
+function colourOf(colour: RecordTextColour): string {
+  switch (colour) {
+    case 'main':
+      return AppTheme.mainColor;
+    case 'grey':
+      return AppTheme.darkGray;
+    case 'red':
+      return AppTheme.red;
+    case 'plain':
+      return AppTheme.black;
+  }
+}
+
+export default class TempKeyList extends BasePage<BasePageProps> {
+  private readonly list = React.createRef<PagedFlatList<TempKeyRecord>>();
+  private retryTimer?: ReturnType<typeof setTimeout>;
+
+  private vehicleId(): string | number {
+    const params = this.props.route?.params;
+    const info = isRecord(params) ? params.info : undefined;
+    const id = isRecord(info) ? info.vehicle_id : undefined;
+    return typeof id === 'number' || typeof id === 'string' ? id : '';
+  }
+
+  // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
+  onMount(): void {
+    this.loadData();
+  }
+
+  onUnmount(): void {
+    clearTimeout(this.retryTimer);
+  }
+
+  private loadData(retry = true): void {
+    const list = this.list.current;
+    if (!list) {
+      if (retry) this.retryTimer = setTimeout(() => this.loadData(false), RETRY_MS);
+      return;
+    }
+    list.forceFreshWithPara(EndpointUrls().Temporarykeys, { action: 'temporary_list', vehicle_id: this.vehicleId() }, 'post', true);
+  }
+
+  private readonly renderItem = ({ item, index }: ListRenderItemInfo<TempKeyRecord>) => {
+    if (!isRecord(item)) {
+      return <Text style={[styles.failed, { color: AppTheme.darkGray }]}>{'加载数据失败'}</Text>;
+    }
+    const look = keyRecordLook(item.status);
+    return (
+      <View testID={`tempKeyRow-${index}`} style={[styles.row, { backgroundColor: AppTheme.white }]}>
+        <KeyIcon testID={`tempKeyIcon-${index}-${look.icon}`} size={34} color={look.icon === 'green' ? AppTheme.green : AppTheme.red} />
+        <View style={styles.texts}>
+          <Text style={[styles.line, { color: AppTheme.black }]}>{'电话:' + textOf(item.share_phone)}</Text>
+          <Text style={[styles.line, { color: AppTheme.darkGray }]}>{'有效期:' + textOf(item.end_time)}</Text>
+        </View>
+        <Text testID={`tempKeyRowStatus-${index}`} style={[styles.status, { color: colourOf(look.colour) }]}>
+          {look.text}
+        </Text>
+      </View>
+    );
+  };
+
+  // Filling the card rather than growing with the rows, so that a long list scrolls.
+  buildStyle(): StyleProp<ViewStyle> {
+    return [StyleSheet.absoluteFill, super.buildStyle()];
+  }
+
+  renderPage(): React.ReactNode {
+    return (
+      <View style={styles.page}>
+        {this.addDefaultNav('钥匙分享记录')}
+        <PagedFlatList<TempKeyRecord>
+          ref={this.list}
+          style={styles.list}
+          flatDataAdapter={keyRecordsAdapter}
+          renderItem={this.renderItem}
+          hideSeparator
+          loadingTip={i18n.t('message.loading')}
+          nodata={i18n.t('message.nodata')}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1, paddingTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginBottom: 10, borderRadius: 8, padding: 12 },
+  texts: { flex: 1, marginLeft: 10 },
+  line: { fontSize: 14, marginVertical: 2 },
+  status: { fontSize: 14, marginLeft: 8 },
+  failed: { textAlign: 'center', padding: 12 },
+});
