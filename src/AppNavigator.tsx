@@ -42,6 +42,7 @@ const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
 const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
 const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
 const PositionDetailWebMap = lazyScreen(() => import('./screens/map/PositionDetailWebMap'));
+const PositionDetail = lazyScreen(() => import('./screens/map/PositionDetail'));
 const SecuritySettings = lazyScreen(() => import('./screens/home/SecuritySettings'));
 const ScanAddCar = lazyScreen(() => import('./screens/home/ScanAddCar'));
 const SosSet = lazyScreen(() => import('./screens/home/SosSet'));
@@ -161,6 +162,7 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   PositionDetailWebMap,
+  PositionDetail,
   SecuritySettings,
   ScanAddCar,
   SosSet,
