@@ -208,7 +208,8 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
   };
 
   private readonly openRouteRecord = (): void => {
-    this.props.navigation.navigate(RouteNames.RouteRecord, { info: this.props.route?.params?.info });
+    const params = this.props.route?.params;
+    this.props.navigation.navigate(RouteNames.RouteRecord, { info: isRecord(params) ? params.info : undefined });
   };
 
   renderPage(): React.ReactNode {
