@@ -43,6 +43,7 @@ const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
 const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
 const PositionDetailWebMap = lazyScreen(() => import('./screens/map/PositionDetailWebMap'));
 const PositionDetail = lazyScreen(() => import('./screens/map/PositionDetail'));
+const FenceSetting = lazyScreen(() => import('./screens/map/FenceSetting'));
 const SecuritySettings = lazyScreen(() => import('./screens/home/SecuritySettings'));
 const ScanAddCar = lazyScreen(() => import('./screens/home/ScanAddCar'));
 const SosSet = lazyScreen(() => import('./screens/home/SosSet'));
@@ -163,6 +164,7 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   BleLockerSet1ForAndroid,
   PositionDetailWebMap,
   PositionDetail,
+  FenceSetting,
   SecuritySettings,
   ScanAddCar,
   SosSet,
