@@ -10,7 +10,7 @@ import { build } from 'esbuild';
 // the app's settings file of the build (development or release), each overridable by its
 // RINDLE_* variable as the app's own settings are.
 
-export const MAP_PAGES = ['index', 'mapguiji', 'fence'] as const;
+export const MAP_PAGES = ['index', 'mapguiji', 'fence', 'map'] as const;
 export type MapPageFile = (typeof MAP_PAGES)[number];
 export type MapPageSettings = { tileUrl: string; geocoderBaseUrl: string; geocoderKey: string };
 export type SettingsKind = 'dev' | 'release';

@@ -1,6 +1,6 @@
 // Draws the map screens' pictures (src/Images/map/): the flat and satellite mode buttons, each
 // highlighted and grey, the vehicle beside the position card's title, the trip row's pictures
-// and the fence pictures (list rows and the editor's flag).
+// and the fence pictures (list rows, the web editor's flag, the native editor's centre pin).
 // Run: node scripts/draw-map-images.mjs
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -93,7 +93,18 @@ function flag(x, y) {
   return dist(x, y, 24.25, 24) <= 2.5 ? [0x44, 0x44, 0x44, 255] : NONE;
 }
 
+/** The native fence editor's centre: a location pin whose tip is the picture's centre. */
+function position(x, y) {
+  const head = dist(x, y, 24, 11);
+  if (head <= 3.2) return [255, 255, 255, 255];
+  if (head <= 8) return BLUE;
+  // the pin narrows from the head's width to its tip at (24, 24)
+  if (y > 11 && y <= 24 && Math.abs(x - 24) <= 8 * (1 - (y - 11) / 13) * Math.min(1, (24 - y) / 13 + 0.35)) return BLUE;
+  return NONE;
+}
+
 const pictures = {
+  'fence_position.png': position,
   'trip.png': trip,
   'trip_mileage.png': mileage,
   'fence_out.png': fence(false),

@@ -42,6 +42,8 @@ const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
 const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
 const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
 const PositionDetailWebMap = lazyScreen(() => import('./screens/map/PositionDetailWebMap'));
+const PositionDetail = lazyScreen(() => import('./screens/map/PositionDetail'));
+const FenceSetting = lazyScreen(() => import('./screens/map/FenceSetting'));
 const SecuritySettings = lazyScreen(() => import('./screens/home/SecuritySettings'));
 const ScanAddCar = lazyScreen(() => import('./screens/home/ScanAddCar'));
 const SosSet = lazyScreen(() => import('./screens/home/SosSet'));
@@ -165,6 +167,8 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   BleLockerSet1,
   BleLockerSet1ForAndroid,
   PositionDetailWebMap,
+  PositionDetail,
+  FenceSetting,
   SecuritySettings,
   ScanAddCar,
   SosSet,

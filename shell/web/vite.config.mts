@@ -88,6 +88,8 @@ export default defineConfig(({ mode }) => ({
       { find: /^react-native$/, replacement: fileURLToPath(new URL('./react-native-shim.js', import.meta.url)) },
       // the web view's native side: an iframe over the local map pages
       { find: /^react-native-webview$/, replacement: fileURLToPath(new URL('./WebViewShim.tsx', import.meta.url)) },
+      // the native map view: a Leaflet map over the simulator's tiles
+      { find: /^react-native-maps$/, replacement: fileURLToPath(new URL('./MapViewShim.tsx', import.meta.url)) },
     ],
     extensions,
   },

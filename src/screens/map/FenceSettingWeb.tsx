@@ -1,15 +1,5 @@
 import React from 'react';
-import {
-  Image,
-  PixelRatio,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
-import Slider from '@react-native-community/slider';
+import { Image, PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { NativeBridge } from '../../frame/NativeBridge';
@@ -21,7 +11,8 @@ import { PositionApi } from '../../net/api/PositionApi';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import { codeIs, isLocalError, isRecord } from '../../net/ServerReply';
-import { circleDiameter, fenceDraftProblem, fenceSaved, RADIUS_MAX, RADIUS_MIN, type FenceRecord } from './FenceForm';
+import { circleDiameter, fenceDraftProblem, fenceSaved, type FenceRecord } from './FenceForm';
+import FenceFormFields from './FenceFormFields';
 import { insertFuncData, pointText } from './MapPageCalls';
 import type { MapPageMessage } from './MapPageMessage';
 import MapModeButtons, { type MapMode } from './MapModeButtons';
@@ -50,7 +41,6 @@ type State = {
 const TITLE_NAME_MAX = 15;
 const EDIT_CENTRE_MS = 100;
 const FLAG = 32;
-const RED = '#e03c31';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -266,25 +256,6 @@ export default class FenceSettingWeb extends BasePage<BasePageProps, State> {
     );
   }
 
-  private radio(type: 1 | 2, label: string): React.ReactNode {
-    const chosen = this.state.type === type;
-    return (
-      <Pressable
-        testID={`fenceType${type}`}
-        accessibilityRole="radio"
-        accessibilityState={{ checked: chosen }}
-        onPress={() => this.setState({ type })}
-        style={styles.radio}
-      >
-        <Image
-          source={chosen ? require('../../Images/radiobutton_checked.png') : require('../../Images/radiobutton_normal.png')}
-          style={styles.radioImage}
-        />
-        <Text style={[styles.value, { color: AppTheme.black }]}>{label}</Text>
-      </Pressable>
-    );
-  }
-
   renderPage(): React.ReactNode {
     const { name, radius, mapMode } = this.state;
     const editing = this.fence !== null;
@@ -303,52 +274,17 @@ export default class FenceSettingWeb extends BasePage<BasePageProps, State> {
           {this.renderCircle()}
           <MapModeButtons mode={mapMode} onChoose={this.chooseMode} />
         </View>
-        <View style={[styles.form, { backgroundColor: AppTheme.white }]}>
-          <View style={styles.line}>
-            <Text style={[styles.label, { color: AppTheme.black }]}>围栏名称:</Text>
-            <TextInput
-              testID="fenceName"
-              style={[styles.input, { color: AppTheme.black }]}
-              placeholder="请输入围栏名称"
-              value={name ?? ''}
-              onChangeText={(value) => this.setState({ name: value })}
-            />
-          </View>
-          <View style={styles.line}>
-            <Text style={[styles.label, { color: AppTheme.black }]}>围栏告警:</Text>
-            {this.radio(2, '进围栏')}
-            {this.radio(1, '出围栏')}
-          </View>
-          <View style={styles.line}>
-            <Text style={[styles.label, { color: AppTheme.black }]}>围栏半径:</Text>
-            <Text testID="fenceRadius" style={[styles.value, { color: RED }]}>{`${radius}m`}</Text>
-          </View>
-          <Slider
-            testID="fenceRadiusSlider"
-            style={styles.slider}
-            minimumValue={RADIUS_MIN}
-            maximumValue={RADIUS_MAX}
-            step={0}
-            value={Math.min(RADIUS_MAX, Math.max(RADIUS_MIN, Number.isFinite(radius) ? radius : RADIUS_MIN))}
-            minimumTrackTintColor={RED}
-            onValueChange={(value: number) => this.setState({ radius: Math.trunc(value) })}
-          />
-          <View style={styles.buttons}>
-            {editing ? (
-              <Pressable testID="fenceDelete" accessibilityRole="button" onPress={this.deleteFence} style={[styles.button, styles.delete]}>
-                <Text style={[styles.buttonText, { color: RED }]}>删除围栏</Text>
-              </Pressable>
-            ) : null}
-            <Pressable
-              testID="fenceSave"
-              accessibilityRole="button"
-              onPress={this.setFence}
-              style={[styles.button, { backgroundColor: AppTheme.mainColor }]}
-            >
-              <Text style={[styles.buttonText, { color: AppTheme.white }]}>设置围栏</Text>
-            </Pressable>
-          </View>
-        </View>
+        <FenceFormFields
+          name={name}
+          type={this.state.type}
+          radius={radius}
+          editing={editing}
+          onName={(value) => this.setState({ name: value })}
+          onType={(type) => this.setState({ type })}
+          onRadius={(value) => this.setState({ radius: value })}
+          onSave={this.setFence}
+          onDelete={this.deleteFence}
+        />
       </View>
     );
   }
@@ -360,16 +296,4 @@ const styles = StyleSheet.create({
   map: { flex: 1 },
   circle: { position: 'absolute', backgroundColor: 'rgba(255,0,0,0.3)' },
   flag: { position: 'absolute', width: FLAG, height: FLAG },
-  form: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 12 },
-  line: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  label: { fontSize: 14, width: 76 },
-  value: { fontSize: 14 },
-  input: { flex: 1, fontSize: 14, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#cccccc' },
-  radio: { flexDirection: 'row', alignItems: 'center', marginRight: 22 },
-  radioImage: { width: 18, height: 18, marginRight: 6 },
-  slider: { height: 36 },
-  buttons: { flexDirection: 'row', marginTop: 6 },
-  button: { flex: 1, height: 42, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
-  delete: { borderWidth: 1, borderColor: RED },
-  buttonText: { fontSize: 15 },
 });

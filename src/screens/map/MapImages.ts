@@ -12,7 +12,8 @@ type MapImageName =
   | 'tripMileage'
   | 'fenceOut'
   | 'fenceIn'
-  | 'fenceFlag';
+  | 'fenceFlag'
+  | 'fencePosition';
 
 export const MapImages: Record<MapImageName, ImageSourcePropType> = {
   flat: require('../../Images/map/mode_flat.png'),
@@ -25,4 +26,5 @@ export const MapImages: Record<MapImageName, ImageSourcePropType> = {
   fenceOut: require('../../Images/map/fence_out.png'),
   fenceIn: require('../../Images/map/fence_in.png'),
   fenceFlag: require('../../Images/map/fence_flag.png'),
+  fencePosition: require('../../Images/map/fence_position.png'),
 };

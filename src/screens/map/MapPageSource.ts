@@ -2,9 +2,10 @@ import { PlatformInfo } from '../../frame/PlatformInfo';
 
 // Where a local map page is loaded from. Android ships the pages as assets of the app
 // (file:///android_asset/<name>.html); iOS in the app bundle, whose resource folder a
-// relative file name is resolved against.
+// relative file name is resolved against. The older position map's page `map` ships the
+// same way: iOS has no Android asset folder, so it gets its own copy in the bundle.
 
-export type MapPageName = 'index' | 'mapguiji' | 'fence';
+export type MapPageName = 'index' | 'mapguiji' | 'fence' | 'map';
 
 export type MapPageSourceRecord = { uri: string };
 

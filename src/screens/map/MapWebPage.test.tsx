@@ -13,7 +13,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function mount(page: 'index' | 'fence' = 'index') {
+function mount(page: 'index' | 'fence' | 'map' = 'index') {
   const heard: MapPageMessage[] = [];
   const ref = React.createRef<MapWebPage>();
   const screen = render(<MapWebPage ref={ref} page={page} onPageMessage={(m) => heard.push(m)} />);
@@ -21,11 +21,13 @@ function mount(page: 'index' | 'fence' = 'index') {
 }
 
 test.each([
-  ['android', 'file:///android_asset/index.html'],
-  ['ios', 'index.html'],
-] as const)('on %s the page loads from the app: %s', (os, uri) => {
+  ['android', 'index', 'file:///android_asset/index.html'],
+  ['ios', 'index', 'index.html'],
+  ['android', 'map', 'file:///android_asset/map.html'],
+  ['ios', 'map', 'map.html'],
+] as const)('on %s the page %s loads from the app: %s', (os, page, uri) => {
   PlatformInfo.setOS(os);
-  const { view } = mount();
+  const { view } = mount(page);
   expect(view.props.source).toEqual({ uri });
   expect(view.props).toMatchObject({
     javaScriptEnabled: true,

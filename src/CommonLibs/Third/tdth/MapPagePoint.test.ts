@@ -1,4 +1,4 @@
-import { geocoderUrl, lngLat, metresPerPixel, parseMarker, parsePoint } from './MapPagePoint';
+import { geocoderUrl, lngLat, metresPerPixel, parseMarker, parsePoint, parseTipMarker } from './MapPagePoint';
 
 // What the map pages read from the app's calls, and the scale they report.
 
@@ -40,4 +40,16 @@ test('the geocoder query carries the point and the key, encoded', () => {
   expect(url.searchParams.get('tk')).toBe('k&y');
   expect(url.searchParams.get('type')).toBe('geocode');
   expect(lngLat('1e3', 0)).toBeNull();
+});
+
+test.each<[string, unknown, ReturnType<typeof parseTipMarker>]>([
+  ['numbers', { lat: 30.2, lng: 120.1, tipInfo: '2024-05-01 10:00:00', des: 'd' }, { lat: 30.2, lng: 120.1, tipInfo: '2024-05-01 10:00:00', des: 'd' }],
+  ['numeric texts', { lat: '30.2', lng: '120.1', tipInfo: 't', des: 'd' }, { lat: 30.2, lng: 120.1, tipInfo: 't', des: 'd' }],
+  ['no tip', { lat: 30.2, lng: 120.1 }, { lat: 30.2, lng: 120.1, tipInfo: '', des: '' }],
+  ['latitude out of range', { lat: 91, lng: 120.1, tipInfo: 't' }, null],
+  ['no longitude', { lat: 30.2, tipInfo: 't' }, null],
+  ['a text, not a record', '{"lat":30.2,"lng":120.1}', null],
+  ['a list', [30.2, 120.1], null],
+])('parseTipMarker: %s', (_name, record, expected) => {
+  expect(parseTipMarker(record)).toEqual(expected);
 });

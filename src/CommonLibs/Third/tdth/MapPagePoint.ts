@@ -54,3 +54,17 @@ export function geocoderUrl(base: string, key: string, p: LngLat): string {
   const postStr = `{'lon':${p.lng},'lat':${p.lat},'ver':1}`;
   return `${base}/geocoder?postStr=${encodeURIComponent(postStr)}&type=geocode&tk=${encodeURIComponent(key)}`;
 }
+
+export type TipMarkerRecord = LngLat & { tipInfo: string; des: string };
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** The record of page `map`'s addMarkerFromRN {lat, lng, tipInfo, des}, or null. */
+export function parseTipMarker(record: unknown): TipMarkerRecord | null {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
+  const r = record as Record<string, unknown>;
+  const point = lngLat(r.lng, r.lat);
+  return point ? { ...point, tipInfo: textOf(r.tipInfo), des: textOf(r.des) } : null;
+}
