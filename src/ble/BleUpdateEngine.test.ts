@@ -34,9 +34,13 @@ let subs: { remove(): void }[];
 
 const ecu = (mac = FIRST_MAC) => vehicles().radio.ecu(mac)!;
 
-/** Lets real I/O (the store's cipher, the radio's answers) run, also under fake timers. */
-async function until(done: () => boolean, tries = 2000): Promise<void> {
-  for (let i = 0; i < tries && !done(); i++) await new Promise((r) => realImmediate(r));
+/**
+ * Lets real I/O (the store's cipher, the radio's answers) run, also under fake timers, for up to
+ * five seconds of real time (a count of turns runs out early on a loaded machine).
+ */
+async function until(done: () => boolean): Promise<void> {
+  const end = process.hrtime.bigint() + 5_000_000_000n;
+  while (!done() && process.hrtime.bigint() < end) await new Promise((r) => realImmediate(r));
   if (!done()) throw new Error('condition not reached');
 }
 
