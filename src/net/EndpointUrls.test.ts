@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 test('the table holds exactly the 49 keys, in order', () => {
-  expect(ENDPOINT_KEYS).toHaveLength(50);
+  expect(ENDPOINT_KEYS).toHaveLength(49);
   expect(Object.keys(EndpointUrls())).toEqual(ENDPOINT_KEYS);
   expect(ENDPOINT_KEYS.slice(0, 6)).toEqual(['Host', 'AppPayRideTolva', 'AppPayOrder', 'VehicleMemberFee', 'GetYuanZhongJinConf', 'Login']);
   expect(ENDPOINT_KEYS.slice(-4)).toEqual(['DownloadUrl', 'FileOSSUrl', 'UploadFile', 'UploadFileGetTokenUrl']);

@@ -61,8 +61,6 @@ const PATHS = {
   Help: ['service', PAGES],
   AgreementUrl: ['service', PAGES + 'agreement.html'],
   PolicyUrl: ['service', PAGES + 'privacy.html'],
-  // the position report, which no screen sends yet; the path is ours
-  SubmitRescue: ['service', H + 'rescue'],
   DownloadUrl: ['upload', '/message/app_update_download_url'],
   FileOSSUrl: ['upload', ''],
   UploadFile: ['upload', '/message/upload'],
