@@ -72,6 +72,8 @@ const RouteRecord = lazyScreen(() => import('./screens/map/RouteRecord'));
 const PositionHisTraces = lazyScreen(() => import('./screens/map/PositionHisTraces'));
 const FenceList = lazyScreen(() => import('./screens/map/FenceList'));
 const FenceSettingWeb = lazyScreen(() => import('./screens/map/FenceSettingWeb'));
+const ServiceList = lazyScreen(() => import('./screens/map/ServiceList'));
+const ServiceDetail = lazyScreen(() => import('./screens/map/ServiceDetail'));
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -189,6 +191,8 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   PositionHisTraces,
   FenceList,
   FenceSettingWeb,
+  ServiceList,
+  ServiceDetail,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };
