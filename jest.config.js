@@ -4,10 +4,12 @@ module.exports = {
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   // The web view's native side: a recorder with a page double (test/WebViewDouble.tsx); the
-  // pager's native view: a double that reports page moves (test/PagerViewDouble.tsx).
+  // pager's native view: a double that reports page moves (test/PagerViewDouble.tsx); the PDF
+  // view: a recorder whose load events tests raise (test/PdfDouble.tsx).
   moduleNameMapper: {
     '^react-native-webview$': '<rootDir>/test/WebViewDouble.tsx',
     '^react-native-pager-view$': '<rootDir>/test/PagerViewDouble.tsx',
+    '^react-native-pdf$': '<rootDir>/test/PdfDouble.tsx',
   },
   // The preset only transforms react-native and @react-native/*; these ship ESM/JSX too.
   transformIgnorePatterns: [

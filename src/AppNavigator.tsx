@@ -74,6 +74,9 @@ const FenceList = lazyScreen(() => import('./screens/map/FenceList'));
 const FenceSettingWeb = lazyScreen(() => import('./screens/map/FenceSettingWeb'));
 const ServiceList = lazyScreen(() => import('./screens/map/ServiceList'));
 const ServiceDetail = lazyScreen(() => import('./screens/map/ServiceDetail'));
+const UsageGuide = lazyScreen(() => import('./screens/help/UsageGuide'));
+const WebView = lazyScreen(() => import('./screens/help/WebView'));
+const MyPdfView = lazyScreen(() => import('./screens/help/MyPdfView'));
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -193,6 +196,9 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   FenceSettingWeb,
   ServiceList,
   ServiceDetail,
+  UsageGuide,
+  WebView,
+  MyPdfView,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };

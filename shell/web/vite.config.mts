@@ -88,6 +88,8 @@ export default defineConfig(({ mode }) => ({
       { find: /^react-native$/, replacement: fileURLToPath(new URL('./react-native-shim.js', import.meta.url)) },
       // the web view's native side: an iframe over the local map pages
       { find: /^react-native-webview$/, replacement: fileURLToPath(new URL('./WebViewShim.tsx', import.meta.url)) },
+      // the PDF view's native side: pdf.js drawing into canvases
+      { find: /^react-native-pdf$/, replacement: fileURLToPath(new URL('./PdfViewShim.tsx', import.meta.url)) },
     ],
     extensions,
   },
