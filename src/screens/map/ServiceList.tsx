@@ -80,22 +80,24 @@ export default class ServiceList extends BasePage<BasePageProps> {
         </View>
       );
     }
+    // Two presses side by side, not one inside the other: the row opens the detail, the
+    // telephone dials.
     return (
-      <Pressable testID={`outlet-${index}`} accessibilityRole="button" onPress={() => this.open(item)} style={[styles.row, { backgroundColor: AppTheme.white }]}>
-        <Image source={HelpImages.outlet} style={styles.icon} />
-        <View style={styles.texts}>
-          <Text testID={`outletName-${index}`} numberOfLines={1} style={[styles.name, { color: AppTheme.black }]}>
-            {outletText(item.network_name)}
-          </Text>
-          <Text style={[styles.line, { color: AppTheme.darkGray }]}>{outletText(item.network_address)}</Text>
-          <View style={styles.phoneLine}>
+      <View style={[styles.row, { backgroundColor: AppTheme.white }]}>
+        <Pressable testID={`outlet-${index}`} accessibilityRole="button" onPress={() => this.open(item)} style={styles.main}>
+          <Image source={HelpImages.outlet} style={styles.icon} />
+          <View style={styles.texts}>
+            <Text testID={`outletName-${index}`} numberOfLines={1} style={[styles.name, { color: AppTheme.black }]}>
+              {outletText(item.network_name)}
+            </Text>
+            <Text style={[styles.line, { color: AppTheme.darkGray }]}>{outletText(item.network_address)}</Text>
             <Text style={[styles.line, { color: AppTheme.darkGray }]}>{'电话: ' + outletText(item.leader_phone)}</Text>
-            <Pressable testID={`outletCall-${index}`} accessibilityRole="button" accessibilityLabel="拨打" hitSlop={8} onPress={() => callOutlet(item.leader_phone)}>
-              <Image source={HelpImages.tel} style={styles.tel} />
-            </Pressable>
           </View>
-        </View>
-      </Pressable>
+        </Pressable>
+        <Pressable testID={`outletCall-${index}`} accessibilityRole="button" accessibilityLabel="拨打" hitSlop={8} onPress={() => callOutlet(item.leader_phone)} style={styles.call}>
+          <Image source={HelpImages.tel} style={styles.tel} />
+        </Pressable>
+      </View>
     );
   };
 
@@ -117,11 +119,12 @@ export default class ServiceList extends BasePage<BasePageProps> {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginHorizontal: 12, marginTop: 10, borderRadius: 8, padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginHorizontal: 12, marginTop: 10, borderRadius: 8, padding: 12 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+  call: { paddingLeft: 8 },
   icon: { width: 30, height: 30, marginRight: 10 },
   texts: { flex: 1 },
   name: { fontSize: 15, fontWeight: 'bold' },
   line: { fontSize: 13, marginTop: 5 },
-  phoneLine: { flexDirection: 'row', alignItems: 'center' },
-  tel: { width: 20, height: 20, marginLeft: 8, marginTop: 5 },
+  tel: { width: 22, height: 22 },
 });
