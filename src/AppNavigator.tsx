@@ -77,6 +77,7 @@ const ServiceDetail = lazyScreen(() => import('./screens/map/ServiceDetail'));
 const UsageGuide = lazyScreen(() => import('./screens/help/UsageGuide'));
 const WebView = lazyScreen(() => import('./screens/help/WebView'));
 const MyPdfView = lazyScreen(() => import('./screens/help/MyPdfView'));
+const Feedback = lazyScreen(() => import('./screens/help/Feedback'));
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -199,6 +200,7 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   UsageGuide,
   WebView,
   MyPdfView,
+  Feedback,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };
