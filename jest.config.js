@@ -5,11 +5,13 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   // The web view's native side: a recorder with a page double (test/WebViewDouble.tsx); the
   // pager's native view: a double that reports page moves (test/PagerViewDouble.tsx); the native
-  // map view: a recorder whose events tests fire (test/MapViewDouble.tsx).
+  // map view: a recorder whose events tests fire (test/MapViewDouble.tsx); the PDF view: a
+  // recorder whose load events tests raise (test/PdfDouble.tsx).
   moduleNameMapper: {
     '^react-native-webview$': '<rootDir>/test/WebViewDouble.tsx',
     '^react-native-pager-view$': '<rootDir>/test/PagerViewDouble.tsx',
     '^react-native-maps$': '<rootDir>/test/MapViewDouble.tsx',
+    '^react-native-pdf$': '<rootDir>/test/PdfDouble.tsx',
   },
   // The preset only transforms react-native and @react-native/*; these ship ESM/JSX too.
   transformIgnorePatterns: [

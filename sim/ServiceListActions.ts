@@ -16,6 +16,7 @@ import {
   type ActionTable,
 } from './ActionKit';
 import { chinaTimeText } from './fixtures';
+import type { ServiceOutletRecord } from './SimRecords';
 
 // Messages, notices, service outlets, feedback and repair reports, temporary keys, car sharing
 // and the smart-service renewal.
@@ -27,6 +28,19 @@ function keep(ctx: ActionContext, customerId: number, record: Record<string, unk
   if (ctx.state.keepReport(customerId, record)) {
     throw new Refusal(Sub.storageFull, '提交的内容已达存储上限，暂时无法提交');
   }
+}
+
+/** The feedback types the type list offers; a feedback must name one of them. */
+export const FEEDBACK_TYPES = [
+  { label: '功能建议', code: '1' },
+  { label: '故障反馈', code: '2' },
+  { label: '服务投诉', code: '3' },
+  { label: '其他', code: '4' },
+];
+
+/** The outlets that serve a vehicle model, as copies. */
+function outletsFor(ctx: ActionContext, carrierId: number): ServiceOutletRecord[] {
+  return ctx.state.outlets.filter((o) => !o.carriers || o.carriers.includes(carrierId)).map((o) => ({ ...o }));
 }
 
 function report(body: Record<string, unknown>, customerId: number): Record<string, unknown> {
@@ -64,21 +78,29 @@ export const serviceListActions: ActionTable = {
   [actionKey(H + 'service_outlets', 'query_service_outlets')]: {
     auth: 'customer',
     run(ctx) {
-      signedIn(ctx);
+      const { vehicle } = vehicleFor(ctx, 'vehicle_id');
       const lat = Number(text(ctx.body, 'lat'));
       const lng = Number(text(ctx.body, 'lng'));
       const known = Number.isFinite(lat) && Number.isFinite(lng) && lat !== -1 && lng !== -1;
-      const rows = [...ctx.state.outlets];
+      const rows = outletsFor(ctx, vehicle.carrier_id);
       if (known) {
         rows.sort((a, b) => Math.hypot(a.lat - lat, a.lng - lng) - Math.hypot(b.lat - lat, b.lng - lng));
       }
-      return ok({ data: rows, total: rows.length });
+      return ok({ data: rows.map(({ carriers: _serves, ...row }) => row), total: rows.length });
+    },
+  },
+  [actionKey(H + 'feedback_type', '')]: {
+    auth: 'customer',
+    run(ctx) {
+      signedIn(ctx);
+      return ok(FEEDBACK_TYPES.map((t) => ({ ...t })));
     },
   },
   [actionKey(H + 'repair', '')]: {
     auth: 'customer',
     run(ctx) {
       const customer = signedIn(ctx);
+      if (!FEEDBACK_TYPES.some((t) => t.code === text(ctx.body, 'type'))) throw new Refusal(Sub.badRequest, '请选择反馈类型');
       if (text(ctx.body, 'content').trim() === '') throw new Refusal(Sub.badRequest, '请填写反馈内容');
       keep(ctx, customer.customerId, { kind: 'feedback', ...report(ctx.body, customer.customerId) });
       return ok(undefined, '提交成功');
@@ -88,9 +110,15 @@ export const serviceListActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const customer = signedIn(ctx);
-      vehicleFor(ctx, 'vehicle_id');
+      const { vehicle } = vehicleFor(ctx, 'vehicle_id');
+      const outlet = text(ctx.body, 'network_id');
+      // the outlet must be one the vehicle's outlet list offers
+      if (!outletsFor(ctx, vehicle.carrier_id).some((o) => String(o.network_id) === outlet)) {
+        throw new Refusal(Sub.badRequest, '所选网点不服务该车辆');
+      }
+      if (!['1', '2'].includes(text(ctx.body, 'fault_type'))) throw new Refusal(Sub.badRequest, '请选择故障类型');
       keep(ctx, customer.customerId, { kind: 'repair', ...report(ctx.body, customer.customerId) });
-      return ok(undefined, '提交成功');
+      return ok(undefined, '报修成功，网点将尽快与您联系');
     },
   },
 

@@ -55,6 +55,8 @@ export type SimSnapshot = {
   smsPending: string[];
   faults: Fault[];
   commandOutcomes: SimState['commandOutcomes'];
+  /** The feedback and repair reports kept, oldest first. */
+  reports: Record<string, unknown>[];
 };
 
 export type SimControl = {
@@ -328,6 +330,7 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
         smsPending: state.pendingSmsMobiles(),
         faults: faults.all(),
         commandOutcomes: structuredClone(state.commandOutcomes),
+        reports: structuredClone(state.reports),
       };
     },
   };

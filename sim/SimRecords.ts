@@ -101,6 +101,8 @@ export type ServiceOutletRecord = {
   leader: string;
   lat: number;
   lng: number;
+  /** The vehicle models (`carrier_id`) the outlet serves; absent: every model. */
+  carriers?: number[];
 };
 export type DictItem = { dict_label: string; dict_value: string };
 

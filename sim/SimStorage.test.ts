@@ -111,7 +111,7 @@ describe('upload caps', () => {
 describe('report caps', () => {
   test('reports count against the same customer cap and are refused plainly past it', async () => {
     await app.login(DEMO_MOBILE, '123456');
-    const feedback = () => app.handler('repair', { content: 'x'.repeat(1000) });
+    const feedback = () => app.handler('repair', { type: '2', content: 'x'.repeat(1000) });
     expect((await feedback()).body).toMatchObject({ code: 200 });
     expect((await feedback()).body).toMatchObject({ code: 200 });
     expect((await feedback()).body).toMatchObject({ code: 400, submsg: '提交的内容已达存储上限，暂时无法提交' });

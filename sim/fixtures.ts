@@ -1,4 +1,5 @@
 import { CarrierPictures } from './CarrierPictures';
+import { manualPdf } from './ManualPdf';
 import { NOTICE_BANNER } from './NoticePictures';
 import type {
   AlarmMessageItem,
@@ -68,10 +69,12 @@ export function seededBytes(seed: number, length: number): Buffer {
   return out;
 }
 
-const PDF_STUB = Buffer.from(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-  'latin1',
-);
+const MANUAL_PDF = manualPdf('R5 Owner Manual', [
+  'Unlock: press the unlock button in the app or on the key.',
+  'Lock: press the lock button; the vehicle beeps once.',
+  'Bluetooth: keep the phone within 5 m of the vehicle.',
+  'Charging: use the supplied charger only.',
+]);
 
 // Roads of the offline tiles run at whole thousandths of a degree at the zooms a track is shown
 // at (15 to 17), so a trip drives along them: east on one road, then north on a crossing one.
@@ -410,6 +413,18 @@ export function createFixtures(): SimFixtures {
       leader: '赵师傅',
       lat: 39.98306,
       lng: 116.31645,
+      carriers: [301],
+    },
+    {
+      network_id: 4,
+      network_name: '通州M2专修店',
+      network_address: '北京市通州区新华大街88号',
+      leader_phone: '010-6555 0004',
+      business_hours: '09:00-17:30',
+      leader: '周师傅',
+      lat: 39.90981,
+      lng: 116.65716,
+      carriers: [302],
     },
   ];
 
@@ -454,7 +469,7 @@ export function createFixtures(): SimFixtures {
     { path: '/files/carrier/r5.png', contentType: 'image/png', bytes: Buffer.from(CarrierPictures.r5, 'base64') },
     { path: '/files/carrier/m2.png', contentType: 'image/png', bytes: Buffer.from(CarrierPictures.m2, 'base64') },
     { path: '/files/notice/notice.png', contentType: 'image/png', bytes: Buffer.from(NOTICE_BANNER, 'base64') },
-    { path: '/files/manual/r5.pdf', contentType: 'application/pdf', bytes: PDF_STUB },
+    { path: '/files/manual/r5.pdf', contentType: 'application/pdf', bytes: MANUAL_PDF },
     // firmware images are a few hundred KiB, like the real ones
     { path: '/files/firmware/ecu_2.1.5.bin', contentType: 'application/octet-stream', bytes: seededBytes(215, 320 * 1024) },
     { path: '/files/firmware/bms_2_211.bin', contentType: 'application/octet-stream', bytes: seededBytes(2211, 200 * 1024 + 77) },

@@ -78,6 +78,12 @@ const BindUserList = lazyScreen(() => import('./screens/users/BindUserList'));
 const PowerManage = lazyScreen(() => import('./screens/users/PowerManage'));
 const ShareTempKeyList = lazyScreen(() => import('./screens/users/ShareTempKeyList'));
 const TempKeyList = lazyScreen(() => import('./screens/users/TempKeyList'));
+const ServiceList = lazyScreen(() => import('./screens/map/ServiceList'));
+const ServiceDetail = lazyScreen(() => import('./screens/map/ServiceDetail'));
+const UsageGuide = lazyScreen(() => import('./screens/help/UsageGuide'));
+const WebView = lazyScreen(() => import('./screens/help/WebView'));
+const MyPdfView = lazyScreen(() => import('./screens/help/MyPdfView'));
+const Feedback = lazyScreen(() => import('./screens/help/Feedback'));
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -201,6 +207,12 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   PowerManage,
   ShareTempKeyList,
   TempKeyList,
+  ServiceList,
+  ServiceDetail,
+  UsageGuide,
+  WebView,
+  MyPdfView,
+  Feedback,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };

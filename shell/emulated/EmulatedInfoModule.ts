@@ -7,6 +7,7 @@ import type {
 } from '../../src/frame/NativeInfoModule';
 import { ShellCipher } from './ShellCipher';
 import { EmulatedFileStore } from './EmulatedFileStore';
+import { FIXTURE_PICTURE_PATH, FIXTURE_PICTURE_PNG } from './FixturePictures';
 import { createShellPrefs, type ShellPrefs, type ShellPrefsKind } from './ShellPrefs';
 
 // The shell's information module as a phone supplies it, with the native calling convention:
@@ -108,7 +109,7 @@ export class EmulatedInfoModule implements NativeInfoModule {
   address!: string;
   /** Text the QR scanner reads; null: the user cancels. */
   scanText!: string | null;
-  /** Picture paths selectPic answers; null: the user cancels. */
+  /** Picture paths selectPic answers (first the fixture picture); null: the user cancels. */
   pictures!: string[] | null;
   wxInstalled!: boolean;
   /** Answer of shareToWeiXin (1 shared). */
@@ -139,12 +140,14 @@ export class EmulatedInfoModule implements NativeInfoModule {
     // Prefs outlive the module, as a phone's do across app starts (a browser reload keeps them).
     this.prefs = createShellPrefs(prefsKind);
     this.defaults();
+    this.putFixturePictures();
   }
 
   /** Back to a freshly installed phone: defaults, no toasts, no files, empty prefs. */
   reset(): void {
     this.defaults();
     this.files.clear();
+    this.putFixturePictures();
     this.prefs.clear();
     this.notify({ kind: 'reset' });
   }
@@ -161,7 +164,7 @@ export class EmulatedInfoModule implements NativeInfoModule {
     this.gpsFix = { lat: 30.2741, lon: 120.1551 };
     this.address = '';
     this.scanText = null;
-    this.pictures = [];
+    this.pictures = [FIXTURE_PICTURE_PATH];
     this.wxInstalled = true;
     this.wxShareResult = 1;
     this.wxShareDefaults();
@@ -173,6 +176,11 @@ export class EmulatedInfoModule implements NativeInfoModule {
   }
 
   // --- helpers for tests and the dev panel ---
+
+  /** The camera roll's picture, in the file folder as a phone's gallery file would be. */
+  private putFixturePictures(): void {
+    this.files.put(FIXTURE_PICTURE_PATH, Uint8Array.from(atob(FIXTURE_PICTURE_PNG), (c) => c.charCodeAt(0)));
+  }
 
   subscribe(listener: ShellUiListener): { remove(): void } {
     this.listeners.add(listener);

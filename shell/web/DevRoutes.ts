@@ -18,6 +18,8 @@ export const DevRoutes: readonly DevRoute[] = [
   { route: RouteNames.BleAutoCloseLockerSet, label: '自动落锁（滑块）' },
   { route: RouteNames.PositionDetail, label: '最新位置(旧)' },
   { route: RouteNames.FenceSetting, label: '添加围栏(原生地图)' },
+  { route: RouteNames.Feedback, label: '意见反馈' },
+  { route: RouteNames.OnlineRepair, label: '在线报修' },
   // opened by the app too (the My tab, vehicle management); kept here as shortcuts
   { route: RouteNames.ScanAddCar, label: '添加新设备' },
   { route: RouteNames.SosSet, label: 'SOS设置' },

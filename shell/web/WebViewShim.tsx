@@ -46,6 +46,11 @@ export function devPageAddress(uri: string | undefined): string | null {
   return m ? `/tdth/${m[1]}.html` : null;
 }
 
+/** A remote http(s) page: the frame loads it as it is. */
+export function remotePageAddress(uri: string | undefined): string | null {
+  return uri && /^https?:\/\//i.test(uri) ? uri : null;
+}
+
 /** The page's address as a phone reports it. */
 export function phonePageUrl(uri: string): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : IOS_BUNDLE + uri;
@@ -92,6 +97,15 @@ export default class WebViewShim extends React.Component<Props, { loading: boole
   };
 
   private readonly onFrameLoad = (): void => {
+    const remote = remotePageAddress(this.props.source?.uri);
+    if (remote !== null) {
+      // another origin: its location and title are not readable from here
+      const event: WebViewEvent = { nativeEvent: { url: remote, loading: false, title: '' } };
+      this.setState({ loading: false });
+      this.props.onLoad?.(event);
+      this.props.onLoadEnd?.(event);
+      return;
+    }
     const w = this.frame?.contentWindow;
     if (!w || !this.frame) return;
     if (w.location.pathname !== this.address) {
@@ -118,7 +132,7 @@ export default class WebViewShim extends React.Component<Props, { loading: boole
   };
 
   render(): React.ReactNode {
-    const src = this.address ?? 'about:blank';
+    const src = this.address ?? remotePageAddress(this.props.source?.uri) ?? 'about:blank';
     return (
       <View style={[styles.box, this.props.style]} testID={this.props.testID}>
         {React.createElement('iframe', {

@@ -90,6 +90,8 @@ export default defineConfig(({ mode }) => ({
       { find: /^react-native-webview$/, replacement: fileURLToPath(new URL('./WebViewShim.tsx', import.meta.url)) },
       // the native map view: a Leaflet map over the simulator's tiles
       { find: /^react-native-maps$/, replacement: fileURLToPath(new URL('./MapViewShim.tsx', import.meta.url)) },
+      // the PDF view's native side: pdf.js drawing into canvases
+      { find: /^react-native-pdf$/, replacement: fileURLToPath(new URL('./PdfViewShim.tsx', import.meta.url)) },
     ],
     extensions,
   },

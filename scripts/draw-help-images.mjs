@@ -1,0 +1,85 @@
+// Draws the pictures of the outlet and help screens (src/Images/help/): the telephone, the
+// outlet pin, the three guide rows (manual, video, app guide), the picture grid's add cell and
+// its delete badge.
+// Run: node scripts/draw-help-images.mjs
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { NONE, dist, png, toSegment } from './png-encoder.mjs';
+
+const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Images', 'help');
+mkdirSync(out, { recursive: true });
+
+const RED = [0xe0, 0x3c, 0x31, 255];
+const BLUE = [0x24, 0x4a, 0x6f, 255];
+const GREY = [0xb4, 0xb4, 0xb4, 255];
+const WHITE = [255, 255, 255, 255];
+const N = 48; // drawn at 24 points
+
+/** A handset: two ear pieces joined by a bent handle. */
+function tel(x, y) {
+  if (dist(x, y, 13, 13) <= 6 || dist(x, y, 35, 35) <= 6) return RED;
+  if (toSegment(x, y, 12, 15, 14, 26) <= 3 || toSegment(x, y, 14, 26, 22, 34) <= 3 || toSegment(x, y, 22, 34, 33, 36) <= 3) return RED;
+  return NONE;
+}
+
+/** A pin with a white dot. */
+function outlet(x, y) {
+  if (dist(x, y, 24, 19) <= 5) return WHITE;
+  if (dist(x, y, 24, 19) <= 13) return BLUE;
+  return toSegment(x, y, 24, 30, 24, 44) <= 11 - (y - 30) * 0.75 && y >= 30 && y <= 44 ? BLUE : NONE;
+}
+
+/** An open book. */
+function manual(x, y) {
+  const pages = (x >= 6 && x <= 23 && y >= 10 && y <= 38) || (x >= 25 && x <= 42 && y >= 10 && y <= 38);
+  if (!pages) return NONE;
+  if ([17, 23, 29].some((ly) => Math.abs(y - ly) <= 1) && !(x > 21 && x < 27)) return WHITE;
+  return RED;
+}
+
+/** A play button in a rounded frame. */
+function video(x, y) {
+  if (x < 6 || x > 42 || y < 10 || y > 38) return NONE;
+  const inTriangle = x >= 19 && x <= 32 && Math.abs(y - 24) <= (32 - x) * 0.6;
+  return inTriangle ? WHITE : RED;
+}
+
+/** A phone with a question mark. */
+function appGuide(x, y) {
+  if (x < 14 || x > 34 || y < 6 || y > 42) return NONE;
+  if (x < 17 || x > 31 || y < 10 || y > 36) return RED;
+  if (Math.abs(dist(x, y, 24, 18) - 4) <= 1.4 && !(y > 18 && x < 24)) return RED;
+  if (toSegment(x, y, 24, 22, 24, 26) <= 1.4 || dist(x, y, 24, 31) <= 1.6) return RED;
+  return NONE;
+}
+
+/** A grey square with a plus. */
+function addPhoto(x, y) {
+  if (x < 2 || x > 46 || y < 2 || y > 46) return NONE;
+  if (x < 4 || x > 44 || y < 4 || y > 44) return GREY;
+  if ((Math.abs(x - 24) <= 1.5 && y >= 14 && y <= 34) || (Math.abs(y - 24) <= 1.5 && x >= 14 && x <= 34)) return GREY;
+  return WHITE;
+}
+
+/** A red disc with a white cross. */
+function deleteBadge(x, y) {
+  if (dist(x, y, 24, 24) > 22) return NONE;
+  if (toSegment(x, y, 15, 15, 33, 33) <= 2.5 || toSegment(x, y, 33, 15, 15, 33) <= 2.5) return WHITE;
+  return RED;
+}
+
+const pictures = {
+  'tel.png': tel,
+  'outlet.png': outlet,
+  'help_instructions.png': manual,
+  'help_video.png': video,
+  'help_apphelp.png': appGuide,
+  'add_photo.png': addPhoto,
+  'delete_badge.png': deleteBadge,
+};
+for (const [name, paint] of Object.entries(pictures)) {
+  writeFileSync(join(out, name), png(N, N, paint));
+}
+console.log(`drew ${Object.keys(pictures).length} pictures in ${out}`);

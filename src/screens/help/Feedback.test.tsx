@@ -1,0 +1,136 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { AppEvents } from '../../frame/AppEvents';
+import { RouteNames } from '../../frame/RouteNames';
+import { FeedbackTypeApi } from '../../net/api/FeedbackTypeApi';
+import { fakeNavigation } from '../../../test/accountFormKit';
+import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
+import { shell } from '../../../test/shell';
+import { useSimulator } from '../../../test/sim';
+import { signInAs, until } from '../../../test/signedIn';
+import Feedback from './Feedback';
+import { checkFeedback, NO_TYPE_NAME, pickedPath, uploadOutcome, type FeedbackForm } from './FeedbackRules';
+
+// The feedback form: its submit checks in order, the picker and upload replies, and a whole
+// feedback with pictures against the simulator.
+
+const sim = useSimulator();
+const route = { key: 'Feedback-1', name: RouteNames.Feedback } as RouteProp<ParamListBase>;
+const TYPES = [{ label: '功能建议', code: '1' }, { label: '故障反馈', code: '2' }];
+const form = (patch: Partial<FeedbackForm>): FeedbackForm => ({
+  types: TYPES,
+  selectTypeValue: 1,
+  selectTypeName: '故障反馈',
+  des: '刹车异响',
+  mobile: '13800138000',
+  pictures: [],
+  ...patch,
+});
+
+describe('the submit checks, first failure wins', () => {
+  test.each<[string, Partial<FeedbackForm>, string]>([
+    ['no type chosen (and nothing else)', { selectTypeValue: -1, selectTypeName: NO_TYPE_NAME, des: '', mobile: '' }, '请选择反馈类型'],
+    ['a chosen position beyond the current list', { selectTypeValue: 5 }, '请选择反馈类型'],
+    ['no text (and no number)', { des: '', mobile: '' }, '请输入反馈信息'],
+    ['no number', { mobile: '' }, '请输入手机号'],
+  ])('%s', (_name, patch, toast) => {
+    expect(checkFeedback(form(patch))).toEqual({ ok: false, toast });
+  });
+
+  test('blanks and letters pass; the body carries the type code and the stored paths unchanged', () => {
+    const pictures = [{ path: '/files/upload/a.png', address: 'http://h/files/upload/a.png' }, { path: '@evil/x', address: '' }];
+    expect(checkFeedback(form({ des: '  ', mobile: 'abc', pictures }))).toEqual({
+      ok: true,
+      body: { type: '2', content: '  ', phone: 'abc', values: ['/files/upload/a.png', '@evil/x'] },
+    });
+  });
+});
+
+test.each([
+  ['a list with line breaks', '[\n  {\n    "picPath": "/p/a.png"\n  }\n]', '/p/a.png'],
+  ['an empty list', '[]', null],
+  ['no JSON', 'cancel', null],
+])('the picked picture from %s', (_name, answer, expected) => {
+  expect(pickedPath(answer)).toBe(expected);
+});
+
+test.each([
+  ['stored', '{"code":0,"data":"/files/upload/x.png"}', { kind: 'stored', path: '/files/upload/x.png' }],
+  ['refused', '{"code":1,"message":"无效图片格式"}', { kind: 'refused', message: '无效图片格式' }],
+  ['not JSON', '<html>', { kind: 'unreadable' }],
+])('the upload reply: %s', (_name, text, expected) => {
+  expect(uploadOutcome(text)).toEqual(expected);
+});
+
+describe('against the simulator', () => {
+  beforeEach(async () => {
+    sim().control.reset();
+    await signInAs('13800138000', '123456');
+  });
+
+  async function chooseType(index: number) {
+    fireEvent.press(screen.getByTestId('feedbackType'));
+    fireEvent.press(screen.getByTestId(`feedbackTypes-option-${index}`));
+  }
+
+  test('a type, a text, a number and two pictures reach the server; then the alert goes back', async () => {
+    const navigation = fakeNavigation();
+    render(<Feedback navigation={navigation} route={route} />);
+    fireEvent.press(screen.getByTestId('feedbackType'));
+    await until(() => screen.queryByTestId('feedbackTypes-option-1') !== null, 'the type list');
+    fireEvent.press(screen.getByTestId('feedbackTypes-option-1'));
+    expect(screen.getByTestId('feedbackTypeName').props.children).toBe('故障反馈');
+    fireEvent.changeText(screen.getByTestId('feedbackText'), '刹车异响');
+    fireEvent.changeText(screen.getByTestId('feedbackMobile'), '13800138000');
+    fireEvent.press(screen.getByTestId('feedbackPicAdd'));
+    await until(() => screen.queryByTestId('feedbackPic-0') !== null, 'the first picture');
+    fireEvent.press(screen.getByTestId('feedbackPicAdd'));
+    await until(() => screen.queryByTestId('feedbackPic-1') !== null, 'the second picture');
+    fireEvent.press(screen.getByTestId('feedbackSubmit'));
+    await until(() => alertRecorder().openAlerts().some((a) => a.title === '温馨提示' && a.message === '提交成功'), 'the alert');
+    const report = sim().sim.state.reports[0] as { type: string; values: string[] };
+    expect(report).toMatchObject({ kind: 'feedback', type: '2', content: '刹车异响', phone: '13800138000' });
+    expect(report.values).toHaveLength(2);
+    report.values.forEach((v) => expect(v).toMatch(/^\/files\/upload\/[0-9a-f]+\.png$/));
+    act(() => alertRecorder().press('确定'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('six pictures hide the add cell; deleting one brings it back', async () => {
+    render(<Feedback navigation={fakeNavigation()} route={route} />);
+    for (let i = 0; i < 6; i++) {
+      fireEvent.press(screen.getByTestId('feedbackPicAdd'));
+      await until(() => screen.queryByTestId(`feedbackPic-${i}`) !== null, `picture ${i + 1}`);
+    }
+    expect(screen.queryByTestId('feedbackPicAdd')).toBeNull();
+    fireEvent.press(screen.getByTestId('feedbackPicDelete-2'));
+    expect(screen.queryAllByTestId(/^feedbackPic-\d$/)).toHaveLength(5);
+    expect(screen.getByTestId('feedbackPicAdd')).toBeTruthy();
+  });
+
+  test('taps faster than the uploads: a seventh is refused with a toast', async () => {
+    render(<Feedback navigation={fakeNavigation()} route={route} />);
+    for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('feedbackPicAdd'));
+    await until(() => shell().info.toasts.includes('最多上传6张图片'), 'the refusal');
+    await until(() => screen.queryAllByTestId(/^feedbackPic-\d$/).length === 6, 'six pictures');
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.queryAllByTestId(/^feedbackPic-\d$/)).toHaveLength(6);
+  });
+
+  test('a replaced type list resets the choice, so no submission names a type from the old list', async () => {
+    render(<Feedback navigation={fakeNavigation()} route={route} />);
+    fireEvent.press(screen.getByTestId('feedbackType'));
+    await until(() => screen.queryByTestId('feedbackTypes-option-3') !== null, 'the type list');
+    fireEvent.press(screen.getByTestId('feedbackTypes-option-3'));
+    expect(screen.getByTestId('feedbackTypeName').props.children).toBe('其他');
+    jest.spyOn(FeedbackTypeApi, 'getFeedbackTypeList').mockImplementation(async (callback) => callback({ code: 200, data: [TYPES[0]] }));
+    act(() => AppEvents.emit('refreshDeviceList'));
+    await until(() => screen.getByTestId('feedbackTypeName').props.children === NO_TYPE_NAME, 'the reset');
+    fireEvent.changeText(screen.getByTestId('feedbackText'), 'x');
+    fireEvent.changeText(screen.getByTestId('feedbackMobile'), '1');
+    fireEvent.press(screen.getByTestId('feedbackSubmit'));
+    expect(shell().info.toasts).toContain('请选择反馈类型');
+    expect(sim().sim.state.reports).toEqual([]);
+  });
+});

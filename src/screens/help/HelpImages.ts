@@ -1,0 +1,12 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// Pictures of the outlet and help screens (drawn by scripts/draw-help-images.mjs).
+export const HelpImages = {
+  tel: require('../../Images/help/tel.png') as ImageSourcePropType,
+  outlet: require('../../Images/help/outlet.png') as ImageSourcePropType,
+  instructions: require('../../Images/help/help_instructions.png') as ImageSourcePropType,
+  video: require('../../Images/help/help_video.png') as ImageSourcePropType,
+  appHelp: require('../../Images/help/help_apphelp.png') as ImageSourcePropType,
+  addPhoto: require('../../Images/help/add_photo.png') as ImageSourcePropType,
+  deleteBadge: require('../../Images/help/delete_badge.png') as ImageSourcePropType,
+};

@@ -1,0 +1,55 @@
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Pdf from 'react-native-pdf';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { AppTheme } from '../../frame/theme/AppTheme';
+import { documentParams, loadableAddress, type DocumentParams } from './DocumentAddress';
+
+// A PDF document from an address under a navigation bar, shown at zoom 1 once loaded. Only
+// http(s) documents load (checking the server's certificate); any other address shows the
+// error view under the bar.
+
+const NETWORK_ERROR = '网络出现问题...';
+
+/** `scale` is the view's zoom: its own until the document has loaded, then 1. */
+type State = DocumentParams & { scale?: number };
+
+export default class MyPdfView extends BasePage<BasePageProps, State> {
+  state: State = { ...documentParams(this.props.route?.params) };
+
+  private readonly onLoadComplete = (): void => {
+    this.setState({ scale: 1 });
+  };
+
+  buildStyle(): StyleProp<ViewStyle> {
+    return [StyleSheet.absoluteFill, super.buildStyle()];
+  }
+
+  renderPage(): React.ReactNode {
+    const address = loadableAddress(this.state.loadUrl);
+    return (
+      <View style={styles.page}>
+        {this.addDefaultNav(this.state.title)}
+        {address === null ? (
+          <View testID="pdfError" style={[styles.error, { backgroundColor: AppTheme.white }]}>
+            <Text style={{ color: AppTheme.darkGray }}>{NETWORK_ERROR}</Text>
+          </View>
+        ) : (
+          <Pdf
+            style={styles.pdf}
+            source={{ uri: address, cache: true }}
+            scale={this.state.scale}
+            trustAllCerts={false}
+            onLoadComplete={this.onLoadComplete}
+          />
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  pdf: { flex: 1, backgroundColor: '#EEEEEE' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,71 @@
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { WebView as PageView } from 'react-native-webview';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { AppTheme } from '../../frame/theme/AppTheme';
+import { webAddress } from '../../frame/utils/WebAddress';
+import { documentParams, loadableAddress, type DocumentParams } from './DocumentAddress';
+
+// A remote page under a navigation bar (agreement, privacy policy, guides). Only http(s) pages
+// load; any other address, and a page that fails to load, show the error view, which keeps
+// the bar and its return arrow so that a phone without a back key can leave it.
+
+const NETWORK_ERROR = '网络出现问题...';
+
+type State = DocumentParams & { isError: boolean };
+
+export default class WebView extends BasePage<BasePageProps, State> {
+  state: State = { ...documentParams(this.props.route?.params), isError: false };
+
+  // The base mount (portrait lock, back key, language redraw) is replaced: the back key goes
+  // to the navigator, which closes the screen.
+  onMount(): void {}
+
+  private readonly onError = (): void => {
+    this.setState({ isError: true });
+  };
+
+  /** Links inside the page stay on the web; nothing is handed to the phone's other apps. */
+  private readonly onShouldStart = (request: { url: string }): boolean => webAddress(request.url) !== null;
+
+  buildStyle(): StyleProp<ViewStyle> {
+    return [StyleSheet.absoluteFill, super.buildStyle()];
+  }
+
+  renderPage(): React.ReactNode {
+    const address = loadableAddress(this.state.loadUrl);
+    return (
+      <View style={styles.page}>
+        {this.addDefaultNav(this.state.title)}
+        {address === null || this.state.isError ? (
+          <View testID="webError" style={[styles.error, { backgroundColor: AppTheme.white }]}>
+            <Text style={{ color: AppTheme.darkGray }}>{NETWORK_ERROR}</Text>
+          </View>
+        ) : (
+          <PageView
+            testID="webPage"
+            style={[styles.web, { marginTop: this.state.isMargin }]}
+            source={{ uri: address }}
+            originWhitelist={['http://*', 'https://*']}
+            onShouldStartLoadWithRequest={this.onShouldStart}
+            javaScriptEnabled
+            domStorageEnabled
+            scalesPageToFit
+            startInLoadingState
+            allowFileAccess={false}
+            allowFileAccessFromFileURLs={false}
+            allowUniversalAccessFromFileURLs={false}
+            setSupportMultipleWindows={false}
+            onError={this.onError}
+          />
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  web: { flex: 1 },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
