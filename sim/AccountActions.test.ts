@@ -345,7 +345,8 @@ describe('family accounts', () => {
 
   test('an unknown number looks up as the empty record', async () => {
     await app.login(DEMO_MOBILE, '123456');
-    const reply = await app.handler('family_account', { action: 'query_account', customer_name: '13600136000' });
-    expect(reply.body).toMatchObject({ code: 200, data: {} });
+    const reply = await app.handler('family_account', { action: 'query_account', customer_name: '13700137000' });
+    expect(reply.body).toMatchObject({ code: 200 });
+    expect((reply.body as { data: unknown }).data).toEqual({});
   });
 });
