@@ -84,6 +84,7 @@ const UsageGuide = lazyScreen(() => import('./screens/help/UsageGuide'));
 const WebView = lazyScreen(() => import('./screens/help/WebView'));
 const MyPdfView = lazyScreen(() => import('./screens/help/MyPdfView'));
 const Feedback = lazyScreen(() => import('./screens/help/Feedback'));
+const OnlineRepair = lazyScreen(() => import('./screens/help/OnlineRepair'));
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -213,6 +214,7 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   WebView,
   MyPdfView,
   Feedback,
+  OnlineRepair,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };
