@@ -72,6 +72,12 @@ const RouteRecord = lazyScreen(() => import('./screens/map/RouteRecord'));
 const PositionHisTraces = lazyScreen(() => import('./screens/map/PositionHisTraces'));
 const FenceList = lazyScreen(() => import('./screens/map/FenceList'));
 const FenceSettingWeb = lazyScreen(() => import('./screens/map/FenceSettingWeb'));
+const PayIntr = lazyScreen(() => import('./screens/pay/PayIntr'));
+const Pay = lazyScreen(() => import('./screens/pay/Pay'));
+const PayList = lazyScreen(() => import('./screens/pay/PayList'));
+const ShareCar = lazyScreen(() => import('./screens/users/ShareCar'));
+const CarShareOrderList = lazyScreen(() => import('./screens/users/CarShareOrderList'));
+const IncomList = lazyScreen(() => import('./screens/users/IncomList'));
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -189,9 +195,20 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   PositionHisTraces,
   FenceList,
   FenceSettingWeb,
+  PayIntr,
+  Pay,
+  PayList,
+  ShareCar,
+  CarShareOrderList,
+  IncomList,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };
+
+/** The stack routes that still show the placeholder. */
+export const placeholderRoutes: readonly string[] = stackRoutes.filter(
+  (route) => route !== RouteNames.Main && !(route in stackScreens),
+);
 
 /** The registered screens that load when first drawn (every one but the start's). */
 function laterScreens(): LazyScreen<BasePageProps>[] {
