@@ -7,6 +7,7 @@ import { DeviceStorage } from '../../src/frame/DeviceStorage';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 import DevPushes from './DevPushes';
+import DevPay from './DevPay';
 import { DevRoutes } from './DevRoutes';
 import Chip from './DevChip';
 
@@ -136,6 +137,7 @@ export default function DevPanel({ shell }: Props) {
             />
           </Row>
           <DevPushes shell={shell} control={control} onProblem={setProblem} />
+          <DevPay shell={shell} control={control} onProblem={setProblem} />
           <Text style={styles.label}>页面（当前车辆作为 info）：</Text>
           <View style={styles.routes}>
             {DevRoutes.map((r) => (

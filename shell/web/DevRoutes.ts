@@ -15,6 +15,7 @@ export const DevRoutes: readonly DevRoute[] = [
   { route: RouteNames.SystemMessageList, label: '系统消息列表' },
   { route: RouteNames.UseCarUserManager, label: '车辆告警' },
   { route: RouteNames.MessageList, label: '消息列表' },
+  { route: RouteNames.ShareCar, label: '车辆共享' },
   // opened by the app too (the My tab, vehicle management); kept here as shortcuts
   { route: RouteNames.ScanAddCar, label: '添加新设备' },
   { route: RouteNames.SosSet, label: 'SOS设置' },
