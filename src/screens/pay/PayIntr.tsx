@@ -87,7 +87,7 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
 
   private renderPaidDialog(): React.ReactNode {
     return (
-      <Modal transparent visible={this.state.showWinXinPayDialog} animationType="fade" onRequestClose={() => {}}>
+      <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
         <View testID="paidDialog" style={styles.layer}>
           <View style={styles.dialogBox}>
             <Image source={PayImages.wechat} style={styles.wechat} />
@@ -142,7 +142,7 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
             </TouchableOpacity>
           ) : null}
         </ScrollView>
-        {this.renderPaidDialog()}
+        {this.state.showWinXinPayDialog ? this.renderPaidDialog() : null}
       </View>
     );
   }
