@@ -1,5 +1,6 @@
 import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
@@ -19,9 +20,12 @@ const SECOND = { vehicle_id: 2002, device_id: '860002', vehicle_name: '通勤车
 
 beforeEach(() => simulator().control.reset());
 
+/** A stack of the tabs, this screen and the payment screen above it (as while paying). */
+const stack = { index: 2, routes: [{ key: 'Main-1' }, { key: 'PayIntr-1' }, { key: 'Pay-1' }] };
+
 async function open(info: object) {
   await signInAs(DEMO_MOBILE, '123456');
-  const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
+  const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn(), getState: () => stack, dispatch: jest.fn() };
   const route = { key: 'PayIntr-1', name: 'PayIntr', params: { info } };
   const view = render(<PayIntr navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
   await until(() => screen.getByTestId('payExpire').props.children !== '服务有效期至：', 'the device state');
@@ -85,14 +89,16 @@ describe('the payment result', () => {
     expect(screen.queryByText('已支付') !== null).toBe(shown);
   });
 
-  test('确定 goes back from the screen\'s own route; closing the screen ends its listener', async () => {
+  test('确定 closes the screen\'s own route with the payment screen above it; closing ends the listener', async () => {
     const before = DeviceEventEmitter.listenerCount('weiXinPayMessage');
     const { nav, view } = await open(SECOND);
     expect(DeviceEventEmitter.listenerCount('weiXinPayMessage')).toBe(before + 1);
     await act(async () => AppEvents.emit('weiXinPayMessage', { value: 3 }));
     await act(async () => AppEvents.emit('weiXinPayMessage', { value: 3 }));
     fireEvent.press(screen.getByTestId('paidDialogOk'));
-    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.dispatch).toHaveBeenCalledTimes(1);
+    expect(nav.dispatch).toHaveBeenCalledWith(StackActions.pop(2));
+    expect(nav.goBack).not.toHaveBeenCalled();
     view.unmount();
     expect(DeviceEventEmitter.listenerCount('weiXinPayMessage')).toBe(before);
   });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StackActions } from '@react-navigation/native';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { RouteNames } from '../../frame/RouteNames';
@@ -70,6 +71,18 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
     this.payListener?.remove();
     this.payListener = undefined;
   }
+
+  /**
+   * Back from this screen's own route: it closes together with every screen above it (the
+   * payment screen while the paid dialog shows). A plain go-back would close this route alone.
+   */
+  leftButtonClick = (): void => {
+    const { navigation, route } = this.props;
+    const state = navigation.getState();
+    const own = route ? state.routes.findIndex((r) => r.key === route.key) : -1;
+    if (own > 0) navigation.dispatch(StackActions.pop(state.index - own + 1));
+    else if (navigation.canGoBack()) navigation.goBack();
+  };
 
   private readonly onPayMessage = (record: unknown): void => {
     if (!this.closed && isPaidMessage(record) && !this.state.showWinXinPayDialog) {
