@@ -82,11 +82,11 @@ function share(colour) {
   };
 }
 
-/** An order: a sheet with lines. */
+/** An order: a sheet with lines, in the main colour. */
 function orders(x, y) {
   if (x < 10 || x > 38 || y < 6 || y > 42) return NONE;
-  if (x < 12.5 || x > 35.5 || y < 8.5 || y > 39.5) return WHITE;
-  for (const ly of [16, 24, 32]) if (Math.abs(y - ly) <= 1.3 && x > 16 && x < 32) return WHITE;
+  if (x < 12.5 || x > 35.5 || y < 8.5 || y > 39.5) return BLUE;
+  for (const ly of [16, 24, 32]) if (Math.abs(y - ly) <= 1.3 && x > 16 && x < 32) return BLUE;
   return NONE;
 }
 

@@ -123,6 +123,8 @@ describe('car sharing', () => {
       data: { sharing_amount: number }[];
       total: number;
     };
+    expect(days.data).toHaveLength(20);
+    expect(days.total).toBe(24);
     const summary = (await owner.post(S + 'tenant_vehicle', { action: 'query_order_statistic_by_day', vehicle_id: 2001, days: 1 })).body?.data as Record<string, number>;
     const all = sim.state.payments.shareOf(sim.state.vehicleById('2001')!).days.reduce((t, d) => t + d.sharing_amount, 0);
     expect(summary).toMatchObject({ all_sharing_amount: all, sharing_amount: days.data[0].sharing_amount, sharing_rate: 0.7 });

@@ -15,7 +15,6 @@ export default async function ({ step, newPhone, outDir }) {
   });
   await step('publish from ShareCar: the idle shared state', async () => {
     await openDevRoute(page, 'ShareCar');
-    await page.getByTestId('shell-dev-toggle').click();
     await page.getByTestId('publishButton').click();
     await page.getByTestId('publishDialog').waitFor();
     assert.equal(await page.getByTestId('publishPhoneInput').inputValue(), '13800138000');
@@ -33,7 +32,6 @@ export default async function ({ step, newPhone, outDir }) {
   });
   await step('stop the share', async () => {
     await openDevRoute(page, 'ShareCar');
-    await page.getByTestId('shell-dev-toggle').click();
     await page.getByTestId('stopShareButton').click();
     await page.getByTestId('publishButton').waitFor({ timeout: 10000 });
   });
@@ -62,6 +60,14 @@ export default async function ({ step, newPhone, outDir }) {
     assert.equal(`总体累计收益：${total}元`, all);
     await page.getByTestId('incomeDayAmount-0').waitFor({ timeout: 10000 });
     await page.screenshot({ path: outDir + 'share-income-days.png' });
+    // 24 days: the second page comes when the list is scrolled to its end
+    for (let i = 0; i < 10 && (await page.getByTestId('incomeDay-23').count()) === 0; i++) {
+      await page.getByTestId('incomeDay-0').hover();
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(400);
+    }
+    await page.screenshot({ path: outDir + 'share-income-days-end.png' });
+    await page.getByTestId('incomeDay-23').waitFor({ timeout: 5000 });
   });
   await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
   await context.close();

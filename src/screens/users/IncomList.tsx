@@ -31,6 +31,8 @@ export function totalText(totalAmount: unknown): string {
   return fenToYuan2(totalAmount === undefined || totalAmount === null ? 0 : totalAmount);
 }
 
+const PAGE_SIZE = 20;
+
 const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 export default class IncomList extends BasePage<BasePageProps> {
@@ -47,7 +49,7 @@ export default class IncomList extends BasePage<BasePageProps> {
       action: 'query_statistic_order_details',
       vehicle_id: this.info.vehicle_id,
       offset: '#offset#',
-      limit: 20,
+      limit: PAGE_SIZE,
     });
   }
 
@@ -92,6 +94,7 @@ export default class IncomList extends BasePage<BasePageProps> {
           style={styles.page}
           flatDataAdapter={incomeListAdapter}
           renderItem={this.renderItem}
+          initialNumToRender={PAGE_SIZE}
           hideSeparator
           loadingTip={i18n.t('message.loading')}
           nodata={i18n.t('message.nodata')}

@@ -83,6 +83,9 @@ test('the daily income with two decimals; the limit as the number 20', async () 
   await until(() => screen.queryByTestId('incomeDayAmount-0') !== null, 'the rows');
   expect(sent[0]).toEqual({ action: 'query_statistic_order_details', vehicle_id: 2001, offset: '0', limit: 20 });
   expect(screen.getByTestId('incomeDayAmount-0').props.children).toBe(`${(share().days[0].sharing_amount / 100).toFixed(2)}元`);
+  // the whole first page is drawn at once: short rows may not fill the list, so no scroll would draw the rest
+  expect(screen.getByTestId('incomeDay-19')).toBeTruthy();
+  expect(screen.queryByTestId('incomeDay-20')).toBeNull();
 });
 
 test('no income yet: 暂无数据 under the header row', async () => {
