@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ShellHandle } from '../emulated/installEmulatedShell';
+import { DeviceStorage } from '../../src/frame/DeviceStorage';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 import Chip from './DevChip';
 
@@ -23,7 +24,6 @@ export default function DevPay({ shell, control, onProblem }: Props) {
   const pay = shell.info.wxPay;
   const notify = async () => {
     try {
-      const { DeviceStorage } = await import('../../src/frame/DeviceStorage');
       const car = (await DeviceStorage.get(StorageKeys.userMainCarInfo).catch(() => null)) as { device_id?: unknown } | null;
       if (!car?.device_id) throw new Error('no current vehicle');
       await control({ op: 'payOrder', device_id: String(car.device_id) });
