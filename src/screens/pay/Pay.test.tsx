@@ -87,7 +87,7 @@ test.each<[string, unknown, unknown]>([
   await feesShown();
   expect(text('payTileFee-0')).toBe('¥99.9');
   fireEvent.press(screen.getByTestId('payButton'));
-  await until(() => orders.length === 1, 'the order');
+  await until(() => shell().info.calls.weiXinPay.length === 1, 'the hand-over');
   expect(orders[0].amount).toBe(sent);
 });
 
@@ -112,7 +112,7 @@ test('a press before the detail has arrived orders for the vehicle of info', asy
   await open();
   await feesShown();
   fireEvent.press(screen.getByTestId('payButton'));
-  await until(() => orders.length === 1, 'the order');
+  await until(() => shell().info.calls.weiXinPay.length === 1, 'the hand-over');
   expect(orders[0].vehicle_id).toBe(2002);
 });
 
@@ -122,7 +122,7 @@ test('a refused order: the dialog closes and the server\'s text shows; nothing g
   await feesShown();
   fireEvent.press(screen.getByTestId('payButton'));
   await until(() => shell().info.toasts.length > 0, 'the toast');
-  expect(shell().info.toasts.at(-1)).toMatch(/车主|权/);
+  expect(shell().info.toasts.at(-1)).toBe('仅车主可以操作');
   expect(shell().info.calls.weiXinPay).toEqual([]);
   expect(shell().info.progress.visible).toBe(false);
 });
