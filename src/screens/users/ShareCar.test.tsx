@@ -5,10 +5,12 @@ import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
 import { signInAs, sleep, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { AppConfig } from '../../frame/AppConfig';
 import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
+import { ShareApi } from '../../net/api/ShareApi';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import ShareCar from './ShareCar';
@@ -168,4 +170,26 @@ test.each([
   await act(() => sleep(50));
   expect(shell().info.calls.launchWeiXin).toEqual(launched);
   expect(shell().info.toasts).toEqual(toasts);
+});
+
+test('without the mini-program switch the row holds only 查看分享订单', async () => {
+  jest.replaceProperty(AppConfig, 'isShowSmallProLink', false);
+  const nav = await open();
+  expect(screen.queryByTestId('miniProgramLink')).toBeNull();
+  fireEvent.press(screen.getByTestId('shareOrdersLink'));
+  expect(nav.navigate).toHaveBeenCalledWith(RouteNames.CarShareOrderList, { info: MAIN });
+});
+
+test('a refused income query leaves 0.00 and 0 %, and hands no total on', async () => {
+  jest.spyOn(ShareApi, 'getIncomToday').mockImplementation((_id, _ok, fail) => {
+    fail('服务器异常');
+    return Promise.resolve();
+  });
+  const nav = await open();
+  fireEvent.press(screen.getByTestId('shareTab-1'));
+  expect(screen.getByTestId('incomeRate').props.children).toBe('分成比例0%');
+  expect(screen.getByTestId('incomeAll').props.children).toBe('总体累计收益：0.00元');
+  expect(shell().info.toasts).toEqual([]);
+  fireEvent.press(screen.getByTestId('incomeDetailLink'));
+  expect(nav.navigate).toHaveBeenCalledWith(RouteNames.IncomList, { info: MAIN, totalAmount: undefined });
 });
