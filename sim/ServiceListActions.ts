@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import {
   actionKey,
   H,
@@ -18,8 +17,8 @@ import {
 import { chinaTimeText } from './fixtures';
 import type { ServiceOutletRecord } from './SimRecords';
 
-// Messages, notices, service outlets, feedback and repair reports, temporary keys, car sharing
-// and the smart-service renewal.
+// Messages, notices, service outlets, feedback and repair reports and temporary keys (car
+// sharing and the smart-service renewal: PayActions).
 
 const S = '/vehicle_share_service/v1.0/handler/';
 
@@ -169,96 +168,6 @@ export const serviceListActions: ActionTable = {
       if (!key) throw new Refusal(Sub.notFound, '钥匙不存在');
       key.status = 3;
       return ok(undefined, '已取消授权');
-    },
-  },
-  [actionKey(S + 'temporarykeys', 'share_vehicle')]: {
-    auth: 'customer',
-    run(ctx) {
-      const { vehicle } = vehicleFor(ctx, 'vehicle_id', 'owner');
-      const op = text(ctx.body, 'operation_type');
-      if (op === '1') {
-        const phone = text(ctx.body, 'share_phone').trim();
-        if (!MOBILE.test(phone)) throw new Refusal(Sub.badMobile, '无效手机号');
-        vehicle.rental_status = 2;
-        vehicle.share_phone = phone;
-      } else if (op === '2') {
-        vehicle.rental_status = 1;
-        vehicle.share_phone = '';
-      } else if (op !== '3') {
-        throw new Refusal(Sub.badRequest, '参数错误');
-      }
-      return ok({ vehicle_id: vehicle.vehicle_id, rental_status: vehicle.rental_status, share_phone: vehicle.share_phone });
-    },
-  },
-  [actionKey(S + 'temporarykeys', 'query_order_list')]: {
-    auth: 'customer',
-    run(ctx) {
-      vehicleFor(ctx, 'vehicle_id', 'owner');
-      return ok(page(ctx, [] as unknown[]));
-    },
-  },
-  [actionKey(S + 'tenant_vehicle', 'query_order_statistic_by_day')]: {
-    auth: 'customer',
-    run(ctx) {
-      vehicleFor(ctx, 'vehicle_id', 'owner');
-      // amounts in fen
-      return ok({ order_count: 0, order_amount: 0, income_amount: 0, days: wholeNumber(ctx.body, 'days') ?? 1 });
-    },
-  },
-  [actionKey(S + 'tenant_vehicle', 'query_statistic_order_details')]: {
-    auth: 'customer',
-    run(ctx) {
-      vehicleFor(ctx, 'vehicle_id', 'owner');
-      return ok(page(ctx, [] as unknown[]));
-    },
-  },
-
-  // --- smart-service renewal -------------------------------------------------------
-
-  [actionKey(H + 'vehicle_member_fee', 'query_vehicle_member_fee')]: {
-    auth: 'customer',
-    run(ctx) {
-      vehicleFor(ctx, 'vehicle_id');
-      return ok({ one_year_fee: 9900, two_year_fee: 18800, three_year_fee: 26800 });
-    },
-  },
-  [actionKey(H + 'app_pay_ride_tolva', 'unified_order')]: {
-    auth: 'customer',
-    run(ctx) {
-      const customer = signedIn(ctx);
-      const { vehicle } = vehicleFor(ctx, 'vehicle_id');
-      const pay_period = requireChoice(ctx.body, 'pay_period', [1, 2, 3] as const);
-      const order_no = `SIM${ctx.state.now()}${ctx.state.newId()}`;
-      ctx.state.orders.push({
-        order_no,
-        vehicle_id: vehicle.vehicle_id,
-        customer_id: customer.customerId,
-        pay_period,
-        amount: wholeNumber(ctx.body, 'amount') ?? 0,
-        pay_status: 0,
-        create_time: chinaTimeText(ctx.state.now()),
-      });
-      // the app hands this record to the phone's payment module unread
-      return ok({
-        appid: 'sim-app',
-        partnerid: 'sim-partner',
-        prepayid: order_no,
-        package: 'Sign=WXPay',
-        noncestr: randomBytes(8).toString('hex'),
-        timestamp: String(Math.floor(ctx.state.now() / 1000)),
-        sign: 'simulated',
-      });
-    },
-  },
-  [actionKey(H + 'app_pay_order', 'query_member_orders_by_app')]: {
-    auth: 'customer',
-    run(ctx) {
-      const customer = signedIn(ctx);
-      const { vehicle } = vehicleFor(ctx, 'vehicle_id');
-      const rows = ctx.state.orders.filter(
-        (o) => o.vehicle_id === vehicle.vehicle_id && o.customer_id === customer.customerId,
-      );
-      return ok(page(ctx, rows));
     },
   },
 };

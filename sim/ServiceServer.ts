@@ -14,6 +14,7 @@ import {
 } from './ActionKit';
 import { accountActions } from './AccountActions';
 import { serviceListActions } from './ServiceListActions';
+import { payActions } from './PayActions';
 import { vehicleActions } from './VehicleActions';
 import { BodyFieldError, textField } from './BodyFields';
 import { mapTile, tilePath } from './MapTiles';
@@ -37,7 +38,7 @@ import type { SimState } from './SimState';
 
 const BODY_LIMIT = 1024 * 1024;
 
-export const SERVICE_ACTIONS: ActionTable = { ...accountActions, ...vehicleActions, ...serviceListActions };
+export const SERVICE_ACTIONS: ActionTable = { ...accountActions, ...vehicleActions, ...serviceListActions, ...payActions };
 
 // Paths that no operation posts to still exist on the server.
 const SILENT_PATHS = [H + 'config', H + 'get_fault_for_app'];

@@ -15,6 +15,7 @@ import type {
 import { GuessThrottle, type ThrottleRule } from './GuessThrottle';
 import { simLimitsFromSettings, type SimLimits } from './SimLimits';
 import { SimStorage, type StorageRefusal } from './SimStorage';
+import { PayLedger } from './PayLedger';
 
 // The simulator's world: accounts, vehicles, sessions, SMS codes, device commands and stored
 // files. Secrets are kept only in a form that cannot be read back: passwords as salted scrypt
@@ -120,7 +121,8 @@ export class SimState {
   commandOutcomes: Partial<Record<CommandAction | 'default', CommandOutcome>> = {};
   /** Feedback and repair reports, kept for tests to read. */
   reports: Record<string, unknown>[] = [];
-  orders: Record<string, unknown>[] = [];
+  /** Renewal orders and car sharing. */
+  readonly payments = new PayLedger(() => this.now());
 
   private sessions = new Map<string, Session>();
   private uploadSessions = new Map<string, UploadSession>();
@@ -180,7 +182,7 @@ export class SimState {
     this.commands.clear();
     this.commandOutcomes = {};
     this.reports = [];
-    this.orders = [];
+    this.payments.reset();
     this.sessions.clear();
     this.uploadSessions.clear();
     this.sms.clear();

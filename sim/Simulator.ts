@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { createControl, controlHandler, type SimControl } from './SimControl';
+import { createPayControl, payControlOps } from './PayControl';
 import { SimCipher } from './SimCipher';
 import { SimFaults } from './SimFaults';
 import { simNumberSetting, simSetting } from './SimSettings';
@@ -115,7 +116,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       cipher,
       geocoderKey: simSetting('app', 'geocoderKey'),
       log,
-      control: controlHandler(control, radioControlOps(control), host),
+      control: controlHandler(control, { ...radioControlOps(control), ...payControlOps(createPayControl(state)) }, host),
     }),
   );
   const upload = serve(uploadHandler({ state, faults, anonymousUser: simSetting('app', 'anonymousUploadUser'), log }));

@@ -85,6 +85,12 @@ const WebView = lazyScreen(() => import('./screens/help/WebView'));
 const MyPdfView = lazyScreen(() => import('./screens/help/MyPdfView'));
 const Feedback = lazyScreen(() => import('./screens/help/Feedback'));
 const OnlineRepair = lazyScreen(() => import('./screens/help/OnlineRepair'));
+const PayIntr = lazyScreen(() => import('./screens/pay/PayIntr'));
+const Pay = lazyScreen(() => import('./screens/pay/Pay'));
+const PayList = lazyScreen(() => import('./screens/pay/PayList'));
+const ShareCar = lazyScreen(() => import('./screens/users/ShareCar'));
+const CarShareOrderList = lazyScreen(() => import('./screens/users/CarShareOrderList'));
+const IncomList = lazyScreen(() => import('./screens/users/IncomList'));
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -215,6 +221,12 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   MyPdfView,
   Feedback,
   OnlineRepair,
+  PayIntr,
+  Pay,
+  PayList,
+  ShareCar,
+  CarShareOrderList,
+  IncomList,
 };
 
 const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };

@@ -40,7 +40,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
   });
   await step('the renewal banner opens the renewal introduction', async () => {
     await page.getByTestId('renewalBanner').click();
-    await page.getByText('PayIntr', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByText('智能服务续费', { exact: true }).waitFor({ timeout: 10000 });
     await page.getByTestId('navLeftButton').click();
     await waitForText(page, 'vehicleName', '通勤车');
   });

@@ -9,6 +9,7 @@ import { ShellCipher } from './ShellCipher';
 import { EmulatedFileStore } from './EmulatedFileStore';
 import { FIXTURE_PICTURE_PATH, FIXTURE_PICTURE_PNG } from './FixturePictures';
 import { createShellPrefs, type ShellPrefs, type ShellPrefsKind } from './ShellPrefs';
+import { EmulatedWxPay } from './EmulatedWxPay';
 
 // The shell's information module as a phone supplies it, with the native calling convention:
 // a completion is called once, later (never inside the call), with (result) or with
@@ -129,6 +130,8 @@ export class EmulatedInfoModule implements NativeInfoModule {
   powerRequests!: string[];
 
   readonly files = new EmulatedFileStore();
+  /** WeChat Pay's outcome: tests and the dev panel choose it. */
+  readonly wxPay = new EmulatedWxPay(emitNative);
   private readonly prefs: ShellPrefs;
   private cipherFaults = 0;
   private listeners = new Set<ShellUiListener>();
@@ -146,6 +149,7 @@ export class EmulatedInfoModule implements NativeInfoModule {
   /** Back to a freshly installed phone: defaults, no toasts, no files, empty prefs. */
   reset(): void {
     this.defaults();
+    this.wxPay.reset();
     this.files.clear();
     this.putFixturePictures();
     this.prefs.clear();
@@ -378,6 +382,7 @@ export class EmulatedInfoModule implements NativeInfoModule {
   weiXinPay(params: string, done: NativeCompletion<string>): void {
     this.calls.weiXinPay.push([params]);
     this.answer(done, 'success');
+    this.wxPay.handOver();
   }
 
   getMd5Str(text: string, done: NativeCompletion<string>): void {

@@ -9,6 +9,7 @@ import { StorageKeys } from '../../src/frame/StorageKeys';
 import DevGalleryChip from './DevGalleryChip';
 import DevPushes from './DevPushes';
 import DevWeChatShare from './DevWeChatShare';
+import DevPay from './DevPay';
 import { DevRoutes } from './DevRoutes';
 import Chip from './DevChip';
 
@@ -139,6 +140,7 @@ export default function DevPanel({ shell }: Props) {
           </Row>
           <DevPushes shell={shell} control={control} onProblem={setProblem} />
           <DevWeChatShare shell={shell} />
+          <DevPay shell={shell} control={control} onProblem={setProblem} />
           <Text style={styles.label}>页面（当前车辆作为 info）：</Text>
           <View style={styles.routes}>
             <DevGalleryChip />

@@ -20,6 +20,7 @@ export const DevRoutes: readonly DevRoute[] = [
   { route: RouteNames.FenceSetting, label: '添加围栏(原生地图)' },
   { route: RouteNames.Feedback, label: '意见反馈' },
   { route: RouteNames.OnlineRepair, label: '在线报修' },
+  { route: RouteNames.ShareCar, label: '车辆共享' },
   // opened by the app too (the My tab, vehicle management); kept here as shortcuts
   { route: RouteNames.ScanAddCar, label: '添加新设备' },
   { route: RouteNames.SosSet, label: 'SOS设置' },

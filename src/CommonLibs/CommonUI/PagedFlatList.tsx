@@ -65,6 +65,12 @@ export type PagedFlatListProps<T> = {
   style?: StyleProp<ViewStyle>;
   /** Drawn above the rows, scrolling with them (a page whose list is its lower part). */
   listHeader?: React.ReactElement | null;
+  /**
+   * Rows drawn before the first scroll (the list's default 10 otherwise). A list of short rows
+   * that pages by more than 10 sets its page size: in the browser the rows beyond the first
+   * batch are drawn only on a scroll, which a page that does not fill the list never gets.
+   */
+  initialNumToRender?: number;
 };
 
 type State<T> = {
@@ -471,7 +477,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   );
 
   render() {
-    const { renderItem, itemDivide, hideSeparator, numColumns, style, listHeader } = this.props;
+    const { renderItem, itemDivide, hideSeparator, numColumns, style, listHeader, initialNumToRender } = this.props;
     const separator = hideSeparator ? undefined : (itemDivide ?? ItemDivideComponent);
     return (
       <FlatList<T>
@@ -488,6 +494,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
         ListFooterComponent={this.renderFooter}
         onEndReached={this.onEndReached}
         onEndReachedThreshold={0.1}
+        initialNumToRender={initialNumToRender}
         refreshControl={<RefreshControl refreshing={this.state.refreshing} onRefresh={this.onRefresh} />}
       />
     );

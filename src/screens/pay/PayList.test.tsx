@@ -1,0 +1,93 @@
+import React from 'react';
+import { FlatList } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { DEMO_CUSTOMER_ID, DEMO_MOBILE } from '../../../sim/fixtures';
+import { signInAs, sleep, until } from '../../../test/signedIn';
+import { useSimulator } from '../../../test/sim';
+import type { BasePageProps } from '../../frame/BasePage';
+import { DeviceStorage } from '../../frame/DeviceStorage';
+import { StorageKeys } from '../../frame/StorageKeys';
+import { RequestWrapper } from '../../net/RequestWrapper';
+import PayList from './PayList';
+
+// The renewal records against the in-process simulator.
+
+const simulator = useSimulator();
+
+let sent: Record<string, unknown>[];
+
+beforeEach(() => {
+  simulator().control.reset();
+  sent = [];
+  const post = RequestWrapper.postJson.bind(RequestWrapper);
+  jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
+    if (url.endsWith('/app_pay_order')) sent.push({ ...body });
+    return post(url, body, ok, fail);
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Paid renewals of a vehicle, newest last, with these amounts in fen. */
+function paid(vehicle_id: number, amounts: number[]) {
+  amounts.forEach((price_fen, i) =>
+    simulator().sim.state.payments.orders.push({
+      order_no: `T${vehicle_id}-${i}`,
+      vehicle_id,
+      customer_id: DEMO_CUSTOMER_ID,
+      pay_period: 1,
+      price_fen,
+      echoed_amount: price_fen / 100,
+      status: 'paid',
+      create_time: '2026-01-01 10:00:00',
+      payment_time: `2026-01-${String(2 + i).padStart(2, '0')} 10:00:00`,
+    }),
+  );
+}
+
+async function open(stored: object | null, info: object) {
+  await signInAs(DEMO_MOBILE, '123456');
+  if (stored) await DeviceStorage.save(StorageKeys.userMainCarInfo, stored);
+  const nav = { goBack: jest.fn(), canGoBack: () => true };
+  render(<PayList navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'PayList-1', name: 'PayList', params: { info } }} />);
+}
+
+test('the amounts in yuan without trailing zeros; the records of info\'s vehicle, not the stored one', async () => {
+  paid(2002, [1, 1000, 1050, 0]);
+  await open({ vehicle_id: 2001, device_id: '860001' }, { vehicle_id: 2002 });
+  await until(() => screen.queryByTestId('payRecordAmount-3') !== null, 'the rows');
+  expect([0, 1, 2, 3].map((i) => screen.getByTestId(`payRecordAmount-${i}`).props.children)).toEqual(['¥0', '¥10.5', '¥10', '¥0.01']);
+  expect(screen.getAllByText('智能服务续费1年')).toHaveLength(4);
+  expect(sent[0]).toEqual({ action: 'query_member_orders_by_app', user_id: DEMO_CUSTOMER_ID, vehicle_id: 2002, limit: '10', offset: '0' });
+});
+
+test.each([
+  ['no current vehicle stored', null],
+  ['a stored vehicle without device_id', { vehicle_id: 2001 }],
+])('%s: no request and no empty text', async (_name, stored) => {
+  await open(stored, { vehicle_id: 2002 });
+  await act(() => sleep(300));
+  expect(sent).toEqual([]);
+  expect(screen.queryByText('暂无数据')).toBeNull();
+});
+
+test('no records: 暂无数据', async () => {
+  await open({ vehicle_id: 2002, device_id: '860002' }, { vehicle_id: 2002 });
+  await until(() => screen.queryByText('暂无数据') !== null, 'the empty text');
+});
+
+const rows = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+
+test('25 records come in pages asked for at offsets 0, 10 and 20', async () => {
+  paid(2002, Array.from({ length: 25 }, (_, i) => 100 * (i + 1)));
+  await open({ vehicle_id: 2002, device_id: '860002' }, { vehicle_id: 2002 });
+  await until(() => screen.queryByTestId('payRecord-9') !== null, 'the first page');
+  for (const page of [1, 2]) {
+    const list = screen.UNSAFE_getByType(FlatList);
+    await act(async () => list.props.onEndReached?.());
+    await until(() => sent.length === page + 1, `page ${page + 1}`);
+    await until(() => rows() === Math.min(25, (page + 1) * 10), `the rows of page ${page + 1}`);
+  }
+  expect(sent.map((b) => b.offset)).toEqual(['0', '10', '20']);
+  expect(rows()).toBe(25);
+});

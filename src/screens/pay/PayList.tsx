@@ -1,0 +1,119 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
+import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { DeviceStorage } from '../../frame/DeviceStorage';
+import { StorageKeys } from '../../frame/StorageKeys';
+import { i18n } from '../../frame/i18n/i18n';
+import { AppTheme } from '../../frame/theme/AppTheme';
+import { EndpointUrls } from '../../net/EndpointUrls';
+import { StoredUser } from '../../net/StoredUser';
+import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
+import { PayImages } from './PayImages';
+import { fenToYuanPlain } from './PayRules';
+import { infoParam } from './PayVehicle';
+
+// The renewal orders of one vehicle, ten at a time, in the server's order.
+
+/** One renewal order; `payment_amount` in fen. */
+export type MemberOrderRecord = {
+  description?: string;
+  payment_amount?: number | string;
+  payment_time?: string;
+};
+
+/** The list adapter: good for a 200 reply with `data`, rows `data.data`, total `data.total`. */
+export function payListAdapter(reply: ServerReply): ListAdapterResult<MemberOrderRecord> {
+  const data = reply.data;
+  if (!codeIs(reply.code, 200) || !isRecord(data)) return { code: 0, message: reply.submsg };
+  const rows = Array.isArray(data.data) ? (data.data as MemberOrderRecord[]) : null;
+  const total = typeof data.total === 'number' || typeof data.total === 'string' ? Number(data.total) : null;
+  return { code: 1, data: rows, total };
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+export default class PayList extends BasePage<BasePageProps> {
+  private readonly info = infoParam(this.props.route?.params);
+  private readonly list = React.createRef<PagedFlatList<MemberOrderRecord>>();
+  private closed = false;
+
+  // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
+  onMount(): void {
+    void this.start();
+  }
+
+  onUnmount(): void {
+    this.closed = true;
+  }
+
+  private async start(): Promise<void> {
+    let stored: unknown = null;
+    try {
+      stored = await DeviceStorage.get(StorageKeys.userMainCarInfo);
+    } catch {
+      stored = null;
+    }
+    // without a current vehicle nothing is asked for and the list stays blank
+    if (this.closed || !isRecord(stored) || typeof stored.device_id !== 'string' || stored.device_id === '') return;
+    const read = await StoredUser.read();
+    if (this.closed) return;
+    const user_id = read.kind === 'user' ? read.user.customerId : undefined;
+    this.list.current?.forceFreshWithPara(
+      EndpointUrls().AppPayOrder,
+      { action: 'query_member_orders_by_app', user_id, vehicle_id: this.info.vehicle_id, limit: '10', offset: '#offset#' },
+      'post',
+      true,
+    );
+  }
+
+  private readonly renderItem = ({ item, index }: ListRenderItemInfo<MemberOrderRecord>) => {
+    if (!isRecord(item)) return <Text style={styles.row}>加载数据失败</Text>;
+    return (
+      <View testID={`payRecord-${index}`} style={[styles.row, { backgroundColor: AppTheme.white }]}>
+        <View style={styles.line}>
+          <Image source={PayImages.coin} style={styles.icon} />
+          <Text numberOfLines={1} style={[styles.title, { color: AppTheme.black }]}>
+            {textOf(item.description)}
+          </Text>
+          <Text testID={`payRecordAmount-${index}`} style={[styles.amount, { color: AppTheme.black }]}>
+            {'¥' + fenToYuanPlain(item.payment_amount)}
+          </Text>
+        </View>
+        <Text style={[styles.time, { color: AppTheme.darkGray }]}>{'支付时间：' + textOf(item.payment_time)}</Text>
+      </View>
+    );
+  };
+
+  // Filling the card rather than growing with the rows, so that a long list scrolls.
+  buildStyle(): StyleProp<ViewStyle> {
+    return [StyleSheet.absoluteFill, super.buildStyle()];
+  }
+
+  renderPage(): React.ReactNode {
+    return (
+      <View style={styles.page}>
+        {this.addDefaultNav('续费记录')}
+        <PagedFlatList<MemberOrderRecord>
+          ref={this.list}
+          style={styles.page}
+          flatDataAdapter={payListAdapter}
+          renderItem={this.renderItem}
+          hideSeparator
+          loadingTip={i18n.t('message.loading')}
+          nodata={i18n.t('message.nodata')}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { marginHorizontal: 14, marginTop: 10, borderRadius: 8, padding: 12 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 15, height: 15, marginRight: 8 },
+  title: { flex: 1, fontSize: 15, fontWeight: 'bold' },
+  amount: { fontSize: 15, fontWeight: 'bold', marginLeft: 8 },
+  time: { fontSize: 12, marginTop: 6, marginLeft: 23 },
+});

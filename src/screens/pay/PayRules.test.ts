@@ -1,0 +1,69 @@
+import { feeText, fenToYuan2, fenToYuanPlain, isPaidMessage, isPayableFee } from './PayRules';
+
+describe('fee table', () => {
+  test.each<[string, unknown, boolean, string]>([
+    ['0', 0, false, '0'],
+    ['-5', -5, false, '-5'],
+    ['the text 0.5', '0.5', false, '0.5'],
+    ['the number 0.5', 0.5, false, '0.5'],
+    ['99.9', 99.9, true, '99.9'],
+    ['the text 99.9', '99.9', true, '99.9'],
+    ['188', 188, true, '188'],
+    ['the text 1', '1', true, '1'],
+    ['a text that only starts with digits', '12abc', false, '12abc'],
+    ['a hexadecimal text', '0x10', false, '0x10'],
+    ['a padded text', ' 99', false, ' 99'],
+    ['the empty text', '', false, ''],
+    ['absent', undefined, false, ''],
+    ['null', null, false, ''],
+    ['not a finite number', Infinity, false, 'Infinity'],
+  ])('%s: payable %s, shown as "%s"', (_name, fee, payable, shown) => {
+    expect(isPayableFee(fee)).toBe(payable);
+    expect(feeText(fee)).toBe(shown);
+  });
+});
+
+test.each<[unknown, string]>([
+  [1, '0.01'],
+  [1000, '10'],
+  [1050, '10.5'],
+  [0, '0'],
+  [1999, '19.99'],
+  [9900, '99'],
+  ['18800', '188'],
+  [30, '0.3'],
+  [undefined, ''],
+  ['abc', ''],
+])('renewal records: %p fen shows ¥%s', (fen, shown) => {
+  expect(fenToYuanPlain(fen)).toBe(shown);
+});
+
+test.each<[unknown, string]>([
+  [5, '0.05'],
+  [1999, '19.99'],
+  [0, '0.00'],
+  [1000, '10.00'],
+  [1500, '15.00'],
+  ['2000', '20.00'],
+  ['0', '0.00'],
+  ['', '0.00'],
+  [undefined, '0.00'],
+  [null, '0.00'],
+  [-250, '-2.50'],
+])('share money: %p fen shows %s', (fen, shown) => {
+  expect(fenToYuan2(fen)).toBe(shown);
+});
+
+test.each<[string, unknown, boolean]>([
+  ['3', { value: 3 }, true],
+  ['the text "3"', { value: '3' }, true],
+  ['the text "0x3" (read as hexadecimal, as the leading-integer parse does)', { value: '0x3' }, true],
+  ['1', { value: 1 }, false],
+  ['the text "2"', { value: '2' }, false],
+  ['the empty text', { value: '' }, false],
+  ['no value', {}, false],
+  ['no record', undefined, false],
+  ['a text record', '3', false],
+])('payment result %s: paid %s', (_name, record, paid) => {
+  expect(isPaidMessage(record)).toBe(paid);
+});

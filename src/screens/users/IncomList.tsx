@@ -1,0 +1,116 @@
+import React from 'react';
+import { StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
+import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
+import { AppConfig } from '../../frame/AppConfig';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { i18n } from '../../frame/i18n/i18n';
+import { AppTheme } from '../../frame/theme/AppTheme';
+import { EndpointUrls } from '../../net/EndpointUrls';
+import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
+import { fenToYuan2 } from '../pay/PayRules';
+import { infoParam } from '../pay/PayVehicle';
+import { startShareList } from './ShareListStart';
+
+// The owner's share income: the all-time total handed over by the sharing screen, and the
+// income of each day.
+
+/** One day's income; `sharing_amount` in fen. */
+export type IncomeDetailItem = { statistic_time?: string; sharing_amount?: number | string };
+
+/** Good for a 200 reply with `data`: rows `data.data`, total `data.total`. */
+export function incomeListAdapter(reply: ServerReply): ListAdapterResult<IncomeDetailItem> {
+  const data = reply.data;
+  if (!codeIs(reply.code, 200) || !isRecord(data)) return { code: 0, message: reply.submsg };
+  const rows = Array.isArray(data.data) ? (data.data as IncomeDetailItem[]) : null;
+  const total = typeof data.total === 'number' || typeof data.total === 'string' ? Number(data.total) : null;
+  return { code: 1, data: rows, total };
+}
+
+/** The total as shown: absent or null (the income not yet known) is 0, never a made-up figure. */
+export function totalText(totalAmount: unknown): string {
+  return fenToYuan2(totalAmount === undefined || totalAmount === null ? 0 : totalAmount);
+}
+
+const PAGE_SIZE = 20;
+
+const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+export default class IncomList extends BasePage<BasePageProps> {
+  private readonly params = this.props.route?.params;
+  private readonly info = infoParam(this.params);
+  // fixed when the screen opens
+  private readonly total = totalText(isRecord(this.params) ? this.params.totalAmount : undefined);
+  private readonly list = React.createRef<PagedFlatList<IncomeDetailItem>>();
+  private startTimer?: ReturnType<typeof setTimeout>;
+
+  // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
+  onMount(): void {
+    this.startTimer = startShareList(this.list, EndpointUrls().TenantVehicle, {
+      action: 'query_statistic_order_details',
+      vehicle_id: this.info.vehicle_id,
+      offset: '#offset#',
+      limit: PAGE_SIZE,
+    });
+  }
+
+  onUnmount(): void {
+    clearTimeout(this.startTimer);
+  }
+
+  private readonly renderItem = ({ item, index }: ListRenderItemInfo<IncomeDetailItem>) => {
+    if (!isRecord(item)) return <Text style={styles.box}>加载数据失败</Text>;
+    return (
+      <View testID={`incomeDay-${index}`} style={[styles.box, styles.row, { backgroundColor: AppTheme.white }]}>
+        <Text style={[styles.cell, { color: AppTheme.black }]}>{textOf(item.statistic_time)}</Text>
+        <Text testID={`incomeDayAmount-${index}`} style={[styles.cell, { color: AppTheme.mainColor }]}>
+          {fenToYuan2(item.sharing_amount) + '元'}
+        </Text>
+      </View>
+    );
+  };
+
+  buildStyle(): StyleProp<ViewStyle> {
+    return [StyleSheet.absoluteFill, super.buildStyle()];
+  }
+
+  renderPage(): React.ReactNode {
+    return (
+      <View style={styles.page}>
+        {this.addDefaultNav(' ')}
+        <Text style={[styles.heading, { color: AppTheme.black }]}>收益明细</Text>
+        <View style={styles.totalLine}>
+          <Text style={[styles.cell, { color: AppTheme.black }]}>总收益：</Text>
+          <Text testID="incomeTotal" style={[styles.total, { fontFamily: AppConfig.appFont, color: AppTheme.mainColor }]}>
+            {this.total}
+          </Text>
+          <Text style={[styles.cell, { color: AppTheme.black }]}>元</Text>
+        </View>
+        <View style={[styles.row, styles.header]}>
+          <Text style={[styles.cell, { color: AppTheme.darkGray }]}>日期</Text>
+          <Text style={[styles.cell, { color: AppTheme.darkGray }]}>收益</Text>
+        </View>
+        <PagedFlatList<IncomeDetailItem>
+          ref={this.list}
+          style={styles.page}
+          flatDataAdapter={incomeListAdapter}
+          renderItem={this.renderItem}
+          initialNumToRender={PAGE_SIZE}
+          hideSeparator
+          loadingTip={i18n.t('message.loading')}
+          nodata={i18n.t('message.nodata')}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  heading: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 16, marginTop: 10 },
+  totalLine: { flexDirection: 'row', alignItems: 'baseline', marginHorizontal: 16, marginVertical: 12 },
+  total: { fontSize: 30, marginHorizontal: 4 },
+  header: { marginHorizontal: 16, marginBottom: 6 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  box: { marginHorizontal: 14, marginBottom: 8, borderRadius: 8, padding: 12 },
+  cell: { fontSize: 14 },
+});
