@@ -6,12 +6,14 @@ module.exports = {
   // The web view's native side: a recorder with a page double (test/WebViewDouble.tsx); the
   // pager's native view: a double that reports page moves (test/PagerViewDouble.tsx); the native
   // map view: a recorder whose events tests fire (test/MapViewDouble.tsx); the PDF view: a
-  // recorder whose load events tests raise (test/PdfDouble.tsx).
+  // recorder whose load events tests raise (test/PdfDouble.tsx); the modal date picker: a
+  // recorder whose confirm and cancel tests fire (test/DateTimePickerDouble.tsx).
   moduleNameMapper: {
     '^react-native-webview$': '<rootDir>/test/WebViewDouble.tsx',
     '^react-native-pager-view$': '<rootDir>/test/PagerViewDouble.tsx',
     '^react-native-maps$': '<rootDir>/test/MapViewDouble.tsx',
     '^react-native-pdf$': '<rootDir>/test/PdfDouble.tsx',
+    '^react-native-modal-datetime-picker$': '<rootDir>/test/DateTimePickerDouble.tsx',
   },
   // The preset only transforms react-native and @react-native/*; these ship ESM/JSX too.
   transformIgnorePatterns: [

@@ -1,6 +1,6 @@
 // Draws the map screens' pictures (src/Images/map/): the flat and satellite mode buttons, each
-// highlighted and grey, the vehicle beside the position card's title, the trip row's pictures
-// and the fence pictures (list rows, the web editor's flag, the native editor's centre pin).
+// highlighted and grey, the vehicle beside the position card's title, the trip row's pictures,
+// the track screen's day picker button and the fence pictures (list rows, the web editor's flag, the native editor's centre pin).
 // Run: node scripts/draw-map-images.mjs
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -103,7 +103,19 @@ function position(x, y) {
   return NONE;
 }
 
+/** The track screen's day picker button: a calendar sheet with two rings and a grid of days. */
+function timeSelect(x, y) {
+  if ((x === 16 || x === 17 || x === 31 || x === 32) && y >= 6 && y <= 13) return BLUE;
+  if (x < 8 || x > 40 || y < 10 || y > 40) return NONE;
+  if (x - 8 < 2 || 40 - x < 2 || 40 - y < 2 || y - 10 < 8) return BLUE;
+  for (const cx of [15, 24, 33]) {
+    for (const cy of [24, 33]) if (Math.abs(x - cx) <= 2 && Math.abs(y - cy) <= 2) return BLUE;
+  }
+  return NONE;
+}
+
 const pictures = {
+  'time_select.png': timeSelect,
   'fence_position.png': position,
   'trip.png': trip,
   'trip_mileage.png': mileage,

@@ -17,6 +17,7 @@ export const DevRoutes: readonly DevRoute[] = [
   { route: RouteNames.MessageList, label: '消息列表' },
   { route: RouteNames.BleAutoCloseLockerSet, label: '自动落锁（滑块）' },
   { route: RouteNames.PositionDetail, label: '最新位置(旧)' },
+  { route: RouteNames.PositionHisTraces, label: '历史轨迹（按日）' },
   { route: RouteNames.FenceSetting, label: '添加围栏(原生地图)' },
   { route: RouteNames.Feedback, label: '意见反馈' },
   { route: RouteNames.OnlineRepair, label: '在线报修' },

@@ -92,6 +92,8 @@ export default defineConfig(({ mode }) => ({
       { find: /^react-native-maps$/, replacement: fileURLToPath(new URL('./MapViewShim.tsx', import.meta.url)) },
       // the PDF view's native side: pdf.js drawing into canvases
       { find: /^react-native-pdf$/, replacement: fileURLToPath(new URL('./PdfViewShim.tsx', import.meta.url)) },
+      // the modal date picker: the browser's date input with confirm and cancel
+      { find: /^react-native-modal-datetime-picker$/, replacement: fileURLToPath(new URL('./DateTimePickerShim.tsx', import.meta.url)) },
     ],
     extensions,
   },

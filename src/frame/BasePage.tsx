@@ -152,14 +152,14 @@ export default class BasePage<P extends BasePageProps = BasePageProps, S = objec
     );
   }
 
-  /** A bar with the title and a back arrow; no bar for an empty title. */
-  addDefaultNav(title?: string | null, style?: StyleProp<ViewStyle>): React.ReactElement | undefined {
+  /** A bar with the title and a back arrow (and a right button when given); no bar for an empty title. */
+  addDefaultNav(title?: string | null, style?: StyleProp<ViewStyle>, rightButton?: NavButtonRecord): React.ReactElement | undefined {
     if (isNull(title)) {
       Logger.log(EMPTY_TITLE_LINE);
       return undefined;
     }
     this.showSafeArea = false;
-    return this.addCustomerNav(title, { image: backArrow }, undefined, style);
+    return this.addCustomerNav(title, { image: backArrow }, rightButton, style);
   }
 
   addCustomerNav(

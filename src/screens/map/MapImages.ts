@@ -13,7 +13,8 @@ type MapImageName =
   | 'fenceOut'
   | 'fenceIn'
   | 'fenceFlag'
-  | 'fencePosition';
+  | 'fencePosition'
+  | 'timeSelect';
 
 export const MapImages: Record<MapImageName, ImageSourcePropType> = {
   flat: require('../../Images/map/mode_flat.png'),
@@ -27,4 +28,5 @@ export const MapImages: Record<MapImageName, ImageSourcePropType> = {
   fenceIn: require('../../Images/map/fence_in.png'),
   fenceFlag: require('../../Images/map/fence_flag.png'),
   fencePosition: require('../../Images/map/fence_position.png'),
+  timeSelect: require('../../Images/map/time_select.png'),
 };

@@ -6,6 +6,7 @@ import { RouteNames } from "../../frame/RouteNames";
 import { PositionApi } from "../../net/api/PositionApi";
 import { fakeNavigation, toasts } from "../../../test/accountFormKit";
 import { shell } from "../../../test/shell";
+import DateTimePickerDouble from "../../../test/DateTimePickerDouble";
 import WebViewDouble, { PageDouble } from "../../../test/WebViewDouble";
 import PositionHisTraces from "./PositionHisTraces";
 import { trackFeatures } from "./TrackFeatures";
@@ -254,4 +255,90 @@ test("map modes: nothing sent at start, then each choice", async () => {
     ["changeMapMode", "1"],
     ["changeMapMode", "0"],
   ]);
+});
+
+describe("the day picker (opened without the trip list's fromRoute)", () => {
+  let dayRequests: [string, string][];
+  let dayReply: Reply;
+
+  beforeEach(() => {
+    dayRequests = [];
+    dayReply = { code: 200, data: [{ lat: 39.909, lng: 116.397 }] };
+    jest
+      .spyOn(PositionApi, "getPositionHisTraces")
+      .mockImplementation((device_id, event_time, callback) => {
+        dayRequests.push([device_id, event_time]);
+        (callback as (r: Reply) => void)(dayReply);
+        return Promise.resolve();
+      });
+  });
+
+  async function openPicker() {
+    const opened = await open({ info: TRIP });
+    opened.page.calls = [];
+    fireEvent.press(opened.screen.getByTestId("navRightButton"));
+    return { ...opened, picker: DateTimePickerDouble.current() };
+  }
+
+  test.each<[string, Date, string]>([
+    ["one-digit month and day", new Date(2025, 2, 5, 14, 30), "2025-3-5"],
+    ["two-digit month and day", new Date(2024, 11, 31, 0, 0), "2024-12-31"],
+    ["first of January", new Date(2026, 0, 1, 23, 59), "2026-1-1"],
+  ])("confirm %s: the picker closes, then the day goes without leading zeros and the id trimmed", async (_name, day, eventTime) => {
+    const { screen, picker } = await openPicker();
+    expect(picker.props).toMatchObject({ isVisible: true, mode: "date" });
+    act(() => picker.confirm(day));
+    expect(screen.queryByTestId("datePickerDouble")).toBeNull();
+    // only once the pending interactions have run
+    expect(dayRequests).toEqual([]);
+    await advance(0);
+    expect(dayRequests).toEqual([["860001", eventTime]]);
+  });
+
+  test.each<[string, Reply, string[], unknown[][]]>([
+    [
+      "a day's points: drawn",
+      { code: 200, data: [{ lat: "39.9", lng: "116.3" }, { lat: 39.91, lng: 116.31 }] },
+      [],
+      [["addMarkerFromRN", trackFeatures([{ lat: "39.9", lng: "116.3" }, { lat: 39.91, lng: 116.31 }])]],
+    ],
+    ["an empty day: the text, the map stays", { code: "200", data: [], submsg: "暂无轨迹" }, ["暂无轨迹"], []],
+    ["200 without a list: nothing", { code: 200, submsg: "" }, [], []],
+    ["a failed request: the text", { code: 1000, subcode: 10000, submsg: "网络请求失败" }, ["网络请求失败"], []],
+    ["508: the text, the map stays", { code: 508, submsg: "您的账号已在其他设备登录" }, ["您的账号已在其他设备登录"], []],
+    ["a thrown error handed back: nothing", new Error("fault"), [], []],
+  ])("%s (no branch centres on the phone)", async (_name, r, expectedToasts, calls) => {
+    dayReply = r;
+    const { page, view, picker } = await openPicker();
+    const before = toasts().length;
+    act(() => picker.confirm(new Date(2025, 8, 14)));
+    await advance(0);
+    expect(dayRequests).toHaveLength(1);
+    expect(toasts().slice(before)).toEqual(expectedToasts);
+    expect(page.calls).toEqual(calls);
+    expect(view.scriptErrors).toEqual([]);
+    expect(progress().visible).toBe(false);
+  });
+
+  test("cancel closes the picker and sends nothing", async () => {
+    const { screen, picker } = await openPicker();
+    act(() => picker.cancel());
+    expect(screen.queryByTestId("datePickerDouble")).toBeNull();
+    await advance(1000);
+    expect(dayRequests).toEqual([]);
+  });
+
+  test("closed before the pending interactions have run: nothing is sent", async () => {
+    const { screen, picker } = await openPicker();
+    act(() => picker.confirm(new Date(2025, 8, 14)));
+    screen.unmount();
+    await advance(1000);
+    expect(dayRequests).toEqual([]);
+  });
+
+  test('opened from the trip list (fromRoute "route"): no right button, no picker', async () => {
+    const { screen } = await open({ info: TRIP, fromRoute: "route" });
+    expect(screen.queryByTestId("navRightButton")).toBeNull();
+    expect(DateTimePickerDouble.instances).toEqual([]);
+  });
 });

@@ -1,10 +1,12 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { InteractionManager, StyleSheet, View } from 'react-native';
+import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { Logger } from '../../frame/utils/Logger';
 import { PositionApi } from '../../net/api/PositionApi';
 import { codeIs, isLocalError, isRecord } from '../../net/ServerReply';
+import { MapImages } from './MapImages';
 import { guardedCall, insertFuncData } from './MapPageCalls';
 import MapModeButtons, { type MapMode } from './MapModeButtons';
 import MapWebPage from './MapWebPage';
@@ -13,21 +15,27 @@ import { TrackPageReady } from './TrackPageReady';
 import { trackFeatures } from './TrackFeatures';
 
 // The track of one trip on the local page `mapguiji`: the points between the trip's start and
-// end, handed to the page as a collection of points.
+// end, handed to the page as a collection of points. Opened without `fromRoute` "route" (not
+// from the trip list), it also offers a day picker whose day's track replaces the trip's.
 
-type State = { mapMode: MapMode };
+type State = { mapMode: MapMode; isDatePickerVisible: boolean };
 
 /** A playback speed of the page: fast, medium, slow, or stop. */
 export type PlaybackSpeed = 8 | 20 | 50 | -1;
 
 const FALLBACK_MS = 2000;
 
+/** The day as the server's one-day query takes it: year-month-day without leading zeros. */
+export function eventTimeOf(day: Date): string {
+  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 export default class PositionHisTraces extends BasePage<BasePageProps, State> {
-  state: State = { mapMode: '0' };
+  state: State = { mapMode: '0', isDatePickerVisible: false };
 
   private closed = false;
   private readySub?: Subscription;
@@ -35,11 +43,17 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
   /** Requests sent and not yet answered: the progress dialog is open while there are any. */
   private waiting = 0;
   private readonly map = React.createRef<MapWebPage>();
+  private pendingDay?: { cancel: () => void };
 
   private get info(): Record<string, unknown> | null {
     const params = this.props.route?.params;
     const info = isRecord(params) ? params.info : undefined;
     return isRecord(info) ? info : null;
+  }
+
+  private get fromTripList(): boolean {
+    const params = this.props.route?.params;
+    return isRecord(params) && params.fromRoute === 'route';
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
@@ -54,6 +68,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
     this.closed = true;
     this.readySub?.remove();
     clearTimeout(this.fallback);
+    this.pendingDay?.cancel();
     // a reply still out would otherwise leave its progress dialog over the screen below
     if (this.waiting > 0) this.hideDialogProgress();
     this.waiting = 0;
@@ -90,33 +105,69 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
   private requestGuiJiDataByRange(device_id: string, start: string, end: string): void {
     this.showDialogProgress();
     this.waiting += 1;
-    void PositionApi.getPositionHisTracesByRange(device_id, start, end, (reply: unknown) => {
-      if (this.closed) return;
-      this.waiting = Math.max(0, this.waiting - 1);
-      this.hideDialogProgress();
-      if (!isRecord(reply) || reply instanceof Error) {
-        // the request layer always hands a record; anything else is a failure with no text
-        this.centreOnPhone();
-        return;
-      }
-      const submsg = typeof reply.submsg === 'string' ? reply.submsg : '';
-      if (isLocalError(reply)) {
-        this.showToast(submsg);
-        return;
-      }
-      if (codeIs(reply.code, 200) && Array.isArray(reply.data)) {
-        if (reply.data.length === 0) {
-          this.showToast(submsg);
-          this.centreOnPhone();
-          return;
-        }
-        this.showGuiji(reply.data);
-        return;
-      }
-      if (submsg !== '') this.showToast(submsg);
-      this.centreOnPhone();
-    });
+    void PositionApi.getPositionHisTracesByRange(device_id, start, end, (reply: unknown) => this.onTrack(reply, true));
   }
+
+  /** The one-day track; unlike a trip's, no outcome of it moves the map to the phone. */
+  private requestGuiJiData(day: Date): void {
+    if (this.closed) return;
+    const info = this.info;
+    if (!info) {
+      this.showToast('无车辆信息');
+      return;
+    }
+    this.showDialogProgress();
+    this.waiting += 1;
+    void PositionApi.getPositionHisTraces(text(info.device_id).trim(), eventTimeOf(day), (reply: unknown) => this.onTrack(reply, false));
+  }
+
+  private onTrack(reply: unknown, centre: boolean): void {
+    if (this.closed) return;
+    this.waiting = Math.max(0, this.waiting - 1);
+    this.hideDialogProgress();
+    const centreOnPhone = () => {
+      if (centre) this.centreOnPhone();
+    };
+    if (!isRecord(reply) || reply instanceof Error) {
+      // the request layer always hands a record; anything else is a failure with no text
+      centreOnPhone();
+      return;
+    }
+    const submsg = typeof reply.submsg === 'string' ? reply.submsg : '';
+    if (isLocalError(reply)) {
+      this.showToast(submsg);
+      return;
+    }
+    if (codeIs(reply.code, 200) && Array.isArray(reply.data)) {
+      if (reply.data.length === 0) {
+        this.showToast(submsg);
+        centreOnPhone();
+        return;
+      }
+      this.showGuiji(reply.data);
+      return;
+    }
+    if (submsg !== '') this.showToast(submsg);
+    centreOnPhone();
+  }
+
+  rightButtonClick(): void {
+    if (!this.fromTripList) this.setState({ isDatePickerVisible: true });
+  }
+
+  private readonly onDayPicked = (day: Date): void => {
+    this.setState({ isDatePickerVisible: false });
+    // the picker's closing animation first, then the request and its progress dialog
+    this.pendingDay?.cancel();
+    this.pendingDay = InteractionManager.runAfterInteractions(() => {
+      this.pendingDay = undefined;
+      this.requestGuiJiData(day);
+    });
+  };
+
+  private readonly onDayCancel = (): void => {
+    this.setState({ isDatePickerVisible: false });
+  };
 
   private showGuiji(points: readonly unknown[]): void {
     this.call(guardedCall('addMarkerFromRN', trackFeatures(points)));
@@ -140,11 +191,19 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
   renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
-        {this.addDefaultNav('历史轨迹')}
+        {this.addDefaultNav('历史轨迹', undefined, this.fromTripList ? undefined : { image: MapImages.timeSelect })}
         <View style={styles.body}>
           <MapWebPage ref={this.map} page="mapguiji" testID="trackMap" style={styles.map} onLoadEnd={this.onLoadEnd} />
           <MapModeButtons mode={this.state.mapMode} onChoose={this.chooseMode} />
         </View>
+        {this.fromTripList ? null : (
+          <DateTimePickerModal
+            isVisible={this.state.isDatePickerVisible}
+            mode="date"
+            onConfirm={this.onDayPicked}
+            onCancel={this.onDayCancel}
+          />
+        )}
       </View>
     );
   }
