@@ -1,6 +1,9 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import dayjs from 'dayjs';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import AppButton from '../../CommonLibs/CommonUI/AppButton';
+import ProvinceCityAreaPicker from '../../CommonLibs/CommonUI/ProvinceCityAreaPicker';
 import { AppConfig } from '../../frame/AppConfig';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
@@ -24,18 +27,40 @@ type State = {
   versionNumber: string;
   showHaveNewVersionRedDot: boolean;
   sex: string;
+  openProvinceCityArea: boolean;
+  showSexDialog: boolean;
+  isDatePickerVisible: boolean;
 };
+
+/** A sex code as the profile stores it: 0 male, 1 female, 2 secret. */
+export type SexCode = 0 | 1 | 2;
+type SexChoice = { label: string; value: SexCode };
 
 const images = {
   arrow: require('../../Images/arrow_right.png') as ImageSourcePropType,
   redDot: require('../../Images/newtip.png') as ImageSourcePropType,
+  checked: require('../../Images/radiobutton_checked.png') as ImageSourcePropType,
 };
+
+const EMPTY_REGION = { province: '', city: '', area: '' };
+const NOT_SIGNED_IN = '未登录，请重新登录';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Account management: the account, its nickname and password, cancellation, the legal pages, the version and sign-out. */
 export default class MyInfo extends BasePage<BasePageProps, State> {
-  state: State = { userInfo: '', versionNumber: '', showHaveNewVersionRedDot: false, sex: '2' };
+  state: State = {
+    userInfo: '',
+    versionNumber: '',
+    showHaveNewVersionRedDot: false,
+    sex: '2',
+    openProvinceCityArea: false,
+    showSexDialog: false,
+    isDatePickerVisible: false,
+  };
+
+  /** The sex dialog's choices; nothing opens the dialog. */
+  private sexChoices: SexChoice[] = [];
 
   private subs: Subscription[] = [];
   private mounted = false;
@@ -44,8 +69,14 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
   onMount(): void {
     this.mounted = true;
     void this.loadUserInfo();
+    this.sexChoices = [
+      { label: i18n.t('myInfo.man'), value: 0 },
+      { label: i18n.t('myInfo.women'), value: 1 },
+      { label: i18n.t('myInfo.secrecy'), value: 2 },
+    ];
     if (PlatformInfo.OS === 'android') void this.checkHaveNewAppVersion();
     this.subs.push(AppEvents.on(EventNames.refreshMyInfo, () => void this.loadUserInfo()));
+    this.subs.push(AppEvents.on(EventNames.closeRegionSuccess, () => this.set({ openProvinceCityArea: false })));
     NativeBridge.getVersionNumber().then(
       (version) => this.set({ versionNumber: textOf(version) }),
       () => undefined,
@@ -84,6 +115,63 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
         this.set({ showHaveNewVersionRedDot: versionRedDot(this.state.showHaveNewVersionRedDot, data) });
       },
       () => undefined,
+    );
+  }
+
+  /** Saves one profile field of the hidden parts (sex or birthday). */
+  modifyInfo(kind: 'sex', value: SexCode): Promise<void>;
+  modifyInfo(kind: 'birthday', value: string): Promise<void>;
+  async modifyInfo(kind: 'sex' | 'birthday', value: SexCode | string): Promise<void> {
+    const { userInfo } = this.state;
+    // without the loaded profile there is no account to change
+    if (userInfo === '') {
+      this.showToast(NOT_SIGNED_IN);
+      return;
+    }
+    const customerId = userInfo.customerId;
+    const body = kind === 'sex' ? { customerId, sex: value as SexCode } : { customerId, birthday: String(value) };
+    NativeBridge.showProgressDialog(i18n.t('comm.submiting'));
+    await AccountApi.modifyUserItemInfo(body, (reply) => {
+      NativeBridge.dismissProgressDialog();
+      this.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
+      if (isOk(reply)) AppEvents.emit(EventNames.refreshMyInfo);
+    });
+  }
+
+  private chooseSex(value: SexCode): void {
+    this.set({ showSexDialog: false });
+    void this.modifyInfo('sex', value);
+  }
+
+  readonly handleDatePicked = (date: Date): void => {
+    this.set({ isDatePickerVisible: false });
+    void this.modifyInfo('birthday', dayjs(date).format('YYYY-MM-DD'));
+  };
+
+  private readonly hideDatePicker = (): void => {
+    this.set({ isDatePickerVisible: false });
+  };
+
+  /** The dimmed sex dialog: secret, male, female, the current one marked; a tap outside closes it. */
+  initSexDialog(): React.ReactNode {
+    const order: SexCode[] = [2, 0, 1];
+    const choices = order.map((v) => this.sexChoices.find((c) => c.value === v)).filter((c): c is SexChoice => c !== undefined);
+    return (
+      <Modal visible={this.state.showSexDialog} transparent animationType="fade" onRequestClose={() => this.set({ showSexDialog: false })}>
+        <Pressable testID="sexDialogOutside" style={styles.dim} onPress={() => this.set({ showSexDialog: false })}>
+          <View style={styles.sexDialog} onStartShouldSetResponder={() => true}>
+            {choices.map((c) => {
+              const marked = this.state.sex === String(c.value);
+              return (
+                <TouchableOpacity key={c.value} testID={`sexChoice-${c.value}`} style={styles.sexRow} onPress={() => this.chooseSex(c.value)}>
+                  <Text style={[styles.rowText, { color: marked ? AppTheme.mainColor : AppTheme.black }]}>{c.label}</Text>
+                  {marked ? <Image testID={`sexMarked-${c.value}`} source={images.checked} style={styles.check} /> : null}
+                </TouchableOpacity>
+              );
+            })}
+          </View>
+        </Pressable>
+      </Modal>
     );
   }
 
@@ -160,6 +248,14 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
             <AppButton name={i18n.t('more.loginOut')} onPressCallback={confirmLoginOut} />
           </View>
         </ScrollView>
+        <ProvinceCityAreaPicker openProvinceCityArea={this.state.openProvinceCityArea} initData={EMPTY_REGION} callback={() => undefined} />
+        {this.initSexDialog()}
+        <DateTimePickerModal
+          isVisible={this.state.isDatePickerVisible}
+          mode="date"
+          onConfirm={this.handleDatePicked}
+          onCancel={this.hideDatePicker}
+        />
       </>
     );
   }
@@ -177,4 +273,8 @@ const styles = StyleSheet.create({
   arrow: { width: 12, height: 12, marginLeft: 6, resizeMode: 'contain' },
   redDot: { width: 8, height: 8, marginRight: 6, resizeMode: 'contain' },
   button: { alignItems: 'center', marginTop: 30 },
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', alignItems: 'center' },
+  sexDialog: { width: '72%', backgroundColor: '#ffffff', borderRadius: 8, paddingHorizontal: 16 },
+  sexRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 50 },
+  check: { width: 16, height: 16, resizeMode: 'contain' },
 });
