@@ -12,7 +12,7 @@ import { RequestWrapper } from '../../net/RequestWrapper';
 import { isRecord } from '../../net/ServerReply';
 import { circleDiameter, fenceDraftProblem, fenceSaved, type FenceRecord } from './FenceForm';
 import FenceFormFields from './FenceFormFields';
-import type { MapMode } from './MapModeButtons';
+import MapModeButtons, { type MapMode } from './MapModeButtons';
 
 // What the two fence editors (web page map and native map) do alike: the route's vehicle and
 // fence, the stored fence read into the form, the checks before a save, the save, the delete
@@ -45,6 +45,15 @@ export const FENCE_EDITOR_START: FenceEditorState = {
   metresPerPixel: 1,
   mapMode: '0',
   mapSize: null,
+};
+
+/** What an editor's page shows of its own around the shared circle and form. */
+export type FenceEditorFrame = {
+  title: string;
+  centreMark: ImageSourcePropType;
+  centreTestID?: string;
+  mapAreaTestID?: string;
+  onChooseMode: (mode: MapMode) => void;
 };
 
 const CENTRE_MARK = 32;
@@ -179,13 +188,13 @@ export default abstract class FenceEditorPage<S extends FenceEditorState> extend
     );
   };
 
-  protected readonly onMapLayout = (e: LayoutChangeEvent): void => {
+  private readonly onMapLayout = (e: LayoutChangeEvent): void => {
     const { width, height } = e.nativeEvent.layout;
     this.changeForm(() => ({ mapSize: { width, height } }));
   };
 
   /** The circle over the map's centre, sized from the map's scale, with its centre mark. */
-  protected renderCircle(centreMark: ImageSourcePropType, centreTestID?: string): React.ReactNode {
+  private renderCircle(centreMark: ImageSourcePropType, centreTestID?: string): React.ReactNode {
     const { mapSize, radius, metresPerPixel } = this.state;
     if (!mapSize) return null;
     const d = circleDiameter(radius, metresPerPixel, PlatformInfo.OS, PixelRatio.get());
@@ -206,25 +215,36 @@ export default abstract class FenceEditorPage<S extends FenceEditorState> extend
     );
   }
 
-  protected renderForm(): React.ReactNode {
-    const { name, type, radius } = this.state;
+  /** The page: the title, the map with the circle and the mode buttons over it, the form under it. */
+  protected renderEditor(map: React.ReactNode, frame: FenceEditorFrame): React.ReactNode {
+    const { name, type, radius, mapMode } = this.state;
     return (
-      <FenceFormFields
-        name={name}
-        type={type}
-        radius={radius}
-        editing={this.fence !== null}
-        onName={(value) => this.changeForm(() => ({ name: value }))}
-        onType={(value) => this.changeForm(() => ({ type: value }))}
-        onRadius={(value) => this.changeForm(() => ({ radius: value }))}
-        onSave={this.setFence}
-        onDelete={this.deleteFence}
-      />
+      <View style={styles.page}>
+        {this.addDefaultNav(frame.title)}
+        <View testID={frame.mapAreaTestID} style={styles.body} onLayout={this.onMapLayout}>
+          {map}
+          {this.renderCircle(frame.centreMark, frame.centreTestID)}
+          <MapModeButtons mode={mapMode} onChoose={frame.onChooseMode} />
+        </View>
+        <FenceFormFields
+          name={name}
+          type={type}
+          radius={radius}
+          editing={this.fence !== null}
+          onName={(value) => this.changeForm(() => ({ name: value }))}
+          onType={(value) => this.changeForm(() => ({ type: value }))}
+          onRadius={(value) => this.changeForm(() => ({ radius: value }))}
+          onSave={this.setFence}
+          onDelete={this.deleteFence}
+        />
+      </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
   circle: { position: 'absolute', backgroundColor: 'rgba(255,0,0,0.3)' },
   mark: { position: 'absolute', width: CENTRE_MARK, height: CENTRE_MARK },
 });

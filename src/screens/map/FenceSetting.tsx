@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { AMapLocation, AMapLocationResultEvent, type AMapPoint } from '../../frame/AMapLocation';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
 import { NativeBridge } from '../../frame/NativeBridge';
@@ -9,7 +9,7 @@ import { codeIs, isLocalError, isRecord } from '../../net/ServerReply';
 import FenceEditorPage, { FENCE_EDITOR_START, type FenceDraftValues, type FenceEditorState } from './FenceEditorPage';
 import { MapImages } from './MapImages';
 import { finiteCoordinate } from './MapPageCalls';
-import MapModeButtons, { type MapMode } from './MapModeButtons';
+import type { MapMode } from './MapModeButtons';
 import { DEFAULT_CENTRE } from './MobilePosition';
 import NativeMapView, { type MapMarkerRecord, type UserMoveEvent, type ZoomChangeEvent } from './NativeMapView';
 import { cutName } from './PositionDetailWebMap';
@@ -188,33 +188,30 @@ export default class FenceSetting extends FenceEditorPage<State> {
 
   renderPage(): React.ReactNode {
     const { mapMode, markers } = this.state;
-    return (
-      <View style={styles.page}>
-        {this.addDefaultNav(this.title())}
-        <View testID="fenceMapArea" style={styles.body} onLayout={this.onMapLayout}>
-          <NativeMapView
-            ref={this.map}
-            testID="fenceNativeMap"
-            style={styles.map}
-            initialCenter={this.initialCenter()}
-            zoomLevel={ZOOM}
-            minZoomLevel={MIN_ZOOM}
-            mapMode={mapMode === '1' ? 1 : 0}
-            markers={markers}
-            onUserMove={this.onUserMove}
-            onZoomChange={this.onZoomChange}
-          />
-          {this.renderCircle(MapImages.fencePosition, 'fenceCentre')}
-          <MapModeButtons mode={mapMode} onChoose={this.chooseMode} />
-        </View>
-        {this.renderForm()}
-      </View>
+    return this.renderEditor(
+      <NativeMapView
+        ref={this.map}
+        testID="fenceNativeMap"
+        style={styles.map}
+        initialCenter={this.initialCenter()}
+        zoomLevel={ZOOM}
+        minZoomLevel={MIN_ZOOM}
+        mapMode={mapMode === '1' ? 1 : 0}
+        markers={markers}
+        onUserMove={this.onUserMove}
+        onZoomChange={this.onZoomChange}
+      />,
+      {
+        title: this.title(),
+        centreMark: MapImages.fencePosition,
+        centreTestID: 'fenceCentre',
+        mapAreaTestID: 'fenceMapArea',
+        onChooseMode: this.chooseMode,
+      },
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1, overflow: 'hidden' },
   map: { flex: 1 },
 });

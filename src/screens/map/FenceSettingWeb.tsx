@@ -1,11 +1,11 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PositionApi } from '../../net/api/PositionApi';
 import { codeIs, isLocalError, isRecord } from '../../net/ServerReply';
 import FenceEditorPage, { FENCE_EDITOR_START, type FenceDraftValues, type FenceEditorState } from './FenceEditorPage';
 import { insertFuncData, pointText } from './MapPageCalls';
 import type { MapPageMessage } from './MapPageMessage';
-import MapModeButtons, { type MapMode } from './MapModeButtons';
+import type { MapMode } from './MapModeButtons';
 import MapWebPage from './MapWebPage';
 import { centreOnPhone } from './MobilePosition';
 import { cutName } from './PositionDetailWebMap';
@@ -108,30 +108,24 @@ export default class FenceSettingWeb extends FenceEditorPage<State> {
   }
 
   renderPage(): React.ReactNode {
-    const { mapMode } = this.state;
-    return (
-      <View style={styles.page}>
-        {this.addDefaultNav(this.title())}
-        <View style={styles.body} onLayout={this.onMapLayout}>
-          <MapWebPage
-            ref={this.map}
-            page="fence"
-            testID="fenceMap"
-            style={styles.map}
-            onLoadEnd={this.loadCarPosition}
-            onPageMessage={this.onPageMessage}
-          />
-          {this.renderCircle(require('../../Images/map/fence_flag.png'))}
-          <MapModeButtons mode={mapMode} onChoose={this.chooseMode} />
-        </View>
-        {this.renderForm()}
-      </View>
+    return this.renderEditor(
+      <MapWebPage
+        ref={this.map}
+        page="fence"
+        testID="fenceMap"
+        style={styles.map}
+        onLoadEnd={this.loadCarPosition}
+        onPageMessage={this.onPageMessage}
+      />,
+      {
+        title: this.title(),
+        centreMark: require('../../Images/map/fence_flag.png'),
+        onChooseMode: this.chooseMode,
+      },
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1, overflow: 'hidden' },
   map: { flex: 1 },
 });
