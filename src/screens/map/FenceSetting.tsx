@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { AMapLocation, AMapLocationResultEvent, type AMapPoint } from '../../frame/AMapLocation';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
-import { NativeBridge } from '../../frame/NativeBridge';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
 import { PositionApi } from '../../net/api/PositionApi';
 import { codeIs, isLocalError, isRecord } from '../../net/ServerReply';
