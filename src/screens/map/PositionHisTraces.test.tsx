@@ -7,6 +7,7 @@ import { PositionApi } from "../../net/api/PositionApi";
 import { fakeNavigation, toasts } from "../../../test/accountFormKit";
 import { shell } from "../../../test/shell";
 import WebViewDouble, { PageDouble } from "../../../test/WebViewDouble";
+import { advance, flush } from '../../../test/timerSteps';
 import PositionHisTraces from "./PositionHisTraces";
 import { trackFeatures } from "./TrackFeatures";
 import { clearTrackPageReadyForTests } from "./TrackPageReady";
@@ -51,19 +52,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
 
 async function open(
   params: Record<string, unknown> | undefined,
