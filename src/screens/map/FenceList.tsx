@@ -1,10 +1,9 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
-import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
+import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
-import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { RouteNames } from '../../frame/RouteNames';
-import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
@@ -29,8 +28,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-export default class FenceList extends BasePage<BasePageProps> {
-  private readonly list = React.createRef<PagedFlatList<FenceRecord>>();
+export default class FenceList extends PagedListPage<FenceRecord> {
   private refreshSub?: Subscription;
 
   private get info(): Record<string, unknown> | undefined {
@@ -91,41 +89,25 @@ export default class FenceList extends BasePage<BasePageProps> {
     );
   };
 
-  // Filling the card rather than growing with the rows: where the card is a page that grows
-  // with its content (the browser's stack), a long list would otherwise never scroll.
-  buildStyle(): StyleProp<ViewStyle> {
-    return [StyleSheet.absoluteFill, super.buildStyle()];
-  }
-
   renderPage(): React.ReactNode {
-    return (
-      <View style={styles.page}>
-        {this.addDefaultNav('围栏管理')}
+    return this.renderListPage(
+      '围栏管理',
+      { adapter: fenceListAdapter, renderItem: this.renderItem },
+      <>
         <View style={styles.bar}>
           <Pressable testID="fenceAdd" accessibilityRole="button" onPress={this.add} style={[styles.add, { backgroundColor: AppTheme.mainColor }]}>
             <Text style={[styles.addText, { color: AppTheme.white }]}>{'新增围栏  '}</Text>
           </Pressable>
         </View>
-        <PagedFlatList<FenceRecord>
-          ref={this.list}
-          style={styles.list}
-          flatDataAdapter={fenceListAdapter}
-          renderItem={this.renderItem}
-          hideSeparator
-          loadingTip={i18n.t('message.loading')}
-          nodata={i18n.t('message.nodata')}
-        />
-      </View>
+      </>,
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
   add: { borderRadius: 4, paddingLeft: 14, paddingRight: 8, paddingVertical: 6 },
   addText: { fontSize: 14 },
-  list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginBottom: 10, borderRadius: 8, padding: 12 },
   picture: { width: 32, height: 32, marginRight: 10 },
   texts: { flex: 1 },

@@ -12,6 +12,7 @@ import { gcjToWgs, wgsToGcj } from '../../../shell/emulated/CoordinateShift';
 import { fakeNavigation, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
 import MapViewDouble from '../../../test/MapViewDouble';
 import { shell } from '../../../test/shell';
+import { advance, flush } from '../../../test/timerSteps';
 import FenceSetting from './FenceSetting';
 import { metresPerPoint, regionAt } from './NativeMapView';
 
@@ -55,19 +56,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
 
 async function open(params: Record<string, unknown>) {
   const navigation = fakeNavigation();

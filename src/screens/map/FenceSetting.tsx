@@ -1,23 +1,14 @@
 import React from 'react';
-import { Image, PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { AMapLocation, AMapLocationResultEvent, type AMapPoint } from '../../frame/AMapLocation';
-import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
-import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { NativeBridge } from '../../frame/NativeBridge';
-import { PlatformInfo } from '../../frame/PlatformInfo';
-import { i18n } from '../../frame/i18n/i18n';
+import { AppEvents, type Subscription } from '../../frame/AppEvents';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
-import { ScreenTimeouts } from '../../frame/utils/ScreenTimeouts';
-import { AlertService } from '../../frame/widgets/AlertService';
 import { PositionApi } from '../../net/api/PositionApi';
-import { EndpointUrls } from '../../net/EndpointUrls';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { codeIs, isLocalError, isRecord } from '../../net/ServerReply';
-import { circleDiameter, fenceDraftProblem, fenceSaved, type FenceRecord } from './FenceForm';
-import FenceFormFields from './FenceFormFields';
+import FenceEditorPage, { FENCE_EDITOR_START, type FenceDraftValues, type FenceEditorState } from './FenceEditorPage';
 import { MapImages } from './MapImages';
 import { finiteCoordinate } from './MapPageCalls';
-import MapModeButtons, { type MapMode } from './MapModeButtons';
+import type { MapMode } from './MapModeButtons';
 import { DEFAULT_CENTRE } from './MobilePosition';
 import NativeMapView, { type MapMarkerRecord, type UserMoveEvent, type ZoomChangeEvent } from './NativeMapView';
 import { cutName } from './PositionDetailWebMap';
@@ -27,25 +18,13 @@ import { cutName } from './PositionDetailWebMap';
 // shown, and the chosen centre is converted back before it is sent. The centre is where the
 // user has moved the map to; the circle over the map is sized from the view's scale.
 
-type State = {
-  name?: string;
-  /** 1 alarm on leaving, 2 on entering (a stored fence may hold another value). */
-  type: number;
-  radius: number;
-  /** The map centre (GCJ-02) after the user's last move; empty until there is one. */
-  centreLat: number | '';
-  centreLng: number | '';
-  metresPerPixel: number;
-  mapMode: MapMode;
-  markers: MapMarkerRecord[];
-  mapSize: { width: number; height: number } | null;
-};
+/** The centre is in GCJ-02 degrees here. */
+type State = FenceEditorState & { markers: MapMarkerRecord[] };
 
 const ZOOM = 15;
 const MIN_ZOOM = 8;
 const RETRY_MS = 100;
 const EDIT_CENTRE_MS = 100;
-const PIN = 32;
 const SHOW_FAILED = '转换坐标失败，请重试';
 const SAVE_FAILED = '转换GPS坐标失败，请稍后重试';
 
@@ -73,41 +52,11 @@ export function firstConverted(answer: unknown): { latitude: number | ''; longit
   return { latitude: latitude ?? '', longitude: longitude ?? '' };
 }
 
-export default class FenceSetting extends BasePage<BasePageProps, State> {
-  state: State = {
-    name: undefined,
-    type: 1,
-    radius: 300,
-    centreLat: '',
-    centreLng: '',
-    metresPerPixel: 1,
-    mapMode: '0',
-    markers: [],
-    mapSize: null,
-  };
+export default class FenceSetting extends FenceEditorPage<State> {
+  state: State = { ...FENCE_EDITOR_START, markers: [] };
 
-  private closed = false;
   private subs: Subscription[] = [];
-  private readonly timeouts = new ScreenTimeouts();
-  /** Requests out whose progress dialog is still open. */
-  private waiting = 0;
   private readonly map = React.createRef<NativeMapView>();
-
-  private get params(): Record<string, unknown> {
-    const params = this.props.route?.params;
-    return isRecord(params) ? params : {};
-  }
-
-  private get info(): Record<string, unknown> {
-    const info = this.params.info;
-    return isRecord(info) ? info : {};
-  }
-
-  /** The fence being edited; null while adding one. */
-  private get fence(): FenceRecord | null {
-    const fence = this.params.fence;
-    return isRecord(fence) ? (fence as FenceRecord) : null;
-  }
 
   /** Where the view opens: the fence's stored centre when editing, else the map's default. */
   private initialCenter(): AMapPoint {
@@ -130,32 +79,19 @@ export default class FenceSetting extends BasePage<BasePageProps, State> {
       void PositionApi.getPosition(text(this.info.device_id).trim(), this.onPosition);
       return;
     }
-    const type = Number(fence.fence_type);
-    const radius = Number(fence.radius);
-    // an unreadable stored value leaves the form's own (type 1, 300 m) rather than sending NaN
-    this.setState((s) => ({
-      name: text(fence.fence_name),
-      type: Number.isFinite(type) ? type : s.type,
-      radius: Number.isFinite(radius) ? radius : s.radius,
-    }));
+    this.loadStoredFence(fence);
     this.later(EDIT_CENTRE_MS, () => this.showGpsPoint(fence.latitude, fence.longitude));
   }
 
   onUnmount(): void {
     super.onUnmount();
-    this.closed = true;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
-    this.timeouts.clear();
-    // a reply still out would otherwise leave its progress dialog over the screen below
-    if (this.waiting > 0) NativeBridge.dismissProgressDialog();
-    this.waiting = 0;
   }
 
-  private later(ms: number, step: () => void): void {
-    this.timeouts.after(ms, () => {
-      if (!this.closed) step();
-    });
+  /** A text given as a number is shown as well. */
+  protected replyText(reply: unknown): string {
+    return isRecord(reply) ? text(reply.submsg) : '';
   }
 
   /** Every outcome of the position request, a thrown error handed back included, ends here. */
@@ -228,74 +164,20 @@ export default class FenceSetting extends BasePage<BasePageProps, State> {
     this.setState({ mapMode: mode });
   };
 
-  private readonly onMapLayout = (e: LayoutChangeEvent): void => {
-    const { width, height } = e.nativeEvent.layout;
-    this.setState({ mapSize: { width, height } });
-  };
-
-  private send(body: Record<string, unknown>, alreadyOpen = false): void {
-    if (!alreadyOpen) {
-      NativeBridge.showProgressDialog('删除中');
-      this.waiting += 1;
-    }
-    const done = (reply: unknown): void => {
-      if (this.closed) return;
-      this.waiting = Math.max(0, this.waiting - 1);
-      NativeBridge.dismissProgressDialog();
-      const submsg = isRecord(reply) ? text(reply.submsg) : '';
-      if (submsg !== '') this.showToast(submsg);
-      // anything but a success keeps the screen and the form as they are, to try again
-      if (!fenceSaved(reply)) return;
-      AppEvents.emit(EventNames.refreshFence);
-      this.props.navigation.goBack();
-    };
-    void RequestWrapper.postJson(EndpointUrls().Fence, body, done, done);
-  }
-
-  private readonly setFence = (): void => {
-    const { name, type, radius, centreLat, centreLng } = this.state;
-    const problem = fenceDraftProblem({ name, centreLat });
-    if (problem !== null) {
-      this.showToast(problem);
-      return;
-    }
-    NativeBridge.showProgressDialog('提交中');
-    this.waiting += 1;
-    AMapLocation.gaodeToGps(JSON.stringify([{ lat: centreLat, lng: centreLng }]), (answer) => {
+  /** The centre goes back to GPS degrees before it is sent; the dialog stays open meanwhile. */
+  protected saveDraft(draft: FenceDraftValues): void {
+    this.openProgress('提交中');
+    AMapLocation.gaodeToGps(JSON.stringify([{ lat: draft.centreLat, lng: draft.centreLng }]), (answer) => {
       if (this.closed) return;
       const point = firstConverted(answer);
       if (!point) {
-        this.waiting = Math.max(0, this.waiting - 1);
-        NativeBridge.dismissProgressDialog();
+        this.closeProgress();
         this.showToast(SAVE_FAILED);
         return;
       }
-      const fields = {
-        fence_name: name,
-        device_id: this.info.device_id,
-        fence_type: type,
-        latitude: point.latitude,
-        longitude: point.longitude,
-        radius,
-      };
-      const fence = this.fence;
-      this.send(fence ? { action: 'fence_update', fence_id: fence.fence_id, ...fields } : { action: 'fence_add', ...fields }, true);
+      this.send(null, this.fenceBody(draft, point.latitude, point.longitude));
     });
-  };
-
-  private readonly deleteFence = (): void => {
-    const fence = this.fence;
-    if (!fence) return;
-    AlertService.alert(
-      i18n.t('comm.tip'),
-      '确定要删除此围栏吗？',
-      [
-        { text: i18n.t('comm.cancle'), style: 'cancel' },
-        { text: i18n.t('comm.ok'), onPress: () => this.send({ action: 'fence_delete', fence_id: fence.fence_id }) },
-      ],
-      { cancelable: false },
-    );
-  };
+  }
 
   private title(): string {
     const fence = this.fence;
@@ -303,64 +185,32 @@ export default class FenceSetting extends BasePage<BasePageProps, State> {
     return cutName(text(fence.fence_name) + ' [' + cutName(text(this.info.vehicle_name)) + ']');
   }
 
-  private renderCircle(): React.ReactNode {
-    const { mapSize, radius, metresPerPixel } = this.state;
-    if (!mapSize) return null;
-    const d = circleDiameter(radius, metresPerPixel, PlatformInfo.OS, PixelRatio.get());
-    const cx = mapSize.width / 2;
-    const cy = mapSize.height / 2;
-    return (
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <View
-          testID="fenceCircle"
-          style={[styles.circle, { width: d, height: d, borderRadius: d / 2, left: cx - d / 2, top: cy - d / 2 }]}
-        />
-        <Image testID="fenceCentre" source={MapImages.fencePosition} style={[styles.pin, { left: cx - PIN / 2, top: cy - PIN / 2 }]} />
-      </View>
-    );
-  }
-
   renderPage(): React.ReactNode {
-    const { name, type, radius, mapMode, markers } = this.state;
-    return (
-      <View style={styles.page}>
-        {this.addDefaultNav(this.title())}
-        <View testID="fenceMapArea" style={styles.body} onLayout={this.onMapLayout}>
-          <NativeMapView
-            ref={this.map}
-            testID="fenceNativeMap"
-            style={styles.map}
-            initialCenter={this.initialCenter()}
-            zoomLevel={ZOOM}
-            minZoomLevel={MIN_ZOOM}
-            mapMode={mapMode === '1' ? 1 : 0}
-            markers={markers}
-            onUserMove={this.onUserMove}
-            onZoomChange={this.onZoomChange}
-          />
-          {this.renderCircle()}
-          <MapModeButtons mode={mapMode} onChoose={this.chooseMode} />
-        </View>
-        <FenceFormFields
-          name={name}
-          type={type}
-          radius={radius}
-          editing={this.fence !== null}
-          onName={(value) => this.setState({ name: value })}
-          onType={(value) => this.setState({ type: value })}
-          onRadius={(value) => this.setState({ radius: value })}
-          onSave={this.setFence}
-          onDelete={this.deleteFence}
-        />
-      </View>
+    const { mapMode, markers } = this.state;
+    return this.renderEditor(
+      <NativeMapView
+        ref={this.map}
+        testID="fenceNativeMap"
+        style={styles.map}
+        initialCenter={this.initialCenter()}
+        zoomLevel={ZOOM}
+        minZoomLevel={MIN_ZOOM}
+        mapMode={mapMode === '1' ? 1 : 0}
+        markers={markers}
+        onUserMove={this.onUserMove}
+        onZoomChange={this.onZoomChange}
+      />,
+      {
+        title: this.title(),
+        centreMark: MapImages.fencePosition,
+        centreTestID: 'fenceCentre',
+        mapAreaTestID: 'fenceMapArea',
+        onChooseMode: this.chooseMode,
+      },
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1, overflow: 'hidden' },
   map: { flex: 1 },
-  circle: { position: 'absolute', backgroundColor: 'rgba(255,0,0,0.3)' },
-  pin: { position: 'absolute', width: PIN, height: PIN },
 });

@@ -10,6 +10,7 @@ import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { fakeNavigation, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
 import { shell } from '../../../test/shell';
 import WebViewDouble from '../../../test/WebViewDouble';
+import { flush } from '../../../test/timerSteps';
 import FenceSettingWeb from './FenceSettingWeb';
 
 // The web fence editor over the page double: the start (vehicle point or the fence's centre),
@@ -51,12 +52,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
 
 async function open(params: Record<string, unknown>, { load = true } = {}) {
   const navigation = fakeNavigation();

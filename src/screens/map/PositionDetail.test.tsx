@@ -10,6 +10,7 @@ import { fakeNavigation, toasts } from '../../../test/accountFormKit';
 import { gcjToWgs } from '../../../shell/emulated/CoordinateShift';
 import { shell } from '../../../test/shell';
 import WebViewDouble, { type PageCall } from '../../../test/WebViewDouble';
+import { advance, flush } from '../../../test/timerSteps';
 import PositionDetail from './PositionDetail';
 import { clearPositionPageLoadedForTests } from './PositionPageLoaded';
 
@@ -39,19 +40,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
 
 async function open(params: Record<string, unknown>, { load = true } = {}) {
   const navigation = fakeNavigation();

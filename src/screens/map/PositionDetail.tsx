@@ -1,21 +1,20 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AMapLocation, AMapLocationResultEvent, type AMapPoint } from '../../frame/AMapLocation';
 import { AppConfig } from '../../frame/AppConfig';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { i18n } from '../../frame/i18n/i18n';
 import { RouteNames } from '../../frame/RouteNames';
-import { AppTheme } from '../../frame/theme/AppTheme';
 import { Logger } from '../../frame/utils/Logger';
 import { ScreenTimeouts } from '../../frame/utils/ScreenTimeouts';
 import { PositionApi } from '../../net/api/PositionApi';
 import { codeIs, isLocalError, isRecord } from '../../net/ServerReply';
-import { MapImages } from './MapImages';
 import { finiteCoordinate, guardedCall, insertFuncData, pointText } from './MapPageCalls';
 import MapModeButtons, { type MapMode } from './MapModeButtons';
 import MapWebPage from './MapWebPage';
 import { PositionPageLoaded } from './PositionPageLoaded';
+import PositionCard from './PositionCard';
 import { cutName } from './PositionDetailWebMap';
 
 // The older latest-position map: the vehicle's position, or one alarm's place, as a marker on
@@ -221,23 +220,14 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
         <View style={styles.body}>
           <MapWebPage ref={this.map} page="map" testID="positionDetailMap" style={styles.map} onLoadEnd={this.onPageLoaded} />
           <MapModeButtons mode={mapMode} onChoose={this.chooseMode} />
-          <View testID="positionDetailCard" style={[styles.card, { backgroundColor: AppTheme.white }]}>
-            <View style={styles.titleRow}>
-              <Image source={MapImages.vehicle} style={styles.vehicle} />
-              <Text testID="positionDetailTitle" style={[styles.title, { color: AppTheme.black }]}>
-                {cutName(text(this.info.vehicle_name))}
-              </Text>
-            </View>
-            <Text testID="positionDetailAddress" numberOfLines={3} style={[styles.address, { color: AppTheme.black }]}>
-              {address}
-            </Text>
-            <Text testID="positionDetailTime" style={[styles.time, { color: AppTheme.darkGray }]}>
-              {label + ':' + location_time}
-            </Text>
-            <Pressable testID="positionDetailRouteRecord" accessibilityRole="link" onPress={this.openRouteRecord}>
-              <Text style={[styles.link, { color: AppTheme.mainColor }]}>查看行程记录</Text>
-            </Pressable>
-          </View>
+          <PositionCard
+            testIDPrefix="positionDetail"
+            linkTestID="positionDetailRouteRecord"
+            title={cutName(text(this.info.vehicle_name))}
+            address={address}
+            timeLine={label + ':' + location_time}
+            onOpenRouteRecord={this.openRouteRecord}
+          />
         </View>
       </View>
     );
@@ -248,24 +238,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   map: { flex: 1 },
-  card: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 16,
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  vehicle: { width: 28, height: 28, marginRight: 8 },
-  title: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
-  address: { fontSize: 14, lineHeight: 20, marginTop: 8 },
-  time: { fontSize: 12, marginTop: 6 },
-  link: { fontSize: 13, marginTop: 8, textDecorationLine: 'underline' },
 });

@@ -9,6 +9,7 @@ import type { PositionRecord } from '../../net/records/PositionRecords';
 import { fakeNavigation, toasts } from '../../../test/accountFormKit';
 import { shell } from '../../../test/shell';
 import WebViewDouble, { type PageCall } from '../../../test/WebViewDouble';
+import { advance, flush } from '../../../test/timerSteps';
 import { DEFAULT_CENTRE } from './MobilePosition';
 import PositionDetailWebMap, { cutName } from './PositionDetailWebMap';
 
@@ -45,19 +46,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
 
 async function open(params: Record<string, unknown>, { load = true } = {}) {
   const navigation = fakeNavigation();

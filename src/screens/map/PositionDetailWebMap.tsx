@@ -1,24 +1,22 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../frame/AppConfig';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { i18n } from '../../frame/i18n/i18n';
 import { RouteNames } from '../../frame/RouteNames';
-import { AppTheme } from '../../frame/theme/AppTheme';
 import { isNull } from '../../frame/utils/Nullish';
 import { PositionApi } from '../../net/api/PositionApi';
 import { codeIs, isLocalError, isOk, isRecord } from '../../net/ServerReply';
-import { MapImages } from './MapImages';
 import { finiteCoordinate, insertFuncData, pointText } from './MapPageCalls';
 import type { MapPageMessage } from './MapPageMessage';
+import MapModeButtons, { type MapMode } from './MapModeButtons';
 import MapWebPage from './MapWebPage';
+import PositionCard from './PositionCard';
 import { centreOnPhone } from './MobilePosition';
 import { ScreenTimeouts } from '../../frame/utils/ScreenTimeouts';
 
 // The latest position of the vehicle (or the place of an alarm) on the local map page `index`,
 // under a card with the name, the address and the time; reloaded every minute while open.
-
-type MapMode = '0' | '1';
 
 type State = {
   address: string;
@@ -196,10 +194,10 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
     if (message.name === 'address' && !this.closed) this.setState({ address: message.content });
   };
 
-  private chooseMode(mode: MapMode): void {
+  private readonly chooseMode = (mode: MapMode): void => {
     this.setState({ mapMode: mode });
     this.call(insertFuncData('changeMapMode', mode));
-  }
+  };
 
   private readonly openRouteRecord = (): void => {
     this.props.navigation.navigate(RouteNames.RouteRecord, { info: this.params.info });
@@ -220,42 +218,15 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
             onLoadEnd={this.initMapLoad}
             onPageMessage={this.onPageMessage}
           />
-          <View style={styles.modes}>
-            <Pressable testID="mapModeFlat" accessibilityRole="button" onPress={() => this.chooseMode('0')} style={styles.mode}>
-              <Image source={mapMode === '0' ? MapImages.flat : MapImages.flatGrey} style={styles.modeImage} />
-              <Text style={[styles.modeText, { color: mapMode === '0' ? AppTheme.mainColor : AppTheme.darkGray }]}>
-                {i18n.t('position.flat')}
-              </Text>
-            </Pressable>
-            <Pressable
-              testID="mapModeSatellite"
-              accessibilityRole="button"
-              onPress={() => this.chooseMode('1')}
-              style={styles.mode}
-            >
-              <Image source={mapMode === '1' ? MapImages.satellite : MapImages.satelliteGrey} style={styles.modeImage} />
-              <Text style={[styles.modeText, { color: mapMode === '1' ? AppTheme.mainColor : AppTheme.darkGray }]}>
-                {i18n.t('position.satellite')}
-              </Text>
-            </Pressable>
-          </View>
-          <View testID="mapPositionCard" style={[styles.card, { backgroundColor: AppTheme.white }]}>
-            <View style={styles.titleRow}>
-              <Image source={MapImages.vehicle} style={styles.vehicle} />
-              <Text testID="mapPositionTitle" style={[styles.title, { color: AppTheme.black }]}>
-                {cutName(text(this.info.vehicle_name))}
-              </Text>
-            </View>
-            <Text testID="mapPositionAddress" numberOfLines={3} style={[styles.address, { color: AppTheme.black }]}>
-              {address}
-            </Text>
-            <Text testID="mapPositionTime" style={[styles.time, { color: AppTheme.darkGray }]}>
-              {label + ':' + location_time}
-            </Text>
-            <Pressable testID="routeRecordLink" accessibilityRole="link" onPress={this.openRouteRecord}>
-              <Text style={[styles.link, { color: AppTheme.mainColor }]}>查看行程记录</Text>
-            </Pressable>
-          </View>
+          <MapModeButtons mode={mapMode} onChoose={this.chooseMode} />
+          <PositionCard
+            testIDPrefix="mapPosition"
+            linkTestID="routeRecordLink"
+            title={cutName(text(this.info.vehicle_name))}
+            address={address}
+            timeLine={label + ':' + location_time}
+            onOpenRouteRecord={this.openRouteRecord}
+          />
         </View>
       </View>
     );
@@ -266,28 +237,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   map: { flex: 1 },
-  modes: { position: 'absolute', top: 12, right: 12, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.92)' },
-  mode: { width: 52, height: 52, alignItems: 'center', justifyContent: 'center' },
-  modeImage: { width: 24, height: 24 },
-  modeText: { fontSize: 11, marginTop: 2 },
-  card: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 16,
-    borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  vehicle: { width: 28, height: 28, marginRight: 8 },
-  title: { fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
-  address: { fontSize: 14, lineHeight: 20, marginTop: 8 },
-  time: { fontSize: 12, marginTop: 6 },
-  link: { fontSize: 13, marginTop: 8, textDecorationLine: 'underline' },
 });

@@ -8,6 +8,7 @@ import { fakeNavigation, toasts } from "../../../test/accountFormKit";
 import { shell } from "../../../test/shell";
 import DateTimePickerDouble from "../../../test/DateTimePickerDouble";
 import WebViewDouble, { PageDouble } from "../../../test/WebViewDouble";
+import { advance, flush } from '../../../test/timerSteps';
 import PositionHisTraces from "./PositionHisTraces";
 import { trackFeatures } from "./TrackFeatures";
 import { clearTrackPageReadyForTests } from "./TrackPageReady";
@@ -52,19 +53,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
 
 async function open(
   params: Record<string, unknown> | undefined,

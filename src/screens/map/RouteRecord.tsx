@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
-import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
-import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
+import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
@@ -24,8 +24,7 @@ export function tripListAdapter(reply: ServerReply): ListAdapterResult<TripRecor
   return { code: 1, data: rows, total };
 }
 
-export default class RouteRecord extends BasePage<BasePageProps> {
-  private readonly list = React.createRef<PagedFlatList<TripRecord>>();
+export default class RouteRecord extends PagedListPage<TripRecord> {
   private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
@@ -79,33 +78,12 @@ export default class RouteRecord extends BasePage<BasePageProps> {
     </Pressable>
   );
 
-  // Filling the card rather than growing with the rows: where the card is a page that grows
-  // with its content (the browser's stack), a long list would otherwise never scroll.
-  buildStyle(): StyleProp<ViewStyle> {
-    return [StyleSheet.absoluteFill, super.buildStyle()];
-  }
-
   renderPage(): React.ReactNode {
-    return (
-      <View style={styles.page}>
-        {this.addDefaultNav('行程记录')}
-        <PagedFlatList<TripRecord>
-          ref={this.list}
-          style={styles.list}
-          flatDataAdapter={tripListAdapter}
-          renderItem={this.renderItem}
-          hideSeparator
-          loadingTip={i18n.t('message.loading')}
-          nodata={i18n.t('message.nodata')}
-        />
-      </View>
-    );
+    return this.renderListPage('行程记录', { adapter: tripListAdapter, renderItem: this.renderItem });
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { flex: 1 },
   row: { paddingHorizontal: 14, paddingTop: 12 },
   title: { fontSize: 14, marginBottom: 6 },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 14 },

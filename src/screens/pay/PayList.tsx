@@ -1,10 +1,9 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
-import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
-import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
+import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
-import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { StoredUser } from '../../net/StoredUser';
@@ -33,9 +32,8 @@ export function payListAdapter(reply: ServerReply): ListAdapterResult<MemberOrde
 
 const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-export default class PayList extends BasePage<BasePageProps> {
+export default class PayList extends PagedListPage<MemberOrderRecord> {
   private readonly info = infoParam(this.props.route?.params);
-  private readonly list = React.createRef<PagedFlatList<MemberOrderRecord>>();
   private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
@@ -85,31 +83,12 @@ export default class PayList extends BasePage<BasePageProps> {
     );
   };
 
-  // Filling the card rather than growing with the rows, so that a long list scrolls.
-  buildStyle(): StyleProp<ViewStyle> {
-    return [StyleSheet.absoluteFill, super.buildStyle()];
-  }
-
   renderPage(): React.ReactNode {
-    return (
-      <View style={styles.page}>
-        {this.addDefaultNav('续费记录')}
-        <PagedFlatList<MemberOrderRecord>
-          ref={this.list}
-          style={styles.page}
-          flatDataAdapter={payListAdapter}
-          renderItem={this.renderItem}
-          hideSeparator
-          loadingTip={i18n.t('message.loading')}
-          nodata={i18n.t('message.nodata')}
-        />
-      </View>
-    );
+    return this.renderListPage('续费记录', { adapter: payListAdapter, renderItem: this.renderItem });
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   row: { marginHorizontal: 14, marginTop: 10, borderRadius: 8, padding: 12 },
   line: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 15, height: 15, marginRight: 8 },

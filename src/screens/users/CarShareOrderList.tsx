@@ -1,8 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
-import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
-import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { i18n } from '../../frame/i18n/i18n';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItemInfo } from 'react-native';
+import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
+import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
@@ -38,9 +37,8 @@ export function orderListAdapter(reply: ServerReply): ListAdapterResult<ShareOrd
   return { code: 1, data: rows, total };
 }
 
-export default class CarShareOrderList extends BasePage<BasePageProps> {
+export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
   private readonly info = infoParam(this.props.route?.params);
-  private readonly list = React.createRef<PagedFlatList<ShareOrderRecord>>();
   private startTimer?: ReturnType<typeof setTimeout>;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
@@ -91,31 +89,16 @@ export default class CarShareOrderList extends BasePage<BasePageProps> {
     );
   };
 
-  buildStyle(): StyleProp<ViewStyle> {
-    return [StyleSheet.absoluteFill, super.buildStyle()];
-  }
-
   renderPage(): React.ReactNode {
-    return (
-      <View style={styles.page}>
-        {this.addDefaultNav(' ')}
-        <Text style={[styles.heading, { color: AppTheme.black }]}>订单明细</Text>
-        <PagedFlatList<ShareOrderRecord>
-          ref={this.list}
-          style={styles.page}
-          flatDataAdapter={orderListAdapter}
-          renderItem={this.renderItem}
-          hideSeparator
-          loadingTip={i18n.t('message.loading')}
-          nodata={i18n.t('message.nodata')}
-        />
-      </View>
+    return this.renderListPage(
+      ' ',
+      { adapter: orderListAdapter, renderItem: this.renderItem },
+      <Text style={[styles.heading, { color: AppTheme.black }]}>订单明细</Text>,
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   heading: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 16, marginVertical: 10 },
   box: { marginHorizontal: 14, marginBottom: 10, borderRadius: 8, padding: 12 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },

@@ -1,9 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
-import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
+import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppConfig } from '../../frame/AppConfig';
-import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
@@ -35,12 +34,11 @@ const PAGE_SIZE = 20;
 
 const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
-export default class IncomList extends BasePage<BasePageProps> {
+export default class IncomList extends PagedListPage<IncomeDetailItem> {
   private readonly params = this.props.route?.params;
   private readonly info = infoParam(this.params);
   // fixed when the screen opens
   private readonly total = totalText(isRecord(this.params) ? this.params.totalAmount : undefined);
-  private readonly list = React.createRef<PagedFlatList<IncomeDetailItem>>();
   private startTimer?: ReturnType<typeof setTimeout>;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
@@ -69,14 +67,11 @@ export default class IncomList extends BasePage<BasePageProps> {
     );
   };
 
-  buildStyle(): StyleProp<ViewStyle> {
-    return [StyleSheet.absoluteFill, super.buildStyle()];
-  }
-
   renderPage(): React.ReactNode {
-    return (
-      <View style={styles.page}>
-        {this.addDefaultNav(' ')}
+    return this.renderListPage(
+      ' ',
+      { adapter: incomeListAdapter, renderItem: this.renderItem, initialNumToRender: PAGE_SIZE },
+      <>
         <Text style={[styles.heading, { color: AppTheme.black }]}>收益明细</Text>
         <View style={styles.totalLine}>
           <Text style={[styles.cell, { color: AppTheme.black }]}>总收益：</Text>
@@ -89,23 +84,12 @@ export default class IncomList extends BasePage<BasePageProps> {
           <Text style={[styles.cell, { color: AppTheme.darkGray }]}>日期</Text>
           <Text style={[styles.cell, { color: AppTheme.darkGray }]}>收益</Text>
         </View>
-        <PagedFlatList<IncomeDetailItem>
-          ref={this.list}
-          style={styles.page}
-          flatDataAdapter={incomeListAdapter}
-          renderItem={this.renderItem}
-          initialNumToRender={PAGE_SIZE}
-          hideSeparator
-          loadingTip={i18n.t('message.loading')}
-          nodata={i18n.t('message.nodata')}
-        />
-      </View>
+      </>,
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   heading: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 16, marginTop: 10 },
   totalLine: { flexDirection: 'row', alignItems: 'baseline', marginHorizontal: 16, marginVertical: 12 },
   total: { fontSize: 30, marginHorizontal: 4 },

@@ -1,8 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
-import PagedFlatList from '../../CommonLibs/CommonUI/PagedFlatList';
-import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { i18n } from '../../frame/i18n/i18n';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { isRecord } from '../../net/ServerReply';
@@ -28,8 +26,7 @@ function colourOf(colour: RecordTextColour): string {
   }
 }
 
-export default class TempKeyList extends BasePage<BasePageProps> {
-  private readonly list = React.createRef<PagedFlatList<TempKeyRecord>>();
+export default class TempKeyList extends PagedListPage<TempKeyRecord> {
   private retryTimer?: ReturnType<typeof setTimeout>;
 
   private vehicleId(): string | number {
@@ -76,31 +73,12 @@ export default class TempKeyList extends BasePage<BasePageProps> {
     );
   };
 
-  // Filling the card rather than growing with the rows, so that a long list scrolls.
-  buildStyle(): StyleProp<ViewStyle> {
-    return [StyleSheet.absoluteFill, super.buildStyle()];
-  }
-
   renderPage(): React.ReactNode {
-    return (
-      <View style={styles.page}>
-        {this.addDefaultNav('钥匙分享记录')}
-        <PagedFlatList<TempKeyRecord>
-          ref={this.list}
-          style={styles.list}
-          flatDataAdapter={keyRecordsAdapter}
-          renderItem={this.renderItem}
-          hideSeparator
-          loadingTip={i18n.t('message.loading')}
-          nodata={i18n.t('message.nodata')}
-        />
-      </View>
-    );
+    return this.renderListPage('钥匙分享记录', { adapter: keyRecordsAdapter, renderItem: this.renderItem, style: styles.list });
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { flex: 1, paddingTop: 10 },
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginBottom: 10, borderRadius: 8, padding: 12 },
   texts: { flex: 1, marginLeft: 10 },
