@@ -1,15 +1,14 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Pdf from 'react-native-pdf';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { AppTheme } from '../../frame/theme/AppTheme';
 import { documentParams, loadableAddress, type DocumentParams } from './DocumentAddress';
+import PageErrorView from './PageErrorView';
 
 // A PDF document from an address under a navigation bar, shown at zoom 1 once loaded. Only
 // http(s) documents load (checking the server's certificate); any other address shows the
 // error view under the bar.
 
-const NETWORK_ERROR = '网络出现问题...';
 
 /** `scale` is the view's zoom: its own until the document has loaded, then 1. */
 type State = DocumentParams & { scale?: number };
@@ -31,9 +30,7 @@ export default class MyPdfView extends BasePage<BasePageProps, State> {
       <View style={styles.page}>
         {this.addDefaultNav(this.state.title)}
         {address === null ? (
-          <View testID="pdfError" style={[styles.error, { backgroundColor: AppTheme.white }]}>
-            <Text style={{ color: AppTheme.darkGray }}>{NETWORK_ERROR}</Text>
-          </View>
+          <PageErrorView testID="pdfError" />
         ) : (
           <Pdf
             style={styles.pdf}
@@ -51,5 +48,4 @@ export default class MyPdfView extends BasePage<BasePageProps, State> {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   pdf: { flex: 1, backgroundColor: '#EEEEEE' },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

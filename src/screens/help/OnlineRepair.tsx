@@ -27,7 +27,6 @@ import { isOk } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
 import { FeedbackApi } from '../../net/api/FeedbackApi';
 import type { LoginUserRecord } from '../../net/records/AccountRecords';
-import type { ServiceOutletRecord } from '../../net/records/OutletRecords';
 import type { VehicleListItem } from '../../net/records/VehicleRecords';
 import { outletsOf } from '../map/OutletQuery';
 import {
@@ -40,6 +39,7 @@ import {
   optionText,
   takeFix,
   vehiclesOf,
+  type RepairForm,
 } from './RepairRules';
 
 // A repair report to a service outlet: the vehicle, an outlet the server lists for it near the
@@ -51,18 +51,8 @@ const SENDING = '正在上报，请稍后...';
 
 type Sheet = 'vehicle' | 'net' | 'fault';
 
-type State = {
+type State = RepairForm & {
   user: LoginUserRecord | null;
-  vehicleArray: VehicleListItem[];
-  vehicleIndex: number;
-  vehicleName: string;
-  netArray: ServiceOutletRecord[];
-  netIndex: number;
-  netName: string;
-  faultIndex: number;
-  faultName: string;
-  des: string;
-  mobile: string;
   sheet: { which: Sheet; top: number } | null;
 };
 

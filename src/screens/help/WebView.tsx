@@ -1,16 +1,15 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView as PageView } from 'react-native-webview';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { AppTheme } from '../../frame/theme/AppTheme';
 import { webAddress } from '../../frame/utils/WebAddress';
 import { documentParams, loadableAddress, type DocumentParams } from './DocumentAddress';
+import PageErrorView from './PageErrorView';
 
 // A remote page under a navigation bar (agreement, privacy policy, guides). Only http(s) pages
 // load; any other address, and a page that fails to load, show the error view, which keeps
 // the bar and its return arrow so that a phone without a back key can leave it.
 
-const NETWORK_ERROR = '网络出现问题...';
 
 type State = DocumentParams & { isError: boolean };
 
@@ -38,9 +37,7 @@ export default class WebView extends BasePage<BasePageProps, State> {
       <View style={styles.page}>
         {this.addDefaultNav(this.state.title)}
         {address === null || this.state.isError ? (
-          <View testID="webError" style={[styles.error, { backgroundColor: AppTheme.white }]}>
-            <Text style={{ color: AppTheme.darkGray }}>{NETWORK_ERROR}</Text>
-          </View>
+          <PageErrorView testID="webError" />
         ) : (
           <PageView
             testID="webPage"
@@ -67,5 +64,4 @@ export default class WebView extends BasePage<BasePageProps, State> {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   web: { flex: 1 },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
