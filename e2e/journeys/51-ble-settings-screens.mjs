@@ -26,6 +26,8 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await page.getByTestId('shell-toast').filter({ hasText: '设置成功' }).first().waitFor({ timeout: 5000 });
     await page.getByTestId('volume-80').click();
     await waitEcu(controlUrl, (s) => s.voiceType === 2 && s.volume === 80, 'male, middle');
+    // the vehicle holds the volume before its reply has closed the dialog, which takes taps meanwhile
+    await page.getByTestId('shell-progress').waitFor({ state: 'detached', timeout: 5000 });
     await page.screenshot({ path: outDir + 'voice.png' });
     await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'drop', times: 1 } });
     const start = Date.now();
