@@ -4,11 +4,12 @@ import type { BleFrame } from '../../ble/BleFrame';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
-import { StorageKeyForms, type PerVehicleKeyName } from '../../frame/StorageKeys';
+import type { PerVehicleKeyName } from '../../frame/StorageKeys';
 import { Logger } from '../../frame/utils/Logger';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { isRecord } from '../../net/ServerReply';
 import { createBleSettingsLink, type BleSettingsLink, type BleSettingsScreen } from './BleSettingsLink';
+import { readVehicleSetting, vehicleSettingKey } from './VehicleSettingStore';
 
 // The base of the BLE settings sub-screens: the link procedure started at mount and ended at
 // unmount, the vehicle of the route, and the per-vehicle values they cache.
@@ -73,24 +74,13 @@ export default abstract class BleSettingsPage<S extends object> extends BasePage
     void BleCommandService.sendCommand(cmd, data);
   }
 
-  private key(base: PerVehicleKeyName): string | null {
-    const id = this.info?.device_id;
-    return id === undefined || id === null || id === '' ? null : StorageKeyForms.perVehicle(base, String(id));
-  }
-
-  protected async readValue(base: PerVehicleKeyName): Promise<unknown> {
-    const key = this.key(base);
-    if (key === null) return null;
-    try {
-      return await DeviceStorage.get(key);
-    } catch {
-      return null;
-    }
+  protected readValue(base: PerVehicleKeyName): Promise<unknown> {
+    return readVehicleSetting(this.info, base);
   }
 
   /** Stores a value the vehicle reported and, once stored, tells the smart settings screen. */
   protected storeAndRefresh(base: PerVehicleKeyName, value: number | string, refresh = true): Promise<void> {
-    const key = this.key(base);
+    const key = vehicleSettingKey(this.info, base);
     if (key === null) return Promise.resolve();
     return DeviceStorage.save(key, value).then(
       () => {

@@ -9,7 +9,7 @@ import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
-import { StorageKeyForms, StorageKeys, type PerVehicleKeyName } from '../../frame/StorageKeys';
+import { StorageKeys, type PerVehicleKeyName } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
 import { Logger } from '../../frame/utils/Logger';
@@ -20,6 +20,7 @@ import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { isRecord } from '../../net/ServerReply';
 import { functionModelOf } from '../home/HomeConditions';
 import { createBleSettingsLink, type BleSettingsLink } from './BleSettingsLink';
+import { readVehicleSetting, vehicleSettingKey } from './VehicleSettingStore';
 
 // The smart settings: the three switches the vehicle keeps (induction unlock, start safety check,
 // side-stand automatic start and stop), cached per vehicle, and the entries to the further BLE
@@ -129,19 +130,8 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
     if (!this.unmounted) this.setState(patch as State);
   }
 
-  private key(base: PerVehicleKeyName): string | null {
-    const id = this.info?.device_id;
-    return id === undefined || id === null || id === '' ? null : StorageKeyForms.perVehicle(base, String(id));
-  }
-
-  private async read(base: PerVehicleKeyName): Promise<unknown> {
-    const key = this.key(base);
-    if (key === null) return null;
-    try {
-      return await DeviceStorage.get(key);
-    } catch {
-      return null;
-    }
+  private read(base: PerVehicleKeyName): Promise<unknown> {
+    return readVehicleSetting(this.info, base);
   }
 
   async loadCacheSwichState(): Promise<void> {
@@ -205,7 +195,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
     if (field !== undefined) {
       const on = frame.data[1] === 0x01;
       this.setSafe({ [field]: on } as Partial<State>);
-      const key = this.key(field);
+      const key = vehicleSettingKey(this.info, field);
       if (key !== null) DeviceStorage.save(key, on ? 1 : 0).catch(() => Logger.log('smart settings switch not stored'));
       return;
     }
