@@ -69,6 +69,72 @@ function sliderSources(): Plugin {
   };
 }
 
+// A module that is `require`d is wrapped to run on first use, and so is everything it imports;
+// through 'react-native' that wrapped react-native-web's index whole (the virtualized list with
+// it) into the first open. So does a namespace of 'react-native' read by name. These library
+// files get the same modules through plain imports, evaluated when they were before.
+function requiresAsImports(code: string): string {
+  // `require('x')` of a module that is safe to evaluate at load → a namespace import of 'x'
+  const names = new Map<string, string>();
+  const body = code.replace(/\brequire\((['"])([^'"]+)\1\)/g, (_m, _q, path: string) => {
+    if (!names.has(path)) names.set(path, `__staticImport${names.size}`);
+    return names.get(path)!;
+  });
+  return [...names].map(([path, name]) => `import * as ${name} from ${JSON.stringify(path)};`).join('\n') + '\n' + body;
+}
+function staticLibraryImports(): Plugin {
+  const lib = (path: string) => (id: string) => id.replace(/\\/g, '/').endsWith('/node_modules/' + path);
+  const rewrites: [(id: string) => boolean, (code: string) => string][] = [
+    [lib('@react-navigation/stack/lib/module/views/InteractionManager.js'), () => "export { InteractionManager } from 'react-native';\n"],
+    [lib('@react-navigation/stack/lib/module/views/Screens.js'), requiresAsImports],
+    [lib('@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js'), requiresAsImports],
+    [lib('react-native-ble-manager/dist/esm/index.js'), requiresAsImports],
+    // the sound module throws where there is none, so it is still looked up at the press
+    [lib('react-native-svg/lib/module/lib/SvgTouchableMixin.js'), (code) =>
+      "import { TurboModuleRegistry as __TurboModules } from 'react-native';\n" +
+      code.replace("require('../fabric/NativeSvgSoundModule').default", "__TurboModules.getEnforcing('RNSVGSoundModule')")],
+  ];
+  return {
+    name: 'static-library-imports',
+    enforce: 'pre',
+    transform(code, id) {
+      const hit = rewrites.find(([file]) => file(id));
+      return hit ? { code: hit[1](code), map: null } : null;
+    },
+  };
+}
+
+// The app's modules load by dynamic import once the emulated shell is in place; the browser
+// would only start fetching them when the entry has run. Listed as module preloads in the page,
+// they are fetched (and compiled) beside the entry instead; they still run in the same order.
+function preloadStartChunks(modules: string[]): Plugin {
+  const starts = modules.map((m) => fileURLToPath(new URL(m, import.meta.url)));
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        chunks.filter((c) => c.facadeModuleId !== null && starts.includes(c.facadeModuleId)).forEach((c) => visit(c.fileName));
+        const listed = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]));
+        return [...files]
+          .filter((file) => !listed.has(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 const shellModules = /[\\/](?:shell[\\/]emulated|sim)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]/;
 
 export default defineConfig(({ mode }) => ({
@@ -76,7 +142,8 @@ export default defineConfig(({ mode }) => ({
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
   // fresh clone without touching node_modules/.vite).
   cacheDir: process.env.RINDLE_WEB_CACHE_DIR || undefined,
-  plugins: [bootSplashNativeSpec(), sliderSources(), rnImageRequires(), react(), mapPagesPlugin()],
+  plugins: [bootSplashNativeSpec(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
+    preloadStartChunks(['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts'])],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     global: 'globalThis',

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,7 +19,7 @@ beforeAll(() => {
   execFileSync(
     process.execPath,
     [join(repo, 'node_modules/vite/bin/vite.js'), 'build', join(repo, 'shell/web'), '--config', join(repo, 'shell/web/vite.config.mts'),
-      '--outDir', outDir, '--emptyOutDir', '--manifest', '--sourcemap', 'false', '--logLevel', 'error'],
+      '--outDir', outDir, '--emptyOutDir', '--manifest', '--sourcemap', 'hidden', '--logLevel', 'error'],
     { cwd: repo, stdio: 'pipe', env: { ...process.env, NODE_ENV: 'production' } },
   );
   manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
@@ -27,7 +27,10 @@ beforeAll(() => {
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-/** The files of the first open: the entry, what it loads at start, and their static imports. */
+/**
+ * The files of the first open: the entry, what it loads at start, and their static imports. The
+ * dev panel's gallery is fetched only when it is opened.
+ */
 function firstOpenFiles(): Set<string> {
   const entry = Object.values(manifest).find((c) => c.isEntry)!;
   const files = new Set<string>();
@@ -37,7 +40,7 @@ function firstOpenFiles(): Set<string> {
     (chunk.imports ?? []).forEach((key) => visit(manifest[key]));
   };
   visit(entry);
-  (entry.dynamicImports ?? []).forEach((key) => visit(manifest[key]));
+  (entry.dynamicImports ?? []).filter((key) => !key.endsWith('DevGallery.tsx')).forEach((key) => visit(manifest[key]));
   return files;
 }
 
@@ -62,8 +65,39 @@ test.each([
   expect(firstOpenFiles().has(chunk.file)).toBe(false);
 });
 
+/** The source modules bundled into the files of the first open (from their source maps). */
+function firstOpenModules(): string[] {
+  return [...firstOpenFiles()]
+    .map((file) => join(outDir, file + '.map'))
+    .filter((map) => existsSync(map)) // the bundler's own runtime has none
+    .flatMap((map) => (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources);
+}
+
+// A library's `require` of a module, or a namespace of 'react-native' read by name, would keep
+// every export of react-native-web in the first open.
+test.each([
+  ['the virtualized list', 'react-native-web/dist/vendor/react-native/VirtualizedList/index.js'],
+  ['the flat list', 'react-native-web/dist/exports/FlatList/index.js'],
+])('%s of react-native-web is not in the first open', (_name, module) => {
+  const modules = firstOpenModules();
+  expect(modules.some((m) => m.endsWith('react-native-web/dist/exports/View/index.js'))).toBe(true);
+  expect(modules.filter((m) => m.endsWith(module))).toEqual([]);
+});
+
 test('the first open has the sign-in form and the emulated shell in chunks apart', () => {
   const files = [...firstOpenFiles()];
   expect(files).toContain(manifest['../../src/AppRoot.tsx'].file);
   expect(files.some((f) => /^assets\/shell-[\w-]+\.js$/.test(f))).toBe(true);
 });
+
+test('the page preloads the app modules the entry imports once the shell is in place', () => {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  // the entry's script and the module preloads
+  const preloaded = new Set([...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]));
+  const appRoot = manifest['../../src/AppRoot.tsx'];
+  const wanted = [appRoot.file, ...(appRoot.imports ?? []).map((key) => manifest[key].file)];
+  expect(wanted.filter((file) => !preloaded.has(file))).toEqual([]);
+  // what loads later is not among them
+  expect(preloaded.has(manifest['../../src/screens/home/LoveCar.tsx'].file)).toBe(false);
+});
+
