@@ -1,4 +1,3 @@
-import { I18n, type LocaleResolver } from 'i18n-js';
 import { AppConfig, type LanguageCode } from '../AppConfig';
 import { AppEvents, EventNames } from '../AppEvents';
 import { DeviceStorage } from '../DeviceStorage';
@@ -7,6 +6,7 @@ import { NativePrefKeys } from '../NativePrefKeys';
 import { StorageKeys } from '../StorageKeys';
 import { LanguagePackEn } from './en';
 import { LanguagePackZh } from './zh';
+import { Translator } from './Translator';
 
 /** Payload of `changeLanguage`. */
 export type ChangeLanguagePayload = { language: LanguageCode };
@@ -17,33 +17,10 @@ function configuredLanguage(): string {
 
 const defaultLocale: LanguageCode = configuredLanguage() === 'en' ? 'en' : 'zh';
 
-export const i18n = new I18n(
+export const i18n = new Translator(
   { en: LanguagePackEn, zh: LanguagePackZh },
   { defaultLocale, locale: defaultLocale, enableFallback: true },
 );
-
-// The active locale is kept exactly as stored or as the phone reports it ("zh-CN", "zh_CN",
-// "zh-Hans-CN", "en_US"); lookups try it whole, then its language part, then the default pack.
-// i18n-js itself only splits on "-", so an Android-style "en_US" would otherwise land on the
-// default pack instead of English.
-const resolveLocales: LocaleResolver = (translator, locale) => {
-  const wanted = [locale || translator.locale];
-  if (translator.enableFallback) wanted.push(translator.defaultLocale);
-  const list: string[] = [];
-  const add = (code: string) => {
-    if (code && !list.includes(code)) list.push(code);
-  };
-  for (const entry of wanted) {
-    const code = String(entry);
-    add(code);
-    if (!translator.enableFallback) continue;
-    const parts = code.split(/[-_]/);
-    if (parts.length === 3) add(`${parts[0]}-${parts[1]}`);
-    add(parts[0].toLowerCase());
-  }
-  return list;
-};
-i18n.locales.register('default', resolveLocales);
 
 // Both start-up chains act while no language is stored: the set-up may adopt the phone's
 // language, and the first-run step stores the configured one. Whichever answers first, a phone
