@@ -28,6 +28,8 @@ jest.mock('./SignInHandlers', () => ({
 // The home screen loads its vehicle from the server; the navigator's behaviour is tested here
 // with the plain placeholder screen in its place.
 jest.mock('./screens/home/LoveCar', () => jest.requireActual('./screens/PlaceholderScreen'));
+// as is the vehicle screen the back-key test opens
+jest.mock('./screens/home/MyCar', () => jest.requireActual('./screens/PlaceholderScreen'));
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 

@@ -1,5 +1,4 @@
 import React from 'react';
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import {
   CommonActions,
   NavigationContainer,
@@ -9,7 +8,6 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { AppNavigation } from './AppNavigation';
 import { AppEvents, EventNames, type Subscription } from './frame/AppEvents';
 import { BackKey } from './frame/BackKey';
@@ -25,9 +23,9 @@ import { SplashScreen } from './frame/SplashScreen';
 import { onLanguageChanged } from './frame/i18n/LanguageHelper';
 import { initChangeDefaultLanguage, type ChangeLanguagePayload } from './frame/i18n/i18n';
 import { AppTheme, type ThemeRecord } from './frame/theme/AppTheme';
-import { ScreenMetrics } from './frame/utils/ScreenMetrics';
-import TabBarItem from './frame/widgets/TabBarItem';
+import { TabRedDot } from './frame/widgets/TabRedDot';
 import { lazyScreen, type LazyScreen } from './frame/lazyScreen';
+import type { MainTabsProps } from './MainTabs';
 import PlaceholderScreen from './screens/PlaceholderScreen';
 import Launch from './screens/login/Launch';
 import Login from './screens/login/Login';
@@ -91,6 +89,7 @@ const PayList = lazyScreen(() => import('./screens/pay/PayList'));
 const ShareCar = lazyScreen(() => import('./screens/users/ShareCar'));
 const CarShareOrderList = lazyScreen(() => import('./screens/users/CarShareOrderList'));
 const IncomList = lazyScreen(() => import('./screens/users/IncomList'));
+const MainTabs = lazyScreen<MainTabsProps>(() => import('./MainTabs'));
 
 /** The routes of the stack, in the order they are registered. */
 export const stackRoutes = [
@@ -237,18 +236,14 @@ function laterScreens(): LazyScreen<BasePageProps>[] {
   return [...new Set(all)].filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
 }
 
-const images = {
-  tab1: require('./Images/Tabbar/tab1.png') as ImageSourcePropType,
-  tab1_checked: require('./Images/Tabbar/tab1_checked.png') as ImageSourcePropType,
-  tab3: require('./Images/Tabbar/tab3.png') as ImageSourcePropType,
-  tab3_checked: require('./Images/Tabbar/tab3_checked.png') as ImageSourcePropType,
-  tab4: require('./Images/Tabbar/tab4.png') as ImageSourcePropType,
-  tab4_checked: require('./Images/Tabbar/tab4_checked.png') as ImageSourcePropType,
-};
+/** Loads what the tabs draw first: the tab navigator and the home tab. */
+function preloadTabs(): Promise<unknown> {
+  return Promise.all([MainTabs.preload(), LoveCar.preload()]);
+}
+
 
 const EXIT_TOAST = '再按一次退出应用';
 const EXIT_WINDOW_MS = 2000;
-const INACTIVE_TINT = 'gray';
 
 type AnyNavigationState = NavigationState | PartialState<NavigationState>;
 
@@ -265,34 +260,7 @@ export function getCurrentRouteName(state: AnyNavigationState | undefined): stri
   return name;
 }
 
-/**
- * The red dot of one tab's icon. The tab bar draws each icon twice (focused and not, faded into
- * one another), so the dot is set on every drawn copy. Before the tab bar has drawn the icon a
- * call changes nothing.
- */
-class TabRedDot {
-  private items = new Set<TabBarItem>();
-
-  /** Whether the drawn icon shows the dot. */
-  get shown(): boolean {
-    return Array.from(this.items).some((item) => item.state.showRedDot);
-  }
-
-  show(flag: boolean): void {
-    this.items.forEach((item) => item.showRedDot(flag));
-  }
-
-  readonly attach = (item: TabBarItem | null): (() => void) | void => {
-    if (!item) return;
-    this.items.add(item);
-    return () => {
-      this.items.delete(item);
-    };
-  };
-}
-
 const Stack = createStackNavigator();
-const Tab = createBottomTabNavigator();
 
 type Props = object;
 
@@ -337,6 +305,7 @@ export default class AppNavigator extends React.Component<Props> {
   private preloadScreens(): void {
     if (this.preloadTimer !== undefined) return;
     this.preloadTimer = setTimeout(() => {
+      void MainTabs.preload();
       laterScreens().forEach((screen) => void screen.preload());
     }, 0);
   }
@@ -371,9 +340,9 @@ export default class AppNavigator extends React.Component<Props> {
   readonly resetTo: StackReset = (route) => {
     if (!this.navigationRef.isReady()) return;
     const reset = () => this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
-    // The home tab is loaded before the tabs show, so it is drawn with them and hears the
-    // navigator's events of that change (refreshMain).
-    if (route === RouteNames.Main) void LoveCar.preload().then(reset);
+    // The tabs and the home tab are loaded before the tabs show, so the home tab is drawn with
+    // them and hears the navigator's events of that change (refreshMain).
+    if (route === RouteNames.Main) void preloadTabs().then(reset);
     else reset();
   };
 
@@ -426,51 +395,16 @@ export default class AppNavigator extends React.Component<Props> {
     }
   };
 
-  private tabOptions = (): BottomTabNavigationOptions => ({
-    tabBarPosition: 'bottom',
-    headerShown: false,
-    lazy: true,
-    animation: 'none',
-    tabBarActiveTintColor: AppTheme.mainColor,
-    tabBarInactiveTintColor: INACTIVE_TINT,
-    tabBarStyle: { height: PlatformInfo.OS === 'ios' ? ScreenMetrics.iosTabBarHeight() : 60 },
-  });
-
-  private renderTabIcon(dot: TabRedDot, normal: ImageSourcePropType, selected: ImageSourcePropType) {
-    return ({ focused, color }: { focused: boolean; color: string }) => (
-      <TabBarItem
-        ref={dot.attach}
-        normalImage={normal}
-        selectedImage={selected}
-        focused={focused}
-        tintColor={color}
-      />
-    );
-  }
-
-  private readonly MainTabs = () => (
-    <Tab.Navigator initialRouteName={RouteNames.LoveCar} screenOptions={this.tabOptions}>
-      <Tab.Screen
-        name={RouteNames.LoveCar}
-        component={screenOf(tabScreens.LoveCar ?? PlaceholderScreen)}
-        options={{
-          tabBarLabel: '爱车',
-          tabBarIcon: ({ focused }) => (
-            <Image source={focused ? images.tab1_checked : images.tab1} style={styles.plainIcon} />
-          ),
-        }}
-      />
-      <Tab.Screen
-        name={RouteNames.MessageFrame}
-        component={screenOf(tabScreens.MessageFrame ?? PlaceholderScreen)}
-        options={{ tabBarLabel: '通知', tabBarIcon: this.renderTabIcon(this.tabbaritem, images.tab3, images.tab3_checked) }}
-      />
-      <Tab.Screen
-        name={RouteNames.My}
-        component={screenOf(tabScreens.My ?? PlaceholderScreen)}
-        options={{ tabBarLabel: '我的', tabBarIcon: this.renderTabIcon(this.tabbaritem2, images.tab4, images.tab4_checked) }}
-      />
-    </Tab.Navigator>
+  private readonly MainRoute = () => (
+    <MainTabs
+      screens={{
+        LoveCar: tabScreens.LoveCar ?? PlaceholderScreen,
+        MessageFrame: tabScreens.MessageFrame ?? PlaceholderScreen,
+        My: tabScreens.My ?? PlaceholderScreen,
+      }}
+      messageDot={this.tabbaritem}
+      myDot={this.tabbaritem2}
+    />
   );
 
   render() {
@@ -479,7 +413,7 @@ export default class AppNavigator extends React.Component<Props> {
         <Stack.Navigator initialRouteName={RouteNames.Launch} screenOptions={{ headerShown: false, presentation: 'card' }}>
           {stackRoutes.map((route: RouteName) =>
             route === RouteNames.Main ? (
-              <Stack.Screen key={route} name={route} component={this.MainTabs} />
+              <Stack.Screen key={route} name={route} component={this.MainRoute} />
             ) : (
               <Stack.Screen key={route} name={route} component={screenOf(stackScreens[route as StackRoute] ?? PlaceholderScreen)} />
             ),
@@ -489,7 +423,3 @@ export default class AppNavigator extends React.Component<Props> {
     );
   }
 }
-
-const styles = StyleSheet.create({
-  plainIcon: { width: 24, height: 24, resizeMode: 'contain' },
-});
