@@ -1,7 +1,8 @@
 // Browser journeys: starts `npm start`'s launcher (simulator + web app) on free ports, drives
 // Debian's Chromium with playwright-core through every e2e/journeys/*.mjs in name order, and
 // ends with "N passed, N failed". Screenshots go to e2e/screenshots/.
-// Usage: node e2e/run.mjs [name-filter]   (CHROMIUM_PATH overrides the browser)
+// Usage: node e2e/run.mjs [name-filter]   (CHROMIUM_PATH overrides the browser; E2E_BUILD=1
+// runs them against the production web build instead of the dev server)
 import { spawn, execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -49,7 +50,8 @@ async function startApp() {
     RINDLE_GEOCODER_BASE_URL: `http://127.0.0.1:${service}`,
     RINDLE_MAP_TILE_URL: `http://127.0.0.1:${service}/tiles/{style}/{z}/{x}/{y}.png`,
   };
-  const child = spawn(process.execPath, [repo + 'node_modules/tsx/dist/cli.mjs', 'sim/launch.ts'], {
+  const launcher = process.env.E2E_BUILD ? 'e2e/launchBuilt.ts' : 'sim/launch.ts';
+  const child = spawn(process.execPath, [repo + 'node_modules/tsx/dist/cli.mjs', launcher], {
     cwd: repo,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -34,11 +34,12 @@ function presetFromAddress(shell: ShellHandle): void {
   if (os === 'ios' || os === 'android') shell.setOS(os);
 }
 
-// Development builds only: the emulated shell is reachable from the page as
+// Development builds only (and the production build the journeys run against, built with
+// RINDLE_EXPOSE_SHELL=1): the emulated shell is reachable from the page as
 // `globalThis.__rindleShell`, so the browser journeys (and a developer at the console) can
 // switch what a phone would, e.g. `__rindleShell.info.setNetState(false)` raises `netState`.
 function exposeForDevelopment(shell: ShellHandle): void {
-  if (!__DEV__) return;
+  if (!__DEV__ && process.env.RINDLE_EXPOSE_SHELL !== '1') return;
   (globalThis as unknown as { __rindleShell?: ShellHandle }).__rindleShell = shell;
 }
 
