@@ -57,6 +57,7 @@ test.each([
   ['the home screen', 'src/screens/home/LoveCar.tsx'],
   ['the registration screen', 'src/screens/login/Register.tsx'],
   ['a BLE settings screen', 'src/screens/ble/BleLockerSet1.tsx'],
+  ['the tabs after sign-in', 'src/MainTabs.tsx'],
   ["Animated's FlatList", 'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js'],
   ["Animated's SectionList", 'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js'],
 ])('%s loads after the first open, in a chunk of its own', (_name, module) => {
@@ -78,7 +79,8 @@ function firstOpenModules(): string[] {
 test.each([
   ['the virtualized list', 'react-native-web/dist/vendor/react-native/VirtualizedList/index.js'],
   ['the flat list', 'react-native-web/dist/exports/FlatList/index.js'],
-])('%s of react-native-web is not in the first open', (_name, module) => {
+  ['the tab navigator', '@react-navigation/bottom-tabs/lib/module/views/BottomTabView.js'],
+])('%s is not in the first open', (_name, module) => {
   const modules = firstOpenModules();
   expect(modules.some((m) => m.endsWith('react-native-web/dist/exports/View/index.js'))).toBe(true);
   expect(modules.filter((m) => m.endsWith(module))).toEqual([]);
