@@ -125,7 +125,7 @@ function preloadStartChunks(modules: string[]): Plugin {
           const chunk = bundle[file];
           if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
         };
-        chunks.filter((c) => c.facadeModuleId !== null && starts.includes(c.facadeModuleId)).forEach((c) => visit(c.fileName));
+        chunks.filter((c) => c.moduleIds.some((id) => starts.includes(id))).forEach((c) => visit(c.fileName));
         const listed = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]));
         return [...files]
           .filter((file) => !listed.has(file))
@@ -135,6 +135,46 @@ function preloadStartChunks(modules: string[]): Plugin {
   };
 }
 
+// The app's own modules that its root shares with screens loaded later, in one chunk: left to the
+// bundler, every set of later screens sharing some of them gets a file, and a start fetched (and
+// on a return checked) some twenty of them. Modules the entry imports stay out (they run before
+// the emulated shell is in place), and so does what only the root uses (it stays in the root's
+// chunk, so nothing here imports that chunk back). Chunking runs once the graph is parsed.
+function sharedStartChunk(entry: string, root: string): Plugin & { test(id: string): boolean } {
+  const resolve = (m: string) => fileURLToPath(new URL(m, import.meta.url));
+  const imports = new Map<string, readonly string[]>();
+  const dynamicImports = new Map<string, readonly string[]>();
+  let members: Set<string> | undefined;
+  const closure = (starts: Iterable<string>) => {
+    const seen = new Set<string>();
+    const visit = (m: string) => {
+      if (seen.has(m)) return;
+      seen.add(m);
+      (imports.get(m) ?? []).forEach(visit);
+    };
+    for (const s of starts) visit(s);
+    return seen;
+  };
+  const own = (id: string) => !id.includes('/node_modules/') && /\.[jt]sx?$/.test(id);
+  return {
+    name: 'shared-start-chunk',
+    apply: 'build',
+    moduleParsed(info) {
+      imports.set(info.id, info.importedIds);
+      dynamicImports.set(info.id, info.dynamicallyImportedIds);
+    },
+    test(id) {
+      if (!members) {
+        const beforeShell = closure([resolve(entry)]);
+        const later = closure([...dynamicImports.values()].flat().filter((m) => m !== resolve(root)));
+        members = new Set([...closure([resolve(root)])].filter((m) => own(m) && !beforeShell.has(m) && later.has(m)));
+      }
+      return members.has(id);
+    },
+  };
+}
+const sharedStart = sharedStartChunk('./index.web.tsx', '../../src/AppRoot.tsx');
+
 const shellModules = /[\\/](?:shell[\\/]emulated|sim)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]/;
 
 export default defineConfig(({ mode }) => ({
@@ -142,7 +182,7 @@ export default defineConfig(({ mode }) => ({
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
   // fresh clone without touching node_modules/.vite).
   cacheDir: process.env.RINDLE_WEB_CACHE_DIR || undefined,
-  plugins: [bootSplashNativeSpec(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
+  plugins: [sharedStart, bootSplashNativeSpec(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
     preloadStartChunks(['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts'])],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
@@ -180,8 +220,18 @@ export default defineConfig(({ mode }) => ({
     // would weigh on every first open, drawn or not.
     assetsInlineLimit: 0,
     // The emulated phone shell (and what only it uses) in a chunk of its own: no phone ships
-    // it, so the start-up bench can show the first open with and without it.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'shell', test: shellModules, includeDependenciesRecursively: false }] } } },
+    // it, so the start-up bench can show the first open with and without it. The app modules
+    // shared with later screens in one chunk (see sharedStartChunk).
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'shell', test: shellModules, includeDependenciesRecursively: false, priority: 2 },
+            { name: 'app-shared', test: (id) => sharedStart.test(id), includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: Number(process.env.RINDLE_WEB_PORT ?? 5173), strictPort: true, fs: { allow: [repo] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

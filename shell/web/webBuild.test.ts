@@ -103,3 +103,17 @@ test('the page preloads the app modules the entry imports once the shell is in p
   expect(preloaded.has(manifest['../../src/screens/home/LoveCar.tsx'].file)).toBe(false);
 });
 
+test('the app modules the start shares with later screens come in one file', () => {
+  const holder = (module: string) =>
+    [...firstOpenFiles()].find((file) => {
+      const map = join(outDir, file + '.map');
+      return existsSync(map) && (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources.some((s) => s.endsWith(module));
+    });
+  const files = ['src/frame/BasePage.tsx', 'src/net/ServerReply.ts', 'src/net/StoredUser.ts', 'src/ble/BleFrame.ts', 'src/frame/i18n/i18n.ts'].map(holder);
+  expect(files[0]).toBeDefined();
+  expect(new Set(files).size).toBe(1);
+  // it does not import the root's chunk back (the root's chunk imports it)
+  const shared = Object.values(manifest).find((chunk) => chunk.file === files[0])!;
+  expect(shared.imports ?? []).not.toContain('../../src/AppRoot.tsx');
+  expect(manifest['../../src/AppRoot.tsx'].file).not.toBe(files[0]);
+});
