@@ -13,3 +13,8 @@ export function isNotNull<T>(value: T): value is Exclude<T, null | undefined | '
 export function isInRange(min: number, max: number, value: number): boolean {
   return min <= value && value <= max;
 }
+
+/** A server field as text: a text as it is, a number in its text form, anything else "". */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}

@@ -13,6 +13,7 @@ import { isRecord } from '../../net/ServerReply';
 import { circleDiameter, fenceDraftProblem, fenceSaved, type FenceRecord } from './FenceForm';
 import FenceFormFields from './FenceFormFields';
 import MapModeButtons, { type MapMode } from './MapModeButtons';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // What the two fence editors (web page map and native map) do alike: the route's vehicle and
 // fence, the stored fence read into the form, the checks before a save, the save, the delete
@@ -57,10 +58,6 @@ export type FenceEditorFrame = {
 };
 
 const CENTRE_MARK = 32;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 export default abstract class FenceEditorPage<S extends FenceEditorState> extends BasePage<BasePageProps, S> {
   protected closed = false;
@@ -113,7 +110,7 @@ export default abstract class FenceEditorPage<S extends FenceEditorState> extend
     const radius = Number(fence.radius);
     // an unreadable stored value leaves the form's own (type 1, 300 m) rather than sending NaN
     this.changeForm((s) => ({
-      name: text(fence.fence_name),
+      name: fieldText(fence.fence_name),
       type: Number.isFinite(type) ? type : s.type,
       radius: Number.isFinite(radius) ? radius : s.radius,
     }));

@@ -9,6 +9,7 @@ import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { fenceTypeOf, type FenceRecord } from './FenceForm';
 import { MapImages } from './MapImages';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // The geofences of one vehicle, ten at a time, with the way to add one or to change one; the
 // list reloads from its first page whenever an editor saved or deleted a fence.
@@ -22,10 +23,6 @@ export function fenceListAdapter(reply: ServerReply): ListAdapterResult<FenceRec
   const rows = Array.isArray(data.data) ? (data.data as FenceRecord[]) : null;
   const total = typeof data.total === 'number' || typeof data.total === 'string' ? Number(data.total) : null;
   return { code: 1, data: rows, total };
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 export default class FenceList extends PagedListPage<FenceRecord> {
@@ -50,7 +47,7 @@ export default class FenceList extends PagedListPage<FenceRecord> {
   /** The first page for the vehicle; nothing without a device. */
   private readonly load = (): void => {
     const device_id = this.info?.device_id;
-    if (text(device_id) === '') return;
+    if (fieldText(device_id) === '') return;
     this.list.current?.forceFreshWithPara(
       EndpointUrls().Fence,
       { action: 'fence_query_app', device_id, limit: '10', offset: '#offset#' },
@@ -78,13 +75,13 @@ export default class FenceList extends PagedListPage<FenceRecord> {
         <Image source={type === 2 ? MapImages.fenceIn : MapImages.fenceOut} style={styles.picture} />
         <View style={styles.texts}>
           <Text testID={`fenceName-${index}`} style={[styles.name, { color: AppTheme.black }]}>
-            {text(item.fence_name)}
+            {fieldText(item.fence_name)}
           </Text>
           <Text testID={`fenceType-${index}`} style={[styles.type, { color: AppTheme.mainColor }]}>
             {TYPE_TEXT[type]}
           </Text>
         </View>
-        <Text style={[styles.time, { color: AppTheme.darkGray }]}>{text(item.cerate_time)}</Text>
+        <Text style={[styles.time, { color: AppTheme.darkGray }]}>{fieldText(item.cerate_time)}</Text>
       </Pressable>
     );
   };

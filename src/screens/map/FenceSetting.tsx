@@ -12,6 +12,7 @@ import type { MapMode } from './MapModeButtons';
 import { DEFAULT_CENTRE } from './MobilePosition';
 import NativeMapView, { type MapMarkerRecord, type UserMoveEvent, type ZoomChangeEvent } from './NativeMapView';
 import { cutName } from './PositionDetailWebMap';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // Adds, changes or deletes one circular geofence on the native map view, which works in
 // map-service (GCJ-02) degrees: what the server gives (GPS, WGS-84) is converted before it is
@@ -27,10 +28,6 @@ const RETRY_MS = 100;
 const EDIT_CENTRE_MS = 100;
 const SHOW_FAILED = '转换坐标失败，请重试';
 const SAVE_FAILED = '转换GPS坐标失败，请稍后重试';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** Absent, null, empty or the number 0: no coordinate. */
 function missing(value: unknown): boolean {
@@ -76,7 +73,7 @@ export default class FenceSetting extends FenceEditorPage<State> {
     this.subs.push(AppEvents.on(AMapLocationResultEvent, this.onPhoneFix));
     const fence = this.fence;
     if (!fence) {
-      void PositionApi.getPosition(text(this.info.device_id).trim(), this.onPosition);
+      void PositionApi.getPosition(fieldText(this.info.device_id).trim(), this.onPosition);
       return;
     }
     this.loadStoredFence(fence);
@@ -91,13 +88,13 @@ export default class FenceSetting extends FenceEditorPage<State> {
 
   /** A text given as a number is shown as well. */
   protected replyText(reply: unknown): string {
-    return isRecord(reply) ? text(reply.submsg) : '';
+    return isRecord(reply) ? fieldText(reply.submsg) : '';
   }
 
   /** Every outcome of the position request, a thrown error handed back included, ends here. */
   private readonly onPosition = (reply: unknown): void => {
     if (this.closed || !isRecord(reply) || reply instanceof Error) return;
-    const submsg = text(reply.submsg);
+    const submsg = fieldText(reply.submsg);
     if (isLocalError(reply) || !codeIs(reply.code, 200)) {
       this.showToast(submsg);
       return;
@@ -140,7 +137,7 @@ export default class FenceSetting extends FenceEditorPage<State> {
     if (this.closed || !isRecord(result) || !isRecord(result.coordinate)) return;
     const latitude = finiteCoordinate(result.coordinate.latitude);
     const longitude = finiteCoordinate(result.coordinate.longitude);
-    const address = text(result.formattedAddress);
+    const address = fieldText(result.formattedAddress);
     // a fix without an address adds no marker and does not move the map
     if (latitude === null || longitude === null || address === '' || !this.map.current?.ready) return;
     const point = { latitude, longitude };
@@ -182,7 +179,7 @@ export default class FenceSetting extends FenceEditorPage<State> {
   private title(): string {
     const fence = this.fence;
     if (!fence) return '添加围栏';
-    return cutName(text(fence.fence_name) + ' [' + cutName(text(this.info.vehicle_name)) + ']');
+    return cutName(fieldText(fence.fence_name) + ' [' + cutName(fieldText(this.info.vehicle_name)) + ']');
   }
 
   renderPage(): React.ReactNode {

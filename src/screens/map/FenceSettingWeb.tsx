@@ -9,6 +9,7 @@ import type { MapMode } from './MapModeButtons';
 import MapWebPage from './MapWebPage';
 import { centreOnPhone } from './MobilePosition';
 import { cutName } from './PositionDetailWebMap';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // Adds, changes or deletes one circular geofence on the local page `fence`. The fence's centre
 // is the map's centre, which the user moves by panning; its size comes from the slider. The
@@ -18,10 +19,6 @@ import { cutName } from './PositionDetailWebMap';
 type State = FenceEditorState;
 
 const EDIT_CENTRE_MS = 100;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** Absent, null, empty or the number 0: no coordinate. */
 function missing(value: unknown): boolean {
@@ -62,7 +59,7 @@ export default class FenceSettingWeb extends FenceEditorPage<State> {
       });
       return;
     }
-    void PositionApi.getPosition(text(this.info.device_id).trim(), this.onPosition);
+    void PositionApi.getPosition(fieldText(this.info.device_id).trim(), this.onPosition);
   };
 
   /** Every outcome of the position request, a thrown error handed back included, ends here. */
@@ -104,7 +101,7 @@ export default class FenceSettingWeb extends FenceEditorPage<State> {
   private title(): string {
     const fence = this.fence;
     if (!fence) return '添加围栏';
-    return text(fence.fence_name) + ' [' + cutName(text(this.info.vehicle_name)) + ']';
+    return fieldText(fence.fence_name) + ' [' + cutName(fieldText(this.info.vehicle_name)) + ']';
   }
 
   renderPage(): React.ReactNode {

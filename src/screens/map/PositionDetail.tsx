@@ -16,6 +16,7 @@ import MapWebPage from './MapWebPage';
 import { PositionPageLoaded } from './PositionPageLoaded';
 import PositionCard from './PositionCard';
 import { cutName } from './PositionDetailWebMap';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // The older latest-position map: the vehicle's position, or one alarm's place, as a marker on
 // the local page `map`, under a card with the name and the time. The page draws in GPS
@@ -31,10 +32,6 @@ const FIRST_LOAD_MS = 3000;
 const LOAD_AFTER_TICK_MS = 5000;
 /** The marker's description: the page shows it as the marker's hover text. */
 const MARKER_DES = '车辆位置';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** Absent, null, empty or the number 0: the reply has no coordinate there. */
 function missing(value: unknown): boolean {
@@ -120,10 +117,10 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
     const info = this.info;
     if (this.fromAlarm) {
       // an alarm's place that is no pair of coordinates shows nothing
-      if (pointText(info.lng, info.lat) !== null) this.showPositionByLatLon(info.lat, info.lng, text(info.location_time));
+      if (pointText(info.lng, info.lat) !== null) this.showPositionByLatLon(info.lat, info.lng, fieldText(info.location_time));
       return;
     }
-    const device = text(info.device_id).trim();
+    const device = fieldText(info.device_id).trim();
     if (device === '') {
       this.showToast(i18n.t('comm.nobind_device_tip'));
       this.withoutPosition();
@@ -135,7 +132,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
   /** Every outcome of the request, a thrown error handed back included, ends here. */
   private readonly onPosition = (reply: unknown): void => {
     if (this.closed || !isRecord(reply) || reply instanceof Error) return;
-    const submsg = text(reply.submsg);
+    const submsg = fieldText(reply.submsg);
     if (isLocalError(reply)) {
       this.showToast(submsg);
       return;
@@ -159,7 +156,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
       return;
     }
     this.noPosition = false;
-    this.showPositionByLatLon(lat, lng, text(data.ltime));
+    this.showPositionByLatLon(lat, lng, fieldText(data.ltime));
   };
 
   private showPositionByLatLon(lat: unknown, lng: unknown, time: string): void {
@@ -223,7 +220,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
           <PositionCard
             testIDPrefix="positionDetail"
             linkTestID="positionDetailRouteRecord"
-            title={cutName(text(this.info.vehicle_name))}
+            title={cutName(fieldText(this.info.vehicle_name))}
             address={address}
             timeLine={label + ':' + location_time}
             onOpenRouteRecord={this.openRouteRecord}

@@ -4,7 +4,7 @@ import { AppConfig } from '../../frame/AppConfig';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { i18n } from '../../frame/i18n/i18n';
 import { RouteNames } from '../../frame/RouteNames';
-import { isNull } from '../../frame/utils/Nullish';
+import { isNull, fieldText } from '../../frame/utils/Nullish';
 import { PositionApi } from '../../net/api/PositionApi';
 import { codeIs, isLocalError, isOk, isRecord } from '../../net/ServerReply';
 import { finiteCoordinate, insertFuncData, pointText } from './MapPageCalls';
@@ -43,10 +43,6 @@ function missing(value: unknown): boolean {
 /** A text that reads as the number zero, such as "0" or "0.0". */
 function zeroText(value: unknown): boolean {
   return typeof value === 'string' && finiteCoordinate(value) === 0;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 export default class PositionDetailWebMap extends BasePage<BasePageProps, State> {
@@ -183,7 +179,7 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
       this.noFix();
       return;
     }
-    const title = text(time);
+    const title = fieldText(time);
     this.setState({ location_time: title });
     this.setCenter(point);
     this.call(insertFuncData('getLocationAddress', point));
@@ -222,7 +218,7 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
           <PositionCard
             testIDPrefix="mapPosition"
             linkTestID="routeRecordLink"
-            title={cutName(text(this.info.vehicle_name))}
+            title={cutName(fieldText(this.info.vehicle_name))}
             address={address}
             timeLine={label + ':' + location_time}
             onOpenRouteRecord={this.openRouteRecord}

@@ -13,6 +13,7 @@ import MapWebPage from './MapWebPage';
 import { getMobilePosition } from './MobilePosition';
 import { TrackPageReady } from './TrackPageReady';
 import { trackFeatures } from './TrackFeatures';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // The track of one trip on the local page `mapguiji`: the points between the trip's start and
 // end, handed to the page as a collection of points. Opened without `fromRoute` "route" (not
@@ -28,10 +29,6 @@ const FALLBACK_MS = 2000;
 /** The day as the server's one-day query takes it: year-month-day without leading zeros. */
 export function eventTimeOf(day: Date): string {
   return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 export default class PositionHisTraces extends BasePage<BasePageProps, State> {
@@ -99,7 +96,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
       this.showToast('无车辆信息');
       return;
     }
-    this.requestGuiJiDataByRange(text(info.device_id).trim(), text(info.unlock_time), text(info.lock_time));
+    this.requestGuiJiDataByRange(fieldText(info.device_id).trim(), fieldText(info.unlock_time), fieldText(info.lock_time));
   };
 
   private requestGuiJiDataByRange(device_id: string, start: string, end: string): void {
@@ -118,7 +115,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
     }
     this.showDialogProgress();
     this.waiting += 1;
-    void PositionApi.getPositionHisTraces(text(info.device_id).trim(), eventTimeOf(day), (reply: unknown) => this.onTrack(reply, false));
+    void PositionApi.getPositionHisTraces(fieldText(info.device_id).trim(), eventTimeOf(day), (reply: unknown) => this.onTrack(reply, false));
   }
 
   private onTrack(reply: unknown, centre: boolean): void {

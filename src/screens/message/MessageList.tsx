@@ -30,6 +30,7 @@ import {
   type MessageKind,
 } from './MessageRules';
 import NoticePicture from './NoticePicture';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // One page of the message tab: the alarms of the current vehicle, the user's messages or the
 // notices, ten rows at a time, each row marked while it is later than the first row of the
@@ -48,10 +49,6 @@ type State = { lastInTime: string };
 
 const UNKNOWN_TYPE = '未知类型';
 const ROW_FAILED = '加载数据失败';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 export default class MessageList extends BasePage<Props, State> {
   state: State = { lastInTime: '' };
@@ -111,7 +108,7 @@ export default class MessageList extends BasePage<Props, State> {
 
   private async buildRequest(): Promise<MessageRequest | null> {
     const car = await DeviceStorage.get(StorageKeys.userMainCarInfo).catch(() => null);
-    const deviceId = isRecord(car) ? textOf(car.device_id) : '';
+    const deviceId = isRecord(car) ? fieldText(car.device_id) : '';
     if (deviceId === '') return null;
     const kind = this.kind;
     if (kind === 1 || kind === 2) return alarmRequest(deviceId, kind);
@@ -135,7 +132,7 @@ export default class MessageList extends BasePage<Props, State> {
       const user = await StoredUser.get();
       if (!user) return;
       const time = rowTimeOf(this.kind, rows[0]);
-      await DeviceStorage.save(StorageKeyForms.lastInTime(this.props.type ?? '', user.customerId), textOf(time));
+      await DeviceStorage.save(StorageKeyForms.lastInTime(this.props.type ?? '', user.customerId), fieldText(time));
       await NativeBridge.saveMessage(NativePrefKeys.haveNewMessage, '');
     })().catch((e: unknown) => Logger.log(['message last-read save', e]));
   };
@@ -171,10 +168,10 @@ export default class MessageList extends BasePage<Props, State> {
         <Image source={MessageImages[icons.type]} style={styles.typeIcon} testID={`alarmIcon-${icons.type}`} />
         <View style={styles.middle}>
           <View style={styles.titleLine}>
-            <Text style={styles.title} numberOfLines={2}>{textOf(row.alarm_msg)}</Text>
+            <Text style={styles.title} numberOfLines={2}>{fieldText(row.alarm_msg)}</Text>
             {this.redDot(row.utc_time)}
           </View>
-          <Text style={styles.time}>{textOf(row.utc_time)}</Text>
+          <Text style={styles.time}>{fieldText(row.utc_time)}</Text>
         </View>
         {hasAlarmPosition(row) ? (
           <TouchableOpacity testID="alarmPositionButton" style={styles.position} onPress={() => this.openAlarmPlace(row)}>
@@ -192,10 +189,10 @@ export default class MessageList extends BasePage<Props, State> {
     return (
       <View style={[styles.card, styles.column]} testID="userMessageRow">
         <View style={styles.titleLine}>
-          <Text style={styles.content}>{textOf(row.content)}</Text>
+          <Text style={styles.content}>{fieldText(row.content)}</Text>
           {this.redDot(row.create_time)}
         </View>
-        <Text style={[styles.time, styles.right]}>{textOf(row.create_time)}</Text>
+        <Text style={[styles.time, styles.right]}>{fieldText(row.create_time)}</Text>
       </View>
     );
   };
@@ -206,10 +203,10 @@ export default class MessageList extends BasePage<Props, State> {
     const picture = typeof row.notice_pic === 'string' && row.notice_pic !== '' ? row.notice_pic : null;
     return (
       <View style={[styles.card, styles.column]} testID="noticeRow">
-        <Text style={[styles.noticeTitle, { color: AppTheme.mainColor }]}>{textOf(row.title)}</Text>
-        <Text style={styles.time}>{'发布时间: ' + textOf(row.create_time)}</Text>
+        <Text style={[styles.noticeTitle, { color: AppTheme.mainColor }]}>{fieldText(row.title)}</Text>
+        <Text style={styles.time}>{'发布时间: ' + fieldText(row.create_time)}</Text>
         <View style={styles.titleLine}>
-          <Text style={styles.content}>{textOf(row.content)}</Text>
+          <Text style={styles.content}>{fieldText(row.content)}</Text>
           {this.redDot(row.create_time)}
         </View>
         {picture !== null ? <NoticePicture path={picture} width={ScreenMetrics.width - 48} /> : null}

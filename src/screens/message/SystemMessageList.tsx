@@ -12,15 +12,12 @@ import { MessageImages } from './MessageImages';
 import { systemMessageRequest } from './MessageRequests';
 import { pagedReplyAdapter } from './MessageRules';
 import type { ParentNavigation } from './MessageList';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // A plain list of the user's system messages (no type) or activity notices (any type): no
 // unread marks, no last-read time.
 
 type Props = BasePageProps & { type?: string; parentNavigation?: ParentNavigation };
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 export default class SystemMessageList extends BasePage<Props> {
   private readonly list = React.createRef<PagedFlatList<UserMessageItem>>();
@@ -65,8 +62,8 @@ export default class SystemMessageList extends BasePage<Props> {
       <View style={styles.row} testID="systemMessageRow">
         <Image source={MessageImages.system_message_icon} style={styles.icon} />
         <View style={styles.body}>
-          <Text style={styles.content}>{textOf(item.content)}</Text>
-          <Text style={styles.time}>{textOf(item.create_time)}</Text>
+          <Text style={styles.content}>{fieldText(item.content)}</Text>
+          <Text style={styles.time}>{fieldText(item.create_time)}</Text>
         </View>
       </View>
     );

@@ -13,16 +13,13 @@ import ItemDivideComponent from './ItemDivideComponent';
 import { MessageImages } from './MessageImages';
 import { deviceAlarmRequest } from './MessageRequests';
 import { pagedReplyAdapter } from './MessageRules';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // Every alarm of the current vehicle, ten rows at a time, as plain rows.
 
 // The test switch of the configuration replaces the vehicle's device by a fixed test device;
 // the switch is off in every build.
 const MOCK_TEST_DEVICE_ID = '860001';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 export default class UseCarUserManager extends BasePage<BasePageProps> {
   private readonly list = React.createRef<PagedFlatList<AlarmMessageItem>>();
@@ -31,7 +28,7 @@ export default class UseCarUserManager extends BasePage<BasePageProps> {
   onMount(): void {
     DeviceStorage.get(StorageKeys.userMainCarInfo).then(
       (car) => {
-        const deviceId = AppConfig.mockTest ? MOCK_TEST_DEVICE_ID : isRecord(car) ? textOf(car.device_id) : '';
+        const deviceId = AppConfig.mockTest ? MOCK_TEST_DEVICE_ID : isRecord(car) ? fieldText(car.device_id) : '';
         if (deviceId === '') return;
         const { url, body } = deviceAlarmRequest(deviceId);
         this.list.current?.forceFreshWithPara(url, body, 'post');
@@ -53,8 +50,8 @@ export default class UseCarUserManager extends BasePage<BasePageProps> {
       <View style={styles.row} testID="vehicleAlarmRow">
         <Image source={MessageImages.route_record_left_icon} style={styles.icon} />
         <View style={styles.body}>
-          <Text style={styles.title}>{textOf(item.alarm_msg)}</Text>
-          <Text style={styles.time}>{textOf(item.utc_time)}</Text>
+          <Text style={styles.title}>{fieldText(item.alarm_msg)}</Text>
+          <Text style={styles.time}>{fieldText(item.utc_time)}</Text>
         </View>
       </View>
     );

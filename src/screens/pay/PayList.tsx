@@ -11,6 +11,7 @@ import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { PayImages } from './PayImages';
 import { fenToYuanPlain } from './PayRules';
 import { infoParam } from './PayVehicle';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // The renewal orders of one vehicle, ten at a time, in the server's order.
 
@@ -29,8 +30,6 @@ export function payListAdapter(reply: ServerReply): ListAdapterResult<MemberOrde
   const total = typeof data.total === 'number' || typeof data.total === 'string' ? Number(data.total) : null;
   return { code: 1, data: rows, total };
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 export default class PayList extends PagedListPage<MemberOrderRecord> {
   private readonly info = infoParam(this.props.route?.params);
@@ -72,13 +71,13 @@ export default class PayList extends PagedListPage<MemberOrderRecord> {
         <View style={styles.line}>
           <Image source={PayImages.coin} style={styles.icon} />
           <Text numberOfLines={1} style={[styles.title, { color: AppTheme.black }]}>
-            {textOf(item.description)}
+            {fieldText(item.description)}
           </Text>
           <Text testID={`payRecordAmount-${index}`} style={[styles.amount, { color: AppTheme.black }]}>
             {'¥' + fenToYuanPlain(item.payment_amount)}
           </Text>
         </View>
-        <Text style={[styles.time, { color: AppTheme.darkGray }]}>{'支付时间：' + textOf(item.payment_time)}</Text>
+        <Text style={[styles.time, { color: AppTheme.darkGray }]}>{'支付时间：' + fieldText(item.payment_time)}</Text>
       </View>
     );
   };

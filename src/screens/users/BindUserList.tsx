@@ -13,7 +13,8 @@ import type { AccountLookupRecord } from '../../net/records/AccountRecords';
 import { isOk, isRecord, type ServerReply } from '../../net/ServerReply';
 import FormDialog from './FormDialog';
 import PersonIcon from './PersonIcon';
-import { familyListAdapter, subUserSummary, textOf, type SubUserRecord } from './SubUserRules';
+import { familyListAdapter, subUserSummary, type SubUserRecord } from './SubUserRules';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // The people the owner lets use one vehicle: the owner's line, each sub-user with a summary of
 // their rights (a tap opens the rights), and adding one by mobile number and nickname.
@@ -135,8 +136,8 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
       <Pressable testID={`subUser-${index}`} accessibilityRole="button" onPress={() => this.open(item)} style={[styles.row, { backgroundColor: AppTheme.white }]}>
         <PersonIcon color={AppTheme.mainColor} size={34} />
         <View style={styles.rowTexts}>
-          <Text style={[styles.rowText, { color: AppTheme.black }]}>{'授权人:' + textOf(item.bak_name)}</Text>
-          <Text style={[styles.rowText, { color: AppTheme.black }]}>{'账号:' + textOf(item.customer_name)}</Text>
+          <Text style={[styles.rowText, { color: AppTheme.black }]}>{'授权人:' + fieldText(item.bak_name)}</Text>
+          <Text style={[styles.rowText, { color: AppTheme.black }]}>{'账号:' + fieldText(item.customer_name)}</Text>
           <Text testID={`subUserSummary-${index}`} style={[styles.summary, { color: AppTheme.red }]}>
             {subUserSummary(item)}
           </Text>

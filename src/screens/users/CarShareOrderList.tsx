@@ -9,6 +9,7 @@ import { PayImages } from '../pay/PayImages';
 import { fenToYuan2 } from '../pay/PayRules';
 import { infoParam } from '../pay/PayVehicle';
 import { startShareList } from './ShareListStart';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // The orders renters placed for the shared vehicle, with their state and money.
 
@@ -23,8 +24,6 @@ export type ShareOrderRecord = {
 };
 
 const STATUS_TEXT: Record<string, string> = { '1': '未支付', '2': '已支付', '3': '订单已关闭' };
-
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /** Good for a 200 reply with `data.orders`; the money of each order as yuan with two decimals. */
 export function orderListAdapter(reply: ServerReply): ListAdapterResult<ShareOrderRecord> {
@@ -70,18 +69,18 @@ export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
             {STATUS_TEXT[status] ?? ''}
           </Text>
         </View>
-        <Text style={[styles.line, grey]}>{'开始：' + textOf(item.create_time)}</Text>
-        <Text style={[styles.line, grey]}>{'结束：' + textOf(item.end_time)}</Text>
-        <Text style={[styles.line, grey]}>{'单号：' + textOf(item.order_id)}</Text>
+        <Text style={[styles.line, grey]}>{'开始：' + fieldText(item.create_time)}</Text>
+        <Text style={[styles.line, grey]}>{'结束：' + fieldText(item.end_time)}</Text>
+        <Text style={[styles.line, grey]}>{'单号：' + fieldText(item.order_id)}</Text>
         {status === '3' ? null : (
           <View testID={`shareOrderMoney-${index}`} style={styles.money}>
             {paid ? (
               <>
-                <Text style={[styles.amount, main]}>{'收益：' + textOf(item.sharing_price) + '元'}</Text>
-                <Text style={[styles.amount, grey]}>{'实付' + '：' + textOf(item.discount_price) + '元'}</Text>
+                <Text style={[styles.amount, main]}>{'收益：' + fieldText(item.sharing_price) + '元'}</Text>
+                <Text style={[styles.amount, grey]}>{'实付' + '：' + fieldText(item.discount_price) + '元'}</Text>
               </>
             ) : (
-              <Text style={[styles.amount, main]}>{'待支付' + '：' + textOf(item.discount_price) + '元'}</Text>
+              <Text style={[styles.amount, main]}>{'待支付' + '：' + fieldText(item.discount_price) + '元'}</Text>
             )}
           </View>
         )}

@@ -9,6 +9,7 @@ import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { fenToYuan2 } from '../pay/PayRules';
 import { infoParam } from '../pay/PayVehicle';
 import { startShareList } from './ShareListStart';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // The owner's share income: the all-time total handed over by the sharing screen, and the
 // income of each day.
@@ -31,8 +32,6 @@ export function totalText(totalAmount: unknown): string {
 }
 
 const PAGE_SIZE = 20;
-
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 export default class IncomList extends PagedListPage<IncomeDetailItem> {
   private readonly params = this.props.route?.params;
@@ -59,7 +58,7 @@ export default class IncomList extends PagedListPage<IncomeDetailItem> {
     if (!isRecord(item)) return <Text style={styles.box}>加载数据失败</Text>;
     return (
       <View testID={`incomeDay-${index}`} style={[styles.box, styles.row, { backgroundColor: AppTheme.white }]}>
-        <Text style={[styles.cell, { color: AppTheme.black }]}>{textOf(item.statistic_time)}</Text>
+        <Text style={[styles.cell, { color: AppTheme.black }]}>{fieldText(item.statistic_time)}</Text>
         <Text testID={`incomeDayAmount-${index}`} style={[styles.cell, { color: AppTheme.mainColor }]}>
           {fenToYuan2(item.sharing_amount) + '元'}
         </Text>

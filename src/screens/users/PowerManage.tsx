@@ -9,7 +9,8 @@ import { AppTheme } from '../../frame/theme/AppTheme';
 import { AlertService } from '../../frame/widgets/AlertService';
 import { AccountApi } from '../../net/api/AccountApi';
 import { isOk, isRecord } from '../../net/ServerReply';
-import { initialSwitches, permissionBody, textOf, type PermissionSwitch, type SubUserRecord, type SwitchStates } from './SubUserRules';
+import { initialSwitches, permissionBody, type PermissionSwitch, type SubUserRecord, type SwitchStates } from './SubUserRules';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // One sub-user's rights on a vehicle. A switch moves only when the server has taken the change
 // (every change sends all three flags); the access can also be withdrawn altogether.
@@ -106,9 +107,9 @@ export default class PowerManage extends BasePage<BasePageProps, State> {
         {this.addDefaultNav('授权管理')}
         <Text style={[styles.heading, { color: AppTheme.darkGray }]}>{'授权人'}</Text>
         <View style={[styles.box, { backgroundColor: AppTheme.white }]}>
-          <Text testID="powerNick" style={[styles.line, { color: AppTheme.black }]}>{'昵称:' + textOf(info.bak_name)}</Text>
+          <Text testID="powerNick" style={[styles.line, { color: AppTheme.black }]}>{'昵称:' + fieldText(info.bak_name)}</Text>
           <View style={[styles.divide, { backgroundColor: AppTheme.lineColor }]} />
-          <Text testID="powerAccount" style={[styles.line, { color: AppTheme.black }]}>{'账号:' + textOf(info.customer_name)}</Text>
+          <Text testID="powerAccount" style={[styles.line, { color: AppTheme.black }]}>{'账号:' + fieldText(info.customer_name)}</Text>
         </View>
         <Text style={[styles.heading, { color: AppTheme.darkGray }]}>{'权限管理'}</Text>
         <View style={[styles.box, { backgroundColor: AppTheme.white }]}>

@@ -30,6 +30,7 @@ import { PayImages } from '../pay/PayImages';
 import { fenToYuan2 } from '../pay/PayRules';
 import { infoParam } from '../pay/PayVehicle';
 import { PublishGuard, rateText, shareView } from './ShareRules';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // Car sharing: the owner publishes the vehicle on the share platform while it is idle, stops
 // the share while nobody rents it, and reads what the shares brought in.
@@ -56,8 +57,6 @@ type State = {
 const backArrow: ImageSourcePropType = require('../../Images/navi_back_red.png');
 const MINI_PROGRAM_HOME = 'pages/home/home';
 const MAROON = '#431921';
-
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 export default class ShareCar extends BasePage<BasePageProps, State> {
   private readonly info = infoParam(this.props.route?.params);
@@ -91,7 +90,7 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
       ShareStateHelper.saveShareInfo(record, { vehicle_id: this.info.vehicle_id ?? '', device_id: this.info.device_id ?? '' }).catch(() => undefined);
     });
     const read = await StoredUser.read();
-    if (!this.closed && read.kind === 'user') this.setState({ publisher_phone: textOf(read.user.customerName) });
+    if (!this.closed && read.kind === 'user') this.setState({ publisher_phone: fieldText(read.user.customerName) });
   }
 
   // The stored record is one app-wide record: another vehicle's state is not shown for this one.
@@ -192,7 +191,7 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
         </Text>
         {rented ? (
           <Text style={[styles.stateLine, { color: AppTheme.black }]}>
-            租车人电话：<Text style={styles.underline}>{textOf(this.state.share_info?.tenant_name)}</Text>
+            租车人电话：<Text style={styles.underline}>{fieldText(this.state.share_info?.tenant_name)}</Text>
           </Text>
         ) : null}
         <TouchableOpacity testID="stopShareButton" style={[styles.button, { backgroundColor: rented ? MAROON : AppTheme.mainColor }]} onPress={this.stop}>
@@ -241,14 +240,14 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
       <View>
         <Text style={[styles.heading, dark]}>我的收益</Text>
         <View style={[styles.box, { backgroundColor: AppTheme.white }]}>
-          <Text style={[styles.small, grey]}>{textOf(i.statistic_time)}</Text>
+          <Text style={[styles.small, grey]}>{fieldText(i.statistic_time)}</Text>
           <Text style={[styles.small, dark]}>昨日累计收益：</Text>
           <Text testID="incomeDay" style={[styles.big, { fontFamily: AppConfig.appFont, color: AppTheme.mainColor }]}>
             {fenToYuan2(i.sharing_amount)}
             <Text style={[styles.small, dark]}>元</Text>
           </Text>
           <View style={styles.cells}>
-            <Text testID="incomeOrders" style={[styles.cell, grey]}>{'订单数 ' + textOf(i.order_num)}</Text>
+            <Text testID="incomeOrders" style={[styles.cell, grey]}>{'订单数 ' + fieldText(i.order_num)}</Text>
             <Text testID="incomePaid" style={[styles.cell, grey]}>{'实付金额' + fenToYuan2(i.discount_amount) + '元'}</Text>
             <Text testID="incomeRate" style={[styles.cell, grey]}>{'分成比例' + rateText(i.sharing_rate) + '%'}</Text>
           </View>

@@ -15,7 +15,7 @@ import { isOk, isRecord } from '../../net/ServerReply';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import FormDialog from './FormDialog';
 import KeyIcon from './KeyIcon';
-import { textOf } from './SubUserRules';
+import { fieldText } from '../../frame/utils/Nullish';
 import {
   keyViewText,
   offersRevoke,
@@ -123,7 +123,7 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
     if (check.kind === 'refused') return this.showToast(check.text);
     if (check.kind === 'silent' || this.unmounted) return;
     const temp_id = Date.now();
-    const vehicleName = textOf(this.info.vehicle_name);
+    const vehicleName = fieldText(this.info.vehicle_name);
     NativeBridge.showProgressDialog('正在分享，请稍后');
     await ShareApi.shareIdToServiceForWechatForRent(this.vehicleId(), temp_id, '', phone, undefined, SHARING_DURATION, (reply) => {
       NativeBridge.dismissProgressDialog();
@@ -183,7 +183,7 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
       <View testID="tempKeyShown" style={styles.centre}>
         <View style={styles.holder}>
           <Text style={[styles.holderText, { color: AppTheme.black }]}>{' 已授权临时钥匙给:'}</Text>
-          <Text testID="tempKeyPhone" style={[styles.holderText, { color: AppTheme.black }]}>{'用户' + textOf(key.share_phone)}</Text>
+          <Text testID="tempKeyPhone" style={[styles.holderText, { color: AppTheme.black }]}>{'用户' + fieldText(key.share_phone)}</Text>
         </View>
         <KeyIcon size={140} color={AppTheme.green} />
         <Text testID="tempKeyStatus" style={[styles.status, { color: AppTheme.mainColor }]}>

@@ -1,6 +1,7 @@
 import type { ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
 import type { LooseNumber } from '../../net/records/VehicleRecords';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
+import { fieldText } from '../../frame/utils/Nullish';
 
 // What the sub-user screens compute: who the owner is in a family list, the one-line summary of
 // a sub-user's rights, and the three flags a permission change sends.
@@ -80,15 +81,10 @@ export function familyListAdapter(reply: ServerReply): FamilyListResult {
   let owner: string | undefined;
   for (const item of items) {
     if (isRecord(item) && isOne(item.is_owner)) {
-      owner = textOf(item.customer_name);
+      owner = fieldText(item.customer_name);
     } else {
       rows.push(item as SubUserRecord);
     }
   }
   return { result: { code: 1, data: rows }, owner };
-}
-
-/** A shown value: texts and numbers as they are, anything else as nothing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

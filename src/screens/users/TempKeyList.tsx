@@ -5,7 +5,7 @@ import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { isRecord } from '../../net/ServerReply';
 import KeyIcon from './KeyIcon';
-import { textOf } from './SubUserRules';
+import { fieldText } from '../../frame/utils/Nullish';
 import { keyRecordLook, keyRecordsAdapter, type RecordTextColour, type TempKeyRecord } from './TempKeyRules';
 
 // Every temporary key shared for one vehicle, newest first as the server keeps them: to whom,
@@ -63,8 +63,8 @@ export default class TempKeyList extends PagedListPage<TempKeyRecord> {
       <View testID={`tempKeyRow-${index}`} style={[styles.row, { backgroundColor: AppTheme.white }]}>
         <KeyIcon testID={`tempKeyIcon-${index}-${look.icon}`} size={34} color={look.icon === 'green' ? AppTheme.green : AppTheme.red} />
         <View style={styles.texts}>
-          <Text style={[styles.line, { color: AppTheme.black }]}>{'电话:' + textOf(item.share_phone)}</Text>
-          <Text style={[styles.line, { color: AppTheme.darkGray }]}>{'有效期:' + textOf(item.end_time)}</Text>
+          <Text style={[styles.line, { color: AppTheme.black }]}>{'电话:' + fieldText(item.share_phone)}</Text>
+          <Text style={[styles.line, { color: AppTheme.darkGray }]}>{'有效期:' + fieldText(item.end_time)}</Text>
         </View>
         <Text testID={`tempKeyRowStatus-${index}`} style={[styles.status, { color: colourOf(look.colour) }]}>
           {look.text}
