@@ -1,6 +1,6 @@
-import { startSimulator, type SimulatorHandle } from './Simulator';
-import { SimTestClient } from './SimTestClient';
-import { DEMO_MOBILE, SUB_USER_MOBILE } from './fixtures';
+import type { SimulatorHandle } from './Simulator';
+import type { SimTestClient } from './SimTestClient';
+import { withOwnerAndSubUser } from './SimTestSession';
 import { extendExpiry, yuanToFen } from './PayLedger';
 
 // The renewal and car-sharing side of the simulator, over HTTP as the app speaks to it.
@@ -11,17 +11,7 @@ let sub: SimTestClient;
 
 const S = '/vehicle_share_service/v1.0/handler/';
 
-beforeAll(async () => {
-  sim = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  sim.control.reset();
-  owner = new SimTestClient(sim);
-  sub = new SimTestClient(sim);
-  await owner.login(DEMO_MOBILE, '123456');
-  await sub.login(SUB_USER_MOBILE, '654321');
-});
+withOwnerAndSubUser((session) => ({ sim, owner, sub } = session));
 
 async function control(body: Record<string, unknown>) {
   const res = await fetch(sim.serviceUrl + '/__sim/control', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });

@@ -1,6 +1,6 @@
-import { startSimulator, type SimulatorHandle } from './Simulator';
-import { SimTestClient } from './SimTestClient';
-import { DEMO_MOBILE, SUB_USER_MOBILE } from './fixtures';
+import type { SimulatorHandle } from './Simulator';
+import type { SimTestClient } from './SimTestClient';
+import { withOwnerAndSubUser } from './SimTestSession';
 
 // Temporary keys on the share service, and what a sub-user's rights let through.
 
@@ -8,17 +8,7 @@ let sim: SimulatorHandle;
 let owner: SimTestClient;
 let sub: SimTestClient;
 
-beforeAll(async () => {
-  sim = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  sim.control.reset();
-  owner = new SimTestClient(sim);
-  sub = new SimTestClient(sim);
-  await owner.login(DEMO_MOBILE, '123456');
-  await sub.login(SUB_USER_MOBILE, '654321');
-});
+withOwnerAndSubUser((session) => ({ sim, owner, sub } = session));
 
 const SHARE = '/vehicle_share_service/v1.0/handler/temporarykeys';
 const keys = (client: SimTestClient, action: string, body: Record<string, unknown> = {}) => client.post(SHARE, { action, vehicle_id: 2001, ...body });

@@ -1,22 +1,13 @@
-import { startSimulator, type SimulatorHandle } from './Simulator';
-import { SimTestClient } from './SimTestClient';
-import { DEMO_MOBILE, ONE_POINT_TRIP, SUB_USER_MOBILE, TRIP_WITH_EMPTY_LAT, UNBOUND_VEHICLE } from './fixtures';
+import type { SimulatorHandle } from './Simulator';
+import type { SimTestClient } from './SimTestClient';
+import { withOwnerAndSubUser } from './SimTestSession';
+import { DEMO_MOBILE, ONE_POINT_TRIP, TRIP_WITH_EMPTY_LAT, UNBOUND_VEHICLE } from './fixtures';
 
 let sim: SimulatorHandle;
 let owner: SimTestClient;
 let sub: SimTestClient;
 
-beforeAll(async () => {
-  sim = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  sim.control.reset();
-  owner = new SimTestClient(sim);
-  sub = new SimTestClient(sim);
-  await owner.login(DEMO_MOBILE, '123456');
-  await sub.login(SUB_USER_MOBILE, '654321');
-});
+withOwnerAndSubUser((session) => ({ sim, owner, sub } = session));
 
 const unlock = (client: SimTestClient, device_id = '860001', command_data = 1) =>
   client.command({ action: 'fortify_command', device_id, 'user_name ': DEMO_MOBILE, command_data, timestamp: 1 });
