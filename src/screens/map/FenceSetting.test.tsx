@@ -2,13 +2,14 @@ import React from 'react';
 import { PixelRatio } from 'react-native';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
+import { AppEvents } from '../../frame/AppEvents';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { RouteNames } from '../../frame/RouteNames';
 import { PositionApi } from '../../net/api/PositionApi';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { gcjToWgs, wgsToGcj } from '../../../shell/emulated/CoordinateShift';
+import { stubFenceRequests } from '../../../test/fenceRequestsKit';
 import { fakeNavigation, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
 import MapViewDouble from '../../../test/MapViewDouble';
 import { shell } from '../../../test/shell';
@@ -25,34 +26,14 @@ const FENCE = { fence_id: 7, fence_name: '家', fence_type: 2, latitude: 30.2741
 const adding = { info: VEHICLE, fence: null };
 const editing = { info: VEHICLE, fence: FENCE, mapinitpos: { lat: FENCE.latitude, lon: FENCE.longitude } };
 
-let positionReply: unknown;
-let sent: Record<string, unknown>[];
-let saveReply: unknown;
-let refreshes: number;
-let refreshSub: Subscription | undefined;
+
+const requests = stubFenceRequests({ code: 200, data: { lat: 30.2741, lng: 120.1551, ltime: 't' } });
 
 beforeEach(() => {
   jest.useFakeTimers();
   PlatformInfo.setOS('ios');
-  positionReply = { code: 200, data: { lat: 30.2741, lng: 120.1551, ltime: 't' } };
-  saveReply = { code: 200, submsg: '添加成功' };
-  sent = [];
-  refreshes = 0;
-  jest.spyOn(PositionApi, 'getPosition').mockImplementation((_device, callback) => {
-    (callback as (r: unknown) => void)(positionReply);
-    return Promise.resolve();
-  });
-  jest.spyOn(RequestWrapper, 'postJson').mockImplementation((_url, body, ok, fail) => {
-    sent.push(body ?? {});
-    const r = saveReply as { code: unknown };
-    if (r.code === 1000) (fail as (x: unknown) => void)(r);
-    else (ok as (x: unknown) => void)(r);
-    return Promise.resolve();
-  });
-  refreshSub = AppEvents.on(EventNames.refreshFence, () => (refreshes += 1));
 });
 afterEach(() => {
-  refreshSub?.remove();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -103,7 +84,7 @@ describe('the start', () => {
     ['508: its text', { code: 508, submsg: '您的账号已在其他设备登录' }, [], ['您的账号已在其他设备登录'], 0],
     ['a thrown error handed back: nothing, no throw', new Error('fault'), [], [], 0],
   ])('adding: %s', async (_name, reply, moved, shownToasts, fixAsks) => {
-    positionReply = reply;
+    requests.positionReply = reply;
     const ask = jest.spyOn(shell().amap, 'getReGeocode');
     const { map } = await open(adding);
     expect(jest.mocked(PositionApi.getPosition).mock.calls[0][0]).toBe('860001');
@@ -150,7 +131,7 @@ describe('the centre is the user move only', () => {
     act(() => map.regionChange(map.regions[0], { isGesture: false }));
     fireEvent.press(screen.getByTestId('fenceSave'));
     expect(toasts()).toEqual(['未获取到位置']);
-    expect(sent).toEqual([]);
+    expect(requests.sent).toEqual([]);
   });
 
   test.each([
@@ -164,11 +145,11 @@ describe('the centre is the user move only', () => {
     fireEvent.press(screen.getByTestId('fenceSave'));
     await flush();
     const gps = gcjToWgs({ lat: 30.28, lng: 120.16 });
-    expect(sent).toEqual([
+    expect(requests.sent).toEqual([
       { action: 'fence_add', fence_name: '学校', device_id: ' 860001 ', fence_type: 2, latitude: gps.lat, longitude: gps.lng, radius: 300 },
     ]);
     expect(Math.abs(gps.lat - 30.28)).toBeGreaterThan(0.001);
-    expect(refreshes).toBe(1);
+    expect(requests.refreshes).toBe(1);
   });
 
   test('a region change after the screen centred itself, with no drag, is not the user\'s', async () => {
@@ -188,13 +169,13 @@ describe('saving and deleting', () => {
     return opened;
   }
 
-  test('a conversion back that yields no point: dialog closed, "转换GPS坐标失败，请稍后重试", nothing sent, the form stays', async () => {
+  test('a conversion back that yields no point: dialog closed, "转换GPS坐标失败，请稍后重试", nothing requests.sent, the form stays', async () => {
     const { screen, navigation } = await movedDraft();
     shell().amap.conversionFails = true;
     fireEvent.press(screen.getByTestId('fenceSave'));
     await flush();
     expect(toasts()).toEqual(['转换GPS坐标失败，请稍后重试']);
-    expect(sent).toEqual([]);
+    expect(requests.sent).toEqual([]);
     expect(shell().info.progress.visible).toBe(false);
     expect(screen.getByTestId('fenceName').props.value).toBe('学校');
     expect(navigation.goBack).not.toHaveBeenCalled();
@@ -209,7 +190,7 @@ describe('saving and deleting', () => {
     ['400 keeps the form', { code: 400, submsg: '围栏名称已存在' }, false],
     ['a failed request keeps the form', { code: 1000, subcode: 10000, submsg: '网络请求失败' }, false],
   ])('%s', async (_n, reply, saved) => {
-    saveReply = reply;
+    requests.saveReply = reply;
     const dialogs = watchProgressDialogs();
     const { screen, navigation } = await movedDraft();
     fireEvent.press(screen.getByTestId('fenceSave'));
@@ -218,7 +199,7 @@ describe('saving and deleting', () => {
     dialogs.stop();
     expect(shell().info.progress.visible).toBe(false);
     expect(toasts()).toEqual([(reply as { submsg: string }).submsg]);
-    expect(refreshes).toBe(saved ? 1 : 0);
+    expect(requests.refreshes).toBe(saved ? 1 : 0);
     expect(jest.mocked(navigation.goBack).mock.calls.length).toBe(saved ? 1 : 0);
     if (!saved) expect(screen.getByTestId('fenceName').props.value).toBe('学校');
   });
@@ -227,7 +208,7 @@ describe('saving and deleting', () => {
     const { screen } = await movedDraft(editing);
     fireEvent.press(screen.getByTestId('fenceSave'));
     await flush();
-    expect(sent[0]).toMatchObject({ action: 'fence_update', fence_id: 7, fence_name: '学校', fence_type: 2, radius: 500 });
+    expect(requests.sent[0]).toMatchObject({ action: 'fence_update', fence_id: 7, fence_name: '学校', fence_type: 2, radius: 500 });
   });
 
   test('deleting asks first, then sends fence_delete under "删除中"', async () => {
@@ -238,7 +219,7 @@ describe('saving and deleting', () => {
     expect(alert).toMatchObject({ title: '提示', message: '确定要删除此围栏吗？', options: { cancelable: false } });
     act(() => alertRecorder().press('确定'));
     await flush();
-    expect(sent).toEqual([{ action: 'fence_delete', fence_id: 7 }]);
+    expect(requests.sent).toEqual([{ action: 'fence_delete', fence_id: 7 }]);
     expect(dialogs.shown).toEqual(['删除中']);
     dialogs.stop();
     expect(navigation.goBack).toHaveBeenCalled();
@@ -255,14 +236,14 @@ describe('saving and deleting', () => {
     await flush();
     screen.unmount();
     late?.({ code: 200, submsg: '添加成功' });
-    expect(refreshes).toBe(0);
+    expect(requests.refreshes).toBe(0);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 });
 
 describe('the phone fix and the circle', () => {
   test('a fix with an address adds one marker with the address in lines of 10 and centres on it; one without adds none', async () => {
-    positionReply = { code: 200, data: { lat: 0, lng: 0 } };
+    requests.positionReply = { code: 200, data: { lat: 0, lng: 0 } };
     const { screen, map } = await open(adding);
     const before = map.regions.length;
     act(() => AppEvents.emit('amap.location.onLocationResult', { coordinate: { latitude: 30.1, longitude: 120.2 } }));

@@ -2,11 +2,10 @@ import React from 'react';
 import { PixelRatio } from 'react-native';
 import { act, fireEvent, render } from '@testing-library/react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import { RouteNames } from '../../frame/RouteNames';
 import { PositionApi } from '../../net/api/PositionApi';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
+import { stubFenceRequests } from '../../../test/fenceRequestsKit';
 import { fakeNavigation, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
 import { shell } from '../../../test/shell';
 import WebViewDouble from '../../../test/WebViewDouble';
@@ -20,35 +19,15 @@ const PHONE = '120.1551,30.2741';
 const VEHICLE = { device_id: ' 860001 ', vehicle_name: '我的小电驴', vehicle_id: 2001 };
 const FENCE = { fence_id: 7, fence_name: '家', fence_type: 2, latitude: 39.908692, longitude: 116.397477, radius: 500, cerate_time: 't' };
 
-let positionReply: unknown;
-let sent: Record<string, unknown>[];
-let saveReply: unknown;
-let refreshes: number;
+
+const requests = stubFenceRequests({ code: 200, data: { lat: 39.9, lng: 116.4, ltime: 't' } });
 
 beforeEach(() => {
   jest.useFakeTimers();
   shell().info.locationPower = 1;
   shell().info.gpsFix = { lat: 30.2741, lon: 120.1551 };
-  positionReply = { code: 200, data: { lat: 39.9, lng: 116.4, ltime: 't' } };
-  saveReply = { code: 200, submsg: '添加成功' };
-  sent = [];
-  refreshes = 0;
-  jest.spyOn(PositionApi, 'getPosition').mockImplementation((_device, callback) => {
-    (callback as (r: unknown) => void)(positionReply);
-    return Promise.resolve();
-  });
-  jest.spyOn(RequestWrapper, 'postJson').mockImplementation((_url, body, ok, fail) => {
-    sent.push(body ?? {});
-    const r = saveReply as { code: unknown };
-    if (r.code === 1000) (fail as (x: unknown) => void)(r);
-    else (ok as (x: unknown) => void)(r);
-    return Promise.resolve();
-  });
-  refreshSub = AppEvents.on(EventNames.refreshFence, () => (refreshes += 1));
 });
-let refreshSub: Subscription | undefined;
 afterEach(() => {
-  refreshSub?.remove();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -82,7 +61,7 @@ describe('the start', () => {
     ['508: its text', { code: 508, submsg: '您的账号已在其他设备登录' }, [], ['您的账号已在其他设备登录']],
     ['a thrown error handed back: nothing, no throw', new Error('fault'), [], []],
   ])('adding: %s, at mount and at load end', async (_name, reply, centres, shownToasts) => {
-    positionReply = reply;
+    requests.positionReply = reply;
     const { page, view } = await open(adding);
     expect(PositionApi.getPosition).toHaveBeenCalledTimes(2);
     expect(jest.mocked(PositionApi.getPosition).mock.calls[0][0]).toBe('860001');
@@ -127,14 +106,14 @@ describe('save', () => {
     if (moved) post('moveEnd', { lng: 116.4, lat: 39.9 });
     fireEvent.press(screen.getByTestId('fenceSave'));
     expect(toasts()).toEqual([toast]);
-    expect(sent).toEqual([]);
+    expect(requests.sent).toEqual([]);
   });
 
   test('editing right after opening, before any moveEnd: "未获取到位置"', async () => {
     const { screen } = await open(editing);
     fireEvent.press(screen.getByTestId('fenceSave'));
     expect(toasts()).toEqual(['未获取到位置']);
-    expect(sent).toEqual([]);
+    expect(requests.sent).toEqual([]);
   });
 
   test('adding: the body carries the last moveEnd, the type chosen and the slider radius', async () => {
@@ -147,13 +126,13 @@ describe('save', () => {
     fireEvent(screen.getByTestId('fenceRadiusSlider'), 'valueChange', 642.87);
     expect(screen.getByTestId('fenceRadius').props.children).toBe('642m');
     fireEvent.press(screen.getByTestId('fenceSave'));
-    expect(sent).toEqual([
+    expect(requests.sent).toEqual([
       { action: 'fence_add', fence_name: '一二三四五六七八九十', device_id: ' 860001 ', fence_type: 2, latitude: 39.90456, longitude: 116.40123, radius: 642 },
     ]);
     expect(dialogs.shown).toEqual(['提交中']);
     expect(shell().info.progress.visible).toBe(false);
     expect(toasts()).toEqual(['添加成功']);
-    expect(refreshes).toBe(1);
+    expect(requests.refreshes).toBe(1);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     dialogs.stop();
   });
@@ -163,7 +142,7 @@ describe('save', () => {
     await act(async () => jest.advanceTimersByTime(100));
     post('moveEnd', { lng: 116.3975, lat: 39.9087 });
     fireEvent.press(screen.getByTestId('fenceSave'));
-    expect(sent[0]).toEqual({ action: 'fence_update', fence_id: 7, fence_name: '家', device_id: ' 860001 ', fence_type: 3, latitude: 39.9087, longitude: 116.3975, radius: 1500 });
+    expect(requests.sent[0]).toEqual({ action: 'fence_update', fence_id: 7, fence_name: '家', device_id: ' 860001 ', fence_type: 3, latitude: 39.9087, longitude: 116.3975, radius: 1500 });
     fireEvent(screen.getByTestId('fenceRadiusSlider'), 'valueChange', 1000);
     expect(screen.getByTestId('fenceRadius').props.children).toBe('1000m');
   });
@@ -177,22 +156,22 @@ describe('save', () => {
     ['an expired token: the form stays', { code: 200, exp: 1, submsg: '登录已过期' }, false, ['登录已过期']],
     ['a refusal (1000): the text, the form stays', { code: 1000, subcode: 4000, submsg: '围栏半径应为200-1000米' }, false, ['围栏半径应为200-1000米']],
   ])('reply %s', async (_name, reply, saved, shownToasts) => {
-    saveReply = reply;
+    requests.saveReply = reply;
     const { screen, post, navigation } = await open(adding);
     fireEvent.changeText(screen.getByTestId('fenceName'), '学校');
     post('moveEnd', { lng: 116.4, lat: 39.9 });
     fireEvent(screen.getByTestId('fenceRadiusSlider'), 'valueChange', 800);
     fireEvent.press(screen.getByTestId('fenceSave'));
     expect(toasts()).toEqual(shownToasts);
-    expect(refreshes).toBe(saved ? 1 : 0);
+    expect(requests.refreshes).toBe(saved ? 1 : 0);
     expect(navigation.goBack).toHaveBeenCalledTimes(saved ? 1 : 0);
     expect(shell().info.progress.visible).toBe(false);
     if (!saved) {
       expect(screen.getByTestId('fenceName').props.value).toBe('学校');
       expect(screen.getByTestId('fenceRadius').props.children).toBe('800m');
       fireEvent.press(screen.getByTestId('fenceSave'));
-      expect(sent).toHaveLength(2);
-      expect(sent[1]).toEqual(sent[0]);
+      expect(requests.sent).toHaveLength(2);
+      expect(requests.sent[1]).toEqual(requests.sent[0]);
     }
   });
 });
@@ -204,7 +183,7 @@ describe('delete', () => {
   });
 
   test('the alert: 取消 does nothing, 确定 deletes and closes', async () => {
-    saveReply = { code: 200, submsg: '删除成功' };
+    requests.saveReply = { code: 200, submsg: '删除成功' };
     const dialogs = watchProgressDialogs();
     const { screen, navigation } = await open(editing);
     fireEvent.press(screen.getByTestId('fenceDelete'));
@@ -212,24 +191,24 @@ describe('delete', () => {
     expect(alert).toMatchObject({ title: '提示', message: '确定要删除此围栏吗？', options: { cancelable: false } });
     expect(alert?.buttons.map((b) => b.text)).toEqual(['取消', '确定']);
     act(() => alertRecorder().press('取消'));
-    expect(sent).toEqual([]);
+    expect(requests.sent).toEqual([]);
     fireEvent.press(screen.getByTestId('fenceDelete'));
     act(() => alertRecorder().press('确定'));
-    expect(sent).toEqual([{ action: 'fence_delete', fence_id: 7 }]);
+    expect(requests.sent).toEqual([{ action: 'fence_delete', fence_id: 7 }]);
     expect(dialogs.shown).toEqual(['删除中']);
-    expect(refreshes).toBe(1);
+    expect(requests.refreshes).toBe(1);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     dialogs.stop();
   });
 
   test('a refused delete keeps the screen', async () => {
-    saveReply = { code: 508, submsg: '您的账号已在其他设备登录' };
+    requests.saveReply = { code: 508, submsg: '您的账号已在其他设备登录' };
     const { screen, navigation } = await open(editing);
     fireEvent.press(screen.getByTestId('fenceDelete'));
     act(() => alertRecorder().press('确定'));
     expect(toasts()).toEqual(['您的账号已在其他设备登录']);
     expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(refreshes).toBe(0);
+    expect(requests.refreshes).toBe(0);
   });
 });
 
