@@ -12,6 +12,7 @@ import { AppNavigation } from './AppNavigation';
 import { AppEvents, EventNames, type Subscription } from './frame/AppEvents';
 import { BackKey } from './frame/BackKey';
 import type { BasePageProps } from './frame/BasePage';
+import { screenOf, type ScreenComponent } from './frame/ScreenComponent';
 import { MessageUpdateEvents } from './frame/MessageUpdateEvents';
 import { NativeBridge } from './frame/NativeBridge';
 import { NativePrefKeys } from './frame/NativePrefKeys';
@@ -158,13 +159,6 @@ export const mainTabs = [RouteNames.LoveCar, RouteNames.MessageFrame, RouteNames
 
 type StackRoute = Exclude<(typeof stackRoutes)[number], typeof RouteNames.Main>;
 type TabRoute = (typeof mainTabs)[number];
-type ScreenComponent = React.ComponentType<BasePageProps>;
-
-// The navigator always hands a screen its `navigation` and `route`; its typing cannot see that
-// the base screen's optional `route` is always given, hence this one widening.
-function screenOf(component: ScreenComponent): React.ComponentType<object> {
-  return component as unknown as React.ComponentType<object>;
-}
 
 // The screens built so far. Every other route shows the placeholder until its screen lands:
 // register a screen by adding its line here.
@@ -240,7 +234,6 @@ function laterScreens(): LazyScreen<BasePageProps>[] {
 function preloadTabs(): Promise<unknown> {
   return Promise.all([MainTabs.preload(), LoveCar.preload()]);
 }
-
 
 const EXIT_TOAST = '再按一次退出应用';
 const EXIT_WINDOW_MS = 2000;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { BasePageProps } from './frame/BasePage';
+import { screenOf, type ScreenComponent } from './frame/ScreenComponent';
 import { PlatformInfo } from './frame/PlatformInfo';
 import { RouteNames } from './frame/RouteNames';
 import { AppTheme } from './frame/theme/AppTheme';
@@ -11,8 +11,6 @@ import type { TabRedDot } from './frame/widgets/TabRedDot';
 
 // The tabs are drawn only after sign-in, so they (and the tab navigator) load apart from the
 // sign-in form.
-
-type ScreenComponent = React.ComponentType<BasePageProps>;
 
 export type MainTabsProps = {
   /** The screens of the three tabs. */
@@ -35,12 +33,6 @@ const images = {
 const INACTIVE_TINT = 'gray';
 
 const Tab = createBottomTabNavigator();
-
-// The navigator always hands a screen its `navigation` and `route`; its typing cannot see that
-// the base screen's optional `route` is always given, hence this one widening.
-function screenOf(component: ScreenComponent): React.ComponentType<object> {
-  return component as unknown as React.ComponentType<object>;
-}
 
 const tabOptions = (): BottomTabNavigationOptions => ({
   tabBarPosition: 'bottom',
