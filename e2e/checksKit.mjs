@@ -29,7 +29,9 @@ export async function signedIn(page) {
  */
 export async function openRoute(page, route) {
   const opened = await page.evaluate(async (name) => {
-    const loaded = performance.getEntriesByType('resource').map((e) => e.name);
+    // under a test clock `performance` is the clock's, which keeps no record of loads
+    const record = globalThis.__pwClock?.builtins.performance ?? performance;
+    const loaded = record.getEntriesByType('resource').map((e) => e.name);
     const find = (part) => loaded.find((n) => new URL(n).pathname.endsWith(part));
     const nav = find('/src/AppNavigation.ts');
     const storage = find('/src/frame/DeviceStorage.ts');

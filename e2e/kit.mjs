@@ -27,14 +27,79 @@ export async function simControl(controlUrl, body) {
   return answer.result;
 }
 
+/**
+ * Asks `check` again and again until it answers something truthy, and returns that answer; fails
+ * naming `what` (and the last answer) once `timeout` ms have gone by.
+ */
+export async function waitUntil(check, what, { timeout = 10000, every = 100 } = {}) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const answer = await check();
+    if (answer) return answer;
+    if (Date.now() > until) throw new Error(`timed out after ${timeout} ms waiting for ${what} (last: ${JSON.stringify(answer)})`);
+    await new Promise((r) => setTimeout(r, every));
+  }
+}
+
 /** The code the simulator sent to that mobile (waits a little for the request to arrive). */
 export async function smsCode(controlUrl, mobile, timeoutMs = 5000) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const { code } = await simControl(controlUrl, { op: 'smsCode', mobile });
-    if (code) return code;
-    if (Date.now() > until) throw new Error(`no SMS code for ${mobile}`);
-    await new Promise((r) => setTimeout(r, 200));
+  const { code } = await waitUntil(
+    async () => {
+      const answer = await simControl(controlUrl, { op: 'smsCode', mobile });
+      return answer.code ? answer : null;
+    },
+    `an SMS code for ${mobile}`,
+    { timeout: timeoutMs, every: 200 },
+  );
+  return code;
+}
+
+/**
+ * A phone whose timers, Date and animation frames run on a browser clock the journey can move on
+ * (`page.clock.runFor`, `pauseAt`): the clock goes onto the phone's context and the app is loaded
+ * again under it, so every timer the app starts is on that clock. Until the journey pauses it,
+ * the clock runs at the wall clock's pace.
+ */
+export async function clockedPhone(newPhone, query = '') {
+  const phone = await newPhone(query);
+  await phone.context.clock.install();
+  await phone.page.reload();
+  return phone;
+}
+
+/**
+ * Stops the browser clock; from here on only the journey moves it. It stops a moment ahead of the
+ * page's now (a clock cannot be stopped in its past), so what falls due in that moment runs once.
+ */
+export async function pauseClock(page, aheadMs = 1000) {
+  for (let tries = 1; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (e) {
+      // the page's clock ran past the mark meanwhile (a stalled machine): take a new one
+      if (tries >= 5 || !String(e).includes('past')) throw e;
+    }
+  }
+}
+
+/**
+ * One request on the phone's own radio socket, answered. The simulator handles a socket's
+ * requests in order, so once this is answered whatever the phone sent before has reached the
+ * vehicles.
+ */
+export async function radioRoundTrip(page) {
+  await page.evaluate(() => globalThis.__rindleShell.ble.link.advertising());
+}
+
+/** Runs `fn` on a fresh phone and closes the phone afterwards, also when `fn` fails. */
+export async function withPhone(newPhone, query, fn) {
+  const phone = await newPhone(query);
+  try {
+    return await fn(phone);
+  } finally {
+    await phone.context.close();
   }
 }
 
