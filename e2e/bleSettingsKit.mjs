@@ -1,5 +1,5 @@
 // What the BLE settings journeys share: the linked smart settings screen and the ECU's settings.
-import { signIn, simControl, waitForTabs } from './kit.mjs';
+import { signIn, simControl, waitForTabs, waitUntil } from './kit.mjs';
 
 export const MAC = 'C8F09E4A1B01';
 
@@ -11,11 +11,10 @@ export async function ecuSettings(controlUrl) {
 export const checked = (page, kind) => page.getByTestId(`smartSwitch-${kind}`).locator('input').isChecked();
 
 export async function waitChecked(page, kind, value, timeout = 10000) {
-  const until = Date.now() + timeout;
-  while ((await checked(page, kind)) !== value) {
-    if (Date.now() > until) throw new Error(`${kind} never ${value ? 'on' : 'off'}`);
-    await page.waitForTimeout(100);
-  }
+  const input = page.getByTestId(`smartSwitch-${kind}`).locator(value ? 'input:checked' : 'input:not(:checked)');
+  await input.waitFor({ state: 'attached', timeout }).catch((e) => {
+    throw new Error(`${kind} never ${value ? 'on' : 'off'}: ${e.message.split('\n')[0]}`);
+  });
 }
 
 export async function linkedSmartSettings(page) {
@@ -30,11 +29,12 @@ export async function linkedSmartSettings(page) {
 
 /** Polls the ECU's settings until `done` holds. */
 export async function waitEcu(controlUrl, done, what, timeout = 5000) {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const s = await ecuSettings(controlUrl);
-    if (done(s)) return s;
-    if (Date.now() > until) throw new Error(`the vehicle never held ${what}: ${JSON.stringify(s)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  return waitUntil(
+    async () => {
+      const s = await ecuSettings(controlUrl);
+      return done(s) && s;
+    },
+    `the vehicle to hold ${what}`,
+    { timeout },
+  );
 }

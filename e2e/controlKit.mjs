@@ -4,6 +4,9 @@ import { signIn, waitForTabs } from './kit.mjs';
 
 export const MAIN_VEHICLE = { device_id: '860001', vehicle_name: '我的小电驴' };
 
+/** The longest the dialog's timed close waits for the page to be idle. */
+export const IDLE_WAIT_MS = 500;
+
 /** Signs the demo account in and waits until the home tab shows the main vehicle's lock state. */
 export async function signedInHome(page) {
   await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });

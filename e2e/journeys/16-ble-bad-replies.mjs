@@ -1,34 +1,52 @@
-// Over BLE, a reply with a bad CRC shows "响应数据校验失败", and a reply that never comes fails
-// the operation after 8 s.
+// Over BLE, a reply with a bad CRC shows "响应数据校验失败" (closed 5 s later), and a reply that
+// never comes fails the operation after 8 s. The waits run on the browser clock, which the
+// journey moves on.
 import assert from 'node:assert/strict';
-import { signIn, simControl, waitForTabs } from '../kit.mjs';
-import { dialog, operationButton } from '../controlKit.mjs';
+import { clockedPhone, pauseClock, signIn, simControl, waitForTabs, waitUntil } from '../kit.mjs';
+import { IDLE_WAIT_MS, dialog, operationButton } from '../controlKit.mjs';
+import { MAIN_DEVICE, receivedFrames } from '../checksKit.mjs';
+
+const CLOSE_AFTER_FAILURE_MS = 5000;
+const REPLY_TIMEOUT_MS = 8000;
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
-  const { page, context, errors } = await newPhone('?os=android');
-  await step('the BLE link comes up', async () => {
-    await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
-    await signIn(page, undefined, { agree: true });
-    await waitForTabs(page);
-    await page.getByTestId('bleButton').click();
-    await page.getByTestId('bleButtonConnected').waitFor({ timeout: 40000 });
-  });
-  await step('a corrupted reply shows "响应数据校验失败"', async () => {
-    await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'corrupt', command: '01', times: 1 } });
-    await operationButton(page, 'openLockOper').click();
-    await dialog.tip(page).filter({ hasText: '响应数据校验失败' }).waitFor({ timeout: 10000 });
-    await page.screenshot({ path: outDir + 'ble-bad-crc.png' });
-    await dialog.box(page).waitFor({ state: 'detached', timeout: 20000 });
-  });
-  await step('a dropped reply fails after 8 s', async () => {
-    await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'drop', command: '01', times: 1 } });
-    const start = Date.now();
-    await operationButton(page, 'openLockOper').click();
-    await dialog.tip(page).filter({ hasText: '指令超时' }).waitFor({ timeout: 15000 });
-    const waited = Date.now() - start;
-    assert.ok(waited >= 7500 && waited < 11000, `failed after ${waited} ms`);
-    await page.screenshot({ path: outDir + 'ble-timeout.png' });
-  });
-  await step('no console errors', async () => assert.deepEqual(errors, []));
-  await context.close();
+  const { page, context, errors } = await clockedPhone(newPhone, '?os=android');
+  const unlockFrames = async () => (await receivedFrames(controlUrl, MAIN_DEVICE)).filter((f) => f.startsWith('01:')).length;
+  try {
+    await step('the BLE link comes up', async () => {
+      await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
+      await signIn(page, undefined, { agree: true });
+      await waitForTabs(page);
+      await page.getByTestId('bleButton').click();
+      await page.getByTestId('bleButtonConnected').waitFor({ timeout: 40000 });
+    });
+    await step('a corrupted reply shows "响应数据校验失败", closed 5 s later', async () => {
+      await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'corrupt', command: '01', times: 1 } });
+      await pauseClock(page);
+      await operationButton(page, 'openLockOper').click();
+      await dialog.tip(page).filter({ hasText: '响应数据校验失败' }).waitFor({ timeout: 10000 });
+      await page.screenshot({ path: outDir + 'ble-bad-crc.png' });
+      await page.clock.runFor(CLOSE_AFTER_FAILURE_MS - 1);
+      assert.equal(await dialog.box(page).count(), 1, 'still open just before 5 s');
+      // at 5 s it closes as soon as the page is idle
+      await page.clock.runFor(1 + IDLE_WAIT_MS);
+      await dialog.box(page).waitFor({ state: 'detached', timeout: 5000 });
+    });
+    await step('a dropped reply fails after 8 s, not before', async () => {
+      await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'drop', command: '01', times: 1 } });
+      const before = await unlockFrames();
+      await operationButton(page, 'openLockOper').click();
+      // the wait for the reply starts before the frame leaves: once the vehicle has read it,
+      // the wait is on
+      await waitUntil(async () => (await unlockFrames()) > before, 'the vehicle to read the unlock frame', { timeout: 10000 });
+      await page.clock.runFor(REPLY_TIMEOUT_MS - 1);
+      assert.equal(await dialog.tip(page).filter({ hasText: '指令超时' }).count(), 0, 'no time-out before 8 s');
+      await page.clock.runFor(1);
+      await dialog.tip(page).filter({ hasText: '指令超时' }).waitFor({ timeout: 5000 });
+      await page.screenshot({ path: outDir + 'ble-timeout.png' });
+    });
+    await step('no console errors', async () => assert.deepEqual(errors, []));
+  } finally {
+    await context.close();
+  }
 }

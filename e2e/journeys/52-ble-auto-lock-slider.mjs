@@ -17,24 +17,28 @@ async function slideTo(page, fraction) {
 }
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
-  const { page, errors } = await newPhone('?os=android');
-  await step('the slider opens on the vehicle\'s delay', async () => {
-    await simControl(controlUrl, { op: 'setEcu', vehicle: MAC, settings: { autoLockMinutes: 5 } });
-    await linkedSmartSettings(page);
-    await openDevRoute(page, 'BleAutoCloseLockerSet');
-    await page.getByTestId('autoLockShown').filter({ hasText: '5min' }).waitFor({ timeout: 10000 });
-    await page.screenshot({ path: outDir + 'auto-lock-slider.png' });
-  });
-  await step('sliding to the far right sets 15 minutes on the vehicle', async () => {
-    await slideTo(page, 1);
-    await waitEcu(controlUrl, (s) => s.autoLockMinutes === 15, '15 minutes');
-    await page.getByTestId('autoLockShown').filter({ hasText: '15min' }).waitFor({ timeout: 5000 });
-  });
-  await step('sliding to the far left turns automatic locking off', async () => {
-    await slideTo(page, 0);
-    await waitEcu(controlUrl, (s) => s.autoLockMinutes === 0, 'off (0)');
-    await page.getByTestId('autoLockShown').filter({ hasText: '关闭自动锁车' }).waitFor({ timeout: 5000 });
-    await page.screenshot({ path: outDir + 'auto-lock-slider-off.png' });
-    assert.deepEqual(errors, []);
-  });
+  const { page, context, errors } = await newPhone('?os=android');
+  try {
+    await step('the slider opens on the vehicle\'s delay', async () => {
+      await simControl(controlUrl, { op: 'setEcu', vehicle: MAC, settings: { autoLockMinutes: 5 } });
+      await linkedSmartSettings(page);
+      await openDevRoute(page, 'BleAutoCloseLockerSet');
+      await page.getByTestId('autoLockShown').filter({ hasText: '5min' }).waitFor({ timeout: 10000 });
+      await page.screenshot({ path: outDir + 'auto-lock-slider.png' });
+    });
+    await step('sliding to the far right sets 15 minutes on the vehicle', async () => {
+      await slideTo(page, 1);
+      await waitEcu(controlUrl, (s) => s.autoLockMinutes === 15, '15 minutes');
+      await page.getByTestId('autoLockShown').filter({ hasText: '15min' }).waitFor({ timeout: 5000 });
+    });
+    await step('sliding to the far left turns automatic locking off', async () => {
+      await slideTo(page, 0);
+      await waitEcu(controlUrl, (s) => s.autoLockMinutes === 0, 'off (0)');
+      await page.getByTestId('autoLockShown').filter({ hasText: '关闭自动锁车' }).waitFor({ timeout: 5000 });
+      await page.screenshot({ path: outDir + 'auto-lock-slider-off.png' });
+      assert.deepEqual(errors, []);
+    });
+  } finally {
+    await context.close();
+  }
 }
