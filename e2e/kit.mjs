@@ -93,6 +93,30 @@ export async function radioRoundTrip(page) {
   await page.evaluate(() => globalThis.__rindleShell.ble.link.advertising());
 }
 
+/**
+ * Holds the `nth` request from now that the page sends to a path ending so: `arrived` settles
+ * once it is on its way, and it goes on to the server only at `release()`. The others pass.
+ */
+export async function holdRequest(page, pathEnd, nth = 1) {
+  const matches = (url) => url.pathname.endsWith(pathEnd);
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  let onArrival;
+  const arrived = new Promise((resolve) => (onArrival = resolve));
+  let seen = 0;
+  const hold = async (route) => {
+    seen += 1;
+    if (seen !== nth) return route.fallback().catch(() => {});
+    onArrival();
+    await released;
+    // the page may have been closed meanwhile: then there is nothing to send on
+    await route.continue().catch(() => {});
+    await page.unroute(matches, hold).catch(() => {});
+  };
+  await page.route(matches, hold);
+  return { arrived, release };
+}
+
 /** Runs `fn` on a fresh phone and closes the phone afterwards, also when `fn` fails. */
 export async function withPhone(newPhone, query, fn) {
   const phone = await newPhone(query);

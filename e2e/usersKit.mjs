@@ -41,28 +41,3 @@ export async function membersOf(controlUrl, vehicleId) {
   const { state } = await res.json();
   return state.vehicles.find((v) => v.vehicle_id === vehicleId).members;
 }
-
-/**
- * Holds the next request the page sends to a path ending so: `arrived` settles once it is on
- * its way, and it goes on to the server only at `release()`.
- */
-export async function holdNextRequest(page, pathEnd) {
-  const matches = (url) => url.pathname.endsWith(pathEnd);
-  let release;
-  const released = new Promise((resolve) => (release = resolve));
-  let onArrival;
-  const arrived = new Promise((resolve) => (onArrival = resolve));
-  let taken = false;
-  const hold = async (route) => {
-    // the ones after it pass as they come
-    if (taken) return route.fallback().catch(() => {});
-    taken = true;
-    onArrival();
-    await released;
-    // the page may have been closed meanwhile: then there is nothing to send on
-    await route.continue().catch(() => {});
-    await page.unroute(matches, hold).catch(() => {});
-  };
-  await page.route(matches, hold);
-  return { arrived, release };
-}

@@ -3,9 +3,9 @@
 // lock and unlock by the server; a refused change leaves the switch; revoking removes the row
 // and the vehicle from the sub-user's account.
 import assert from 'node:assert/strict';
-import { simControl, unexpected } from '../kit.mjs';
-import { dialog, msUntilClosed, operationButton, watchDeviceRequests } from '../controlKit.mjs';
-import { OTHER, back, holdNextRequest, membersOf, ownerInMyCar, signedIn, switchOn, toast } from '../usersKit.mjs';
+import { holdRequest, simControl, unexpected } from '../kit.mjs';
+import { dialog, dialogClosed, operationButton, watchDeviceRequests } from '../controlKit.mjs';
+import { OTHER, back, membersOf, ownerInMyCar, signedIn, switchOn, toast } from '../usersKit.mjs';
 
 const OTHER_ID = 10003;
 
@@ -48,7 +48,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('navigationBarTitle').filter({ hasText: '授权管理' }).last().waitFor();
       assert.deepEqual([await switchOn(page, 'lock'), await switchOn(page, 'track'), await switchOn(page, 'alarm')], [true, false, false]);
       // the change is held on its way to the server until the switch has been looked at
-      const change = await holdNextRequest(page, '/family_account');
+      const change = await holdRequest(page, '/family_account');
       await page.getByTestId('powerSwitch-lock').click();
       await change.arrived;
       assert.equal(await switchOn(page, 'lock'), true, 'the switch waits for the answer');
@@ -66,7 +66,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
         await dialog.tip(other.page).filter({ hasText: '无控车权限' }).waitFor({ timeout: 10000 });
         assert.equal(requests.count('command'), 1, `${kind}: the server was asked`);
         if (kind === 'openLockOper') await other.page.screenshot({ path: outDir + 'users-sub-refused.png' });
-        await msUntilClosed(other.page, 10000);
+        await dialogClosed(other.page, 10000);
       }
     });
 

@@ -3,10 +3,9 @@
 // journey moves on.
 import assert from 'node:assert/strict';
 import { clockedPhone, pauseClock, signIn, simControl, waitForTabs, waitUntil } from '../kit.mjs';
-import { IDLE_WAIT_MS, dialog, operationButton } from '../controlKit.mjs';
+import { CLOSE_AFTER_FAILURE_MS, closesAfter, dialog, operationButton } from '../controlKit.mjs';
 import { MAIN_DEVICE, receivedFrames } from '../checksKit.mjs';
 
-const CLOSE_AFTER_FAILURE_MS = 5000;
 const REPLY_TIMEOUT_MS = 8000;
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
@@ -26,11 +25,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await operationButton(page, 'openLockOper').click();
       await dialog.tip(page).filter({ hasText: '响应数据校验失败' }).waitFor({ timeout: 10000 });
       await page.screenshot({ path: outDir + 'ble-bad-crc.png' });
-      await page.clock.runFor(CLOSE_AFTER_FAILURE_MS - 1);
-      assert.equal(await dialog.box(page).count(), 1, 'still open just before 5 s');
-      // at 5 s it closes as soon as the page is idle
-      await page.clock.runFor(1 + IDLE_WAIT_MS);
-      await dialog.box(page).waitFor({ state: 'detached', timeout: 5000 });
+      await closesAfter(page, CLOSE_AFTER_FAILURE_MS);
     });
     await step('a dropped reply fails after 8 s, not before', async () => {
       await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'drop', command: '01', times: 1 } });
