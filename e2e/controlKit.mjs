@@ -1,6 +1,6 @@
 // What the home-control journeys share: a signed-in home tab, the device requests the page
 // sends, and the operation dialog's parts.
-import { signIn, waitForTabs } from './kit.mjs';
+import { runClock, signIn, waitForTabs } from './kit.mjs';
 
 export const MAIN_VEHICLE = { device_id: '860001', vehicle_name: '我的小电驴' };
 
@@ -19,9 +19,9 @@ export const CLOSE_AFTER_FAILURE_MS = 5000;
  * its outcome, and closes then (once the page is idle).
  */
 export async function closesAfter(page, ms) {
-  await page.clock.runFor(ms - 1);
+  await runClock(page, ms - 1);
   if ((await dialog.box(page).count()) !== 1) throw new Error(`the dialog closed before ${ms} ms`);
-  await page.clock.runFor(1 + IDLE_WAIT_MS);
+  await runClock(page, 1 + IDLE_WAIT_MS);
   await dialogClosed(page, 5000);
 }
 

@@ -54,17 +54,41 @@ export async function smsCode(controlUrl, mobile, timeoutMs = 5000) {
   return code;
 }
 
+/** The requests each clocked page has under way. */
+const underWay = new WeakMap();
+
 /**
  * A phone whose timers, Date and animation frames run on a browser clock the journey can move on
- * (`page.clock.runFor`, `pauseAt`): the clock goes onto the phone's context and the app is loaded
+ * (`runClock`, `pauseClock`): the clock goes onto the phone's context and the app is loaded
  * again under it, so every timer the app starts is on that clock. Until the journey pauses it,
  * the clock runs at the wall clock's pace.
  */
 export async function clockedPhone(newPhone, query = '') {
   const phone = await newPhone(query);
+  const requests = new Set();
+  underWay.set(phone.page, requests);
+  phone.page.on('request', (req) => requests.add(req));
+  phone.page.on('requestfinished', (req) => requests.delete(req));
+  phone.page.on('requestfailed', (req) => requests.delete(req));
   await phone.context.clock.install();
   await phone.page.reload();
   return phone;
+}
+
+/**
+ * Moves the clock of a clocked phone on by `ms`, firing every timer that falls due on the way.
+ * It goes a second at a time and lets the page's requests be answered in between: a request
+ * takes no time on the clock, so a jump cannot run out a request's time-out (10 s) while its
+ * answer is on the way.
+ */
+export async function runClock(page, ms, stepMs = 1000) {
+  const requests = underWay.get(page);
+  if (!requests) throw new Error('runClock needs a phone from clockedPhone');
+  const answered = () => waitUntil(() => requests.size === 0, "the page's requests to be answered", { timeout: 15000, every: 20 });
+  for (let left = ms; left > 0; left -= stepMs) {
+    await answered();
+    await page.clock.runFor(Math.min(stepMs, left));
+  }
 }
 
 /**
@@ -94,8 +118,46 @@ export async function radioRoundTrip(page) {
 }
 
 /**
+ * Scrolls a paged list on until `done()` holds. After each scroll it waits for the list to grow
+ * (the next page came in) or for `done`; a scroll that brought nothing in is made again, as a
+ * user would, up to `rounds` scrolls.
+ */
+export async function scrollUntil({ scroll, size, done, what, rounds = 30, roundTimeout = 3000 }) {
+  for (let round = 0; round < rounds; round++) {
+    if (await done()) return;
+    const before = await size();
+    await scroll(round);
+    await waitUntil(async () => (await done()) || (await size()) > before, `${what}: the list to grow`, { timeout: roundTimeout }).catch(
+      () => {
+        // nothing came in: the next scroll asks again
+      },
+    );
+  }
+  if (!(await done())) throw new Error(`${what}: not reached after ${rounds} scrolls`);
+}
+
+/**
+ * Waits for the page's next idle moment: work the page deferred to its idle time before this
+ * (such as a task run after interactions) has run by then.
+ */
+export async function pageIdle(page) {
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve())));
+}
+
+/** Waits until every picture the page holds has loaded (for a screenshot that shows them). */
+export async function imagesLoaded(page, timeout = 10000) {
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, { timeout });
+}
+
+/** Waits for the page to draw two more frames: what its last events changed is on the screen. */
+export async function nextFrames(page) {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/**
  * Holds the `nth` request from now that the page sends to a path ending so: `arrived` settles
- * once it is on its way, and it goes on to the server only at `release()`. The others pass.
+ * once it is on its way, and it goes on to the server only at `release()`; `answered` settles
+ * once its answer has come in whole. The others pass.
  */
 export async function holdRequest(page, pathEnd, nth = 1) {
   const matches = (url) => url.pathname.endsWith(pathEnd);
@@ -103,6 +165,8 @@ export async function holdRequest(page, pathEnd, nth = 1) {
   const released = new Promise((resolve) => (release = resolve));
   let onArrival;
   const arrived = new Promise((resolve) => (onArrival = resolve));
+  let onAnswer;
+  const answered = new Promise((resolve) => (onAnswer = resolve));
   let seen = 0;
   const hold = async (route) => {
     seen += 1;
@@ -112,9 +176,12 @@ export async function holdRequest(page, pathEnd, nth = 1) {
     // the page may have been closed meanwhile: then there is nothing to send on
     await route.continue().catch(() => {});
     await page.unroute(matches, hold).catch(() => {});
+    const response = await route.request().response().catch(() => null);
+    await response?.finished().catch(() => {});
+    onAnswer();
   };
   await page.route(matches, hold);
-  return { arrived, release };
+  return { arrived, release, answered };
 }
 
 /** Runs `fn` on a fresh phone and closes the phone afterwards, also when `fn` fails. */

@@ -1,6 +1,6 @@
 // What the map journeys share: opening the latest position from the home tab and reading what
 // the local map page shows.
-import { signIn, waitForTabs } from './kit.mjs';
+import { signIn, waitForTabs, waitUntil } from './kit.mjs';
 import { waitForText } from './homeKit.mjs';
 
 export const PHONE_FIX = { lng: 120.1551, lat: 30.2741 };
@@ -13,16 +13,21 @@ export async function signInToHome(page) {
   await waitForText(page, 'vehicleName', '我的小电驴');
 }
 
-/** The frame of the local page `index`, once it has loaded. */
-export async function mapFrame(page, timeout = 15000) {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().includes('/tdth/index.html'));
-    if (frame && (await frame.evaluate(() => typeof window.mapState === 'function').catch(() => false))) return frame;
-    if (Date.now() > until) throw new Error('the map page did not load');
-    await page.waitForTimeout(100);
-  }
+/** The frame of a local page (`index`, `map`, `mapguiji`, `fence`) once its state can be read. */
+export async function pageFrame(page, name, timeout = 15000) {
+  return waitUntil(
+    async () => {
+      const frame = page.frames().find((f) => f.url().includes(`/tdth/${name}.html`));
+      const ready = frame && (await frame.evaluate(() => typeof window.mapState === 'function').catch(() => false));
+      return ready && frame;
+    },
+    `the map page ${name}`,
+    { timeout },
+  );
 }
+
+/** The frame of the local page `index`, once it has loaded. */
+export const mapFrame = (page, timeout = 15000) => pageFrame(page, 'index', timeout);
 
 export async function openPositionMap(page) {
   await page.getByTestId('positionCard').click();
@@ -34,13 +39,18 @@ export const mapState = (frame) => frame.evaluate(() => window.mapState());
 
 /** Waits until the page's state satisfies `test`; returns it. */
 export async function waitForMap(frame, test, what, timeout = 15000) {
-  const until = Date.now() + timeout;
   let state;
-  for (;;) {
-    state = await mapState(frame);
-    if (test(state)) return state;
-    if (Date.now() > until) throw new Error(`map: ${what}; it shows ${JSON.stringify(state)}`);
-    await new Promise((r) => setTimeout(r, 100));
+  try {
+    return await waitUntil(
+      async () => {
+        state = await mapState(frame);
+        return test(state) && state;
+      },
+      what,
+      { timeout },
+    );
+  } catch {
+    throw new Error(`map: ${what}; it shows ${JSON.stringify(state)}`);
   }
 }
 
@@ -56,12 +66,43 @@ export async function loadedTiles(frame) {
   );
 }
 
+/** Waits until at least four tiles of the style are drawn and have faded fully in; returns them. */
 export async function waitForTiles(frame, style, timeout = 15000) {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const tiles = (await loadedTiles(frame)).filter((src) => src.includes(`/tiles/${style}/`));
-    if (tiles.length >= 4) return tiles;
-    if (Date.now() > until) throw new Error(`no ${style} tiles drawn`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await frame
+    .waitForFunction(
+      (wanted) => {
+        const drawn = [...document.querySelectorAll('img.leaflet-tile-loaded')].filter(
+          (img) => img.naturalWidth === 256 && img.src.includes(`/tiles/${wanted}/`),
+        );
+        return drawn.length >= 4 && drawn.every((img) => getComputedStyle(img).opacity === '1');
+      },
+      style,
+      { timeout },
+    )
+    .catch(() => {
+      throw new Error(`no ${style} tiles drawn`);
+    });
+  return (await loadedTiles(frame)).filter((src) => src.includes(`/tiles/${style}/`));
+}
+
+/**
+ * Waits until a Leaflet map (in a frame or a page) is at rest: no zoom animation, and its pane in
+ * the same place on two frames running (a pan or a glide moves it on every frame).
+ */
+export async function mapAtRest(frameOrPage, timeout = 10000) {
+  await frameOrPage.evaluate(() => {
+    window.__journeyPaneAt = undefined;
+  });
+  await frameOrPage.waitForFunction(
+    () => {
+      const pane = document.querySelector('.leaflet-map-pane');
+      if (!pane || document.querySelector('.leaflet-zoom-anim')) return false;
+      const where = pane.style.transform;
+      const still = window.__journeyPaneAt === where;
+      window.__journeyPaneAt = where;
+      return still;
+    },
+    null,
+    { polling: 'raf', timeout },
+  );
 }

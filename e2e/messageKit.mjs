@@ -1,4 +1,5 @@
 // What the message-tab journeys share: opening the tab and a page, scrolling a list to its end.
+import { scrollUntil, waitUntil } from './kit.mjs';
 
 /** The list of one kind: "1" alarms, "3" user messages, "4" notices. */
 export function messageList(page, type) {
@@ -19,25 +20,34 @@ export async function openMessagePage(page, label) {
 }
 
 /** Scrolls a list down until `endText` shows in it; returns the number of rows then. */
-export async function scrollToEnd(page, type, rowTestID, endText, timeout = 20000) {
-  const until = Date.now() + timeout;
+export async function scrollToEnd(page, type, rowTestID, endText) {
   const list = messageList(page, type);
-  for (;;) {
-    if ((await list.getByText(endText, { exact: true }).count()) > 0) return rowsOf(page, type, rowTestID).count();
-    if (Date.now() > until) throw new Error(`no "${endText}" after scrolling`);
-    await rowsOf(page, type, rowTestID).last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(150);
-  }
+  const rows = rowsOf(page, type, rowTestID);
+  await scrollUntil({
+    what: `"${endText}"`,
+    size: () => rows.count(),
+    done: async () => (await list.getByText(endText, { exact: true }).count()) > 0,
+    scroll: async () => {
+      await rows.last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 600);
+    },
+  });
+  return rows.count();
 }
 
 /** Waits until `count()` of the locator satisfies `ok`. */
 export async function waitForCount(locator, ok, what, timeout = 15000) {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const n = await locator.count();
-    if (ok(n)) return n;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what} (count ${n})`);
-    await new Promise((r) => setTimeout(r, 100));
+  let n;
+  try {
+    return await waitUntil(
+      async () => {
+        n = await locator.count();
+        return ok(n) && { n };
+      },
+      what,
+      { timeout },
+    ).then(({ n }) => n);
+  } catch {
+    throw new Error(`timed out waiting for ${what} (count ${n})`);
   }
 }

@@ -34,15 +34,7 @@ export async function openVehicleRow(page, label) {
 }
 
 /** The frame of a local page (`mapguiji`, `fence`) once its state can be read. */
-export async function pageFrame(page, name, timeout = 15000) {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().includes(`/tdth/${name}.html`));
-    if (frame && (await frame.evaluate(() => typeof window.mapState === 'function').catch(() => false))) return frame;
-    if (Date.now() > until) throw new Error(`the page ${name} did not load`);
-    await page.waitForTimeout(100);
-  }
-}
+export { pageFrame } from './mapKit.mjs';
 
 /** The demo vehicle's fences as the simulator holds them. */
 export async function simFences(controlUrl, device_id = '860001') {

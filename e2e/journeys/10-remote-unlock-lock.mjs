@@ -3,7 +3,7 @@
 // shows the vehicle unlocked (then locked again). The dialog's timers run on the browser clock,
 // which the journey moves on.
 import assert from 'node:assert/strict';
-import { clockedPhone, holdRequest, pauseClock, simControl, unexpected, waitUntil } from '../kit.mjs';
+import { clockedPhone, holdRequest, pauseClock, runClock, simControl, unexpected, waitUntil } from '../kit.mjs';
 import {
   CLOSE_AFTER_SUCCESS_MS,
   FIRST_UNLOCK_POLL_MS,
@@ -57,12 +57,12 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       // the command's answer: its text shows and the first poll is timed from here
       await dialog.tip(page).filter({ hasText: '指令已下发' }).waitFor({ timeout: 10000 });
       const first = await ringPercent(page);
-      await page.clock.runFor(3 * RING_PERIOD_MS);
+      await runClock(page, 3 * RING_PERIOD_MS);
       assert.equal(await ringPercent(page), first + 3 * RING_STEP_PERCENT, 'the ring moves on');
       await page.screenshot({ path: outDir + 'control-unlock-ring.png' });
-      await page.clock.runFor(FIRST_UNLOCK_POLL_MS - 3 * RING_PERIOD_MS - 1);
+      await runClock(page, FIRST_UNLOCK_POLL_MS - 3 * RING_PERIOD_MS - 1);
       assert.equal(requests.count('poll'), 0, 'no poll before 2 s');
-      await page.clock.runFor(1);
+      await runClock(page, 1);
       await polls(1, 'the first poll');
     });
 

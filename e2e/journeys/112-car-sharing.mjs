@@ -1,74 +1,85 @@
 // Car sharing from the dev panel's route list: publish → the shared state, in which the home
 // tab's BLE lock refuses with "车辆在共享状态，不能操作车辆"; stop; the orders and the daily income.
 import assert from 'node:assert/strict';
-import { unexpected } from '../kit.mjs';
+import { scrollUntil, unexpected } from '../kit.mjs';
 import { signedInHome } from '../controlKit.mjs';
 import { operationButton } from '../controlKit.mjs';
 import { openDevRoute } from '../myKit.mjs';
 
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
-  await step('the BLE link is up', async () => {
-    await signedInHome(page);
-    await page.getByTestId('bleButton').click();
-    await page.getByTestId('bleButtonConnected').waitFor({ timeout: 40000 });
-  });
-  await step('publish from ShareCar: the idle shared state', async () => {
-    await openDevRoute(page, 'ShareCar');
-    await page.getByTestId('publishButton').click();
-    await page.getByTestId('publishDialog').waitFor();
-    assert.equal(await page.getByTestId('publishPhoneInput').inputValue(), '13800138000');
-    await page.screenshot({ path: outDir + 'share-publish-dialog.png' });
-    await page.getByTestId('publishConfirm').click();
-    await page.getByText('车辆空闲中可停止分享', { exact: true }).waitFor({ timeout: 10000 });
-    await page.screenshot({ path: outDir + 'share-published.png' });
-  });
-  await step('the home tab\'s BLE lock refuses while shared', async () => {
-    await page.getByTestId('navLeftButton').last().click();
-    await page.getByTestId('bleButtonConnected').waitFor({ timeout: 10000 });
-    await operationButton(page, 'closeLockOper').click();
-    await page.getByTestId('shell-toast').filter({ hasText: '车辆在共享状态，不能操作车辆' }).waitFor({ timeout: 5000 });
-    assert.equal(await page.getByTestId('operationDialogBox').count(), 0);
-  });
-  await step('stop the share', async () => {
-    await openDevRoute(page, 'ShareCar');
-    await page.getByTestId('stopShareButton').click();
-    await page.getByTestId('publishButton').waitFor({ timeout: 10000 });
-  });
-  await step('the orders, to the end of the list', async () => {
-    await page.getByTestId('shareOrdersLink').click();
-    await page.getByText('订单明细', { exact: true }).waitFor();
-    await page.getByTestId('shareOrderStatus-0').waitFor({ timeout: 10000 });
-    await page.screenshot({ path: outDir + 'share-orders.png' });
-    for (let i = 0; i < 10 && (await page.getByTestId('shareOrder-22').count()) === 0; i++) {
-      await page.getByTestId('shareOrder-0').hover();
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(400);
-    }
-    await page.getByTestId('shareOrder-22').waitFor({ timeout: 5000 });
-    await page.getByTestId('navLeftButton').last().click();
-  });
-  await step('the income page and the daily income', async () => {
-    await page.getByTestId('shareTab-1').click();
-    await page.getByTestId('incomeRate').filter({ hasText: '分成比例70%' }).waitFor({ timeout: 10000 });
-    const all = (await page.getByTestId('incomeAll').innerText()).trim();
-    assert.match(all, /^总体累计收益：\d+\.\d\d元$/);
-    await page.screenshot({ path: outDir + 'share-income.png' });
-    await page.getByTestId('incomeDetailLink').click();
-    await page.getByText('收益明细', { exact: true }).waitFor();
-    const total = (await page.getByTestId('incomeTotal').innerText()).trim();
-    assert.equal(`总体累计收益：${total}元`, all);
-    await page.getByTestId('incomeDayAmount-0').waitFor({ timeout: 10000 });
-    await page.screenshot({ path: outDir + 'share-income-days.png' });
-    // 24 days: the second page comes when the list is scrolled to its end
-    for (let i = 0; i < 10 && (await page.getByTestId('incomeDay-23').count()) === 0; i++) {
-      await page.getByTestId('incomeDay-0').hover();
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(400);
-    }
-    await page.screenshot({ path: outDir + 'share-income-days-end.png' });
-    await page.getByTestId('incomeDay-23').waitFor({ timeout: 5000 });
-  });
-  await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
-  await context.close();
+  try {
+    await step('the BLE link is up', async () => {
+      await signedInHome(page);
+      await page.getByTestId('bleButton').click();
+      await page.getByTestId('bleButtonConnected').waitFor({ timeout: 40000 });
+    });
+    await step('publish from ShareCar: the idle shared state', async () => {
+      await openDevRoute(page, 'ShareCar');
+      await page.getByTestId('publishButton').click();
+      await page.getByTestId('publishDialog').waitFor();
+      assert.equal(await page.getByTestId('publishPhoneInput').inputValue(), '13800138000');
+      await page.screenshot({ path: outDir + 'share-publish-dialog.png' });
+      await page.getByTestId('publishConfirm').click();
+      await page.getByText('车辆空闲中可停止分享', { exact: true }).waitFor({ timeout: 10000 });
+      await page.screenshot({ path: outDir + 'share-published.png' });
+    });
+    await step('the home tab\'s BLE lock refuses while shared', async () => {
+      await page.getByTestId('navLeftButton').last().click();
+      await page.getByTestId('bleButtonConnected').waitFor({ timeout: 10000 });
+      await operationButton(page, 'closeLockOper').click();
+      await page.getByTestId('shell-toast').filter({ hasText: '车辆在共享状态，不能操作车辆' }).waitFor({ timeout: 5000 });
+      assert.equal(await page.getByTestId('operationDialogBox').count(), 0);
+    });
+    await step('stop the share', async () => {
+      await openDevRoute(page, 'ShareCar');
+      await page.getByTestId('stopShareButton').click();
+      await page.getByTestId('publishButton').waitFor({ timeout: 10000 });
+    });
+    await step('the orders, to the end of the list', async () => {
+      await page.getByTestId('shareOrdersLink').click();
+      await page.getByText('订单明细', { exact: true }).waitFor();
+      await page.getByTestId('shareOrderStatus-0').waitFor({ timeout: 10000 });
+      await page.screenshot({ path: outDir + 'share-orders.png' });
+      await scrollUntil({
+        what: 'the 23rd order',
+        size: () => page.getByTestId(/^shareOrder-\d+$/).count(),
+        done: async () => (await page.getByTestId('shareOrder-22').count()) > 0,
+        scroll: async () => {
+          await page.getByTestId('shareOrder-0').hover();
+          await page.mouse.wheel(0, 4000);
+        },
+        rounds: 10,
+      });
+      await page.getByTestId('navLeftButton').last().click();
+    });
+    await step('the income page and the daily income', async () => {
+      await page.getByTestId('shareTab-1').click();
+      await page.getByTestId('incomeRate').filter({ hasText: '分成比例70%' }).waitFor({ timeout: 10000 });
+      const all = (await page.getByTestId('incomeAll').innerText()).trim();
+      assert.match(all, /^总体累计收益：\d+\.\d\d元$/);
+      await page.screenshot({ path: outDir + 'share-income.png' });
+      await page.getByTestId('incomeDetailLink').click();
+      await page.getByText('收益明细', { exact: true }).waitFor();
+      const total = (await page.getByTestId('incomeTotal').innerText()).trim();
+      assert.equal(`总体累计收益：${total}元`, all);
+      await page.getByTestId('incomeDayAmount-0').waitFor({ timeout: 10000 });
+      await page.screenshot({ path: outDir + 'share-income-days.png' });
+      // 24 days: the second page comes when the list is scrolled to its end
+      await scrollUntil({
+        what: 'the 24th day',
+        size: () => page.getByTestId(/^incomeDay-\d+$/).count(),
+        done: async () => (await page.getByTestId('incomeDay-23').count()) > 0,
+        scroll: async () => {
+          await page.getByTestId('incomeDay-0').hover();
+          await page.mouse.wheel(0, 4000);
+        },
+        rounds: 10,
+      });
+      await page.screenshot({ path: outDir + 'share-income-days-end.png' });
+    });
+    await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
+  } finally {
+    await context.close();
+  }
 }

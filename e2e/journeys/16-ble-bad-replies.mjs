@@ -2,7 +2,7 @@
 // never comes fails the operation after 8 s. The waits run on the browser clock, which the
 // journey moves on.
 import assert from 'node:assert/strict';
-import { clockedPhone, pauseClock, signIn, simControl, waitForTabs, waitUntil } from '../kit.mjs';
+import { clockedPhone, pauseClock, runClock, signIn, simControl, waitForTabs, waitUntil } from '../kit.mjs';
 import { CLOSE_AFTER_FAILURE_MS, closesAfter, dialog, operationButton } from '../controlKit.mjs';
 import { MAIN_DEVICE, receivedFrames } from '../checksKit.mjs';
 
@@ -34,9 +34,9 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       // the wait for the reply starts before the frame leaves: once the vehicle has read it,
       // the wait is on
       await waitUntil(async () => (await unlockFrames()) > before, 'the vehicle to read the unlock frame', { timeout: 10000 });
-      await page.clock.runFor(REPLY_TIMEOUT_MS - 1);
+      await runClock(page, REPLY_TIMEOUT_MS - 1);
       assert.equal(await dialog.tip(page).filter({ hasText: '指令超时' }).count(), 0, 'no time-out before 8 s');
-      await page.clock.runFor(1);
+      await runClock(page, 1);
       await dialog.tip(page).filter({ hasText: '指令超时' }).waitFor({ timeout: 5000 });
       await page.screenshot({ path: outDir + 'ble-timeout.png' });
     });

@@ -3,7 +3,7 @@
 // nothing may link it again: the home screen stays "未连接" and the vehicle has no link. The
 // watchdog runs on the browser clock, which the journey moves on.
 import assert from 'node:assert/strict';
-import { clockedPhone, pauseClock, radioRoundTrip, signIn, simControl, unexpected, waitForTabs } from '../kit.mjs';
+import { clockedPhone, pauseClock, radioRoundTrip, runClock, signIn, simControl, unexpected, waitForTabs } from '../kit.mjs';
 import { waitForText } from '../homeKit.mjs';
 
 const FIRST = '860001';
@@ -46,7 +46,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await simControl(controlUrl, { op: 'setVehicleInRange', vehicle: FIRST, inRange: true });
       // two rounds of the watchdog and more; a connect they started has reached the vehicle
       // once a later request of the phone's radio is answered
-      await page.clock.runFor(WATCHDOG_MS * 2 + 2000);
+      await runClock(page, WATCHDOG_MS * 2 + 2000);
       await radioRoundTrip(page);
       assert.equal(await linksOf(controlUrl, FIRST), 0, 'the first vehicle was linked after the switch');
       assert.equal(await page.getByTestId('bleButtonConnected').count(), 0);

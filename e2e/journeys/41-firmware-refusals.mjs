@@ -1,8 +1,9 @@
 // The upgrade's failures: the vehicle unlocked refuses the start (03) with its text and 重试;
 // a corrupt file gives the check toast and nothing goes to the vehicle; the link dropped in the
-// middle of the transfer gives "蓝牙断开连接，请重试".
+// middle of the transfer gives "蓝牙断开连接，请重试", and nothing that was still under way brings the
+// transfer back (the journey moves the browser clock on past the transfer's timers).
 import assert from 'node:assert/strict';
-import { simControl, unexpected } from '../kit.mjs';
+import { clockedPhone, nextFrames, radioRoundTrip, runClock, simControl, unexpected } from '../kit.mjs';
 import { back, linkedHome, openMyCar, openUpgrade, toast, withRadioLatency } from '../firmwareKit.mjs';
 
 async function offers(page) {
@@ -32,48 +33,55 @@ const session = async (controlUrl) =>
   (await simControl(controlUrl, { op: 'radioState' })).vehicles.find((v) => v.device_id === '860001').upgrade;
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
-  const { page, context, errors } = await newPhone('?os=android');
+  const { page, context, errors } = await clockedPhone(newPhone, '?os=android');
+  try {
 
-  await step('the vehicle unlocked: the start refused, the failure view with the text and 重试', async () => {
-    await linkedHome(page);
-    await simControl(controlUrl, { op: 'patchDevice', device_id: '860001', patch: { acc: 1 } });
-    await openMyCar(page);
-    await openUpgrade(page);
-    await offers(page);
-    await upgradeBms(page);
-    await page.getByTestId('upgradeState4').waitFor({ timeout: 20000 });
-    await page.getByText('开锁状态下禁止升级，请先关锁').last().waitFor();
-    await page.getByText('重试', { exact: true }).waitFor();
-    await page.screenshot({ path: outDir + 'firmware-refused-unlocked.png' });
-    await simControl(controlUrl, { op: 'patchDevice', device_id: '860001', patch: { acc: 0 } });
-  });
-
-  await step('a corrupt file: the check toast, nothing sent, the check view stays', async () => {
-    await again(page);
-    await simControl(controlUrl, { op: 'setFault', fault: { kind: 'corruptFile', server: 'upload', path: 'bms_2_211.bin' } });
-    await upgradeBms(page);
-    await toast(page, '固件校验失败，请重试');
-    await page.screenshot({ path: outDir + 'firmware-md5-toast.png' });
-    assert.equal(await page.getByTestId('upgradeCheckView').count(), 1);
-    assert.equal(await session(controlUrl), null, 'no transfer began');
-    await simControl(controlUrl, { op: 'clearFaults' });
-  });
-
-  await step('the link dropped mid-transfer: "蓝牙断开连接，请重试"', async () => {
-    await again(page);
-    await withRadioLatency(controlUrl, 15, async () => {
-      await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'disconnect', command: '26', after: 40, code: 7 } });
+    await step('the vehicle unlocked: the start refused, the failure view with the text and 重试', async () => {
+      await linkedHome(page);
+      await simControl(controlUrl, { op: 'patchDevice', device_id: '860001', patch: { acc: 1 } });
+      await openMyCar(page);
+      await openUpgrade(page);
+      await offers(page);
       await upgradeBms(page);
-      await page.getByTestId('upgradeState4').waitFor({ timeout: 30000 });
+      await page.getByTestId('upgradeState4').waitFor({ timeout: 20000 });
+      await page.getByText('开锁状态下禁止升级，请先关锁').last().waitFor();
+      await page.getByText('重试', { exact: true }).waitFor();
+      await page.screenshot({ path: outDir + 'firmware-refused-unlocked.png' });
+      await simControl(controlUrl, { op: 'patchDevice', device_id: '860001', patch: { acc: 0 } });
     });
-    await page.getByText('蓝牙断开连接，请重试').waitFor();
-    await page.screenshot({ path: outDir + 'firmware-link-lost.png' });
-    // late reports of the packets already out do not bring the transfer view back
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByTestId('upgradeState4').count(), 1);
-    await simControl(controlUrl, { op: 'clearBleFaults' });
-  });
 
-  await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
-  await context.close();
+    await step('a corrupt file: the check toast, nothing sent, the check view stays', async () => {
+      await again(page);
+      await simControl(controlUrl, { op: 'setFault', fault: { kind: 'corruptFile', server: 'upload', path: 'bms_2_211.bin' } });
+      await upgradeBms(page);
+      await toast(page, '固件校验失败，请重试');
+      await page.screenshot({ path: outDir + 'firmware-md5-toast.png' });
+      assert.equal(await page.getByTestId('upgradeCheckView').count(), 1);
+      assert.equal(await session(controlUrl), null, 'no transfer began');
+      await simControl(controlUrl, { op: 'clearFaults' });
+    });
+
+    await step('the link dropped mid-transfer: "蓝牙断开连接，请重试"', async () => {
+      await again(page);
+      await withRadioLatency(controlUrl, 15, async () => {
+        await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'disconnect', command: '26', after: 40, code: 7 } });
+        await upgradeBms(page);
+        await page.getByTestId('upgradeState4').waitFor({ timeout: 30000 });
+      });
+      await page.getByText('蓝牙断开连接，请重试').waitFor();
+      await page.screenshot({ path: outDir + 'firmware-link-lost.png' });
+      // late reports of the packets already out do not bring the transfer view back: the write
+      // queue's pauses run out on the clock, the radio answers all that was sent before a later
+      // request, and the page draws what those reports changed
+      await runClock(page, 5000);
+      await radioRoundTrip(page);
+      await nextFrames(page);
+      assert.equal(await page.getByTestId('upgradeState4').count(), 1);
+      await simControl(controlUrl, { op: 'clearBleFaults' });
+    });
+
+    await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
+  } finally {
+    await context.close();
+  }
 }

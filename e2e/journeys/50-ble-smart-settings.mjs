@@ -3,7 +3,7 @@
 // next visit; a vehicle that does not answer gets its switch back after 10.2 s (on the browser
 // clock, which the journey moves on).
 import assert from 'node:assert/strict';
-import { clockedPhone, pauseClock, simControl, waitUntil } from '../kit.mjs';
+import { clockedPhone, pauseClock, runClock, simControl, waitUntil } from '../kit.mjs';
 import { MAC, checked, linkedSmartSettings, waitChecked, waitEcu } from '../bleSettingsKit.mjs';
 import { MAIN_DEVICE, receivedFrames } from '../checksKit.mjs';
 
@@ -52,9 +52,9 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await waitChecked(page, 'safety', true, 5000);
       // the reply timer starts with the frame it guards: once the vehicle has read it, it runs
       await waitUntil(async () => (await safetySets()) > before, 'the vehicle to read the safety-check frame', { timeout: 5000 });
-      await page.clock.runFor(GIVE_UP_MS - 1);
+      await runClock(page, GIVE_UP_MS - 1);
       assert.equal(await checked(page, 'safety'), true, 'still on just before 10.2 s');
-      await page.clock.runFor(1);
+      await runClock(page, 1);
       await waitChecked(page, 'safety', false, 5000);
       await page.getByTestId('shell-toast').filter({ hasText: '设置失败，未收到硬件响应！' }).first().waitFor({ timeout: 5000 });
       await page.screenshot({ path: outDir + 'smart-settings-no-reply.png' });

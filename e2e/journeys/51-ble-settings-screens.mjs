@@ -2,7 +2,7 @@
 // never comes (its 3 s wait on the browser clock, which the journey moves on), and the induction
 // distance from the server's dictionary with its retry alert.
 import assert from 'node:assert/strict';
-import { clockedPhone, pauseClock, simControl, waitUntil } from '../kit.mjs';
+import { clockedPhone, pauseClock, runClock, simControl, waitUntil } from '../kit.mjs';
 import { MAC, linkedSmartSettings, waitEcu } from '../bleSettingsKit.mjs';
 import { MAIN_DEVICE, receivedFrames } from '../checksKit.mjs';
 import { toastsSoFar } from '../myKit.mjs';
@@ -67,10 +67,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('shell-progress').waitFor({ timeout: 5000 });
       // the reply's wait starts with the frame: once the vehicle has read it, it runs
       await waitUntil(async () => (await framesOf('4F')) > before, 'the vehicle to read the volume frame', { timeout: 5000 });
-      await page.clock.runFor(VOICE_REPLY_MS - 1);
+      await runClock(page, VOICE_REPLY_MS - 1);
       assert.deepEqual((await toastsSoFar(page)).slice(toastsBefore), [], 'no outcome before 3 s');
       assert.equal(await page.getByTestId('shell-progress').count(), 1, 'the progress dialog still open');
-      await page.clock.runFor(1);
+      await runClock(page, 1);
       await page.getByTestId('shell-progress').waitFor({ state: 'detached', timeout: 5000 });
       assert.deepEqual((await toastsSoFar(page)).slice(toastsBefore), ['设置失败']);
       await page.clock.resume();

@@ -4,7 +4,7 @@
 // with no fix gives up after 50 queries. The screen's one-second ticks run on the browser clock,
 // which the journey moves on.
 import assert from 'node:assert/strict';
-import { clockedPhone, pauseClock, simControl, waitUntil } from '../kit.mjs';
+import { clockedPhone, pauseClock, runClock, simControl, waitUntil } from '../kit.mjs';
 import { waitForText } from '../homeKit.mjs';
 import { MAIN_DEVICE, linkedHome, openRoute, receivedFrames, clearReceived } from '../checksKit.mjs';
 
@@ -17,7 +17,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
   const positionQueries = async () => (await receivedFrames(controlUrl, SECOND)).filter((f) => f.startsWith('20:')).length;
   /** One tick of the screen's clock; then waits until the vehicle has read `count` position queries. */
   const tickUntilQueries = async (count) => {
-    await page.clock.runFor(TICK_MS);
+    await runClock(page, TICK_MS);
     await waitUntil(async () => (await positionQueries()) >= count, `${count} position queries`, { timeout: 5000 });
     assert.equal(await positionQueries(), count, 'one query a tick');
   };
@@ -42,7 +42,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await waitUntil(async () => !(await vehicle(MAIN_DEVICE)).rebooting, 'the vehicle back from its restart', { timeout: 10000 });
       assert.ok(await page.getByText('ECU重启[', { exact: false }).count(), 'still counting down');
       // at the end of the 15 s count the screen links again
-      await page.clock.runFor(15 * TICK_MS);
+      await runClock(page, 15 * TICK_MS);
       await page.getByText('ECU重启', { exact: true }).waitFor({ timeout: 5000 });
       await waitUntil(async () => (await vehicle(MAIN_DEVICE)).links === 1, 'the link to come back', { timeout: 10000 });
     });
@@ -88,7 +88,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.screenshot({ path: outDir + 'central-check-no-fix.png' });
       // five more seconds: a query they sent would reach the vehicle before any later frame on
       // the same link, such as the restart's
-      await page.clock.runFor(5 * TICK_MS);
+      await runClock(page, 5 * TICK_MS);
       await page.getByTestId('rebootButton').click();
       const frames = await waitUntil(async () => {
         const read = await receivedFrames(controlUrl, SECOND);
