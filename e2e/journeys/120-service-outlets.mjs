@@ -11,49 +11,52 @@ const names = (page) => page.getByTestId(/^outletName-/).allTextContents();
 
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
-  await step('服务网点 lists the outlets nearest the phone first', async () => {
-    await signedInHome(page);
-    // the phone stands by the Haidian outlet
-    await page.evaluate(() => {
-      globalThis.__rindleShell.info.gpsFix = { lat: 39.983, lon: 116.316 };
+  try {
+    await step('服务网点 lists the outlets nearest the phone first', async () => {
+      await signedInHome(page);
+      // the phone stands by the Haidian outlet
+      await page.evaluate(() => {
+        globalThis.__rindleShell.info.gpsFix = { lat: 39.983, lon: 116.316 };
+      });
+      await openMyTab(page);
+      await page.getByTestId('entryOutlets').click();
+      await waitForText(page, 'outletName-0', '海淀中关村服务站');
+      assert.deepEqual(await names(page), ['海淀中关村服务站', '东城旗舰服务中心', '朝阳望京服务站']);
+      await page.screenshot({ path: outDir + 'service-list.png' });
     });
-    await openMyTab(page);
-    await page.getByTestId('entryOutlets').click();
-    await waitForText(page, 'outletName-0', '海淀中关村服务站');
-    assert.deepEqual(await names(page), ['海淀中关村服务站', '东城旗舰服务中心', '朝阳望京服务站']);
-    await page.screenshot({ path: outDir + 'service-list.png' });
-  });
-  await step('拨打 hands the number to the dialler without opening the row', async () => {
-    await page.getByTestId('outletCall-0').click();
-    const calls = await page.evaluate(() => globalThis.__rindleShell.info.calls.callTel);
-    assert.deepEqual(calls, [['01065550003']]);
-    assert.equal(await page.getByText('网点详情', { exact: true }).count(), 0);
-  });
-  await step('a row opens its details; the number there dials too', async () => {
-    await page.getByTestId('outlet-1').click();
-    await waitForText(page, 'detailName', '东城旗舰服务中心');
-    await waitForText(page, 'detailLeader', '王经理');
-    await page.screenshot({ path: outDir + 'service-detail.png' });
-    await page.getByTestId('detailPhone-call').click();
-    const calls = await page.evaluate(() => globalThis.__rindleShell.info.calls.callTel);
-    assert.deepEqual(calls.at(-1), ['01065550001']);
-    await page.getByTestId('navLeftButton').last().click();
-    await page.getByText('网点详情', { exact: true }).waitFor({ state: 'detached' });
-    await page.getByTestId('navLeftButton').last().click();
-    await page.getByText('服务网点', { exact: true }).first().waitFor();
-    await page.getByTestId('outletName-0').waitFor({ state: 'detached' });
-  });
-  await step('location refused: the query goes out at -1/-1', async () => {
-    await page.evaluate(() => {
-      globalThis.__rindleShell.info.locationPower = -2;
+    await step('拨打 hands the number to the dialler without opening the row', async () => {
+      await page.getByTestId('outletCall-0').click();
+      const calls = await page.evaluate(() => globalThis.__rindleShell.info.calls.callTel);
+      assert.deepEqual(calls, [['01065550003']]);
+      assert.equal(await page.getByText('网点详情', { exact: true }).count(), 0);
     });
-    const sent = page.waitForRequest((r) => r.url().endsWith('/service_outlets'));
-    await page.getByTestId('entryOutlets').click();
-    await sent;
-    // the server answers -1/-1 with its list as kept, not sorted by any point
-    await waitForText(page, 'outletName-0', '东城旗舰服务中心');
-    assert.deepEqual(await names(page), ['东城旗舰服务中心', '朝阳望京服务站', '海淀中关村服务站']);
-  });
-  await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
-  await context.close();
+    await step('a row opens its details; the number there dials too', async () => {
+      await page.getByTestId('outlet-1').click();
+      await waitForText(page, 'detailName', '东城旗舰服务中心');
+      await waitForText(page, 'detailLeader', '王经理');
+      await page.screenshot({ path: outDir + 'service-detail.png' });
+      await page.getByTestId('detailPhone-call').click();
+      const calls = await page.evaluate(() => globalThis.__rindleShell.info.calls.callTel);
+      assert.deepEqual(calls.at(-1), ['01065550001']);
+      await page.getByTestId('navLeftButton').last().click();
+      await page.getByText('网点详情', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByTestId('navLeftButton').last().click();
+      await page.getByText('服务网点', { exact: true }).first().waitFor();
+      await page.getByTestId('outletName-0').waitFor({ state: 'detached' });
+    });
+    await step('location refused: the query goes out at -1/-1', async () => {
+      await page.evaluate(() => {
+        globalThis.__rindleShell.info.locationPower = -2;
+      });
+      const sent = page.waitForRequest((r) => r.url().endsWith('/service_outlets'));
+      await page.getByTestId('entryOutlets').click();
+      await sent;
+      // the server answers -1/-1 with its list as kept, not sorted by any point
+      await waitForText(page, 'outletName-0', '东城旗舰服务中心');
+      assert.deepEqual(await names(page), ['东城旗舰服务中心', '朝阳望京服务站', '海淀中关村服务站']);
+    });
+    await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
+  } finally {
+    await context.close();
+  }
 }

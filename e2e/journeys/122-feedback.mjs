@@ -8,35 +8,38 @@ import { openDevRoute, pressAlertButton } from '../myKit.mjs';
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
-  await step('a type, a text and two pictures are sent and kept', async () => {
-    await signedInHome(page);
-    await openDevRoute(page, 'Feedback');
-    await page.getByTestId('feedbackType').click();
-    await page.getByTestId('feedbackTypes-option-1').click();
-    await page.getByTestId('feedbackText').fill('刹车有异响');
-    await page.getByTestId('feedbackMobile').fill('13800138000');
-    for (const i of [0, 1]) {
-      await page.getByTestId('feedbackPicAdd').click();
-      await page.getByTestId(`feedbackPic-${i}`).waitFor({ timeout: 10000 });
-    }
-    await page.screenshot({ path: outDir + 'feedback.png' });
-    await page.getByTestId('feedbackSubmit').click();
-    await pressAlertButton(page, '确定');
-    const reports = (await simState(controlUrl)).reports ?? [];
-    const kept = reports.find((r) => r.kind === 'feedback');
-    assert.ok(kept, 'the simulator keeps the feedback');
-    assert.equal(kept.content, '刹车有异响');
-    assert.equal(kept.values.length, 2);
-  });
-  await step('six pictures: the add cell is gone, a seventh cannot be added', async () => {
-    await openDevRoute(page, 'Feedback');
-    for (let i = 0; i < 6; i++) {
-      await page.getByTestId('feedbackPicAdd').click();
-      await page.getByTestId(`feedbackPic-${i}`).waitFor({ timeout: 10000 });
-    }
-    assert.equal(await page.getByTestId('feedbackPicAdd').count(), 0);
-    await page.screenshot({ path: outDir + 'feedback-six.png' });
-  });
-  await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
-  await context.close();
+  try {
+    await step('a type, a text and two pictures are sent and kept', async () => {
+      await signedInHome(page);
+      await openDevRoute(page, 'Feedback');
+      await page.getByTestId('feedbackType').click();
+      await page.getByTestId('feedbackTypes-option-1').click();
+      await page.getByTestId('feedbackText').fill('刹车有异响');
+      await page.getByTestId('feedbackMobile').fill('13800138000');
+      for (const i of [0, 1]) {
+        await page.getByTestId('feedbackPicAdd').click();
+        await page.getByTestId(`feedbackPic-${i}`).waitFor({ timeout: 10000 });
+      }
+      await page.screenshot({ path: outDir + 'feedback.png' });
+      await page.getByTestId('feedbackSubmit').click();
+      await pressAlertButton(page, '确定');
+      const reports = (await simState(controlUrl)).reports ?? [];
+      const kept = reports.find((r) => r.kind === 'feedback');
+      assert.ok(kept, 'the simulator keeps the feedback');
+      assert.equal(kept.content, '刹车有异响');
+      assert.equal(kept.values.length, 2);
+    });
+    await step('six pictures: the add cell is gone, a seventh cannot be added', async () => {
+      await openDevRoute(page, 'Feedback');
+      for (let i = 0; i < 6; i++) {
+        await page.getByTestId('feedbackPicAdd').click();
+        await page.getByTestId(`feedbackPic-${i}`).waitFor({ timeout: 10000 });
+      }
+      assert.equal(await page.getByTestId('feedbackPicAdd').count(), 0);
+      await page.screenshot({ path: outDir + 'feedback-six.png' });
+    });
+    await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
+  } finally {
+    await context.close();
+  }
 }

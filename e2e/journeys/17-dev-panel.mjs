@@ -5,25 +5,28 @@ import { signIn, simControl, waitForTabs } from '../kit.mjs';
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await newPhone();
-  await step('the panel lists the switches and the simulated vehicles', async () => {
-    await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
-    await signIn(page, undefined, { agree: true });
-    await waitForTabs(page);
-    await page.getByTestId('shell-dev-toggle').click();
-    await page.getByTestId('shell-dev-panel').waitFor();
-    await page.getByTestId('shell-dev-range-860001').waitFor({ timeout: 5000 });
-    await page.screenshot({ path: outDir + 'dev-panel.png' });
-  });
-  await step('network off: the home tab shows its network banner', async () => {
-    await page.getByTestId('shell-dev-net').click();
-    await page.getByText('网络连接发生问题，请检查你的网络设置').first().waitFor({ timeout: 5000 });
-  });
-  await step('a vehicle moved out of range', async () => {
-    await page.getByTestId('shell-dev-range-860001').click();
-    await page.getByText('车辆 860001：不在范围内').waitFor({ timeout: 5000 });
-    const state = await simControl(controlUrl, { op: 'radioState' });
-    assert.equal(state.vehicles.find((v) => v.device_id === '860001').inRange, false);
-  });
-  await step('no console errors', async () => assert.deepEqual(errors, []));
-  await context.close();
+  try {
+    await step('the panel lists the switches and the simulated vehicles', async () => {
+      await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
+      await signIn(page, undefined, { agree: true });
+      await waitForTabs(page);
+      await page.getByTestId('shell-dev-toggle').click();
+      await page.getByTestId('shell-dev-panel').waitFor();
+      await page.getByTestId('shell-dev-range-860001').waitFor({ timeout: 5000 });
+      await page.screenshot({ path: outDir + 'dev-panel.png' });
+    });
+    await step('network off: the home tab shows its network banner', async () => {
+      await page.getByTestId('shell-dev-net').click();
+      await page.getByText('网络连接发生问题，请检查你的网络设置').first().waitFor({ timeout: 5000 });
+    });
+    await step('a vehicle moved out of range', async () => {
+      await page.getByTestId('shell-dev-range-860001').click();
+      await page.getByText('车辆 860001：不在范围内').waitFor({ timeout: 5000 });
+      const state = await simControl(controlUrl, { op: 'radioState' });
+      assert.equal(state.vehicles.find((v) => v.device_id === '860001').inRange, false);
+    });
+    await step('no console errors', async () => assert.deepEqual(errors, []));
+  } finally {
+    await context.close();
+  }
 }

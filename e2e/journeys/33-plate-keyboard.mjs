@@ -25,53 +25,56 @@ const current = (page, i) => ({
 
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone();
+  try {
 
-  await step('the screen opens blue, seven empty cells, the province keys', async () => {
-    await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
-    await signIn(page, undefined, { agree: true });
-    await waitForTabs(page);
-    await page.getByTestId('shell-dev-toggle').click();
-    await page.getByTestId('shell-dev-route-AddVehicle').click();
-    await page.getByTestId('addVehicle').waitFor();
-    assert.equal(await page.locator('[data-testid^="plateCell-"]').count(), 7);
-    await current(page, 0).waitFor();
-    await page.getByTestId('plateKey-京').waitFor();
-    await page.screenshot({ path: outDir + 'plate-empty.png' });
-  });
+    await step('the screen opens blue, seven empty cells, the province keys', async () => {
+      await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
+      await signIn(page, undefined, { agree: true });
+      await waitForTabs(page);
+      await page.getByTestId('shell-dev-toggle').click();
+      await page.getByTestId('shell-dev-route-AddVehicle').click();
+      await page.getByTestId('addVehicle').waitFor();
+      assert.equal(await page.locator('[data-testid^="plateCell-"]').count(), 7);
+      await current(page, 0).waitFor();
+      await page.getByTestId('plateKey-京').waitFor();
+      await page.screenshot({ path: outDir + 'plate-empty.png' });
+    });
 
-  await step('粤 from the provinces, then B and 12345 from the letters', async () => {
-    await page.getByTestId('plateKey-粤').click();
-    await page.getByTestId('plateKey-京').waitFor({ state: 'detached' });
-    for (const key of ['B', '1', '2', '3', '4', '5']) await page.getByTestId(`plateKey-${key}`).click();
-    assert.deepEqual(await cells(page, 7), ['粤', 'B', '1', '2', '3', '4', '5']);
-    await current(page, 6).waitFor();
-    await page.screenshot({ path: outDir + 'plate-typed.png' });
-  });
+    await step('粤 from the provinces, then B and 12345 from the letters', async () => {
+      await page.getByTestId('plateKey-粤').click();
+      await page.getByTestId('plateKey-京').waitFor({ state: 'detached' });
+      for (const key of ['B', '1', '2', '3', '4', '5']) await page.getByTestId(`plateKey-${key}`).click();
+      assert.deepEqual(await cells(page, 7), ['粤', 'B', '1', '2', '3', '4', '5']);
+      await current(page, 6).waitFor();
+      await page.screenshot({ path: outDir + 'plate-typed.png' });
+    });
 
-  await step('green: eight empty cells, the seventh still current', async () => {
-    await page.getByTestId('plateColor-1').click();
-    await page.getByTestId('plateCell-7').waitFor();
-    assert.deepEqual(await cells(page, 8), ['', '', '', '', '', '', '', '']);
-    await current(page, 6).waitFor();
-    await page.screenshot({ path: outDir + 'plate-green.png' });
-  });
+    await step('green: eight empty cells, the seventh still current', async () => {
+      await page.getByTestId('plateColor-1').click();
+      await page.getByTestId('plateCell-7').waitFor();
+      assert.deepEqual(await cells(page, 8), ['', '', '', '', '', '', '', '']);
+      await current(page, 6).waitFor();
+      await page.screenshot({ path: outDir + 'plate-green.png' });
+    });
 
-  await step('delete back to the first cell: the province keys again', async () => {
-    for (let i = 0; i < 6; i++) await page.getByTestId('plateKeyDelete').click();
-    await current(page, 0).waitFor();
-    await page.getByTestId('plateKey-京').waitFor();
-    // a further delete on the first cell stays there
-    await page.getByTestId('plateKeyDelete').click();
-    await current(page, 0).waitFor();
-  });
+    await step('delete back to the first cell: the province keys again', async () => {
+      for (let i = 0; i < 6; i++) await page.getByTestId('plateKeyDelete').click();
+      await current(page, 0).waitFor();
+      await page.getByTestId('plateKey-京').waitFor();
+      // a further delete on the first cell stays there
+      await page.getByTestId('plateKeyDelete').click();
+      await current(page, 0).waitFor();
+    });
 
-  await step('完成 hides the keyboard; a cell brings it back', async () => {
-    await page.getByTestId('plateDone').click();
-    await page.getByTestId('plateKeys').waitFor({ state: 'detached' });
-    await page.getByTestId('plateCell-3').click();
-    await page.getByTestId('plateKey-A').waitFor();
-  });
+    await step('完成 hides the keyboard; a cell brings it back', async () => {
+      await page.getByTestId('plateDone').click();
+      await page.getByTestId('plateKeys').waitFor({ state: 'detached' });
+      await page.getByTestId('plateCell-3').click();
+      await page.getByTestId('plateKey-A').waitFor();
+    });
 
-  await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
-  await context.close();
+    await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
+  } finally {
+    await context.close();
+  }
 }

@@ -52,70 +52,76 @@ async function untilBound(controlUrl, vehicleId, bound) {
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const android = await newPhone('?os=android');
-  const page = android.page;
-  page.__shotPrefix = outDir + 'mycar-android';
+  try {
+    const page = android.page;
+    page.__shotPrefix = outDir + 'mycar-android';
 
-  await step('编辑 opens the editor on the vehicle name, the name shown', async () => {
-    await linkedHome(page);
-    await openMyCar(page);
-    await page.getByTestId('myCarEdit').click();
-    await page.getByTestId('navigationBarTitle').filter({ hasText: '编辑名称' }).last().waitFor({ timeout: 10000 });
-    assert.equal(await page.getByTestId('itemEditInput').last().inputValue(), '我的小电驴');
-    await page.screenshot({ path: outDir + 'mycar-rename.png' });
-    await back(page);
-  });
+    await step('编辑 opens the editor on the vehicle name, the name shown', async () => {
+      await linkedHome(page);
+      await openMyCar(page);
+      await page.getByTestId('myCarEdit').click();
+      await page.getByTestId('navigationBarTitle').filter({ hasText: '编辑名称' }).last().waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('itemEditInput').last().inputValue(), '我的小电驴');
+      await page.screenshot({ path: outDir + 'mycar-rename.png' });
+      await back(page);
+    });
 
-  await step('Android: the battery model from the list, saved on the server', async () => {
-    await page.getByTestId('myCarRow_battery').filter({ hasText: '48V24Ah' }).waitFor({ timeout: 10000 });
-    await page.getByTestId('myCarRow_battery').click();
-    await page.getByTestId('batteryList').waitFor();
-    await page.screenshot({ path: outDir + 'mycar-battery-android.png' });
-    await page.getByTestId('batteryItem_2').click();
-    await page.getByTestId('myCarRow_battery').filter({ hasText: '60V20Ah' }).waitFor({ timeout: 10000 });
-    assert.equal(await page.getByTestId('batteryList').count(), 0);
-    await savedModelShows(page, '60V20Ah');
-  });
+    await step('Android: the battery model from the list, saved on the server', async () => {
+      await page.getByTestId('myCarRow_battery').filter({ hasText: '48V24Ah' }).waitFor({ timeout: 10000 });
+      await page.getByTestId('myCarRow_battery').click();
+      await page.getByTestId('batteryList').waitFor();
+      await page.screenshot({ path: outDir + 'mycar-battery-android.png' });
+      await page.getByTestId('batteryItem_2').click();
+      await page.getByTestId('myCarRow_battery').filter({ hasText: '60V20Ah' }).waitFor({ timeout: 10000 });
+      assert.equal(await page.getByTestId('batteryList').count(), 0);
+      await savedModelShows(page, '60V20Ah');
+    });
 
-  await step('Android unbind: the bond goes before the server unbind; home shows the other vehicle', async () => {
-    await unbind(page);
-    await toast(page, '解绑成功');
-    await untilBound(controlUrl, 2001, false);
-    const log = await page.evaluate(() => [...window.__unbindLog]);
-    assert.deepEqual(log.slice(0, 3), ['query_bluetooth', 'removeBond', 'customer_vehicle'], log.join(','));
-    await page.getByTestId('vehicleName').filter({ hasText: '通勤车' }).waitFor({ timeout: 15000 });
-    await page.screenshot({ path: outDir + 'mycar-android-unbound-home.png' });
-  });
-  await step('Android: no console errors', async () => assert.deepEqual(unexpected(android.errors), []));
-  await android.context.close();
+    await step('Android unbind: the bond goes before the server unbind; home shows the other vehicle', async () => {
+      await unbind(page);
+      await toast(page, '解绑成功');
+      await untilBound(controlUrl, 2001, false);
+      const log = await page.evaluate(() => [...window.__unbindLog]);
+      assert.deepEqual(log.slice(0, 3), ['query_bluetooth', 'removeBond', 'customer_vehicle'], log.join(','));
+      await page.getByTestId('vehicleName').filter({ hasText: '通勤车' }).waitFor({ timeout: 15000 });
+      await page.screenshot({ path: outDir + 'mycar-android-unbound-home.png' });
+    });
+    await step('Android: no console errors', async () => assert.deepEqual(unexpected(android.errors), []));
+  } finally {
+    await android.context.close();
+  }
 
   const ios = await newPhone('?os=ios');
-  const phone = ios.page;
-  phone.__shotPrefix = outDir + 'mycar-ios';
+  try {
+    const phone = ios.page;
+    phone.__shotPrefix = outDir + 'mycar-ios';
 
-  await step('iOS: the battery model from the wheel, saved on the server', async () => {
-    await phone.getByTestId('login-mobile').waitFor({ timeout: 30000 });
-    await signIn(phone, undefined, { agree: true });
-    await waitForTabs(phone);
-    await phone.getByTestId('vehicleName').filter({ hasText: '通勤车' }).waitFor({ timeout: 15000 });
-    await openMyCar(phone);
-    await phone.getByTestId('myCarRow_battery').click();
-    await phone.getByTestId('batteryWheel').waitFor();
-    await phone.getByTestId('batteryItem_3').click();
-    await phone.screenshot({ path: outDir + 'mycar-battery-ios.png' });
-    await phone.getByTestId('batteryConfirm').click();
-    await phone.getByTestId('myCarRow_battery').filter({ hasText: '72V32Ah' }).waitFor({ timeout: 10000 });
-    await savedModelShows(phone, '72V32Ah');
-  });
+    await step('iOS: the battery model from the wheel, saved on the server', async () => {
+      await phone.getByTestId('login-mobile').waitFor({ timeout: 30000 });
+      await signIn(phone, undefined, { agree: true });
+      await waitForTabs(phone);
+      await phone.getByTestId('vehicleName').filter({ hasText: '通勤车' }).waitFor({ timeout: 15000 });
+      await openMyCar(phone);
+      await phone.getByTestId('myCarRow_battery').click();
+      await phone.getByTestId('batteryWheel').waitFor();
+      await phone.getByTestId('batteryItem_3').click();
+      await phone.screenshot({ path: outDir + 'mycar-battery-ios.png' });
+      await phone.getByTestId('batteryConfirm').click();
+      await phone.getByTestId('myCarRow_battery').filter({ hasText: '72V32Ah' }).waitFor({ timeout: 10000 });
+      await savedModelShows(phone, '72V32Ah');
+    });
 
-  await step('iOS unbind: the server unbind before the bond; home takes the no-vehicle road', async () => {
-    await unbind(phone);
-    await untilBound(controlUrl, 2002, false);
-    await phone.waitForFunction(() => window.__unbindLog.includes('removeBond'), null, { timeout: 10000 });
-    const log = await phone.evaluate(() => [...window.__unbindLog]);
-    assert.deepEqual(log.slice(0, 3), ['query_bluetooth', 'customer_vehicle', 'removeBond'], log.join(','));
-    await toast(phone, '请绑定车辆或设置当前用车');
-    await phone.screenshot({ path: outDir + 'mycar-ios-unbound-home.png' });
-  });
-  await step('iOS: no console errors', async () => assert.deepEqual(unexpected(ios.errors), []));
-  await ios.context.close();
+    await step('iOS unbind: the server unbind before the bond; home takes the no-vehicle road', async () => {
+      await unbind(phone);
+      await untilBound(controlUrl, 2002, false);
+      await phone.waitForFunction(() => window.__unbindLog.includes('removeBond'), null, { timeout: 10000 });
+      const log = await phone.evaluate(() => [...window.__unbindLog]);
+      assert.deepEqual(log.slice(0, 3), ['query_bluetooth', 'customer_vehicle', 'removeBond'], log.join(','));
+      await toast(phone, '请绑定车辆或设置当前用车');
+      await phone.screenshot({ path: outDir + 'mycar-ios-unbound-home.png' });
+    });
+    await step('iOS: no console errors', async () => assert.deepEqual(unexpected(ios.errors), []));
+  } finally {
+    await ios.context.close();
+  }
 }

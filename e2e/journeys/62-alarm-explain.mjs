@@ -6,18 +6,21 @@ const TITLES = ['进、出围栏告警', '骑行倾倒告警', '电池移出\\�
 
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
-  await step('告警设置 → 其他告警说明 shows the five explanations', async () => {
-    await signedIn(page);
-    await openRoute(page, 'AlarmSet');
-    await page.getByTestId('alarmExplainLink').click();
-    for (const title of TITLES) await page.getByText(title, { exact: true }).waitFor({ timeout: 15000 });
-    await page.screenshot({ path: outDir + 'alarm-explain.png' });
-  });
-  await step('back returns to 告警设置', async () => {
-    await page.getByTestId('navLeftButton').last().click();
-    await page.getByText('骑行倾倒告警').waitFor({ state: 'detached', timeout: 5000 });
-    await page.getByTestId('alarmSwitch-vibration_alarm').waitFor();
-  });
-  await step('no console errors', async () => assert.deepEqual(errors, []));
-  await context.close();
+  try {
+    await step('告警设置 → 其他告警说明 shows the five explanations', async () => {
+      await signedIn(page);
+      await openRoute(page, 'AlarmSet');
+      await page.getByTestId('alarmExplainLink').click();
+      for (const title of TITLES) await page.getByText(title, { exact: true }).waitFor({ timeout: 15000 });
+      await page.screenshot({ path: outDir + 'alarm-explain.png' });
+    });
+    await step('back returns to 告警设置', async () => {
+      await page.getByTestId('navLeftButton').last().click();
+      await page.getByText('骑行倾倒告警').waitFor({ state: 'detached', timeout: 5000 });
+      await page.getByTestId('alarmSwitch-vibration_alarm').waitFor();
+    });
+    await step('no console errors', async () => assert.deepEqual(errors, []));
+  } finally {
+    await context.close();
+  }
 }
