@@ -1,12 +1,15 @@
 // Switching the main vehicle through the home tab's drop-down: the server makes it the main
 // vehicle, the screen reloads with it, and it is the stored current vehicle (shown again from
-// storage while the server cannot answer).
+// storage while the server cannot answer; the retry's wait runs on the browser clock, which the
+// journey moves on).
 import assert from 'node:assert/strict';
-import { signIn, simControl, unexpected, waitForTabs } from '../kit.mjs';
+import { clockedPhone, runClock, signIn, simControl, unexpected, waitForTabs } from '../kit.mjs';
+
+const RETRY_FROM_STORAGE_MS = 5000;
 import { simState, textOf, waitForText } from '../homeKit.mjs';
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
-  const { page, context, errors } = await newPhone();
+  const { page, context, errors } = await clockedPhone(newPhone);
   try {
     await step('the home tab shows the first vehicle', async () => {
       await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
@@ -50,6 +53,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.reload();
       await waitForTabs(page, 30000);
       // the failed query is retried from storage 5 s later
+      await runClock(page, RETRY_FROM_STORAGE_MS);
       await waitForText(page, 'vehicleName', '通勤车', 12000);
       await simControl(controlUrl, { op: 'clearFaults' });
     });

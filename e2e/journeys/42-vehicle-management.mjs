@@ -2,7 +2,7 @@
 // the simulator; the unbind on Android removes the bond before the server unbind, on iOS after
 // it, and the home tab then shows the other vehicle, then the road of an account without one.
 import assert from 'node:assert/strict';
-import { signIn, unexpected, waitForTabs } from '../kit.mjs';
+import { signIn, unexpected, waitForTabs, waitUntil } from '../kit.mjs';
 import { simState } from '../homeKit.mjs';
 import { back, linkedHome, openMyCar, toast } from '../firmwareKit.mjs';
 
@@ -42,12 +42,13 @@ async function unbind(page) {
 }
 
 async function untilBound(controlUrl, vehicleId, bound) {
-  for (let i = 0; i < 100; i++) {
-    const { vehicles } = await simState(controlUrl);
-    if ((vehicles.find((v) => v.vehicle_id === vehicleId)?.ownerId != null) === bound) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`vehicle ${vehicleId} still ${bound ? 'unbound' : 'bound'}`);
+  await waitUntil(
+    async () => {
+      const { vehicles } = await simState(controlUrl);
+      return (vehicles.find((v) => v.vehicle_id === vehicleId)?.ownerId != null) === bound;
+    },
+    `vehicle ${vehicleId} ${bound ? 'bound' : 'unbound'}`,
+  );
 }
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {

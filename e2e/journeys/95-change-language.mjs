@@ -36,7 +36,16 @@ export default async function ({ step, newPhone, outDir }) {
         try {
           info.setNetState(false);
           info.setNetState(true);
-          await new Promise((r) => setTimeout(r, 1500));
+          // the network back makes the screen load again: wait for a request body to go out
+          const hasLang = (t) => {
+            try {
+              return typeof JSON.parse(t)?.lang === 'string';
+            } catch {
+              return false;
+            }
+          };
+          const until = Date.now() + 10000;
+          while (!plain.some(hasLang) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
         } finally {
           info.getAesStr = original;
         }
