@@ -54,6 +54,9 @@ export async function smsCode(controlUrl, mobile, timeoutMs = 5000) {
   return code;
 }
 
+/** How long the shell shows a toast. */
+export const TOAST_MS = 2000;
+
 /** The requests each clocked page has under way. */
 const underWay = new WeakMap();
 

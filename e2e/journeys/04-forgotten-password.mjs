@@ -1,9 +1,10 @@
-// Forgotten password: reset it with an SMS code, then sign in with the new password.
+// Forgotten password: reset it with an SMS code, then sign in with the new password. The toast's
+// time runs on the browser clock, which the journey moves on.
 import assert from 'node:assert/strict';
-import { DEMO, signIn, smsCode, waitForTabs } from '../kit.mjs';
+import { DEMO, TOAST_MS, clockedPhone, runClock, signIn, smsCode, waitForTabs } from '../kit.mjs';
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
-  const { page, context, errors } = await newPhone();
+  const { page, context, errors } = await clockedPhone(newPhone);
   try {
     await step('reset the password with a code: back on Login', async () => {
       await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
@@ -23,6 +24,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await signIn(page, DEMO, { agree: true });
       await page.getByTestId('shell-toast').waitFor();
       assert.equal(await page.getByText('爱车', { exact: true }).count(), 0);
+      await runClock(page, TOAST_MS);
       await page.getByTestId('shell-toast').waitFor({ state: 'detached', timeout: 5000 });
       await signIn(page, { mobile: DEMO.mobile, password: 'newpass99' });
       await waitForTabs(page);

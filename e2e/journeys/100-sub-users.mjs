@@ -3,8 +3,8 @@
 // lock and unlock by the server; a refused change leaves the switch; revoking removes the row
 // and the vehicle from the sub-user's account.
 import assert from 'node:assert/strict';
-import { holdRequest, simControl, unexpected } from '../kit.mjs';
-import { dialog, dialogClosed, operationButton, watchDeviceRequests } from '../controlKit.mjs';
+import { clockedPhone, holdRequest, pauseClock, simControl, unexpected } from '../kit.mjs';
+import { CLOSE_AFTER_FAILURE_MS, closesAfter, dialog, operationButton, watchDeviceRequests } from '../controlKit.mjs';
 import { OTHER, back, membersOf, ownerInMyCar, signedIn, switchOn, toast } from '../usersKit.mjs';
 
 const OTHER_ID = 10003;
@@ -37,7 +37,8 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     });
 
     await step('the sub-user signs in on a second phone and sees the vehicle', async () => {
-      other = await newPhone();
+      // the sub-user's dialog closes on the browser clock, which the journey moves on
+      other = await clockedPhone(newPhone);
       await signedIn(other.page, OTHER);
       await other.page.getByText('我的小电驴').first().waitFor({ timeout: 15000 });
       await other.page.getByTestId('lockState').waitFor({ timeout: 15000 });
@@ -60,14 +61,16 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
 
     await step('the sub-user taps unlock and lock: the server refuses with its text', async () => {
       const requests = watchDeviceRequests(other.page);
+      await pauseClock(other.page);
       for (const kind of ['openLockOper', 'closeLockOper']) {
         requests.clear();
         await operationButton(other.page, kind).click();
         await dialog.tip(other.page).filter({ hasText: '无控车权限' }).waitFor({ timeout: 10000 });
         assert.equal(requests.count('command'), 1, `${kind}: the server was asked`);
         if (kind === 'openLockOper') await other.page.screenshot({ path: outDir + 'users-sub-refused.png' });
-        await dialogClosed(other.page, 10000);
+        await closesAfter(other.page, CLOSE_AFTER_FAILURE_MS);
       }
+      await other.page.clock.resume();
     });
 
     await step('a refused change leaves the switch as it was', async () => {

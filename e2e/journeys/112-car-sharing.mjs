@@ -47,9 +47,11 @@ export default async function ({ step, newPhone, outDir }) {
         done: async () => (await page.getByTestId('shareOrder-22').count()) > 0,
         scroll: async () => {
           await page.getByTestId('shareOrder-0').hover();
+          // a little up first: at the end already, a scroll down alone moves nothing the list sees
+          await page.mouse.wheel(0, -100);
           await page.mouse.wheel(0, 4000);
         },
-        rounds: 10,
+        roundTimeout: 500,
       });
       await page.getByTestId('navLeftButton').last().click();
     });
@@ -72,9 +74,11 @@ export default async function ({ step, newPhone, outDir }) {
         done: async () => (await page.getByTestId('incomeDay-23').count()) > 0,
         scroll: async () => {
           await page.getByTestId('incomeDay-0').hover();
+          // a little up first: at the end already, a scroll down alone moves nothing the list sees
+          await page.mouse.wheel(0, -100);
           await page.mouse.wheel(0, 4000);
         },
-        rounds: 10,
+        roundTimeout: 500,
       });
       await page.screenshot({ path: outDir + 'share-income-days-end.png' });
     });
