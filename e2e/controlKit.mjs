@@ -20,9 +20,20 @@ export const CLOSE_AFTER_FAILURE_MS = 5000;
  */
 export async function closesAfter(page, ms) {
   await runClock(page, ms - 1);
-  if ((await dialog.box(page).count()) !== 1) throw new Error(`the dialog closed before ${ms} ms`);
+  if (!(await dialogUp(page))) throw new Error(`the dialog closed before ${ms} ms`);
   await runClock(page, 1 + IDLE_WAIT_MS);
   await dialogClosed(page, 5000);
+}
+
+/**
+ * The dialog is up and not on its way out: a closing dialog fades out for a moment, taking no
+ * taps (its box no longer takes pointer events) before it leaves the page.
+ */
+export function dialogUp(page) {
+  return page.evaluate(() => {
+    const box = document.querySelector('[data-testid="operationDialogBox"]');
+    return box !== null && getComputedStyle(box).pointerEvents !== 'none';
+  });
 }
 
 /** Signs the demo account in and waits until the home tab shows the main vehicle's lock state. */
