@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import { AccountApi } from './net/api/AccountApi';
 import { RequestWrapper } from './net/RequestWrapper';
 import type { LoginUserRecord } from './net/records/AccountRecords';
@@ -29,8 +29,6 @@ async function signInDemo(): Promise<LoginUserRecord> {
   await DeviceStorage.save(StorageKeys.token, user.token);
   return user;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 let subs: { remove(): void }[] = [];
 function heard(name: string): unknown[][] {
@@ -98,9 +96,9 @@ describe('sign-in handler', () => {
     const signOuts = heard(EventNames.logoutSuccess);
     const resetTo = jest.fn<void, Parameters<StackReset>>();
     await onLoginSuccess(resetTo);
-    await act(() => sleep(20));
+    // the sign-out is what would have come instead of Main
+    await waitFor(() => expect(signOuts.length).toBeGreaterThanOrEqual(1), { timeout: 5000 });
     expect(resetTo).not.toHaveBeenCalled();
-    expect(signOuts.length).toBeGreaterThanOrEqual(1);
   });
 
   test('iOS: Main without touching the splash (the navigator hid it)', async () => {
