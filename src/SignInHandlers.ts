@@ -60,7 +60,7 @@ const ACCOUNT_STORES: readonly { what: string; forget: () => Promise<unknown> }[
 
 /** Empties every account store; one that fails is logged and the others are emptied all the same. */
 async function forgetAccountStores(): Promise<void> {
-  const outcomes = await Promise.allSettled(ACCOUNT_STORES.map((store) => store.forget()));
+  const outcomes = await Promise.allSettled(ACCOUNT_STORES.map((store) => Promise.resolve().then(store.forget)));
   outcomes.forEach((outcome, i) => {
     if (outcome.status === 'rejected') Logger.log(['sign-out: not emptied', ACCOUNT_STORES[i].what, outcome.reason]);
   });
