@@ -138,16 +138,16 @@ describe('sign-out handler', () => {
     return { steps, resetTo };
   }
 
-  test('signed in: firmware records deleted, user then token emptied, the account stores, dialog closed, then Login', async () => {
+  test('signed in: firmware records deleted, the account stores, user then token emptied, dialog closed, then Login', async () => {
     await storeSignedIn();
     const { steps, resetTo } = recordSteps();
     await onLogoutSuccess(resetTo);
     expect(steps).toEqual([
       `delete ${StorageKeys.deviceVersionInfoKey}`,
-      `save ${StorageKeys.loginUserData}=""`,
-      `save ${StorageKeys.token}=""`,
       `save ${StorageKeys.userMainCarInfo}=""`,
       `delete ${StorageKeys.shareInfo}`,
+      `save ${StorageKeys.loginUserData}=""`,
+      `save ${StorageKeys.token}=""`,
       'dismiss dialog',
       'reset Login',
     ]);

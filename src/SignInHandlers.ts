@@ -82,6 +82,10 @@ async function signOut(resetTo: StackReset): Promise<void> {
     return;
   }
   DeviceStorage.delete(StorageKeys.deviceVersionInfoKey).catch(() => undefined);
+  // Before the user record goes: a sign-out cut short (the app killed) leaves this user signed
+  // in with some of its own stores emptied, never the next account with this one's. Waited
+  // for, so that none of it lands after the next account has stored its own.
+  await forgetAccountStores();
   // The user is signed out whether or not the store takes the empty texts: the stack goes to
   // Login in any case, and an attempt is made at each key.
   try {
@@ -94,8 +98,6 @@ async function signOut(resetTo: StackReset): Promise<void> {
   } catch (e) {
     Logger.log(['sign-out: token not emptied', e]);
   }
-  // Waited for, so that none of it lands after the next account has stored its own.
-  await forgetAccountStores();
   // A request that was refused for want of a token never calls back, so its caller's progress
   // dialog would otherwise stay over Login.
   NativeBridge.dismissProgressDialog();
