@@ -40,4 +40,16 @@ export const StoredUser = {
     const read = await StoredUser.read();
     return read.kind === 'user' ? read.user : null;
   },
+
+  /**
+   * The signed-in customer's id as text, for keys of what the phone keeps per account; null
+   * when nobody is signed in, the record names no customer, or the store cannot be read.
+   */
+  async customerKey(): Promise<string | null> {
+    const user = await StoredUser.get();
+    const id: unknown = user?.customerId;
+    if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+    if (typeof id === 'string' && id.trim() !== '') return id.trim();
+    return null;
+  },
 };

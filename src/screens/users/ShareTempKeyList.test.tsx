@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
-import { DEMO_MOBILE } from '../../../sim/fixtures';
+import { DEMO_CUSTOMER_ID, DEMO_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
 import { signInAs, sleep, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
@@ -20,6 +20,7 @@ import { tempKeyStoreKey } from './TempKeyRules';
 const simulator = useSimulator();
 const MAIN = { vehicle_id: 2001, device_id: '860001', vehicle_name: '我的小电驴' };
 const SECOND = { vehicle_id: 2002, device_id: '860002', vehicle_name: '通勤车' };
+const OWNER = String(DEMO_CUSTOMER_ID);
 
 let sent: Record<string, unknown>[];
 let nav: { navigate: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
@@ -37,8 +38,8 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function open(info: object = MAIN): Promise<void> {
-  await signInAs(DEMO_MOBILE, '123456');
+async function open(info: object = MAIN, as: [string, string] = [DEMO_MOBILE, '123456']): Promise<void> {
+  await signInAs(...as);
   const route = { key: 'ShareTempKeyList-1', name: 'ShareTempKeyList', params: { info } };
   render(<ShareTempKeyList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
 }
@@ -64,7 +65,7 @@ test('nothing stored: only the link until the reply; no key: the share prompt, k
   expect(screen.getByText('查看我的分享记录')).toBeTruthy();
   await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   expect(sent[0]).toEqual(expect.objectContaining({ action: 'temporary_available', vehicle_id: 2001 }));
-  expect(String(await DeviceStorage.get(tempKeyStoreKey(2001)))).toBe('-1');
+  expect(String(await DeviceStorage.get(tempKeyStoreKey(2001, OWNER)))).toBe('-1');
 });
 
 test('share: the request, then the card naming the same key; the key shows with its state', async () => {
@@ -188,18 +189,27 @@ test.each([
   [4, '电子钥匙已到期', true],
   [8, '', true],
 ])('a kept key of status %p shows %p; revoke offered: %p; never a share button', async (status, text, revoke) => {
-  await DeviceStorage.save(tempKeyStoreKey(2001), { temp_id: '1', share_phone: '13700137000', status });
+  await DeviceStorage.save(tempKeyStoreKey(2001, OWNER), { temp_id: '1', share_phone: '13700137000', status });
   simulator().control.setFault({ kind: 'http', status: 500, action: 'temporary_available' });
   await open();
   await until(() => screen.queryByTestId('tempKeyShown') !== null && shell().info.toasts.length > 0, 'the kept key and the failure');
   expect(statusText()).toBe(text);
   expect(screen.queryByTestId('tempKeyRevoke') !== null).toBe(revoke);
   expect(screen.queryByText('微信分享临时钥匙')).toBeNull();
-  expect(await DeviceStorage.get(tempKeyStoreKey(2001))).toMatchObject({ status });
+  expect(await DeviceStorage.get(tempKeyStoreKey(2001, OWNER))).toMatchObject({ status });
 });
 
 test('the records link opens them with this screen\'s vehicle', async () => {
   await open();
   fireEvent.press(screen.getByText('查看我的分享记录'));
   expect(nav.navigate).toHaveBeenCalledWith('TempKeyList', { info: MAIN });
+});
+
+test("the owner's kept key is not shown to a sub-user of the vehicle, whom the server refuses", async () => {
+  await DeviceStorage.save(tempKeyStoreKey(2001, OWNER), { temp_id: '1', share_phone: '13700137000', status: 0 });
+  await open(MAIN, [SUB_USER_MOBILE, '654321']);
+  await until(() => shell().info.toasts.length > 0, 'the refusal');
+  expect(screen.queryByTestId('tempKeyShown')).toBeNull();
+  expect(screen.queryByText('13700137000', { exact: false })).toBeNull();
+  expect(await DeviceStorage.get(tempKeyStoreKey(2001, String(SUB_USER_CUSTOMER_ID)))).toBeNull();
 });
