@@ -8,20 +8,26 @@
 // Usage: node e2e/run.mjs [name-filter] [--update-timings]
 //   E2E_SHARDS=n        shards (default: half the cores this process may use, at least 1)
 //   E2E_JOURNEY_TIMEOUT seconds a journey may take before it is stopped (default 300)
-//   --update-timings    writes each journey's measured time to e2e/timings.json
+//   --update-timings    writes each journey's measured time to e2e/timings.json (commit it)
 //   CHROMIUM_PATH overrides the browser; E2E_BUILD=1 runs against the production web build
 //   instead of the dev server; E2E_VERBOSE=1 shows the launchers' output.
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
+import { join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
-const journeyDir = fileURLToPath(new URL('./journeys/', import.meta.url));
-const timingsFile = fileURLToPath(new URL('./timings.json', import.meta.url));
+// E2E_JOURNEY_DIR: another folder of journeys (the runner's own self-test), timed in its own file
+const journeyDir = process.env.E2E_JOURNEY_DIR
+  ? resolve(process.env.E2E_JOURNEY_DIR) + sep
+  : fileURLToPath(new URL('./journeys/', import.meta.url));
+const timingsFile = process.env.E2E_JOURNEY_DIR
+  ? join(journeyDir, 'timings.json')
+  : fileURLToPath(new URL('./timings.json', import.meta.url));
 mkdirSync(outDir, { recursive: true });
 
 const args = process.argv.slice(2);
@@ -306,7 +312,7 @@ if (updateTimings && Object.keys(durations).length > 0) {
   const merged = { ...readTimings(), ...durations };
   const kept = Object.fromEntries(Object.keys(merged).filter((f) => present.has(f)).sort().map((f) => [f, merged[f]]));
   writeFileSync(timingsFile, JSON.stringify(kept, null, 2) + '\n');
-  console.log(`# ${Object.keys(durations).length} journey times written to e2e/timings.json`);
+  console.log(`# ${Object.keys(durations).length} journey times written to ${timingsFile.replace(repo, '')}`);
 }
 if (files.length > 0) console.log(`# journeys took ${((performance.now() - started) / 1000).toFixed(0)} s on ${shards} shard${shards > 1 ? 's' : ''}`);
 console.log(`${passed} passed, ${failed} failed`);
