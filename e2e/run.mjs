@@ -6,7 +6,8 @@
 // failed if it throws outside a step or overruns, and closes the phones it opened; its lines are
 // printed together when it ends. Screenshots go to e2e/screenshots/.
 // Usage: node e2e/run.mjs [name-filter] [--update-timings]
-//   E2E_SHARDS=n        shards (default: half the cores this process may use, at least 1)
+//   E2E_SHARDS=n        shards (default: half the cores this process may use, at least 1, at
+//                       most as many as shorten the run by the recorded times)
 //   E2E_JOURNEY_TIMEOUT seconds a journey may take before it is stopped (default 300)
 //   --update-timings    writes each journey's measured time to e2e/timings.json (commit it)
 //   CHROMIUM_PATH overrides the browser; E2E_BUILD=1 runs against the production web build
@@ -138,12 +139,11 @@ function readTimings() {
   }
 }
 
-/** Journeys longest first by their recorded seconds; one never timed gets the median time. */
-function longestFirst(files, timings) {
+/** Each journey's recorded seconds; one never timed gets the median of the others (or 10 s). */
+function expectedSeconds(files, timings) {
   const known = Object.values(timings).filter((t) => typeof t === 'number').sort((a, b) => a - b);
   const fallback = known.length ? known[Math.floor(known.length / 2)] : 10;
-  const time = (f) => (typeof timings[f] === 'number' ? timings[f] : fallback);
-  return [...files].sort((a, b) => time(b) - time(a) || a.localeCompare(b));
+  return new Map(files.map((f) => [f, typeof timings[f] === 'number' ? timings[f] : fallback]));
 }
 
 const errorText = (e) => String(e && e.stack ? e.stack : e).split('\n').slice(0, 8).join('\n  ');
@@ -152,12 +152,14 @@ let passed = 0;
 let failed = 0;
 const durations = {};
 
-// A throw nobody awaits (a journey's stray promise) must not end the run; it is a failure of
+// A throw nobody awaits (a journey's stray promise or event handler) must not end the run; it is a failure of
 // its own, since it cannot be told which journey it came from.
-process.on('unhandledRejection', (e) => {
-  failed++;
-  console.log(`not ok - an error outside every journey's steps\n  ${errorText(e)}`);
-});
+for (const event of ['unhandledRejection', 'uncaughtException']) {
+  process.on(event, (e) => {
+    failed++;
+    console.log(`not ok - an error outside every journey's steps\n  ${errorText(e)}`);
+  });
+}
 
 /** One journey on a shard, in its guard; prints its lines when it ends. */
 async function runJourney(shard, file) {
@@ -222,8 +224,15 @@ async function runJourney(shard, file) {
 }
 
 const files = readdirSync(journeyDir).filter((f) => f.endsWith('.mjs') && f.includes(filter)).sort();
-const shards = Math.min(positiveIntegerSetting('E2E_SHARDS', Math.max(1, Math.floor(cores / 2))), Math.max(files.length, 1));
-const queue = shards > 1 ? longestFirst(files, readTimings()) : files;
+const expected = expectedSeconds(files, readTimings());
+// Half the cores by default, but no more shards than would still shorten the run: past the
+// point where the longest journey alone takes a shard's share, one more only adds a start.
+const longest = Math.max(0, ...expected.values());
+const total = [...expected.values()].reduce((a, b) => a + b, 0);
+const useful = longest > 0 ? Math.ceil(total / longest) : files.length;
+const shards = Math.min(positiveIntegerSetting('E2E_SHARDS', Math.max(1, Math.min(Math.floor(cores / 2), useful))), Math.max(files.length, 1));
+// a free shard takes the longest journey left, so that the shards end together
+const queue = shards > 1 ? [...files].sort((a, b) => expected.get(b) - expected.get(a) || a.localeCompare(b)) : files;
 const live = [];
 
 async function startShard(n, ports) {
@@ -280,8 +289,13 @@ process.on('SIGINT', () => void stopAll().then(() => process.exit(130)));
 process.on('SIGTERM', () => void stopAll().then(() => process.exit(143)));
 
 const started = performance.now();
-if (files.length === 0) console.log(`# no journey matches "${filter}"`);
-else console.log(`# ${files.length} journeys on ${shards} shard${shards > 1 ? 's' : ''} (${cores} cores; E2E_SHARDS sets the count)`);
+if (files.length === 0) {
+  // a mistyped filter must not pass for a run
+  console.log(`not ok - no journey matches "${filter}"`);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+console.log(`# ${files.length} journeys on ${shards} shard${shards > 1 ? 's' : ''} (${cores} cores; E2E_SHARDS sets the count)`);
 try {
   const ports = await freePorts(4 * shards);
   // The first launcher fills the dev server's dependency cache that all of them share; the
@@ -314,6 +328,6 @@ if (updateTimings && Object.keys(durations).length > 0) {
   writeFileSync(timingsFile, JSON.stringify(kept, null, 2) + '\n');
   console.log(`# ${Object.keys(durations).length} journey times written to ${timingsFile.replace(repo, '')}`);
 }
-if (files.length > 0) console.log(`# journeys took ${((performance.now() - started) / 1000).toFixed(0)} s on ${shards} shard${shards > 1 ? 's' : ''}`);
+console.log(`# journeys took ${((performance.now() - started) / 1000).toFixed(0)} s on ${shards} shard${shards > 1 ? 's' : ''}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

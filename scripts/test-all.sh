@@ -7,20 +7,18 @@
 # Ends with one line "N passed, N failed[, N skipped]" over all of them; it exits non-zero when
 # anything failed, including a step whose own summary says 0 failed but whose exit code does not.
 # E2E_REQUIRED=1 makes a missing browser a failure (CI); otherwise the journeys are skipped with
-# a hint. JEST_WORKERS and E2E_SHARDS override the split of the cores.
+# a hint. JEST_WORKERS and E2E_SHARDS (e2e/run.mjs) override the split of the cores.
 set -u
 cd "$(dirname "$0")/.."
 
 cores=$(nproc)
 serial=0
 if [ "${TEST_SERIAL:-0}" = "1" ] || [ "$cores" -lt 4 ]; then serial=1; fi
-if [ "$serial" = "1" ]; then
-  jest_workers="${JEST_WORKERS:-50%}"
-  export E2E_SHARDS="${E2E_SHARDS:-$(( cores / 2 > 0 ? cores / 2 : 1 ))}"
-else
-  # the journeys run beside Jest for most of its time: each gets about half
-  jest_workers="${JEST_WORKERS:-$(( cores / 2 ))}"
-  export E2E_SHARDS="${E2E_SHARDS:-$(( cores / 2 ))}"
+chromium_path="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}"
+jest_workers="${JEST_WORKERS:-}"
+if [ -z "$jest_workers" ] && [ "$serial" = "0" ] && [ -n "$chromium_path" ]; then
+  # beside the journeys for most of its time, whose shards take the other half (e2e/run.mjs)
+  jest_workers=$(( cores / 2 ))
 fi
 
 passed=0
@@ -85,7 +83,6 @@ tally() { # I: counts step I from its log and exit code
   if [ "${kinds[$1]}" = plain ]; then count "${names[$1]}" "$rc"; else add_summary "${names[$1]}" "$logs/$1.log" "$rc"; fi
 }
 
-chromium_path="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}"
 started=$(date +%s)
 
 step "map pages" plain npm run -s build:map-pages
@@ -94,7 +91,7 @@ step lint plain npm run -s lint
 if [ "${TEST_PHONE_BUNDLES:-0}" = "1" ]; then
   step "phone bundles" plain npm run -s bundle:phones
 fi
-step jest summary bash scripts/test-summary.sh --maxWorkers="$jest_workers"
+step jest summary bash scripts/test-summary.sh ${jest_workers:+--maxWorkers="$jest_workers"}
 if [ -n "$chromium_path" ]; then
   step "browser journeys" summary env CHROMIUM_PATH="$chromium_path" node e2e/run.mjs
 fi
@@ -126,6 +123,6 @@ if [ -z "$chromium_path" ]; then
   fi
 fi
 
-echo "# all steps in $(( $(date +%s) - started )) s on $cores cores (Jest workers: $jest_workers, journey shards: $E2E_SHARDS)"
+echo "# all steps in $(( $(date +%s) - started )) s on $cores cores (Jest workers: ${jest_workers:-default})"
 if [ "$skipped" -gt 0 ]; then echo "$passed passed, $failed failed, $skipped skipped"; else echo "$passed passed, $failed failed"; fi
 [ "$failed" -eq 0 ]

@@ -7,7 +7,7 @@
 #    line says 0 failed while its exit code is not 0, a step with no closing line; side by side
 #    and one after another.
 #  - the journeys (e2e/run.mjs, needs Chromium): a journey that throws outside its steps, one
-#    that overruns its time, a stray rejection; the others still run, the phones of each are
+#    that overruns its time, a stray rejection and a throw in a timer; the others still run, the phones of each are
 #    closed, and each journey's lines stay together, on one shard and on two.
 set -u
 cd "$(dirname "$0")/.."
@@ -84,6 +84,8 @@ for serial in 0 1; do
 done
 
 # ---- the journeys ----
+node e2e/run.mjs no-journey-has-this-name >"$work/e2e-none.log" 2>&1; rc=$?
+check "journeys: a filter that matches none" "0 passed, 1 failed / exit 1" "$(closing "$work/e2e-none.log") / exit $rc"
 chromium_path="${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}"
 if [ -z "$chromium_path" ]; then
   echo "# journeys not checked: no Chromium on PATH"
@@ -115,6 +117,9 @@ EOF
   cat >"$j/d-stray-rejection.mjs" <<'EOF'
 export default async function ({ step }) {
   Promise.reject(new Error('deliberate: nobody awaits this'));
+  const thrown = new Promise((resolve) => setTimeout(resolve, 10));
+  setTimeout(() => { throw new Error('deliberate: in a timer'); }, 0);
+  await thrown;
   await step('d: runs on', async () => {});
 }
 EOF
@@ -128,7 +133,7 @@ EOF
   for shards in 1 2; do
     E2E_JOURNEY_DIR="$j" E2E_SHARDS=$shards E2E_JOURNEY_TIMEOUT=5 CHROMIUM_PATH="$chromium_path" \
       node e2e/run.mjs >"$work/e2e.log" 2>&1; rc=$?
-    check "journeys ($shards shard(s)): every failure counted, the others run" "4 passed, 4 failed / exit 1" "$(closing "$work/e2e.log") / exit $rc"
+    check "journeys ($shards shard(s)): every failure counted, the others run" "4 passed, 5 failed / exit 1" "$(closing "$work/e2e.log") / exit $rc"
     check "journeys ($shards shard(s)): the aborted and overrun journeys named" "2" "$(grep -cE '^not ok - [ac]-.*ended outside its steps' "$work/e2e.log")"
     # a step line under another journey's heading means the lines were mixed
     mixed=$(awk '/^# [a-e]-/ { j = substr($2, 1, 1) } /^(not )?ok - [a-e]: / { l = $0; sub(/^(not )?ok - /, "", l); if (substr(l, 1, 1) != j) print }' "$work/e2e.log")
