@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import type { BasePageProps } from '../../frame/BasePage';
 import { RequestWrapper } from '../../net/RequestWrapper';
@@ -112,7 +112,7 @@ test('the income adapter: rows data.data, total data.total', () => {
   expect(incomeListAdapter({ code: 200 } as ServerReply).code).toBe(0);
 });
 
-test('a list not yet in place starts 800 ms later, once', async () => {
+test('a list not yet in place starts 800 ms later, once', () => {
   jest.useFakeTimers();
   const list = { current: null as null | { forceFreshWithPara: jest.Mock } };
   startShareList(list as never, 'u', { a: 1 });
@@ -124,5 +124,4 @@ test('a list not yet in place starts 800 ms later, once', async () => {
   jest.advanceTimersByTime(5000);
   expect(list.current.forceFreshWithPara).toHaveBeenCalledTimes(1);
   jest.useRealTimers();
-  await act(() => sleep(1));
 });
