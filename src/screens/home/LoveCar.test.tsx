@@ -136,8 +136,12 @@ describe('loading the main vehicle', () => {
   });
 
   test('shows the vehicle, its state and its address, and stores it for the app', async () => {
-    await showHome();
-    await waitUntil(() => text('positionAddress') !== '', 'the address');
+    const home = await showHome();
+    // the device state, the position with its address and the vehicle list answer in any order
+    await waitUntil(() => {
+      const state = home.screen().state;
+      return state.curCarDeviceStateGetSuccess && state.address !== '' && state.selectOptions.length === 2;
+    }, 'the state, the address and the vehicle list');
     expect(text('vehicleName')).toBe('我的小电驴');
     expect(screen.getByTestId('onlineState')).toHaveTextContent('在线');
     expect(text('mileage')).toBe('46');
