@@ -311,14 +311,16 @@ describe('the two once-a-minute loads', () => {
   async function ticking() {
     fakeTimers();
     const home = await loadedHome();
-    const position = jest.spyOn(PositionApi, 'getPosition');
-    const device = jest.spyOn(VehicleApi, 'loadCurCarDeviceState');
+    const loads = [watchAnswers(PositionApi, 'getPosition'), watchAnswers(VehicleApi, 'loadCurCarDeviceState'), watchAnswers(PositionApi, 'getAddressByLngLat')];
+    const [position, device] = loads.map((l) => l.spy);
     const read = jest.spyOn(DeviceStorage, 'get');
-    return { home, position, device, read };
+    // the test ends once the loads it set off have answered, so none reaches the next test
+    const answered = () => waitUntil(() => loads.every((l) => l.answers() >= l.spy.mock.calls.length), 'the answers to the reloads');
+    return { home, position, device, read, answered };
   }
 
   test('reload the device state and the position every 60 s', async () => {
-    const { position, device, read } = await ticking();
+    const { position, device, read, answered } = await ticking();
     await advance(59_999);
     // the position tick asks at once, the device-state tick after a read of the stored vehicle
     await storedVehicleReads(read);
@@ -331,6 +333,7 @@ describe('the two once-a-minute loads', () => {
     expect(position).toHaveBeenCalledTimes(2);
     await waitUntil(() => device.mock.calls.length === 2, 'the second device-state reload');
     expect(device).toHaveBeenCalledTimes(2);
+    await answered();
   });
 
   test.each<[string, () => void]>([
@@ -340,7 +343,7 @@ describe('the two once-a-minute loads', () => {
     ['the app going to the background', () => appStateHandlers.forEach((h) => h('background'))],
     ['the app turning inactive', () => appStateHandlers.forEach((h) => h('inactive'))],
   ])('stop on %s and start again with the next refreshMain', async (_name, stop) => {
-    const { home, position, device, read } = await ticking();
+    const { home, position, device, read, answered } = await ticking();
     await act(async () => stop());
     await advance(180_000);
     await storedVehicleReads(read);
@@ -354,6 +357,7 @@ describe('the two once-a-minute loads', () => {
     expect(position).toHaveBeenCalledTimes(2);
     await waitUntil(() => device.mock.calls.length === 2, 'the device-state tick');
     expect(device).toHaveBeenCalledTimes(2);
+    await answered();
   });
 
   test('the app becoming active checks the sign-in and reloads only while the home tab is in front', async () => {
@@ -528,11 +532,17 @@ describe('app events', () => {
   test('the network going down shows the banner; coming back hides it', async () => {
     await signIn(DEMO_MOBILE, '123456');
     await loadedHome();
+    // each change of the network state loads the screen again from the stored vehicle
+    const reads = jest.spyOn(DeviceStorage, 'get');
+    const loads = [watchAnswers(VehicleApi, 'loadCurCarDeviceState'), watchAnswers(PositionApi, 'getPosition'), watchAnswers(PositionApi, 'getAddressByLngLat')];
     await act(async () => shell().info.setNetState(false));
     await waitUntil(() => screen.queryByTestId('netBanner') !== null, 'the network banner');
     expect(screen.getByTestId('netBanner')).toHaveTextContent(i18n.t('comm.netDisable'));
     await act(async () => shell().info.setNetState(true));
     await waitUntil(() => screen.queryByTestId('netBanner') === null, 'the banner to go');
+    // the test ends once those loads have answered, so none reaches the next test
+    await waitForSettled(reads, 'the stored-vehicle reads', ([key]) => key === StorageKeys.userMainCarInfo);
+    await waitUntil(() => loads.every((l) => l.answers() >= l.spy.mock.calls.length), 'the answers to the reloads');
   });
 
   test('mount checks the sign-in elsewhere and loads nothing about the vehicle before refreshMain', async () => {

@@ -5,7 +5,7 @@ import { DEMO_MOBILE, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
-import { waitForSettled, watchAnswers, type AnswerWatch } from '../../../test/waitUntil';
+import { waitForSettled, waitUntil, watchAnswers, type AnswerWatch } from '../../../test/waitUntil';
 import type { FirmwareComponentRecord } from '../../ble/FirmwareRecords';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import type { BasePageProps } from '../../frame/BasePage';
@@ -47,8 +47,14 @@ function within(testID: string, text: string): boolean {
 
 const redDot = () => screen.getByTestId('myCarRow_upgrade').findAll((n) => n.props.testID === 'rowRedDot').length > 0;
 
+/** The detail each opening asks for, and the battery models asked for after it. */
+let detail: AnswerWatch;
+let list: AnswerWatch;
+
 beforeEach(async () => {
   simulator().control.reset();
+  detail = watchAnswers(VehicleApi, 'loadCarInfoByVehicleId');
+  list = watchAnswers(VehicleApi, 'getBatteryModelList');
   nav.navigate.mockClear();
   PlatformInfo.setOS('android');
   RindleGlobal.bleConnect = false;
@@ -56,7 +62,9 @@ beforeEach(async () => {
   await AsyncStorage.removeItem(StorageKeys.deviceVersionInfoKey);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // none of the opening's loads may answer into the next test
+  await waitUntil(() => [detail, list].every((w) => w.answers() >= w.spy.mock.calls.length), 'the detail and the battery models');
   try {
     screen.unmount();
   } catch {
@@ -126,7 +134,6 @@ describe('battery model', () => {
     PlatformInfo.setOS(os);
     const refreshed = jest.fn();
     const sub = AppEvents.on(EventNames.refreshMain, refreshed);
-    const list = watchAnswers(VehicleApi, 'getBatteryModelList');
     await open(MAIN);
     expect(within('myCarRow_battery', '48V12Ah')).toBe(true);
     await until(() => within('myCarRow_battery', '48V24Ah'), 'the vehicle model');
@@ -143,7 +150,6 @@ describe('battery model', () => {
   });
 
   test('refused by the server: 修改失败！, the row and the vehicle keep the model', async () => {
-    const list = watchAnswers(VehicleApi, 'getBatteryModelList');
     await open(MAIN);
     await until(() => within('myCarRow_battery', '48V24Ah'), 'the vehicle model');
     await list.answered(1, 'the battery models');

@@ -138,7 +138,7 @@ describe('the camera permissions', () => {
     expect(alert?.buttons.map((b) => b.text)).toEqual(['确定', '取消']);
     expect(searched).toEqual([]);
     await act(async () => alertRecorder().press('确定'));
-    await waitUntil(() => searched.length === 1, 'the scan after the grant');
+    await waitUntil(() => searched.length === 1 && searchAnswers === 1, 'the scan after the grant and its search');
     expect(shell().info.powerRequests).toEqual([SCAN_PERMISSIONS]);
     expect(searched).toEqual([UNBOUND.imei]);
   });
@@ -163,7 +163,7 @@ describe('the camera permissions', () => {
     expect(searched).toEqual([]);
     // the user grants in the system settings later: the shell reports it
     await act(async () => shell().info.emitNative('havePower'));
-    await waitUntil(() => searched.length === 1, 'the scan on havePower');
+    await waitUntil(() => searched.length === 1 && searchAnswers === 1, 'the scan on havePower and its search');
   });
 
   test('iOS: no permission test, the scan starts on the first tap', async () => {

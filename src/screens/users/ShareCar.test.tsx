@@ -118,6 +118,8 @@ test('a second press within 3000 ms is ignored, also after a refused one; at 300
   now += 1;
   fireEvent.press(screen.getByTestId('publishConfirm'));
   await until(() => ops().includes('1'), 'the publish');
+  // the test ends once the publish and the query it sets off have answered
+  await publishes.answered(3, 'the publish and the query after it');
 });
 
 test.each([

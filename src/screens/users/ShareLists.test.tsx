@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { waitUntil } from '../../../test/waitUntil';
 import type { BasePageProps } from '../../frame/BasePage';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import type { ServerReply } from '../../net/ServerReply';
@@ -16,18 +17,33 @@ import { LIST_RETRY_MS, startShareList } from './ShareListStart';
 const simulator = useSimulator();
 
 let sent: Record<string, unknown>[];
+/** Requests whose answer has not yet been handed to the screen. */
+let unanswered: number;
 
 beforeEach(() => {
   simulator().control.reset();
   sent = [];
+  unanswered = 0;
   const post = RequestWrapper.postJson.bind(RequestWrapper);
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
     if (String(body?.action).startsWith('query_')) sent.push({ ...body });
-    return post(url, body, ok, fail);
+    unanswered += 1;
+    const hand =
+      <A extends unknown[]>(callback: (...reply: A) => void) =>
+      (...reply: A) => {
+        unanswered -= 1;
+        callback(...reply);
+      };
+    return post(url, body, hand(ok), hand(fail));
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // an answer still on its way would reach the next test after its reset of the server (as a
+  // refused token), or arrive once the file is gone
+  await waitUntil(() => unanswered === 0, "the answers to this test's requests");
+  jest.restoreAllMocks();
+});
 
 const nav = () => ({ goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() }) as unknown as BasePageProps['navigation'];
 const rows = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;

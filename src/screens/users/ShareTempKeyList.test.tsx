@@ -28,27 +28,40 @@ let sent: Record<string, unknown>[];
 let nav: { navigate: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
 /** Answers to requests of this action are handed to the screen only once `gate` resolves. */
 let held: { action: string; gate: Promise<void> } | null;
+/** Requests whose answer has not yet been handed to the screen. */
+let unanswered: number;
 
 beforeEach(() => {
   simulator().control.reset();
   sent = [];
   held = null;
+  unanswered = 0;
   const post = RequestWrapper.postJson.bind(RequestWrapper);
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
     if (url.endsWith('/temporarykeys')) sent.push({ ...body });
     const gate = held !== null && body?.action === held.action ? held.gate : null;
-    if (gate === null) return post(url, body, ok, fail);
-    return post(
-      url,
-      body,
-      (reply) => void gate.then(() => ok(reply)),
-      (reply) => void gate.then(() => fail(reply)),
-    );
+    unanswered += 1;
+    const hand =
+      <A extends unknown[]>(callback: (...reply: A) => void) =>
+      (...reply: A) => {
+        const give = () => {
+          unanswered -= 1;
+          callback(...reply);
+        };
+        if (gate === null) give();
+        else void gate.then(give);
+      };
+    return post(url, body, hand(ok), hand(fail));
   });
   nav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // an answer still on its way would reach the next test after its reset of the server (as a
+  // refused token), or arrive once the file is gone
+  await waitUntil(() => unanswered === 0, "the answers to this test's requests");
+  jest.restoreAllMocks();
+});
 
 /** Holds back the answers to requests of `action` until the returned release is called. */
 function holdAnswers(action: string): () => Promise<void> {
