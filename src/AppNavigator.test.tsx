@@ -1,8 +1,8 @@
 import React from 'react';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
-import AppNavigator, { getCurrentRouteName, mainTabs, stackRoutes } from './AppNavigator';
+import AppNavigator, { getCurrentRouteName, mainTabs, preloadTabs, stackRoutes } from './AppNavigator';
 import { AppEvents, EventNames } from './frame/AppEvents';
 import { DeviceStorage } from './frame/DeviceStorage';
 import { NativePrefKeys } from './frame/NativePrefKeys';
@@ -10,6 +10,7 @@ import { RindleGlobal } from './frame/RindleGlobal';
 import { RouteNames } from './frame/RouteNames';
 import { StorageKeys } from './frame/StorageKeys';
 import { AppTheme, darkTheme } from './frame/theme/AppTheme';
+import { StoredUser } from './net/StoredUser';
 import { shell } from '../test/shell';
 
 // The Android back key as a phone delivers it: a native 'hardwareBackPress' event that the
@@ -142,6 +143,49 @@ describe('start and tabs', () => {
     act(() => AppEvents.emit(EventNames.logoutSuccess));
     await settle(onRoute('Login'));
     expect(RindleGlobal.curPage).toBe('Login');
+    expect(screen.queryByText('爱车')).toBeNull();
+  });
+});
+
+describe('resets asked early or overtaken', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // Launch stays undecided, so that only the events of each test move the stack.
+  const launchWaits = () => jest.spyOn(StoredUser, 'read').mockReturnValue(new Promise(() => undefined));
+
+  // The start's first answers can come before React has run the effects that make the container
+  // ready (in the browser the store answers that fast): the root's own mount runs before them.
+  test('a sign-out asked before the container is ready still reaches Login', async () => {
+    launchWaits();
+    const ref = React.createRef<AppNavigator>();
+    let readyWhenAsked: boolean | undefined;
+    class AsksAtMount extends React.Component {
+      componentDidMount(): void {
+        readyWhenAsked = ref.current!.navigationRef.isReady();
+        AppEvents.emit(EventNames.logoutSuccess);
+      }
+      render() {
+        return <AppNavigator ref={ref} />;
+      }
+    }
+    render(<AsksAtMount />);
+    expect(readyWhenAsked).toBe(false);
+    await waitFor(() => expect(ref.current!.navigationRef.getCurrentRoute()?.name).toBe('Login'), { timeout: 5000 });
+    expect(RindleGlobal.curPage).toBe('Login');
+  });
+
+  test('a sign-out while the tabs still load is not undone when they have loaded', async () => {
+    launchWaits();
+    const ref = mount();
+    await waitFor(() => expect(ref.current!.navigationRef.isReady()).toBe(true), { timeout: 5000 });
+    act(() => {
+      AppEvents.emit(EventNames.loginSuccess);
+      AppEvents.emit(EventNames.logoutSuccess);
+    });
+    await waitFor(() => expect(onRoute('Login')()).toBe(true), { timeout: 5000 });
+    // the tabs' modules are in: the reset to Main would have run by now
+    await act(() => preloadTabs());
+    expect(ref.current!.navigationRef.getCurrentRoute()?.name).toBe('Login');
     expect(screen.queryByText('爱车')).toBeNull();
   });
 });

@@ -231,7 +231,7 @@ function laterScreens(): LazyScreen<BasePageProps>[] {
 }
 
 /** Loads what the tabs draw first: the tab navigator and the home tab. */
-function preloadTabs(): Promise<unknown> {
+export function preloadTabs(): Promise<unknown> {
   return Promise.all([MainTabs.preload(), LoveCar.preload()]);
 }
 
@@ -269,6 +269,10 @@ export default class AppNavigator extends React.Component<Props> {
   readonly navigationRef = createNavigationContainerRef<ParamListBase>();
   private subs: Subscription[] = [];
   private preloadTimer?: ReturnType<typeof setTimeout>;
+  /** Counts the resets asked; only the one asked last may still run. */
+  private resetsAsked = 0;
+  /** A reset asked before the container was ready; it runs once the container is. */
+  private pendingReset?: () => void;
 
   componentDidMount(): void {
     AppNavigation.attach(this.navigationRef);
@@ -289,6 +293,9 @@ export default class AppNavigator extends React.Component<Props> {
 
   componentWillUnmount(): void {
     AppNavigation.detach(this.navigationRef);
+    // a reset still waiting (for the container or the tabs' modules) has no stack left to change
+    this.resetsAsked += 1;
+    this.pendingReset = undefined;
     this.subs.forEach((sub) => sub.remove());
     this.subs = [];
     clearTimeout(this.preloadTimer);
@@ -329,14 +336,36 @@ export default class AppNavigator extends React.Component<Props> {
     this.subs.push(MessageUpdateEvents.on('wchatPayMessage', (record) => AppEvents.emit('weiXinPayMessage', record)));
   }
 
-  /** Replaces the whole stack by one route. */
+  /**
+   * Replaces the whole stack by one route. The start's first answers (a sign-out for want of a
+   * token, a failed token refresh) can come before the container is ready: React runs the
+   * effects that make it ready after the screens' mounts, and a fast store answers sooner. Such
+   * a reset waits for the container instead of being dropped. The reset asked last wins: a
+   * sign-out while the tabs' modules still load is not undone by the tabs showing after it.
+   */
   readonly resetTo: StackReset = (route) => {
-    if (!this.navigationRef.isReady()) return;
-    const reset = () => this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+    this.resetsAsked += 1;
+    const asked = this.resetsAsked;
+    const reset = (): void => {
+      if (asked !== this.resetsAsked) return;
+      if (!this.navigationRef.isReady()) {
+        this.pendingReset = reset;
+        return;
+      }
+      this.pendingReset = undefined;
+      this.navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+    };
     // The tabs and the home tab are loaded before the tabs show, so the home tab is drawn with
     // them and hears the navigator's events of that change (refreshMain).
     if (route === RouteNames.Main) void preloadTabs().then(reset);
     else reset();
+  };
+
+  /** The container is ready: a reset asked before now runs. */
+  private readonly onContainerReady = (): void => {
+    const reset = this.pendingReset;
+    this.pendingReset = undefined;
+    reset?.();
   };
 
   realShowRedHot(flag: boolean): void {
@@ -402,7 +431,7 @@ export default class AppNavigator extends React.Component<Props> {
 
   render() {
     return (
-      <NavigationContainer ref={this.navigationRef} onStateChange={this.trackCurrentPage}>
+      <NavigationContainer ref={this.navigationRef} onReady={this.onContainerReady} onStateChange={this.trackCurrentPage}>
         <Stack.Navigator initialRouteName={RouteNames.Launch} screenOptions={{ headerShown: false, presentation: 'card' }}>
           {stackRoutes.map((route: RouteName) =>
             route === RouteNames.Main ? (

@@ -1,23 +1,30 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import AppRoot from './AppRoot';
 import { RindleGlobal } from './frame/RindleGlobal';
+import { RouteNames } from './frame/RouteNames';
 import { AppTheme } from './frame/theme/AppTheme';
 import { AppVersionChecker } from './net/AppVersionChecker';
 import { shell } from '../test/shell';
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+beforeEach(() => {
+  RindleGlobal.curPage = RouteNames.LoveCar;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** With nobody signed in, Launch goes on to Login's form. */
+const reachesLogin = () => waitFor(() => expect(screen.getByTestId('login-mobile')).toBeTruthy(), { timeout: 5000 });
 
 test('the root fills the window on the theme background and starts the navigator at Launch', async () => {
   render(<AppRoot />);
   expect(screen.getByText('正在启动')).toBeTruthy();
   const root = screen.toJSON() as unknown as { props: { style: unknown } };
   expect(StyleSheet.flatten(root.props.style as never)).toMatchObject({ flex: 1, backgroundColor: AppTheme.backgroundColor });
-  // With nobody signed in, Launch goes on to Login.
-  for (let i = 0; i < 100 && RindleGlobal.curPage !== 'Login'; i++) await act(() => sleep(10));
-  await act(() => sleep(50));
+  await reachesLogin();
   expect(RindleGlobal.curPage).toBe('Login');
+  expect(screen.queryByText('正在启动')).toBeNull();
 });
 
 test.each([
@@ -28,10 +35,12 @@ test.each([
   const check = jest.spyOn(AppVersionChecker, 'checkVersion').mockResolvedValue(undefined);
   const report = jest.spyOn(AppVersionChecker, 'reportVersionInfoToService').mockResolvedValue(undefined);
   render(<AppRoot />);
-  await act(() => sleep(20));
+  // both are asked in the root's mount, before Launch has decided anything
   expect(check).toHaveBeenCalledTimes(checks);
   if (checks) expect(check).toHaveBeenCalledWith(false);
   expect(report).toHaveBeenCalledTimes(1);
-  check.mockRestore();
-  report.mockRestore();
+  await reachesLogin();
+  // and only there: the start's later screens ask for neither again
+  expect(check).toHaveBeenCalledTimes(checks);
+  expect(report).toHaveBeenCalledTimes(1);
 });

@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import { AccountApi } from './net/api/AccountApi';
 import { RequestWrapper } from './net/RequestWrapper';
 import type { LoginUserRecord } from './net/records/AccountRecords';
@@ -8,7 +8,10 @@ import { AppEvents, EventNames } from './frame/AppEvents';
 import { DeviceStorage } from './frame/DeviceStorage';
 import { NativeBridge } from './frame/NativeBridge';
 import { onLoginSuccess, onLogoutSuccess, type StackReset } from './SignInHandlers';
-import { StorageKeys } from './frame/StorageKeys';
+import { NativePrefKeys } from './frame/NativePrefKeys';
+import { StorageKeyForms, StorageKeys } from './frame/StorageKeys';
+import { listCacheKey } from './CommonLibs/CommonUI/PagedFlatList';
+import { tempKeyStoreKey } from './screens/users/TempKeyRules';
 
 const simulator = useSimulator();
 type FaultSpec = Parameters<ReturnType<typeof simulator>['control']['setFault']>[0];
@@ -26,8 +29,6 @@ async function signInDemo(): Promise<LoginUserRecord> {
   await DeviceStorage.save(StorageKeys.token, user.token);
   return user;
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 let subs: { remove(): void }[] = [];
 function heard(name: string): unknown[][] {
@@ -95,9 +96,9 @@ describe('sign-in handler', () => {
     const signOuts = heard(EventNames.logoutSuccess);
     const resetTo = jest.fn<void, Parameters<StackReset>>();
     await onLoginSuccess(resetTo);
-    await act(() => sleep(20));
+    // the sign-out is what would have come instead of Main
+    await waitFor(() => expect(signOuts.length).toBeGreaterThanOrEqual(1), { timeout: 5000 });
     expect(resetTo).not.toHaveBeenCalled();
-    expect(signOuts.length).toBeGreaterThanOrEqual(1);
   });
 
   test('iOS: Main without touching the splash (the navigator hid it)', async () => {
@@ -137,12 +138,14 @@ describe('sign-out handler', () => {
     return { steps, resetTo };
   }
 
-  test('signed in: firmware records deleted, user then token emptied, dialog closed, then Login', async () => {
+  test('signed in: firmware records deleted, the account stores, user then token emptied, dialog closed, then Login', async () => {
     await storeSignedIn();
     const { steps, resetTo } = recordSteps();
     await onLogoutSuccess(resetTo);
     expect(steps).toEqual([
       `delete ${StorageKeys.deviceVersionInfoKey}`,
+      `save ${StorageKeys.userMainCarInfo}=""`,
+      `delete ${StorageKeys.shareInfo}`,
       `save ${StorageKeys.loginUserData}=""`,
       `save ${StorageKeys.token}=""`,
       'dismiss dialog',
@@ -151,6 +154,62 @@ describe('sign-out handler', () => {
     expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBe('');
     expect(await DeviceStorage.get(StorageKeys.token)).toBe('');
     expect(await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)).toBeNull();
+  });
+
+  // What the phone holds for the account that signs out: its own stores go, stores whose keys
+  // name the customer stay for that customer, and what is the phone's own stays.
+  const VEHICLE = { vehicle_id: 2001, device_id: '860001', bluetooth_mac: 'AA:BB:CC:DD:EE:01' };
+  const PAGE_KEY = listCacheKey('http://127.0.0.1:41031/customer/alarms', '{"offset":"0"}', '7');
+  const stores: [what: string, after: 'emptied' | 'deleted' | 'kept', key: string, value: string | object, readBack: unknown][] = [
+    ['the user record', 'emptied', StorageKeys.loginUserData, USER, ''],
+    ['the token', 'emptied', StorageKeys.token, 'tk', ''],
+    ['the current vehicle', 'emptied', StorageKeys.userMainCarInfo, VEHICLE, ''],
+    ['the car-sharing state', 'deleted', StorageKeys.shareInfo, { rental_status: 2, vehicle_id: 2001 }, null],
+    ['the firmware records', 'deleted', StorageKeys.deviceVersionInfoKey, [{ name: 'ecu' }], null],
+    ["a paged list's page (keyed by the customer)", 'kept', PAGE_KEY, { code: 1, data: [{ id: 1 }] }, { code: 1, data: [{ id: 1 }] }],
+    ["a vehicle's last temporary key (keyed by the customer)", 'kept', tempKeyStoreKey(2001, '7'), { temp_id: '1' }, { temp_id: '1' }],
+    ["a message list's last-read time (keyed by the customer)", 'kept', StorageKeyForms.lastInTime('1', 7), '2025-01-02 03:04:05', '2025-01-02 03:04:05'],
+    ['the last mobile number', 'kept', StorageKeys.lastLoginMobile, '13800138000', 13800138000],
+    ["the phone's device id", 'kept', StorageKeys.validateKey, 'dev-1', 'dev-1'],
+    ['the language', 'kept', StorageKeys.language, 'en', 'en'],
+    ['the first-run mark', 'kept', StorageKeys.isFirstRun, 'false', false],
+    ["the phone's last bond removal", 'kept', StorageKeys.removePairKey, 'success', 'success'],
+    ["the vehicle's MAC", 'kept', StorageKeyForms.vehicleMac('860001'), 'AA:BB:CC:DD:EE:01', 'AA:BB:CC:DD:EE:01'],
+    ["a vehicle's BLE setting", 'kept', StorageKeyForms.perVehicle('induction_status', '860001'), '1', 1],
+  ];
+
+  test.each(stores)('sign-out: %s is %s', async (_what, _after, key, value, readBack) => {
+    await storeSignedIn();
+    await DeviceStorage.save(key, value);
+    await onLogoutSuccess(jest.fn());
+    expect(await DeviceStorage.get(key)).toEqual(readBack);
+  });
+
+  test.each([
+    ['the unread push mark is emptied', NativePrefKeys.haveNewMessage, '{"type":"alarm"}', ''],
+    ['the skipped version stays', NativePrefKeys.skipversion, 'V1.1.3', 'V1.1.3'],
+    ['the push-service mark stays', NativePrefKeys.haveagree, '1', '1'],
+    ["the shell's language stays", NativePrefKeys.language, 'en', 'en'],
+  ])('sign-out, native preferences: %s', async (_what, key, value, expected) => {
+    await storeSignedIn();
+    await NativeBridge.saveMessage(key, value);
+    await onLogoutSuccess(jest.fn());
+    expect(await NativeBridge.readMessage(key)).toBe(expected);
+  });
+
+  test('an account store that cannot be emptied leaves the others emptied and still ends on Login', async () => {
+    await storeSignedIn();
+    await DeviceStorage.save(StorageKeys.userMainCarInfo, VEHICLE);
+    await NativeBridge.saveMessage(NativePrefKeys.haveNewMessage, 'x');
+    const { steps, resetTo } = recordSteps();
+    const recorded = (DeviceStorage.save as jest.Mock).getMockImplementation()!;
+    (DeviceStorage.save as jest.Mock).mockImplementation((key: string, value: unknown) =>
+      key === StorageKeys.userMainCarInfo ? Promise.reject(false) : recorded(key, value),
+    );
+    await onLogoutSuccess(resetTo);
+    expect(steps.slice(-2)).toEqual(['dismiss dialog', 'reset Login']);
+    expect(await NativeBridge.readMessage(NativePrefKeys.haveNewMessage)).toBe('');
+    expect(await DeviceStorage.get(StorageKeys.token)).toBe('');
   });
 
   test('the progress dialog a refused request left open is closed', async () => {

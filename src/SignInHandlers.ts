@@ -3,6 +3,7 @@ import { AccountApi } from './net/api/AccountApi';
 import { BlePairCleanup } from './net/api/BlePairCleanup';
 import { DeviceStorage } from './frame/DeviceStorage';
 import { NativeBridge } from './frame/NativeBridge';
+import { NativePrefKeys } from './frame/NativePrefKeys';
 import { PlatformInfo } from './frame/PlatformInfo';
 import { RouteNames } from './frame/RouteNames';
 import { SplashScreen } from './frame/SplashScreen';
@@ -43,6 +44,28 @@ export function onLoginSuccess(resetTo: StackReset): Promise<void> {
   });
 }
 
+// What the phone keeps for the signed-in account alone, under keys that do not name it: emptied
+// at every sign-out (the sign-out button, a cancelled account, a refused or expired token,
+// signed in elsewhere all end here), so the next account on the phone never starts from the
+// last one's vehicle, sharing state or unread mark. Stores whose keys carry the customer (the
+// paged lists' pages, a vehicle's last temporary key, the message lists' last-read times) stay
+// for that customer's next sign-in; the phone's own values (language, last mobile number,
+// device id, what it knows of a vehicle under that vehicle's id) stay as they are.
+const ACCOUNT_STORES: readonly { what: string; forget: () => Promise<unknown> }[] = [
+  // the empty text is the store's "no current vehicle"
+  { what: 'current vehicle', forget: () => DeviceStorage.save(StorageKeys.userMainCarInfo, '') },
+  { what: 'car-sharing state', forget: () => DeviceStorage.delete(StorageKeys.shareInfo) },
+  { what: 'unread push mark', forget: () => NativeBridge.saveMessage(NativePrefKeys.haveNewMessage, '') },
+];
+
+/** Empties every account store; one that fails is logged and the others are emptied all the same. */
+async function forgetAccountStores(): Promise<void> {
+  const outcomes = await Promise.allSettled(ACCOUNT_STORES.map((store) => Promise.resolve().then(store.forget)));
+  outcomes.forEach((outcome, i) => {
+    if (outcome.status === 'rejected') Logger.log(['sign-out: not emptied', ACCOUNT_STORES[i].what, outcome.reason]);
+  });
+}
+
 // One sign-out at a time: a `logoutSuccess` that arrives while one runs joins it, so several
 // refused requests in a row reset the stack once.
 let signingOut: Promise<void> | null = null;
@@ -59,6 +82,10 @@ async function signOut(resetTo: StackReset): Promise<void> {
     return;
   }
   DeviceStorage.delete(StorageKeys.deviceVersionInfoKey).catch(() => undefined);
+  // Before the user record goes: a sign-out cut short (the app killed) leaves this user signed
+  // in with some of its own stores emptied, never the next account with this one's. Waited
+  // for, so that none of it lands after the next account has stored its own.
+  await forgetAccountStores();
   // The user is signed out whether or not the store takes the empty texts: the stack goes to
   // Login in any case, and an attempt is made at each key.
   try {

@@ -40,8 +40,12 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('upgradeState2').waitFor({ timeout: 20000 });
       const seen = [];
       let shot29 = false;
+      const deadline = Date.now() + 90000;
       for (;;) {
         if (await page.getByTestId('upgradeState3').count()) break;
+        if (await page.getByTestId('upgradeState4').count()) {
+          throw new Error('the transfer failed: ' + (await page.getByTestId('upgradeState4').innerText()).replace(/\s+/g, ' '));
+        }
         const p = await percentOf(page).catch(() => NaN);
         if (Number.isFinite(p)) seen.push(p);
         if (!shot29 && p >= 29 && p < 40) {
@@ -49,7 +53,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
           shot29 = true;
         }
         if (p === 99) await page.screenshot({ path: outDir + 'firmware-99.png' });
-        if (seen.length > 3000) throw new Error('the transfer did not end');
+        if (Date.now() > deadline) throw new Error('the transfer did not end: ' + seen.slice(-10).join(','));
         await page.waitForTimeout(20);
       }
       assert.ok(shot29, 'the progress passed 29 %: ' + seen.slice(0, 40).join(','));

@@ -8,6 +8,7 @@ import { bleToken, useVehicles } from '../../test/ble';
 import { parseRequest } from './BleFrame';
 import { bytesToHex } from './BleFrameHex';
 import { BleCommandService } from './BleCommandService';
+import { BleCommands } from './BleCommands';
 import { BleUpdateEngine, UpdateTexts } from './BleUpdateEngine';
 import { BluetoothManager } from './BluetoothManager';
 import type { FirmwareComponentRecord, FirmwareFileInfo, UpdateInfoReport } from './FirmwareRecords';
@@ -21,27 +22,34 @@ const FIRST_MAC = 'C8:F0:9E:4A:1B:01'; // RD0A230001: BMS, controller and meter
 const SECOND_MAC = 'C8:F0:9E:4A:1B:02'; // RD0A230002: the ECU alone
 const PATH = '/emulated/files/firmware.bin';
 const realImmediate = setImmediate;
-const realTimeout = setTimeout;
-/** Real time passes (the store's cipher works on real time), also under fake timers. */
-const settle = (ms = 30) => new Promise((r) => realTimeout(r, ms));
 
 let engine: BleUpdateEngine;
 let reports: UpdateInfoReport[];
 let versionLists: FirmwareComponentRecord[][];
 let writeErrors: unknown[];
 let written: string[];
+/** The clock (fake or real) at each write. */
+let writtenAt: number[];
+/** The commands of the replies the link delivered. */
+let replies: string[];
 let subs: { remove(): void }[];
 
 const ecu = (mac = FIRST_MAC) => vehicles().radio.ecu(mac)!;
 
 /**
- * Lets real I/O (the store's cipher, the radio's answers) run, also under fake timers, for up to
- * five seconds of real time (a count of turns runs out early on a loaded machine).
+ * Lets real I/O (the store's cipher, the radio's answers) run, also under fake timers, until
+ * `done` holds, for up to ten seconds of real time (a count of turns runs out early on a loaded
+ * machine).
  */
 async function until(done: () => boolean): Promise<void> {
-  const end = process.hrtime.bigint() + 5_000_000_000n;
+  const end = process.hrtime.bigint() + 10_000_000_000n;
   while (!done() && process.hrtime.bigint() < end) await new Promise((r) => realImmediate(r));
   if (!done()) throw new Error('condition not reached');
+}
+
+/** Fake timers for the engine's own timers; real I/O still runs. */
+function fakeTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 }
 
 async function link(mac = FIRST_MAC): Promise<void> {
@@ -96,15 +104,22 @@ beforeEach(async () => {
   versionLists = [];
   writeErrors = [];
   written = [];
+  writtenAt = [];
+  replies = [];
   subs = [
     AppEvents.on('updateInfo', (r: UpdateInfoReport) => reports.push(r)),
     AppEvents.on('deviceVersionInfo', (l: FirmwareComponentRecord[]) => versionLists.push(l)),
     AppEvents.on('writeError', (e: unknown) => writeErrors.push(e)),
+    BluetoothManager.addListener('BleManagerDidUpdateValueForCharacteristic', (e) => {
+      const reply = BleCommandService.readReply(e.value);
+      replies.push(reply.ok ? reply.command : 'bad');
+    }),
   ];
   const write = BluetoothManager.writeWithoutResponse.bind(BluetoothManager);
   jest.spyOn(BluetoothManager, 'writeWithoutResponse').mockImplementation((frame, channel) => {
     // frames go out as bytes or as text; both are kept as text to read back
     written.push(typeof frame === 'string' ? frame : bytesToHex(frame));
+    writtenAt.push(Date.now());
     return write(frame, channel);
   });
   engine = new BleUpdateEngine();
@@ -276,9 +291,11 @@ describe("the vehicle's refusals and transfer errors", () => {
   test('the link lost mid-transfer stalls it quietly; a new start after relinking goes from packet 0', async () => {
     await link();
     vehicles().sim.control.setBleFault({ kind: 'disconnect', command: '16', after: 2, code: 7, times: 1 });
+    let lost = false;
+    subs.push(BluetoothManager.addListener('BleManagerDisconnectPeripheral', () => (lost = true)));
     await engine.beginUpdate(ecuFile(bytes(3000)));
-    await until(() => frames('16').length === 3);
-    await new Promise((r) => setTimeout(r, 50));
+    // the vehicle drops the link instead of answering the third packet: no answer can follow
+    await until(() => frames('16').length === 3 && lost);
     expect(ended()).toBe(false);
     expect(frames('16')).toHaveLength(3);
 
@@ -361,7 +378,7 @@ describe('version queries', () => {
 
   test('a vehicle with components: ECU, BMS, controller, meter, stored, then raised; no 17 follows', async () => {
     await link();
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    fakeTimers();
     await engine.getEcuVersion('retry');
     await until(() => versionLists.length === 1);
     const list = versionLists[0];
@@ -372,8 +389,9 @@ describe('version queries', () => {
       { firmware_name: '3', version1: '0', version2: '0', version3: '33', name: 'RD0A230001', nickName: '仪表', model: '5', brand: '4' },
     ]);
     expect(await storedList()).toEqual(list);
+    // the answer ended the 17 query's timer and the repetition: nothing is left to write
+    expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(60_000);
-    await settle();
     expect(frames().map((f) => f.ok && f.command)).toEqual(['27']);
     expect(writeErrors).toEqual([]);
   });
@@ -405,28 +423,27 @@ describe('version queries', () => {
   test('an older ECU answers only 17: asked after 1 s, its one-record list; the answer ends the repetition', async () => {
     await link();
     vehicles().sim.control.setBleFault({ kind: 'oldEcu' });
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    fakeTimers();
     await engine.getEcuVersion('upgrade');
     await until(() => written.length === 1);
-    jest.advanceTimersByTime(999);
-    await settle();
-    expect(written).toHaveLength(1);
-    jest.advanceTimersByTime(1);
+    jest.advanceTimersByTime(1000);
     await until(() => versionLists.length === 1);
+    // the 17 query went out 1000 ms after the 27 one, not a moment before
+    expect(writtenAt[1] - writtenAt[0]).toBe(1000);
     expect(versionLists[0]).toEqual([
       { firmware_name: '0', version1: '2', version2: '1', version3: '3', name: 'RD0A2300', nickName: '中控', rgetEcuVersionFrom: 'upgrade' },
     ]);
+    // repetitions are written by the timer itself, so any would be in by now
     jest.advanceTimersByTime(60_000);
-    await settle();
     expect(frames().map((f) => f.ok && f.command)).toEqual(['27', '17']);
     expect(writeErrors).toEqual([]);
   });
 
   test('a 17 answer after the 27 answer of the same round leaves the full list standing', async () => {
     await link();
-    vehicles().sim.control.setBleFault({ kind: 'slowVersionInfo', ms: 1200 });
-    vehicles().sim.control.setBleFault({ kind: 'delay', command: '17', ms: 600 });
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    vehicles().sim.control.setBleFault({ kind: 'slowVersionInfo', ms: 1200, times: 1 });
+    vehicles().sim.control.setBleFault({ kind: 'delay', command: '17', ms: 600, times: 1 });
+    fakeTimers();
     await engine.getEcuVersion('init');
     await until(() => written.length === 1);
     jest.advanceTimersByTime(1000);
@@ -434,16 +451,22 @@ describe('version queries', () => {
     jest.advanceTimersByTime(200);
     await until(() => versionLists.length === 1);
     jest.advanceTimersByTime(400);
-    await settle();
-    expect(versionLists).toHaveLength(1);
-    expect(versionLists[0]).toHaveLength(4);
+    await until(() => replies.includes('17'));
+    // lists go out in the order the answers came: a list made of the 17 answer would come
+    // before the list of a query asked after it
+    await engine.getEcuVersion('retry');
+    await until(() => versionLists.length >= 2);
+    expect(versionLists.map((l) => [l.length, l[0].rgetEcuVersionFrom])).toEqual([
+      [4, 'init'],
+      [4, 'retry'],
+    ]);
     expect(await storedList()).toHaveLength(4);
   });
 
   test('a slow 27 after a 17 answer: the full list replaces the ECU-only one', async () => {
     await link();
     vehicles().sim.control.setBleFault({ kind: 'slowVersionInfo', ms: 1500 });
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    fakeTimers();
     await engine.getEcuVersion('init');
     await until(() => written.length === 1);
     jest.advanceTimersByTime(1000);
@@ -451,7 +474,7 @@ describe('version queries', () => {
     jest.advanceTimersByTime(500);
     await until(() => versionLists.length === 2);
     expect(versionLists.map((l) => l.length)).toEqual([1, 4]);
-    await settle();
+    // each list is raised once it is stored
     expect(await storedList()).toHaveLength(4);
   });
 
@@ -461,18 +484,48 @@ describe('version queries', () => {
   ])('an unanswered query, %s', async (_name, origin, writes, errors) => {
     await link();
     vehicles().sim.control.setBleFault({ kind: 'drop' });
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    fakeTimers();
     await engine.getEcuVersion(origin);
     await until(() => written.length === 1);
     jest.advanceTimersByTime(1000);
     await until(() => written.length === 2);
-    for (let i = 0; i < 12; i++) {
-      jest.advanceTimersByTime(4000);
-      await settle();
-    }
+    // the repetitions are written by the timer itself: each is in once its time has passed
+    for (let i = 0; i < 12; i++) jest.advanceTimersByTime(4000);
+    expect(jest.getTimerCount()).toBe(0);
     expect(written).toHaveLength(writes);
     expect(frames().slice(1).every((f) => f.ok && f.command === '17')).toBe(true);
     expect(writeErrors).toEqual(errors);
     expect(versionLists).toEqual([]);
+  });
+});
+
+describe('each engine keeps its own session', () => {
+  test('an engine that ends drops the reports it still held', async () => {
+    await link();
+    // the vehicle leaves the first packet unanswered: its reports are the last ones
+    vehicles().sim.control.setBleFault({ kind: 'drop', command: '16' });
+    fakeTimers();
+    await engine.beginUpdate(ecuFile(bytes(1500)));
+    await until(() => frames('16').length === 1);
+    expect(jest.getTimerCount()).toBe(1);
+    engine.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(10);
+    expect(reports).toEqual([]);
+  });
+
+  test("a new engine reads an answer it did not ask for without the last engine's origin", async () => {
+    await link();
+    await engine.getEcuVersion('retry');
+    await until(() => versionLists.length === 1);
+    expect(versionLists[0][0].rgetEcuVersionFrom).toBe('retry');
+    engine.unmount();
+
+    engine = new BleUpdateEngine();
+    engine.addBleListener(BluetoothManager);
+    // another screen's query (the home screen asks the same way)
+    await BleCommandService.sendCommand(BleCommands.BleCmdQueryVersionInfo);
+    await until(() => versionLists.length === 2);
+    expect(versionLists[1][0].rgetEcuVersionFrom).toBe('');
   });
 });

@@ -52,75 +52,6 @@ export const UpdateTexts = {
 /** A packet's data with its file bytes in place (zero-padded) and the count of file bytes. */
 type Chunk = { data: Uint8Array; bytes: number };
 
-type TransferState = {
-  file: FirmwareFileInfo | null;
-  /** The frame token of this transfer, read when it begins. */
-  token: string;
-  /** -1 while not yet read. */
-  fileLength: number;
-  offset: number;
-  packetNo: number;
-  /** The next chunk, read while the vehicle answers; `ready` once it is in. */
-  readAhead: { offset: number; chunk: Promise<Chunk | null>; ready: Chunk | null } | null;
-  lastReplyAt: number;
-  /** Origin of the last version query. */
-  origin: VersionQueryOrigin;
-  /** Bumped by each new transfer and each fresh start: steps of an older one stop at their next await. */
-  generation: number;
-  /** The generation whose packet is being prepared, so a repeated answer cannot send it twice. */
-  sending: number | null;
-  /** Bumped by each version query. */
-  round: number;
-  /** A version-info answer has been read in this round: a later ECU-only answer is stale. */
-  fullListInRound: boolean;
-};
-
-// One transfer for the whole app: there is one vehicle link.
-const state: TransferState = {
-  file: null,
-  token: '',
-  fileLength: -1,
-  offset: 0,
-  packetNo: 0,
-  readAhead: null,
-  lastReplyAt: 0,
-  origin: '',
-  generation: 0,
-  sending: null,
-  round: 0,
-  fullListInRound: false,
-};
-
-// Stored lists go out in the order the answers came, each after it is stored.
-let storing: Promise<void> = Promise.resolve();
-
-function report(info: UpdateInfoReport): void {
-  AppEvents.emit('updateInfo', info);
-}
-
-function reportError(message: string): void {
-  report({ type: 'error', allFileNum: 1, message });
-}
-
-// Reports waiting for their moment; one timer carries all of them (a packet makes two).
-const pendingReports: Array<() => UpdateInfoReport> = [];
-let reportTimer: ReturnType<typeof setTimeout> | undefined;
-
-function flushReports(): void {
-  reportTimer = undefined;
-  for (const make of pendingReports.splice(0)) report(make());
-}
-
-function reportLater(make: () => UpdateInfoReport): void {
-  pendingReports.push(make);
-  if (reportTimer === undefined) reportTimer = setTimeout(flushReports, REPORT_DELAY_MS);
-}
-
-function progressAt(curPos: number): void {
-  const fileLen = state.fileLength;
-  reportLater(() => ({ type: 'progress', allFileNum: 1, fileLen, curPos, fileIndex: 1, progress: state.offset }));
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -159,15 +90,6 @@ async function readChunk(path: string, offset: number, fileLength: number): Prom
   }
 }
 
-/** A packet frame with the transfer's token; null when it cannot be built. */
-function packetFrame(cmd: BleCommand, data: Uint8Array): Uint8Array | null {
-  try {
-    return BleCommandService.commandFrame(state.token, cmd.command, BLE_VERSION, cmd.subCommand, PACKET_LENGTH, data).bytes;
-  } catch {
-    return null;
-  }
-}
-
 async function frameOf(cmd: BleCommand, data: string, length: string = cmd.length): Promise<string | null> {
   try {
     return await BleCommandService.getCommandStrWithData(cmd.command, BLE_VERSION, cmd.subCommand, length, data);
@@ -182,138 +104,63 @@ function write(frame: string | Uint8Array): void {
   BleCommandService.rindleWrite(frame).catch(() => undefined);
 }
 
-function storeAndRaise(list: FirmwareComponentRecord[]): void {
-  storing = storing.then(async () => {
-    try {
-      await DeviceStorage.save(StorageKeys.deviceVersionInfoKey, list);
-    } catch {
-      Logger.log('firmware versions not stored');
-    }
-    AppEvents.emit('deviceVersionInfo', list);
-  });
+function report(info: UpdateInfoReport): void {
+  AppEvents.emit('updateInfo', info);
 }
 
-function resetTransfer(): void {
-  state.offset = 0;
-  state.packetNo = 0;
-  state.fileLength = -1;
-  state.readAhead = null;
-  state.origin = '';
-  state.generation += 1;
-  state.sending = null;
+function reportError(message: string): void {
+  report({ type: 'error', allFileNum: 1, message });
 }
 
-function readAhead(path: string, offset: number): void {
-  const ahead: NonNullable<TransferState['readAhead']> = { offset, chunk: readChunk(path, offset, state.fileLength), ready: null };
-  void ahead.chunk.then((chunk) => {
-    ahead.ready = chunk;
-  });
-  state.readAhead = ahead;
-}
-
-async function chunkAt(path: string, offset: number): Promise<Chunk | null> {
-  const ahead = state.readAhead;
-  if (ahead && ahead.offset === offset) {
-    const chunk = await ahead.chunk;
-    if (chunk) return chunk;
-  }
-  return readChunk(path, offset, state.fileLength);
-}
-
-/** Sends the packet at the current offset, or reports the end when every packet is out. */
-async function sendPacket(): Promise<void> {
-  const file = state.file;
-  const gen = state.generation;
-  if (!file || state.sending === gen) return;
-  state.sending = gen;
-  try {
-    if (state.fileLength < 0) {
-      const length = await readLength(file.filePath);
-      if (gen !== state.generation) return;
-      if (length === null) return reportError(UpdateTexts.fileRead);
-      state.fileLength = length;
-    }
-    if (state.offset >= state.fileLength) {
-      // every packet is out: the vehicle's final answer follows
-      progressAt(state.fileLength);
-      return;
-    }
-    const offset = state.offset;
-    // the chunk read while the vehicle answered goes out at once, with no wait in between
-    const ready = state.readAhead?.offset === offset ? state.readAhead.ready : null;
-    const chunk = ready ?? (await chunkAt(file.filePath, offset));
-    if (gen !== state.generation) return;
-    if (!chunk) return reportError(UpdateTexts.fileRead);
-    const cmd = String(file.firmware_name) === '0' ? BleCommands.BleCmdUpgradePacketEcu : BleCommands.BleCmdUpgradePacketPart;
-    const data = chunk.data;
-    data[0] = (state.packetNo >> 8) & 0xff;
-    data[1] = state.packetNo & 0xff;
-    data[2] = (chunk.bytes >> 8) & 0xff;
-    data[3] = chunk.bytes & 0xff;
-    const frame = packetFrame(cmd, data);
-    if (frame === null) return reportError(UpdateTexts.noToken);
-    state.readAhead = null;
-    // the state moves on before the answer can arrive
-    write(frame);
-    // reports wait for the report timer, so made after the write they still go out in order
-    progressAt(offset);
-    const speed = Date.now() - state.lastReplyAt;
-    reportLater(() => ({ type: 'lookspeed', speed }));
-    state.offset += PACKET_FILE_BYTES;
-    state.packetNo += 1;
-    if (state.offset < state.fileLength) {
-      readAhead(file.filePath, state.offset);
-    }
-  } finally {
-    if (state.sending === gen) state.sending = null;
-  }
-}
-
-async function onStartReply(frame: BleFrame): Promise<void> {
-  if (!state.file) return;
-  const result = frame.data[0];
-  if (result === 0x01) {
-    resetTransfer();
-    const gen = state.generation;
-    if (PlatformInfo.isIOS()) {
-      await BleCommandService.isUpdateOption().catch(() => false);
-      if (gen !== state.generation) return;
-    }
-    await sendPacket();
-    return;
-  }
-  if (result === 0x02) return reportError(UpdateTexts.upgrading);
-  const text = result === 0x03 ? UpdateTexts.unlocked : UpdateTexts.unknownStart + numberToHex(result, 1).toUpperCase();
-  NativeBridge.showToast(text);
-  reportError(text);
-}
-
-async function onPacketReply(frame: BleFrame): Promise<void> {
-  if (!state.file) return;
-  switch (frame.data[0]) {
-    case 0x01:
-      return sendPacket();
-    case 0x02:
-      NativeBridge.showToast(UpdateTexts.written);
-      resetTransfer();
-      // done with this file: a stray answer must not start it over
-      state.file = null;
-      report({ type: 'success', allFileNum: 1 });
-      return;
-    case 0x00:
-      return reportError(UpdateTexts.broken);
-    case 0x03:
-      return reportError(UpdateTexts.md5);
-    default:
-      return reportError(UpdateTexts.unknown);
-  }
-}
+type TransferState = {
+  file: FirmwareFileInfo | null;
+  /** The frame token of this transfer, read when it begins. */
+  token: string;
+  /** -1 while not yet read. */
+  fileLength: number;
+  offset: number;
+  packetNo: number;
+  /** The next chunk, read while the vehicle answers; `ready` once it is in. */
+  readAhead: { offset: number; chunk: Promise<Chunk | null>; ready: Chunk | null } | null;
+  lastReplyAt: number;
+  /** Origin of the last version query. */
+  origin: VersionQueryOrigin;
+  /** Bumped by each new transfer and each fresh start: steps of an older one stop at their next await. */
+  generation: number;
+  /** The generation whose packet is being prepared, so a repeated answer cannot send it twice. */
+  sending: number | null;
+  /** Bumped by each version query. */
+  round: number;
+  /** A version-info answer has been read in this round: a later ECU-only answer is stale. */
+  fullListInRound: boolean;
+};
 
 export class BleUpdateEngine {
   private manager: BleManagerHelper | null = null;
   private valueSub: BleSubscription | null = null;
   private resendTimer: ReturnType<typeof setInterval> | undefined;
   private queryTimer: ReturnType<typeof setTimeout> | undefined;
+  // The session's state lives with the engine that runs it (the screen holds the one engine),
+  // so nothing of one session, its reports or its timers reaches the next.
+  private readonly state: TransferState = {
+    file: null,
+    token: '',
+    fileLength: -1,
+    offset: 0,
+    packetNo: 0,
+    readAhead: null,
+    lastReplyAt: 0,
+    origin: '',
+    generation: 0,
+    sending: null,
+    round: 0,
+    fullListInRound: false,
+  };
+  /** Stored lists go out in the order the answers came, each after it is stored. */
+  private storing: Promise<void> = Promise.resolve();
+  /** Reports waiting for their moment; one timer carries all of them (a packet makes two). */
+  private pendingReports: Array<() => UpdateInfoReport> = [];
+  private reportTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Listens to the vehicle's replies through `manager` (a previous subscription ends). */
   addBleListener(manager: BleManagerHelper): void {
@@ -322,15 +169,21 @@ export class BleUpdateEngine {
     this.valueSub = manager.addListener('BleManagerDidUpdateValueForCharacteristic', this.handleValue);
   }
 
-  /** Stops listening and ends the engine's query timers. */
+  /** Stops listening and ends the engine's timers; a packet being prepared is not sent. */
   unmount(): void {
     this.valueSub?.remove();
     this.valueSub = null;
     this.stopQueryTimers();
+    clearTimeout(this.reportTimer);
+    this.reportTimer = undefined;
+    this.pendingReports = [];
+    this.state.generation += 1;
+    this.state.round += 1;
   }
 
   /** Asks the vehicle for its components' versions (27, then 17 after 1 s without an answer). */
   async getEcuVersion(origin: VersionQueryOrigin): Promise<void> {
+    const state = this.state;
     this.stopQueryTimers();
     state.origin = origin;
     state.round += 1;
@@ -348,6 +201,7 @@ export class BleUpdateEngine {
 
   /** Starts sending a file: its start header first (nothing is sent when a value does not fit). */
   async beginUpdate(file: FirmwareFileInfo): Promise<void> {
+    const state = this.state;
     state.generation += 1;
     const gen = state.generation;
     state.fileLength = -1;
@@ -381,7 +235,7 @@ export class BleUpdateEngine {
 
   /** Every reply frame of the link. */
   readonly handleValue = (event: BleValueEvent): void => {
-    state.lastReplyAt = Date.now();
+    this.state.lastReplyAt = Date.now();
     const frame = BleCommandService.readReply(event?.value);
     if (!frame.ok) {
       if (frame.reason === 'crc') reportError(UpdateTexts.crc);
@@ -394,36 +248,38 @@ export class BleUpdateEngine {
         return this.onEcuVersion(frame);
       case '15':
       case '25':
-        void onStartReply(frame);
+        void this.onStartReply(frame);
         return;
       case '16':
       case '26':
-        void onPacketReply(frame);
+        void this.onPacketReply(frame);
         return;
       default:
         return;
     }
   };
 
+  // --- version queries --------------------------------------------------------------------
+
   private onVersionInfo(frame: BleFrame): void {
     this.stopQueryTimers();
-    const list = versionListOfVersionInfo(frame, state.origin);
+    const list = versionListOfVersionInfo(frame, this.state.origin);
     if (!list) return;
-    state.fullListInRound = true;
-    storeAndRaise(list);
+    this.state.fullListInRound = true;
+    this.storeAndRaise(list);
   }
 
   private onEcuVersion(frame: BleFrame): void {
     // the full list of this round stands: the older query's answer knows only the ECU
-    if (state.fullListInRound) return;
+    if (this.state.fullListInRound) return;
     this.stopRepeat();
-    const list = versionListOfEcuVersion(frame, state.origin);
-    if (list) storeAndRaise(list);
+    const list = versionListOfEcuVersion(frame, this.state.origin);
+    if (list) this.storeAndRaise(list);
   }
 
   private async askEcuVersion(round: number, origin: VersionQueryOrigin): Promise<void> {
     const frame = await frameOf(BleCommands.BleCmdQueryEcuVersion, '');
-    if (frame === null || round !== state.round || state.fullListInRound) return;
+    if (frame === null || round !== this.state.round || this.state.fullListInRound) return;
     write(frame);
     this.repeat(frame, origin);
   }
@@ -452,5 +308,162 @@ export class BleUpdateEngine {
     this.stopRepeat();
     clearTimeout(this.queryTimer);
     this.queryTimer = undefined;
+  }
+
+  private storeAndRaise(list: FirmwareComponentRecord[]): void {
+    this.storing = this.storing.then(async () => {
+      try {
+        await DeviceStorage.save(StorageKeys.deviceVersionInfoKey, list);
+      } catch {
+        Logger.log('firmware versions not stored');
+      }
+      AppEvents.emit('deviceVersionInfo', list);
+    });
+  }
+
+  // --- the transfer -----------------------------------------------------------------------
+
+  private flushReports = (): void => {
+    this.reportTimer = undefined;
+    for (const make of this.pendingReports.splice(0)) report(make());
+  };
+
+  private reportLater(make: () => UpdateInfoReport): void {
+    this.pendingReports.push(make);
+    if (this.reportTimer === undefined) this.reportTimer = setTimeout(this.flushReports, REPORT_DELAY_MS);
+  }
+
+  private progressAt(curPos: number): void {
+    const state = this.state;
+    const fileLen = state.fileLength;
+    this.reportLater(() => ({ type: 'progress', allFileNum: 1, fileLen, curPos, fileIndex: 1, progress: state.offset }));
+  }
+
+  /** A packet frame with the transfer's token; null when it cannot be built. */
+  private packetFrame(cmd: BleCommand, data: Uint8Array): Uint8Array | null {
+    try {
+      return BleCommandService.commandFrame(this.state.token, cmd.command, BLE_VERSION, cmd.subCommand, PACKET_LENGTH, data).bytes;
+    } catch {
+      return null;
+    }
+  }
+
+  private resetTransfer(): void {
+    const state = this.state;
+    state.offset = 0;
+    state.packetNo = 0;
+    state.fileLength = -1;
+    state.readAhead = null;
+    state.origin = '';
+    state.generation += 1;
+    state.sending = null;
+  }
+
+  private readAhead(path: string, offset: number): void {
+    const ahead: NonNullable<TransferState['readAhead']> = { offset, chunk: readChunk(path, offset, this.state.fileLength), ready: null };
+    void ahead.chunk.then((chunk) => {
+      ahead.ready = chunk;
+    });
+    this.state.readAhead = ahead;
+  }
+
+  private async chunkAt(path: string, offset: number): Promise<Chunk | null> {
+    const ahead = this.state.readAhead;
+    if (ahead && ahead.offset === offset) {
+      const chunk = await ahead.chunk;
+      if (chunk) return chunk;
+    }
+    return readChunk(path, offset, this.state.fileLength);
+  }
+
+  /** Sends the packet at the current offset, or reports the end when every packet is out. */
+  private async sendPacket(): Promise<void> {
+    const state = this.state;
+    const file = state.file;
+    const gen = state.generation;
+    if (!file || state.sending === gen) return;
+    state.sending = gen;
+    try {
+      if (state.fileLength < 0) {
+        const length = await readLength(file.filePath);
+        if (gen !== state.generation) return;
+        if (length === null) return reportError(UpdateTexts.fileRead);
+        state.fileLength = length;
+      }
+      if (state.offset >= state.fileLength) {
+        // every packet is out: the vehicle's final answer follows
+        this.progressAt(state.fileLength);
+        return;
+      }
+      const offset = state.offset;
+      // the chunk read while the vehicle answered goes out at once, with no wait in between
+      const ready = state.readAhead?.offset === offset ? state.readAhead.ready : null;
+      const chunk = ready ?? (await this.chunkAt(file.filePath, offset));
+      if (gen !== state.generation) return;
+      if (!chunk) return reportError(UpdateTexts.fileRead);
+      const cmd = String(file.firmware_name) === '0' ? BleCommands.BleCmdUpgradePacketEcu : BleCommands.BleCmdUpgradePacketPart;
+      const data = chunk.data;
+      data[0] = (state.packetNo >> 8) & 0xff;
+      data[1] = state.packetNo & 0xff;
+      data[2] = (chunk.bytes >> 8) & 0xff;
+      data[3] = chunk.bytes & 0xff;
+      const frame = this.packetFrame(cmd, data);
+      if (frame === null) return reportError(UpdateTexts.noToken);
+      state.readAhead = null;
+      // the state moves on before the answer can arrive
+      write(frame);
+      // reports wait for the report timer, so made after the write they still go out in order
+      this.progressAt(offset);
+      const speed = Date.now() - state.lastReplyAt;
+      this.reportLater(() => ({ type: 'lookspeed', speed }));
+      state.offset += PACKET_FILE_BYTES;
+      state.packetNo += 1;
+      if (state.offset < state.fileLength) {
+        this.readAhead(file.filePath, state.offset);
+      }
+    } finally {
+      if (state.sending === gen) state.sending = null;
+    }
+  }
+
+  private async onStartReply(frame: BleFrame): Promise<void> {
+    const state = this.state;
+    if (!state.file) return;
+    const result = frame.data[0];
+    if (result === 0x01) {
+      this.resetTransfer();
+      const gen = state.generation;
+      if (PlatformInfo.isIOS()) {
+        await BleCommandService.isUpdateOption().catch(() => false);
+        if (gen !== state.generation) return;
+      }
+      await this.sendPacket();
+      return;
+    }
+    if (result === 0x02) return reportError(UpdateTexts.upgrading);
+    const text = result === 0x03 ? UpdateTexts.unlocked : UpdateTexts.unknownStart + numberToHex(result, 1).toUpperCase();
+    NativeBridge.showToast(text);
+    reportError(text);
+  }
+
+  private async onPacketReply(frame: BleFrame): Promise<void> {
+    if (!this.state.file) return;
+    switch (frame.data[0]) {
+      case 0x01:
+        return this.sendPacket();
+      case 0x02:
+        NativeBridge.showToast(UpdateTexts.written);
+        this.resetTransfer();
+        // done with this file: a stray answer must not start it over
+        this.state.file = null;
+        report({ type: 'success', allFileNum: 1 });
+        return;
+      case 0x00:
+        return reportError(UpdateTexts.broken);
+      case 0x03:
+        return reportError(UpdateTexts.md5);
+      default:
+        return reportError(UpdateTexts.unknown);
+    }
   }
 }

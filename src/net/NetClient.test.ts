@@ -4,7 +4,7 @@ import { SimCipher } from '../../sim/SimCipher';
 import { parseMultipart, type MultipartPart } from '../../sim/SimHttp';
 import { shell } from '../../test/shell';
 import { AppEvents, EventNames } from '../frame/AppEvents';
-import { DeviceStorage } from '../frame/DeviceStorage';
+import { DeviceStorage, type SaveableValue } from '../frame/DeviceStorage';
 import { StorageKeys } from '../frame/StorageKeys';
 import { i18n } from '../frame/i18n/i18n';
 import { NetClient, NetTimeoutError, type PostReply } from './NetClient';
@@ -63,7 +63,7 @@ afterEach(() => {
 
 const user = { customerId: 31, customerName: '13800138000', userName: 'u31', userId: 'id31', token: 'tok-a' };
 
-async function signIn(token: string | number = 'tok-a') {
+async function signIn(token: SaveableValue = 'tok-a') {
   await DeviceStorage.save(StorageKeys.loginUserData, user);
   await DeviceStorage.save(StorageKeys.token, token);
 }
@@ -140,6 +140,49 @@ describe('enciphered post', () => {
     expect(seen).toHaveLength(0);
     expect(logouts).toBe(1);
     expect(calls).toEqual([]);
+  });
+
+  test('signed in with a token the store cannot give back: nothing is sent, logoutSuccess once, no callback', async () => {
+    await signIn();
+    await shell().storage?.setItem(StorageKeys.token, 'no cipher text');
+    const calls: string[] = [];
+    await new NetClient().sendPostJson(base + '/h', {}, () => calls.push('ok'), () => calls.push('fail'));
+    expect(seen).toHaveLength(0);
+    expect(logouts).toBe(1);
+    expect(calls).toEqual([]);
+  });
+
+  // What only a damaged store holds is no token: the sign-in ends as without one.
+  test.each([
+    ['a record', { token: 'tok-a' }],
+    ['a list', ['tok-a']],
+    ['a boolean', true],
+    ['a text longer than a header carries', 'k'.repeat(9000)],
+  ])('signed in with %s as the token: nothing is sent, logoutSuccess once, no callback', async (_name, token) => {
+    await signIn(token);
+    const calls: string[] = [];
+    await new NetClient().sendPostJson(base + '/h', {}, () => calls.push('ok'), () => calls.push('fail'));
+    expect(seen).toHaveLength(0);
+    expect(logouts).toBe(1);
+    expect(calls).toEqual([]);
+  });
+
+  // Only a record that names its customer is a signed-in user.
+  test.each([
+    ['a number', 5],
+    ['a list', [user]],
+    ['a text', 'loginUser'],
+    ['a record without customerId', { token: 'tok-a', userName: 'u31' }],
+  ])('%s stored as the user is nobody signed in: both posts go out plain', async (_name, stored) => {
+    await signIn();
+    await DeviceStorage.save(StorageKeys.loginUserData, stored);
+    expect((await post({ action: 'a' })).via).toBe('ok');
+    answer = () => ({ text: '{"code":200}' });
+    expect((await plainPost({ action: 'b' })).via).toBe('ok');
+    expect(seen.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+    expect(Object.keys(sentDeciphered(0))).toEqual(['action', 't']);
+    expect(Object.keys(sentPlain(1))).toEqual(['action', 't']);
+    expect(logouts).toBe(0);
   });
 
   test.each([

@@ -13,6 +13,7 @@ import {
   type ServerReply,
   type UploadServerReply,
 } from './ServerReply';
+import { isStoredUserRecord } from './StoredUser';
 import { UploadFilePart } from './UploadFilePart';
 
 // The HTTP client of the two servers. The vehicle service server takes and answers JSON texts
@@ -69,9 +70,17 @@ export class ReplyFormatError extends Error {
 
 type Exchange = { response: Response; text: string };
 
-/** A stored value as the empty test sees it: absent and "" are nothing. */
-function isStored(value: StoredValue): boolean {
-  return value !== null && value !== undefined && value !== '';
+// Longer than any bearer token the server issues, and than a request header can carry.
+const TOKEN_MAX_LENGTH = 8192;
+
+/**
+ * The bearer token of a stored value, or null when it holds none: absent, the empty text, or
+ * what only a damaged store holds (a record, a list, a text no header can carry). A token of
+ * digits only reads back as a number and is sent as its text.
+ */
+function bearerTokenOf(value: StoredValue): string | null {
+  const token = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  return typeof token === 'string' && token !== '' && token.length <= TOKEN_MAX_LENGTH ? token : null;
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -110,10 +119,6 @@ export function setLast(body: JsonBody, field: string, value: unknown): void {
 function hasUserId(body: JsonBody): boolean {
   const id = body.user_id;
   return !(id === undefined || id === null || id === '' || id === 0);
-}
-
-function customerIdOf(user: StoredValue): unknown {
-  return isRecord(user) ? user.customerId : undefined;
 }
 
 /** Runs a callback so that its own fault neither reaches the other callback nor goes unseen. */
@@ -213,17 +218,20 @@ export class NetClient {
     try {
       setLast(record, 't', Date.now());
       const user = await DeviceStorage.get(StorageKeys.loginUserData);
+      const signedIn = isStoredUserRecord(user);
       let headers: HeaderSet;
-      if (isStored(user)) {
-        const token = await DeviceStorage.get(StorageKeys.token);
-        if (!isStored(token)) {
+      if (signedIn) {
+        const token = bearerTokenOf(await DeviceStorage.get(StorageKeys.token).catch(() => null));
+        if (token === null) {
           // Signed in without a token: end the sign-in; nothing is sent and nobody is called.
+          // A token the store cannot give back (its cipher text damaged) is none either: sent
+          // as a failure, it would leave the user signed in with every request failing.
           this.goLogin();
           return;
         }
-        setSignedInToken(String(token));
+        setSignedInToken(token);
         if (!hasUserId(record)) {
-          setLast(record, 'user_id', customerIdOf(user));
+          setLast(record, 'user_id', user.customerId);
         }
         headers = NetClient.signedInHeaderSet();
       } else {
@@ -231,7 +239,7 @@ export class NetClient {
       }
       const cipher = await NativeBridge.getAesStr(JSON.stringify(record));
       const { text } = await this.exchange(url, { method: 'POST', headers, body: cipher }, true);
-      const plain = isStored(user) ? parseJson(text) : { ok: false as const };
+      const plain = signedIn ? parseJson(text) : { ok: false as const };
       if (plain.ok && isRecord(plain.value) && (isPlainAuthFailure(plain.value as ServerReply) || isExpired(plain.value))) {
         // A refusal the server could not encipher. `exp` stays on the record so that nobody
         // downstream takes an expired session for a success.
@@ -263,9 +271,9 @@ export class NetClient {
       setLast(record, 't', Date.now());
       const user = await DeviceStorage.get(StorageKeys.loginUserData);
       let headers: HeaderSet;
-      if (isStored(user)) {
+      if (isStoredUserRecord(user)) {
         if (!hasUserId(record)) {
-          setLast(record, 'user_id', customerIdOf(user));
+          setLast(record, 'user_id', user.customerId);
         }
         headers = NetClient.signedInHeaderSet();
       } else {

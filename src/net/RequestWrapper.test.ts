@@ -101,6 +101,12 @@ describe('the language code', () => {
     ['the empty text stored', '', 'zh'],
     ['"en" stored', 'en', 'en'],
     ['"zh" stored', 'zh', 'zh'],
+    // what only a damaged store holds: the default, never a record's text or a huge field
+    ['a number stored', 5, 'zh'],
+    ['a record stored', { language: 'en' }, 'zh'],
+    ['a list stored', ['en'], 'zh'],
+    ['a text that is no language code', '{"language":', 'zh'],
+    ['a 1 MB text stored', 'e'.repeat(1024 * 1024), 'zh'],
   ])('%s', async (_name, stored, expected) => {
     if (stored !== undefined) await DeviceStorage.save(StorageKeys.language, stored);
     scriptClient({ ok: { code: 200 } });

@@ -28,11 +28,14 @@ export type WrappedReply<T = unknown> = ServerReply<T> | AuthFailureReply;
 export type WrappedOk<T = unknown> = (reply: WrappedReply<T>) => void;
 export type WrappedFail = (reply: LocalErrorReply) => void;
 
+// A language code ("zh", "en", "en-US"); a damaged store's record, list or long text is none.
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8}){0,3}$/;
+
 async function language(): Promise<string> {
   try {
     const stored = await DeviceStorage.get(StorageKeys.language);
-    if (stored !== null && stored !== '') {
-      return String(stored);
+    if (typeof stored === 'string' && LANGUAGE_TAG.test(stored)) {
+      return stored;
     }
   } catch {
     // an unreadable store counts as nothing stored

@@ -27,15 +27,16 @@ const tripAdapter = (reply: ServerReply): ListAdapterResult<Trip> => {
 
 const TRIPS_BODY = { action: 'query_trips_for_app', vehicle_id: 2001, limit: 10, offset: '#offset#' };
 
-async function signIn(): Promise<void> {
+async function signIn(): Promise<{ customerId: number | string }> {
   const pwd = await NativeBridge.getPasswordAesStr('123456');
   const reply = await new Promise<unknown>((resolve) => {
     void RequestWrapper.postJson(EndpointUrls().Login, { customerName: '13800138000', pwd }, resolve, resolve);
   });
   if (!isOk(reply)) throw new Error('demo sign-in failed: ' + JSON.stringify(reply));
-  const user = JSON.parse(String(reply.data)) as { token: string };
+  const user = JSON.parse(String(reply.data)) as { token: string; customerId: number | string };
   await DeviceStorage.save(StorageKeys.loginUserData, user);
   await DeviceStorage.save(StorageKeys.token, user.token);
+  return user;
 }
 
 function mountTrips() {
@@ -58,11 +59,12 @@ function mountTrips() {
 }
 
 const sentOffsets: string[] = [];
+let customer = '';
 
 beforeEach(async () => {
   simulator().control.reset();
   sentOffsets.length = 0;
-  await signIn();
+  customer = String((await signIn()).customerId);
 });
 
 afterEach(() => {
@@ -79,7 +81,7 @@ function watchOffsets() {
 
 test('27 trips page in at offsets 0, 10 and 20, then the end text; no request after that', async () => {
   watchOffsets();
-  const { load, scroll, rowCount, footer } = mountTrips();
+  const { load, scroll, rowCount, footer, list } = mountTrips();
   load();
   expect(footer()).toBe('正在加载数据,请稍后...');
   await waitFor(() => expect(rowCount()).toBe(10));
@@ -95,9 +97,8 @@ test('27 trips page in at offsets 0, 10 and 20, then the end text; no request af
   await waitFor(() => expect(footer()).toBe('没有更多数据了'));
   scroll();
   scroll();
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  // a scroll past the end would have sent at once; what the last answer began is waited for
+  await act(() => list().settled());
   expect(sentOffsets).toEqual(['0', '10', '20', '27']);
   expect(rowCount()).toBe(27);
 });
@@ -106,7 +107,7 @@ test('each good page is kept under the key of the address and body as the screen
   const { load, rowCount, list } = mountTrips();
   load();
   await waitFor(() => expect(rowCount()).toBe(10));
-  const key = listCacheKey(EndpointUrls().Mileage, JSON.stringify({ ...TRIPS_BODY, offset: '0' }));
+  const key = listCacheKey(EndpointUrls().Mileage, JSON.stringify({ ...TRIPS_BODY, offset: '0' }), customer);
   await waitFor(async () => expect(await DeviceStorage.get(key)).toEqual({ code: 1, data: list().state.data, total: 27 }));
 });
 
@@ -115,7 +116,7 @@ test('offline, the stored first page is shown with a toast of the failure text',
   load();
   await waitFor(() => expect(rowCount()).toBe(10));
   const firstPage = list().state.data;
-  const key = listCacheKey(EndpointUrls().Mileage, JSON.stringify({ ...TRIPS_BODY, offset: '0' }));
+  const key = listCacheKey(EndpointUrls().Mileage, JSON.stringify({ ...TRIPS_BODY, offset: '0' }), customer);
   await waitFor(async () => expect(await DeviceStorage.get(key)).not.toBeNull());
   screen.unmount();
 

@@ -2,6 +2,8 @@ import React from 'react';
 import BleManager from 'react-native-ble-manager';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BluetoothManager } from '../../src/ble/BluetoothManager';
+import type { UpdateInfoReport } from '../../src/ble/FirmwareRecords';
+import { AppEvents } from '../../src/frame/AppEvents';
 import { DeviceStorage } from '../../src/frame/DeviceStorage';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { StorageKeys } from '../../src/frame/StorageKeys';
@@ -71,6 +73,7 @@ afterEach(async () => {
   } catch {
     // nothing rendered
   }
+  jest.restoreAllMocks();
   await BluetoothManager.disconnect();
   BluetoothManager.isConnected = false;
 });
@@ -127,15 +130,29 @@ test.each([
   ['a few packets in', 3],
 ])('the link dropped %s: the failure view with the link text, and it stays', async (_name, after) => {
   vehicles().radio.faults.set({ kind: 'disconnect', command: '26', after, code: 7 });
-  open();
-  await chooseBmsAndUpgrade();
-  await untilLong(shows('upgradeState4'), 'the failure view');
-  expect(screen.getByText(UpgradeTexts.linkLost)).toBeTruthy();
-  expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
-  // reports of the packets already out come late; none brings the transfer view back
-  await until(() => false, 'nothing').catch(() => undefined);
-  expect(screen.getByTestId('upgradeState4')).toBeTruthy();
-  expect(bms().version).toBe(210);
+  let packets = 0;
+  const write = BluetoothManager.writeWithoutResponse.bind(BluetoothManager);
+  jest.spyOn(BluetoothManager, 'writeWithoutResponse').mockImplementation((frame, channel) => {
+    if (typeof frame !== 'string' && frame[2] === 0x26) packets += 1;
+    return write(frame, channel);
+  });
+  const progress: number[] = [];
+  const sub = AppEvents.on('updateInfo', (r: UpdateInfoReport) => {
+    if (r.type === 'progress') progress.push(r.curPos);
+  });
+  try {
+    open();
+    await chooseBmsAndUpgrade();
+    await untilLong(shows('upgradeState4'), 'the failure view');
+    expect(screen.getByText(UpgradeTexts.linkLost)).toBeTruthy();
+    expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
+    // reports of the packets already out come late; none brings the transfer view back
+    await untilLong(() => packets > 0 && progress.length >= packets, 'the report of every packet out');
+    expect(screen.getByTestId('upgradeState4')).toBeTruthy();
+    expect(bms().version).toBe(210);
+  } finally {
+    sub.remove();
+  }
 });
 
 describe('in again after an upgrade', () => {
@@ -178,5 +195,86 @@ describe('in again after an upgrade', () => {
     fireEvent.press(screen.getByText(UpgradeTexts.retry));
     await untilLong(shows('offer_0'), 'the offers');
     expectVersionsReadAnew();
+  });
+});
+
+describe('the version read after an upgrade survives a lost query', () => {
+  const ecu = () => vehicles().radio.ecu(MAC)!;
+  /** The version queries the vehicle read. */
+  const queries = () => ecu().received.filter((f) => f.command === '27' || f.command === '17').map((f) => f.command);
+  /** The command of each frame the app wrote. */
+  let sent: string[];
+
+  beforeEach(async () => {
+    // what a completed upgrade leaves: the versions are to be read anew
+    await DeviceStorage.save(StorageKeys.deviceVersionInfoKey, '');
+    ecu().received.length = 0;
+    sent = [];
+    const write = BluetoothManager.writeWithoutResponse.bind(BluetoothManager);
+    jest.spyOn(BluetoothManager, 'writeWithoutResponse').mockImplementation((frame, channel) => {
+      const command = typeof frame === 'string' ? parseInt(frame.slice(4, 6), 16) : frame[2];
+      sent.push(command.toString(16).toUpperCase().padStart(2, '0'));
+      return write(frame, channel);
+    });
+  });
+
+  /** The vehicle drops the link once, right after the screen's notifications have started. */
+  function dropAfterNotifications(): void {
+    const start = BluetoothManager.startNotification.bind(BluetoothManager);
+    jest.spyOn(BluetoothManager, 'startNotification').mockImplementationOnce(async (channel) => {
+      await start(channel);
+      // within the screen's wait before its first query (the vehicle restarting, say)
+      setTimeout(() => vehicles().radio.dropLinks(MAC, 7), 50);
+    });
+  }
+
+  /** The link comes back as the home screen brings it back: connect and notifications. */
+  async function relinkAsHome(): Promise<void> {
+    await BluetoothManager.connect(MAC);
+    await BluetoothManager.startNotification(0);
+    BluetoothManager.isConnected = true;
+  }
+
+  function expectVersionsAndOffers(): void {
+    expect(screen.getByTestId('version_2')).toHaveTextContent('BMSV9.2.210');
+    expect(screen.getByTestId('offer_0')).toBeTruthy();
+    expect(screen.getByTestId('offer_2')).toBeTruthy();
+  }
+
+  test.each([
+    ['before the first query went out', 'notifications' as const, []],
+    ['instead of the answer to the first query', 'answer' as const, ['27']],
+  ])('the link lost %s: once it is back the versions are asked again and the offers shown', async (_name, when, firstSent) => {
+    if (when === 'notifications') dropAfterNotifications();
+    else vehicles().radio.faults.set({ kind: 'disconnect', command: '27', code: 7, times: 1 });
+    open();
+    await until(shows(UpgradeTexts.loadingVersions), 'the loading view');
+    await untilLong(() => vehicles().ble.connectedMacs().length === 0, 'the link to drop');
+    expect(sent.slice(0, 1)).toEqual(firstSent);
+    // no version query has reached the vehicle
+    expect(queries()).toEqual([]);
+    // the loading view stays with its "重试" while the link is down
+    expect(screen.getByTestId('upgradeState5')).toBeTruthy();
+    expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
+
+    await relinkAsHome();
+    await untilLong(shows('offer_0'), 'the offers');
+    expectVersionsAndOffers();
+    // asked over the new link
+    expect(queries()).toContain('27');
+  });
+
+  test('neither version query answered: the loading view with "重试", which reads the versions', async () => {
+    vehicles().radio.faults.set({ kind: 'drop', command: '27', times: 1 });
+    vehicles().radio.faults.set({ kind: 'drop', command: '17', times: 1 });
+    open();
+    await until(shows(UpgradeTexts.loadingVersions), 'the loading view');
+    // both queries reached the vehicle and went unanswered: no answer can change the view
+    await untilLong(() => queries().join() === '27,17', 'both version queries');
+    expect(screen.getByTestId('upgradeState5')).toBeTruthy();
+    fireEvent.press(screen.getByText(UpgradeTexts.retry));
+    await untilLong(shows('offer_0'), 'the offers');
+    expectVersionsAndOffers();
+    expect(queries().slice(0, 3)).toEqual(['27', '17', '27']);
   });
 });

@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import PagedFlatList, { ItemDivideComponent, listCacheKey, type ListAdapterResult, type PagedFlatListProps } from './PagedFlatList';
 import { DeviceStorage } from '../../frame/DeviceStorage';
+import { StorageKeys } from '../../frame/StorageKeys';
 import { codeIs, type LocalErrorReply, type ServerReply } from '../../net/ServerReply';
 import { shell } from '../../../test/shell';
 
@@ -51,6 +52,13 @@ const adapter = (r: ServerReply): ListAdapterResult<Row> => {
 const URL = 'http://127.0.0.1:41031/customer/list';
 const BODY = { action: 'query_list', limit: 10, offset: '#offset#' };
 
+// The signed-in customer whose pages the list keeps.
+const OWNER = { customerId: 7, customerName: 13800138000, userName: 'owner', userId: 70, token: 'tk-7' };
+const SUB_USER = { customerId: 8, customerName: 13900139000, userName: 'sub', userId: 80, token: 'tk-8' };
+
+/** The list mounted last: the one `answer` and `settle` wait on (kept past its unmount). */
+let lastList: PagedFlatList<Row> | null = null;
+
 function mount(props: Partial<PagedFlatListProps<Row>> = {}) {
   const ref = React.createRef<PagedFlatList<Row>>();
   const utils = render(
@@ -62,6 +70,7 @@ function mount(props: Partial<PagedFlatListProps<Row>> = {}) {
     />,
   );
   const list = () => ref.current!;
+  lastList = list();
   return {
     ...utils,
     list,
@@ -73,7 +82,7 @@ function mount(props: Partial<PagedFlatListProps<Row>> = {}) {
   };
 }
 
-/** Answers the last request and lets the store and React settle. */
+/** Answers the last request, then waits until the list's store work for it has ended. */
 async function answer(with_: { ok: unknown } | { fail: unknown }, which = sent.length - 1) {
   await act(async () => {
     const req = sent[which];
@@ -83,17 +92,23 @@ async function answer(with_: { ok: unknown } | { fail: unknown }, which = sent.l
   });
 }
 
-/** Lets the enciphered store (cipher and storage promises) and React settle. */
+/** Waits until every store read and write the list has begun (pages, stored copies) has ended. */
 async function settle() {
-  for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
+  await lastList?.settled();
 }
 
 const shownIds = () => screen.queryAllByText(/^row \d+$/).map((t) => Number(String(t.props.children).slice(4)));
 
 const offline: LocalErrorReply = { code: 1000, subcode: 10000, submsg: '网络不可用,请检查网络设置' };
 
-beforeEach(() => {
+async function signInAs(user: typeof OWNER): Promise<void> {
+  await DeviceStorage.save(StorageKeys.loginUserData, user);
+}
+
+beforeEach(async () => {
   sent.length = 0;
+  lastList = null;
+  await signInAs(OWNER);
 });
 
 describe('starting', () => {
@@ -282,13 +297,13 @@ describe('page cache', () => {
     const { call } = mount();
     call((l) => l.forceFreshWithPara(`${URL}?offset=#offset#`, BODY, 'post', false));
     await answer({ ok: reply(0, 2, 2) });
-    const key = 'http12700141031customerlistoffset=0actionquery_listlimit10offset0';
-    expect(listCacheKey(`${URL}?offset=0`, JSON.stringify({ ...BODY, offset: '0' }))).toBe(key);
+    const key = '7:http12700141031customerlistoffset=0actionquery_listlimit10offset0';
+    expect(listCacheKey(`${URL}?offset=0`, JSON.stringify({ ...BODY, offset: '0' }), '7')).toBe(key);
     expect(await DeviceStorage.get(key)).toEqual({ code: 1, data: rows(0, 2), total: 2 });
   });
 
   test('the key drops / . ? { } : quotes , and backslashes', () => {
-    expect(listCacheKey('a/b.c?d', '{"e":"f\\\\g","h":1}')).toBe('abcdefgh1');
+    expect(listCacheKey('a/b.c?d', '{"e":"f\\\\g","h":1}', '7')).toBe('7:abcdefgh1');
   });
 
   test('a page the adapter marks bad is not stored and its footer stays blank', async () => {
@@ -296,7 +311,7 @@ describe('page cache', () => {
     call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
     await answer({ ok: { code: 500, submsg: 'x' } });
     expect(footer()).toBe('');
-    expect(await DeviceStorage.get(listCacheKey(URL, JSON.stringify({ ...BODY, offset: '0' })))).toBeNull();
+    expect(await DeviceStorage.get(listCacheKey(URL, JSON.stringify({ ...BODY, offset: '0' }), '7'))).toBeNull();
   });
 
   test('a failed page shows the stored copy with a toast of the failure text', async () => {
@@ -322,7 +337,7 @@ describe('page cache', () => {
     call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
     await answer({ ok: reply(0, 10, 30) });
     if (stored !== null) {
-      await DeviceStorage.save(listCacheKey(URL, JSON.stringify({ ...BODY, offset: '10' })), stored);
+      await DeviceStorage.save(listCacheKey(URL, JSON.stringify({ ...BODY, offset: '10' }), '7'), stored);
     }
     scroll();
     await answer({ fail: offline });
@@ -351,6 +366,56 @@ describe('page cache', () => {
     expect(footer()).toBe('网络请求失败，请稍后重试');
     call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('pages of one account', () => {
+  const firstPageKey = (customer: string) => listCacheKey(URL, JSON.stringify({ ...BODY, offset: '0' }), customer);
+  const refused: LocalErrorReply = { code: 1000, subcode: 10001, submsg: '无告警查询权限' };
+
+  /** The owner loads the first page (so it is kept), the list goes, and the owner signs out. */
+  async function ownerLoadsThenSignsOut(): Promise<void> {
+    const { call } = mount();
+    call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
+    await answer({ ok: reply(0, 3, 3) });
+    expect(await DeviceStorage.get(firstPageKey('7'))).toMatchObject({ code: 1 });
+    screen.unmount();
+    await DeviceStorage.save(StorageKeys.loginUserData, '');
+  }
+
+  test.each([
+    ['the owner again, offline: the own stored page and a toast', OWNER, offline, [0, 1, 2], '', [offline.submsg]],
+    ['a sub-user refused: none of the owner rows, the refusal in the footer', SUB_USER, refused, [], refused.submsg, []],
+    ['nobody signed in: no stored page at all', null, offline, [], offline.submsg, []],
+  ] as const)('after the owner signed out, %s', async (_n, next, failure, shown, footerText, toasts) => {
+    await ownerLoadsThenSignsOut();
+    if (next) await signInAs(next);
+    const { call, footer } = mount();
+    call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
+    await answer({ fail: failure });
+    expect(shownIds()).toEqual(shown);
+    expect(footer()).toBe(footerText);
+    expect(shell().info.toasts).toEqual(toasts);
+  });
+
+  test("a page is kept for the account that asked for it, though the answer lands after a change", async () => {
+    const { call } = mount();
+    call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
+    await act(() => lastList!.settled());
+    await signInAs(SUB_USER);
+    await answer({ ok: reply(0, 2, 2) });
+    expect(await DeviceStorage.get(firstPageKey('7'))).toEqual({ code: 1, data: rows(0, 2), total: 2 });
+    expect(await DeviceStorage.get(firstPageKey('8'))).toBeNull();
+  });
+
+  test('with nobody signed in a good page is shown but not kept', async () => {
+    await DeviceStorage.save(StorageKeys.loginUserData, '');
+    const before = Object.keys(shell().storage!.snapshot());
+    const { call } = mount();
+    call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
+    await answer({ ok: reply(0, 2, 2) });
+    expect(shownIds()).toEqual([0, 1]);
+    expect(Object.keys(shell().storage!.snapshot())).toEqual(before);
   });
 });
 

@@ -12,15 +12,18 @@ import {
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
+import { Logger } from '../../frame/utils/Logger';
 import { isNull } from '../../frame/utils/Nullish';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import { RequestWrapper } from '../../net/RequestWrapper';
+import { StoredUser } from '../../net/StoredUser';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 
 // The one list for server data that comes in pages. The screen hands it a request whose address
 // or body holds "#offset#" and an adapter from reply to rows; the list pages through the query,
 // reloads on a pull, and keeps each good page in the enciphered store to show when a later
-// request for the same page fails.
+// request for the same page fails. Pages are kept per signed-in customer: the same request of
+// another account on the same phone (a sub-user of the same vehicle) never finds them.
 
 const OFFSET_MARK = '#offset#';
 
@@ -101,9 +104,21 @@ export function ItemDivideComponent() {
   return <View style={styles.divide} />;
 }
 
-/** The store key of one page: address and body text with the offset filled in, made key-safe. */
-export function listCacheKey(filledUrl: string, filledBodyText: string): string {
-  return CommonUtils.getNameByUrl(filledUrl) + CommonUtils.getNameByUrl(filledBodyText);
+/**
+ * The store key of one page of one customer: the customer's id, then the address and body text
+ * with the offset filled in, made key-safe. The key-safe part never holds ":", so the id cannot
+ * run into it.
+ */
+export function listCacheKey(filledUrl: string, filledBodyText: string, customerKey: string): string {
+  return customerKey + ':' + CommonUtils.getNameByUrl(filledUrl) + CommonUtils.getNameByUrl(filledBodyText);
+}
+
+/** The key of one page for whoever is signed in now; null (nothing kept, nothing read) for nobody. */
+function pageKeyOf(filledUrl: string, filledBodyText: string): Promise<string | null> {
+  return StoredUser.customerKey().then(
+    (customer) => (customer === null ? null : listCacheKey(filledUrl, filledBodyText, customer)),
+    () => null,
+  );
 }
 
 /** A stored page as it reads back, or null when the stored value is not a page. */
@@ -159,6 +174,8 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   // A first-page load asked for while a request was out; it starts when that request ends.
   private pendingFirstPage: { showLoading: boolean } | null = null;
   private mounted = false;
+  // Store reads and writes begun and not yet ended.
+  private storeWork = new Set<Promise<unknown>>();
 
   componentDidMount() {
     this.mounted = true;
@@ -170,6 +187,13 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   }
 
   // ----- operations -----
+
+  /** Resolves once every store read and write the list has begun has ended (tests wait on it). */
+  async settled(): Promise<void> {
+    while (this.storeWork.size > 0) {
+      await Promise.allSettled(Array.from(this.storeWork));
+    }
+  }
 
   showTip(text: string): void {
     this.update({ loadingTip: text });
@@ -243,7 +267,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     const flight: Flight = { generation: this.generation, firstPage: refresh };
     const sequence = ++this.sequence;
     this.flight = flight;
-    let cacheKey: string | null = null;
+    let cacheKey: Promise<string | null> | null = null;
     try {
       const { url: keptUrl, jsonPara, method } = this.request;
       const url = String(keptUrl).replace(OFFSET_MARK, () => String(offset));
@@ -253,7 +277,9 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
         jsonPara === undefined || jsonPara === null
           ? ''
           : JSON.stringify(jsonPara).replace(OFFSET_MARK, () => String(offset));
-      cacheKey = listCacheKey(url, bodyText);
+      // Whose page this is is settled when the request goes out: a reply that lands after a
+      // sign-out is never kept for, or shown from the pages of, the next account.
+      cacheKey = pageKeyOf(url, bodyText);
       const key = cacheKey;
       let settled = false;
       const settle = (): boolean => {
@@ -267,7 +293,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
       const onReply = (reply: ServerReply | null) => {
         if (!settle()) return;
         if (this.isCurrent(flight)) {
-          this.adapterData(reply, url, bodyText, refresh, sequence);
+          this.adapterData(reply, url, bodyText, refresh, sequence, key);
         }
         this.startPendingFirstPage();
       };
@@ -296,15 +322,18 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     }
   }
 
-  /** Shows one reply of the request (filled address and body text) and keeps it when good. */
+  /**
+   * Shows one reply of the request (filled address and body text) and keeps it when good, under
+   * `cacheKey` (by default the key of whoever is signed in now).
+   */
   adapterData(
     reply: ServerReply | null | undefined,
     url: string,
     bodyText: string,
     refresh: boolean,
     sequence = this.sequence,
+    cacheKey: Promise<string | null> = pageKeyOf(url, bodyText),
   ): void {
-    const cacheKey = listCacheKey(url, bodyText);
     if (reply === null || reply === undefined) {
       this.showStoredOr(cacheKey, refresh, this.tips().netRequestError, false, sequence);
       return;
@@ -318,9 +347,14 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     }
     this.showData(refresh, result);
     if (isRecord(result) && codeIs(result.code, 1)) {
-      DeviceStorage.save(cacheKey, result).catch(() => {
-        // A page that could not be kept only means no offline copy of it.
-      });
+      const kept = result;
+      this.trackStore(
+        cacheKey
+          .then((key) => (key === null ? undefined : DeviceStorage.save(key, kept)))
+          .catch(() => {
+            // A page that could not be kept only means no offline copy of it.
+          }),
+      );
     }
   }
 
@@ -382,13 +416,16 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
 
   // ----- steps -----
 
-  private showFailure(cacheKey: string, refresh: boolean, text: string, sequence: number): void {
+  private showFailure(cacheKey: Promise<string | null>, refresh: boolean, text: string, sequence: number): void {
     this.showStoredOr(cacheKey, refresh, text, true, sequence);
   }
 
-  /** Shows the stored copy of the request (toasting `text` when asked), else `text` in the footer. */
+  /**
+   * Shows the stored copy of the request (toasting `text` when asked), else `text` in the footer.
+   * Only the signed-in customer's own copy can be shown: with nobody signed in there is none.
+   */
   private showStoredOr(
-    cacheKey: string | null,
+    cacheKey: Promise<string | null> | null,
     refresh: boolean,
     text: string,
     toast: boolean,
@@ -402,7 +439,8 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
       fallBack();
       return;
     }
-    DeviceStorage.get(cacheKey)
+    const reading = cacheKey
+      .then((key) => (key === null ? null : DeviceStorage.get(key)))
       .then((value) => storedPage<T>(value))
       .catch(() => null)
       .then((page) => {
@@ -419,6 +457,14 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
           fallBack();
         }
       });
+    this.trackStore(reading);
+  }
+
+  private trackStore(work: Promise<unknown>): void {
+    const tracked: Promise<unknown> = work
+      .catch((e: unknown) => Logger.log(['paged list store step failed', e]))
+      .finally(() => this.storeWork.delete(tracked));
+    this.storeWork.add(tracked);
   }
 
   private isCurrent(flight: Flight): boolean {

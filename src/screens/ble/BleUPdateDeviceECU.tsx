@@ -118,6 +118,16 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
    * a link loss. Held outside the drawn state, which lags the engine's reports.
    */
   private underWay = false;
+  /** A connect of the screen's own is under way. */
+  private linking = false;
+  /** The screen's load waits for its version list (from its connect until the list comes). */
+  private versionsPending = false;
+  /**
+   * The link went down while the version list was pending: the query may never have gone out
+   * (it waits for the notifications) or its answer went with the link. Once the link is back,
+   * the screen asks again over it.
+   */
+  private askOnRelink = false;
 
   onMount(): void {
     super.onMount();
@@ -129,6 +139,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
       AppEvents.on('writeError', () => undefined),
       BluetoothManager.addListener('BleManagerConnectPeripheral', () => {
         this.isConnected = true;
+        this.askAgainOnRelink();
       }),
       BluetoothManager.addListener('BleManagerDisconnectPeripheral', () => this.onLinkLoss()),
       BluetoothManager.addListener('BleManagerDidUpdateState', (e: BleStateEvent) => {
@@ -177,11 +188,28 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
   }
 
   private async realConnect(mac: string, mode: ConnectMode): Promise<void> {
+    this.linking = true;
+    if (mode === 'load') {
+      this.versionsPending = true;
+      this.askOnRelink = false;
+    }
+    try {
+      await this.linkAndStart(mac, mode);
+    } finally {
+      this.linking = false;
+    }
+    // the link went and came back while this connect ran: its relink found the screen busy
+    if (this.isConnected) this.askAgainOnRelink();
+  }
+
+  private async linkAndStart(mac: string, mode: ConnectMode): Promise<void> {
     try {
       await BluetoothManager.connect(mac);
     } catch {
       if (!this.mounted) return;
       this.isConnected = false;
+      // the failure is shown with its "重试"; a later relink does not ask by itself
+      if (mode === 'load') this.versionsPending = false;
       this.setState({ bleUpgradeState: 4, isUpdateOption: true, tip: UpgradeTexts.failed, errorUpdateMessage: UpgradeTexts.connectFailed });
       return;
     }
@@ -204,8 +232,26 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     }, AFTER_NOTIFY_MS);
   }
 
+  /**
+   * The link is back after it went down while the version list was pending: the load connect
+   * runs again, so the query goes out once this link's notifications are up (a relink made by
+   * another screen says nothing of them).
+   */
+  private askAgainOnRelink(): void {
+    if (!this.mounted || !this.askOnRelink || this.linking || this.underWay || this.preparing) return;
+    this.askOnRelink = false;
+    void this.storedVehicle().then((vehicle) => {
+      if (!this.mounted || !vehicle || this.linking || this.underWay) return;
+      return this.realConnect(CommonUtils.formatMac(String(vehicle.bluetooth_mac ?? '')), 'load');
+    });
+  }
+
   private readonly onVersionList = (list: FirmwareComponentRecord[]): void => {
     const action = versionListAction(list);
+    if (action !== 'ignore') {
+      this.versionsPending = false;
+      this.askOnRelink = false;
+    }
     if (action === 'init') {
       this.setState({ versionInfo: list }, () => this.getFirmwareVersionRequest());
     } else if (action === 'retry') {
@@ -285,6 +331,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     this.isConnected = false;
     BluetoothManager.initUUID();
     if (!this.mounted) return;
+    if (this.versionsPending) this.askOnRelink = true;
     const underWay = this.underWay;
     this.underWay = false;
     // nothing is started on a link that is gone

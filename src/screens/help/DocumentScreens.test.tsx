@@ -6,9 +6,11 @@ import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { AccountApi } from '../../net/api/AccountApi';
-import { fakeNavigation, settle } from '../../../test/accountFormKit';
+import { StoredUser } from '../../net/StoredUser';
+import { fakeNavigation } from '../../../test/accountFormKit';
 import { shell } from '../../../test/shell';
 import { until } from '../../../test/signedIn';
+import { waitForSettled } from '../../../test/waitUntil';
 import PdfDouble from '../../../test/PdfDouble';
 import WebViewDouble from '../../../test/WebViewDouble';
 import { isPdfAddress } from './DocumentAddress';
@@ -38,10 +40,13 @@ describe('the manual opens as a PDF when its address holds "pdf"', () => {
 
 describe('the usage guide', () => {
   async function openGuide(params: object) {
-    jest.spyOn(AccountApi, 'getUserInfo').mockResolvedValue(undefined);
+    const info = jest.spyOn(AccountApi, 'getUserInfo').mockResolvedValue(undefined);
+    const user = jest.spyOn(StoredUser, 'read');
     const navigation = fakeNavigation();
     render(<UsageGuide navigation={navigation} route={route(RouteNames.UsageGuide, params)} />);
-    await settle();
+    // the mount's loads: the stored user, then (for a user) the account's details
+    await waitForSettled(user, 'the stored user');
+    await waitForSettled(info, "the account's details");
     return navigation;
   }
 

@@ -9,6 +9,9 @@ import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';
 import { signInAs, until } from '../../../test/signedIn';
+import { watchAnswers } from '../../../test/waitUntil';
+import { NativeBridge } from '../../frame/NativeBridge';
+import { RequestWrapper } from '../../net/RequestWrapper';
 import Feedback from './Feedback';
 import { checkFeedback, NO_TYPE_NAME, pickedPath, uploadOutcome, type FeedbackForm } from './FeedbackRules';
 
@@ -68,6 +71,7 @@ describe('against the simulator', () => {
     sim().control.reset();
     await signInAs('13800138000', '123456');
   });
+  afterEach(() => jest.restoreAllMocks());
 
   async function chooseType(index: number) {
     fireEvent.press(screen.getByTestId('feedbackType'));
@@ -110,11 +114,17 @@ describe('against the simulator', () => {
   });
 
   test('taps faster than the uploads: a seventh is refused with a toast', async () => {
+    const picks = jest.spyOn(NativeBridge, 'selectPic');
+    const uploads = watchAnswers(RequestWrapper, 'postFileUseToken');
     render(<Feedback navigation={fakeNavigation()} route={route} />);
     for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('feedbackPicAdd'));
+    // a tap that is taken asks for its picture at once: the seventh did not
+    expect(picks).toHaveBeenCalledTimes(6);
     await until(() => shell().info.toasts.includes('最多上传6张图片'), 'the refusal');
     await until(() => screen.queryAllByTestId(/^feedbackPic-\d$/).length === 6, 'six pictures');
-    await act(() => new Promise((r) => setTimeout(r, 200)));
+    // every upload begun has answered: no further picture can come
+    await uploads.answered(6, 'the six uploads');
+    expect(uploads.spy).toHaveBeenCalledTimes(6);
     expect(screen.queryAllByTestId(/^feedbackPic-\d$/)).toHaveLength(6);
   });
 

@@ -8,7 +8,7 @@ import { fakeNavigation } from '../../../test/accountFormKit';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs, until } from '../../../test/signedIn';
 import OnlineRepair from './OnlineRepair';
 import { checkRepair, NO_FAULT_NAME, NO_OUTLET_NAME, NO_VEHICLE_NAME, RepairPosition, takeFix, type RepairForm } from './RepairRules';
 
@@ -95,6 +95,7 @@ describe('against the simulator', () => {
     sim().control.reset();
     Object.assign(RepairPosition, { lat: 1, lng: 1 });
   });
+  afterEach(() => jest.restoreAllMocks());
 
   const face = (which: string) => screen.getByTestId(`repair-${which}-name`).props.children as string;
   const options = () => screen.queryAllByTestId(/^repair-net-list-option-\d+$/).map((o) => o.findByProps({ numberOfLines: 1 }).props.children as string);
@@ -123,6 +124,27 @@ describe('against the simulator', () => {
       return realPost.call(RequestWrapper, url, body, ok, fail);
     });
     return bodies;
+  }
+  /** Counts the outlet queries the screen sends and the answers handed back to it. */
+  function outletAnswers(): { sent: () => number; answered: () => number } {
+    const realPost = RequestWrapper.postJson.bind(RequestWrapper);
+    let sent = 0;
+    let answered = 0;
+    jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
+      if (body?.action !== 'query_service_outlets') return realPost(url, body, ok, fail);
+      sent += 1;
+      const counted =
+        <A extends unknown[]>(callback: (...reply: A) => void) =>
+        (...reply: A) => {
+          try {
+            callback(...reply);
+          } finally {
+            answered += 1;
+          }
+        };
+      return realPost(url, body, counted(ok), counted(fail));
+    });
+    return { sent: () => sent, answered: () => answered };
   }
 
   test('two vehicles: nothing chosen at first; a vehicle change clears the outlet; the report reaches the server and the alert goes back', async () => {
@@ -161,6 +183,7 @@ describe('against the simulator', () => {
 
   test('a late outlet reply for a vehicle no longer chosen is dropped', async () => {
     await signInAs('13800138000', '123456');
+    const outlets = outletAnswers();
     render(<OnlineRepair navigation={fakeNavigation()} route={route} />);
     fireEvent.press(screen.getByTestId('repair-vehicle'));
     await until(() => screen.queryByTestId('repair-vehicle-list-option-1') !== null, 'the vehicle list');
@@ -169,7 +192,7 @@ describe('against the simulator', () => {
     fireEvent.press(screen.getByTestId('repair-vehicle-list-option-0'));
     choose('vehicle', 1);
     await outletOptions('the second vehicle’s outlets', (n) => n.includes('通州M2专修店'));
-    await sleep(900);
+    await until(() => outlets.answered() >= 2 && outlets.answered() === outlets.sent(), 'the late reply');
     expect(sim().control.faults()).toEqual([]);
     const names = await outletOptions('the outlets after the late reply', (n) => n.length > 0);
     expect(names).toContain('通州M2专修店');

@@ -1,5 +1,6 @@
 import { shell } from '../../../test/shell';
 import { bleToken } from '../../../test/ble';
+import { waitForSettled, waitUntil } from '../../../test/waitUntil';
 import { BleCommandService } from '../../ble/BleCommandService';
 import { encodeReplyFrame, parseRequestValue } from '../../ble/BleFrame';
 import { BleManagerHelper } from '../../ble/BleManagerHelper';
@@ -47,26 +48,30 @@ describe('one rule for a state byte: 00 off, anything else on, shown and cached 
   ])('state byte %s', async (_name, stateByte, shown, cached) => {
     const tool = new AlarmBleTool();
     tool.carInfo = VEHICLE;
+    const saves = jest.spyOn(DeviceStorage, 'save');
     const heard = heardChanges();
     const frame = reply('1B', [1, stateByte]);
     if (!frame.ok) throw new Error('test frame');
     tool.processQuery(frame);
     heard.stop();
     expect(heard.changes).toEqual([{ rotation_alarm: shown }]);
-    await new Promise((r) => setTimeout(r, 50));
+    await waitForSettled(saves, 'the cached state');
+    expect(saves).toHaveBeenCalledTimes(1);
     expect(await DeviceStorage.get(StorageKeyForms.alarm('dev-7', 'rotation_alarm'))).toBe(cached);
   });
 
   test('the tip-over reply is cached under dumping_alarm and raised like the others', async () => {
     const tool = new AlarmBleTool();
     tool.carInfo = VEHICLE;
+    const saves = jest.spyOn(DeviceStorage, 'save');
     const heard = heardChanges();
     const frame = reply('1D', [1, 0]);
     if (!frame.ok) throw new Error('test frame');
     tool.processQuery(frame);
     heard.stop();
     expect(heard.changes).toEqual([{ dumping_alarm: false }]);
-    await new Promise((r) => setTimeout(r, 50));
+    await waitForSettled(saves, 'the cached state');
+    expect(saves).toHaveBeenCalledTimes(1);
     expect(await DeviceStorage.get(StorageKeyForms.alarm('dev-7', 'dumping_alarm'))).toBe(0);
   });
 });
@@ -90,9 +95,12 @@ describe('replies through the manager\'s value event', () => {
     const tool = new AlarmBleTool();
     tool.addBleListener(manager, VEHICLE);
     const heard = heardChanges();
+    const saves = jest.spyOn(DeviceStorage, 'save');
     const good = encodeReplyFrame('1A', '1A', bleToken(), [1, 1]);
+    // the value event is read and raised (or dropped) before it returns
     handlers.BleManagerDidUpdateValueForCharacteristic({ value: spoil(good) });
-    await new Promise((r) => setTimeout(r, 20));
+    // a raised change is also cached: nothing of this test may still be writing after it
+    await waitForSettled(saves, 'the cached state');
     tool.unmount();
     heard.stop();
     expect(heard.changes).toEqual(expected);
@@ -104,15 +112,17 @@ describe('the four queries', () => {
   test('go out 1A, 1B, 1C, 1D, each written only once the previous write has completed', async () => {
     const pending: Array<() => void> = [];
     const { written } = spyWrites(() => new Promise<void>((resolve) => pending.push(resolve)));
+    const frames = jest.spyOn(BleCommandService, 'frameBytesOf');
     const tool = new AlarmBleTool();
     const done = tool.getAlarmStatusCommond();
-    const settle = () => new Promise((r) => setTimeout(r, 10));
-    for (let i = 0; i < 4; i++) {
-      await settle();
+    for (const n of [1, 2, 3, 4]) {
+      await waitUntil(() => written.length >= n, `write ${n}`);
+      // a next frame built without waiting for this write would be written once built
+      await waitForSettled(frames, 'the frames asked for');
       // one write in flight, none after it
-      expect(written).toHaveLength(i + 1);
-      expect(pending).toHaveLength(i + 1);
-      pending[i]();
+      expect(written).toHaveLength(n);
+      expect(pending).toHaveLength(n);
+      pending[n - 1]();
     }
     await done;
     expect(written).toEqual(['1A:FF', '1B:FF', '1C:FF0000', '1D:FF']);
@@ -151,7 +161,7 @@ describe('switch commands', () => {
     const { written } = spyWrites();
     const tool = new AlarmBleTool();
     expect(await tool.changeAlarmStatus('displacement_alarm', true)).toBe(false);
-    await new Promise((r) => setTimeout(r, 10));
+    await waitUntil(() => written.length > 0, 'the distance query');
     expect(shell().info.toasts).toContain('正在读取位移告警距离，请稍后重试');
     // only the query went out, no switch frame
     expect(written).toEqual(['1C:FF0000']);
@@ -164,7 +174,7 @@ describe('switch commands', () => {
       const tool = new AlarmBleTool();
       tool.meters = meters;
       expect(await tool.changeAlarmStatus('displacement_alarm', true)).toBe(false);
-      await new Promise((r) => setTimeout(r, 10));
+      await waitUntil(() => written.length > 0, 'the distance query');
       expect(written).toEqual(['1C:FF0000']);
     },
   );

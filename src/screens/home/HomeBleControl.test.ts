@@ -1,3 +1,4 @@
+import { waitForCall, waitUntil } from '../../../test/waitUntil';
 import { AppConfig } from '../../frame/AppConfig';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { BleCommandService } from '../../ble/BleCommandService';
@@ -36,6 +37,7 @@ let bleUp: 0 | 1;
 let netUp: 0 | 1;
 let control: HomeControl;
 let road: HomeBleControl;
+let frames: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
@@ -53,6 +55,7 @@ beforeEach(() => {
   });
   jest.spyOn(ShareStateHelper, 'checkShareState').mockImplementation(async (callback) => callback(shareState));
   jest.spyOn(VehicleApi, 'lockOper').mockResolvedValue();
+  frames = jest.spyOn(BleCommandService, 'frameOf');
   const host: HomeControlHost = {
     curCar: () => owner,
     curCarDeviceState: () => null,
@@ -82,7 +85,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const settle = () => jest.advanceTimersByTimeAsync(0);
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 function reply(command: string, data: string): BleFrame {
@@ -104,9 +106,15 @@ const sent = () =>
     return r.ok ? `${r.command} ${r.subCommand} ${r.dataHex}` : `bad ${r.reason}`;
   });
 
+/**
+ * Presses a control. A press that begins a write (the share check answers at once here) asks
+ * for its frame before it returns; then the frame being built and handed to the radio, or
+ * refused for want of a token, is waited for.
+ */
 async function press(name: string): Promise<void> {
+  const builds = frames.mock.calls.length;
   control.onPressCallback(name);
-  await settle();
+  if (frames.mock.calls.length > builds) await waitForCall(frames, builds + 1, `the frame of ${name}`);
 }
 
 describe('lock and unlock over BLE', () => {
@@ -163,7 +171,8 @@ describe('lock and unlock over BLE', () => {
     bleUp = 0;
     netUp = 1;
     control.onPressCallback('openLockOper');
-    await settle();
+    await waitUntil(() => jest.mocked(VehicleApi.lockOper).mock.calls.length === 1, 'the server request');
+    expect(frames).not.toHaveBeenCalled();
     expect(written).toEqual([]);
     expect(VehicleApi.lockOper).toHaveBeenCalledTimes(1);
   });

@@ -14,6 +14,7 @@ import { StorageKeys } from '../../frame/StorageKeys';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { shell } from '../../../test/shell';
+import { waitForCall, waitForSettled, waitUntil } from '../../../test/waitUntil';
 import type { FirmwareOfferQueryBody, FirmwareUpdateItem } from '../../net/records/VersionRecords';
 import {
   BleLinkTips,
@@ -95,11 +96,6 @@ function setup(os: 'android' | 'ios' = 'android') {
 
 type Setup = ReturnType<typeof setup>;
 
-/** Lets pending promise chains run without moving fake time. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 function reply(command: string, data: string, subCommand = command): { value: number[] } {
   const hex = buildReplyFrame(command, subCommand, TOKEN, data);
   const bytes: number[] = [];
@@ -118,24 +114,38 @@ function versionInfo(name: string, blocks: { bms?: string; controller?: string; 
   return head + block(blocks.bms) + zeros(3) + block(blocks.controller) + zeros(3) + block(blocks.meter);
 }
 
-const realSetTimeout = globalThis.setTimeout;
+type ManagerMock = Setup['manager']['connect'];
 
-/** Waits in real time (the store's cipher runs outside fake time) until `done` holds. */
-async function until(done: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await done()) return;
-    await new Promise<void>((resolve) => realSetTimeout(resolve, 5));
-  }
-  throw new Error('timed out waiting for ' + what);
+/** The answer of a scripted manager's call once it has settled; undefined when it was refused. */
+async function answerOf(mock: ManagerMock | Setup['manager']['checkBleIsEnable'], index: number): Promise<unknown> {
+  return Promise.resolve(mock.mock.results[index]?.value).catch(() => undefined);
 }
 
-async function bringUp(s: Setup): Promise<void> {
+/**
+ * Runs the link's check and follows it to its last step: the adapter question, the bond
+ * question, the connect and the notifications, each answer waited for with what the link did
+ * with it. `held`: the connect never answers, so the check ends at the connect itself.
+ */
+async function bringUp(s: Setup, { held = false } = {}): Promise<void> {
+  const m = s.manager;
+  const [enables, bonds, connects, notifies] = [m.checkBleIsEnable, m.checkBleDeviceHavePaired, m.connect, m.startNotification].map(
+    (mock) => mock.mock.calls.length,
+  );
   s.link.checkBleConnectState(s.host);
-  await flush();
+  await waitForCall(m.checkBleIsEnable, enables + 1, 'the adapter question');
+  if ((await answerOf(m.checkBleIsEnable, enables)) !== 1) return;
+  await waitForCall(m.checkBleDeviceHavePaired, bonds + 1, 'the bond question');
+  // a link already up (or no bond) connects nothing: the check ended with the bond answer
+  if (m.connect.mock.calls.length === connects) return;
+  if (held) return;
+  await waitForCall(m.connect, connects + 1, 'the connect');
+  if (m.startNotification.mock.calls.length === notifies) return;
+  await waitForCall(m.startNotification, notifies + 1, 'the notifications');
 }
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
   RindleGlobal.curPage = RouteNames.LoveCar;
   RindleGlobal.bleConnect = false;
 });
@@ -263,7 +273,7 @@ describe('link state', () => {
     RindleGlobal.curPage = RouteNames.LoveCar;
 
     s.manager.connect.mockReturnValue(new Promise<void>(() => undefined));
-    await bringUp(s);
+    await bringUp(s, { held: true });
     expect(s.link.connectRunning).toBe(true);
     AppEvents.emit('bleState', { value: 1 });
     expect(s.host.checkBleConnectStateAndNetState).toHaveBeenCalledTimes(1);
@@ -404,8 +414,10 @@ describe('leaving the vehicle (switch or sign-out)', () => {
     await jest.advanceTimersByTimeAsync(WATCHDOG_MS);
     expect(s.manager.connect).toHaveBeenCalledTimes(2);
 
+    const disconnects = s.manager.disconnect.mock.calls.length;
     await leave(s);
-    await flush();
+    // the link is recorded down when the disconnect answers
+    await waitForCall(s.manager.disconnect, disconnects + 1, 'the disconnect');
     expect(s.pairHelper.cancel).toHaveBeenCalled();
     expect(s.manager.disconnect).toHaveBeenCalled();
     expect(s.host.setLinkState).toHaveBeenLastCalledWith(0, BleLinkTips.down);
@@ -426,13 +438,13 @@ describe('leaving the vehicle (switch or sign-out)', () => {
   test.each(['android', 'ios'] as const)('%s: a connect to the old vehicle that completes after the switch is dropped', async (os) => {
     const s = setup(os);
     const complete = heldConnect(s, MAC);
-    await bringUp(s);
+    await bringUp(s, { held: true });
     expect(s.manager.connect).toHaveBeenCalledWith(MAC);
 
     await s.link.leaveVehicle();
     const disconnects = s.manager.disconnect.mock.calls.length;
     complete();
-    await flush();
+    await waitForCall(s.manager.connect, 1, 'the late connect');
     expect(s.manager.disconnect.mock.calls.length).toBe(disconnects + 1);
     expect(s.manager.startNotification).not.toHaveBeenCalled();
     expect(s.manager.isConnected).toBe(false);
@@ -446,10 +458,11 @@ describe('leaving the vehicle (switch or sign-out)', () => {
     let enable: (state: number) => void = () => undefined;
     s.manager.checkBleIsEnable.mockImplementationOnce(() => new Promise<number>((resolve) => (enable = resolve)));
     s.link.checkBleConnectState(s.host);
-    await flush();
+    await waitUntil(() => s.manager.checkBleIsEnable.mock.calls.length === 1, 'the adapter question');
     await s.link.leaveVehicle();
     enable(1);
-    await flush();
+    // the bond question would follow this answer
+    await waitForCall(s.manager.checkBleIsEnable, 1, 'the late adapter answer');
     expect(s.manager.checkBleDeviceHavePaired).not.toHaveBeenCalled();
     expect(s.manager.connect).not.toHaveBeenCalled();
     s.link.dispose();
@@ -478,7 +491,7 @@ describe('the Android BLE button', () => {
   test('with the permissions it starts a fresh pairing at once', async () => {
     const s = setup('android');
     s.link.onBleButtonPress(s.host);
-    await until(() => s.pairHelper.pairWithNet.mock.calls.length === 1, 'the pairing');
+    await waitUntil(() => s.pairHelper.pairWithNet.mock.calls.length === 1, 'the pairing');
     expect(alertRecorder().alerts).toHaveLength(0);
     s.link.dispose();
   });
@@ -492,15 +505,15 @@ describe('the Android BLE button', () => {
     info.grantOnRequest = grant;
     const s = setup('android');
     s.link.onBleButtonPress(s.host);
-    await until(() => alertRecorder().openAlerts().length === 1, 'the alert');
+    await waitUntil(() => alertRecorder().openAlerts().length === 1, 'the alert');
     const alert = alertRecorder().last();
     expect(alert?.message).toBe('通过蓝牙连接车辆，需要开启定位和蓝牙权限，请开启');
     expect(alert?.options?.cancelable).toBe(false);
     alertRecorder().press(i18n.t('comm.ok'));
-    await until(() => info.powerRequests.length === 1, 'the request');
+    await waitUntil(() => info.powerRequests.length === 1, 'the request');
     expect(info.powerRequests[0]).toBe(POWERS);
-    if (pairings) await until(() => s.pairHelper.pairWithNet.mock.calls.length === 1, 'the pairing');
-    else await until(() => s.host.showToast.mock.calls.length === 1, 'the toast');
+    if (pairings) await waitUntil(() => s.pairHelper.pairWithNet.mock.calls.length === 1, 'the pairing');
+    else await waitUntil(() => s.host.showToast.mock.calls.length === 1, 'the toast');
     expect(s.pairHelper.pairWithNet).toHaveBeenCalledTimes(pairings);
     if (!pairings) expect(s.host.showToast).toHaveBeenCalledWith('请开启蓝牙和定位权限');
     s.link.dispose();
@@ -527,7 +540,7 @@ describe('firmware versions', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(s.sent).toEqual(['0B', '27']);
 
-    await until(() => s.offers.length === 1, 'the offer');
+    await waitUntil(() => s.offers.length === 1, 'the offer');
     const list = await stored();
     expect(list).toEqual([
       { firmware_name: '0', version1: '1', version2: '2', version3: '3', name: 'ECU-A1', nickName: '中控' },
@@ -549,7 +562,7 @@ describe('firmware versions', () => {
     await jest.advanceTimersByTimeAsync(1000);
     expect(s.sent).toEqual(['0B', '27', '17']);
     s.fire('BleManagerDidUpdateValueForCharacteristic', reply('17', hexOf('ECU-OLD1') + '00' + '040506'));
-    await until(() => s.offers.length === 1, 'the offer');
+    await waitUntil(() => s.offers.length === 1, 'the offer');
     expect(await stored()).toEqual([
       { firmware_name: '0', version1: '4', version2: '5', version3: '6', name: 'ECU-OLD1', nickName: '中控' },
     ]);
@@ -562,9 +575,9 @@ describe('firmware versions', () => {
     const s = await upAndQueried();
     await jest.advanceTimersByTimeAsync(1000);
     s.fire('BleManagerDidUpdateValueForCharacteristic', reply('17', hexOf('ECU-OLD1') + '00' + '040506'));
-    await until(() => s.offers.length === 1, 'the first offer');
+    await waitUntil(() => s.offers.length === 1, 'the first offer');
     s.fire('BleManagerDidUpdateValueForCharacteristic', reply('27', versionInfo('ECU-A1')));
-    await until(() => s.offers.length === 2, 'the second offer');
+    await waitUntil(() => s.offers.length === 2, 'the second offer');
     expect((await stored())?.map((r) => r.name)).toEqual(['ECU-A1']);
     expect(s.offers).toHaveLength(2);
     s.link.dispose();
@@ -572,10 +585,12 @@ describe('firmware versions', () => {
 
   test('an empty ECU name and no components: an empty list is stored, nothing is offered', async () => {
     const s = await upAndQueried();
+    const saves = jest.spyOn(DeviceStorage, 'save');
     s.fire('BleManagerDidUpdateValueForCharacteristic', reply('27', versionInfo('')));
-    await until(async () => (await stored()) !== null, 'the stored list');
+    await waitUntil(() => saves.mock.calls.length === 1, 'the store of the list');
+    // the offer would be asked for once the list is stored
+    await waitForSettled(saves, 'the stored list');
     expect(await stored()).toEqual([]);
-    await new Promise<void>((resolve) => realSetTimeout(resolve, 30));
     expect(s.offers).toHaveLength(0);
     s.link.dispose();
   });
@@ -589,7 +604,7 @@ describe('firmware versions', () => {
     const heard: unknown[] = [];
     const sub = AppEvents.on('checkVersion', (value: unknown) => heard.push(value));
     s.fire('BleManagerDidUpdateValueForCharacteristic', reply('27', versionInfo('ECU-A1')));
-    await until(() => s.offers.length === 1, 'the offer');
+    await waitUntil(() => s.offers.length === 1, 'the offer');
     s.offers[0].answer(items as FirmwareUpdateItem[]);
     expect(heard).toEqual([expected]);
     sub.remove();

@@ -1,4 +1,5 @@
 import { useVehicles } from '../../../test/ble';
+import { waitUntil } from '../../../test/waitUntil';
 import { BluetoothManager } from '../../ble/BluetoothManager';
 import type { FirmwareComponentRecord } from '../../ble/FirmwareRecords';
 import { AppEvents } from '../../frame/AppEvents';
@@ -23,15 +24,6 @@ const VEHICLE = {
   bluetooth_mac: 'C8F09E4A1B01',
   device_type: 'KT3957',
 } as unknown as VehicleRecord;
-
-const realTimeout = setTimeout;
-async function until(done: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (await done()) return;
-    await new Promise((r) => realTimeout(r, 10));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
 
 test('a bonded vehicle links by itself, reads its lock state and reports its firmware', async () => {
   PlatformInfo.setOS('android');
@@ -58,12 +50,12 @@ test('a bonded vehicle links by itself, reads its lock state and reports its fir
   const subs = link.listen(host);
   try {
     link.checkBleConnectState(host);
-    await until(() => link.linkTip === BleLinkTips.up, 'the link');
+    await waitUntil(() => link.linkTip === BleLinkTips.up, 'the link');
     expect(BluetoothManager.isConnected).toBe(true);
     expect(RindleGlobal.bleConnect).toBe(true);
-    await until(() => openLock !== undefined, 'the lock state');
+    await waitUntil(() => openLock !== undefined, 'the lock state');
 
-    await until(async () => Array.isArray(await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)), 'the version list');
+    await waitUntil(async () => Array.isArray(await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)), 'the version list');
     const list = (await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)) as FirmwareComponentRecord[];
     expect(list.map((r) => [r.firmware_name, r.name])).toEqual([
       ['0', 'RD0A230001'],
@@ -73,7 +65,7 @@ test('a bonded vehicle links by itself, reads its lock state and reports its fir
     ]);
     expect(list[0]).toMatchObject({ version1: '2', version2: '1', version3: '3' });
     expect(list[3]).toMatchObject({ version3: '33', model: '5', brand: '4' });
-    await until(() => heard.length > 0, 'the offer');
+    await waitUntil(() => heard.length > 0, 'the offer');
     expect(heard).toEqual([true]);
   } finally {
     sub.remove();

@@ -6,6 +6,7 @@ import type { CommandStatusQueryBody, FortifyCommandBody } from '../../net/recor
 import type { CommandReplyData, CommandStatusData, DeviceStateRecord, VehicleRecord } from '../../net/records/VehicleRecords';
 import type { ApiOutcome } from '../../net/ServerReply';
 import { shell } from '../../../test/shell';
+import { waitForSettled, waitUntil } from '../../../test/waitUntil';
 import HomeControl, { type BleControlRoad, type HomeControlHost } from './HomeControl';
 import type { OperationDialogState } from './OperationDialog';
 
@@ -112,8 +113,15 @@ const done = (error_type: number, command_msg: string, extra: object = {}): ApiO
   data: { status: 2, error_type, command_msg },
 });
 
-/** Lets the answers of promises (the adapter question, the network question) land. */
-const settle = () => jest.advanceTimersByTimeAsync(0);
+/**
+ * Presses a control and, when the guards sent it to the cannot-operate check (whose adapter
+ * and network questions answer later), waits until that check has ended.
+ */
+async function pressAndCheck(name: string): Promise<void> {
+  const check = jest.spyOn(control, 'checkAndShowCannotOperTip');
+  control.onPressCallback(name);
+  await waitForSettled(check, 'the cannot-operate check');
+}
 
 describe('guards and dispatcher', () => {
   type Row = [string, Partial<World>, string, { toast?: string; sends?: 'lockOper' | 'voice' | 'position' }];
@@ -139,8 +147,7 @@ describe('guards and dispatcher', () => {
   ])('%s', async (_name, change, press, expected) => {
     setUp(change);
     shell().info.netState = world.net === 1 ? 'true' : 'false';
-    control.onPressCallback(press);
-    await settle();
+    await pressAndCheck(press);
     expect(toasts).toEqual(expected.toast ? [expected.toast] : []);
     expect(commands.map((c) => (c.body as { action: string }).action)).toEqual(
       expected.sends === 'lockOper' ? ['fortify_command'] : expected.sends === 'voice' ? ['voice_command'] : [],
@@ -184,8 +191,7 @@ describe('the cannot-operate text', () => {
     setUp({ net: 0, stateOk: false, adapterOn });
     if (net === 'fails') jest.spyOn(NativeBridge, 'checkNetState').mockRejectedValue(new Error('no shell'));
     else shell().info.netState = net;
-    control.onPressCallback('openLockOper');
-    await settle();
+    await pressAndCheck('openLockOper');
     expect(toasts).toEqual([text]);
     expect(cannotOperTip).toBe(text);
     expect(commands).toEqual([]);
@@ -332,8 +338,11 @@ describe('results', () => {
       await jest.advanceTimersByTimeAsync(2000);
       polls[0].answer(reply as ApiOutcome<CommandStatusData>);
     }
-    await settle();
-    expect(dialog).toMatchObject({ showAnim: false, statePic: 'failure', progressBackgroundColor: AppTheme.fontColorRed, progressDialogTip: text });
+    // a failure without a server answer asks about the adapter before it shows
+    await waitUntil(
+      () => expect(dialog).toMatchObject({ showAnim: false, statePic: 'failure', progressBackgroundColor: AppTheme.fontColorRed, progressDialogTip: text }),
+      'the failure shown',
+    );
     expect(reloads).toEqual([]);
     expect(polls).toHaveLength(stage === 'poll' ? 1 : 0);
     await jest.advanceTimersByTimeAsync(4999);
@@ -356,8 +365,10 @@ describe('results', () => {
   test('a request that throws counts as no server answer', async () => {
     jest.spyOn(VehicleApi, 'lockOper').mockRejectedValue(new Error('cipher gone'));
     control.onPressCallback('openLockOper');
-    await settle();
-    expect(dialog).toMatchObject({ statePic: 'failure', progressDialogTip: '连接服务器失败，您也可以尝试切换网络或打开蓝牙后重试。' });
+    await waitUntil(
+      () => expect(dialog).toMatchObject({ statePic: 'failure', progressDialogTip: '连接服务器失败，您也可以尝试切换网络或打开蓝牙后重试。' }),
+      'the failure shown',
+    );
   });
 });
 

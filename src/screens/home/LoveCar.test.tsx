@@ -10,6 +10,7 @@ import {
 import type { DeviceStateRecord as SimDeviceState } from '../../../sim/SimRecords';
 import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';
+import { waitForSettled, waitUntil, watchAnswers } from '../../../test/waitUntil';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
@@ -31,22 +32,6 @@ import LoveCar from './LoveCar';
 // messages, and that nothing of it outlives the screen.
 
 const simulator = useSimulator();
-
-// Real timers, kept before any test fakes them: waiting for HTTP answers needs real time.
-const realSetTimeout = globalThis.setTimeout;
-const sleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) {
-    await act(() => sleep(10));
-  }
-  if (!done()) throw new Error('timed out waiting for ' + what);
-}
-
-/** Lets answers in flight arrive. */
-async function settle(ms = 150): Promise<void> {
-  await act(() => sleep(ms));
-}
 
 function call<T>(run: (callback: ApiCallback<T>) => Promise<void>): Promise<ApiOutcome<T>> {
   return new Promise((resolve, reject) => {
@@ -108,7 +93,7 @@ async function showHome(): Promise<Home> {
 /** Shown, with the device state and the address of the vehicle loaded. */
 async function loadedHome(): Promise<Home> {
   const home = await showHome();
-  await until(() => home.screen().state.curCarDeviceStateGetSuccess && home.screen().state.address !== '', 'the loaded vehicle');
+  await waitUntil(() => home.screen().state.curCarDeviceStateGetSuccess && home.screen().state.address !== '', 'the loaded vehicle');
   return home;
 }
 
@@ -151,8 +136,12 @@ describe('loading the main vehicle', () => {
   });
 
   test('shows the vehicle, its state and its address, and stores it for the app', async () => {
-    await showHome();
-    await until(() => text('positionAddress') !== '', 'the address');
+    const home = await showHome();
+    // the device state, the position with its address and the vehicle list answer in any order
+    await waitUntil(() => {
+      const state = home.screen().state;
+      return state.curCarDeviceStateGetSuccess && state.address !== '' && state.selectOptions.length === 2;
+    }, 'the state, the address and the vehicle list');
     expect(text('vehicleName')).toBe('我的小电驴');
     expect(screen.getByTestId('onlineState')).toHaveTextContent('在线');
     expect(text('mileage')).toBe('46');
@@ -199,20 +188,24 @@ describe('loading the main vehicle', () => {
     ['an empty longitude', { lng: '' as unknown as number }],
   ])('a position with %s shows no address and no time', async (_name, patch) => {
     Object.assign(vehiclePosition(VEHICLE_WITH_OFFERS), patch);
+    const position = watchAnswers(PositionApi, 'getPosition');
+    const address = jest.spyOn(PositionApi, 'getAddressByLngLat');
     const home = await showHome();
-    await until(() => home.screen().state.curCarDeviceStateGetSuccess, 'the device state');
-    await settle(300);
+    await waitUntil(() => home.screen().state.curCarDeviceStateGetSuccess, 'the device state');
+    // the address would be asked for from the position's answer
+    await position.answered(1, 'the position answer');
+    expect(address).not.toHaveBeenCalled();
     expect(text('positionAddress')).toBe('');
     expect(text('positionTime')).toBe('定位时间:');
   });
 
   test('a failed device-state load keeps the last values shown and greys the buttons', async () => {
     const home = await showHome();
-    await until(() => text('mileage') === '46', 'the device state');
+    await waitUntil(() => text('mileage') === '46', 'the device state');
     expect(screen.getByTestId('oper-openLockOper-live')).toBeTruthy();
     simulator().control.setFault({ kind: 'offline', action: 'device_user_query' });
     await act(async () => home.screen().loadCurCarDeviceState(VEHICLE_WITH_OFFERS));
-    await until(() => screen.queryByTestId('oper-openLockOper-grey') !== null, 'grey buttons');
+    await waitUntil(() => screen.queryByTestId('oper-openLockOper-grey') !== null, 'grey buttons');
     expect(text('mileage')).toBe('46');
     expect(text('batteryPercent')).toBe('78%');
     expect(shell().info.toasts).toEqual([]);
@@ -223,11 +216,26 @@ function fakeTimers(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'] });
 }
 
+/** Moves the fake clock on; what the timers set off is waited for by the test. */
 async function advance(ms: number): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  await settle();
+}
+
+/**
+ * Every reload the screen's timers start (a device-state tick, the retry) begins with a read of
+ * the stored vehicle; once all reads begun so far have settled, what they set off has run.
+ */
+const storedVehicleReads = (read: jest.SpyInstance) =>
+  waitForSettled(read, 'the stored-vehicle reads', ([key]) => key === StorageKeys.userMainCarInfo);
+
+/** The first steps after mounting: the network state and, when signed in, the user and the vehicle list. */
+async function mounted(home: Home, signedIn: boolean): Promise<void> {
+  await waitUntil(() => {
+    const state = home.screen().state;
+    return state.netState !== '-1' && (!signedIn || (state.user !== '' && state.selectOptions.length === 2));
+  }, 'the mount loads');
 }
 
 describe('without a usable main vehicle', () => {
@@ -235,7 +243,7 @@ describe('without a usable main vehicle', () => {
     await signIn(NO_VEHICLE_MOBILE, '112233');
     await DeviceStorage.save(StorageKeys.userMainCarInfo, { vehicle_id: 2001, device_id: VEHICLE_WITH_OFFERS });
     const home = await showHome();
-    await until(() => nav.navigate.mock.calls.length > 0, 'the move to My');
+    await waitUntil(() => nav.navigate.mock.calls.length > 0, 'the move to My');
     expect(nav.navigate).toHaveBeenCalledWith(RouteNames.My);
     expect(shell().info.toasts).toEqual([i18n.t('comm.nobind_device_tip')]);
     expect(await DeviceStorage.get(StorageKeys.userMainCarInfo)).toBe('');
@@ -249,18 +257,23 @@ describe('without a usable main vehicle', () => {
   test('server unreachable and nothing stored: the query repeats 5 s after each failed answer', async () => {
     await signIn(DEMO_MOBILE, '123456');
     simulator().control.setFault({ kind: 'offline', action: 'query_customer_main_vehicle' });
-    const query = jest.spyOn(VehicleApi, 'loadCurCarInfo');
+    const main = watchAnswers(VehicleApi, 'loadCurCarInfo');
+    const query = main.spy;
+    const read = jest.spyOn(DeviceStorage, 'get');
     fakeTimers();
     const home = await showHome();
-    await settle(300);
+    // the retry is set when the failed answer arrives
+    await main.answered(1, 'the failed answer');
     expect(query).toHaveBeenCalledTimes(1);
     await advance(4999);
+    await storedVehicleReads(read);
     expect(query).toHaveBeenCalledTimes(1);
     await advance(1);
-    await settle(300);
-    expect(query).toHaveBeenCalledTimes(2);
+    await waitUntil(() => query.mock.calls.length === 2, 'the second query');
+    await main.answered(2, 'the second failed answer');
     await advance(5000);
-    await settle(300);
+    await waitUntil(() => query.mock.calls.length === 3, 'the third query');
+    await main.answered(3, 'the third failed answer');
     expect(query).toHaveBeenCalledTimes(3);
     expect(home.screen().state.curCar).toBe('');
     expect(nav.navigate).not.toHaveBeenCalled();
@@ -276,12 +289,13 @@ describe('without a usable main vehicle', () => {
       is_owner: 1,
       bluetooth_mac: 'c8f09e4a1b02',
     });
+    const main = watchAnswers(VehicleApi, 'loadCurCarInfo');
     fakeTimers();
     const home = await showHome();
-    await settle(300);
+    await main.answered(1, 'the failed answer');
     expect(text('vehicleName')).toBe('');
     await advance(5000);
-    await until(() => home.screen().state.curCarDeviceStateGetSuccess, 'the device state');
+    await waitUntil(() => home.screen().state.curCarDeviceStateGetSuccess, 'the device state');
     expect(text('vehicleName')).toBe('通勤车');
     expect(text('mileage')).toBe('31');
     expect(await DeviceStorage.get(StorageKeyForms.vehicleMac(SECOND_VEHICLE))).toBe('C8:F0:9E:4A:1B:02');
@@ -297,22 +311,29 @@ describe('the two once-a-minute loads', () => {
   async function ticking() {
     fakeTimers();
     const home = await loadedHome();
-    const position = jest.spyOn(PositionApi, 'getPosition');
-    const device = jest.spyOn(VehicleApi, 'loadCurCarDeviceState');
-    return { home, position, device };
+    const loads = [watchAnswers(PositionApi, 'getPosition'), watchAnswers(VehicleApi, 'loadCurCarDeviceState'), watchAnswers(PositionApi, 'getAddressByLngLat')];
+    const [position, device] = loads.map((l) => l.spy);
+    const read = jest.spyOn(DeviceStorage, 'get');
+    // the test ends once the loads it set off have answered, so none reaches the next test
+    const answered = () => waitUntil(() => loads.every((l) => l.answers() >= l.spy.mock.calls.length), 'the answers to the reloads');
+    return { home, position, device, read, answered };
   }
 
   test('reload the device state and the position every 60 s', async () => {
-    const { position, device } = await ticking();
+    const { position, device, read, answered } = await ticking();
     await advance(59_999);
+    // the position tick asks at once, the device-state tick after a read of the stored vehicle
+    await storedVehicleReads(read);
     expect(position).not.toHaveBeenCalled();
     expect(device).not.toHaveBeenCalled();
     await advance(1);
     expect(position).toHaveBeenCalledTimes(1);
-    expect(device).toHaveBeenCalledWith(VEHICLE_WITH_OFFERS, expect.any(Function));
+    await waitUntil(() => expect(device).toHaveBeenCalledWith(VEHICLE_WITH_OFFERS, expect.any(Function)), 'the device-state reload');
     await advance(60_000);
     expect(position).toHaveBeenCalledTimes(2);
+    await waitUntil(() => device.mock.calls.length === 2, 'the second device-state reload');
     expect(device).toHaveBeenCalledTimes(2);
+    await answered();
   });
 
   test.each<[string, () => void]>([
@@ -322,25 +343,27 @@ describe('the two once-a-minute loads', () => {
     ['the app going to the background', () => appStateHandlers.forEach((h) => h('background'))],
     ['the app turning inactive', () => appStateHandlers.forEach((h) => h('inactive'))],
   ])('stop on %s and start again with the next refreshMain', async (_name, stop) => {
-    const { home, position, device } = await ticking();
+    const { home, position, device, read, answered } = await ticking();
     await act(async () => stop());
     await advance(180_000);
+    await storedVehicleReads(read);
     expect(position).not.toHaveBeenCalled();
     expect(device).not.toHaveBeenCalled();
 
     await act(async () => AppEvents.emit(EventNames.refreshMain));
-    await until(() => position.mock.calls.length === 1 && device.mock.calls.length === 1, 'the reload');
+    await waitUntil(() => position.mock.calls.length === 1 && device.mock.calls.length === 1, 'the reload');
     expect(home.screen().positionTimer).toBeDefined();
     await advance(60_000);
     expect(position).toHaveBeenCalledTimes(2);
+    await waitUntil(() => device.mock.calls.length === 2, 'the device-state tick');
     expect(device).toHaveBeenCalledTimes(2);
+    await answered();
   });
 
   test('the app becoming active checks the sign-in and reloads only while the home tab is in front', async () => {
     const validate = jest.spyOn(AccountApi, 'validateLogin');
     const query = jest.spyOn(VehicleApi, 'loadCurCarInfo');
-    renderHome();
-    await settle();
+    await mounted(renderHome(), true);
     validate.mockClear();
     RindleGlobal.curPage = RouteNames.MyCar;
     await act(async () => appStateHandlers.forEach((h) => h('active')));
@@ -372,10 +395,12 @@ describe('unmount', () => {
     const home = await loadedHome();
     expect(heard.map((name) => DeviceEventEmitter.listenerCount(name))).toEqual(before.map((n) => n + 1));
     // a main-vehicle answer still in flight when the screen goes
-    const query = jest.spyOn(VehicleApi, 'loadCurCarInfo');
+    const main = watchAnswers(VehicleApi, 'loadCurCarInfo');
+    const query = main.spy;
     await act(async () => AppEvents.emit(EventNames.refreshMain));
     home.unmount();
-    await settle(300);
+    // its answer is what would store the vehicle and start the timers again
+    await main.answered(1, 'the main-vehicle answer');
     expect(heard.map((name) => DeviceEventEmitter.listenerCount(name))).toEqual(before);
     expect(appStateRemovals).toHaveLength(1);
     expect(appStateRemovals[0]).toHaveBeenCalled();
@@ -390,9 +415,11 @@ describe('unmount', () => {
   test('the 5-s retry pending at unmount never runs', async () => {
     await signIn(DEMO_MOBILE, '123456');
     simulator().control.setFault({ kind: 'offline', action: 'query_customer_main_vehicle' });
+    const main = watchAnswers(VehicleApi, 'loadCurCarInfo');
     fakeTimers();
     const home = await showHome();
-    await settle(300);
+    // the failed answer sets the retry
+    await main.answered(1, 'the failed answer');
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     const read = jest.spyOn(DeviceStorage, 'get');
     home.unmount();
@@ -413,8 +440,8 @@ describe('switching the main vehicle', () => {
     const sub = AppEvents.on(EventNames.swichedCar, switched);
     fireEvent.press(screen.getByTestId('vehicleNameButton'));
     fireEvent.press(screen.getByTestId('vehicleOption-1'));
-    await until(() => text('vehicleName') === '通勤车', 'the other vehicle');
-    await until(() => text('positionAddress') === '北京市朝阳区阜通东大街6号附近' && text('mileage') === '31', 'its state and address');
+    await waitUntil(() => text('vehicleName') === '通勤车', 'the other vehicle');
+    await waitUntil(() => text('positionAddress') === '北京市朝阳区阜通东大街6号附近' && text('mileage') === '31', 'its state and address');
     sub.remove();
     expect(switched).toHaveBeenCalledTimes(1);
     expect(shell().info.toasts).toEqual(['切换成功']);
@@ -433,7 +460,7 @@ describe('switching the main vehicle', () => {
     const switched = jest.fn();
     const sub = AppEvents.on(EventNames.swichedCar, switched);
     await act(async () => home.screen().onSelectVehicle(1));
-    await until(() => shell().info.toasts.length > 0, 'a toast');
+    await waitUntil(() => shell().info.toasts.length > 0, 'a toast');
     sub.remove();
     expect(shell().info.toasts).toEqual(['切换失败']);
     expect(switched).not.toHaveBeenCalled();
@@ -444,9 +471,10 @@ describe('switching the main vehicle', () => {
   test('a switch stops the timers and clears the address before the new vehicle loads', async () => {
     fakeTimers();
     const home = await loadedHome();
-    jest.spyOn(VehicleApi, 'loadCurCarInfo').mockImplementation(async () => {});
+    const query = jest.spyOn(VehicleApi, 'loadCurCarInfo').mockImplementation(async () => {});
     await act(async () => AppEvents.emit(EventNames.swichedCar));
-    await settle();
+    // the new vehicle's load follows once the old link has gone
+    await waitUntil(() => query.mock.calls.length === 1, 'the load of the new vehicle');
     expect(home.screen().positionTimer).toBeUndefined();
     expect(home.screen().deviceStateTimer).toBeUndefined();
     expect(text('positionAddress')).toBe('');
@@ -468,8 +496,7 @@ describe('app events', () => {
     ['no record at all', 'android', 'text', null],
   ])('push message: %s', async (_name, os, message, expected) => {
     shell().setOS(os);
-    renderHome();
-    await settle();
+    await mounted(renderHome(), false);
     const validate = jest.spyOn(AccountApi, 'validateLogin');
     const tab = jest.fn();
     const sub = AppEvents.on(EventNames.changeTab, tab);
@@ -496,7 +523,7 @@ describe('app events', () => {
     [undefined, false],
   ])('payment message with value %p starts from the stored vehicle: %p', async (value, starts) => {
     const home = renderHome();
-    await settle();
+    await mounted(home, false);
     const start = jest.spyOn(home.screen(), 'loadLocalDefaultCarExeAll').mockResolvedValue();
     await act(async () => AppEvents.emit('weiXinPayMessage', { value }));
     expect(start).toHaveBeenCalledTimes(starts ? 1 : 0);
@@ -505,11 +532,17 @@ describe('app events', () => {
   test('the network going down shows the banner; coming back hides it', async () => {
     await signIn(DEMO_MOBILE, '123456');
     await loadedHome();
+    // each change of the network state loads the screen again from the stored vehicle
+    const reads = jest.spyOn(DeviceStorage, 'get');
+    const loads = [watchAnswers(VehicleApi, 'loadCurCarDeviceState'), watchAnswers(PositionApi, 'getPosition'), watchAnswers(PositionApi, 'getAddressByLngLat')];
     await act(async () => shell().info.setNetState(false));
-    await until(() => screen.queryByTestId('netBanner') !== null, 'the network banner');
+    await waitUntil(() => screen.queryByTestId('netBanner') !== null, 'the network banner');
     expect(screen.getByTestId('netBanner')).toHaveTextContent(i18n.t('comm.netDisable'));
     await act(async () => shell().info.setNetState(true));
-    await until(() => screen.queryByTestId('netBanner') === null, 'the banner to go');
+    await waitUntil(() => screen.queryByTestId('netBanner') === null, 'the banner to go');
+    // the test ends once those loads have answered, so none reaches the next test
+    await waitForSettled(reads, 'the stored-vehicle reads', ([key]) => key === StorageKeys.userMainCarInfo);
+    await waitUntil(() => loads.every((l) => l.answers() >= l.spy.mock.calls.length), 'the answers to the reloads');
   });
 
   test('mount checks the sign-in elsewhere and loads nothing about the vehicle before refreshMain', async () => {
@@ -518,7 +551,7 @@ describe('app events', () => {
     const query = jest.spyOn(VehicleApi, 'loadCurCarInfo');
     const state = jest.spyOn(VehicleApi, 'loadCurCarDeviceState');
     const home = renderHome();
-    await until(() => home.screen().state.selectOptions.length === 2 && home.screen().state.user !== '', 'the list and the user');
+    await waitUntil(() => home.screen().state.selectOptions.length === 2 && home.screen().state.user !== '', 'the list and the user');
     expect(validate).toHaveBeenCalledTimes(1);
     expect(query).not.toHaveBeenCalled();
     expect(state).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import React from 'react';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { shell } from '../../../test/shell';
+import { waitUntil } from '../../../test/waitUntil';
 import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
@@ -187,9 +188,8 @@ describe('entries', () => {
     if (name === 'shared out') await DeviceStorage.save(StorageKeys.shareInfo, { rental_status: 2, vehicle_id: 2001 });
     await homeWith(state);
     fireEvent.press(screen.getByTestId('entry-smartSettings'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    // each case ends in a toast or a move, after the stored share state is read
+    await waitUntil(() => shell().info.toasts.length > 0 || nav.navigate.mock.calls.length > 0, 'the outcome of the press');
     expect(shell().info.toasts).toEqual(toast === null ? [] : [toast]);
     if (route) expect(nav.navigate).toHaveBeenCalledWith(...route);
     else expect(nav.navigate).not.toHaveBeenCalled();

@@ -3,8 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { waitForSettled, waitUntil, watchAnswers, type AnswerWatch } from '../../../test/waitUntil';
 import type { FirmwareComponentRecord } from '../../ble/FirmwareRecords';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import type { BasePageProps } from '../../frame/BasePage';
@@ -13,6 +14,8 @@ import { PlatformInfo, type PhoneOS } from '../../frame/PlatformInfo';
 import { RindleGlobal } from '../../frame/RindleGlobal';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
+import { VehicleApi } from '../../net/api/VehicleApi';
+import { VersionQueryApi } from '../../net/api/VersionQueryApi';
 import MyCar, { MyCarScreenTexts } from './MyCar';
 
 // Vehicle management against the in-process simulator: the header and its rename, the battery
@@ -44,8 +47,14 @@ function within(testID: string, text: string): boolean {
 
 const redDot = () => screen.getByTestId('myCarRow_upgrade').findAll((n) => n.props.testID === 'rowRedDot').length > 0;
 
+/** The detail each opening asks for, and the battery models asked for after it. */
+let detail: AnswerWatch;
+let list: AnswerWatch;
+
 beforeEach(async () => {
   simulator().control.reset();
+  detail = watchAnswers(VehicleApi, 'loadCarInfoByVehicleId');
+  list = watchAnswers(VehicleApi, 'getBatteryModelList');
   nav.navigate.mockClear();
   PlatformInfo.setOS('android');
   RindleGlobal.bleConnect = false;
@@ -53,13 +62,16 @@ beforeEach(async () => {
   await AsyncStorage.removeItem(StorageKeys.deviceVersionInfoKey);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // none of the opening's loads may answer into the next test
+  await waitUntil(() => [detail, list].every((w) => w.answers() >= w.spy.mock.calls.length), 'the detail and the battery models');
   try {
     screen.unmount();
   } catch {
     // nothing rendered
   }
   RindleGlobal.bleConnect = false;
+  jest.restoreAllMocks();
 });
 
 describe('header and rename', () => {
@@ -126,7 +138,7 @@ describe('battery model', () => {
     expect(within('myCarRow_battery', '48V12Ah')).toBe(true);
     await until(() => within('myCarRow_battery', '48V24Ah'), 'the vehicle model');
     // the list comes after the detail
-    await act(() => sleep(100));
+    await list.answered(1, 'the battery models');
     fireEvent.press(screen.getByTestId('myCarRow_battery'));
     await until(() => screen.queryByTestId(picker) !== null, 'the picker');
     choose('batteryItem_3');
@@ -140,7 +152,7 @@ describe('battery model', () => {
   test('refused by the server: 修改失败！, the row and the vehicle keep the model', async () => {
     await open(MAIN);
     await until(() => within('myCarRow_battery', '48V24Ah'), 'the vehicle model');
-    await act(() => sleep(100));
+    await list.answered(1, 'the battery models');
     simulator().control.setFault({ kind: 'http', status: 500, action: 'vehicle_update' });
     fireEvent.press(screen.getByTestId('myCarRow_battery'));
     fireEvent.press(screen.getByTestId('batteryItem_0'));
@@ -151,19 +163,29 @@ describe('battery model', () => {
 });
 
 describe('firmware red dot', () => {
-  test.each<[string, boolean, boolean, FirmwareComponentRecord[] | null]>([
-    ['link up, a component behind the offer', true, true, versions('210')],
-    ['link up, every component current', false, true, versions('211').map((r) => (r.firmware_name === '0' ? { ...r, version3: '9' } : r))],
-    ['link up, no versions stored', false, true, null],
-    ['link down, a component behind the offer', false, false, versions('210')],
-  ])('%s: dot shown %s', async (_name, dot, linkUp, stored) => {
+  /** Waits until the version check of the mount has ended: its offer answered, or no offer asked. */
+  async function checked(offers: AnswerWatch, reads: jest.SpyInstance): Promise<void> {
+    // the offer is asked for after the stored versions and then the stored vehicle are read
+    await waitForSettled(reads, 'the stored versions', ([key]) => key === StorageKeys.deviceVersionInfoKey);
+    await waitForSettled(reads, 'the stored vehicle', ([key]) => key === StorageKeys.userMainCarInfo);
+    if (offers.spy.mock.calls.length > 0) await offers.answered(1, 'the offer answer');
+  }
+
+  test.each<[string, boolean, boolean, FirmwareComponentRecord[] | null, boolean]>([
+    ['link up, a component behind the offer', true, true, versions('210'), true],
+    ['link up, every component current', false, true, versions('211').map((r) => (r.firmware_name === '0' ? { ...r, version3: '9' } : r)), true],
+    ['link up, no versions stored', false, true, null, false],
+    ['link down, a component behind the offer', false, false, versions('210'), false],
+  ])('%s: dot shown %s', async (_name, dot, linkUp, stored, asked) => {
     RindleGlobal.bleConnect = linkUp;
     if (stored) await DeviceStorage.save(StorageKeys.deviceVersionInfoKey, stored);
+    const offers = watchAnswers(VersionQueryApi, 'getBleVersion');
+    const reads = jest.spyOn(DeviceStorage, 'get');
     await open(MAIN);
     await loaded();
     // the offer query goes to the download server after an upload token
-    if (dot) await until(redDot, 'the dot');
-    else await act(() => sleep(300));
+    await checked(offers, reads);
+    expect(offers.spy).toHaveBeenCalledTimes(asked ? 1 : 0);
     expect(redDot()).toBe(dot);
   });
 

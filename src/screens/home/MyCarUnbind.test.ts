@@ -9,35 +9,47 @@ type Setup = { os: PhoneOS; isOwner?: boolean; mac?: string; paired?: number | E
 
 function run(setup: Setup) {
   const log: string[] = [];
+  // each step logs when it is called; what its answer sets off has run once all have settled
+  const answers: Promise<unknown>[] = [];
+  const kept =
+    <A extends unknown[], R>(step: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      const answer = step(...args);
+      answers.push(answer);
+      return answer;
+    };
   const steps: UnbindSteps = {
     os: setup.os,
     isOwner: setup.isOwner ?? true,
     detail,
     reloadDetail: () => log.push('reload'),
-    queryBluetooth: async () => {
+    queryBluetooth: kept(async () => {
       log.push('query_bluetooth');
       return { code: 200, submsg: '', data: { bluetooth_mac: setup.mac ?? 'C8F09E4A1B01' } } as ApiOutcome<never>;
-    },
-    checkPaired: async (mac) => {
+    }),
+    checkPaired: kept(async (mac: string) => {
       log.push('paired? ' + mac);
       if (setup.paired instanceof Error) throw setup.paired;
       return setup.paired ?? 1;
-    },
-    removeBond: async (mac) => {
+    }),
+    removeBond: kept(async (mac: string) => {
       log.push('removeBond ' + mac);
       if (setup.removed instanceof Error) throw setup.removed;
       return setup.removed ?? 1;
-    },
-    serverUnbind: async () => {
+    }),
+    serverUnbind: kept(async () => {
       log.push('server unbind');
       return { code: setup.unbindCode ?? 200, submsg: setup.unbindCode ? '不能解绑' : '服务器解绑成功' } as ApiOutcome;
-    },
+    }),
     toast: (t) => log.push('toast ' + t),
     showProgress: () => log.push('progress on'),
     hideProgress: () => log.push('progress off'),
     unbound: () => log.push('unbound'),
   };
-  return { log, done: unbindVehicle(steps) };
+  const done = unbindVehicle(steps).then(async () => {
+    await Promise.allSettled(answers);
+  });
+  return { log, done };
 }
 
 test.each<[string, Setup, string[]]>([
@@ -85,6 +97,5 @@ test.each<[string, Setup, string[]]>([
 ])('%s', async (_name, setup, expected) => {
   const { log, done } = run(setup);
   await done;
-  await new Promise((r) => setTimeout(r, 0));
   expect(log).toEqual(expected);
 });

@@ -3,14 +3,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { DEMO_MOBILE, NO_VEHICLE_MOBILE, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { waitForSettled, waitUntil } from '../../../test/waitUntil';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { StorageKeys } from '../../frame/StorageKeys';
-import { resetNativeBridgeForTests } from '../../frame/NativeBridge';
+import { NativeBridge, resetNativeBridgeForTests } from '../../frame/NativeBridge';
+import { Logger } from '../../frame/utils/Logger';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import ScanAddCar, { SCAN_PERMISSIONS } from './ScanAddCar';
 
@@ -25,6 +27,8 @@ const OWNED_FRAME = 'LRV3C0000000001';
 type Nav = { goBack: jest.Mock; canGoBack: () => boolean; navigate: jest.Mock };
 let nav: Nav;
 let searched: string[];
+/** Search answers handed to the screen. */
+let searchAnswers: number;
 let bound: unknown[];
 let events: string[];
 let subs: { remove(): void }[];
@@ -33,13 +37,20 @@ beforeEach(() => {
   simulator().control.reset();
   nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
   searched = [];
+  searchAnswers = 0;
   bound = [];
   events = [];
   const search = VehicleApi.searchCar.bind(VehicleApi);
   const bind = VehicleApi.bindCar.bind(VehicleApi);
   jest.spyOn(VehicleApi, 'searchCar').mockImplementation((frame_num, callback) => {
     searched.push(frame_num);
-    return search(frame_num, callback);
+    return search(frame_num, (reply) => {
+      try {
+        callback(reply);
+      } finally {
+        searchAnswers += 1;
+      }
+    });
   });
   jest.spyOn(VehicleApi, 'bindCar').mockImplementation((vehicle_id, callback) => {
     bound.push(vehicle_id);
@@ -68,18 +79,21 @@ const shown = (id: string) => screen.queryByTestId(id) !== null;
 
 async function typeAndSearch(text: string): Promise<void> {
   fireEvent.changeText(screen.getByTestId('scanSnInput'), text);
-  const before = searched.length;
+  const before = searchAnswers;
   fireEvent.press(screen.getByTestId('scanSearchButton'));
-  await until(() => searched.length > before && !shell().info.progress.visible, 'the search answer');
-  await act(() => sleep(20));
+  await waitUntil(() => searchAnswers > before, 'the search answer');
 }
 
+/** A tap on 扫一扫 with the camera permitted: the scan's answer, then (when it gave a text) the search's. */
 async function scan(text: string | null): Promise<void> {
   shell().info.scanText = text;
+  const scans = jest.spyOn(NativeBridge, 'getScanResult');
+  const before = searchAnswers;
   fireEvent.press(screen.getByTestId('scanButton'));
-  await act(() => sleep(50));
-  if (text !== null) await until(() => searched.length > 0 && !shell().info.progress.visible, 'the search of the scan');
-  await act(() => sleep(20));
+  await waitUntil(() => scans.mock.calls.length === 1, 'the scan');
+  // a cancelled scan would start its search from this answer
+  await waitForSettled(scans, 'the scan answer');
+  if (text !== null) await waitUntil(() => searchAnswers > before, 'the search of the scan');
 }
 
 describe('what a scan searches for', () => {
@@ -114,7 +128,7 @@ describe('the camera permissions', () => {
     shell().info.scanText = `IMEI:${UNBOUND.imei}`;
     open();
     fireEvent.press(screen.getByTestId('scanButton'));
-    await act(() => sleep(30));
+    await waitUntil(() => alertRecorder().alerts.length === 1, 'the permission alert');
     const alert = alertRecorder().last();
     expect(alert).toMatchObject({
       title: '提示',
@@ -124,7 +138,7 @@ describe('the camera permissions', () => {
     expect(alert?.buttons.map((b) => b.text)).toEqual(['确定', '取消']);
     expect(searched).toEqual([]);
     await act(async () => alertRecorder().press('确定'));
-    await until(() => searched.length === 1, 'the scan after the grant');
+    await waitUntil(() => searched.length === 1 && searchAnswers === 1, 'the scan after the grant and its search');
     expect(shell().info.powerRequests).toEqual([SCAN_PERMISSIONS]);
     expect(searched).toEqual([UNBOUND.imei]);
   });
@@ -134,18 +148,22 @@ describe('the camera permissions', () => {
     shell().info.powersGranted = false;
     shell().info.grantOnRequest = false;
     shell().info.scanText = `IMEI:${UNBOUND.imei}`;
+    const requests = jest.spyOn(NativeBridge, 'requsetPowers');
     open();
     fireEvent.press(screen.getByTestId('scanButton'));
-    await act(() => sleep(30));
+    await waitUntil(() => alertRecorder().alerts.length === 1, 'the permission alert');
     await act(async () => alertRecorder().press('取消'));
     fireEvent.press(screen.getByTestId('scanButton'));
-    await act(() => sleep(30));
+    await waitUntil(() => alertRecorder().alerts.length === 2, 'the second permission alert');
     await act(async () => alertRecorder().press('确定'));
-    await act(() => sleep(100));
+    // a grant would raise havePower after this answer, and the scan would follow it
+    await waitUntil(() => requests.mock.calls.length === 1, 'the permission request');
+    await waitForSettled(requests, 'the refusal');
+    expect(shell().info.powerRequests).toEqual([SCAN_PERMISSIONS]);
     expect(searched).toEqual([]);
     // the user grants in the system settings later: the shell reports it
     await act(async () => shell().info.emitNative('havePower'));
-    await until(() => searched.length === 1, 'the scan on havePower');
+    await waitUntil(() => searched.length === 1 && searchAnswers === 1, 'the scan on havePower and its search');
   });
 
   test('iOS: no permission test, the scan starts on the first tap', async () => {
@@ -166,7 +184,7 @@ describe('binding', () => {
     open();
     await typeAndSearch(UNBOUND.frame);
     fireEvent.press(screen.getByTestId('scanBindButton'));
-    await until(() => events.length === 3, 'the events after the store');
+    await waitUntil(() => events.length === 3, 'the events after the store');
     expect(bound).toEqual([UNBOUND.vehicle_id]);
     expect(toasts()).toContain('绑定成功');
     expect(nav.goBack).toHaveBeenCalledTimes(1);
@@ -184,9 +202,11 @@ describe('binding', () => {
       key === StorageKeys.userMainCarInfo ? Promise.reject(new Error('disk full')) : save(key, value),
     );
     jest.spyOn(console, 'log').mockImplementation(() => {});
+    const log = jest.spyOn(Logger, 'log');
     fireEvent.press(screen.getByTestId('scanBindButton'));
-    await until(() => nav.goBack.mock.calls.length === 1, 'the bind answer');
-    await act(() => sleep(100));
+    await waitUntil(() => nav.goBack.mock.calls.length === 1, 'the bind answer');
+    // the events would follow the store, whose failure is logged
+    await waitUntil(() => log.mock.calls.some(([line]) => Array.isArray(line) && line[0] === 'bound vehicle not stored'), 'the failed store');
     expect(toasts()).toContain('绑定成功');
     expect(events).toEqual([]);
   });
@@ -214,8 +234,8 @@ describe('binding', () => {
     open();
     await before();
     fireEvent.press(screen.getByTestId('scanBindButton'));
-    await act(() => sleep(50));
-    expect(toasts()).toContain('请扫码或输入序列号后，点击确定');
+    // the hint is all a press without a found vehicle does
+    await waitUntil(() => toasts().includes('请扫码或输入序列号后，点击确定'), 'the hint');
     expect(bound).toEqual([]);
   });
 
@@ -226,11 +246,11 @@ describe('binding', () => {
     fireEvent.changeText(screen.getByTestId('scanSnInput'), UNBOUND.frame.slice(0, -1));
     fireEvent.changeText(screen.getByTestId('scanSnInput'), UNBOUND.frame);
     fireEvent.press(screen.getByTestId('scanBindButton'));
-    await act(() => sleep(50));
+    await waitUntil(() => toasts().includes('请扫码或输入序列号后，点击确定'), 'the hint');
     expect(bound).toEqual([]);
     await typeAndSearch(UNBOUND.frame);
     fireEvent.press(screen.getByTestId('scanBindButton'));
-    await until(() => bound.length === 1, 'the bind');
+    await waitUntil(() => bound.length === 1, 'the bind');
   });
 
   test("a vehicle with an owner: the server's refusal, the screen stays with the vehicle found", async () => {
@@ -240,7 +260,7 @@ describe('binding', () => {
     await typeAndSearch(OWNED_FRAME);
     expect(shown('scanCarInfo')).toBe(true);
     fireEvent.press(screen.getByTestId('scanBindButton'));
-    await until(() => toasts().includes('该车辆已被其他用户绑定'), 'the refusal');
+    await waitUntil(() => toasts().includes('该车辆已被其他用户绑定'), 'the refusal');
     expect(nav.goBack).not.toHaveBeenCalled();
     expect(shown('scanCarInfo')).toBe(true);
     expect(events).toEqual([]);
@@ -250,7 +270,7 @@ describe('binding', () => {
     await signInAs(NO_VEHICLE_MOBILE, '112233');
     open();
     fireEvent.press(screen.getByTestId('scanSearchButton'));
-    await act(() => sleep(30));
+    await waitUntil(() => toasts().length > 0, 'the toast');
     expect(toasts()).toEqual(['请输入序号']);
     expect(searched).toEqual([]);
   });

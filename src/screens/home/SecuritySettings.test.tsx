@@ -2,10 +2,12 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { watchAnswers } from '../../../test/waitUntil';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import type { BasePageProps } from '../../frame/BasePage';
+import { VehicleApi } from '../../net/api/VehicleApi';
 import type { DeviceStateRecord } from '../../net/records/VehicleRecords';
 import SecuritySettings, { antitheftMode } from './SecuritySettings';
 
@@ -65,9 +67,11 @@ test('mode off: the grey block, the lock explanation and " 紧急锁定 "; on: t
 test('a failed device-state query: no block, no button, the lock explanation', async () => {
   await signInAs(DEMO_MOBILE, '123456');
   simulator().control.setFault({ kind: 'http', status: 500, path: 'vehicle_device' });
+  const state = watchAnswers(VehicleApi, 'loadCurCarDeviceState');
   open();
   await until(() => shown('antitheftExplain'), 'the card');
-  await act(() => sleep(300));
+  // the block and the button would come with the device state's answer
+  await state.answered(1, 'the failed device-state answer');
   expect(shown('antitheftModeOff') || shown('antitheftModeOn') || shown('antitheftButton')).toBe(false);
   expect(screen.getByTestId('antitheftExplain')).toHaveTextContent(/下发“紧急锁定”指令/);
 });

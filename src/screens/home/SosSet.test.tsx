@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { waitUntil } from '../../../test/waitUntil';
 import type { BasePageProps } from '../../frame/BasePage';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import SosSet from './SosSet';
@@ -18,14 +19,27 @@ const MAIN = { vehicle_id: 2001, device_id: '860001' };
 const SECOND = { vehicle_id: 2002, device_id: '860002' };
 
 let sent: Record<string, unknown>[];
+/** Answers of the SOS requests handed to the screen. */
+let replies: number;
 
 beforeEach(() => {
   simulator().control.reset();
   sent = [];
+  replies = 0;
   const post = RequestWrapper.postJson.bind(RequestWrapper);
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
-    if (url.endsWith('/vehicle_sos')) sent.push({ ...body });
-    return post(url, body, ok, fail);
+    if (!url.endsWith('/vehicle_sos')) return post(url, body, ok, fail);
+    sent.push({ ...body });
+    const answered =
+      <A extends unknown[]>(callback: (...reply: A) => void) =>
+      (...reply: A) => {
+        try {
+          callback(...reply);
+        } finally {
+          replies += 1;
+        }
+      };
+    return post(url, body, answered(ok), answered(fail));
   });
 });
 
@@ -39,8 +53,7 @@ async function open(info: object) {
 }
 
 async function answered(count: number): Promise<void> {
-  await until(() => sent.length >= count, `request ${count}`);
-  await act(() => sleep(80));
+  await waitUntil(() => replies >= count, `the answer to request ${count}`);
 }
 
 const value = (id: string) => screen.getByTestId(id).props.value as string;
@@ -96,7 +109,8 @@ test('a bad number is refused before anything is sent', async () => {
   fireEvent.changeText(screen.getByTestId('sosNameInput'), '李女士');
   fireEvent.changeText(screen.getByTestId('sosMobileInput'), '12911112222');
   fireEvent.press(screen.getByText(' 保  存 '));
-  await act(() => sleep(80));
+  // the number is checked before anything would be sent
+  await waitUntil(() => shell().info.toasts.length > 0, 'the refusal');
   expect(shell().info.toasts).toEqual(['无效手机号']);
   expect(sent).toHaveLength(1);
 });
@@ -128,7 +142,7 @@ test('a failed request shows its text and leaves the screen as it was', async ()
   fireEvent.changeText(screen.getByTestId('sosNameInput'), '王五');
   simulator().control.setFault({ kind: 'http', status: 500 });
   fireEvent.press(screen.getByText(' 保  存 '));
-  await until(() => shell().info.toasts.length > 0, 'the failure toast');
+  await waitUntil(() => shell().info.toasts.length > 0, 'the failure toast');
   expect(shell().info.toasts).toEqual(['服务器开小差了']);
   expect(value('sosNameInput')).toBe('王五');
   expect(buttons()).toEqual(['删  除', '保  存']);

@@ -11,7 +11,7 @@ import { SplashScreen } from '../../frame/SplashScreen';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { isNotNull, isNull } from '../../frame/utils/Nullish';
+import { isNull } from '../../frame/utils/Nullish';
 import { Logger } from '../../frame/utils/Logger';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import { Validator } from '../../frame/utils/Validator';
@@ -70,6 +70,20 @@ function userRecordOf(data: unknown): LoginUserRecord | null {
 
 const ignore = (): void => undefined;
 
+// Longer than any mobile number (15 digits with the country code).
+const MOBILE_MAX_LENGTH = 20;
+
+/**
+ * The field's text for the stored last mobile number: only a successful sign-in stores it, so it
+ * is digits. The store reads a text of digits back as a number; anything else (a record, a
+ * list, a huge text) is a damaged store's and leaves the field empty.
+ */
+function lastMobileText(stored: unknown): string | null {
+  const text = typeof stored === 'number' && Number.isSafeInteger(stored) ? String(stored) : stored;
+  if (typeof text !== 'string' || text.length > MOBILE_MAX_LENGTH || !/^\d+$/.test(text)) return null;
+  return text;
+}
+
 /** Sign-in by mobile number and password. */
 export default class Login extends BasePage<BasePageProps, State> {
   state: State = {
@@ -114,8 +128,8 @@ export default class Login extends BasePage<BasePageProps, State> {
   loadLastLoginMobile(): void {
     DeviceStorage.get(StorageKeys.lastLoginMobile)
       .then((mobile) => {
-        // The store reads a number back for a text of digits: the field holds text.
-        if (isNotNull(mobile)) this.setState({ mobile: String(mobile) });
+        const text = lastMobileText(mobile);
+        if (text !== null) this.setState({ mobile: text });
       })
       .catch(ignore);
   }

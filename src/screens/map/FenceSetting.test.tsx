@@ -13,7 +13,8 @@ import { stubFenceRequests } from '../../../test/fenceRequestsKit';
 import { fakeNavigation, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
 import MapViewDouble from '../../../test/MapViewDouble';
 import { shell } from '../../../test/shell';
-import { advance, flush } from '../../../test/timerSteps';
+import { waitUntil, watchAnswers, type AnswerWatch } from '../../../test/waitUntil';
+import { AMapLocation } from '../../frame/AMapLocation';
 import FenceSetting from './FenceSetting';
 import { metresPerPoint, regionAt } from './NativeMapView';
 
@@ -28,22 +29,41 @@ const editing = { info: VEHICLE, fence: FENCE, mapinitpos: { lat: FENCE.latitude
 
 
 const requests = stubFenceRequests({ code: 200, data: { lat: 30.2741, lng: 120.1551, ltime: 't' } });
+let conversions: AnswerWatch[];
 
 beforeEach(() => {
   jest.useFakeTimers();
   PlatformInfo.setOS('ios');
+  conversions = [watchAnswers(AMapLocation, 'gpsToGaoDe'), watchAnswers(AMapLocation, 'gaodeToGps')];
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
+/**
+ * Waits until every coordinate conversion asked of the map service has answered: the steps of
+ * the screen that wait on one (centring the map, sending the fence) have then run.
+ */
+async function converted(): Promise<void> {
+  await waitUntil(() => conversions.every((c) => c.answers() >= c.spy.mock.calls.length), 'the coordinate conversions');
+}
+
+/** Moves the fake clock on by `ms`, then waits for the conversions its timers asked for. */
+async function advance(ms: number): Promise<void> {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+  await converted();
+}
+
 async function open(params: Record<string, unknown>) {
   const navigation = fakeNavigation();
   const route = { key: 'FenceSetting-1', name: RouteNames.FenceSetting, params } as RouteProp<ParamListBase>;
   const screen = render(<FenceSetting navigation={navigation} route={route} />);
   const map = MapViewDouble.current();
-  await flush();
+  // adding: the vehicle position (answered at once here), then its conversion
+  await converted();
   return { screen, map, navigation };
 }
 
@@ -143,7 +163,7 @@ describe('the centre is the user move only', () => {
     fireEvent.press(screen.getByTestId('fenceType2'));
     userMoves(map, 30.28, 120.16, gesture);
     fireEvent.press(screen.getByTestId('fenceSave'));
-    await flush();
+    await converted();
     const gps = gcjToWgs({ lat: 30.28, lng: 120.16 });
     expect(requests.sent).toEqual([
       { action: 'fence_add', fence_name: '学校', device_id: ' 860001 ', fence_type: 2, latitude: gps.lat, longitude: gps.lng, radius: 300 },
@@ -173,7 +193,7 @@ describe('saving and deleting', () => {
     const { screen, navigation } = await movedDraft();
     shell().amap.conversionFails = true;
     fireEvent.press(screen.getByTestId('fenceSave'));
-    await flush();
+    await converted();
     expect(toasts()).toEqual(['转换GPS坐标失败，请稍后重试']);
     expect(requests.sent).toEqual([]);
     expect(shell().info.progress.visible).toBe(false);
@@ -194,7 +214,7 @@ describe('saving and deleting', () => {
     const dialogs = watchProgressDialogs();
     const { screen, navigation } = await movedDraft();
     fireEvent.press(screen.getByTestId('fenceSave'));
-    await flush();
+    await converted();
     expect(dialogs.shown).toEqual(['提交中']);
     dialogs.stop();
     expect(shell().info.progress.visible).toBe(false);
@@ -207,7 +227,7 @@ describe('saving and deleting', () => {
   test('editing sends fence_update with the fence id', async () => {
     const { screen } = await movedDraft(editing);
     fireEvent.press(screen.getByTestId('fenceSave'));
-    await flush();
+    await converted();
     expect(requests.sent[0]).toMatchObject({ action: 'fence_update', fence_id: 7, fence_name: '学校', fence_type: 2, radius: 500 });
   });
 
@@ -218,7 +238,8 @@ describe('saving and deleting', () => {
     const alert = alertRecorder().last();
     expect(alert).toMatchObject({ title: '提示', message: '确定要删除此围栏吗？', options: { cancelable: false } });
     act(() => alertRecorder().press('确定'));
-    await flush();
+    // a delete needs no conversion: its answer ends in the move back
+    await waitUntil(() => jest.mocked(navigation.goBack).mock.calls.length > 0, 'the move back');
     expect(requests.sent).toEqual([{ action: 'fence_delete', fence_id: 7 }]);
     expect(dialogs.shown).toEqual(['删除中']);
     dialogs.stop();
@@ -233,7 +254,8 @@ describe('saving and deleting', () => {
     });
     const { screen, navigation } = await movedDraft();
     fireEvent.press(screen.getByTestId('fenceSave'));
-    await flush();
+    await converted();
+    expect(late).toBeDefined();
     screen.unmount();
     late?.({ code: 200, submsg: '添加成功' });
     expect(requests.refreshes).toBe(0);

@@ -9,7 +9,8 @@ import { stubFenceRequests } from '../../../test/fenceRequestsKit';
 import { fakeNavigation, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
 import { shell } from '../../../test/shell';
 import WebViewDouble from '../../../test/WebViewDouble';
-import { flush } from '../../../test/timerSteps';
+import { waitForSettled } from '../../../test/waitUntil';
+import { NativeBridge } from '../../frame/NativeBridge';
 import FenceSettingWeb from './FenceSettingWeb';
 
 // The web fence editor over the page double: the start (vehicle point or the fence's centre),
@@ -22,11 +23,25 @@ const FENCE = { fence_id: 7, fence_name: '家', fence_type: 2, latitude: 39.9086
 
 const requests = stubFenceRequests({ code: 200, data: { lat: 39.9, lng: 116.4, ltime: 't' } });
 
+let locationPower: jest.SpyInstance;
+let phoneFix: jest.SpyInstance;
+
 beforeEach(() => {
   jest.useFakeTimers();
   shell().info.locationPower = 1;
   shell().info.gpsFix = { lat: 30.2741, lon: 120.1551 };
+  locationPower = jest.spyOn(NativeBridge, 'checkAppLocationPower');
+  phoneFix = jest.spyOn(NativeBridge, 'getMobileGpsPosition');
 });
+
+/**
+ * Waits until the phone's answers asked for so far (the location permission, then the fix) have
+ * come: a centring on the phone has then been injected. Without such a question it returns at once.
+ */
+async function phoneAnswered(): Promise<void> {
+  await waitForSettled(locationPower, 'the location permission');
+  await waitForSettled(phoneFix, 'the phone fix');
+}
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -37,10 +52,10 @@ async function open(params: Record<string, unknown>, { load = true } = {}) {
   const route = { key: 'FenceSettingWeb-1', name: RouteNames.FenceSettingWeb, params } as RouteProp<ParamListBase>;
   const screen = render(<FenceSettingWeb navigation={navigation} route={route} />);
   const view = WebViewDouble.current();
-  await flush();
+  await phoneAnswered();
   if (load) {
     act(() => view.loadEnd());
-    await flush();
+    await phoneAnswered();
   }
   const post = (name: string, content: unknown) => act(() => view.postMessage(JSON.stringify({ name, content })));
   return { screen, view, page: view.page, navigation, post };

@@ -10,7 +10,9 @@ import { fakeNavigation, toasts } from '../../../test/accountFormKit';
 import { gcjToWgs } from '../../../shell/emulated/CoordinateShift';
 import { shell } from '../../../test/shell';
 import WebViewDouble, { type PageCall } from '../../../test/WebViewDouble';
-import { advance, flush } from '../../../test/timerSteps';
+import { waitUntil, watchAnswers, type AnswerWatch } from '../../../test/waitUntil';
+import { AMapLocation, AMapLocationResultEvent } from '../../frame/AMapLocation';
+import type { Subscription } from '../../frame/AppEvents';
 import PositionDetail from './PositionDetail';
 import { clearPositionPageLoadedForTests } from './PositionPageLoaded';
 
@@ -23,11 +25,20 @@ const ALARM = { comeFrom: 'alarm', lat: 30.2741, lng: 120.1551, location_time: '
 type Reply = ApiOutcome<PositionRecord> | Error;
 let reply: Reply;
 let requests: string[];
+let fixAsks: jest.SpyInstance;
+let fixReports: number;
+let fixSub: Subscription;
+let conversions: AnswerWatch;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   clearPositionPageLoadedForTests();
+  conversions = watchAnswers(AMapLocation, 'gaodeToGps');
+  fixAsks = jest.spyOn(AMapLocation, 'getReGeocode');
+  fixReports = 0;
+  // heard before the screen's own listener, in the same emit
+  fixSub = AppEvents.on(AMapLocationResultEvent, () => (fixReports += 1));
   requests = [];
   reply = { code: 200, data: { lat: 39.908692, lng: 116.397477, ltime: '2025-09-14 09:12:00' } };
   jest.spyOn(PositionApi, 'getPosition').mockImplementation((device_id, callback) => {
@@ -37,19 +48,40 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  fixSub.remove();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
+
+/**
+ * Waits until the map service has answered what the screen asked of it so far: each fix asked
+ * for has been reported, and each conversion of a fix has answered. The position requests
+ * answer at once here, so the screen's steps have then all run.
+ */
+async function shellAnswered(): Promise<void> {
+  await waitUntil(
+    () => fixReports >= fixAsks.mock.calls.length && conversions.answers() >= conversions.spy.mock.calls.length,
+    'the phone fix and its conversion',
+  );
+}
+
+/** Moves the fake clock on by `ms`, then waits for what its timers asked of the map service. */
+async function advance(ms: number): Promise<void> {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+  await shellAnswered();
+}
 
 async function open(params: Record<string, unknown>, { load = true } = {}) {
   const navigation = fakeNavigation();
   const route = { key: 'PositionDetail-1', name: RouteNames.PositionDetail, params } as RouteProp<ParamListBase>;
   const screen = render(<PositionDetail navigation={navigation} route={route} />);
   const view = WebViewDouble.current();
-  await flush();
+  await shellAnswered();
   if (load) {
     act(() => view.loadEnd());
-    await flush();
+    await shellAnswered();
   }
   return { screen, view, page: view.page, navigation, text: (id: string) => screen.getByTestId(id).props.children as string };
 }
@@ -106,7 +138,7 @@ describe('a position reply becomes the card, the toasts and the marker', () => {
     const view = WebViewDouble.current();
     view.page.defines.delete('addMarkerFromRN');
     act(() => view.loadEnd());
-    await flush();
+    await shellAnswered();
     expect(view.page.errors).toEqual(['addMarkerFromRN function not found']);
     expect(view.injected.at(-1)?.trim().endsWith('true;')).toBe(true);
     expect(screen.getByTestId('positionDetailTime').props.children).toBe('定位时间:2025-09-14 09:12:00');
@@ -192,7 +224,6 @@ describe('the phone fix when the vehicle has no position', () => {
     shell().amap.fix = { latitude: 30.27233, longitude: 120.15982 };
     reply = { code: 200, data: { lat: 0, lng: 0 } };
     const { page } = await open({ info: VEHICLE });
-    await flush();
     const centres = page.argsOf('setCenter');
     expect(centres.length).toBeGreaterThan(0);
     const gps = gcjToWgs({ lat: 30.27233, lng: 120.15982 });
@@ -204,7 +235,9 @@ describe('the phone fix when the vehicle has no position', () => {
   test('with a vehicle position the fix moves nothing', async () => {
     const { page } = await open({ info: VEHICLE });
     act(() => AppEvents.emit('amap.location.onLocationResult', { coordinate: { latitude: 30.1, longitude: 120.1 }, formattedAddress: '' }));
-    await flush();
+    // a centring on the fix would go through its conversion
+    await shellAnswered();
+    expect(conversions.spy).not.toHaveBeenCalled();
     expect(page.argsOf('setCenter')).toEqual([]);
   });
 });

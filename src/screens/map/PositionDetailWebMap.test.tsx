@@ -9,7 +9,8 @@ import type { PositionRecord } from '../../net/records/PositionRecords';
 import { fakeNavigation, toasts } from '../../../test/accountFormKit';
 import { shell } from '../../../test/shell';
 import WebViewDouble, { type PageCall } from '../../../test/WebViewDouble';
-import { advance, flush } from '../../../test/timerSteps';
+import { waitForSettled } from '../../../test/waitUntil';
+import { NativeBridge } from '../../frame/NativeBridge';
 import { DEFAULT_CENTRE } from './MobilePosition';
 import PositionDetailWebMap, { cutName } from './PositionDetailWebMap';
 
@@ -24,12 +25,16 @@ let reply: Reply;
 let requests: string[];
 let held: ((r: Reply) => void)[];
 let holdReplies: boolean;
+let locationPower: jest.SpyInstance;
+let phoneFix: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   shell().info.locationPower = 1;
   shell().info.gpsFix = { lat: 30.2741, lon: 120.1551 };
+  locationPower = jest.spyOn(NativeBridge, 'checkAppLocationPower');
+  phoneFix = jest.spyOn(NativeBridge, 'getMobileGpsPosition');
   requests = [];
   held = [];
   holdReplies = false;
@@ -47,6 +52,24 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/**
+ * Waits until the phone's answers asked for so far (the location permission, then the fix) have
+ * come: a centring on the phone has then reached the page. The position requests answer at once
+ * here, so the screen's other steps have run already.
+ */
+async function phoneAnswered(): Promise<void> {
+  await waitForSettled(locationPower, 'the location permission');
+  await waitForSettled(phoneFix, 'the phone fix');
+}
+
+/** Moves the fake clock on by `ms`, then waits for the phone answers its timers asked for. */
+async function advance(ms: number): Promise<void> {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+  await phoneAnswered();
+}
+
 async function open(params: Record<string, unknown>, { load = true } = {}) {
   const navigation = fakeNavigation();
   const route = { key: 'PositionDetailWebMap-1', name: RouteNames.PositionDetailWebMap, params } as RouteProp<ParamListBase>;
@@ -54,7 +77,7 @@ async function open(params: Record<string, unknown>, { load = true } = {}) {
   const view = WebViewDouble.current();
   if (load) {
     act(() => view.loadEnd());
-    await flush();
+    await phoneAnswered();
   }
   return { screen, view, page: view.page, navigation, text: (id: string) => screen.getByTestId(id).props.children as string };
 }
@@ -124,7 +147,7 @@ describe('timing', () => {
     await advance(2000);
     expect(requests).toEqual([]);
     act(() => view.loadEnd());
-    await flush();
+    await phoneAnswered();
     expect(requests).toHaveLength(1);
     await advance(499);
     expect(requests).toHaveLength(1);

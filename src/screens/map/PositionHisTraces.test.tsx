@@ -8,7 +8,8 @@ import { fakeNavigation, toasts } from "../../../test/accountFormKit";
 import { shell } from "../../../test/shell";
 import DateTimePickerDouble from "../../../test/DateTimePickerDouble";
 import WebViewDouble, { PageDouble } from "../../../test/WebViewDouble";
-import { advance, flush } from '../../../test/timerSteps';
+import { waitForSettled } from '../../../test/waitUntil';
+import { NativeBridge } from "../../frame/NativeBridge";
 import PositionHisTraces from "./PositionHisTraces";
 import { trackFeatures } from "./TrackFeatures";
 import { clearTrackPageReadyForTests } from "./TrackPageReady";
@@ -29,12 +30,16 @@ let reply: Reply;
 let requests: [string, string, string][];
 let held: ((r: Reply) => void)[];
 let holdReplies: boolean;
+let locationPower: jest.SpyInstance;
+let phoneFix: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
   clearTrackPageReadyForTests();
   shell().info.locationPower = 1;
   shell().info.gpsFix = { lat: 30.2741, lon: 120.1551 };
+  locationPower = jest.spyOn(NativeBridge, "checkAppLocationPower");
+  phoneFix = jest.spyOn(NativeBridge, "getMobileGpsPosition");
   requests = [];
   held = [];
   holdReplies = false;
@@ -54,6 +59,24 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/**
+ * Waits until the phone's answers asked for so far (the location permission, then the fix) have
+ * come: a centring on the phone has then reached the page. The track requests answer at once
+ * here, so the screen's other steps have run already.
+ */
+async function phoneAnswered(): Promise<void> {
+  await waitForSettled(locationPower, "the location permission");
+  await waitForSettled(phoneFix, "the phone fix");
+}
+
+/** Moves the fake clock on by `ms`, then waits for the phone answers its timers asked for. */
+async function advance(ms: number): Promise<void> {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+  await phoneAnswered();
+}
+
 async function open(
   params: Record<string, unknown> | undefined,
   { load = true } = {},
@@ -69,7 +92,7 @@ async function open(
   const view = WebViewDouble.current();
   if (load) {
     act(() => view.loadEnd());
-    await flush();
+    await phoneAnswered();
   }
   return { screen, view, page: view.page };
 }
@@ -171,7 +194,7 @@ describe("a track reply becomes the page calls and the toasts", () => {
     const { screen, view } = await open({ info: TRIP }, { load: false });
     view.page = new PageDouble(["setCenter", "changeMapMode"]);
     act(() => view.loadEnd());
-    await flush();
+    await phoneAnswered();
     expect(view.page.errors).toEqual(["addMarkerFromRN function not found"]);
     expect(view.scriptErrors).toEqual([]);
     screen.unmount();

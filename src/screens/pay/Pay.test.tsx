@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createPayControl } from '../../../sim/PayControl';
 import { DEMO_MOBILE, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import type { BasePageProps } from '../../frame/BasePage';
+import { PayApi } from '../../net/api/PayApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import Pay from './Pay';
@@ -98,11 +99,13 @@ test.each<[string, unknown]>([
   ['a text that is no amount', '12abc'],
 ])('a fee of %s: 无效金额, nothing sent, no progress dialog', async (_name, fee) => {
   pay().setMemberFees('860002', { one_year_fee: fee });
+  const submit = jest.spyOn(PayApi, 'submitPay1');
   await open();
   await feesShown();
   fireEvent.press(screen.getByTestId('payButton'));
-  await act(() => sleep(150));
-  expect(shell().info.toasts).toContain('无效金额');
+  // the fee is checked before the order would be asked for
+  await until(() => shell().info.toasts.includes('无效金额'), 'the refusal');
+  expect(submit).not.toHaveBeenCalled();
   expect(orders).toEqual([]);
   expect(shell().info.progress.visible).toBe(false);
 });

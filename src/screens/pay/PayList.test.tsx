@@ -2,12 +2,14 @@ import React from 'react';
 import { FlatList } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { DEMO_CUSTOMER_ID, DEMO_MOBILE } from '../../../sim/fixtures';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { waitUntil, waitForSettled } from '../../../test/waitUntil';
 import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { RequestWrapper } from '../../net/RequestWrapper';
+import { StoredUser } from '../../net/StoredUser';
 import PayList from './PayList';
 
 // The renewal records against the in-process simulator.
@@ -65,8 +67,13 @@ test.each([
   ['no current vehicle stored', null],
   ['a stored vehicle without device_id', { vehicle_id: 2001 }],
 ])('%s: no request and no empty text', async (_name, stored) => {
+  const reads = jest.spyOn(DeviceStorage, 'get');
+  // with a usable vehicle the signed-in user is read next, and the list asked for with it
+  const user = jest.spyOn(StoredUser, 'read');
   await open(stored, { vehicle_id: 2002 });
-  await act(() => sleep(300));
+  await waitUntil(() => reads.mock.calls.some(([key]) => key === StorageKeys.userMainCarInfo), 'the stored-vehicle read');
+  await waitForSettled(reads, 'the stored-vehicle read', ([key]) => key === StorageKeys.userMainCarInfo);
+  expect(user).not.toHaveBeenCalled();
   expect(sent).toEqual([]);
   expect(screen.queryByText('暂无数据')).toBeNull();
 });

@@ -3,10 +3,11 @@ import { Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE, NO_VEHICLE_CUSTOMER_ID, NO_VEHICLE_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import type { BasePageProps } from '../../frame/BasePage';
+import { AccountApi } from '../../net/api/AccountApi';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import BindUserList from './BindUserList';
 
@@ -17,15 +18,29 @@ const simulator = useSimulator();
 const MAIN = { vehicle_id: 2001, device_id: '860001' };
 
 let sent: Record<string, unknown>[];
+/** Answers handed to the screen, by the action of their request. */
+let answers: Record<string, number>;
 let nav: { push: jest.Mock; navigate: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
 
 beforeEach(() => {
   simulator().control.reset();
   sent = [];
+  answers = {};
   const post = RequestWrapper.postJson.bind(RequestWrapper);
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
-    if (url.endsWith('/family_account')) sent.push({ ...body });
-    return post(url, body, ok, fail);
+    if (!url.endsWith('/family_account')) return post(url, body, ok, fail);
+    sent.push({ ...body });
+    const action = String(body?.action);
+    const answered =
+      <A extends unknown[]>(callback: (...reply: A) => void) =>
+      (...reply: A) => {
+        try {
+          callback(...reply);
+        } finally {
+          answers[action] = (answers[action] ?? 0) + 1;
+        }
+      };
+    return post(url, body, answered(ok), answered(fail));
   });
   nav = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 });
@@ -63,8 +78,7 @@ test('the owner line and the sub-user rows with their summaries; the owner is no
 test('adding: lookup, then the add with lock granted; the dialog closes and the new row shows', async () => {
   await open();
   await typeAndAdd(NO_VEHICLE_MOBILE, ' 小王 ');
-  await until(() => actions().filter((a) => a === 'query_family_account').length >= 2, 'the reload');
-  await act(() => sleep(80));
+  await until(() => (answers.query_family_account ?? 0) >= 2, 'the reload');
   expect(sent.slice(1, 3)).toEqual([
     expect.objectContaining({ action: 'query_account', customer_name: NO_VEHICLE_MOBILE }),
     expect.objectContaining({ action: 'save_family_account', vehicle_id: 2001, customer_id: NO_VEHICLE_CUSTOMER_ID, nick_name: ' 小王 ', track_perm: 2, alarm_perm: 2, lock_perm: 1 }),
@@ -77,15 +91,20 @@ test('adding: lookup, then the add with lock granted; the dialog closes and the 
   // the next opening empties the account only
   fireEvent.press(screen.getByTestId('bindUserAdd'));
   expect([screen.getByTestId('addUserAccount').props.value, screen.getByTestId('addUserNick').props.value]).toEqual(['', ' 小王 ']);
+  // the list's own redraw timer for the reloaded rows ends with the screen, not after the test
+  screen.unmount();
 });
 
 test.each([
   ['an empty account', '  ', '小王', '请输入用车人账号'],
   ['a nickname of blanks', NO_VEHICLE_MOBILE, '   ', '请输入用车人昵称'],
 ])('%s is refused before any request', async (_name, account, nick, text) => {
+  const lookup = jest.spyOn(AccountApi, 'getUserInfoByUserName');
   await open();
   await typeAndAdd(account, nick);
-  await act(() => sleep(50));
+  await until(() => shell().info.toasts.length > 0, 'the refusal');
+  // the look-up would have been asked for as the dialog was confirmed
+  expect(lookup).not.toHaveBeenCalled();
   expect(shell().info.toasts).toEqual([text]);
   expect(actions()).toEqual(['query_family_account']);
 });

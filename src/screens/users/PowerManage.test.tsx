@@ -3,10 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { DEMO_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { waitUntil } from '../../../test/waitUntil';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import type { BasePageProps } from '../../frame/BasePage';
+import { AccountApi } from '../../net/api/AccountApi';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import PowerManage from './PowerManage';
 
@@ -19,6 +21,8 @@ const simulator = useSimulator();
 const RECORD = { vehicle_id: 2001, customer_id: SUB_USER_CUSTOMER_ID, customer_name: SUB_USER_MOBILE, bak_name: '家人', is_owner: 0, lock_perm: 2, track_perm: '1', alarm_perm: 2 };
 
 let sent: Record<string, unknown>[];
+/** Answers of the rights requests handed to the screen. */
+let replies: number;
 let heard: number;
 let nav: { goBack: jest.Mock; canGoBack: () => boolean };
 let sub: { remove(): void };
@@ -26,12 +30,23 @@ let sub: { remove(): void };
 beforeEach(() => {
   simulator().control.reset();
   sent = [];
+  replies = 0;
   heard = 0;
   sub = AppEvents.on(EventNames.refreshSubUserList, () => (heard += 1));
   const post = RequestWrapper.postJson.bind(RequestWrapper);
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
-    if (url.endsWith('/family_account')) sent.push({ ...body });
-    return post(url, body, ok, fail);
+    if (!url.endsWith('/family_account')) return post(url, body, ok, fail);
+    sent.push({ ...body });
+    const answered =
+      <A extends unknown[]>(callback: (...reply: A) => void) =>
+      (...reply: A) => {
+        try {
+          callback(...reply);
+        } finally {
+          replies += 1;
+        }
+      };
+    return post(url, body, answered(ok), answered(fail));
   });
   nav = { goBack: jest.fn(), canGoBack: () => true };
 });
@@ -51,13 +66,16 @@ const positions = () => (['lock', 'track', 'alarm'] as const).map((n) => screen.
 const member = () => simulator().sim.state.vehicleById('2001')?.members.find((m) => m.customer_id === SUB_USER_CUSTOMER_ID);
 
 async function answered(count: number): Promise<void> {
-  await until(() => sent.length >= count && !shell().info.progress.visible, `answer ${count}`);
-  await act(() => sleep(30));
+  await waitUntil(() => replies >= count, `the answer to request ${count}`);
 }
 
 test('opens from the record, texts "1" counting as granted; no request', async () => {
+  const update = jest.spyOn(AccountApi, 'updateUserVehiclePower');
+  const revoke = jest.spyOn(AccountApi, 'deleteSubUser');
   await open();
-  await act(() => sleep(50));
+  // the mount asks nothing of the server
+  expect(update).not.toHaveBeenCalled();
+  expect(revoke).not.toHaveBeenCalled();
   expect(positions()).toEqual([false, true, false]);
   expect(screen.getByTestId('powerNick').props.children).toBe('昵称:家人');
   expect(screen.getByTestId('powerAccount').props.children).toBe('账号:' + SUB_USER_MOBILE);
@@ -98,8 +116,10 @@ test('revoke: the alert (确定 first, not dismissable); 取消 does nothing; �
   const alert = alertRecorder().last();
   expect(alert).toMatchObject({ title: '提示', message: '确定要解除绑定吗?', options: { cancelable: false } });
   expect(alert?.buttons.map((b) => b.text)).toEqual(['确定', '取消']);
+  const revoke = jest.spyOn(AccountApi, 'deleteSubUser');
   await act(async () => alertRecorder().press('取消'));
-  await act(() => sleep(30));
+  // 确定 asks for the removal as it is pressed
+  expect(revoke).not.toHaveBeenCalled();
   expect(sent).toEqual([]);
   fireEvent.press(screen.getByText('取消授权'));
   await act(async () => alertRecorder().press('确定'));

@@ -3,8 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createPayControl } from '../../../sim/PayControl';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { waitForSettled, waitUntil, watchAnswers, type AnswerWatch } from '../../../test/waitUntil';
 import { AppConfig } from '../../frame/AppConfig';
 import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
@@ -23,6 +24,8 @@ const simulator = useSimulator();
 const MAIN = { vehicle_id: 2001, device_id: '860001', vehicle_name: '我的小电驴', is_owner: 1 };
 
 let shares: Record<string, unknown>[];
+let publishes: AnswerWatch;
+let screenRef: React.RefObject<ShareCar | null>;
 
 beforeEach(() => {
   simulator().control.reset();
@@ -33,7 +36,15 @@ beforeEach(() => {
     if (body?.action === 'share_vehicle') shares.push({ ...body });
     return post(url, body, ok, fail);
   });
+  publishes = watchAnswers(ShareApi, 'publishInfo');
+  screenRef = React.createRef<ShareCar>();
 });
+
+/** The mount's loads have ended: the stored state read, the account's phone read (the last step). */
+const phoneRead = () => waitUntil(() => screenRef.current?.state.publisher_phone !== '', "the account's phone");
+
+/** The publish requests (operation 1) the screen has made. */
+const publishCalls = () => publishes.spy.mock.calls.filter((args) => args[2] === '1').length;
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -44,9 +55,9 @@ async function open() {
   await signInAs(DEMO_MOBILE, '123456');
   await DeviceStorage.save(StorageKeys.userMainCarInfo, MAIN);
   const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  render(<ShareCar navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'ShareCar-1', name: 'ShareCar', params: { info: MAIN } }} />);
-  await until(() => shares.length >= 1, 'the share query');
-  await act(() => sleep(120));
+  render(<ShareCar ref={screenRef} navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'ShareCar-1', name: 'ShareCar', params: { info: MAIN } }} />);
+  await publishes.answered(1, 'the share query');
+  await phoneRead();
   return nav;
 }
 
@@ -61,12 +72,16 @@ async function publishWith(phone: string) {
 
 test('publish: the dialog holds the account\'s phone; the share goes out, the idle view shows and the state is stored', async () => {
   await open();
+  const stores = jest.spyOn(ShareStateHelper, 'saveShareInfo');
   expect(screen.getByText('立即发布分享')).toBeTruthy();
   fireEvent.press(screen.getByTestId('publishButton'));
   await until(() => screen.queryByTestId('publishDialog') !== null, 'the dialog');
   expect(screen.getByTestId('publishPhoneInput').props.value).toBe(DEMO_MOBILE);
   fireEvent.press(screen.getByTestId('publishConfirm'));
   await until(() => screen.queryByText('车辆空闲中可停止分享') !== null, 'the idle view');
+  // the query after the publish stores the state it shows
+  await waitForSettled(stores, 'the stored state');
+  expect(stores).toHaveBeenCalledTimes(1);
   expect(shares[1]).toEqual(expect.objectContaining({ action: 'share_vehicle', customerId: 10001, vehicle_id: 2001, share_phone: DEMO_MOBILE, operation_type: '1' }));
   expect(shell().info.toasts).toContain('发布成功');
   expect(screen.queryByTestId('publishDialog')).toBeNull();
@@ -82,8 +97,9 @@ test.each([
 ])('the phone %s: %s, nothing sent', async (_name, toast, phone) => {
   await open();
   await publishWith(phone);
-  await act(() => sleep(100));
-  expect(shell().info.toasts).toContain(toast);
+  // the number is checked before the request would be made
+  await waitUntil(() => shell().info.toasts.includes(toast), 'the refusal');
+  expect(publishCalls()).toBe(0);
   expect(ops()).toEqual(['3']);
 });
 
@@ -95,12 +111,15 @@ test('a second press within 3000 ms is ignored, also after a refused one; at 300
   expect(shell().info.toasts).toEqual(['请输入您的手机号']);
   fireEvent.changeText(screen.getByTestId('publishPhoneInput'), '13711112222');
   now += 2999;
+  // a press that is taken makes its request before it returns
   fireEvent.press(screen.getByTestId('publishConfirm'));
-  await act(() => sleep(100));
+  expect(publishCalls()).toBe(0);
   expect(ops()).toEqual(['3']);
   now += 1;
   fireEvent.press(screen.getByTestId('publishConfirm'));
   await until(() => ops().includes('1'), 'the publish');
+  // the test ends once the publish and the query it sets off have answered
+  await publishes.answered(3, 'the publish and the query after it');
 });
 
 test.each([
@@ -112,7 +131,8 @@ test.each([
   if (stored !== undefined) await DeviceStorage.save(StorageKeys.induction_status + '860001', stored);
   await open();
   fireEvent.press(screen.getByTestId('publishButton'));
-  await act(() => sleep(150));
+  // the stored switch is read first; then the dialog or the refusal
+  await waitUntil(() => screen.queryByTestId('publishDialog') !== null || shell().info.toasts.length > 0, 'the dialog or the refusal');
   expect(screen.queryByTestId('publishDialog') !== null).toBe(opens);
   expect(shell().info.toasts.includes('关闭感应开关后，才能发布分享')).toBe(!opens);
 });
@@ -143,8 +163,9 @@ test('another vehicle\'s stored state is not shown for this one', async () => {
   // the server's answer would replace it: none comes
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation(() => Promise.resolve());
   const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  render(<ShareCar navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'k', name: 'ShareCar', params: { info: MAIN } }} />);
-  await act(() => sleep(200));
+  render(<ShareCar ref={screenRef} navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'k', name: 'ShareCar', params: { info: MAIN } }} />);
+  // the stored state is read (and would be shown) before the account's phone
+  await phoneRead();
   expect(screen.getByText('立即发布分享')).toBeTruthy();
 });
 
@@ -167,7 +188,7 @@ test.each([
   await open();
   shell().info.wxInstalled = installed;
   fireEvent.press(screen.getByTestId('miniProgramLink'));
-  await act(() => sleep(50));
+  await waitUntil(() => shell().info.calls.launchWeiXin.length > 0 || shell().info.toasts.length > 0, 'the launch or the hint');
   expect(shell().info.calls.launchWeiXin).toEqual(launched);
   expect(shell().info.toasts).toEqual(toasts);
 });

@@ -2,8 +2,9 @@ import React from 'react';
 import { FlatList } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { waitUntil } from '../../../test/waitUntil';
 import type { BasePageProps } from '../../frame/BasePage';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import type { ServerReply } from '../../net/ServerReply';
@@ -16,18 +17,33 @@ import { LIST_RETRY_MS, startShareList } from './ShareListStart';
 const simulator = useSimulator();
 
 let sent: Record<string, unknown>[];
+/** Requests whose answer has not yet been handed to the screen. */
+let unanswered: number;
 
 beforeEach(() => {
   simulator().control.reset();
   sent = [];
+  unanswered = 0;
   const post = RequestWrapper.postJson.bind(RequestWrapper);
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
     if (String(body?.action).startsWith('query_')) sent.push({ ...body });
-    return post(url, body, ok, fail);
+    unanswered += 1;
+    const hand =
+      <A extends unknown[]>(callback: (...reply: A) => void) =>
+      (...reply: A) => {
+        unanswered -= 1;
+        callback(...reply);
+      };
+    return post(url, body, hand(ok), hand(fail));
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // an answer still on its way would reach the next test after its reset of the server (as a
+  // refused token), or arrive once the file is gone
+  await waitUntil(() => unanswered === 0, "the answers to this test's requests");
+  jest.restoreAllMocks();
+});
 
 const nav = () => ({ goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() }) as unknown as BasePageProps['navigation'];
 const rows = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
@@ -112,7 +128,7 @@ test('the income adapter: rows data.data, total data.total', () => {
   expect(incomeListAdapter({ code: 200 } as ServerReply).code).toBe(0);
 });
 
-test('a list not yet in place starts 800 ms later, once', async () => {
+test('a list not yet in place starts 800 ms later, once', () => {
   jest.useFakeTimers();
   const list = { current: null as null | { forceFreshWithPara: jest.Mock } };
   startShareList(list as never, 'u', { a: 1 });
@@ -124,5 +140,4 @@ test('a list not yet in place starts 800 ms later, once', async () => {
   jest.advanceTimersByTime(5000);
   expect(list.current.forceFreshWithPara).toHaveBeenCalledTimes(1);
   jest.useRealTimers();
-  await act(() => sleep(1));
 });

@@ -1,12 +1,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
-import { DEMO_MOBILE } from '../../../sim/fixtures';
+import { DEMO_CUSTOMER_ID, DEMO_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, sleep, until } from '../../../test/signedIn';
+import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { waitForSettled, waitUntil } from '../../../test/waitUntil';
 import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
+import { NativeBridge } from '../../frame/NativeBridge';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { RequestWrapper } from '../../net/RequestWrapper';
@@ -20,25 +22,59 @@ import { tempKeyStoreKey } from './TempKeyRules';
 const simulator = useSimulator();
 const MAIN = { vehicle_id: 2001, device_id: '860001', vehicle_name: '我的小电驴' };
 const SECOND = { vehicle_id: 2002, device_id: '860002', vehicle_name: '通勤车' };
+const OWNER = String(DEMO_CUSTOMER_ID);
 
 let sent: Record<string, unknown>[];
 let nav: { navigate: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
+/** Answers to requests of this action are handed to the screen only once `gate` resolves. */
+let held: { action: string; gate: Promise<void> } | null;
+/** Requests whose answer has not yet been handed to the screen. */
+let unanswered: number;
 
 beforeEach(() => {
   simulator().control.reset();
   sent = [];
+  held = null;
+  unanswered = 0;
   const post = RequestWrapper.postJson.bind(RequestWrapper);
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
     if (url.endsWith('/temporarykeys')) sent.push({ ...body });
-    return post(url, body, ok, fail);
+    const gate = held !== null && body?.action === held.action ? held.gate : null;
+    unanswered += 1;
+    const hand =
+      <A extends unknown[]>(callback: (...reply: A) => void) =>
+      (...reply: A) => {
+        const give = () => {
+          unanswered -= 1;
+          callback(...reply);
+        };
+        if (gate === null) give();
+        else void gate.then(give);
+      };
+    return post(url, body, hand(ok), hand(fail));
   });
   nav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // an answer still on its way would reach the next test after its reset of the server (as a
+  // refused token), or arrive once the file is gone
+  await waitUntil(() => unanswered === 0, "the answers to this test's requests");
+  jest.restoreAllMocks();
+});
 
-async function open(info: object = MAIN): Promise<void> {
-  await signInAs(DEMO_MOBILE, '123456');
+/** Holds back the answers to requests of `action` until the returned release is called. */
+function holdAnswers(action: string): () => Promise<void> {
+  let open: () => void = () => undefined;
+  held = { action, gate: new Promise<void>((resolve) => (open = resolve)) };
+  return () => act(async () => open());
+}
+
+/** The key query has gone out: the vehicle's stored key, read before it, has been shown (or not). */
+const queried = () => waitUntil(() => sent.some((b) => b.action === 'temporary_available'), 'the key query');
+
+async function open(info: object = MAIN, as: [string, string] = [DEMO_MOBILE, '123456']): Promise<void> {
+  await signInAs(...as);
   const route = { key: 'ShareTempKeyList-1', name: 'ShareTempKeyList', params: { info } };
   render(<ShareTempKeyList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
 }
@@ -56,15 +92,20 @@ async function shareTo(phone: string): Promise<void> {
 }
 
 test('nothing stored: only the link until the reply; no key: the share prompt, kept for this vehicle', async () => {
-  simulator().control.setFault({ kind: 'latency', ms: 300, action: 'temporary_available' });
+  const release = holdAnswers('temporary_available');
+  const saves = jest.spyOn(DeviceStorage, 'save');
   await open();
-  await act(() => sleep(100));
+  await queried();
   expect(screen.queryByTestId('tempKeyNone')).toBeNull();
   expect(screen.queryByTestId('tempKeyShown')).toBeNull();
   expect(screen.getByText('查看我的分享记录')).toBeTruthy();
+  await release();
   await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   expect(sent[0]).toEqual(expect.objectContaining({ action: 'temporary_available', vehicle_id: 2001 }));
-  expect(String(await DeviceStorage.get(tempKeyStoreKey(2001)))).toBe('-1');
+  // what is shown is kept after it is drawn
+  await waitUntil(() => saves.mock.calls.some(([key]) => key === tempKeyStoreKey(2001, OWNER)), 'the kept state');
+  await waitForSettled(saves, 'the kept state');
+  expect(String(await DeviceStorage.get(tempKeyStoreKey(2001, OWNER)))).toBe('-1');
 });
 
 test('share: the request, then the card naming the same key; the key shows with its state', async () => {
@@ -109,10 +150,13 @@ test.each([
 
 test('a failing WeChat check ends the attempt silently, the dialog open', async () => {
   shell().info.wxInstallFails = true;
+  const wxChecks = jest.spyOn(NativeBridge, 'checkWxAppInstall');
   await open();
   await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   await shareTo('13700137000');
-  await act(() => sleep(100));
+  // the share would go on from the WeChat check's answer
+  await waitUntil(() => wxChecks.mock.calls.length === 1, 'the WeChat check');
+  await waitForSettled(wxChecks, 'the failed WeChat check');
   expect([shell().info.toasts, actions()]).toEqual([[], ['temporary_available']]);
   expect(screen.getByTestId('shareKeyDialog')).toBeVisible();
 });
@@ -175,10 +219,11 @@ test('another vehicle\'s key never shows first, so a revoke cannot name it with 
   await shareTo('13700137000');
   await until(() => statusText() === '电子钥匙待领取' && idle(), 'the shared key');
   screen.unmount();
-  simulator().control.setFault({ kind: 'latency', ms: 400, action: 'temporary_available' });
+  const release = holdAnswers('temporary_available');
   await open(SECOND);
-  await act(() => sleep(150));
+  await queried();
   expect(screen.queryByTestId('tempKeyShown')).toBeNull();
+  await release();
   await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the second vehicle without a key');
 });
 
@@ -188,18 +233,27 @@ test.each([
   [4, '电子钥匙已到期', true],
   [8, '', true],
 ])('a kept key of status %p shows %p; revoke offered: %p; never a share button', async (status, text, revoke) => {
-  await DeviceStorage.save(tempKeyStoreKey(2001), { temp_id: '1', share_phone: '13700137000', status });
+  await DeviceStorage.save(tempKeyStoreKey(2001, OWNER), { temp_id: '1', share_phone: '13700137000', status });
   simulator().control.setFault({ kind: 'http', status: 500, action: 'temporary_available' });
   await open();
   await until(() => screen.queryByTestId('tempKeyShown') !== null && shell().info.toasts.length > 0, 'the kept key and the failure');
   expect(statusText()).toBe(text);
   expect(screen.queryByTestId('tempKeyRevoke') !== null).toBe(revoke);
   expect(screen.queryByText('微信分享临时钥匙')).toBeNull();
-  expect(await DeviceStorage.get(tempKeyStoreKey(2001))).toMatchObject({ status });
+  expect(await DeviceStorage.get(tempKeyStoreKey(2001, OWNER))).toMatchObject({ status });
 });
 
 test('the records link opens them with this screen\'s vehicle', async () => {
   await open();
   fireEvent.press(screen.getByText('查看我的分享记录'));
   expect(nav.navigate).toHaveBeenCalledWith('TempKeyList', { info: MAIN });
+});
+
+test("the owner's kept key is not shown to a sub-user of the vehicle, whom the server refuses", async () => {
+  await DeviceStorage.save(tempKeyStoreKey(2001, OWNER), { temp_id: '1', share_phone: '13700137000', status: 0 });
+  await open(MAIN, [SUB_USER_MOBILE, '654321']);
+  await until(() => shell().info.toasts.length > 0, 'the refusal');
+  expect(screen.queryByTestId('tempKeyShown')).toBeNull();
+  expect(screen.queryByText('13700137000', { exact: false })).toBeNull();
+  expect(await DeviceStorage.get(tempKeyStoreKey(2001, String(SUB_USER_CUSTOMER_ID)))).toBeNull();
 });

@@ -13,6 +13,7 @@ import { EndpointUrls } from '../../net/EndpointUrls';
 import type { LooseNumber } from '../../net/records/VehicleRecords';
 import { isOk, isRecord } from '../../net/ServerReply';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
+import { StoredUser } from '../../net/StoredUser';
 import FormDialog from './FormDialog';
 import KeyIcon from './KeyIcon';
 import { fieldText } from '../../frame/utils/Nullish';
@@ -75,10 +76,12 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
   /** This vehicle's last known key at once, then the server's. */
   private async loadData(): Promise<void> {
     const vehicle_id = this.vehicleId();
-    const storeKey = tempKeyStoreKey(vehicle_id);
+    // With nobody signed in there is no account to keep a key for, nor one to show.
+    const customer = await StoredUser.customerKey().catch(() => null);
+    const storeKey = customer === null ? null : tempKeyStoreKey(vehicle_id, customer);
     let stored: unknown = null;
     try {
-      stored = await DeviceStorage.get(storeKey);
+      if (storeKey !== null) stored = await DeviceStorage.get(storeKey);
     } catch {
       // nothing to show before the answer
     }
@@ -94,10 +97,10 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
       }
       if (isRecord(first)) {
         this.show({ kind: 'key', key: first as TempKeyRecord });
-        DeviceStorage.save(storeKey, first).catch(() => undefined);
+        if (storeKey !== null) DeviceStorage.save(storeKey, first).catch(() => undefined);
       } else {
         this.show({ kind: 'none' });
-        DeviceStorage.save(storeKey, '-1').catch(() => undefined);
+        if (storeKey !== null) DeviceStorage.save(storeKey, '-1').catch(() => undefined);
       }
     });
   }

@@ -53,9 +53,12 @@ test('the share card names the key by the id sent in the share', () => {
   expect(Object.keys(card)).toEqual(['title', 'des', 'url', 'path']);
 });
 
-test('each vehicle keeps its own last key', () => {
-  expect(tempKeyStoreKey(2001)).not.toBe(tempKeyStoreKey(2002));
-  expect(tempKeyStoreKey('2001')).toBe(tempKeyStoreKey(2001));
+test('each vehicle keeps its own last key, for each customer apart', () => {
+  expect(tempKeyStoreKey(2001, '10001')).not.toBe(tempKeyStoreKey(2002, '10001'));
+  expect(tempKeyStoreKey('2001', '10001')).toBe(tempKeyStoreKey(2001, '10001'));
+  expect(tempKeyStoreKey(2001, '10001')).not.toBe(tempKeyStoreKey(2001, '10002'));
+  // a vehicle id that ends as another begins never makes the two customers' keys meet
+  expect(tempKeyStoreKey(20011, '0')).not.toBe(tempKeyStoreKey(2001, '10'));
 });
 
 test.each([

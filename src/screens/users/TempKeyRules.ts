@@ -105,12 +105,13 @@ export function shareCardText(vehicleName: string, host: string, tempId: number)
 }
 
 /**
- * Where the last known key of one vehicle is kept. One entry per vehicle: a single app-wide
- * entry would show another vehicle's key first, and a revoke tapped before the fresh answer
- * would name that key with this vehicle.
+ * Where the last known key of one vehicle is kept for one customer. One entry per vehicle: a
+ * single app-wide entry would show another vehicle's key first, and a revoke tapped before the
+ * fresh answer would name that key with this vehicle. One per customer too: another account of
+ * the same vehicle signed in on this phone never sees whom the first one shared a key with.
  */
-export function tempKeyStoreKey(vehicleId: LooseNumber): string {
-  return StorageKeys.tempKey + String(vehicleId);
+export function tempKeyStoreKey(vehicleId: LooseNumber, customerKey: string): string {
+  return StorageKeys.tempKey + String(vehicleId) + ':' + customerKey;
 }
 
 /** What the sharing screen shows: nothing known yet, no key, or the key. */
