@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'react-native',
+  // The preset's environment, refusing every connection to an address the tests did not start.
+  testEnvironment: '<rootDir>/test/GuardedNetEnvironment.ts',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.setup.ts'],
   // The web view's native side: a recorder with a page double (test/WebViewDouble.tsx); the

@@ -10,8 +10,12 @@ import { RindleGlobal } from './frame/RindleGlobal';
 import { RouteNames } from './frame/RouteNames';
 import { StorageKeys } from './frame/StorageKeys';
 import { AppTheme, darkTheme } from './frame/theme/AppTheme';
+import { NativeBridge } from './frame/NativeBridge';
 import { StoredUser } from './net/StoredUser';
 import { shell } from '../test/shell';
+import { useSimulator } from '../test/sim';
+import { signInAs } from '../test/signedIn';
+import { until, untilCalled } from '../test/until';
 
 // The Android back key as a phone delivers it: a native 'hardwareBackPress' event that the
 // platform's handler chain offers to the newest handler first.
@@ -26,28 +30,23 @@ jest.mock('./SignInHandlers', () => ({
   onLogoutSuccess: jest.fn((resetTo: (route: string) => void) => resetTo('Login')),
 }));
 
+// The notices and My tabs load from the server: the in-process simulator, with a real sign-in.
+useSimulator();
+
 // The home screen loads its vehicle from the server; the navigator's behaviour is tested here
 // with the plain placeholder screen in its place.
 jest.mock('./screens/home/LoveCar', () => jest.requireActual('./screens/PlaceholderScreen'));
 // as is the vehicle screen the back-key test opens
 jest.mock('./screens/home/MyCar', () => jest.requireActual('./screens/PlaceholderScreen'));
+// A later screen whose code fails to load.
+jest.mock('./screens/pay/PayList', () => {
+  throw new Error('the module failed to load');
+});
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * Lets the store (its cipher runs off the event loop), native answers and card animations
- * finish: waits until `done` holds, then a little longer for the animations.
- */
-async function settle(done: () => boolean = () => true): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i++) {
-    await act(() => sleep(10));
-  }
-  await act(() => sleep(50));
-}
-
 const shows = (text: string) => () => screen.queryByText(text) !== null;
+const inFront = (page: string) => () => RindleGlobal.curPage === page;
 
 let lastRef: React.RefObject<AppNavigator | null> = React.createRef<AppNavigator>();
 
@@ -68,19 +67,19 @@ function record(name: string): unknown[][] {
 
 let subs: { remove(): void }[] = [];
 
+/** Mounts the navigator for the demo account, signed in over the simulator: the tabs are drawn and the home tab in front. */
 async function mountSignedIn(): Promise<React.RefObject<AppNavigator | null>> {
-  await DeviceStorage.save(StorageKeys.loginUserData, {
-    customerId: 7,
-    customerName: '13800138000',
-    userName: 'u',
-    userId: 7,
-    token: 't',
-  });
-  // signed in means a token is stored too: without one the first request of the home tab ends the sign-in
-  await DeviceStorage.save(StorageKeys.token, 't');
-  const ref = mount();
-  await settle(shows('爱车'));
-  return ref;
+  await signInAs('13800138000', '123456');
+  const refreshMain: unknown[] = [];
+  const sub = AppEvents.on(EventNames.refreshMain, () => refreshMain.push(1));
+  try {
+    const ref = mount();
+    // the home tab in front is what raises refreshMain
+    await until(() => shows('爱车')() && refreshMain.length > 0, 'the tabs with the home tab in front');
+    return ref;
+  } finally {
+    sub.remove();
+  }
 }
 
 beforeEach(() => {
@@ -88,6 +87,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   subs.forEach((s) => s.remove());
   subs = [];
   AppTheme.set(darkTheme);
@@ -124,8 +124,8 @@ test('the stack registers its 58 routes, Main holding the three tabs', () => {
 describe('start and tabs', () => {
   test('no stored user: Launch resets to Login', async () => {
     mount();
-    await settle(onRoute('Login'));
-    expect(RindleGlobal.curPage).toBe('Login');
+    await until(inFront('Login'), 'Login in front');
+    expect(lastRef.current?.navigationRef.getCurrentRoute()?.name).toBe('Login');
   });
 
   test('a stored user reaches the three tabs with their labels, home tab in front', async () => {
@@ -141,9 +141,8 @@ describe('start and tabs', () => {
     // What the real sign-out handler empties first, so that Login stays.
     await DeviceStorage.save(StorageKeys.loginUserData, '');
     act(() => AppEvents.emit(EventNames.logoutSuccess));
-    await settle(onRoute('Login'));
+    await until(() => onRoute('Login')() && !shows('爱车')(), 'Login in place of the tabs');
     expect(RindleGlobal.curPage).toBe('Login');
-    expect(screen.queryByText('爱车')).toBeNull();
   });
 });
 
@@ -198,29 +197,26 @@ describe('page tracking', () => {
     const refreshMy = record(EventNames.refreshMy);
 
     fireEvent.press(screen.getByText('通知'));
-    await settle();
-    expect(RindleGlobal.curPage).toBe('MessageFrame');
+    await until(inFront('MessageFrame'), 'the notices tab in front');
     expect(refreshMessage).toEqual([[]]);
     expect(refreshMain).toEqual([]);
 
     fireEvent.press(screen.getByText('我的'));
-    await settle();
-    expect(RindleGlobal.curPage).toBe('My');
+    await until(inFront('My'), 'the My tab in front');
     expect(refreshMy).toEqual([[]]);
 
     fireEvent.press(screen.getByText('爱车'));
-    await settle();
-    expect(RindleGlobal.curPage).toBe('LoveCar');
+    await until(inFront('LoveCar'), 'the home tab in front');
     expect(refreshMain).toEqual([[]]);
   });
 
-  // A later screen loads its code when first drawn; Jest cannot load such a module, so the route
-  // shows the loader's retry view in its place, which is what a phone shows when the fetch fails.
+  // A later screen loads its code when first drawn; here the payment list's module fails to load
+  // (see the mock at the top), as a phone's fetch of it can, so the route shows the loader's retry view.
   test('a screen pushed over the tabs becomes curPage, raises nothing, and a failed load stays on its route', async () => {
     const ref = await mountSignedIn();
     const refreshMain = record(EventNames.refreshMain);
     act(() => ref.current!.navigationRef.dispatch(CommonActions.navigate(RouteNames.PayList, { info: { vehicle_id: 3 } })));
-    await settle(shows('页面加载失败，点击重试'));
+    await until(shows('页面加载失败，点击重试'), "the loader's retry view");
     expect(RindleGlobal.curPage).toBe(RouteNames.PayList);
     expect(getCurrentRouteName(ref.current!.navigationRef.getRootState())).toBe(RouteNames.PayList);
     expect(refreshMain).toEqual([]);
@@ -256,20 +252,19 @@ describe('Android back key', () => {
     expect(RindleGlobal.curPage).toBe('LoveCar');
     expect(ref.current!.onBackAndroid()).toBe(true);
     expect(shell().info.toasts).toEqual(['再按一次退出应用']);
-    await settle(onRoute('Login'));
+    await until(onRoute('Login'), 'Login in front');
   });
 
   test('on any other page the key is not consumed: the stack goes back', async () => {
     const ref = await mountSignedIn();
     act(() => ref.current!.navigationRef.navigate(RouteNames.MyCar));
-    await settle(shows('MyCar'));
+    await until(() => shows('MyCar')() && inFront('MyCar')(), 'the vehicle screen in front');
     expect(ref.current!.onBackAndroid()).toBe(false);
 
     pressBack();
-    await settle(() => !shows('MyCar')());
+    await until(() => !shows('MyCar')(), 'the vehicle screen to go');
     expect(shell().info.toasts).toEqual([]);
     expect(RindleGlobal.curPage).toBe('LoveCar');
-    expect(screen.queryByText('MyCar')).toBeNull();
   });
 });
 
@@ -284,16 +279,17 @@ describe('red dots', () => {
     expect(dots()).toBe(2);
 
     fireEvent.press(screen.getByText('通知'));
-    await settle();
+    await until(inFront('MessageFrame'), 'the notices tab in front');
     expect(dots()).toBe(2);
 
     fireEvent.press(screen.getByText('爱车'));
-    await settle();
+    await until(inFront('LoveCar'), 'the home tab in front');
     expect(dots()).toBe(0);
 
     act(() => AppEvents.emit('haveNewMessage', { type: 2 }));
+    expect(dots()).toBe(2);
     fireEvent.press(screen.getByText('我的'));
-    await settle();
+    await until(inFront('My'), 'the My tab in front');
     expect(dots()).toBe(0);
   });
 
@@ -313,7 +309,7 @@ describe('red dots', () => {
     const readMessage = jest.spyOn(shell().info, 'readMessage');
     mount();
     expect(readMessage).toHaveBeenCalledWith('haveNewMessage', expect.any(Function));
-    await settle(onRoute('Login'));
+    await until(onRoute('Login'), 'Login in front');
   });
 
   test.each([
@@ -324,8 +320,9 @@ describe('red dots', () => {
     const ref = await mountSignedIn();
     act(() => ref.current!.realShowRedHot(dotBefore));
     await savePref(mark);
+    const read = jest.spyOn(NativeBridge, 'readMessage');
     act(() => ref.current!.showOrHideRedDotInit());
-    await settle();
+    await untilCalled(read, 1, 'the preference read');
     expect(dots()).toBe(expected);
   });
 
@@ -333,16 +330,18 @@ describe('red dots', () => {
     const ref = await mountSignedIn();
     act(() => AppEvents.emit('haveNewMessage', { type: 2 }));
     jest.spyOn(shell().info, 'readMessage').mockImplementation((_key, done) => done(undefined, 'broken'));
+    const read = jest.spyOn(NativeBridge, 'readMessage');
     act(() => ref.current!.showOrHideRedDotInit());
-    await settle();
+    await untilCalled(read, 1, 'the preference read');
     expect(ref.current!.tabbaritem.shown).toBe(true);
+    expect(dots()).toBe(2);
   });
 
   test('a red-dot call before the tab bar is drawn does nothing', async () => {
     const ref = mount();
     act(() => ref.current!.realShowRedHot(true));
     expect(ref.current!.tabbaritem.shown).toBe(false);
-    await settle(onRoute('Login'));
+    await until(onRoute('Login'), 'Login in front');
   });
 });
 
@@ -361,7 +360,7 @@ describe('listeners', () => {
     const before = counts();
     mount();
     expect(counts()).toEqual(before.map((n) => n + 1));
-    await settle(onRoute('Login'));
+    await until(onRoute('Login'), 'Login in front');
     screen.unmount();
     expect(counts()).toEqual(before);
   });
@@ -370,7 +369,7 @@ describe('listeners', () => {
     mount();
     act(() => AppEvents.emit(EventNames.changeTheme, { ...darkTheme, mainColor: '#123456' }));
     expect(AppTheme.mainColor).toBe('#123456');
-    await settle(onRoute('Login'));
+    await until(onRoute('Login'), 'Login in front');
   });
 
   test('iOS: the splash goes and the native module events are raised again on the app bus', async () => {
@@ -387,7 +386,7 @@ describe('listeners', () => {
       act(() => DeviceEventEmitter.emit('wchatPayMessage', { value: 3 }));
       expect(haveNewMessage).toEqual([[push]]);
       expect(pay).toEqual([[{ value: 3 }]]);
-      await settle(onRoute('Login'));
+      await until(onRoute('Login'), 'Login in front');
       screen.unmount();
       expect(DeviceEventEmitter.listenerCount('newPushMessage')).toBe(0);
       expect(DeviceEventEmitter.listenerCount('wchatPayMessage')).toBe(0);
@@ -400,6 +399,6 @@ describe('listeners', () => {
     mount();
     expect(shell().splash.hideCalls).toBe(0);
     expect(DeviceEventEmitter.listenerCount('newPushMessage')).toBe(0);
-    await settle(onRoute('Login'));
+    await until(onRoute('Login'), 'Login in front');
   });
 });

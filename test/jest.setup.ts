@@ -4,6 +4,7 @@ import { configure } from '@testing-library/react-native';
 import MemoryAsyncStorage from '../shell/emulated/MemoryAsyncStorage';
 import { installEmulatedShell } from '../shell/emulated/installEmulatedShell';
 import { installAlertRecorder } from '../shell/emulated/AlertRecorder';
+import { takeRefused } from './NetGuard';
 
 // The platform key-value store: in memory, with fault switches (see test/shell.ts).
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -35,3 +36,12 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
 
 // The default of 1 s for waitFor/findBy is too tight when the whole suite loads every core.
 configure({ asyncUtilTimeout: 5000 });
+
+// A connection to an address no test started was refused (test/NetGuard.ts); the app may have
+// shown that as a network failure and gone on, so the test fails here, naming the address.
+afterEach(() => {
+  const refused = takeRefused();
+  if (refused.length > 0) {
+    throw new Error(`connected to an address no test started: ${[...new Set(refused)].join(', ')}`);
+  }
+});

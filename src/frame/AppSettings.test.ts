@@ -37,13 +37,34 @@ test.each(files)('%s carries nothing of the shell or the simulator', (_name, rec
   }
 });
 
-test('the app reads the development file in Jest, and the environment overrides a value', () => {
-  expect(appSetting('serviceUrl')).toBe(appDev.serviceUrl);
+describe('environment overrides', () => {
   const name = envName('serviceUrl');
-  process.env[name] = 'http://127.0.0.1:1';
-  try {
-    expect(appSetting('serviceUrl')).toBe('http://127.0.0.1:1');
-  } finally {
-    delete process.env[name];
-  }
+
+  test('the variable is RINDLE_ and the key in upper snake case', () => {
+    expect(name).toBe('RINDLE_SERVICE_URL');
+    expect(envName('uploadDownloadUrl')).toBe('RINDLE_UPLOAD_DOWNLOAD_URL');
+  });
+
+  test.each([
+    ['no environment (a phone)', undefined, appDev.serviceUrl],
+    ['no such variable', {}, appDev.serviceUrl],
+    ['an empty variable', { RINDLE_SERVICE_URL: '' }, appDev.serviceUrl],
+    ['a variable of another key', { RINDLE_UPLOAD_DOWNLOAD_URL: 'http://127.0.0.1:2' }, appDev.serviceUrl],
+    ['its variable', { RINDLE_SERVICE_URL: 'http://127.0.0.1:1' }, 'http://127.0.0.1:1'],
+  ])('%s', (_name, env, expected) => {
+    expect(appSetting('serviceUrl', env)).toBe(expected);
+  });
+
+  test("without a record given, the host's environment is read", () => {
+    const saved = process.env[name];
+    process.env[name] = 'http://127.0.0.1:1';
+    try {
+      expect(appSetting('serviceUrl')).toBe('http://127.0.0.1:1');
+      delete process.env[name];
+      expect(appSetting('serviceUrl')).toBe(appDev.serviceUrl);
+    } finally {
+      if (saved === undefined) delete process.env[name];
+      else process.env[name] = saved;
+    }
+  });
 });

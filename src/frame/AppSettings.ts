@@ -12,7 +12,10 @@ export function envName(key: string): string {
   return 'RINDLE_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
 }
 
-function environment(): Record<string, string | undefined> | undefined {
+/** The variables the overrides are read from; a phone has none. */
+export type SettingsEnvironment = Readonly<Record<string, string | undefined>> | undefined;
+
+function environment(): SettingsEnvironment {
   try {
     // Node and Jest have a real process.env; the browser build inlines the RINDLE_* variables
     // in its place; a phone has none, and the reference may throw there.
@@ -22,12 +25,12 @@ function environment(): Record<string, string | undefined> | undefined {
   }
 }
 
-function fromEnv(key: string): string | undefined {
-  const env = environment();
+function fromEnv(key: string, env: SettingsEnvironment): string | undefined {
   const value = env ? env[envName(key)] : undefined;
   return value === undefined || value === '' ? undefined : value;
 }
 
-export function appSetting<K extends Key>(key: K): AppSettingsRecord[K] {
-  return (fromEnv(key) as AppSettingsRecord[K] | undefined) ?? built[key];
+/** The setting's value: its override in `env` (the host's environment unless given), else the file's. */
+export function appSetting<K extends Key>(key: K, env: SettingsEnvironment = environment()): AppSettingsRecord[K] {
+  return (fromEnv(key, env) as AppSettingsRecord[K] | undefined) ?? built[key];
 }
