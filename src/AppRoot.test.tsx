@@ -7,6 +7,10 @@ import { RouteNames } from './frame/RouteNames';
 import { AppTheme } from './frame/theme/AppTheme';
 import { AppVersionChecker } from './net/AppVersionChecker';
 import { shell } from '../test/shell';
+import { useSimulator } from '../test/sim';
+
+// The start's version check and report go to the in-process simulator.
+useSimulator();
 
 beforeEach(() => {
   RindleGlobal.curPage = RouteNames.LoveCar;
