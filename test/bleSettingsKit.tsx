@@ -13,10 +13,13 @@ import type { VehicleRecord } from '../src/net/records/VehicleRecords';
 import { fakeNavigation, type RecordedNavigation } from './accountFormKit';
 import { bleToken } from './ble';
 import { shell } from './shell';
+import { untilStoreIdle } from './until';
 
 // The BLE settings screens under a fake clock, with the phone's BLE manager answered here: the
 // bond check and the connect succeed unless a test says otherwise, every frame the screen sends
 // is recorded by command name and data, and a test delivers reply frames as the vehicle would.
+// The store's cipher answers on the real clock (WebCrypto): the helpers wait until the store
+// has answered what a step set off (test/until.ts), and the fake clock moves only by `advance`.
 
 export type SentFrame = { name: BleCommandName; data: string | null };
 
@@ -39,21 +42,6 @@ export function testVehicle(patch: Partial<VehicleRecord> = {}): VehicleRecord {
   };
 }
 
-// The shell's cipher answers on its own (WebCrypto), outside the fake clock: give it real turns.
-const realImmediate: (fn: () => void) => unknown = setImmediate;
-export const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i += 1) {
-      await new Promise<void>((resolve) => realImmediate(resolve));
-      await jest.advanceTimersByTimeAsync(0);
-    }
-  });
-
-export async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i += 1) await settle();
-  if (!done()) throw new Error(`never: ${what}`);
-}
-
 export const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 type Handler = (event: unknown) => void;
@@ -63,12 +51,13 @@ export type BleSettingsRig = {
   /** Frames sent since the last `clearSent`, as "name data". */
   names(): string[];
   clearSent(): void;
-  /** The vehicle's reply with this command byte and data. */
+  /** The vehicle's reply with this command byte and data; resolves once the store has answered what it set off. */
   reply(command: string, data: number[]): Promise<void>;
   emit(name: BleEventName, event: unknown): Promise<void>;
   listeners(name: BleEventName): number;
   paired: jest.SpyInstance;
   connect: jest.SpyInstance;
+  notify: jest.SpyInstance;
 };
 
 /** Installs the fake clock and the manager's answers; call in beforeEach. */
@@ -86,7 +75,7 @@ export function bleSettingsRig(options: { linkUp?: boolean } = {}): BleSettingsR
   });
   const paired = jest.spyOn(BluetoothManager, 'checkBleDeviceHavePaired').mockResolvedValue(1);
   const connect = jest.spyOn(BluetoothManager, 'connect').mockResolvedValue();
-  jest.spyOn(BluetoothManager, 'startNotification').mockResolvedValue();
+  const notify = jest.spyOn(BluetoothManager, 'startNotification').mockResolvedValue();
   jest.spyOn(BleCommandService, 'sendCommand').mockImplementation((cmd: BleCommand, data?: string) => {
     sent.push({ name: cmd.name, data: data ?? cmd.data });
     return Promise.resolve(BluetoothManager.isConnected);
@@ -106,12 +95,13 @@ export function bleSettingsRig(options: { linkUp?: boolean } = {}): BleSettingsR
       const sub = bleCommandsWithCode(command)[0]?.subCommand ?? command;
       const value = encodeReplyFrame(command, sub, bleToken(), data);
       await emit('BleManagerDidUpdateValueForCharacteristic', { value, peripheral: TEST_MAC, characteristic: '', service: '' });
-      await settle();
+      await untilStoreIdle(`the store after the reply ${command}`);
     },
     emit,
     listeners: (name) => handlers.get(name)?.size ?? 0,
     paired,
     connect,
+    notify,
   };
 }
 
@@ -136,7 +126,8 @@ export async function openScreen(
   const navigation = fakeNavigation();
   const route = { key: `${name}-1`, name, params: info ? { info } : {} } as RouteProp<ParamListBase>;
   const screen = render(<Screen navigation={navigation} route={route} />);
-  await settle();
+  // the mount reads the screen's stored values (and the stored vehicle) before the link procedure goes on
+  await untilStoreIdle(`the stored values of ${name}`);
   return Object.assign(screen, { navigation });
 }
 

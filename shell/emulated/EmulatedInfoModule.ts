@@ -134,6 +134,12 @@ export class EmulatedInfoModule implements NativeInfoModule {
   readonly wxPay = new EmulatedWxPay(emitNative);
   private readonly prefs: ShellPrefs;
   private cipherFaults = 0;
+  private cipherOpen = 0;
+
+  /** Cipher calls (getAesStr, getPasswordAesStr, desAesStr) not answered yet: tests wait for the store to go idle. */
+  get cipherCallsOpen(): number {
+    return this.cipherOpen;
+  }
   private listeners = new Set<ShellUiListener>();
 
   constructor(
@@ -242,9 +248,14 @@ export class EmulatedInfoModule implements NativeInfoModule {
       this.fail(done, 'cipher input is not a text');
       return;
     }
+    this.cipherOpen += 1;
+    const answered: NativeCompletion<string> = (result, error) => {
+      this.cipherOpen -= 1;
+      done(result, error);
+    };
     op(input).then(
-      (out) => this.answer(done, out),
-      (e) => this.fail(done, e),
+      (out) => this.answer(answered, out),
+      (e) => this.fail(answered, e),
     );
   }
 

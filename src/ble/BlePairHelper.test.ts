@@ -10,6 +10,7 @@ import { isOk, type ApiOutcome } from '../net/ServerReply';
 import { DEMO_MOBILE, SECOND_VEHICLE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE, VEHICLE_WITH_OFFERS } from '../../sim/fixtures';
 import { useVehicles } from '../../test/ble';
 import { shell } from '../../test/shell';
+import { until, untilAdvancing, untilStoreIdle } from '../../test/until';
 import { BlePairHelper, PairTexts, SCAN_NOTICE_MS, type BluetoothLookup } from './BlePairHelper';
 import { BluetoothManager } from './BluetoothManager';
 
@@ -21,8 +22,6 @@ const vehicles = useVehicles();
 const FIRST_MAC = 'C8:F0:9E:4A:1B:01'; // 860001, KT3957
 const SECOND_MAC = 'C8:F0:9E:4A:1B:02'; // 860002, KT3950
 const NET_DISABLE = '网络连接发生问题，请检查你的网络设置';
-const realTimeout = setTimeout;
-const settle = (ms = 40) => new Promise((r) => realTimeout(r, ms));
 
 let tips: string[];
 let refreshes: number;
@@ -38,14 +37,6 @@ const lookupOf = (device: string): BluetoothLookup => (_id, callback) => {
   const v = ecu(device).vehicle;
   callback({ code: 200, data: { bluetooth_mac: v.bluetooth_mac, imei: v.imei, device_type: v.device_type } });
 };
-
-async function until(done: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await settle(5);
-  }
-}
 
 function answer<T>(run: (cb: (reply: ApiOutcome<T>) => void) => Promise<void>): Promise<ApiOutcome<T>> {
   return new Promise((resolve, reject) => void run(resolve).catch(reject));
@@ -93,7 +84,7 @@ describe('lookup, scan and bond', () => {
     expect(await bonded(mac)).toBe(0);
     await helper.pairWithNet({ device_id: device }, BluetoothManager);
     expect(helper.getPairState()).toBe(true);
-    await until(() => refreshes === 1);
+    await until(() => refreshes === 1, 'refreshMain');
 
     expect(await bonded(mac)).toBe(1);
     expect(tips).toEqual([PairTexts.connecting]);
@@ -125,7 +116,7 @@ describe('lookup, scan and bond', () => {
 
   test('an empty IMEI after another vehicle\'s lookup never bonds with that vehicle\'s PIN', async () => {
     await helper.pairWithNet({ device_id: SECOND_VEHICLE });
-    await until(() => refreshes === 1);
+    await until(() => refreshes === 1, 'refreshMain');
     // the server reports no IMEI while the vehicle has one (and its PIN)
     const withoutImei = new BlePairHelper((id, callback) =>
       VehicleApi.queryBluetooth(id, (reply) => callback({ ...reply, data: { ...('data' in reply ? reply.data : {}), imei: '' } })),
@@ -133,8 +124,8 @@ describe('lookup, scan and bond', () => {
     const createBond = jest.spyOn(BleManager, 'createBond');
     tips = [];
 
+    // resolves once the lookup's answer has been handled
     await withoutImei.pairWithNet({ device_id: VEHICLE_WITH_OFFERS });
-    await settle();
     expect(tips).toEqual([PairTexts.notConnected]);
     expect(createBond).not.toHaveBeenCalled();
     expect(await DeviceStorage.get(StorageKeyForms.vehiclePin(VEHICLE_WITH_OFFERS))).toBeNull();
@@ -142,7 +133,7 @@ describe('lookup, scan and bond', () => {
     // with this vehicle's own PIN cached from an earlier bond, that PIN serves
     await DeviceStorage.save(StorageKeyForms.vehiclePin(VEHICLE_WITH_OFFERS), ecu(VEHICLE_WITH_OFFERS).pin);
     await withoutImei.pairWithNet({ device_id: VEHICLE_WITH_OFFERS });
-    await until(() => refreshes === 2);
+    await until(() => refreshes === 2, 'the second refreshMain');
     expect(createBond).toHaveBeenCalledWith(FIRST_MAC, ecu(VEHICLE_WITH_OFFERS).pin);
     expect(await bonded(FIRST_MAC)).toBe(1);
     withoutImei.unmount();
@@ -173,7 +164,7 @@ describe('when the server cannot give the identity', () => {
     const scan = jest.spyOn(BleManager, 'scan');
     refuse();
     await helper.pairWithNet({ device_id: VEHICLE_WITH_OFFERS });
-    await until(() => refreshes === 1);
+    await until(() => refreshes === 1, 'refreshMain');
     expect(tips).toEqual([PairTexts.connecting]);
     expect(scan).not.toHaveBeenCalled();
     expect(await bonded(FIRST_MAC)).toBe(1);
@@ -183,8 +174,8 @@ describe('when the server cannot give the identity', () => {
     await DeviceStorage.save(StorageKeyForms.vehicleMac(VEHICLE_WITH_OFFERS), FIRST_MAC);
     await DeviceStorage.save(StorageKeyForms.vehiclePin(VEHICLE_WITH_OFFERS), '123457');
     refuse();
+    // resolves once the lookup's answer has been handled, the bond attempt included
     await helper.pairWithNet({ device_id: VEHICLE_WITH_OFFERS });
-    await settle();
     expect(tips).toEqual([PairTexts.connecting]);
     expect(refreshes).toBe(0);
     expect(toasts()).toEqual([]);
@@ -219,7 +210,7 @@ describe('when the server cannot give the identity', () => {
     member.lock_perm = 1;
     await signIn(SUB_USER_MOBILE, '654321');
     await helper.pairWithNet({ device_id: VEHICLE_WITH_OFFERS });
-    await until(() => refreshes === 1);
+    await until(() => refreshes === 1, 'refreshMain');
     expect(await bonded(FIRST_MAC)).toBe(1);
     expect(toasts()).toEqual([]);
   });
@@ -250,10 +241,7 @@ describe('the 32-s scan notice', () => {
     expect(scanning.getPairState()).toBe(true);
 
     vehicles().sim.control.setVehicleInRange(VEHICLE_WITH_OFFERS, true);
-    for (let i = 0; i < 4 && refreshes === 0; i++) {
-      await jest.advanceTimersByTimeAsync(1000);
-      await settle(10);
-    }
+    await untilAdvancing(() => refreshes > 0, 'the late find bonded', 1000);
     expect(refreshes).toBe(1);
     expect(tips).toEqual([PairTexts.notConnected, PairTexts.connecting]);
     scanning.unmount();
@@ -263,10 +251,7 @@ describe('the 32-s scan notice', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const scanning = new BlePairHelper(lookupOf(VEHICLE_WITH_OFFERS));
     await scanning.pairWithNet({ device_id: VEHICLE_WITH_OFFERS }, BluetoothManager);
-    for (let i = 0; i < 4 && refreshes === 0; i++) {
-      await jest.advanceTimersByTimeAsync(500);
-      await settle(10);
-    }
+    await untilAdvancing(() => refreshes > 0, 'the find bonded', 500);
     expect(refreshes).toBe(1);
     await jest.advanceTimersByTimeAsync(SCAN_NOTICE_MS);
     expect(tips).toEqual([PairTexts.connecting]);
@@ -282,12 +267,15 @@ describe('cancel (the target vehicle changed)', () => {
     const scanning = new BlePairHelper(lookupOf(VEHICLE_WITH_OFFERS));
     await scanning.pairWithNet({ device_id: VEHICLE_WITH_OFFERS }, BluetoothManager);
     expect(scanning.getPairState()).toBe(true);
+    const createBond = jest.spyOn(BleManager, 'createBond');
     scanning.cancel();
     expect(scanning.getPairState()).toBe(false);
 
     vehicles().sim.control.setVehicleInRange(VEHICLE_WITH_OFFERS, true);
+    // the scan would have found it within these seconds, and a bond would then go through the store
     await jest.advanceTimersByTimeAsync(SCAN_NOTICE_MS + 4000);
-    await settle(20);
+    await untilStoreIdle();
+    expect(createBond).not.toHaveBeenCalled();
     expect(refreshes).toBe(0);
     expect(tips).toEqual([]);
     expect(toasts()).toEqual([]);
@@ -295,7 +283,7 @@ describe('cancel (the target vehicle changed)', () => {
   });
 
   test('a lookup answered after the cancel starts no scan', async () => {
-    let answerLookup: () => void = () => undefined;
+    let answerLookup: (() => void) | undefined;
     const slow: BluetoothLookup = (device_id, callback) =>
       new Promise<void>((resolve) => {
         answerLookup = () => {
@@ -303,13 +291,16 @@ describe('cancel (the target vehicle changed)', () => {
           resolve();
         };
       });
+    const scan = jest.spyOn(BleManager, 'scan');
     const pairing = new BlePairHelper(slow);
     const done = pairing.pairWithNet({ device_id: VEHICLE_WITH_OFFERS }, BluetoothManager);
-    await settle(5);
+    await until(() => answerLookup !== undefined, 'the lookup asked');
     pairing.cancel();
-    answerLookup();
+    answerLookup!();
+    // resolves once the (dropped) answer has been handled
     await done;
-    await settle(200);
+    await untilStoreIdle();
+    expect(scan).not.toHaveBeenCalled();
     expect(pairing.getPairState()).toBe(false);
     expect(refreshes).toBe(0);
     expect(await bonded(FIRST_MAC)).toBe(0);

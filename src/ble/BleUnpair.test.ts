@@ -6,6 +6,8 @@ import { onLogoutSuccess } from '../SignInHandlers';
 import { alertRecorder } from '../../shell/emulated/AlertRecorder';
 import { useVehicles } from '../../test/ble';
 import { shell } from '../../test/shell';
+import { until } from '../../test/until';
+import { AppEvents, EventNames } from '../frame/AppEvents';
 import { parseRequest } from './BleFrame';
 import { bytesToHex } from './BleFrameHex';
 import { BleUnpair, REMOVE_ERROR_TEXT } from './BleUnpair';
@@ -18,10 +20,9 @@ jest.setTimeout(20_000);
 const vehicles = useVehicles();
 const MAC = 'C8:F0:9E:4A:1B:01';
 const DEVICE = '860001';
-const realTimeout = setTimeout;
-const settle = (ms: number) => new Promise((r) => realTimeout(r, ms));
-
 let written: string[];
+/** Every clean-up asked for: the BLE layer's steps as the sign-out flows call them. */
+let cleanUps: jest.SpyInstance;
 const ecu = () => vehicles().radio.ecu(MAC)!;
 const unpairFrames = () => written.map((f) => parseRequest(f)).filter((f) => f.ok && f.command === '19');
 
@@ -37,9 +38,8 @@ async function storeVehicle(bluetooth_mac = 'c8f09e4a1b01'): Promise<void> {
   await DeviceStorage.save(StorageKeys.userMainCarInfo, { device_id: DEVICE, bluetooth_mac, vehicle_name: 'R5' });
 }
 
-/** The clean-up's whole run: the bond is removed 500 ms after the frame. */
+/** The last clean-up's whole run, the bond removal 500 ms after the frame included. */
 async function cleanedUp(): Promise<void> {
-  await settle(10);
   await BleUnpair.settled();
 }
 
@@ -48,6 +48,7 @@ beforeEach(async () => {
   await BluetoothManager.disconnect();
   BluetoothManager.isConnected = false;
   written = [];
+  cleanUps = jest.spyOn(BleUnpair, 'cleanPairInfo');
   const write = BluetoothManager.writeWithoutResponse.bind(BluetoothManager);
   jest.spyOn(BluetoothManager, 'writeWithoutResponse').mockImplementation((frame, channel) => {
     // frames go out as bytes or as text; both are kept as text to read back
@@ -67,6 +68,8 @@ describe('cleanPairInfo on Android', () => {
     const started = Date.now();
     BleUnpair.cleanPairInfo();
     await cleanedUp();
+    // the frame goes out on its own (nobody waits for it)
+    await until(() => unpairFrames().length > 0, 'the unpair frame');
 
     expect(unpairFrames()).toEqual([expect.objectContaining({ subCommand: '19', length: 0 })]);
     expect(ecu().bonds.size).toBe(0);
@@ -116,8 +119,9 @@ test('iOS: the unpair frame only', async () => {
   shell().setOS('ios');
   const removeBond = jest.spyOn(BleManager, 'removeBond');
   BleUnpair.cleanPairInfo();
+  // the frame goes out on its own (nobody waits for it); a removal would be part of the run
+  await until(() => unpairFrames().length > 0, 'the unpair frame');
   await cleanedUp();
-  await settle(520);
   expect(unpairFrames()).toHaveLength(1);
   expect(removeBond).not.toHaveBeenCalled();
   expect(await DeviceStorage.get(StorageKeys.removePairKey)).toBeNull();
@@ -134,8 +138,9 @@ describe('at sign-out', () => {
   test('a plain sign-out (button, refused session) keeps the pairing', async () => {
     await signedIn();
     await onLogoutSuccess(jest.fn());
+    // the sign-out has run its steps: none of them asked for a clean-up
+    expect(cleanUps).not.toHaveBeenCalled();
     await cleanedUp();
-    await settle(520);
     expect(unpairFrames()).toHaveLength(0);
     expect(await DeviceStorage.get(StorageKeys.removePairKey)).toBeNull();
   });
@@ -144,14 +149,21 @@ describe('at sign-out', () => {
     await signedIn();
     const removeBond = jest.spyOn(BleManager, 'removeBond');
     AccountApi.otherLogin('您的账号已在其他设备登录');
+    expect(cleanUps).toHaveBeenCalledTimes(1);
     await cleanedUp();
+    await until(() => unpairFrames().length > 0, 'the unpair frame');
     expect(unpairFrames()).toHaveLength(1);
     expect(removeBond).toHaveBeenCalledTimes(1);
 
+    let signedOut = false;
+    const sub = AppEvents.on(EventNames.logoutSuccess, () => (signedOut = true));
     alertRecorder().press('确定');
+    await until(() => signedOut, 'the sign-out by the alert');
+    sub.remove();
     await onLogoutSuccess(jest.fn());
+    // neither the alert's sign-out nor the navigator's step asked for a second clean-up
+    expect(cleanUps).toHaveBeenCalledTimes(1);
     await cleanedUp();
-    await settle(520);
     expect(unpairFrames()).toHaveLength(1);
     expect(removeBond).toHaveBeenCalledTimes(1);
     expect(shell().info.toasts).toEqual([]);

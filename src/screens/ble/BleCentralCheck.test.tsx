@@ -4,6 +4,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { shell } from '../../../test/shell';
 import { bleToken } from '../../../test/ble';
 import { fakeNavigation } from '../../../test/accountFormKit';
+import { until, untilCalled } from '../../../test/until';
 import { BleCommandService } from '../../ble/BleCommandService';
 import { encodeReplyFrame, parseRequestValue } from '../../ble/BleFrame';
 import type { BleEventName } from '../../ble/BleManagerHelper';
@@ -23,15 +24,12 @@ const INFO = { device_id: 'dev-9', vehicle_name: '九号车', bluetooth_mac: 'C8
 let handlers: Partial<Record<BleEventName, (e: unknown) => void>>;
 let written: string[];
 let stored: Record<string, unknown>;
+/** Times notifications were turned on: the link procedure's last step. */
+let notified: number;
+let frameBytes: jest.SpyInstance;
 
 function sendReply(command: string, sub: string, data: number[]): void {
   act(() => handlers.BleManagerDidUpdateValueForCharacteristic?.({ value: encodeReplyFrame(command, sub, bleToken(), data) }));
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }
 
 async function tick(ms: number): Promise<void> {
@@ -43,7 +41,9 @@ async function tick(ms: number): Promise<void> {
 async function open(): Promise<RenderResult> {
   const route = { key: 'C-1', name: 'BleCentralCheck', params: { info: INFO } } as RouteProp<ParamListBase>;
   const screen = render(<BleCentralCheck navigation={fakeNavigation()} route={route} />);
-  await flush();
+  // the mount reads the stored vehicle and the device type, then checks the bond and links
+  await untilCalled(DeviceStorage.get as jest.Mock, 2, 'the stored vehicle and device type');
+  await until(() => notified > 0 || shell().info.toasts.length > 0, 'the link procedure to end');
   return screen;
 }
 
@@ -54,6 +54,7 @@ beforeEach(() => {
   handlers = {};
   written = [];
   stored = { [StorageKeys.userMainCarInfo]: INFO };
+  notified = 0;
   jest.spyOn(DeviceStorage, 'get').mockImplementation(async (key: string) => (key in stored ? (stored[key] as never) : null));
   jest.spyOn(BluetoothManager, 'addListener').mockImplementation((name, h) => {
     handlers[name] = h as (e: unknown) => void;
@@ -61,7 +62,10 @@ beforeEach(() => {
   });
   jest.spyOn(BluetoothManager, 'checkBleDeviceHavePaired').mockResolvedValue(1);
   jest.spyOn(BluetoothManager, 'connect').mockResolvedValue();
-  jest.spyOn(BluetoothManager, 'startNotification').mockResolvedValue();
+  jest.spyOn(BluetoothManager, 'startNotification').mockImplementation(async () => {
+    notified += 1;
+  });
+  frameBytes = jest.spyOn(BleCommandService, 'frameBytesOf');
   jest.spyOn(BleCommandService, 'rindleWrite').mockImplementation(async (frame) => {
     const parsed = parseRequestValue(Array.from(frame as Uint8Array));
     written.push(parsed.ok ? parsed.command : 'bad');
@@ -79,7 +83,7 @@ describe('restart', () => {
     const screen = await open();
     expect(BluetoothManager.isConnected).toBe(true);
     fireEvent.press(screen.getByTestId('rebootButton'));
-    await flush();
+    await until(() => written.length > 0, 'the restart frame');
     expect(written).toEqual(['15']);
     expect(shell().info.progress).toEqual({ visible: true, text: '正在重启设备' });
     sendReply('15', '0B', [0x01]);
@@ -90,14 +94,14 @@ describe('restart', () => {
     expect(rebootLabel(screen)).toBe('ECU重启[15]');
     await tick(14000);
     expect(rebootLabel(screen)).toBe('ECU重启[1]');
-    // a second tap while it counts does nothing
+    // a second tap while it counts does nothing: no frame is even made
     fireEvent.press(screen.getByTestId('rebootButton'));
-    await flush();
+    expect(frameBytes).toHaveBeenCalledTimes(1);
     expect(written).toEqual(['15']);
     await tick(1000);
     expect(rebootLabel(screen)).toBe('ECU重启');
     fireEvent.press(screen.getByTestId('rebootButton'));
-    await flush();
+    await until(() => written.length > 1, 'the second restart frame');
     expect(written).toEqual(['15', '15']);
     screen.unmount();
   });
@@ -108,7 +112,7 @@ describe('restart', () => {
   ])('%s', async (_name, result, toast) => {
     const screen = await open();
     fireEvent.press(screen.getByTestId('rebootButton'));
-    await flush();
+    await until(() => written.length > 0, 'the restart frame');
     if (result !== null) sendReply('15', '0B', [result]);
     await tick(2900);
     if (result === null) expect(shell().info.progress.visible).toBe(true);
@@ -121,7 +125,7 @@ describe('restart', () => {
   test('leaving while the dialog is up closes this dialog, and its pending close cannot shut a later one', async () => {
     const screen = await open();
     fireEvent.press(screen.getByTestId('rebootButton'));
-    await flush();
+    await until(() => shell().info.progress.visible, 'the restart dialog');
     screen.unmount();
     expect(shell().info.progress.visible).toBe(false);
     NativeBridge.showProgressDialog('另一个页面');
@@ -137,7 +141,6 @@ describe('position check', () => {
   test('a vehicle with no fix gets exactly 50 queries, one a second, and the check fails at the 50th', async () => {
     const screen = await open();
     fireEvent.press(screen.getByTestId('locationButton'));
-    await flush();
     expect(screen.getByText('检测中')).toBeTruthy();
     await tick(999);
     expect(written).toEqual([]);

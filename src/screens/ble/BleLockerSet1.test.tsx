@@ -14,6 +14,7 @@ import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { fakeNavigation } from '../../../test/accountFormKit';
 import { RadioDisconnectCode } from '../../../sim/ecu/RadioLink';
 import { useVehicles } from '../../../test/ble';
+import { until, untilAdvancing, untilStoreIdle } from '../../../test/until';
 import { shell } from '../../../test/shell';
 import BleLockerSet1, { IosPairTexts } from './BleLockerSet1';
 import { PairingCountdown } from './PairingCountdown';
@@ -25,20 +26,8 @@ const identity = (imei: string, device_type = 'KT3957'): ApiOutcome<BluetoothInf
   data: { bluetooth_mac: 'C8F09E4A1B01', imei, device_type },
 });
 
-// The shell's cipher answers on its own (WebCrypto), outside the fake clock: give it real turns.
-const realImmediate: (fn: () => void) => unknown = setImmediate;
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i += 1) {
-      await new Promise<void>((resolve) => realImmediate(resolve));
-      await jest.advanceTimersByTimeAsync(0);
-    }
-  });
-/** Real turns until `done` holds: the store's cipher takes longer on a loaded machine. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i += 1) await flush();
-  if (!done()) throw new Error(`never: ${what}`);
-}
+// The shell's cipher answers on the real clock (WebCrypto), outside the fake one: the waits of
+// test/until.ts run on the real clock and move the fake one only where they say so.
 const hasButton = (text: string) => () =>
   alertRecorder().openAlerts().some((a) => a.buttons.some((b) => b.text === text));
 /** Presses the button once an open alert offers it. */
@@ -58,16 +47,13 @@ function answerLookup(reply: ApiOutcome<BluetoothInfoRecord>) {
 async function open(device_id = 'dev-1'): Promise<RenderResult> {
   const route = { key: 'BleLockerSet1-1', name: 'BleLockerSet1', params: { info: vehicle(device_id), oper: 'inductionOpenLock' } };
   const screen = render(<BleLockerSet1 navigation={fakeNavigation()} route={route as RouteProp<ParamListBase>} />);
-  for (let i = 0; i < 10; i += 1) await flush();
+  await untilStoreIdle("the vehicle's cached MAC and PIN");
   return screen;
 }
 
 const title = (s: RenderResult) => s.getByTestId('blePairTitle').props.children as string;
 const tip = (s: RenderResult) => s.getByTestId('blePairTip').props.children as string;
 const alerts = () => alertRecorder();
-const settle = async () => {
-  for (let i = 0; i < 10; i += 1) await flush();
-};
 
 /** The countdowns the screens start, to see whether one still runs. */
 function watchCountdowns(): PairingCountdown[] {
@@ -132,7 +118,8 @@ describe('the countdown after the PIN alert', () => {
     const countdowns = watchCountdowns();
     const screen = await open();
     await press('取消');
-    await flush();
+    // no time passes meanwhile: the failure is at once
+    await until(() => title(screen) === '连接失败', 'the failure');
     expect([title(screen), tip(screen)]).toEqual(['连接失败', '探索过程中请靠近设备，并保持设备开机']);
     expect(screen.getByTestId('blePairRetry')).toBeTruthy();
     expect(running(countdowns)).toBe(0);
@@ -147,17 +134,10 @@ test('a bond brings the link up: connect, notifications, RindleGlobal.bleConnect
   const countdowns = watchCountdowns();
   const screen = await open('dev-9');
   await press('确定');
-  await settle();
   await until(() => title(screen) === '连接成功', 'the link');
-  // the caches are written in the background: read them once they are there
-  const stored = async (key: string) => {
-    let value: unknown = null;
-    for (let i = 0; i < 200 && value === null; i += 1) {
-      value = await DeviceStorage.get(key);
-      if (value === null) await flush();
-    }
-    return value;
-  };
+  // the caches are written in the background: read them once the store has answered
+  await untilStoreIdle('the cached MAC, PIN and type');
+  const stored = (key: string) => DeviceStorage.get(key);
   const pin = pairingPin(IMEI, 'other');
   expect(pair).toHaveBeenCalledWith('C8:F0:9E:4A:1B:01', pin);
   expect(connect).toHaveBeenCalledWith('C8:F0:9E:4A:1B:01');
@@ -272,14 +252,8 @@ describe('every road to the system pairing box shows the PIN first', () => {
   // forgetting this phone tells the app, as iOS would.
   afterEach(() => vehicles().radio.dropLinks(MAC, RadioDisconnectCode.peerRemovedPairing));
   const pinAlerts = () => alerts().alerts.filter((a) => a.message?.startsWith(IosPairTexts.pinPrompt));
-  /** Radio time (scans, links) passes in steps until `done` holds. */
-  async function untilRadio(done: () => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 600 && !done(); i += 1) {
-      await flush();
-      await act(() => jest.advanceTimersByTimeAsync(50));
-    }
-    if (!done()) throw new Error(`never: ${what}`);
-  }
+  /** Radio time (scans, links) passes in steps of 50 ms until `done` holds. */
+  const untilRadio = (done: () => boolean, what: string) => untilAdvancing(done, what, 50);
 
   test.each<[string, (first: RenderResult) => Promise<RenderResult>]>([
     [
@@ -334,7 +308,7 @@ describe('every road to the system pairing box shows the PIN first', () => {
     expect(alerts().last()?.message).toBe(IosPairTexts.pinPrompt + '654321');
     expect(bond).not.toHaveBeenCalled();
     await press('确定');
-    await flush();
+    await until(() => bond.mock.calls.length > 0, 'the bond');
     expect(bond).toHaveBeenCalledWith(MAC, '654321');
     expect(title(screen)).toBe('搜索中...');
   });

@@ -13,26 +13,14 @@ import { VehicleApi } from '../../net/api/VehicleApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import type { BluetoothInfoRecord, VehicleRecord } from '../../net/records/VehicleRecords';
 import { fakeNavigation } from '../../../test/accountFormKit';
+import { until, untilStoreIdle } from '../../../test/until';
 import BleLockerSet1ForAndroid from './BleLockerSet1ForAndroid';
 
 const IMEI = '866123450000029';
 const MAC = 'C8:F0:9E:4A:1B:02';
 
-// The shell's cipher answers on its own (WebCrypto), outside the fake clock: give it real turns.
-const realImmediate: (fn: () => void) => unknown = setImmediate;
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i += 1) {
-      await new Promise<void>((resolve) => realImmediate(resolve));
-      await jest.advanceTimersByTimeAsync(0);
-    }
-  });
-
-/** Real turns until `done` holds: the store's cipher takes longer on a loaded machine. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100 && !done(); i += 1) await settle();
-  if (!done()) throw new Error(`never: ${what}`);
-}
+// The shell's cipher answers on the real clock (WebCrypto), outside the fake one: the waits of
+// test/until.ts run on the real clock and leave the fake one where it is.
 
 function answerLookup(reply: ApiOutcome<BluetoothInfoRecord>) {
   return jest.spyOn(VehicleApi, 'queryBluetooth').mockImplementation((_id, callback) => {
@@ -45,7 +33,7 @@ async function open(device_id = 'dev-2'): Promise<RenderResult> {
   const info = { device_id, vehicle_name: '二号车' } as unknown as VehicleRecord;
   const route = { key: 'A-1', name: 'BleLockerSet1ForAndroid', params: { info } } as RouteProp<ParamListBase>;
   const screen = render(<BleLockerSet1ForAndroid navigation={fakeNavigation()} route={route} />);
-  await settle();
+  await untilStoreIdle("the vehicle's cached MAC and PIN");
   return screen;
 }
 

@@ -14,13 +14,12 @@ import {
   endRig,
   openScreen,
   progress,
-  settle,
   storeCurrentVehicle,
   testVehicle,
   toasts,
-  until,
   type BleSettingsRig,
 } from '../../../test/bleSettingsKit';
+import { until, untilCalled, untilStoreIdle } from '../../../test/until';
 import BleAutoCloseLockerSet from './BleAutoCloseLockerSet';
 import BleAutoCloseLockerSetRadio from './BleAutoCloseLockerSetRadio';
 import BleInductionDisSet, { distanceByteOf, forgetDistanceEntries } from './BleInductionDisSet';
@@ -75,6 +74,8 @@ describe('the link procedure', () => {
     await openScreen(Screen, name, testVehicle());
     expect(rig.paired).toHaveBeenCalledWith(mac);
     expect(rig.connect).toHaveBeenCalledWith(mac);
+    // the query delay starts once notifications are on
+    await untilCalled(rig.notify, 1, 'notifications on');
     rig.clearSent();
     await advance(999);
     expect(rig.names()).not.toContain(query);
@@ -171,7 +172,7 @@ describe('automatic lock delay, slider screen', () => {
     await openScreen(BleAutoCloseLockerSet, 'BleAutoCloseLockerSet', testVehicle());
     rig.clearSent();
     fireEvent(screen.getByTestId('autoLockSlider'), 'slidingComplete', position);
-    await settle();
+    await until(() => rig.names().length > 0, 'the set');
     expect(rig.names()).toEqual([`BleCmdSetAutoLockTime ${data}`]);
     expect(screen.getByTestId('autoLockShown')).toHaveTextContent(shown);
   });
@@ -295,7 +296,6 @@ describe('induction distance', () => {
     await open();
     await rig.reply('F3', [0x01, 0x1f]);
     expect(marked()).toEqual([]);
-    for (let i = 0; i < 50 && (await DeviceStorage.get(StorageKeyForms.perVehicle('inductionDisKey', 'dev-9'))) !== '1F'; i++) await settle();
     expect(await DeviceStorage.get(StorageKeyForms.perVehicle('inductionDisKey', 'dev-9'))).toBe('1F');
   });
 
@@ -337,7 +337,8 @@ describe('induction distance', () => {
     expect(alert.message).toBe('获取配置信息失败,点击确定重新获取');
     expect(alert.options?.cancelable).toBe(false);
     alertRecorder().press('确定');
-    await settle();
+    await until(() => dict.mock.calls.length >= 2, 'the dictionary asked again');
+    await untilStoreIdle();
     expect(dict).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByText('近'));
     expect(marked()).toEqual([1]);

@@ -8,13 +8,12 @@ import {
   bleSettingsRig,
   endRig,
   openScreen,
-  settle,
   storeCurrentVehicle,
-  until,
   testVehicle,
   toasts,
   type BleSettingsRig,
 } from '../../../test/bleSettingsKit';
+import { until, untilStoreIdle } from '../../../test/until';
 import { encodeReplyFrame } from '../../ble/BleFrame';
 import { bleToken } from '../../../test/ble';
 import InductionOpenLockerSet from './InductionOpenLockerSet';
@@ -37,14 +36,10 @@ afterEach(endRig);
 const open = (patch = {}) => openScreen(InductionOpenLockerSet, 'InductionOpenLockerSet', testVehicle(patch));
 const sw = (kind: string) => screen.getByTestId(`smartSwitch-${kind}`);
 const isOn = (kind: string) => sw(kind).props.value as boolean;
-/** Flips a switch and waits (the stored vehicle is read first) until something follows from it. */
+/** Flips a switch and waits until the store has answered (the stored vehicle is read first): what the flip does has happened then. */
 const flip = async (kind: string, value: boolean) => {
-  const before = { sent: rig.sent.length, toasts: toasts().length };
   await act(async () => fireEvent(sw(kind), 'valueChange', value));
-  const followed = () =>
-    rig.sent.length > before.sent || toasts().length > before.toasts || screen.queryByTestId('confirmDialogBox') !== null;
-  for (let i = 0; i < 50 && !followed(); i++) await settle();
-  await settle();
+  await untilStoreIdle(`the store after flipping ${kind}`);
 };
 
 test.each([
@@ -118,9 +113,7 @@ test.each([
   await rig.reply(command, [...data]);
   expect(isOn('safety')).toBe(on);
   if (stored !== null) {
-    const key = StorageKeyForms.perVehicle('driversafe_status', 'dev-9');
-    for (let i = 0; i < 50 && (await DeviceStorage.get(key)) !== stored; i++) await settle();
-    expect(await DeviceStorage.get(key)).toBe(stored);
+    expect(await DeviceStorage.get(StorageKeyForms.perVehicle('driversafe_status', 'dev-9'))).toBe(stored);
     expect(sync).not.toHaveBeenCalled();
   } else {
     expect(toasts()).toContain(text);
@@ -155,7 +148,7 @@ test('turning the safety check off: confirmed sends 00; without a reply it flips
   await advance(15000);
   expect(isOn('safety')).toBe(false);
   fireEvent.press(screen.getByText('确定'));
-  await settle();
+  await untilStoreIdle('the store after the confirm');
   expect(rig.names()).toEqual(['BleCmdSetSafetyCheck 00']);
   await advance(10199);
   expect(isOn('safety')).toBe(false);
@@ -186,7 +179,7 @@ test.each([
   await flip('sideStand', false);
   expect(isOn('sideStand')).toBe(false);
   dismiss(screen);
-  await settle();
+  await untilStoreIdle('the store after the dismissal');
   expect(isOn('sideStand')).toBe(true);
   await advance(12000);
   expect(isOn('sideStand')).toBe(true);
@@ -207,7 +200,7 @@ test('no stored vehicle: "请绑定设备" and the switch goes back; the link lo
   await flip('safety', false);
   await rig.emit('BleManagerDisconnectPeripheral', { peripheral: '', errorCode: '', name: '' });
   fireEvent.press(screen.getByText('确定'));
-  await settle();
+  await untilStoreIdle('the store after the confirm');
   expect(isOn('safety')).toBe(true);
   expect(toasts()).toContain('请连接蓝牙设备');
   expect(rig.names()).toEqual([]);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, within } from '@testing-library/react-native';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
@@ -7,7 +7,8 @@ import { AccountApi } from '../../net/api/AccountApi';
 import { VersionQueryApi } from '../../net/api/VersionQueryApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import DateTimePickerDouble from '../../../test/DateTimePickerDouble';
-import { fakeNavigation, settle, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
+import { fakeNavigation, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
+import { until } from '../../../test/until';
 import MyInfo from './MyInfo';
 
 // The three hidden parts of account management (the region picker, the sex dialog, the birthday
@@ -47,8 +48,8 @@ async function open({ profile = true } = {}) {
   const ref = React.createRef<MyInfo>();
   const screen = render(<MyInfo ref={ref} navigation={fakeNavigation()} route={{ key: 'info', name: 'MyInfo' }} />);
   // the stored user is read (and deciphered) before the profile is asked for
-  if (profile) await waitFor(() => expect(ref.current?.state.userInfo).toEqual(PROFILE));
-  else await settle();
+  await until(() => expect(AccountApi.getUserInfo).toHaveBeenCalledWith(7001, expect.any(Function)), 'the profile asked for');
+  if (profile) await until(() => expect(ref.current?.state.userInfo).toEqual(PROFILE), 'the profile');
   const instance = ref.current;
   if (!instance) throw new Error('MyInfo did not mount');
   const setState = (patch: Partial<MyInfo['state']>) => act(() => instance.setState(patch as MyInfo['state']));
@@ -87,7 +88,7 @@ describe('the sex dialog', () => {
     const before = toasts().length;
     setState({ showSexDialog: true });
     fireEvent.press(screen.getByTestId(`sexChoice-${code}`));
-    await settle();
+    await until(() => toasts().length > before, 'the answer to the save');
     progress.stop();
     expect(saves).toEqual([{ customerId: 7001, sex: code }]);
     expect(progress.shown).toEqual(['正在提交,请稍后...']);
@@ -101,8 +102,9 @@ describe('the sex dialog', () => {
     const { screen, instance, setState } = await open();
     setState({ showSexDialog: true });
     fireEvent.press(screen.getByTestId('sexDialogOutside'));
-    await settle();
-    expect(instance.state.showSexDialog).toBe(false);
+    // the tap is all that could have saved: once it has closed the dialog, nothing was sent
+    await until(() => instance.state.showSexDialog === false, 'the dialog to close');
+    expect(screen.queryByTestId('sexDialogOutside')).toBeNull();
     expect(saves).toEqual([]);
   });
 });
@@ -117,7 +119,7 @@ describe('the birthday picker', () => {
     const picker = DateTimePickerDouble.current();
     expect(picker.props.mode).toBe('date');
     act(() => picker.confirm(day));
-    await settle();
+    await until(() => refreshes > 0, 'the answer to the save');
     expect(saves).toEqual([{ customerId: 7001, birthday }]);
     expect(instance.state.isDatePickerVisible).toBe(false);
     expect(screen.queryByTestId('datePickerDouble')).toBeNull();
@@ -128,8 +130,8 @@ describe('the birthday picker', () => {
     const { instance, setState } = await open();
     setState({ isDatePickerVisible: true });
     act(() => DateTimePickerDouble.current().cancel());
-    await settle();
-    expect(instance.state.isDatePickerVisible).toBe(false);
+    // the cancel is all that could have saved: once it has closed the picker, nothing was sent
+    await until(() => instance.state.isDatePickerVisible === false, 'the picker to close');
     expect(saves).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, waitFor, within, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, render, within, type RenderResult } from '@testing-library/react-native';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
@@ -7,7 +7,9 @@ import { AccountApi } from '../../net/api/AccountApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import type { VehicleDetail } from '../../net/records/VehicleRecords';
-import { fakeNavigation, settle, toasts } from '../../../test/accountFormKit';
+import { StoredUser } from '../../net/StoredUser';
+import { fakeNavigation, toasts } from '../../../test/accountFormKit';
+import { until, untilCalled } from '../../../test/until';
 import MyInfoItemEdit, { NO_VEHICLE_RECORD } from './MyInfoItemEdit';
 
 const USER = { customerId: 7001, customerName: '13800138000', userName: 'rider', userId: '7001', token: 't' };
@@ -17,15 +19,16 @@ async function open(params: Record<string, unknown>): Promise<RenderResult & { n
   await DeviceStorage.save(StorageKeys.loginUserData, USER);
   const navigation = fakeNavigation();
   const route = { key: 'edit', name: 'MyInfoItemEdit', params };
+  const read = jest.spyOn(StoredUser, 'get');
   const screen = render(<MyInfoItemEdit navigation={navigation} route={route} />);
-  await settle();
+  // the mount reads the stored user through the store's cipher, which takes longer on a busy machine
+  await untilCalled(read, 1, 'the stored user');
   return { ...screen, navigation };
 }
 
 async function typeAndSave(screen: RenderResult, value: string): Promise<void> {
   fireEvent.changeText(screen.getByTestId('itemEditInput'), value);
   fireEvent.press(within(screen.getByTestId('itemEditSave')).getByRole('button'));
-  await settle();
 }
 
 const answer = <K extends 'modifyUserItemInfo' | 'modifyCarInfo'>(api: K, reply: ApiOutcome) =>
@@ -41,8 +44,9 @@ describe('vehicle name', () => {
     const send = jest.spyOn(VehicleApi, 'modifyCarInfo');
     const screen = await open({ oper: 'carName', value: '旧名', curCar: '' });
     await typeAndSave(screen, '新名字');
-    expect(send).not.toHaveBeenCalled();
+    await until(() => toasts().length > 0, 'the answer to the save');
     expect(toasts()).toEqual([NO_VEHICLE_RECORD]);
+    expect(send).not.toHaveBeenCalled();
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
   });
 
@@ -52,7 +56,7 @@ describe('vehicle name', () => {
     const subs = [EventNames.refreshMain, EventNames.refreshMy].map((n) => AppEvents.on(n, () => events.push(n)));
     const screen = await open({ oper: 'carName', value: '旧名', curCar: CAR });
     await typeAndSave(screen, ' 新名字 ');
-    expect(send).toHaveBeenCalledWith({ ...CAR, vehicle_name: ' 新名字 ' }, expect.any(Function));
+    await until(() => expect(send).toHaveBeenCalledWith({ ...CAR, vehicle_name: ' 新名字 ' }, expect.any(Function)), 'the vehicle record sent');
     expect(events).toEqual(['refreshMain', 'refreshMy']);
     expect(toasts()).toEqual(['修改成功']);
     expect(screen.navigation.goBack).toHaveBeenCalled();
@@ -71,11 +75,11 @@ describe('profile items', () => {
     const sub = AppEvents.on(EventNames.refreshMyInfo, heard);
     const screen = await open({ oper: 'nickName', value: '' });
     await typeAndSave(screen, '骑手');
-    // the stored user is read through the store's cipher first, which takes longer on a busy machine
-    await waitFor(() => expect(send).toHaveBeenCalledWith({ customerId: 7001, nickName: '骑手' }, expect.any(Function)));
-    await waitFor(() => expect(toasts().filter((t) => t !== '')).toEqual(shown));
-    await waitFor(() => expect(heard).toHaveBeenCalledTimes(back ? 1 : 0));
-    await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalledTimes(back ? 1 : 0));
+    await until(() => expect(send).toHaveBeenCalledWith({ customerId: 7001, nickName: '骑手' }, expect.any(Function)), 'the nickname sent');
+    // the answer is handled in the call itself
+    expect(toasts().filter((t) => t !== '')).toEqual(shown);
+    expect(heard).toHaveBeenCalledTimes(back ? 1 : 0);
+    expect(screen.navigation.goBack).toHaveBeenCalledTimes(back ? 1 : 0);
     sub.remove();
   });
 
@@ -83,14 +87,15 @@ describe('profile items', () => {
     const send = jest.spyOn(AccountApi, 'modifyUserItemInfo');
     const screen = await open({ oper: 'nickName', value: '' });
     await typeAndSave(screen, 'a'.repeat(21));
-    expect(send).not.toHaveBeenCalled();
+    await until(() => toasts().length > 0, 'the answer to the save');
     expect(toasts()).toEqual(['昵称不能大于20位']);
+    expect(send).not.toHaveBeenCalled();
   });
 
   test('an e-mail goes under its own field', async () => {
     const send = answer('modifyUserItemInfo', { code: 200, submsg: '修改成功' });
     const screen = await open({ oper: 'email' });
     await typeAndSave(screen, 'rider@example.com');
-    expect(send).toHaveBeenCalledWith({ customerId: 7001, email: 'rider@example.com' }, expect.any(Function));
+    await until(() => expect(send).toHaveBeenCalledWith({ customerId: 7001, email: 'rider@example.com' }, expect.any(Function)), 'the e-mail sent');
   });
 });
