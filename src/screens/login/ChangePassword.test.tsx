@@ -1,13 +1,15 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, waitFor, within, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react-native';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AccountApi } from '../../net/api/AccountApi';
 import { SmsCodeApi } from '../../net/api/SmsCodeApi';
 import type { ApiOutcome } from '../../net/ServerReply';
-import { fakeNavigation, lastToast, settle, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
+import { StoredUser } from '../../net/StoredUser';
+import { fakeNavigation, lastToast, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
+import { until, untilCalled } from '../../../test/until';
 import { shell } from '../../../test/shell';
 import ChangePassword from './ChangePassword';
 
@@ -38,11 +40,11 @@ const answerCode = (reply: ApiOutcome) =>
 async function renderChangePassword(signedIn = true): Promise<RenderResult & { navigation: ReturnType<typeof fakeNavigation> }> {
   if (signedIn) await DeviceStorage.save(StorageKeys.loginUserData, USER);
   const navigation = fakeNavigation();
+  const read = jest.spyOn(StoredUser, 'read');
   const screen = render(<ChangePassword navigation={navigation} />);
-  if (signedIn) {
-    await waitFor(() => expect(AccountApi.getUserInfo).toHaveBeenCalled());
-  }
-  await settle();
+  // the stored user is read through the store's cipher, on the real clock; the profile is
+  // asked for (and answered here) as soon as it is there
+  await untilCalled(read, 1, 'the stored user');
   return { ...screen, navigation };
 }
 
@@ -119,7 +121,7 @@ describe('confirm', () => {
     const screen = await renderChangePassword();
     fill(screen, form);
     pressSubmit(screen);
-    await settle();
+    await until(() => toasts().length > 0, 'the refusal');
     expect(lastToast()).toBe(toast);
     expect(change).not.toHaveBeenCalled();
   });
@@ -134,7 +136,7 @@ describe('confirm', () => {
     fill(screen, { code: ' 123456', pwd: 'a', confirm: 'a' });
     const dialogs = watchProgressDialogs();
     pressSubmit(screen);
-    await waitFor(() => expect(lastToast()).toBe(reply.submsg));
+    await until(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
     dialogs.stop();
 
     const body = change.mock.calls[0][0];
@@ -157,7 +159,7 @@ describe('confirm', () => {
     const dialogs = watchProgressDialogs();
     shell().info.failNextCipher();
     pressSubmit(screen);
-    await waitFor(() => expect(lastToast()).toBe('加密数据失败'));
+    await until(() => expect(lastToast()).toBe('加密数据失败'), 'the encipherment failure');
     dialogs.stop();
 
     expect(change).not.toHaveBeenCalled();

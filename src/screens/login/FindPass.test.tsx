@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, waitFor, within, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react-native';
 import { i18n } from '../../frame/i18n/i18n';
 import { MOBILE_NOT_NUM_TIP } from '../../frame/i18n/mobileNotNumTip';
 import { AccountApi } from '../../net/api/AccountApi';
 import { SmsCodeApi } from '../../net/api/SmsCodeApi';
 import type { ApiOutcome } from '../../net/ServerReply';
-import { fakeNavigation, lastToast, settle, watchProgressDialogs } from '../../../test/accountFormKit';
+import { fakeNavigation, lastToast, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
+import { until } from '../../../test/until';
 import { shell } from '../../../test/shell';
 import FindPass from './FindPass';
 
@@ -15,7 +16,6 @@ type Form = { mobile?: string; code?: string; pwd?: string; confirm?: string };
 async function renderFindPass(): Promise<RenderResult & { navigation: ReturnType<typeof fakeNavigation> }> {
   const navigation = fakeNavigation();
   const screen = render(<FindPass navigation={navigation} />);
-  await settle();
   return { ...screen, navigation };
 }
 
@@ -78,7 +78,7 @@ describe('confirm checks, in order; the first failing one is toasted and nothing
     const screen = await renderFindPass();
     fill(screen, form);
     pressSubmit(screen);
-    await settle();
+    await until(() => toasts().length > 0, 'the refusal');
 
     expect(lastToast()).toBe(toast);
     expect(reset).not.toHaveBeenCalled();
@@ -93,7 +93,7 @@ describe('the reset request', () => {
     const screen = await renderFindPass();
     fill(screen, form);
     pressSubmit(screen);
-    await waitFor(() => expect(reset).toHaveBeenCalled());
+    await until(() => expect(reset).toHaveBeenCalled(), 'the reset request');
 
     const body = reset.mock.calls[0][0];
     expect(Object.keys(body)).toEqual(['customerName', 'pwd', 'validationCode', 'phoneType']);
@@ -112,7 +112,7 @@ describe('the reset request', () => {
     const screen = await renderFindPass();
     fill(screen, form);
     pressSubmit(screen);
-    await waitFor(() => expect(lastToast()).toBe(reply.submsg));
+    await until(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
 
     expect(shell().info.progress.visible).toBe(false);
     if (toLogin) {
@@ -130,7 +130,7 @@ describe('the reset request', () => {
     const dialogs = watchProgressDialogs();
     shell().info.failNextCipher();
     pressSubmit(screen);
-    await waitFor(() => expect(lastToast()).toBe('加密数据失败'));
+    await until(() => expect(lastToast()).toBe('加密数据失败'), 'the encipherment failure');
     dialogs.stop();
 
     expect(reset).not.toHaveBeenCalled();

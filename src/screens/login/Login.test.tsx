@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { act, fireEvent, render, waitFor, within, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react-native';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
@@ -16,6 +16,7 @@ import { AccountApi } from '../../net/api/AccountApi';
 import type { LoginBody } from '../../net/records/AccountRecords';
 import type { ApiOutcome } from '../../net/ServerReply';
 import { shell } from '../../../test/shell';
+import { until, untilCalled, untilStoreIdle } from '../../../test/until';
 import Login from './Login';
 
 const USER = { customerId: 7, customerName: 13800138000, userName: 'demo', userId: 70, token: 'tk-new' };
@@ -39,9 +40,9 @@ async function renderLogin(): Promise<RenderResult & { navigation: Nav }> {
 /** The form once it shows and the mount's store steps (device id, token) have run. */
 async function renderForm(): Promise<RenderResult & { navigation: Nav }> {
   const screen = await renderLogin();
-  await waitFor(() => expect(screen.getByTestId('login-mobile')).toBeTruthy());
-  await waitFor(async () => expect(await DeviceStorage.get(StorageKeys.validateKey)).toBe(shell().info.deviceId));
-  await waitFor(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''));
+  await until(() => expect(screen.getByTestId('login-mobile')).toBeTruthy(), 'the form');
+  await until(async () => expect(await DeviceStorage.get(StorageKeys.validateKey)).toBe(shell().info.deviceId), 'the device id stored');
+  await until(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''), 'the token emptied');
   return screen;
 }
 
@@ -68,7 +69,6 @@ function answerLogin(reply: ApiOutcome): LoginBody[] {
 
 const toasts = () => shell().info.toasts;
 const lastToast = () => toasts()[toasts().length - 1];
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 beforeEach(() => {
   jest.spyOn(AppVersionChecker, 'reportVersionInfoToService').mockResolvedValue(undefined);
@@ -88,7 +88,7 @@ describe('mount', () => {
     await DeviceStorage.save(StorageKeys.lastLoginMobile, MOBILE); // reads back as a number
     const signIns = heard(EventNames.loginSuccess);
     const screen = await renderForm();
-    await waitFor(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''));
+    await until(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''), 'the token emptied');
     expect(screen.getByTestId('login-mobile').props.value).toBe(MOBILE);
     expect(shell().splash.hideCalls).toBe(1);
     expect(signIns).toHaveLength(0);
@@ -113,7 +113,7 @@ describe('mount', () => {
   test('an unreadable store counts as no user', async () => {
     shell().storage?.setFailing(true);
     const screen = await renderLogin();
-    await waitFor(() => expect(screen.getByTestId('login-mobile')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('login-mobile')).toBeTruthy(), 'the form');
     shell().storage?.setFailing(false);
   });
 });
@@ -191,7 +191,7 @@ describe('checks, in order', () => {
     submit(screen);
     expect(lastToast()).toBe(i18n.t(key));
     expect(toasts()).toHaveLength(1);
-    await waitFor(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''));
+    await until(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''), 'the token emptied');
     expect(login).not.toHaveBeenCalled();
     expect(shell().info.progress.visible).toBe(false);
   });
@@ -204,7 +204,7 @@ describe('checks, in order', () => {
     const screen = await renderForm();
     fill(screen, { agree: true, mobile: MOBILE, pwd });
     submit(screen);
-    await waitFor(() => expect(bodies).toHaveLength(1));
+    await until(() => expect(bodies).toHaveLength(1), 'the sign-in request');
     expect(await NativeBridge.desAesStr(bodies[0].pwd)).toBe(pwd);
   });
 });
@@ -223,7 +223,7 @@ describe('sign-in', () => {
     const screen = await renderForm();
     fill(screen, { agree: true, mobile: MOBILE, pwd: '123456' });
     submit(screen);
-    await waitFor(() => expect(lastToast()).toBe(text));
+    await until(() => expect(lastToast()).toBe(text), 'the reply text');
     expect(shell().info.progress.visible).toBe(false);
     expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBeNull();
     expect(signIns).toHaveLength(0);
@@ -235,7 +235,7 @@ describe('sign-in', () => {
     const screen = await renderForm();
     fill(screen, { agree: true, mobile: MOBILE, pwd: '123456' });
     submit(screen);
-    await waitFor(() => expect(lastToast()).toBe(i18n.t('comm.failedEncryptData')));
+    await until(() => expect(lastToast()).toBe(i18n.t('comm.failedEncryptData')), 'the encipherment failure');
     expect(shell().info.progress.visible).toBe(false);
     expect(login).not.toHaveBeenCalled();
   });
@@ -248,21 +248,24 @@ describe('sign-in', () => {
     fill(screen, { agree: true, mobile: MOBILE, pwd: '123456' });
     submit(screen);
     expect(shell().info.progress).toEqual({ visible: true, text: i18n.t('login.logining') });
-    await waitFor(() => expect(signIns).toHaveLength(1));
+    await until(() => expect(signIns).toHaveLength(1), 'loginSuccess');
     expect(bodies[0]).toMatchObject({ customerName: MOBILE, phoneType: 1, deviceId: shell().info.deviceId });
     const stored = save.mock.calls.filter(([, value]) => value !== '').map(([key]) => key);
     expect(stored).toEqual([StorageKeys.loginUserData, StorageKeys.token, StorageKeys.lastLoginMobile]);
     expect(await DeviceStorage.get(StorageKeys.loginUserData)).toEqual(USER);
     expect(await DeviceStorage.get(StorageKeys.token)).toBe('tk-new');
     expect(AppVersionChecker.reportVersionInfoToService).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(shell().info.calls.initAliYun).toHaveLength(1));
+    await until(() => expect(shell().info.calls.initAliYun).toHaveLength(1), 'the push service started');
     expect(await NativeBridge.readMessage(NativePrefKeys.haveagree)).toBe('1');
     expect(shell().info.progress.visible).toBe(false);
 
-    // a second sign-in on the same phone does not start the push service again
+    // a second sign-in on the same phone does not start the push service again: once the
+    // push mark has been read, nothing else can start it
+    const reads = jest.spyOn(NativeBridge, 'readMessage');
     submit(screen);
-    await waitFor(() => expect(signIns).toHaveLength(2));
-    await act(() => sleep(30));
+    await until(() => expect(signIns).toHaveLength(2), 'the second loginSuccess');
+    await untilCalled(reads, 1, 'the push mark read');
+    expect(reads).toHaveBeenCalledWith(NativePrefKeys.haveagree);
     expect(shell().info.calls.initAliYun).toHaveLength(1);
   });
 
@@ -273,9 +276,11 @@ describe('sign-in', () => {
     const screen = await renderForm();
     fill(screen, { agree: true, mobile: MOBILE, pwd: '123456' });
     submit(screen);
-    await waitFor(() => expect(signIns).toHaveLength(1));
-    await act(() => sleep(30));
+    // the push service is an Android step, decided before loginSuccess is raised
+    const reads = jest.spyOn(NativeBridge, 'readMessage');
+    await until(() => expect(signIns).toHaveLength(1), 'loginSuccess');
     expect(bodies[0].phoneType).toBe(2);
+    expect(reads).not.toHaveBeenCalled();
     expect(shell().info.calls.initAliYun).toHaveLength(0);
     expect(await NativeBridge.readMessage(NativePrefKeys.haveagree)).toBe('');
   });
@@ -290,8 +295,8 @@ describe('sign-in', () => {
     );
     fill(screen, { agree: true, mobile: MOBILE, pwd: '123456' });
     submit(screen);
-    await waitFor(() => expect(lastToast()).toBe(i18n.t('login.loginError')));
-    await waitFor(async () => expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBe(''));
+    await until(() => expect(lastToast()).toBe(i18n.t('login.loginError')), 'the sign-in failure');
+    await until(async () => expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBe(''), 'the stored user emptied');
     expect(signIns).toHaveLength(0);
   });
 });
@@ -301,7 +306,7 @@ describe('automatic sign-in after registration', () => {
     const login = jest.spyOn(AccountApi, 'login');
     const screen = await renderForm();
     act(() => AppEvents.emit('registerSuccess', '13900139000', 'secret1'));
-    await waitFor(() => expect(lastToast()).toBe(i18n.t('login.agreementNotCheck')));
+    await until(() => expect(lastToast()).toBe(i18n.t('login.agreementNotCheck')), 'the agreement text');
     expect(screen.getByTestId('login-mobile').props.value).toBe('13900139000');
     expect(screen.getByTestId('login-pwd').props.value).toBe('secret1');
     expect(login).not.toHaveBeenCalled();
@@ -313,7 +318,7 @@ describe('automatic sign-in after registration', () => {
     const screen = await renderForm();
     fireEvent.press(screen.getByTestId('login-agree'));
     act(() => AppEvents.emit('registerSuccess', '13900139000', 'secret1'));
-    await waitFor(() => expect(signIns).toHaveLength(1));
+    await until(() => expect(signIns).toHaveLength(1), 'loginSuccess');
     expect(bodies[0].customerName).toBe('13900139000');
     expect(await NativeBridge.desAesStr(bodies[0].pwd)).toBe('secret1');
     expect(await DeviceStorage.get(StorageKeys.lastLoginMobile)).toBe(13900139000);
@@ -324,7 +329,8 @@ describe('automatic sign-in after registration', () => {
     const screen = await renderForm();
     screen.unmount();
     AppEvents.emit('registerSuccess', '13900139000', 'secret1');
-    await act(() => sleep(30));
+    // a sign-in would first encipher the password
+    await untilStoreIdle();
     expect(login).not.toHaveBeenCalled();
     expect(toasts()).toHaveLength(0);
   });

@@ -1,13 +1,14 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, waitFor, within, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react-native';
 import { AppConfig, type MapKind } from '../../frame/AppConfig';
 import { i18n } from '../../frame/i18n/i18n';
 import { MOBILE_NOT_NUM_TIP } from '../../frame/i18n/mobileNotNumTip';
 import { AccountApi } from '../../net/api/AccountApi';
 import { SmsCodeApi } from '../../net/api/SmsCodeApi';
 import type { ApiOutcome } from '../../net/ServerReply';
-import { fakeNavigation, lastToast, settle, toasts } from '../../../test/accountFormKit';
+import { fakeNavigation, lastToast, toasts } from '../../../test/accountFormKit';
+import { until, untilStoreIdle } from '../../../test/until';
 import { shell } from '../../../test/shell';
 import Register from './Register';
 
@@ -20,7 +21,8 @@ const PWD20 = 'abcdefghij0123456789';
 async function renderRegister(): Promise<RenderResult & { navigation: ReturnType<typeof fakeNavigation> }> {
   const navigation = fakeNavigation();
   const screen = render(<Register navigation={navigation} />);
-  await settle();
+  // the device id is kept in the store, through its cipher
+  await untilStoreIdle('the device id stored');
   return { ...screen, navigation };
 }
 
@@ -87,7 +89,7 @@ describe('submit checks, in order; the first failing one is toasted and nothing 
     const screen = await renderRegister();
     fill(screen, form);
     pressSubmit(screen);
-    await settle();
+    await until(() => toasts().length > 0, 'the refusal');
 
     expect(lastToast()).toBe(toast);
     expect(register).not.toHaveBeenCalled();
@@ -108,7 +110,7 @@ describe('submit checks, in order; the first failing one is toasted and nothing 
       const screen = await renderRegister();
       fill(screen, { mobile });
       pressSubmit(screen);
-      await settle();
+      await until(() => toasts().length > 0, 'the refusal');
       expect(lastToast()).toBe(toast);
     });
   });
@@ -119,7 +121,7 @@ describe('submit checks, in order; the first failing one is toasted and nothing 
       const screen = await renderRegister();
       fill(screen, { ...valid, pwd, confirm: pwd });
       pressSubmit(screen);
-      await waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+      await until(() => expect(register).toHaveBeenCalledTimes(1), 'the register request');
       screen.unmount();
       register.mockRestore();
     }
@@ -134,7 +136,7 @@ describe('the register request', () => {
     const screen = await renderRegister();
     fill(screen, form);
     pressSubmit(screen);
-    await waitFor(() => expect(register).toHaveBeenCalled());
+    await until(() => expect(register).toHaveBeenCalled(), 'the register request');
 
     expect(shell().info.progress).toEqual({ visible: true, text: '正在获取数据，请稍后...' });
     const body = register.mock.calls[0][0];
@@ -155,7 +157,7 @@ describe('the register request', () => {
     const screen = await renderRegister();
     fill(screen, form);
     pressSubmit(screen);
-    await waitFor(() => expect(register).toHaveBeenCalled());
+    await until(() => expect(register).toHaveBeenCalled(), 'the register request');
 
     expect(getDeviceId).toHaveBeenCalledTimes(2);
     expect(register.mock.calls[0][0]).not.toHaveProperty('deviceId');
@@ -165,11 +167,11 @@ describe('the register request', () => {
     const register = jest.spyOn(AccountApi, 'register');
     const screen = await renderRegister();
     // the device id is stored (enciphered) before the fault is armed
-    await waitFor(() => expect(Object.keys(shell().storage?.snapshot() ?? {})).toContain('validateKey'));
+    await until(() => expect(Object.keys(shell().storage?.snapshot() ?? {})).toContain('validateKey'), 'the device id stored');
     fill(screen, form);
     shell().info.failNextCipher();
     pressSubmit(screen);
-    await waitFor(() => expect(lastToast()).toBe('加密数据失败'));
+    await until(() => expect(lastToast()).toBe('加密数据失败'), 'the encipherment failure');
 
     expect(shell().info.progress.visible).toBe(false);
     expect(register).not.toHaveBeenCalled();
@@ -191,7 +193,7 @@ describe('the register request', () => {
     const screen = await renderRegister();
     fill(screen, form);
     pressSubmit(screen);
-    await waitFor(() => expect(lastToast()).toBe(reply.submsg));
+    await until(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
     sub.remove();
 
     expect(shell().info.progress.visible).toBe(false);
@@ -212,7 +214,7 @@ describe('code button', () => {
     const screen = await renderRegister();
     fill(screen, { mobile });
     fireEvent.press(screen.getByTestId('register-send-code'));
-    await settle();
+    await until(() => toasts().length > 0, 'the answer to the tap');
 
     if (toast === null) {
       expect(request).toHaveBeenCalledWith({ action: 'send_sms', send_type: 'customer_mobile', mobile }, expect.any(Function));

@@ -1,9 +1,10 @@
 import React from 'react';
-import { fireEvent, render, waitFor, within, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, render, within, type RenderResult } from '@testing-library/react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { AccountApi } from '../../net/api/AccountApi';
 import type { ApiOutcome } from '../../net/ServerReply';
-import { fakeNavigation, lastToast, settle } from '../../../test/accountFormKit';
+import { fakeNavigation, lastToast, toasts } from '../../../test/accountFormKit';
+import { until } from '../../../test/until';
 import SetPass from './SetPass';
 
 type Form = { pwd?: string; confirm?: string };
@@ -12,7 +13,6 @@ async function renderSetPass(params?: object): Promise<RenderResult & { navigati
   const navigation = fakeNavigation();
   const route = { key: 'SetPass-1', name: 'SetPass', params } as RouteProp<ParamListBase>;
   const screen = render(<SetPass navigation={navigation} route={route} />);
-  await settle();
   return { ...screen, navigation };
 }
 
@@ -44,7 +44,7 @@ test.each<[string, Form, string]>([
   const screen = await renderSetPass({ userName: '13800138000', validationCode: '123456' });
   fill(screen, form);
   pressSubmit(screen);
-  await settle();
+  await until(() => toasts().length > 0, 'the refusal');
 
   expect(lastToast()).toBe(toast);
   expect(reset).not.toHaveBeenCalled();
@@ -58,7 +58,7 @@ test.each<[string, ApiOutcome, boolean]>([
   const screen = await renderSetPass({ userName: '13800138000', validationCode: '654321' });
   fill(screen, { pwd: 'abcdef', confirm: 'abcdef' });
   pressSubmit(screen);
-  await waitFor(() => expect(lastToast()).toBe(reply.submsg));
+  await until(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
 
   const body = reset.mock.calls[0][0];
   expect(body).toMatchObject({ customerName: '13800138000', validationCode: '654321', phoneType: 1 });
@@ -72,6 +72,6 @@ test('without parameters the form still works and sends empty texts for the serv
   const screen = await renderSetPass(undefined);
   fill(screen, { pwd: 'abcdef', confirm: 'abcdef' });
   pressSubmit(screen);
-  await waitFor(() => expect(lastToast()).toBe('参数错误'));
+  await until(() => expect(lastToast()).toBe('参数错误'), 'the refusal text');
   expect(reset.mock.calls[0][0]).toMatchObject({ customerName: '', validationCode: '' });
 });
