@@ -31,7 +31,11 @@ export function lastToast(): string | undefined {
   return all[all.length - 1];
 }
 
-/** Lets pending promise steps (shell answers, store reads) run; no timers involved. */
+/**
+ * Lets a fixed number of promise steps run; no timers involved. Kept for the tests that still
+ * call it: the store's cipher answers on the real clock, so new tests wait for a condition with
+ * test/until.ts instead (`untilStoreIdle` for the store's answers).
+ */
 export async function settle(rounds = 20): Promise<void> {
   await act(async () => {
     for (let i = 0; i < rounds; i += 1) {

@@ -1,16 +1,17 @@
 import { act, screen } from '@testing-library/react-native';
+import { until as untilHolds } from './until';
 
 // Waiting on a rendered app in real time: the store's cipher, the HTTP round trips to the
-// simulator and the card animations all take some.
+// simulator and the card animations all take some. New tests wait with test/until.ts.
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Waits (up to about 3 s) until `done` holds, then lets the last changes draw. */
+/**
+ * Waits (with the deadline of test/until.ts) until `done` holds, then lets the last changes draw
+ * for 50 ms more, as the tests that still call this one expect.
+ */
 export async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !done(); i++) {
-    await act(() => sleep(10));
-  }
-  if (!done()) throw new Error('timed out waiting for ' + what);
+  await untilHolds(done, what);
   await act(() => sleep(50));
 }
 

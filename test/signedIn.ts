@@ -1,23 +1,21 @@
-import { act } from '@testing-library/react-native';
 import { DeviceStorage } from '../src/frame/DeviceStorage';
 import { NativeBridge } from '../src/frame/NativeBridge';
 import { StorageKeys } from '../src/frame/StorageKeys';
 import { AccountApi } from '../src/net/api/AccountApi';
 import type { LoginUserRecord } from '../src/net/records/AccountRecords';
 import { isOk } from '../src/net/ServerReply';
+import { until as untilHolds } from './until';
 
-// For screen tests against the simulator: a signed-in account in the store, and waiting on
-// real time for answers over HTTP.
+// For screen tests against the simulator: a signed-in account in the store. The waits here are
+// kept for the tests that still import them from this file; new tests wait with test/until.ts.
 
 // Real timers, kept before any test fakes them.
 const realSetTimeout = globalThis.setTimeout;
 export const sleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
-export async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) {
-    await act(() => sleep(10));
-  }
-  if (!done()) throw new Error('timed out waiting for ' + what);
+/** Waits on the real clock, with the deadline of test/until.ts, until `done` holds. */
+export function until(done: () => boolean, what: string): Promise<void> {
+  return untilHolds(done, what);
 }
 
 /** Signs in over the simulator and stores the user and token as the login screen does. */

@@ -12,7 +12,8 @@ import { AppVersionChecker } from '../../src/net/AppVersionChecker';
 import type { LoginUserRecord } from '../../src/net/records/AccountRecords';
 import { shell } from '../shell';
 import { useSimulator } from '../sim';
-import { shows, until } from '../screenWait';
+import { shows } from '../screenWait';
+import { until, untilCalled, untilStoreIdle } from '../until';
 
 // The whole start: Launch → Login → sign-in at the simulator → token refresh → the tabs; and
 // back to Login when the server refuses the session.
@@ -21,8 +22,6 @@ import { shows, until } from '../screenWait';
 // own tests cover it): it races with the token refresh, see the last test.
 
 const simulator = useSimulator();
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 
 async function signInThroughTheForm(): Promise<void> {
@@ -109,11 +108,14 @@ test('the server refuses the session: the signed-in state goes and Login shows t
 // server after it: the server keeps a replaced token valid for a short while.
 test('the version report in flight during the token refresh does not sign the user out', async () => {
   report.mockRestore();
+  const sent = jest.spyOn(AppVersionChecker, 'reportVersionInfoToService');
   // the report reaches the server after the refresh
   simulator().control.setFault({ kind: 'latency', path: 'updateVersion', ms: 150 });
   render(<AppNavigator />);
   await signInThroughTheForm();
-  await act(() => sleep(400));
+  // a refused report would sign out once its answer is handled: wait for that, and for the store
+  await untilCalled(sent, 1, 'the version report answered');
+  await untilStoreIdle();
   expect(await DeviceStorage.get(StorageKeys.loginUserData)).not.toBe('');
   expect(screen.queryByTestId('login-mobile')).toBeNull();
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE } from '../../sim/fixtures';
 import AppNavigator from '../../src/AppNavigator';
 import { AppEvents, EventNames } from '../../src/frame/AppEvents';
@@ -13,14 +13,13 @@ import { RouteNames } from '../../src/frame/RouteNames';
 import { AppVersionChecker } from '../../src/net/AppVersionChecker';
 import { shell } from '../shell';
 import { useSimulator } from '../sim';
-import { shows, until } from '../screenWait';
+import { shows } from '../screenWait';
+import { until } from '../until';
 
 // The launch picture of the phone (react-native-bootsplash over the emulated RNBootSplash): it
 // stays over the app until the app has decided where to start, and then goes once.
 
 const simulator = useSimulator();
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 
 /** Each change of the picture's visibility from now on. */

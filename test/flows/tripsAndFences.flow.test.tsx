@@ -17,7 +17,8 @@ import RouteRecord from '../../src/screens/map/RouteRecord';
 import type { TrackFeatureCollection } from '../../src/screens/map/TrackFeatures';
 import { ONE_POINT_TRIP, TRIP_WITH_EMPTY_LAT } from '../../sim/fixtures';
 import { fakeNavigation, toasts } from '../accountFormKit';
-import { until, shows } from '../screenWait';
+import { shows } from '../screenWait';
+import { until } from '../until';
 import { useSimulator } from '../sim';
 import WebViewDouble from '../WebViewDouble';
 

@@ -96,6 +96,8 @@ describe('the sex dialog', () => {
     expect(screen.queryByTestId('sexDialogOutside')).toBeNull();
     expect(toasts().slice(before)).toEqual(shown);
     expect(refreshes).toBe(refreshed);
+    // refreshMyInfo reloads the profile (the stored user read first)
+    if (refreshed) await until(() => expect(AccountApi.getUserInfo).toHaveBeenCalledTimes(2), 'the profile reloaded');
   });
 
   test('a tap outside closes it and saves nothing', async () => {
@@ -124,6 +126,8 @@ describe('the birthday picker', () => {
     expect(instance.state.isDatePickerVisible).toBe(false);
     expect(screen.queryByTestId('datePickerDouble')).toBeNull();
     expect(refreshes).toBe(1);
+    // refreshMyInfo reloads the profile (the stored user read first)
+    await until(() => expect(AccountApi.getUserInfo).toHaveBeenCalledTimes(2), 'the profile reloaded');
   });
 
   test('cancel closes it and saves nothing', async () => {
