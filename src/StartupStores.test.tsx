@@ -16,6 +16,7 @@ import { alertRecorder } from '../shell/emulated/AlertRecorder';
 import { shell } from '../test/shell';
 import { signInAs } from '../test/signedIn';
 import { useSimulator } from '../test/sim';
+import { waitUntil } from '../test/waitUntil';
 
 // A phone's store can hold anything after a crash mid-write, a restored backup or a changed
 // cipher key. Whatever one value the start reads holds, the app ends on Login or on the tabs
@@ -90,7 +91,9 @@ function watchRead(key: string): () => Promise<unknown> {
     return answer;
   });
   return async () => {
-    await waitFor(() => expect(first).toBeDefined());
+    // waitFor would switch React's act environment off while it polls, and the screen's update
+    // inside the caller's act() would then be reported as an error
+    await waitUntil(() => first !== undefined, `the read of ${key}`);
     await first?.catch(() => undefined);
   };
 }
