@@ -8,6 +8,7 @@ import { fakeNavigation } from '../../../test/accountFormKit';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';
+import { recordPosts } from '../../../test/postRecorder';
 import { signInAs, until } from '../../../test/signedIn';
 import OnlineRepair from './OnlineRepair';
 import { checkRepair, NO_FAULT_NAME, NO_OUTLET_NAME, NO_VEHICLE_NAME, RepairPosition, takeFix, type RepairForm } from './RepairRules';
@@ -127,24 +128,8 @@ describe('against the simulator', () => {
   }
   /** Counts the outlet queries the screen sends and the answers handed back to it. */
   function outletAnswers(): { sent: () => number; answered: () => number } {
-    const realPost = RequestWrapper.postJson.bind(RequestWrapper);
-    let sent = 0;
-    let answered = 0;
-    jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
-      if (body?.action !== 'query_service_outlets') return realPost(url, body, ok, fail);
-      sent += 1;
-      const counted =
-        <A extends unknown[]>(callback: (...reply: A) => void) =>
-        (...reply: A) => {
-          try {
-            callback(...reply);
-          } finally {
-            answered += 1;
-          }
-        };
-      return realPost(url, body, counted(ok), counted(fail));
-    });
-    return { sent: () => sent, answered: () => answered };
+    const posts = recordPosts((_url, body) => body?.action === 'query_service_outlets');
+    return { sent: () => posts.sent.length, answered: () => posts.answered() };
   }
 
   test('two vehicles: nothing chosen at first; a vehicle change clears the outlet; the report reaches the server and the alert goes back', async () => {

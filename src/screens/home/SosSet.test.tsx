@@ -5,9 +5,9 @@ import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
 import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { recordPosts, type RecordedPosts } from '../../../test/postRecorder';
 import { waitUntil } from '../../../test/waitUntil';
 import type { BasePageProps } from '../../frame/BasePage';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import SosSet from './SosSet';
 
 // The SOS contact against the in-process simulator: its view, new and edit states, and what
@@ -19,28 +19,13 @@ const MAIN = { vehicle_id: 2001, device_id: '860001' };
 const SECOND = { vehicle_id: 2002, device_id: '860002' };
 
 let sent: Record<string, unknown>[];
-/** Answers of the SOS requests handed to the screen. */
-let replies: number;
+/** The SOS requests and their answers handed to the screen. */
+let posts: RecordedPosts;
 
 beforeEach(() => {
   simulator().control.reset();
-  sent = [];
-  replies = 0;
-  const post = RequestWrapper.postJson.bind(RequestWrapper);
-  jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
-    if (!url.endsWith('/vehicle_sos')) return post(url, body, ok, fail);
-    sent.push({ ...body });
-    const answered =
-      <A extends unknown[]>(callback: (...reply: A) => void) =>
-      (...reply: A) => {
-        try {
-          callback(...reply);
-        } finally {
-          replies += 1;
-        }
-      };
-    return post(url, body, answered(ok), answered(fail));
-  });
+  posts = recordPosts((url) => url.endsWith('/vehicle_sos'));
+  sent = posts.sent;
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -53,7 +38,7 @@ async function open(info: object) {
 }
 
 async function answered(count: number): Promise<void> {
-  await waitUntil(() => replies >= count, `the answer to request ${count}`);
+  await waitUntil(() => posts.answered() >= count, `the answer to request ${count}`);
 }
 
 const value = (id: string) => screen.getByTestId(id).props.value as string;

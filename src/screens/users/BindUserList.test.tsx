@@ -3,12 +3,12 @@ import { Modal } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE, NO_VEHICLE_CUSTOMER_ID, NO_VEHICLE_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
+import { recordPosts, type RecordedPosts } from '../../../test/postRecorder';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import type { BasePageProps } from '../../frame/BasePage';
 import { AccountApi } from '../../net/api/AccountApi';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import BindUserList from './BindUserList';
 
 // The sub-user list against the in-process simulator: the owner line, the rows and their
@@ -18,30 +18,14 @@ const simulator = useSimulator();
 const MAIN = { vehicle_id: 2001, device_id: '860001' };
 
 let sent: Record<string, unknown>[];
-/** Answers handed to the screen, by the action of their request. */
-let answers: Record<string, number>;
+/** The sub-user requests and their answers handed to the screen, by action. */
+let posts: RecordedPosts;
 let nav: { push: jest.Mock; navigate: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
 
 beforeEach(() => {
   simulator().control.reset();
-  sent = [];
-  answers = {};
-  const post = RequestWrapper.postJson.bind(RequestWrapper);
-  jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
-    if (!url.endsWith('/family_account')) return post(url, body, ok, fail);
-    sent.push({ ...body });
-    const action = String(body?.action);
-    const answered =
-      <A extends unknown[]>(callback: (...reply: A) => void) =>
-      (...reply: A) => {
-        try {
-          callback(...reply);
-        } finally {
-          answers[action] = (answers[action] ?? 0) + 1;
-        }
-      };
-    return post(url, body, answered(ok), answered(fail));
-  });
+  posts = recordPosts((url) => url.endsWith('/family_account'));
+  sent = posts.sent;
   nav = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 });
 
@@ -78,7 +62,7 @@ test('the owner line and the sub-user rows with their summaries; the owner is no
 test('adding: lookup, then the add with lock granted; the dialog closes and the new row shows', async () => {
   await open();
   await typeAndAdd(NO_VEHICLE_MOBILE, ' 小王 ');
-  await until(() => (answers.query_family_account ?? 0) >= 2, 'the reload');
+  await until(() => posts.answered('query_family_account') >= 2, 'the reload');
   expect(sent.slice(1, 3)).toEqual([
     expect.objectContaining({ action: 'query_account', customer_name: NO_VEHICLE_MOBILE }),
     expect.objectContaining({ action: 'save_family_account', vehicle_id: 2001, customer_id: NO_VEHICLE_CUSTOMER_ID, nick_name: ' 小王 ', track_perm: 2, alarm_perm: 2, lock_perm: 1 }),

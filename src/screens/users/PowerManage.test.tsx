@@ -5,11 +5,11 @@ import { DEMO_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from '../../../sim
 import { shell } from '../../../test/shell';
 import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
+import { recordPosts, type RecordedPosts } from '../../../test/postRecorder';
 import { waitUntil } from '../../../test/waitUntil';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import type { BasePageProps } from '../../frame/BasePage';
 import { AccountApi } from '../../net/api/AccountApi';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import PowerManage from './PowerManage';
 
 // One sub-user's rights against the in-process simulator: a switch moves only on the server's
@@ -21,33 +21,18 @@ const simulator = useSimulator();
 const RECORD = { vehicle_id: 2001, customer_id: SUB_USER_CUSTOMER_ID, customer_name: SUB_USER_MOBILE, bak_name: '家人', is_owner: 0, lock_perm: 2, track_perm: '1', alarm_perm: 2 };
 
 let sent: Record<string, unknown>[];
-/** Answers of the rights requests handed to the screen. */
-let replies: number;
+/** The rights requests and their answers handed to the screen. */
+let posts: RecordedPosts;
 let heard: number;
 let nav: { goBack: jest.Mock; canGoBack: () => boolean };
 let sub: { remove(): void };
 
 beforeEach(() => {
   simulator().control.reset();
-  sent = [];
-  replies = 0;
+  posts = recordPosts((url) => url.endsWith('/family_account'));
+  sent = posts.sent;
   heard = 0;
   sub = AppEvents.on(EventNames.refreshSubUserList, () => (heard += 1));
-  const post = RequestWrapper.postJson.bind(RequestWrapper);
-  jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
-    if (!url.endsWith('/family_account')) return post(url, body, ok, fail);
-    sent.push({ ...body });
-    const answered =
-      <A extends unknown[]>(callback: (...reply: A) => void) =>
-      (...reply: A) => {
-        try {
-          callback(...reply);
-        } finally {
-          replies += 1;
-        }
-      };
-    return post(url, body, answered(ok), answered(fail));
-  });
   nav = { goBack: jest.fn(), canGoBack: () => true };
 });
 
@@ -66,7 +51,7 @@ const positions = () => (['lock', 'track', 'alarm'] as const).map((n) => screen.
 const member = () => simulator().sim.state.vehicleById('2001')?.members.find((m) => m.customer_id === SUB_USER_CUSTOMER_ID);
 
 async function answered(count: number): Promise<void> {
-  await waitUntil(() => replies >= count, `the answer to request ${count}`);
+  await waitUntil(() => posts.answered() >= count, `the answer to request ${count}`);
 }
 
 test('opens from the record, texts "1" counting as granted; no request', async () => {
