@@ -66,6 +66,8 @@ function mount(params?: object) {
 // the pages the pager does not show are hidden from accessibility, but drawn
 const all = { includeHiddenElements: true } as const;
 const rows = (id: string) => screen.queryAllByTestId(id, all).length;
+/** The rows of the alarms, the user messages and the notices. */
+const loaded = () => [rows('alarmRow'), rows('userMessageRow'), rows('noticeRow')];
 const dots = () => screen.queryAllByTestId('messageRedDot', all).length;
 const pager = () => screen.UNSAFE_getByType(PagerView).instance as PagerView;
 
@@ -86,7 +88,7 @@ test('the three lists load once; the first load marks every row, stores the firs
   await NativeBridge.saveMessage(NativePrefKeys.haveNewMessage, '{"type":12}');
   mount();
   await waitUntil(() => {
-    expect([rows('alarmRow'), rows('userMessageRow'), rows('noticeRow')]).toEqual([10, 10, 5]);
+    expect(loaded()).toEqual([10, 10, 5]);
     expect(dots()).toBe(25);
   }, 'three lists, every row marked');
   const newest = simulator().sim.state.vehicleByDevice('860001')!.alarms[0].utc_time;
@@ -100,9 +102,9 @@ test('the three lists load once; the first load marks every row, stores the firs
 test('a new alarm: only it has a dot after the next reload of the alarms page', async () => {
   mount();
   const newest = simulator().sim.state.vehicleByDevice('860001')!.alarms[0].utc_time;
-  // the first load's last-read mark is stored before the new alarm comes
+  // all three lists loaded, and the first load's last-read mark stored before the new alarm comes
   await waitUntil(async () => {
-    expect(rows('alarmRow')).toBe(10);
+    expect(loaded()).toEqual([10, 10, 5]);
     expect(await DeviceStorage.get(StorageKeyForms.lastInTime('1', DEMO.customerId))).toBe(newest);
   }, 'the alarms and their last-read mark');
   simulator().control.advanceClock(60_000);
@@ -120,7 +122,7 @@ test('a new alarm: only it has a dot after the next reload of the alarms page', 
 
 test('refreshMessage with 3 reloads the user messages only; every list runs the vehicle check', async () => {
   mount();
-  await waitUntil(() => expect([rows('alarmRow'), rows('noticeRow')]).toEqual([10, 5]), 'the lists');
+  await waitUntil(() => expect(loaded()).toEqual([10, 10, 5]), 'the three lists');
   const checks = jest.spyOn(BindCarChecker, 'checkBindCar');
   sent = [];
   act(() => AppEvents.emit(EventNames.refreshMessage, 3));
@@ -133,7 +135,7 @@ test.each([
   ['changeTab to page 2', () => act(() => AppEvents.emit(EventNames.changeTab, { showPage: 2 })), 'message_query_app', 2],
 ])('%s: the pager moves and reloads that page only', async (_name, move, action, page) => {
   mount();
-  await waitUntil(() => expect([rows('alarmRow'), rows('noticeRow')]).toEqual([10, 5]), 'the lists');
+  await waitUntil(() => expect(loaded()).toEqual([10, 10, 5]), 'the three lists');
   const heard: unknown[] = [];
   const sub = AppEvents.on(EventNames.refreshMessage, (p: unknown) => heard.push(p));
   sent = [];
@@ -194,7 +196,7 @@ test('a notice picture on the server shows at its proportions; one elsewhere is 
 
 test('haveNewMessage reloads the lists only while the message tab is in front', async () => {
   mount();
-  await waitUntil(() => expect([rows('alarmRow'), rows('noticeRow')]).toEqual([10, 5]), 'the lists');
+  await waitUntil(() => expect(loaded()).toEqual([10, 10, 5]), 'the three lists');
   sent = [];
   RindleGlobal.curPage = 'PositionDetailWebMap';
   act(() => AppEvents.emit('haveNewMessage', { extra: '{"type":12}' }));
@@ -208,7 +210,7 @@ test('haveNewMessage reloads the lists only while the message tab is in front', 
 
 test('refreshMain (home tab in front) reloads every list and moves its last-read mark', async () => {
   mount();
-  await waitUntil(() => expect([rows('alarmRow'), rows('noticeRow')]).toEqual([10, 5]), 'the lists');
+  await waitUntil(() => expect(loaded()).toEqual([10, 10, 5]), 'the three lists');
   simulator().control.advanceClock(60_000);
   const alarm = simulator().control.addAlarm('860001', {});
   await NativeBridge.saveMessage(NativePrefKeys.haveNewMessage, '{"type":12}');
