@@ -1,4 +1,3 @@
-import { act } from '@testing-library/react-native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ParamListBase } from '@react-navigation/native';
 import { shell } from './shell';
@@ -29,19 +28,6 @@ export function toasts(): string[] {
 export function lastToast(): string | undefined {
   const all = toasts();
   return all[all.length - 1];
-}
-
-/**
- * Lets a fixed number of promise steps run; no timers involved. Kept for the tests that still
- * call it: the store's cipher answers on the real clock, so new tests wait for a condition with
- * test/until.ts instead (`untilStoreIdle` for the store's answers).
- */
-export async function settle(rounds = 20): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < rounds; i += 1) {
-      await Promise.resolve();
-    }
-  });
 }
 
 /** Records every time the native progress dialog is shown, from now until `stop()`. */

@@ -7,6 +7,7 @@ import { SimRadio } from '../../sim/ecu/SimRadio';
 import { DEFAULT_STATE_OPTIONS, SimState } from '../../sim/SimState';
 import { bleToken } from '../../test/ble';
 import { shell } from '../../test/shell';
+import { waitUntil } from '../../test/waitUntil';
 import { AppEvents } from '../../src/frame/AppEvents';
 import { EMULATED_BLE_UUIDS } from './EmulatedBleManager';
 
@@ -46,7 +47,8 @@ function collect<T>(subscribe: (h: (e: T) => void) => { remove(): void }) {
   return { seen, sub };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 10));
+/** The command of each frame the vehicle took (its own log of what reached it). */
+const taken = (mac = MAC) => radio.ecu(mac)!.received.map((f) => f.command);
 
 describe('adapter', () => {
   test('state and its event reach every subscriber; a removed one hears nothing', async () => {
@@ -238,7 +240,7 @@ describe('link', () => {
     const a = collect(BleManager.onDidUpdateValueForCharacteristic.bind(BleManager));
     const b = collect(BleManager.onDidUpdateValueForCharacteristic.bind(BleManager));
     await BleManager.writeWithoutResponse(MAC, service, write, lockStateFrame(), 512);
-    await settle();
+    await waitUntil(() => a.seen.length > 0 && b.seen.length > 0, 'the reply at both subscribers');
     expect(a.seen).toHaveLength(1);
     expect(b.seen).toEqual(a.seen);
     expect(a.seen[0]).toMatchObject({ peripheral: MAC, characteristic: notify, service });
@@ -273,8 +275,14 @@ describe('link', () => {
     await BleManager.retrieveServices(MAC);
     const values = collect(BleManager.onDidUpdateValueForCharacteristic.bind(BleManager));
     await BleManager.writeWithoutResponse(MAC, service, write, lockStateFrame());
-    await settle();
-    expect(values.seen).toEqual([]);
+    await waitUntil(() => taken().length === 1, 'the frame at the vehicle');
+    // the vehicle answers in the order it was asked: once the reply to a second frame, sent with
+    // notifications on, is here, the reply to the first has come and gone unheard
+    await BleManager.startNotification(MAC, service, notify);
+    await BleManager.writeWithoutResponse(MAC, service, write, lockStateFrame());
+    await waitUntil(() => values.seen.length > 0, 'the reply to the second frame');
+    expect(taken()).toEqual(['0B', '0B']);
+    expect(values.seen).toHaveLength(1);
     values.sub.remove();
   });
 
@@ -293,7 +301,8 @@ describe('link', () => {
     const lost = collect(BleManager.onDisconnectPeripheral.bind(BleManager));
     await BleManager.disconnect(MAC);
     await BleManager.disconnect(MAC);
-    await settle();
+    // a late event would come from the vehicle's end of the link: wait until it has ended
+    await waitUntil(() => radio.ecu(MAC)!.links.size === 0, 'the link to end at the vehicle');
     expect(lost.seen).toEqual([expect.objectContaining({ peripheral: MAC, errorCode: '0' })]);
     lost.sub.remove();
   });
@@ -319,8 +328,7 @@ describe('link', () => {
     ble().reset();
     expect(await BleManager.getBondedPeripherals()).toEqual([]);
     expect(await BleManager.isPeripheralConnected(MAC)).toBe(false);
-    await settle();
-    expect(radio.ecu(MAC)!.links.size + radio.ecu(MAC)!.bonds.size).toBe(0);
+    await waitUntil(() => expect(radio.ecu(MAC)!.links.size + radio.ecu(MAC)!.bonds.size).toBe(0), 'the vehicle to forget the phone');
   });
 });
 
@@ -408,9 +416,11 @@ describe('MTU and long writes, as the phone module does them', () => {
     const seen = arrivals();
     const replies = collect(BleManager.onDidUpdateValueForCharacteristic.bind(BleManager));
     await BleManager.writeWithoutResponse(MAC, service, write, header(), 512, 10);
-    await settle();
-    expect(seen.map((s) => s.bytes)).toEqual([header().slice(0, 20)]);
-    expect(replies.seen).toEqual([]);
+    // a frame that fits the link, answered in turn: its reply proves the cut one went unanswered
+    await BleManager.writeWithoutResponse(MAC, service, write, lockStateFrame(), 512, 10);
+    await waitUntil(() => replies.seen.length > 0, 'the reply to the frame that fits');
+    expect(seen.map((s) => s.bytes)).toEqual([header().slice(0, 20), lockStateFrame()]);
+    expect(replies.seen.map((r) => parseReplyValue(r.value))).toEqual([expect.objectContaining({ ok: true, command: '0B' })]);
     replies.sub.remove();
   });
 });

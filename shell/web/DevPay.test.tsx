@@ -2,8 +2,8 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceStorage } from '../../src/frame/DeviceStorage';
 import { StorageKeys } from '../../src/frame/StorageKeys';
-import { until } from '../../test/screenWait';
 import { shell } from '../../test/shell';
+import { waitUntil } from '../../test/waitUntil';
 import DevPay from './DevPay';
 
 // The dev panel's WeChat Pay controls: the outcome the shell reports, and the provider's notice
@@ -27,11 +27,9 @@ test('到账通知 marks the newest order of the current vehicle paid; without o
   const onProblem = jest.fn();
   render(<DevPay shell={shell()} control={control} onProblem={onProblem} />);
   fireEvent.press(screen.getByTestId('shell-dev-pay-notify'));
-  await until(() => onProblem.mock.calls.length > 0, 'the problem');
+  await waitUntil(() => expect(onProblem).toHaveBeenCalledWith(expect.stringContaining('no current vehicle')), 'the problem');
   expect(control).not.toHaveBeenCalled();
-  expect(onProblem).toHaveBeenCalledWith(expect.stringContaining('no current vehicle'));
   await DeviceStorage.save(StorageKeys.userMainCarInfo, { vehicle_id: 2001, device_id: '860001' });
   fireEvent.press(screen.getByTestId('shell-dev-pay-notify'));
-  await until(() => control.mock.calls.length > 0, 'the notice');
-  expect(control).toHaveBeenCalledWith({ op: 'payOrder', device_id: '860001' });
+  await waitUntil(() => expect(control).toHaveBeenCalledWith({ op: 'payOrder', device_id: '860001' }), 'the notice');
 });

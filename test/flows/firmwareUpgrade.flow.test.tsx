@@ -11,7 +11,8 @@ import type { BasePageProps } from '../../src/frame/BasePage';
 import type { VehicleRecord } from '../../src/net/records/VehicleRecords';
 import BleUPdateDeviceECU, { UpgradeTexts } from '../../src/screens/ble/BleUPdateDeviceECU';
 import { useVehicles } from '../ble';
-import { until, shows } from '../screenWait';
+import { shows } from '../screenWait';
+import { waitUntil } from '../waitUntil';
 import { shell } from '../shell';
 
 // The upgrade screen against the simulated vehicle and download server: versions over BLE, the
@@ -44,7 +45,7 @@ function open() {
 async function untilLong(done: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 10 && !done(); i++) {
     try {
-      await until(done, what);
+      await waitUntil(done, what);
     } catch {
       // keep waiting
     }
@@ -53,7 +54,7 @@ async function untilLong(done: () => boolean, what: string): Promise<void> {
 }
 
 async function chooseBmsAndUpgrade(): Promise<void> {
-  await until(shows('offer_2'), 'the BMS offer');
+  await waitUntil(shows('offer_2'), 'the BMS offer');
   fireEvent.press(screen.getByTestId('offer_2'));
   fireEvent.press(screen.getByText(UpgradeTexts.upgradeNow));
 }
@@ -80,9 +81,9 @@ afterEach(async () => {
 
 test('versions, offers, a BMS upgrade to 99 % and done; the vehicle takes the new version', async () => {
   open();
-  await until(shows('version_2'), 'the versions the ECU reports');
+  await waitUntil(shows('version_2'), 'the versions the ECU reports');
   expect(screen.getByTestId('version_2')).toHaveTextContent('BMSV9.2.210');
-  await until(shows('offer_0'), 'the offers');
+  await waitUntil(shows('offer_0'), 'the offers');
   expect(screen.getByTestId('offer_0')).toBeTruthy();
   const percents: string[] = [];
   await chooseBmsAndUpgrade();
@@ -115,11 +116,11 @@ test.each([
   ['a missing file', { kind: 'http' as const, status: 404 }, UpgradeTexts.downloadFailed],
 ])('%s: a toast, nothing sent, the check view stays', async (_name, sw, toast) => {
   open();
-  await until(shows('offer_2'), 'the BMS offer');
+  await waitUntil(shows('offer_2'), 'the BMS offer');
   vehicles().control.setFault({ ...sw, server: 'upload', path: 'bms_2_211.bin' });
   fireEvent.press(screen.getByTestId('offer_2'));
   fireEvent.press(screen.getByText(UpgradeTexts.upgradeNow));
-  await until(() => shell().info.toasts.includes(toast), 'the toast');
+  await waitUntil(() => shell().info.toasts.includes(toast), 'the toast');
   expect(screen.getByTestId('upgradeCheckView')).toBeTruthy();
   expect(vehicles().radio.ecu(MAC)!.session).toBeNull();
   expect(bms().version).toBe(210);
@@ -180,7 +181,7 @@ describe('in again after an upgrade', () => {
     await upgradeBmsAndLeave();
     await untilRebooted();
     open();
-    await until(shows(UpgradeTexts.loadingVersions), 'the loading view');
+    await waitUntil(shows(UpgradeTexts.loadingVersions), 'the loading view');
     await untilLong(shows('offer_0'), 'the offers');
     expectVersionsReadAnew();
   });
@@ -248,7 +249,7 @@ describe('the version read after an upgrade survives a lost query', () => {
     if (when === 'notifications') dropAfterNotifications();
     else vehicles().radio.faults.set({ kind: 'disconnect', command: '27', code: 7, times: 1 });
     open();
-    await until(shows(UpgradeTexts.loadingVersions), 'the loading view');
+    await waitUntil(shows(UpgradeTexts.loadingVersions), 'the loading view');
     await untilLong(() => vehicles().ble.connectedMacs().length === 0, 'the link to drop');
     expect(sent.slice(0, 1)).toEqual(firstSent);
     // no version query has reached the vehicle
@@ -268,7 +269,7 @@ describe('the version read after an upgrade survives a lost query', () => {
     vehicles().radio.faults.set({ kind: 'drop', command: '27', times: 1 });
     vehicles().radio.faults.set({ kind: 'drop', command: '17', times: 1 });
     open();
-    await until(shows(UpgradeTexts.loadingVersions), 'the loading view');
+    await waitUntil(shows(UpgradeTexts.loadingVersions), 'the loading view');
     // both queries reached the vehicle and went unanswered: no answer can change the view
     await untilLong(() => queries().join() === '27,17', 'both version queries');
     expect(screen.getByTestId('upgradeState5')).toBeTruthy();

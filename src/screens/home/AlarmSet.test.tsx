@@ -2,8 +2,8 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useVehicles } from '../../../test/ble';
-import { until } from '../../../test/screenWait';
 import { shell } from '../../../test/shell';
+import { waitUntil } from '../../../test/waitUntil';
 import { fakeNavigation } from '../../../test/accountFormKit';
 import { BluetoothManager } from '../../ble/BluetoothManager';
 import { DeviceStorage } from '../../frame/DeviceStorage';
@@ -55,19 +55,22 @@ test('with the link up: the four queries in order, the switches follow the repli
   ecu().settings.rotationAlarm = 0;
   ecu().settings.displacementMeters = 300;
   const view = open();
-  await until(() => switchOn('vibration_alarm') && ecu().received.length >= 4, 'the replies');
-  expect(ecu().received.map((f) => f.command + ':' + f.data)).toEqual(['1A:FF', '1B:FF', '1C:FF0000', '1D:FF']);
-  expect([switchOn('vibration_alarm'), switchOn('rotation_alarm'), switchOn('displacement_alarm')]).toEqual([true, false, false]);
+  await waitUntil(() => {
+    expect(ecu().received.map((f) => f.command + ':' + f.data)).toEqual(['1A:FF', '1B:FF', '1C:FF0000', '1D:FF']);
+    expect([switchOn('vibration_alarm'), switchOn('rotation_alarm'), switchOn('displacement_alarm')]).toEqual([true, false, false]);
+  }, 'the four queries and the switches their replies set');
 
   // vibration off, displacement on: the distance goes back as the vehicle gave it (300 = 012C)
   fireEvent(screen.getByTestId('alarmSwitch-vibration_alarm'), 'valueChange', false);
   fireEvent(screen.getByTestId('alarmSwitch-displacement_alarm'), 'valueChange', true);
-  await until(() => !switchOn('vibration_alarm') && switchOn('displacement_alarm'), 'the switch replies');
-  expect(ecu().received.slice(4).map((f) => f.command + ':' + f.data)).toEqual(['1A:00', '1C:01012C']);
-  expect(v.alarmSwitch).toMatchObject({ vibration_alarm: 0, displacement_alarm: 1 });
-  expect(ecu().settings.displacementMeters).toBe(300);
-  expect(await DeviceStorage.get(StorageKeyForms.alarm('860001', 'vibration_alarm'))).toBe(0);
-  expect(await DeviceStorage.get(StorageKeyForms.alarm('860001', 'dumping_alarm'))).toBe(1);
+  await waitUntil(async () => {
+    expect([switchOn('vibration_alarm'), switchOn('displacement_alarm')]).toEqual([false, true]);
+    expect(ecu().received.slice(4).map((f) => f.command + ':' + f.data)).toEqual(['1A:00', '1C:01012C']);
+    expect(v.alarmSwitch).toMatchObject({ vibration_alarm: 0, displacement_alarm: 1 });
+    expect(ecu().settings.displacementMeters).toBe(300);
+    expect(await DeviceStorage.get(StorageKeyForms.alarm('860001', 'vibration_alarm'))).toBe(0);
+    expect(await DeviceStorage.get(StorageKeyForms.alarm('860001', 'dumping_alarm'))).toBe(1);
+  }, 'the switch replies, the vehicle and the cache');
   view.unmount();
 });
 
@@ -78,8 +81,11 @@ test('the next visit shows the cached states before any reply', async () => {
   // the vehicle stays silent: only the cache can move the switches
   BluetoothManager.isConnected = false;
   const view = open();
-  await until(() => switchOn('rotation_alarm') && switchOn('displacement_alarm'), 'the cache');
-  expect(switchOn('vibration_alarm')).toBe(false);
+  await waitUntil(
+    () => expect([switchOn('vibration_alarm'), switchOn('rotation_alarm'), switchOn('displacement_alarm')]).toEqual([false, true, true]),
+    'the cached switches',
+  );
+  // with the link down the screen sent nothing when it opened, and nothing since asks it to
   expect(ecu().received).toEqual([]);
   view.unmount();
 });
@@ -88,7 +94,7 @@ test('without a vehicle record: toast "获取车辆失败，请重试"', async (
   BluetoothManager.isConnected = false;
   const route = { key: 'A-2', name: 'AlarmSet', params: {} } as RouteProp<ParamListBase>;
   const view = render(<AlarmSet navigation={fakeNavigation()} route={route} />);
-  await until(() => shell().info.toasts.includes('获取车辆失败，请重试'), 'the toast');
+  await waitUntil(() => expect(shell().info.toasts).toContain('获取车辆失败，请重试'), 'the toast');
   view.unmount();
 });
 

@@ -412,6 +412,30 @@ describe('unmount', () => {
     expect(query).toHaveBeenCalledTimes(1);
   });
 
+  test('gone while the vehicle MAC is being cached: no timer starts after', async () => {
+    await signIn(DEMO_MOBILE, '123456');
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let gated = false;
+    const save = DeviceStorage.save.bind(DeviceStorage);
+    jest.spyOn(DeviceStorage, 'save').mockImplementation(async (key, value) => {
+      if (key === StorageKeyForms.vehicleMac(VEHICLE_WITH_OFFERS)) {
+        gated = true;
+        await gate;
+      }
+      return save(key, value);
+    });
+    const bindCheck = jest.spyOn(LoveCar.prototype, 'checkBindCar');
+    fakeTimers();
+    const home = await showHome();
+    await waitUntil(() => gated, 'the MAC cache to begin');
+    home.unmount();
+    release();
+    // the load goes on from the check's end: that is where it would start the timers
+    await waitForSettled(bindCheck, 'the vehicle check');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test('the 5-s retry pending at unmount never runs', async () => {
     await signIn(DEMO_MOBILE, '123456');
     simulator().control.setFault({ kind: 'offline', action: 'query_customer_main_vehicle' });

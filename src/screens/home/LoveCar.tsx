@@ -285,6 +285,8 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
     await new Promise<void>((resolve) => this.update({ curCar: vehicle }, resolve));
     if (this.screenUnmounted) return;
     await this.checkBindCar(vehicle);
+    // gone while the MAC was cached: its timers would outlive it
+    if (this.screenUnmounted) return;
     this.checkBleConnectStateAndNetState();
     this.loadCurCarDeviceState(vehicle.device_id);
     if (AppConfig.isDebug) {
@@ -332,6 +334,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   /** (Re)starts the once-a-minute device-state load; its first tick comes one period later. */
   setRepeatLoadCurCarDeviceState(): void {
     clearInterval(this.deviceStateTimer);
+    if (this.screenUnmounted) return;
     this.deviceStateTimer = setInterval(() => {
       if (AppConfig.isDebug) return;
       void readStoredVehicle().then((vehicle) => {
@@ -346,6 +349,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   loadPositionInfoRepeat(): void {
     this.loadCarPosition();
     clearInterval(this.positionTimer);
+    if (this.screenUnmounted) return;
     this.positionTimer = setInterval(() => {
       if (!AppConfig.isDebug) this.loadCarPosition();
     }, AppConfig.mainAutoRefreshInterval);

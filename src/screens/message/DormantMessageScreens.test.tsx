@@ -8,7 +8,8 @@ import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { RequestWrapper } from '../../net/RequestWrapper';
-import { until } from '../../../test/screenWait';
+import { untilStoreIdle } from '../../../test/until';
+import { waitUntil } from '../../../test/waitUntil';
 import PagerView from '../../../test/PagerViewDouble';
 
 // The routes no control opens: the system message screens and the vehicle alarm list. Their
@@ -36,26 +37,45 @@ function props(params?: object) {
 
 const all = { includeHiddenElements: true } as const;
 
+/** The first read of the key from now on; awaiting it lets the reader's own handlers run first. */
+function watchRead(key: string): () => Promise<void> {
+  const get = DeviceStorage.get.bind(DeviceStorage);
+  let first: Promise<unknown> | undefined;
+  jest.spyOn(DeviceStorage, 'get').mockImplementation((asked: string) => {
+    const answer = get(asked);
+    if (asked === key && !first) first = answer;
+    return answer;
+  });
+  return async () => {
+    await waitUntil(() => first !== undefined, `the read of ${key}`);
+    await act(async () => {
+      await first!.catch(() => undefined);
+    });
+  };
+}
+
 test('SystemMessageFrame: page 0 asks query_user_msg, page 1 message_query_app, both with customerId', async () => {
   render(<SystemMessageFrame {...props()} />);
-  await until(() => sent.length === 2, 'two pages');
-  expect(sent.map((s) => s.body)).toEqual([
-    { action: 'query_user_msg', customerId: 10001, limit: '10', offset: '0' },
-    { action: 'message_query_app', customerId: 10001, limit: '10', offset: '0' },
-  ]);
+  await waitUntil(() => {
+    expect(sent.map((s) => s.body)).toEqual([
+      { action: 'query_user_msg', customerId: 10001, limit: '10', offset: '0' },
+      { action: 'message_query_app', customerId: 10001, limit: '10', offset: '0' },
+    ]);
+    expect(screen.getAllByText('query_user_msg 1', all)).toHaveLength(1);
+  }, 'both pages asked and the first drawn');
   expect(screen.getByText('消息')).toBeTruthy();
-  expect(screen.getAllByText('query_user_msg 1', all)).toHaveLength(1);
 });
 
 test('SystemMessageFrame: a page change raises refreshMessage without a payload and reloads neither page', async () => {
   render(<SystemMessageFrame {...props()} />);
-  await until(() => sent.length === 2, 'two pages');
+  await waitUntil(() => expect(sent).toHaveLength(2), 'two pages');
   const heard: unknown[][] = [];
   const sub = AppEvents.on(EventNames.refreshMessage, (...values: unknown[]) => heard.push(values));
   act(() => (screen.UNSAFE_getByType(PagerView).instance as PagerView).swipeTo(1));
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  await waitUntil(() => expect(heard).toEqual([[]]), 'refreshMessage');
   sub.remove();
-  expect(heard).toEqual([[]]);
+  // a reload would go out on the answer to the list's read of the user: wait for the store's answers
+  await untilStoreIdle('the store to answer what the page change set off');
   expect(sent).toHaveLength(2);
 });
 
@@ -64,18 +84,19 @@ test.each([
   ['a type: activity notices', '2', 'message_query_app'],
 ])('SystemMessageList as a route, %s; refreshMain reloads it', async (_name, type, action) => {
   render(<SystemMessageList {...props(type === undefined ? undefined : { type })} />);
-  await until(() => sent.length === 1, 'the load');
-  expect(sent[0].body.action).toBe(action);
+  await waitUntil(() => expect(sent.map((s) => s.body.action)).toEqual([action]), 'the load');
   act(() => AppEvents.emit(EventNames.refreshMain));
-  await until(() => sent.length === 2, 'the reload');
+  await waitUntil(() => expect(sent.map((s) => s.body.action)).toEqual([action, action]), 'the reload');
 });
 
 test('UseCarUserManager: with a vehicle the first page is asked at once without alarm_type; the right button does nothing', async () => {
   await DeviceStorage.save(StorageKeys.userMainCarInfo, { device_id: '860002' });
   const p = props();
   render(<UseCarUserManager {...p} />);
-  await until(() => screen.queryAllByTestId('vehicleAlarmRow').length === 1, 'the row');
-  expect(sent.map((s) => s.body)).toEqual([{ action: 'query_device_alarm_for_app', device_id: '860002', limit: '10', offset: '0' }]);
+  await waitUntil(() => {
+    expect(sent.map((s) => s.body)).toEqual([{ action: 'query_device_alarm_for_app', device_id: '860002', limit: '10', offset: '0' }]);
+    expect(screen.queryAllByTestId('vehicleAlarmRow')).toHaveLength(1);
+  }, 'the first page asked and its row drawn');
   expect(screen.getByText('用车人管理')).toBeTruthy();
   fireEvent.press(screen.getByTestId('navRightButton'));
   expect(p.navigation.navigate).not.toHaveBeenCalled();
@@ -84,8 +105,10 @@ test('UseCarUserManager: with a vehicle the first page is asked at once without 
 
 test('UseCarUserManager: no stored vehicle, no request and no rows', async () => {
   await DeviceStorage.save(StorageKeys.userMainCarInfo, '');
+  const read = watchRead(StorageKeys.userMainCarInfo);
   render(<UseCarUserManager {...props()} />);
-  await act(() => new Promise((r) => setTimeout(r, 150)));
+  // the request would go out on the answer to the screen's read of the vehicle
+  await read();
   expect(sent).toEqual([]);
   expect(screen.queryAllByTestId('vehicleAlarmRow')).toHaveLength(0);
 });

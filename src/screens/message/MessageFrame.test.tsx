@@ -16,7 +16,8 @@ import { RequestWrapper } from '../../net/RequestWrapper';
 import { isOk } from '../../net/ServerReply';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import { useSimulator } from '../../../test/sim';
-import { until } from '../../../test/screenWait';
+import { untilStoreIdle } from '../../../test/until';
+import { waitUntil } from '../../../test/waitUntil';
 import PagerView from '../../../test/PagerViewDouble';
 
 // The message tab against the simulator: the demo account's first vehicle has 30 alarms, the
@@ -65,6 +66,8 @@ function mount(params?: object) {
 // the pages the pager does not show are hidden from accessibility, but drawn
 const all = { includeHiddenElements: true } as const;
 const rows = (id: string) => screen.queryAllByTestId(id, all).length;
+/** The rows of the alarms, the user messages and the notices. */
+const loaded = () => [rows('alarmRow'), rows('userMessageRow'), rows('noticeRow')];
 const dots = () => screen.queryAllByTestId('messageRedDot', all).length;
 const pager = () => screen.UNSAFE_getByType(PagerView).instance as PagerView;
 
@@ -84,43 +87,46 @@ afterEach(() => {
 test('the three lists load once; the first load marks every row, stores the first row time and empties the push mark', async () => {
   await NativeBridge.saveMessage(NativePrefKeys.haveNewMessage, '{"type":12}');
   mount();
-  await until(() => rows('alarmRow') === 10 && rows('userMessageRow') === 10 && rows('noticeRow') === 5, 'three lists');
-  expect(listRequests().sort()).toEqual([...listActions].sort());
-  expect(dots()).toBe(25);
+  await waitUntil(() => {
+    expect(loaded()).toEqual([10, 10, 5]);
+    expect(dots()).toBe(25);
+  }, 'three lists, every row marked');
   const newest = simulator().sim.state.vehicleByDevice('860001')!.alarms[0].utc_time;
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 100));
-  });
-  expect(await DeviceStorage.get(StorageKeyForms.lastInTime('1', DEMO.customerId))).toBe(newest);
-  expect(await NativeBridge.readMessage(NativePrefKeys.haveNewMessage)).toBe('');
+  await waitUntil(async () => {
+    expect(await DeviceStorage.get(StorageKeyForms.lastInTime('1', DEMO.customerId))).toBe(newest);
+    expect(await NativeBridge.readMessage(NativePrefKeys.haveNewMessage)).toBe('');
+  }, 'the first row time stored and the push mark emptied');
+  expect(listRequests().sort()).toEqual([...listActions].sort());
 });
 
 test('a new alarm: only it has a dot after the next reload of the alarms page', async () => {
   mount();
-  await until(() => rows('alarmRow') === 10, 'alarms');
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 100));
-  });
+  const newest = simulator().sim.state.vehicleByDevice('860001')!.alarms[0].utc_time;
+  // all three lists loaded, and the first load's last-read mark stored before the new alarm comes
+  await waitUntil(async () => {
+    expect(loaded()).toEqual([10, 10, 5]);
+    expect(await DeviceStorage.get(StorageKeyForms.lastInTime('1', DEMO.customerId))).toBe(newest);
+  }, 'the alarms and their last-read mark');
   simulator().control.advanceClock(60_000);
   simulator().control.addAlarm('860001', { alarm_type: 41, alarm_msg: '车辆倾倒告警(新)' });
   sent = [];
   act(() => AppEvents.emit(EventNames.refreshMessage, 1));
   // the other two lists did not reload: their rows keep the marks of the first load
-  await until(() => screen.queryAllByText('车辆倾倒告警(新)', all).length > 0 && dots() === 1 + 15, 'the new alarm with its dot');
+  await waitUntil(() => {
+    expect(screen.getAllByTestId('alarmRow', all)[0]).toHaveTextContent(/车辆倾倒告警\(新\)/);
+    expect(dots()).toBe(1 + 15);
+  }, 'the new alarm first, with its dot');
   expect(listRequests()).toEqual(['query_device_alarm_for_app']);
-  const firstRow = screen.getAllByTestId('alarmRow', all)[0];
-  expect(firstRow).toHaveTextContent(/车辆倾倒告警\(新\)/);
   expect(screen.getAllByTestId('alarmIcon-gaojing_qingdao', all).length).toBeGreaterThan(0);
 });
 
 test('refreshMessage with 3 reloads the user messages only; every list runs the vehicle check', async () => {
   mount();
-  await until(() => rows('alarmRow') === 10 && rows('noticeRow') === 5, 'lists');
+  await waitUntil(() => expect(loaded()).toEqual([10, 10, 5]), 'the three lists');
   const checks = jest.spyOn(BindCarChecker, 'checkBindCar');
   sent = [];
   act(() => AppEvents.emit(EventNames.refreshMessage, 3));
-  await until(() => listRequests().length === 1, 'the reload');
-  expect(listRequests()).toEqual(['query_customer_user_msg']);
+  await waitUntil(() => expect(listRequests()).toEqual(['query_customer_user_msg']), 'the reload');
   expect(checks).toHaveBeenCalledTimes(3);
 });
 
@@ -129,27 +135,26 @@ test.each([
   ['changeTab to page 2', () => act(() => AppEvents.emit(EventNames.changeTab, { showPage: 2 })), 'message_query_app', 2],
 ])('%s: the pager moves and reloads that page only', async (_name, move, action, page) => {
   mount();
-  await until(() => rows('alarmRow') === 10 && rows('noticeRow') === 5, 'lists');
+  await waitUntil(() => expect(loaded()).toEqual([10, 10, 5]), 'the three lists');
   const heard: unknown[] = [];
   const sub = AppEvents.on(EventNames.refreshMessage, (p: unknown) => heard.push(p));
   sent = [];
   await move(pager());
-  await until(() => listRequests().length === 1, 'the reload');
+  await waitUntil(() => expect(listRequests()).toEqual([action]), 'the reload');
   sub.remove();
-  expect(listRequests()).toEqual([action]);
   expect(heard).toEqual([page === 1 ? 3 : 4]);
   expect(pager().page).toBe(page);
 });
 
 test('showPage "2" opens the notices page', async () => {
   mount({ showPage: '2' });
-  await until(() => rows('noticeRow') === 5, 'notices');
+  await waitUntil(() => expect(rows('noticeRow')).toBe(5), 'the notices');
   expect(pager().page).toBe(2);
 });
 
 test('the position button opens the map at the alarm place; alarms at 0/0 have none', async () => {
   const navigation = mount();
-  await until(() => rows('alarmRow') === 10, 'alarms');
+  await waitUntil(() => expect(rows('alarmRow')).toBe(10), 'the alarms');
   const alarms = simulator().sim.state.vehicleByDevice('860001')!.alarms.slice(0, 10);
   expect(rows('alarmPositionButton')).toBe(alarms.filter((a) => a.lat !== 0 && a.lng !== 0).length);
   fireEvent.press(screen.getAllByTestId('alarmPositionButton', all)[0]);
@@ -179,46 +184,46 @@ test('a notice picture on the server shows at its proportions; one elsewhere is 
   simulator().control.addNotice({ title: '外部图片', notice_pic: '@evil.example/x.png' });
   simulator().control.addNotice({ title: '双斜杠', notice_pic: '//evil.example/x.png' });
   mount();
-  await until(() => rows('noticeRow') === 7 && screen.queryAllByTestId('noticePicture', all).length === 3, 'notices');
-  const picture = screen.getAllByTestId('noticePicture', all)[0];
   const width = ScreenMetrics.width - 48;
-  expect(picture.props.style).toEqual(expect.arrayContaining([{ width, height: width / 2 }]));
+  await waitUntil(() => {
+    expect(rows('noticeRow')).toBe(7);
+    expect(screen.getAllByTestId('noticePicture', all)).toHaveLength(3);
+    expect(screen.getAllByTestId('noticePicture', all)[0].props.style).toEqual(expect.arrayContaining([{ width, height: width / 2 }]));
+  }, 'the notices and their pictures');
   expect(asked.every((uri) => uri.startsWith(AppConfig.url.uploadDownloadUrl + '/files/notice/'))).toBe(true);
   expect(asked).toHaveLength(3);
 });
 
 test('haveNewMessage reloads the lists only while the message tab is in front', async () => {
   mount();
-  await until(() => rows('alarmRow') === 10 && rows('noticeRow') === 5, 'lists');
+  await waitUntil(() => expect(loaded()).toEqual([10, 10, 5]), 'the three lists');
   sent = [];
   RindleGlobal.curPage = 'PositionDetailWebMap';
   act(() => AppEvents.emit('haveNewMessage', { extra: '{"type":12}' }));
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 200));
-  });
+  // a reload would go out on the answer to the list's read of the user: wait for the store's answers
+  await untilStoreIdle('the store to answer what the push set off');
   expect(listRequests()).toEqual([]);
   RindleGlobal.curPage = 'MessageFrame';
   act(() => AppEvents.emit('haveNewMessage', { extra: '{"type":12}' }));
-  await until(() => listRequests().length === 3, 'three reloads');
+  await waitUntil(() => expect(listRequests().sort()).toEqual([...listActions].sort()), 'three reloads');
 });
 
 test('refreshMain (home tab in front) reloads every list and moves its last-read mark', async () => {
   mount();
-  await until(() => rows('alarmRow') === 10 && rows('noticeRow') === 5, 'lists');
+  await waitUntil(() => expect(loaded()).toEqual([10, 10, 5]), 'the three lists');
   simulator().control.advanceClock(60_000);
   const alarm = simulator().control.addAlarm('860001', {});
   await NativeBridge.saveMessage(NativePrefKeys.haveNewMessage, '{"type":12}');
   sent = [];
   RindleGlobal.curPage = 'LoveCar';
   act(() => AppEvents.emit(EventNames.refreshMain));
-  await until(() => listRequests().length === 3, 'three reloads');
+  await waitUntil(() => expect(listRequests().sort()).toEqual([...listActions].sort()), 'three reloads');
   // every list now reads the mark of its first load: only the new alarm is later
-  await until(() => rows('alarmRow') === 10 && dots() === 1, 'the new alarm marked');
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 200));
-  });
-  expect(await DeviceStorage.get(StorageKeyForms.lastInTime('1', DEMO.customerId))).toBe(alarm.utc_time);
-  expect(await NativeBridge.readMessage(NativePrefKeys.haveNewMessage)).toBe('');
+  await waitUntil(() => expect([rows('alarmRow'), dots()]).toEqual([10, 1]), 'the new alarm marked');
+  await waitUntil(async () => {
+    expect(await DeviceStorage.get(StorageKeyForms.lastInTime('1', DEMO.customerId))).toBe(alarm.utc_time);
+    expect(await NativeBridge.readMessage(NativePrefKeys.haveNewMessage)).toBe('');
+  }, 'the new last-read mark stored and the push mark emptied');
 });
 
 test('no vehicle: no list request, and the vehicle check sends the user to My', async () => {
@@ -226,8 +231,7 @@ test('no vehicle: no list request, and the vehicle check sends the user to My', 
   await DeviceStorage.save(StorageKeys.userMainCarInfo, '');
   const navigation = mount();
   act(() => AppEvents.emit(EventNames.refreshMessage));
-  await until(() => navigation.navigate.mock.calls.length > 0, 'the vehicle check');
-  expect(navigation.navigate).toHaveBeenCalledWith('My');
+  await waitUntil(() => expect(navigation.navigate).toHaveBeenCalledWith('My'), 'the vehicle check');
   expect(listRequests()).toEqual([]);
   expect(rows('alarmRow')).toBe(0);
 });
