@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { SimCipher } from '../../sim/SimCipher';
 import { parseMultipart, type MultipartPart } from '../../sim/SimHttp';
 import { shell } from '../../test/shell';
+import { waitUntil } from '../../test/waitUntil';
 import { AppEvents, EventNames } from '../frame/AppEvents';
 import { DeviceStorage, type SaveableValue } from '../frame/DeviceStorage';
 import { StorageKeys } from '../frame/StorageKeys';
@@ -136,7 +137,7 @@ describe('enciphered post', () => {
     if (token !== null) await DeviceStorage.save(StorageKeys.token, token);
     const calls: string[] = [];
     await new NetClient().sendPostJson(base + '/h', {}, () => calls.push('ok'), () => calls.push('fail'));
-    await new Promise((r) => setTimeout(r, 20));
+    await waitUntil(() => logouts >= 1, 'the sign-out');
     expect(seen).toHaveLength(0);
     expect(logouts).toBe(1);
     expect(calls).toEqual([]);

@@ -11,6 +11,7 @@ import { isOk, type ApiOutcome } from '../../src/net/ServerReply';
 import HomeControl from '../../src/screens/home/HomeControl';
 import type { OperationDialogState } from '../../src/screens/home/OperationDialog';
 import { useSimulator } from '../sim';
+import { waitUntil } from '../waitUntil';
 
 // A remote unlock and lock from the home screen's control over real HTTP to the in-process
 // simulator: command, status polls until done, the result, and the device state reloaded.
@@ -136,7 +137,7 @@ test('remote lock fails on the vehicle: the server\'s text in the failure look, 
   sent = [];
   control.onPressCallback('closeLockOper');
   // the lock polls at once: its only poll already says it failed
-  await new Promise((r) => setTimeout(r, 600));
+  await waitUntil(() => screen.dialogs[screen.dialogs.length - 1]?.statePic === 'failure', 'the failure look');
   expect(sent.map((s) => s.body.action)).toEqual(['fortify_command', 'query_instruction_status']);
   expect(screen.dialogs[screen.dialogs.length - 1]).toMatchObject({ progessDialog: true, statePic: 'failure', progressDialogTip: 'ACC检测失败' });
   expect(screen.reloads).toBe(0);

@@ -5,6 +5,7 @@ import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { shell } from '../../../test/shell';
+import { waitUntil } from '../../../test/waitUntil';
 import { EndpointUrls } from '../EndpointUrls';
 import { RequestWrapper, type WrappedFail, type WrappedOk } from '../RequestWrapper';
 import { AccountApi } from './AccountApi';
@@ -21,13 +22,7 @@ let logouts: number;
 let sub: { remove(): void };
 
 /** Waits for what a button press started (store and cipher steps run asynchronously). */
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+const until = (check: () => boolean): Promise<void> => waitUntil(check, 'what the press started');
 
 beforeEach(async () => {
   sent = [];
