@@ -1,10 +1,25 @@
 // Car sharing from the dev panel's route list: publish → the shared state, in which the home
 // tab's BLE lock refuses with "车辆在共享状态，不能操作车辆"; stop; the orders and the daily income.
 import assert from 'node:assert/strict';
-import { scrollUntil, unexpected } from '../kit.mjs';
+import { nextFrames, scrollUntil, unexpected, waitUntil } from '../kit.mjs';
 import { signedInHome } from '../controlKit.mjs';
 import { operationButton } from '../controlKit.mjs';
 import { openDevRoute } from '../myKit.mjs';
+
+/**
+ * One scroll to a paged list's end, as a user makes it again when nothing came: up to its first
+ * row, then down to the end. The list asks for the next page only on entering its end zone, so
+ * the way up must reach the list (its first row back in view, drawn) before the way down; two
+ * wheel turns in a row reach it as one.
+ */
+async function scrollToEndAgain(page, firstRowId) {
+  const first = page.getByTestId(firstRowId);
+  await first.hover();
+  await page.mouse.wheel(0, -4000);
+  await waitUntil(async () => (await first.evaluate((el) => el.getBoundingClientRect().top)) >= 0, 'the first row back in view', { timeout: 3000 });
+  await nextFrames(page);
+  await page.mouse.wheel(0, 4000);
+}
 
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
@@ -45,12 +60,7 @@ export default async function ({ step, newPhone, outDir }) {
         what: 'the 23rd order',
         size: () => page.getByTestId(/^shareOrder-\d+$/).count(),
         done: async () => (await page.getByTestId('shareOrder-22').count()) > 0,
-        scroll: async () => {
-          await page.getByTestId('shareOrder-0').hover();
-          // a little up first: at the end already, a scroll down alone moves nothing the list sees
-          await page.mouse.wheel(0, -100);
-          await page.mouse.wheel(0, 4000);
-        },
+        scroll: () => scrollToEndAgain(page, 'shareOrder-0'),
         roundTimeout: 500,
       });
       await page.getByTestId('navLeftButton').last().click();
@@ -72,12 +82,7 @@ export default async function ({ step, newPhone, outDir }) {
         what: 'the 24th day',
         size: () => page.getByTestId(/^incomeDay-\d+$/).count(),
         done: async () => (await page.getByTestId('incomeDay-23').count()) > 0,
-        scroll: async () => {
-          await page.getByTestId('incomeDay-0').hover();
-          // a little up first: at the end already, a scroll down alone moves nothing the list sees
-          await page.mouse.wheel(0, -100);
-          await page.mouse.wheel(0, 4000);
-        },
+        scroll: () => scrollToEndAgain(page, 'incomeDay-0'),
         roundTimeout: 500,
       });
       await page.screenshot({ path: outDir + 'share-income-days-end.png' });

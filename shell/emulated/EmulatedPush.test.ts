@@ -5,6 +5,7 @@ import { NativePrefKeys } from '../../src/frame/NativePrefKeys';
 import { pushAction } from '../../src/screens/home/PushMessage';
 import type { PhoneOS } from '../../src/frame/PlatformInfo';
 import { shell } from '../../test/shell';
+import { waitUntil } from '../../test/waitUntil';
 import { raisePush, type PushType } from './EmulatedPush';
 
 async function heardOn(os: PhoneOS, type: PushType) {
@@ -13,7 +14,7 @@ async function heardOn(os: PhoneOS, type: PushType) {
   const ios: unknown[] = [];
   const subs = [AppEvents.on('haveNewMessage', (m: unknown) => android.push(m)), MessageUpdateEvents.on('newPushMessage', (m) => ios.push(m))];
   raisePush(shell().info, type);
-  for (let i = 0; i < 50 && android.length + ios.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+  await waitUntil(() => android.length + ios.length > 0, `the push of type ${type}`);
   subs.forEach((s) => s.remove());
   return { android, ios, mark: await NativeBridge.readMessage(NativePrefKeys.haveNewMessage) };
 }
