@@ -1,5 +1,6 @@
 // Runs after the test framework is installed (setupFilesAfterEnv).
 
+import net from 'node:net';
 import { configure } from '@testing-library/react-native';
 import MemoryAsyncStorage from '../shell/emulated/MemoryAsyncStorage';
 import { installEmulatedShell } from '../shell/emulated/installEmulatedShell';
@@ -37,11 +38,34 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
 // The default of 1 s for waitFor/findBy is too tight when the whole suite loads every core.
 configure({ asyncUtilTimeout: 5000 });
 
+// Where each address was last fetched from, so that a refused connection names its caller (the
+// socket itself is opened later, away from the code that asked for it). Kept on the worker's
+// socket module, which outlives a test file, since a late request of one file may reach the
+// guard while the next one runs.
+const FETCHED_FROM = Symbol.for('rindle.jest.fetchedFrom');
+const netModule = net as unknown as { [FETCHED_FROM]?: Map<string, string> };
+const fetchedFrom = (netModule[FETCHED_FROM] ??= new Map<string, string>());
+const realFetch = globalThis.fetch;
+if (typeof realFetch === 'function') {
+  globalThis.fetch = ((input: Parameters<typeof fetch>[0], init?: Parameters<typeof fetch>[1]) => {
+    try {
+      const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const url = new URL(href);
+      const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+      fetchedFrom.set(`${url.hostname}:${port}`, `${expect.getState().testPath ?? ''}: ${new Error('fetched').stack ?? ''}`);
+    } catch {
+      // not an address this can read: the fetch itself reports it
+    }
+    return realFetch(input, init);
+  }) as typeof fetch;
+}
+
 // A connection to an address no test started was refused (test/NetGuard.ts); the app may have
 // shown that as a network failure and gone on, so the test fails here, naming the address.
 afterEach(() => {
-  const refused = takeRefused();
+  const refused = [...new Set(takeRefused())];
   if (refused.length > 0) {
-    throw new Error(`connected to an address no test started: ${[...new Set(refused)].join(', ')}`);
+    const callers = refused.map((a) => fetchedFrom.get(a)).filter((s) => s !== undefined);
+    throw new Error(`connected to an address no test started: ${refused.join(', ')}${callers.length ? '\n' + callers.join('\n') : ''}`);
   }
 });
