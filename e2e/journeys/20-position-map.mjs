@@ -1,7 +1,7 @@
 // Home → the position card → the latest position on the local map page: the vehicle's marker
 // where the simulator has it, the address from its geocoder, the fix time; satellite and back.
 import assert from 'node:assert/strict';
-import { unexpected } from '../kit.mjs';
+import { unexpected, waitUntil } from '../kit.mjs';
 import { textOf, waitForText } from '../homeKit.mjs';
 import { centredOn, mapAtRest, mapState, near, openPositionMap, signInToHome, waitForMap, waitForTiles } from '../mapKit.mjs';
 
@@ -22,9 +22,16 @@ export default async function ({ step, newPhone, outDir }) {
       await waitForTiles(frame, 'flat');
       await mapAtRest(frame);
       // the marker sits at the middle of the map, on the vehicle's point
-      const box = await frame.locator('.vehicle-marker').boundingBox();
-      const map = await page.getByTestId('positionMap').boundingBox();
-      assert.ok(Math.abs(box.x + box.width / 2 - (map.x + map.width / 2)) < 3, 'marker centred across');
+      // (a later answer of the position may draw the marker anew: wait for it on screen)
+      await waitUntil(
+        async () => {
+          const box = await frame.locator('.vehicle-marker').boundingBox();
+          const map = await page.getByTestId('positionMap').boundingBox();
+          return box !== null && map !== null && Math.abs(box.x + box.width / 2 - (map.x + map.width / 2)) < 3;
+        },
+        'the marker centred across the map',
+        { timeout: 10000 },
+      );
       await page.screenshot({ path: outDir + 'map-vehicle.png' });
     });
     await step('satellite and back', async () => {
