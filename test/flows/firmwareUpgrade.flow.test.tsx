@@ -205,12 +205,15 @@ describe('the version read after an upgrade survives a lost query', () => {
   const queries = () => ecu().received.filter((f) => f.command === '27' || f.command === '17').map((f) => f.command);
   /** The command of each frame the app wrote. */
   let sent: string[];
+  /** Set once the vehicle has dropped the link it had right after the screen's notifications. */
+  let droppedAfterNotifications: boolean;
 
   beforeEach(async () => {
     // what a completed upgrade leaves: the versions are to be read anew
     await DeviceStorage.save(StorageKeys.deviceVersionInfoKey, '');
     ecu().received.length = 0;
     sent = [];
+    droppedAfterNotifications = false;
     const write = BluetoothManager.writeWithoutResponse.bind(BluetoothManager);
     jest.spyOn(BluetoothManager, 'writeWithoutResponse').mockImplementation((frame, channel) => {
       const command = typeof frame === 'string' ? parseInt(frame.slice(4, 6), 16) : frame[2];
@@ -225,7 +228,10 @@ describe('the version read after an upgrade survives a lost query', () => {
     jest.spyOn(BluetoothManager, 'startNotification').mockImplementationOnce(async (channel) => {
       await start(channel);
       // within the screen's wait before its first query (the vehicle restarting, say)
-      setTimeout(() => vehicles().radio.dropLinks(MAC, 7), 50);
+      setTimeout(() => {
+        vehicles().radio.dropLinks(MAC, 7);
+        droppedAfterNotifications = true;
+      }, 50);
     });
   }
 
@@ -250,7 +256,9 @@ describe('the version read after an upgrade survives a lost query', () => {
     else vehicles().radio.faults.set({ kind: 'disconnect', command: '27', code: 7, times: 1 });
     open();
     await waitUntil(shows(UpgradeTexts.loadingVersions), 'the loading view');
-    await untilLong(() => vehicles().ble.connectedMacs().length === 0, 'the link to drop');
+    // the link is down only once the fault has cut it: before the screen has connected it is down too
+    const cut = when === 'notifications' ? () => droppedAfterNotifications : () => sent.length > 0;
+    await untilLong(() => cut() && vehicles().ble.connectedMacs().length === 0, 'the link to drop');
     expect(sent.slice(0, 1)).toEqual(firstSent);
     // no version query has reached the vehicle
     expect(queries()).toEqual([]);
