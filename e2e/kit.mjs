@@ -158,6 +158,23 @@ export async function nextFrames(page) {
 }
 
 /**
+ * Counts from now the answers, received whole, to the page's requests to a path ending so; the
+ * count is read by calling the result (stop() ends the counting).
+ */
+export function answersTo(page, pathEnd) {
+  let count = 0;
+  const onResponse = (response) => {
+    if (new URL(response.url()).pathname.endsWith(pathEnd)) {
+      response.finished().then(() => (count += 1), () => {});
+    }
+  };
+  page.on('response', onResponse);
+  const answers = () => count;
+  answers.stop = () => page.off('response', onResponse);
+  return answers;
+}
+
+/**
  * Holds the `nth` request from now that the page sends to a path ending so: `arrived` settles
  * once it is on its way, and it goes on to the server only at `release()`; `answered` settles
  * once its answer has come in whole. The others pass.

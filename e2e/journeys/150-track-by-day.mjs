@@ -1,7 +1,7 @@
 // The dev panel's route list → the track screen without a trip: the time-select button opens the
 // date picker; cancel closes it, a picked day draws that day's track from the simulator.
 import assert from 'node:assert/strict';
-import { nextFrames, pageIdle, unexpected, waitUntil } from '../kit.mjs';
+import { answersTo, nextFrames, pageIdle, unexpected, waitUntil } from '../kit.mjs';
 import { signInToHome, waitForMap, waitForTiles } from '../mapKit.mjs';
 import { openDevRoute } from '../myKit.mjs';
 import { pageFrame } from '../tripKit.mjs';
@@ -13,17 +13,13 @@ export default async function ({ step, newPhone, outDir }) {
     await step('the track screen opens with the day picker button', async () => {
       await signInToHome(page);
       // the screen's first query (the vehicle's trip range) goes out once the map page is ready
-      let trackAnswers = 0;
-      page.on('response', (response) => {
-        if (new URL(response.url()).pathname.endsWith('/handler/position')) {
-          response.finished().then(() => (trackAnswers += 1), () => {});
-        }
-      });
+      const trackAnswers = answersTo(page, '/handler/position');
       await openDevRoute(page, 'PositionHisTraces');
       await page.getByTestId('trackMap').waitFor({ timeout: 10000 });
       frame = await pageFrame(page, 'mapguiji');
       await page.getByTestId('navRightButton').waitFor();
-      await waitUntil(() => trackAnswers >= 1, 'the trip range answered', { timeout: 15000 });
+      await waitUntil(() => trackAnswers() >= 1, 'the trip range answered', { timeout: 15000 });
+      trackAnswers.stop();
       await page.getByTestId('shell-progress').waitFor({ state: 'detached', timeout: 10000 });
     });
     await step('cancel closes the picker and draws nothing', async () => {

@@ -2,7 +2,7 @@
 // slider (the simulator then holds that centre and radius, the list shows it), change its
 // radius, delete it after the confirmation.
 import assert from 'node:assert/strict';
-import { pageIdle, unexpected, waitUntil } from '../kit.mjs';
+import { answersTo, pageIdle, unexpected, waitUntil } from '../kit.mjs';
 import { mapAtRest, signInToHome, waitForMap } from '../mapKit.mjs';
 import { openVehicleRow, pageFrame, panMap, simFences, slideTo } from '../tripKit.mjs';
 
@@ -21,17 +21,11 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await step('add: pan the map, name, type, slider, save', async () => {
       // The screen asks for the vehicle's position at mount and again once the page has loaded,
       // and each answer centres the map: a pan before the second one would be undone by it.
-      let positionAnswers = 0;
-      const countAnswer = (response) => {
-        if (new URL(response.url()).pathname.endsWith('/handler/position')) {
-          response.finished().then(() => (positionAnswers += 1), () => {});
-        }
-      };
-      page.on('response', countAnswer);
+      const positionAnswers = answersTo(page, '/handler/position');
       await page.getByTestId('fenceAdd').click();
       frame = await pageFrame(page, 'fence');
-      await waitUntil(() => positionAnswers >= 2, 'both position answers', { timeout: 15000 });
-      page.off('response', countAnswer);
+      await waitUntil(() => positionAnswers() >= 2, 'both position answers', { timeout: 15000 });
+      positionAnswers.stop();
       await pageIdle(page);
       // the vehicle's point first
       await waitForMap(frame, (s) => Math.abs(s.center.lat - 39.908692) < 1e-4, 'centred on the vehicle');
