@@ -16,7 +16,7 @@ import { alertRecorder } from '../shell/emulated/AlertRecorder';
 import { shell } from '../test/shell';
 import { signInAs } from '../test/signedIn';
 import { useSimulator } from '../test/sim';
-import { waitUntil } from '../test/waitUntil';
+import { watchStoreRead } from '../test/waitUntil';
 
 // A phone's store can hold anything after a crash mid-write, a restored backup or a changed
 // cipher key. Whatever one value the start reads holds, the app ends on Login or on the tabs
@@ -81,22 +81,9 @@ function where(): 'Launch' | Outcome {
   return 'Launch';
 }
 
-/** The first read of the key from now on; awaiting it lets its readers' own steps run first. */
-function watchRead(key: string): () => Promise<unknown> {
-  const get = DeviceStorage.get.bind(DeviceStorage);
-  let first: Promise<unknown> | undefined;
-  jest.spyOn(DeviceStorage, 'get').mockImplementation((asked: string) => {
-    const answer = get(asked);
-    if (asked === key && !first) first = answer;
-    return answer;
-  });
-  return async () => {
-    // waitFor would switch React's act environment off while it polls, and the screen's update
-    // inside the caller's act() would then be reported as an error
-    await waitUntil(() => first !== undefined, `the read of ${key}`);
-    await first?.catch(() => undefined);
-  };
-}
+// waitFor would switch React's act environment off while it polls, and the screen's update inside
+// the caller's act() would then be reported as an error: the store's reads are watched instead.
+const watchRead = watchStoreRead;
 
 async function startEndsOn(expected: Outcome): Promise<void> {
   render(<AppRoot />);

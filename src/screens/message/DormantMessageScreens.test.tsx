@@ -9,7 +9,7 @@ import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import { untilStoreIdle } from '../../../test/until';
-import { waitUntil } from '../../../test/waitUntil';
+import { waitUntil, watchStoreRead } from '../../../test/waitUntil';
 import PagerView from '../../../test/PagerViewDouble';
 
 // The routes no control opens: the system message screens and the vehicle alarm list. Their
@@ -39,19 +39,8 @@ const all = { includeHiddenElements: true } as const;
 
 /** The first read of the key from now on; awaiting it lets the reader's own handlers run first. */
 function watchRead(key: string): () => Promise<void> {
-  const get = DeviceStorage.get.bind(DeviceStorage);
-  let first: Promise<unknown> | undefined;
-  jest.spyOn(DeviceStorage, 'get').mockImplementation((asked: string) => {
-    const answer = get(asked);
-    if (asked === key && !first) first = answer;
-    return answer;
-  });
-  return async () => {
-    await waitUntil(() => first !== undefined, `the read of ${key}`);
-    await act(async () => {
-      await first!.catch(() => undefined);
-    });
-  };
+  const read = watchStoreRead(key);
+  return () => act(read);
 }
 
 test('SystemMessageFrame: page 0 asks query_user_msg, page 1 message_query_app, both with customerId', async () => {
