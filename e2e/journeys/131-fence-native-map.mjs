@@ -38,11 +38,11 @@ async function waitForNativeMap(page, test, what, timeout = 15000) {
       await page.getByTestId('fenceNativeMap').waitFor({ timeout: 10000 });
       const state = await waitForNativeMap(
         page,
-        (s) => Math.abs(s.center.lat - vehicle.lat) > 1e-4 && Math.abs(s.center.lat - vehicle.lat) < 1e-2,
+        // the map opens on its default centre first, which is also near; only the vehicle's
+        // point moved by the map-service offset lies north and east of it within 0.01°
+        (s) => [s.center.lat - vehicle.lat, s.center.lng - vehicle.lng].every((d) => d > 1e-4 && d < 1e-2),
         'centred near the vehicle',
       );
-      // the map-service offset around Beijing: north and east of the GPS point
-      assert.ok(state.center.lat > vehicle.lat && state.center.lng > vehicle.lng, JSON.stringify(state.center));
       assert.ok(Math.abs(state.zoom - 15) < 0.05, `zoom ${state.zoom}`);
     });
     await step('saving before any pan: no position yet', async () => {
