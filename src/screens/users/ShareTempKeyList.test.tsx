@@ -5,7 +5,7 @@ import { DEMO_CUSTOMER_ID, DEMO_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } 
 import { shell } from '../../../test/shell';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
-import { waitForSettled, waitUntil } from '../../../test/waitUntil';
+import { waitForSettled, waitUntil, watchStoreRead } from '../../../test/waitUntil';
 import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
@@ -241,6 +241,16 @@ test.each([
   expect(screen.queryByTestId('tempKeyRevoke') !== null).toBe(revoke);
   expect(screen.queryByText('微信分享临时钥匙')).toBeNull();
   expect(await DeviceStorage.get(tempKeyStoreKey(2001, OWNER))).toMatchObject({ status });
+});
+
+test('closed while its stored key is read: the screen asks the server nothing', async () => {
+  await signInAs(DEMO_MOBILE, '123456');
+  const read = watchStoreRead(tempKeyStoreKey(2001, OWNER));
+  const route = { key: 'ShareTempKeyList-1', name: 'ShareTempKeyList', params: { info: MAIN } };
+  render(<ShareTempKeyList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  screen.unmount();
+  await read();
+  expect(actions()).toEqual([]);
 });
 
 test('the records link opens them with this screen\'s vehicle', async () => {

@@ -87,6 +87,8 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
     }
     const cached = shownFromStore(stored);
     if (cached.kind !== 'unknown') this.show(cached);
+    // a screen closed while its stored key was read asks nothing more
+    if (this.unmounted) return;
     await ShareApi.getShareTempKeyForRent(vehicle_id, (reply) => {
       const keys: unknown = isOk(reply) ? reply.data : undefined;
       const first: unknown = Array.isArray(keys) ? keys[0] : undefined;
