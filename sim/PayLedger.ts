@@ -52,10 +52,19 @@ function dateText(ms: number): string {
   return chinaTimeText(ms).slice(0, 10);
 }
 
-/** Whole yuan or a plain decimal text as fen; null for anything that is not a price. */
+/** The dearest price an order may carry: 10 000 yuan. */
+export const MAX_PRICE_FEN = 1_000_000;
+
+/**
+ * Yuan as a number or a plain decimal text, in whole fen; null for anything that is no price:
+ * not a number, under one fen once rounded, or dearer than `MAX_PRICE_FEN`.
+ */
 export function yuanToFen(fee: unknown): number | null {
-  const n = typeof fee === 'number' ? fee : typeof fee === 'string' && /^\d+(\.\d{1,2})?$/.test(fee) ? Number(fee) : NaN;
-  return Number.isFinite(n) && n > 0 ? Math.round(n * 100) : null;
+  const n = typeof fee === 'number' ? fee : typeof fee === 'string' && /^\d{1,12}(\.\d{1,2})?$/.test(fee) ? Number(fee) : NaN;
+  if (!Number.isFinite(n)) return null;
+  // rounded at twelve digits first, so 1.005 yuan (100.49999… as a binary product) is 101 fen
+  const fen = Math.round(Number((n * 100).toPrecision(12)));
+  return fen >= 1 && fen <= MAX_PRICE_FEN ? fen : null;
 }
 
 /** A service end moved on by whole years, from today when it already lies in the past. */
