@@ -35,7 +35,7 @@ describe('renewal', () => {
     const reply = await order(owner, 2002, 2, 0.01);
     expect(reply.body?.code).toBe(200);
     const prepay = (reply.body?.data as Record<string, unknown>).prepayid as string;
-    expect(sim.state.payments.orders.find((o) => o.order_no === prepay)).toMatchObject({ price_fen: 18800, echoed_amount: 0.01, status: 'unpaid' });
+    expect(sim.state.payments.orders.find((o) => o.order_no === prepay)).toMatchObject({ price_fen: 18800, status: 'unpaid' });
     expect((await records(owner, 2002)).total).toBe(0);
     const paid = await control({ op: 'payOrder', device_id: '860002' });
     expect(paid).toMatchObject({ ok: true, result: { order_no: prepay, status: 'paid' } });

@@ -1,4 +1,5 @@
 import { chinaTimeText, DEMO_CUSTOMER_ID, VEHICLE_WITH_OFFERS } from './fixtures';
+import type { SimLimits } from './SimLimits';
 import type { SimVehicle } from './SimRecords';
 
 // The simulator's money side: the smart-service price list and renewal orders, and each shared
@@ -18,11 +19,11 @@ export type RenewalOrder = {
   vehicle_id: number;
   customer_id: number;
   pay_period: 1 | 2 | 3;
-  /** What the server charges, in fen. */
+  /** What the server charges, in fen (the amount the app sends is neither trusted nor kept). */
   price_fen: number;
-  /** What the app echoed, kept only to be looked at. */
-  echoed_amount: unknown;
   status: 'unpaid' | 'paid';
+  /** When it was made, on the simulator's clock: an unpaid order lives an order life from then. */
+  createdAt: number;
   create_time: string;
   payment_time: string;
 };
@@ -113,7 +114,10 @@ export class PayLedger {
   orders: RenewalOrder[] = [];
   private shares = new Map<number, ShareState>();
 
-  constructor(private readonly now: () => number) {
+  constructor(
+    private readonly now: () => number,
+    private readonly limits: () => Pick<SimLimits, 'unpaidOrderLifeMs' | 'unpaidOrdersPerCustomerMax'>,
+  ) {
     this.reset();
   }
 
@@ -127,13 +131,36 @@ export class PayLedger {
         customer_id: DEMO_CUSTOMER_ID,
         pay_period: 1,
         price_fen: 9900,
-        echoed_amount: 99,
         status: 'paid',
+        createdAt: Date.UTC(2025, 8, 30, 2, 11, 40),
         create_time: '2025-09-30 10:11:40',
         payment_time: '2025-09-30 10:12:05',
       },
     ];
     this.shares.clear();
+  }
+
+  private unpaidLive(order: RenewalOrder): boolean {
+    return order.status === 'unpaid' && this.now() - order.createdAt < this.limits().unpaidOrderLifeMs;
+  }
+
+  /** The unpaid orders still waiting for their payment, oldest first. */
+  unpaid(): RenewalOrder[] {
+    return this.orders.filter((o) => this.unpaidLive(o));
+  }
+
+  /** Keeps a new unpaid order unless its customer already holds as many as one may; false then. */
+  keepOrder(order: RenewalOrder): boolean {
+    this.sweepUnpaid();
+    const held = this.orders.filter((o) => o.status === 'unpaid' && o.customer_id === order.customer_id).length;
+    if (held >= this.limits().unpaidOrdersPerCustomerMax) return false;
+    this.orders.push(order);
+    return true;
+  }
+
+  /** Drops the unpaid orders past their life: their payment can no longer come. */
+  sweepUnpaid(): void {
+    this.orders = this.orders.filter((o) => o.status === 'paid' || this.unpaidLive(o));
   }
 
   feesOf(vehicle_id: number): FeeTable {

@@ -11,6 +11,7 @@ import type {
   SimCommand,
   SimCustomer,
   SimVehicle,
+  TempKeyRecord,
 } from './SimRecords';
 import { GuessThrottle, type ThrottleRule } from './GuessThrottle';
 import { simLimitsFromSettings, type SimLimits } from './SimLimits';
@@ -122,7 +123,7 @@ export class SimState {
   /** Feedback and repair reports, kept for tests to read. */
   reports: Record<string, unknown>[] = [];
   /** Renewal orders and car sharing. */
-  readonly payments = new PayLedger(() => this.now());
+  readonly payments = new PayLedger(() => this.now(), () => this.options.limits);
 
   private sessions = new Map<string, Session>();
   private uploadSessions = new Map<string, UploadSession>();
@@ -199,12 +200,17 @@ export class SimState {
 
   // --- what is kept, and for how long ------------------------------------------------
 
-  /** Drops expired sessions, upload tokens and SMS codes, and guess counts long quiet. */
+  /**
+   * Drops expired sessions, upload tokens and SMS codes, device commands and unpaid orders past
+   * their life, and guess counts long quiet.
+   */
   sweepExpired(): void {
     const now = this.now();
     this.lastSweep = now;
     for (const [hash, s] of this.sessions) if (now >= s.expiresAt) this.sessions.delete(hash);
     for (const [hash, s] of this.uploadSessions) if (now >= s.expiresAt) this.uploadSessions.delete(hash);
+    for (const [mid, c] of this.commands) if (this.commandPastLife(c, now)) this.commands.delete(mid);
+    this.payments.sweepUnpaid();
     // a used code is kept while it still holds back the next one
     for (const [mobile, e] of this.sms) {
       if (now >= e.expiresAt && now - e.sentAt >= this.options.smsIntervalMs) this.sms.delete(mobile);
@@ -218,12 +224,14 @@ export class SimState {
   }
 
   /** How many records of each kind are kept now (expired ones until they are swept). */
-  keptCounts(): { sessions: number; uploadTokens: number; smsCodes: number; guessKeys: number } {
+  keptCounts(): { sessions: number; uploadTokens: number; smsCodes: number; guessKeys: number; commands: number; unpaidOrders: number } {
     return {
       sessions: this.sessions.size,
       uploadTokens: this.uploadSessions.size,
       smsCodes: this.sms.size,
       guessKeys: Object.values(this.guesses).reduce((n, g) => n + g.size, 0),
+      commands: this.commands.size,
+      unpaidOrders: this.payments.orders.filter((o) => o.status === 'unpaid').length,
     };
   }
 
@@ -464,6 +472,51 @@ export class SimState {
   vehicleByDevice(deviceId: unknown): SimVehicle | undefined {
     const id = String(deviceId ?? '').trim();
     return this.vehicles.find((v) => v.device_id === id);
+  }
+
+  private commandPastLife(cmd: SimCommand, now = this.now()): boolean {
+    return now - cmd.issuedAt >= this.options.limits.commandLifeMs;
+  }
+
+  /** A device command by its mid while within its life, or undefined. */
+  command(mid: string): SimCommand | undefined {
+    const cmd = this.commands.get(mid);
+    return cmd && !this.commandPastLife(cmd) ? cmd : undefined;
+  }
+
+  /**
+   * Keeps a new command if its vehicle has room: commands past their life and then the oldest
+   * finished ones of the vehicle make room; false, and nothing kept, while all the others run.
+   */
+  keepCommand(cmd: SimCommand): boolean {
+    const max = this.options.limits.commandsPerVehicleMax;
+    // a map keeps its insertion order: the vehicle's commands oldest first
+    const mine = [...this.commands.values()].filter((c) => c.device_id === cmd.device_id);
+    let over = mine.length + 1 - max;
+    for (const c of mine) {
+      if (over <= 0) break;
+      if (this.commandPastLife(c) || c.status === 2) {
+        this.commands.delete(c.mid);
+        over -= 1;
+      }
+    }
+    if (over > 0) return false;
+    this.commands.set(cmd.mid, cmd);
+    return true;
+  }
+
+  /**
+   * Room for one more temporary key of a vehicle: the oldest keys that are no longer live
+   * (expired, revoked, ended) make it; false while every kept key is live.
+   */
+  roomForTempKey(vehicle: SimVehicle): boolean {
+    const live = (k: TempKeyRecord) => k.status === 0 || k.status === 1;
+    const max = this.options.limits.tempKeysPerVehicleMax;
+    // newest first: the oldest past key is the last one
+    for (let i = vehicle.tempKeys.length - 1; i >= 0 && vehicle.tempKeys.length >= max; i--) {
+      if (!live(vehicle.tempKeys[i])) vehicle.tempKeys.splice(i, 1);
+    }
+    return vehicle.tempKeys.length < max;
   }
 
   outcomeFor(action: CommandAction): CommandOutcome {
