@@ -49,7 +49,25 @@ export const DEFAULT_STATE_OPTIONS: Omit<SimStateOptions, 'now' | 'fixtures'> = 
 export type StoredFile = { contentType: string; md5: string; size: number; bytes?: Buffer; diskPath?: string };
 
 type Session = { customerId: number; expiresAt: number };
-type UploadSession = { userName: string; expiresAt: number };
+type UploadSession = {
+  userName: string;
+  /** Whom its uploads are counted to (`SimStorage` owners). */
+  owner: UploadOwner;
+  /** The bearer session it was issued in: it ends with that session. Null for one issued without. */
+  sessionHash: string | null;
+  /** The customer it belongs to or names, whose sign-out and cancellation end it; null for the anonymous user. */
+  customerId: number | null;
+  expiresAt: number;
+};
+
+/**
+ * A customer's own room in the store (`customer:<id>`: their reports and what they upload
+ * signed in), or the room of a name a token was issued to without a sign-in (`uploader:<name>`).
+ */
+export type UploadOwner = `customer:${number}` | `uploader:${string}`;
+
+/** A live upload token: the name it was asked for and whom its uploads are counted to. */
+export type UploadGrant = { userName: string; owner: UploadOwner };
 type SmsEntry = { code: string; expiresAt: number; sentAt: number; attempts: number; exhausted: boolean };
 
 export type TokenLookup =
@@ -117,6 +135,7 @@ export class SimState {
   readonly storage = new SimStorage(() => ({
     perOwnerBytes: this.options.limits.storeCustomerMaxBytes,
     totalBytes: this.options.limits.storeTotalMaxBytes,
+    anonymousTotalBytes: this.options.limits.storeAnonymousMaxBytes,
   }));
   commands = new Map<string, SimCommand>();
   commandOutcomes: Partial<Record<CommandAction | 'default', CommandOutcome>> = {};
@@ -130,6 +149,8 @@ export class SimState {
   private sms = new Map<string, SmsEntry>();
   private clockOffset = 0;
   private nextId = 1;
+  /** Customer ids are never given twice, not even one of a cancelled account. */
+  private nextCustomer = 1;
   private lastSweep = 0;
   /** Password checks run one after another, so guesses sent together cannot slip past the count. */
   private signInQueue: Promise<unknown> = Promise.resolve();
@@ -191,6 +212,7 @@ export class SimState {
     this.clockOffset = 0;
     this.lastSweep = this.now();
     this.nextId = this.highestSeededId() + 1;
+    this.nextCustomer = Math.max(10000, ...this.customers.keys()) + 1;
   }
 
   /** Drops what the simulator kept on disk; the state is not used after. */
@@ -208,7 +230,7 @@ export class SimState {
     const now = this.now();
     this.lastSweep = now;
     for (const [hash, s] of this.sessions) if (now >= s.expiresAt) this.sessions.delete(hash);
-    for (const [hash, s] of this.uploadSessions) if (now >= s.expiresAt) this.uploadSessions.delete(hash);
+    for (const [hash, s] of this.uploadSessions) if (!this.uploadSessionLive(s, now)) this.uploadSessions.delete(hash);
     for (const [mid, c] of this.commands) if (this.commandPastLife(c, now)) this.commands.delete(mid);
     this.payments.sweepUnpaid();
     // a used code is kept while it still holds back the next one
@@ -236,7 +258,7 @@ export class SimState {
   }
 
   /** Stores an uploaded body on disk under `path`, if its owner and the whole store have room. */
-  storeUpload(owner: string, path: string, contentType: string, bytes: Buffer): StorageRefusal | null {
+  storeUpload(owner: UploadOwner, path: string, contentType: string, bytes: Buffer): StorageRefusal | null {
     const refused = this.storage.charge(owner, bytes.length);
     if (refused) return refused;
     const diskPath = this.storage.write(bytes);
@@ -289,8 +311,9 @@ export class SimState {
     return undefined;
   }
 
+  /** A customer id no account ever had, also when two registrations run at once. */
   nextCustomerId(): number {
-    return Math.max(10000, ...this.customers.keys()) + 1;
+    return this.nextCustomer++;
   }
 
   async hashPassword(password: string): Promise<PasswordHash> {
@@ -355,8 +378,14 @@ export class SimState {
     return { kind: 'ok', customer, tokenHash };
   }
 
+  /** Ends a session (a sign-out): with it the upload tokens issued in it or named after its customer. */
   revokeToken(tokenHash: string): void {
+    const session = this.sessions.get(tokenHash);
     this.sessions.delete(tokenHash);
+    for (const [hash, u] of this.uploadSessions) {
+      const sessionless = u.sessionHash === null && session !== undefined && u.customerId === session.customerId;
+      if (u.sessionHash === tokenHash || sessionless) this.uploadSessions.delete(hash);
+    }
   }
 
   /**
@@ -370,11 +399,19 @@ export class SimState {
     }
   }
 
-  /** Ends every session of a customer but the one kept (a password change keeps its own). */
+  /**
+   * Ends every session of a customer but the one kept (a password change keeps its own), and
+   * every upload token of theirs but those of the kept session.
+   */
   revokeCustomerTokens(customerId: number, keepTokenHash?: string): void {
     for (const [hash, session] of this.sessions) {
       if (session.customerId === customerId && hash !== keepTokenHash) {
         this.sessions.delete(hash);
+      }
+    }
+    for (const [hash, u] of this.uploadSessions) {
+      if (u.customerId === customerId && (keepTokenHash === undefined || u.sessionHash !== keepTokenHash)) {
+        this.uploadSessions.delete(hash);
       }
     }
   }
@@ -383,25 +420,44 @@ export class SimState {
     return this.sessions.size;
   }
 
-  issueUploadToken(userName: string): string {
+  /**
+   * An upload token for a user name. Asked for in a customer's session (`session`, whose
+   * customer the name must be), it counts uploads to that customer and ends with the session;
+   * asked for without one, its uploads go to a room of the name's own, apart from every
+   * customer's, so that nobody can fill or block another customer's store by naming them.
+   */
+  issueUploadToken(userName: string, named: SimCustomer | null, session: { customerId: number; tokenHash: string } | null): string {
     this.sweepIfDue();
     const token = randomBytes(24).toString('hex');
-    this.uploadSessions.set(digest(token), { userName, expiresAt: this.now() + this.options.tokenTtlMs });
+    const owner: UploadOwner = session ? `customer:${session.customerId}` : `uploader:${userName}`;
+    this.uploadSessions.set(digest(token), {
+      userName,
+      owner,
+      sessionHash: session?.tokenHash ?? null,
+      customerId: session?.customerId ?? named?.customerId ?? null,
+      expiresAt: this.now() + this.options.tokenTtlMs,
+    });
     return token;
   }
 
-  /** The user name the upload token was issued to, or null for an unknown or expired one. */
-  uploadTokenUser(token: string): string | null {
+  private uploadSessionLive(u: UploadSession, now = this.now()): boolean {
+    if (now >= u.expiresAt) return false;
+    if (u.customerId !== null && !this.customers.has(u.customerId)) return false;
+    if (u.sessionHash === null) return true;
+    const session = this.sessions.get(u.sessionHash);
+    return !!session && now < session.expiresAt;
+  }
+
+  /** What a live upload token grants, or null for an unknown, expired or revoked one. */
+  uploadGrant(token: string): UploadGrant | null {
     const hash = digest(token);
-    const session = this.uploadSessions.get(hash);
-    if (!session) {
-      return null;
-    }
-    if (this.now() >= session.expiresAt) {
+    const u = this.uploadSessions.get(hash);
+    if (!u) return null;
+    if (!this.uploadSessionLive(u)) {
       this.uploadSessions.delete(hash);
       return null;
     }
-    return session.userName;
+    return { userName: u.userName, owner: u.owner };
   }
 
   // --- SMS codes ------------------------------------------------------------------------
