@@ -64,6 +64,7 @@ export const Sub = {
   signInLocked: 4108,
   smsLocked: 4109,
   storageFull: 4110,
+  tooMany: 4111,
   vehicleOffline: 4200,
   antitheftOn: 4201,
   commandMissing: 4202,

@@ -34,17 +34,18 @@ export const payActions: ActionTable = {
       const price_fen = ctx.state.payments.priceFen(vehicle.vehicle_id, pay_period);
       if (price_fen === null) throw new Refusal(Sub.badRequest, '该服务暂不可续费');
       const order_no = `SIM${ctx.state.now()}${ctx.state.newId()}`;
-      ctx.state.payments.orders.push({
+      const kept = ctx.state.payments.keepOrder({
         order_no,
         vehicle_id: vehicle.vehicle_id,
         customer_id: customer.customerId,
         pay_period,
         price_fen,
-        echoed_amount: ctx.body.amount,
         status: 'unpaid',
+        createdAt: ctx.state.now(),
         create_time: chinaTimeText(ctx.state.now()),
         payment_time: '',
       });
+      if (!kept) throw new Refusal(Sub.tooMany, '未支付的订单过多，请先完成支付或稍后再试');
       // the app hands this record to the phone's payment module unread
       return ok({
         appid: 'sim-app',

@@ -109,8 +109,9 @@ function commandHandler(action: CommandAction): ActionHandler {
         outcome,
         status: 1,
         createdBy: customer.customerId,
+        issuedAt: ctx.state.now(),
       };
-      ctx.state.commands.set(cmd.mid, cmd);
+      if (!ctx.state.keepCommand(cmd)) throw new Refusal(Sub.tooMany, '车辆正在执行的指令过多，请稍后再试');
       if (cmd.pollsLeft === 0) finish(ctx, cmd);
       return ok({ device_id: vehicle.device_id, mid: cmd.mid }, '指令已下发');
     },
@@ -122,7 +123,7 @@ function commandStatus(report: boolean): ActionHandler {
     auth: 'customer',
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'device_id', 'view');
-      const cmd = ctx.state.commands.get(text(ctx.body, 'mid'));
+      const cmd = ctx.state.command(text(ctx.body, 'mid'));
       if (!cmd || cmd.device_id !== vehicle.device_id) {
         throw new Refusal(Sub.commandMissing, '指令不存在');
       }
@@ -520,6 +521,8 @@ export const vehicleActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'device_id', 'owner');
+      const max = ctx.state.options.limits.fencesPerVehicleMax;
+      if (vehicle.fences.length >= max) throw new Refusal(Sub.tooMany, `围栏数量已达上限（最多${max}个）`);
       const fence = { fence_id: ctx.state.newId(), ...fenceFields(ctx), cerate_time: chinaTimeText(ctx.state.now()) };
       vehicle.fences.unshift(fence);
       return ok(fence, '添加成功');

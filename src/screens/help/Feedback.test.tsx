@@ -97,6 +97,10 @@ describe('against the simulator', () => {
     expect(report).toMatchObject({ kind: 'feedback', type: '2', content: '刹车异响', phone: '13800138000' });
     expect(report.values).toHaveLength(2);
     report.values.forEach((v) => expect(v).toMatch(/^\/files\/upload\/[0-9a-f]+\.png$/));
+    // the token was asked for in the signed-in session: the pictures count to the customer's own store
+    const storage = sim().sim.state.storage;
+    expect(storage.usedAnonymously()).toBe(0);
+    expect(storage.usedBy('customer:10001')).toBe(storage.usedInAll());
     act(() => alertRecorder().press('确定'));
     expect(navigation.goBack).toHaveBeenCalled();
   });
