@@ -70,6 +70,7 @@ export const Sub = {
   vehicleBound: 4203,
   vehicleMissing: 4204,
   notFound: 4205,
+  notSearched: 4206,
 } as const;
 
 export class Refusal extends Error {

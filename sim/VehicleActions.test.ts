@@ -57,6 +57,10 @@ describe('vehicles and who may see them', () => {
   });
 
   test('search, bind, switch and unbind', async () => {
+    // the owner finds 2003 while it is free, but the sub-user binds it first
+    expect(
+      (await owner.handler('customer_vehicle', { action: 'query_vehicle_detail_for_app', frame_num: 'LRV3C0000000003' })).body,
+    ).toMatchObject({ code: 200 });
     const found = await sub.handler('customer_vehicle', { action: 'query_vehicle_detail_for_app', frame_num: 'lrv3c0000000003' });
     expect(found.body?.data).toMatchObject({ vehicle_id: 2003, frame_num: 'LRV3C0000000003' });
     expect(found.body?.data).not.toHaveProperty('imei');

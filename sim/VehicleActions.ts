@@ -25,6 +25,7 @@ import {
   type Need,
 } from './ActionKit';
 import { chinaTimeText } from './fixtures';
+import { releaseVehicle } from './VehicleHandover';
 import type { Bit, CommandAction, SimCommand, SimVehicle, TrackPoint } from './SimRecords';
 
 // Vehicles, their live state and position, device commands and their status, alarm switches,
@@ -267,8 +268,9 @@ export const vehicleActions: ActionTable = {
       const vehicle = findByFrame(ctx);
       if (!vehicle) throw new Refusal(Sub.vehicleMissing, '未找到该车辆，请核对车架号');
       const access = accessOf(vehicle, customer.customerId);
+      if (!access && vehicle.ownerId !== null) throw new Refusal(Sub.vehicleBound, '该车辆已被其他用户绑定');
+      ctx.state.bindSearches.remember(customer.customerId, vehicle.vehicle_id);
       if (access) return ok(vehicleDetail(access));
-      if (vehicle.ownerId !== null) throw new Refusal(Sub.vehicleBound, '该车辆已被其他用户绑定');
       // an unbound vehicle shows only what identifies its model
       return ok({
         vehicle_id: vehicle.vehicle_id,
@@ -295,11 +297,15 @@ export const vehicleActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const customer = signedIn(ctx);
-      const vehicle = ctx.state.vehicleById(text(ctx.body, 'vehicle_id'));
-      if (!vehicle) throw new Refusal(Sub.vehicleMissing, '车辆不存在');
+      const vehicle = ctx.state.vehicleById(text(ctx.body, 'vehicle_id').trim());
+      // only a vehicle this customer's own search found, whatever id the body names
+      if (!vehicle || !ctx.state.bindSearches.has(customer.customerId, vehicle.vehicle_id)) {
+        throw new Refusal(Sub.notSearched, '请扫码或输入序列号后，点击确定');
+      }
       if (vehicle.ownerId !== null && vehicle.ownerId !== customer.customerId) {
         throw new Refusal(Sub.vehicleBound, '该车辆已被其他用户绑定');
       }
+      ctx.state.bindSearches.forget(customer.customerId, vehicle.vehicle_id);
       vehicle.ownerId = customer.customerId;
       vehicle.members = vehicle.members.filter((m) => m.customer_id !== customer.customerId);
       customer.mainVehicleId = vehicle.vehicle_id;
@@ -313,17 +319,11 @@ export const vehicleActions: ActionTable = {
       const customer = signedIn(ctx);
       const access = vehicleFor(ctx, 'vehicle_id');
       const vehicle = access.vehicle;
-      const affected = [customer.customerId];
       if (access.isOwner) {
-        affected.push(...vehicle.members.map((m) => m.customer_id));
-        vehicle.ownerId = null;
-        vehicle.members = [];
+        releaseVehicle(ctx.state, vehicle);
       } else {
         vehicle.members = vehicle.members.filter((m) => m.customer_id !== customer.customerId);
-      }
-      for (const id of affected) {
-        const c = ctx.state.customers.get(id);
-        if (c) repairMainVehicle(ctx.state, c);
+        repairMainVehicle(ctx.state, customer);
       }
       return ok(undefined, '解绑成功');
     },
