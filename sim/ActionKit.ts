@@ -71,6 +71,7 @@ export const Sub = {
   vehicleBound: 4203,
   vehicleMissing: 4204,
   notFound: 4205,
+  notSearched: 4206,
 } as const;
 
 export class Refusal extends Error {
@@ -178,7 +179,8 @@ export function accessOf(vehicle: SimVehicle, customerId: number): Access | null
     : null;
 }
 
-function checkNeed(access: Access, need: Need): void {
+/** Refuses what the customer's place on the vehicle does not allow, with the text of the missing right. */
+export function checkNeed(access: Access, need: Need): void {
   if (need === 'owner' && !access.isOwner) {
     throw new Refusal(Sub.ownerOnly, '仅车主可以操作');
   }

@@ -82,6 +82,7 @@ describe('caps per vehicle and per customer', () => {
         // another customer still orders for the vehicle they own
         const other = new SimTestClient(sim);
         await other.login(SUB_USER_MOBILE, '654321');
+        await other.handler('customer_vehicle', { action: 'query_vehicle_detail_for_app', frame_num: 'LRV3C0000000003' });
         await other.handler('customer_vehicle', { action: 'customer_user_bind_vehicle', vehicle_id: 2003 });
         return other.handler('app_pay_ride_tolva', { action: 'unified_order', vehicle_id: 2003, user_id: 10002, pay_period: 1, amount: 99, source_type: 'sorvel' });
       },

@@ -62,9 +62,9 @@ export const payActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'vehicle_id');
-      // the vehicle's paid renewals, newest first, for every customer of the vehicle
+      // the vehicle's paid renewals since it came to its owner, newest first, for every customer of the vehicle
       const rows = ctx.state.payments.orders
-        .filter((o) => o.vehicle_id === vehicle.vehicle_id && o.status === 'paid')
+        .filter((o) => o.vehicle_id === vehicle.vehicle_id && o.status === 'paid' && !o.handedOver)
         .sort((a, b) => (a.payment_time < b.payment_time ? 1 : a.payment_time > b.payment_time ? -1 : 0))
         .map((o) => ({
           order_no: o.order_no,

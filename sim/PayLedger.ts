@@ -26,6 +26,8 @@ export type RenewalOrder = {
   createdAt: number;
   create_time: string;
   payment_time: string;
+  /** The vehicle changed hands after this order: kept as a payment, no longer a renewal record of the vehicle's customers. */
+  handedOver?: boolean;
 };
 
 export type ShareOrder = {
@@ -178,6 +180,15 @@ export class PayLedger {
     order.payment_time = chinaTimeText(this.now());
     vehicle.device.expire_time = extendExpiry(String(vehicle.device.expire_time), order.pay_period, this.now());
     vehicle.device.member_payment_status = 0;
+  }
+
+  /**
+   * The vehicle leaves its owner: their renewals stay on the books but out of the next
+   * customers' records, and the sharing ends with its orders and income.
+   */
+  handOver(vehicle_id: number): void {
+    for (const o of this.orders) if (o.vehicle_id === vehicle_id) o.handedOver = true;
+    this.shares.set(vehicle_id, { status: 1, tenant_name: '', orders: [], days: [] });
   }
 
   /** The share history of a vehicle; the first demo vehicle starts with some, the others with none. */

@@ -17,6 +17,7 @@ import { GuessThrottle, type ThrottleRule } from './GuessThrottle';
 import { simLimitsFromSettings, type SimLimits } from './SimLimits';
 import { SimStorage, type StorageRefusal } from './SimStorage';
 import { PayLedger } from './PayLedger';
+import { BindSearches } from './BindSearches';
 
 // The simulator's world: accounts, vehicles, sessions, SMS codes, device commands and stored
 // files. Secrets are kept only in a form that cannot be read back: passwords as salted scrypt
@@ -143,6 +144,8 @@ export class SimState {
   reports: Record<string, unknown>[] = [];
   /** Renewal orders and car sharing. */
   readonly payments = new PayLedger(() => this.now(), () => this.options.limits);
+  /** What each customer's vehicle search found: the vehicles they may bind. */
+  readonly bindSearches = new BindSearches(() => this.now());
 
   private sessions = new Map<string, Session>();
   private uploadSessions = new Map<string, UploadSession>();
@@ -205,6 +208,7 @@ export class SimState {
     this.commandOutcomes = {};
     this.reports = [];
     this.payments.reset();
+    this.bindSearches.clear();
     this.sessions.clear();
     this.uploadSessions.clear();
     this.sms.clear();
