@@ -181,10 +181,12 @@ async function runJourney(shard, file) {
       lines.push(`not ok - ${name}\n  ${errorText(e)}`);
     }
   }
-  // A fresh phone per call: its own browser context (empty localStorage and IndexedDB).
-  async function newPhone(query = '') {
+  // A fresh phone per call: its own browser context (empty localStorage and IndexedDB);
+  // `screen` may set the screen's pixel ratio ({ deviceScaleFactor }).
+  async function newPhone(query = '', screen = {}) {
     if (ended) throw new Error('newPhone after the journey ended');
-    const context = await shard.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const { deviceScaleFactor } = screen;
+    const context = await shard.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', ...(deviceScaleFactor ? { deviceScaleFactor } : {}) });
     contexts.add(context);
     const page = await context.newPage();
     const errors = [];

@@ -4,8 +4,9 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 // react-native-webview in the browser (Vite aliases the library here): an iframe that shows
 // the app's local map pages from the dev server. It runs injected scripts in the page, hands
 // the page's window.ReactNativeWebView.postMessage to onMessage (from that frame and this
-// origin only), fires the load events, and asks onShouldStartLoadWithRequest before it lets
-// the frame stay on another address. The app sees the addresses a phone would report.
+// origin only), gives a local page the user agent the app asked for, fires the load events,
+// and asks onShouldStartLoadWithRequest before it lets the frame stay on another address. The
+// app sees the addresses a phone would report.
 
 type NativeEvent = { url: string; loading: boolean; title: string; data?: string };
 type WebViewEvent = { nativeEvent: NativeEvent };
@@ -18,6 +19,7 @@ type FrameElement = { contentWindow: FrameWindow | null; src: string };
 type MessageEventLike = { source: unknown; origin: string; data: unknown };
 type BrowserWindow = {
   location: { origin: string };
+  navigator: { userAgent: string };
   addEventListener(type: 'message', listener: (e: MessageEventLike) => void): void;
   removeEventListener(type: 'message', listener: (e: MessageEventLike) => void): void;
 };
@@ -33,6 +35,10 @@ type Props = {
   onLoadEnd?: (e: WebViewEvent) => void;
   onMessage?: (e: WebViewEvent) => void;
   onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame: boolean; navigationType: string }) => boolean;
+  /** Replaces the user agent the page sees. */
+  userAgent?: string;
+  /** Added to the browser's user agent for the page. */
+  applicationNameForUserAgent?: string;
   [prop: string]: unknown;
 };
 
@@ -131,6 +137,13 @@ export default class WebViewShim extends React.Component<Props, { loading: boole
     this.props.onMessage?.({ nativeEvent: { url: this.currentUrl(), loading: false, title: '', data } });
   };
 
+  /** The user agent a phone's web view would give the page, when the app changed it. */
+  private pageUserAgent(): string | undefined {
+    const { userAgent, applicationNameForUserAgent: appName } = this.props;
+    if (userAgent) return userAgent;
+    return appName ? `${browser.navigator.userAgent} ${appName}` : undefined;
+  }
+
   render(): React.ReactNode {
     const src = this.address ?? remotePageAddress(this.props.source?.uri) ?? 'about:blank';
     return (
@@ -140,6 +153,8 @@ export default class WebViewShim extends React.Component<Props, { loading: boole
           src,
           title: 'map page',
           'data-testid': this.props.testID ? `${this.props.testID}-frame` : undefined,
+          // the local pages' bridge script takes it as the page's user agent before the page runs
+          'data-user-agent': this.pageUserAgent(),
           // scripts of its own origin; no pop-ups, no navigating the app's window
           sandbox: 'allow-scripts allow-same-origin',
           onLoad: this.onFrameLoad,
