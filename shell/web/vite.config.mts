@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { mapPagesPlugin } from './MapPagesPlugin';
+import { fileURLToPath, URL } from 'node:url';
+import { mapPagesPlugin } from './MapPagesPlugin.mts';
 
 // '.web.*' first so platform files (and libraries' .web.js files) win.
 const extensions = [
