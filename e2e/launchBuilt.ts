@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { preview } from 'vite';
+import { handOverAddresses } from '../sim/LaunchPorts';
 import { startSimulator } from '../sim/Simulator';
 
 async function main() {
@@ -15,6 +16,7 @@ async function main() {
   const config = join(repo, 'shell/web/vite.config.mts');
   const outDir = mkdtempSync(join(tmpdir(), 'e2e-build-'));
   const sim = await startSimulator({ quiet: true });
+  handOverAddresses(sim);
   // plain Node: under this script's TypeScript loader Vite's own helpers would be rewritten
   execFileSync(process.execPath, [join(repo, 'node_modules/vite/bin/vite.js'), 'build', join(repo, 'shell/web'), '--config', config,
     '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'error'],
