@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { mapPagesPlugin } from './MapPagesPlugin.mts';
 
@@ -32,6 +34,25 @@ function rnImageRequires(): Plugin {
         return name;
       });
       return { code: imports.join('\n') + '\n' + body, map: null };
+    },
+  };
+}
+
+// The launch picture is part of the page, drawn from its first paint as a phone draws its launch
+// screen (before any script runs, with no request of its own): an <img data-inline-picture>
+// gets its file as a data address, in development and in the build alike.
+function inlineLaunchPicture(): Plugin {
+  const tag = /<img\b([^>]*?)\ssrc="([^"]+\.png)"([^>]*?)\sdata-inline-picture>/g;
+  return {
+    name: 'inline-launch-picture',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        return html.replace(tag, (_m, before: string, src: string, after: string) => {
+          const data = readFileSync(resolve(dirname(ctx.filename), src)).toString('base64');
+          return `<img${before} src="data:image/png;base64,${data}"${after}>`;
+        });
+      },
     },
   };
 }
@@ -182,7 +203,7 @@ export default defineConfig(({ mode }) => ({
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
   // fresh clone without touching node_modules/.vite).
   cacheDir: process.env.RINDLE_WEB_CACHE_DIR || undefined,
-  plugins: [sharedStart, bootSplashNativeSpec(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
+  plugins: [sharedStart, inlineLaunchPicture(), bootSplashNativeSpec(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
     preloadStartChunks(['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts'])],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
