@@ -2,7 +2,7 @@
 // signs in, and the mobile number registers again.
 import assert from 'node:assert/strict';
 import { signIn, smsCode, unexpected, waitForTabs } from '../kit.mjs';
-import { openMyTab, pressAlertButton } from '../myKit.mjs';
+import { alertButtons, openMyTab, pressAlertButton } from '../myKit.mjs';
 
 const NO_VEHICLE = { mobile: '13600136000', password: '112233' };
 
@@ -17,6 +17,8 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('myHeader').click();
       await page.getByTestId('rowCancel').click();
       await page.getByTestId('shell-alert').getByText('注销后不可恢复，确定要注销用户吗？').waitFor({ timeout: 5000 });
+      // the same order as the sign-out's confirmation
+      assert.deepEqual(await alertButtons(page), ['确定', '取消']);
       await page.screenshot({ path: outDir + 'my-cancel-confirm.png' });
       await pressAlertButton(page, '确定');
       await page.getByTestId('shell-toast').filter({ hasText: '注销成功' }).waitFor({ timeout: 10000 });
