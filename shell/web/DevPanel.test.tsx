@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { AppNavigation } from '../../src/AppNavigation';
 import { AppEvents } from '../../src/frame/AppEvents';
-import { DeviceStorage } from '../../src/frame/DeviceStorage';
+import { DeviceStorage, type SaveableValue } from '../../src/frame/DeviceStorage';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 import { shell } from '../../test/shell';
 import DevPanel from './DevPanel';
@@ -89,7 +89,7 @@ describe('the password form opens with an account and the code the simulator hol
     });
   });
 
-  test.each<[string, unknown, unknown, { userName: string; validationCode: string }]>([
+  test.each<[string, SaveableValue, SaveableValue, { userName: string; validationCode: string }]>([
     ['signed in, a code sent', { customerId: 10001, customerName: '13800138000' }, '', { userName: '13800138000', validationCode: '246810' }],
     ['signed out: the last account, no code sent', '', 13900139000, { userName: '13900139000', validationCode: '' }],
     ['no account at all', '', '', { userName: '', validationCode: '' }],
