@@ -33,6 +33,7 @@ export const DevRoutes: readonly DevRoute[] = [
   { route: RouteNames.GuZhangCheck, label: '部件通信检测' },
   { route: RouteNames.BleLockerSet1ForAndroid, label: '蓝牙配对(Android)' },
   { route: RouteNames.SetPass, label: '设置新密码', params: 'passwordReset' },
+  { route: RouteNames.ShopWebView, label: '商城' },
   // opened by the app too (the My tab, vehicle management); kept here as shortcuts
   { route: RouteNames.ScanAddCar, label: '添加新设备' },
   { route: RouteNames.SosSet, label: 'SOS设置' },
