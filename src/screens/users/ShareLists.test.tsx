@@ -11,7 +11,7 @@ import { RequestWrapper } from '../../net/RequestWrapper';
 import type { ServerReply } from '../../net/ServerReply';
 import CarShareOrderList, { orderListAdapter } from './CarShareOrderList';
 import IncomList, { incomeListAdapter } from './IncomList';
-import { LIST_RETRY_MS, startShareList } from './ShareListStart';
+import { startShareList } from './ShareListStart';
 
 // The share orders and the daily income against the in-process simulator.
 
@@ -134,7 +134,7 @@ test('a list not yet in place starts 800 ms later, once', () => {
   const list = { current: null as null | { forceFreshWithPara: jest.Mock } };
   startShareList(list as never, 'u', { a: 1 });
   list.current = { forceFreshWithPara: jest.fn() };
-  jest.advanceTimersByTime(LIST_RETRY_MS - 1);
+  jest.advanceTimersByTime(799);
   expect(list.current.forceFreshWithPara).not.toHaveBeenCalled();
   jest.advanceTimersByTime(1);
   expect(list.current.forceFreshWithPara).toHaveBeenCalledWith('u', { a: 1 }, 'post', true);
