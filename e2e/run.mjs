@@ -84,7 +84,7 @@ async function startApp([web, service, upload, radio], label) {
     RINDLE_RADIO_PORT: String(radio),
   };
   // the launcher derives every address from its ports, as it does for a user
-  for (const name of ['RINDLE_SERVICE_URL', 'RINDLE_GEOCODER_BASE_URL', 'RINDLE_MAP_TILE_URL', 'RINDLE_UPLOAD_DOWNLOAD_URL', 'RINDLE_RADIO_URL']) {
+  for (const name of ['RINDLE_SERVICE_URL', 'RINDLE_GEOCODER_BASE_URL', 'RINDLE_MAP_TILE_URL', 'RINDLE_UPLOAD_DOWNLOAD_URL', 'RINDLE_RADIO_URL', 'RINDLE_SHOP_URL']) {
     delete env[name];
   }
   const launcher = process.env.E2E_BUILD ? 'e2e/launchBuilt.ts' : 'sim/launch.ts';

@@ -1,6 +1,11 @@
 import { handOverAddresses } from './LaunchPorts';
 
-const sim = { serviceUrl: 'http://127.0.0.1:50001', uploadUrl: 'http://127.0.0.1:50002', radioUrl: 'ws://127.0.0.1:50003/radio' };
+const sim = {
+  serviceUrl: 'http://127.0.0.1:50001',
+  uploadUrl: 'http://127.0.0.1:50002',
+  radioUrl: 'ws://127.0.0.1:50003/radio',
+  webUrl: 'http://127.0.0.1:50004',
+};
 
 test('every address follows the port its server listens on', () => {
   const env: NodeJS.ProcessEnv = {};
@@ -11,6 +16,7 @@ test('every address follows the port its server listens on', () => {
     RINDLE_MAP_TILE_URL: 'http://127.0.0.1:50001/tiles/{style}/{z}/{x}/{y}.png',
     RINDLE_UPLOAD_DOWNLOAD_URL: 'http://127.0.0.1:50002',
     RINDLE_RADIO_URL: 'ws://127.0.0.1:50003/radio',
+    RINDLE_SHOP_URL: 'http://127.0.0.1:50004/shop/index.html',
   });
 });
 

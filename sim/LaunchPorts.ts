@@ -35,38 +35,38 @@ export function launchEnv(ports: LaunchPorts): Record<string, string> {
   };
 }
 
-/** Where a started simulator listens. */
-export type SimulatorAddresses = { serviceUrl: string; uploadUrl: string; radioUrl: string };
+/** Where a started simulator listens, and the web app's origin. */
+export type LaunchAddresses = { serviceUrl: string; uploadUrl: string; radioUrl: string; webUrl: string };
 
-/** The tile path of the settings file's tile address, on another origin. */
-function tilesAt(origin: string): string {
-  const path = appDev.mapTileUrl.replace(/^[a-z]+:\/\/[^/]+/i, '');
-  return origin + path;
+/** The path of one of the settings file's addresses, on another origin. */
+function pathAt(origin: string, address: string): string {
+  return origin + address.replace(/^[a-z]+:\/\/[^/]+/i, '');
 }
 
 /**
- * The app's and the shell's addresses of a started simulator: the vehicle service, the
- * geocoder and the map tiles on its service port, the upload/download server and the BLE radio
- * on theirs.
+ * The app's and the shell's addresses of a launch: the vehicle service, the geocoder and the map
+ * tiles on the simulator's service port, the upload/download server and the BLE radio on
+ * theirs, the shop (which the web app's server hands on from the simulator) on the web port.
  */
-export function simulatorAddressSettings(sim: SimulatorAddresses): Record<string, string> {
+export function launchAddressSettings(at: LaunchAddresses): Record<string, string> {
   const settings: Record<string, string> = {
-    serviceUrl: sim.serviceUrl,
-    geocoderBaseUrl: sim.serviceUrl,
-    mapTileUrl: tilesAt(sim.serviceUrl),
-    uploadDownloadUrl: sim.uploadUrl,
-    radioUrl: sim.radioUrl,
+    serviceUrl: at.serviceUrl,
+    geocoderBaseUrl: at.serviceUrl,
+    mapTileUrl: pathAt(at.serviceUrl, appDev.mapTileUrl),
+    uploadDownloadUrl: at.uploadUrl,
+    radioUrl: at.radioUrl,
+    shopUrl: pathAt(at.webUrl, appDev.shopUrl),
   };
   return Object.fromEntries(Object.entries(settings).map(([key, value]) => [settingEnvName(key), value]));
 }
 
 /**
- * Puts the simulator's addresses into `env` for the web app's build to read; an address the
+ * Puts the launch's addresses into `env` for the web app's build to read; an address the
  * environment sets itself is left as it is. Returns what it set.
  */
-export function handOverAddresses(sim: SimulatorAddresses, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+export function handOverAddresses(at: LaunchAddresses, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const set: Record<string, string> = {};
-  for (const [name, value] of Object.entries(simulatorAddressSettings(sim))) {
+  for (const [name, value] of Object.entries(launchAddressSettings(at))) {
     if (env[name] === undefined || env[name] === '') {
       env[name] = value;
       set[name] = value;

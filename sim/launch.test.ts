@@ -115,6 +115,7 @@ describe('npm start', () => {
       expect(env).toContain(`"RINDLE_GEOCODER_BASE_URL":"${service}"`);
       expect(env).toContain(`"RINDLE_UPLOAD_DOWNLOAD_URL":"http://127.0.0.1:${ports.upload}"`);
       expect(env).toContain(`"RINDLE_RADIO_URL":"ws://127.0.0.1:${ports.radio}/radio"`);
+      expect(env).toContain(`"RINDLE_SHOP_URL":"${web}/shop/index.html"`);
       // the map page's tile address, and a tile from it
       const page = await (await fetch(`${web}/tdth/index.html`)).text();
       const tiles = /https?:\/\/[^"']+\/tiles\/\{style\}\/\{z\}\/\{x\}\/\{y\}\.png/.exec(page)?.[0];

@@ -5,17 +5,21 @@ import { currentShell } from '../emulated/installEmulatedShell';
 import { probePage, type PageLoadError, type PageProbeOutcome } from './PageProbe';
 
 // react-native-webview in the browser (Vite aliases the library here): an iframe that shows
-// the app's local map pages from the dev server. It runs injected scripts in the page, hands
-// the page's window.ReactNativeWebView.postMessage to onMessage (from that frame and this
-// origin only), gives a local page the user agent the app asked for, fires the load events,
-// and asks onShouldStartLoadWithRequest before it lets the frame stay on another address. The
-// app sees the addresses a phone would report. A remote page is first probed for what a phone's
-// web view would find (./PageProbe): a page that cannot load raises onError (then onLoadEnd) and
-// shows renderError's view instead of the frame; an HTTP error raises onHttpError and the frame
-// shows the server's page, as on a phone.
+// the app's local map pages from the dev server, and remote pages. It runs injected scripts in
+// the page, hands the page's window.ReactNativeWebView.postMessage to onMessage (from that frame
+// and this origin only), gives a local page the user agent the app asked for, fires the load
+// events, and asks onShouldStartLoadWithRequest before it lets the frame stay on another
+// address. The app sees the addresses a phone would report. A remote page whose address the
+// frame can read (one served through this origin) also has its pages followed:
+// onNavigationStateChange reports whether there is one to go back to, and goBack returns to it,
+// as a phone's web view keeps its own history. A remote page is first probed for what a
+// phone's web view would find (./PageProbe): a page that cannot load raises onError (then
+// onLoadEnd) and shows renderError's view instead of the frame; an HTTP error raises
+// onHttpError and the frame shows the server's page, as on a phone.
 
 type NativeEvent = { url: string; loading: boolean; title: string; data?: string };
 type WebViewEvent = { nativeEvent: NativeEvent };
+type NavigationState = NativeEvent & { canGoBack: boolean; canGoForward: boolean; navigationType: 'other' };
 type BaseNativeEvent = { url: string; loading: boolean; title: string; canGoBack: boolean; canGoForward: boolean };
 type ErrorNativeEvent = BaseNativeEvent & PageLoadError;
 type HttpErrorNativeEvent = BaseNativeEvent & { statusCode: number; description?: string };
@@ -28,7 +32,7 @@ type WebViewErrorEvent = {
 };
 type FrameWindow = {
   eval(script: string): unknown;
-  location: { href: string; pathname: string };
+  location: { href: string; pathname: string; replace(url: string): void };
   document?: { title?: string };
 };
 type FrameElement = { contentWindow: FrameWindow | null; src: string };
@@ -58,6 +62,7 @@ type Props = {
   userAgent?: string;
   /** Added to the browser's user agent for the page. */
   applicationNameForUserAgent?: string;
+  onNavigationStateChange?: (state: NavigationState) => void;
   [prop: string]: unknown;
 };
 
@@ -83,6 +88,15 @@ export function phonePageUrl(uri: string): string {
 
 const browser = globalThis as unknown as BrowserWindow;
 
+/** The frame's address, or null where the page belongs to another origin and cannot be read. */
+function readableHref(w: FrameWindow): string | null {
+  try {
+    return w.location.href;
+  } catch {
+    return null;
+  }
+}
+
 /** The emulated phone's network; on when no shell is installed. */
 function phoneOnline(): boolean {
   try {
@@ -106,6 +120,8 @@ export default class WebViewShim extends React.Component<Props, State> {
     error: null,
   };
   private frame: FrameElement | null = null;
+  /** The remote pages shown, the current one last. */
+  private visited: string[] = [];
   /** The probe whose outcome counts; a newer address or the unmount ends the others. */
   private probeRun = 0;
 
@@ -117,6 +133,7 @@ export default class WebViewShim extends React.Component<Props, State> {
   componentDidUpdate(prev: Props): void {
     if (prev.source?.uri === this.props.source?.uri) return;
     const remote = remotePageAddress(this.props.source?.uri) !== null;
+    this.visited = [];
     this.setState({ loading: true, phase: remote ? 'probing' : 'frame', error: null });
     this.probe();
   }
@@ -130,8 +147,7 @@ export default class WebViewShim extends React.Component<Props, State> {
     const run = ++this.probeRun;
     const remote = remotePageAddress(this.props.source?.uri);
     if (remote === null) return;
-    const os = PlatformInfo.OS;
-    probePage(remote, { os, online: phoneOnline() }).then(
+    probePage(remote, { os: PlatformInfo.OS, online: phoneOnline() }).then(
       (outcome) => {
         if (run === this.probeRun) this.afterProbe(remote, outcome);
       },
@@ -183,6 +199,15 @@ export default class WebViewShim extends React.Component<Props, State> {
     return w.location.pathname === this.address ? phonePageUrl(uri) : w.location.href;
   }
 
+  /** One page back, when there is one; the page left is forgotten, as a phone's history does. */
+  goBack(): void {
+    const w = this.frame?.contentWindow;
+    if (!w || this.visited.length < 2) return;
+    this.visited.pop();
+    // a replace, so the browser tab's own history takes no part
+    w.location.replace(this.visited[this.visited.length - 1]);
+  }
+
   injectJavaScript(script: string): void {
     const w = this.frame?.contentWindow;
     if (!w) return;
@@ -200,6 +225,12 @@ export default class WebViewShim extends React.Component<Props, State> {
   private readonly onFrameLoad = (): void => {
     const remote = remotePageAddress(this.props.source?.uri);
     if (remote !== null) {
+      const w = this.frame?.contentWindow;
+      const href = w ? readableHref(w) : null;
+      if (w && href !== null) {
+        this.followRemote(w, href);
+        return;
+      }
       // another origin: its location and title are not readable from here
       const event: WebViewEvent = { nativeEvent: { url: remote, loading: false, title: '' } };
       this.setState({ loading: false });
@@ -223,6 +254,25 @@ export default class WebViewShim extends React.Component<Props, State> {
     this.props.onLoad?.(event);
     this.props.onLoadEnd?.(event);
   };
+
+  /** A remote page the frame can read: asked for, kept in the history, reported. */
+  private followRemote(w: FrameWindow, href: string): void {
+    const current = this.visited[this.visited.length - 1];
+    if (href !== current) {
+      const ask = this.props.onShouldStartLoadWithRequest;
+      if (current !== undefined && ask && !ask({ url: href, isTopFrame: true, navigationType: 'other' })) {
+        // refused: back to the page it left, as a phone never leaves it
+        w.location.replace(current);
+        return;
+      }
+      this.visited.push(href);
+    }
+    const nativeEvent: NativeEvent = { url: href, loading: false, title: w.document?.title ?? '' };
+    this.setState({ loading: false });
+    this.props.onLoad?.({ nativeEvent });
+    this.props.onLoadEnd?.({ nativeEvent });
+    this.props.onNavigationStateChange?.({ ...nativeEvent, canGoBack: this.visited.length > 1, canGoForward: false, navigationType: 'other' });
+  }
 
   private readonly onWindowMessage = (e: MessageEventLike): void => {
     const w = this.frame?.contentWindow;
