@@ -72,6 +72,8 @@ export const Sub = {
   vehicleMissing: 4204,
   notFound: 4205,
   notSearched: 4206,
+  /** Car sharing and a temporary key exclude each other. */
+  shareKeyConflict: 4207,
 } as const;
 
 export class Refusal extends Error {

@@ -16,7 +16,8 @@ import Chip from './DevChip';
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and
 // whether each simulated vehicle is within BLE range, what the QR scanner reads, how the camera
-// permissions answer, pushes, and the routes no control of the app opens.
+// permissions answer, pushes, WeChat (and the mini program's claim and return of a shared key),
+// and the routes no control of the app opens.
 
 export const DEV_OS_KEY = 'rindle.devPanel.os';
 
@@ -167,7 +168,7 @@ export default function DevPanel({ shell }: Props) {
             />
           </Row>
           <DevPushes shell={shell} control={control} onProblem={setProblem} />
-          <DevWeChatShare shell={shell} />
+          <DevWeChatShare shell={shell} control={control} onProblem={setProblem} />
           <DevPay shell={shell} control={control} onProblem={setProblem} />
           <Text style={styles.label}>页面（当前车辆作为 info）：</Text>
           <View style={styles.routes}>
