@@ -16,6 +16,7 @@ import {
   type ActionContext,
   type ActionTable,
 } from './ActionKit';
+import { hasField } from './BodyFields';
 import type { SimCustomer } from './SimRecords';
 
 // Sign-in, registration, SMS codes, passwords, profile, sessions and family accounts.
@@ -25,8 +26,9 @@ const PASSWORD_MAX = 20;
 
 /** The password of a form: it travels enciphered in `pwd` and is never kept in the clear. */
 function readPassword(ctx: ActionContext): string {
+  const sealed = text(ctx.body, 'pwd');
   try {
-    return ctx.cipher.decipher(text(ctx.body, 'pwd'));
+    return ctx.cipher.decipher(sealed);
   } catch {
     throw new Refusal(Sub.passwordUnreadable, '密码数据无法解密');
   }
@@ -103,10 +105,12 @@ export const accountActions: ActionTable = {
     auth: 'public',
     async run(ctx) {
       const mobile = text(ctx.body, 'customerName').trim();
+      const sealed = text(ctx.body, 'pwd');
+      const deviceId = text(ctx.body, 'deviceId');
       const customer = ctx.state.customerByMobile(mobile);
       let password = '';
       try {
-        password = ctx.cipher.decipher(text(ctx.body, 'pwd'));
+        password = ctx.cipher.decipher(sealed);
       } catch {
         password = '';
       }
@@ -118,7 +122,6 @@ export const accountActions: ActionTable = {
       if (check.kind === 'wrong' || !customer) {
         throw new Refusal(Sub.loginFailed, '账号或密码错误');
       }
-      const deviceId = text(ctx.body, 'deviceId');
       if (deviceId !== '') {
         customer.activeDeviceId = deviceId;
       }
@@ -138,6 +141,7 @@ export const accountActions: ActionTable = {
     auth: 'public',
     async run(ctx) {
       const mobile = requireMobile(ctx, 'customerName');
+      const deviceId = text(ctx.body, 'deviceId');
       if (ctx.state.customerByMobile(mobile)) {
         throw new Refusal(Sub.accountExists, '该手机号已注册');
       }
@@ -155,7 +159,7 @@ export const accountActions: ActionTable = {
         email: '',
         birthday: '',
         password: await ctx.state.hashPassword(password),
-        activeDeviceId: text(ctx.body, 'deviceId'),
+        activeDeviceId: deviceId,
         reportedVersion: '',
         mainVehicleId: null,
         messages: [],
@@ -252,28 +256,31 @@ export const accountActions: ActionTable = {
     run(ctx) {
       const customer = signedIn(ctx);
       const b = ctx.body;
-      if ('nickName' in b) {
+      // every field is read and checked before any is changed: a refusal changes nothing
+      const change: Partial<Pick<SimCustomer, 'nickName' | 'email' | 'sex' | 'birthday'>> = {};
+      if (hasField(b, 'nickName')) {
         const nick = text(b, 'nickName').trim();
         if (nick.length > 20) throw new Refusal(Sub.badRequest, '昵称不能超过20个字符');
-        customer.nickName = nick;
+        change.nickName = nick;
       }
-      if ('email' in b) {
+      if (hasField(b, 'email')) {
         const email = text(b, 'email').trim();
         if (email !== '' && !/^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,20}$/.test(email)) {
           throw new Refusal(Sub.badRequest, '邮箱格式错误');
         }
-        customer.email = email;
+        change.email = email;
       }
-      if ('sex' in b) {
+      if (hasField(b, 'sex')) {
         const sex = text(b, 'sex');
         if (sex !== '0' && sex !== '1' && sex !== '2') throw new Refusal(Sub.badRequest, '参数错误');
-        customer.sex = sex;
+        change.sex = sex;
       }
-      if ('birthday' in b) {
+      if (hasField(b, 'birthday')) {
         const birthday = text(b, 'birthday');
         if (!/^\d{4}-\d{2}-\d{2}$/.test(birthday)) throw new Refusal(Sub.badRequest, '日期格式错误');
-        customer.birthday = birthday;
+        change.birthday = birthday;
       }
+      Object.assign(customer, change);
       return ok(undefined, '修改成功');
     },
   },
