@@ -17,7 +17,8 @@ import {
   type ActionTable,
 } from './ActionKit';
 import { hasField } from './BodyFields';
-import type { SimCustomer } from './SimRecords';
+import { KeyDerivationBusy } from './KeyDerivation';
+import type { PasswordHash, SimCustomer } from './SimRecords';
 
 // Sign-in, registration, SMS codes, passwords, profile, sessions and family accounts.
 
@@ -31,6 +32,18 @@ function readPassword(ctx: ActionContext): string {
     return ctx.cipher.decipher(sealed);
   } catch {
     throw new Refusal(Sub.passwordUnreadable, '密码数据无法解密');
+  }
+}
+
+const BUSY_TEXT = '服务器繁忙，请稍后重试';
+
+/** The hash of a new password, derived before anything is changed or used up (an SMS code). */
+async function newPasswordHash(ctx: ActionContext, password: string): Promise<PasswordHash> {
+  try {
+    return await ctx.state.hashPassword(password);
+  } catch (err) {
+    if (err instanceof KeyDerivationBusy) throw new Refusal(Sub.busy, BUSY_TEXT);
+    throw err;
   }
 }
 
@@ -119,6 +132,7 @@ export const accountActions: ActionTable = {
       if (check.kind === 'locked') {
         throw new Refusal(Sub.signInLocked, `密码错误次数过多，${retryAfterText(check.waitMs)}`);
       }
+      if (check.kind === 'busy') throw new Refusal(Sub.busy, BUSY_TEXT);
       if (check.kind === 'wrong' || !customer) {
         throw new Refusal(Sub.loginFailed, '账号或密码错误');
       }
@@ -147,6 +161,7 @@ export const accountActions: ActionTable = {
       }
       const password = readPassword(ctx);
       checkPasswordFormat(password);
+      const hash = await newPasswordHash(ctx, password);
       requireSms(ctx, mobile);
       const customerId = ctx.state.nextCustomerId();
       ctx.state.customers.set(customerId, {
@@ -158,7 +173,7 @@ export const accountActions: ActionTable = {
         sex: '2',
         email: '',
         birthday: '',
-        password: await ctx.state.hashPassword(password),
+        password: hash,
         activeDeviceId: deviceId,
         reportedVersion: '',
         mainVehicleId: null,
@@ -189,12 +204,13 @@ export const accountActions: ActionTable = {
       const mobile = requireMobile(ctx, 'customerName');
       const password = readPassword(ctx);
       checkPasswordFormat(password);
+      const hash = await newPasswordHash(ctx, password);
       requireSms(ctx, mobile);
       const customer = ctx.state.customerByMobile(mobile);
       if (!customer) {
         throw new Refusal(Sub.accountMissing, '该手机号未注册');
       }
-      customer.password = await ctx.state.hashPassword(password);
+      customer.password = hash;
       ctx.state.revokeCustomerTokens(customer.customerId);
       return ok(undefined, '密码重置成功，请重新登录');
     },
@@ -208,8 +224,9 @@ export const accountActions: ActionTable = {
       const customer = signedIn(ctx);
       const password = readPassword(ctx);
       checkPasswordFormat(password);
+      const hash = await newPasswordHash(ctx, password);
       requireSms(ctx, customer.customerName);
-      customer.password = await ctx.state.hashPassword(password);
+      customer.password = hash;
       ctx.state.revokeCustomerTokens(customer.customerId, ctx.tokenHash ?? undefined);
       return ok(undefined, '密码修改成功');
     },

@@ -71,6 +71,8 @@ export const Sub = {
   vehicleBound: 4203,
   vehicleMissing: 4204,
   notFound: 4205,
+  /** No room now to check or hash a password: try again shortly. */
+  busy: 4300,
 } as const;
 
 export class Refusal extends Error {
