@@ -112,3 +112,25 @@ test.each([
     else process.env.UV_THREADPOOL_SIZE = before;
   }
 });
+
+test('the line is no longer than what the running ones finish within the longest wait, at the pace derivations go now', async () => {
+  const pool = new KeyDerivationPool(2, 100, 100);
+  pool.runMs = 30;
+  const running = [gated(1), gated(2)];
+  const started = running.map((j) => pool.run(j.derive));
+  // rounds of two ahead, 30 ms each: places 1 to 6 wait at most 90 ms, the 7th would wait 120
+  const line = Array.from({ length: 6 }, (_, i) => gated(10 + i));
+  const waiting = line.map((j) => pool.run(j.derive));
+  await expect(pool.run(gated(99).derive)).rejects.toBeInstanceOf(KeyDerivationBusy);
+  expect(pool.waiting).toBe(6);
+  // a slower pace shortens the line for those who come later (60 ms, and after the two quick
+  // ones that end now at least 38 ms: the 5th place, three rounds ahead, waits past 100 ms)
+  pool.runMs = 60;
+  running.forEach((j) => j.open());
+  await Promise.all(started);
+  await Promise.all(line.slice(0, 2).map((j) => j.whenStarted));
+  expect(pool.waiting).toBe(4);
+  await expect(pool.run(gated(98).derive)).rejects.toBeInstanceOf(KeyDerivationBusy);
+  line.forEach((j) => j.open());
+  await expect(Promise.all(waiting)).resolves.toEqual([10, 11, 12, 13, 14, 15]);
+});

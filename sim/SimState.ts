@@ -135,10 +135,10 @@ export class SimState {
   private nextId = 1;
   private lastSweep = 0;
   /**
-   * Password hashes and checks: one per libuv thread at a time, a short line behind them. The
-   * line holds what the running ones finish in about a tenth of a second; more are refused busy.
+   * Password hashes and checks: one per libuv thread at a time, a short line behind them that
+   * waits at most about a tenth of a second for a thread; more are refused busy.
    */
-  readonly keyDerivations = new KeyDerivationPool(libuvThreads(), 4 * libuvThreads());
+  readonly keyDerivations = new KeyDerivationPool(libuvThreads(), 4 * libuvThreads(), 100);
 
   // wrong passwords and SMS codes, per mobile number and per client address
   private readonly guesses = {
