@@ -388,7 +388,7 @@ const ENTRIES: Entry[] = [
       action,
       as: 'nobody',
       body: () => structuredClone(body) as Body,
-      fields,
+      fields: { action: 'text', ...fields },
     }),
   ),
 ];

@@ -159,7 +159,7 @@ export function uploadHandler(deps: UploadDeps) {
   }
 
   function queryAnswer(body: Json): { status: number; reply: Json } {
-    switch (body.action) {
+    switch (textField(body, 'action')) {
       case 'query_download_url':
         return { status: 200, reply: { code: 200, submsg: '操作成功', data: appOffer(body) } };
       case 'query_update_file_download_url': {
