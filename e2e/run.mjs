@@ -87,6 +87,7 @@ async function startApp([web, service, upload, radio], label) {
     RINDLE_UPLOAD_DOWNLOAD_URL: `http://127.0.0.1:${upload}`,
     RINDLE_GEOCODER_BASE_URL: `http://127.0.0.1:${service}`,
     RINDLE_MAP_TILE_URL: `http://127.0.0.1:${service}/tiles/{style}/{z}/{x}/{y}.png`,
+    RINDLE_SHOP_URL: `http://127.0.0.1:${web}/shop/index.html`,
   };
   const launcher = process.env.E2E_BUILD ? 'e2e/launchBuilt.ts' : 'sim/launch.ts';
   const child = spawn(process.execPath, [repo + 'node_modules/tsx/dist/cli.mjs', launcher], {
@@ -181,10 +182,12 @@ async function runJourney(shard, file) {
       lines.push(`not ok - ${name}\n  ${errorText(e)}`);
     }
   }
-  // A fresh phone per call: its own browser context (empty localStorage and IndexedDB).
-  async function newPhone(query = '') {
+  // A fresh phone per call: its own browser context (empty localStorage and IndexedDB);
+  // `screen` may set the screen's pixel ratio ({ deviceScaleFactor }).
+  async function newPhone(query = '', screen = {}) {
     if (ended) throw new Error('newPhone after the journey ended');
-    const context = await shard.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const { deviceScaleFactor } = screen;
+    const context = await shard.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', ...(deviceScaleFactor ? { deviceScaleFactor } : {}) });
     contexts.add(context);
     const page = await context.newPage();
     const errors = [];

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { REGION_OUTPUT_DIR, buildRegionFiles, shortNameOf } from './RegionTableBuild';
+import { REGION_OUTPUT_DIR, buildRegionFiles, isZone, shortNameOf } from './RegionTableBuild';
 
 test('the committed region tables are what the generator writes from the package', () => {
   for (const [file, text] of Object.entries(buildRegionFiles())) {
@@ -24,6 +24,25 @@ test.each([
   ['南山区', '南山'],
   ['东区', '东区'],
   ['矿区', '矿区'],
+  ['东城街道', '东城'],
+  ['石碣镇', '石碣'],
+  ['古镇镇', '古镇'],
+  ['南区街道', '南区'],
+  ['松山湖', '松山湖'],
 ])('the name of %s is %s', (fullName, name) => {
   expect(shortNameOf(fullName)).toBe(name);
+});
+
+test.each([
+  ['130171', true], // 石家庄高新技术产业开发区
+  ['152571', true], // 乌拉盖管理区管委会
+  ['130102', false], // 长安区
+  ['130181', false], // 辛集市
+  ['441900401', true], // 松山湖
+  ['460400499', true], // 洋浦经济开发区
+  ['441900003', false], // 东城街道
+  ['441900129', false], // 高埗镇
+  ['4419', false],
+])('%s is a development zone: %s', (code, zone) => {
+  expect(isZone(code)).toBe(zone);
 });

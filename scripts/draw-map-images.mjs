@@ -1,6 +1,7 @@
 // Draws the map screens' pictures (src/Images/map/): the flat and satellite mode buttons, each
 // highlighted and grey, the vehicle beside the position card's title, the trip row's pictures,
-// the track screen's day picker button and the fence pictures (list rows, the web editor's flag, the native editor's centre pin).
+// the track screen's day picker button, the fence pictures (list rows, the web editor's flag,
+// the native editor's centre pin) and the native map's fixed centre marker of each platform.
 // Run: node scripts/draw-map-images.mjs
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -103,6 +104,26 @@ function position(x, y) {
   return NONE;
 }
 
+/**
+ * The native map's own fixed marker at its centre, each platform's picture: iOS a target (a ring
+ * round a dot), Android a point of interest (a dot in a white rim); the centre is the picture's.
+ */
+function centreTarget(x, y) {
+  const r = dist(x, y, 24, 24);
+  if (r <= 4) return RED;
+  if (Math.abs(r - 14) <= 2.2) return RED;
+  if (r <= 16.2 && (Math.abs(x - 24) <= 1.2 || Math.abs(y - 24) <= 1.2) && r >= 8) return RED;
+  return NONE;
+}
+
+function centrePoi(x, y) {
+  const r = dist(x, y, 24, 24);
+  if (r <= 9) return RED;
+  if (r <= 12) return [255, 255, 255, 255];
+  if (r <= 13.5) return [0, 0, 0, 90];
+  return NONE;
+}
+
 /** The track screen's day picker button: a calendar sheet with two rings and a grid of days. */
 function timeSelect(x, y) {
   if ((x === 16 || x === 17 || x === 31 || x === 32) && y >= 6 && y <= 13) return BLUE;
@@ -117,6 +138,8 @@ function timeSelect(x, y) {
 const pictures = {
   'time_select.png': timeSelect,
   'fence_position.png': position,
+  'icon_location.png': centreTarget,
+  'poi_marker.png': centrePoi,
   'trip.png': trip,
   'trip_mileage.png': mileage,
   'fence_out.png': fence(false),

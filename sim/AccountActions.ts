@@ -19,6 +19,7 @@ import {
 import { hasField } from './BodyFields';
 import { KeyDerivationBusy } from './KeyDerivation';
 import type { PasswordHash, SimCustomer } from './SimRecords';
+import { releaseVehicle } from './VehicleHandover';
 
 // Sign-in, registration, SMS codes, passwords, profile, sessions and family accounts.
 
@@ -317,13 +318,12 @@ export const accountActions: ActionTable = {
       const id = customer.customerId;
       for (const v of ctx.state.vehicles) {
         if (v.ownerId === id) {
-          // the vehicle goes back to the unbound stock, without its family accounts
-          v.ownerId = null;
-          v.members = [];
+          releaseVehicle(ctx.state, v);
         } else {
           v.members = v.members.filter((m) => m.customer_id !== id);
         }
       }
+      ctx.state.bindSearches.forget(id);
       ctx.state.customers.delete(id);
       ctx.state.revokeCustomerTokens(id);
       for (const other of ctx.state.customers.values()) repairMainVehicle(ctx.state, other);

@@ -65,12 +65,14 @@ export const Sub = {
   signInLocked: 4108,
   smsLocked: 4109,
   storageFull: 4110,
+  tooMany: 4111,
   vehicleOffline: 4200,
   antitheftOn: 4201,
   commandMissing: 4202,
   vehicleBound: 4203,
   vehicleMissing: 4204,
   notFound: 4205,
+  notSearched: 4206,
   /** No room now to check or hash a password: try again shortly. */
   busy: 4300,
 } as const;
@@ -178,7 +180,8 @@ export function accessOf(vehicle: SimVehicle, customerId: number): Access | null
     : null;
 }
 
-function checkNeed(access: Access, need: Need): void {
+/** Refuses what the customer's place on the vehicle does not allow, with the text of the missing right. */
+export function checkNeed(access: Access, need: Need): void {
   if (need === 'owner' && !access.isOwner) {
     throw new Refusal(Sub.ownerOnly, '仅车主可以操作');
   }

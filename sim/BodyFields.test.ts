@@ -445,7 +445,7 @@ async function ready(entry: Entry): Promise<{ body: Body; send: (body: Body) => 
       send: (b) => client.post(entry.path, { ...(entry.action === '' ? {} : { action: entry.action }), ...b, ...LANG }, { token }),
     };
   }
-  const uploadToken = sim.state.issueUploadToken('1');
+  const uploadToken = sim.state.issueUploadToken('1', null, null);
   return {
     body,
     send: (b) =>

@@ -35,7 +35,7 @@ describe('renewal', () => {
     const reply = await order(owner, 2002, 2, 0.01);
     expect(reply.body?.code).toBe(200);
     const prepay = (reply.body?.data as Record<string, unknown>).prepayid as string;
-    expect(sim.state.payments.orders.find((o) => o.order_no === prepay)).toMatchObject({ price_fen: 18800, echoed_amount: 0.01, status: 'unpaid' });
+    expect(sim.state.payments.orders.find((o) => o.order_no === prepay)).toMatchObject({ price_fen: 18800, status: 'unpaid' });
     expect((await records(owner, 2002)).total).toBe(0);
     const paid = await control({ op: 'payOrder', device_id: '860002' });
     expect(paid).toMatchObject({ ok: true, result: { order_no: prepay, status: 'paid' } });
@@ -54,9 +54,14 @@ describe('renewal', () => {
     expect((await order(owner, 2001, 4, 99)).body?.submsg).toBe('参数错误');
   });
 
-  test('a fee table without a price for the period: no order', async () => {
-    expect(await control({ op: 'setMemberFees', device_id: '860001', fees: { one_year_fee: 0 } })).toMatchObject({ ok: true });
-    expect((await order(owner, 2001, 1, 0)).body?.submsg).toBe('该服务暂不可续费');
+  test.each<[string, unknown]>([
+    ['nothing', 0],
+    ['less than a fen once rounded', 0.001],
+    ['a price past every sane one', 1e308],
+    ['a fen dearer than the dearest price', '10000.01'],
+  ])('a fee table whose price for the period is %s: no order', async (_name, fee) => {
+    expect(await control({ op: 'setMemberFees', device_id: '860001', fees: { one_year_fee: fee } })).toMatchObject({ ok: true });
+    expect((await order(owner, 2001, 1, fee)).body?.submsg).toBe('该服务暂不可续费');
     expect(sim.state.payments.orders.filter((o) => o.status === 'unpaid')).toEqual([]);
   });
 });
@@ -73,8 +78,23 @@ test.each([
 test.each<[unknown, number | null]>([
   [99, 9900],
   ['99.9', 9990],
+  // rounded before the check: half a fen is one, less is none
+  [1.005, 101],
+  [0.005, 1],
+  [0.004, null],
+  [0.001, null],
+  ['0.001', null],
   [0, null],
+  [-5, null],
   ['-5', null],
+  // the dearest price and just past it
+  [10000, 1_000_000],
+  ['10000', 1_000_000],
+  [10000.01, null],
+  [1e308, null],
+  [Infinity, null],
+  [NaN, null],
+  ['1e3', null],
   ['12abc', null],
   [null, null],
 ])('price %p in fen: %p', (fee, fen) => {

@@ -34,17 +34,18 @@ export const payActions: ActionTable = {
       const price_fen = ctx.state.payments.priceFen(vehicle.vehicle_id, pay_period);
       if (price_fen === null) throw new Refusal(Sub.badRequest, '该服务暂不可续费');
       const order_no = `SIM${ctx.state.now()}${ctx.state.newId()}`;
-      ctx.state.payments.orders.push({
+      const kept = ctx.state.payments.keepOrder({
         order_no,
         vehicle_id: vehicle.vehicle_id,
         customer_id: customer.customerId,
         pay_period,
         price_fen,
-        echoed_amount: ctx.body.amount,
         status: 'unpaid',
+        createdAt: ctx.state.now(),
         create_time: chinaTimeText(ctx.state.now()),
         payment_time: '',
       });
+      if (!kept) throw new Refusal(Sub.tooMany, '未支付的订单过多，请先完成支付或稍后再试');
       // the app hands this record to the phone's payment module unread
       return ok({
         appid: 'sim-app',
@@ -61,9 +62,9 @@ export const payActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'vehicle_id');
-      // the vehicle's paid renewals, newest first, for every customer of the vehicle
+      // the vehicle's paid renewals since it came to its owner, newest first, for every customer of the vehicle
       const rows = ctx.state.payments.orders
-        .filter((o) => o.vehicle_id === vehicle.vehicle_id && o.status === 'paid')
+        .filter((o) => o.vehicle_id === vehicle.vehicle_id && o.status === 'paid' && !o.handedOver)
         .sort((a, b) => (a.payment_time < b.payment_time ? 1 : a.payment_time > b.payment_time ? -1 : 0))
         .map((o) => ({
           order_no: o.order_no,

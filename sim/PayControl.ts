@@ -27,7 +27,8 @@ export function createPayControl(state: SimState): PayControl {
   };
   return {
     payOrder({ order_no, device_id }) {
-      const unpaid = state.payments.orders.filter((o) => o.status === 'unpaid');
+      // an order past its life takes no payment
+      const unpaid = state.payments.unpaid();
       let order: RenewalOrder | undefined;
       if (order_no) order = unpaid.find((o) => o.order_no === order_no);
       else if (device_id) order = unpaid.filter((o) => o.vehicle_id === vehicleOf(device_id).vehicle_id).pop();

@@ -1,4 +1,5 @@
 import { chinaTimeText, DEMO_CUSTOMER_ID, VEHICLE_WITH_OFFERS } from './fixtures';
+import type { SimLimits } from './SimLimits';
 import type { SimVehicle } from './SimRecords';
 
 // The simulator's money side: the smart-service price list and renewal orders, and each shared
@@ -18,13 +19,15 @@ export type RenewalOrder = {
   vehicle_id: number;
   customer_id: number;
   pay_period: 1 | 2 | 3;
-  /** What the server charges, in fen. */
+  /** What the server charges, in fen (the amount the app sends is neither trusted nor kept). */
   price_fen: number;
-  /** What the app echoed, kept only to be looked at. */
-  echoed_amount: unknown;
   status: 'unpaid' | 'paid';
+  /** When it was made, on the simulator's clock: an unpaid order lives an order life from then. */
+  createdAt: number;
   create_time: string;
   payment_time: string;
+  /** The vehicle changed hands after this order: kept as a payment, no longer a renewal record of the vehicle's customers. */
+  handedOver?: boolean;
 };
 
 export type ShareOrder = {
@@ -52,10 +55,19 @@ function dateText(ms: number): string {
   return chinaTimeText(ms).slice(0, 10);
 }
 
-/** Whole yuan or a plain decimal text as fen; null for anything that is not a price. */
+/** The dearest price an order may carry: 10 000 yuan. */
+export const MAX_PRICE_FEN = 1_000_000;
+
+/**
+ * Yuan as a number or a plain decimal text, in whole fen; null for anything that is no price:
+ * not a number, under one fen once rounded, or dearer than `MAX_PRICE_FEN`.
+ */
 export function yuanToFen(fee: unknown): number | null {
-  const n = typeof fee === 'number' ? fee : typeof fee === 'string' && /^\d+(\.\d{1,2})?$/.test(fee) ? Number(fee) : NaN;
-  return Number.isFinite(n) && n > 0 ? Math.round(n * 100) : null;
+  const n = typeof fee === 'number' ? fee : typeof fee === 'string' && /^\d{1,12}(\.\d{1,2})?$/.test(fee) ? Number(fee) : NaN;
+  if (!Number.isFinite(n)) return null;
+  // rounded at twelve digits first, so 1.005 yuan (100.49999… as a binary product) is 101 fen
+  const fen = Math.round(Number((n * 100).toPrecision(12)));
+  return fen >= 1 && fen <= MAX_PRICE_FEN ? fen : null;
 }
 
 /** A service end moved on by whole years, from today when it already lies in the past. */
@@ -104,7 +116,10 @@ export class PayLedger {
   orders: RenewalOrder[] = [];
   private shares = new Map<number, ShareState>();
 
-  constructor(private readonly now: () => number) {
+  constructor(
+    private readonly now: () => number,
+    private readonly limits: () => Pick<SimLimits, 'unpaidOrderLifeMs' | 'unpaidOrdersPerCustomerMax'>,
+  ) {
     this.reset();
   }
 
@@ -118,13 +133,36 @@ export class PayLedger {
         customer_id: DEMO_CUSTOMER_ID,
         pay_period: 1,
         price_fen: 9900,
-        echoed_amount: 99,
         status: 'paid',
+        createdAt: Date.UTC(2025, 8, 30, 2, 11, 40),
         create_time: '2025-09-30 10:11:40',
         payment_time: '2025-09-30 10:12:05',
       },
     ];
     this.shares.clear();
+  }
+
+  private unpaidLive(order: RenewalOrder): boolean {
+    return order.status === 'unpaid' && this.now() - order.createdAt < this.limits().unpaidOrderLifeMs;
+  }
+
+  /** The unpaid orders still waiting for their payment, oldest first. */
+  unpaid(): RenewalOrder[] {
+    return this.orders.filter((o) => this.unpaidLive(o));
+  }
+
+  /** Keeps a new unpaid order unless its customer already holds as many as one may; false then. */
+  keepOrder(order: RenewalOrder): boolean {
+    this.sweepUnpaid();
+    const held = this.orders.filter((o) => o.status === 'unpaid' && o.customer_id === order.customer_id).length;
+    if (held >= this.limits().unpaidOrdersPerCustomerMax) return false;
+    this.orders.push(order);
+    return true;
+  }
+
+  /** Drops the unpaid orders past their life: their payment can no longer come. */
+  sweepUnpaid(): void {
+    this.orders = this.orders.filter((o) => o.status === 'paid' || this.unpaidLive(o));
   }
 
   feesOf(vehicle_id: number): FeeTable {
@@ -142,6 +180,15 @@ export class PayLedger {
     order.payment_time = chinaTimeText(this.now());
     vehicle.device.expire_time = extendExpiry(String(vehicle.device.expire_time), order.pay_period, this.now());
     vehicle.device.member_payment_status = 0;
+  }
+
+  /**
+   * The vehicle leaves its owner: their renewals stay on the books but out of the next
+   * customers' records, and the sharing ends with its orders and income.
+   */
+  handOver(vehicle_id: number): void {
+    for (const o of this.orders) if (o.vehicle_id === vehicle_id) o.handedOver = true;
+    this.shares.set(vehicle_id, { status: 1, tenant_name: '', orders: [], days: [] });
   }
 
   /** The share history of a vehicle; the first demo vehicle starts with some, the others with none. */

@@ -154,6 +154,7 @@ export const serviceListActions: ActionTable = {
       if (!/^\d{1,20}$/.test(temp_id) || hours < 1 || hours > 24 * 31) throw new Refusal(Sub.badRequest, '参数错误');
       if (vehicle.rental_status === 2) throw new Refusal(Sub.badRequest, '车辆在共享状态，不能分享钥匙');
       for (const k of vehicle.tempKeys) if (k.status === 0 || k.status === 1) k.status = 3;
+      if (!ctx.state.roomForTempKey(vehicle)) throw new Refusal(Sub.tooMany, '钥匙数量已达上限，请先取消授权');
       vehicle.tempKeys.unshift({
         temp_id,
         user_id: customer.customerId,

@@ -8,8 +8,13 @@ export type SimLimits = {
   uploadMaxBytes: number;
   /** Uploaded files and reports kept for one customer (or the anonymous uploader). */
   storeCustomerMaxBytes: number;
-  /** Uploaded files and reports kept in all. */
+  /** Uploaded files and reports of signed-in customers kept in all. */
   storeTotalMaxBytes: number;
+  /**
+   * Uploads under a token issued without a sign-in, kept in all: a room of their own, so they
+   * never take what the customers' own uploads and reports need.
+   */
+  storeAnonymousMaxBytes: number;
   /** How often expired sessions, codes and upload tokens are dropped. */
   sweepIntervalMs: number;
   /** Wrong passwords for one mobile number before it is locked. */
@@ -29,12 +34,25 @@ export type SimLimits = {
   guessMaxLockMs: number;
   /** Quiet time after which a mobile, client or vehicle starts its count afresh. */
   guessForgetMs: number;
+  /** How long a device command is kept from its issue, running or finished. */
+  commandLifeMs: number;
+  /** Device commands kept per vehicle; past it the oldest finished go, and a new one is refused while all run. */
+  commandsPerVehicleMax: number;
+  /** How long a renewal order waits for its payment before it is dropped. */
+  unpaidOrderLifeMs: number;
+  /** Unpaid renewal orders one customer may hold at a time. */
+  unpaidOrdersPerCustomerMax: number;
+  /** Fences per vehicle. */
+  fencesPerVehicleMax: number;
+  /** Temporary keys kept per vehicle (live and past); the oldest past ones make room for a new one. */
+  tempKeysPerVehicleMax: number;
 };
 
 const KEYS = [
   'uploadMaxBytes',
   'storeCustomerMaxBytes',
   'storeTotalMaxBytes',
+  'storeAnonymousMaxBytes',
   'sweepIntervalMs',
   'signInMaxFailures',
   'signInClientMaxFailures',
@@ -46,6 +64,12 @@ const KEYS = [
   'bondLockMs',
   'guessMaxLockMs',
   'guessForgetMs',
+  'commandLifeMs',
+  'commandsPerVehicleMax',
+  'unpaidOrderLifeMs',
+  'unpaidOrdersPerCustomerMax',
+  'fencesPerVehicleMax',
+  'tempKeysPerVehicleMax',
 ] as const satisfies readonly (keyof SimLimits)[];
 
 /** The limits from the settings file and the environment; a value under 1 is refused by name. */

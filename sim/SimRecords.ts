@@ -205,4 +205,6 @@ export type SimCommand = {
   /** 1 while running, 2 finished. */
   status: 1 | 2;
   createdBy: number;
+  /** When it was issued, on the simulator's clock: it is kept for a command life from then. */
+  issuedAt: number;
 };

@@ -11,12 +11,14 @@ import type {
   SimCommand,
   SimCustomer,
   SimVehicle,
+  TempKeyRecord,
 } from './SimRecords';
 import { GuessThrottle, type ThrottleRule } from './GuessThrottle';
 import { KeyDerivationBusy, KeyDerivationPool, libuvThreads } from './KeyDerivation';
 import { simLimitsFromSettings, type SimLimits } from './SimLimits';
 import { SimStorage, type StorageRefusal } from './SimStorage';
 import { PayLedger } from './PayLedger';
+import { BindSearches } from './BindSearches';
 
 // The simulator's world: accounts, vehicles, sessions, SMS codes, device commands and stored
 // files. Secrets are kept only in a form that cannot be read back: passwords as salted scrypt
@@ -49,7 +51,25 @@ export const DEFAULT_STATE_OPTIONS: Omit<SimStateOptions, 'now' | 'fixtures'> = 
 export type StoredFile = { contentType: string; md5: string; size: number; bytes?: Buffer; diskPath?: string };
 
 type Session = { customerId: number; expiresAt: number };
-type UploadSession = { userName: string; expiresAt: number };
+type UploadSession = {
+  userName: string;
+  /** Whom its uploads are counted to (`SimStorage` owners). */
+  owner: UploadOwner;
+  /** The bearer session it was issued in: it ends with that session. Null for one issued without. */
+  sessionHash: string | null;
+  /** The customer it belongs to or names, whose sign-out and cancellation end it; null for the anonymous user. */
+  customerId: number | null;
+  expiresAt: number;
+};
+
+/**
+ * A customer's own room in the store (`customer:<id>`: their reports and what they upload
+ * signed in), or the room of a name a token was issued to without a sign-in (`uploader:<name>`).
+ */
+export type UploadOwner = `customer:${number}` | `uploader:${string}`;
+
+/** A live upload token: the name it was asked for and whom its uploads are counted to. */
+export type UploadGrant = { userName: string; owner: UploadOwner };
 type SmsEntry = { code: string; expiresAt: number; sentAt: number; attempts: number; exhausted: boolean };
 
 export type TokenLookup =
@@ -120,19 +140,24 @@ export class SimState {
   readonly storage = new SimStorage(() => ({
     perOwnerBytes: this.options.limits.storeCustomerMaxBytes,
     totalBytes: this.options.limits.storeTotalMaxBytes,
+    anonymousTotalBytes: this.options.limits.storeAnonymousMaxBytes,
   }));
   commands = new Map<string, SimCommand>();
   commandOutcomes: Partial<Record<CommandAction | 'default', CommandOutcome>> = {};
   /** Feedback and repair reports, kept for tests to read. */
   reports: Record<string, unknown>[] = [];
   /** Renewal orders and car sharing. */
-  readonly payments = new PayLedger(() => this.now());
+  readonly payments = new PayLedger(() => this.now(), () => this.options.limits);
+  /** What each customer's vehicle search found: the vehicles they may bind. */
+  readonly bindSearches = new BindSearches(() => this.now());
 
   private sessions = new Map<string, Session>();
   private uploadSessions = new Map<string, UploadSession>();
   private sms = new Map<string, SmsEntry>();
   private clockOffset = 0;
   private nextId = 1;
+  /** Customer ids are never given twice, not even one of a cancelled account. */
+  private nextCustomer = 1;
   private lastSweep = 0;
   /**
    * Password hashes and checks: one per libuv thread at a time, a short line behind them that
@@ -190,6 +215,7 @@ export class SimState {
     this.commandOutcomes = {};
     this.reports = [];
     this.payments.reset();
+    this.bindSearches.clear();
     this.sessions.clear();
     this.uploadSessions.clear();
     this.sms.clear();
@@ -197,6 +223,7 @@ export class SimState {
     this.clockOffset = 0;
     this.lastSweep = this.now();
     this.nextId = this.highestSeededId() + 1;
+    this.nextCustomer = Math.max(10000, ...this.customers.keys()) + 1;
   }
 
   /** Drops what the simulator kept on disk; the state is not used after. */
@@ -206,12 +233,17 @@ export class SimState {
 
   // --- what is kept, and for how long ------------------------------------------------
 
-  /** Drops expired sessions, upload tokens and SMS codes, and guess counts long quiet. */
+  /**
+   * Drops expired sessions, upload tokens and SMS codes, device commands and unpaid orders past
+   * their life, and guess counts long quiet.
+   */
   sweepExpired(): void {
     const now = this.now();
     this.lastSweep = now;
     for (const [hash, s] of this.sessions) if (now >= s.expiresAt) this.sessions.delete(hash);
-    for (const [hash, s] of this.uploadSessions) if (now >= s.expiresAt) this.uploadSessions.delete(hash);
+    for (const [hash, s] of this.uploadSessions) if (!this.uploadSessionLive(s, now)) this.uploadSessions.delete(hash);
+    for (const [mid, c] of this.commands) if (this.commandPastLife(c, now)) this.commands.delete(mid);
+    this.payments.sweepUnpaid();
     // a used code is kept while it still holds back the next one
     for (const [mobile, e] of this.sms) {
       if (now >= e.expiresAt && now - e.sentAt >= this.options.smsIntervalMs) this.sms.delete(mobile);
@@ -225,17 +257,19 @@ export class SimState {
   }
 
   /** How many records of each kind are kept now (expired ones until they are swept). */
-  keptCounts(): { sessions: number; uploadTokens: number; smsCodes: number; guessKeys: number } {
+  keptCounts(): { sessions: number; uploadTokens: number; smsCodes: number; guessKeys: number; commands: number; unpaidOrders: number } {
     return {
       sessions: this.sessions.size,
       uploadTokens: this.uploadSessions.size,
       smsCodes: this.sms.size,
       guessKeys: Object.values(this.guesses).reduce((n, g) => n + g.size, 0),
+      commands: this.commands.size,
+      unpaidOrders: this.payments.orders.filter((o) => o.status === 'unpaid').length,
     };
   }
 
   /** Stores an uploaded body on disk under `path`, if its owner and the whole store have room. */
-  storeUpload(owner: string, path: string, contentType: string, bytes: Buffer): StorageRefusal | null {
+  storeUpload(owner: UploadOwner, path: string, contentType: string, bytes: Buffer): StorageRefusal | null {
     const refused = this.storage.charge(owner, bytes.length);
     if (refused) return refused;
     const diskPath = this.storage.write(bytes);
@@ -288,8 +322,9 @@ export class SimState {
     return undefined;
   }
 
+  /** A customer id no account ever had, also when two registrations run at once. */
   nextCustomerId(): number {
-    return Math.max(10000, ...this.customers.keys()) + 1;
+    return this.nextCustomer++;
   }
 
   /** Throws KeyDerivationBusy when the server has no room to derive it now. */
@@ -367,8 +402,14 @@ export class SimState {
     return { kind: 'ok', customer, tokenHash };
   }
 
+  /** Ends a session (a sign-out): with it the upload tokens issued in it or named after its customer. */
   revokeToken(tokenHash: string): void {
+    const session = this.sessions.get(tokenHash);
     this.sessions.delete(tokenHash);
+    for (const [hash, u] of this.uploadSessions) {
+      const sessionless = u.sessionHash === null && session !== undefined && u.customerId === session.customerId;
+      if (u.sessionHash === tokenHash || sessionless) this.uploadSessions.delete(hash);
+    }
   }
 
   /**
@@ -382,11 +423,19 @@ export class SimState {
     }
   }
 
-  /** Ends every session of a customer but the one kept (a password change keeps its own). */
+  /**
+   * Ends every session of a customer but the one kept (a password change keeps its own), and
+   * every upload token of theirs but those of the kept session.
+   */
   revokeCustomerTokens(customerId: number, keepTokenHash?: string): void {
     for (const [hash, session] of this.sessions) {
       if (session.customerId === customerId && hash !== keepTokenHash) {
         this.sessions.delete(hash);
+      }
+    }
+    for (const [hash, u] of this.uploadSessions) {
+      if (u.customerId === customerId && (keepTokenHash === undefined || u.sessionHash !== keepTokenHash)) {
+        this.uploadSessions.delete(hash);
       }
     }
   }
@@ -395,25 +444,44 @@ export class SimState {
     return this.sessions.size;
   }
 
-  issueUploadToken(userName: string): string {
+  /**
+   * An upload token for a user name. Asked for in a customer's session (`session`, whose
+   * customer the name must be), it counts uploads to that customer and ends with the session;
+   * asked for without one, its uploads go to a room of the name's own, apart from every
+   * customer's, so that nobody can fill or block another customer's store by naming them.
+   */
+  issueUploadToken(userName: string, named: SimCustomer | null, session: { customerId: number; tokenHash: string } | null): string {
     this.sweepIfDue();
     const token = randomBytes(24).toString('hex');
-    this.uploadSessions.set(digest(token), { userName, expiresAt: this.now() + this.options.tokenTtlMs });
+    const owner: UploadOwner = session ? `customer:${session.customerId}` : `uploader:${userName}`;
+    this.uploadSessions.set(digest(token), {
+      userName,
+      owner,
+      sessionHash: session?.tokenHash ?? null,
+      customerId: session?.customerId ?? named?.customerId ?? null,
+      expiresAt: this.now() + this.options.tokenTtlMs,
+    });
     return token;
   }
 
-  /** The user name the upload token was issued to, or null for an unknown or expired one. */
-  uploadTokenUser(token: string): string | null {
+  private uploadSessionLive(u: UploadSession, now = this.now()): boolean {
+    if (now >= u.expiresAt) return false;
+    if (u.customerId !== null && !this.customers.has(u.customerId)) return false;
+    if (u.sessionHash === null) return true;
+    const session = this.sessions.get(u.sessionHash);
+    return !!session && now < session.expiresAt;
+  }
+
+  /** What a live upload token grants, or null for an unknown, expired or revoked one. */
+  uploadGrant(token: string): UploadGrant | null {
     const hash = digest(token);
-    const session = this.uploadSessions.get(hash);
-    if (!session) {
-      return null;
-    }
-    if (this.now() >= session.expiresAt) {
+    const u = this.uploadSessions.get(hash);
+    if (!u) return null;
+    if (!this.uploadSessionLive(u)) {
       this.uploadSessions.delete(hash);
       return null;
     }
-    return session.userName;
+    return { userName: u.userName, owner: u.owner };
   }
 
   // --- SMS codes ------------------------------------------------------------------------
@@ -484,6 +552,51 @@ export class SimState {
   vehicleByDevice(deviceId: unknown): SimVehicle | undefined {
     const id = String(deviceId ?? '').trim();
     return this.vehicles.find((v) => v.device_id === id);
+  }
+
+  private commandPastLife(cmd: SimCommand, now = this.now()): boolean {
+    return now - cmd.issuedAt >= this.options.limits.commandLifeMs;
+  }
+
+  /** A device command by its mid while within its life, or undefined. */
+  command(mid: string): SimCommand | undefined {
+    const cmd = this.commands.get(mid);
+    return cmd && !this.commandPastLife(cmd) ? cmd : undefined;
+  }
+
+  /**
+   * Keeps a new command if its vehicle has room: commands past their life and then the oldest
+   * finished ones of the vehicle make room; false, and nothing kept, while all the others run.
+   */
+  keepCommand(cmd: SimCommand): boolean {
+    const max = this.options.limits.commandsPerVehicleMax;
+    // a map keeps its insertion order: the vehicle's commands oldest first
+    const mine = [...this.commands.values()].filter((c) => c.device_id === cmd.device_id);
+    let over = mine.length + 1 - max;
+    for (const c of mine) {
+      if (over <= 0) break;
+      if (this.commandPastLife(c) || c.status === 2) {
+        this.commands.delete(c.mid);
+        over -= 1;
+      }
+    }
+    if (over > 0) return false;
+    this.commands.set(cmd.mid, cmd);
+    return true;
+  }
+
+  /**
+   * Room for one more temporary key of a vehicle: the oldest keys that are no longer live
+   * (expired, revoked, ended) make it; false while every kept key is live.
+   */
+  roomForTempKey(vehicle: SimVehicle): boolean {
+    const live = (k: TempKeyRecord) => k.status === 0 || k.status === 1;
+    const max = this.options.limits.tempKeysPerVehicleMax;
+    // newest first: the oldest past key is the last one
+    for (let i = vehicle.tempKeys.length - 1; i >= 0 && vehicle.tempKeys.length >= max; i--) {
+      if (!live(vehicle.tempKeys[i])) vehicle.tempKeys.splice(i, 1);
+    }
+    return vehicle.tempKeys.length < max;
   }
 
   outcomeFor(action: CommandAction): CommandOutcome {

@@ -3,17 +3,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSimulator, type SimulatorHandle } from './Simulator';
 import { SimTestClient } from './SimTestClient';
-import { DEMO_CUSTOMER_ID, DEMO_MOBILE, SUB_USER_CUSTOMER_ID } from './fixtures';
+import { DEMO_CUSTOMER_ID, DEMO_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from './fixtures';
 import { DEFAULT_STATE_OPTIONS } from './SimState';
 import { simSetting } from './SimSettings';
 
 // What the simulator keeps is bounded: uploads and reports against a cap per customer and one in
-// all, upload bodies on disk, and expired sessions, codes and upload tokens swept away.
+// all, uploads under tokens asked for without a sign-in in a room of their own, upload bodies on
+// disk, and expired sessions, codes and upload tokens swept away.
 
-const LIMITS = { uploadMaxBytes: 4096, storeCustomerMaxBytes: 2500, storeTotalMaxBytes: 4000, sweepIntervalMs: 60_000 };
+const LIMITS = {
+  uploadMaxBytes: 4096,
+  storeCustomerMaxBytes: 2500,
+  storeTotalMaxBytes: 3500,
+  storeAnonymousMaxBytes: 3000,
+  sweepIntervalMs: 60_000,
+};
 
 let sim: SimulatorHandle;
 let app: SimTestClient;
+/** The signed-in clients of this test, by customer id, made on first use. */
+let clients: Map<string, SimTestClient>;
 
 beforeAll(async () => {
   sim = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true, limits: LIMITS });
@@ -22,7 +31,24 @@ afterAll(() => sim.close());
 beforeEach(() => {
   sim.control.reset();
   app = new SimTestClient(sim);
+  clients = new Map();
 });
+
+const PASSWORDS: Record<string, [string, string]> = {
+  [String(DEMO_CUSTOMER_ID)]: [DEMO_MOBILE, '123456'],
+  [String(SUB_USER_CUSTOMER_ID)]: [SUB_USER_MOBILE, '654321'],
+};
+
+/** The customer's signed-in client (signed in on first use). */
+async function signedIn(customerId: string): Promise<SimTestClient> {
+  let client = clients.get(customerId);
+  if (!client) {
+    client = new SimTestClient(sim);
+    await client.login(...PASSWORDS[customerId]);
+    clients.set(customerId, client);
+  }
+  return client;
+}
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -31,15 +57,21 @@ function picture(size: number, fill = 7): Buffer {
   return Buffer.concat([PNG_SIGNATURE, Buffer.alloc(size - PNG_SIGNATURE.length, fill)]);
 }
 
-async function uploadToken(userName: string): Promise<string> {
+/** An upload token for the name, asked for in the session of `bearer` or, without it, in none. */
+async function uploadToken(userName: string, bearer = ''): Promise<string> {
   const reply = await app.upload('/getToken', {
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) },
     body: JSON.stringify({ user_name: userName }),
   });
   return String((reply.body?.data as { u_upload_token: string }).u_upload_token);
 }
 
-async function upload(userName: string, bytes: Buffer) {
+/**
+ * A picture uploaded as the app does it: a customer's under a token asked for in their session,
+ * the anonymous user's (or one sent `without` a session) under a token asked for in none.
+ */
+async function upload(userName: string, bytes: Buffer, how: 'signed in' | 'without' = 'signed in') {
+  const bearer = how === 'signed in' && userName in PASSWORDS ? (await signedIn(userName)).token : '';
   const boundary = '----simstore';
   const body = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
@@ -47,7 +79,7 @@ async function upload(userName: string, bytes: Buffer) {
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return app.upload('/message/upload', {
-    headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'X-Auth-Token': await uploadToken(userName) },
+    headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'X-Auth-Token': await uploadToken(userName, bearer) },
     body: new Uint8Array(body),
   });
 }
@@ -65,10 +97,16 @@ describe('upload caps', () => {
       '上传失败：该账户的存储空间已满（最多2 KB）',
     ],
     [
-      'the cap in all: once four pictures are kept, nobody uploads',
-      [DEMO, DEMO, SUB, SUB, ANONYMOUS],
-      [0, 0, 0, 0, 1],
+      'the cap in all: once three pictures are kept, no customer uploads',
+      [DEMO, DEMO, SUB, SUB],
+      [0, 0, 0, 1],
       '上传失败：服务器存储空间已满，请稍后再试',
+    ],
+    [
+      'the anonymous user fills a room of its own, not the customers\'',
+      [ANONYMOUS, ANONYMOUS, ANONYMOUS, DEMO, DEMO, SUB],
+      [0, 0, 1, 0, 0, 0],
+      '上传失败：该账户的存储空间已满（最多2 KB）',
     ],
   ])('%s', async (_name, users, codes, refusal) => {
     const replies = [];
@@ -108,9 +146,25 @@ describe('upload caps', () => {
   });
 });
 
+describe('tokens asked for without a sign-in', () => {
+  test('uploads under a customer\'s name without their session never touch that customer\'s store', async () => {
+    // a stranger names the owner and uploads until the room of tokens without a session is full
+    const codes: unknown[] = [];
+    for (const user of [DEMO, DEMO, DEMO, SUB, SUB, ANONYMOUS]) codes.push((await upload(user, picture(1000), 'without')).body?.code);
+    expect(codes).toEqual([0, 0, 1, 0, 1, 1]);
+    expect(sim.state.storage.usedAnonymously()).toBe(3000);
+    expect(sim.state.storage.usedBy(`customer:${DEMO}`)).toBe(0);
+    // the owner's own uploads and reports still have all their room
+    expect((await upload(DEMO, picture(1000))).body?.code).toBe(0);
+    const owner = await signedIn(DEMO);
+    expect((await owner.handler('repair', { type: '2', content: 'x'.repeat(1000) })).body).toMatchObject({ code: 200 });
+    expect(sim.state.storage.usedBy(`customer:${DEMO}`)).toBeGreaterThan(2000);
+  });
+});
+
 describe('report caps', () => {
-  test('reports count against the same customer cap and are refused plainly past it', async () => {
-    await app.login(DEMO_MOBILE, '123456');
+  test('reports count against the same customer cap as their signed-in uploads, and are refused plainly past it', async () => {
+    app = await signedIn(DEMO);
     const feedback = () => app.handler('repair', { type: '2', content: 'x'.repeat(1000) });
     expect((await feedback()).body).toMatchObject({ code: 200 });
     expect((await feedback()).body).toMatchObject({ code: 200 });

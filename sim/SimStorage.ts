@@ -4,18 +4,27 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
 // What customers leave on the simulator (uploaded pictures, feedback and repair reports),
-// counted per owner and in all against two caps. Uploaded bodies live in a folder of their own
-// under the system's temporary folder, made on the first upload and removed on close; only
-// their sizes stay in memory.
+// counted per owner and in all against caps. Owners named `customer:<id>` (what a signed-in
+// customer keeps) share one room; every other owner (uploads under a token issued without a
+// sign-in) shares another, with a cap of its own, so those uploads never take the room the
+// customers' own uploads and reports need. Uploaded bodies live in a folder of their own under
+// the system's temporary folder, made on the first upload and removed on close; only their
+// sizes stay in memory.
 
-export type StorageCaps = { perOwnerBytes: number; totalBytes: number };
+export type StorageCaps = { perOwnerBytes: number; totalBytes: number; anonymousTotalBytes: number };
 
 export type StorageRefusal = 'ownerFull' | 'totalFull';
+
+type Room = 'customers' | 'anonymous';
+
+function roomOf(owner: string): Room {
+  return owner.startsWith('customer:') ? 'customers' : 'anonymous';
+}
 
 export class SimStorage {
   private dir: string | null = null;
   private byOwner = new Map<string, number>();
-  private total = 0;
+  private byRoom: Record<Room, number> = { customers: 0, anonymous: 0 };
   private files = new Set<string>();
 
   constructor(private readonly caps: () => StorageCaps) {}
@@ -24,7 +33,8 @@ export class SimStorage {
   refusal(owner: string, bytes: number): StorageRefusal | null {
     const caps = this.caps();
     if ((this.byOwner.get(owner) ?? 0) + bytes > caps.perOwnerBytes) return 'ownerFull';
-    if (this.total + bytes > caps.totalBytes) return 'totalFull';
+    const room = roomOf(owner);
+    if (this.byRoom[room] + bytes > (room === 'customers' ? caps.totalBytes : caps.anonymousTotalBytes)) return 'totalFull';
     return null;
   }
 
@@ -33,7 +43,7 @@ export class SimStorage {
     const refused = this.refusal(owner, bytes);
     if (refused) return refused;
     this.byOwner.set(owner, (this.byOwner.get(owner) ?? 0) + bytes);
-    this.total += bytes;
+    this.byRoom[roomOf(owner)] += bytes;
     return null;
   }
 
@@ -62,8 +72,14 @@ export class SimStorage {
     return this.byOwner.get(owner) ?? 0;
   }
 
+  /** Bytes kept in all, in both rooms. */
   usedInAll(): number {
-    return this.total;
+    return this.byRoom.customers + this.byRoom.anonymous;
+  }
+
+  /** Bytes kept under tokens issued without a sign-in. */
+  usedAnonymously(): number {
+    return this.byRoom.anonymous;
   }
 
   /** The folder of the upload bodies, or null before the first upload (and after close). */
@@ -74,7 +90,7 @@ export class SimStorage {
   /** Everything stored is dropped: counts, and the upload bodies with their folder. */
   clear(): void {
     this.byOwner.clear();
-    this.total = 0;
+    this.byRoom = { customers: 0, anonymous: 0 };
     this.files.clear();
     if (this.dir !== null) {
       rmSync(this.dir, { recursive: true, force: true });

@@ -13,8 +13,8 @@ import {
   sendText,
   splitTarget,
 } from './SimHttp';
-import type { AppRelease, SimFirmwareOffer, SimVehicle } from './SimRecords';
-import type { SimState } from './SimState';
+import type { AppRelease, SimCustomer, SimFirmwareOffer, SimVehicle } from './SimRecords';
+import type { SimState, UploadOwner } from './SimState';
 import type { StorageRefusal } from './SimStorage';
 
 // The upload and download server: upload tokens, the app update and firmware offer queries,
@@ -187,28 +187,53 @@ export function uploadHandler(deps: UploadDeps) {
     }
   }
 
-  function knownUploadUser(userName: string): boolean {
-    if (userName === deps.anonymousUser) return true;
+  /** The customer an upload user name names (their `userId`, or their id as text). */
+  function customerNamed(userName: string): SimCustomer | null {
+    if (userName === '' || userName === deps.anonymousUser) return null;
     for (const c of state.customers.values()) {
-      if (c.userId === userName || String(c.customerId) === userName) return true;
+      if (c.userId === userName || String(c.customerId) === userName) return c;
     }
-    return false;
+    return null;
   }
 
-  /** Whom an upload is counted to (a customer, or the anonymous uploader), or null when it may not upload. */
-  function uploadOwner(req: IncomingMessage): string | null {
-    const token = req.headers['x-auth-token'];
-    const userName = typeof token === 'string' ? state.uploadTokenUser(token) : null;
-    if (userName !== null) {
-      for (const c of state.customers.values()) {
-        if (c.userId === userName || String(c.customerId) === userName) return `customer:${c.customerId}`;
-      }
-      return `uploader:${userName}`;
-    }
+  /** The live session of the request's bearer token, or null when it carries none that is live. */
+  function bearerSession(req: IncomingMessage): { customer: SimCustomer; tokenHash: string } | null {
     const auth = req.headers.authorization;
     const m = typeof auth === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(auth) : null;
     const lookup = m ? state.lookupToken(m[1]) : null;
-    return lookup?.kind === 'ok' ? `customer:${lookup.customer.customerId}` : null;
+    return lookup?.kind === 'ok' ? { customer: lookup.customer, tokenHash: lookup.tokenHash } : null;
+  }
+
+  /**
+   * An upload token for `user_name`. A request that carries a customer's live session gets one
+   * tied to it, and only for that customer's own name (or the anonymous user's); one without a
+   * session gets a token whose uploads are kept apart from every customer's own store.
+   */
+  function issueToken(req: IncomingMessage, body: Json): { status: number; reply: Json } {
+    const userName = textField(body, 'user_name');
+    const named = customerNamed(userName);
+    if (userName !== deps.anonymousUser && !named) {
+      return { status: 200, reply: { code: 400, submsg: '用户不存在' } };
+    }
+    const session = bearerSession(req);
+    if (session && named) {
+      const userId = textField(body, 'user_id').trim();
+      if (named.customerId !== session.customer.customerId || (userId !== '' && userId !== String(session.customer.customerId))) {
+        // not 401 or 403 in the body: the app would take it for the end of its sign-in
+        return { status: 200, reply: { code: 400, subcode: 4031, submsg: '请求的账户与登录账户不一致' } };
+      }
+    }
+    const token = state.issueUploadToken(userName, named, session && named ? { customerId: session.customer.customerId, tokenHash: session.tokenHash } : null);
+    return { status: 200, reply: { code: 200, submsg: '操作成功', data: { u_upload_token: token } } };
+  }
+
+  /** Whom an upload is counted to (a customer, or the name of a token issued without a session), or null when it may not upload. */
+  function uploadOwner(req: IncomingMessage): UploadOwner | null {
+    const token = req.headers['x-auth-token'];
+    const grant = typeof token === 'string' ? state.uploadGrant(token) : null;
+    if (grant) return grant.owner;
+    const session = bearerSession(req);
+    return session ? `customer:${session.customer.customerId}` : null;
   }
 
   function fullText(refused: StorageRefusal): string {
@@ -284,17 +309,13 @@ export function uploadHandler(deps: UploadDeps) {
       return `${tag} -> 400`;
     }
     if (method === 'POST' && path === '/getToken' && body) {
-      const userName = textField(body, 'user_name');
-      if (!knownUploadUser(userName)) {
-        sendJson(req, res, 200, { code: 400, submsg: '用户不存在' });
-        return `${tag} -> 200 code=400`;
-      }
-      sendJson(req, res, 200, { code: 200, submsg: '操作成功', data: { u_upload_token: state.issueUploadToken(userName) } });
-      return `${tag} -> 200 code=200`;
+      const { status, reply } = issueToken(req, body);
+      sendJson(req, res, status, reply);
+      return `${tag} -> ${status} code=${String(reply.code)}`;
     }
     if (method === 'POST' && path === '/message/app_update_download_url' && body) {
       const token = req.headers['x-auth-token'];
-      if (typeof token !== 'string' || state.uploadTokenUser(token) === null) {
+      if (typeof token !== 'string' || state.uploadGrant(token) === null) {
         // not 401 or 403 in the body: an upload token running out must not end the app's sign-in
         sendJson(req, res, 401, { code: 400, subcode: 4011, submsg: '上传令牌无效或已过期' });
         return `${tag} -> 401`;

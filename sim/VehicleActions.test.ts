@@ -57,16 +57,26 @@ describe('vehicles and who may see them', () => {
   });
 
   test('search, bind, switch and unbind', async () => {
+    // the owner finds 2003 while it is free, but the sub-user binds it first
+    expect(
+      (await owner.handler('customer_vehicle', { action: 'query_vehicle_detail_for_app', frame_num: 'LRV3C0000000003' })).body,
+    ).toMatchObject({ code: 200 });
     const found = await sub.handler('customer_vehicle', { action: 'query_vehicle_detail_for_app', frame_num: 'lrv3c0000000003' });
     expect(found.body?.data).toMatchObject({ vehicle_id: 2003, frame_num: 'LRV3C0000000003' });
     expect(found.body?.data).not.toHaveProperty('imei');
     const bound = await sub.handler('customer_vehicle', { action: 'customer_user_bind_vehicle', vehicle_id: 2003, customer_id: 10002 });
-    expect(bound.body?.data).toMatchObject({ device_id: UNBOUND_VEHICLE, is_owner: 1 });
+    // bound, it is named after its model: in the reply, as the main vehicle and in the list
+    expect(bound.body?.data).toMatchObject({ device_id: UNBOUND_VEHICLE, is_owner: 1, vehicle_name: 'R5 智能版' });
     expect(
       (await owner.handler('customer_vehicle', { action: 'customer_user_bind_vehicle', vehicle_id: 2003 })).body,
     ).toMatchObject({ subcode: 4203 });
     const main = await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle' });
-    expect(main.body?.data).toMatchObject({ vehicle_id: 2003 });
+    expect(main.body?.data).toMatchObject({ vehicle_id: 2003, vehicle_name: 'R5 智能版' });
+    const list = await sub.post('/vehicle_app_service_api/v1.0/handler/customer_vehicle?pageSize=100&offset=0', {
+      action: 'query_customer_vehicle_list',
+      customer_id: 10002,
+    });
+    expect(list.body?.data).toContainEqual(expect.objectContaining({ vehicle_id: 2003, vehicle_name: 'R5 智能版' }));
     await sub.handler('customer_vehicle', { action: 'vehicle_user_main', vehicle_id: 2001 });
     expect((await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle' })).body?.data).toMatchObject({
       vehicle_id: 2001,
@@ -153,14 +163,13 @@ describe('device commands', () => {
       alarm_perm: 2,
     });
 
-  test('the BLE identity goes to the owner and to a sub-user with lock permission only', async () => {
+  test('the BLE identity goes to the owner only, who alone pairs and unbinds', async () => {
     const lookup = (client: SimTestClient) => client.handler('bluetooth', { action: 'query_bluetooth', device_id: '860001' });
     const identity = { bluetooth_mac: 'C8F09E4A1B01', imei: '866123450000011', device_type: 'KT3957' };
     expect((await lookup(owner)).body).toMatchObject({ code: 200, data: identity });
-    const refused = (await lookup(sub)).body;
-    expect(refused).toEqual({ code: 400, subcode: 4032, submsg: '无控车权限' });
+    expect((await lookup(sub)).body).toEqual({ code: 400, subcode: 4033, submsg: '仅车主可以操作' });
     await grantSubUserLock();
-    expect((await lookup(sub)).body).toMatchObject({ code: 200, data: identity });
+    expect((await lookup(sub)).body).toEqual({ code: 400, subcode: 4033, submsg: '仅车主可以操作' });
   });
 
   test('granting lock permission lets the sub-user unlock', async () => {
@@ -429,11 +438,15 @@ describe('fences', () => {
     expect(reply.body).toMatchObject({ code: 200, data: { radius } });
   });
 
-  test('a sub-user may list the fences but not change or delete them', async () => {
-    expect((await sub.handler('fence', { action: 'fence_query_app', device_id: '860001' })).body).toMatchObject({ code: 200 });
+  test('a sub-user may neither list the fences nor change or delete them', async () => {
+    expect((await sub.handler('fence', { action: 'fence_query_app', device_id: '860001' })).body).toEqual({
+      code: 400,
+      subcode: 4033,
+      submsg: '仅车主可以操作',
+    });
     const change = { fence_id: 1, fence_name: '家', fence_type: 1, latitude: 39.9, longitude: 116.3, radius: 300 };
-    expect((await sub.handler('fence', { action: 'fence_update', ...change })).body).toMatchObject({ code: 400 });
-    expect((await sub.handler('fence', { action: 'fence_delete', fence_id: 1 })).body).toMatchObject({ code: 400 });
+    expect((await sub.handler('fence', { action: 'fence_update', ...change })).body).toMatchObject({ code: 400, subcode: 4033 });
+    expect((await sub.handler('fence', { action: 'fence_delete', fence_id: 1 })).body).toMatchObject({ code: 400, subcode: 4033 });
     expect((await fences()).map((f) => f.fence_id)).toEqual([1, 2]);
   });
 

@@ -1,6 +1,7 @@
 import {
   accessOf,
   actionKey,
+  checkNeed,
   D,
   H,
   MOBILE,
@@ -25,6 +26,7 @@ import {
 } from './ActionKit';
 import { hasField, numberField, recordField } from './BodyFields';
 import { chinaTimeText } from './fixtures';
+import { releaseVehicle } from './VehicleHandover';
 import type { Bit, CommandAction, SimCommand, SimVehicle, TrackPoint } from './SimRecords';
 
 // Vehicles, their live state and position, device commands and their status, alarm switches,
@@ -34,14 +36,17 @@ import type { Bit, CommandAction, SimCommand, SimVehicle, TrackPoint } from './S
 
 type CommandRule = { data: readonly number[]; need: Need };
 
+// Riding controls need the lock right; what only the owner's screens send (the anti-theft
+// lock, the canopy, teaching a card that opens the vehicle, the parts check and the settings
+// sync) is the owner's.
 const COMMANDS: Record<CommandAction, CommandRule> = {
   fortify_command: { data: [1, 2], need: 'lock' },
-  remote_fortify_command: { data: [0, 1], need: 'lock' },
-  battery_command: { data: [1], need: 'lock' },
+  remote_fortify_command: { data: [0, 1], need: 'owner' },
+  battery_command: { data: [1], need: 'owner' },
   voice_command: { data: [1], need: 'lock' },
   p_mode_release: { data: [1], need: 'lock' },
-  nfc_learning: { data: [0, 1], need: 'lock' },
-  search_command: { data: [2, 4], need: 'view' },
+  nfc_learning: { data: [0, 1], need: 'owner' },
+  search_command: { data: [2, 4], need: 'owner' },
 };
 
 const RUNNING_MSG = '指令执行中，请稍后';
@@ -110,8 +115,9 @@ function commandHandler(action: CommandAction): ActionHandler {
         outcome,
         status: 1,
         createdBy: customer.customerId,
+        issuedAt: ctx.state.now(),
       };
-      ctx.state.commands.set(cmd.mid, cmd);
+      if (!ctx.state.keepCommand(cmd)) throw new Refusal(Sub.tooMany, '车辆正在执行的指令过多，请稍后再试');
       if (cmd.pollsLeft === 0) finish(ctx, cmd);
       return ok({ device_id: vehicle.device_id, mid: cmd.mid }, '指令已下发');
     },
@@ -122,11 +128,15 @@ function commandStatus(report: boolean): ActionHandler {
   return {
     auth: 'customer',
     run(ctx) {
-      const { vehicle } = vehicleFor(ctx, 'device_id', 'view');
-      const cmd = ctx.state.commands.get(text(ctx.body, 'mid'));
-      if (!cmd || cmd.device_id !== vehicle.device_id) {
+      const customer = signedIn(ctx);
+      const access = vehicleFor(ctx, 'device_id', 'view');
+      const { vehicle } = access;
+      const cmd = ctx.state.command(text(ctx.body, 'mid'));
+      // a command is answered to the customer who sent it, while they still hold its right
+      if (!cmd || cmd.device_id !== vehicle.device_id || cmd.createdBy !== customer.customerId) {
         throw new Refusal(Sub.commandMissing, '指令不存在');
       }
+      checkNeed(access, COMMANDS[cmd.action].need);
       if (cmd.status === 1 && cmd.pollsLeft > 0) {
         cmd.pollsLeft -= 1;
         return ok({ status: 1, error_type: 0, command_msg: RUNNING_MSG });
@@ -169,12 +179,15 @@ function trackPoints(vehicle: SimVehicle, from: string, to: string): TrackPoint[
   return points;
 }
 
+/** A record of a vehicle the customer owns; a sub-user hears that it is the owner's, anyone else that there is none. */
 function ownedVehicleWith<T>(ctx: ActionContext, pick: (v: SimVehicle) => T | undefined): { vehicle: SimVehicle; item: T } {
   const customer = signedIn(ctx);
   for (const v of ctx.state.vehicles) {
     const item = pick(v);
     if (item !== undefined) {
-      if (v.ownerId !== customer.customerId) break;
+      const access = accessOf(v, customer.customerId);
+      if (!access) break;
+      checkNeed(access, 'owner');
       return { vehicle: v, item };
     }
   }
@@ -257,8 +270,9 @@ export const vehicleActions: ActionTable = {
       const vehicle = findByFrame(ctx);
       if (!vehicle) throw new Refusal(Sub.vehicleMissing, '未找到该车辆，请核对车架号');
       const access = accessOf(vehicle, customer.customerId);
+      if (!access && vehicle.ownerId !== null) throw new Refusal(Sub.vehicleBound, '该车辆已被其他用户绑定');
+      ctx.state.bindSearches.remember(customer.customerId, vehicle.vehicle_id);
       if (access) return ok(vehicleDetail(access));
-      if (vehicle.ownerId !== null) throw new Refusal(Sub.vehicleBound, '该车辆已被其他用户绑定');
       // an unbound vehicle shows only what identifies its model
       return ok({
         vehicle_id: vehicle.vehicle_id,
@@ -285,13 +299,19 @@ export const vehicleActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const customer = signedIn(ctx);
-      const vehicle = ctx.state.vehicleById(text(ctx.body, 'vehicle_id'));
-      if (!vehicle) throw new Refusal(Sub.vehicleMissing, '车辆不存在');
+      const vehicle = ctx.state.vehicleById(text(ctx.body, 'vehicle_id').trim());
+      // only a vehicle this customer's own search found, whatever id the body names
+      if (!vehicle || !ctx.state.bindSearches.has(customer.customerId, vehicle.vehicle_id)) {
+        throw new Refusal(Sub.notSearched, '请扫码或输入序列号后，点击确定');
+      }
       if (vehicle.ownerId !== null && vehicle.ownerId !== customer.customerId) {
         throw new Refusal(Sub.vehicleBound, '该车辆已被其他用户绑定');
       }
+      ctx.state.bindSearches.forget(customer.customerId, vehicle.vehicle_id);
       vehicle.ownerId = customer.customerId;
       vehicle.members = vehicle.members.filter((m) => m.customer_id !== customer.customerId);
+      // a vehicle comes to its owner named after its model, until the owner renames it
+      if (vehicle.vehicle_name.trim() === '') vehicle.vehicle_name = vehicle.carrier_name;
       customer.mainVehicleId = vehicle.vehicle_id;
       return ok(vehicleRecord(accessOf(vehicle, customer.customerId)!), '绑定成功');
     },
@@ -303,17 +323,11 @@ export const vehicleActions: ActionTable = {
       const customer = signedIn(ctx);
       const access = vehicleFor(ctx, 'vehicle_id');
       const vehicle = access.vehicle;
-      const affected = [customer.customerId];
       if (access.isOwner) {
-        affected.push(...vehicle.members.map((m) => m.customer_id));
-        vehicle.ownerId = null;
-        vehicle.members = [];
+        releaseVehicle(ctx.state, vehicle);
       } else {
         vehicle.members = vehicle.members.filter((m) => m.customer_id !== customer.customerId);
-      }
-      for (const id of affected) {
-        const c = ctx.state.customers.get(id);
-        if (c) repairMainVehicle(ctx.state, c);
+        repairMainVehicle(ctx.state, customer);
       }
       return ok(undefined, '解绑成功');
     },
@@ -349,8 +363,8 @@ export const vehicleActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       // the IMEI and device type give the pairing PIN, and a bonded phone unlocks over BLE:
-      // only who may unlock through the server gets them
-      const { vehicle } = vehicleFor(ctx, 'device_id', 'lock');
+      // only the owner pairs (and unbinds), so only the owner gets them
+      const { vehicle } = vehicleFor(ctx, 'device_id', 'owner');
       return ok({ bluetooth_mac: vehicle.bluetooth_mac, imei: vehicle.imei, device_type: vehicle.device_type });
     },
   },
@@ -358,7 +372,8 @@ export const vehicleActions: ActionTable = {
   [actionKey(H + 'position', 'query_current_position')]: {
     auth: 'customer',
     run(ctx) {
-      return ok({ ...vehicleFor(ctx, 'device_id').vehicle.position });
+      // the position card opens the map only for who may control the vehicle
+      return ok({ ...vehicleFor(ctx, 'device_id', 'lock').vehicle.position });
     },
   },
 
@@ -390,10 +405,11 @@ export const vehicleActions: ActionTable = {
   [actionKey(H + 'commands_status', 'query_instruction_status')]: commandStatus(false),
   [actionKey(H + 'commands_status', 'query_instruction_controller_report')]: commandStatus(true),
 
+  // the alarm switches arm the vehicle: settings of its owner (the alarm right reads alarms)
   [actionKey(H + 'alarm', 'query_alarm_switch')]: {
     auth: 'customer',
     run(ctx) {
-      const { vehicle } = vehicleFor(ctx, 'device_id');
+      const { vehicle } = vehicleFor(ctx, 'device_id', 'owner');
       const s = vehicle.alarmSwitch;
       return ok({
         fortify_switch: s.fortify_switch,
@@ -405,7 +421,7 @@ export const vehicleActions: ActionTable = {
   [actionKey(H + 'alarm', 'update_alarm_switch')]: {
     auth: 'customer',
     run(ctx) {
-      const { vehicle } = vehicleFor(ctx, 'device_id', 'alarm');
+      const { vehicle } = vehicleFor(ctx, 'device_id', 'owner');
       // the app sends a nested record; its JSON text is taken too
       const m = recordField(ctx.body, 'alarm_model');
       if (!m) throw new Refusal(Sub.badRequest, '参数错误');
@@ -466,7 +482,7 @@ export const vehicleActions: ActionTable = {
   [actionKey(H + 'vehicle_sos', 'sos_query')]: {
     auth: 'customer',
     run(ctx) {
-      return ok([...vehicleFor(ctx, 'vehicle_id').vehicle.sos]);
+      return ok([...vehicleFor(ctx, 'vehicle_id', 'owner').vehicle.sos]);
     },
   },
 
@@ -503,7 +519,7 @@ export const vehicleActions: ActionTable = {
   [actionKey(H + 'fence', 'fence_query_app')]: {
     auth: 'customer',
     run(ctx) {
-      return ok(page(ctx, vehicleFor(ctx, 'device_id').vehicle.fences));
+      return ok(page(ctx, vehicleFor(ctx, 'device_id', 'owner').vehicle.fences));
     },
   },
 
@@ -511,6 +527,8 @@ export const vehicleActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'device_id', 'owner');
+      const max = ctx.state.options.limits.fencesPerVehicleMax;
+      if (vehicle.fences.length >= max) throw new Refusal(Sub.tooMany, `围栏数量已达上限（最多${max}个）`);
       const fence = { fence_id: ctx.state.newId(), ...fenceFields(ctx), cerate_time: chinaTimeText(ctx.state.now()) };
       vehicle.fences.unshift(fence);
       return ok(fence, '添加成功');

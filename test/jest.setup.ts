@@ -52,7 +52,7 @@ if (typeof realFetch === 'function') {
       const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       const url = new URL(href);
       const port = url.port || (url.protocol === 'https:' ? '443' : '80');
-      fetchedFrom.set(`${url.hostname}:${port}`, `${expect.getState().testPath ?? ''}: ${new Error('fetched').stack ?? ''}`);
+      fetchedFrom.set(`${url.hostname}:${port}`, `${expect.getState().testPath ?? ''} (${expect.getState().currentTestName ?? 'outside its tests'}) fetched ${url.pathname}: ${new Error('fetched').stack ?? ''}`);
     } catch {
       // not an address this can read: the fetch itself reports it
     }

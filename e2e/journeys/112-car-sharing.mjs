@@ -7,18 +7,27 @@ import { operationButton } from '../controlKit.mjs';
 import { openDevRoute } from '../myKit.mjs';
 
 /**
- * One scroll to a paged list's end, as a user makes it again when nothing came: up to its first
- * row, then down to the end. The list asks for the next page only on entering its end zone, so
- * the way up must reach the list (its first row back in view, drawn) before the way down; two
- * wheel turns in a row reach it as one.
+ * One scroll to a paged list's end, as a user makes it again when nothing came: its scroller up to
+ * the first row, then down to the end. The list asks for the next page only on entering its end
+ * zone, so the way up must have reached the list (its first row back in view, drawn) before the
+ * way down. The scroller itself is moved, not the wheel under the mouse, so that nothing drawn over
+ * the list (a toast) can take the turn.
  */
 async function scrollToEndAgain(page, firstRowId) {
   const first = page.getByTestId(firstRowId);
-  await first.hover();
-  await page.mouse.wheel(0, -4000);
+  const scrollTo = (where) =>
+    first.evaluate((row, to) => {
+      let el = row.parentElement;
+      while (el && !(el.scrollHeight > el.clientHeight && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) {
+        el = el.parentElement;
+      }
+      if (!el) throw new Error('the row is in no scroller');
+      el.scrollTop = to === 'end' ? el.scrollHeight : 0;
+    }, where);
+  await scrollTo('top');
   await waitUntil(async () => (await first.evaluate((el) => el.getBoundingClientRect().top)) >= 0, 'the first row back in view', { timeout: 3000 });
   await nextFrames(page);
-  await page.mouse.wheel(0, 4000);
+  await scrollTo('end');
 }
 
 export default async function ({ step, newPhone, outDir }) {

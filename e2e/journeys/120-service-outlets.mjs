@@ -1,6 +1,6 @@
 // The service outlets from the My tab: the current vehicle's outlets nearest the phone's fix
 // first, an outlet's details, dialling (the shell keeps the number for the dialler), and the
-// query at -1/-1 when location is refused.
+// query at -1/-1 when location is refused. Each row shows the picture of the My tab's entry.
 import assert from 'node:assert/strict';
 import { unexpected } from '../kit.mjs';
 import { signedInHome } from '../controlKit.mjs';
@@ -8,6 +8,8 @@ import { waitForText } from '../homeKit.mjs';
 import { openMyTab } from '../myKit.mjs';
 
 const names = (page) => page.getByTestId(/^outletName-/).allTextContents();
+/** The address of the one picture inside a control. */
+const picture = (control) => control.locator('img').getAttribute('src');
 
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
@@ -19,9 +21,12 @@ export default async function ({ step, newPhone, outDir }) {
         globalThis.__rindleShell.info.gpsFix = { lat: 39.983, lon: 116.316 };
       });
       await openMyTab(page);
+      const entryPicture = await picture(page.getByTestId('entryOutlets'));
       await page.getByTestId('entryOutlets').click();
       await waitForText(page, 'outletName-0', '海淀中关村服务站');
       assert.deepEqual(await names(page), ['海淀中关村服务站', '东城旗舰服务中心', '朝阳望京服务站']);
+      // the outlet's picture is the one of the entry that led here
+      for (const n of [0, 1, 2]) assert.equal(await picture(page.getByTestId(`outlet-${n}`)), entryPicture, `row ${n}`);
       await page.screenshot({ path: outDir + 'service-list.png' });
     });
     await step('拨打 hands the number to the dialler without opening the row', async () => {

@@ -1,9 +1,10 @@
-// One phone, two accounts of the same vehicle: the owner reads the alarms and signs out; the
-// sub-user, who may not read them, signs in on the same phone and sees none of the owner's
-// alarms (rows or red dots), only the server's refusal.
+// One phone, two accounts of the same vehicle: the owner reads the alarms and the position and
+// signs out; the sub-user, who holds neither the alarm nor the lock right, signs in on the same
+// phone and sees none of the owner's alarms (rows or red dots), only the server's refusal, and
+// no position of the vehicle on the home tab.
 import assert from 'node:assert/strict';
-import { signIn, unexpected, waitForTabs } from '../kit.mjs';
-import { waitForText } from '../homeKit.mjs';
+import { answersTo, nextFrames, signIn, unexpected, waitForTabs, waitUntil } from '../kit.mjs';
+import { textOf, waitForText } from '../homeKit.mjs';
 import { signInToHome } from '../mapKit.mjs';
 import { messageList, openMessageTab, rowsOf } from '../messageKit.mjs';
 import { openMyTab, pressAlertButton } from '../myKit.mjs';
@@ -15,8 +16,12 @@ export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone();
   try {
     const ownerAlarms = [];
+    let ownerFix = '';
     await step('the owner sees the alarms, each with its red dot', async () => {
       await signInToHome(page);
+      await page.getByTestId('positionAddress').filter({ hasText: /\S/ }).waitFor({ timeout: 15000 });
+      ownerFix = await textOf(page, 'positionTime');
+      assert.match(ownerFix, /\d{2}:\d{2}:\d{2}/);
       await openMessageTab(page);
       const rows = rowsOf(page, '1', 'alarmRow');
       await rows.nth(9).waitFor({ timeout: 15000 });
@@ -33,10 +38,18 @@ export default async function ({ step, newPhone, outDir }) {
       await pressAlertButton(page, '确定');
       await page.getByTestId('login-mobile').waitFor({ timeout: 15000 });
     });
-    await step('the sub-user signs in on the same phone: the shared vehicle at home', async () => {
+    await step('the sub-user signs in on the same phone: the shared vehicle at home, without its position', async () => {
+      const positions = answersTo(page, '/handler/position');
       await signIn(page, SUB_USER, { agree: true });
       await waitForTabs(page);
       await waitForText(page, 'vehicleName', '我的小电驴');
+      // the server's answer to the home tab's position load is the refusal of the lock right
+      await waitUntil(() => positions() >= 1, 'the position answer');
+      positions.stop();
+      await nextFrames(page);
+      assert.equal(await textOf(page, 'positionAddress'), '');
+      assert.ok(!(await textOf(page, 'positionTime')).includes(ownerFix.replace(/^\D*/, '')), 'the fix time');
+      await page.screenshot({ path: outDir + 'account-change-sub-home.png' });
     });
     await step("the sub-user's alarms page: the refusal, none of the owner's rows, no red dots", async () => {
       await openMessageTab(page);

@@ -7,11 +7,14 @@ import { buildMapPage, MAP_PAGES, mapPageSettings, PAGE_SOURCES, type MapPageFil
 // the launching environment's RINDLE_* overrides (the simulator's ports of a journey).
 
 /**
- * What a phone's web view puts in place before the page runs, here a message to the page that
- * holds the frame (same origin only).
+ * What a phone's web view puts in place before the page runs: the bridge, here a message to the
+ * page that holds the frame (same origin only), and the user agent the app gave the view, which
+ * the web view's stand-in leaves on the frame element for the page to take as its own.
  */
 export const WEB_VIEW_BRIDGE =
-  'window.ReactNativeWebView={postMessage:function(d){window.parent.postMessage({rindleWebView:String(d)},window.location.origin)}};';
+  'window.ReactNativeWebView={postMessage:function(d){window.parent.postMessage({rindleWebView:String(d)},window.location.origin)}};' +
+  '(function(){var f=window.frameElement,u=f&&f.getAttribute("data-user-agent");' +
+  'if(u)Object.defineProperty(navigator,"userAgent",{configurable:true,get:function(){return u}})})();';
 
 const PAGE_PATH = /^\/tdth\/([a-z]+)\.html(?:[?#].*)?$/;
 

@@ -191,7 +191,13 @@ describe('when the server cannot give the identity', () => {
     expect(toasts()).toEqual(['设备信息查询失败']);
   });
 
-  test('a sub-user without lock permission: the refusal takes the failure road, no scan, no bond', async () => {
+  // only the owner pairs (the BLE button is the owner's), so the server gives the identity to the owner alone
+  test.each([
+    ['without lock permission', 2],
+    ['granted lock permission', 1],
+  ] as const)('a sub-user %s: the refusal takes the failure road, no scan, no bond', async (_name, lock_perm) => {
+    const member = vehicles().sim.state.vehicleByDevice(VEHICLE_WITH_OFFERS)!.members.find((m) => m.customer_id === SUB_USER_CUSTOMER_ID)!;
+    member.lock_perm = lock_perm;
     await signIn(SUB_USER_MOBILE, '654321');
     await DeviceStorage.save(StorageKeyForms.vehicleMac(VEHICLE_WITH_OFFERS), FIRST_MAC);
     const scan = jest.spyOn(BleManager, 'scan');
@@ -203,16 +209,6 @@ describe('when the server cannot give the identity', () => {
     expect(createBond).not.toHaveBeenCalled();
     expect(await bonded(FIRST_MAC)).toBe(0);
     expect(await DeviceStorage.get(StorageKeyForms.perVehicle('deviceType', VEHICLE_WITH_OFFERS))).toBeNull();
-  });
-
-  test('a sub-user granted lock permission bonds as the owner does', async () => {
-    const member = vehicles().sim.state.vehicleByDevice(VEHICLE_WITH_OFFERS)!.members.find((m) => m.customer_id === SUB_USER_CUSTOMER_ID)!;
-    member.lock_perm = 1;
-    await signIn(SUB_USER_MOBILE, '654321');
-    await helper.pairWithNet({ device_id: VEHICLE_WITH_OFFERS });
-    await until(() => refreshes === 1, 'refreshMain');
-    expect(await bonded(FIRST_MAC)).toBe(1);
-    expect(toasts()).toEqual([]);
   });
 
   test('the server unreachable: only the network toast, the cache is not used', async () => {

@@ -86,13 +86,34 @@ function userMoves(map: MapViewDouble, latitude: number, longitude: number, isGe
 }
 
 describe('the start', () => {
-  test('the view opens at zoom 15 with a lowest zoom of 8, the phone shown, the flat map', async () => {
+  test('editing: the view opens on the stored centre at zoom 15 with a lowest zoom of 8, the phone shown, the flat map', async () => {
     const { map } = await open(editing);
     expect(map.props).toMatchObject({ minZoomLevel: 8, showsUserLocation: true, mapType: 'standard' });
     const initial = map.props.initialRegion as { latitude: number; longitude: number; longitudeDelta: number };
     // the fence's stored centre, as given, at zoom 15 over a view 360 points wide
     expect([initial.latitude, initial.longitude]).toEqual([FENCE.latitude, FENCE.longitude]);
     expect(initial.longitudeDelta).toBeCloseTo((360 * 360) / (256 * 2 ** 15), 12);
+  });
+
+  test.each([
+    ['adding', adding],
+    ['editing with an unreadable stored centre', { ...editing, mapinitpos: { lat: 'x', lon: 120.1 } }],
+  ])('%s: the view gets no initial centre, so it opens where the map opens by itself', async (_n, params) => {
+    requests.positionReply = { code: 1000, submsg: '网络请求失败' };
+    const { map } = await open(params);
+    expect(map.props).toMatchObject({ minZoomLevel: 8, showsUserLocation: true });
+    expect(map.props.initialRegion).toBeUndefined();
+  });
+
+  test.each([
+    ['ios', 'icon_location.png'],
+    ['android', 'poi_marker.png'],
+  ] as const)('%s: a marker of the picture %s stays at the map centre, taking no touches', async (os, picture) => {
+    PlatformInfo.setOS(os);
+    const { screen } = await open(adding);
+    const marker = () => screen.getByTestId('fenceMapCentreMarker');
+    expect((marker().props.source as { testUri: string }).testUri).toMatch(new RegExp(`/Images/map/${picture.replace('.', '\\.')}$`));
+    expect(marker().parent?.parent?.props.pointerEvents).toBe('none');
   });
 
   test.each<[string, unknown, [number, number][], string[], number]>([

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { AMapLocation, AMapLocationResultEvent, type AMapPoint } from '../../frame/AMapLocation';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
+import { PlatformInfo } from '../../frame/PlatformInfo';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
 import { PositionApi } from '../../net/api/PositionApi';
 import { codeIs, isLocalError, isRecord } from '../../net/ServerReply';
@@ -9,7 +10,6 @@ import FenceEditorPage, { FENCE_EDITOR_START, type FenceDraftValues, type FenceE
 import { MapImages } from './MapImages';
 import { finiteCoordinate } from './MapPageCalls';
 import type { MapMode } from './MapModeButtons';
-import { DEFAULT_CENTRE } from './MobilePosition';
 import NativeMapView, { type MapMarkerRecord, type UserMoveEvent, type ZoomChangeEvent } from './NativeMapView';
 import { cutName } from './PositionDetailWebMap';
 import { fieldText } from '../../frame/utils/Nullish';
@@ -55,16 +55,16 @@ export default class FenceSetting extends FenceEditorPage<State> {
   private subs: Subscription[] = [];
   private readonly map = React.createRef<NativeMapView>();
 
-  /** Where the view opens: the fence's stored centre when editing, else the map's default. */
-  private initialCenter(): AMapPoint {
+  /**
+   * Where the view opens: the fence's stored centre when editing; when adding none, so the map
+   * opens where it opens by itself until the vehicle's point (or the phone's fix) is shown.
+   */
+  private initialCenter(): AMapPoint | null {
     const pos = this.params.mapinitpos;
-    if (this.fence && isRecord(pos)) {
-      const latitude = finiteCoordinate(pos.lat);
-      const longitude = finiteCoordinate(pos.lon);
-      if (latitude !== null && longitude !== null) return { latitude, longitude };
-    }
-    const [lng, lat] = DEFAULT_CENTRE.split(',').map(Number);
-    return { latitude: lat, longitude: lng };
+    if (!this.fence || !isRecord(pos)) return null;
+    const latitude = finiteCoordinate(pos.lat);
+    const longitude = finiteCoordinate(pos.lon);
+    return latitude !== null && longitude !== null ? { latitude, longitude } : null;
   }
 
   onMount(): void {
@@ -194,6 +194,8 @@ export default class FenceSetting extends FenceEditorPage<State> {
         minZoomLevel={MIN_ZOOM}
         mapMode={mapMode === '1' ? 1 : 0}
         markers={markers}
+        centerMarker={PlatformInfo.OS === 'ios' ? MapImages.iconLocation : MapImages.poiMarker}
+        centerMarkerTestID="fenceMapCentreMarker"
         onUserMove={this.onUserMove}
         onZoomChange={this.onZoomChange}
       />,

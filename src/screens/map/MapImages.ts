@@ -14,6 +14,8 @@ type MapImageName =
   | 'fenceIn'
   | 'fenceFlag'
   | 'fencePosition'
+  | 'iconLocation'
+  | 'poiMarker'
   | 'timeSelect';
 
 export const MapImages: Record<MapImageName, ImageSourcePropType> = {
@@ -28,5 +30,7 @@ export const MapImages: Record<MapImageName, ImageSourcePropType> = {
   fenceIn: require('../../Images/map/fence_in.png'),
   fenceFlag: require('../../Images/map/fence_flag.png'),
   fencePosition: require('../../Images/map/fence_position.png'),
+  iconLocation: require('../../Images/map/icon_location.png'),
+  poiMarker: require('../../Images/map/poi_marker.png'),
   timeSelect: require('../../Images/map/time_select.png'),
 };

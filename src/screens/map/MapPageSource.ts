@@ -1,4 +1,4 @@
-import { PlatformInfo } from '../../frame/PlatformInfo';
+import { PlatformInfo, type PhoneOS } from '../../frame/PlatformInfo';
 
 // Where a local map page is loaded from. Android ships the pages as assets of the app
 // (file:///android_asset/<name>.html); iOS in the app bundle, whose resource folder a
@@ -8,6 +8,15 @@ import { PlatformInfo } from '../../frame/PlatformInfo';
 export type MapPageName = 'index' | 'mapguiji' | 'fence' | 'map';
 
 export type MapPageSourceRecord = { uri: string };
+
+/**
+ * What the app adds to the user agent of its map pages' web views: the platform it runs on,
+ * which the page reads (the fence page's scale is per physical pixel on Android) instead of
+ * guessing it from the rest of the user agent.
+ */
+export function mapPageAppName(os: PhoneOS = PlatformInfo.OS): string {
+  return `RindleApp/${os}`;
+}
 
 export function mapPageSource(page: MapPageName): MapPageSourceRecord {
   return PlatformInfo.OS === 'ios' ? { uri: `${page}.html` } : { uri: `file:///android_asset/${page}.html` };

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import WebViewDouble from '../../../test/WebViewDouble';
+import { pagePlatform } from '../../CommonLibs/Third/tdth/MapPagePoint';
 import { parseMapPageMessage, type MapPageMessage } from './MapPageMessage';
 import MapWebPage from './MapWebPage';
 
@@ -55,6 +56,14 @@ test.each<[string, string, boolean]>([
   PlatformInfo.setOS('android');
   const { view } = mount();
   expect(view.shouldStart(url)).toBe(allowed);
+});
+
+test.each(['android', 'ios'] as const)('on %s the page reads that platform from the user agent the app gives its view', (os) => {
+  PlatformInfo.setOS(os);
+  const { view } = mount('fence');
+  // a browser's own user agent names neither platform: the app's name decides
+  const browser = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36';
+  expect(pagePlatform(`${browser} ${String(view.props.applicationNameForUserAgent)}`)).toBe(os);
 });
 
 test('the iOS bundle path of the page is the page', () => {

@@ -4,7 +4,7 @@ import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { Logger } from '../../frame/utils/Logger';
 import { parseMapPageMessage, type MapPageMessage } from './MapPageMessage';
-import { isLocalPageUrl, mapPageSource, type MapPageName } from './MapPageSource';
+import { isLocalPageUrl, mapPageAppName, mapPageSource, type MapPageName } from './MapPageSource';
 
 // One local map page in a web view. The view loads that page only: every other navigation is
 // refused here (and so never handed to the phone's other apps), file URLs get no access beyond
@@ -78,6 +78,7 @@ export default class MapWebPage extends React.Component<Props> {
         testID={this.props.testID}
         style={this.props.style}
         source={mapPageSource(this.props.page)}
+        applicationNameForUserAgent={mapPageAppName()}
         originWhitelist={ORIGIN_WHITELIST}
         onShouldStartLoadWithRequest={this.shouldStart}
         setSupportMultipleWindows={false}

@@ -1,14 +1,15 @@
 import React from 'react';
-import { PixelRatio, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, PixelRatio, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import MapView, { Marker, type Details, type Region } from 'react-native-maps';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import type { AMapPoint } from '../../frame/AMapLocation';
 
 // The native map view of the fence editor, in map-service (GCJ-02) degrees: opened at a zoom
-// level over an initial centre, with the phone's own position. It centres on a point at a
-// zoom level, shows markers with tip texts and switches between flat and satellite maps; it
-// reports moves made by the user (not its own centring) and every change of scale, as metres
-// per point on iOS and per physical pixel on Android.
+// level over an initial centre (without one, where the map itself opens), with the phone's own
+// position and a marker fixed at the view's centre whatever the map shows. It centres on a
+// point at a zoom level, shows markers with tip texts and switches between flat and satellite
+// maps; it reports moves made by the user (not its own centring) and every change of scale, as
+// metres per point on iOS and per physical pixel on Android.
 
 export type MapViewMode = 0 | 1;
 export type MapMarkerRecord = { key: string; coordinate: AMapPoint; title: string };
@@ -16,11 +17,15 @@ export type UserMoveEvent = { centerCoordinate: AMapPoint };
 export type ZoomChangeEvent = { meters: number };
 
 type Props = {
-  initialCenter: AMapPoint;
+  /** None: the map opens where it opens by itself, until it is told to centre. */
+  initialCenter?: AMapPoint | null;
   zoomLevel: number;
   minZoomLevel: number;
   mapMode: MapViewMode;
   markers: readonly MapMarkerRecord[];
+  /** The picture fixed at the view's centre, its own centre on the view's. */
+  centerMarker?: ImageSourcePropType;
+  centerMarkerTestID?: string;
   onUserMove?: (e: UserMoveEvent) => void;
   onZoomChange?: (e: ZoomChangeEvent) => void;
   onMapReady?: () => void;
@@ -32,6 +37,8 @@ type Size = { width: number; height: number };
 
 const EARTH_RADIUS = 6378137;
 const TILE = 256;
+/** Points across the fixed centre marker. */
+const CENTRE_MARKER = 24;
 /** The size a region is worked out for before the view has been laid out. */
 const FALLBACK_SIZE: Size = { width: 360, height: 640 };
 
@@ -106,14 +113,14 @@ export default class NativeMapView extends React.Component<Props> {
   };
 
   render(): React.ReactNode {
-    const { initialCenter, zoomLevel, minZoomLevel, mapMode, markers, style, testID } = this.props;
+    const { initialCenter, zoomLevel, minZoomLevel, mapMode, markers, centerMarker, centerMarkerTestID, style, testID } = this.props;
     return (
       <View testID={testID ? `${testID}Box` : undefined} style={[styles.box, style]} onLayout={this.onLayout}>
         <MapView
           ref={this.attach}
           testID={testID}
           style={StyleSheet.absoluteFill}
-          initialRegion={regionAt(initialCenter, zoomLevel, FALLBACK_SIZE)}
+          initialRegion={initialCenter ? regionAt(initialCenter, zoomLevel, FALLBACK_SIZE) : undefined}
           minZoomLevel={minZoomLevel}
           mapType={mapMode === 1 ? 'satellite' : 'standard'}
           showsUserLocation
@@ -126,6 +133,11 @@ export default class NativeMapView extends React.Component<Props> {
             <Marker key={m.key} coordinate={m.coordinate} title={m.title} />
           ))}
         </MapView>
+        {centerMarker ? (
+          <View pointerEvents="none" style={styles.centre}>
+            <Image testID={centerMarkerTestID} source={centerMarker} style={styles.centreMarker} />
+          </View>
+        ) : null}
       </View>
     );
   }
@@ -133,4 +145,6 @@ export default class NativeMapView extends React.Component<Props> {
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
+  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centreMarker: { width: CENTRE_MARKER, height: CENTRE_MARKER },
 });

@@ -7,6 +7,7 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
+import { SharedImages } from '../../frame/theme/SharedImages';
 import { Logger } from '../../frame/utils/Logger';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { isRecord } from '../../net/ServerReply';
@@ -85,7 +86,7 @@ export default class ServiceList extends BasePage<BasePageProps> {
     return (
       <View style={[styles.row, { backgroundColor: AppTheme.white }]}>
         <Pressable testID={`outlet-${index}`} accessibilityRole="button" onPress={() => this.open(item)} style={styles.main}>
-          <Image source={HelpImages.outlet} style={styles.icon} />
+          <Image testID={`outletIcon-${index}`} source={SharedImages.serviceOutlet} style={styles.icon} />
           <View style={styles.texts}>
             <Text testID={`outletName-${index}`} numberOfLines={1} style={[styles.name, { color: AppTheme.black }]}>
               {outletText(item.network_name)}

@@ -10,6 +10,7 @@ import { RindleGlobal } from '../../frame/RindleGlobal';
 import { RouteNames } from '../../frame/RouteNames';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
+import { SharedImages } from '../../frame/theme/SharedImages';
 import { AccountApi } from '../../net/api/AccountApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { EndpointUrls } from '../../net/EndpointUrls';
@@ -52,7 +53,7 @@ const images = {
   vehicle: require('../../Images/myCar/brand_logo.png') as ImageSourcePropType,
   service: require('../../Images/myCar/entry_smart.png') as ImageSourcePropType,
   guide: require('../../Images/myCar/entry_manage.png') as ImageSourcePropType,
-  outlet: require('../../Images/myCar/position_map.png') as ImageSourcePropType,
+  outlet: SharedImages.serviceOutlet,
 };
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));

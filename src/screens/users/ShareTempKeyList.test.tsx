@@ -5,7 +5,7 @@ import { DEMO_CUSTOMER_ID, DEMO_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } 
 import { shell } from '../../../test/shell';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
-import { waitForSettled, waitUntil } from '../../../test/waitUntil';
+import { waitForSettled, waitUntil, watchStoreRead } from '../../../test/waitUntil';
 import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
@@ -185,15 +185,32 @@ test('WeChat not sharing the card: its text; the key is out all the same', async
   expect(keys()).toHaveLength(1);
 });
 
-test('while the vehicle is shared out for rent the dialog does not open', async () => {
+// the state is judged for the screen's vehicle, whichever vehicle is current
+test.each([
+  ['the current vehicle, shared out', MAIN, MAIN],
+  ['another vehicle than the current one, shared out', SECOND, SECOND],
+])('the key screen of %s: the dialog does not open', async (_name, sharedOut, screenOf) => {
   await DeviceStorage.save(StorageKeys.userMainCarInfo, MAIN);
-  await ShareStateHelper.saveShareInfo({ rental_status: 2 }, MAIN);
-  await open();
+  await ShareStateHelper.saveShareInfo({ rental_status: 2 }, sharedOut);
+  await open(screenOf);
   await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   fireEvent.press(screen.getByText('微信分享临时钥匙'));
   await until(() => shell().info.toasts.length > 0, 'the toast');
   expect(shell().info.toasts).toEqual(['车辆在分享状态，不能分享临时钥匙']);
   expect(screen.queryByTestId('shareKeyDialog')).toBeNull();
+});
+
+test.each([
+  ['the current vehicle, while another is shared out', SECOND, MAIN],
+  ['another vehicle, while the current one is shared out', MAIN, SECOND],
+])('the key screen of %s: the dialog opens', async (_name, sharedOut, screenOf) => {
+  await DeviceStorage.save(StorageKeys.userMainCarInfo, MAIN);
+  await ShareStateHelper.saveShareInfo({ rental_status: 2 }, sharedOut);
+  await open(screenOf);
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  fireEvent.press(screen.getByText('微信分享临时钥匙'));
+  await until(() => screen.queryByTestId('shareKeyDialog') !== null, 'the share dialog');
+  expect(shell().info.toasts).toEqual([]);
 });
 
 test('revoke: the alert (取消 first, not dismissable); 确定 names the key shown; the key goes', async () => {
@@ -241,6 +258,16 @@ test.each([
   expect(screen.queryByTestId('tempKeyRevoke') !== null).toBe(revoke);
   expect(screen.queryByText('微信分享临时钥匙')).toBeNull();
   expect(await DeviceStorage.get(tempKeyStoreKey(2001, OWNER))).toMatchObject({ status });
+});
+
+test('closed while its stored key is read: the screen asks the server nothing', async () => {
+  await signInAs(DEMO_MOBILE, '123456');
+  const read = watchStoreRead(tempKeyStoreKey(2001, OWNER));
+  const route = { key: 'ShareTempKeyList-1', name: 'ShareTempKeyList', params: { info: MAIN } };
+  render(<ShareTempKeyList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  screen.unmount();
+  await read();
+  expect(actions()).toEqual([]);
 });
 
 test('the records link opens them with this screen\'s vehicle', async () => {

@@ -1,5 +1,6 @@
 import { RegionDataApi, regionQueries } from './RegionDataApi';
 import { RegionData } from './RegionData';
+import { RegionNameTable } from './RegionNameTable';
 import type { RegionTable } from './RegionRecord';
 
 // A small table of the real shape: two provinces, four- and six-digit cities, six- and nine-digit
@@ -174,6 +175,9 @@ describe('orderBy', () => {
 describe('the app\'s table', () => {
   const cities = Object.values(RegionData.city).flat();
   const areas = Object.entries(RegionData.area);
+  const areaRecords = areas.flatMap(([, list]) => list);
+  const cityIdsOf = (pid: string) => (RegionData.city[pid] ?? []).map((c) => c.id);
+  const withIds = (length: number) => (ids: string[]) => ids.filter((id) => id.length === length);
 
   test('34 provinces in ascending two-digit id order, each with a one-character short name', () => {
     const provinces = RegionDataApi.getProvinces();
@@ -206,6 +210,72 @@ describe('the app\'s table', () => {
     expect(RegionDataApi.getAreas('110105')).toEqual([]);
   });
 
+  test('every province has a city list of 5 to 38 records, 333 of them four-digit cities', () => {
+    expect(Object.keys(RegionData.city).sort()).toEqual(ids(RegionDataApi.getProvinces()));
+    for (const list of Object.values(RegionData.city)) {
+      expect(list.length).toBeGreaterThanOrEqual(5);
+      expect(list.length).toBeLessThanOrEqual(38);
+    }
+    expect(cities.filter((c) => c.id.length === 4)).toHaveLength(333);
+  });
+
+  test('seven provinces list six-digit cities alone, four mix them with four-digit cities', () => {
+    const kinds = (pid: string) => new Set(cityIdsOf(pid).map((id) => id.length));
+    const provinceIds = Object.keys(RegionData.city);
+    expect(provinceIds.filter((pid) => kinds(pid).size === 1 && kinds(pid).has(6))).toEqual(['11', '12', '31', '50', '71', '81', '82']);
+    expect(provinceIds.filter((pid) => kinds(pid).size === 2)).toEqual(['41', '42', '46', '65']);
+  });
+
+  // The six-digit cities: the districts and counties of the municipalities, the counties a
+  // province governs itself, the districts of Hong Kong and Macau, and Taiwan's cities.
+  test.each([
+    ['北京', '11', 16],
+    ['天津', '12', 16],
+    ['上海', '31', 16],
+    ['重庆', '50', 38],
+    ['河南', '41', 1],
+    ['湖北', '42', 4],
+    ['海南', '46', 15],
+    ['新疆', '65', 12],
+    ['台湾', '71', 20],
+    ['香港', '81', 18],
+    ['澳门', '82', 8],
+  ])('%s (%s) has %i six-digit cities', (_name, pid, count) => {
+    expect(withIds(6)(cityIdsOf(pid))).toHaveLength(count);
+  });
+
+  test('164 six-digit cities in all, none with an area list', () => {
+    const six = cities.filter((c) => c.id.length === 6);
+    expect(six).toHaveLength(164);
+    expect(six.filter((c) => Object.prototype.hasOwnProperty.call(RegionData.area, c.id))).toEqual([]);
+  });
+
+  test('every four-digit city has an area list of 2 to 36 records, 2,938 areas in all', () => {
+    expect(areas.map(([cid]) => cid).sort()).toEqual(cities.filter((c) => c.id.length === 4).map((c) => c.id).sort());
+    for (const [, list] of areas) {
+      expect(list.length).toBeGreaterThanOrEqual(2);
+      expect(list.length).toBeLessThanOrEqual(36);
+    }
+    expect(areaRecords).toHaveLength(2938);
+  });
+
+  test('the cities without districts list their towns: nine-digit areas, the city id and five digits', () => {
+    const nineDigit = areas.filter(([, list]) => list.some((a) => a.id.length === 9));
+    expect(nineDigit.map(([cid, list]) => [cid, list.length])).toEqual([
+      ['4419', 36], // 东莞市
+      ['4420', 23], // 中山市
+      ['4604', 18], // 儋州市
+      ['6202', 5], // 嘉峪关市
+    ]);
+    for (const [cid, list] of nineDigit) for (const a of list) expect(a.id).toMatch(new RegExp(`^${cid}\\d{5}$`));
+    expect(areaRecords.filter((a) => a.id.length === 6)).toHaveLength(2856);
+    expect(RegionDataApi.getAreas('4419', ['id', 'fullName', 'name'])).toContainEqual({
+      id: '441900110',
+      fullName: '常平镇',
+      name: '常平',
+    });
+  });
+
   test('every list keys its records by id prefix, in ascending order, ids of one length', () => {
     for (const [pid, list] of Object.entries(RegionData.city)) {
       for (const c of list) expect(c.id.startsWith(pid) && /^\d{4}(\d{2})?$/.test(c.id)).toBe(true);
@@ -213,14 +283,91 @@ describe('the app\'s table', () => {
     }
     for (const [cid, list] of areas) {
       expect(new Set(list.map((a) => a.id.length)).size).toBe(1);
-      for (const a of list) expect(a.id.startsWith(cid)).toBe(true);
+      for (const a of list) expect(a.id).toMatch(new RegExp(`^${cid}(\\d{2}|\\d{5})$`));
+      expect(ids([...list])).toEqual(ids([...list]).sort());
     }
-    expect(areas.length).toBeGreaterThan(300);
-    expect(cities.length).toBeGreaterThan(450);
+    const all = [...cities, ...areaRecords].map((r) => r.id);
+    expect(new Set(all).size).toBe(all.length);
   });
 
-  test('area codes: "0" and 2–3 digits, "+" and 3 digits, or empty where the source has none', () => {
-    for (const c of cities) expect(c.areaCode).toMatch(/^(0\d{2,3}|\+\d{3}|)$/);
-    expect(RegionDataApi.getCitys('81')[0].areaCode).toBe('+852');
+  test('names and pinyin: the name leads its full name, pinyin in lower-case syllables', () => {
+    for (const r of [...cities, ...areaRecords]) {
+      expect(r.fullName.startsWith(r.name)).toBe(true);
+      expect(r.pinyin).toMatch(/^[a-z]+(_[a-z]+)*$/);
+      expect(r.pinyinInitial).toBe(r.pinyin.charAt(0).toUpperCase());
+    }
+  });
+
+  test('every city has a telephone area code: "0" and 2–3 digits, or "+" and 3 digits', () => {
+    expect(cities.filter((c) => !/^(0\d{2,3}|\+\d{3})$/.test(c.areaCode))).toEqual([]);
+  });
+
+  test.each([
+    ['110101', '东城区', '010'],
+    ['500229', '城口县', '023'],
+    ['4419', '东莞市', '0769'],
+    ['4206', '襄阳市', '0710'],
+    ['5206', '铜仁市', '0856'],
+    ['6104', '咸阳市', '029'],
+    ['419001', '济源市', '0391'],
+    ['469002', '琼海市', '0898'],
+    ['6328', '海西蒙古族藏族自治州', '0977'],
+    ['659005', '北屯市', '0906'],
+    ['710001', '台北市', '+886'],
+    ['810001', '中西区', '+852'],
+    ['820004', '大堂区', '+853'],
+  ])('%s %s dials %s', (id, fullName, code) => {
+    expect(cities.find((c) => c.id === id)).toMatchObject({ fullName, areaCode: code });
+  });
+
+  test('one snapshot: Hangzhou lists its districts since the 2021 merger only', () => {
+    expect(RegionDataApi.getAreas('3301').map((a) => a.fullName)).toEqual([
+      '上城区', '拱墅区', '西湖区', '滨江区', '萧山区', '余杭区', '富阳区', '临安区', '临平区', '钱塘区', '桐庐县', '淳安县', '建德市',
+    ]);
+  });
+
+  // Divisions abolished or renamed, each beside the one that replaced it in the same list.
+  test.each([
+    ['3301', '下城区', '上城区'],
+    ['3301', '江干区', '钱塘区'],
+    ['3504', '梅列区', '三元区'],
+    ['3504', '沙县', '沙县区'],
+    ['3506', '长泰县', '长泰区'],
+    ['3506', '龙海市', '龙海区'],
+    ['4103', '吉利区', '孟津区'],
+    ['4103', '偃师市', '偃师区'],
+    ['4311', '祁阳县', '祁阳市'],
+    ['4501', '横县', '横州市'],
+    ['5134', '会理县', '会理市'],
+    ['5205', '黔西县', '黔西市'],
+    ['5323', '禄丰县', '禄丰市'],
+    ['5404', '米林县', '米林市'],
+    ['5405', '错那县', '错那市'],
+    ['6103', '凤翔县', '凤翔区'],
+    ['6109', '旬阳县', '旬阳市'],
+    ['6542', '沙湾县', '沙湾市'],
+  ])('%s lists %s no more, only %s', (cityId, abolished, successor) => {
+    const names = RegionDataApi.getAreas(cityId).map((a) => a.fullName);
+    expect(names).toContain(successor);
+    expect(names).not.toContain(abolished);
+  });
+
+  test('no list names one place twice', () => {
+    for (const list of [...Object.values(RegionData.city), ...Object.values(RegionData.area)]) {
+      const names = list.map((r) => r.fullName);
+      expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+    }
+  });
+
+  test('the picker\'s name table holds the same places in the same order', () => {
+    for (const p of RegionData.province) {
+      const list = RegionData.city[p.id];
+      // A municipality's or SAR's districts stand under the region's own name.
+      const expected = ['11', '12', '31', '50', '81', '82'].includes(p.id)
+        ? { [p.fullName]: list.map((c) => c.fullName) }
+        : Object.fromEntries(list.map((c) => [c.fullName, (RegionData.area[c.id] ?? []).map((a) => a.fullName)]));
+      expect(RegionNameTable[p.fullName]).toEqual(expected);
+    }
+    expect(Object.keys(RegionNameTable)).toEqual(RegionData.province.map((p) => p.fullName));
   });
 });

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import { DEFAULT_CENTRE, geocoderUrl, metresPerPixel, parsePoint, type LngLat } from './MapPagePoint';
+import { DEFAULT_CENTRE, geocoderUrl, metresPerPixel, pagePlatform, parsePoint, type LngLat } from './MapPagePoint';
 
 // What the three local map pages share: the map over the offline tiles, the calls every page
 // answers (setCenter, changeMapMode) and the messages back to the app.
@@ -61,7 +61,7 @@ export async function postAddress(p: LngLat): Promise<void> {
 
 /** Metres per pixel as the app sizes a fence circle: per physical pixel on Android. */
 export function pageMetresPerPixel(map: L.Map): number {
-  const ratio = /Android/i.test(navigator.userAgent) ? window.devicePixelRatio || 1 : 1;
+  const ratio = pagePlatform(navigator.userAgent) === 'android' ? window.devicePixelRatio || 1 : 1;
   return metresPerPixel(map.getCenter().lat, map.getZoom(), ratio);
 }
 

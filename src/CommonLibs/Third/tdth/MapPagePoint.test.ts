@@ -1,4 +1,4 @@
-import { geocoderUrl, lngLat, metresPerPixel, parseMarker, parsePoint, parseTipMarker } from './MapPagePoint';
+import { geocoderUrl, lngLat, metresPerPixel, pagePlatform, parseMarker, parsePoint, parseTipMarker } from './MapPagePoint';
 
 // What the map pages read from the app's calls, and the scale they report.
 
@@ -31,6 +31,22 @@ test('metres per pixel: Web Mercator, halved per zoom level, per physical pixel 
   expect(metresPerPixel(0, 0)).toBeCloseTo(156543.03392, 5);
   expect(metresPerPixel(60, 1)).toBeCloseTo(156543.03392 / 4, 5);
   expect(metresPerPixel(39.9, 16, 3)).toBeCloseTo(metresPerPixel(39.9, 16) / 3, 9);
+});
+
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36';
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36';
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+
+test.each<[string, string, 'android' | 'ios']>([
+  ['a desktop browser named Android by the app', `${DESKTOP} RindleApp/android`, 'android'],
+  ['a desktop browser named iOS by the app', `${DESKTOP} RindleApp/ios`, 'ios'],
+  ["Android's web view named by the app", `${ANDROID} RindleApp/android`, 'android'],
+  ["iOS's web view named by the app", `${IPHONE} RindleApp/ios`, 'ios'],
+  ["Android's web view without the app's name", ANDROID, 'android'],
+  ['a desktop browser without it', DESKTOP, 'ios'],
+  ["a look-alike of the app's name on Android", `${ANDROID} RindleApp/iosx`, 'android'],
+])('the platform of %s', (_name, userAgent, platform) => {
+  expect(pagePlatform(userAgent)).toBe(platform);
 });
 
 test('the geocoder query carries the point and the key, encoded', () => {

@@ -49,6 +49,18 @@ export function metresPerPixel(lat: number, zoom: number, devicePixelRatio = 1):
   return (156543.03392 * Math.cos((lat * Math.PI) / 180)) / Math.pow(2, zoom) / devicePixelRatio;
 }
 
+export type PagePlatform = 'android' | 'ios';
+
+/**
+ * The platform the page is shown on: the one the app names in the web view's user agent
+ * ("RindleApp/android" or "RindleApp/ios"); without that name, what the rest of it says.
+ */
+export function pagePlatform(userAgent: string): PagePlatform {
+  const named = /\bRindleApp\/(android|ios)\b/.exec(userAgent);
+  if (named) return named[1] === 'android' ? 'android' : 'ios';
+  return /Android/i.test(userAgent) ? 'android' : 'ios';
+}
+
 /** The reverse geocoder's query for a point (the answer's result.formatted_address is read). */
 export function geocoderUrl(base: string, key: string, p: LngLat): string {
   const postStr = `{'lon':${p.lng},'lat':${p.lat},'ver':1}`;
