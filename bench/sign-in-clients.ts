@@ -1,14 +1,23 @@
 // The clients of the sign-in bench, in a process of their own so that their work does not
-// slow the server's event loop: each signs in to its own account from its own loopback
-// address, again as soon as it is answered (after a pause when answered busy), until the time
-// is up. Prints every answer in order as one JSON line: [client, whole ms, 'ok' | 'busy' | 'other'].
+// slow the server's event loop: they arrive spread over the first second, then each signs in
+// to its own account from its own loopback address, again as soon as it is answered (after a
+// pause when answered busy), until the time is up. Prints every answer in order as one JSON line: [client, whole ms, 'ok' | 'busy' | 'other'].
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { SimCipher } from '../sim/SimCipher';
 
 export type ClientAnswer = [client: number, ms: number, kind: 'ok' | 'busy' | 'other'];
 
-export type ClientsPlan = { url: string; mobiles: string[]; password: string; seconds: number; retryAfterBusyMs: number; busySubcode: number };
+export type ClientsPlan = {
+  url: string;
+  mobiles: string[];
+  password: string;
+  seconds: number;
+  /** The clients arrive evenly over this time. */
+  arrivalMs: number;
+  retryAfterBusyMs: number;
+  busySubcode: number;
+};
 
 const plan = JSON.parse(process.env.BENCH_SIGNIN_PLAN ?? '{}') as ClientsPlan;
 const cipher = SimCipher.fromSettings();
@@ -39,6 +48,7 @@ async function main() {
   await Promise.all(
     plan.mobiles.map(async (mobile, i) => {
       const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      await pause((i / plan.mobiles.length) * plan.arrivalMs);
       try {
         while (performance.now() < end) {
           const body = cipher.encipher(

@@ -1,6 +1,6 @@
 // Sign-in bench: many clients sign in at once against the simulator, each from a loopback
-// address of its own to an account of its own, over and over for a while (a client answered
-// busy tries again after a pause, as a person taps again). The simulator runs in this process
+// address of its own to an account of its own, over and over for a while (they arrive over the
+// first second; one answered busy tries again after a pause, as a person taps again). The simulator runs in this process
 // on real sockets with real cipher texts; the clients run in a process of their own
 // (sign-in-clients.ts). Prints sign-ins per second, the p99 of each answer's time outside its
 // own key derivation (the whole answer as the client saw it, less the time its scrypt ran; a
@@ -19,6 +19,7 @@ const CLIENTS = Number(process.env.BENCH_SIGNIN_CLIENTS ?? 200);
 const SECONDS = Number(process.env.BENCH_SIGNIN_SECONDS ?? 30);
 /** The run with twice the clients is shorter: it only shows that the line stays as it is. */
 const SECOND_RUN_SECONDS = Number(process.env.BENCH_SIGNIN_SECOND_SECONDS ?? 10);
+const ARRIVAL_MS = 1000;
 const RETRY_AFTER_BUSY_MS = 500;
 const TARGET_P99_OUTSIDE_MS = 200;
 /** Checked one at a time for the whole process, as they were: about this many a second. */
@@ -97,6 +98,7 @@ async function load(clients: number, seconds: number) {
       mobiles,
       password: PASSWORD,
       seconds,
+      arrivalMs: ARRIVAL_MS,
       retryAfterBusyMs: RETRY_AFTER_BUSY_MS,
       busySubcode: Sub.busy,
     });
