@@ -14,6 +14,7 @@ import {
   type ActionContext,
   type ActionTable,
 } from './ActionKit';
+import { hasField, numberField, textField, textListField } from './BodyFields';
 import { chinaTimeText } from './fixtures';
 import type { ServiceOutletRecord } from './SimRecords';
 import {
@@ -55,14 +56,17 @@ function outletsFor(ctx: ActionContext, carrierId: number): ServiceOutletRecord[
   return ctx.state.outlets.filter((o) => !o.carriers || o.carriers.includes(carrierId)).map((o) => ({ ...o }));
 }
 
+/** The picture paths of a feedback and of a repair report. */
+const PICTURE_LISTS = ['values', 'fault_img'];
+
 function report(body: Record<string, unknown>, customerId: number): Record<string, unknown> {
-  // keep only plain values of a sensible size
+  // texts and numbers, and the picture lists as lists of texts, of a sensible size; anything else is refused by name
   const kept: Record<string, unknown> = { customerId };
   for (const [k, v] of Object.entries(body)) {
     if (['t', 'lang', 'user_id'].includes(k)) continue;
-    if (typeof v === 'string') kept[k] = v.slice(0, 2000);
-    else if (typeof v === 'number' || typeof v === 'boolean') kept[k] = v;
-    else if (Array.isArray(v)) kept[k] = v.filter((x) => typeof x === 'string').slice(0, 9);
+    if (PICTURE_LISTS.includes(k)) kept[k] = textListField(body, k).slice(0, 9);
+    else if (typeof v === 'number') kept[k] = v;
+    else if (hasField(body, k)) kept[k] = textField(body, k).slice(0, 2000);
   }
   return kept;
 }
@@ -91,8 +95,8 @@ export const serviceListActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'vehicle_id');
-      const lat = Number(text(ctx.body, 'lat'));
-      const lng = Number(text(ctx.body, 'lng'));
+      const lat = numberField(ctx.body, 'lat');
+      const lng = numberField(ctx.body, 'lng');
       const known = Number.isFinite(lat) && Number.isFinite(lng) && lat !== -1 && lng !== -1;
       const rows = outletsFor(ctx, vehicle.carrier_id);
       if (known) {
@@ -161,6 +165,8 @@ export const serviceListActions: ActionTable = {
       const temp_id = text(ctx.body, 'temp_id');
       // the app sends the key's life in days (1 for one day)
       const days = wholeNumber(ctx.body, 'sharing_duration') ?? KEY_DAYS_MIN;
+      const share_name = text(ctx.body, 'share_name').slice(0, 20);
+      const rental_status = wholeNumber(ctx.body, 'rental_status') ?? 0;
       if (!MOBILE.test(share_phone)) throw new Refusal(Sub.badMobile, '无效手机号');
       if (!/^\d{1,20}$/.test(temp_id) || days < KEY_DAYS_MIN || days > KEY_DAYS_MAX) throw new Refusal(Sub.badRequest, '参数错误');
       if (vehicle.rental_status === 2) throw new Refusal(Sub.shareKeyConflict, '车辆在共享状态，不能分享钥匙');
@@ -172,10 +178,10 @@ export const serviceListActions: ActionTable = {
         temp_id,
         user_id: customer.customerId,
         share_phone,
-        share_name: text(ctx.body, 'share_name').slice(0, 20),
+        share_name,
         end_time: chinaTimeText(keyEndMs(now, days)),
         status: KEY_WAITING,
-        rental_status: wholeNumber(ctx.body, 'rental_status') ?? 0,
+        rental_status,
       });
       return ok(undefined, '分享成功');
     },
