@@ -3,19 +3,13 @@
 // its delete badge.
 // Run: node scripts/draw-help-images.mjs
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { NONE, dist, png, toSegment } from './png-encoder.mjs';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Images', 'help');
-mkdirSync(out, { recursive: true });
+import { NONE, dist, inRoundRect, toSegment, writePicture } from './png-encoder.mjs';
 
 const RED = [0xe0, 0x3c, 0x31, 255];
 const BLUE = [0x24, 0x4a, 0x6f, 255];
 const GREY = [0xb4, 0xb4, 0xb4, 255];
 const WHITE = [255, 255, 255, 255];
-const N = 48; // drawn at 24 points
+const N = 48; // every picture is drawn on a 48 by 48 grid, whatever its size in points
 
 /** A handset: two ear pieces joined by a bent handle. */
 function tel(x, y) {
@@ -55,11 +49,11 @@ function appGuide(x, y) {
   return NONE;
 }
 
-/** A grey square with a plus. */
+/** A grey-framed white tile with a plus; drawn large, so its lines are thin. */
 function addPhoto(x, y) {
-  if (x < 2 || x > 46 || y < 2 || y > 46) return NONE;
-  if (x < 4 || x > 44 || y < 4 || y > 44) return GREY;
-  if ((Math.abs(x - 24) <= 1.5 && y >= 14 && y <= 34) || (Math.abs(y - 24) <= 1.5 && x >= 14 && x <= 34)) return GREY;
+  if (!inRoundRect(x, y, 1, 1, 47, 47, 2)) return NONE;
+  if (!inRoundRect(x, y, 2, 2, 46, 46, 1.2)) return GREY;
+  if ((Math.abs(x - 24) <= 0.75 && y >= 15 && y <= 33) || (Math.abs(y - 24) <= 0.75 && x >= 15 && x <= 33)) return GREY;
   return WHITE;
 }
 
@@ -70,16 +64,17 @@ function deleteBadge(x, y) {
   return RED;
 }
 
-const pictures = {
-  'tel.png': tel,
-  'outlet.png': outlet,
-  'help_instructions.png': manual,
-  'help_video.png': video,
-  'help_apphelp.png': appGuide,
-  'add_photo.png': addPhoto,
-  'delete_badge.png': deleteBadge,
-};
-for (const [name, paint] of Object.entries(pictures)) {
-  writeFileSync(join(out, name), png(N, N, paint));
+// name, the largest size it is drawn at (points), drawing
+const pictures = [
+  ['tel.png', 22, tel],
+  ['outlet.png', 30, outlet],
+  ['help_instructions.png', 20, manual],
+  ['help_video.png', 20, video],
+  ['help_apphelp.png', 20, appGuide],
+  ['add_photo.png', 96, addPhoto],
+  ['delete_badge.png', 22, deleteBadge],
+];
+for (const [name, points, paint] of pictures) {
+  writePicture(`src/Images/help/${name}`, [points, points], paint, [N, N]);
 }
-console.log(`drew ${Object.keys(pictures).length} pictures in ${out}`);
+console.log(`drew ${pictures.length} pictures in src/Images/help`);

@@ -3,19 +3,13 @@
 // (plain and red) with the order list's picture.
 // Run: node scripts/draw-pay-images.mjs
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { NONE, dist, png, toSegment } from './png-encoder.mjs';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Images', 'pay');
-mkdirSync(out, { recursive: true });
+import { NONE, dist, toSegment, writePicture } from './png-encoder.mjs';
 
 const BLUE = [0x24, 0x4a, 0x6f, 255];
 const RED = [0xe0, 0x3c, 0x31, 255];
 const GREEN = [0x2a, 0xae, 0x67, 255];
 const WHITE = [255, 255, 255, 255];
-const N = 48;
+const N = 48; // every picture is drawn on a 48 by 48 grid, whatever its size in points
 
 const near = (x, y, strokes, width) => strokes.some(([ax, ay, bx, by]) => toSegment(x, y, ax, ay, bx, by) <= width);
 
@@ -90,16 +84,17 @@ function orders(x, y) {
   return NONE;
 }
 
-const pictures = {
-  ...services,
-  'wechat.png': wechat,
-  'pay_coin.png': coin,
-  'pay_tick.png': tick,
-  'share.png': share(BLUE),
-  'share_red.png': share(RED),
-  'share_orders.png': orders,
-};
-for (const [name, paint] of Object.entries(pictures)) {
-  writeFileSync(join(out, name), png(N, N, paint));
+// name, the largest size it is drawn at (points), drawing
+const pictures = [
+  ...Object.entries(services).map(([name, paint]) => [name, 32, paint]),
+  ['wechat.png', 38, wechat],
+  ['pay_coin.png', 16, coin],
+  ['pay_tick.png', 20, tick],
+  ['share.png', 140, share(BLUE)],
+  ['share_red.png', 140, share(RED)],
+  ['share_orders.png', 22, orders],
+];
+for (const [name, points, paint] of pictures) {
+  writePicture(`src/Images/pay/${name}`, [points, points], paint, [N, N]);
 }
-console.log(`drew ${Object.keys(pictures).length} pictures in ${out}`);
+console.log(`drew ${pictures.length} pictures in src/Images/pay`);
