@@ -1,6 +1,6 @@
 // Draws the pictures of the outlet and help screens (src/Images/help/): the telephone, the
-// outlet pin, the three guide rows (manual, video, app guide), the picture grid's add cell and
-// its delete badge.
+// outlet pin, the My tab's guide book beside it, the three guide rows (manual, video, app
+// guide), the picture grid's add cell and its delete badge.
 // Run: node scripts/draw-help-images.mjs
 
 import { NONE, dist, inRoundRect, toSegment, writePicture } from './png-encoder.mjs';
@@ -31,6 +31,17 @@ function manual(x, y) {
   if (!pages) return NONE;
   if ([17, 23, 29].some((ly) => Math.abs(y - ly) <= 1) && !(x > 21 && x < 27)) return WHITE;
   return RED;
+}
+
+/** The usage guide: an open book with a bookmark, in the outlet pin's blue beside it. */
+function guide(x, y) {
+  // two pages, their top edges bowed up to the spine
+  const top = 12 + Math.abs(x - 24) * -0.18 + 3.5;
+  const inPages = x >= 6 && x <= 42 && y >= top && y <= 38 - Math.abs(x - 24) * 0.12 && Math.abs(x - 24) >= 1.2;
+  if (!inPages) return NONE;
+  if (x >= 29 && x <= 34 && y <= top + 12 && !(y > top + 8 && Math.abs(x - 31.5) < (y - top - 8) * 0.7)) return WHITE;
+  if ([20, 25, 30].some((ly) => Math.abs(y - ly) <= 0.9) && (x < 20 && x > 10)) return WHITE;
+  return BLUE;
 }
 
 /** A play button in a rounded frame. */
@@ -68,6 +79,7 @@ function deleteBadge(x, y) {
 const pictures = [
   ['tel.png', 22, tel],
   ['outlet.png', 30, outlet],
+  ['guide.png', 28, guide],
   ['help_instructions.png', 20, manual],
   ['help_video.png', 20, video],
   ['help_apphelp.png', 20, appGuide],

@@ -102,12 +102,15 @@ function rows(u, v, w) {
 
 // the glyphs of the vehicle management rows (and the firmware screen's picture)
 
-/** A fence: a dashed ring round a dot. */
+/** A fence: a thin dashed ring round a place's pin. */
 function fenceRing(u, v, w) {
+  const head = dist(u, v, 0.5, 0.42);
+  if (head <= 0.07) return 'hole';
+  if (head <= 0.18) return true;
+  if (v > 0.42 && v <= 0.72 && Math.abs(u - 0.5) <= 0.18 * (0.72 - v) / 0.3) return true;
   const d = dist(u, v, 0.5, 0.5);
-  if (d <= 0.11) return true;
   const a = (Math.atan2(v - 0.5, u - 0.5) + Math.PI) / (2 * Math.PI);
-  return Math.abs(d - 0.38) <= w && (a * 10) % 1 < 0.62;
+  return Math.abs(d - 0.46) <= w * 0.5 && (a * 10 + 0.25) % 1 < 0.55;
 }
 
 /** A telephone handset: ear and mouth pieces joined by a bent grip. */

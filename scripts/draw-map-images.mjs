@@ -66,21 +66,21 @@ function mileage(x, y) {
 }
 
 /**
- * A fence: a dashed ring round the fenced place (a dot), crossed by a red arrow from the middle
- * out to the right (an alarm on leaving) or from the right into the middle (on entering).
+ * A fence: a dashed ring round the fenced place (a dot), and a red arrow from the place out
+ * through the ring (an alarm on leaving) or from outside in to the place (on entering).
  */
 function fence(inward) {
   return (x, y) => {
-    const [ax, ay, bx, by] = inward ? [46, 24, 24, 24] : [17, 24, 44, 24];
+    const [ax, bx] = inward ? [46, 25.5] : [25.5, 46];
     // the arrow, with its head at its end
     const dir = Math.sign(bx - ax);
     const behind = dir * (bx - x); // how far behind the tip
-    const head = behind >= 0 && behind <= 10 && Math.abs(y - by) <= behind * 0.6;
-    if (head || (toSegment(x, y, ax, ay, bx - dir * 6, by) <= 2.2)) return RED;
-    const d = dist(x, y, 20, 24);
-    if (!inward && d <= 4.5) return BLUE;
-    const a = (Math.atan2(y - 24, x - 20) + Math.PI) / (2 * Math.PI);
-    if (Math.abs(d - 15) <= 2 && (a * 12 + 0.25) % 1 < 0.62) return BLUE;
+    const head = behind >= 0 && behind <= 9 && Math.abs(y - 24) <= behind * 0.6;
+    if (head || toSegment(x, y, ax, 24, bx - dir * 6, 24) <= 2) return RED;
+    const d = dist(x, y, 18, 24);
+    if (d <= 4.5) return BLUE;
+    const a = (Math.atan2(y - 24, x - 18) + Math.PI) / (2 * Math.PI);
+    if (Math.abs(d - 14) <= 1.7 && (a * 12 + 0.25) % 1 < 0.6) return BLUE;
     return NONE;
   };
 }

@@ -66,12 +66,15 @@ function tick(x, y) {
   return near(x, y, [[13, 25, 21, 33], [21, 33, 35, 17]], 2.8) ? WHITE : BLUE;
 }
 
-/** Two hands over a vehicle: the share picture, in a colour. */
+/**
+ * A vehicle in a ring: the share picture, in a colour. Drawn from a row's 28 points up to the
+ * sharing screen's 140, so its lines stay thin.
+ */
 function share(colour) {
   return (x, y) => {
-    for (const cx of [14, 34]) if (Math.abs(dist(x, y, cx, 34) - 6) <= 2) return colour;
-    if (near(x, y, [[14, 34, 22, 24], [22, 24, 34, 34], [22, 24, 30, 24], [30, 24, 33, 14], [30, 14, 37, 14], [16, 20, 25, 20]], 2)) return colour;
-    if (Math.abs(dist(x, y, 24, 24) - 22) <= 1.5) return colour;
+    for (const cx of [14, 34]) if (Math.abs(dist(x, y, cx, 32) - 5.5) <= 1.3) return colour;
+    if (near(x, y, [[14, 32, 22, 23], [22, 23, 34, 32], [22, 23, 29.5, 23], [29.5, 23, 32.5, 13.5], [30, 13.5, 36.5, 13.5], [16, 19, 25, 19]], 1.3)) return colour;
+    if (Math.abs(dist(x, y, 24, 24) - 22) <= 1.1) return colour;
     return NONE;
   };
 }
