@@ -87,6 +87,7 @@ async function startApp([web, service, upload, radio], label) {
     RINDLE_UPLOAD_DOWNLOAD_URL: `http://127.0.0.1:${upload}`,
     RINDLE_GEOCODER_BASE_URL: `http://127.0.0.1:${service}`,
     RINDLE_MAP_TILE_URL: `http://127.0.0.1:${service}/tiles/{style}/{z}/{x}/{y}.png`,
+    RINDLE_SHOP_URL: `http://127.0.0.1:${web}/shop/index.html`,
   };
   const launcher = process.env.E2E_BUILD ? 'e2e/launchBuilt.ts' : 'sim/launch.ts';
   const child = spawn(process.execPath, [repo + 'node_modules/tsx/dist/cli.mjs', launcher], {

@@ -33,5 +33,6 @@ export function launchEnv(ports: LaunchPorts): Record<string, string> {
     RINDLE_SERVICE_URL: `http://127.0.0.1:${ports.service}`,
     RINDLE_UPLOAD_DOWNLOAD_URL: `http://127.0.0.1:${ports.upload}`,
     RINDLE_GEOCODER_BASE_URL: `http://127.0.0.1:${ports.service}`,
+    RINDLE_SHOP_URL: `http://127.0.0.1:${ports.web}/shop/index.html`,
   };
 }

@@ -309,6 +309,8 @@ export const vehicleActions: ActionTable = {
       ctx.state.bindSearches.forget(customer.customerId, vehicle.vehicle_id);
       vehicle.ownerId = customer.customerId;
       vehicle.members = vehicle.members.filter((m) => m.customer_id !== customer.customerId);
+      // a vehicle comes to its owner named after its model, until the owner renames it
+      if (vehicle.vehicle_name.trim() === '') vehicle.vehicle_name = vehicle.carrier_name;
       customer.mainVehicleId = vehicle.vehicle_id;
       return ok(vehicleRecord(accessOf(vehicle, customer.customerId)!), '绑定成功');
     },

@@ -121,7 +121,8 @@ describe.each([
     expect(await readAll(next)).toEqual(Object.fromEntries(READERS.map(([name]) => [name, 0])));
 
     const detail = (await next.handler('customer_vehicle', { action: 'query_vehicle_detail', vehicle_id: VEHICLE_ID })).body?.data;
-    expect(detail).toMatchObject({ vehicle_name: '', frame_num: FRAME });
+    // the previous owner's name for it is gone: a bind names a nameless vehicle after its model
+    expect(detail).toMatchObject({ vehicle_name: 'R5 智能版', frame_num: FRAME });
     const share = await next.post(S + 'temporarykeys', { action: 'share_vehicle', vehicle_id: VEHICLE_ID, operation_type: '3' });
     expect(share.body).toMatchObject({ code: 200, data: { rental_status: 1, tenant_name: '' } });
     // the previous owner's payment stays on the books

@@ -2,17 +2,21 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 // react-native-webview in the browser (Vite aliases the library here): an iframe that shows
-// the app's local map pages from the dev server. It runs injected scripts in the page, hands
-// the page's window.ReactNativeWebView.postMessage to onMessage (from that frame and this
-// origin only), gives a local page the user agent the app asked for, fires the load events,
-// and asks onShouldStartLoadWithRequest before it lets the frame stay on another address. The
-// app sees the addresses a phone would report.
+// the app's local map pages from the dev server, and remote pages. It runs injected scripts in
+// the page, hands the page's window.ReactNativeWebView.postMessage to onMessage (from that frame
+// and this origin only), gives a local page the user agent the app asked for, fires the load
+// events, and asks onShouldStartLoadWithRequest before it lets the frame stay on another
+// address. The app sees the addresses a phone would report. A remote page whose address the
+// frame can read (one served through this origin) also has its pages followed:
+// onNavigationStateChange reports whether there is one to go back to, and goBack returns to it,
+// as a phone's web view keeps its own history.
 
 type NativeEvent = { url: string; loading: boolean; title: string; data?: string };
 type WebViewEvent = { nativeEvent: NativeEvent };
+type NavigationState = NativeEvent & { canGoBack: boolean; canGoForward: boolean; navigationType: 'other' };
 type FrameWindow = {
   eval(script: string): unknown;
-  location: { href: string; pathname: string };
+  location: { href: string; pathname: string; replace(url: string): void };
   document?: { title?: string };
 };
 type FrameElement = { contentWindow: FrameWindow | null; src: string };
@@ -39,6 +43,7 @@ type Props = {
   userAgent?: string;
   /** Added to the browser's user agent for the page. */
   applicationNameForUserAgent?: string;
+  onNavigationStateChange?: (state: NavigationState) => void;
   [prop: string]: unknown;
 };
 
@@ -64,9 +69,20 @@ export function phonePageUrl(uri: string): string {
 
 const browser = globalThis as unknown as BrowserWindow;
 
+/** The frame's address, or null where the page belongs to another origin and cannot be read. */
+function readableHref(w: FrameWindow): string | null {
+  try {
+    return w.location.href;
+  } catch {
+    return null;
+  }
+}
+
 export default class WebViewShim extends React.Component<Props, { loading: boolean }> {
   state = { loading: true };
   private frame: FrameElement | null = null;
+  /** The remote pages shown, the current one last. */
+  private visited: string[] = [];
 
   componentDidMount(): void {
     browser.addEventListener('message', this.onWindowMessage);
@@ -88,6 +104,15 @@ export default class WebViewShim extends React.Component<Props, { loading: boole
     return w.location.pathname === this.address ? phonePageUrl(uri) : w.location.href;
   }
 
+  /** One page back, when there is one; the page left is forgotten, as a phone's history does. */
+  goBack(): void {
+    const w = this.frame?.contentWindow;
+    if (!w || this.visited.length < 2) return;
+    this.visited.pop();
+    // a replace, so the browser tab's own history takes no part
+    w.location.replace(this.visited[this.visited.length - 1]);
+  }
+
   injectJavaScript(script: string): void {
     const w = this.frame?.contentWindow;
     if (!w) return;
@@ -105,6 +130,12 @@ export default class WebViewShim extends React.Component<Props, { loading: boole
   private readonly onFrameLoad = (): void => {
     const remote = remotePageAddress(this.props.source?.uri);
     if (remote !== null) {
+      const w = this.frame?.contentWindow;
+      const href = w ? readableHref(w) : null;
+      if (w && href !== null) {
+        this.followRemote(w, href);
+        return;
+      }
       // another origin: its location and title are not readable from here
       const event: WebViewEvent = { nativeEvent: { url: remote, loading: false, title: '' } };
       this.setState({ loading: false });
@@ -128,6 +159,25 @@ export default class WebViewShim extends React.Component<Props, { loading: boole
     this.props.onLoad?.(event);
     this.props.onLoadEnd?.(event);
   };
+
+  /** A remote page the frame can read: asked for, kept in the history, reported. */
+  private followRemote(w: FrameWindow, href: string): void {
+    const current = this.visited[this.visited.length - 1];
+    if (href !== current) {
+      const ask = this.props.onShouldStartLoadWithRequest;
+      if (current !== undefined && ask && !ask({ url: href, isTopFrame: true, navigationType: 'other' })) {
+        // refused: back to the page it left, as a phone never leaves it
+        w.location.replace(current);
+        return;
+      }
+      this.visited.push(href);
+    }
+    const nativeEvent: NativeEvent = { url: href, loading: false, title: w.document?.title ?? '' };
+    this.setState({ loading: false });
+    this.props.onLoad?.({ nativeEvent });
+    this.props.onLoadEnd?.({ nativeEvent });
+    this.props.onNavigationStateChange?.({ ...nativeEvent, canGoBack: this.visited.length > 1, canGoForward: false, navigationType: 'other' });
+  }
 
   private readonly onWindowMessage = (e: MessageEventLike): void => {
     const w = this.frame?.contentWindow;

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
 import { dirname, resolve as resolvePath } from 'node:path';
@@ -16,6 +17,12 @@ const repo = fileURLToPath(new URL('../..', import.meta.url));
 // The RINDLE_* settings overrides of the launching environment reach the browser build as
 // process.env (nothing else of the environment does).
 const rindleEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('RINDLE_')));
+
+// The shop page is a remote page on a phone. Here it comes from the simulator through this
+// origin, so that the web view's stand-in can read the frame's address as a phone's web view
+// does, and follow and walk back through the pages visited.
+const appSettings = JSON.parse(readFileSync(new URL('../../settings/app.dev.json', import.meta.url), 'utf8')) as { serviceUrl: string };
+const shopProxy = { '/shop/': { target: process.env.RINDLE_SERVICE_URL || appSettings.serviceUrl } };
 
 // The app loads its pictures the React Native way, `require('./x.png')`; the browser's ES
 // modules have no require, so each one becomes an import of the picture's URL. As a phone does,
@@ -245,6 +252,6 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { host: '127.0.0.1', port: Number(process.env.RINDLE_WEB_PORT ?? 5173), strictPort: true, fs: { allow: [repo] } },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: '127.0.0.1', port: Number(process.env.RINDLE_WEB_PORT ?? 5173), strictPort: true, fs: { allow: [repo] }, proxy: shopProxy },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: shopProxy },
 }));

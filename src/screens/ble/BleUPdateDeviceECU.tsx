@@ -88,6 +88,11 @@ const images = {
   version: require('../../Images/myCar/firmware_version.png') as ImageSourcePropType,
 };
 
+/** The chosen file under the transfer: its version, and its notes on the next line. */
+function newVersionText(item: OfferedFirmware): string {
+  return UpgradeTexts.newVersion + versionText(item) + '\n' + (item.description ?? '');
+}
+
 function isVehicle(value: unknown): value is VehicleRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -472,9 +477,9 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
           </View>
           <Text style={styles.tip}>{tip}</Text>
           <Text style={styles.note}>{s === 2 ? UpgradeTexts.runningNote : UpgradeTexts.startNote}</Text>
-          {s !== 2 && updateVersion ? (
-            <Text style={styles.small}>
-              {UpgradeTexts.newVersion + ' ' + versionText(updateVersion) + '\n' + (updateVersion.description ?? '')}
+          {updateVersion ? (
+            <Text testID="upgradeNewVersion" style={styles.small}>
+              {newVersionText(updateVersion)}
             </Text>
           ) : null}
         </>
