@@ -26,10 +26,11 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
         if (img && !img.complete) await new Promise((resolve) => img.addEventListener('load', resolve, { once: true }));
         const box = (node) => node.getBoundingClientRect().toJSON();
         const text = [...el.querySelectorAll('div')].find((d) => d.textContent === '新增用车人' && d.children.length === 0);
-        return { src: img?.src ?? '', natural: img ? [img.naturalWidth, img.naturalHeight] : [], picture: box(img ?? el), text: text ? box(text) : null };
+        return { src: img?.src ?? '', natural: img ? [img.naturalWidth, img.naturalHeight] : [], ratio: devicePixelRatio, picture: box(img ?? el), text: text ? box(text) : null };
       });
+      // the density of the screen's pixel ratio: the base file at one pixel a point
       assert.match(button.src, /add_user_bg(\.[0-9a-f]+)?\.png$/);
-      assert.deepEqual(button.natural, [330, 96]);
+      assert.deepEqual(button.natural, [110 * button.ratio, 32 * button.ratio]);
       assert.deepEqual([Math.round(button.picture.width), Math.round(button.picture.height)], [110, 32]);
       const { picture, text } = button;
       assert.ok(text, 'the text is on the button');

@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { mapPagesPlugin } from './MapPagesPlugin.mts';
@@ -24,7 +25,9 @@ const appSettings = JSON.parse(readFileSync(new URL('../../settings/app.dev.json
 const shopProxy = { '/shop/': { target: process.env.RINDLE_SERVICE_URL || appSettings.serviceUrl } };
 
 // The app loads its pictures the React Native way, `require('./x.png')`; the browser's ES
-// modules have no require, so each one becomes an import of the picture's URL.
+// modules have no require, so each one becomes an import of the picture's URL. As a phone does,
+// the page takes the density that suits its screen ("x@2x.png", "x@3x.png" beside "x.png"): the
+// smallest one at least as dense as the screen, else the densest there is.
 function rnImageRequires(): Plugin {
   const pattern = /require\(\s*(['"])([^'"]+\.(?:png|jpe?g|gif|webp))\1\s*\)/g;
   return {
@@ -35,9 +38,17 @@ function rnImageRequires(): Plugin {
       pattern.lastIndex = 0;
       const imports: string[] = [];
       const body = code.replace(pattern, (_m, _q, path: string) => {
-        const name = `__rnImage${imports.length}`;
-        imports.push(`import ${name} from ${JSON.stringify(path)};`);
-        return name;
+        const names = [1, 2, 3]
+          .map((d) => ({ d, path: d === 1 ? path : path.replace(/(\.[a-z]+)$/i, `@${d}x$1`) }))
+          .filter(({ d, path: p }) => d === 1 || existsSync(resolve(dirname(id), p)))
+          .map(({ d, path: p }) => {
+            const name = `__rnImage${imports.length}`;
+            imports.push(`import ${name} from ${JSON.stringify(p)};`);
+            return { d, name };
+          });
+        if (names.length === 1) return names[0].name;
+        const choice = names.slice(0, -1).map(({ d, name }) => `__dpr <= ${d} ? ${name} : `).join('');
+        return `((__dpr) => ${choice}${names[names.length - 1].name})(globalThis.devicePixelRatio || 1)`;
       });
       return { code: imports.join('\n') + '\n' + body, map: null };
     },
