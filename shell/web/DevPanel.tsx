@@ -105,6 +105,8 @@ export default function DevPanel({ shell }: Props) {
     change();
     redraw((n) => n + 1);
   };
+  // the chips switch from the shell's state at the press: a second press before the redraw
+  // switches back instead of repeating the first
   const bleOn = shell.ble.adapterState === 'on';
   const netOn = shell.info.netState === 'true';
   const { orientation, splash } = shell;
@@ -121,10 +123,10 @@ export default function DevPanel({ shell }: Props) {
             <Chip text="iOS" onPress={() => setOS('ios')} />
           </Row>
           <Row label={`蓝牙：${bleOn ? '开' : '关'}`}>
-            <Chip testID="shell-dev-ble" text={bleOn ? '关闭' : '打开'} onPress={() => { shell.ble.setAdapterState(bleOn ? 'off' : 'on'); redraw((n) => n + 1); }} />
+            <Chip testID="shell-dev-ble" text={bleOn ? '关闭' : '打开'} onPress={() => { shell.ble.setAdapterState(shell.ble.adapterState === 'on' ? 'off' : 'on'); redraw((n) => n + 1); }} />
           </Row>
           <Row label={`网络：${netOn ? '开' : '关'}`}>
-            <Chip testID="shell-dev-net" text={netOn ? '断开' : '连接'} onPress={() => { shell.info.setNetState(!netOn); redraw((n) => n + 1); }} />
+            <Chip testID="shell-dev-net" text={netOn ? '断开' : '连接'} onPress={() => { shell.info.setNetState(shell.info.netState !== 'true'); redraw((n) => n + 1); }} />
           </Row>
           <Text testID="shell-dev-screen" style={styles.label}>
             {`启动画面：${splash.visible ? '显示中' : '已隐藏'}（隐藏 ${splash.hideCalls} 次）  方向：${orientation.locked ? '锁定' : '未锁定'} ${orientationName(orientation.interfaceOrientation)}（竖屏锁定 ${orientation.portraitLocks()} 次）`}
