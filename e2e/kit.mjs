@@ -152,6 +152,26 @@ export async function imagesLoaded(page, timeout = 10000) {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, { timeout });
 }
 
+/**
+ * Whether nothing is drawn over the element at its centre: what the screen shows there is the
+ * element or a part of it. A toast lets taps through, so the element is tried as one that takes
+ * them (only for this look).
+ */
+export async function drawnOnTop(locator) {
+  return locator.evaluate((el) => {
+    const before = el.style.getPropertyValue('pointer-events');
+    const priority = el.style.getPropertyPriority('pointer-events');
+    el.style.setProperty('pointer-events', 'auto', 'important');
+    try {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && el.contains(hit);
+    } finally {
+      el.style.setProperty('pointer-events', before, priority);
+    }
+  });
+}
+
 /** Waits for the page to draw two more frames: what its last events changed is on the screen. */
 export async function nextFrames(page) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));

@@ -5,6 +5,7 @@ import { installEmulatedShell, type ShellHandle } from '../emulated/installEmula
 import { shellSetting } from '../emulated/ShellSettings';
 import { WebSocketRadioLink } from '../emulated/WebSocketRadioLink';
 import ShellOverlays from './ShellOverlays';
+import SystemWindows, { PHONE_MAX_WIDTH } from './SystemWindows';
 import SplashOverlay from './SplashOverlay';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
 import PairingBox, { askPairingPin } from './PairingBox';
@@ -70,7 +71,9 @@ async function main(): Promise<void> {
         <View style={styles.phone}>
           <AppRoot />
           <SplashOverlay splash={shell.splash} />
-          <ShellOverlays info={shell.info} />
+          <SystemWindows>
+            <ShellOverlays info={shell.info} />
+          </SystemWindows>
           <AlertHost />
           <PairingBox />
           <DevPanel shell={shell} />
@@ -91,5 +94,5 @@ main().catch((e: unknown) => {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: '#333333' },
-  phone: { flex: 1, width: '100%', maxWidth: 430, overflow: 'hidden', backgroundColor: '#ffffff' },
+  phone: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, overflow: 'hidden', backgroundColor: '#ffffff' },
 });
