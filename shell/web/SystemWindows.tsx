@@ -14,35 +14,49 @@ export const PHONE_MAX_WIDTH = 430;
 // above react-native-web's modal layers (9999)
 const ABOVE_MODALS = '100000';
 
-function createLayer(): HTMLElement {
-  const layer = document.createElement('div');
+type LayerElement = {
+  dataset: Record<string, string>;
+  style: Record<string, string>;
+  remove(): void;
+};
+type BrowserDocument = {
+  createElement(tag: 'div'): LayerElement;
+  body: { appendChild(el: LayerElement): void };
+};
+type PortalTarget = Parameters<typeof createPortal>[1];
+
+const browserDocument = (): BrowserDocument => (globalThis as unknown as { document: BrowserDocument }).document;
+
+function createLayer(): LayerElement {
+  const layer = browserDocument().createElement('div');
   layer.dataset.testid = 'shell-system-windows';
-  const { style } = layer;
-  style.position = 'fixed';
-  style.top = '0';
-  style.bottom = '0';
-  style.left = '0';
-  style.right = '0';
-  style.margin = '0 auto';
-  style.maxWidth = `${PHONE_MAX_WIDTH}px`;
-  style.zIndex = ABOVE_MODALS;
-  style.display = 'flex';
-  // the layer itself takes no taps: only what is drawn on it does
-  style.pointerEvents = 'none';
+  Object.assign(layer.style, {
+    position: 'fixed',
+    top: '0',
+    bottom: '0',
+    left: '0',
+    right: '0',
+    margin: '0 auto',
+    maxWidth: `${PHONE_MAX_WIDTH}px`,
+    zIndex: ABOVE_MODALS,
+    display: 'flex',
+    // the layer itself takes no taps: only what is drawn on it does
+    pointerEvents: 'none',
+  });
   return layer;
 }
 
 export default function SystemWindows({ children }: { children: React.ReactNode }) {
   const [layer] = useState(createLayer);
   useEffect(() => {
-    document.body.appendChild(layer);
+    browserDocument().body.appendChild(layer);
     return () => layer.remove();
   }, [layer]);
   return createPortal(
     <View pointerEvents="box-none" style={styles.fill}>
       {children}
     </View>,
-    layer,
+    layer as unknown as PortalTarget,
   );
 }
 
