@@ -172,6 +172,23 @@ export async function drawnOnTop(locator) {
   });
 }
 
+/**
+ * Every text field the page shows with a placeholder: its test id, its placeholder, the colour
+ * the placeholder is drawn in and the colour of typed text.
+ */
+export async function placeholderColours(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('input[placeholder], textarea[placeholder]')]
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => ({
+        testId: el.dataset.testid ?? '',
+        placeholder: el.placeholder,
+        placeholderColour: getComputedStyle(el, '::placeholder').color,
+        textColour: getComputedStyle(el).color,
+      })),
+  );
+}
+
 /** Waits for the page to draw two more frames: what its last events changed is on the screen. */
 export async function nextFrames(page) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
