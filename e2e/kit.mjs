@@ -1,4 +1,5 @@
 // What the browser journeys share: the demo account, the sign-in form, the simulator's control.
+import assert from 'node:assert/strict';
 
 export const DEMO = { mobile: '13800138000', password: '123456' };
 
@@ -187,6 +188,48 @@ export async function placeholderColours(page) {
         textColour: getComputedStyle(el).color,
       })),
   );
+}
+
+/** The box of the text drawn inside an element, all its lines together, in page pixels. */
+export async function textBox(locator) {
+  return locator.evaluate((el) => {
+    const lines = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      lines.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+    }
+    return {
+      left: Math.min(...lines.map((r) => r.left)),
+      right: Math.max(...lines.map((r) => r.right)),
+      top: Math.min(...lines.map((r) => r.top)),
+      bottom: Math.max(...lines.map((r) => r.bottom)),
+      lines: new Set(lines.map((r) => Math.round(r.top))).size,
+    };
+  });
+}
+
+/**
+ * Checks a row of controls whose labels must each keep to their own place: every label's text
+ * lies within its control, and a label keeps at least `gap` pixels from the next one (two word
+ * spaces of a 14-pt label: one word space apart, two labels read as one). Returns the labels'
+ * line counts.
+ */
+export async function labelsKeepApart(controls, what, gap = 8) {
+  const boxes = [];
+  for (const control of await controls.all()) {
+    const own = await control.boundingBox();
+    const text = await textBox(control);
+    const name = (await control.innerText()).replace(/\s+/g, ' ').trim();
+    assert.ok(text.left >= own.x - 0.5 && text.right <= own.x + own.width + 0.5, `${what}: "${name}" runs out of its place`);
+    boxes.push({ name, ...text });
+  }
+  for (let i = 1; i < boxes.length; i++) {
+    const apart = boxes[i].left - boxes[i - 1].right;
+    assert.ok(apart >= gap, `${what}: "${boxes[i - 1].name}" and "${boxes[i].name}" are ${apart.toFixed(1)} px apart`);
+  }
+  return boxes.map((b) => b.lines);
 }
 
 /** Waits for the page to draw two more frames: what its last events changed is on the screen. */
