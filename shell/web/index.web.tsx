@@ -4,6 +4,7 @@ import { AppRegistry, StyleSheet, View } from 'react-native';
 import { installEmulatedShell, type ShellHandle } from '../emulated/installEmulatedShell';
 import { shellSetting } from '../emulated/ShellSettings';
 import { WebSocketRadioLink } from '../emulated/WebSocketRadioLink';
+import { cutRequestsWhileOffline } from '../emulated/EmulatedNetwork';
 import ShellOverlays from './ShellOverlays';
 import SystemWindows, { PHONE_MAX_WIDTH } from './SystemWindows';
 import SplashOverlay from './SplashOverlay';
@@ -54,6 +55,8 @@ function installStackBackStep(): void {
 async function main(): Promise<void> {
   // the phone's BLE radio reaches the simulator's vehicles over its WebSocket endpoint
   const shell = installEmulatedShell({ prefs: 'localStorage', radio: new WebSocketRadioLink(shellSetting('radioUrl')) });
+  // with its network off the phone reaches no server
+  cutRequestsWhileOffline(shell.info);
   AlertService.setPresenter(browserAlertPresenter);
   // the system pairing box of a bond without a PIN, drawn over the app
   shell.ble.pairingBox = askPairingPin;
