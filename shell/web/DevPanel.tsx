@@ -12,6 +12,7 @@ import DevWeChatShare from './DevWeChatShare';
 import DevPay from './DevPay';
 import { DevRoutes, type DevRoute } from './DevRoutes';
 import Chip from './DevChip';
+import { workbenchFetch } from '../emulated/EmulatedNetwork';
 
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and
@@ -25,7 +26,7 @@ type Vehicle = { device_id: string; inRange: boolean };
 type BrowserWindow = { localStorage: { setItem(k: string, v: string): void }; location: { reload(): void } };
 
 async function control<T>(body: Record<string, unknown>): Promise<T> {
-  const res = await fetch(appSetting('serviceUrl') + '/__sim/control', {
+  const res = await workbenchFetch(appSetting('serviceUrl') + '/__sim/control', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
