@@ -421,8 +421,7 @@ describe('MTU and long writes, as the phone module does them', () => {
       await BleManager.retrieveServices(MAC);
       await BleManager.startNotification(MAC, service, notify);
     }
-    // a firmware start header: 53 bytes, in pieces of 20 here
-    // pieces of 20, 20 and 13 bytes; the link takes one every 1.2 ms
+    // a firmware start header of 53 bytes in pieces of 20, 20 and 13; the link takes one every 1.2 ms
     test.each([
       ['the phone holding ten, no pause: the frame whole, at once', 10, 0, 0, 53],
       ['the phone holding two, no pause: the third lost, no frame', 2, 0, 1, 40],
