@@ -29,6 +29,13 @@ export async function pressAlertButton(page, text) {
   await alert.getByText(text, { exact: true }).click();
 }
 
+/** The button texts of the open alert, in the order it draws them. */
+export async function alertButtons(page) {
+  const alert = page.getByTestId('shell-alert');
+  await alert.waitFor({ timeout: 5000 });
+  return alert.getByRole('button').allInnerTexts();
+}
+
 /** The MACs the emulated phone is bonded with. */
 export function bondedMacs(page) {
   return page.evaluate(

@@ -18,6 +18,7 @@ import { payActions } from './PayActions';
 import { vehicleActions } from './VehicleActions';
 import { BodyFieldError, textField } from './BodyFields';
 import { mapTile, tilePath } from './MapTiles';
+import { SHOP_PAGES } from './ShopPages';
 import type { SimCipher } from './SimCipher';
 import type { Fault, SimFaults } from './SimFaults';
 import {
@@ -292,6 +293,10 @@ export function serviceHandler(deps: ServiceDeps) {
       if (handler.auth === 'customer' && customer) checkIdentity(handler, common.ids, customer);
       reply = await handler.run(ctx);
     } catch (err) {
+      if (err instanceof BodyFieldError) {
+        send(req, res, 400, parsed.road, { code: 400, subcode: Sub.badRequest, submsg: err.submsg });
+        return `${tag} -> 400 ${err.message}`;
+      }
       if (!(err instanceof Refusal)) {
         deps.log(`[sim service] ${path} ${tag} failed: ${err instanceof Error ? err.message : 'error'}`);
         send(req, res, 500, parsed.road, { code: 500, submsg: '服务器内部错误' });
@@ -327,7 +332,7 @@ export function serviceHandler(deps: ServiceDeps) {
           sendJson(req, res, 404, { code: 404, submsg: '图块不存在' });
           outcome = '-> 404';
         }
-      } else if (method === 'GET' && (path === '/geocoder' || PAGES[path])) {
+      } else if (method === 'GET' && (path === '/geocoder' || PAGES[path] || SHOP_PAGES[path])) {
         const { latencyMs, fault } = faults.take('service', path, undefined);
         if (latencyMs > 0) await delay(latencyMs);
         const status = fault ? playFault(req, res, fault, 'plain') : null;
@@ -339,7 +344,7 @@ export function serviceHandler(deps: ServiceDeps) {
           outcome = `-> ${answer.status}`;
         } else {
           const p = PAGES[path];
-          sendText(req, res, 200, page(p.title, p.text), 'text/html; charset=utf-8');
+          sendText(req, res, 200, SHOP_PAGES[path] ?? page(p.title, p.text), 'text/html; charset=utf-8');
           outcome = '-> 200';
         }
       } else {

@@ -145,6 +145,17 @@ describe('geocoder and pages', () => {
       expect(res.headers.get('content-type')).toContain('text/html');
     },
   );
+
+  test('the shop: a goods list whose pages link on to one another and back', async () => {
+    const links = async (path: string) => {
+      const res = await fetch(sim.serviceUrl + path);
+      expect(res.status).toBe(200);
+      return [...(await res.text()).matchAll(/href="([^"]+)"/g)].map((m) => m[1]);
+    };
+    expect(await links('/shop/index.html')).toEqual(['goods-1.html', 'goods-2.html']);
+    expect(await links('/shop/goods-1.html')).toEqual(['goods-2.html', 'index.html']);
+    expect(await links('/shop/goods-2.html')).toEqual(['goods-1.html', 'index.html']);
+  });
 });
 
 describe('upload and download server', () => {

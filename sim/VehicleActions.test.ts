@@ -65,12 +65,18 @@ describe('vehicles and who may see them', () => {
     expect(found.body?.data).toMatchObject({ vehicle_id: 2003, frame_num: 'LRV3C0000000003' });
     expect(found.body?.data).not.toHaveProperty('imei');
     const bound = await sub.handler('customer_vehicle', { action: 'customer_user_bind_vehicle', vehicle_id: 2003, customer_id: 10002 });
-    expect(bound.body?.data).toMatchObject({ device_id: UNBOUND_VEHICLE, is_owner: 1 });
+    // bound, it is named after its model: in the reply, as the main vehicle and in the list
+    expect(bound.body?.data).toMatchObject({ device_id: UNBOUND_VEHICLE, is_owner: 1, vehicle_name: 'R5 智能版' });
     expect(
       (await owner.handler('customer_vehicle', { action: 'customer_user_bind_vehicle', vehicle_id: 2003 })).body,
     ).toMatchObject({ subcode: 4203 });
     const main = await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle' });
-    expect(main.body?.data).toMatchObject({ vehicle_id: 2003 });
+    expect(main.body?.data).toMatchObject({ vehicle_id: 2003, vehicle_name: 'R5 智能版' });
+    const list = await sub.post('/vehicle_app_service_api/v1.0/handler/customer_vehicle?pageSize=100&offset=0', {
+      action: 'query_customer_vehicle_list',
+      customer_id: 10002,
+    });
+    expect(list.body?.data).toContainEqual(expect.objectContaining({ vehicle_id: 2003, vehicle_name: 'R5 智能版' }));
     await sub.handler('customer_vehicle', { action: 'vehicle_user_main', vehicle_id: 2001 });
     expect((await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle' })).body?.data).toMatchObject({
       vehicle_id: 2001,

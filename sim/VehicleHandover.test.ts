@@ -83,8 +83,14 @@ const readAll = async (c: SimTestClient) => {
   return counts;
 };
 
-/** The owner's vehicle as it stands in use: a key out, published for sharing. */
+/**
+ * The owner's vehicle as it stands in use: published for sharing, and a key out. The server's
+ * actions never let both be out together; the key is put in past them, as a hand-over must end
+ * either.
+ */
 async function inUse(owner: SimTestClient): Promise<void> {
+  const publish = await owner.post(S + 'temporarykeys', { action: 'share_vehicle', vehicle_id: VEHICLE_ID, operation_type: '1', share_phone: '13800138000' });
+  expect(publish.body).toMatchObject({ code: 200, data: { rental_status: 2 } });
   sim.state.vehicleById(VEHICLE_ID)!.tempKeys.unshift({
     temp_id: '7001',
     user_id: DEMO_CUSTOMER_ID,
@@ -94,8 +100,6 @@ async function inUse(owner: SimTestClient): Promise<void> {
     status: 1,
     rental_status: 0,
   });
-  const publish = await owner.post(S + 'temporarykeys', { action: 'share_vehicle', vehicle_id: VEHICLE_ID, operation_type: '1', share_phone: '13800138000' });
-  expect(publish.body).toMatchObject({ code: 200, data: { rental_status: 2 } });
 }
 
 describe.each([
@@ -121,7 +125,8 @@ describe.each([
     expect(await readAll(next)).toEqual(Object.fromEntries(READERS.map(([name]) => [name, 0])));
 
     const detail = (await next.handler('customer_vehicle', { action: 'query_vehicle_detail', vehicle_id: VEHICLE_ID })).body?.data;
-    expect(detail).toMatchObject({ vehicle_name: '', frame_num: FRAME });
+    // the previous owner's name for it is gone: a bind names a nameless vehicle after its model
+    expect(detail).toMatchObject({ vehicle_name: 'R5 智能版', frame_num: FRAME });
     const share = await next.post(S + 'temporarykeys', { action: 'share_vehicle', vehicle_id: VEHICLE_ID, operation_type: '3' });
     expect(share.body).toMatchObject({ code: 200, data: { rental_status: 1, tenant_name: '' } });
     // the previous owner's payment stays on the books

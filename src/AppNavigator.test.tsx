@@ -113,10 +113,10 @@ describe('getCurrentRouteName', () => {
   });
 });
 
-test('the stack registers its 58 routes, Main holding the three tabs', () => {
-  expect(stackRoutes).toHaveLength(58);
+test('the stack registers its 59 routes, Main holding the three tabs', () => {
+  expect(stackRoutes).toHaveLength(59);
   expect(stackRoutes[0]).toBe('Launch');
-  expect(new Set(stackRoutes).size).toBe(58);
+  expect(new Set(stackRoutes).size).toBe(59);
   expect(stackRoutes).not.toContain('MessageFrame');
   expect(mainTabs).toEqual(['LoveCar', 'MessageFrame', 'My']);
 });

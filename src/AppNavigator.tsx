@@ -82,6 +82,7 @@ const ServiceDetail = lazyScreen(() => import('./screens/map/ServiceDetail'));
 const UsageGuide = lazyScreen(() => import('./screens/help/UsageGuide'));
 const WebView = lazyScreen(() => import('./screens/help/WebView'));
 const MyPdfView = lazyScreen(() => import('./screens/help/MyPdfView'));
+const ShopWebView = lazyScreen(() => import('./screens/help/ShopWebView'));
 const Feedback = lazyScreen(() => import('./screens/help/Feedback'));
 const OnlineRepair = lazyScreen(() => import('./screens/help/OnlineRepair'));
 const PayIntr = lazyScreen(() => import('./screens/pay/PayIntr'));
@@ -100,6 +101,7 @@ export const stackRoutes = [
   RouteNames.Register,
   RouteNames.WebView,
   RouteNames.MyPdfView,
+  RouteNames.ShopWebView,
   RouteNames.FindPass,
   RouteNames.SetPass,
   RouteNames.RouteRecord,
@@ -212,6 +214,7 @@ const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
   UsageGuide,
   WebView,
   MyPdfView,
+  ShopWebView,
   Feedback,
   OnlineRepair,
   PayIntr,

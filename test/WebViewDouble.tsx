@@ -4,7 +4,7 @@ import { View } from 'react-native';
 // Stands in for react-native-webview under Jest: a recorder of what the app asked of its web
 // view, and a page double that runs each injected script against stub page functions, so a test
 // sees exactly the arguments a page would receive. Tests drive the view's events (load end, a
-// posted message, a navigation request) through the methods below.
+// posted message, a navigation request, a change of its history) through the methods below.
 
 export type PageFunctionName = 'setCenter' | 'getLocationAddress' | 'addMarker' | 'changeMapMode' | 'addMarkerFromRN' | 'operFromRN';
 export type PageCall = [PageFunctionName, ...unknown[]];
@@ -55,6 +55,7 @@ type Props = {
   onLoadEnd?: (e: { nativeEvent: NativeEvent }) => void;
   onMessage?: (e: { nativeEvent: NativeEvent }) => void;
   onShouldStartLoadWithRequest?: (request: NativeEvent) => boolean;
+  onNavigationStateChange?: (state: NativeEvent) => void;
   [prop: string]: unknown;
 };
 
@@ -72,6 +73,8 @@ export default class WebViewDouble extends React.Component<Props> {
   }
 
   injected: string[] = [];
+  /** How many times the app asked the view to go one page back. */
+  goBackCalls = 0;
   page = new PageDouble();
   /** The scripts that threw in the page (as a phone's console would show). */
   scriptErrors: unknown[] = [];
@@ -97,6 +100,15 @@ export default class WebViewDouble extends React.Component<Props> {
     } catch (e) {
       this.scriptErrors.push(e);
     }
+  }
+
+  goBack(): void {
+    this.goBackCalls += 1;
+  }
+
+  /** Reports a change of the view's history, as a phone's view does after each page. */
+  navigationStateChange(url: string, canGoBack: boolean): void {
+    this.props.onNavigationStateChange?.({ url, loading: false, title: '', canGoBack, canGoForward: false, navigationType: 'other' });
   }
 
   loadEnd(): void {

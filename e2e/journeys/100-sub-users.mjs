@@ -20,6 +20,21 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('myCarRow_users').click();
       await page.getByTestId('bindUserOwner').filter({ hasText: '车主:13800138000' }).waitFor({ timeout: 10000 });
       assert.equal(await page.getByTestId('subUserSummary-0').innerText(), '权限:轨迹查询');
+      // "新增用车人" is laid over its button picture, drawn at the picture's size
+      const button = await page.getByTestId('bindUserAdd').evaluate(async (el) => {
+        const img = el.querySelector('img');
+        if (img && !img.complete) await new Promise((resolve) => img.addEventListener('load', resolve, { once: true }));
+        const box = (node) => node.getBoundingClientRect().toJSON();
+        const text = [...el.querySelectorAll('div')].find((d) => d.textContent === '新增用车人' && d.children.length === 0);
+        return { src: img?.src ?? '', natural: img ? [img.naturalWidth, img.naturalHeight] : [], ratio: devicePixelRatio, picture: box(img ?? el), text: text ? box(text) : null };
+      });
+      // the density of the screen's pixel ratio: the base file at one pixel a point
+      assert.match(button.src, /add_user_bg(\.[0-9a-f]+)?\.png$/);
+      assert.deepEqual(button.natural, [110 * button.ratio, 32 * button.ratio]);
+      assert.deepEqual([Math.round(button.picture.width), Math.round(button.picture.height)], [110, 32]);
+      const { picture, text } = button;
+      assert.ok(text, 'the text is on the button');
+      assert.ok(text.left >= picture.left && text.right <= picture.right && text.top >= picture.top && text.bottom <= picture.bottom, 'the text lies over the picture');
       await page.screenshot({ path: outDir + 'users-list.png' });
     });
 

@@ -1,7 +1,8 @@
 // Feedback from the dev panel's route list: a type, a text and two pictures reach the
-// simulator; with six pictures held the add cell is gone, so a seventh cannot be added.
+// simulator; with six pictures held the add cell is gone, so a seventh cannot be added; a picture
+// that cannot upload (its upload token refused) says so.
 import assert from 'node:assert/strict';
-import { unexpected } from '../kit.mjs';
+import { simControl, unexpected } from '../kit.mjs';
 import { signedInHome } from '../controlKit.mjs';
 import { simState } from '../homeKit.mjs';
 import { openDevRoute, pressAlertButton } from '../myKit.mjs';
@@ -38,7 +39,16 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       assert.equal(await page.getByTestId('feedbackPicAdd').count(), 0);
       await page.screenshot({ path: outDir + 'feedback-six.png' });
     });
-    await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
+    await step('the upload token refused: the picture says it did not upload', async () => {
+      await page.getByTestId('navLeftButton').last().click();
+      await openDevRoute(page, 'Feedback');
+      await simControl(controlUrl, { op: 'setFault', fault: { kind: 'http', status: 500, server: 'upload', path: 'getToken' } });
+      await page.getByTestId('feedbackPicAdd').click();
+      await page.getByTestId('shell-toast').filter({ hasText: '图片上传失败' }).waitFor({ timeout: 10000 });
+      await page.screenshot({ path: outDir + 'feedback-upload-refused.png' });
+      assert.equal(await page.getByTestId('feedbackPic-0').count(), 0);
+    });
+    await step('no console errors', async () => assert.deepEqual(unexpected(errors, [500]), []));
   } finally {
     await context.close();
   }

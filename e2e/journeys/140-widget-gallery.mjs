@@ -19,6 +19,11 @@ export default async function ({ step, newPhone, outDir }) {
       await page.getByTestId('shell-gallery').waitFor();
       assert.equal(await page.getByTestId('pageTurningText').innerText(), '1/3');
       await page.getByTestId('mapFloatBar').waitFor();
+      // each float button's picture is drawn 40 x 40
+      const sizes = await page.getByTestId('mapFloatBar').locator('img').evaluateAll((imgs) =>
+        imgs.map((img) => { const r = img.getBoundingClientRect(); return [Math.round(r.width), Math.round(r.height)]; }));
+      assert.ok(sizes.length > 0, 'the float bar draws its pictures');
+      sizes.forEach((size) => assert.deepEqual(size, [40, 40]));
       await page.screenshot({ path: outDir + 'gallery-bars.png' });
     });
 

@@ -15,6 +15,16 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('shell-dev-range-860001').waitFor({ timeout: 5000 });
       await page.screenshot({ path: outDir + 'dev-panel.png' });
     });
+    await step('the route list opens the Android pairing screen for the current vehicle: it pairs', async () => {
+      await page.getByTestId('shell-dev-route-BleLockerSet1ForAndroid').click();
+      await page.getByText('我的小电驴 蓝牙设置', { exact: true }).waitFor({ timeout: 10000 });
+      await page.getByTestId('blePairTip').filter({ hasText: '配对成功' }).waitFor({ timeout: 30000 });
+      await page.screenshot({ path: outDir + 'dev-panel-android-pairing.png' });
+      await page.getByTestId('navLeftButton').last().click();
+      await page.getByText('我的小电驴 蓝牙设置', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+      await page.getByTestId('shell-dev-toggle').click();
+      await page.getByTestId('shell-dev-panel').waitFor();
+    });
     await step('network off: the home tab shows its network banner', async () => {
       await page.getByTestId('shell-dev-net').click();
       await page.getByText('网络连接发生问题，请检查你的网络设置').first().waitFor({ timeout: 5000 });

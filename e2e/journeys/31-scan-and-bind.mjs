@@ -6,6 +6,8 @@ import { signIn, simControl, waitForTabs, unexpected } from '../kit.mjs';
 import { simState } from '../homeKit.mjs';
 
 const UNBOUND = { imei: '866123450000037', frame: 'LRV3C0000000003', motor: 'MT2025000003', vehicle_id: 2003 };
+/** The vehicle's model, the name it comes to its owner with. */
+const MODEL = 'R5 智能版';
 
 async function openFromPanel(page, route) {
   if (!(await page.getByTestId('shell-dev-panel').isVisible().catch(() => false))) await page.getByTestId('shell-dev-toggle').click();
@@ -50,10 +52,23 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       const state = await simState(controlUrl);
       assert.equal(state.vehicles.find((v) => v.vehicle_id === UNBOUND.vehicle_id).ownerId, 10001);
       assert.equal(state.customers.find((c) => c.customerId === 10001).mainVehicleId, UNBOUND.vehicle_id);
-      // the home tab reloads the new main vehicle: its range, and no name of its own yet
+      // the home tab reloads the new main vehicle: its range, and its name, that of its model
       await page.getByTestId('mileage').filter({ hasText: '88' }).waitFor({ timeout: 10000 });
-      assert.equal((await page.getByTestId('vehicleName').innerText()).trim(), '');
+      await page.getByTestId('vehicleName').filter({ hasText: MODEL }).waitFor({ timeout: 10000 });
       await page.screenshot({ path: outDir + 'bind-home.png' });
+    });
+
+    await step('the drop-down lists it third under the same name, and 车辆管理 shows it by that name and model', async () => {
+      await page.getByTestId('vehicleNameButton').click();
+      await page.getByTestId('vehicleOption-2').filter({ hasText: MODEL }).waitFor({ timeout: 10000 });
+      const names = await page.locator('[data-testid^="vehicleOption-"]').allInnerTexts();
+      assert.deepEqual(names.map((n) => n.trim()), ['我的小电驴', '通勤车', MODEL]);
+      await page.screenshot({ path: outDir + 'bind-drop-down.png' });
+      await page.getByTestId('vehicleDropDownBackdrop').click();
+      await page.getByTestId('entry-vehicleManagement').click();
+      await page.getByTestId('myCarName').filter({ hasText: MODEL }).waitFor({ timeout: 15000 });
+      await page.getByText('车辆型号', { exact: true }).waitFor();
+      await page.screenshot({ path: outDir + 'bind-vehicle-management.png' });
     });
 
     await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));

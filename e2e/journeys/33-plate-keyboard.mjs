@@ -1,5 +1,6 @@
 // The licence-plate keyboard, opened from the dev panel's route list: 粤B12345 typed on the
-// province and letter keyboards, the green plate's eight cells, delete back to the first cell.
+// province and letter keyboards, green keeping it in eight cells with the eighth to fill, delete
+// back to the first cell.
 import assert from 'node:assert/strict';
 import { signIn, waitForTabs, unexpected } from '../kit.mjs';
 
@@ -49,20 +50,27 @@ export default async function ({ step, newPhone, outDir }) {
       await page.screenshot({ path: outDir + 'plate-typed.png' });
     });
 
-    await step('green: eight empty cells, the seventh still current', async () => {
+    await step('green: eight cells, the plate kept, the new eighth current; D goes into it', async () => {
       await page.getByTestId('plateColor-1').click();
       await page.getByTestId('plateCell-7').waitFor();
-      assert.deepEqual(await cells(page, 8), ['', '', '', '', '', '', '', '']);
-      await current(page, 6).waitFor();
+      assert.deepEqual(await cells(page, 8), ['粤', 'B', '1', '2', '3', '4', '5', '']);
+      await current(page, 7).waitFor();
       await page.screenshot({ path: outDir + 'plate-green.png' });
+      await page.getByTestId('plateKey-D').click();
+      await page.getByTestId('plateCell-7').filter({ hasText: 'D' }).waitFor();
+      assert.deepEqual(await cells(page, 8), ['粤', 'B', '1', '2', '3', '4', '5', 'D']);
+      await current(page, 7).waitFor();
+      await page.screenshot({ path: outDir + 'plate-green-typed.png' });
     });
 
     await step('delete back to the first cell: the province keys again', async () => {
-      for (let i = 0; i < 6; i++) await page.getByTestId('plateKeyDelete').click();
+      for (let i = 0; i < 7; i++) await page.getByTestId('plateKeyDelete').click();
       await current(page, 0).waitFor();
       await page.getByTestId('plateKey-京').waitFor();
-      // a further delete on the first cell stays there
+      assert.deepEqual(await cells(page, 8), ['粤', '', '', '', '', '', '', '']);
+      // a further delete on the first cell clears it and stays there
       await page.getByTestId('plateKeyDelete').click();
+      await page.getByTestId('plateCell-0').filter({ hasText: '粤' }).waitFor({ state: 'detached' });
       await current(page, 0).waitFor();
     });
 

@@ -34,11 +34,18 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.screenshot({ path: outDir + 'firmware-check-offers.png' });
     });
 
-    await step('choose BMS, 立即升级: the progress rises and stops at 99 %, then the done view', async () => {
+    await step('choose BMS, 立即升级: the chosen file under the ring, the progress rises and stops at 99 %, then the done view', async () => {
+      const chosen = '新增版本固件V9.2.211\n电量估算更准确，低温续航提升';
       await withRadioLatency(controlUrl, 15, async () => {
+        // the vehicle takes its time over the start, so the start view stays a moment
+        await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'delay', command: '25', ms: 4000, times: 1 } });
         await page.getByTestId('offer_2').click();
         await page.getByText('立即升级', { exact: true }).click();
+        await page.getByTestId('upgradeState0').waitFor({ timeout: 20000 });
+        assert.equal(await page.getByTestId('upgradeNewVersion').innerText(), chosen);
+        await page.screenshot({ path: outDir + 'firmware-start.png' });
         await page.getByTestId('upgradeState2').waitFor({ timeout: 20000 });
+        assert.equal(await page.getByTestId('upgradeNewVersion').innerText(), chosen);
         const seen = [];
         let shot29 = false;
         const deadline = Date.now() + 90000;

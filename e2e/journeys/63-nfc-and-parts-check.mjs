@@ -1,12 +1,12 @@
-// The two routes no control opens, opened on the app's navigation with the current vehicle:
+// The two routes no control opens, opened from the dev panel's route list with the current vehicle:
 // NFC learning succeeds, and with the command left running gives up once 10 s are past, with
 // the dialog closed; the parts check shows each part, and a part that does not answer as failed.
 // The learning's waits run on the browser clock, which the journey moves on.
 import assert from 'node:assert/strict';
 import { clockedPhone, runClock, simControl, waitUntil } from '../kit.mjs';
-import { MAIN_DEVICE, openRoute, signedIn } from '../checksKit.mjs';
+import { MAIN_DEVICE, signedIn } from '../checksKit.mjs';
 import { STATUS_PATH } from '../controlKit.mjs';
-import { toastsSoFar } from '../myKit.mjs';
+import { openDevRoute, toastsSoFar } from '../myKit.mjs';
 
 const FIRST_CHECK_MS = 2000;
 const LEARN_LIMIT_MS = 10000;
@@ -24,7 +24,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
 
     await step('仪表学习NFC: the card is learnt', async () => {
       await signedIn(page);
-      await openRoute(page, 'LearnNFC');
+      await openDevRoute(page, 'LearnNFC');
       await page.getByText('开始匹配学习', { exact: true }).waitFor({ timeout: 15000 });
       await page.getByTestId('nfcChoice-0').click();
       await page.screenshot({ path: outDir + 'learn-nfc.png' });
@@ -58,7 +58,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
 
     await step('部件通信检测: each part shows its result', async () => {
       await simControl(controlUrl, { op: 'setCommandOutcome', outcome: { polls: 2, errorType: 0, action: 'search_command' } });
-      await openRoute(page, 'GuZhangCheck');
+      await openDevRoute(page, 'GuZhangCheck');
       await page.getByText('一键检测').waitFor({ timeout: 15000 });
       await page.getByText('866123450000011').waitFor();
       await page.getByText('一键检测').click();

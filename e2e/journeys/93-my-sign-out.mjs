@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { unexpected, waitUntil } from '../kit.mjs';
 import { signedInHome } from '../controlKit.mjs';
-import { bondedMacs, keepRequest, openMyTab, pressAlertButton, replay } from '../myKit.mjs';
+import { alertButtons, bondedMacs, keepRequest, openMyTab, pressAlertButton, replay } from '../myKit.mjs';
 
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
@@ -23,6 +23,8 @@ export default async function ({ step, newPhone, outDir }) {
     });
     await step('sign-out: confirm, Login, the old token refused, the bond removed', async () => {
       await page.getByTestId('logoutButton').getByRole('button').click();
+      await page.getByTestId('shell-alert').getByText('确定要退出吗?').waitFor({ timeout: 5000 });
+      assert.deepEqual(await alertButtons(page), ['确定', '取消']);
       await page.screenshot({ path: outDir + 'my-sign-out-confirm.png' });
       await pressAlertButton(page, '确定');
       await page.getByTestId('login-mobile').waitFor({ timeout: 15000 });

@@ -1,9 +1,20 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type AlertButton, type AlertOptions } from 'react-native';
+import { PlatformInfo, type PhoneOS } from '../../src/frame/PlatformInfo';
 import type { AlertPresenter } from '../../src/frame/widgets/AlertService';
 
 // The browser's stand-in for the phone's system alert: react-native-web's Alert draws nothing.
 // Alerts queue up and show one at a time; a button closes its alert, then runs its handler.
+// Buttons show in the order given, as on Android; an iPhone moves the button styled 'cancel'
+// to the left of two, and to the end of more.
+
+/** The buttons in the order the phone draws them. */
+export function drawnButtons(buttons: AlertButton[], os: PhoneOS = PlatformInfo.OS): AlertButton[] {
+  const cancel = buttons.find((b) => b.style === 'cancel');
+  if (os !== 'ios' || !cancel) return buttons;
+  const others = buttons.filter((b) => b !== cancel);
+  return buttons.length === 2 ? [cancel, ...others] : [...others, cancel];
+}
 
 type Pending = { id: number; title: string; message?: string; buttons: AlertButton[]; options?: AlertOptions };
 
@@ -45,7 +56,7 @@ export default function AlertHost() {
         {alert.title !== '' ? <Text style={styles.title}>{alert.title}</Text> : null}
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         <View style={styles.buttons}>
-          {alert.buttons.map((b, i) => (
+          {drawnButtons(alert.buttons).map((b, i) => (
             <Pressable key={i} accessibilityRole="button" style={styles.button} onPress={() => close(alert, () => b.onPress?.())}>
               <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
             </Pressable>

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { AppNavigation } from '../../src/AppNavigation';
 import { AppEvents } from '../../src/frame/AppEvents';
-import { DeviceStorage } from '../../src/frame/DeviceStorage';
+import { DeviceStorage, type SaveableValue } from '../../src/frame/DeviceStorage';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 import { shell } from '../../test/shell';
 import DevPanel from './DevPanel';
@@ -60,7 +60,9 @@ test('the permission answers: refused, refused on request, then granted later wi
   sub.remove();
 });
 
-test.each(DevRoutes.map((r) => [r.route]))('the route list opens %s with the current vehicle as info', async (route) => {
+const vehicleRoutes = DevRoutes.filter((r) => r.params !== 'passwordReset').map((r) => [r.route]);
+
+test.each(vehicleRoutes)('the route list opens %s with the current vehicle as info', async (route) => {
   const vehicle = { vehicle_id: 2001, device_id: '860001', vehicle_name: '我的小电驴' };
   await DeviceStorage.save(StorageKeys.userMainCarInfo, vehicle);
   await openPanel();
@@ -73,4 +75,30 @@ test('without a current vehicle the route opens with no info', async () => {
   await openPanel();
   fireEvent.press(screen.getByTestId('shell-dev-route-AddVehicle'));
   await waitFor(() => expect(navigate).toHaveBeenCalledWith('AddVehicle', { info: null }));
+});
+
+describe('the password form opens with an account and the code the simulator holds for it', () => {
+  let asked: unknown[];
+  beforeEach(() => {
+    asked = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      const body = JSON.parse(String(init?.body)) as { op: string; mobile?: string };
+      asked.push(body);
+      const result = body.op === 'smsCode' ? { code: body.mobile === '13800138000' ? '246810' : null } : { vehicles: [] };
+      return { json: async () => ({ ok: true, result }) } as Response;
+    });
+  });
+
+  test.each<[string, SaveableValue, SaveableValue, { userName: string; validationCode: string }]>([
+    ['signed in, a code sent', { customerId: 10001, customerName: '13800138000' }, '', { userName: '13800138000', validationCode: '246810' }],
+    ['signed out: the last account, no code sent', '', 13900139000, { userName: '13900139000', validationCode: '' }],
+    ['no account at all', '', '', { userName: '', validationCode: '' }],
+  ])('%s', async (_name, user, lastMobile, params) => {
+    await DeviceStorage.save(StorageKeys.loginUserData, user);
+    await DeviceStorage.save(StorageKeys.lastLoginMobile, lastMobile);
+    await openPanel();
+    fireEvent.press(screen.getByTestId('shell-dev-route-SetPass'));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('SetPass', params));
+    expect(asked.filter((b) => (b as { op: string }).op === 'smsCode')).toEqual(params.userName === '' ? [] : [{ op: 'smsCode', mobile: params.userName }]);
+  });
 });

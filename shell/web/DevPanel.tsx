@@ -10,13 +10,14 @@ import DevGalleryChip from './DevGalleryChip';
 import DevPushes from './DevPushes';
 import DevWeChatShare from './DevWeChatShare';
 import DevPay from './DevPay';
-import { DevRoutes } from './DevRoutes';
+import { DevRoutes, type DevRoute } from './DevRoutes';
 import Chip from './DevChip';
 
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and
 // whether each simulated vehicle is within BLE range, what the QR scanner reads, how the camera
-// permissions answer, pushes, and the routes no control of the app opens.
+// permissions answer, pushes, WeChat (and the mini program's claim and return of a shared key),
+// and the routes no control of the app opens.
 
 export const DEV_OS_KEY = 'rindle.devPanel.os';
 
@@ -35,6 +36,39 @@ async function control<T>(body: Record<string, unknown>): Promise<T> {
 }
 
 type Props = { shell: ShellHandle };
+
+const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** A stored value, or null when it cannot be read. */
+async function stored(key: string): Promise<unknown> {
+  try {
+    return await DeviceStorage.get(key);
+  } catch {
+    return null;
+  }
+}
+
+/** The account a password reset is for (signed in, else the last one), and its current SMS code. */
+async function passwordResetParams(): Promise<{ userName: string; validationCode: string }> {
+  const user = await stored(StorageKeys.loginUserData);
+  const signedIn = typeof user === 'object' && user !== null ? textOf((user as { customerName?: unknown }).customerName) : '';
+  const userName = signedIn !== '' ? signedIn : textOf(await stored(StorageKeys.lastLoginMobile));
+  let validationCode = '';
+  if (userName !== '') {
+    try {
+      validationCode = textOf((await control<{ code: string | null }>({ op: 'smsCode', mobile: userName })).code);
+    } catch {
+      // no simulator: the form opens without a code
+    }
+  }
+  return { userName, validationCode };
+}
+
+/** The current vehicle as `info`, or none. */
+async function vehicleParams(): Promise<{ info: unknown }> {
+  const info = await stored(StorageKeys.userMainCarInfo);
+  return { info: info === '' ? null : info };
+}
 
 export default function DevPanel({ shell }: Props) {
   const [open, setOpen] = useState(false);
@@ -61,14 +95,9 @@ export default function DevPanel({ shell }: Props) {
     win.localStorage.setItem(DEV_OS_KEY, os);
     win.location.reload();
   };
-  const openRoute = async (route: string) => {
-    let info: unknown = null;
-    try {
-      info = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-    } catch {
-      // no readable vehicle: the screen gets none
-    }
-    if (!AppNavigation.navigate(route, { info: info === '' ? null : info })) setProblem('导航尚未就绪');
+  const openRoute = async ({ route, params }: DevRoute) => {
+    const given = params === 'passwordReset' ? await passwordResetParams() : await vehicleParams();
+    if (!AppNavigation.navigate(route, given)) setProblem('导航尚未就绪');
     else setOpen(false);
   };
   const info = shell.info;
@@ -139,13 +168,13 @@ export default function DevPanel({ shell }: Props) {
             />
           </Row>
           <DevPushes shell={shell} control={control} onProblem={setProblem} />
-          <DevWeChatShare shell={shell} />
+          <DevWeChatShare shell={shell} control={control} onProblem={setProblem} />
           <DevPay shell={shell} control={control} onProblem={setProblem} />
           <Text style={styles.label}>页面（当前车辆作为 info）：</Text>
           <View style={styles.routes}>
             <DevGalleryChip />
             {DevRoutes.map((r) => (
-              <Chip key={r.route} testID={`shell-dev-route-${r.route}`} text={`${r.label} ${r.route}`} onPress={() => void openRoute(r.route)} />
+              <Chip key={r.route} testID={`shell-dev-route-${r.route}`} text={`${r.label} ${r.route}`} onPress={() => void openRoute(r)} />
             ))}
           </View>
           {problem !== '' ? <Text style={styles.problem}>{problem}</Text> : null}

@@ -1,11 +1,18 @@
 import { RouteNames } from '../../src/frame/RouteNames';
 
 // Routes registered in the navigator that no control of the app opens (yet): the dev panel's
-// route list opens them, with the current vehicle as `info`. A route leaves this list once a
-// screen of the app opens it, unless
-// it is a shortcut worth keeping.
+// route list opens them, with the current vehicle as `info` unless the route takes other
+// parameters. A route leaves this list once a screen of the app opens it, unless it is a
+// shortcut worth keeping.
 
-export type DevRoute = { route: string; label: string };
+/**
+ * What the route is opened with: `vehicle` the current vehicle as `info`; `passwordReset` the
+ * account (the signed-in one, else the last one signed in) and the SMS code the simulator
+ * holds for it (empty when it holds none).
+ */
+export type DevRouteParams = 'vehicle' | 'passwordReset';
+
+export type DevRoute = { route: string; label: string; params?: DevRouteParams };
 
 export const DevRoutes: readonly DevRoute[] = [
   { route: RouteNames.AddVehicle, label: '车牌键盘' },
@@ -22,6 +29,11 @@ export const DevRoutes: readonly DevRoute[] = [
   { route: RouteNames.Feedback, label: '意见反馈' },
   { route: RouteNames.OnlineRepair, label: '在线报修' },
   { route: RouteNames.ShareCar, label: '车辆共享' },
+  { route: RouteNames.LearnNFC, label: '仪表学习NFC' },
+  { route: RouteNames.GuZhangCheck, label: '部件通信检测' },
+  { route: RouteNames.BleLockerSet1ForAndroid, label: '蓝牙配对(Android)' },
+  { route: RouteNames.SetPass, label: '设置新密码', params: 'passwordReset' },
+  { route: RouteNames.ShopWebView, label: '商城' },
   // opened by the app too (the My tab, vehicle management); kept here as shortcuts
   { route: RouteNames.ScanAddCar, label: '添加新设备' },
   { route: RouteNames.SosSet, label: 'SOS设置' },

@@ -17,7 +17,7 @@ import { BackKey } from '../../src/frame/BackKey';
 // Browser entry: the emulated phone shell first, then the app, which must find the native
 // modules in place when its own modules load (hence the dynamic import after installing).
 
-type BrowserDocument = { getElementById(id: string): unknown };
+type BrowserDocument = { getElementById(id: string): { remove(): void } | null };
 type BrowserLocation = { search: string };
 
 // A fresh phone can be set up from the address: ?lang=en-US (the phone's language) and
@@ -50,6 +50,13 @@ function installStackBackStep(): void {
   BackKey.addHandler(EventNames.hardWareBackPress, () => AppNavigation.goBack());
 }
 
+// The page's own launch picture (index.html), drawn before any script, goes once the shell's has
+// been painted over it (two frames after it loaded) or the app has hidden the launch picture.
+function removePageLaunchPicture(): void {
+  const doc = (globalThis as unknown as { document: BrowserDocument }).document;
+  requestAnimationFrame(() => requestAnimationFrame(() => doc.getElementById('launch')?.remove()));
+}
+
 async function main(): Promise<void> {
   // the phone's BLE radio reaches the simulator's vehicles over its WebSocket endpoint
   const shell = installEmulatedShell({ prefs: 'localStorage', radio: new WebSocketRadioLink(shellSetting('radioUrl')) });
@@ -69,7 +76,7 @@ async function main(): Promise<void> {
       <View style={styles.page}>
         <View style={styles.phone}>
           <AppRoot />
-          <SplashOverlay splash={shell.splash} />
+          <SplashOverlay splash={shell.splash} onShown={removePageLaunchPicture} />
           <ShellOverlays info={shell.info} />
           <AlertHost />
           <PairingBox />

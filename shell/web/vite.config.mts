@@ -1,7 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { mapPagesPlugin } from './MapPagesPlugin';
+import { readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, URL } from 'node:url';
+import { mapPagesPlugin } from './MapPagesPlugin.mts';
 
 // '.web.*' first so platform files (and libraries' .web.js files) win.
 const extensions = [
@@ -15,8 +18,16 @@ const repo = fileURLToPath(new URL('../..', import.meta.url));
 // process.env (nothing else of the environment does).
 const rindleEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('RINDLE_')));
 
+// The shop page is a remote page on a phone. Here it comes from the simulator through this
+// origin, so that the web view's stand-in can read the frame's address as a phone's web view
+// does, and follow and walk back through the pages visited.
+const appSettings = JSON.parse(readFileSync(new URL('../../settings/app.dev.json', import.meta.url), 'utf8')) as { serviceUrl: string };
+const shopProxy = { '/shop/': { target: process.env.RINDLE_SERVICE_URL || appSettings.serviceUrl } };
+
 // The app loads its pictures the React Native way, `require('./x.png')`; the browser's ES
-// modules have no require, so each one becomes an import of the picture's URL.
+// modules have no require, so each one becomes an import of the picture's URL. As a phone does,
+// the page takes the density that suits its screen ("x@2x.png", "x@3x.png" beside "x.png"): the
+// smallest one at least as dense as the screen, else the densest there is.
 function rnImageRequires(): Plugin {
   const pattern = /require\(\s*(['"])([^'"]+\.(?:png|jpe?g|gif|webp))\1\s*\)/g;
   return {
@@ -27,11 +38,38 @@ function rnImageRequires(): Plugin {
       pattern.lastIndex = 0;
       const imports: string[] = [];
       const body = code.replace(pattern, (_m, _q, path: string) => {
-        const name = `__rnImage${imports.length}`;
-        imports.push(`import ${name} from ${JSON.stringify(path)};`);
-        return name;
+        const names = [1, 2, 3]
+          .map((d) => ({ d, path: d === 1 ? path : path.replace(/(\.[a-z]+)$/i, `@${d}x$1`) }))
+          .filter(({ d, path: p }) => d === 1 || existsSync(resolve(dirname(id), p)))
+          .map(({ d, path: p }) => {
+            const name = `__rnImage${imports.length}`;
+            imports.push(`import ${name} from ${JSON.stringify(p)};`);
+            return { d, name };
+          });
+        if (names.length === 1) return names[0].name;
+        const choice = names.slice(0, -1).map(({ d, name }) => `__dpr <= ${d} ? ${name} : `).join('');
+        return `((__dpr) => ${choice}${names[names.length - 1].name})(globalThis.devicePixelRatio || 1)`;
       });
       return { code: imports.join('\n') + '\n' + body, map: null };
+    },
+  };
+}
+
+// The launch picture is part of the page, drawn from its first paint as a phone draws its launch
+// screen (before any script runs, with no request of its own): an <img data-inline-picture>
+// gets its file as a data address, in development and in the build alike.
+function inlineLaunchPicture(): Plugin {
+  const tag = /<img\b([^>]*?)\ssrc="([^"]+\.png)"([^>]*?)\sdata-inline-picture>/g;
+  return {
+    name: 'inline-launch-picture',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        return html.replace(tag, (_m, before: string, src: string, after: string) => {
+          const data = readFileSync(resolve(dirname(ctx.filename), src)).toString('base64');
+          return `<img${before} src="data:image/png;base64,${data}"${after}>`;
+        });
+      },
     },
   };
 }
@@ -182,7 +220,7 @@ export default defineConfig(({ mode }) => ({
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
   // fresh clone without touching node_modules/.vite).
   cacheDir: process.env.RINDLE_WEB_CACHE_DIR || undefined,
-  plugins: [sharedStart, bootSplashNativeSpec(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
+  plugins: [sharedStart, inlineLaunchPicture(), bootSplashNativeSpec(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
     preloadStartChunks(['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts'])],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
@@ -233,6 +271,6 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { host: '127.0.0.1', port: Number(process.env.RINDLE_WEB_PORT ?? 5173), strictPort: true, fs: { allow: [repo] } },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  server: { host: '127.0.0.1', port: Number(process.env.RINDLE_WEB_PORT ?? 5173), strictPort: true, fs: { allow: [repo] }, proxy: shopProxy },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: shopProxy },
 }));

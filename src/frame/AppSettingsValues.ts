@@ -11,6 +11,8 @@ export type AppSettingsValuesRecord = {
   readonly anonymousUploadUser: string;
   /** PIN the settings screen's BLE pairing offers. */
   readonly settingsPairPin: string;
+  /** Address of the shop page. */
+  readonly shopUrl: string;
 };
 
 export const AppSettingsValues: AppSettingsValuesRecord = {
@@ -18,4 +20,5 @@ export const AppSettingsValues: AppSettingsValuesRecord = {
   geocoderKey: appSetting('geocoderKey'),
   anonymousUploadUser: appSetting('anonymousUploadUser'),
   settingsPairPin: appSetting('settingsPairPin'),
+  shopUrl: appSetting('shopUrl'),
 };

@@ -21,13 +21,13 @@ afterEach(() => {
   rebuildEndpointUrlsForTests();
 });
 
-test('the table holds exactly the 49 keys, in order', () => {
-  expect(ENDPOINT_KEYS).toHaveLength(49);
+test('the table holds exactly the 50 keys, in order', () => {
+  expect(ENDPOINT_KEYS).toHaveLength(50);
   expect(Object.keys(EndpointUrls())).toEqual(ENDPOINT_KEYS);
   expect(ENDPOINT_KEYS.slice(0, 6)).toEqual(['Host', 'AppPayRideTolva', 'AppPayOrder', 'VehicleMemberFee', 'GetYuanZhongJinConf', 'Login']);
   expect(ENDPOINT_KEYS.slice(-4)).toEqual(['DownloadUrl', 'FileOSSUrl', 'UploadFile', 'UploadFileGetTokenUrl']);
   // Keys that belong to dead operations are not in the table.
-  for (const absent of ['Interest', 'AddInfo', 'FeedbackType', 'OderState', 'GetCar', 'DeviceListByUserId', 'AddCar']) {
+  for (const absent of ['Interest', 'AddInfo', 'OderState', 'GetCar', 'DeviceListByUserId', 'AddCar']) {
     expect(EndpointUrls()).not.toHaveProperty(absent);
   }
 });
@@ -51,6 +51,7 @@ test.each([
   ['CommandsStatus', SERVICE + H + 'commands_status'],
   ['OnlineCheck', SERVICE + H + 'get_fault_for_app'],
   ['TenantVehicle', SERVICE + S + 'tenant_vehicle'],
+  ['FeedbackType', SERVICE + H + 'feedback_type'],
   ['Help', SERVICE + '/cache/download/html/'],
   ['AgreementUrl', SERVICE + '/cache/download/html/agreement.html'],
   ['PolicyUrl', SERVICE + '/cache/download/html/privacy.html'],

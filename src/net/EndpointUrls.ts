@@ -58,6 +58,8 @@ const PATHS = {
   GetTraceHistory: ['service', H + 'position'],
   List4s: ['service', H + 'service_outlets'],
   Repair: ['service', H + 'repair'],
+  // not in the table the app was given: the feedback form's type list, on the service server
+  FeedbackType: ['service', H + 'feedback_type'],
   Help: ['service', PAGES],
   AgreementUrl: ['service', PAGES + 'agreement.html'],
   PolicyUrl: ['service', PAGES + 'privacy.html'],

@@ -35,6 +35,18 @@ test('a state saved for a vehicle counts only while that vehicle is current', as
   expect(await check()).toEqual([]);
 });
 
+test.each<[string, object, unknown[]]>([
+  ['the named vehicle\'s record, another vehicle current: its state', { rental_status: 2, vehicle_id: 8 }, [2]],
+  ['the current vehicle\'s record, another vehicle named: not shared', { rental_status: 2, vehicle_id: 7 }, []],
+  ['a record that names no vehicle: its state', { rental_status: 2 }, [2]],
+])('a vehicle named by the caller: %s', async (_name, stored, expected) => {
+  await DeviceStorage.save(StorageKeys.userMainCarInfo, current);
+  await DeviceStorage.save(StorageKeys.shareInfo, stored);
+  const calls: unknown[][] = [];
+  await ShareStateHelper.checkShareState((...args) => calls.push(args), { vehicle_id: 8, device_id: 'D8' });
+  expect(calls).toEqual([expected]);
+});
+
 test('an unreadable store counts as not shared', async () => {
   jest.spyOn(DeviceStorage, 'get').mockRejectedValue('未知错误');
   expect(await check()).toEqual([]);

@@ -4,10 +4,10 @@ import type { ShareInfoRecord } from './records/ShareRecords';
 import type { LooseNumber, VehicleRecord } from './records/VehicleRecords';
 import { isRecord } from './ServerReply';
 
-// Whether the current vehicle is shared out, from the stored car-sharing state. The state is
-// one app-wide record; kept with the vehicle it was read for, it is only taken for that
-// vehicle, so that switching vehicles (or accounts) does not carry one vehicle's state over
-// to another.
+// Whether a vehicle (the current one unless a screen names its own) is shared out, from the
+// stored car-sharing state. The state is one app-wide record; kept with the vehicle it was
+// read for, it is only taken for that vehicle, so that switching vehicles (or accounts) does
+// not carry one vehicle's state over to another.
 
 type VehicleIds = { vehicle_id?: LooseNumber; device_id?: LooseNumber };
 
@@ -45,16 +45,18 @@ async function read(key: string): Promise<unknown> {
 export const ShareStateHelper = {
   /**
    * Calls back with the stored state's `rental_status` (2: shared out), or with no value when
-   * no state is stored for the current vehicle, which every caller takes as not shared.
+   * no state is stored for the vehicle, which every caller takes as not shared. The vehicle is
+   * `vehicle` when given (a screen of one vehicle), else the current one.
    */
-  async checkShareState(callback: (rental_status?: LooseNumber) => void): Promise<void> {
+  async checkShareState(callback: (rental_status?: LooseNumber) => void, vehicle?: VehicleIds): Promise<void> {
     const stored = await read(StorageKeys.shareInfo);
     if (!isRecord(stored)) {
       callback();
       return;
     }
     const record = stored as ShareInfoRecord;
-    if (!sameVehicle(record, await read(StorageKeys.userMainCarInfo))) {
+    const asked = vehicle ?? (await read(StorageKeys.userMainCarInfo));
+    if (!sameVehicle(record, asked)) {
       callback();
       return;
     }

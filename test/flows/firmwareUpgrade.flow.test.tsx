@@ -99,6 +99,37 @@ test('versions, offers, a BMS upgrade to 99 % and done; the vehicle takes the ne
   expect(shell().downloader.downloads[0][1]).toMatch(/^fw-[0-9a-f]{32}\.bin$/);
 });
 
+describe('the chosen file under the transfer: "新增版本固件", its version, a line break and its notes', () => {
+  const BMS_LINE = '新增版本固件V9.2.211\n电量估算更准确，低温续航提升';
+  const ECU_LINE = '新增版本固件V2.1.5\n优化蓝牙感应解锁速度，修复偶发的锁车超时';
+  const lineOf = (state: string) => screen.getByTestId(state) && String(screen.getByTestId('upgradeNewVersion').props.children);
+
+  test.each([
+    ['BMS', 'offer_2', BMS_LINE],
+    ['ECU', 'offer_0', ECU_LINE],
+  ])('%s: before the vehicle answers the start (state 0)', async (_name, offer, line) => {
+    // the start goes unanswered, so the screen stays where the tap left it
+    vehicles().radio.faults.set({ kind: 'drop', command: offer === 'offer_2' ? '25' : '15', times: 1 });
+    open();
+    await waitUntil(shows(offer), 'the offer');
+    fireEvent.press(screen.getByTestId(offer));
+    fireEvent.press(screen.getByText(UpgradeTexts.upgradeNow));
+    await untilLong(shows('upgradeState0'), 'the start view');
+    expect(screen.getByText(UpgradeTexts.startNote)).toBeTruthy();
+    expect(lineOf('upgradeState0')).toBe(line);
+  });
+
+  test('while the file goes to the vehicle (state 2)', async () => {
+    // a packet in the middle goes unanswered: the transfer view stays
+    vehicles().radio.faults.set({ kind: 'drop', command: '26', after: 3, times: 1 });
+    open();
+    await chooseBmsAndUpgrade();
+    await untilLong(shows('upgradeState2'), 'the transfer view');
+    expect(screen.getByText(UpgradeTexts.runningNote)).toBeTruthy();
+    expect(lineOf('upgradeState2')).toBe(BMS_LINE);
+  });
+});
+
 test.each([
   ['the vehicle is unlocked (start refused with 03)', 'unlocked', '开锁状态下禁止升级，请先关锁'],
 ])('%s: the failure view with its text and 重试', async (_name, how, text) => {

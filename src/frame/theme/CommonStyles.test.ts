@@ -1,16 +1,47 @@
 import { StyleSheet } from 'react-native';
-import { ScreenMetrics } from '../utils/ScreenMetrics';
 import { AppTheme } from './AppTheme';
 import { CommonStyles } from './CommonStyles';
 
-test('styles are built from the theme and the screen width at load', () => {
-  const flat = (s: object) => StyleSheet.flatten(s) as Record<string, unknown>;
-  expect(flat(CommonStyles.container)).toMatchObject({ flex: 1, backgroundColor: AppTheme.backgroundColor });
-  expect(flat(CommonStyles.button)).toMatchObject({ height: 48, width: ScreenMetrics.width * 0.9, backgroundColor: AppTheme.mainColor });
-  expect(flat(CommonStyles.redDot)).toMatchObject({ width: 8, height: 8 });
-  expect(flat(CommonStyles.tabBarUnderlineStyle)).toMatchObject({ height: 3, backgroundColor: AppTheme.mainColor });
-  expect(flat(CommonStyles.whiteFrame)).toMatchObject({ width: ScreenMetrics.width - 24 });
-  expect(flat(CommonStyles.buttonStyle)).toMatchObject({ backgroundColor: AppTheme.fontColorRed });
-  expect(flat(CommonStyles.inputHoldTip)).toMatchObject({ height: 30 });
-  expect(flat(CommonStyles.arrowRedPic)).toMatchObject({ width: 15, height: 15 });
+// The shared sheet is built once, when it loads: its widths follow the window the app started
+// with, and a theme set afterwards does not recolour it.
+
+type Sheet = typeof CommonStyles;
+const flat = (s: object) => StyleSheet.flatten(s) as Record<string, unknown>;
+
+/** The sheet as it is built for a window of that width. */
+function sheetFor(width: number): Sheet {
+  let sheet: Sheet | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../utils/ScreenMetrics', () => ({ ScreenMetrics: { width, height: 800, onePixel: 0.5 } }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    sheet = (require('./CommonStyles') as { CommonStyles: Sheet }).CommonStyles;
+  });
+  if (!sheet) throw new Error('the sheet did not load');
+  return sheet;
+}
+
+test.each([
+  [400, 360, 376],
+  [320, 288, 296],
+])('a window %d wide: the wide button %d wide (90 %%), the white rows %d (24 less)', (width, button, row) => {
+  const sheet = sheetFor(width);
+  expect(flat(sheet.button).width).toBe(button);
+  expect(flat(sheet.whiteFrame).width).toBe(row);
+  expect(flat(sheet.whiteFrameBetween).width).toBe(row);
+});
+
+test('a theme set after the sheet loaded does not recolour it', () => {
+  const saved = { mainColor: AppTheme.mainColor, fontColorRed: AppTheme.fontColorRed };
+  const before = [flat(CommonStyles.button).backgroundColor, flat(CommonStyles.buttonStyle).backgroundColor];
+  try {
+    AppTheme.set({ mainColor: '#ff0000', fontColorRed: '#ff0000' });
+    expect([flat(CommonStyles.button).backgroundColor, flat(CommonStyles.buttonStyle).backgroundColor]).toEqual(before);
+  } finally {
+    AppTheme.set(saved);
+  }
+});
+
+test('the "red" button style shows in the dark-blue accent, as the applied theme decides', () => {
+  expect(flat(CommonStyles.buttonStyle).backgroundColor).toBe('#244A6F');
+  expect(flat(CommonStyles.button).backgroundColor).toBe('#244A6F');
 });

@@ -2,7 +2,8 @@ import { Alert, type AlertButton, type AlertOptions } from 'react-native';
 
 // Every alert of the app goes through here. On a phone the native alert draws it; where the
 // native alert does nothing (the browser) or must be pressed by a test, the emulated shell
-// installs another presenter.
+// installs another presenter. Buttons show in the order given, except that iOS moves a button
+// styled 'cancel' to the front: a confirmation whose 取消 comes second leaves it unstyled.
 
 export type AlertPresenter = (
   title: string,

@@ -158,7 +158,7 @@ describe('unRegister', () => {
     AccountApi.unRegister(callback);
     const alert = alertRecorder().last();
     expect(alert).toMatchObject({ title: '提示', message: '注销后不可恢复，确定要注销用户吗？', options: { cancelable: false } });
-    expect(alert?.buttons.map((b) => b.text)).toEqual(['取消', '确定']);
+    expect(alert?.buttons.map((b) => b.text)).toEqual(['确定', '取消']);
     NativeBridge.showProgressDialog('x');
     alertRecorder().press('取消');
     expect(sent).toEqual([]);

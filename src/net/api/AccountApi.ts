@@ -166,8 +166,8 @@ export const AccountApi = {
       i18n.t('comm.tip'),
       i18n.t('register.unRegisterConfirmTip'),
       [
-        { text: i18n.t('comm.cancle'), style: 'cancel', onPress: () => NativeBridge.dismissProgressDialog() },
         { text: i18n.t('comm.ok'), onPress: () => void confirmUnRegister(callback) },
+        { text: i18n.t('comm.cancle'), onPress: () => NativeBridge.dismissProgressDialog() },
       ],
       { cancelable: false },
     );

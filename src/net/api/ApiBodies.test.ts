@@ -159,6 +159,7 @@ describe('bodies with a stored user', () => {
       { action: 'app_to_wechat', vehicle_id: 7, temp_id: 't1', user_id: 10001, share_id: 't1', share_name: '小王', share_phone: '13900139000', sharing_duration: 3, status: 0 },
     ],
     ['getIncomToday', () => ShareApi.getIncomToday(7, cb, cb), 'TenantVehicle', { action: 'query_order_statistic_by_day', vehicle_id: 7, days: 1 }],
+    ['getFeedbackType posts an empty body', () => FeedbackApi.getFeedbackType(cb), 'FeedbackType', {}],
   ])('%s', async (_name, run, key, body) => {
     await run();
     expect(sent).toEqual([{ via: 'postJson', url: url(key), body }]);
@@ -221,7 +222,6 @@ describe('operations that need the stored user', () => {
 test.each<[string, (callback: () => void) => void]>([
   ['interest', (c) => AccountApi.interest(c)],
   ['addInfo', (c) => AccountApi.addInfo({ a: 1 }, c)],
-  ['getFeedbackType', (c) => FeedbackApi.getFeedbackType(c)],
   ['getOderState', (c) => OrderStateApi.getOderState(c)],
   ['getCar', (c) => CarListApi.getCar(1, c)],
   ['myDevList', (c) => CarListApi.myDevList(c)],

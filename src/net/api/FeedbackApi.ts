@@ -2,6 +2,9 @@ import { ApiCall, type ApiCallback } from './ApiCall';
 
 // Feedback and repair reports.
 
+/** One entry of the feedback type list: `label` shown, `code` sent as the feedback's `type`. */
+export type FeedbackTypeItem = { label: string; code: string | number };
+
 /** The feedback form's body; the repair report posts its own record to the same endpoint. */
 export type FeedbackBody = {
   type: string | number;
@@ -12,8 +15,10 @@ export type FeedbackBody = {
 };
 
 export const FeedbackApi = {
-  /** The feedback types have no endpoint: nothing is sent and `callback` never runs. */
-  getFeedbackType(_callback: ApiCallback): void {},
+  /** Posts the empty body; a 200 reply's `data` is the list of feedback types. */
+  getFeedbackType(callback: ApiCallback<FeedbackTypeItem[]>): Promise<void> {
+    return ApiCall.post('FeedbackType', {}, callback);
+  },
 
   submitFeedback(body: FeedbackBody | Record<string, unknown>, callback: ApiCallback): Promise<void> {
     return ApiCall.post('Repair', body, callback);

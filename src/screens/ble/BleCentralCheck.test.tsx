@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./test/ChinaTimeEnvironment.ts
+ */
 import React from 'react';
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
@@ -12,12 +15,12 @@ import { BluetoothManager } from '../../ble/BluetoothManager';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
-import { DateUtils } from '../../frame/utils/DateUtils';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import BleCentralCheck, { fixTimeText } from './BleCentralCheck';
 
 // The central-control check on a linked vehicle whose frames and replies the test plays: the
 // restart countdown and its dialog, the position check's 50 tries, the fix time and unmount.
+// The phone's clock is set to China Standard Time, where the fix times read as given here.
 
 const INFO = { device_id: 'dev-9', vehicle_name: '九号车', bluetooth_mac: 'C8F09E4A1B09' } as unknown as VehicleRecord;
 
@@ -170,7 +173,7 @@ describe('position check', () => {
     sendReply('20', '20', [0x01, 0x01, 0x00, 0x00, 0x00]);
     expect(screen.queryByText('检测定位成功')).toBeNull();
     sendReply('20', '20', [0x01, 0x01, 0x5f, 0x5e, 0x10, 0x00]);
-    expect(screen.getByTestId('locTime').props.children).toBe('检测时间：' + DateUtils.timeToDateStrFormat(1_600_000_000_000, 'Y-M-D H:I:S'));
+    expect(screen.getByTestId('locTime').props.children).toBe('检测时间：2020-09-13 20:26:40');
     const sent = written.length;
     await tick(5000);
     expect(written).toHaveLength(sent);
@@ -190,13 +193,13 @@ describe('position check', () => {
 
 describe('the fix time: 10 digits are seconds, anything else milliseconds, in local time', () => {
   test.each([
-    ['1,600,000,000 s', [0x5f, 0x5e, 0x10, 0x00], 1_600_000_000_000],
-    ['4,294,967,295 s (the largest)', [0xff, 0xff, 0xff, 0xff], 4_294_967_295_000],
-    ['999,999,999: 9 digits, milliseconds', [0x3b, 0x9a, 0xc9, 0xff], 999_999_999],
-    ['0: milliseconds', [0, 0, 0, 0], 0],
-  ])('%s', (_name, bytes, ms) => {
-    expect(fixTimeText(bytes)).toBe(DateUtils.timeToDateStrFormat(ms, 'Y-M-D H:I:S'));
-    expect(fixTimeText(bytes)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    ['1,600,000,000 s', [0x5f, 0x5e, 0x10, 0x00], '2020-09-13 20:26:40'],
+    ['4,294,967,295 s (the largest)', [0xff, 0xff, 0xff, 0xff], '2106-02-07 14:28:15'],
+    ['999,999,999: 9 digits, milliseconds', [0x3b, 0x9a, 0xc9, 0xff], '1970-01-12 21:46:39'],
+    ['0: milliseconds', [0, 0, 0, 0], '1970-01-01 08:00:00'],
+    ['a day and month of two digits', [0x68, 0xe8, 0x6b, 0x02], '2025-10-10 10:10:10'],
+  ])('%s', (_name, bytes, text) => {
+    expect(fixTimeText(bytes)).toBe(text);
   });
 });
 

@@ -98,7 +98,7 @@ export default class BleInductionDisSet extends BleSettingsPage<State> {
         DistanceText.dictRetry,
         [
           { text: i18n.t('comm.ok'), onPress: () => !this.unmounted && this.loadYuanZhongJinConfig() },
-          { text: i18n.t('comm.cancle'), style: 'cancel', onPress: () => !this.unmounted && this.leftButtonClick() },
+          { text: i18n.t('comm.cancle'), onPress: () => !this.unmounted && this.leftButtonClick() },
         ],
         { cancelable: false },
       );

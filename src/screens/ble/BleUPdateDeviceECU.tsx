@@ -85,7 +85,13 @@ const images = {
   failure: require('../../Images/operation_failure.png') as ImageSourcePropType,
   checked: require('../../Images/radiobutton_checked.png') as ImageSourcePropType,
   unchecked: require('../../Images/radiobutton_normal.png') as ImageSourcePropType,
+  version: require('../../Images/myCar/firmware_version.png') as ImageSourcePropType,
 };
+
+/** The chosen file under the transfer: its version, and its notes on the next line. */
+function newVersionText(item: OfferedFirmware): string {
+  return UpgradeTexts.newVersion + versionText(item) + '\n' + (item.description ?? '');
+}
 
 function isVehicle(value: unknown): value is VehicleRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -403,9 +409,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     const { versionInfo, isNewVersion, updateVersionList, updateVersion } = this.state;
     return (
       <ScrollView testID="upgradeCheckView" contentContainerStyle={styles.body}>
-        <View style={styles.versionBadge}>
-          <Text style={styles.versionBadgeText}>V</Text>
-        </View>
+        <Image testID="firmwarePicture" source={images.version} style={styles.versionPicture} />
         <Text style={styles.heading}>{UpgradeTexts.current}</Text>
         {versionInfo.map((r) => (
           <View key={'v' + r.firmware_name} style={styles.row} testID={'version_' + r.firmware_name}>
@@ -459,9 +463,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     } else if (s === 5) {
       content = (
         <>
-          <View style={styles.versionBadge}>
-            <Text style={styles.versionBadgeText}>V</Text>
-          </View>
+          <Image testID="firmwarePicture" source={images.version} style={styles.versionPicture} />
           <Text style={styles.tip}>{tip}</Text>
           <AppButton name={UpgradeTexts.retry} onPressCallback={() => void this.retry()} />
         </>
@@ -475,9 +477,9 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
           </View>
           <Text style={styles.tip}>{tip}</Text>
           <Text style={styles.note}>{s === 2 ? UpgradeTexts.runningNote : UpgradeTexts.startNote}</Text>
-          {s !== 2 && updateVersion ? (
-            <Text style={styles.small}>
-              {UpgradeTexts.newVersion + ' ' + versionText(updateVersion) + '\n' + (updateVersion.description ?? '')}
+          {updateVersion ? (
+            <Text testID="upgradeNewVersion" style={styles.small}>
+              {newVersionText(updateVersion)}
             </Text>
           ) : null}
         </>
@@ -503,17 +505,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 40 },
   center: { flex: 1, alignItems: 'center' },
-  versionBadge: {
-    alignSelf: 'center',
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: '#2C95DB',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 16,
-  },
-  versionBadgeText: { color: '#ffffff', fontSize: 32, fontWeight: 'bold' },
+  versionPicture: { alignSelf: 'center', width: 72, height: 72, marginVertical: 16 },
   heading: { fontSize: 15, fontWeight: 'bold', marginTop: 12, marginBottom: 6, color: '#333333' },
   newTitle: { fontSize: 16, fontWeight: 'bold', marginTop: 18, color: '#e4393c' },
   row: {

@@ -1,7 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { BackKey } from '../../frame/BackKey';
 import { DeviceStorage } from '../../frame/DeviceStorage';
+import { PlatformInfo } from '../../frame/PlatformInfo';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { EndpointUrls } from '../../net/EndpointUrls';
@@ -13,13 +15,16 @@ import { until } from '../../../test/signedIn';
 import { waitForSettled } from '../../../test/waitUntil';
 import PdfDouble from '../../../test/PdfDouble';
 import WebViewDouble from '../../../test/WebViewDouble';
+import settings from '../../../settings/app.dev.json';
 import { isPdfAddress } from './DocumentAddress';
 import MyPdfView from './MyPdfView';
+import ShopWebView from './ShopWebView';
 import UsageGuide from './UsageGuide';
 import WebView from './WebView';
 
-// The usage guide's choice of viewer, and the web and PDF pages: which addresses they load,
-// the error view with its bar, and the zoom once a document loaded.
+// The usage guide's choice of viewer, and the web, shop and PDF pages: which addresses they load,
+// the error view with its bar, the shop's walk back through its pages, and the zoom once a
+// document loaded.
 
 const route = (name: string, params?: object) => ({ key: `${name}-1`, name, params }) as RouteProp<ParamListBase>;
 
@@ -122,6 +127,67 @@ describe('the web page', () => {
   test('a title of 16 characters shows its first 15 and "..."', () => {
     openPage('https://example.invalid/', '一二三四五六七八九十一二三四五六');
     expect(screen.getByText('一二三四五六七八九十一二三四五...')).toBeTruthy();
+  });
+});
+
+describe('the shop page', () => {
+  const openShop = () => {
+    const navigation = fakeNavigation();
+    render(<ShopWebView navigation={navigation} route={route(RouteNames.ShopWebView)} />);
+    return navigation;
+  };
+  const arrow = () => fireEvent.press(screen.getByTestId('navLeftButton'));
+
+  afterEach(() => PlatformInfo.setOS('android'));
+
+  test('"商城" over the shop address, in private mode, scripts and storage on, no file access', () => {
+    openShop();
+    expect(screen.getByText('商城')).toBeTruthy();
+    const view = WebViewDouble.current();
+    expect(view.props.source).toEqual({ uri: settings.shopUrl });
+    expect(view.props).toMatchObject({ incognito: true, javaScriptEnabled: true, domStorageEnabled: true, scalesPageToFit: true, startInLoadingState: true, allowFileAccess: false });
+  });
+
+  test('the arrow walks back through the pages visited, and on the first page closes the shop', () => {
+    const navigation = openShop();
+    const view = WebViewDouble.current();
+    // a link followed: the arrow goes one page back, the shop stays
+    act(() => view.navigationStateChange('http://shop/goods-1.html', true));
+    arrow();
+    expect([view.goBackCalls, navigation.goBack.mock.calls.length]).toEqual([1, 0]);
+    // back on the first page: the arrow closes the shop
+    act(() => view.navigationStateChange('http://shop/index.html', false));
+    arrow();
+    expect([view.goBackCalls, navigation.goBack.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test('links stay on http(s); other schemes are not handed on', () => {
+    openShop();
+    const view = WebViewDouble.current();
+    expect([view.shouldStart('https://example.invalid/goods'), view.shouldStart('tel:10086'), view.shouldStart('weixin://pay')]).toEqual([true, false, false]);
+  });
+
+  test('a load error: the error view under the bar for good, whose arrow closes the shop', () => {
+    const navigation = openShop();
+    const view = WebViewDouble.current();
+    act(() => view.navigationStateChange('http://shop/goods-1.html', true));
+    act(() => (view.props.onError as () => void)());
+    expect(screen.getByTestId('shopError')).toBeTruthy();
+    expect(screen.getByText('网络出现问题...')).toBeTruthy();
+    arrow();
+    expect([view.goBackCalls, navigation.goBack.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  test.each([
+    ['Android: a back-key hook that leaves the key to the navigator', 'android' as const, [false]],
+    ['iOS: no back-key hook', 'ios' as const, []],
+  ])('%s', (_name, os, answers) => {
+    PlatformInfo.setOS(os);
+    const hooks = jest.spyOn(BackKey, 'addHandler');
+    openShop();
+    act(() => WebViewDouble.current().navigationStateChange('http://shop/goods-1.html', true));
+    expect(hooks.mock.calls.map(([, handler]) => handler())).toEqual(answers);
+    expect(WebViewDouble.current().goBackCalls).toBe(0);
   });
 });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { AppEvents } from '../../frame/AppEvents';
 import { RouteNames } from '../../frame/RouteNames';
-import { FeedbackTypeApi } from '../../net/api/FeedbackTypeApi';
+import { FeedbackApi } from '../../net/api/FeedbackApi';
 import { fakeNavigation } from '../../../test/accountFormKit';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { shell } from '../../../test/shell';
@@ -105,6 +105,22 @@ describe('against the simulator', () => {
     expect(navigation.goBack).toHaveBeenCalled();
   });
 
+  test.each<[string, Parameters<ReturnType<typeof sim>['control']['setFault']>[0], string]>([
+    ['the upload token refused by the server', { kind: 'http', status: 500, server: 'upload', path: 'getToken' }, '图片上传失败'],
+    ['no answer to the token request', { kind: 'offline', server: 'upload', path: 'getToken' }, '图片上传失败'],
+    ['a token reply other than 200', { kind: 'subcode', code: 1, subcode: 3, submsg: '上传暂停', server: 'upload', path: 'getToken' }, '图片上传失败'],
+    ['no answer to the upload', { kind: 'offline', server: 'upload', path: 'message/upload' }, '图片上传失败'],
+    ['an upload answer that is no JSON', { kind: 'http', status: 502, server: 'upload', path: 'message/upload' }, '图片上传失败'],
+  ])('a picture that does not upload says so: %s', async (_name, fault, toast) => {
+    sim().control.setFault(fault);
+    render(<Feedback navigation={fakeNavigation()} route={route} />);
+    fireEvent.press(screen.getByTestId('feedbackPicAdd'));
+    // the toast is the upload's last word: no picture comes after it
+    await until(() => shell().info.toasts.includes(toast), `the toast ${toast}`);
+    expect(screen.queryByTestId('feedbackPic-0')).toBeNull();
+    expect(screen.getByTestId('feedbackPicAdd')).toBeTruthy();
+  });
+
   test('six pictures hide the add cell; deleting one brings it back', async () => {
     render(<Feedback navigation={fakeNavigation()} route={route} />);
     for (let i = 0; i < 6; i++) {
@@ -138,7 +154,7 @@ describe('against the simulator', () => {
     await until(() => screen.queryByTestId('feedbackTypes-option-3') !== null, 'the type list');
     fireEvent.press(screen.getByTestId('feedbackTypes-option-3'));
     expect(screen.getByTestId('feedbackTypeName').props.children).toBe('其他');
-    jest.spyOn(FeedbackTypeApi, 'getFeedbackTypeList').mockImplementation(async (callback) => callback({ code: 200, data: [TYPES[0]] }));
+    jest.spyOn(FeedbackApi, 'getFeedbackType').mockImplementation(async (callback) => callback({ code: 200, data: [TYPES[0]] }));
     act(() => AppEvents.emit('refreshDeviceList'));
     await until(() => screen.getByTestId('feedbackTypeName').props.children === NO_TYPE_NAME, 'the reset');
     fireEvent.changeText(screen.getByTestId('feedbackText'), 'x');

@@ -12,8 +12,7 @@ import { fileUrl } from '../../net/FileUrl';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import { isOk } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
-import { FeedbackApi } from '../../net/api/FeedbackApi';
-import { FeedbackTypeApi, type FeedbackTypeItem } from '../../net/api/FeedbackTypeApi';
+import { FeedbackApi, type FeedbackTypeItem } from '../../net/api/FeedbackApi';
 import { UploadTokenApi } from '../../net/api/UploadTokenApi';
 import { HelpImages } from './HelpImages';
 import { checkFeedback, MAX_PICTURES, NO_TYPE_NAME, pickedPath, typesOf, uploadOutcome, type HeldPicture } from './FeedbackRules';
@@ -22,6 +21,8 @@ import { checkFeedback, MAX_PICTURES, NO_TYPE_NAME, pickedPath, typesOf, uploadO
 // up to six pictures, each uploaded when it is picked.
 
 const TOO_MANY = `最多上传${MAX_PICTURES}张图片`;
+/** A picked picture that did not upload, where the upload server gave no words of its own. */
+const UPLOAD_FAILED = '图片上传失败';
 
 type State = {
   dataArray: FeedbackTypeItem[];
@@ -53,7 +54,7 @@ export default class Feedback extends BasePage<BasePageProps, State> {
   }
 
   private readonly loadTypes = (): void => {
-    void FeedbackTypeApi.getFeedbackTypeList((reply) => {
+    void FeedbackApi.getFeedbackType((reply) => {
       const types = typesOf(reply);
       if (types === null || this.closed) return;
       // a new list resets the choice, so no type from outside it is ever sent
@@ -79,17 +80,23 @@ export default class Feedback extends BasePage<BasePageProps, State> {
       const path = pickedPath(answer);
       if (path === null || this.closed) return;
       const text = await this.upload(path);
-      if (text === null || this.closed) return;
-      const outcome = uploadOutcome(text);
-      if (outcome.kind === 'refused') NativeBridge.showToast(outcome.message);
-      if (outcome.kind !== 'stored') return;
+      if (this.closed) return;
+      const outcome = text === null ? null : uploadOutcome(text);
+      if (outcome?.kind !== 'stored') {
+        // a picture that is not held says so, in the server's words where it gave some
+        NativeBridge.showToast(outcome?.kind === 'refused' && outcome.message !== '' ? outcome.message : UPLOAD_FAILED);
+        return;
+      }
       this.setState((s) => (s.pictures.length >= MAX_PICTURES ? null : { pictures: [...s.pictures, { path: outcome.path, address: fileUrl(outcome.path) }] }));
     } finally {
       this.uploading -= 1;
     }
   };
 
-  /** The upload's reply text, or null when it did not get one (nothing is shown then). */
+  /**
+   * The upload's reply text, or null when there is none. The file goes under an upload token
+   * (the upload server takes files only from a holder of one): without a token it is not sent.
+   */
   private async upload(path: string): Promise<string | null> {
     const user = await StoredUser.get();
     if (!user) return null;

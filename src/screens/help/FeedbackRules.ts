@@ -1,4 +1,4 @@
-import type { FeedbackTypeItem } from '../../net/api/FeedbackTypeApi';
+import type { FeedbackTypeItem } from '../../net/api/FeedbackApi';
 import { codeIs, isRecord } from '../../net/ServerReply';
 
 // What the feedback form checks and sends, and how it reads the type list and upload replies.

@@ -572,7 +572,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
             });
           },
         },
-        { text: i18n.t('comm.cancle'), style: 'cancel' },
+        { text: i18n.t('comm.cancle') },
       ],
       { cancelable: false },
     );

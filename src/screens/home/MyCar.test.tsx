@@ -88,6 +88,16 @@ describe('header and rename', () => {
     expect(params.curCar).toMatchObject({ vehicle_id: 2001, frame_num: 'LRV3C0000000001', carrier_name: expect.any(String) });
   });
 
+  test('each owner row shows an icon of its own', async () => {
+    await open(MAIN);
+    await loaded();
+    const rows = screen.getAllByTestId(/^myCarRow_/);
+    const icons = rows.map((row) => (row.findAll((n) => n.props.testID === 'rowLeftImage')[0]?.props.source as { testUri?: string } | undefined)?.testUri);
+    expect(rows).toHaveLength(9);
+    expect(icons.every((uri) => typeof uri === 'string')).toBe(true);
+    expect(new Set(icons).size).toBe(rows.length);
+  });
+
   test('a vehicle with no name shows its model name, and 编辑 passes that', async () => {
     simulator().sim.state.vehicleById('2001')!.vehicle_name = '';
     await open({ ...MAIN, vehicle_name: '' });

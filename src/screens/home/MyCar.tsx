@@ -54,9 +54,21 @@ export const MyCarScreenTexts = {
 const bleManager = new BleManagerHelper();
 
 const arrowImage: ImageSourcePropType = require('../../Images/arrow_right.png');
-const rowIcon: ImageSourcePropType = require('../../Images/myCar/entry_manage.png');
 
 type RowName = 'smart' | 'fence' | 'trips' | 'sos' | 'users' | 'tempKey' | 'upgrade' | 'central' | 'battery';
+
+// Each row's own icon (drawn by scripts/draw-home-images.mjs), so that the rows tell apart at a glance.
+const rowIcons: Record<RowName, ImageSourcePropType> = {
+  smart: require('../../Images/myCar/manage_smart.png'),
+  fence: require('../../Images/myCar/manage_fence.png'),
+  trips: require('../../Images/myCar/manage_trips.png'),
+  sos: require('../../Images/myCar/manage_sos.png'),
+  users: require('../../Images/myCar/manage_users.png'),
+  tempKey: require('../../Images/myCar/manage_temp_key.png'),
+  upgrade: require('../../Images/myCar/manage_upgrade.png'),
+  central: require('../../Images/myCar/manage_central.png'),
+  battery: require('../../Images/myCar/manage_battery.png'),
+};
 
 function isVehicle(value: unknown): value is VehicleRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -301,7 +313,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
   private row(name: RowName, text: string, extra: { rightText?: string; showRedDot?: boolean } = {}): React.ReactNode {
     return (
       <TouchableOpacity key={name} testID={'myCarRow_' + name} onPress={() => void this.onRow(name)}>
-        <RindleRightArrowItem text={text} leftImage={rowIcon} {...extra} />
+        <RindleRightArrowItem text={text} leftImage={rowIcons[name]} {...extra} />
       </TouchableOpacity>
     );
   }

@@ -14,7 +14,7 @@ import { StorageKeys } from '../../frame/StorageKeys';
 import { NativeBridge, resetNativeBridgeForTests } from '../../frame/NativeBridge';
 import { Logger } from '../../frame/utils/Logger';
 import { VehicleApi } from '../../net/api/VehicleApi';
-import ScanAddCar, { SCAN_PERMISSIONS } from './ScanAddCar';
+import ScanAddCar from './ScanAddCar';
 
 // Scan-and-bind against the in-process simulator: what a scan searches for, what "绑定车辆"
 // binds, the events after the store, and the camera permissions.
@@ -23,6 +23,8 @@ const simulator = useSimulator();
 
 const UNBOUND = { imei: '866123450000037', frame: 'LRV3C0000000003', motor: 'MT2025000003', vehicle_id: 2003 };
 const OWNED_FRAME = 'LRV3C0000000001';
+/** The camera and storage permissions, as the shell is asked for them. */
+const CAMERA_AND_STORAGE = 'android.permission.CAMERA,android.permission.READ_EXTERNAL_STORAGE';
 
 type Nav = { goBack: jest.Mock; canGoBack: () => boolean; navigate: jest.Mock };
 let nav: Nav;
@@ -126,9 +128,11 @@ describe('the camera permissions', () => {
     await signInAs(DEMO_MOBILE, '123456');
     shell().info.powersGranted = false;
     shell().info.scanText = `IMEI:${UNBOUND.imei}`;
+    const checks = jest.spyOn(NativeBridge, 'checkPowers');
     open();
     fireEvent.press(screen.getByTestId('scanButton'));
     await waitUntil(() => alertRecorder().alerts.length === 1, 'the permission alert');
+    expect(checks.mock.calls).toEqual([[CAMERA_AND_STORAGE]]);
     const alert = alertRecorder().last();
     expect(alert).toMatchObject({
       title: '提示',
@@ -139,7 +143,7 @@ describe('the camera permissions', () => {
     expect(searched).toEqual([]);
     await act(async () => alertRecorder().press('确定'));
     await waitUntil(() => searched.length === 1 && searchAnswers === 1, 'the scan after the grant and its search');
-    expect(shell().info.powerRequests).toEqual([SCAN_PERMISSIONS]);
+    expect(shell().info.powerRequests).toEqual([CAMERA_AND_STORAGE]);
     expect(searched).toEqual([UNBOUND.imei]);
   });
 
@@ -159,7 +163,7 @@ describe('the camera permissions', () => {
     // a grant would raise havePower after this answer, and the scan would follow it
     await waitUntil(() => requests.mock.calls.length === 1, 'the permission request');
     await waitForSettled(requests, 'the refusal');
-    expect(shell().info.powerRequests).toEqual([SCAN_PERMISSIONS]);
+    expect(shell().info.powerRequests).toEqual([CAMERA_AND_STORAGE]);
     expect(searched).toEqual([]);
     // the user grants in the system settings later: the shell reports it
     await act(async () => shell().info.emitNative('havePower'));

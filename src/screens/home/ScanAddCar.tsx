@@ -27,7 +27,7 @@ type State = {
   searchResult: 0 | 1 | 2;
 };
 
-export const SCAN_PERMISSIONS = 'android.permission.CAMERA,android.permission.READ_EXTERNAL_STORAGE';
+const SCAN_PERMISSIONS = 'android.permission.CAMERA,android.permission.READ_EXTERNAL_STORAGE';
 
 const TEXT = {
   title: '添加新设备',

@@ -1,7 +1,8 @@
 import React from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { DEMO_CUSTOMER_ID, DEMO_MOBILE } from '../../../sim/fixtures';
+import { shell } from '../../../test/shell';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitUntil, waitForSettled } from '../../../test/waitUntil';
@@ -17,18 +18,30 @@ import PayList from './PayList';
 const simulator = useSimulator();
 
 let sent: Record<string, unknown>[];
+/** Answers to the record requests handed to the screen. */
+let answered: number;
 
 beforeEach(() => {
   simulator().control.reset();
   sent = [];
+  answered = 0;
   const post = RequestWrapper.postJson.bind(RequestWrapper);
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation((url, body, ok, fail) => {
-    if (url.endsWith('/app_pay_order')) sent.push({ ...body });
-    return post(url, body, ok, fail);
+    if (!url.endsWith('/app_pay_order')) return post(url, body, ok, fail);
+    sent.push({ ...body });
+    const counted =
+      <A extends unknown[]>(callback: (...reply: A) => void) =>
+      (...reply: A) => {
+        callback(...reply);
+        answered += 1;
+      };
+    return post(url, body, counted(ok), counted(fail));
   });
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+const rows = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
 
 /** Paid renewals of a vehicle, newest last, with these amounts in fen. */
 function paid(vehicle_id: number, amounts: number[]) {
@@ -64,6 +77,47 @@ test('the amounts in yuan without trailing zeros; the records of info\'s vehicle
 });
 
 test.each([
+  ['as text', '860001'],
+  ['as a number', 860001],
+])('the stored vehicle\'s device_id %s: info\'s records are asked for and listed', async (_name, device_id) => {
+  paid(2002, [1050]);
+  await open({ vehicle_id: 2001, device_id }, { vehicle_id: 2002 });
+  await until(() => screen.queryByTestId('payRecordAmount-0') !== null, 'the row');
+  expect(screen.getByTestId('payRecordAmount-0').props.children).toBe('¥10.5');
+  expect(sent).toEqual([expect.objectContaining({ vehicle_id: 2002, offset: '0' })]);
+});
+
+describe('a refused reply: the rows as they were, nothing under them, no toast', () => {
+  const refuse = () =>
+    simulator().control.setFault({ kind: 'subcode', action: 'query_member_orders_by_app', code: 1, subcode: 40001, submsg: '查询失败' });
+  const expectQuietFooter = () => {
+    expect(screen.queryByText('查询失败')).toBeNull();
+    expect(screen.queryByText('正在加载数据,请稍后...')).toBeNull();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(shell().info.toasts).toEqual([]);
+  };
+
+  test('the first page refused: no rows', async () => {
+    refuse();
+    await open({ vehicle_id: 2002, device_id: '860002' }, { vehicle_id: 2002 });
+    await until(() => answered === 1, 'the refusal');
+    expect(rows()).toBe(0);
+    expectQuietFooter();
+  });
+
+  test('a pull to refresh refused: the rows shown stay', async () => {
+    paid(2002, [100, 200]);
+    await open({ vehicle_id: 2002, device_id: '860002' }, { vehicle_id: 2002 });
+    await until(() => screen.queryByTestId('payRecord-1') !== null, 'the rows');
+    refuse();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await until(() => answered === 2, 'the refusal');
+    expect(rows()).toBe(2);
+    expectQuietFooter();
+  });
+});
+
+test.each([
   ['no current vehicle stored', null],
   ['a stored vehicle without device_id', { vehicle_id: 2001 }],
 ])('%s: no request and no empty text', async (_name, stored) => {
@@ -83,7 +137,6 @@ test('no records: 暂无数据', async () => {
   await until(() => screen.queryByText('暂无数据') !== null, 'the empty text');
 });
 
-const rows = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
 
 test('25 records come in pages asked for at offsets 0, 10 and 20', async () => {
   paid(2002, Array.from({ length: 25 }, (_, i) => 100 * (i + 1)));

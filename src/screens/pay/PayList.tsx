@@ -22,10 +22,18 @@ export type MemberOrderRecord = {
   payment_time?: string;
 };
 
-/** The list adapter: good for a 200 reply with `data`, rows `data.data`, total `data.total`. */
+/** A stored vehicle's `device_id`, as text or as a number, names a device. */
+function hasDeviceId(id: unknown): boolean {
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+}
+
+/**
+ * The list adapter: good for a 200 reply with `data`, rows `data.data`, total `data.total`.
+ * A refused reply keeps the rows shown and says nothing under them.
+ */
 export function payListAdapter(reply: ServerReply): ListAdapterResult<MemberOrderRecord> {
   const data = reply.data;
-  if (!codeIs(reply.code, 200) || !isRecord(data)) return { code: 0, message: reply.submsg };
+  if (!codeIs(reply.code, 200) || !isRecord(data)) return { code: 0 };
   const rows = Array.isArray(data.data) ? (data.data as MemberOrderRecord[]) : null;
   const total = typeof data.total === 'number' || typeof data.total === 'string' ? Number(data.total) : null;
   return { code: 1, data: rows, total };
@@ -52,7 +60,7 @@ export default class PayList extends PagedListPage<MemberOrderRecord> {
       stored = null;
     }
     // without a current vehicle nothing is asked for and the list stays blank
-    if (this.closed || !isRecord(stored) || typeof stored.device_id !== 'string' || stored.device_id === '') return;
+    if (this.closed || !isRecord(stored) || !hasDeviceId(stored.device_id)) return;
     const read = await StoredUser.read();
     if (this.closed) return;
     const user_id = read.kind === 'user' ? read.user.customerId : undefined;

@@ -24,7 +24,7 @@ export function confirmLoginOut(): void {
     i18n.t('comm.logoutConfirmTip'),
     [
       { text: i18n.t('comm.ok'), onPress: () => void loginOutNow() },
-      { text: i18n.t('comm.cancle'), style: 'cancel' },
+      { text: i18n.t('comm.cancle') },
     ],
     { cancelable: false },
   );

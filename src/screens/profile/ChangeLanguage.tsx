@@ -3,13 +3,19 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import RindleRightArrowItem from '../../CommonLibs/CommonUI/RindleRightArrowItem';
 import type { LanguageCode } from '../../frame/AppConfig';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { OrientationLock } from '../../frame/OrientationLock';
 import { PlatformInfo } from '../../frame/PlatformInfo';
+import { StorageKeyForms } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { switchLanguage } from './LanguageSwitch';
 
-type State = { localeLanguage: string };
+type State = {
+  localeLanguage: string;
+  /** The value stored under `user` when the screen opened; nothing shows it. */
+  user?: unknown;
+};
 
 /** The choice of the app's language. */
 export default class ChangeLanguage extends BasePage<BasePageProps, State> {
@@ -20,6 +26,12 @@ export default class ChangeLanguage extends BasePage<BasePageProps, State> {
   // Replaces the base mount: only the portrait lock on Android; no back hook, no language listener.
   onMount(): void {
     this.mounted = true;
+    DeviceStorage.get(StorageKeyForms.user).then(
+      (user) => {
+        if (this.mounted) this.setState({ user });
+      },
+      () => undefined,
+    );
     if (PlatformInfo.OS === 'android') OrientationLock.lockToPortrait();
   }
 

@@ -3,19 +3,64 @@ import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import AppButton from '../../CommonLibs/CommonUI/AppButton';
 import RindleRightArrowItem from '../../CommonLibs/CommonUI/RindleRightArrowItem';
 import { AppConfig } from '../../frame/AppConfig';
-import BasePage from '../../frame/BasePage';
+import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
+import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { BluetoothManager } from '../../ble/BluetoothManager';
 import { AppVersionChecker } from '../../net/AppVersionChecker';
+import { codeIs, isRecord } from '../../net/ServerReply';
+import { StoredUser } from '../../net/StoredUser';
 import { cancelAccount, confirmLoginOut } from './AccountExit';
 import { pairConnect, setNotify } from './SettingsBlePair';
 
+type State = {
+  /** The subscription's days from the stored `subInfo`; no row shows them. */
+  totalDays?: unknown;
+  /** Set by `alarmSet`; nothing reads it. */
+  alarmSet: boolean;
+};
+
+/** The days of a stored subscription record that answered code 0, or undefined. */
+export function subscriptionDays(subInfo: unknown): unknown {
+  if (!isRecord(subInfo) || !codeIs(subInfo.code, 0)) return undefined;
+  const order = isRecord(subInfo.data) ? subInfo.data.order : undefined;
+  return isRecord(order) ? order.totalDays : undefined;
+}
+
 /** Settings: my information, password, cancellation, the version check and sign-out. */
-export default class More extends BasePage {
+export default class More extends BasePage<BasePageProps, State> {
+  state: State = { alarmSet: false };
+  private mounted = false;
+
   // Replaces the base mount and unmount: no portrait lock, no back hook, no language redraw.
-  onMount(): void {}
-  onUnmount(): void {}
+  onMount(): void {
+    this.mounted = true;
+    void this.loadSubInfo();
+  }
+
+  onUnmount(): void {
+    this.mounted = false;
+  }
+
+  /** For a signed-in user, the stored subscription's days; anything else leaves the state. */
+  private async loadSubInfo(): Promise<void> {
+    if (!(await StoredUser.get())) return;
+    let subInfo: unknown;
+    try {
+      subInfo = await DeviceStorage.get(StorageKeys.subInfo);
+    } catch {
+      return;
+    }
+    const totalDays = subscriptionDays(subInfo);
+    if (totalDays !== undefined && this.mounted) this.setState({ totalDays });
+  }
+
+  /** Not offered by any control. */
+  alarmSet(oper: string): void {
+    if (oper === 'alarmSet') this.setState({ alarmSet: true });
+  }
 
   /** Not offered by any control. */
   pairConnect(mac: string): Promise<boolean> {

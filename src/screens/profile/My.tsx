@@ -52,7 +52,7 @@ const images = {
   arrow: require('../../Images/arrow_right.png') as ImageSourcePropType,
   vehicle: require('../../Images/myCar/brand_logo.png') as ImageSourcePropType,
   service: require('../../Images/myCar/entry_smart.png') as ImageSourcePropType,
-  guide: require('../../Images/myCar/entry_manage.png') as ImageSourcePropType,
+  guide: require('../../Images/help/guide.png') as ImageSourcePropType,
   outlet: SharedImages.serviceOutlet,
 };
 

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Modal } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, Modal, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DEMO_MOBILE, NO_VEHICLE_CUSTOMER_ID, NO_VEHICLE_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
 import { recordPosts, type RecordedPosts } from '../../../test/postRecorder';
@@ -42,6 +42,16 @@ const actions = () => sent.map((b) => b.action);
 const ownerLine = () => screen.getByTestId('bindUserOwner').props.children as string;
 const summaries = () => screen.queryAllByTestId(/^subUserSummary-/).map((n) => n.props.children as string);
 const members = () => simulator().sim.state.vehicleById('2001')?.members ?? [];
+
+test('"新增用车人" is laid over its button picture', async () => {
+  await open();
+  const button = within(screen.getByTestId('bindUserAdd'));
+  const picture = button.UNSAFE_getByType(Image);
+  expect(picture.props.source).toEqual(expect.objectContaining({ testUri: expect.stringMatching(/\/Images\/users\/add_user_bg\.png$/) }));
+  // the picture fills the button behind its text
+  expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ position: 'absolute', top: 0, left: 0 });
+  expect(button.getByText('新增用车人')).toBeTruthy();
+});
 
 async function typeAndAdd(account: string, nick: string): Promise<void> {
   fireEvent.press(screen.getByTestId('bindUserAdd'));

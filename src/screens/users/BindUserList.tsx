@@ -1,5 +1,16 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import PagedFlatList, { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
@@ -28,6 +39,8 @@ type State = {
 
 const TIP = '        您可以授权用车人使用APP控制您的爱车，包括远程开关机、寻车、定位、行程、告警等功能。';
 const RETRY_MS = 800;
+/** The button picture the "新增用车人" text is laid over. */
+const addButtonPicture: ImageSourcePropType = require('../../Images/users/add_user_bg.png');
 
 function submsgOf(reply: unknown): string {
   return isRecord(reply) && typeof reply.submsg === 'string' ? reply.submsg : '';
@@ -165,8 +178,10 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
           </Text>
         </View>
         <View style={styles.addBar}>
-          <Pressable testID="bindUserAdd" accessibilityRole="button" onPress={this.openAdd} style={[styles.add, { backgroundColor: AppTheme.mainColor }]}>
-            <Text style={[styles.addText, { color: AppTheme.white }]}>{'新增用车人'}</Text>
+          <Pressable testID="bindUserAdd" accessibilityRole="button" onPress={this.openAdd}>
+            <ImageBackground testID="bindUserAddPicture" source={addButtonPicture} resizeMode="stretch" style={styles.add}>
+              <Text style={[styles.addText, { color: AppTheme.white }]}>{'新增用车人'}</Text>
+            </ImageBackground>
           </Pressable>
         </View>
         <PagedFlatList<SubUserRecord>
@@ -214,7 +229,8 @@ const styles = StyleSheet.create({
   owner: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginTop: 12, borderRadius: 8, padding: 12 },
   ownerText: { fontSize: 15, marginLeft: 10 },
   addBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
-  add: { borderRadius: 4, paddingHorizontal: 14, paddingVertical: 6 },
+  // the picture's own proportions (330 x 96)
+  add: { width: 110, height: 32, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 14 },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginBottom: 10, borderRadius: 8, padding: 12 },

@@ -28,7 +28,8 @@ const STATUS_TEXT: Record<string, string> = { '1': '未支付', '2': '已支付'
 /** Good for a 200 reply with `data.orders`; the money of each order as yuan with two decimals. */
 export function orderListAdapter(reply: ServerReply): ListAdapterResult<ShareOrderRecord> {
   const data = reply.data;
-  if (!codeIs(reply.code, 200) || !isRecord(data) || !Array.isArray(data.orders)) return { code: 0, message: reply.submsg };
+  // a refused reply keeps the rows shown and says nothing under them
+  if (!codeIs(reply.code, 200) || !isRecord(data) || !Array.isArray(data.orders)) return { code: 0 };
   const rows = data.orders.map((order: unknown) =>
     isRecord(order) ? { ...order, discount_price: fenToYuan2(order.discount_price), sharing_price: fenToYuan2(order.sharing_price) } : order,
   ) as ShareOrderRecord[];

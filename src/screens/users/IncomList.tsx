@@ -20,7 +20,8 @@ export type IncomeDetailItem = { statistic_time?: string; sharing_amount?: numbe
 /** Good for a 200 reply with `data`: rows `data.data`, total `data.total`. */
 export function incomeListAdapter(reply: ServerReply): ListAdapterResult<IncomeDetailItem> {
   const data = reply.data;
-  if (!codeIs(reply.code, 200) || !isRecord(data)) return { code: 0, message: reply.submsg };
+  // a refused reply keeps the rows shown and says nothing under them
+  if (!codeIs(reply.code, 200) || !isRecord(data)) return { code: 0 };
   const rows = Array.isArray(data.data) ? (data.data as IncomeDetailItem[]) : null;
   const total = typeof data.total === 'number' || typeof data.total === 'string' ? Number(data.total) : null;
   return { code: 1, data: rows, total };

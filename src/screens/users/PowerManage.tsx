@@ -82,7 +82,7 @@ export default class PowerManage extends BasePage<BasePageProps, State> {
     AlertService.alert(
       i18n.t('comm.tip'),
       i18n.t('comm.unBindConfirmTip'),
-      [{ text: i18n.t('comm.ok'), onPress: this.revoke }, { text: i18n.t('comm.cancle'), style: 'cancel' }],
+      [{ text: i18n.t('comm.ok'), onPress: this.revoke }, { text: i18n.t('comm.cancle') }],
       { cancelable: false },
     );
   };

@@ -4,7 +4,7 @@ import type { ListRequestBody } from '../../CommonLibs/CommonUI/PagedFlatList';
 // Starting a share list once its list component is in place: at once, or one more look 800 ms
 // later. The caller clears the returned timer when its screen closes.
 
-export const LIST_RETRY_MS = 800;
+const LIST_RETRY_MS = 800;
 
 export function startShareList<T>(
   list: { readonly current: PagedFlatList<T> | null },

@@ -1,7 +1,8 @@
 import React from 'react';
-import { FlatList } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
+import { shell } from '../../../test/shell';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitUntil } from '../../../test/waitUntil';
@@ -10,7 +11,7 @@ import { RequestWrapper } from '../../net/RequestWrapper';
 import type { ServerReply } from '../../net/ServerReply';
 import CarShareOrderList, { orderListAdapter } from './CarShareOrderList';
 import IncomList, { incomeListAdapter } from './IncomList';
-import { LIST_RETRY_MS, startShareList } from './ShareListStart';
+import { startShareList } from './ShareListStart';
 
 // The share orders and the daily income against the in-process simulator.
 
@@ -133,11 +134,48 @@ test('a list not yet in place starts 800 ms later, once', () => {
   const list = { current: null as null | { forceFreshWithPara: jest.Mock } };
   startShareList(list as never, 'u', { a: 1 });
   list.current = { forceFreshWithPara: jest.fn() };
-  jest.advanceTimersByTime(LIST_RETRY_MS - 1);
+  jest.advanceTimersByTime(799);
   expect(list.current.forceFreshWithPara).not.toHaveBeenCalled();
   jest.advanceTimersByTime(1);
   expect(list.current.forceFreshWithPara).toHaveBeenCalledWith('u', { a: 1 }, 'post', true);
   jest.advanceTimersByTime(5000);
   expect(list.current.forceFreshWithPara).toHaveBeenCalledTimes(1);
   jest.useRealTimers();
+});
+
+describe.each([
+  ['the orders', 'query_order_list', 'shareOrder-1', CarShareOrderList],
+  ['the income', 'query_statistic_order_details', 'incomeDay-1', IncomList],
+] as const)('%s refused: the rows as they were, nothing under them, no toast', (_name, action, secondRow, Screen) => {
+  const refuse = () => simulator().control.setFault({ kind: 'subcode', action, code: 1, subcode: 40001, submsg: '查询失败' });
+  const answeredAll = (requests: number) => () => sent.length === requests && unanswered === 0;
+  const expectQuietFooter = () => {
+    expect(screen.queryByText('查询失败')).toBeNull();
+    expect(screen.queryByText('正在加载数据,请稍后...')).toBeNull();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(shell().info.toasts).toEqual([]);
+  };
+  const show = async () => {
+    await signInAs(DEMO_MOBILE, '123456');
+    render(<Screen navigation={nav()} route={{ key: 'k', name: 'x', params: { info: { vehicle_id: 2001 }, totalAmount: 1 } }} />);
+  };
+
+  test('the first page: no rows', async () => {
+    refuse();
+    await show();
+    await until(answeredAll(1), 'the refusal');
+    expect(rows()).toBe(0);
+    expectQuietFooter();
+  });
+
+  test('a pull to refresh: the rows shown stay', async () => {
+    await show();
+    await until(() => screen.queryByTestId(secondRow) !== null, 'the rows');
+    const shown = rows();
+    refuse();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await until(answeredAll(2), 'the refusal');
+    expect(rows()).toBe(shown);
+    expectQuietFooter();
+  });
 });

@@ -185,15 +185,32 @@ test('WeChat not sharing the card: its text; the key is out all the same', async
   expect(keys()).toHaveLength(1);
 });
 
-test('while the vehicle is shared out for rent the dialog does not open', async () => {
+// the state is judged for the screen's vehicle, whichever vehicle is current
+test.each([
+  ['the current vehicle, shared out', MAIN, MAIN],
+  ['another vehicle than the current one, shared out', SECOND, SECOND],
+])('the key screen of %s: the dialog does not open', async (_name, sharedOut, screenOf) => {
   await DeviceStorage.save(StorageKeys.userMainCarInfo, MAIN);
-  await ShareStateHelper.saveShareInfo({ rental_status: 2 }, MAIN);
-  await open();
+  await ShareStateHelper.saveShareInfo({ rental_status: 2 }, sharedOut);
+  await open(screenOf);
   await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   fireEvent.press(screen.getByText('微信分享临时钥匙'));
   await until(() => shell().info.toasts.length > 0, 'the toast');
   expect(shell().info.toasts).toEqual(['车辆在分享状态，不能分享临时钥匙']);
   expect(screen.queryByTestId('shareKeyDialog')).toBeNull();
+});
+
+test.each([
+  ['the current vehicle, while another is shared out', SECOND, MAIN],
+  ['another vehicle, while the current one is shared out', MAIN, SECOND],
+])('the key screen of %s: the dialog opens', async (_name, sharedOut, screenOf) => {
+  await DeviceStorage.save(StorageKeys.userMainCarInfo, MAIN);
+  await ShareStateHelper.saveShareInfo({ rental_status: 2 }, sharedOut);
+  await open(screenOf);
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  fireEvent.press(screen.getByText('微信分享临时钥匙'));
+  await until(() => screen.queryByTestId('shareKeyDialog') !== null, 'the share dialog');
+  expect(shell().info.toasts).toEqual([]);
 });
 
 test('revoke: the alert (取消 first, not dismissable); 确定 names the key shown; the key goes', async () => {

@@ -41,6 +41,10 @@ type State = {
 const SHARING_DURATION = 1;
 const SHARE_FAILED_TEXT = '分享失败，请确认已安装微信';
 
+function looseId(value: unknown): LooseNumber | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
 function submsgOf(reply: unknown): string {
   return isRecord(reply) && typeof reply.submsg === 'string' ? reply.submsg : '';
 }
@@ -107,16 +111,20 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
     });
   }
 
-  /** The share button: refused while the vehicle is shared out for rent. */
+  /** The share button: refused while this screen's vehicle is shared out for rent. */
   rightButtonClick(): void {
-    void ShareStateHelper.checkShareState((rental_status) => {
-      if (this.unmounted) return;
-      if (rental_status !== undefined && String(rental_status) === '2') {
-        this.showToast('车辆在分享状态，不能分享临时钥匙');
-        return;
-      }
-      this.setState({ showShareKeyDialog: true });
-    });
+    const { vehicle_id, device_id } = this.info;
+    void ShareStateHelper.checkShareState(
+      (rental_status) => {
+        if (this.unmounted) return;
+        if (rental_status !== undefined && String(rental_status) === '2') {
+          this.showToast('车辆在分享状态，不能分享临时钥匙');
+          return;
+        }
+        this.setState({ showShareKeyDialog: true });
+      },
+      { vehicle_id: looseId(vehicle_id), device_id: looseId(device_id) },
+    );
   }
 
   private readonly openShare = (): void => this.rightButtonClick();

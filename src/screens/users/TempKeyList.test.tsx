@@ -30,7 +30,8 @@ function seedKeys(statuses: number[]): void {
     user_id: 10001,
     share_phone: `1370013700${i}`,
     share_name: '',
-    end_time: `2026-01-0${i + 1} 12:00:00`,
+    // ends still ahead of the server's clock: a waiting or claimed key past its end reads expired
+    end_time: `2099-01-0${i + 1} 12:00:00`,
     status,
     rental_status: 0,
   }));
@@ -45,7 +46,7 @@ test('each key in server order: phone, end, state text and icon', async () => {
   const icons = [0, 1, 2, 3, 4, 5].map((i) => (screen.queryByTestId(`tempKeyIcon-${i}-green`) ? 'green' : screen.queryByTestId(`tempKeyIcon-${i}-red`) ? 'red' : 'none'));
   expect(icons).toEqual(['green', 'green', 'red', 'red', 'red', 'green']);
   expect(screen.getByText('电话:13700137000')).toBeTruthy();
-  expect(screen.getByText('有效期:2026-01-01 12:00:00')).toBeTruthy();
+  expect(screen.getByText('有效期:2099-01-01 12:00:00')).toBeTruthy();
 });
 
 test('no keys: the empty text', async () => {

@@ -68,14 +68,39 @@ test.each<[string, Tap[], { inputs: string[]; inputIndex: number; keys: readonly
   ],
   ['a gap clears the current cell and moves on', [{ cell: 0 }, ...keys('京'), { cell: 0 }, ...keys('GAP')], { inputs: ['', '', '', '', '', '', ''], inputIndex: 1, keys: LETTER }],
   [
-    'green after three characters: eight empty cells, the current cell kept',
+    'green after three characters: eight cells with the three kept, the current cell kept',
     [...keys('粤', 'B', '1'), { color: 1 }],
-    { inputs: ['', '', '', '', '', '', '', ''], inputIndex: 3, keys: LETTER, colorIndex: 1 },
+    { inputs: ['粤', 'B', '1', '', '', '', '', ''], inputIndex: 3, keys: LETTER, colorIndex: 1 },
   ],
   [
-    'blue with the eighth cell current leaves no current cell: keys do nothing',
+    'green after a full blue plate: the plate kept, the next key goes into the eighth cell',
+    [...keys('京', 'A', '1', '2', '3', '4', '5'), { color: 1 }, ...keys('D')],
+    { inputs: ['京', 'A', '1', '2', '3', '4', '5', 'D'], inputIndex: 7, keys: LETTER, colorIndex: 1 },
+  ],
+  [
+    'green with an earlier cell current: the current cell kept',
+    [...keys('京', 'A', '1', '2', '3', '4', '5'), { cell: 2 }, { color: 1 }, ...keys('9')],
+    { inputs: ['京', 'A', '9', '2', '3', '4', '5', ''], inputIndex: 3, keys: LETTER, colorIndex: 1 },
+  ],
+  [
+    'the first cell current: the province keys stay',
+    [...keys('京'), { cell: 0 }, { color: 4 }],
+    { inputs: ['京', '', '', '', '', '', '', ''], inputIndex: 0, keys: PROVINCE, colorIndex: 4 },
+  ],
+  [
+    'the same colour again changes nothing typed',
+    [...keys('京', 'A'), { color: 0 }],
+    { inputs: ['京', 'A', '', '', '', '', ''], inputIndex: 2, keys: LETTER },
+  ],
+  [
+    'blue after a full green plate: seven cells kept, the seventh current, and a key writes there',
+    [{ color: 1 }, ...keys('京', 'A', 'D', '1', '2', '3', '4', '5'), { color: 0 }, ...keys('9')],
+    { inputs: ['京', 'A', 'D', '1', '2', '3', '9'], inputIndex: 6, keys: LETTER },
+  ],
+  [
+    'blue with the eighth cell current: the seventh becomes current, so keys still write',
     [{ color: 4 }, { cell: 7 }, { color: 0 }, ...keys('A')],
-    { inputs: ['', '', '', '', '', '', ''], inputIndex: 7, keys: LETTER, colorIndex: 0 },
+    { inputs: ['', '', '', '', '', '', 'A'], inputIndex: 6, keys: LETTER },
   ],
   ['tapping a later cell shows the letters; the first cell the provinces', [{ cell: 4 }], { inputs: ['', '', '', '', '', '', ''], inputIndex: 4, keys: LETTER }],
   ['tapping the first cell again shows the provinces', [{ cell: 4 }, { cell: 0 }], { inputs: ['', '', '', '', '', '', ''], inputIndex: 0, keys: PROVINCE }],

@@ -8,7 +8,7 @@ export type PlateInputState = {
   colorIndex: number;
   /** One character per cell; the empty text is a cell not filled. */
   inputs: string[];
-  /** The current cell; at or past the last cell there is none. */
+  /** The current cell, one of the plate's cells. */
   inputIndex: number;
   /** The key list on show. */
   vehicleProvince: readonly string[];
@@ -29,10 +29,19 @@ export const PlateInput = {
     return { colorIndex: 0, inputs: emptyCells(0), inputIndex: 0, vehicleProvince: PlateKeys.provinceKeys, showKeyBord: true };
   },
 
-  /** New empty cells for the colour; the current cell and the key list stay. */
+  /**
+   * The colour's cells, keeping what was typed in the cells it has. The current cell stays,
+   * except that it is always one of the plate's cells (the last, when it was past them), and
+   * a longer plate goes on in the cell it adds when the old plate's last cell was filled.
+   */
   chooseColor(state: PlateInputState, colorIndex: number): PlateInputState {
     if (!PlateColors[colorIndex]) return state;
-    return { ...state, colorIndex, inputs: emptyCells(colorIndex) };
+    const cells = emptyCells(colorIndex);
+    const inputs = cells.map((empty, i) => state.inputs[i] ?? empty);
+    const oldLast = state.inputs.length - 1;
+    const wentOn = cells.length > state.inputs.length && state.inputIndex === oldLast && state.inputs[oldLast] !== '';
+    const inputIndex = wentOn ? oldLast + 1 : Math.max(0, Math.min(state.inputIndex, cells.length - 1));
+    return { ...state, colorIndex, inputs, inputIndex, vehicleProvince: keysFor(inputIndex) };
   },
 
   tapCell(state: PlateInputState, index: number): PlateInputState {
