@@ -3,9 +3,10 @@
 // Stored-pages bench: what the phone's store holds after walking the screens of the signed-in
 // demo account again and again (the production web build against a simulator of its own, in
 // headless Chromium; the store of the browser is localStorage). A walk visits the three tabs and
-// the screens that keep pages or records in the store, each until its requests have answered and
-// the store is still. Prints the keys and their size after each walk, and the ratio of the last
-// walk's keys to the first's beside its target: flat. Figures only.
+// the screens that keep pages or records in the store, each with its lists read to their ends
+// and until its requests have answered and the store is still. Prints the keys and their size
+// after each walk, and the ratio of the last walk's keys to the first's beside its target:
+// flat. Figures only.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,7 +47,7 @@ function chromiumPath(): string {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
 }
 
-type StoreFigure = { keys: number; bytes: number };
+type StoreFigure = { keys: number; bytes: number; names: string[] };
 
 /** The keys of the page's store and their texts' size (UTF-16, as the browser keeps them). */
 // What the pages' scripts below use of the browser (the bench is type-checked without the DOM library).
@@ -62,11 +63,13 @@ function storeFigure(page: Page): Promise<StoreFigure> {
   return page.evaluate(() => {
     const { localStorage } = globalThis as unknown as BrowserGlobals;
     let bytes = 0;
+    const names: string[] = [];
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i) ?? '';
+      names.push(key);
       bytes += 2 * (key.length + (localStorage.getItem(key) ?? '').length);
     }
-    return { keys: localStorage.length, bytes };
+    return { keys: localStorage.length, bytes, names };
   });
 }
 
@@ -121,15 +124,43 @@ async function openFromMy(page: Page, route: string, params: Record<string, unkn
   if (!opened) throw new Error(`could not open ${route} from the My tab`);
 }
 
+/**
+ * Scrolls every list of the screen to its end until no further page comes, as a user reading it
+ * all would: every page a screen can store is stored in each walk, whatever the lists' timing.
+ */
+async function readToEnd(page: Page, loaded: () => Promise<void>): Promise<void> {
+  for (let round = 0; round < 20; round++) {
+    const moved = await page.evaluate(() => {
+      type Box = { scrollTop: number; scrollHeight: number; clientHeight: number };
+      const { document } = globalThis as unknown as { document: { querySelectorAll(s: string): ArrayLike<Box> } };
+      let any = false;
+      const boxes = document.querySelectorAll('div');
+      for (let i = 0; i < boxes.length; i++) {
+        const box = boxes[i];
+        const end = box.scrollHeight - box.clientHeight;
+        if (end > 1 && box.scrollTop < end - 1) {
+          box.scrollTop = end;
+          any = true;
+        }
+      }
+      return any;
+    });
+    await loaded();
+    if (!moved) return;
+  }
+}
+
 async function walk(page: Page, loaded: () => Promise<void>): Promise<void> {
   for (const tab of TABS) {
     await page.getByText(tab, { exact: true }).click();
     await loaded();
+    await readToEnd(page, loaded);
   }
   await page.getByTestId('myPage').waitFor({ timeout: 10_000 });
   for (const { route, params } of SCREENS) {
     await openFromMy(page, route, params);
     await loaded();
+    await readToEnd(page, loaded);
     // the phone's back key
     await page.evaluate(() => (globalThis as unknown as BrowserGlobals).__rindleShell.emitNative('hardwareBackPress'));
     await page.getByTestId('myPage').waitFor({ state: 'visible', timeout: 10_000 });
@@ -186,6 +217,8 @@ async function main(): Promise<void> {
       `  after walk ${WALKS} beside after walk 1: ${last.keys} keys (${kib(last)}) / ${first.keys} keys (${kib(first)}) = ${ratio.toFixed(2)}x` +
         ` (target <= ${TARGET_RATIO.toFixed(2)}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}); size ${(last.bytes / first.bytes).toFixed(2)}x`,
     );
+    const added = last.names.filter((name) => !first.names.includes(name));
+    if (added.length > 0) console.log(`  keys the later walks added: ${added.join(', ')}`);
     await context.close();
   } finally {
     await browser.close();
