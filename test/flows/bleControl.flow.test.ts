@@ -4,7 +4,7 @@ import type { VehicleRecord } from '../../src/net/records/VehicleRecords';
 import HomeBleControl from '../../src/screens/home/HomeBleControl';
 import { BleLinkTips, createHomeBleLink, type HomeBleHost, type LiveHomeBleLink } from '../../src/screens/home/HomeBleLink';
 import HomeControl from '../../src/screens/home/HomeControl';
-import { closedOperationDialog, type OperationDialogState } from '../../src/screens/home/OperationDialog';
+import { closedOperationDialog, type OperationDialogState } from '../../src/services/OperationDialogState';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { useVehicles } from '../ble';
 import { until } from '../until';

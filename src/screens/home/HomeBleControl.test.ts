@@ -9,7 +9,7 @@ import { ShareStateHelper } from '../../net/ShareStateHelper';
 import type { LooseNumber, VehicleRecord } from '../../net/records/VehicleRecords';
 import HomeBleControl from './HomeBleControl';
 import HomeControl, { type HomeControlHost } from './HomeControl';
-import { closedOperationDialog, type OperationDialogState } from './OperationDialog';
+import { closedOperationDialog, type OperationDialogState } from '../../services/OperationDialogState';
 
 // The BLE road through the home screen's real control and dialog state, against a stand-in
 // screen. Frames are built for real and caught at the write; replies are real frames read by the

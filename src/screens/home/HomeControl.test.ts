@@ -8,7 +8,7 @@ import type { ApiOutcome } from '../../net/ServerReply';
 import { shell } from '../../../test/shell';
 import { waitForSettled, waitUntil } from '../../../test/waitUntil';
 import HomeControl, { type BleControlRoad, type HomeControlHost } from './HomeControl';
-import type { OperationDialogState } from './OperationDialog';
+import type { OperationDialogState } from '../../services/OperationDialogState';
 
 // The control against a stand-in screen; the requests stop at VehicleApi, where each test
 // answers them itself, so every timer can be walked through with fake timers.

@@ -7,7 +7,7 @@ import type { LoginUserRecord } from '../../net/records/AccountRecords';
 import { DeviceCommandBodies } from '../../net/records/DeviceCommandBodies';
 import type { CommandReplyData, CommandStatusData, DeviceStateRecord, LooseNumber, VehicleRecord } from '../../net/records/VehicleRecords';
 import { codeIs, isOk, isRecord, NO_SUBCODE, type ApiOutcome } from '../../net/ServerReply';
-import { closedOperationDialog, type OperationDialogState } from './OperationDialog';
+import { closedOperationDialog, type OperationDialogState } from '../../services/OperationDialogState';
 
 // The home screen's control of the current vehicle: the guards of a press, the dispatcher, the
 // server road of lock, unlock and find (device command, then its status polled), the progress

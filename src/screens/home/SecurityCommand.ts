@@ -5,7 +5,7 @@ import { VehicleApi } from '../../net/api/VehicleApi';
 import { DeviceCommandBodies } from '../../net/records/DeviceCommandBodies';
 import type { CommandReplyData, CommandStatusData, VehicleRecord } from '../../net/records/VehicleRecords';
 import { isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
-import { afterInteractions } from './AfterInteractions';
+import { afterInteractions } from '../../frame/utils/AfterInteractions';
 
 // The emergency anti-theft commands of the anti-theft screen: the remote command, its progress
 // bar with the ring, and the polling of its final status. The bar closes 1 s after the
