@@ -45,17 +45,30 @@ module.exports = {
       to: { path: TEST_FILE },
     },
     {
+      // The floors, top to bottom:
+      //   screens/   views: a screen's lifecycle, state and drawing
+      //   services/  the logic that is not a view and needs more than one of net/ble/frame
+      //   net/ ble/  the server (requests only through net/api/) and the vehicle's radio
+      //   frame/     the ground floor: settings, storage, events, navigation names, widgets
+      // screens may use services, net/api, ble and frame directly; nothing points upwards.
       name: 'layers-point-one-way',
-      comment: 'screens → net/ble/frame; net → frame; ble → frame: frame is the ground floor.',
+      comment: 'frame is the ground floor: it never imports net/, ble/, services/ or screens/.',
       severity: 'error',
       from: { path: '^src/frame/', pathNot: TEST_FILE },
-      to: { path: '^src/(net|ble|screens)/' },
+      to: { path: '^src/(net|ble|services|screens)/' },
+    },
+    {
+      name: 'net-ble-not-upwards',
+      comment: 'net/ and ble/ serve the services and the screens; they never reach up into them.',
+      severity: 'error',
+      from: { path: '^src/(net|ble)/', pathNot: TEST_FILE },
+      to: { path: '^src/(services|screens)/' },
     },
     {
       name: 'services-not-to-screens',
-      comment: 'net/ and ble/ serve the screens; they never reach up into them.',
+      comment: 'services/ hold no view: they never import a screen.',
       severity: 'error',
-      from: { path: '^src/(net|ble)/', pathNot: TEST_FILE },
+      from: { path: '^src/services/', pathNot: TEST_FILE },
       to: { path: '^src/screens/' },
     },
     {

@@ -1,9 +1,9 @@
 import BleManager from 'react-native-ble-manager';
 import { BluetoothManager } from '../../src/ble/BluetoothManager';
 import type { VehicleRecord } from '../../src/net/records/VehicleRecords';
-import HomeBleControl from '../../src/screens/home/HomeBleControl';
-import { BleLinkTips, createHomeBleLink, type HomeBleHost, type LiveHomeBleLink } from '../../src/screens/home/HomeBleLink';
-import HomeControl from '../../src/screens/home/HomeControl';
+import HomeBleControl from '../../src/services/HomeBleControl';
+import { BleLinkTips, createHomeBleLink, type HomeBleHost, type LiveHomeBleLink } from '../../src/services/HomeBleLink';
+import HomeControl from '../../src/services/HomeControl';
 import { closedOperationDialog, type OperationDialogState } from '../../src/services/OperationDialogState';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { useVehicles } from '../ble';

@@ -15,7 +15,7 @@ import { AppNameHelper } from '../../frame/utils/AppNameHelper';
 import { AlertService } from '../../frame/widgets/AlertService';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { PairingCountdown } from './PairingCountdown';
-import { cachedText, lookUpPairing, storeText } from './PairingLookup';
+import { cachedText, lookUpPairing, storeText } from '../../services/PairingLookup';
 
 // iOS bonding with the current vehicle: the screen shows the pairing PIN, the user types it into
 // the system pairing box, and the screen connects and turns notifications on. It works on a

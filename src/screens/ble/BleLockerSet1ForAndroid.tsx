@@ -12,7 +12,7 @@ import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { PairingCountdown } from './PairingCountdown';
-import { cachedText, lookUpPairing, storeText } from './PairingLookup';
+import { cachedText, lookUpPairing, storeText } from '../../services/PairingLookup';
 
 // Android re-bonding with the current vehicle: removes the phone's old bond, scans for the
 // vehicle, bonds again with the pairing PIN and hands the link over to the home screen

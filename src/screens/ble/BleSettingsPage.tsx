@@ -8,7 +8,7 @@ import type { PerVehicleKeyName } from '../../frame/StorageKeys';
 import { Logger } from '../../frame/utils/Logger';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { isRecord } from '../../net/ServerReply';
-import { createBleSettingsLink, type BleSettingsLink, type BleSettingsScreen } from './BleSettingsLink';
+import { createBleSettingsLink, type BleSettingsLink, type BleSettingsScreen } from '../../services/BleSettingsLink';
 import { readVehicleSetting, vehicleSettingKey } from './VehicleSettingStore';
 
 // The base of the BLE settings sub-screens: the link procedure started at mount and ended at

@@ -19,7 +19,7 @@ import { BleSyncApi } from '../../net/api/BleSyncApi';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { isRecord } from '../../net/ServerReply';
 import { functionModelOf } from '../home/HomeConditions';
-import { createBleSettingsLink, type BleSettingsLink } from './BleSettingsLink';
+import { createBleSettingsLink, type BleSettingsLink } from '../../services/BleSettingsLink';
 import { readVehicleSetting, vehicleSettingKey } from './VehicleSettingStore';
 
 // The smart settings: the three switches the vehicle keeps (induction unlock, start safety check,

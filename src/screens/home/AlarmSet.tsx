@@ -10,7 +10,7 @@ import { StorageKeyForms, type AlarmKind } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
-import { ALARM_CHANGED_EVENT, AlarmBleTool, alarmFromCache, type AlarmChange } from './AlarmBleTool';
+import { ALARM_CHANGED_EVENT, AlarmBleTool, alarmFromCache, type AlarmChange } from '../../services/AlarmBleTool';
 
 // The alarm switches of the vehicle, set over BLE. A tap only sends the command; each switch
 // follows the unit's reply (or, until one comes, the value cached at the last visit).

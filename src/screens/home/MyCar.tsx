@@ -23,7 +23,7 @@ import { isOk, type ApiOutcome } from '../../net/ServerReply';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import BatteryModelPicker from './BatteryModelPicker';
 import { bleRowRefusal, type BleRowKind } from './MyCarChecks';
-import { unbindVehicle, UnbindTexts } from './MyCarUnbind';
+import { unbindVehicle, UnbindTexts } from '../../services/MyCarUnbind';
 
 // Vehicle management: the vehicle's detail, its rename, battery model and settings rows for the
 // owner, and the unbind for every user. Its own BLE manager object answers adapter and bond

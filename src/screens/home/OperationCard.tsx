@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import type { ControlName } from './HomeControl';
+import type { ControlName } from '../../services/HomeControl';
 import { areOperationsLive, isAntitheftOn, isCanopyFitted, type HomeFacts } from './HomeConditions';
 import { HomeImages } from './HomeImages';
 

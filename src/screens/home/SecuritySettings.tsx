@@ -17,7 +17,7 @@ import type { DeviceStateRecord, VehicleRecord } from '../../net/records/Vehicle
 import { isOk, isRecord } from '../../net/ServerReply';
 import AntitheftModeIcon from './AntitheftModeIcon';
 import OperationRing from './OperationRing';
-import SecurityCommand, { closedSecurityBar, type FortifyOperation, type SecurityBarState } from './SecurityCommand';
+import SecurityCommand, { closedSecurityBar, type FortifyOperation, type SecurityBarState } from '../../services/SecurityCommand';
 
 // The emergency anti-theft screen: the mode of the account's main vehicle as the server reports
 // it, and the command that locks the vehicle or releases it.

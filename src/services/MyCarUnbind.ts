@@ -1,7 +1,7 @@
-import type { PhoneOS } from '../../frame/PlatformInfo';
-import { CommonUtils } from '../../frame/utils/CommonUtils';
-import type { BluetoothInfoRecord, VehicleDetail } from '../../net/records/VehicleRecords';
-import { isOk, type ApiOutcome } from '../../net/ServerReply';
+import type { PhoneOS } from '../frame/PlatformInfo';
+import { CommonUtils } from '../frame/utils/CommonUtils';
+import type { BluetoothInfoRecord, VehicleDetail } from '../net/records/VehicleRecords';
+import { isOk, type ApiOutcome } from '../net/ServerReply';
 
 // Unbinding the shown vehicle from the account. The owner's phone also forgets its bond with the
 // vehicle: on Android before the server unbind (so a refused removal keeps the vehicle bound),

@@ -1,21 +1,21 @@
-import { buildReplyFrame } from '../../ble/BleFrame';
-import type { BleCommand } from '../../ble/BleCommands';
-import type { BleManagerHelper } from '../../ble/BleManagerHelper';
-import type { BlePairHelper } from '../../ble/BlePairHelper';
-import type { FirmwareComponentRecord } from '../../ble/FirmwareRecords';
-import { AppEvents, EventNames } from '../../frame/AppEvents';
-import { DeviceStorage } from '../../frame/DeviceStorage';
-import { i18n } from '../../frame/i18n/i18n';
-import { NativeBridge } from '../../frame/NativeBridge';
-import { PlatformInfo } from '../../frame/PlatformInfo';
-import { RindleGlobal } from '../../frame/RindleGlobal';
-import { RouteNames } from '../../frame/RouteNames';
-import { StorageKeys } from '../../frame/StorageKeys';
-import type { VehicleRecord } from '../../net/records/VehicleRecords';
-import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
-import { shell } from '../../../test/shell';
-import { waitForCall, waitForSettled, waitUntil } from '../../../test/waitUntil';
-import type { FirmwareOfferQueryBody, FirmwareUpdateItem } from '../../net/records/VersionRecords';
+import { buildReplyFrame } from '../ble/BleFrame';
+import type { BleCommand } from '../ble/BleCommands';
+import type { BleManagerHelper } from '../ble/BleManagerHelper';
+import type { BlePairHelper } from '../ble/BlePairHelper';
+import type { FirmwareComponentRecord } from '../ble/FirmwareRecords';
+import { AppEvents, EventNames } from '../frame/AppEvents';
+import { DeviceStorage } from '../frame/DeviceStorage';
+import { i18n } from '../frame/i18n/i18n';
+import { NativeBridge } from '../frame/NativeBridge';
+import { PlatformInfo } from '../frame/PlatformInfo';
+import { RindleGlobal } from '../frame/RindleGlobal';
+import { RouteNames } from '../frame/RouteNames';
+import { StorageKeys } from '../frame/StorageKeys';
+import type { VehicleRecord } from '../net/records/VehicleRecords';
+import { alertRecorder } from '../../shell/emulated/AlertRecorder';
+import { shell } from '../../test/shell';
+import { waitForCall, waitForSettled, waitUntil } from '../../test/waitUntil';
+import type { FirmwareOfferQueryBody, FirmwareUpdateItem } from '../net/records/VersionRecords';
 import {
   BleLinkTips,
   createHomeBleLink,

@@ -1,10 +1,10 @@
-import { AppEvents, EventNames } from '../../frame/AppEvents';
-import { AppTheme } from '../../frame/theme/AppTheme';
-import type { ApiCallback } from '../../net/api/ApiCall';
-import { VehicleApi } from '../../net/api/VehicleApi';
-import type { CommandStatusQueryBody, RemoteFortifyCommandBody } from '../../net/records/DeviceCommandBodies';
-import type { CommandReplyData, CommandStatusData, VehicleRecord } from '../../net/records/VehicleRecords';
-import type { ApiOutcome } from '../../net/ServerReply';
+import { AppEvents, EventNames } from '../frame/AppEvents';
+import { AppTheme } from '../frame/theme/AppTheme';
+import type { ApiCallback } from '../net/api/ApiCall';
+import { VehicleApi } from '../net/api/VehicleApi';
+import type { CommandStatusQueryBody, RemoteFortifyCommandBody } from '../net/records/DeviceCommandBodies';
+import type { CommandReplyData, CommandStatusData, VehicleRecord } from '../net/records/VehicleRecords';
+import type { ApiOutcome } from '../net/ServerReply';
 import SecurityCommand, { type SecurityBarState } from './SecurityCommand';
 
 // The anti-theft command against a stand-in screen; requests stop at VehicleApi, where each test

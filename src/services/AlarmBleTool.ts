@@ -1,15 +1,15 @@
-import { BleCommandService } from '../../ble/BleCommandService';
-import { BleCommands, BleSwitchData, type BleCommand } from '../../ble/BleCommands';
-import type { BleFrame } from '../../ble/BleFrame';
-import type { BleManagerHelper, BleSubscription } from '../../ble/BleManagerHelper';
-import { AppEvents } from '../../frame/AppEvents';
-import { DeviceStorage } from '../../frame/DeviceStorage';
-import { NativeBridge } from '../../frame/NativeBridge';
-import { PlatformInfo } from '../../frame/PlatformInfo';
-import { StorageKeyForms, StorageKeys, type AlarmKind } from '../../frame/StorageKeys';
-import { CommonUtils } from '../../frame/utils/CommonUtils';
-import { isRecord } from '../../net/ServerReply';
-import type { VehicleRecord } from '../../net/records/VehicleRecords';
+import { BleCommandService } from '../ble/BleCommandService';
+import { BleCommands, BleSwitchData, type BleCommand } from '../ble/BleCommands';
+import type { BleFrame } from '../ble/BleFrame';
+import type { BleManagerHelper, BleSubscription } from '../ble/BleManagerHelper';
+import { AppEvents } from '../frame/AppEvents';
+import { DeviceStorage } from '../frame/DeviceStorage';
+import { NativeBridge } from '../frame/NativeBridge';
+import { PlatformInfo } from '../frame/PlatformInfo';
+import { StorageKeyForms, StorageKeys, type AlarmKind } from '../frame/StorageKeys';
+import { CommonUtils } from '../frame/utils/CommonUtils';
+import { isRecord } from '../net/ServerReply';
+import type { VehicleRecord } from '../net/records/VehicleRecords';
 
 // The BLE side of the alarm switches: it finds the link to the bonded vehicle, asks the unit for
 // its four alarm states, sends the switch commands, and turns every reply into the app event

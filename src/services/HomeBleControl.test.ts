@@ -1,15 +1,15 @@
-import { waitForCall, waitUntil } from '../../../test/waitUntil';
-import { AppConfig } from '../../frame/AppConfig';
-import { AppTheme } from '../../frame/theme/AppTheme';
-import { BleCommandService } from '../../ble/BleCommandService';
-import { buildReplyFrame, parseReply, parseRequest, type BleBadFrame, type BleFrame } from '../../ble/BleFrame';
-import { bytesToHex } from '../../ble/BleFrameHex';
-import { VehicleApi } from '../../net/api/VehicleApi';
-import { ShareStateHelper } from '../../net/ShareStateHelper';
-import type { LooseNumber, VehicleRecord } from '../../net/records/VehicleRecords';
+import { waitForCall, waitUntil } from '../../test/waitUntil';
+import { AppConfig } from '../frame/AppConfig';
+import { AppTheme } from '../frame/theme/AppTheme';
+import { BleCommandService } from '../ble/BleCommandService';
+import { buildReplyFrame, parseReply, parseRequest, type BleBadFrame, type BleFrame } from '../ble/BleFrame';
+import { bytesToHex } from '../ble/BleFrameHex';
+import { VehicleApi } from '../net/api/VehicleApi';
+import { ShareStateHelper } from '../net/ShareStateHelper';
+import type { LooseNumber, VehicleRecord } from '../net/records/VehicleRecords';
 import HomeBleControl from './HomeBleControl';
 import HomeControl, { type HomeControlHost } from './HomeControl';
-import { closedOperationDialog, type OperationDialogState } from '../../services/OperationDialogState';
+import { closedOperationDialog, type OperationDialogState } from './OperationDialogState';
 
 // The BLE road through the home screen's real control and dialog state, against a stand-in
 // screen. Frames are built for real and caught at the write; replies are real frames read by the

@@ -1,13 +1,13 @@
-import { useVehicles } from '../../../test/ble';
-import { waitUntil } from '../../../test/waitUntil';
-import { BluetoothManager } from '../../ble/BluetoothManager';
-import type { FirmwareComponentRecord } from '../../ble/FirmwareRecords';
-import { AppEvents } from '../../frame/AppEvents';
-import { DeviceStorage } from '../../frame/DeviceStorage';
-import { PlatformInfo } from '../../frame/PlatformInfo';
-import { RindleGlobal } from '../../frame/RindleGlobal';
-import { StorageKeys } from '../../frame/StorageKeys';
-import type { VehicleRecord } from '../../net/records/VehicleRecords';
+import { useVehicles } from '../../test/ble';
+import { waitUntil } from '../../test/waitUntil';
+import { BluetoothManager } from '../ble/BluetoothManager';
+import type { FirmwareComponentRecord } from '../ble/FirmwareRecords';
+import { AppEvents } from '../frame/AppEvents';
+import { DeviceStorage } from '../frame/DeviceStorage';
+import { PlatformInfo } from '../frame/PlatformInfo';
+import { RindleGlobal } from '../frame/RindleGlobal';
+import { StorageKeys } from '../frame/StorageKeys';
+import type { VehicleRecord } from '../net/records/VehicleRecords';
 import { BleLinkTips, createHomeBleLink, type HomeBleHost } from './HomeBleLink';
 
 // The home screen's link against the simulated vehicles over the emulated radio: a bonded

@@ -1,13 +1,13 @@
-import { shell } from '../../../test/shell';
-import { bleToken } from '../../../test/ble';
-import { waitForSettled, waitUntil } from '../../../test/waitUntil';
-import { BleCommandService } from '../../ble/BleCommandService';
-import { encodeReplyFrame, parseRequestValue } from '../../ble/BleFrame';
-import { BleManagerHelper } from '../../ble/BleManagerHelper';
-import { AppEvents } from '../../frame/AppEvents';
-import { DeviceStorage } from '../../frame/DeviceStorage';
-import { StorageKeyForms } from '../../frame/StorageKeys';
-import type { VehicleRecord } from '../../net/records/VehicleRecords';
+import { shell } from '../../test/shell';
+import { bleToken } from '../../test/ble';
+import { waitForSettled, waitUntil } from '../../test/waitUntil';
+import { BleCommandService } from '../ble/BleCommandService';
+import { encodeReplyFrame, parseRequestValue } from '../ble/BleFrame';
+import { BleManagerHelper } from '../ble/BleManagerHelper';
+import { AppEvents } from '../frame/AppEvents';
+import { DeviceStorage } from '../frame/DeviceStorage';
+import { StorageKeyForms } from '../frame/StorageKeys';
+import type { VehicleRecord } from '../net/records/VehicleRecords';
 import { ALARM_CHANGED_EVENT, AlarmBleTool, type AlarmChange } from './AlarmBleTool';
 
 // The alarm tool's reading of replies, its queries and its switch commands, on frames made by

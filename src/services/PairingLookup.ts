@@ -1,11 +1,11 @@
-import { pairingPin } from '../../ble/pin/pairingPin';
-import { DeviceStorage } from '../../frame/DeviceStorage';
-import { StorageKeyForms } from '../../frame/StorageKeys';
-import { CommonUtils } from '../../frame/utils/CommonUtils';
-import { Logger } from '../../frame/utils/Logger';
-import { VehicleApi } from '../../net/api/VehicleApi';
-import { codeIs, isLocalError, isRecord, type ApiOutcome } from '../../net/ServerReply';
-import type { BluetoothInfoRecord } from '../../net/records/VehicleRecords';
+import { pairingPin } from '../ble/pin/pairingPin';
+import { DeviceStorage } from '../frame/DeviceStorage';
+import { StorageKeyForms } from '../frame/StorageKeys';
+import { CommonUtils } from '../frame/utils/CommonUtils';
+import { Logger } from '../frame/utils/Logger';
+import { VehicleApi } from '../net/api/VehicleApi';
+import { codeIs, isLocalError, isRecord, type ApiOutcome } from '../net/ServerReply';
+import type { BluetoothInfoRecord } from '../net/records/VehicleRecords';
 
 // What the pairing screens make of the server's BLE identity lookup (`query_bluetooth`): the
 // target MAC and the pairing PIN, or why there is none. The PIN is a secret: it is never logged.

@@ -1,14 +1,14 @@
-import { NativeBridge } from '../../frame/NativeBridge';
-import { AppTheme } from '../../frame/theme/AppTheme';
-import type { ApiCallback } from '../../net/api/ApiCall';
-import { VehicleApi } from '../../net/api/VehicleApi';
-import type { CommandStatusQueryBody, FortifyCommandBody } from '../../net/records/DeviceCommandBodies';
-import type { CommandReplyData, CommandStatusData, DeviceStateRecord, VehicleRecord } from '../../net/records/VehicleRecords';
-import type { ApiOutcome } from '../../net/ServerReply';
-import { shell } from '../../../test/shell';
-import { waitForSettled, waitUntil } from '../../../test/waitUntil';
+import { NativeBridge } from '../frame/NativeBridge';
+import { AppTheme } from '../frame/theme/AppTheme';
+import type { ApiCallback } from '../net/api/ApiCall';
+import { VehicleApi } from '../net/api/VehicleApi';
+import type { CommandStatusQueryBody, FortifyCommandBody } from '../net/records/DeviceCommandBodies';
+import type { CommandReplyData, CommandStatusData, DeviceStateRecord, VehicleRecord } from '../net/records/VehicleRecords';
+import type { ApiOutcome } from '../net/ServerReply';
+import { shell } from '../../test/shell';
+import { waitForSettled, waitUntil } from '../../test/waitUntil';
 import HomeControl, { type BleControlRoad, type HomeControlHost } from './HomeControl';
-import type { OperationDialogState } from '../../services/OperationDialogState';
+import type { OperationDialogState } from './OperationDialogState';
 
 // The control against a stand-in screen; the requests stop at VehicleApi, where each test
 // answers them itself, so every timer can be walked through with fake timers.

@@ -1,8 +1,8 @@
-import { i18n } from '../../frame/i18n/i18n';
-import { BleCommandService } from '../../ble/BleCommandService';
-import { BleCommands, type BleCommand } from '../../ble/BleCommands';
-import { BLE_MAGIC, type BleBadFrame, type BleFrame } from '../../ble/BleFrame';
-import { ShareStateHelper } from '../../net/ShareStateHelper';
+import { i18n } from '../frame/i18n/i18n';
+import { BleCommandService } from '../ble/BleCommandService';
+import { BleCommands, type BleCommand } from '../ble/BleCommands';
+import { BLE_MAGIC, type BleBadFrame, type BleFrame } from '../ble/BleFrame';
+import { ShareStateHelper } from '../net/ShareStateHelper';
 import type { HomeBleHost } from './HomeBleLink';
 import type { BleControlRoad, BleDialogSurface, BleOutcome } from './HomeControl';
 

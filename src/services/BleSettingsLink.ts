@@ -1,15 +1,15 @@
-import { BleCommandService } from '../../ble/BleCommandService';
-import type { BleFrame } from '../../ble/BleFrame';
-import type { BleSubscription } from '../../ble/BleManagerHelper';
-import { BluetoothManager } from '../../ble/BluetoothManager';
-import { AppConfig } from '../../frame/AppConfig';
-import { AppEvents, EventNames } from '../../frame/AppEvents';
-import { DeviceStorage } from '../../frame/DeviceStorage';
-import { RouteNames } from '../../frame/RouteNames';
-import { StorageKeys } from '../../frame/StorageKeys';
-import { CommonUtils } from '../../frame/utils/CommonUtils';
-import type { VehicleRecord } from '../../net/records/VehicleRecords';
-import { isRecord } from '../../net/ServerReply';
+import { BleCommandService } from '../ble/BleCommandService';
+import type { BleFrame } from '../ble/BleFrame';
+import type { BleSubscription } from '../ble/BleManagerHelper';
+import { BluetoothManager } from '../ble/BluetoothManager';
+import { AppConfig } from '../frame/AppConfig';
+import { AppEvents, EventNames } from '../frame/AppEvents';
+import { DeviceStorage } from '../frame/DeviceStorage';
+import { RouteNames } from '../frame/RouteNames';
+import { StorageKeys } from '../frame/StorageKeys';
+import { CommonUtils } from '../frame/utils/CommonUtils';
+import type { VehicleRecord } from '../net/records/VehicleRecords';
+import { isRecord } from '../net/ServerReply';
 
 // The link procedure of the BLE settings screens: each screen finds the link itself (bond check,
 // connect when it is down, notifications on, then its queries) and hands every reply frame that

@@ -1,6 +1,6 @@
-import type { PhoneOS } from '../../frame/PlatformInfo';
-import type { VehicleDetail } from '../../net/records/VehicleRecords';
-import type { ApiOutcome } from '../../net/ServerReply';
+import type { PhoneOS } from '../frame/PlatformInfo';
+import type { VehicleDetail } from '../net/records/VehicleRecords';
+import type { ApiOutcome } from '../net/ServerReply';
 import { unbindVehicle, UnbindTexts, type UnbindSteps } from './MyCarUnbind';
 
 const detail = { vehicle_id: 2001, device_id: 'D1', carrier_id: 1 } as unknown as VehicleDetail;

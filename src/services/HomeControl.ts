@@ -1,13 +1,13 @@
-import { NativeBridge } from '../../frame/NativeBridge';
-import { i18n } from '../../frame/i18n/i18n';
-import { AppTheme } from '../../frame/theme/AppTheme';
-import { VehicleApi } from '../../net/api/VehicleApi';
-import type { ApiCallback } from '../../net/api/ApiCall';
-import type { LoginUserRecord } from '../../net/records/AccountRecords';
-import { DeviceCommandBodies } from '../../net/records/DeviceCommandBodies';
-import type { CommandReplyData, CommandStatusData, DeviceStateRecord, LooseNumber, VehicleRecord } from '../../net/records/VehicleRecords';
-import { codeIs, isOk, isRecord, NO_SUBCODE, type ApiOutcome } from '../../net/ServerReply';
-import { closedOperationDialog, type OperationDialogState } from '../../services/OperationDialogState';
+import { NativeBridge } from '../frame/NativeBridge';
+import { i18n } from '../frame/i18n/i18n';
+import { AppTheme } from '../frame/theme/AppTheme';
+import { VehicleApi } from '../net/api/VehicleApi';
+import type { ApiCallback } from '../net/api/ApiCall';
+import type { LoginUserRecord } from '../net/records/AccountRecords';
+import { DeviceCommandBodies } from '../net/records/DeviceCommandBodies';
+import type { CommandReplyData, CommandStatusData, DeviceStateRecord, LooseNumber, VehicleRecord } from '../net/records/VehicleRecords';
+import { codeIs, isOk, isRecord, NO_SUBCODE, type ApiOutcome } from '../net/ServerReply';
+import { closedOperationDialog, type OperationDialogState } from './OperationDialogState';
 
 // The home screen's control of the current vehicle: the guards of a press, the dispatcher, the
 // server road of lock, unlock and find (device command, then its status polled), the progress

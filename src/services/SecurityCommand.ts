@@ -1,11 +1,11 @@
-import { AppEvents, EventNames } from '../../frame/AppEvents';
-import { i18n } from '../../frame/i18n/i18n';
-import { AppTheme } from '../../frame/theme/AppTheme';
-import { VehicleApi } from '../../net/api/VehicleApi';
-import { DeviceCommandBodies } from '../../net/records/DeviceCommandBodies';
-import type { CommandReplyData, CommandStatusData, VehicleRecord } from '../../net/records/VehicleRecords';
-import { isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
-import { afterInteractions } from '../../frame/utils/AfterInteractions';
+import { AppEvents, EventNames } from '../frame/AppEvents';
+import { i18n } from '../frame/i18n/i18n';
+import { AppTheme } from '../frame/theme/AppTheme';
+import { VehicleApi } from '../net/api/VehicleApi';
+import { DeviceCommandBodies } from '../net/records/DeviceCommandBodies';
+import type { CommandReplyData, CommandStatusData, VehicleRecord } from '../net/records/VehicleRecords';
+import { isOk, isRecord, type ApiOutcome } from '../net/ServerReply';
+import { afterInteractions } from '../frame/utils/AfterInteractions';
 
 // The emergency anti-theft commands of the anti-theft screen: the remote command, its progress
 // bar with the ring, and the polling of its final status. The bar closes 1 s after the
