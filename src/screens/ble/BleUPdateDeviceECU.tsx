@@ -28,7 +28,7 @@ import {
   versionText,
   type OfferedFirmware,
   type UpgradeState,
-} from './FirmwareUpgradeRules';
+} from '../../services/FirmwareUpgradeRules';
 
 // The firmware upgrade of the current vehicle: the versions its components report, the files the
 // download server offers for them, and the transfer of the chosen one through the upgrade engine.

@@ -1,6 +1,6 @@
-import type { FirmwareComponentRecord, FirmwareFileInfo } from '../../ble/FirmwareRecords';
-import type { FirmwareUpdateItem } from '../../net/records/VersionRecords';
-import { fileUrl } from '../../net/FileUrl';
+import type { FirmwareComponentRecord, FirmwareFileInfo } from '../ble/FirmwareRecords';
+import type { FirmwareUpdateItem } from '../net/records/VersionRecords';
+import { fileUrl } from '../net/FileUrl';
 
 // The decisions of the firmware upgrade screen, apart from its drawing: which offers to show,
 // what the progress reads, where a file goes, and what a link loss does to the screen.

@@ -1,5 +1,5 @@
-import type { FirmwareComponentRecord } from '../../ble/FirmwareRecords';
-import type { FirmwareUpdateItem } from '../../net/records/VersionRecords';
+import type { FirmwareComponentRecord } from '../ble/FirmwareRecords';
+import type { FirmwareUpdateItem } from '../net/records/VersionRecords';
 import {
   firmwareAddress,
   firmwareFileName,
