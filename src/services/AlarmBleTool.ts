@@ -6,10 +6,10 @@ import { AppEvents } from '../frame/AppEvents';
 import { DeviceStorage } from '../frame/DeviceStorage';
 import { NativeBridge } from '../frame/NativeBridge';
 import { PlatformInfo } from '../frame/PlatformInfo';
-import { StorageKeyForms, StorageKeys, type AlarmKind } from '../frame/StorageKeys';
+import { StorageKeyForms, type AlarmKind } from '../frame/StorageKeys';
 import { CommonUtils } from '../frame/utils/CommonUtils';
-import { isRecord } from '../net/ServerReply';
 import type { VehicleRecord } from '../net/records/VehicleRecords';
+import { StoredVehicle } from '../net/StoredVehicle';
 
 // The BLE side of the alarm switches: it finds the link to the bonded vehicle, asks the unit for
 // its four alarm states, sends the switch commands, and turns every reply into the app event
@@ -60,16 +60,6 @@ export function alarmFromCache(stored: unknown): boolean {
   return CommonUtils.parseInt(stored) === 1;
 }
 
-async function storedVehicle(): Promise<{ found: boolean; vehicle: VehicleRecord | null }> {
-  try {
-    const value = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-    if (value === null || value === undefined) return { found: false, vehicle: null };
-    return { found: true, vehicle: isRecord(value) ? (value as VehicleRecord) : null };
-  } catch {
-    return { found: false, vehicle: null };
-  }
-}
-
 export class AlarmBleTool {
   bleManager: BleManagerHelper | null = null;
   carInfo: VehicleRecord | null = null;
@@ -114,12 +104,13 @@ export class AlarmBleTool {
   async searchAndPair(): Promise<void> {
     const manager = this.bleManager;
     if (!manager) return;
-    const { found, vehicle } = await storedVehicle();
+    const stored = await StoredVehicle.read();
     if (this.ended) return;
-    if (!found) {
+    if (stored.kind === 'none') {
       NativeBridge.showToast(TEXT.noVehicle);
       return;
     }
+    const vehicle = stored.kind === 'vehicle' ? stored.vehicle : null;
     const mac = CommonUtils.formatMac(typeof vehicle?.bluetooth_mac === 'string' ? vehicle.bluetooth_mac : '');
     if (mac === '') {
       NativeBridge.showToast(TEXT.noMac);

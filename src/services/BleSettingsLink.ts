@@ -4,12 +4,10 @@ import type { BleSubscription } from '../ble/BleManagerHelper';
 import { BluetoothManager } from '../ble/BluetoothManager';
 import { AppConfig } from '../frame/AppConfig';
 import { AppEvents, EventNames } from '../frame/AppEvents';
-import { DeviceStorage } from '../frame/DeviceStorage';
 import { RouteNames } from '../frame/RouteNames';
-import { StorageKeys } from '../frame/StorageKeys';
 import { CommonUtils } from '../frame/utils/CommonUtils';
 import type { VehicleRecord } from '../net/records/VehicleRecords';
-import { isRecord } from '../net/ServerReply';
+import { StoredVehicle } from '../net/StoredVehicle';
 
 // The link procedure of the BLE settings screens: each screen finds the link itself (bond check,
 // connect when it is down, notifications on, then its queries) and hands every reply frame that
@@ -79,14 +77,9 @@ export type BleSettingsLink = {
 
 async function storedVehicleMac(): Promise<string | null> {
   if (AppConfig.mockTest) return MOCK_TEST_MAC;
-  let stored: unknown;
-  try {
-    stored = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-  } catch {
-    stored = null;
-  }
-  if (stored === null || stored === undefined) return null; // never stored: stop without a word
-  const mac = isRecord(stored) ? stored.bluetooth_mac : undefined;
+  const stored = await StoredVehicle.read();
+  if (stored.kind === 'none') return null; // never stored: stop without a word
+  const mac = stored.kind === 'vehicle' ? stored.vehicle.bluetooth_mac : undefined;
   return CommonUtils.formatMac(typeof mac === 'string' ? mac : '');
 }
 

@@ -10,7 +10,6 @@ import { NativeBridge } from '../frame/NativeBridge';
 import { StorageKeys } from '../frame/StorageKeys';
 import { CommonUtils } from '../frame/utils/CommonUtils';
 import { VersionQueryApi } from '../net/api/VersionQueryApi';
-import type { VehicleRecord } from '../net/records/VehicleRecords';
 import {
   fileInfoOf,
   firmwareAddress,
@@ -23,6 +22,7 @@ import {
   type OfferedFirmware,
   type UpgradeState,
 } from './FirmwareUpgradeRules';
+import { StoredVehicle } from '../net/StoredVehicle';
 
 // The firmware upgrade session of the current vehicle: the versions its components report, the
 // files the download server offers for them, and the transfer of the chosen one through the
@@ -85,10 +85,6 @@ export const UpgradeTexts = {
 
 /** The wait between notifications starting and the first frame. */
 const AFTER_NOTIFY_MS = 300;
-
-function isVehicle(value: unknown): value is VehicleRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class FirmwareUpgradeSession {
   constructor(private readonly host: UpgradeSessionHost) {}
@@ -155,18 +151,13 @@ export class FirmwareUpgradeSession {
     } else if (Array.isArray(stored)) {
       this.host.setState({ versionInfo: stored as FirmwareComponentRecord[] });
     }
-    const vehicle = await this.storedVehicle();
+    const vehicle = await StoredVehicle.get();
     if (!this.alive) return;
     if (!vehicle) {
       this.host.showToast(UpgradeTexts.setMainCar);
       return;
     }
     await this.checkBleConnectState(CommonUtils.formatMac(String(vehicle.bluetooth_mac ?? '')), 'load');
-  }
-
-  private async storedVehicle(): Promise<VehicleRecord | null> {
-    const v = await DeviceStorage.get(StorageKeys.userMainCarInfo).catch(() => null);
-    return isVehicle(v) ? v : null;
   }
 
   private async checkBleConnectState(mac: string, mode: ConnectMode): Promise<void> {
@@ -228,7 +219,7 @@ export class FirmwareUpgradeSession {
   private askAgainOnRelink(): void {
     if (!this.alive || !this.askOnRelink || this.linking || this.underWay || this.preparing) return;
     this.askOnRelink = false;
-    void this.storedVehicle().then((vehicle) => {
+    void StoredVehicle.get().then((vehicle) => {
       if (!this.alive || !vehicle || this.linking || this.underWay) return;
       return this.realConnect(CommonUtils.formatMac(String(vehicle.bluetooth_mac ?? '')), 'load');
     });
@@ -256,7 +247,7 @@ export class FirmwareUpgradeSession {
 
   private getFirmwareVersionRequest(): void {
     void (async () => {
-      const vehicle = await this.storedVehicle();
+      const vehicle = await StoredVehicle.get();
       const versionInfo = this.host.state().versionInfo;
       const body = {
         action: 'query_update_file_download_url' as const,
@@ -357,7 +348,7 @@ export class FirmwareUpgradeSession {
         void this.engine.beginUpdate(this.fileInfo);
         return;
       }
-      const vehicle = await this.storedVehicle();
+      const vehicle = await StoredVehicle.get();
       if (!this.alive) return;
       if (!vehicle) {
         this.host.showToast(UpgradeTexts.noVehicle);
@@ -370,7 +361,7 @@ export class FirmwareUpgradeSession {
   };
 
   readonly retry = async (): Promise<void> => {
-    const vehicle = await this.storedVehicle();
+    const vehicle = await StoredVehicle.get();
     if (!this.alive) return;
     if (!vehicle) {
       this.host.showToast(UpgradeTexts.setMainCar);

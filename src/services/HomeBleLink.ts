@@ -23,6 +23,7 @@ import { VersionQueryApi } from '../net/api/VersionQueryApi';
 import type { FirmwareOfferQueryBody } from '../net/records/VersionRecords';
 import { isRecord } from '../net/ServerReply';
 import type { VehicleRecord } from '../net/records/VehicleRecords';
+import { StoredVehicle } from '../net/StoredVehicle';
 
 // The home screen's BLE link to the current vehicle, as the screen sees it. The screen calls
 // these steps at the points where its loading and its switch of vehicles meet the link;
@@ -140,22 +141,13 @@ function sharedPairHelper(): BlePairHelper {
   return appPairHelper;
 }
 
-async function readStoredVehicle(): Promise<VehicleRecord | null> {
-  try {
-    const value = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-    return isRecord(value) ? (value as VehicleRecord) : null;
-  } catch {
-    return null;
-  }
-}
-
 function defaultDeps(): HomeBleLinkDeps {
   return {
     manager: BluetoothManager,
     pairHelper: sharedPairHelper(),
     sendCommand: (cmd) => BleCommandService.sendCommand(cmd),
     readReply: (value) => BleCommandService.readReply(value),
-    storedVehicle: readStoredVehicle,
+    storedVehicle: StoredVehicle.get,
     getBleVersion: (body, ok, fail) => VersionQueryApi.getBleVersion(body, ok, fail),
   };
 }

@@ -9,15 +9,14 @@ import { AppConfig } from '../../frame/AppConfig';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
-import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
+import { StorageKeyForms } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
 import { DateUtils } from '../../frame/utils/DateUtils';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
-import { isRecord } from '../../net/ServerReply';
-import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { infoOf } from '../home/AlarmSet';
 import { StateMark } from './StateMark';
+import { StoredVehicle } from '../../net/StoredVehicle';
 
 // The central-control check: restart the vehicle's ECU over BLE (it drops the link and comes
 // back), and ask whether its positioning has a fix and since when. The screen finds the link
@@ -61,15 +60,6 @@ export function fixTimeText(bytes: readonly number[]): string {
   const value = ((bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3]) >>> 0;
   const ms = String(value).length === 10 ? value * 1000 : value;
   return DateUtils.timeToDateStrFormat(ms, 'Y-M-D H:I:S');
-}
-
-async function storedVehicle(): Promise<VehicleRecord | null> {
-  try {
-    const value = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-    return isRecord(value) ? (value as VehicleRecord) : null;
-  } catch {
-    return null;
-  }
 }
 
 export default class BleCentralCheck extends BasePage<BasePageProps, State> {
@@ -159,7 +149,7 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
       NativeBridge.showToast(TEXT.noVehicle);
       return;
     }
-    const vehicle = await storedVehicle();
+    const vehicle = await StoredVehicle.get();
     const mac = AppConfig.mockTest ? MOCK_TEST_MAC : CommonUtils.formatMac(typeof vehicle?.bluetooth_mac === 'string' ? vehicle.bluetooth_mac : '');
     if (!this.mounted) return;
     if (mac === '') {

@@ -9,7 +9,7 @@ import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
-import { StorageKeys, type PerVehicleKeyName } from '../../frame/StorageKeys';
+import type { PerVehicleKeyName } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
 import { Logger } from '../../frame/utils/Logger';
@@ -21,6 +21,7 @@ import { isRecord } from '../../net/ServerReply';
 import { functionModelOf } from '../home/HomeConditions';
 import { createBleSettingsLink, type BleSettingsLink } from '../../services/BleSettingsLink';
 import { readVehicleSetting, vehicleSettingKey } from './VehicleSettingStore';
+import { StoredVehicle } from '../../net/StoredVehicle';
 
 // The smart settings: the three switches the vehicle keeps (induction unlock, start safety check,
 // side-stand automatic start and stop), cached per vehicle, and the entries to the further BLE
@@ -228,15 +229,6 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
     this.setSafe({ [SWITCHES[kind].field]: on } as Partial<State>);
   }
 
-  private async storedVehicle(): Promise<boolean> {
-    try {
-      const stored = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-      return isRecord(stored);
-    } catch {
-      return false;
-    }
-  }
-
   /** A tap on a switch: with the link down only the link procedure runs again. */
   readonly onSwitch = (kind: SwitchKind, on: boolean): void => {
     if (!BluetoothManager.isConnected) {
@@ -248,7 +240,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
   };
 
   private async change(kind: SwitchKind, on: boolean): Promise<void> {
-    if (!(await this.storedVehicle())) {
+    if ((await StoredVehicle.get()) === null) {
       if (this.unmounted) return;
       this.showToast(SmartSetText.noVehicle);
       this.setSwitch(kind, !on);

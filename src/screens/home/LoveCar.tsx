@@ -41,6 +41,7 @@ import RenewalBanner from './RenewalBanner';
 import { positionFix } from './PositionFix';
 import VehicleCard from './VehicleCard';
 import VehicleTopBar from './VehicleTopBar';
+import { StoredVehicle } from '../../net/StoredVehicle';
 
 /** The home screen's state record. */
 export type LoveCarState = HomeFacts &
@@ -106,13 +107,9 @@ function asVehicle(value: unknown): VehicleRecord | null {
   return isRecord(value) && !isNull(value.device_id as string | undefined) ? (value as VehicleRecord) : null;
 }
 
+/** The stored current vehicle when it names its device; an unreadable store counts as nothing stored. */
 async function readStoredVehicle(): Promise<VehicleRecord | null> {
-  try {
-    return asVehicle(await DeviceStorage.get(StorageKeys.userMainCarInfo));
-  } catch {
-    // an unreadable store counts as nothing stored
-    return null;
-  }
+  return asVehicle(await StoredVehicle.get());
 }
 
 /**

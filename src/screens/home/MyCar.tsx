@@ -24,6 +24,7 @@ import { ShareStateHelper } from '../../net/ShareStateHelper';
 import BatteryModelPicker from './BatteryModelPicker';
 import { bleRowRefusal, type BleRowKind } from './MyCarChecks';
 import { unbindVehicle, UnbindTexts } from '../../services/MyCarUnbind';
+import { StoredVehicle } from '../../net/StoredVehicle';
 
 // Vehicle management: the vehicle's detail, its rename, battery model and settings rows for the
 // owner, and the unbind for every user. Its own BLE manager object answers adapter and bond
@@ -161,13 +162,13 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     }
     const list = await DeviceStorage.get(StorageKeys.deviceVersionInfoKey).catch(() => null);
     if (!Array.isArray(list) || list.length === 0) return;
-    const vehicle = await DeviceStorage.get(StorageKeys.userMainCarInfo).catch(() => null);
+    const vehicle = await StoredVehicle.get();
     const components = list as FirmwareComponentRecord[];
     await VersionQueryApi.getBleVersion(
       {
         action: 'query_update_file_download_url',
         terminal_name: components[0]?.name ?? '',
-        imei: isVehicle(vehicle) ? String(vehicle.imei ?? '') : '',
+        imei: vehicle ? String(vehicle.imei ?? '') : '',
         upgrade_types: components,
       },
       (items) => {
@@ -177,13 +178,8 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     );
   };
 
-  private async storedVehicle(): Promise<VehicleRecord | null> {
-    const v = await DeviceStorage.get(StorageKeys.userMainCarInfo).catch(() => null);
-    return isVehicle(v) ? v : null;
-  }
-
   private async bleRefusal(kind: BleRowKind, shownVehicleId: LooseNumber): Promise<string | null> {
-    const stored = await this.storedVehicle();
+    const stored = await StoredVehicle.get();
     const mac = CommonUtils.formatMac(String(stored?.bluetooth_mac ?? ''));
     return bleRowRefusal(kind, {
       shareState: () => new Promise((resolve) => void ShareStateHelper.checkShareState(resolve)),
@@ -208,7 +204,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
       case 'smart': {
         const refusal = await this.bleRefusal('smartSettings', car.vehicle_id);
         if (refusal) return this.showToast(refusal);
-        navigation.navigate(RouteNames.InductionOpenLockerSet, { info: await this.storedVehicle(), oper: 'inductionOpenLock' });
+        navigation.navigate(RouteNames.InductionOpenLockerSet, { info: await StoredVehicle.get(), oper: 'inductionOpenLock' });
         return;
       }
       case 'upgrade':
