@@ -23,6 +23,7 @@ import {
   type UpgradeState,
 } from './FirmwareUpgradeRules';
 import { StoredVehicle } from '../net/StoredVehicle';
+import { firmwareOfferQueryBody } from '../net/records/VersionRecords';
 
 // The firmware upgrade session of the current vehicle: the versions its components report, the
 // files the download server offers for them, and the transfer of the chosen one through the
@@ -248,13 +249,7 @@ export class FirmwareUpgradeSession {
   private getFirmwareVersionRequest(): void {
     void (async () => {
       const vehicle = await StoredVehicle.get();
-      const versionInfo = this.host.state().versionInfo;
-      const body = {
-        action: 'query_update_file_download_url' as const,
-        terminal_name: versionInfo[0]?.name ?? '',
-        imei: String(vehicle?.imei ?? ''),
-        upgrade_types: versionInfo,
-      };
+      const body = firmwareOfferQueryBody(this.host.state().versionInfo, String(vehicle?.imei ?? ''));
       await VersionQueryApi.getBleVersion(
         body,
         (items) => {

@@ -20,7 +20,7 @@ import { Logger } from '../frame/utils/Logger';
 import { AlertService } from '../frame/widgets/AlertService';
 import { VehicleApi } from '../net/api/VehicleApi';
 import { VersionQueryApi } from '../net/api/VersionQueryApi';
-import type { FirmwareOfferQueryBody } from '../net/records/VersionRecords';
+import { firmwareOfferQueryBody } from '../net/records/VersionRecords';
 import { isRecord } from '../net/ServerReply';
 import type { VehicleRecord } from '../net/records/VehicleRecords';
 import { StoredVehicle } from '../net/StoredVehicle';
@@ -408,12 +408,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
 
   async function getFirmwareVersionRequest(list: FirmwareComponentRecord[], imei: string): Promise<void> {
     if (list.length === 0) return;
-    const body: FirmwareOfferQueryBody = {
-      action: 'query_update_file_download_url',
-      terminal_name: list[0].name,
-      imei,
-      upgrade_types: list,
-    };
+    const body = firmwareOfferQueryBody(list, imei);
     try {
       await use().getBleVersion(
         body,

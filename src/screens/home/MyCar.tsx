@@ -25,6 +25,7 @@ import BatteryModelPicker from './BatteryModelPicker';
 import { bleRowRefusal, type BleRowKind } from './MyCarChecks';
 import { unbindVehicle, UnbindTexts } from '../../services/MyCarUnbind';
 import { StoredVehicle } from '../../net/StoredVehicle';
+import { firmwareOfferQueryBody } from '../../net/records/VersionRecords';
 
 // Vehicle management: the vehicle's detail, its rename, battery model and settings rows for the
 // owner, and the unbind for every user. Its own BLE manager object answers adapter and bond
@@ -165,12 +166,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     const vehicle = await StoredVehicle.get();
     const components = list as FirmwareComponentRecord[];
     await VersionQueryApi.getBleVersion(
-      {
-        action: 'query_update_file_download_url',
-        terminal_name: components[0]?.name ?? '',
-        imei: vehicle ? String(vehicle.imei ?? '') : '',
-        upgrade_types: components,
-      },
+      firmwareOfferQueryBody(components, vehicle ? String(vehicle.imei ?? '') : ''),
       (items) => {
         if (this.mounted) this.setState({ isNewVersion: items.some((i) => typeof i.file_url === 'string' && i.file_url !== '') });
       },
