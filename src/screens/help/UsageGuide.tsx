@@ -65,7 +65,7 @@ export default class UsageGuide extends BasePage<BasePageProps, State> {
     this.open(RouteNames.WebView, { loadhtml: true, loadUrl: EndpointUrls().Help, isMargin: 0, title: 'APP使用指南' });
   };
 
-  private row(id: string, label: string, image: typeof HelpImages.tel, onPress: () => void, last = false): React.ReactElement {
+  private row(id: string, label: string, image: typeof HelpImages.instructions, onPress: () => void, last = false): React.ReactElement {
     return (
       <Pressable testID={id} accessibilityRole="button" onPress={onPress}>
         <RindleRightArrowItemLow text={label} leftImage={image} hideUnderline={last} />

@@ -4,7 +4,7 @@ import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { isRecord } from '../../net/ServerReply';
 import type { ServiceOutletRecord } from '../../net/records/OutletRecords';
-import { HelpImages } from '../help/HelpImages';
+import { MapImages } from './MapImages';
 import { callOutlet, outletText } from './OutletQuery';
 
 // One outlet's details as the list handed them over; the number dials.
@@ -31,7 +31,7 @@ export default class ServiceDetail extends BasePage<BasePageProps> {
         {dial ? (
           <Pressable testID={`${id}-call`} accessibilityRole="button" accessibilityLabel="拨打" onPress={dial} style={styles.dial}>
             {text}
-            <Image source={HelpImages.tel} style={styles.tel} />
+            <Image source={MapImages.tel} style={styles.tel} />
           </Pressable>
         ) : (
           text

@@ -8,11 +8,11 @@ import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { SharedImages } from '../../frame/theme/SharedImages';
+import { MapImages } from './MapImages';
 import { Logger } from '../../frame/utils/Logger';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { isRecord } from '../../net/ServerReply';
 import type { ServiceOutletRecord } from '../../net/records/OutletRecords';
-import { HelpImages } from '../help/HelpImages';
 import { callOutlet, outletListAdapter, outletText, phonePosition } from './OutletQuery';
 
 // The service outlets the server lists for the current vehicle near the phone; a row opens the
@@ -96,7 +96,7 @@ export default class ServiceList extends BasePage<BasePageProps> {
           </View>
         </Pressable>
         <Pressable testID={`outletCall-${index}`} accessibilityRole="button" accessibilityLabel="拨打" hitSlop={8} onPress={() => callOutlet(item.leader_phone)} style={styles.call}>
-          <Image source={HelpImages.tel} style={styles.tel} />
+          <Image source={MapImages.tel} style={styles.tel} />
         </Pressable>
       </View>
     );

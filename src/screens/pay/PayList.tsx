@@ -9,7 +9,7 @@ import { EndpointUrls } from '../../net/EndpointUrls';
 import { StoredUser } from '../../net/StoredUser';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { PayImages } from './PayImages';
-import { fenToYuanPlain } from './PayRules';
+import { fenToYuanPlain } from '../../frame/utils/MoneyText';
 import { infoParam } from './PayVehicle';
 import { fieldText } from '../../frame/utils/Nullish';
 

@@ -5,8 +5,8 @@ import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
-import { PayImages } from '../pay/PayImages';
-import { fenToYuan2 } from '../pay/PayRules';
+import { ShareImages } from './ShareImages';
+import { fenToYuan2 } from '../../frame/utils/MoneyText';
 import { infoParam } from '../pay/PayVehicle';
 import { startShareList } from './ShareListStart';
 import { fieldText } from '../../frame/utils/Nullish';
@@ -59,7 +59,7 @@ export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
     if (!isRecord(item)) return <Text style={styles.box}>加载数据失败</Text>;
     const status = String(item.payment_status);
     const paid = status === '2';
-    const picture: ImageSourcePropType = paid ? PayImages.share : PayImages.shareRed;
+    const picture: ImageSourcePropType = paid ? ShareImages.share : ShareImages.shareRed;
     const main = { color: AppTheme.mainColor };
     const grey = { color: AppTheme.darkGray };
     return (

@@ -6,7 +6,7 @@ import { AppConfig } from '../../frame/AppConfig';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
-import { fenToYuan2 } from '../pay/PayRules';
+import { fenToYuan2 } from '../../frame/utils/MoneyText';
 import { infoParam } from '../pay/PayVehicle';
 import { startShareList } from './ShareListStart';
 import { fieldText } from '../../frame/utils/Nullish';

@@ -26,8 +26,8 @@ import type { ShareInfoRecord } from '../../net/records/ShareRecords';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import { StoredUser } from '../../net/StoredUser';
 import { isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
-import { PayImages } from '../pay/PayImages';
-import { fenToYuan2 } from '../pay/PayRules';
+import { ShareImages } from './ShareImages';
+import { fenToYuan2 } from '../../frame/utils/MoneyText';
 import { infoParam } from '../pay/PayVehicle';
 import { PublishGuard, rateText, shareView } from './ShareRules';
 import { fieldText } from '../../frame/utils/Nullish';
@@ -214,7 +214,7 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
           <Text style={main}>车辆未被他人使用时</Text>
           随时停止车辆分享。
         </Text>
-        <Image testID={rentedOut ? 'sharePictureRed' : 'sharePicture'} source={rentedOut ? PayImages.shareRed : PayImages.share} style={styles.picture} />
+        <Image testID={rentedOut ? 'sharePictureRed' : 'sharePicture'} source={rentedOut ? ShareImages.shareRed : ShareImages.share} style={styles.picture} />
         {this.renderControls()}
         <View style={styles.linkRow}>
           {AppConfig.isShowSmallProLink ? (
@@ -305,7 +305,7 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
     return (
       <View style={styles.page}>
         <View>
-          {this.addCustomerNav(' ', { image: backArrow }, { image: PayImages.shareOrders })}
+          {this.addCustomerNav(' ', { image: backArrow }, { image: ShareImages.shareOrders })}
           {this.renderTabs()}
         </View>
         <ScrollView style={styles.page} contentContainerStyle={styles.body}>
