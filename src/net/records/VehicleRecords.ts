@@ -123,3 +123,15 @@ export type DictItem = {
   dict_label: string;
   dict_value: LooseNumber;
 };
+
+/** The fitted options of `function_model`; null when absent or not valid JSON of a record. */
+export function functionModelOf(vehicle: VehicleRecord | null): FunctionModel | null {
+  const text = vehicle?.function_model;
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as FunctionModel) : null;
+  } catch {
+    return null;
+  }
+}

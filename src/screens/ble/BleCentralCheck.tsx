@@ -15,7 +15,7 @@ import { CommonUtils } from '../../frame/utils/CommonUtils';
 import { DateUtils } from '../../frame/utils/DateUtils';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import { infoOf } from '../home/AlarmSet';
-import { StateMark } from './StateMark';
+import { StateMark } from '../../CommonLibs/CommonUI/StateMark';
 import { StoredVehicle } from '../../net/StoredVehicle';
 
 // The central-control check: restart the vehicle's ECU over BLE (it drops the link and comes

@@ -18,7 +18,7 @@ import ConfirmDialog from '../../CommonLibs/CommonUI/ConfirmDialog';
 import { BleSyncApi } from '../../net/api/BleSyncApi';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { isRecord } from '../../net/ServerReply';
-import { functionModelOf } from '../home/HomeConditions';
+import { functionModelOf } from '../../net/records/VehicleRecords';
 import { createBleSettingsLink, type BleSettingsLink } from '../../services/BleSettingsLink';
 import { readVehicleSetting, vehicleSettingKey } from './VehicleSettingStore';
 import { StoredVehicle } from '../../net/StoredVehicle';

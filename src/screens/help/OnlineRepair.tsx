@@ -28,7 +28,7 @@ import { StoredUser } from '../../net/StoredUser';
 import { FeedbackApi } from '../../net/api/FeedbackApi';
 import type { LoginUserRecord } from '../../net/records/AccountRecords';
 import type { VehicleListItem } from '../../net/records/VehicleRecords';
-import { outletsOf } from '../map/OutletQuery';
+import { outletsOf } from '../../services/OutletQuery';
 import {
   FAULT_TYPES,
   NO_FAULT_NAME,

@@ -11,7 +11,7 @@ import { StoredUser } from '../../net/StoredUser';
 import { codeIs, isRecord, type ApiOutcome } from '../../net/ServerReply';
 import type { LoginUserRecord } from '../../net/records/AccountRecords';
 import type { CommandReplyData, CommandStatusData } from '../../net/records/VehicleRecords';
-import { StateMark, type StateMarkKind } from '../ble/StateMark';
+import { StateMark, type StateMarkKind } from '../../CommonLibs/CommonUI/StateMark';
 import { infoOf } from './AlarmSet';
 
 // The parts communication check: the server's device command `search_command` 2 makes the ECU

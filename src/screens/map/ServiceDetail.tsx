@@ -5,7 +5,7 @@ import { AppTheme } from '../../frame/theme/AppTheme';
 import { isRecord } from '../../net/ServerReply';
 import type { ServiceOutletRecord } from '../../net/records/OutletRecords';
 import { MapImages } from './MapImages';
-import { callOutlet, outletText } from './OutletQuery';
+import { callOutlet, outletText } from '../../services/OutletQuery';
 
 // One outlet's details as the list handed them over; the number dials.
 

@@ -13,7 +13,7 @@ import { Logger } from '../../frame/utils/Logger';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { isRecord } from '../../net/ServerReply';
 import type { ServiceOutletRecord } from '../../net/records/OutletRecords';
-import { callOutlet, outletListAdapter, outletText, phonePosition } from './OutletQuery';
+import { callOutlet, outletListAdapter, outletText, phonePosition } from '../../services/OutletQuery';
 
 // The service outlets the server lists for the current vehicle near the phone; a row opens the
 // outlet's details, its telephone icon dials it.

@@ -1,9 +1,9 @@
-import type { ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
-import { NativeBridge } from '../../frame/NativeBridge';
-import { dialableNumber } from '../../frame/utils/DialNumber';
-import { Logger } from '../../frame/utils/Logger';
-import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
-import type { ServiceOutletRecord } from '../../net/records/OutletRecords';
+import type { ListAdapterResult } from '../CommonLibs/CommonUI/PagedFlatList';
+import { NativeBridge } from '../frame/NativeBridge';
+import { dialableNumber } from '../frame/utils/DialNumber';
+import { Logger } from '../frame/utils/Logger';
+import { codeIs, isRecord, type ServerReply } from '../net/ServerReply';
+import type { ServiceOutletRecord } from '../net/records/OutletRecords';
 
 // The service outlets near the phone: the position the query carries, the list adapter, and
 // dialling an outlet.

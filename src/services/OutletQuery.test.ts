@@ -1,6 +1,6 @@
-import { NativeBridge } from '../../frame/NativeBridge';
-import { dialableNumber } from '../../frame/utils/DialNumber';
-import { shell } from '../../../test/shell';
+import { NativeBridge } from '../frame/NativeBridge';
+import { dialableNumber } from '../frame/utils/DialNumber';
+import { shell } from '../../test/shell';
 import { callOutlet, outletListAdapter, phonePosition, positionOfFix } from './OutletQuery';
 
 // Where the outlet query says the phone is, which replies fill the list, and what may be dialled.
