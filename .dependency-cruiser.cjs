@@ -72,6 +72,15 @@ module.exports = {
       to: { path: '^src/screens/' },
     },
     {
+      name: 'requests-through-api',
+      comment:
+        'Screens and services make every request through a net/api/ module, so each request is ' +
+        'written once and found beside its endpoint; they never call RequestWrapper or NetClient.',
+      severity: 'error',
+      from: { path: '^src/(screens|services)/', pathNot: TEST_FILE },
+      to: { path: '^src/net/(RequestWrapper|NetClient)[.]ts$' },
+    },
+    {
       name: 'entry-not-to-outside',
       comment: 'The phone entry loads the app only.',
       severity: 'error',

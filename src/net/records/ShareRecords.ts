@@ -14,3 +14,14 @@ export type ShareInfoRecord = {
   device_id?: string;
   [field: string]: unknown;
 };
+
+/** The income summary of the last day, the month and all time; amounts in fen. */
+export type IncomeStatistic = {
+  statistic_time?: string;
+  sharing_amount?: number | string;
+  order_num?: number | string;
+  discount_amount?: number | string;
+  sharing_rate?: number | string;
+  same_month_sharing?: number | string;
+  all_sharing_amount?: number | string | null;
+};

@@ -135,3 +135,12 @@ export function functionModelOf(vehicle: VehicleRecord | null): FunctionModel | 
     return null;
   }
 }
+
+/** The riding statistics of a vehicle (`query_mileage_by_vehicle_id`). */
+export type MileageSummaryRecord = {
+  mileage?: number | string;
+  hours?: number | string;
+  days?: number | string;
+  instructions?: string;
+  video_path?: string;
+};

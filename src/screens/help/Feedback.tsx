@@ -7,15 +7,14 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { Logger } from '../../frame/utils/Logger';
 import { AlertService } from '../../frame/widgets/AlertService';
-import { EndpointUrls } from '../../net/EndpointUrls';
 import { fileUrl } from '../../net/FileUrl';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { isOk } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
 import { FeedbackApi, type FeedbackTypeItem } from '../../net/api/FeedbackApi';
 import { UploadTokenApi } from '../../net/api/UploadTokenApi';
 import { HelpImages } from './HelpImages';
 import { checkFeedback, MAX_PICTURES, NO_TYPE_NAME, pickedPath, typesOf, uploadOutcome, type HeldPicture } from './FeedbackRules';
+import { UploadFileApi } from '../../net/api/UploadFileApi';
 
 // Feedback to the service: a type from the server's list, a text, a number for the answer and
 // up to six pictures, each uploaded when it is picked.
@@ -107,7 +106,7 @@ export default class Feedback extends BasePage<BasePageProps, State> {
     });
     if (token === null) return null;
     return new Promise<string | null>((resolve) => {
-      void RequestWrapper.postFileUseToken(EndpointUrls().UploadFile, { 'X-Auth-Token': token }, path, resolve, () => resolve(null));
+      void UploadFileApi.uploadFile(token, path, resolve, () => resolve(null));
     });
   }
 

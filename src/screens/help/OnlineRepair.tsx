@@ -21,8 +21,6 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { Logger } from '../../frame/utils/Logger';
 import { AlertService } from '../../frame/widgets/AlertService';
-import { EndpointUrls } from '../../net/EndpointUrls';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { isOk } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
 import { FeedbackApi } from '../../net/api/FeedbackApi';
@@ -41,12 +39,12 @@ import {
   vehiclesOf,
   type RepairForm,
 } from './RepairRules';
+import { VehicleApi } from '../../net/api/VehicleApi';
 
 // A repair report to a service outlet: the vehicle, an outlet the server lists for it near the
 // phone, the kind of fault, a description and a contact number.
 
 const arrowRight = require('../../Images/arrow_right.png') as ImageSourcePropType;
-const VEHICLE_LIST_QUERY = '?pageSize=100&offset=0';
 const SENDING = '正在上报，请稍后...';
 
 type Sheet = 'vehicle' | 'net' | 'fault';
@@ -96,9 +94,8 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
     const user = await StoredUser.get();
     if (this.closed || !user) return;
     this.setState({ user, mobile: optionText(user.customerName) });
-    RequestWrapper.postJson(
-      EndpointUrls().Vehicle + VEHICLE_LIST_QUERY,
-      { action: 'query_customer_vehicle_list', customer_id: user.customerId },
+    VehicleApi.queryCustomerVehicleList(
+      user.customerId,
       (reply) => {
         if (this.closed || !isOk(reply)) return;
         const vehicles = vehiclesOf(reply.data);
@@ -117,9 +114,8 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
   }
 
   private loadOutlets(vehicle: VehicleListItem): void {
-    const body = { action: 'query_service_outlets', vehicle_id: vehicle.vehicle_id, lat: RepairPosition.lat, lng: RepairPosition.lng };
-    RequestWrapper.postJson(
-      EndpointUrls().List4s,
+    const body = { action: 'query_service_outlets', vehicle_id: vehicle.vehicle_id, lat: RepairPosition.lat, lng: RepairPosition.lng } as const;
+    VehicleApi.queryServiceOutlets(
       body,
       (reply) => this.takeOutlets(vehicle, reply),
       () => {

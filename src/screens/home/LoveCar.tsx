@@ -18,8 +18,6 @@ import { isNull } from '../../frame/utils/Nullish';
 import { AccountApi } from '../../net/api/AccountApi';
 import { PositionApi } from '../../net/api/PositionApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
-import { EndpointUrls } from '../../net/EndpointUrls';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import { StoredUser } from '../../net/StoredUser';
 import type { LoginUserRecord } from '../../net/records/AccountRecords';
@@ -71,7 +69,6 @@ const BLE_TIP_DOWN = '未连接';
 const CHECK_DELAY_MS = 1000;
 /** Retry of the main-vehicle load after a failed answer. */
 const RELOAD_DELAY_MS = 5000;
-const VEHICLE_LIST_QUERY = '?pageSize=100&offset=0';
 const PAID = 3;
 
 const TEXT = {
@@ -419,9 +416,8 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
         if (list.length === 0) return;
         this.update({ selectOptions: list.map((item) => String(item.vehicle_name ?? '')), allVehicleArray: list });
       };
-      RequestWrapper.postJson(
-        EndpointUrls().Vehicle + VEHICLE_LIST_QUERY,
-        { action: 'query_customer_vehicle_list', customer_id: user.customerId },
+      VehicleApi.queryCustomerVehicleList(
+        user.customerId,
         take,
         () => {
           // the drop-down keeps its entries

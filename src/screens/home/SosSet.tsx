@@ -7,11 +7,10 @@ import { CommonStyles } from '../../frame/theme/CommonStyles';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
 import AppButton from '../../frame/widgets/AppButton';
 import { AlertService } from '../../frame/widgets/AlertService';
-import { EndpointUrls } from '../../net/EndpointUrls';
-import { RequestWrapper, type WrappedReply } from '../../net/RequestWrapper';
-import { isOk, isRecord, type LocalErrorReply, type ServerReply } from '../../net/ServerReply';
+import { isOk, isRecord, type ApiOutcome, type ServerReply } from '../../net/ServerReply';
 import type { LooseNumber } from '../../net/records/VehicleRecords';
 import { sosInputFault } from './SosChecks';
+import { SosApi, type SosBody } from '../../net/api/SosApi';
 
 // The emergency contact of a vehicle: shown, added, changed and deleted on the server.
 
@@ -82,12 +81,11 @@ export default class SosSet extends BasePage<BasePageProps, State> {
   }
 
   /** `ok` hears only a successful reply; every other outcome shows its text. */
-  private post(body: Record<string, unknown>, ok: (reply: ServerReply) => void): void {
-    const fail = (reply: WrappedReply | LocalErrorReply) => {
+  private post(body: SosBody, ok: (reply: ServerReply) => void): void {
+    const fail = (reply: ApiOutcome) => {
       if (!this.unmounted) this.showToast(reply.submsg);
     };
-    void RequestWrapper.postJson(
-      EndpointUrls().VehicleSos,
+    void SosApi.sosRequest(
       body,
       (reply) => {
         if (this.unmounted) return;
@@ -134,7 +132,7 @@ export default class SosSet extends BasePage<BasePageProps, State> {
     }
     const { vehicle_id, device_id } = this.info;
     if (!hasValue(vehicle_id)) return;
-    const body =
+    const body: SosBody =
       this.state.sosLength > 0
         ? { action: 'sos_update', sos_id: this.state.sos?.sos_id, device_id, phone_num: mobile, sos_name: nickName }
         : { action: 'sos_add', vehicle_id, device_id, phone_num: mobile, sos_name: nickName };

@@ -7,13 +7,12 @@ import { PlatformInfo } from '../../frame/PlatformInfo';
 import { i18n } from '../../frame/i18n/i18n';
 import { ScreenTimeouts } from '../../frame/utils/ScreenTimeouts';
 import { AlertService } from '../../frame/widgets/AlertService';
-import { EndpointUrls } from '../../net/EndpointUrls';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { isRecord } from '../../net/ServerReply';
 import { circleDiameter, fenceDraftProblem, fenceSaved, type FenceRecord } from './FenceForm';
 import FenceFormFields from './FenceFormFields';
 import MapModeButtons, { type MapMode } from './MapModeButtons';
 import { fieldText } from '../../frame/utils/Nullish';
+import { FenceApi } from '../../net/api/FenceApi';
 
 // What the two fence editors (web page map and native map) do alike: the route's vehicle and
 // fence, the stored fence read into the form, the checks before a save, the save, the delete
@@ -144,7 +143,7 @@ export default abstract class FenceEditorPage<S extends FenceEditorState> extend
       AppEvents.emit(EventNames.refreshFence);
       this.props.navigation.goBack();
     };
-    void RequestWrapper.postJson(EndpointUrls().Fence, body, done, done);
+    void FenceApi.changeFence(body, done);
   }
 
   /** The add or change of the draft with its centre as it is sent. */

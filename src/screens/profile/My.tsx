@@ -15,21 +15,11 @@ import { AccountApi } from '../../net/api/AccountApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { fileUrl } from '../../net/FileUrl';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { StoredUser } from '../../net/StoredUser';
 import type { LoginUserRecord, UserInfoRecord } from '../../net/records/AccountRecords';
-import type { DeviceStateRecord, VehicleListItem, VehicleRecord } from '../../net/records/VehicleRecords';
+import type { DeviceStateRecord, MileageSummaryRecord, VehicleListItem, VehicleRecord } from '../../net/records/VehicleRecords';
 import { codeIs, isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
 import { backDecision, isFlagOne, showsServiceBar, vehicleListAdapter } from './MyRules';
-
-/** The riding statistics of the main vehicle. */
-type MileageSummaryRecord = {
-  mileage?: number | string;
-  hours?: number | string;
-  days?: number | string;
-  instructions?: string;
-  video_path?: string;
-};
 
 export type MyState = {
   user: UserInfoRecord | LoginUserRecord | '';
@@ -146,17 +136,12 @@ export default class My extends BasePage<BasePageProps, MyState> {
     });
   }
 
-  private listBody(user: LoginUserRecord) {
-    return { action: 'query_customer_vehicle_list', customer_id: user.customerId };
-  }
-
   async loadData(showLoading: boolean): Promise<void> {
     const user = await StoredUser.get();
     if (!user) return;
-    const body = this.listBody(user);
-    await RequestWrapper.postJson(
-      EndpointUrls().Vehicle + '?pageSize=100&offset=0',
-      body,
+    const body = VehicleApi.customerVehicleListBody(user.customerId);
+    await VehicleApi.queryCustomerVehicleList(
+      user.customerId,
       (reply) => {
         const data = (reply as { data?: unknown }).data;
         if (codeIs(reply.code, 200) && Array.isArray(data) && data.length === 0) {
@@ -199,9 +184,8 @@ export default class My extends BasePage<BasePageProps, MyState> {
   }
 
   private async loadStatistics(car: VehicleRecord): Promise<void> {
-    await RequestWrapper.postJson<MileageSummaryRecord>(
-      EndpointUrls().Mileage,
-      { action: 'query_mileage_by_vehicle_id', vehicle_id: car.vehicle_id },
+    await VehicleApi.queryMileageSummary(
+      car.vehicle_id,
       (reply) => {
         const data = (reply as { data?: unknown }).data;
         if (!isRecord(data)) return;

@@ -22,7 +22,7 @@ import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { Validator } from '../../frame/utils/Validator';
 import { ShareApi } from '../../net/api/ShareApi';
-import type { ShareInfoRecord } from '../../net/records/ShareRecords';
+import type { IncomeStatistic, ShareInfoRecord } from '../../net/records/ShareRecords';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import { StoredUser } from '../../net/StoredUser';
 import { isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
@@ -34,17 +34,6 @@ import { fieldText } from '../../frame/utils/Nullish';
 
 // Car sharing: the owner publishes the vehicle on the share platform while it is idle, stops
 // the share while nobody rents it, and reads what the shares brought in.
-
-/** The income summary of the last day, the month and all time; amounts in fen. */
-export type IncomeStatistic = {
-  statistic_time?: string;
-  sharing_amount?: number | string;
-  order_num?: number | string;
-  discount_amount?: number | string;
-  sharing_rate?: number | string;
-  same_month_sharing?: number | string;
-  all_sharing_amount?: number | string | null;
-};
 
 type State = {
   segmentIndex: 0 | 1;
