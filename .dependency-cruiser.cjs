@@ -1,9 +1,12 @@
 // Dependency rules checked by `npm run lint`.
 // The app (src/) must run unchanged on a phone, so it never reaches into the emulated shell,
-// the simulator, the test harness or browser-only packages. The simulator shares only the
-// pure BLE protocol modules with the app, so both ends speak one definition of the frames.
+// the simulator, the radio contract, the test harness or browser-only packages. The simulator
+// shares only the pure BLE protocol modules with the app, so both ends speak one definition of
+// the frames; the shell and the simulator share only radio/, the contract of the emulated radio.
 
-const OUTSIDE_APP = '^(shell|sim|test|e2e)/';
+const OUTSIDE_APP = '^(shell|sim|radio|test|e2e)/';
+// Tests anywhere (beside the code, in the shell, the simulator or the radio contract).
+const ANY_TEST_FILE = '[.]test[.]tsx?$';
 // Jest tests beside the code (X.test.ts / X.test.tsx).
 const TEST_FILE = '^src/.+[.]test[.]tsx?$';
 const BROWSER_ONLY = ['react-dom', 'playwright-core', 'vite', 'react-native-web'].join('|');
@@ -15,7 +18,7 @@ module.exports = {
   forbidden: [
     {
       name: 'app-not-to-outside',
-      comment: 'src/ runs on a phone: it never imports shell/, sim/, test/ or e2e/.',
+      comment: 'src/ runs on a phone: it never imports shell/, sim/, radio/, test/ or e2e/.',
       severity: 'error',
       from: { path: '^src/', pathNot: TEST_FILE },
       to: { path: OUTSIDE_APP },
@@ -93,6 +96,22 @@ module.exports = {
       severity: 'error',
       from: { path: '^(src/|index[.]js$)' },
       to: { path: [`(^|/)node_modules/(${BROWSER_ONLY})/`, `^(${BROWSER_ONLY})(/|$)`] },
+    },
+    {
+      name: 'shell-not-to-sim',
+      comment:
+        'The emulated shell reaches the simulator over its sockets only, as a phone reaches the vehicle; ' +
+        'what both ends must agree on (the radio contract) is in radio/. Shell tests may start a simulator.',
+      severity: 'error',
+      from: { path: '^shell/', pathNot: ANY_TEST_FILE },
+      to: { path: '^sim/' },
+    },
+    {
+      name: 'radio-stays-pure',
+      comment: 'radio/ is the contract the shell and the simulator share: pure types and checks, importing nothing else of ours.',
+      severity: 'error',
+      from: { path: '^radio/', pathNot: ANY_TEST_FILE },
+      to: { path: '^(src|shell|sim|test|e2e|bench)/' },
     },
     {
       name: 'sim-only-ble-protocol',

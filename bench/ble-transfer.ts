@@ -20,7 +20,7 @@ import { createFixtures } from '../sim/fixtures';
 import { SimRadio } from '../sim/ecu/SimRadio';
 import { simSetting } from '../sim/SimSettings';
 import { startRadioSocket, type RadioSocketHandle } from '../sim/ecu/RadioSocketServer';
-import type { RadioLink } from '../sim/ecu/RadioLink';
+import type { RadioLink } from '../radio/RadioLink';
 import { WebSocketRadioLink, type RadioSocket } from '../shell/emulated/WebSocketRadioLink';
 import WebSocket from 'ws';
 

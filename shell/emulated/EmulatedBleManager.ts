@@ -8,7 +8,7 @@ import {
   type RadioListener,
   type RadioMac,
   type RadioWriteResult,
-} from '../../sim/ecu/RadioLink';
+} from '../../radio/RadioLink';
 import { emitNative } from './EmulatedInfoModule';
 
 // The phone's BLE central as the native module `BleManager` that react-native-ble-manager's JS

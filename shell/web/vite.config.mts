@@ -228,7 +228,8 @@ function sharedStartChunk(entry: string, root: string): Plugin & { test(id: stri
 }
 const sharedStart = sharedStartChunk('./index.web.tsx', '../../src/AppRoot.tsx');
 
-const shellModules = /[\\/](?:shell[\\/]emulated|sim)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]/;
+// The emulated phone shell, the simulator and the radio contract they share: the shell chunk.
+const shellModules = /[\\/](?:shell[\\/]emulated|sim|radio)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]/;
 
 export default defineConfig(({ mode }) => ({
   root,

@@ -6,7 +6,7 @@ import { WebSocketRadioLink, type RadioSocket } from '../../shell/emulated/WebSo
 import { simSetting } from '../SimSettings';
 import { createFixtures } from '../fixtures';
 import { DEFAULT_STATE_OPTIONS, SimState } from '../SimState';
-import type { RadioListener } from './RadioLink';
+import type { RadioListener } from '../../radio/RadioLink';
 import { startRadioSocket, type RadioSocketHandle } from './RadioSocketServer';
 import { SimRadio } from './SimRadio';
 

@@ -16,7 +16,7 @@ import {
   type RadioListener,
   type RadioMac,
   type RadioWriteResult,
-} from './RadioLink';
+} from '../../radio/RadioLink';
 import { SimEcu } from './SimEcu';
 
 // The air between the phones and the simulated vehicles: one ECU per vehicle of the simulator's

@@ -12,7 +12,7 @@ import type { ApiOutcome } from '../../net/ServerReply';
 import type { BluetoothInfoRecord, VehicleRecord } from '../../net/records/VehicleRecords';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { fakeNavigation } from '../../../test/accountFormKit';
-import { RadioDisconnectCode } from '../../../sim/ecu/RadioLink';
+import { RadioDisconnectCode } from '../../../radio/RadioLink';
 import { useVehicles } from '../../../test/ble';
 import { until, untilAdvancing, untilStoreIdle } from '../../../test/until';
 import { shell } from '../../../test/shell';
