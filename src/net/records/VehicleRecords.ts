@@ -144,3 +144,10 @@ export type MileageSummaryRecord = {
   instructions?: string;
   video_path?: string;
 };
+
+/** One emergency contact as the server lists it. */
+export type SosContactRecord = {
+  sos_id: LooseNumber;
+  sos_name: string;
+  phone_num: string;
+};

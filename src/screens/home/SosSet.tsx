@@ -11,15 +11,9 @@ import { isOk, isRecord, type ApiOutcome, type ServerReply } from '../../net/Ser
 import type { LooseNumber } from '../../net/records/VehicleRecords';
 import { sosInputFault } from './SosChecks';
 import { SosApi, type SosBody } from '../../net/api/SosApi';
+import type { SosContactRecord } from '../../net/records/VehicleRecords';
 
 // The emergency contact of a vehicle: shown, added, changed and deleted on the server.
-
-/** One emergency contact as the server lists it. */
-export type SosContactRecord = {
-  sos_id: LooseNumber;
-  sos_name: string;
-  phone_num: string;
-};
 
 type SosInfo = { vehicle_id?: LooseNumber; device_id?: string };
 

@@ -8,11 +8,12 @@ import { i18n } from '../../frame/i18n/i18n';
 import { ScreenTimeouts } from '../../frame/utils/ScreenTimeouts';
 import { AlertService } from '../../frame/widgets/AlertService';
 import { isRecord } from '../../net/ServerReply';
-import { circleDiameter, fenceDraftProblem, fenceSaved, type FenceRecord } from './FenceForm';
+import { circleDiameter, fenceDraftProblem, fenceSaved } from './FenceForm';
 import FenceFormFields from './FenceFormFields';
 import MapModeButtons, { type MapMode } from './MapModeButtons';
 import { fieldText } from '../../frame/utils/Nullish';
 import { FenceApi } from '../../net/api/FenceApi';
+import type { FenceRecord } from '../../net/records/PositionRecords';
 
 // What the two fence editors (web page map and native map) do alike: the route's vehicle and
 // fence, the stored fence read into the form, the checks before a save, the save, the delete

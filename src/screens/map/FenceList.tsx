@@ -7,9 +7,10 @@ import { RouteNames } from '../../frame/RouteNames';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
-import { fenceTypeOf, type FenceRecord } from './FenceForm';
+import { fenceTypeOf } from './FenceForm';
 import { MapImages } from './MapImages';
 import { fieldText } from '../../frame/utils/Nullish';
+import type { FenceRecord } from '../../net/records/PositionRecords';
 
 // The geofences of one vehicle, ten at a time, with the way to add one or to change one; the
 // list reloads from its first page whenever an editor saved or deleted a fence.

@@ -10,7 +10,8 @@ import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { MapImages } from './MapImages';
-import { getMileageTip, getTimeTip, getUseTimeTip, type TripRecord } from './TripTexts';
+import { getMileageTip, getTimeTip, getUseTimeTip } from './TripTexts';
+import type { TripRecord } from '../../net/records/PositionRecords';
 
 // The trips of the current vehicle (the stored one, whichever vehicle the opener shows), ten at
 // a time; a tap opens the trip's track.

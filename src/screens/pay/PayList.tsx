@@ -12,15 +12,9 @@ import { PayImages } from './PayImages';
 import { fenToYuanPlain } from '../../frame/utils/MoneyText';
 import { infoParam } from './PayVehicle';
 import { fieldText } from '../../frame/utils/Nullish';
+import type { MemberOrderRecord } from '../../net/records/PayRecords';
 
 // The renewal orders of one vehicle, ten at a time, in the server's order.
-
-/** One renewal order; `payment_amount` in fen. */
-export type MemberOrderRecord = {
-  description?: string;
-  payment_amount?: number | string;
-  payment_time?: string;
-};
 
 /** A stored vehicle's `device_id`, as text or as a number, names a device. */
 function hasDeviceId(id: unknown): boolean {

@@ -24,8 +24,9 @@ import type { AccountLookupRecord } from '../../net/records/AccountRecords';
 import { isOk, isRecord, type ServerReply } from '../../net/ServerReply';
 import FormDialog from './FormDialog';
 import PersonIcon from './PersonIcon';
-import { familyListAdapter, subUserSummary, type SubUserRecord } from './SubUserRules';
+import { familyListAdapter, subUserSummary } from './SubUserRules';
 import { fieldText } from '../../frame/utils/Nullish';
+import type { SubUserRecord } from '../../net/records/ShareRecords';
 
 // The people the owner lets use one vehicle: the owner's line, each sub-user with a summary of
 // their rights (a tap opens the rights), and adding one by mobile number and nickname.

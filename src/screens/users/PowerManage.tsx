@@ -9,8 +9,9 @@ import { AppTheme } from '../../frame/theme/AppTheme';
 import { AlertService } from '../../frame/widgets/AlertService';
 import { AccountApi } from '../../net/api/AccountApi';
 import { isOk, isRecord } from '../../net/ServerReply';
-import { initialSwitches, permissionBody, type PermissionSwitch, type SubUserRecord, type SwitchStates } from './SubUserRules';
+import { initialSwitches, permissionBody, type PermissionSwitch, type SwitchStates } from './SubUserRules';
 import { fieldText } from '../../frame/utils/Nullish';
+import type { SubUserRecord } from '../../net/records/ShareRecords';
 
 // One sub-user's rights on a vehicle. A switch moves only when the server has taken the change
 // (every change sends all three flags); the access can also be withdrawn altogether.

@@ -17,16 +17,8 @@ import { StoredUser } from '../../net/StoredUser';
 import FormDialog from './FormDialog';
 import KeyIcon from './KeyIcon';
 import { fieldText } from '../../frame/utils/Nullish';
-import {
-  keyViewText,
-  offersRevoke,
-  shareCardText,
-  shareChecks,
-  shownFromStore,
-  tempKeyStoreKey,
-  type ShownKey,
-  type TempKeyRecord,
-} from './TempKeyRules';
+import { keyViewText, offersRevoke, shareCardText, shareChecks, shownFromStore, tempKeyStoreKey, type ShownKey } from './TempKeyRules';
+import type { TempKeyRecord } from '../../net/records/ShareRecords';
 
 // The vehicle's temporary electronic key: whether one is out, to whom and in which state;
 // sharing a new one (the person gets a WeChat mini-program card) and revoking the one out.

@@ -6,7 +6,8 @@ import { EndpointUrls } from '../../net/EndpointUrls';
 import { isRecord } from '../../net/ServerReply';
 import KeyIcon from './KeyIcon';
 import { fieldText } from '../../frame/utils/Nullish';
-import { keyRecordLook, keyRecordsAdapter, type RecordTextColour, type TempKeyRecord } from './TempKeyRules';
+import { keyRecordLook, keyRecordsAdapter, type RecordTextColour } from './TempKeyRules';
+import type { TempKeyRecord } from '../../net/records/ShareRecords';
 
 // Every temporary key shared for one vehicle, newest first as the server keeps them: to whom,
 // until when, and in which state. Read-only.
