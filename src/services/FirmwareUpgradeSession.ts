@@ -95,6 +95,7 @@ export class FirmwareUpgradeSession {
   private notifyTimer?: ReturnType<typeof setTimeout>;
   private isConnected = false;
   private fileInfo: FirmwareFileInfo | null = null;
+  /** Between start and end; what arrives after the end is dropped. */
   private alive = false;
   /** An upgrade tap is being prepared (download and check). */
   private preparing = false;
@@ -103,14 +104,14 @@ export class FirmwareUpgradeSession {
    * a link loss. Held outside the drawn state, which lags the engine's reports.
    */
   private underWay = false;
-  /** A connect of the screen's own is under way. */
+  /** A connect of the session's own is under way. */
   private linking = false;
-  /** The screen's load waits for its version list (from its connect until the list comes). */
+  /** The load waits for its version list (from its connect until the list comes). */
   private versionsPending = false;
   /**
    * The link went down while the version list was pending: the query may never have gone out
    * (it waits for the notifications) or its answer went with the link. Once the link is back,
-   * the screen asks again over it.
+   * the session asks again over it.
    */
   private askOnRelink = false;
 
@@ -178,7 +179,7 @@ export class FirmwareUpgradeSession {
     } finally {
       this.linking = false;
     }
-    // the link went and came back while this connect ran: its relink found the screen busy
+    // the link went and came back while this connect ran: its relink found the session busy
     if (this.isConnected) this.askAgainOnRelink();
   }
 
