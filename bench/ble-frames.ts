@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { transformSync } from '@babel/core';
 import { frameReport, frameWorks, rateOf } from './frames/frameWork';
 import { createFixtures } from '../sim/fixtures';
-import { toRadioMac } from '../sim/ecu/RadioLink';
+import { toRadioMac } from '../radio/RadioLink';
 import { SimRadio } from '../sim/ecu/SimRadio';
 import { DEFAULT_STATE_OPTIONS, SimState } from '../sim/SimState';
 
