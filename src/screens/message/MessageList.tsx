@@ -7,7 +7,7 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { NativePrefKeys } from '../../frame/NativePrefKeys';
 import { RindleGlobal } from '../../frame/RindleGlobal';
 import { RouteNames } from '../../frame/RouteNames';
-import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
+import { StorageKeyForms } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { Logger } from '../../frame/utils/Logger';
@@ -31,6 +31,7 @@ import {
 } from './MessageRules';
 import NoticePicture from './NoticePicture';
 import { fieldText } from '../../frame/utils/Nullish';
+import { StoredVehicle } from '../../net/StoredVehicle';
 
 // One page of the message tab: the alarms of the current vehicle, the user's messages or the
 // notices, ten rows at a time, each row marked while it is later than the first row of the
@@ -107,8 +108,8 @@ export default class MessageList extends BasePage<Props, State> {
   }
 
   private async buildRequest(): Promise<MessageRequest | null> {
-    const car = await DeviceStorage.get(StorageKeys.userMainCarInfo).catch(() => null);
-    const deviceId = isRecord(car) ? fieldText(car.device_id) : '';
+    const car = await StoredVehicle.get();
+    const deviceId = car ? fieldText(car.device_id) : '';
     if (deviceId === '') return null;
     const kind = this.kind;
     if (kind === 1 || kind === 2) return alarmRequest(deviceId, kind);
