@@ -159,11 +159,11 @@ describe('resets asked early or overtaken', () => {
     const ref = React.createRef<AppNavigator>();
     let readyWhenAsked: boolean | undefined;
     class AsksAtMount extends React.Component {
-      componentDidMount(): void {
+      override componentDidMount(): void {
         readyWhenAsked = ref.current!.navigationRef.isReady();
         AppEvents.emit(EventNames.logoutSuccess);
       }
-      render() {
+      override render() {
         return <AppNavigator ref={ref} />;
       }
     }

@@ -277,7 +277,7 @@ export default class AppNavigator extends React.Component<Props> {
   /** A reset asked before the container was ready; it runs once the container is. */
   private pendingReset?: () => void;
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     AppNavigation.attach(this.navigationRef);
     initChangeDefaultLanguage();
     this.addThemeChangeObserver();
@@ -294,7 +294,7 @@ export default class AppNavigator extends React.Component<Props> {
     this.showOrHideRedDotInit();
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     AppNavigation.detach(this.navigationRef);
     // a reset still waiting (for the container or the tabs' modules) has no stack left to change
     this.resetsAsked += 1;
@@ -432,7 +432,7 @@ export default class AppNavigator extends React.Component<Props> {
     />
   );
 
-  render() {
+  override render() {
     return (
       <NavigationContainer ref={this.navigationRef} onReady={this.onContainerReady} onStateChange={this.trackCurrentPage}>
         <Stack.Navigator initialRouteName={RouteNames.Launch} screenOptions={{ headerShown: false, presentation: 'card' }}>

@@ -42,14 +42,14 @@ function parse(text: string, mode: Mode, base: Date): Date | null {
 }
 
 export default class DateTimePickerShim extends React.Component<Props, State> {
-  state: State = { value: '' };
+  override state: State = { value: '' };
 
-  componentDidUpdate(prev: Props): void {
+  override componentDidUpdate(prev: Props): void {
     // each opening starts from the day the app hands in (today without one)
     if (this.props.isVisible && !prev.isVisible) this.setState({ value: inputText(this.start(), this.mode()) });
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     if (this.props.isVisible) this.setState({ value: inputText(this.start(), this.mode()) });
   }
 
@@ -66,7 +66,7 @@ export default class DateTimePickerShim extends React.Component<Props, State> {
     if (picked) this.props.onConfirm(picked);
   };
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     if (!this.props.isVisible) return null;
     const mode = this.mode();
     const valid = parse(this.state.value, mode, this.start()) !== null;

@@ -35,21 +35,21 @@ class TitledScreen extends BasePage<BasePageProps & { nav: NavSpec }> {
   rightPresses = 0;
   backPresses = 0;
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
   }
 
-  onHardWareBackPress(): boolean {
+  override onHardWareBackPress(): boolean {
     this.backPresses += 1;
     askedForBack.push(String(this.props.nav.title));
     return false;
   }
 
-  rightButtonClick(): void {
+  override rightButtonClick(): void {
     this.rightPresses += 1;
   }
 
-  renderPage() {
+  override renderPage() {
     const { nav } = this.props;
     return (
       <>
@@ -62,8 +62,8 @@ class TitledScreen extends BasePage<BasePageProps & { nav: NavSpec }> {
 
 /** A screen that replaces the base mount and unmount entirely. */
 class OwnMountScreen extends TitledScreen {
-  onMount(): void {}
-  onUnmount(): void {}
+  override onMount(): void {}
+  override onUnmount(): void {}
 }
 
 const backPress = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -176,7 +176,7 @@ describe('mount and unmount', () => {
 
   test('the subscriptions end even when the screen replaces the base unmount', () => {
     class NoSuperUnmount extends TitledScreen {
-      onUnmount(): void {}
+      override onUnmount(): void {}
     }
     const before = languageListeners();
     const ref = React.createRef<NoSuperUnmount>();
@@ -260,7 +260,7 @@ describe('page frame', () => {
 
   test('showSafeArea puts the content inside a safe-area view', () => {
     class SafeScreen extends TitledScreen {
-      showSafeArea = true;
+      override showSafeArea = true;
     }
     const { toJSON } = render(<SafeScreen {...props()} nav={{}} />);
     expect(JSON.stringify(toJSON())).toContain('RNCSafeAreaView');
@@ -268,7 +268,7 @@ describe('page frame', () => {
 
   test('showRindleLeftReturn goes back one screen', () => {
     class ReturnScreen extends TitledScreen {
-      renderPage() {
+      override renderPage() {
         return this.showRindleLeftReturn();
       }
     }

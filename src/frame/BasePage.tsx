@@ -81,11 +81,11 @@ export default class BasePage<P extends BasePageProps = BasePageProps, S = objec
 
   private readonly languageChanged = (): void => LanguageHelper.refreshWin(this);
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     this.onMount();
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.onUnmount();
     // Whatever the screen's own unmount did, its back and language subscriptions end here.
     this.backListener?.remove();
@@ -196,7 +196,7 @@ export default class BasePage<P extends BasePageProps = BasePageProps, S = objec
     );
   }
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     return (
       <View style={this.buildStyle()}>
         {this.showSafeArea ? <SafeAreaView style={styles.safeArea}>{this.renderPage()}</SafeAreaView> : this.renderPage()}

@@ -18,7 +18,7 @@ export function paramsText(params: unknown): string {
  * and the parameters it was opened with.
  */
 export default class PlaceholderScreen extends BasePage {
-  renderPage() {
+  override renderPage() {
     const name = this.props.route?.name ?? '';
     return (
       <>

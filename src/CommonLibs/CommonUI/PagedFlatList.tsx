@@ -153,7 +153,7 @@ function failureText(failure: unknown): string | null {
 }
 
 export default class PagedFlatList<T> extends React.Component<PagedFlatListProps<T>, State<T>> {
-  state: State<T> = {
+  override state: State<T> = {
     data: [],
     refreshing: false,
     loadingTip: '',
@@ -177,11 +177,11 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   // Store reads and writes begun and not yet ended.
   private storeWork = new Set<Promise<unknown>>();
 
-  componentDidMount() {
+  override componentDidMount() {
     this.mounted = true;
   }
 
-  componentWillUnmount() {
+  override componentWillUnmount() {
     this.mounted = false;
     this.pendingFirstPage = null;
   }
@@ -522,7 +522,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     </View>
   );
 
-  render() {
+  override render() {
     const { renderItem, itemDivide, hideSeparator, numColumns, style, listHeader, initialNumToRender } = this.props;
     const separator = hideSeparator ? undefined : (itemDivide ?? ItemDivideComponent);
     return (

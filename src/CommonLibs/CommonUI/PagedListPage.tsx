@@ -21,7 +21,7 @@ export default abstract class PagedListPage<Item> extends BasePage<BasePageProps
 
   // Filling the card rather than growing with the rows: where the card is a page that grows
   // with its content (the browser's stack), a long list would otherwise never scroll.
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 

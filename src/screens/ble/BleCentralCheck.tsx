@@ -73,7 +73,7 @@ async function storedVehicle(): Promise<VehicleRecord | null> {
 }
 
 export default class BleCentralCheck extends BasePage<BasePageProps, State> {
-  state: State = { isExe: false, timeOutCount: '', locState: 0, locTime: '', statePic: '', deviceType: 'null' };
+  override state: State = { isExe: false, timeOutCount: '', locState: 0, locTime: '', statePic: '', deviceType: 'null' };
   private subs: BleSubscription[] = [];
   private countdownTimer?: ReturnType<typeof setInterval>;
   private locationTimer?: ReturnType<typeof setInterval>;
@@ -84,7 +84,7 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
   private replySeen = false;
   private mounted = false;
 
-  onMount(): void {
+  override onMount(): void {
     this.mounted = true;
     const m = BluetoothManager;
     this.subs.push(
@@ -101,7 +101,7 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
     void this.loadDeviceType();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.mounted = false;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -319,7 +319,7 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const info = infoOf(this.props.route?.params);
     const width = ScreenMetrics.width - 40;
     const card = [styles.card, { width, backgroundColor: AppTheme.white }];

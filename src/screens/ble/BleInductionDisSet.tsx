@@ -61,11 +61,11 @@ export function distanceByteOf(value: unknown): number | null {
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 
 export default class BleInductionDisSet extends BleSettingsPage<State> {
-  state: State = {};
+  override state: State = {};
   protected readonly screenName = RouteNames.BleInductionDisSet;
   private pending = new PendingSet();
 
-  protected afterListen(): void {
+  protected override afterListen(): void {
     void this.readValue('inductionDisKey').then((stored) => {
       if (this.state.distance !== undefined) return;
       if (stored === 1 || stored === 2 || stored === 3) this.setSafe({ distance: stored });
@@ -76,7 +76,7 @@ export default class BleInductionDisSet extends BleSettingsPage<State> {
     this.later(0, this.loadYuanZhongJinConfig);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.pending.cancel();
     super.onUnmount();
   }
@@ -147,7 +147,7 @@ export default class BleInductionDisSet extends BleSettingsPage<State> {
     void this.storeAndRefresh('inductionDisKey', distance);
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         {this.addDefaultNav(DistanceText.title)}

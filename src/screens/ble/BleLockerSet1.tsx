@@ -66,7 +66,7 @@ const successPicture: ImageSourcePropType = require('../../Images/operation_succ
 const failurePicture: ImageSourcePropType = require('../../Images/operation_failure.png');
 
 export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
-  state: State = {
+  override state: State = {
     connectState: 0,
     connectStateTitle: IosPairTexts.connecting,
     connectStateTip: '',
@@ -92,7 +92,7 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
     return (this.props.route?.params as Params | undefined)?.info ?? undefined;
   }
 
-  onMount(): void {
+  override onMount(): void {
     this.mounted = true;
     const m = this.manager;
     this.subs.push(
@@ -111,7 +111,7 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
     void this.searchAndPair();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.mounted = false;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -318,7 +318,7 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
     return <Image testID={connectState === 1 ? 'blePairSuccess' : 'blePairFailure'} source={connectState === 1 ? successPicture : failurePicture} style={styles.picture} />;
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { connectState, connectStateTitle, connectStateTip } = this.state;
     const ongoing = connectState === 0 || connectState === 1;
     return (

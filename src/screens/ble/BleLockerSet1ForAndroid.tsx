@@ -52,7 +52,7 @@ const MAC_MIN_LENGTH = 10;
 const REMOVED = 'success';
 
 export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, State> {
-  state: State = { connectState: 0, connectStateTip: '', showConnectErrorDialog: false, countDown: 0 };
+  override state: State = { connectState: 0, connectStateTip: '', showConnectErrorDialog: false, countDown: 0 };
 
   /** Private: its `isConnected` is apart from that of the app-wide manager. */
   readonly manager = new BleManagerHelper();
@@ -72,7 +72,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
     return (this.props.route?.params as Params | undefined)?.info ?? undefined;
   }
 
-  onMount(): void {
+  override onMount(): void {
     this.mounted = true;
     RindleGlobal.goSettingPage = true;
     const m = this.manager;
@@ -94,7 +94,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
     void this.start();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.mounted = false;
     RindleGlobal.goSettingPage = false;
     this.subs.forEach((s) => s.remove());
@@ -281,7 +281,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { connectState, connectStateTip, countDown } = this.state;
     const vehicle = this.vehicle();
     const tipColor = connectState === 0 ? '#666666' : connectState === 1 ? AppTheme.green : AppTheme.red;

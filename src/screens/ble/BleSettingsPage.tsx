@@ -31,7 +31,7 @@ export default abstract class BleSettingsPage<S extends object> extends BasePage
   abstract querySwichState(): void;
   abstract processQuery(frame: BleFrame): void;
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.link = createBleSettingsLink(this.screenName, {
       info: () => this.info,
@@ -50,7 +50,7 @@ export default abstract class BleSettingsPage<S extends object> extends BasePage
   /** Between the subscriptions and the link procedure (the distance screen's own steps). */
   protected afterListen(): void {}
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.unmounted = true;
     this.link?.dispose();

@@ -98,7 +98,7 @@ function isVehicle(value: unknown): value is VehicleRecord {
 }
 
 export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
-  state: State = {
+  override state: State = {
     versionInfo: [],
     updateVersionList: [],
     updateVersion: null,
@@ -135,7 +135,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
    */
   private askOnRelink = false;
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.mounted = true;
     this.subs.push(
@@ -156,7 +156,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     void this.load();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.mounted = false;
     this.engine.unmount();
@@ -492,7 +492,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <>
         {this.addDefaultNav(UpgradeTexts.title)}

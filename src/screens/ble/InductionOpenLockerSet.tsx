@@ -84,7 +84,7 @@ function isOne(value: unknown): boolean {
 }
 
 export default class InductionOpenLockerSet extends BasePage<Props, State> {
-  state: State = { induction_status: false, driversafe_status: false, astopcarcheck_status: false };
+  override state: State = { induction_status: false, driversafe_status: false, astopcarcheck_status: false };
   private link?: BleSettingsLink;
   private subs: Subscription[] = [];
   private queryTimers: ReturnType<typeof setTimeout>[] = [];
@@ -99,7 +99,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
     return isRecord(params?.info) ? params.info : undefined;
   }
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.link = createBleSettingsLink(RouteNames.InductionOpenLockerSet, {
       info: () => this.info,
@@ -115,7 +115,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
     void this.loadInductiveSwitchState();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.unmounted = true;
     this.link?.dispose();
@@ -375,7 +375,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
     return rows;
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const name = this.info?.vehicle_name;
     return (
       <View style={styles.page}>

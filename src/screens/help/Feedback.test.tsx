@@ -73,11 +73,6 @@ describe('against the simulator', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  async function chooseType(index: number) {
-    fireEvent.press(screen.getByTestId('feedbackType'));
-    fireEvent.press(screen.getByTestId(`feedbackTypes-option-${index}`));
-  }
-
   test('a type, a text, a number and two pictures reach the server; then the alert goes back', async () => {
     const navigation = fakeNavigation();
     render(<Feedback navigation={navigation} route={route} />);

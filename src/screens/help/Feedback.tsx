@@ -35,7 +35,7 @@ type State = {
 };
 
 export default class Feedback extends BasePage<BasePageProps, State> {
-  state: State = { dataArray: [], selectTypeValue: -1, selectTypeName: NO_TYPE_NAME, des: '', mobile: '', pictures: [], sheetTop: null };
+  override state: State = { dataArray: [], selectTypeValue: -1, selectTypeName: NO_TYPE_NAME, des: '', mobile: '', pictures: [], sheetTop: null };
   private sub?: Subscription;
   private closed = false;
   private typeRowBottom = 0;
@@ -43,12 +43,12 @@ export default class Feedback extends BasePage<BasePageProps, State> {
   private uploading = 0;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.loadTypes();
     this.sub = AppEvents.on('refreshDeviceList', this.loadTypes);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
     this.sub?.remove();
   }
@@ -155,7 +155,7 @@ export default class Feedback extends BasePage<BasePageProps, State> {
     return <View style={styles.grid}>{cells.slice(0, MAX_PICTURES + 1)}</View>;
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { sheetTop } = this.state;
     return (
       <View style={styles.page}>

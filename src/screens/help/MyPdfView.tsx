@@ -14,17 +14,17 @@ import PageErrorView from './PageErrorView';
 type State = DocumentParams & { scale?: number };
 
 export default class MyPdfView extends BasePage<BasePageProps, State> {
-  state: State = { ...documentParams(this.props.route?.params) };
+  override state: State = { ...documentParams(this.props.route?.params) };
 
   private readonly onLoadComplete = (): void => {
     this.setState({ scale: 1 });
   };
 
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const address = loadableAddress(this.state.loadUrl);
     return (
       <View style={styles.page}>

@@ -59,7 +59,7 @@ type State = RepairForm & {
 const sameVehicle = (a: VehicleListItem | undefined, b: VehicleListItem): boolean => a !== undefined && String(a.vehicle_id) === String(b.vehicle_id);
 
 export default class OnlineRepair extends BasePage<BasePageProps, State> {
-  state: State = {
+  override state: State = {
     user: null,
     vehicleArray: [],
     vehicleIndex: 0,
@@ -79,7 +79,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
   private scrollY = 0;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.open();
     if (AppConfig.isDebug) this.setState({ faultIndex: 0, faultName: FAULT_TYPES[0].name });
     this.sub = AppEvents.on(AMapLocationResultEvent, takeFix);
@@ -87,7 +87,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
     AMapLocation.getLocation();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
     this.sub?.remove();
   }
@@ -218,7 +218,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { sheet, vehicleName } = this.state;
     return (
       <View style={styles.page}>

@@ -19,7 +19,7 @@ type State = { videoUrl: string; carInstructionsUrl: string; userInfo: Record<st
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export default class UsageGuide extends BasePage<BasePageProps, State> {
-  state: State = (() => {
+  override state: State = (() => {
     const p = isRecord(this.props.route?.params) ? this.props.route.params : {};
     return { videoUrl: text(p.videoUrl), carInstructionsUrl: text(p.carInstructionsUrl), userInfo: null };
   })();
@@ -27,11 +27,11 @@ export default class UsageGuide extends BasePage<BasePageProps, State> {
   private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.loadUser();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
   }
 
@@ -73,7 +73,7 @@ export default class UsageGuide extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         {this.addDefaultNav('使用指南')}

@@ -14,11 +14,11 @@ import PageErrorView from './PageErrorView';
 type State = DocumentParams & { isError: boolean };
 
 export default class WebView extends BasePage<BasePageProps, State> {
-  state: State = { ...documentParams(this.props.route?.params), isError: false };
+  override state: State = { ...documentParams(this.props.route?.params), isError: false };
 
   // The base mount (portrait lock, back key, language redraw) is replaced: the back key goes
   // to the navigator, which closes the screen.
-  onMount(): void {}
+  override onMount(): void {}
 
   private readonly onError = (): void => {
     this.setState({ isError: true });
@@ -27,11 +27,11 @@ export default class WebView extends BasePage<BasePageProps, State> {
   /** Links inside the page stay on the web; nothing is handed to the phone's other apps. */
   private readonly onShouldStart = (request: { url: string }): boolean => webAddress(request.url) !== null;
 
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const address = loadableAddress(this.state.loadUrl);
     return (
       <View style={styles.page}>

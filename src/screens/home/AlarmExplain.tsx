@@ -19,9 +19,9 @@ const CARDS: readonly { title: string; text: string }[] = [
 ];
 
 export default class AlarmExplain extends BasePage<BasePageProps, State> {
-  state: State = { carName: '' };
+  override state: State = { carName: '' };
 
-  onMount(): void {
+  override onMount(): void {
     const info = infoOf(this.props.route?.params);
     if (!info) {
       NativeBridge.showToast('获取车辆失败，请重试');
@@ -30,9 +30,9 @@ export default class AlarmExplain extends BasePage<BasePageProps, State> {
     this.setState({ carName: typeof info.vehicle_name === 'string' ? info.vehicle_name : '' });
   }
 
-  onUnmount(): void {}
+  override onUnmount(): void {}
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const width = ScreenMetrics.width - 40;
     return (
       <>

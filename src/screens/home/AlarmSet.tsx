@@ -51,12 +51,12 @@ export function ItemDivideComponent(): React.ReactElement {
 }
 
 export default class AlarmSet extends BasePage<BasePageProps, State> {
-  state: State = { carName: '' };
+  override state: State = { carName: '' };
   readonly alarmBleTool = new AlarmBleTool();
   private alarmSub?: Subscription;
   private mounted = false;
 
-  onMount(): void {
+  override onMount(): void {
     this.mounted = true;
     const info = infoOf(this.props.route?.params);
     this.alarmBleTool.addBleListener(BluetoothManager, info);
@@ -66,7 +66,7 @@ export default class AlarmSet extends BasePage<BasePageProps, State> {
     this.load(info);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.mounted = false;
     this.alarmBleTool.unmount();
     this.alarmSub?.remove();
@@ -101,7 +101,7 @@ export default class AlarmSet extends BasePage<BasePageProps, State> {
     this.props.navigation.navigate(RouteNames.AlarmExplain, { info: infoOf(this.props.route?.params) ?? undefined });
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const width = ScreenMetrics.width - 40;
     return (
       <>

@@ -67,7 +67,7 @@ const PARTS: readonly { key: 'checkTip1' | 'checkTip2' | 'checkTip3'; mark: Stat
 ];
 
 export default class GuZhangCheck extends BasePage<BasePageProps, State> {
-  state: State = {
+  override state: State = {
     user: '',
     isChecking: false,
     checkTip1: -1,
@@ -80,14 +80,14 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State> {
   private pollTimer?: ReturnType<typeof setTimeout>;
   private mounted = false;
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.mounted = true;
     void this.loadUserInfo();
     this.initTipInfo();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     // leaving by any way (back arrow or the platform's back key) ends the polling
     this.mounted = false;
@@ -200,7 +200,7 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const info = infoOf(this.props.route?.params);
     const logo = fileUrl(info?.carrier_logo);
     const { isChecking } = this.state;

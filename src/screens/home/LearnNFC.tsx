@@ -40,16 +40,16 @@ const NOTE = [
 ];
 
 export default class LearnNFC extends BasePage<BasePageProps, State> {
-  state: State = { index: 1 };
+  override state: State = { index: 1 };
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private dialogs = 0;
   private mounted = false;
 
-  onMount(): void {
+  override onMount(): void {
     this.mounted = true;
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.mounted = false;
     this.timers.forEach((t) => clearTimeout(t));
     this.timers.clear();
@@ -132,7 +132,7 @@ export default class LearnNFC extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <>
         {this.addDefaultNav('仪表学习NFC')}

@@ -119,8 +119,8 @@ async function readStoredVehicle(): Promise<VehicleRecord | null> {
  * drop-down, the control buttons, the entries to the vehicle's screens, and the renewal banner.
  */
 export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
-  state: LoveCarState = firstState();
-  showSafeArea = true;
+  override state: LoveCarState = firstState();
+  override showSafeArea = true;
 
   /** Repeating loads while the home tab is in use; at most one of each runs. */
   positionTimer?: ReturnType<typeof setInterval>;
@@ -137,7 +137,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
 
   // --- lifecycle ------------------------------------------------------------------------
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.screenUnmounted = false;
     this.initSelectData();
@@ -158,7 +158,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
     this.validateLogin();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.screenUnmounted = true;
     this.stopControl();
     this.stopAllTimer();
@@ -607,7 +607,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
 
   // --- drawing ----------------------------------------------------------------------------
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const state = this.state;
     return (
       <View style={styles.page}>

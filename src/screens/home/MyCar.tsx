@@ -82,7 +82,7 @@ function submsg(reply: ApiOutcome): string {
 export default class MyCar extends BasePage<BasePageProps, State> {
   private readonly info: Partial<VehicleRecord> = ((this.props.route?.params ?? {}) as Params).info ?? {};
 
-  state: State = {
+  override state: State = {
     curCar: '',
     vehicle_name: String(this.info.vehicle_name ?? ''),
     isNewVersion: false,
@@ -100,7 +100,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     return CommonUtils.parseInt(this.info.is_owner) === 1;
   }
 
-  onMount(): void {
+  override onMount(): void {
     // the base mount stays: portrait lock, back key and language
     super.onMount();
     this.mounted = true;
@@ -113,7 +113,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     void this.checkVersion();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.mounted = false;
     this.subs.forEach((s) => s.remove());
@@ -327,7 +327,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const car = this.detail();
     const owner = this.isOwner;
     const { isNewVersion, pickerSelectValue, showPicker, eleList } = this.state;

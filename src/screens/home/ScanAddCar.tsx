@@ -55,7 +55,7 @@ function textOf(value: unknown): string {
 }
 
 export default class ScanAddCar extends BasePage<BasePageProps, State> {
-  state: State = { sn: '', carInfo: null, searchResult: 0 };
+  override state: State = { sn: '', carInfo: null, searchResult: 0 };
 
   private subs: Subscription[] = [];
   private unmounted = false;
@@ -63,11 +63,11 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
   private latestSn = '';
 
   // The base mount (portrait lock, back hook, language redraw) is not taken.
-  onMount(): void {
+  override onMount(): void {
     this.subs.push(AppEvents.on('havePower', this.onHavePower));
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.unmounted = true;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -202,7 +202,7 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         {this.addDefaultNav(TEXT.title)}

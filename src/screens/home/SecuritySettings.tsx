@@ -61,7 +61,7 @@ function asVehicle(value: unknown): VehicleRecord | '' {
 }
 
 export default class SecuritySettings extends BasePage<BasePageProps, State> {
-  state: State = { user: '', curCar: '', curCarDeviceState: '', netState: -1, ...closedSecurityBar() };
+  override state: State = { user: '', curCar: '', curCarDeviceState: '', netState: -1, ...closedSecurityBar() };
 
   private subs: Subscription[] = [];
   private unmounted = false;
@@ -72,7 +72,7 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
     reloadDeviceState: () => this.loadDeviceState(),
   });
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     void this.initData();
     NativeBridge.checkNetState().then(
@@ -82,7 +82,7 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
     this.subs.push(AppEvents.on('netState', this.onNetState));
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.unmounted = true;
     this.subs.forEach((s) => s.remove());
@@ -183,7 +183,7 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const mode = antitheftMode(this.state.curCarDeviceState);
     return (
       <View style={styles.page}>

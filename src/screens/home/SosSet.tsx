@@ -59,16 +59,16 @@ function hasValue(value: unknown): boolean {
 }
 
 export default class SosSet extends BasePage<BasePageProps, State> {
-  state: State = { nickName: '', mobile: '', sos: null, sosLength: -1, isEdit: false, showDelete: false };
+  override state: State = { nickName: '', mobile: '', sos: null, sosLength: -1, isEdit: false, showDelete: false };
 
   private unmounted = false;
 
   // The base mount (portrait lock, back hook, language redraw) is not taken.
-  onMount(): void {
+  override onMount(): void {
     this.loadData(false);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.unmounted = true;
   }
 
@@ -99,7 +99,7 @@ export default class SosSet extends BasePage<BasePageProps, State> {
   }
 
   /** " 修改 ": load again in edit mode; whatever was typed is dropped. */
-  rightButtonClick(): void {
+  override rightButtonClick(): void {
     this.loadData(true);
   }
 
@@ -188,7 +188,7 @@ export default class SosSet extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { isEdit, showDelete, nickName, mobile } = this.state;
     return (
       <View style={styles.page}>

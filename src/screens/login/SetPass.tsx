@@ -57,7 +57,7 @@ function textParam(params: unknown, name: keyof SetPassParams): string {
 
 /** Setting a new password for an account and an SMS code handed over as parameters. */
 export default class SetPass extends BasePage<BasePageProps, State> {
-  state: State = {
+  override state: State = {
     userName: textParam(this.props.route?.params, 'userName'),
     validationCode: textParam(this.props.route?.params, 'validationCode'),
     filters: { password: '', confirmPwd: '' },
@@ -67,7 +67,7 @@ export default class SetPass extends BasePage<BasePageProps, State> {
   };
 
   // Replaces the base mount: no language redraw, no back-key hook, no orientation lock.
-  onMount(): void {}
+  override onMount(): void {}
 
   handleChangeFilter = (field: Field, text: string): void => {
     const result = runValidator(validators, field, text);
@@ -110,7 +110,7 @@ export default class SetPass extends BasePage<BasePageProps, State> {
     }
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { filters, isHideShowPassword, isHideShowRePassword } = this.state;
     const label = i18n.t('setPassword.labelPassword');
     const placeholder = i18n.t('login.inputPassTip');

@@ -89,7 +89,7 @@ export default abstract class FenceEditorPage<S extends FenceEditorState> extend
     this.setState((s) => change(s) as Pick<S, keyof FenceEditorState>);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.closed = true;
     this.timeouts.clear();

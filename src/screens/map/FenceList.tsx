@@ -35,12 +35,12 @@ export default class FenceList extends PagedListPage<FenceRecord> {
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.load();
     this.refreshSub = AppEvents.on(EventNames.refreshFence, this.load);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.refreshSub?.remove();
   }
 
@@ -86,7 +86,7 @@ export default class FenceList extends PagedListPage<FenceRecord> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage(
       '围栏管理',
       { adapter: fenceListAdapter, renderItem: this.renderItem },

@@ -50,7 +50,7 @@ export function firstConverted(answer: unknown): { latitude: number | ''; longit
 }
 
 export default class FenceSetting extends FenceEditorPage<State> {
-  state: State = { ...FENCE_EDITOR_START, markers: [] };
+  override state: State = { ...FENCE_EDITOR_START, markers: [] };
 
   private subs: Subscription[] = [];
   private readonly map = React.createRef<NativeMapView>();
@@ -67,7 +67,7 @@ export default class FenceSetting extends FenceEditorPage<State> {
     return latitude !== null && longitude !== null ? { latitude, longitude } : null;
   }
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     AMapLocation.init(null);
     this.subs.push(AppEvents.on(AMapLocationResultEvent, this.onPhoneFix));
@@ -80,14 +80,14 @@ export default class FenceSetting extends FenceEditorPage<State> {
     this.later(EDIT_CENTRE_MS, () => this.showGpsPoint(fence.latitude, fence.longitude));
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
 
   /** A text given as a number is shown as well. */
-  protected replyText(reply: unknown): string {
+  protected override replyText(reply: unknown): string {
     return isRecord(reply) ? fieldText(reply.submsg) : '';
   }
 
@@ -182,7 +182,7 @@ export default class FenceSetting extends FenceEditorPage<State> {
     return cutName(fieldText(fence.fence_name) + ' [' + cutName(fieldText(this.info.vehicle_name)) + ']');
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { mapMode, markers } = this.state;
     return this.renderEditor(
       <NativeMapView

@@ -26,11 +26,11 @@ function missing(value: unknown): boolean {
 }
 
 export default class FenceSettingWeb extends FenceEditorPage<State> {
-  state: State = { ...FENCE_EDITOR_START };
+  override state: State = { ...FENCE_EDITOR_START };
 
   private readonly map = React.createRef<MapWebPage>();
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.loadCarPosition();
   }
@@ -104,7 +104,7 @@ export default class FenceSettingWeb extends FenceEditorPage<State> {
     return fieldText(fence.fence_name) + ' [' + cutName(fieldText(this.info.vehicle_name)) + ']';
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderEditor(
       <MapWebPage
         ref={this.map}

@@ -48,7 +48,7 @@ function fixPoint(result: unknown): AMapPoint | null {
 }
 
 export default class PositionDetail extends BasePage<BasePageProps, State> {
-  state: State = { location_time: '', address: '', mapMode: '0' };
+  override state: State = { location_time: '', address: '', mapMode: '0' };
 
   private closed = false;
   private subs: Subscription[] = [];
@@ -71,7 +71,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.subs.push(AppEvents.on('mapReady', this.onPageLoaded));
     this.subs.push(AppEvents.on(AMapLocationResultEvent, this.onPhoneFix));
     AMapLocation.init(null);
@@ -82,7 +82,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
     this.refreshTimer = setInterval(this.refresh, AppConfig.mainAutoRefreshInterval);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -208,7 +208,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
     this.props.navigation.navigate(RouteNames.RouteRecord, { info: isRecord(params) ? params.info : undefined });
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { address, location_time, mapMode } = this.state;
     const label = this.fromAlarm ? i18n.t('home.alarm_time') : i18n.t('home.location_time');
     return (

@@ -46,7 +46,7 @@ function zeroText(value: unknown): boolean {
 }
 
 export default class PositionDetailWebMap extends BasePage<BasePageProps, State> {
-  state: State = { address: '', location_time: '', mapMode: '0' };
+  override state: State = { address: '', location_time: '', mapMode: '0' };
 
   /** Set when the last position load ended without a vehicle position. */
   private noPosition = false;
@@ -70,11 +70,11 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.refreshTimer = setInterval(this.refresh, AppConfig.mainAutoRefreshInterval);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
     clearInterval(this.refreshTimer);
     this.timeouts.clear();
@@ -199,7 +199,7 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
     this.props.navigation.navigate(RouteNames.RouteRecord, { info: this.params.info });
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { address, location_time, mapMode } = this.state;
     const label = this.fromAlarm ? i18n.t('home.alarm_time') : i18n.t('home.location_time');
     return (

@@ -32,7 +32,7 @@ export function eventTimeOf(day: Date): string {
 }
 
 export default class PositionHisTraces extends BasePage<BasePageProps, State> {
-  state: State = { mapMode: '0', isDatePickerVisible: false };
+  override state: State = { mapMode: '0', isDatePickerVisible: false };
 
   private closed = false;
   private readySub?: Subscription;
@@ -54,14 +54,14 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.readySub = AppEvents.on('mapReady', this.onReady);
     this.fallback = setTimeout(() => {
       if (!this.closed && !TrackPageReady.get()) this.loadGuiji();
     }, FALLBACK_MS);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
     this.readySub?.remove();
     clearTimeout(this.fallback);
@@ -148,7 +148,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
     centreOnPhone();
   }
 
-  rightButtonClick(): void {
+  override rightButtonClick(): void {
     if (!this.fromTripList) this.setState({ isDatePickerVisible: true });
   }
 
@@ -185,7 +185,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
     this.call(insertFuncData('changeMapMode', mode));
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         {this.addDefaultNav('历史轨迹', undefined, this.fromTripList ? undefined : { image: MapImages.timeSelect })}

@@ -28,7 +28,7 @@ export default class RouteRecord extends PagedListPage<TripRecord> {
   private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     DeviceStorage.get(StorageKeys.userMainCarInfo).then(
       (stored) => {
         if (this.closed) return;
@@ -51,7 +51,7 @@ export default class RouteRecord extends PagedListPage<TripRecord> {
     );
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
   }
 
@@ -78,7 +78,7 @@ export default class RouteRecord extends PagedListPage<TripRecord> {
     </Pressable>
   );
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage('行程记录', { adapter: tripListAdapter, renderItem: this.renderItem });
   }
 }

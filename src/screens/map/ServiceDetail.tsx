@@ -17,7 +17,7 @@ export default class ServiceDetail extends BasePage<BasePageProps> {
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced: nothing to start.
-  onMount(): void {}
+  override onMount(): void {}
 
   private row(id: string, label: string, value: unknown, dial?: () => void): React.ReactElement {
     const text = (
@@ -40,7 +40,7 @@ export default class ServiceDetail extends BasePage<BasePageProps> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const info = this.info;
     return (
       <View style={styles.page}>

@@ -29,11 +29,11 @@ export default class ServiceList extends BasePage<BasePageProps> {
   private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.getMobilePosition();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
     clearTimeout(this.retryTimer);
   }
@@ -103,11 +103,11 @@ export default class ServiceList extends BasePage<BasePageProps> {
   };
 
   // Bound to the card so that a long list scrolls in the browser's stack too.
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         {this.addDefaultNav('服务网点')}

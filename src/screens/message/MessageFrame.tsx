@@ -16,11 +16,11 @@ type State = { showPage: number };
 const PAGE_TYPES = ['1', '3', '4'] as const;
 
 export default class MessageFrame extends BasePage<BasePageProps, State> {
-  showSafeArea = true;
-  state: State = { showPage: initialPage(isRecord(this.props.route?.params) ? this.props.route.params.showPage : undefined) };
+  override showSafeArea = true;
+  override state: State = { showPage: initialPage(isRecord(this.props.route?.params) ? this.props.route.params.showPage : undefined) };
   private subs: Subscription[] = [];
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.subs.push(
       AppEvents.on(EventNames.changeTab, (payload: unknown) => {
@@ -29,7 +29,7 @@ export default class MessageFrame extends BasePage<BasePageProps, State> {
     );
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -59,7 +59,7 @@ export default class MessageFrame extends BasePage<BasePageProps, State> {
     return <MessageList type={PAGE_TYPES[page]} parentNavigation={this.props.navigation} navigation={this.props.navigation} />;
   };
 
-  renderPage() {
+  override renderPage() {
     return (
       <MessagePager routes={this.routes()} index={this.state.showPage} onIndexChange={this.onIndexChange} renderScene={this.renderScene} />
     );

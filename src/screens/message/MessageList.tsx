@@ -51,7 +51,7 @@ const UNKNOWN_TYPE = '未知类型';
 const ROW_FAILED = '加载数据失败';
 
 export default class MessageList extends BasePage<Props, State> {
-  state: State = { lastInTime: '' };
+  override state: State = { lastInTime: '' };
   private readonly parentNavigation = this.props.parentNavigation;
   private readonly kind: MessageKind | undefined = messageKind(this.props.type);
   private readonly list = React.createRef<PagedFlatList<MessageItem>>();
@@ -59,7 +59,7 @@ export default class MessageList extends BasePage<Props, State> {
   private unmounted = false;
 
   // The list replaces the base mount: no orientation lock, no back key, no language redraw.
-  onMount(): void {
+  override onMount(): void {
     this.loadData();
     this.subs.push(
       AppEvents.on('haveNewMessage', () => {
@@ -77,7 +77,7 @@ export default class MessageList extends BasePage<Props, State> {
     );
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.unmounted = true;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -220,7 +220,7 @@ export default class MessageList extends BasePage<Props, State> {
     return this.showItemWithRedDot;
   }
 
-  renderPage() {
+  override renderPage() {
     return (
       <View testID={`messageList${this.props.type ?? ''}`} style={styles.list}>
         <PagedFlatList<MessageItem>

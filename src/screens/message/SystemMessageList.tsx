@@ -30,12 +30,12 @@ export default class SystemMessageList extends BasePage<Props> {
   }
 
   // Replaces the base mount: no orientation lock, no back key, no language redraw.
-  onMount(): void {
+  override onMount(): void {
     this.loadData();
     this.subs.push(AppEvents.on(EventNames.refreshMain, () => this.loadData()));
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
@@ -69,7 +69,7 @@ export default class SystemMessageList extends BasePage<Props> {
     );
   };
 
-  renderPage() {
+  override renderPage() {
     return (
       <PagedFlatList<UserMessageItem>
         ref={this.list}

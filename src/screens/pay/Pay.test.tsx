@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createPayControl } from '../../../sim/PayControl';
 import { DEMO_MOBILE, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';

@@ -42,7 +42,7 @@ const PAYING = '正在支付，请稍后';
 
 export default class Pay extends BasePage<BasePageProps, State> {
   private readonly info = infoParam(this.props.route?.params);
-  state: State = {
+  override state: State = {
     paySelectIndex: 0,
     vehicleMemberFee: '',
     curCar: '',
@@ -52,7 +52,7 @@ export default class Pay extends BasePage<BasePageProps, State> {
   private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     const { vehicle_id, device_id } = this.info;
     void VehicleApi.loadCarInfoByVehicleId(vehicle_id ?? '', (reply) => {
       if (this.closed) return;
@@ -72,7 +72,7 @@ export default class Pay extends BasePage<BasePageProps, State> {
     });
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
   }
 
@@ -111,11 +111,11 @@ export default class Pay extends BasePage<BasePageProps, State> {
     if (!answered) NativeBridge.dismissProgressDialog();
   };
 
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { curCar, vehicle_name, payInfo, paySelectIndex } = this.state;
     return (
       <View style={styles.page}>

@@ -38,7 +38,7 @@ const LOAD_FAILED = '加载数据失败';
 
 export default class PayIntr extends BasePage<BasePageProps, State> {
   private readonly info = infoParam(this.props.route?.params);
-  state: State = {
+  override state: State = {
     curCar: '',
     vehicle_name: typeof this.info.vehicle_name === 'string' ? this.info.vehicle_name : '',
     payInfo: '',
@@ -48,7 +48,7 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
   private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.payListener = AppEvents.on('weiXinPayMessage', this.onPayMessage);
     const { vehicle_id, device_id } = this.info;
     void VehicleApi.loadCarInfoByVehicleId(vehicle_id ?? '', (reply) => {
@@ -66,7 +66,7 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
     });
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
     this.payListener?.remove();
     this.payListener = undefined;
@@ -76,7 +76,7 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
    * Back from this screen's own route: it closes together with every screen above it (the
    * payment screen while the paid dialog shows). A plain go-back would close this route alone.
    */
-  leftButtonClick = (): void => {
+  override leftButtonClick = (): void => {
     const { navigation, route } = this.props;
     const state = navigation.getState();
     const own = route ? state.routes.findIndex((r) => r.key === route.key) : -1;
@@ -94,7 +94,7 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
     this.props.navigation.navigate(route, { info: this.info });
   }
 
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
@@ -115,7 +115,7 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { curCar, vehicle_name, payInfo } = this.state;
     return (
       <View style={styles.page}>

@@ -44,11 +44,11 @@ export default class PayList extends PagedListPage<MemberOrderRecord> {
   private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.start();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
   }
 
@@ -90,7 +90,7 @@ export default class PayList extends PagedListPage<MemberOrderRecord> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage('续费记录', { adapter: payListAdapter, renderItem: this.renderItem });
   }
 }

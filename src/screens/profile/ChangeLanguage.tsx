@@ -19,12 +19,12 @@ type State = {
 
 /** The choice of the app's language. */
 export default class ChangeLanguage extends BasePage<BasePageProps, State> {
-  state: State = { localeLanguage: i18n.locale };
+  override state: State = { localeLanguage: i18n.locale };
   private timer?: ReturnType<typeof setTimeout>;
   private mounted = false;
 
   // Replaces the base mount: only the portrait lock on Android; no back hook, no language listener.
-  onMount(): void {
+  override onMount(): void {
     this.mounted = true;
     DeviceStorage.get(StorageKeyForms.user).then(
       (user) => {
@@ -35,7 +35,7 @@ export default class ChangeLanguage extends BasePage<BasePageProps, State> {
     if (PlatformInfo.OS === 'android') OrientationLock.lockToPortrait();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.mounted = false;
     if (this.timer !== undefined) {
       // left before the confirmation: the dialog must not outlive the screen
@@ -61,7 +61,7 @@ export default class ChangeLanguage extends BasePage<BasePageProps, State> {
     });
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <>
         {this.addDefaultNav(i18n.t('more.changeLanguage'))}

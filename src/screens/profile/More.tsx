@@ -31,16 +31,16 @@ export function subscriptionDays(subInfo: unknown): unknown {
 
 /** Settings: my information, password, cancellation, the version check and sign-out. */
 export default class More extends BasePage<BasePageProps, State> {
-  state: State = { alarmSet: false };
+  override state: State = { alarmSet: false };
   private mounted = false;
 
   // Replaces the base mount and unmount: no portrait lock, no back hook, no language redraw.
-  onMount(): void {
+  override onMount(): void {
     this.mounted = true;
     void this.loadSubInfo();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.mounted = false;
   }
 
@@ -76,7 +76,7 @@ export default class More extends BasePage<BasePageProps, State> {
     this.props.navigation.navigate(route);
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <>
         {this.addDefaultNav('设置')}

@@ -69,7 +69,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
   /** The clock of the iOS service-bar gate and the back rule (tests set it). */
   static clock: { now(): number } = { now: () => Date.now() };
 
-  state: MyState = {
+  override state: MyState = {
     user: '',
     haveBindCar: true,
     allMil: '',
@@ -87,10 +87,10 @@ export default class My extends BasePage<BasePageProps, MyState> {
   private listTimer?: ReturnType<typeof setTimeout>;
   private mounted = false;
 
-  showSafeArea = true;
+  override showSafeArea = true;
 
   // Replaces the base mount: no portrait lock, no base back hook, no redraw on a language change.
-  onMount(): void {
+  override onMount(): void {
     this.mounted = true;
     void this.loadUserInfo();
     void this.loadData(true);
@@ -113,7 +113,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
     );
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.mounted = false;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -361,7 +361,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     if (!this.state.haveBindCar) {
       return (
         <ScrollView testID="myPage" style={styles.page} contentContainerStyle={styles.content}>

@@ -49,7 +49,7 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 
 /** Account management: the account, its nickname and password, cancellation, the legal pages, the version and sign-out. */
 export default class MyInfo extends BasePage<BasePageProps, State> {
-  state: State = {
+  override state: State = {
     userInfo: '',
     versionNumber: '',
     showHaveNewVersionRedDot: false,
@@ -66,7 +66,7 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
   private mounted = false;
 
   // Replaces the base mount: no portrait lock, no base back hook, no redraw on a language change.
-  onMount(): void {
+  override onMount(): void {
     this.mounted = true;
     void this.loadUserInfo();
     this.sexChoices = [
@@ -83,7 +83,7 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
     );
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.mounted = false;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -213,7 +213,7 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { userInfo, versionNumber, showHaveNewVersionRedDot } = this.state;
     const nickName = userInfo === '' ? '' : textOf(userInfo.nickName);
     const version = PlatformInfo.OS === 'ios' ? versionNumber : AppConfig.rnBundleVersionName;

@@ -42,14 +42,14 @@ export default class MyInfoItemEdit extends BasePage<BasePageProps, State> {
   private mounted = false;
 
   // Replaces the base mount: no portrait lock, no back hook, no redraw on a language change.
-  onMount(): void {
+  override onMount(): void {
     this.mounted = true;
     void StoredUser.get().then((user) => {
       if (this.mounted) this.setState({ user });
     });
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.mounted = false;
   }
 
@@ -107,7 +107,7 @@ export default class MyInfoItemEdit extends BasePage<BasePageProps, State> {
     });
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const layout = LAYOUT[this.state.oper];
     return (
       <>

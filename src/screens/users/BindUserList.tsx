@@ -55,7 +55,7 @@ function customerIdOf(data: unknown): string | number | null {
 }
 
 export default class BindUserList extends BasePage<BasePageProps, State> {
-  state: State = { mainUserName: '', sub_name: '', nick_name: '', showAddUserDialog: false };
+  override state: State = { mainUserName: '', sub_name: '', nick_name: '', showAddUserDialog: false };
   private readonly list = React.createRef<PagedFlatList<SubUserRecord>>();
   private refreshSub?: Subscription;
   private retryTimer?: ReturnType<typeof setTimeout>;
@@ -73,12 +73,12 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.loadData();
     this.refreshSub = AppEvents.on(EventNames.refreshSubUserList, this.reload);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.unmounted = true;
     this.refreshSub?.remove();
     clearTimeout(this.retryTimer);
@@ -161,11 +161,11 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
   };
 
   // Filling the card rather than growing with the rows, so that a long list scrolls.
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { mainUserName, sub_name, nick_name, showAddUserDialog } = this.state;
     return (
       <View style={styles.page}>

@@ -42,7 +42,7 @@ export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
   private startTimer?: ReturnType<typeof setTimeout>;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.startTimer = startShareList(this.list, EndpointUrls().SharedVehicleForRent, {
       action: 'query_order_list',
       vehicle_id: this.info.vehicle_id,
@@ -51,7 +51,7 @@ export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
     });
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     clearTimeout(this.startTimer);
   }
 
@@ -89,7 +89,7 @@ export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage(
       ' ',
       { adapter: orderListAdapter, renderItem: this.renderItem },

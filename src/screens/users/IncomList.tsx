@@ -42,7 +42,7 @@ export default class IncomList extends PagedListPage<IncomeDetailItem> {
   private startTimer?: ReturnType<typeof setTimeout>;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.startTimer = startShareList(this.list, EndpointUrls().TenantVehicle, {
       action: 'query_statistic_order_details',
       vehicle_id: this.info.vehicle_id,
@@ -51,7 +51,7 @@ export default class IncomList extends PagedListPage<IncomeDetailItem> {
     });
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     clearTimeout(this.startTimer);
   }
 
@@ -67,7 +67,7 @@ export default class IncomList extends PagedListPage<IncomeDetailItem> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage(
       ' ',
       { adapter: incomeListAdapter, renderItem: this.renderItem, initialNumToRender: PAGE_SIZE },

@@ -47,9 +47,9 @@ export default class PowerManage extends BasePage<BasePageProps, State> {
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {}
+  override onMount(): void {}
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.unmounted = true;
   }
 
@@ -99,7 +99,7 @@ export default class PowerManage extends BasePage<BasePageProps, State> {
     });
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const info = this.info;
     const on = this.switches();
     return (

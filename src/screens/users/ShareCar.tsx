@@ -60,11 +60,11 @@ const MAROON = '#431921';
 
 export default class ShareCar extends BasePage<BasePageProps, State> {
   private readonly info = infoParam(this.props.route?.params);
-  state: State = { segmentIndex: 0, share_info: null, showPublishShareDialog: false, publisher_phone: '', incomObj: {} };
+  override state: State = { segmentIndex: 0, share_info: null, showPublishShareDialog: false, publisher_phone: '', incomObj: {} };
   private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.loadData();
     void ShareApi.getIncomToday(
       this.info.vehicle_id ?? '',
@@ -75,7 +75,7 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
     );
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.closed = true;
   }
 
@@ -150,11 +150,11 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
     );
   };
 
-  rightButtonClick(): void {
+  override rightButtonClick(): void {
     this.props.navigation.navigate(RouteNames.CarShareOrderList, { info: this.info });
   }
 
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
@@ -300,7 +300,7 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         <View>

@@ -50,7 +50,7 @@ function submsgOf(reply: unknown): string {
 }
 
 export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
-  state: State = { tempKey: { kind: 'unknown' }, share_phone: '', showShareKeyDialog: false };
+  override state: State = { tempKey: { kind: 'unknown' }, share_phone: '', showShareKeyDialog: false };
   private unmounted = false;
 
   private get info(): Record<string, unknown> {
@@ -65,11 +65,11 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.loadData();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.unmounted = true;
   }
 
@@ -112,7 +112,7 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
   }
 
   /** The share button: refused while this screen's vehicle is shared out for rent. */
-  rightButtonClick(): void {
+  override rightButtonClick(): void {
     const { vehicle_id, device_id } = this.info;
     void ShareStateHelper.checkShareState(
       (rental_status) => {
@@ -211,7 +211,7 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { share_phone, showShareKeyDialog } = this.state;
     return (
       <View style={styles.page}>

@@ -37,11 +37,11 @@ export default class TempKeyList extends PagedListPage<TempKeyRecord> {
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.loadData();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     clearTimeout(this.retryTimer);
   }
 
@@ -73,7 +73,7 @@ export default class TempKeyList extends PagedListPage<TempKeyRecord> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage('钥匙分享记录', { adapter: keyRecordsAdapter, renderItem: this.renderItem, style: styles.list });
   }
 }
