@@ -35,9 +35,9 @@ useSimulator();
 
 // The home screen loads its vehicle from the server; the navigator's behaviour is tested here
 // with the plain placeholder screen in its place.
-jest.mock('./screens/home/LoveCar', () => jest.requireActual('./screens/PlaceholderScreen'));
+jest.mock('./screens/home/LoveCar', () => jest.requireActual('../test/PlaceholderScreen'));
 // as is the vehicle screen the back-key test opens
-jest.mock('./screens/home/MyCar', () => jest.requireActual('./screens/PlaceholderScreen'));
+jest.mock('./screens/home/MyCar', () => jest.requireActual('../test/PlaceholderScreen'));
 // A later screen whose code fails to load.
 jest.mock('./screens/pay/PayList', () => {
   throw new Error('the module failed to load');
