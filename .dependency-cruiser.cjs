@@ -49,7 +49,14 @@ module.exports = {
       comment: 'screens → net/ble/frame; net → frame; ble → frame: frame is the ground floor.',
       severity: 'error',
       from: { path: '^src/frame/', pathNot: TEST_FILE },
-      to: { path: '^src/(net|ble|screens)/' },
+      to: { path: '^src/(net|ble|screens)/', pathNot: '^src/net/records/' },
+    },
+    {
+      name: 'frame-names-record-types-only',
+      comment: "frame/ may name the server's record shapes (a route's parameters), never import their code.",
+      severity: 'error',
+      from: { path: '^src/frame/', pathNot: TEST_FILE },
+      to: { path: '^src/net/records/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'services-not-to-screens',

@@ -19,6 +19,7 @@ import { NativePrefKeys } from './frame/NativePrefKeys';
 import { PlatformInfo } from './frame/PlatformInfo';
 import { RindleGlobal } from './frame/RindleGlobal';
 import { RouteNames, type RouteName } from './frame/RouteNames';
+import type { ParamRoute } from './frame/RouteParams';
 import { onLoginSuccess, onLogoutSuccess, type StackReset } from './SignInHandlers';
 import { SplashScreen } from './frame/SplashScreen';
 import { onLanguageChanged } from './frame/i18n/LanguageHelper';
@@ -35,8 +36,9 @@ const MainTabs = lazyScreen<MainTabsProps>(() => import('./MainTabs'));
 /** Where a route is registered: in the stack, as a tab of `Main`, or both. */
 type Place = 'stack' | 'tab' | 'stack+tab';
 
+// A route is registered only with its parameters declared in the table beside `RouteNames`.
 type RouteEntry =
-  | { name: Exclude<RouteName, typeof RouteNames.Main>; place: Place; screen: ScreenComponent }
+  | { name: Exclude<ParamRoute, typeof RouteNames.Main>; place: Place; screen: ScreenComponent }
   | { name: typeof RouteNames.Main; place: 'stack'; screen: 'tabs' };
 
 // The home tab is loaded ahead of the tabs (see `preloadTabs`).

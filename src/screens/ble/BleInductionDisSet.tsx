@@ -87,7 +87,7 @@ export default class BleInductionDisSet extends BleSettingsPage<State> {
 
   readonly loadYuanZhongJinConfig = (): void => {
     void VehicleApi.getYuanZhongJinConfig((reply) => {
-      if (this.unmounted) return;
+      if (!this.stillMounted) return;
       if (isOk<DictItem[]>(reply) && Array.isArray(reply.data) && reply.data.length > 2) {
         distanceEntries = reply.data;
         return;
@@ -97,8 +97,8 @@ export default class BleInductionDisSet extends BleSettingsPage<State> {
         DistanceText.dictTitle,
         DistanceText.dictRetry,
         [
-          { text: i18n.t('comm.ok'), onPress: () => !this.unmounted && this.loadYuanZhongJinConfig() },
-          { text: i18n.t('comm.cancle'), onPress: () => !this.unmounted && this.leftButtonClick() },
+          { text: i18n.t('comm.ok'), onPress: () => this.stillMounted && this.loadYuanZhongJinConfig() },
+          { text: i18n.t('comm.cancle'), onPress: () => this.stillMounted && this.leftButtonClick() },
         ],
         { cancelable: false },
       );

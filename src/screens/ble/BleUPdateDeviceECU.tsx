@@ -116,7 +116,6 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
   private notifyTimer?: ReturnType<typeof setTimeout>;
   private isConnected = false;
   private fileInfo: FirmwareFileInfo | null = null;
-  private mounted = false;
   /** An upgrade tap is being prepared (download and check). */
   private preparing = false;
   /**
@@ -137,7 +136,6 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
 
   override onMount(): void {
     super.onMount();
-    this.mounted = true;
     this.subs.push(
       AppEvents.on('deviceVersionInfo', this.onVersionList),
       AppEvents.on('updateInfo', this.onUpdateInfo),
@@ -158,7 +156,6 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
 
   override onUnmount(): void {
     super.onUnmount();
-    this.mounted = false;
     this.engine.unmount();
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -167,14 +164,14 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
 
   private async load(): Promise<void> {
     const stored = await DeviceStorage.get(StorageKeys.deviceVersionInfoKey).catch(() => null);
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (stored === '') {
       this.setState({ isUpdateOption: true, bleUpgradeState: 5, tip: UpgradeTexts.loadingVersions, errorUpdateMessage: UpgradeTexts.loadingVersions });
     } else if (Array.isArray(stored)) {
       this.setState({ versionInfo: stored as FirmwareComponentRecord[] });
     }
     const vehicle = await this.storedVehicle();
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (!vehicle) {
       this.showToast(UpgradeTexts.setMainCar);
       return;
@@ -212,24 +209,24 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     try {
       await BluetoothManager.connect(mac);
     } catch {
-      if (!this.mounted) return;
+      if (!this.stillMounted) return;
       this.isConnected = false;
       // the failure is shown with its "重试"; a later relink does not ask by itself
       if (mode === 'load') this.versionsPending = false;
       this.setState({ bleUpgradeState: 4, isUpdateOption: true, tip: UpgradeTexts.failed, errorUpdateMessage: UpgradeTexts.connectFailed });
       return;
     }
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     this.isConnected = true;
     BluetoothManager.isConnected = true;
     this.engine.addBleListener(BluetoothManager);
     try {
       await BluetoothManager.startNotification(0);
     } catch {
-      if (this.mounted) this.showToast(UpgradeTexts.notifyFailed);
+      if (this.stillMounted) this.showToast(UpgradeTexts.notifyFailed);
       return;
     }
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     clearTimeout(this.notifyTimer);
     this.notifyTimer = setTimeout(() => {
       this.notifyTimer = undefined;
@@ -244,10 +241,10 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
    * another screen says nothing of them).
    */
   private askAgainOnRelink(): void {
-    if (!this.mounted || !this.askOnRelink || this.linking || this.underWay || this.preparing) return;
+    if (!this.stillMounted || !this.askOnRelink || this.linking || this.underWay || this.preparing) return;
     this.askOnRelink = false;
     void this.storedVehicle().then((vehicle) => {
-      if (!this.mounted || !vehicle || this.linking || this.underWay) return;
+      if (!this.stillMounted || !vehicle || this.linking || this.underWay) return;
       return this.realConnect(CommonUtils.formatMac(String(vehicle.bluetooth_mac ?? '')), 'load');
     });
   }
@@ -264,7 +261,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
       void DeviceStorage.get(StorageKeys.deviceVersionInfoKey)
         .catch(() => null)
         .then((stored) => {
-          if (!this.mounted) return;
+          if (!this.stillMounted) return;
           this.setState({ versionInfo: Array.isArray(stored) ? (stored as FirmwareComponentRecord[]) : list }, () =>
             this.getFirmwareVersionRequest(),
           );
@@ -285,7 +282,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
       await VersionQueryApi.getBleVersion(
         body,
         (items) => {
-          if (!this.mounted) return;
+          if (!this.stillMounted) return;
           const offered = offeredItems(items, this.state.versionInfo);
           if (offered.length === 0) {
             this.setState({ isNewVersion: false });
@@ -336,7 +333,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
   private onLinkLoss(): void {
     this.isConnected = false;
     BluetoothManager.initUUID();
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (this.versionsPending) this.askOnRelink = true;
     const underWay = this.underWay;
     this.underWay = false;
@@ -357,13 +354,13 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
       const name = firmwareFileName(item);
       const address = firmwareAddress(item, AppConfig.url.uploadDownloadUrl);
       const path = name !== '' && address !== '' ? await FirmwareDownloader.downloadFile(address, name) : '';
-      if (!this.mounted) return;
+      if (!this.stillMounted) return;
       if (path === '') {
         this.showToast(UpgradeTexts.downloadFailed);
         return;
       }
       const md5 = await NativeBridge.checkFileMd5(path).catch(() => '');
-      if (!this.mounted) return;
+      if (!this.stillMounted) return;
       if (!md5Matches(md5, item.file_md5)) {
         this.showToast(UpgradeTexts.md5Failed);
         return;
@@ -376,7 +373,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
         return;
       }
       const vehicle = await this.storedVehicle();
-      if (!this.mounted) return;
+      if (!this.stillMounted) return;
       if (!vehicle) {
         this.showToast(UpgradeTexts.noVehicle);
         return;
@@ -389,7 +386,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
 
   readonly retry = async (): Promise<void> => {
     const vehicle = await this.storedVehicle();
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (!vehicle) {
       this.showToast(UpgradeTexts.setMainCar);
       return;

@@ -83,20 +83,18 @@ function isOne(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 
-export default class InductionOpenLockerSet extends BasePage<Props, State> {
+export default class InductionOpenLockerSet extends BasePage<Props, State, typeof RouteNames.InductionOpenLockerSet> {
   override state: State = { induction_status: false, driversafe_status: false, astopcarcheck_status: false };
   private link?: BleSettingsLink;
   private subs: Subscription[] = [];
   private queryTimers: ReturnType<typeof setTimeout>[] = [];
   private replyTimer?: ReturnType<typeof setInterval>;
-  private unmounted = false;
   private dialog = React.createRef<ConfirmDialog<SwitchKind>>();
   /** The switch whose off-confirmation is open. */
   private pendingDialog: SwitchKind | undefined;
 
   private get info(): VehicleRecord | undefined {
-    const params = this.props.route?.params as { info?: VehicleRecord } | undefined;
-    return isRecord(params?.info) ? params.info : undefined;
+    return this.routeInfo ?? undefined;
   }
 
   override onMount(): void {
@@ -117,7 +115,6 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
 
   override onUnmount(): void {
     super.onUnmount();
-    this.unmounted = true;
     this.link?.dispose();
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -127,7 +124,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
   }
 
   private setSafe(patch: Partial<State>): void {
-    if (!this.unmounted) this.setState(patch as State);
+    if (this.stillMounted) this.setState(patch as State);
   }
 
   private read(base: PerVehicleKeyName): Promise<unknown> {
@@ -159,14 +156,14 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
   private later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.queryTimers = this.queryTimers.filter((t) => t !== timer);
-      if (!this.unmounted) run();
+      if (this.stillMounted) run();
     }, ms);
     this.queryTimers.push(timer);
   }
 
   /** The safety-check query follows `parking`, as the side-stand query does. */
   querySwichState(kind: QueryKind): void {
-    if (this.unmounted) return;
+    if (!this.stillMounted) return;
     const { parking } = smartRowsOf(this.info);
     if (kind === '' || kind === '11') this.send(BleCommands.BleCmdQueryInductionUnlock);
     if (!parking) return;
@@ -182,7 +179,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
 
   processQuery(frame: BleFrame): void {
     this.stopReplyTimer();
-    if (this.unmounted || frame.hex.substring(0, 4) !== BLE_MAGIC) return;
+    if (!this.stillMounted || frame.hex.substring(0, 4) !== BLE_MAGIC) return;
     const result = frame.data[0];
     const setKind = SET_REPLY[frame.command];
     if (setKind !== undefined) {
@@ -249,12 +246,12 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
 
   private async change(kind: SwitchKind, on: boolean): Promise<void> {
     if (!(await this.storedVehicle())) {
-      if (this.unmounted) return;
+      if (!this.stillMounted) return;
       this.showToast(SmartSetText.noVehicle);
       this.setSwitch(kind, !on);
       return;
     }
-    if (this.unmounted) return;
+    if (!this.stillMounted) return;
     if (!BluetoothManager.isConnected) {
       this.showToast(SmartSetText.linkLost);
       this.setSwitch(kind, !on);

@@ -37,7 +37,6 @@ type State = {
 export default class Feedback extends BasePage<BasePageProps, State> {
   override state: State = { dataArray: [], selectTypeValue: -1, selectTypeName: NO_TYPE_NAME, des: '', mobile: '', pictures: [], sheetTop: null };
   private sub?: Subscription;
-  private closed = false;
   private typeRowBottom = 0;
   /** Uploads started and not yet answered: they count against the six. */
   private uploading = 0;
@@ -49,14 +48,13 @@ export default class Feedback extends BasePage<BasePageProps, State> {
   }
 
   override onUnmount(): void {
-    this.closed = true;
     this.sub?.remove();
   }
 
   private readonly loadTypes = (): void => {
     void FeedbackApi.getFeedbackType((reply) => {
       const types = typesOf(reply);
-      if (types === null || this.closed) return;
+      if (types === null || !this.stillMounted) return;
       // a new list resets the choice, so no type from outside it is ever sent
       this.setState({ dataArray: types, selectTypeValue: -1, selectTypeName: NO_TYPE_NAME });
     });
@@ -64,7 +62,7 @@ export default class Feedback extends BasePage<BasePageProps, State> {
 
   private readonly addPicture = async (): Promise<void> => {
     if (this.state.pictures.length + this.uploading >= MAX_PICTURES) {
-      NativeBridge.showToast(TOO_MANY);
+      this.showToast(TOO_MANY);
       return;
     }
     // the slot is held from the tap on, so quick taps cannot pass six between them
@@ -78,13 +76,13 @@ export default class Feedback extends BasePage<BasePageProps, State> {
         return;
       }
       const path = pickedPath(answer);
-      if (path === null || this.closed) return;
+      if (path === null || !this.stillMounted) return;
       const text = await this.upload(path);
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       const outcome = text === null ? null : uploadOutcome(text);
       if (outcome?.kind !== 'stored') {
         // a picture that is not held says so, in the server's words where it gave some
-        NativeBridge.showToast(outcome?.kind === 'refused' && outcome.message !== '' ? outcome.message : UPLOAD_FAILED);
+        this.showToast(outcome?.kind === 'refused' && outcome.message !== '' ? outcome.message : UPLOAD_FAILED);
         return;
       }
       this.setState((s) => (s.pictures.length >= MAX_PICTURES ? null : { pictures: [...s.pictures, { path: outcome.path, address: fileUrl(outcome.path) }] }));
@@ -118,16 +116,16 @@ export default class Feedback extends BasePage<BasePageProps, State> {
   private readonly submit = (): void => {
     const check = checkFeedback({ ...this.state, types: this.state.dataArray });
     if (!check.ok) {
-      NativeBridge.showToast(check.toast);
+      this.showToast(check.toast);
       return;
     }
     void FeedbackApi.submitFeedback(check.body, (reply) => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       if (isOk(reply)) {
         AlertService.alert('温馨提示', '提交成功', [{ text: '确定', onPress: () => this.props.navigation.goBack() }], { cancelable: false });
         return;
       }
-      NativeBridge.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
+      this.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
     });
   };
 

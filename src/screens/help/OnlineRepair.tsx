@@ -74,7 +74,6 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
     sheet: null,
   };
   private sub?: Subscription;
-  private closed = false;
   private readonly rowBottoms: Record<Sheet, number> = { vehicle: 0, net: 0, fault: 0 };
   private scrollY = 0;
 
@@ -88,19 +87,18 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
   }
 
   override onUnmount(): void {
-    this.closed = true;
     this.sub?.remove();
   }
 
   private async open(): Promise<void> {
     const user = await StoredUser.get();
-    if (this.closed || !user) return;
+    if (!this.stillMounted || !user) return;
     this.setState({ user, mobile: optionText(user.customerName) });
     RequestWrapper.postJson(
       EndpointUrls().Vehicle + VEHICLE_LIST_QUERY,
       { action: 'query_customer_vehicle_list', customer_id: user.customerId },
       (reply) => {
-        if (this.closed || !isOk(reply)) return;
+        if (!this.stillMounted || !isOk(reply)) return;
         const vehicles = vehiclesOf(reply.data);
         if (vehicles.length === 0) return;
         if (vehicles.length === 1) {
@@ -129,7 +127,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
   }
 
   private takeOutlets(vehicle: VehicleListItem, reply: unknown): void {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     const outlets = outletsOf(reply);
     if (outlets.length === 0) return;
     this.setState((s) => {
@@ -166,19 +164,19 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
   private readonly submit = (): void => {
     const check = checkRepair(this.state, this.state.user);
     if (!check.ok) {
-      NativeBridge.showToast(check.toast);
+      this.showToast(check.toast);
       return;
     }
     NativeBridge.showProgressDialog(SENDING);
     FeedbackApi.submitFeedback(check.body, (reply) => {
       NativeBridge.dismissProgressDialog();
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       const text = typeof reply.submsg === 'string' ? reply.submsg : '';
       if (isOk(reply)) {
         AlertService.alert('温馨提示', text, [{ text: '确定', onPress: () => this.props.navigation.goBack() }], { cancelable: false });
         return;
       }
-      NativeBridge.showToast(text);
+      this.showToast(text);
     }).catch((e: unknown) => {
       NativeBridge.dismissProgressDialog();
       Logger.log(['repair report failed', e]);

@@ -29,8 +29,6 @@ import { unbindVehicle, UnbindTexts } from './MyCarUnbind';
 // owner, and the unbind for every user. Its own BLE manager object answers adapter and bond
 // questions; it shares the one radio link with the app's manager.
 
-type Params = { info?: Partial<VehicleRecord> };
-
 type State = {
   curCar: VehicleDetail | '';
   vehicle_name: string;
@@ -79,8 +77,8 @@ function submsg(reply: ApiOutcome): string {
   return typeof text === 'string' ? text : '';
 }
 
-export default class MyCar extends BasePage<BasePageProps, State> {
-  private readonly info: Partial<VehicleRecord> = ((this.props.route?.params ?? {}) as Params).info ?? {};
+export default class MyCar extends BasePage<BasePageProps, State, typeof RouteNames.MyCar> {
+  private readonly info: Partial<VehicleRecord> = this.routeInfo ?? {};
 
   override state: State = {
     curCar: '',
@@ -94,7 +92,6 @@ export default class MyCar extends BasePage<BasePageProps, State> {
   };
 
   private subs: Subscription[] = [];
-  private mounted = false;
 
   private get isOwner(): boolean {
     return CommonUtils.parseInt(this.info.is_owner) === 1;
@@ -103,7 +100,6 @@ export default class MyCar extends BasePage<BasePageProps, State> {
   override onMount(): void {
     // the base mount stays: portrait lock, back key and language
     super.onMount();
-    this.mounted = true;
     RindleGlobal.curPage = RouteNames.MyCar;
     this.subs.push(
       AppEvents.on(EventNames.refreshMy, () => void this.loadCurCarInfo()),
@@ -115,7 +111,6 @@ export default class MyCar extends BasePage<BasePageProps, State> {
 
   override onUnmount(): void {
     super.onUnmount();
-    this.mounted = false;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
@@ -126,7 +121,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
 
   readonly loadCurCarInfo = async (): Promise<void> => {
     await VehicleApi.loadCarInfoByVehicleId(this.info.vehicle_id ?? '', (reply) => {
-      if (!this.mounted) return;
+      if (!this.stillMounted) return;
       if (!isOk<VehicleDetail>(reply) || !isVehicle(reply.data)) {
         this.showToast(submsg(reply));
         return;
@@ -141,7 +136,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
   private async getBatteryModelList(): Promise<void> {
     await VehicleApi.getBatteryModelList(
       (reply) => {
-        if (!this.mounted || !isOk<DictItem[]>(reply) || !Array.isArray(reply.data)) return;
+        if (!this.stillMounted || !isOk<DictItem[]>(reply) || !Array.isArray(reply.data)) return;
         const list = reply.data;
         const model = this.detail()?.battery_model;
         if (list.length > 0 && typeof model === 'string' && model !== '') {
@@ -171,7 +166,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
         upgrade_types: components,
       },
       (items) => {
-        if (this.mounted) this.setState({ isNewVersion: items.some((i) => typeof i.file_url === 'string' && i.file_url !== '') });
+        if (this.stillMounted) this.setState({ isNewVersion: items.some((i) => typeof i.file_url === 'string' && i.file_url !== '') });
       },
       () => undefined,
     );
@@ -258,7 +253,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
       car.vehicle_id,
       item.dict_label,
       (reply) => {
-        if (!this.mounted) return;
+        if (!this.stillMounted) return;
         if (!isOk(reply)) {
           this.showToast(MyCarScreenTexts.saveFailed);
           return;
@@ -267,7 +262,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
         AppEvents.emit(EventNames.refreshMain);
       },
       () => {
-        if (this.mounted) this.showToast(MyCarScreenTexts.saveFailed);
+        if (this.stillMounted) this.showToast(MyCarScreenTexts.saveFailed);
       },
     );
   };
@@ -293,13 +288,13 @@ export default class MyCar extends BasePage<BasePageProps, State> {
       checkPaired: (mac) => bleManager.checkBleDeviceHavePaired(mac),
       removeBond: (mac) => bleManager.removeBond(mac),
       serverUnbind: (car) => call((cb) => VehicleApi.unBindCar(car, cb)),
-      toast: (text) => NativeBridge.showToast(text),
+      toast: (text) => this.showToast(text),
       showProgress: (text) => NativeBridge.showProgressDialog(text),
       hideProgress: () => NativeBridge.dismissProgressDialog(),
       unbound: () => {
         AppEvents.emit(EventNames.swichedCar);
         AppEvents.emit(EventNames.refreshMain);
-        if (this.mounted && this.props.navigation.canGoBack()) this.props.navigation.goBack();
+        if (this.stillMounted && this.props.navigation.canGoBack()) this.props.navigation.goBack();
       },
     });
   }

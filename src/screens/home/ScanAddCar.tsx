@@ -58,7 +58,6 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
   override state: State = { sn: '', carInfo: null, searchResult: 0 };
 
   private subs: Subscription[] = [];
-  private unmounted = false;
   /** `sn` as last set, ahead of the state that draws it (a scan searches at once). */
   private latestSn = '';
 
@@ -68,7 +67,6 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
   }
 
   override onUnmount(): void {
-    this.unmounted = true;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
@@ -78,7 +76,7 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
   };
 
   private update(change: Partial<State>): void {
-    if (!this.unmounted) this.setState(change as State);
+    if (this.stillMounted) this.setState(change as State);
   }
 
   /** A tap on "扫一扫": the camera permissions first. */
@@ -107,7 +105,7 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
       // a cancelled or failed scan changes nothing
       return;
     }
-    if (this.unmounted) return;
+    if (!this.stillMounted) return;
     this.setSn(ScanInfoParser.getImeiFromScanInfo(scanned));
     await this.searchCarInfo();
   }
@@ -130,7 +128,7 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
     await VehicleApi.searchCar(sn, (reply) => {
       NativeBridge.dismissProgressDialog();
       // an answer for a number that has since changed is not the current number's vehicle
-      if (this.unmounted || this.latestSn !== sn) return;
+      if (!this.stillMounted || this.latestSn !== sn) return;
       if (isOk<VehicleDetail>(reply) && isRecord(reply.data)) {
         this.update({ searchResult: 1, carInfo: reply.data });
       } else {

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonStyles } from '../../frame/theme/CommonStyles';
@@ -58,10 +59,9 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-export default class SosSet extends BasePage<BasePageProps, State> {
+export default class SosSet extends BasePage<BasePageProps, State, typeof RouteNames.SosSet> {
   override state: State = { nickName: '', mobile: '', sos: null, sosLength: -1, isEdit: false, showDelete: false };
 
-  private unmounted = false;
 
   // The base mount (portrait lock, back hook, language redraw) is not taken.
   override onMount(): void {
@@ -69,28 +69,26 @@ export default class SosSet extends BasePage<BasePageProps, State> {
   }
 
   override onUnmount(): void {
-    this.unmounted = true;
   }
 
   private get info(): SosInfo {
-    const params = this.props.route?.params as { info?: unknown } | undefined;
-    return isRecord(params?.info) ? (params.info as SosInfo) : {};
+    return this.routeInfo ?? {};
   }
 
   private update(change: Partial<State>): void {
-    if (!this.unmounted) this.setState(change as State);
+    if (this.stillMounted) this.setState(change as State);
   }
 
   /** `ok` hears only a successful reply; every other outcome shows its text. */
   private post(body: Record<string, unknown>, ok: (reply: ServerReply) => void): void {
     const fail = (reply: WrappedReply | LocalErrorReply) => {
-      if (!this.unmounted) this.showToast(reply.submsg);
+      if (this.stillMounted) this.showToast(reply.submsg);
     };
     void RequestWrapper.postJson(
       EndpointUrls().VehicleSos,
       body,
       (reply) => {
-        if (this.unmounted) return;
+        if (!this.stillMounted) return;
         if (isOk(reply, true)) ok(reply);
         else fail(reply);
       },

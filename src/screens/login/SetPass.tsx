@@ -49,17 +49,15 @@ const validators = ValidatorChain.dispatch(
 );
 
 /** A text parameter, or the empty text when it is missing or not a text. */
-function textParam(params: unknown, name: keyof SetPassParams): string {
-  if (typeof params !== 'object' || params === null) return '';
-  const value = (params as Record<string, unknown>)[name];
+function textParam(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** Setting a new password for an account and an SMS code handed over as parameters. */
-export default class SetPass extends BasePage<BasePageProps, State> {
+export default class SetPass extends BasePage<BasePageProps, State, typeof RouteNames.SetPass> {
   override state: State = {
-    userName: textParam(this.props.route?.params, 'userName'),
-    validationCode: textParam(this.props.route?.params, 'validationCode'),
+    userName: textParam(this.params.userName),
+    validationCode: textParam(this.params.validationCode),
     filters: { password: '', confirmPwd: '' },
     validateResults: { password: VALID, confirmPwd: VALID },
     isHideShowPassword: true,

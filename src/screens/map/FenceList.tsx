@@ -25,13 +25,11 @@ export function fenceListAdapter(reply: ServerReply): ListAdapterResult<FenceRec
   return { code: 1, data: rows, total };
 }
 
-export default class FenceList extends PagedListPage<FenceRecord> {
+export default class FenceList extends PagedListPage<FenceRecord, typeof RouteNames.FenceList> {
   private refreshSub?: Subscription;
 
   private get info(): Record<string, unknown> | undefined {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    return isRecord(info) ? info : undefined;
+    return this.routeInfo ?? undefined;
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.

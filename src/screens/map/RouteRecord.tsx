@@ -25,13 +25,12 @@ export function tripListAdapter(reply: ServerReply): ListAdapterResult<TripRecor
 }
 
 export default class RouteRecord extends PagedListPage<TripRecord> {
-  private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
   override onMount(): void {
     DeviceStorage.get(StorageKeys.userMainCarInfo).then(
       (stored) => {
-        if (this.closed) return;
+        if (!this.stillMounted) return;
         const vehicle_id = isRecord(stored) ? stored.vehicle_id : undefined;
         if (vehicle_id === undefined || vehicle_id === null || vehicle_id === '') {
           // no current vehicle: nothing to ask for
@@ -46,13 +45,12 @@ export default class RouteRecord extends PagedListPage<TripRecord> {
         );
       },
       (e: unknown) => {
-        if (!this.closed) this.showToast(e instanceof Error ? e.message : String(e));
+        if (this.stillMounted) this.showToast(e instanceof Error ? e.message : String(e));
       },
     );
   }
 
   override onUnmount(): void {
-    this.closed = true;
   }
 
   private open(trip: TripRecord): void {

@@ -1,19 +1,17 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { isRecord } from '../../net/ServerReply';
 import type { ServiceOutletRecord } from '../../net/records/OutletRecords';
 import { HelpImages } from '../help/HelpImages';
 import { callOutlet, outletText } from './OutletQuery';
 
 // One outlet's details as the list handed them over; the number dials.
 
-export default class ServiceDetail extends BasePage<BasePageProps> {
+export default class ServiceDetail extends BasePage<BasePageProps, object, typeof RouteNames.ServiceDetail> {
   private get info(): Partial<ServiceOutletRecord> {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    return isRecord(info) ? (info as Partial<ServiceOutletRecord>) : {};
+    return this.routeInfo ?? {};
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced: nothing to start.

@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, type
 import PagedFlatList from '../../CommonLibs/CommonUI/PagedFlatList';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
-import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
@@ -26,7 +25,6 @@ const LIST_RETRY_MS = 800;
 export default class ServiceList extends BasePage<BasePageProps> {
   private readonly list = React.createRef<PagedFlatList<ServiceOutletRecord>>();
   private retryTimer?: ReturnType<typeof setTimeout>;
-  private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
   override onMount(): void {
@@ -34,13 +32,12 @@ export default class ServiceList extends BasePage<BasePageProps> {
   }
 
   override onUnmount(): void {
-    this.closed = true;
     clearTimeout(this.retryTimer);
   }
 
   private async getMobilePosition(): Promise<void> {
     const position = await phonePosition();
-    if (position === null || this.closed) return;
+    if (position === null || !this.stillMounted) return;
     await this.loadDataByLngLat(position.lat, position.lng);
   }
 
@@ -52,9 +49,9 @@ export default class ServiceList extends BasePage<BasePageProps> {
       Logger.log(['current vehicle unreadable', e]);
       car = null;
     }
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     if (!isRecord(car)) {
-      NativeBridge.showToast(NO_VEHICLE);
+      this.showToast(NO_VEHICLE);
       return;
     }
     const body = { action: 'query_service_outlets', vehicle_id: car.vehicle_id, lat, lng };

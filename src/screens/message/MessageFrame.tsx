@@ -1,6 +1,7 @@
 import React from 'react';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { i18n } from '../../frame/i18n/i18n';
 import { isRecord } from '../../net/ServerReply';
 import MessageList from './MessageList';
@@ -15,9 +16,9 @@ type State = { showPage: number };
 /** The list type of each page, in page order. */
 const PAGE_TYPES = ['1', '3', '4'] as const;
 
-export default class MessageFrame extends BasePage<BasePageProps, State> {
+export default class MessageFrame extends BasePage<BasePageProps, State, typeof RouteNames.MessageFrame> {
   override showSafeArea = true;
-  override state: State = { showPage: initialPage(isRecord(this.props.route?.params) ? this.props.route.params.showPage : undefined) };
+  override state: State = { showPage: initialPage(this.params.showPage) };
   private subs: Subscription[] = [];
 
   override onMount(): void {

@@ -56,7 +56,6 @@ export default class MessageList extends BasePage<Props, State> {
   private readonly kind: MessageKind | undefined = messageKind(this.props.type);
   private readonly list = React.createRef<PagedFlatList<MessageItem>>();
   private subs: Subscription[] = [];
-  private unmounted = false;
 
   // The list replaces the base mount: no orientation lock, no back key, no language redraw.
   override onMount(): void {
@@ -78,7 +77,6 @@ export default class MessageList extends BasePage<Props, State> {
   }
 
   override onUnmount(): void {
-    this.unmounted = true;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
@@ -102,7 +100,7 @@ export default class MessageList extends BasePage<Props, State> {
       if (!user) return;
       const stored = await DeviceStorage.get(StorageKeyForms.lastInTime(this.props.type ?? '', user.customerId));
       const text = stored === null || stored === undefined ? '' : String(stored);
-      if (text !== '' && !this.unmounted) this.setState({ lastInTime: text });
+      if (text !== '' && this.stillMounted) this.setState({ lastInTime: text });
     })().catch((e: unknown) => Logger.log(['message last-read time', e]));
   }
 

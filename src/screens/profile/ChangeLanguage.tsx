@@ -21,14 +21,12 @@ type State = {
 export default class ChangeLanguage extends BasePage<BasePageProps, State> {
   override state: State = { localeLanguage: i18n.locale };
   private timer?: ReturnType<typeof setTimeout>;
-  private mounted = false;
 
   // Replaces the base mount: only the portrait lock on Android; no back hook, no language listener.
   override onMount(): void {
-    this.mounted = true;
     DeviceStorage.get(StorageKeyForms.user).then(
       (user) => {
-        if (this.mounted) this.setState({ user });
+        if (this.stillMounted) this.setState({ user });
       },
       () => undefined,
     );
@@ -36,7 +34,6 @@ export default class ChangeLanguage extends BasePage<BasePageProps, State> {
   }
 
   override onUnmount(): void {
-    this.mounted = false;
     if (this.timer !== undefined) {
       // left before the confirmation: the dialog must not outlive the screen
       clearTimeout(this.timer);
@@ -48,7 +45,7 @@ export default class ChangeLanguage extends BasePage<BasePageProps, State> {
   private choose(code: LanguageCode): void {
     void switchLanguage(code, {
       localeChanged: (locale) => {
-        if (this.mounted) this.setState({ localeLanguage: locale });
+        if (this.stillMounted) this.setState({ localeLanguage: locale });
       },
       later: (run, ms) => {
         clearTimeout(this.timer);

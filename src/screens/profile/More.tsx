@@ -32,16 +32,13 @@ export function subscriptionDays(subInfo: unknown): unknown {
 /** Settings: my information, password, cancellation, the version check and sign-out. */
 export default class More extends BasePage<BasePageProps, State> {
   override state: State = { alarmSet: false };
-  private mounted = false;
 
   // Replaces the base mount and unmount: no portrait lock, no back hook, no language redraw.
   override onMount(): void {
-    this.mounted = true;
     void this.loadSubInfo();
   }
 
   override onUnmount(): void {
-    this.mounted = false;
   }
 
   /** For a signed-in user, the stored subscription's days; anything else leaves the state. */
@@ -54,7 +51,7 @@ export default class More extends BasePage<BasePageProps, State> {
       return;
     }
     const totalDays = subscriptionDays(subInfo);
-    if (totalDays !== undefined && this.mounted) this.setState({ totalDays });
+    if (totalDays !== undefined && this.stillMounted) this.setState({ totalDays });
   }
 
   /** Not offered by any control. */

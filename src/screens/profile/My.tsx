@@ -85,13 +85,11 @@ export default class My extends BasePage<BasePageProps, MyState> {
   private list: PagedFlatList<VehicleListItem> | null = null;
   private subs: Subscription[] = [];
   private listTimer?: ReturnType<typeof setTimeout>;
-  private mounted = false;
 
   override showSafeArea = true;
 
   // Replaces the base mount: no portrait lock, no base back hook, no redraw on a language change.
   override onMount(): void {
-    this.mounted = true;
     void this.loadUserInfo();
     void this.loadData(true);
     void this.loadMil();
@@ -114,14 +112,13 @@ export default class My extends BasePage<BasePageProps, MyState> {
   }
 
   override onUnmount(): void {
-    this.mounted = false;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
     clearTimeout(this.listTimer);
   }
 
   private set(patch: Partial<MyState>): void {
-    if (this.mounted) this.setState(patch as MyState);
+    if (this.stillMounted) this.setState(patch as MyState);
   }
 
   readonly onBackAndroid = (): boolean => {
@@ -132,7 +129,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
       NativeBridge.goAndroidHome('').catch(() => undefined);
     } else {
       this.lastBackPressed = decision.lastBackPressed;
-      NativeBridge.showToast(EXIT_TOAST);
+      this.showToast(EXIT_TOAST);
     }
     return true;
   };
@@ -221,13 +218,13 @@ export default class My extends BasePage<BasePageProps, MyState> {
   async loadPayInfo(deviceId: string): Promise<void> {
     await VehicleApi.loadCurCarDeviceState(deviceId, (reply: ApiOutcome<DeviceStateRecord>) => {
       if (isOk<DeviceStateRecord>(reply) && isRecord(reply.data)) this.set({ payInfo: reply.data });
-      else NativeBridge.showToast(LOAD_FAILED);
+      else this.showToast(LOAD_FAILED);
     });
   }
 
   setMainCar(row: VehicleListItem): void {
     void VehicleApi.setMainCar(row.vehicle_id, (reply) => {
-      NativeBridge.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
+      this.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
       if (!isOk(reply)) return;
       AppEvents.emit(EventNames.swichedCar);
       AppEvents.emit(EventNames.changeMainrouter, row.device_type);

@@ -63,11 +63,9 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
   private sexChoices: SexChoice[] = [];
 
   private subs: Subscription[] = [];
-  private mounted = false;
 
   // Replaces the base mount: no portrait lock, no base back hook, no redraw on a language change.
   override onMount(): void {
-    this.mounted = true;
     void this.loadUserInfo();
     this.sexChoices = [
       { label: i18n.t('myInfo.man'), value: 0 },
@@ -84,13 +82,12 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
   }
 
   override onUnmount(): void {
-    this.mounted = false;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
 
   private set(patch: Partial<State>): void {
-    if (this.mounted) this.setState(patch as State);
+    if (this.stillMounted) this.setState(patch as State);
   }
 
   async loadUserInfo(): Promise<void> {

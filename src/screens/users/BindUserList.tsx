@@ -54,17 +54,14 @@ function customerIdOf(data: unknown): string | number | null {
   return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '') ? id : null;
 }
 
-export default class BindUserList extends BasePage<BasePageProps, State> {
+export default class BindUserList extends BasePage<BasePageProps, State, typeof RouteNames.BindUserList> {
   override state: State = { mainUserName: '', sub_name: '', nick_name: '', showAddUserDialog: false };
   private readonly list = React.createRef<PagedFlatList<SubUserRecord>>();
   private refreshSub?: Subscription;
   private retryTimer?: ReturnType<typeof setTimeout>;
-  private unmounted = false;
 
   private get info(): Record<string, unknown> | undefined {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    return isRecord(info) ? info : undefined;
+    return this.routeInfo ?? undefined;
   }
 
   private vehicleId(): string | number {
@@ -79,7 +76,6 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
   }
 
   override onUnmount(): void {
-    this.unmounted = true;
     this.refreshSub?.remove();
     clearTimeout(this.retryTimer);
   }
@@ -103,7 +99,7 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
 
   private readonly adapter = (reply: ServerReply): ListAdapterResult<SubUserRecord> => {
     const { result, owner } = familyListAdapter(reply);
-    if (owner !== undefined && !this.unmounted) this.setState({ mainUserName: owner });
+    if (owner !== undefined && this.stillMounted) this.setState({ mainUserName: owner });
     return result;
   };
 
@@ -116,7 +112,7 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
     if (nick_name.trim() === '') return this.showToast('请输入用车人昵称');
     NativeBridge.showProgressDialog('正在添加用车人，请稍后');
     void AccountApi.getUserInfoByUserName(sub_name, (reply) => {
-      if (this.unmounted) return NativeBridge.dismissProgressDialog();
+      if (!this.stillMounted) return NativeBridge.dismissProgressDialog();
       const customer_id = isOk(reply) ? customerIdOf(reply.data) : null;
       if (customer_id === null) {
         NativeBridge.dismissProgressDialog();
@@ -125,7 +121,7 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
       }
       void AccountApi.bindSubUser(this.vehicleId(), customer_id, nick_name, (added) => {
         NativeBridge.dismissProgressDialog();
-        if (this.unmounted) return;
+        if (!this.stillMounted) return;
         if (isOk(added)) {
           this.setState({ showAddUserDialog: false });
           this.showToast(submsgOf(added));

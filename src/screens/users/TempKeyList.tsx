@@ -1,4 +1,5 @@
 import React from 'react';
+import type { RouteNames } from '../../frame/RouteNames';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppTheme } from '../../frame/theme/AppTheme';
@@ -26,13 +27,11 @@ function colourOf(colour: RecordTextColour): string {
   }
 }
 
-export default class TempKeyList extends PagedListPage<TempKeyRecord> {
+export default class TempKeyList extends PagedListPage<TempKeyRecord, typeof RouteNames.TempKeyList> {
   private retryTimer?: ReturnType<typeof setTimeout>;
 
   private vehicleId(): string | number {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    const id = isRecord(info) ? info.vehicle_id : undefined;
+    const id = this.routeInfo?.vehicle_id;
     return typeof id === 'number' || typeof id === 'string' ? id : '';
   }
 
