@@ -278,3 +278,58 @@ describe('page frame', () => {
     expect(p.goBack).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the mounted guard', () => {
+  type Count = { count: number };
+  // Replaces the base mount and unmount without calling them, as several screens do.
+  class CountScreen extends BasePage<BasePageProps, Count> {
+    override state: Count = { count: 0 };
+    override onMount(): void {}
+    override onUnmount(): void {}
+    get isOn(): boolean {
+      return this.stillMounted;
+    }
+    bump(): void {
+      this.setStateSafe({ count: this.state.count + 1 });
+    }
+    override renderPage() {
+      return <Text testID="count">{String(this.state.count)}</Text>;
+    }
+  }
+
+  test('holds from the mount to the unmount, whatever the screen does with its own hooks; a late update changes nothing', () => {
+    const ref = React.createRef<CountScreen>();
+    const { unmount } = render(<CountScreen ref={ref} {...props()} />);
+    const page = ref.current!;
+    expect(page.isOn).toBe(true);
+    act(() => page.bump());
+    expect(screen.getByTestId('count')).toHaveTextContent('1');
+    const setState = jest.spyOn(page, 'setState');
+    unmount();
+    expect(page.isOn).toBe(false);
+    page.bump();
+    expect(setState).not.toHaveBeenCalled();
+  });
+});
+
+describe('route parameters', () => {
+  class InfoScreen extends BasePage<BasePageProps, object, 'AlarmSet'> {
+    override onMount(): void {}
+    override renderPage() {
+      return <Text testID="info">{JSON.stringify({ params: this.params, info: this.routeInfo })}</Text>;
+    }
+  }
+
+  test.each([
+    ['no parameters', undefined, { params: {}, info: null }],
+    ['not a record', 'x', { params: {}, info: null }],
+    ['a list', [1], { params: {}, info: null }],
+    ['an info that is a list', { info: [1] }, { params: { info: [1] }, info: null }],
+    ['an info that is text', { info: 'car' }, { params: { info: 'car' }, info: null }],
+    ['a vehicle', { info: { device_id: 'd1' } }, { params: { info: { device_id: 'd1' } }, info: { device_id: 'd1' } }],
+  ])('%s', (_name, params, shown) => {
+    const { navigation } = fakeNavigation();
+    render(<InfoScreen navigation={navigation} route={{ key: 'k', name: 'AlarmSet', params: params as object }} />);
+    expect(JSON.parse(String(screen.getByTestId('info').props.children))).toEqual(shown);
+  });
+});

@@ -133,11 +133,9 @@ export default class BasePage<
   }
 
   /** `setState` while the screen is mounted; after the unmount, nothing. */
-  protected setStateSafe<K extends keyof S>(
-    state: ((prevState: Readonly<S>, props: Readonly<P>) => Pick<S, K> | S | null) | Pick<S, K> | S | null,
-    callback?: () => void,
-  ): void {
-    if (this.mountedNow) this.setState(state, callback);
+  protected setStateSafe(patch: Partial<S>, callback?: () => void): void {
+    // React merges a part of the state; its typing cannot say so for a generic state
+    if (this.mountedNow) this.setState(patch as Pick<S, keyof S>, callback);
   }
 
   onMount(): void {

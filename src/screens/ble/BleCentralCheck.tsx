@@ -115,14 +115,14 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State, type
     if (typeof device_id !== 'string') return;
     try {
       const stored = await DeviceStorage.get(StorageKeyForms.perVehicle('deviceType', device_id));
-      if (this.stillMounted) this.setState({ deviceType: String(stored) });
+      this.setStateSafe({ deviceType: String(stored) });
     } catch {
       // unreadable: both cards stay
     }
   }
 
   private set(patch: Partial<State>): void {
-    if (this.stillMounted) this.setState(patch as State);
+    this.setStateSafe(patch);
   }
 
   private closeDialog(): void {

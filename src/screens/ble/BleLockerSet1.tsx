@@ -115,7 +115,7 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State, typeof
   }
 
   private update(partial: Partial<State>): void {
-    if (this.stillMounted) this.setState(partial as State);
+    this.setStateSafe(partial);
   }
 
   private show(connectState: IosConnectState, connectStateTitle: string, connectStateTip: string): void {

@@ -101,7 +101,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
   }
 
   private update(partial: Partial<State>): void {
-    if (this.stillMounted) this.setState(partial as State);
+    this.setStateSafe(partial);
   }
 
   private failWith(tip: string): void {

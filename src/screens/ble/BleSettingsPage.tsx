@@ -63,7 +63,7 @@ export default abstract class BleSettingsPage<S extends object> extends BasePage
   }
 
   protected setSafe(patch: Partial<S>): void {
-    if (this.stillMounted) this.setState(patch as S);
+    this.setStateSafe(patch);
   }
 
   protected later(ms: number, run: () => void): void {

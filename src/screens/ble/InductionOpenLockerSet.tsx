@@ -124,7 +124,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State, typeo
   }
 
   private setSafe(patch: Partial<State>): void {
-    if (this.stillMounted) this.setState(patch as State);
+    this.setStateSafe(patch);
   }
 
   private read(base: PerVehicleKeyName): Promise<unknown> {

@@ -52,7 +52,7 @@ export default class AlarmSet extends BasePage<BasePageProps, State, typeof Rout
     const info = this.routeInfo;
     this.alarmBleTool.addBleListener(BluetoothManager, info);
     this.alarmSub = AppEvents.on(ALARM_CHANGED_EVENT, (change: AlarmChange) => {
-      if (this.stillMounted) this.setState(change as Pick<State, AlarmKind>);
+      this.setStateSafe(change as Pick<State, AlarmKind>);
     });
     this.load(info);
   }
@@ -73,7 +73,7 @@ export default class AlarmSet extends BasePage<BasePageProps, State, typeof Rout
     for (const kind of ALL_KINDS) {
       DeviceStorage.get(StorageKeyForms.alarm(device_id, kind)).then(
         (stored) => {
-          if (this.stillMounted) this.setState({ [kind]: alarmFromCache(stored) } as Pick<State, AlarmKind>);
+          this.setStateSafe({ [kind]: alarmFromCache(stored) } as Pick<State, AlarmKind>);
         },
         () => {
           // an unreadable entry leaves the switch as it is

@@ -92,7 +92,7 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State, typeof 
   }
 
   private set(patch: Partial<State>): void {
-    if (this.stillMounted) this.setState(patch as State);
+    this.setStateSafe(patch);
   }
 
   async loadUserInfo(): Promise<void> {

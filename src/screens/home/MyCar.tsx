@@ -166,7 +166,7 @@ export default class MyCar extends BasePage<BasePageProps, State, typeof RouteNa
         upgrade_types: components,
       },
       (items) => {
-        if (this.stillMounted) this.setState({ isNewVersion: items.some((i) => typeof i.file_url === 'string' && i.file_url !== '') });
+        this.setStateSafe({ isNewVersion: items.some((i) => typeof i.file_url === 'string' && i.file_url !== '') });
       },
       () => undefined,
     );

@@ -76,7 +76,7 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
   };
 
   private update(change: Partial<State>): void {
-    if (this.stillMounted) this.setState(change as State);
+    this.setStateSafe(change);
   }
 
   /** A tap on "扫一扫": the camera permissions first. */

@@ -95,7 +95,7 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
   };
 
   private update(change: Partial<State>): void {
-    if (this.stillMounted) this.setState(change as State);
+    this.setStateSafe(change);
   }
 
   async initData(): Promise<void> {

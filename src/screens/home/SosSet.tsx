@@ -76,7 +76,7 @@ export default class SosSet extends BasePage<BasePageProps, State, typeof RouteN
   }
 
   private update(change: Partial<State>): void {
-    if (this.stillMounted) this.setState(change as State);
+    this.setStateSafe(change);
   }
 
   /** `ok` hears only a successful reply; every other outcome shows its text. */

@@ -26,7 +26,7 @@ export default class ChangeLanguage extends BasePage<BasePageProps, State> {
   override onMount(): void {
     DeviceStorage.get(StorageKeyForms.user).then(
       (user) => {
-        if (this.stillMounted) this.setState({ user });
+        this.setStateSafe({ user });
       },
       () => undefined,
     );
@@ -45,7 +45,7 @@ export default class ChangeLanguage extends BasePage<BasePageProps, State> {
   private choose(code: LanguageCode): void {
     void switchLanguage(code, {
       localeChanged: (locale) => {
-        if (this.stillMounted) this.setState({ localeLanguage: locale });
+        this.setStateSafe({ localeLanguage: locale });
       },
       later: (run, ms) => {
         clearTimeout(this.timer);

@@ -118,7 +118,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
   }
 
   private set(patch: Partial<MyState>): void {
-    if (this.stillMounted) this.setState(patch as MyState);
+    this.setStateSafe(patch);
   }
 
   readonly onBackAndroid = (): boolean => {

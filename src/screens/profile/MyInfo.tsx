@@ -87,7 +87,7 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
   }
 
   private set(patch: Partial<State>): void {
-    if (this.stillMounted) this.setState(patch as State);
+    this.setStateSafe(patch);
   }
 
   async loadUserInfo(): Promise<void> {

@@ -42,7 +42,7 @@ export default class MyInfoItemEdit extends BasePage<BasePageProps, State, typeo
   // Replaces the base mount: no portrait lock, no back hook, no redraw on a language change.
   override onMount(): void {
     void StoredUser.get().then((user) => {
-      if (this.stillMounted) this.setState({ user });
+      this.setStateSafe({ user });
     });
   }
 

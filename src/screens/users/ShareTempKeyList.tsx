@@ -70,7 +70,7 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State, typ
   }
 
   private show(tempKey: ShownKey): void {
-    if (this.stillMounted) this.setState({ tempKey });
+    this.setStateSafe({ tempKey });
   }
 
   /** This vehicle's last known key at once, then the server's. */
@@ -137,13 +137,13 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State, typ
     await ShareApi.shareIdToServiceForWechatForRent(this.vehicleId(), temp_id, '', phone, undefined, SHARING_DURATION, (reply) => {
       NativeBridge.dismissProgressDialog();
       if (!isOk(reply)) {
-        if (this.stillMounted) this.setState({ showShareKeyDialog: false });
+        this.setStateSafe({ showShareKeyDialog: false });
         this.showToast(submsgOf(reply));
         return;
       }
       // the key exists on the server from here on, whether or not the card reaches WeChat
       void this.loadData();
-      if (this.stillMounted) this.setState({ share_phone: '', showShareKeyDialog: false });
+      this.setStateSafe({ share_phone: '', showShareKeyDialog: false });
       NativeBridge.shareToWeiXin(shareCardText(vehicleName, EndpointUrls().Host, temp_id)).then(
         (result) => {
           if (String(result) !== '1') this.showToast(SHARE_FAILED_TEXT);
