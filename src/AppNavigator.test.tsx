@@ -14,6 +14,7 @@ import { NativeBridge } from './frame/NativeBridge';
 import { StoredUser } from './net/StoredUser';
 import { shell } from '../test/shell';
 import { useSimulator } from '../test/sim';
+import { useSettledRequests } from '../test/settleRequests';
 import { signInAs } from '../test/signedIn';
 import { until, untilCalled } from '../test/until';
 
@@ -32,6 +33,7 @@ jest.mock('./SignInHandlers', () => ({
 
 // The notices and My tabs load from the server: the in-process simulator, with a real sign-in.
 useSimulator();
+useSettledRequests();
 
 // The home screen loads its vehicle from the server; the navigator's behaviour is tested here
 // with the plain placeholder screen in its place.

@@ -162,6 +162,11 @@ const Stack = createStackNavigator();
 type Props = object;
 
 /** The app's navigation: one stack, whose route `Main` is the three tabs, and the app-wide listeners. */
+// Every card is exactly as tall as the screen: a page longer than that scrolls in its own scroll
+// view. (On the web the stack would otherwise let the front card grow with its content, for the
+// document to scroll, which cuts off what a page pins to its bottom.)
+const stackScreenOptions = { headerShown: false, presentation: 'card', cardStyle: { flex: 1 } } as const;
+
 export default class AppNavigator extends React.Component<Props> {
   /** Red dot of the `MessageFrame` tab icon. */
   readonly tabbaritem = new TabRedDot();
@@ -336,7 +341,7 @@ export default class AppNavigator extends React.Component<Props> {
   override render() {
     return (
       <NavigationContainer ref={this.navigationRef} onReady={this.onContainerReady} onStateChange={this.trackCurrentPage}>
-        <Stack.Navigator initialRouteName={RouteNames.Launch} screenOptions={{ headerShown: false, presentation: 'card' }}>
+        <Stack.Navigator initialRouteName={RouteNames.Launch} screenOptions={stackScreenOptions}>
           {stackRoutes.map((route) =>
             route === RouteNames.Main ? (
               <Stack.Screen key={route} name={route} component={this.MainRoute} />

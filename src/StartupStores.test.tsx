@@ -16,6 +16,7 @@ import { alertRecorder } from '../shell/emulated/AlertRecorder';
 import { shell } from '../test/shell';
 import { signInAs } from '../test/signedIn';
 import { useSimulator } from '../test/sim';
+import { useSettledRequests } from '../test/settleRequests';
 import { watchStoreRead } from '../test/waitUntil';
 
 // A phone's store can hold anything after a crash mid-write, a restored backup or a changed
@@ -23,6 +24,7 @@ import { watchStoreRead } from '../test/waitUntil';
 // within a few seconds: never on the start screen, never with a crash.
 
 const simulator = useSimulator();
+useSettledRequests();
 
 const MB = 1024 * 1024;
 const big = (char: string) => char.repeat(MB);

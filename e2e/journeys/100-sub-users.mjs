@@ -3,7 +3,7 @@
 // lock and unlock by the server; a refused change leaves the switch; revoking removes the row
 // and the vehicle from the sub-user's account.
 import assert from 'node:assert/strict';
-import { clockedPhone, holdRequest, pauseClock, simControl, unexpected } from '../kit.mjs';
+import { clockedPhone, drawnOnTop, holdRequest, pauseClock, simControl, unexpected } from '../kit.mjs';
 import { CLOSE_AFTER_FAILURE_MS, closesAfter, dialog, operationButton, watchDeviceRequests } from '../controlKit.mjs';
 import { OTHER, back, membersOf, ownerInMyCar, signedIn, switchOn, toast } from '../usersKit.mjs';
 
@@ -36,6 +36,20 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       assert.ok(text, 'the text is on the button');
       assert.ok(text.left >= picture.left && text.right <= picture.right && text.top >= picture.top && text.bottom <= picture.bottom, 'the text lies over the picture');
       await page.screenshot({ path: outDir + 'users-list.png' });
+    });
+
+    await step('an account nobody has: its toast is drawn above the dialog, which stays open', async () => {
+      await page.getByTestId('bindUserAdd').click();
+      await page.getByTestId('addUserAccount').fill('13611112222');
+      await page.getByTestId('addUserNick').fill('小王');
+      await page.getByTestId('addUserDialogOk').click();
+      const shown = page.getByTestId('shell-toast').filter({ hasText: '账号不存在' });
+      await shown.waitFor({ timeout: 10000 });
+      assert.equal(await drawnOnTop(shown), true, 'the toast lies above the dialog and its dim layer');
+      await page.screenshot({ path: outDir + 'users-add-unknown.png' });
+      await page.getByTestId('addUserDialog').waitFor();
+      await page.getByTestId('addUserDialogClose').click();
+      await page.getByTestId('addUserDialog').waitFor({ state: 'hidden', timeout: 5000 });
     });
 
     await step('add by mobile and nickname: the dialog, then the new row with lock granted', async () => {

@@ -83,6 +83,19 @@ describe('adapter', () => {
     expect(await BleManager.checkState()).toBe(after);
   });
 
+  test('the shell raises bleState on the app bus for each switch (1 on, 0 off), also for the switch-on request; none for no change', async () => {
+    const heard: unknown[] = [];
+    const sub = AppEvents.on('bleState', (e: unknown) => heard.push(e));
+    ble().setAdapterState('off');
+    ble().setAdapterState('off');
+    ble().setAdapterState('on');
+    ble().setAdapterState('off');
+    ble().enableAnswer = 'accept';
+    await BleManager.enableBluetooth();
+    sub.remove();
+    expect(heard).toEqual([{ value: 0 }, { value: 1 }, { value: 0 }, { value: 1 }]);
+  });
+
   test('switching off ends the links with a disconnect event', async () => {
     await linked();
     const lost = collect(BleManager.onDisconnectPeripheral.bind(BleManager));

@@ -256,7 +256,10 @@ export class EmulatedBleManager {
     link.listen(this.listener);
   }
 
-  /** Switches the adapter (dev panel, tests); links end when it goes off. */
+  /**
+   * Switches the adapter (dev panel, tests); links end when it goes off. As on a phone, the
+   * module's state event goes out and the shell raises `bleState` (value 1 when switched on).
+   */
   setAdapterState(state: EmulatedAdapterState): void {
     if (state === this.adapterState) return;
     this.adapterState = state;
@@ -269,6 +272,7 @@ export class EmulatedBleManager {
       }
     }
     this.stateEvents.emit({ state });
+    emitNative('bleState', { value: state === 'on' ? 1 : 0 });
   }
 
   /** A freshly installed phone: adapter on, nothing bonded, linked or found; settings back. */

@@ -4,7 +4,9 @@ import { AppRegistry, StyleSheet, View } from 'react-native';
 import { installEmulatedShell, type ShellHandle } from '../emulated/installEmulatedShell';
 import { shellSetting } from '../emulated/ShellSettings';
 import { WebSocketRadioLink } from '../emulated/WebSocketRadioLink';
+import { cutRequestsWhileOffline } from '../emulated/EmulatedNetwork';
 import ShellOverlays from './ShellOverlays';
+import SystemWindows, { PHONE_MAX_WIDTH } from './SystemWindows';
 import SplashOverlay from './SplashOverlay';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
 import PairingBox, { askPairingPin } from './PairingBox';
@@ -60,6 +62,8 @@ function removePageLaunchPicture(): void {
 async function main(): Promise<void> {
   // the phone's BLE radio reaches the simulator's vehicles over its WebSocket endpoint
   const shell = installEmulatedShell({ prefs: 'localStorage', radio: new WebSocketRadioLink(shellSetting('radioUrl')) });
+  // with its network off the phone reaches no server
+  cutRequestsWhileOffline(shell.info);
   AlertService.setPresenter(browserAlertPresenter);
   // the system pairing box of a bond without a PIN, drawn over the app
   shell.ble.pairingBox = askPairingPin;
@@ -77,7 +81,9 @@ async function main(): Promise<void> {
         <View style={styles.phone}>
           <AppRoot />
           <SplashOverlay splash={shell.splash} onShown={removePageLaunchPicture} />
-          <ShellOverlays info={shell.info} />
+          <SystemWindows>
+            <ShellOverlays info={shell.info} />
+          </SystemWindows>
           <AlertHost />
           <PairingBox />
           <DevPanel shell={shell} />
@@ -98,5 +104,5 @@ main().catch((e: unknown) => {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: '#333333' },
-  phone: { flex: 1, width: '100%', maxWidth: 430, overflow: 'hidden', backgroundColor: '#ffffff' },
+  phone: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, overflow: 'hidden', backgroundColor: '#ffffff' },
 });

@@ -90,6 +90,21 @@ function bootSplashNativeSpec(): Plugin {
   };
 }
 
+// react-native-safe-area-context's native side: its web provider reads the desktop browser's
+// insets (none) and its web view pads by all of them wherever it stands; the emulated phone's
+// stand-ins report the phone's window and pad as a phone's native view does (./SafeAreaNative).
+function safeAreaNativeSide(): Plugin {
+  const standIn = fileURLToPath(new URL('./SafeAreaNative.tsx', import.meta.url));
+  return {
+    name: 'safe-area-native-side',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.replace(/\\/g, '/').includes('/react-native-safe-area-context/')) return null;
+      return source === './NativeSafeAreaProvider' || source === './SafeAreaView' ? standIn : null;
+    },
+  };
+}
+
 // The slider's published build is CommonJS, whose `require('react-native')` keeps every export
 // of react-native-web (a check box with an inlined picture among them); its TypeScript sources
 // are modules, so the browser takes those, with the web track for its native component (the
@@ -220,7 +235,7 @@ export default defineConfig(({ mode }) => ({
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
   // fresh clone without touching node_modules/.vite).
   cacheDir: process.env.RINDLE_WEB_CACHE_DIR || undefined,
-  plugins: [sharedStart, inlineLaunchPicture(), bootSplashNativeSpec(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
+  plugins: [sharedStart, inlineLaunchPicture(), bootSplashNativeSpec(), safeAreaNativeSide(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
     preloadStartChunks(['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts'])],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
@@ -248,6 +263,9 @@ export default defineConfig(({ mode }) => ({
   // when first drawn would otherwise be found late, and the re-bundling would reload the page.
   optimizeDeps: {
     entries: ['index.html', '../../src/**/*.tsx', '!../../src/**/*.test.tsx'],
+    // The safe area's native stand-ins read the emulated phone's system from the app's own
+    // modules; pre-bundled with the library they would hold a copy of them that nobody sets.
+    exclude: ['react-native-safe-area-context'],
     rolldownOptions: { resolve: { extensions }, plugins: [bootSplashNativeSpec(), sliderSources()] },
   },
   build: {

@@ -12,6 +12,7 @@ import { AppVersionChecker } from '../../src/net/AppVersionChecker';
 import type { LoginUserRecord } from '../../src/net/records/AccountRecords';
 import { shell } from '../shell';
 import { useSimulator } from '../sim';
+import { useSettledRequests } from '../settleRequests';
 import { shows } from '../screenWait';
 import { until, untilCalled, untilStoreIdle } from '../until';
 
@@ -22,6 +23,7 @@ import { until, untilCalled, untilStoreIdle } from '../until';
 // own tests cover it): it races with the token refresh, see the last test.
 
 const simulator = useSimulator();
+useSettledRequests();
 
 
 async function signInThroughTheForm(): Promise<void> {

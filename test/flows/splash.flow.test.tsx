@@ -14,6 +14,7 @@ import { AppVersionChecker } from '../../src/net/AppVersionChecker';
 import { shell } from '../shell';
 import { useSimulator } from '../sim';
 import { shows } from '../screenWait';
+import { recordPosts } from '../postRecorder';
 import { until } from '../until';
 
 // The launch picture of the phone (react-native-bootsplash over the emulated RNBootSplash): it
@@ -77,11 +78,21 @@ test('Android, signed in earlier: up during the token refresh, gone with the tab
   const signIns: unknown[] = [];
   const sub = AppEvents.on(EventNames.loginSuccess, () => signIns.push(1));
   const changes = splashChanges();
+  const posts = recordPosts(() => true);
   try {
     render(<AppNavigator />);
     await until(() => signIns.length === 1, 'the sign-in');
     expect(shell().splash.visible).toBe(true);
     await until(shows('爱车'), 'the tabs');
+    // the home tab's loads go out with the tabs: the test ends once each has been dropped, or
+    // one would reach the next test's reset simulator and be refused there (a sign-out)
+    await until(
+      () =>
+        posts.sent.some((body) => body.action === 'query_customer_main_vehicle') &&
+        shell().info.cipherCallsOpen === 0 &&
+        posts.answered() === posts.sent.length,
+      "the home tab's loads to be dropped",
+    );
   } finally {
     sub.remove();
   }

@@ -176,6 +176,7 @@ export default class Feedback extends BasePage<BasePageProps, State> {
               testID="feedbackText"
               multiline
               placeholder="请输入反馈信息"
+              placeholderTextColor={AppTheme.holderTextColor}
               value={this.state.des}
               onChangeText={(des) => this.setState({ des })}
               style={[styles.text, { backgroundColor: AppTheme.white, color: AppTheme.black }]}
@@ -183,6 +184,7 @@ export default class Feedback extends BasePage<BasePageProps, State> {
             <TextInput
               testID="feedbackMobile"
               placeholder="手机号（问题回复）"
+              placeholderTextColor={AppTheme.holderTextColor}
               value={this.state.mobile}
               onChangeText={(mobile) => this.setState({ mobile })}
               style={[styles.mobile, { backgroundColor: AppTheme.white, color: AppTheme.black }]}

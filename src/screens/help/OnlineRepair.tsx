@@ -238,6 +238,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
               testID="repairDes"
               multiline
               placeholder="请输入故障现象"
+              placeholderTextColor={AppTheme.holderTextColor}
               value={this.state.des}
               onChangeText={(des) => this.setState({ des })}
               style={[styles.des, { backgroundColor: AppTheme.white, color: AppTheme.black }]}
@@ -245,6 +246,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
             <TextInput
               testID="repairMobile"
               placeholder="请输入联系人手机号"
+              placeholderTextColor={AppTheme.holderTextColor}
               value={this.state.mobile}
               onChangeText={(mobile) => this.setState({ mobile })}
               style={[styles.mobile, { backgroundColor: AppTheme.white, color: AppTheme.black }]}

@@ -59,7 +59,7 @@ export default class BatteryModelPicker extends React.Component<Props, State> {
           </TouchableOpacity>
         </View>
         <View style={{ height: ROW * WHEEL_ROWS }}>
-          <View pointerEvents="none" style={styles.wheelBand} />
+          <View testID="batteryWheelBand" pointerEvents="none" style={styles.wheelBand} />
           <ScrollView
             snapToInterval={ROW}
             decelerationRate="fast"

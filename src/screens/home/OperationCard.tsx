@@ -71,7 +71,9 @@ const styles = StyleSheet.create({
   netBanner: { color: '#8a5a00', backgroundColor: '#fff4dc' },
   alarmBanner: { color: '#b3261e', backgroundColor: '#fde8e6' },
   row: { flexDirection: 'row', justifyContent: 'space-around' },
-  button: { alignItems: 'center', paddingVertical: 4, minWidth: 64 },
+  // each button an equal share of the row, its label wrapped within it: a long label ("one key
+  // find Car") takes a second line instead of running into its neighbour
+  button: { flex: 1, alignItems: 'center', paddingVertical: 4, paddingHorizontal: 3 },
   icon: { width: 48, height: 48, resizeMode: 'contain' },
-  label: { marginTop: 6, fontSize: 14 },
+  label: { marginTop: 6, fontSize: 14, lineHeight: 18, textAlign: 'center' },
 });

@@ -15,6 +15,7 @@ import { getMobilePosition } from './MobilePosition';
 import { TrackPageReady } from './TrackPageReady';
 import { trackFeatures } from './TrackFeatures';
 import { fieldText } from '../../frame/utils/Nullish';
+import { datePickerLanguage } from '../../frame/i18n/DatePickerLanguage';
 
 // The track of one trip on the local page `mapguiji`: the points between the trip's start and
 // end, handed to the page as a collection of points. Opened without `fromRoute` "route" (not
@@ -193,6 +194,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State, ty
           <DateTimePickerModal
             isVisible={this.state.isDatePickerVisible}
             mode="date"
+            {...datePickerLanguage()}
             onConfirm={this.onDayPicked}
             onCancel={this.onDayCancel}
           />

@@ -11,6 +11,7 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { RouteNames } from '../../frame/RouteNames';
 import { i18n } from '../../frame/i18n/i18n';
+import { datePickerLanguage } from '../../frame/i18n/DatePickerLanguage';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { AccountApi } from '../../net/api/AccountApi';
 import { VersionQueryApi } from '../../net/api/VersionQueryApi';
@@ -250,6 +251,7 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
         <DateTimePickerModal
           isVisible={this.state.isDatePickerVisible}
           mode="date"
+          {...datePickerLanguage()}
           onConfirm={this.handleDatePicked}
           onCancel={this.hideDatePicker}
         />

@@ -279,6 +279,7 @@ export default class ShareCar extends BasePage<BasePageProps, State, typeof Rout
                 testID="publishPhoneInput"
                 style={styles.input}
                 placeholder="请输入"
+                placeholderTextColor={AppTheme.holderTextColor}
                 value={this.state.publisher_phone}
                 onChangeText={(publisher_phone) => this.setState({ publisher_phone })}
                 keyboardType="phone-pad"

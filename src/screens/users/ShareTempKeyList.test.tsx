@@ -270,6 +270,33 @@ test('closed while its stored key is read: the screen asks the server nothing', 
   expect(actions()).toEqual([]);
 });
 
+test.each([
+  ['a share', 'app_to_wechat', async () => shareTo('13700137000')],
+  [
+    'a revoke',
+    'undo_temporary_key',
+    async () => {
+      await shareTo('13700137000');
+      await until(() => screen.queryByTestId('tempKeyRevoke') !== null && idle(), 'the key');
+      fireEvent.press(screen.getByTestId('tempKeyRevoke'));
+      await act(async () => alertRecorder().press('确定'));
+    },
+  ],
+] as const)('%s answered after the screen has closed: the key is not asked for again', async (_name, action, send) => {
+  await open();
+  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  const release = holdAnswers(action);
+  await send();
+  await waitUntil(() => actions().includes(action), `the ${action} request`);
+  const queries = actions().filter((a) => a === 'temporary_available').length;
+  screen.unmount();
+  // the answer starts the reload, which reads the stored key before it would ask the server
+  const read = watchStoreRead(tempKeyStoreKey(2001, OWNER));
+  await release();
+  await read();
+  expect(actions().filter((a) => a === 'temporary_available')).toHaveLength(queries);
+});
+
 test('the records link opens them with this screen\'s vehicle', async () => {
   await open();
   fireEvent.press(screen.getByText('查看我的分享记录'));
