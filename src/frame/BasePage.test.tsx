@@ -1,28 +1,21 @@
 import React from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import BasePage, { cutTitle, type BasePageProps, type NavButtonRecord } from './BasePage';
 import { AppEvents, EventNames } from './AppEvents';
 import { i18n } from './i18n/i18n';
 import { Logger } from './utils/Logger';
 import { shell } from '../../test/shell';
+import { fakeNavigation } from '../../test/fakeNavigation';
 
 // The Android back key as a phone delivers it (see AppNavigator.test.tsx).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 
-function fakeNavigation(canGoBack = true) {
-  const goBack = jest.fn();
-  const navigation = { canGoBack: () => canGoBack, goBack } as unknown as StackNavigationProp<ParamListBase>;
-  return { navigation, goBack };
-}
-
 function props(canGoBack = true): BasePageProps & { goBack: jest.Mock } {
-  const { navigation, goBack } = fakeNavigation(canGoBack);
-  return { navigation, route: { key: 'k', name: 'Test' }, goBack };
+  const navigation = fakeNavigation({ canGoBack });
+  return { navigation, route: { key: 'k', name: 'Test' }, goBack: navigation.goBack };
 }
 
 /** Titles of the screens asked about a back press, in the order they were asked. */
@@ -328,7 +321,7 @@ describe('route parameters', () => {
     ['an info that is text', { info: 'car' }, { params: { info: 'car' }, info: null }],
     ['a vehicle', { info: { device_id: 'd1' } }, { params: { info: { device_id: 'd1' } }, info: { device_id: 'd1' } }],
   ])('%s', (_name, params, shown) => {
-    const { navigation } = fakeNavigation();
+    const navigation = fakeNavigation();
     render(<InfoScreen navigation={navigation} route={{ key: 'k', name: 'AlarmSet', params: params as object }} />);
     expect(JSON.parse(String(screen.getByTestId('info').props.children))).toEqual(shown);
   });

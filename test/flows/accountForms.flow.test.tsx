@@ -9,7 +9,8 @@ import { isOk, type ApiOutcome } from '../../src/net/ServerReply';
 import ChangePassword from '../../src/screens/login/ChangePassword';
 import FindPass from '../../src/screens/login/FindPass';
 import Register from '../../src/screens/login/Register';
-import { fakeNavigation, lastToast } from '../accountFormKit';
+import { fakeNavigation } from '../fakeNavigation';
+import { lastToast } from '../accountFormKit';
 import { useSimulator } from '../sim';
 import { until } from '../until';
 

@@ -14,6 +14,7 @@ import { useVehicles } from '../ble';
 import { shows } from '../screenWait';
 import { waitUntil } from '../waitUntil';
 import { shell } from '../shell';
+import { fakeNavigation } from '../fakeNavigation';
 
 // The upgrade screen against the simulated vehicle and download server: versions over BLE, the
 // offer over HTTP, the file through the emulated downloader, and the transfer to the ECU.
@@ -35,7 +36,7 @@ const car: VehicleRecord = {
   alarm_perm: 1,
 };
 
-const nav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true, dispatch: jest.fn() };
+const nav = fakeNavigation();
 
 function open() {
   const props = { navigation: nav, route: { key: 'u', name: 'BleUPdateDeviceECU', params: { info: car } } } as unknown as BasePageProps;

@@ -6,7 +6,7 @@ import { act, fireEvent, render, type RenderResult } from '@testing-library/reac
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { shell } from '../../../test/shell';
 import { bleToken } from '../../../test/ble';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { until, untilCalled } from '../../../test/until';
 import { BleCommandService } from '../../ble/BleCommandService';
 import { encodeReplyFrame, parseRequestValue } from '../../ble/BleFrame';

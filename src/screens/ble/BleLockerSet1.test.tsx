@@ -11,7 +11,7 @@ import { VehicleApi } from '../../net/api/VehicleApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import type { BluetoothInfoRecord, VehicleRecord } from '../../net/records/VehicleRecords';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { RadioDisconnectCode } from '../../../sim/ecu/RadioLink';
 import { useVehicles } from '../../../test/ble';
 import { until, untilAdvancing, untilStoreIdle } from '../../../test/until';

@@ -12,7 +12,7 @@ import { StorageKeyForms } from '../../frame/StorageKeys';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import type { BluetoothInfoRecord, VehicleRecord } from '../../net/records/VehicleRecords';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { until, untilStoreIdle } from '../../../test/until';
 import BleLockerSet1ForAndroid from './BleLockerSet1ForAndroid';
 

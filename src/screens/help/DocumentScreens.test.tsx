@@ -9,7 +9,7 @@ import { StorageKeys } from '../../frame/StorageKeys';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { AccountApi } from '../../net/api/AccountApi';
 import { StoredUser } from '../../net/StoredUser';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { shell } from '../../../test/shell';
 import { until } from '../../../test/signedIn';
 import { waitForSettled } from '../../../test/waitUntil';

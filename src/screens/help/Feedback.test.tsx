@@ -4,7 +4,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { AppEvents } from '../../frame/AppEvents';
 import { RouteNames } from '../../frame/RouteNames';
 import { FeedbackApi } from '../../net/api/FeedbackApi';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';

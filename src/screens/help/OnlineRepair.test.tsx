@@ -4,7 +4,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { RouteNames } from '../../frame/RouteNames';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import type { VehicleListItem } from '../../net/records/VehicleRecords';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';

@@ -8,7 +8,6 @@ import { useSimulator } from '../../../test/sim';
 import { waitForSettled, waitUntil, watchAnswers, type AnswerWatch } from '../../../test/waitUntil';
 import type { FirmwareComponentRecord } from '../../ble/FirmwareRecords';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
-import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { PlatformInfo, type PhoneOS } from '../../frame/PlatformInfo';
 import { RindleGlobal } from '../../frame/RindleGlobal';
@@ -17,6 +16,7 @@ import { StorageKeys } from '../../frame/StorageKeys';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { VersionQueryApi } from '../../net/api/VersionQueryApi';
 import MyCar, { MyCarScreenTexts } from './MyCar';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // Vehicle management against the in-process simulator: the header and its rename, the battery
 // model saved on the server, and the firmware row's red dot.
@@ -25,7 +25,7 @@ const simulator = useSimulator();
 
 const MAIN = { vehicle_id: 2001, device_id: '860001', vehicle_name: '我的小电驴', imei: '866123450000011', bluetooth_mac: 'C8F09E4A1B01', is_owner: 1 };
 
-const nav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+const nav = fakeNavigation();
 
 function versions(bmsVersion: string): FirmwareComponentRecord[] {
   return [
@@ -37,7 +37,7 @@ function versions(bmsVersion: string): FirmwareComponentRecord[] {
 async function open(info: object, account: [string, string] = [DEMO_MOBILE, '123456']): Promise<void> {
   await signInAs(...account);
   const route = { key: 'MyCar-1', name: 'MyCar', params: { info } };
-  render(<MyCar navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  render(<MyCar navigation={nav} route={route} />);
 }
 
 const loaded = () => until(() => screen.getByTestId('myCarName').props.children !== '', 'the detail');

@@ -6,10 +6,10 @@ import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { watchAnswers } from '../../../test/waitUntil';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
-import type { BasePageProps } from '../../frame/BasePage';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import type { DeviceStateRecord } from '../../net/records/VehicleRecords';
 import SecuritySettings, { antitheftMode } from './SecuritySettings';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // The anti-theft screen against the in-process simulator: the mode block and button from the
 // main vehicle's state, the offline banner, and a whole lock and release.
@@ -32,8 +32,8 @@ afterEach(() => {
 });
 
 function open() {
-  const nav = { goBack: jest.fn(), canGoBack: () => true };
-  return render(<SecuritySettings navigation={nav as unknown as BasePageProps['navigation']} />);
+  const nav = fakeNavigation();
+  return render(<SecuritySettings navigation={nav} />);
 }
 
 const shown = (id: string) => screen.queryByTestId(id) !== null;

@@ -1,6 +1,4 @@
 import React from 'react';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import { DeviceStorage } from '../../frame/DeviceStorage';
@@ -8,14 +6,15 @@ import { StorageKeys } from '../../frame/StorageKeys';
 import { shell } from '../../../test/shell';
 import { until } from '../../../test/until';
 import Launch from './Launch';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 const user = { customerId: 7, customerName: 13800138000, userName: 'demo', userId: 70, token: 'tk-1' };
 
 function renderLaunch() {
-  const navigation = { reset: jest.fn(), navigate: jest.fn(), canGoBack: () => false };
+  const navigation = fakeNavigation({ canGoBack: false });
   const signIns = jest.fn();
   const sub = AppEvents.on(EventNames.loginSuccess, signIns);
-  const screen = render(<Launch navigation={navigation as unknown as StackNavigationProp<ParamListBase>} />);
+  const screen = render(<Launch navigation={navigation} />);
   return { screen, navigation, signIns, sub };
 }
 

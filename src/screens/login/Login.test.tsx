@@ -18,11 +18,12 @@ import type { ApiOutcome } from '../../net/ServerReply';
 import { shell } from '../../../test/shell';
 import { until, untilCalled, untilStoreIdle } from '../../../test/until';
 import Login from './Login';
+import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigation';
 
 const USER = { customerId: 7, customerName: 13800138000, userName: 'demo', userId: 70, token: 'tk-new' };
 const MOBILE = '13800138000';
 
-type Nav = { navigate: jest.Mock; reset: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
+type Nav = FakeNavigation;
 
 let subs: { remove(): void }[] = [];
 function heard(name: string): unknown[][] {
@@ -32,8 +33,8 @@ function heard(name: string): unknown[][] {
 }
 
 async function renderLogin(): Promise<RenderResult & { navigation: Nav }> {
-  const navigation: Nav = { navigate: jest.fn(), reset: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-  const screen = render(<Login navigation={navigation as unknown as StackNavigationProp<ParamListBase>} />);
+  const navigation = fakeNavigation();
+  const screen = render(<Login navigation={navigation} />);
   return { ...screen, navigation };
 }
 

@@ -3,7 +3,8 @@ import { fireEvent, render, within, type RenderResult } from '@testing-library/r
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { AccountApi } from '../../net/api/AccountApi';
 import type { ApiOutcome } from '../../net/ServerReply';
-import { fakeNavigation, lastToast, toasts } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { lastToast, toasts } from '../../../test/accountFormKit';
 import { until } from '../../../test/until';
 import SetPass from './SetPass';
 

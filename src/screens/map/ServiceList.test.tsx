@@ -4,7 +4,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';
 import { signInAs, until } from '../../../test/signedIn';

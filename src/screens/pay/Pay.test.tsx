@@ -5,11 +5,11 @@ import { DEMO_MOBILE, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
-import type { BasePageProps } from '../../frame/BasePage';
 import { PayApi } from '../../net/api/PayApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import Pay from './Pay';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // The renewal payment against the in-process simulator: the fee tiles, the unified order and
 // the hand-over to the shell's WeChat Pay.
@@ -35,8 +35,8 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(info: object = SECOND, mobile = DEMO_MOBILE, password = '123456') {
   await signInAs(mobile, password);
-  const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  render(<Pay navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'Pay-1', name: 'Pay', params: { info } }} />);
+  const nav = fakeNavigation();
+  render(<Pay navigation={nav} route={{ key: 'Pay-1', name: 'Pay', params: { info } }} />);
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;

@@ -6,12 +6,12 @@ import { shell } from '../../../test/shell';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitUntil, waitForSettled } from '../../../test/waitUntil';
-import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import { StoredUser } from '../../net/StoredUser';
 import PayList from './PayList';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // The renewal records against the in-process simulator.
 
@@ -63,8 +63,8 @@ function paid(vehicle_id: number, amounts: number[]) {
 async function open(stored: object | null, info: object) {
   await signInAs(DEMO_MOBILE, '123456');
   if (stored) await DeviceStorage.save(StorageKeys.userMainCarInfo, stored);
-  const nav = { goBack: jest.fn(), canGoBack: () => true };
-  render(<PayList navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'PayList-1', name: 'PayList', params: { info } }} />);
+  const nav = fakeNavigation();
+  render(<PayList navigation={nav} route={{ key: 'PayList-1', name: 'PayList', params: { info } }} />);
 }
 
 test('the amounts in yuan without trailing zeros; the records of info\'s vehicle, not the stored one', async () => {

@@ -7,7 +7,8 @@ import { AccountApi } from '../../net/api/AccountApi';
 import { VersionQueryApi } from '../../net/api/VersionQueryApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import DateTimePickerDouble from '../../../test/DateTimePickerDouble';
-import { fakeNavigation, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { toasts, watchProgressDialogs } from '../../../test/accountFormKit';
 import { until } from '../../../test/until';
 import MyInfo from './MyInfo';
 

@@ -8,7 +8,8 @@ import { VehicleApi } from '../../net/api/VehicleApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import type { VehicleDetail } from '../../net/records/VehicleRecords';
 import { StoredUser } from '../../net/StoredUser';
-import { fakeNavigation, toasts } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { toasts } from '../../../test/accountFormKit';
 import { until, untilCalled } from '../../../test/until';
 import MyInfoItemEdit, { NO_VEHICLE_RECORD } from './MyInfoItemEdit';
 

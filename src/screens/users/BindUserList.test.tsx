@@ -7,9 +7,9 @@ import { recordPosts, type RecordedPosts } from '../../../test/postRecorder';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
-import type { BasePageProps } from '../../frame/BasePage';
 import { AccountApi } from '../../net/api/AccountApi';
 import BindUserList from './BindUserList';
+import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigation';
 
 // The sub-user list against the in-process simulator: the owner line, the rows and their
 // summaries, adding by mobile and nickname, and the reload when the rights change.
@@ -20,13 +20,13 @@ const MAIN = { vehicle_id: 2001, device_id: '860001' };
 let sent: Record<string, unknown>[];
 /** The sub-user requests and their answers handed to the screen, by action. */
 let posts: RecordedPosts;
-let nav: { push: jest.Mock; navigate: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
+let nav: FakeNavigation;
 
 beforeEach(() => {
   simulator().control.reset();
   posts = recordPosts((url) => url.endsWith('/family_account'));
   sent = posts.sent;
-  nav = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  nav = fakeNavigation();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -34,7 +34,7 @@ afterEach(() => jest.restoreAllMocks());
 async function open(): Promise<void> {
   await signInAs(DEMO_MOBILE, '123456');
   const route = { key: 'BindUserList-1', name: 'BindUserList', params: { info: MAIN } };
-  render(<BindUserList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  render(<BindUserList navigation={nav} route={route} />);
   await until(() => screen.queryByTestId('subUser-0') !== null, 'the first row');
 }
 

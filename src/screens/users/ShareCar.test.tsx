@@ -7,7 +7,6 @@ import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitForSettled, waitUntil, watchAnswers, type AnswerWatch } from '../../../test/waitUntil';
 import { AppConfig } from '../../frame/AppConfig';
-import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
@@ -16,6 +15,7 @@ import { ShareStateHelper } from '../../net/ShareStateHelper';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import ShareCar from './ShareCar';
 import { PublishGuard } from './ShareRules';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // Car sharing against the in-process simulator.
 
@@ -54,8 +54,8 @@ afterEach(() => {
 async function open() {
   await signInAs(DEMO_MOBILE, '123456');
   await DeviceStorage.save(StorageKeys.userMainCarInfo, MAIN);
-  const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  render(<ShareCar ref={screenRef} navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'ShareCar-1', name: 'ShareCar', params: { info: MAIN } }} />);
+  const nav = fakeNavigation();
+  render(<ShareCar ref={screenRef} navigation={nav} route={{ key: 'ShareCar-1', name: 'ShareCar', params: { info: MAIN } }} />);
   await publishes.answered(1, 'the share query');
   await phoneRead();
   return nav;
@@ -162,8 +162,8 @@ test('another vehicle\'s stored state is not shown for this one', async () => {
   await DeviceStorage.save(StorageKeys.shareInfo, { rental_status: 2, status: 3, tenant_name: '13500000000', vehicle_id: 2002 });
   // the server's answer would replace it: none comes
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation(() => Promise.resolve());
-  const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  render(<ShareCar ref={screenRef} navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'k', name: 'ShareCar', params: { info: MAIN } }} />);
+  const nav = fakeNavigation();
+  render(<ShareCar ref={screenRef} navigation={nav} route={{ key: 'k', name: 'ShareCar', params: { info: MAIN } }} />);
   // the stored state is read (and would be shown) before the account's phone
   await phoneRead();
   expect(screen.getByText('立即发布分享')).toBeTruthy();

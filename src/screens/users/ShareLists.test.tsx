@@ -6,12 +6,12 @@ import { shell } from '../../../test/shell';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitUntil } from '../../../test/waitUntil';
-import type { BasePageProps } from '../../frame/BasePage';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import type { ServerReply } from '../../net/ServerReply';
 import CarShareOrderList, { orderListAdapter } from './CarShareOrderList';
 import IncomList, { incomeListAdapter } from './IncomList';
 import { startShareList } from './ShareListStart';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // The share orders and the daily income against the in-process simulator.
 
@@ -46,7 +46,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const nav = () => ({ goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() }) as unknown as BasePageProps['navigation'];
+const nav = () => fakeNavigation();
 const rows = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
 const share = () => simulator().sim.state.payments.shareOf(simulator().sim.state.vehicleByDevice('860001')!);
 

@@ -6,7 +6,6 @@ import { shell } from '../../../test/shell';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitForSettled, waitUntil, watchStoreRead } from '../../../test/waitUntil';
-import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { StorageKeys } from '../../frame/StorageKeys';
@@ -15,6 +14,7 @@ import { RequestWrapper } from '../../net/RequestWrapper';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import ShareTempKeyList from './ShareTempKeyList';
 import { tempKeyStoreKey } from './TempKeyRules';
+import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigation';
 
 // Temporary key sharing against the in-process simulator: the key shown (first the vehicle's
 // last known one), the checks of a share, the request and the WeChat card, and the revoke.
@@ -25,7 +25,7 @@ const SECOND = { vehicle_id: 2002, device_id: '860002', vehicle_name: '通勤车
 const OWNER = String(DEMO_CUSTOMER_ID);
 
 let sent: Record<string, unknown>[];
-let nav: { navigate: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
+let nav: FakeNavigation;
 /** Answers to requests of this action are handed to the screen only once `gate` resolves. */
 let held: { action: string; gate: Promise<void> } | null;
 /** Requests whose answer has not yet been handed to the screen. */
@@ -53,7 +53,7 @@ beforeEach(() => {
       };
     return post(url, body, hand(ok), hand(fail));
   });
-  nav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  nav = fakeNavigation();
 });
 
 afterEach(async () => {
@@ -76,7 +76,7 @@ const queried = () => waitUntil(() => sent.some((b) => b.action === 'temporary_a
 async function open(info: object = MAIN, as: [string, string] = [DEMO_MOBILE, '123456']): Promise<void> {
   await signInAs(...as);
   const route = { key: 'ShareTempKeyList-1', name: 'ShareTempKeyList', params: { info } };
-  render(<ShareTempKeyList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  render(<ShareTempKeyList navigation={nav} route={route} />);
 }
 
 const actions = () => sent.map((b) => b.action);
@@ -264,7 +264,7 @@ test('closed while its stored key is read: the screen asks the server nothing', 
   await signInAs(DEMO_MOBILE, '123456');
   const read = watchStoreRead(tempKeyStoreKey(2001, OWNER));
   const route = { key: 'ShareTempKeyList-1', name: 'ShareTempKeyList', params: { info: MAIN } };
-  render(<ShareTempKeyList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  render(<ShareTempKeyList navigation={nav} route={route} />);
   screen.unmount();
   await read();
   expect(actions()).toEqual([]);

@@ -4,8 +4,8 @@ import { DEMO_MOBILE, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
 import { signInAs, until } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
-import type { BasePageProps } from '../../frame/BasePage';
 import TempKeyList from './TempKeyList';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // The key records against the in-process simulator: every key of the vehicle with its phone,
 // its end and its state's text and icon.
@@ -17,9 +17,9 @@ beforeEach(() => simulator().control.reset());
 
 async function open(mobile = DEMO_MOBILE, password = '123456'): Promise<void> {
   await signInAs(mobile, password);
-  const nav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  const nav = fakeNavigation();
   const route = { key: 'TempKeyList-1', name: 'TempKeyList', params: { info: MAIN } };
-  render(<TempKeyList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  render(<TempKeyList navigation={nav} route={route} />);
 }
 
 function seedKeys(statuses: number[]): void {
