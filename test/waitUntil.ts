@@ -1,10 +1,12 @@
 import { act } from '@testing-library/react-native';
 import { DeviceStorage } from '../src/frame/DeviceStorage';
 
-// Waiting on a condition with a deadline, never on a fixed time or a fixed count of turns. The
-// waits run on the real clock, also while a test fakes the timers: the screen's own timers are
-// then the test's clock, but the store's cipher, the shell's answers and HTTP to the simulator
-// run on the real one. Each poll lets React draw what changed.
+// The tests' one way to wait: on a condition with a deadline, never on a fixed time or a fixed
+// count of turns. The waits run on the real clock, also while a test fakes the timers: the
+// screen's own timers are then the test's clock and move only when the test advances it, but
+// the store's cipher, the shell's answers and HTTP to the simulator run on the real one. Each
+// poll runs the fake timers due now (as any turn of a real event loop would) and lets React
+// draw what changed.
 
 // Kept before any test fakes them.
 const realSetTimeout = globalThis.setTimeout;
@@ -15,6 +17,14 @@ export const WAIT_MS = 8000;
 const POLL_MS = 10;
 
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+/** Jest's modern fake timers are installed (they mark the faked functions with their clock). */
+const clockIsFake = () => Object.prototype.hasOwnProperty.call(globalThis.setTimeout, 'clock');
+
+/** The fake timers due now run (the fake clock stays where it is); nothing without a fake clock. */
+async function dueTimers(): Promise<void> {
+  if (clockIsFake()) await act(() => jest.advanceTimersByTimeAsync(0));
+}
 
 function reason(failure: unknown): string {
   if (failure instanceof Error) return '\nlast check: ' + failure.message;
@@ -31,6 +41,7 @@ export async function waitUntil(check: () => unknown, what: string, timeoutMs = 
   for (;;) {
     let failure: unknown;
     try {
+      await dueTimers();
       if ((await check()) !== false) {
         // what the condition saw may have set state: let it draw before the test reads the screen
         await act(async () => {});

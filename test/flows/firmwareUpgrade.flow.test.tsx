@@ -12,7 +12,7 @@ import type { VehicleRecord } from '../../src/net/records/VehicleRecords';
 import BleUPdateDeviceECU, { UpgradeTexts } from '../../src/screens/ble/BleUPdateDeviceECU';
 import { useVehicles } from '../ble';
 import { shows } from '../screenWait';
-import { waitUntil } from '../waitUntil';
+import { WAIT_MS, waitUntil } from '../waitUntil';
 import { shell } from '../shell';
 import { fakeNavigation } from '../fakeNavigation';
 
@@ -43,15 +43,12 @@ function open() {
   return render(<BleUPdateDeviceECU {...props} />);
 }
 
+/** A whole transfer takes long on a loaded machine; a timeout names the views and toasts shown. */
 async function untilLong(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 10 && !done(); i++) {
-    try {
-      await waitUntil(done, what);
-    } catch {
-      // keep waiting
-    }
-  }
-  if (!done()) throw new Error('timed out waiting for ' + what + ' ' + (JSON.stringify(screen.toJSON()).match(/upgradeState\d|"children":["[^"]*"]/g) ?? []).join(' ') + shell().info.toasts.join(','));
+  await waitUntil(done, what, 10 * WAIT_MS).catch((e: unknown) => {
+    const shown = (JSON.stringify(screen.toJSON()).match(/upgradeState\d|"children":["[^"]*"]/g) ?? []).join(' ');
+    throw new Error(`${e instanceof Error ? e.message : String(e)} ${shown} ${shell().info.toasts.join(',')}`);
+  });
 }
 
 async function chooseBmsAndUpgrade(): Promise<void> {

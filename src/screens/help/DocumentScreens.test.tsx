@@ -11,8 +11,7 @@ import { AccountApi } from '../../net/api/AccountApi';
 import { StoredUser } from '../../net/StoredUser';
 import { fakeNavigation } from '../../../test/fakeNavigation';
 import { shell } from '../../../test/shell';
-import { until } from '../../../test/signedIn';
-import { waitForSettled } from '../../../test/waitUntil';
+import { waitUntil, waitForSettled } from '../../../test/waitUntil';
 import PdfDouble from '../../../test/PdfDouble';
 import WebViewDouble from '../../../test/WebViewDouble';
 import settings from '../../../settings/app.dev.json';
@@ -221,7 +220,7 @@ test('the guide shows the profile failure as a toast and its rows still work', a
   await DeviceStorage.save(StorageKeys.loginUserData, { customerId: 5, customerName: '13800138000', userName: 'u', userId: 'u5', token: 't' });
   const navigation = fakeNavigation();
   render(<UsageGuide navigation={navigation} route={route(RouteNames.UsageGuide, {})} />);
-  await until(() => shell().info.toasts.includes('网络请求失败'), 'the failure toast');
+  await waitUntil(() => shell().info.toasts.includes('网络请求失败'), 'the failure toast');
   fireEvent.press(screen.getByTestId('guideVideo'));
   expect(navigation.navigate).toHaveBeenCalled();
 });

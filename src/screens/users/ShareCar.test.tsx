@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createPayControl } from '../../../sim/PayControl';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitForSettled, waitUntil, watchAnswers, type AnswerWatch } from '../../../test/waitUntil';
 import { AppConfig } from '../../frame/AppConfig';
@@ -65,7 +65,7 @@ const ops = () => shares.map((b) => b.operation_type);
 
 async function publishWith(phone: string) {
   fireEvent.press(screen.getByTestId('publishButton'));
-  await until(() => screen.queryByTestId('publishDialog') !== null, 'the dialog');
+  await waitUntil(() => screen.queryByTestId('publishDialog') !== null, 'the dialog');
   fireEvent.changeText(screen.getByTestId('publishPhoneInput'), phone);
   fireEvent.press(screen.getByTestId('publishConfirm'));
 }
@@ -75,10 +75,10 @@ test('publish: the dialog holds the account\'s phone; the share goes out, the id
   const stores = jest.spyOn(ShareStateHelper, 'saveShareInfo');
   expect(screen.getByText('立即发布分享')).toBeTruthy();
   fireEvent.press(screen.getByTestId('publishButton'));
-  await until(() => screen.queryByTestId('publishDialog') !== null, 'the dialog');
+  await waitUntil(() => screen.queryByTestId('publishDialog') !== null, 'the dialog');
   expect(screen.getByTestId('publishPhoneInput').props.value).toBe(DEMO_MOBILE);
   fireEvent.press(screen.getByTestId('publishConfirm'));
-  await until(() => screen.queryByText('车辆空闲中可停止分享') !== null, 'the idle view');
+  await waitUntil(() => screen.queryByText('车辆空闲中可停止分享') !== null, 'the idle view');
   // the query after the publish stores the state it shows
   await waitForSettled(stores, 'the stored state');
   expect(stores).toHaveBeenCalledTimes(1);
@@ -117,7 +117,7 @@ test('a second press within 3000 ms is ignored, also after a refused one; at 300
   expect(ops()).toEqual(['3']);
   now += 1;
   fireEvent.press(screen.getByTestId('publishConfirm'));
-  await until(() => ops().includes('1'), 'the publish');
+  await waitUntil(() => ops().includes('1'), 'the publish');
   // the test ends once the publish and the query it sets off have answered
   await publishes.answered(3, 'the publish and the query after it');
 });
@@ -140,11 +140,11 @@ test.each([
 test('a stop shows the server\'s text only while the shown record says idle', async () => {
   await open();
   await publishWith(DEMO_MOBILE);
-  await until(() => screen.queryByTestId('stopShareButton') !== null, 'the idle view');
+  await waitUntil(() => screen.queryByTestId('stopShareButton') !== null, 'the idle view');
   // a renter takes the vehicle while the screen still shows it idle: the refusal shows
   createPayControl(simulator().sim.state).setShareRental('860001', true, '13566667777');
   fireEvent.press(screen.getByTestId('stopShareButton'));
-  await until(() => screen.queryByText('车辆已有人租用，不可停止分享') !== null, 'the rented view');
+  await waitUntil(() => screen.queryByText('车辆已有人租用，不可停止分享') !== null, 'the rented view');
   expect(shell().info.toasts.at(-1)).toBe('车辆已有人租用，不可停止分享');
   expect(screen.getByText('13566667777')).toBeTruthy();
   expect(screen.getByTestId('sharePictureRed')).toBeTruthy();
@@ -152,7 +152,7 @@ test('a stop shows the server\'s text only while the shown record says idle', as
   createPayControl(simulator().sim.state).setShareRental('860001', false);
   const toasts = shell().info.toasts.length;
   fireEvent.press(screen.getByTestId('stopShareButton'));
-  await until(() => screen.queryByText('立即发布分享') !== null, 'the publish button');
+  await waitUntil(() => screen.queryByText('立即发布分享') !== null, 'the publish button');
   expect(shell().info.toasts.length).toBe(toasts);
   expect(ops().filter((o) => o === '2')).toHaveLength(2);
 });
@@ -172,7 +172,7 @@ test('another vehicle\'s stored state is not shown for this one', async () => {
 test('the income page: the day, the month, all time, the rate; the detail link hands on the total in fen', async () => {
   const nav = await open();
   fireEvent.press(screen.getByTestId('shareTab-1'));
-  await until(() => screen.getByTestId('incomeRate').props.children === '分成比例70%', 'the income');
+  await waitUntil(() => screen.getByTestId('incomeRate').props.children === '分成比例70%', 'the income');
   const share = simulator().sim.state.payments.shareOf(simulator().sim.state.vehicleByDevice('860001')!);
   const all = share.days.reduce((t, d) => t + d.sharing_amount, 0);
   expect(screen.getByTestId('incomeAll').props.children).toBe(`总体累计收益：${(all / 100).toFixed(2)}元`);
