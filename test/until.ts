@@ -1,10 +1,11 @@
 import { act } from '@testing-library/react-native';
+import { DeviceStorage } from '../src/frame/DeviceStorage';
 import { shell } from './shell';
 import { WAIT_MS, waitForSettled, waitUntil } from './waitUntil';
 
 // Waits for tests that fake the timers and wait on the store, built on test/waitUntil.ts (the
 // tests' one poll-until-true): until a mock's calls have settled, until the store is idle, and
-// until a condition holds while the fake clock moves on by steps.
+// until a condition holds while the fake clock moves on by steps, and a stored key's first read.
 
 type Recorded = Parameters<typeof waitForSettled>[0];
 
@@ -55,4 +56,23 @@ export async function untilAdvancing(check: () => unknown, what: string, stepMs:
     }
     await act(() => jest.advanceTimersByTimeAsync(stepMs));
   }
+}
+
+/**
+ * Watches for the first read of a stored key from now on: the result waits until that read has
+ * begun and then for its answer (a failed read counts as answered), so that the reader's own
+ * handlers of the answer have run when it resolves.
+ */
+export function watchStoreRead(key: string): () => Promise<void> {
+  const get = DeviceStorage.get.bind(DeviceStorage);
+  let first: Promise<unknown> | undefined;
+  jest.spyOn(DeviceStorage, 'get').mockImplementation((asked: string) => {
+    const answer = get(asked);
+    if (asked === key && !first) first = answer;
+    return answer;
+  });
+  return async () => {
+    await waitUntil(() => first !== undefined, `the read of ${key}`);
+    await first?.catch(() => undefined);
+  };
 }

@@ -1,5 +1,4 @@
 import { act } from '@testing-library/react-native';
-import { DeviceStorage } from '../src/frame/DeviceStorage';
 
 // The tests' one way to wait: on a condition with a deadline, never on a fixed time or a fixed
 // count of turns. The waits run on the real clock, also while a test fakes the timers: the
@@ -134,24 +133,5 @@ export function watchAnswers<T extends object>(target: T, method: keyof T & stri
     spy,
     answers: () => answers,
     answered: (count, what, timeoutMs = WAIT_MS) => waitUntil(() => answers >= count, what, timeoutMs),
-  };
-}
-
-/**
- * Watches for the first read of a stored key from now on: the result waits until that read has
- * begun and then for its answer (a failed read counts as answered), so that the reader's own
- * handlers of the answer have run when it resolves.
- */
-export function watchStoreRead(key: string): () => Promise<void> {
-  const get = DeviceStorage.get.bind(DeviceStorage);
-  let first: Promise<unknown> | undefined;
-  jest.spyOn(DeviceStorage, 'get').mockImplementation((asked: string) => {
-    const answer = get(asked);
-    if (asked === key && !first) first = answer;
-    return answer;
-  });
-  return async () => {
-    await waitUntil(() => first !== undefined, `the read of ${key}`);
-    await first?.catch(() => undefined);
   };
 }

@@ -9,7 +9,8 @@ import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import { untilStoreIdle } from '../../../test/until';
-import { waitUntil, watchStoreRead } from '../../../test/waitUntil';
+import { waitUntil } from '../../../test/waitUntil';
+import { watchStoreRead } from '../../../test/until';
 import PagerView from '../../../test/PagerViewDouble';
 import { fakeNavigation } from '../../../test/fakeNavigation';
 

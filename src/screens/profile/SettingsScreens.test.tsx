@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { DeviceStorage, type SaveableValue } from '../../frame/DeviceStorage';
 import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
 import { fakeNavigation } from '../../../test/fakeNavigation';
-import { watchStoreRead } from '../../../test/waitUntil';
+import { watchStoreRead } from '../../../test/until';
 import ChangeLanguage from './ChangeLanguage';
 import More from './More';
 

@@ -5,7 +5,8 @@ import { DEMO_CUSTOMER_ID, DEMO_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } 
 import { shell } from '../../../test/shell';
 import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
-import { waitForSettled, waitUntil, watchStoreRead } from '../../../test/waitUntil';
+import { waitForSettled, waitUntil } from '../../../test/waitUntil';
+import { watchStoreRead } from '../../../test/until';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { StorageKeys } from '../../frame/StorageKeys';
