@@ -154,6 +154,21 @@ describe('a whole transfer', () => {
     await waitUntil(() => reports.some((r) => r.type === 'progress' && r.curPos === size), 'the engine', UNTIL_MS);
   });
 
+  test('on iOS each packet goes in 3 pieces of 182 without pauses: the phone drops none, the vehicle takes the file', async () => {
+    shell().setOS('ios');
+    shell().ble.pairingBox = async () => ecu().pin;
+    const native = jest.spyOn(shell().ble, 'writeWithoutResponse');
+    await link();
+    await engine.beginUpdate(ecuFile(bytes(5000)));
+    await until(ended);
+    expect(last()).toEqual({ type: 'success', allFileNum: 1 });
+    expect(frames('16')).toHaveLength(11);
+    const packetWrites = native.mock.calls.filter(([, , , message]) => Array.isArray(message) && message.length === 507);
+    expect(packetWrites.map(([, , , , pieceBytes, pause]) => [pieceBytes, pause])).toEqual(Array(11).fill([182, 0]));
+    expect(shell().ble.droppedWrites).toBe(0);
+    expect(ecu().vehicle.firmware.ecu).toEqual([2, 1, 5]);
+  });
+
   test('progress reports walk the file; speed reports follow each packet', async () => {
     await link();
     await engine.beginUpdate(ecuFile(bytes(1500)));
