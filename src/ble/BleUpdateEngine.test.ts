@@ -160,7 +160,7 @@ describe('a whole transfer', () => {
     const native = jest.spyOn(shell().ble, 'writeWithoutResponse');
     await link();
     await engine.beginUpdate(ecuFile(bytes(5000)));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'success', allFileNum: 1 });
     expect(frames('16')).toHaveLength(11);
     const packetWrites = native.mock.calls.filter(([, , , message]) => Array.isArray(message) && message.length === 507);
