@@ -58,7 +58,14 @@ module.exports = {
       comment: 'frame is the ground floor: it never imports net/, ble/, services/ or screens/.',
       severity: 'error',
       from: { path: '^src/frame/', pathNot: TEST_FILE },
-      to: { path: '^src/(net|ble|services|screens)/' },
+      to: { path: '^src/(net|ble|services|screens)/', pathNot: '^src/net/records/' },
+    },
+    {
+      name: 'frame-names-record-types-only',
+      comment: "frame/ may name the server's record shapes (a route's parameters), never import their code.",
+      severity: 'error',
+      from: { path: '^src/frame/', pathNot: TEST_FILE },
+      to: { path: '^src/net/records/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'net-ble-not-upwards',

@@ -5,7 +5,6 @@ import {
   ok,
   page,
   Refusal,
-  requireChoice,
   signedIn,
   Sub,
   text,

@@ -17,7 +17,7 @@ import { shell } from '../test/shell';
 import { signInAs } from '../test/signedIn';
 import { useSimulator } from '../test/sim';
 import { useSettledRequests } from '../test/settleRequests';
-import { watchStoreRead } from '../test/waitUntil';
+import { watchStoreRead } from '../test/until';
 
 // A phone's store can hold anything after a crash mid-write, a restored backup or a changed
 // cipher key. Whatever one value the start reads holds, the app ends on Login or on the tabs

@@ -17,7 +17,7 @@ export function dropSettingsOverrides(env: Record<string, string | undefined>): 
 }
 
 export default class GuardedNetEnvironment extends ReactNativeEnv {
-  async setup(): Promise<void> {
+  override async setup(): Promise<void> {
     installNetGuard();
     dropSettingsOverrides(this.global.process.env);
     await super.setup();

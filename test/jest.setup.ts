@@ -32,7 +32,7 @@ jest.mock('react-native/Libraries/Image/Image', () => {
   return {
     __esModule: true,
     default: class GuardedImage extends MockedImage {
-      render() {
+      override render() {
         notePicture(this.props, (flatten(this.props.style) ?? {}) as BoxStyle);
         return super.render();
       }

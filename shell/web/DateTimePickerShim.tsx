@@ -124,14 +124,14 @@ function clampedYear(date: Date): Date {
 }
 
 export default class DateTimePickerShim extends React.Component<Props, State> {
-  state: State = { day: midnight(new Date()), value: '' };
+  override state: State = { day: midnight(new Date()), value: '' };
 
-  componentDidUpdate(prev: Props): void {
+  override componentDidUpdate(prev: Props): void {
     // each opening starts from the day the app hands in (today without one)
     if (this.props.isVisible && !prev.isVisible) this.setState(this.opening());
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     if (this.props.isVisible) this.setState(this.opening());
   }
 
@@ -207,7 +207,7 @@ export default class DateTimePickerShim extends React.Component<Props, State> {
     });
   }
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     if (!this.props.isVisible) return null;
     const mode = this.mode();
     const { locale, confirm, cancel } = this.language();

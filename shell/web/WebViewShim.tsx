@@ -114,7 +114,7 @@ type State = {
 };
 
 export default class WebViewShim extends React.Component<Props, State> {
-  state: State = {
+  override state: State = {
     loading: true,
     phase: remotePageAddress(this.props.source?.uri) === null ? 'frame' : 'probing',
     error: null,
@@ -125,12 +125,12 @@ export default class WebViewShim extends React.Component<Props, State> {
   /** The probe whose outcome counts; a newer address or the unmount ends the others. */
   private probeRun = 0;
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     browser.addEventListener('message', this.onWindowMessage);
     this.probe();
   }
 
-  componentDidUpdate(prev: Props): void {
+  override componentDidUpdate(prev: Props): void {
     if (prev.source?.uri === this.props.source?.uri) return;
     const remote = remotePageAddress(this.props.source?.uri) !== null;
     this.visited = [];
@@ -138,7 +138,7 @@ export default class WebViewShim extends React.Component<Props, State> {
     this.probe();
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     browser.removeEventListener('message', this.onWindowMessage);
     this.probeRun += 1;
   }
@@ -303,7 +303,7 @@ export default class WebViewShim extends React.Component<Props, State> {
     );
   }
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     const src = this.address ?? remotePageAddress(this.props.source?.uri) ?? 'about:blank';
     const { phase, error } = this.state;
     return (

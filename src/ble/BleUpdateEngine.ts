@@ -128,7 +128,6 @@ type TransferState = {
 };
 
 export class BleUpdateEngine {
-  private manager: BleManagerHelper | null = null;
   private valueSub: BleSubscription | null = null;
   private resendTimer: ReturnType<typeof setInterval> | undefined;
   private queryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -157,7 +156,6 @@ export class BleUpdateEngine {
   /** Listens to the vehicle's replies through `manager` (a previous subscription ends). */
   addBleListener(manager: BleManagerHelper): void {
     this.valueSub?.remove();
-    this.manager = manager;
     this.valueSub = manager.addListener('BleManagerDidUpdateValueForCharacteristic', this.handleValue);
   }
 

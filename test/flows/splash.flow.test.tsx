@@ -15,7 +15,7 @@ import { shell } from '../shell';
 import { useSimulator } from '../sim';
 import { shows } from '../screenWait';
 import { recordPosts } from '../postRecorder';
-import { until } from '../until';
+import { waitUntil } from '../waitUntil';
 
 // The launch picture of the phone (react-native-bootsplash over the emulated RNBootSplash): it
 // stays over the app until the app has decided where to start, and then goes once.
@@ -62,7 +62,7 @@ test('Android, first start: up while the start screen decides, gone once the for
   render(<AppNavigator />);
   expect(screen.getByText('正在启动')).toBeTruthy();
   expect(shell().splash.visible).toBe(true);
-  await until(shows('login-mobile'), 'the Login form');
+  await waitUntil(shows('login-mobile'), 'the Login form');
   expect(shell().splash.visible).toBe(false);
   // the start screen and the form both ask; the second finds it gone
   expect(changes).toEqual([false]);
@@ -81,12 +81,12 @@ test('Android, signed in earlier: up during the token refresh, gone with the tab
   const posts = recordPosts(() => true);
   try {
     render(<AppNavigator />);
-    await until(() => signIns.length === 1, 'the sign-in');
+    await waitUntil(() => signIns.length === 1, 'the sign-in');
     expect(shell().splash.visible).toBe(true);
-    await until(shows('爱车'), 'the tabs');
+    await waitUntil(shows('爱车'), 'the tabs');
     // the home tab's loads go out with the tabs: the test ends once each has been dropped, or
     // one would reach the next test's reset simulator and be refused there (a sign-out)
-    await until(
+    await waitUntil(
       () =>
         posts.sent.some((body) => body.action === 'query_customer_main_vehicle') &&
         shell().info.cipherCallsOpen === 0 &&
@@ -106,7 +106,7 @@ test('iOS: the navigator hides it at its mount; the start screen\'s ask finds it
   const changes = splashChanges();
   render(<AppNavigator />);
   expect(shell().splash.visible).toBe(false);
-  await until(shows('login-mobile'), 'the Login form');
+  await waitUntil(shows('login-mobile'), 'the Login form');
   expect(changes).toEqual([false]);
   expect(shell().splash.hideCalls).toBe(2);
 });

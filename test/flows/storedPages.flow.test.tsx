@@ -6,7 +6,7 @@ import { DeviceStorage } from '../../src/frame/DeviceStorage';
 import { RouteNames } from '../../src/frame/RouteNames';
 import { EndpointUrls } from '../../src/net/EndpointUrls';
 import My from '../../src/screens/profile/My';
-import { fakeNavigation } from '../accountFormKit';
+import { fakeNavigation } from '../fakeNavigation';
 import { signInAs } from '../signedIn';
 import { useSimulator } from '../sim';
 import { untilStoreIdle } from '../until';

@@ -163,7 +163,7 @@ function failureText(failure: unknown): string | null {
 }
 
 export default class PagedFlatList<T> extends React.Component<PagedFlatListProps<T>, State<T>> {
-  state: State<T> = {
+  override state: State<T> = {
     data: [],
     refreshing: false,
     loadingTip: '',
@@ -187,12 +187,12 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   // Store reads and writes begun and not yet ended.
   private storeWork = new Set<Promise<unknown>>();
 
-  componentDidMount() {
+  override componentDidMount() {
     this.mounted = true;
     this.trackStore(sweepOldPagesOnce());
   }
 
-  componentWillUnmount() {
+  override componentWillUnmount() {
     this.mounted = false;
     this.pendingFirstPage = null;
   }
@@ -533,7 +533,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     </View>
   );
 
-  render() {
+  override render() {
     const { renderItem, itemDivide, hideSeparator, numColumns, style, listHeader, initialNumToRender } = this.props;
     const separator = hideSeparator ? undefined : (itemDivide ?? ItemDivideComponent);
     return (

@@ -26,7 +26,7 @@ function newVersionText(item: OfferedFirmware): string {
 }
 
 export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
-  state: State = {
+  override state: State = {
     versionInfo: [],
     updateVersionList: [],
     updateVersion: null,
@@ -45,12 +45,12 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     showToast: (text) => this.showToast(text),
   });
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.session.start();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.session.end();
   }
@@ -150,7 +150,7 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <>
         {this.addDefaultNav(UpgradeTexts.title)}

@@ -57,7 +57,7 @@ type State = RepairForm & {
 const sameVehicle = (a: VehicleListItem | undefined, b: VehicleListItem): boolean => a !== undefined && String(a.vehicle_id) === String(b.vehicle_id);
 
 export default class OnlineRepair extends BasePage<BasePageProps, State> {
-  state: State = {
+  override state: State = {
     user: null,
     vehicleArray: [],
     vehicleIndex: 0,
@@ -72,12 +72,11 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
     sheet: null,
   };
   private sub?: Subscription;
-  private closed = false;
   private readonly rowBottoms: Record<Sheet, number> = { vehicle: 0, net: 0, fault: 0 };
   private scrollY = 0;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.open();
     if (AppConfig.isDebug) this.setState({ faultIndex: 0, faultName: FAULT_TYPES[0].name });
     this.sub = AppEvents.on(AMapLocationResultEvent, takeFix);
@@ -85,19 +84,18 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
     AMapLocation.getLocation();
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
     this.sub?.remove();
   }
 
   private async open(): Promise<void> {
     const user = await StoredUser.get();
-    if (this.closed || !user) return;
+    if (!this.stillMounted || !user) return;
     this.setState({ user, mobile: optionText(user.customerName) });
     VehicleApi.queryCustomerVehicleList(
       user.customerId,
       (reply) => {
-        if (this.closed || !isOk(reply)) return;
+        if (!this.stillMounted || !isOk(reply)) return;
         const vehicles = vehiclesOf(reply.data);
         if (vehicles.length === 0) return;
         if (vehicles.length === 1) {
@@ -125,7 +123,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
   }
 
   private takeOutlets(vehicle: VehicleListItem, reply: unknown): void {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     const outlets = outletsOf(reply);
     if (outlets.length === 0) return;
     this.setState((s) => {
@@ -162,19 +160,19 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
   private readonly submit = (): void => {
     const check = checkRepair(this.state, this.state.user);
     if (!check.ok) {
-      NativeBridge.showToast(check.toast);
+      this.showToast(check.toast);
       return;
     }
     NativeBridge.showProgressDialog(SENDING);
     FeedbackApi.submitFeedback(check.body, (reply) => {
       NativeBridge.dismissProgressDialog();
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       const text = typeof reply.submsg === 'string' ? reply.submsg : '';
       if (isOk(reply)) {
         AlertService.alert('温馨提示', text, [{ text: '确定', onPress: () => this.props.navigation.goBack() }], { cancelable: false });
         return;
       }
-      NativeBridge.showToast(text);
+      this.showToast(text);
     }).catch((e: unknown) => {
       NativeBridge.dismissProgressDialog();
       Logger.log(['repair report failed', e]);
@@ -214,7 +212,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { sheet, vehicleName } = this.state;
     return (
       <View style={styles.page}>

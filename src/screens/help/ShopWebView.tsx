@@ -25,18 +25,18 @@ type State = {
 };
 
 export default class ShopWebView extends BasePage<BasePageProps, State> {
-  state: State = { loadUrl: AppSettingsValues.shopUrl, isError: false, isMargin: 0, title: '商城', canGoBack: false };
+  override state: State = { loadUrl: AppSettingsValues.shopUrl, isError: false, isMargin: 0, title: '商城', canGoBack: false };
   private view: PageView | null = null;
 
   // The base mount is replaced by the Android back-key hook alone (no portrait lock, no language
   // redraw). The hook declines the key, so the key closes the shop rather than walking back.
-  onMount(): void {
+  override onMount(): void {
     if (PlatformInfo.OS === 'android' && !this.backListener) {
       this.backListener = BackKey.addHandler(EventNames.hardWareBackPress, () => this.onHardWareBackPress());
     }
   }
 
-  leftButtonClick = (): void => {
+  override leftButtonClick = (): void => {
     if (this.state.canGoBack && !this.state.isError && this.view) {
       this.view.goBack();
       return;
@@ -60,11 +60,11 @@ export default class ShopWebView extends BasePage<BasePageProps, State> {
   /** Links inside the shop stay on the web; nothing is handed to the phone's other apps. */
   private readonly onShouldStart = (request: { url: string }): boolean => webAddress(request.url) !== null;
 
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const address = loadableAddress(this.state.loadUrl);
     return (
       <View style={styles.page}>

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView as PageView } from 'react-native-webview';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { webAddress } from '../../frame/utils/WebAddress';
 import { documentParams, loadableAddress, type DocumentParams } from './DocumentAddress';
 import PageErrorView from './PageErrorView';
@@ -13,12 +14,12 @@ import PageErrorView from './PageErrorView';
 
 type State = DocumentParams & { isError: boolean };
 
-export default class WebView extends BasePage<BasePageProps, State> {
-  state: State = { ...documentParams(this.props.route?.params), isError: false };
+export default class WebView extends BasePage<BasePageProps, State, typeof RouteNames.WebView> {
+  override state: State = { ...documentParams(this.params), isError: false };
 
   // The base mount (portrait lock, back key, language redraw) is replaced: the back key goes
   // to the navigator, which closes the screen.
-  onMount(): void {}
+  override onMount(): void {}
 
   private readonly onError = (): void => {
     this.setState({ isError: true });
@@ -27,11 +28,11 @@ export default class WebView extends BasePage<BasePageProps, State> {
   /** Links inside the page stay on the web; nothing is handed to the phone's other apps. */
   private readonly onShouldStart = (request: { url: string }): boolean => webAddress(request.url) !== null;
 
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const address = loadableAddress(this.state.loadUrl);
     return (
       <View style={styles.page}>

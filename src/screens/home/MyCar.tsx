@@ -31,8 +31,6 @@ import { firmwareOfferQueryBody } from '../../net/records/VersionRecords';
 // owner, and the unbind for every user. Its own BLE manager object answers adapter and bond
 // questions; it shares the one radio link with the app's manager.
 
-type Params = { info?: Partial<VehicleRecord> };
-
 type State = {
   curCar: VehicleDetail | '';
   vehicle_name: string;
@@ -81,10 +79,10 @@ function submsg(reply: ApiOutcome): string {
   return typeof text === 'string' ? text : '';
 }
 
-export default class MyCar extends BasePage<BasePageProps, State> {
-  private readonly info: Partial<VehicleRecord> = ((this.props.route?.params ?? {}) as Params).info ?? {};
+export default class MyCar extends BasePage<BasePageProps, State, typeof RouteNames.MyCar> {
+  private readonly info: Partial<VehicleRecord> = this.routeInfo ?? {};
 
-  state: State = {
+  override state: State = {
     curCar: '',
     vehicle_name: String(this.info.vehicle_name ?? ''),
     isNewVersion: false,
@@ -96,16 +94,14 @@ export default class MyCar extends BasePage<BasePageProps, State> {
   };
 
   private subs: Subscription[] = [];
-  private mounted = false;
 
   private get isOwner(): boolean {
     return CommonUtils.parseInt(this.info.is_owner) === 1;
   }
 
-  onMount(): void {
+  override onMount(): void {
     // the base mount stays: portrait lock, back key and language
     super.onMount();
-    this.mounted = true;
     RindleGlobal.curPage = RouteNames.MyCar;
     this.subs.push(
       AppEvents.on(EventNames.refreshMy, () => void this.loadCurCarInfo()),
@@ -115,9 +111,8 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     void this.checkVersion();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
-    this.mounted = false;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
@@ -128,7 +123,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
 
   readonly loadCurCarInfo = async (): Promise<void> => {
     await VehicleApi.loadCarInfoByVehicleId(this.info.vehicle_id ?? '', (reply) => {
-      if (!this.mounted) return;
+      if (!this.stillMounted) return;
       if (!isOk<VehicleDetail>(reply) || !isVehicle(reply.data)) {
         this.showToast(submsg(reply));
         return;
@@ -143,7 +138,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
   private async getBatteryModelList(): Promise<void> {
     await VehicleApi.getBatteryModelList(
       (reply) => {
-        if (!this.mounted || !isOk<DictItem[]>(reply) || !Array.isArray(reply.data)) return;
+        if (!this.stillMounted || !isOk<DictItem[]>(reply) || !Array.isArray(reply.data)) return;
         const list = reply.data;
         const model = this.detail()?.battery_model;
         if (list.length > 0 && typeof model === 'string' && model !== '') {
@@ -168,7 +163,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     await VersionQueryApi.getBleVersion(
       firmwareOfferQueryBody(components, vehicle ? String(vehicle.imei ?? '') : ''),
       (items) => {
-        if (this.mounted) this.setState({ isNewVersion: items.some((i) => typeof i.file_url === 'string' && i.file_url !== '') });
+        this.setStateSafe({ isNewVersion: items.some((i) => typeof i.file_url === 'string' && i.file_url !== '') });
       },
       () => undefined,
     );
@@ -250,7 +245,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
       car.vehicle_id,
       item.dict_label,
       (reply) => {
-        if (!this.mounted) return;
+        if (!this.stillMounted) return;
         if (!isOk(reply)) {
           this.showToast(MyCarScreenTexts.saveFailed);
           return;
@@ -259,7 +254,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
         AppEvents.emit(EventNames.refreshMain);
       },
       () => {
-        if (this.mounted) this.showToast(MyCarScreenTexts.saveFailed);
+        if (this.stillMounted) this.showToast(MyCarScreenTexts.saveFailed);
       },
     );
   };
@@ -285,13 +280,13 @@ export default class MyCar extends BasePage<BasePageProps, State> {
       checkPaired: (mac) => bleManager.checkBleDeviceHavePaired(mac),
       removeBond: (mac) => bleManager.removeBond(mac),
       serverUnbind: (car) => call((cb) => VehicleApi.unBindCar(car, cb)),
-      toast: (text) => NativeBridge.showToast(text),
+      toast: (text) => this.showToast(text),
       showProgress: (text) => NativeBridge.showProgressDialog(text),
       hideProgress: () => NativeBridge.dismissProgressDialog(),
       unbound: () => {
         AppEvents.emit(EventNames.swichedCar);
         AppEvents.emit(EventNames.refreshMain);
-        if (this.mounted && this.props.navigation.canGoBack()) this.props.navigation.goBack();
+        if (this.stillMounted && this.props.navigation.canGoBack()) this.props.navigation.goBack();
       },
     });
   }
@@ -319,7 +314,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const car = this.detail();
     const owner = this.isOwner;
     const { isNewVersion, pickerSelectValue, showPicker, eleList } = this.state;

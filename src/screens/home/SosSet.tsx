@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonStyles } from '../../frame/theme/CommonStyles';
@@ -51,38 +52,35 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-export default class SosSet extends BasePage<BasePageProps, State> {
-  state: State = { nickName: '', mobile: '', sos: null, sosLength: -1, isEdit: false, showDelete: false };
+export default class SosSet extends BasePage<BasePageProps, State, typeof RouteNames.SosSet> {
+  override state: State = { nickName: '', mobile: '', sos: null, sosLength: -1, isEdit: false, showDelete: false };
 
-  private unmounted = false;
 
   // The base mount (portrait lock, back hook, language redraw) is not taken.
-  onMount(): void {
+  override onMount(): void {
     this.loadData(false);
   }
 
-  onUnmount(): void {
-    this.unmounted = true;
+  override onUnmount(): void {
   }
 
   private get info(): SosInfo {
-    const params = this.props.route?.params as { info?: unknown } | undefined;
-    return isRecord(params?.info) ? (params.info as SosInfo) : {};
+    return this.routeInfo ?? {};
   }
 
   private update(change: Partial<State>): void {
-    if (!this.unmounted) this.setState(change as State);
+    this.setStateSafe(change);
   }
 
   /** `ok` hears only a successful reply; every other outcome shows its text. */
   private post(body: SosBody, ok: (reply: ServerReply) => void): void {
     const fail = (reply: ApiOutcome) => {
-      if (!this.unmounted) this.showToast(reply.submsg);
+      if (this.stillMounted) this.showToast(reply.submsg);
     };
     void SosApi.sosRequest(
       body,
       (reply) => {
-        if (this.unmounted) return;
+        if (!this.stillMounted) return;
         if (isOk(reply, true)) ok(reply);
         else fail(reply);
       },
@@ -91,7 +89,7 @@ export default class SosSet extends BasePage<BasePageProps, State> {
   }
 
   /** " 修改 ": load again in edit mode; whatever was typed is dropped. */
-  rightButtonClick(): void {
+  override rightButtonClick(): void {
     this.loadData(true);
   }
 
@@ -180,7 +178,7 @@ export default class SosSet extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { isEdit, showDelete, nickName, mobile } = this.state;
     return (
       <View style={styles.page}>

@@ -26,22 +26,20 @@ export function fenceListAdapter(reply: ServerReply): ListAdapterResult<FenceRec
   return { code: 1, data: rows, total };
 }
 
-export default class FenceList extends PagedListPage<FenceRecord> {
+export default class FenceList extends PagedListPage<FenceRecord, typeof RouteNames.FenceList> {
   private refreshSub?: Subscription;
 
   private get info(): Record<string, unknown> | undefined {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    return isRecord(info) ? info : undefined;
+    return this.routeInfo ?? undefined;
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.load();
     this.refreshSub = AppEvents.on(EventNames.refreshFence, this.load);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.refreshSub?.remove();
   }
 
@@ -87,7 +85,7 @@ export default class FenceList extends PagedListPage<FenceRecord> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage(
       '围栏管理',
       { adapter: fenceListAdapter, renderItem: this.renderItem },

@@ -52,15 +52,14 @@ const UNKNOWN_TYPE = '未知类型';
 const ROW_FAILED = '加载数据失败';
 
 export default class MessageList extends BasePage<Props, State> {
-  state: State = { lastInTime: '' };
+  override state: State = { lastInTime: '' };
   private readonly parentNavigation = this.props.parentNavigation;
   private readonly kind: MessageKind | undefined = messageKind(this.props.type);
   private readonly list = React.createRef<PagedFlatList<MessageItem>>();
   private subs: Subscription[] = [];
-  private unmounted = false;
 
   // The list replaces the base mount: no orientation lock, no back key, no language redraw.
-  onMount(): void {
+  override onMount(): void {
     this.loadData();
     this.subs.push(
       AppEvents.on('haveNewMessage', () => {
@@ -78,8 +77,7 @@ export default class MessageList extends BasePage<Props, State> {
     );
   }
 
-  onUnmount(): void {
-    this.unmounted = true;
+  override onUnmount(): void {
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
@@ -103,7 +101,7 @@ export default class MessageList extends BasePage<Props, State> {
       if (!user) return;
       const stored = await DeviceStorage.get(StorageKeyForms.lastInTime(this.props.type ?? '', user.customerId));
       const text = stored === null || stored === undefined ? '' : String(stored);
-      if (text !== '' && !this.unmounted) this.setState({ lastInTime: text });
+      if (text !== '' && this.stillMounted) this.setState({ lastInTime: text });
     })().catch((e: unknown) => Logger.log(['message last-read time', e]));
   }
 
@@ -221,7 +219,7 @@ export default class MessageList extends BasePage<Props, State> {
     return this.showItemWithRedDot;
   }
 
-  renderPage() {
+  override renderPage() {
     return (
       <View testID={`messageList${this.props.type ?? ''}`} style={styles.list}>
         <PagedFlatList<MessageItem>

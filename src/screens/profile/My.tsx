@@ -59,7 +59,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
   /** The clock of the iOS service-bar gate and the back rule (tests set it). */
   static clock: { now(): number } = { now: () => Date.now() };
 
-  state: MyState = {
+  override state: MyState = {
     user: '',
     haveBindCar: true,
     allMil: '',
@@ -75,13 +75,11 @@ export default class My extends BasePage<BasePageProps, MyState> {
   private list: PagedFlatList<VehicleListItem> | null = null;
   private subs: Subscription[] = [];
   private listTimer?: ReturnType<typeof setTimeout>;
-  private mounted = false;
 
-  showSafeArea = true;
+  override showSafeArea = true;
 
   // Replaces the base mount: no portrait lock, no base back hook, no redraw on a language change.
-  onMount(): void {
-    this.mounted = true;
+  override onMount(): void {
     void this.loadUserInfo();
     void this.loadData(true);
     void this.loadMil();
@@ -103,15 +101,14 @@ export default class My extends BasePage<BasePageProps, MyState> {
     );
   }
 
-  onUnmount(): void {
-    this.mounted = false;
+  override onUnmount(): void {
     this.subs.forEach((s) => s.remove());
     this.subs = [];
     clearTimeout(this.listTimer);
   }
 
   private set(patch: Partial<MyState>): void {
-    if (this.mounted) this.setState(patch as MyState);
+    this.setStateSafe(patch);
   }
 
   readonly onBackAndroid = (): boolean => {
@@ -122,7 +119,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
       NativeBridge.goAndroidHome('').catch(() => undefined);
     } else {
       this.lastBackPressed = decision.lastBackPressed;
-      NativeBridge.showToast(EXIT_TOAST);
+      this.showToast(EXIT_TOAST);
     }
     return true;
   };
@@ -205,13 +202,13 @@ export default class My extends BasePage<BasePageProps, MyState> {
   async loadPayInfo(deviceId: string): Promise<void> {
     await VehicleApi.loadCurCarDeviceState(deviceId, (reply: ApiOutcome<DeviceStateRecord>) => {
       if (isOk<DeviceStateRecord>(reply) && isRecord(reply.data)) this.set({ payInfo: reply.data });
-      else NativeBridge.showToast(LOAD_FAILED);
+      else this.showToast(LOAD_FAILED);
     });
   }
 
   setMainCar(row: VehicleListItem): void {
     void VehicleApi.setMainCar(row.vehicle_id, (reply) => {
-      NativeBridge.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
+      this.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
       if (!isOk(reply)) return;
       AppEvents.emit(EventNames.swichedCar);
       AppEvents.emit(EventNames.changeMainrouter, row.device_type);
@@ -345,7 +342,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     if (!this.state.haveBindCar) {
       return (
         <ScrollView testID="myPage" style={styles.page} contentContainerStyle={styles.content}>

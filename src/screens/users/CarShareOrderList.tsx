@@ -1,4 +1,5 @@
 import React from 'react';
+import type { RouteNames } from '../../frame/RouteNames';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItemInfo } from 'react-native';
 import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
 import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
@@ -7,7 +8,7 @@ import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { ShareImages } from './ShareImages';
 import { fenToYuan2 } from '../../frame/utils/MoneyText';
-import { infoParam } from '../pay/PayVehicle';
+import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { startShareList } from './ShareListStart';
 import { fieldText } from '../../frame/utils/Nullish';
 
@@ -37,12 +38,12 @@ export function orderListAdapter(reply: ServerReply): ListAdapterResult<ShareOrd
   return { code: 1, data: rows, total };
 }
 
-export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
-  private readonly info = infoParam(this.props.route?.params);
+export default class CarShareOrderList extends PagedListPage<ShareOrderRecord, typeof RouteNames.CarShareOrderList> {
+  private readonly info: Partial<VehicleRecord> = this.routeInfo ?? {};
   private startTimer?: ReturnType<typeof setTimeout>;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.startTimer = startShareList(this.list, EndpointUrls().SharedVehicleForRent, {
       action: 'query_order_list',
       vehicle_id: this.info.vehicle_id,
@@ -51,7 +52,7 @@ export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
     });
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     clearTimeout(this.startTimer);
   }
 
@@ -89,7 +90,7 @@ export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage(
       ' ',
       { adapter: orderListAdapter, renderItem: this.renderItem },

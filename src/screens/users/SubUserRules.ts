@@ -1,5 +1,4 @@
 import type { ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
-import type { LooseNumber } from '../../net/records/VehicleRecords';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { fieldText } from '../../frame/utils/Nullish';
 import type { SubUserRecord } from '../../net/records/ShareRecords';

@@ -1,8 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import PlaceholderScreen, { paramsText } from './PlaceholderScreen';
+import { fakeNavigation } from './fakeNavigation';
 
 test.each([
   ['no parameters', undefined, '{}'],
@@ -18,8 +17,8 @@ test('a record without a JSON form is shown as text instead of failing', () => {
 });
 
 test('shows the route name as title, a back arrow and the parameters', () => {
-  const goBack = jest.fn();
-  const navigation = { canGoBack: () => true, goBack } as unknown as StackNavigationProp<ParamListBase>;
+  const navigation = fakeNavigation();
+  const { goBack } = navigation;
   render(
     <PlaceholderScreen navigation={navigation} route={{ key: 'k', name: 'FenceList', params: { info: { device_id: 'd1' } } }} />,
   );

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import BasePage from '../frame/BasePage';
-import { AppTheme } from '../frame/theme/AppTheme';
+import BasePage from '../src/frame/BasePage';
+import { AppTheme } from '../src/frame/theme/AppTheme';
 
 /** The parameters as readable text; a record that has no JSON form says so instead of failing. */
 export function paramsText(params: unknown): string {
@@ -14,11 +14,11 @@ export function paramsText(params: unknown): string {
 }
 
 /**
- * Stands in for a route whose screen is not built yet: the route name as title, a back arrow,
+ * Stands in for a screen in tests of the navigator: the route name as title, a back arrow,
  * and the parameters it was opened with.
  */
 export default class PlaceholderScreen extends BasePage {
-  renderPage() {
+  override renderPage() {
     const name = this.props.route?.name ?? '';
     return (
       <>
