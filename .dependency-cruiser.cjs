@@ -82,6 +82,15 @@ module.exports = {
       to: { path: '^src/screens/' },
     },
     {
+      name: 'screen-areas-apart',
+      comment:
+        "A screen area (login, ble, home, ...) never imports another area's files: what two areas " +
+        'share lives in services/, frame/ or CommonLibs/.',
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/' },
+      to: { path: '^src/screens/[^/]+/', pathNot: '^src/screens/$1/' },
+    },
+    {
       name: 'requests-through-api',
       comment:
         'Screens and services make every request through a net/api/ module, so each request is ' +
