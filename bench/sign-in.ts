@@ -84,7 +84,7 @@ async function load(clients: number, seconds: number) {
   // busy answer derives nothing, so its n-th sign-in answered 'ok' is its account's n-th
   const ran = new Map<string, number[]>();
   const pool = sim.state.keyDerivations;
-  let mobiles: string[] = [];
+  let mobiles: string[];
   try {
     mobiles = await addAccounts(sim, clients);
     pool.peakWaiting = 0;

@@ -147,7 +147,7 @@ function findIn(text, rules, findings) {
     if (lower.includes(authority)) findings.add(`a development server address "${authority}"`);
   }
   // http: takes backslashes for slashes too (http:\\127.0.0.1 reaches 127.0.0.1)
-  for (const m of lower.matchAll(/http:[\/\\]{2}([^/\s"'`?#\\<>()]+)/g)) {
+  for (const m of lower.matchAll(/http:[/\\]{2}([^/\s"'`?#\\<>()]+)/g)) {
     const written = splitAuthority(m[1]);
     const canonical = canonicalAuthority(m[1]);
     const hosts = canonical ? [written.host, canonical.host] : [written.host];

@@ -72,7 +72,7 @@ function seat(u, v, w) {
   return line(u, v, [[0.18, 0.44], [0.8, 0.2]], w * 1.3);
 }
 
-function gear(u, v, w) {
+function gear(u, v) {
   const d = dist(u, v, 0.5, 0.5);
   const a = Math.atan2(v - 0.5, u - 0.5);
   const tooth = Math.cos(a * 8) > 0.3 ? 0.34 : 0.27;

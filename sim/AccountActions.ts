@@ -122,7 +122,7 @@ export const accountActions: ActionTable = {
       const sealed = text(ctx.body, 'pwd');
       const deviceId = text(ctx.body, 'deviceId');
       const customer = ctx.state.customerByMobile(mobile);
-      let password = '';
+      let password: string;
       try {
         password = ctx.cipher.decipher(sealed);
       } catch {

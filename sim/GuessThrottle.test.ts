@@ -229,7 +229,7 @@ describe('texts the app shows', () => {
 
 describe('guesses held by checks running side by side', () => {
   const rule = { maxFailures: 3, lockMs: 30_000, maxLockMs: 3600_000, forgetMs: 3600_000 };
-  let now = 0;
+  const now = 0;
   const throttle = () => new GuessThrottle(() => rule, () => now);
 
   test('checks hold no more guesses than are left before the lock; a release lets the next one look again', async () => {

@@ -311,7 +311,7 @@ export function serviceHandler(deps: ServiceDeps) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { path, query } = splitTarget(req.url);
     const method = req.method ?? 'GET';
-    let outcome = '';
+    let outcome: string;
     try {
       if (path.startsWith('/__sim/')) {
         // its own checks come before any answer, a preflight's too

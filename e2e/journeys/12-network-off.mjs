@@ -12,7 +12,7 @@ function setPhoneNetwork(page, online) {
   return page.evaluate((on) => globalThis.__rindleShell.info.setNetState(on), online);
 }
 
-export default async function ({ step, newPhone, controlUrl, outDir }) {
+export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone();
   const requests = watchDeviceRequests(page);
   try {

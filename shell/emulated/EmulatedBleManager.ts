@@ -696,7 +696,7 @@ export class EmulatedBleManager {
     let pin = devicePin === null || devicePin === undefined ? '' : String(devicePin);
     if (pin === '') {
       const box = this.pairingBox;
-      let typed: string | null = null;
+      let typed: string | null;
       emitNative('findDevice', { value: 1 });
       try {
         typed = box ? await box(this.nameOf(mac)) : null;

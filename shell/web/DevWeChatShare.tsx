@@ -26,6 +26,19 @@ const MINI_PROGRAM_STEPS = [
 
 const ANSWERS: readonly Answer[] = ['1', '0', 'fail'];
 
+// The emulated module's switches live outside React; the panel redraws after setting one.
+type ShellInfo = ShellHandle['info'];
+
+function answerInstall(info: ShellInfo, a: Answer): void {
+  info.wxInstallFails = a === 'fail';
+  if (a !== 'fail') info.wxInstalled = a === '1';
+}
+
+function answerShare(info: ShellInfo, a: Answer): void {
+  info.wxShareFails = a === 'fail';
+  if (a !== 'fail') info.wxShareResult = Number(a);
+}
+
 export default function DevWeChatShare({ shell, control, onProblem }: Props) {
   const [, redraw] = useState(0);
   const [miniProgram, setMiniProgram] = useState('');
@@ -33,13 +46,11 @@ export default function DevWeChatShare({ shell, control, onProblem }: Props) {
   const installAnswer: Answer = info.wxInstallFails ? 'fail' : info.wxInstalled ? '1' : '0';
   const shareAnswer: Answer = info.wxShareFails ? 'fail' : info.wxShareResult === 1 ? '1' : '0';
   const setInstall = (a: Answer) => {
-    info.wxInstallFails = a === 'fail';
-    if (a !== 'fail') info.wxInstalled = a === '1';
+    answerInstall(info, a);
     redraw((n) => n + 1);
   };
   const setShare = (a: Answer) => {
-    info.wxShareFails = a === 'fail';
-    if (a !== 'fail') info.wxShareResult = Number(a);
+    answerShare(info, a);
     redraw((n) => n + 1);
   };
   const card = info.lastShareCard;

@@ -119,7 +119,7 @@ export default class MapViewShim extends React.Component<Props, { map: L.Map | n
   /** The phone's own position: the emulated location module's fix, as a blue dot. */
   private showOwnPosition(map: L.Map): void {
     if (!this.props.showsUserLocation) return;
-    let fix: LatLng | null = null;
+    let fix: LatLng | null;
     try {
       fix = currentShell().amap.fix;
     } catch {

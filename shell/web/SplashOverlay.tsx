@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { EmulatedBootSplash } from '../emulated/EmulatedBootSplash';
 
@@ -13,11 +13,8 @@ const logo = require('../../src/Images/logo.png');
 type Props = { splash: EmulatedBootSplash; onShown?: () => void };
 
 export default function SplashOverlay({ splash, onShown }: Props) {
-  const [visible, setVisible] = useState(splash.visible);
-  useEffect(() => {
-    setVisible(splash.visible);
-    return splash.onChange(setVisible);
-  }, [splash]);
+  const subscribe = useCallback((changed: () => void) => splash.onChange(changed), [splash]);
+  const visible = useSyncExternalStore(subscribe, () => splash.visible);
   useEffect(() => {
     if (!visible) onShown?.();
   }, [visible, onShown]);

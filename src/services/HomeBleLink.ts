@@ -182,7 +182,7 @@ export type LiveHomeBleLink = HomeBleLink & {
  */
 export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHomeBleLink {
   let deps: HomeBleLinkDeps | undefined;
-  const use = (): HomeBleLinkDeps => {
+  const linkDeps = (): HomeBleLinkDeps => {
     deps ??= { ...defaultDeps(), ...given };
     return deps;
   };
@@ -211,7 +211,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     if (disposed) return;
     linkUp = up;
     if (text !== undefined) tip = text;
-    use().manager.isConnected = up;
+    linkDeps().manager.isConnected = up;
     RindleGlobal.bleConnect = up;
     host?.setLinkState(up ? 1 : 0, text);
   }
@@ -246,11 +246,11 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
   }
 
   async function stored(): Promise<VehicleRecord | null> {
-    return (await use().storedVehicle()) ?? host?.curCar() ?? null;
+    return (await linkDeps().storedVehicle()) ?? host?.curCar() ?? null;
   }
 
   function send(cmd: BleCommand): void {
-    void use().sendCommand(cmd);
+    void linkDeps().sendCommand(cmd);
   }
 
   function queryDeviceStateByBle(): void {
@@ -268,7 +268,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
   }
 
   function setNotify(aim: number): void {
-    use()
+    linkDeps()
       .manager.startNotification(0)
       .then(
         () => {
@@ -299,7 +299,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
         connectRetryCount += 1;
         realConnect(mac, aim);
       };
-      use().manager.disconnect().then(again, again);
+      linkDeps().manager.disconnect().then(again, again);
     }, WATCHDOG_MS);
   }
 
@@ -307,7 +307,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     notifyReady = false;
     connectRunning = true;
     checkConnectSuccessAndReTryForAndroid(mac, aim);
-    use()
+    linkDeps()
       .manager.connect(mac)
       .then(
         () => {
@@ -335,7 +335,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
       realConnectForAndroid(mac, aim);
       return;
     }
-    use()
+    linkDeps()
       .manager.connect(mac)
       .then(
         () => {
@@ -355,7 +355,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
 
   /** A connect begun for a vehicle the link has left came through after all: it must not stay. */
   function dropStaleLink(): void {
-    use()
+    linkDeps()
       .manager.disconnect()
       .catch(() => undefined);
   }
@@ -364,7 +364,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     if (disposed) return;
     const aim = target;
     connectRetryCount = 0;
-    const { manager, pairHelper } = use();
+    const { manager, pairHelper } = linkDeps();
     const mac = linkMacOf(await stored());
     let enable: number;
     try {
@@ -410,7 +410,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     if (list.length === 0) return;
     const body = firmwareOfferQueryBody(list, imei);
     try {
-      await use().getBleVersion(
+      await linkDeps().getBleVersion(
         body,
         (items) => {
           if (disposed) return;
@@ -457,7 +457,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
 
   function handleUpdateValue(event: { value: unknown }): void {
     if (disposed) return;
-    const frame = use().readReply(event?.value);
+    const frame = linkDeps().readReply(event?.value);
     if (!frame.ok) {
       if (frame.reason === 'crc' && frame.hex.startsWith(BLE_MAGIC)) host?.onBadReplyCrc?.();
       return;
@@ -473,7 +473,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
   function handleDisconnectPeripheral(): void {
     if (disposed) return;
     recordLink(false, BleLinkTips.down);
-    use().manager.disconnect().catch(() => undefined);
+    linkDeps().manager.disconnect().catch(() => undefined);
   }
 
   // --- the BLE button ---------------------------------------------------------------------
@@ -481,7 +481,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
   async function removeAndPair(aim: number): Promise<void> {
     setTip(BleLinkTips.connecting);
     const vehicle = host?.curCar() ?? null;
-    const { manager, pairHelper } = use();
+    const { manager, pairHelper } = linkDeps();
     try {
       await manager.removeBond(linkMacOf(await stored()));
     } catch {
@@ -497,7 +497,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
   }
 
   async function realBleClickOper(): Promise<void> {
-    const { manager } = use();
+    const { manager } = linkDeps();
     const aim = target;
     stopHandleState();
     manualConnectTimer = setTimeout(() => {
@@ -577,13 +577,13 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     },
     start() {
       disposed = false;
-      use()
+      linkDeps()
         .manager.start()
         .catch((e: unknown) => Logger.log(['home BLE start failed', e]));
     },
     listen(screen) {
       host = screen;
-      const { manager } = use();
+      const { manager } = linkDeps();
       return [
         manager.addListener('BleManagerDisconnectPeripheral', () => handleDisconnectPeripheral()),
         manager.addListener('BleManagerDidUpdateValueForCharacteristic', (event) => handleUpdateValue(event)),
@@ -612,7 +612,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
       if (!disposed && linkUp) queryDeviceStateByBle();
     },
     disconnect() {
-      return use()
+      return linkDeps()
         .manager.disconnect()
         .then(
           () => undefined,
@@ -621,7 +621,7 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     },
     markLinkDown() {
       linkUp = false;
-      use().manager.isConnected = false;
+      linkDeps().manager.isConnected = false;
     },
     onBleButtonPress(screen) {
       host = screen;
@@ -629,11 +629,11 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
     },
     leaveVehicle() {
       target += 1;
-      const wasPairing = use().pairHelper.getPairState() || manualConnectTimer !== undefined;
+      const wasPairing = linkDeps().pairHelper.getPairState() || manualConnectTimer !== undefined;
       endTargetWork();
-      use().pairHelper.cancel();
-      if (wasPairing) use().manager.stopScan().catch(() => undefined);
-      return use()
+      linkDeps().pairHelper.cancel();
+      if (wasPairing) linkDeps().manager.stopScan().catch(() => undefined);
+      return linkDeps()
         .manager.disconnect()
         .then(
           () => recordLink(false, BleLinkTips.down),

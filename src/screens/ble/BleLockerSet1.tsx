@@ -235,7 +235,7 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State, typeof
   }
 
   async pairConnect(deviceId: string, mac: string, pin: string): Promise<void> {
-    let bonded = false;
+    let bonded: boolean;
     try {
       bonded = (await this.manager.connectWithPair(mac, pin)) === 1;
     } catch {

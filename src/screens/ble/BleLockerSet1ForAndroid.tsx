@@ -215,7 +215,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
   }
 
   async pairConnect(mac: string, pin: string): Promise<void> {
-    let bonded = false;
+    let bonded: boolean;
     try {
       bonded = (await this.manager.connectWithPair(mac, pin)) === 1;
     } catch {

@@ -35,12 +35,12 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  vehicles().control.reset();
   await DeviceStorage.save(StorageKeys.userMainCarInfo, VEHICLE);
   await BluetoothManager.connectWithPair(MAC, ecu().pin);
   await BluetoothManager.connect(MAC);
   BluetoothManager.isConnected = true;
   ecu().received.length = 0;
-  vehicles().control.reset;
 });
 
 afterEach(async () => {

@@ -46,7 +46,7 @@ export default class PayList extends PagedListPage<MemberOrderRecord, typeof Rou
   }
 
   private async start(): Promise<void> {
-    let stored: unknown = null;
+    let stored: unknown;
     try {
       stored = await DeviceStorage.get(StorageKeys.userMainCarInfo);
     } catch {
