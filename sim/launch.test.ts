@@ -43,6 +43,7 @@ function launch(ports: LaunchPorts, extraEnv: Record<string, string>, onAddress?
     let output = '';
     child.stdout!.on('data', (d: Buffer) => {
       // colour codes (a CI environment turns them on) would hide the line ends the checks read
+      // eslint-disable-next-line no-control-regex -- the colour codes open with ESC
       output += d.toString().replace(/\u001b\[[0-9;]*m/g, '');
       if (/^app: http\S+$/m.test(output)) {
         onAddress?.();

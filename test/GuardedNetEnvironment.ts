@@ -6,7 +6,6 @@ import { installNetGuard } from './NetGuard';
 // for each test file), and the developer's RINDLE_* settings overrides stay out of the test
 // file's environment (Jest hands each file a copy of it), so the app, the shell and the simulator
 // run with the settings files' values unless a test sets one itself.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const ReactNativeEnv = require('react-native/jest/react-native-env.js') as typeof NodeEnvironment;
 
 /** Removes the settings overrides (RINDLE_*) from an environment record. */
