@@ -179,7 +179,7 @@ export async function drawnOnTop(locator) {
  */
 export async function placeholderColours(page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('input[placeholder], textarea[placeholder]')]
+    [.../** @type {NodeListOf<HTMLInputElement | HTMLTextAreaElement>} */ (document.querySelectorAll('input[placeholder], textarea[placeholder]'))]
       .filter((el) => el.getClientRects().length > 0)
       .map((el) => ({
         testId: el.dataset.testid ?? '',
@@ -261,6 +261,7 @@ export function answersTo(page, pathEnd) {
  */
 export async function holdRequest(page, pathEnd, nth = 1) {
   const matches = (url) => url.pathname.endsWith(pathEnd);
+  /** @type {(value?: unknown) => void} */
   let release;
   const released = new Promise((resolve) => (release = resolve));
   let onArrival;

@@ -25,7 +25,7 @@ export default async function ({ step, newPhone, url, outDir }) {
       await held.goto(url);
       const picture = held.locator('#launch img');
       await held.waitForFunction(() => {
-        const img = document.querySelector('#launch img');
+        const img = /** @type {HTMLImageElement | null} */ (document.querySelector('#launch img'));
         return img !== null && img.complete && img.naturalWidth > 0;
       }, null, { timeout: 5000 });
       const box = await picture.boundingBox();
@@ -51,7 +51,7 @@ export default async function ({ step, newPhone, url, outDir }) {
     await step('the shell’s launch picture is the page’s, pixel for pixel', async () => {
       await page.evaluate(() => globalThis.__rindleShell.splash.reset());
       await page.waitForFunction(() => {
-        const img = document.querySelector('[data-testid="shell-splash-picture"] img');
+        const img = /** @type {HTMLImageElement | null} */ (document.querySelector('[data-testid="shell-splash-picture"] img'));
         return img !== null && img.complete && img.naturalWidth > 0;
       }, null, { timeout: 5000 });
       const drawn = await page.screenshot({ clip: await pictureArea(page, '[data-testid="shell-splash-picture"]') });

@@ -18,7 +18,7 @@ function watchUnbind() {
   };
   const fetchBefore = window.fetch.bind(window);
   window.fetch = (input, init) => {
-    const url = String(typeof input === 'string' ? input : input.url);
+    const url = String(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     if (url.endsWith('/bluetooth')) log.push('query_bluetooth');
     else if (url.endsWith('/customer_vehicle')) log.push('customer_vehicle');
     return fetchBefore(input, init);
