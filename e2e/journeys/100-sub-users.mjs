@@ -84,7 +84,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await change.arrived;
       assert.equal(await switchOn(page, 'lock'), true, 'the switch waits for the answer');
       change.release();
-      await page.waitForFunction(() => !(/** @type {HTMLInputElement | null} */ (document.querySelector('[data-testid="powerSwitch-lock"] input')))?.checked, null, { timeout: 10000 });
+      await page.waitForFunction(() => {
+        const lock = /** @type {HTMLInputElement | null} */ (document.querySelector('[data-testid="powerSwitch-lock"] input'));
+        return !lock?.checked;
+      }, null, { timeout: 10000 });
       assert.equal((await membersOf(controlUrl, 2001)).find((m) => m.customer_id === OTHER_ID).lock_perm, 2);
       await page.screenshot({ path: outDir + 'users-power.png' });
     });
