@@ -57,9 +57,10 @@ function rnImageRequires(): Plugin {
 
 // The launch picture is part of the page, drawn from its first paint as a phone draws its launch
 // screen (before any script runs, with no request of its own): an <img data-inline-picture>
-// gets its file as a data address, in development and in the build alike.
+// gets its file as a data address, in development and in the build alike. The tag may be written
+// closed ("/>"), as Prettier writes it.
 function inlineLaunchPicture(): Plugin {
-  const tag = /<img\b([^>]*?)\ssrc="([^"]+\.png)"([^>]*?)\sdata-inline-picture>/g;
+  const tag = /<img\b([^>]*?)\ssrc="([^"]+\.png)"([^>]*?)\sdata-inline-picture\s*\/?>/g;
   return {
     name: 'inline-launch-picture',
     transformIndexHtml: {
