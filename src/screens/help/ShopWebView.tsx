@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { WebView as PageView, type WebViewNavigation } from 'react-native-webview';
+import type { WebView as PageView, WebViewNavigation } from 'react-native-webview';
 import { AppSettingsValues } from '../../frame/AppSettingsValues';
 import { EventNames } from '../../frame/AppEvents';
 import { BackKey } from '../../frame/BackKey';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { PlatformInfo } from '../../frame/PlatformInfo';
-import { webAddress } from '../../frame/utils/WebAddress';
 import { loadableAddress } from './DocumentAddress';
 import PageErrorView from './PageErrorView';
+import RemotePage from './RemotePage';
 
 // The shop: the shop address of the app's settings in a web view under the bar "商城". Its
 // return arrow walks back through the pages visited in the shop and, on the first page, closes
@@ -57,9 +57,6 @@ export default class ShopWebView extends BasePage<BasePageProps, State> {
     this.setState({ isError: true });
   };
 
-  /** Links inside the shop stay on the web; nothing is handed to the phone's other apps. */
-  private readonly onShouldStart = (request: { url: string }): boolean => webAddress(request.url) !== null;
-
   override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
@@ -72,23 +69,13 @@ export default class ShopWebView extends BasePage<BasePageProps, State> {
         {address === null || this.state.isError ? (
           <PageErrorView testID="shopError" />
         ) : (
-          <PageView
+          <RemotePage
             ref={this.attach}
             testID="shopPage"
             style={[styles.web, { marginTop: this.state.isMargin }]}
-            source={{ uri: address }}
-            originWhitelist={['http://*', 'https://*']}
-            onShouldStartLoadWithRequest={this.onShouldStart}
+            uri={address}
             onNavigationStateChange={this.onNavigationStateChange}
-            javaScriptEnabled
-            domStorageEnabled
-            scalesPageToFit
-            startInLoadingState
             incognito
-            allowFileAccess={false}
-            allowFileAccessFromFileURLs={false}
-            allowUniversalAccessFromFileURLs={false}
-            setSupportMultipleWindows={false}
             onError={this.onError}
           />
         )}

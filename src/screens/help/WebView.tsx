@@ -1,11 +1,10 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { WebView as PageView } from 'react-native-webview';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import type { RouteNames } from '../../frame/RouteNames';
-import { webAddress } from '../../frame/utils/WebAddress';
 import { documentParams, loadableAddress, type DocumentParams } from './DocumentAddress';
 import PageErrorView from './PageErrorView';
+import RemotePage from './RemotePage';
 
 // A remote page under a navigation bar (agreement, privacy policy, guides). Only http(s) pages
 // load; any other address, and a page that fails to load, show the error view, which keeps
@@ -25,9 +24,6 @@ export default class WebView extends BasePage<BasePageProps, State, typeof Route
     this.setState({ isError: true });
   };
 
-  /** Links inside the page stay on the web; nothing is handed to the phone's other apps. */
-  private readonly onShouldStart = (request: { url: string }): boolean => webAddress(request.url) !== null;
-
   override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
@@ -40,20 +36,10 @@ export default class WebView extends BasePage<BasePageProps, State, typeof Route
         {address === null || this.state.isError ? (
           <PageErrorView testID="webError" />
         ) : (
-          <PageView
+          <RemotePage
             testID="webPage"
             style={[styles.web, { marginTop: this.state.isMargin }]}
-            source={{ uri: address }}
-            originWhitelist={['http://*', 'https://*']}
-            onShouldStartLoadWithRequest={this.onShouldStart}
-            javaScriptEnabled
-            domStorageEnabled
-            scalesPageToFit
-            startInLoadingState
-            allowFileAccess={false}
-            allowFileAccessFromFileURLs={false}
-            allowUniversalAccessFromFileURLs={false}
-            setSupportMultipleWindows={false}
+            uri={address}
             onError={this.onError}
           />
         )}
