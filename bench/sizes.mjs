@@ -68,7 +68,13 @@ const widths = {
 const line = (r) =>
   r.missing
     ? `${r.label.padEnd(widths.label)}  ${HINT}`
-    : [r.label.padEnd(widths.label), r.raw.padStart(widths.raw), r.gzip.padStart(widths.gzip), r.bytes.padStart(widths.bytes), r.files]
+    : [
+        r.label.padEnd(widths.label),
+        r.raw.padStart(widths.raw),
+        r.gzip.padStart(widths.gzip),
+        r.bytes.padStart(widths.bytes),
+        r.files,
+      ]
         .join('  ')
         .trimEnd();
 
@@ -82,10 +88,29 @@ function buildEmptyNative() {
   mkdirSync(join(out, 'assets'), { recursive: true });
   const bundle = join(out, 'index.android.bundle');
   const hbc = join(out, 'index.android.hbc');
-  execFileSync(process.execPath, [join(root, 'node_modules/react-native/cli.js'), 'bundle', '--platform', 'android', '--dev', 'false',
-    '--entry-file', 'bench/empty-app/index.js', '--bundle-output', bundle, '--assets-dest', join(out, 'assets')], { cwd: root, stdio: 'ignore' });
-  execFileSync(join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc'),
-    ['-emit-binary', '-O', '-Wno-undefined-variable', '-out', hbc, bundle], { cwd: root, stdio: 'ignore' });
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/react-native/cli.js'),
+      'bundle',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      'bench/empty-app/index.js',
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      join(out, 'assets'),
+    ],
+    { cwd: root, stdio: 'ignore' },
+  );
+  execFileSync(
+    join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc'),
+    ['-emit-binary', '-O', '-Wno-undefined-variable', '-out', hbc, bundle],
+    { cwd: root, stdio: 'ignore' },
+  );
   return { bundle, hbc };
 }
 
@@ -106,7 +131,9 @@ if (appBundle.length && appHbc.length) {
     beside('android hermes bytecode', appHbc, empty.hbc, 'raw'),
     beside('android hermes bytecode', appHbc, empty.hbc, 'gzip'),
   ]);
-  console.log('(the web build\'s first open, with and without the emulated shell, beside its yardsticks: bench/startup.ts)');
+  console.log(
+    "(the web build's first open, with and without the emulated shell, beside its yardsticks: bench/startup.ts)",
+  );
 } else {
   console.log(`\nphone sizes beside an empty app: ${HINT}`);
 }

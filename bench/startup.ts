@@ -75,7 +75,9 @@ async function loadOnce(context: BrowserContext, site: Site): Promise<Load> {
       const ready = performance.getEntriesByName('ready')[0].startTime;
       const js = performance
         .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= ready)
+        .filter(
+          (e) => new URL(e.name).pathname.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= ready,
+        )
         .map((e) => new URL(e.name).pathname);
       return { ms: Math.round(ready), js };
     });
@@ -103,11 +105,28 @@ async function main() {
   // rewritten and the bundles would not run.
   const vite = join(repo, 'node_modules/vite/bin/vite.js');
   const buildWeb = (root: string, outDir: string) =>
-    execFileSync(process.execPath, [vite, 'build', root, '--config', webConfig, '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'warn'], {
-      cwd: repo,
-      env: process.env,
-      stdio: 'inherit',
-    });
+    execFileSync(
+      process.execPath,
+      [
+        vite,
+        'build',
+        root,
+        '--config',
+        webConfig,
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--sourcemap',
+        'false',
+        '--logLevel',
+        'warn',
+      ],
+      {
+        cwd: repo,
+        env: process.env,
+        stdio: 'inherit',
+      },
+    );
   const built = [
     { name: 'app', root: 'shell/web', readyId: 'login-submit' },
     { name: 'empty', root: 'bench/empty-app', readyId: 'empty-ready' },
@@ -124,8 +143,15 @@ async function main() {
   }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run',
-      '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 
   try {
@@ -150,7 +176,14 @@ async function main() {
     const ms = (name: string, kind: keyof Runs) => median(runs.get(name)![kind].map((l) => l.ms));
     const kib = (n: number) => `${n.toFixed(1)} KiB`;
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-    const row = (what: string, app: number, base: number, baseName: string, unit: (n: number) => string, target: string) => ({
+    const row = (
+      what: string,
+      app: number,
+      base: number,
+      baseName: string,
+      unit: (n: number) => string,
+      target: string,
+    ) => ({
       what,
       app: unit(app),
       baseline: `${unit(base)} (${baseName})`,
@@ -160,18 +193,55 @@ async function main() {
     const msText = (n: number) => `${n} ms`;
     console.log(`web start-up (median of ${LOADS} loads each, alternating, headless Chromium)`);
     console.table([
-      row('first open: JS fetched before sign-in usable, gzip', firstOpenKiB('app'), firstOpenKiB('empty'), 'empty', kib, '≤ 3.00x'),
-      row('  the same without the emulated shell', firstOpenKiB('app', false), firstOpenKiB('empty'), 'empty', kib, '–'),
-      row('cold: open → sign-in form usable', ms('app', 'cold'), ms('navigator', 'cold'), 'navigator', msText, '≤ 1.30x'),
-      row('returning: open → sign-in form usable', ms('app', 'returning'), ms('navigator', 'returning'), 'navigator', msText, '≤ 1.30x'),
+      row(
+        'first open: JS fetched before sign-in usable, gzip',
+        firstOpenKiB('app'),
+        firstOpenKiB('empty'),
+        'empty',
+        kib,
+        '≤ 3.00x',
+      ),
+      row(
+        '  the same without the emulated shell',
+        firstOpenKiB('app', false),
+        firstOpenKiB('empty'),
+        'empty',
+        kib,
+        '–',
+      ),
+      row(
+        'cold: open → sign-in form usable',
+        ms('app', 'cold'),
+        ms('navigator', 'cold'),
+        'navigator',
+        msText,
+        '≤ 1.30x',
+      ),
+      row(
+        'returning: open → sign-in form usable',
+        ms('app', 'returning'),
+        ms('navigator', 'returning'),
+        'navigator',
+        msText,
+        '≤ 1.30x',
+      ),
       row('cold: open → usable, beside the empty app', ms('app', 'cold'), ms('empty', 'cold'), 'empty', msText, '–'),
-      row('returning: open → usable, beside the empty app', ms('app', 'returning'), ms('empty', 'returning'), 'empty', msText, '–'),
+      row(
+        'returning: open → usable, beside the empty app',
+        ms('app', 'returning'),
+        ms('empty', 'returning'),
+        'empty',
+        msText,
+        '–',
+      ),
     ]);
     // BENCH_FILES=1 lists what the app's first cold open fetched before it was usable
     if (process.env.BENCH_FILES) {
       const first = runs.get('app')!.cold[0];
       for (const name of [...new Set(first.js.map((path) => basename(path)))]) {
-        console.log(`  ${name}  ${(gzipSync(readFileSync(join(site('app').outDir, 'assets', name)), { level: 9 }).length / 1024).toFixed(1)} KiB`);
+        console.log(
+          `  ${name}  ${(gzipSync(readFileSync(join(site('app').outDir, 'assets', name)), { level: 9 }).length / 1024).toFixed(1)} KiB`,
+        );
       }
     }
     await printFirstLoadAfterStart(browser);

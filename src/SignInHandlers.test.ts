@@ -160,15 +160,39 @@ describe('sign-out handler', () => {
   // name the customer stay for that customer, and what is the phone's own stays.
   const VEHICLE = { vehicle_id: 2001, device_id: '860001', bluetooth_mac: 'AA:BB:CC:DD:EE:01' };
   const PAGE_KEY = listCacheKey('http://127.0.0.1:41031/customer/alarms', '{"offset":"0"}', '7');
-  const stores: [what: string, after: 'emptied' | 'deleted' | 'kept', key: string, value: string | object, readBack: unknown][] = [
+  const stores: [
+    what: string,
+    after: 'emptied' | 'deleted' | 'kept',
+    key: string,
+    value: string | object,
+    readBack: unknown,
+  ][] = [
     ['the user record', 'emptied', StorageKeys.loginUserData, USER, ''],
     ['the token', 'emptied', StorageKeys.token, 'tk', ''],
     ['the current vehicle', 'emptied', StorageKeys.userMainCarInfo, VEHICLE, ''],
     ['the car-sharing state', 'deleted', StorageKeys.shareInfo, { rental_status: 2, vehicle_id: 2001 }, null],
     ['the firmware records', 'deleted', StorageKeys.deviceVersionInfoKey, [{ name: 'ecu' }], null],
-    ["a paged list's page (keyed by the customer)", 'kept', PAGE_KEY, { code: 1, data: [{ id: 1 }] }, { code: 1, data: [{ id: 1 }] }],
-    ["a vehicle's last temporary key (keyed by the customer)", 'kept', tempKeyStoreKey(2001, '7'), { temp_id: '1' }, { temp_id: '1' }],
-    ["a message list's last-read time (keyed by the customer)", 'kept', StorageKeyForms.lastInTime('1', 7), '2025-01-02 03:04:05', '2025-01-02 03:04:05'],
+    [
+      "a paged list's page (keyed by the customer)",
+      'kept',
+      PAGE_KEY,
+      { code: 1, data: [{ id: 1 }] },
+      { code: 1, data: [{ id: 1 }] },
+    ],
+    [
+      "a vehicle's last temporary key (keyed by the customer)",
+      'kept',
+      tempKeyStoreKey(2001, '7'),
+      { temp_id: '1' },
+      { temp_id: '1' },
+    ],
+    [
+      "a message list's last-read time (keyed by the customer)",
+      'kept',
+      StorageKeyForms.lastInTime('1', 7),
+      '2025-01-02 03:04:05',
+      '2025-01-02 03:04:05',
+    ],
     ['the last mobile number', 'kept', StorageKeys.lastLoginMobile, '13800138000', 13800138000],
     ["the phone's device id", 'kept', StorageKeys.validateKey, 'dev-1', 'dev-1'],
     ['the language', 'kept', StorageKeys.language, 'en', 'en'],
