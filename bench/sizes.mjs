@@ -111,6 +111,9 @@ function moduleGrouping(emptyMap) {
     const pkg = packageOf(source);
     if (pkg === null) {
       const own = relative(root, source).replace(/\\/g, '/');
+      // a library's lean entry (see scripts/lean-entry-resolver.js) counts with the library
+      const lean = own.match(/^scripts\/lean-entries\/(.+)\.js$/);
+      if (lean) return label(lean[1]);
       const area = own.match(/^src\/([^/]+)\//);
       return area ? `app: src/${area[1]}/` : 'app: entry and root files';
     }
