@@ -182,7 +182,10 @@ function sharedStartChunk(entry: string, root: string): Plugin & { test(id: stri
 }
 const sharedStart = sharedStartChunk('./index.web.tsx', '../../src/AppRoot.tsx');
 
-const shellModules = /[\\/](?:shell[\\/]emulated|sim)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]/;
+// The emulated shell's modules, the simulator's it shares, and the browser's dev panel (its
+// gallery loads on its own when opened).
+const shellModules =
+  /[\\/](?:shell[\\/]emulated|sim)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]|[\\/]shell[\\/]web[\\/]Dev(?!Gallery\.)\w*\.tsx?$/;
 
 export default defineConfig(({ mode }) => ({
   root,
