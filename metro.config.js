@@ -9,7 +9,9 @@ const { leanEntryResolver } = require('./scripts/lean-entry-resolver');
  * @type {import('@react-native/metro-config').MetroConfig}
  */
 const config = {
-  resolver: { resolveRequest: leanEntryResolver(__dirname, appSettingsResolver(__dirname, process.env.RINDLE_APP_SETTINGS)) },
+  resolver: {
+    resolveRequest: leanEntryResolver(__dirname, appSettingsResolver(__dirname, process.env.RINDLE_APP_SETTINGS)),
+  },
 };
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), config);

@@ -20,7 +20,9 @@ import { DEFAULT_STATE_OPTIONS, SimState } from '../sim/SimState';
 const ROUNDS = Number(process.env.BENCH_FRAMES ?? 20000);
 const ROOT = join(__dirname, '..');
 // hermes-engine-cli ships the VM for host platforms; a VM elsewhere can be named
-const HERMES_VM = process.env.HERMES_VM ?? join(ROOT, 'node_modules', 'hermes-engine-cli', `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`, 'hermes');
+const HERMES_VM =
+  process.env.HERMES_VM ??
+  join(ROOT, 'node_modules', 'hermes-engine-cli', `${process.platform === 'darwin' ? 'osx' : 'linux64'}-bin`, 'hermes');
 
 type Rates = { app: number; appText: number; ecu: number; ecuText: number };
 
@@ -53,7 +55,12 @@ function underHermes(): Rates | string {
       babelrc: false,
       configFile: false,
       compact: false,
-      presets: [[require.resolve('@react-native/babel-preset'), { disableImportExportTransform: true, enableBabelRuntime: false }]],
+      presets: [
+        [
+          require.resolve('@react-native/babel-preset'),
+          { disableImportExportTransform: true, enableBabelRuntime: false },
+        ],
+      ],
       sourceType: 'script',
     });
     if (!lowered?.code) return 'Babel gave no code for the Hermes bundle';

@@ -225,7 +225,9 @@ async function main(): Promise<void> {
   // the radio's timers do not hold the process open
   const keepAlive = setInterval(() => undefined, 1000);
   const image = Uint8Array.from({ length: IMAGE_BYTES }, (_, i) => (i * 131 + 7) & 0xff);
-  console.log(`BLE firmware transfer: ${IMAGE_BYTES} bytes to the simulated ECU, ${Math.ceil(IMAGE_BYTES / PACKET_BYTES)} packets`);
+  console.log(
+    `BLE firmware transfer: ${IMAGE_BYTES} bytes to the simulated ECU, ${Math.ceil(IMAGE_BYTES / PACKET_BYTES)} packets`,
+  );
   await run('android', 0, image.subarray(0, 20 * PACKET_BYTES)); // warm-up
   for (const rtt of LATENCIES_MS) report('android', 'Android', rtt, await run('android', rtt, image));
   // an iPhone carries at most MTU 185 less 3 bytes a write: a packet goes in pieces, held by the

@@ -114,14 +114,22 @@ export async function bytecodeByGroup({ bundleFile, mapFile, hermesc, workDir, g
   let compiles = 0;
   const compile = async (emptyGroups) => {
     const file = join(workDir, `ablated-${compiles++}.js`);
-    const text = pieces.map((p) => (p.source !== null && emptyGroups.has(groupOf(p.source)) ? emptied(p.text) : p.text)).join('\n');
+    const text = pieces
+      .map((p) => (p.source !== null && emptyGroups.has(groupOf(p.source)) ? emptied(p.text) : p.text))
+      .join('\n');
     writeFileSync(file, text);
-    await run(hermesc, ['-emit-binary', '-O', '-Wno-undefined-variable', '-out', `${file}.hbc`, file], { maxBuffer: 1 << 24 });
+    await run(hermesc, ['-emit-binary', '-O', '-Wno-undefined-variable', '-out', `${file}.hbc`, file], {
+      maxBuffer: 1 << 24,
+    });
     return statSync(`${file}.hbc`).size;
   };
   const names = [...groups.keys()];
   const [whole, withoutSome, ...ablated] = await pooled(
-    [() => compile(new Set()), () => compile(new Set(names.filter(without))), ...names.map((name) => () => compile(new Set([name])))],
+    [
+      () => compile(new Set()),
+      () => compile(new Set(names.filter(without))),
+      ...names.map((name) => () => compile(new Set([name]))),
+    ],
     Math.max(1, availableParallelism() - 1),
   );
   names.forEach((name, i) => {

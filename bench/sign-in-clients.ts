@@ -30,12 +30,16 @@ export function clientAddress(i: number): string {
 
 function post(url: string, agent: Agent, localAddress: string, body: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'POST', agent, localAddress, headers: { 'Content-Type': 'application/json' } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-      res.on('error', reject);
-    });
+    const req = request(
+      url,
+      { method: 'POST', agent, localAddress, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -52,7 +56,13 @@ async function main() {
       try {
         while (performance.now() < end) {
           const body = cipher.encipher(
-            JSON.stringify({ customerName: mobile, pwd: cipher.encipher(plan.password), phoneType: 1, deviceId: `bench-${i}`, lang: 'zh' }),
+            JSON.stringify({
+              customerName: mobile,
+              pwd: cipher.encipher(plan.password),
+              phoneType: 1,
+              deviceId: `bench-${i}`,
+              lang: 'zh',
+            }),
           );
           const started = performance.now();
           const text = await post(url, agent, clientAddress(i), body);

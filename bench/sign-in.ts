@@ -150,7 +150,9 @@ const f = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-');
 async function main() {
   const first = await load(CLIENTS, SECONDS);
   const second = await load(2 * CLIENTS, SECOND_RUN_SECONDS);
-  console.log(`sign-in: ${first.clients} clients, each from its own address, signing in again and again for ${first.seconds} s`);
+  console.log(
+    `sign-in: ${first.clients} clients, each from its own address, signing in again and again for ${first.seconds} s`,
+  );
   console.log(`  p99 outside the key derivation  ${f(first.p99OutsideMs)} ms   (target < ${TARGET_P99_OUTSIDE_MS} ms)`);
   console.log(
     `  longest line for a thread       ${first.peakWaiting}   (target: bounded whatever the clients; at most ${first.maxWaiting}, ` +
@@ -160,11 +162,19 @@ async function main() {
     `  signed in ${first.signedIn} (${f(first.perSecond)}/s; one at a time it was about ${ONE_AT_A_TIME_PER_S}/s), ` +
       `answered busy ${first.busy} (p99 ${f(first.p99BusyMs)} ms), other answers ${first.other}`,
   );
-  console.log(`  whole answer p50 ${f(first.p50Ms)} ms, p99 ${f(first.p99Ms)} ms; the derivation itself p50 ${f(first.p50DerivationMs)} ms`);
+  console.log(
+    `  whole answer p50 ${f(first.p50Ms)} ms, p99 ${f(first.p99Ms)} ms; the derivation itself p50 ${f(first.p50DerivationMs)} ms`,
+  );
   console.log(`sign-in: ${second.clients} clients for ${second.seconds} s (twice the clients)`);
-  console.log(`  p99 outside the key derivation  ${f(second.p99OutsideMs)} ms   (target < ${TARGET_P99_OUTSIDE_MS} ms)`);
-  console.log(`  longest line for a thread       ${second.peakWaiting}   (target: no longer than with ${first.clients} clients, ${first.peakWaiting})`);
-  console.log(`  signed in ${second.signedIn} (${f(second.perSecond)}/s), answered busy ${second.busy}, other answers ${second.other}`);
+  console.log(
+    `  p99 outside the key derivation  ${f(second.p99OutsideMs)} ms   (target < ${TARGET_P99_OUTSIDE_MS} ms)`,
+  );
+  console.log(
+    `  longest line for a thread       ${second.peakWaiting}   (target: no longer than with ${first.clients} clients, ${first.peakWaiting})`,
+  );
+  console.log(
+    `  signed in ${second.signedIn} (${f(second.perSecond)}/s), answered busy ${second.busy}, other answers ${second.other}`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -69,7 +69,13 @@ const widths = {
 const line = (r) =>
   r.missing
     ? `${r.label.padEnd(widths.label)}  ${HINT}`
-    : [r.label.padEnd(widths.label), r.raw.padStart(widths.raw), r.gzip.padStart(widths.gzip), r.bytes.padStart(widths.bytes), r.files]
+    : [
+        r.label.padEnd(widths.label),
+        r.raw.padStart(widths.raw),
+        r.gzip.padStart(widths.gzip),
+        r.bytes.padStart(widths.bytes),
+        r.files,
+      ]
         .join('  ')
         .trimEnd();
 
@@ -86,10 +92,30 @@ function buildNative(entry, out, env = {}) {
   const bundle = join(out, 'index.android.bundle');
   const map = join(out, 'index.android.bundle.map');
   const hbc = join(out, 'index.android.hbc');
-  execFileSync(process.execPath, [join(root, 'node_modules/react-native/cli.js'), 'bundle', '--platform', 'android', '--dev', 'false',
-    '--entry-file', entry, '--bundle-output', bundle, '--sourcemap-output', map, '--assets-dest', join(out, 'assets')],
-  { cwd: root, stdio: 'ignore', env: { ...process.env, ...env } });
-  execFileSync(HERMESC, ['-emit-binary', '-O', '-Wno-undefined-variable', '-out', hbc, bundle], { cwd: root, stdio: 'ignore' });
+  execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/react-native/cli.js'),
+      'bundle',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      entry,
+      '--bundle-output',
+      bundle,
+      '--sourcemap-output',
+      map,
+      '--assets-dest',
+      join(out, 'assets'),
+    ],
+    { cwd: root, stdio: 'ignore', env: { ...process.env, ...env } },
+  );
+  execFileSync(HERMESC, ['-emit-binary', '-O', '-Wno-undefined-variable', '-out', hbc, bundle], {
+    cwd: root,
+    stdio: 'ignore',
+  });
   return { bundle, map, hbc };
 }
 
@@ -105,7 +131,11 @@ function moduleGrouping(emptyMap) {
   const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const direct = Object.keys(manifest.dependencies);
   const owners = ownersOfPackages(root, direct);
-  const inEmpty = new Set(JSON.parse(readFileSync(emptyMap, 'utf8')).sources.map(packageOf).filter((p) => p !== null));
+  const inEmpty = new Set(
+    JSON.parse(readFileSync(emptyMap, 'utf8'))
+      .sources.map(packageOf)
+      .filter((p) => p !== null),
+  );
   const label = (pkg) => (pkg.startsWith('@react-navigation/') ? '@react-navigation/*' : pkg);
   return (source) => {
     const pkg = packageOf(source);
@@ -142,7 +172,9 @@ if (appBundle.length && appHbc.length) {
     beside('android hermes bytecode', appHbc, empty.hbc, 'raw', '≤ 2.60x'),
     beside('android hermes bytecode', appHbc, empty.hbc, 'gzip'),
   ]);
-  console.log('(the web build\'s first open, with and without the emulated shell, beside its yardsticks: bench/startup.ts)');
+  console.log(
+    "(the web build's first open, with and without the emulated shell, beside its yardsticks: bench/startup.ts)",
+  );
 
   // Per group, by ablation, on a bundle built here with its source map.
   const app = buildNative('index.js', join(root, 'build', 'bench-sizes-app'), { RINDLE_APP_SETTINGS: 'release' });
@@ -156,15 +188,21 @@ if (appBundle.length && appHbc.length) {
     groupOf,
     without: (name) => name.startsWith('app: '),
   });
-  console.log(`\nandroid hermes bytecode per group of modules (by ablation: the whole, less the bytecode with the group's modules emptied; the empty app ${kib(emptyHbc)})`);
-  console.table(byGroup.groups.map((g) => ({
-    group: g.name,
-    modules: g.modules,
-    bundle: kib(g.bundleBytes),
-    bytecode: kib(g.bytecodeBytes),
-    'of the empty app': ratio(g.bytecodeBytes, emptyHbc),
-  })));
-  console.log(`whole ${kib(byGroup.whole)} (${ratio(byGroup.whole, emptyHbc)}); without the app's own code ${kib(byGroup.withoutBytes)} (${ratio(byGroup.withoutBytes, emptyHbc)})`);
+  console.log(
+    `\nandroid hermes bytecode per group of modules (by ablation: the whole, less the bytecode with the group's modules emptied; the empty app ${kib(emptyHbc)})`,
+  );
+  console.table(
+    byGroup.groups.map((g) => ({
+      group: g.name,
+      modules: g.modules,
+      bundle: kib(g.bundleBytes),
+      bytecode: kib(g.bytecodeBytes),
+      'of the empty app': ratio(g.bytecodeBytes, emptyHbc),
+    })),
+  );
+  console.log(
+    `whole ${kib(byGroup.whole)} (${ratio(byGroup.whole, emptyHbc)}); without the app's own code ${kib(byGroup.withoutBytes)} (${ratio(byGroup.withoutBytes, emptyHbc)})`,
+  );
 } else {
   console.log(`\nphone sizes beside an empty app: ${HINT}`);
 }

@@ -83,7 +83,10 @@ async function loadOnce(context: BrowserContext, site: Site): Promise<Load> {
       const ready = performance.getEntriesByName('ready')[0].startTime;
       const files = performance
         .getEntriesByType('resource')
-        .filter((e) => new RegExp(counted).test(new URL(e.name).pathname) && (e as PerformanceResourceTiming).responseEnd <= ready)
+        .filter(
+          (e) =>
+            new RegExp(counted).test(new URL(e.name).pathname) && (e as PerformanceResourceTiming).responseEnd <= ready,
+        )
         .map((e) => new URL(e.name).pathname);
       return { ms: Math.round(ready), files };
     }, COUNTED.source);
@@ -115,8 +118,13 @@ async function throttledLoad(context: BrowserContext, site: Site): Promise<TaskF
     await page.goto(site.url);
     await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, null, { timeout: 120000 });
     const ready = await page.evaluate(() => performance.getEntriesByName('ready')[0].startTime);
-    await page.waitForFunction((until) => performance.now() >= until, ready + AFTER_READY_MS, { timeout: 60000, polling: 100 });
-    const tasks = await page.evaluate(() => (globalThis as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks);
+    await page.waitForFunction((until) => performance.now() >= until, ready + AFTER_READY_MS, {
+      timeout: 60000,
+      polling: 100,
+    });
+    const tasks = await page.evaluate(
+      () => (globalThis as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
+    );
     // a task that began before ready and runs on into the window counts as well
     const inWindow = tasks.filter((t) => t.start + t.duration > ready && t.start < ready + AFTER_READY_MS);
     return {
@@ -177,11 +185,28 @@ async function main() {
   // rewritten and the bundles would not run.
   const vite = join(repo, 'node_modules/vite/bin/vite.js');
   const buildWeb = (root: string, outDir: string) =>
-    execFileSync(process.execPath, [vite, 'build', root, '--config', webConfig, '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'warn'], {
-      cwd: repo,
-      env: process.env,
-      stdio: 'inherit',
-    });
+    execFileSync(
+      process.execPath,
+      [
+        vite,
+        'build',
+        root,
+        '--config',
+        webConfig,
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--sourcemap',
+        'false',
+        '--logLevel',
+        'warn',
+      ],
+      {
+        cwd: repo,
+        env: process.env,
+        stdio: 'inherit',
+      },
+    );
   const built = [
     { name: 'app', root: 'shell/web', readyId: 'login-submit' },
     { name: 'empty', root: 'bench/empty-app', readyId: 'empty-ready' },
@@ -198,8 +223,15 @@ async function main() {
   }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run',
-      '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 
   try {
@@ -224,7 +256,14 @@ async function main() {
     const ms = (name: string, kind: keyof Runs) => median(runs.get(name)![kind].map((l) => l.ms));
     const kib = (n: number) => `${n.toFixed(1)} KiB`;
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-    const row = (what: string, app: number, base: number, baseName: string, unit: (n: number) => string, target: string) => ({
+    const row = (
+      what: string,
+      app: number,
+      base: number,
+      baseName: string,
+      unit: (n: number) => string,
+      target: string,
+    ) => ({
       what,
       app: unit(app),
       baseline: `${unit(base)} (${baseName})`,
@@ -234,18 +273,55 @@ async function main() {
     const msText = (n: number) => `${n} ms`;
     console.log(`web start-up (median of ${LOADS} loads each, alternating, headless Chromium)`);
     console.table([
-      row('first open: JS and fonts fetched before sign-in usable, gzip', firstOpenKiB('app'), firstOpenKiB('empty'), 'empty', kib, '≤ 3.00x'),
-      row('  the same without the emulated shell', firstOpenKiB('app', false), firstOpenKiB('empty'), 'empty', kib, '–'),
-      row('cold: open → sign-in form usable', ms('app', 'cold'), ms('navigator', 'cold'), 'navigator', msText, '≤ 1.30x'),
-      row('returning: open → sign-in form usable', ms('app', 'returning'), ms('navigator', 'returning'), 'navigator', msText, '≤ 1.30x'),
+      row(
+        'first open: JS and fonts fetched before sign-in usable, gzip',
+        firstOpenKiB('app'),
+        firstOpenKiB('empty'),
+        'empty',
+        kib,
+        '≤ 3.00x',
+      ),
+      row(
+        '  the same without the emulated shell',
+        firstOpenKiB('app', false),
+        firstOpenKiB('empty'),
+        'empty',
+        kib,
+        '–',
+      ),
+      row(
+        'cold: open → sign-in form usable',
+        ms('app', 'cold'),
+        ms('navigator', 'cold'),
+        'navigator',
+        msText,
+        '≤ 1.30x',
+      ),
+      row(
+        'returning: open → sign-in form usable',
+        ms('app', 'returning'),
+        ms('navigator', 'returning'),
+        'navigator',
+        msText,
+        '≤ 1.30x',
+      ),
       row('cold: open → usable, beside the empty app', ms('app', 'cold'), ms('empty', 'cold'), 'empty', msText, '–'),
-      row('returning: open → usable, beside the empty app', ms('app', 'returning'), ms('empty', 'returning'), 'empty', msText, '–'),
+      row(
+        'returning: open → usable, beside the empty app',
+        ms('app', 'returning'),
+        ms('empty', 'returning'),
+        'empty',
+        msText,
+        '–',
+      ),
     ]);
     // BENCH_FILES=1 lists what the app's first cold open fetched before it was usable
     if (process.env.BENCH_FILES) {
       const first = runs.get('app')!.cold[0];
       for (const name of [...new Set(first.files.map((path) => basename(path)))]) {
-        console.log(`  ${name}  ${(gzipSync(readFileSync(join(site('app').outDir, 'assets', name)), { level: 9 }).length / 1024).toFixed(1)} KiB`);
+        console.log(
+          `  ${name}  ${(gzipSync(readFileSync(join(site('app').outDir, 'assets', name)), { level: 9 }).length / 1024).toFixed(1)} KiB`,
+        );
       }
     }
     await printLongTasks(browser, site('app'));

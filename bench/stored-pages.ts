@@ -94,7 +94,10 @@ function watchRequests(page: Page): () => Promise<void> {
     // what the answers set off in the store (decipher, encipher, write) ends in the page's idle time
     let before = await storeFigure(page);
     for (;;) {
-      await page.evaluate(() => new Promise((resolve) => (globalThis as unknown as BrowserGlobals).requestIdleCallback(() => resolve(null))));
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => (globalThis as unknown as BrowserGlobals).requestIdleCallback(() => resolve(null))),
+      );
       const after = await storeFigure(page);
       if (after.keys === before.keys && after.bytes === before.bytes) return;
       before = after;
@@ -109,7 +112,11 @@ function watchRequests(page: Page): () => Promise<void> {
 async function openFromMy(page: Page, route: string, params: Record<string, unknown> = {}): Promise<void> {
   const opened = await page.evaluate(
     ({ route, params }) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate(r: string, p: object): void } }; stateNode?: { state?: { curCar?: unknown } } };
+      type Fiber = {
+        return: Fiber | null;
+        memoizedProps?: { navigation?: { navigate(r: string, p: object): void } };
+        stateNode?: { state?: { curCar?: unknown } };
+      };
       const el = (globalThis as unknown as BrowserGlobals).document.querySelector('[data-testid="myPage"]');
       const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
       let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
@@ -181,13 +188,34 @@ async function main(): Promise<void> {
   // built by plain Node: under this script's TypeScript loader Vite's own helpers would be rewritten
   execFileSync(
     process.execPath,
-    [join(repo, 'node_modules/vite/bin/vite.js'), 'build', join(repo, 'shell/web'), '--config', webConfig, '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'warn'],
+    [
+      join(repo, 'node_modules/vite/bin/vite.js'),
+      'build',
+      join(repo, 'shell/web'),
+      '--config',
+      webConfig,
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--sourcemap',
+      'false',
+      '--logLevel',
+      'warn',
+    ],
     { cwd: repo, env: process.env, stdio: 'inherit' },
   );
   const server = await preview({ configFile: webConfig, build: { outDir }, preview: { port: await freePort() } });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -207,7 +235,9 @@ async function main(): Promise<void> {
       walks.push(await storeFigure(page));
     }
     const kib = (f: StoreFigure) => `${(f.bytes / 1024).toFixed(1)} KiB`;
-    console.log(`stored pages: ${WALKS} walks of ${TABS.length + SCREENS.length} screens (production web build, headless Chromium, the demo account)`);
+    console.log(
+      `stored pages: ${WALKS} walks of ${TABS.length + SCREENS.length} screens (production web build, headless Chromium, the demo account)`,
+    );
     console.log(`  signed in, before the first walk: ${signedIn.keys} keys, ${kib(signedIn)}`);
     console.log(`  after each walk: ${walks.map((w) => w.keys).join(' ')} keys`);
     const first = walks[0];

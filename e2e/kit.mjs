@@ -37,7 +37,8 @@ export async function waitUntil(check, what, { timeout = 10000, every = 100 } = 
   for (;;) {
     const answer = await check();
     if (answer) return answer;
-    if (Date.now() > until) throw new Error(`timed out after ${timeout} ms waiting for ${what} (last: ${JSON.stringify(answer)})`);
+    if (Date.now() > until)
+      throw new Error(`timed out after ${timeout} ms waiting for ${what} (last: ${JSON.stringify(answer)})`);
     await new Promise((r) => setTimeout(r, every));
   }
 }
@@ -88,7 +89,8 @@ export async function clockedPhone(newPhone, query = '') {
 export async function runClock(page, ms, stepMs = 1000) {
   const requests = underWay.get(page);
   if (!requests) throw new Error('runClock needs a phone from clockedPhone');
-  const answered = () => waitUntil(() => requests.size === 0, "the page's requests to be answered", { timeout: 15000, every: 20 });
+  const answered = () =>
+    waitUntil(() => requests.size === 0, "the page's requests to be answered", { timeout: 15000, every: 20 });
   for (let left = ms; left > 0; left -= stepMs) {
     await answered();
     await page.clock.runFor(Math.min(stepMs, left));
@@ -131,11 +133,11 @@ export async function scrollUntil({ scroll, size, done, what, rounds = 30, round
     if (await done()) return;
     const before = await size();
     await scroll(round);
-    await waitUntil(async () => (await done()) || (await size()) > before, `${what}: the list to grow`, { timeout: roundTimeout }).catch(
-      () => {
-        // nothing came in: the next scroll asks again
-      },
-    );
+    await waitUntil(async () => (await done()) || (await size()) > before, `${what}: the list to grow`, {
+      timeout: roundTimeout,
+    }).catch(() => {
+      // nothing came in: the next scroll asks again
+    });
   }
   if (!(await done())) throw new Error(`${what}: not reached after ${rounds} scrolls`);
 }
@@ -179,7 +181,11 @@ export async function drawnOnTop(locator) {
  */
 export async function placeholderColours(page) {
   return page.evaluate(() =>
-    [.../** @type {NodeListOf<HTMLInputElement | HTMLTextAreaElement>} */ (document.querySelectorAll('input[placeholder], textarea[placeholder]'))]
+    [
+      .../** @type {NodeListOf<HTMLInputElement | HTMLTextAreaElement>} */ (
+        document.querySelectorAll('input[placeholder], textarea[placeholder]')
+      ),
+    ]
       .filter((el) => el.getClientRects().length > 0)
       .map((el) => ({
         testId: el.dataset.testid ?? '',
@@ -222,7 +228,10 @@ export async function labelsKeepApart(controls, what, gap = 8) {
     const own = await control.boundingBox();
     const text = await textBox(control);
     const name = (await control.innerText()).replace(/\s+/g, ' ').trim();
-    assert.ok(text.left >= own.x - 0.5 && text.right <= own.x + own.width + 0.5, `${what}: "${name}" runs out of its place`);
+    assert.ok(
+      text.left >= own.x - 0.5 && text.right <= own.x + own.width + 0.5,
+      `${what}: "${name}" runs out of its place`,
+    );
     boxes.push({ name, ...text });
   }
   for (let i = 1; i < boxes.length; i++) {
@@ -245,7 +254,10 @@ export function answersTo(page, pathEnd) {
   let count = 0;
   const onResponse = (response) => {
     if (new URL(response.url()).pathname.endsWith(pathEnd)) {
-      response.finished().then(() => (count += 1), () => {});
+      response.finished().then(
+        () => (count += 1),
+        () => {},
+      );
     }
   };
   page.on('response', onResponse);
@@ -277,7 +289,10 @@ export async function holdRequest(page, pathEnd, nth = 1) {
     // the page may have been closed meanwhile: then there is nothing to send on
     await route.continue().catch(() => {});
     await page.unroute(matches, hold).catch(() => {});
-    const response = await route.request().response().catch(() => null);
+    const response = await route
+      .request()
+      .response()
+      .catch(() => null);
     await response?.finished().catch(() => {});
     onAnswer();
   };

@@ -19,10 +19,25 @@ async function main() {
   const port = Number(process.env.RINDLE_WEB_PORT || 4173);
   handOverAddresses({ ...sim, webUrl: `http://127.0.0.1:${port}` });
   // plain Node: under this script's TypeScript loader Vite's own helpers would be rewritten
-  execFileSync(process.execPath, [join(repo, 'node_modules/vite/bin/vite.js'), 'build', join(repo, 'shell/web'), '--config', config,
-    '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'error'],
+  execFileSync(
+    process.execPath,
+    [
+      join(repo, 'node_modules/vite/bin/vite.js'),
+      'build',
+      join(repo, 'shell/web'),
+      '--config',
+      config,
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--sourcemap',
+      'false',
+      '--logLevel',
+      'error',
+    ],
     // the journeys reach the emulated shell from the page, as in development
-    { cwd: repo, env: { ...process.env, RINDLE_EXPOSE_SHELL: '1' }, stdio: 'pipe' });
+    { cwd: repo, env: { ...process.env, RINDLE_EXPOSE_SHELL: '1' }, stdio: 'pipe' },
+  );
   const server = await preview({ configFile: config, build: { outDir }, preview: { port } });
   const stop = async () => {
     await Promise.all([server.close(), sim.close()]);

@@ -54,7 +54,8 @@ export async function waitForMap(frame, test, what, timeout = 15000) {
   }
 }
 
-export const near = (a, b, tolerance = 1e-6) => Math.abs(a.lng - b.lng) < tolerance && Math.abs(a.lat - b.lat) < tolerance;
+export const near = (a, b, tolerance = 1e-6) =>
+  Math.abs(a.lng - b.lng) < tolerance && Math.abs(a.lat - b.lat) < tolerance;
 
 /** The map's centre is the point, to within the pixel the map rounds its centre to. */
 export const centredOn = (state, p) => near(state.center, p, 1e-4);
@@ -62,7 +63,9 @@ export const centredOn = (state, p) => near(state.center, p, 1e-4);
 /** The loaded tiles' addresses (drawn images only). */
 export async function loadedTiles(frame) {
   return frame.evaluate(() =>
-    [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('img.leaflet-tile-loaded'))].filter((img) => img.naturalWidth === 256).map((img) => img.src),
+    [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('img.leaflet-tile-loaded'))]
+      .filter((img) => img.naturalWidth === 256)
+      .map((img) => img.src),
   );
 }
 
@@ -71,9 +74,9 @@ export async function waitForTiles(frame, style, timeout = 15000) {
   await frame
     .waitForFunction(
       (wanted) => {
-        const drawn = [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('img.leaflet-tile-loaded'))].filter(
-          (img) => img.naturalWidth === 256 && img.src.includes(`/tiles/${wanted}/`),
-        );
+        const drawn = [
+          .../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('img.leaflet-tile-loaded')),
+        ].filter((img) => img.naturalWidth === 256 && img.src.includes(`/tiles/${wanted}/`));
         return drawn.length >= 4 && drawn.every((img) => getComputedStyle(img).opacity === '1');
       },
       style,

@@ -39,7 +39,10 @@ export async function alertButtons(page) {
 /** The MACs the emulated phone is bonded with. */
 export function bondedMacs(page) {
   return page.evaluate(
-    () => new Promise((resolve) => globalThis.__rindleShell.ble.getBondedPeripherals((_e, list) => resolve((list ?? []).map((p) => p.id)))),
+    () =>
+      new Promise((resolve) =>
+        globalThis.__rindleShell.ble.getBondedPeripherals((_e, list) => resolve((list ?? []).map((p) => p.id))),
+      ),
   );
 }
 
@@ -58,7 +61,10 @@ export function keepRequest(page, pathEnd) {
 export async function replay(kept) {
   const res = await fetch(kept.url, {
     method: 'POST',
-    headers: { 'Content-Type': kept.headers['content-type'] ?? 'application/json', Authorization: kept.headers.authorization },
+    headers: {
+      'Content-Type': kept.headers['content-type'] ?? 'application/json',
+      Authorization: kept.headers.authorization,
+    },
     body: kept.body,
   });
   return { status: res.status, text: await res.text() };

@@ -13,7 +13,11 @@ export async function simDate(controlUrl, days) {
 /** The main vehicle's service ends in a few days and is due for renewal; returns the end date. */
 export async function serviceDueSoon(controlUrl) {
   const expire_time = await simDate(controlUrl, 5);
-  await simControl(controlUrl, { op: 'patchDevice', device_id: '860001', patch: { expire_time, member_payment_status: 1 } });
+  await simControl(controlUrl, {
+    op: 'patchDevice',
+    device_id: '860001',
+    patch: { expire_time, member_payment_status: 1 },
+  });
   return expire_time;
 }
 
@@ -26,7 +30,10 @@ export function payHandOvers(page) {
 export async function openPayFromBanner(page, expire_time) {
   await signedInHome(page);
   await page.getByTestId('renewalBanner').click();
-  await page.getByTestId('payExpire').filter({ hasText: `服务有效期至：${expire_time}` }).waitFor({ timeout: 10000 });
+  await page
+    .getByTestId('payExpire')
+    .filter({ hasText: `服务有效期至：${expire_time}` })
+    .waitFor({ timeout: 10000 });
   await page.getByTestId('renewButton').click();
   await page.getByTestId('payTileFee-0').filter({ hasText: '¥99' }).waitFor({ timeout: 10000 });
 }

@@ -52,11 +52,17 @@ const journeyTimeoutMs = positiveIntegerSetting('E2E_JOURNEY_TIMEOUT', 300) * 10
 
 /** `count` ports free right now, all different (held open together, then released). */
 async function freePorts(count) {
-  const servers = await Promise.all(Array.from({ length: count }, () => new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => resolve(srv));
-  })));
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolve, reject) => {
+          const srv = createServer();
+          srv.once('error', reject);
+          srv.listen(0, '127.0.0.1', () => resolve(srv));
+        }),
+    ),
+  );
   const ports = servers.map((s) => s.address().port);
   await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
   return ports;
@@ -66,7 +72,9 @@ function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
-      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
+      return execFileSync('sh', ['-c', `command -v ${name}`])
+        .toString()
+        .trim();
     } catch {
       // try the next name
     }
@@ -84,7 +92,14 @@ async function startApp([web, service, upload, radio], label) {
     RINDLE_RADIO_PORT: String(radio),
   };
   // the launcher derives every address from its ports, as it does for a user
-  for (const name of ['RINDLE_SERVICE_URL', 'RINDLE_GEOCODER_BASE_URL', 'RINDLE_MAP_TILE_URL', 'RINDLE_UPLOAD_DOWNLOAD_URL', 'RINDLE_RADIO_URL', 'RINDLE_SHOP_URL']) {
+  for (const name of [
+    'RINDLE_SERVICE_URL',
+    'RINDLE_GEOCODER_BASE_URL',
+    'RINDLE_MAP_TILE_URL',
+    'RINDLE_UPLOAD_DOWNLOAD_URL',
+    'RINDLE_RADIO_URL',
+    'RINDLE_SHOP_URL',
+  ]) {
     delete env[name];
   }
   const launcher = process.env.E2E_BUILD ? 'e2e/launchBuilt.ts' : 'sim/launch.ts';
@@ -97,15 +112,28 @@ async function startApp([web, service, upload, radio], label) {
   const app = {
     controlUrl: `http://127.0.0.1:${service}`,
     exited: null,
-    stop: () => { try { process.kill(-child.pid, 'SIGTERM'); } catch { /* gone */ } },
+    stop: () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        /* gone */
+      }
+    },
   };
   let out = '';
-  child.on('exit', (code, signal) => { app.exited = signal ?? `code ${code}`; });
+  child.on('exit', (code, signal) => {
+    app.exited = signal ?? `code ${code}`;
+  });
   // the launcher logs every request; only the start is kept for a failure message
-  const keep = (d) => { if (out.length < 20000) out += d.toString(); };
+  const keep = (d) => {
+    if (out.length < 20000) out += d.toString();
+  };
   child.stderr.on('data', keep);
   app.url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => { app.stop(); reject(new Error('app did not start in 120 s:\n' + out)); }, 120000);
+    const timer = setTimeout(() => {
+      app.stop();
+      reject(new Error('app did not start in 120 s:\n' + out));
+    }, 120000);
     child.stdout.on('data', (d) => {
       keep(d);
       if (process.env.E2E_VERBOSE) process.stdout.write(d.toString().replace(/^/gm, `  ${label} | `));
@@ -115,7 +143,10 @@ async function startApp([web, service, upload, radio], label) {
         resolve(m[1]);
       }
     });
-    child.on('exit', () => { clearTimeout(timer); reject(new Error(`launcher exited (${app.exited}):\n${out}`)); });
+    child.on('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`launcher exited (${app.exited}):\n${out}`));
+    });
   });
   return app;
 }
@@ -123,8 +154,15 @@ async function startApp([web, service, upload, radio], label) {
 async function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run',
-      '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -140,12 +178,18 @@ function readTimings() {
 
 /** Each journey's recorded seconds; one never timed gets the median of the others (or 10 s). */
 function expectedSeconds(files, timings) {
-  const known = Object.values(timings).filter((t) => typeof t === 'number').sort((a, b) => a - b);
+  const known = Object.values(timings)
+    .filter((t) => typeof t === 'number')
+    .sort((a, b) => a - b);
   const fallback = known.length ? known[Math.floor(known.length / 2)] : 10;
   return new Map(files.map((f) => [f, typeof timings[f] === 'number' ? timings[f] : fallback]));
 }
 
-const errorText = (e) => String(e && e.stack ? e.stack : e).split('\n').slice(0, 8).join('\n  ');
+const errorText = (e) =>
+  String(e && e.stack ? e.stack : e)
+    .split('\n')
+    .slice(0, 8)
+    .join('\n  ');
 
 let passed = 0;
 let failed = 0;
@@ -185,7 +229,11 @@ async function runJourney(shard, file) {
   async function newPhone(query = '', screen = {}) {
     if (ended) throw new Error('newPhone after the journey ended');
     const { deviceScaleFactor } = screen;
-    const context = await shard.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', ...(deviceScaleFactor ? { deviceScaleFactor } : {}) });
+    const context = await shard.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
+    });
     contexts.add(context);
     const page = await context.newPage();
     const errors = [];
@@ -207,7 +255,10 @@ async function runJourney(shard, file) {
     const overran = new Promise((_, reject) => {
       timer = setTimeout(() => reject(new Error(`still running after ${journeyTimeoutMs / 1000} s`)), journeyTimeoutMs);
     });
-    await Promise.race([mod.default({ step, newPhone, url: shard.app.url, controlUrl: shard.app.controlUrl, outDir }), overran]);
+    await Promise.race([
+      mod.default({ step, newPhone, url: shard.app.url, controlUrl: shard.app.controlUrl, outDir }),
+      overran,
+    ]);
   } catch (e) {
     stepsFailed++;
     lines.push(`not ok - ${file} ended outside its steps\n  ${errorText(e)}`);
@@ -224,14 +275,19 @@ async function runJourney(shard, file) {
   console.log([`# ${file} (${where}${seconds.toFixed(1)} s)`, ...lines].join('\n'));
 }
 
-const files = readdirSync(journeyDir).filter((f) => f.endsWith('.mjs') && f.includes(filter)).sort();
+const files = readdirSync(journeyDir)
+  .filter((f) => f.endsWith('.mjs') && f.includes(filter))
+  .sort();
 const expected = expectedSeconds(files, readTimings());
 // Half the cores by default, but no more shards than would still shorten the run: past the
 // point where the longest journey alone takes a shard's share, one more only adds a start.
 const longest = Math.max(0, ...expected.values());
 const total = [...expected.values()].reduce((a, b) => a + b, 0);
 const useful = longest > 0 ? Math.ceil(total / longest) : files.length;
-const shards = Math.min(positiveIntegerSetting('E2E_SHARDS', Math.max(1, Math.min(Math.floor(cores / 2), useful))), Math.max(files.length, 1));
+const shards = Math.min(
+  positiveIntegerSetting('E2E_SHARDS', Math.max(1, Math.min(Math.floor(cores / 2), useful))),
+  Math.max(files.length, 1),
+);
 // a free shard takes the longest journey left, so that the shards end together
 const queue = shards > 1 ? [...files].sort((a, b) => expected.get(b) - expected.get(a) || a.localeCompare(b)) : files;
 const live = [];
@@ -270,7 +326,11 @@ async function runShard(n, ports, ready) {
     ready();
   }
   while (queue.length > 0) {
-    const gone = shard.app.exited ? `its launcher exited (${shard.app.exited})` : !shard.browser.isConnected() ? 'its browser is gone' : '';
+    const gone = shard.app.exited
+      ? `its launcher exited (${shard.app.exited})`
+      : !shard.browser.isConnected()
+        ? 'its browser is gone'
+        : '';
     if (gone) {
       failed++;
       console.log(`not ok - shard ${n} stopped taking journeys: ${gone}`);
@@ -281,10 +341,12 @@ async function runShard(n, ports, ready) {
 }
 
 function stopAll() {
-  return Promise.all(live.map(async (s) => {
-    await s.browser?.close().catch(() => {});
-    s.app?.stop();
-  }));
+  return Promise.all(
+    live.map(async (s) => {
+      await s.browser?.close().catch(() => {});
+      s.app?.stop();
+    }),
+  );
 }
 process.on('SIGINT', () => void stopAll().then(() => process.exit(130)));
 process.on('SIGTERM', () => void stopAll().then(() => process.exit(143)));
@@ -296,14 +358,18 @@ if (files.length === 0) {
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
-console.log(`# ${files.length} journeys on ${shards} shard${shards > 1 ? 's' : ''} (${cores} cores; E2E_SHARDS sets the count)`);
+console.log(
+  `# ${files.length} journeys on ${shards} shard${shards > 1 ? 's' : ''} (${cores} cores; E2E_SHARDS sets the count)`,
+);
 try {
   const ports = await freePorts(4 * shards);
   // The first launcher fills the dev server's dependency cache that all of them share; the
   // others start once it is there (several filling it at once would replace it under each
   // other). The first shard's journeys begin meanwhile.
   let firstReady;
-  const first = new Promise((resolve) => { firstReady = resolve; });
+  const first = new Promise((resolve) => {
+    firstReady = resolve;
+  });
   const runs = [runShard(1, ports.slice(0, 4), firstReady)];
   if (shards > 1) {
     await first;
@@ -325,10 +391,17 @@ try {
 if (updateTimings && Object.keys(durations).length > 0) {
   const present = new Set(readdirSync(journeyDir).filter((f) => f.endsWith('.mjs')));
   const merged = { ...readTimings(), ...durations };
-  const kept = Object.fromEntries(Object.keys(merged).filter((f) => present.has(f)).sort().map((f) => [f, merged[f]]));
+  const kept = Object.fromEntries(
+    Object.keys(merged)
+      .filter((f) => present.has(f))
+      .sort()
+      .map((f) => [f, merged[f]]),
+  );
   writeFileSync(timingsFile, JSON.stringify(kept, null, 2) + '\n');
   console.log(`# ${Object.keys(durations).length} journey times written to ${timingsFile.replace(repo, '')}`);
 }
-console.log(`# journeys took ${((performance.now() - started) / 1000).toFixed(0)} s on ${shards} shard${shards > 1 ? 's' : ''}`);
+console.log(
+  `# journeys took ${((performance.now() - started) / 1000).toFixed(0)} s on ${shards} shard${shards > 1 ? 's' : ''}`,
+);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -1,4 +1,11 @@
-import type { RadioAdvert, RadioAnswerOf, RadioBondResult, RadioConnectResult, RadioMac, RadioWriteResult } from './RadioLink';
+import type {
+  RadioAdvert,
+  RadioAnswerOf,
+  RadioBondResult,
+  RadioConnectResult,
+  RadioMac,
+  RadioWriteResult,
+} from './RadioLink';
 
 // The browser's radio and the simulator's vehicles over one WebSocket, JSON texts:
 //   phone → vehicles: {id, op: 'advertising' | 'bond' | 'connect' | 'write' | 'disconnect' | 'forgetAll', mac?, pin?, bytes?}
@@ -28,8 +35,7 @@ export type RadioResultOf = {
 export type RadioAnswer = { id: number; result: RadioResultOf[RadioOp] } | { id: number; error: string };
 
 export type RadioEvent =
-  | { event: 'value'; mac: RadioMac; bytes: number[] }
-  | { event: 'linkLost'; mac: RadioMac; code: number };
+  { event: 'value'; mac: RadioMac; bytes: number[] } | { event: 'linkLost'; mac: RadioMac; code: number };
 
 /** The largest message either side sends or takes. */
 export const RADIO_MAX_MESSAGE_BYTES = 16 * 1024;

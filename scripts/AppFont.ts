@@ -25,7 +25,10 @@ function readTables(font: Buffer): { sfntVersion: number; tables: Table[] } {
     const offset = font.readUInt32BE(at + 8);
     const length = font.readUInt32BE(at + 12);
     if (offset + length > font.length) throw new Error('font table outside the file');
-    tables.push({ tag: font.toString('latin1', at, at + 4), data: Buffer.from(font.subarray(offset, offset + length)) });
+    tables.push({
+      tag: font.toString('latin1', at, at + 4),
+      data: Buffer.from(font.subarray(offset, offset + length)),
+    });
   }
   return { sfntVersion: font.readUInt32BE(0), tables };
 }
@@ -61,7 +64,10 @@ function decode(rec: NameRecord): string {
 }
 
 function writeNames(records: NameRecord[]): Buffer {
-  const sorted = [...records].sort((a, b) => a.platformID - b.platformID || a.encodingID - b.encodingID || a.languageID - b.languageID || a.nameID - b.nameID);
+  const sorted = [...records].sort(
+    (a, b) =>
+      a.platformID - b.platformID || a.encodingID - b.encodingID || a.languageID - b.languageID || a.nameID - b.nameID,
+  );
   const head = Buffer.alloc(6 + sorted.length * 12);
   head.writeUInt16BE(0, 0);
   head.writeUInt16BE(sorted.length, 2);
@@ -148,7 +154,9 @@ export function checksumsHold(font: Buffer): boolean {
   for (let i = 0; i < count; i++) {
     const at = 12 + i * 16;
     const tag = font.toString('latin1', at, at + 4);
-    const data = Buffer.from(font.subarray(font.readUInt32BE(at + 8), font.readUInt32BE(at + 8) + font.readUInt32BE(at + 12)));
+    const data = Buffer.from(
+      font.subarray(font.readUInt32BE(at + 8), font.readUInt32BE(at + 8) + font.readUInt32BE(at + 12)),
+    );
     if (tag === 'head') data.writeUInt32BE(0, 8);
     if (checksum(data) !== font.readUInt32BE(at + 4)) return false;
   }

@@ -24,7 +24,11 @@ const scripts = readdirSync(__dirname)
 const drawn = new Map<string, { script: string; size: string }>();
 beforeAll(() => {
   for (const script of scripts) {
-    const out = execFileSync(process.execPath, [join(__dirname, script)], { cwd: repo, env: { ...process.env, PICTURES_DRY_RUN: '1' }, encoding: 'utf8' });
+    const out = execFileSync(process.execPath, [join(__dirname, script)], {
+      cwd: repo,
+      env: { ...process.env, PICTURES_DRY_RUN: '1' },
+      encoding: 'utf8',
+    });
     for (const m of out.matchAll(/^picture (\S+) (\d+x\d+)$/gm)) {
       expect(drawn.get(m[1])).toBeUndefined(); // no two scripts draw one file
       drawn.set(m[1], { script, size: m[2] });
@@ -38,7 +42,9 @@ test('the scripts draw some pictures, each at three densities', () => {
   expect(scripts.length).toBeGreaterThan(5);
   const bases = [...drawn.keys()].filter((f) => !/@\dx\.png$/.test(f));
   expect(bases.length).toBeGreaterThan(50);
-  expect(bases.filter((f) => !drawn.has(f.replace(/\.png$/, '@2x.png')) || !drawn.has(f.replace(/\.png$/, '@3x.png')))).toEqual([]);
+  expect(
+    bases.filter((f) => !drawn.has(f.replace(/\.png$/, '@2x.png')) || !drawn.has(f.replace(/\.png$/, '@3x.png'))),
+  ).toEqual([]);
 });
 
 test('every picture file in the app is drawn by a script, at the size the script draws it', () => {
@@ -55,9 +61,10 @@ test('every picture file in the app is drawn by a script, at the size the script
 });
 
 test('every picture the code asks for is a drawn picture with its @2x and @3x', () => {
-  const sources = [...filesUnder('src', (n) => /\.tsx?$/.test(n)), ...filesUnder('shell', (n) => /\.tsx?$/.test(n))].filter(
-    (f) => !/\.test\.tsx?$/.test(f),
-  );
+  const sources = [
+    ...filesUnder('src', (n) => /\.tsx?$/.test(n)),
+    ...filesUnder('shell', (n) => /\.tsx?$/.test(n)),
+  ].filter((f) => !/\.test\.tsx?$/.test(f));
   const asked = new Set<string>();
   for (const file of sources) {
     for (const m of readFileSync(join(repo, file), 'utf8').matchAll(/require\(\s*['"]([^'"]+\.png)['"]\s*\)/g)) {
@@ -65,6 +72,8 @@ test('every picture the code asks for is a drawn picture with its @2x and @3x', 
     }
   }
   expect(asked.size).toBeGreaterThan(50);
-  const faults = [...asked].map((f) => (drawn.has(f) ? densityFault(join(repo, f)) : `${f} is drawn by no script`)).filter((x) => x !== null);
+  const faults = [...asked]
+    .map((f) => (drawn.has(f) ? densityFault(join(repo, f)) : `${f} is drawn by no script`))
+    .filter((x) => x !== null);
   expect(faults).toEqual([]);
 });

@@ -42,5 +42,7 @@ test('a result that is no file passes through unchanged', () => {
 });
 
 test.each(['Release', 'prod', 'app.release.json'])('an unknown choice "%s" is refused', (choice) => {
-  expect(() => appSettingsResolver(root, choice)).toThrow(`RINDLE_APP_SETTINGS must be one of dev, release, not "${choice}"`);
+  expect(() => appSettingsResolver(root, choice)).toThrow(
+    `RINDLE_APP_SETTINGS must be one of dev, release, not "${choice}"`,
+  );
 });

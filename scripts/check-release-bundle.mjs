@@ -39,9 +39,7 @@ function loadRules() {
   for (const port of ports) {
     if (sim.host) devAuthorities.add(`${String(sim.host).toLowerCase()}:${port}`);
   }
-  const serverHosts = new Set(
-    [...devUrls, ...urlValues(appRelease)].map((u) => new URL(u).hostname.toLowerCase()),
-  );
+  const serverHosts = new Set([...devUrls, ...urlValues(appRelease)].map((u) => new URL(u).hostname.toLowerCase()));
   if (sim.host) serverHosts.add(String(sim.host).toLowerCase());
   const cipherKey = dev.shell?.cipherKey;
   if (typeof cipherKey !== 'string' || cipherKey === '') {
@@ -90,7 +88,8 @@ function canonicalAuthority(authority) {
 // \u{…}, \uXXXX, \xXX, the legacy octal forms (\137), a line continuation, the one-letter
 // escapes, and a backslash before any other character (\/ is /). One pass, so "\\x5f" stays
 // a backslash and "x5f".
-const ESCAPE = /\\(?:u\{([0-9a-f]{1,6})\}|u([0-9a-f]{4})|x([0-9a-f]{2})|([0-3][0-7]{0,2}|[4-7][0-7]?)|(\r\n|[\n\r\u2028\u2029])|([\s\S]))/gi;
+const ESCAPE =
+  /\\(?:u\{([0-9a-f]{1,6})\}|u([0-9a-f]{4})|x([0-9a-f]{2})|([0-3][0-7]{0,2}|[4-7][0-7]?)|(\r\n|[\n\r\u2028\u2029])|([\s\S]))/gi;
 const ONE_LETTER = { b: '\b', f: '\f', n: '\n', r: '\r', t: '\t', v: '\v' };
 
 function decodeEscapes(text) {

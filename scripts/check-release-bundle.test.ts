@@ -58,20 +58,48 @@ test.each([
   ['a loopback name', 'u="http://localhost:8080/api"', 'plain-HTTP server address "http://localhost:8080"'],
   ['another loopback address', 'u="http://127.1.2.3/api"', 'plain-HTTP server address'],
   ['a private-network address', 'u="http://192.168.1.20/x"', 'plain-HTTP server address'],
-  ['the release host over plain HTTP', `u="${appRelease.serviceUrl.replace('https:', 'http:')}"`, 'plain-HTTP server address'],
-  ['a public host on a server port', `u="http://203.0.113.9:${new URL(appRelease.serviceUrl).port}"`, 'plain-HTTP server address'],
+  [
+    'the release host over plain HTTP',
+    `u="${appRelease.serviceUrl.replace('https:', 'http:')}"`,
+    'plain-HTTP server address',
+  ],
+  [
+    'a public host on a server port',
+    `u="http://203.0.113.9:${new URL(appRelease.serviceUrl).port}"`,
+    'plain-HTTP server address',
+  ],
   ['the simulator marker', 'fetch(base+"/__sim/control")', 'the simulator marker "__sim"'],
   ['the development cipher key', `k="${cipherKey}"`, 'the development cipher key'],
   // the same, hidden behind escapes
   ['the cipher key with its slash escaped', `k="${cipherKey.replace('/', '\\/')}"`, 'the development cipher key'],
-  ['the cipher key with its slash as \\u002f', `k="${cipherKey.replace('/', '\\u002f')}"`, 'the development cipher key'],
+  [
+    'the cipher key with its slash as \\u002f',
+    `k="${cipherKey.replace('/', '\\u002f')}"`,
+    'the development cipher key',
+  ],
   ['the cipher key with its slash as \\x2f', `k="${cipherKey.replace('/', '\\x2F')}"`, 'the development cipher key'],
-  ['the cipher key with its slash as \\u{2f}', `k="${cipherKey.replace('/', '\\u{2f}')}"`, 'the development cipher key'],
+  [
+    'the cipher key with its slash as \\u{2f}',
+    `k="${cipherKey.replace('/', '\\u{2f}')}"`,
+    'the development cipher key',
+  ],
   ['the cipher key with its slash in octal', `k="${cipherKey.replace('/', '\\57')}"`, 'the development cipher key'],
   ['the cipher key written all in \\u escapes', `k="${allU(cipherKey)}"`, 'the development cipher key'],
-  ['the cipher key across a line continuation', `k="${cipherKey.slice(0, 9)}\\\n${cipherKey.slice(9)}"`, 'the development cipher key'],
-  ['the cipher key with letters escaped for nothing', `k="\\${cipherKey.slice(0, keySlash)}\\${cipherKey.slice(keySlash)}"`, 'the development cipher key'],
-  ['the cipher key in a JSON text inside a string', `k=JSON.parse("{\\"k\\":\\"${cipherKey.replace('/', '\\\\u002f')}\\"}")`, 'the development cipher key'],
+  [
+    'the cipher key across a line continuation',
+    `k="${cipherKey.slice(0, 9)}\\\n${cipherKey.slice(9)}"`,
+    'the development cipher key',
+  ],
+  [
+    'the cipher key with letters escaped for nothing',
+    `k="\\${cipherKey.slice(0, keySlash)}\\${cipherKey.slice(keySlash)}"`,
+    'the development cipher key',
+  ],
+  [
+    'the cipher key in a JSON text inside a string',
+    `k=JSON.parse("{\\"k\\":\\"${cipherKey.replace('/', '\\\\u002f')}\\"}")`,
+    'the development cipher key',
+  ],
   ['the marker as \\x5f_sim', 'fetch(base+"/\\x5f_sim/control")', 'the simulator marker "__sim"'],
   ['the marker as \\u005f\\u005fsim', 'fetch(base+"/\\u005f\\u005fsim/control")', 'the simulator marker "__sim"'],
   ['the marker in octal', 'fetch(base+"/\\137\\137sim/control")', 'the simulator marker "__sim"'],
@@ -86,7 +114,11 @@ test.each([
   ['loopback inside IPv6', 'u="http://[::ffff:127.0.0.1]/api"', 'plain-HTTP server address'],
   ['loopback inside IPv6 in hexadecimal', 'u="http://[::ffff:7f00:1]/api"', 'plain-HTTP server address'],
   ['a private-network address as one decimal number', 'u="http://3232235796/x"', 'plain-HTTP server address'],
-  ['the development server in decimal with its port', `u="http://${devHostName.split('.').reduce((n, p) => n * 256 + Number(p), 0)}:${devPort}/x"`, 'plain-HTTP server address'],
+  [
+    'the development server in decimal with its port',
+    `u="http://${devHostName.split('.').reduce((n, p) => n * 256 + Number(p), 0)}:${devPort}/x"`,
+    'plain-HTTP server address',
+  ],
   ['a loopback address with backslashes for slashes', 'u="http:\\\\\\\\127.0.0.1\\\\api"', 'plain-HTTP server address'],
 ])('a bundle with %s fails', (_name, extra, message) => {
   const r = check(bundle(clean + '\n' + extra));

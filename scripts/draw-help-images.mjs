@@ -14,7 +14,12 @@ const N = 48; // every picture is drawn on a 48 by 48 grid, whatever its size in
 /** A handset: two ear pieces joined by a bent handle. */
 function tel(x, y) {
   if (dist(x, y, 13, 13) <= 6 || dist(x, y, 35, 35) <= 6) return RED;
-  if (toSegment(x, y, 12, 15, 14, 26) <= 3 || toSegment(x, y, 14, 26, 22, 34) <= 3 || toSegment(x, y, 22, 34, 33, 36) <= 3) return RED;
+  if (
+    toSegment(x, y, 12, 15, 14, 26) <= 3 ||
+    toSegment(x, y, 14, 26, 22, 34) <= 3 ||
+    toSegment(x, y, 22, 34, 33, 36) <= 3
+  )
+    return RED;
   return NONE;
 }
 
@@ -40,7 +45,7 @@ function guide(x, y) {
   const inPages = x >= 6 && x <= 42 && y >= top && y <= 38 - Math.abs(x - 24) * 0.12 && Math.abs(x - 24) >= 1.2;
   if (!inPages) return NONE;
   if (x >= 29 && x <= 34 && y <= top + 12 && !(y > top + 8 && Math.abs(x - 31.5) < (y - top - 8) * 0.7)) return WHITE;
-  if ([20, 25, 30].some((ly) => Math.abs(y - ly) <= 0.9) && (x < 20 && x > 10)) return WHITE;
+  if ([20, 25, 30].some((ly) => Math.abs(y - ly) <= 0.9) && x < 20 && x > 10) return WHITE;
   return BLUE;
 }
 

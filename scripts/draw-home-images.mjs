@@ -36,7 +36,19 @@ function inRoundRect(x, y, x0, y0, x1, y1, r) {
 
 /** The Bluetooth rune. */
 function rune(u, v, w) {
-  return line(u, v, [[0.3, 0.7], [0.7, 0.3], [0.5, 0.12], [0.5, 0.88], [0.7, 0.7], [0.3, 0.3]], w);
+  return line(
+    u,
+    v,
+    [
+      [0.3, 0.7],
+      [0.7, 0.3],
+      [0.5, 0.12],
+      [0.5, 0.88],
+      [0.7, 0.7],
+      [0.3, 0.3],
+    ],
+    w,
+  );
 }
 
 /** A padlock; `open` lifts the shackle's right leg out of the body. */
@@ -69,7 +81,15 @@ function speaker(u, v, w) {
 /** The seat compartment: a box with its lid raised. */
 function seat(u, v, w) {
   if (inRoundRect(u, v, 0.16, 0.54, 0.84, 0.84, 0.05)) return true;
-  return line(u, v, [[0.18, 0.44], [0.8, 0.2]], w * 1.3);
+  return line(
+    u,
+    v,
+    [
+      [0.18, 0.44],
+      [0.8, 0.2],
+    ],
+    w * 1.3,
+  );
 }
 
 function gear(u, v) {
@@ -86,18 +106,53 @@ function shield(u, v) {
   const half = v < 0.55 ? 0.3 : 0.3 * (1 - (v - 0.55) / 0.33);
   if (Math.abs(u - 0.5) > half) return false;
   // a tick inside
-  if (line(u, v, [[0.36, 0.5], [0.47, 0.61], [0.66, 0.38]], 0.045)) return 'hole';
+  if (
+    line(
+      u,
+      v,
+      [
+        [0.36, 0.5],
+        [0.47, 0.61],
+        [0.66, 0.38],
+      ],
+      0.045,
+    )
+  )
+    return 'hole';
   return true;
 }
 
 function route(u, v, w) {
   if (dist(u, v, 0.25, 0.75) <= 0.08 || dist(u, v, 0.75, 0.25) <= 0.08) return true;
-  return line(u, v, [[0.25, 0.75], [0.5, 0.72], [0.45, 0.45], [0.55, 0.3], [0.75, 0.25]], w);
+  return line(
+    u,
+    v,
+    [
+      [0.25, 0.75],
+      [0.5, 0.72],
+      [0.45, 0.45],
+      [0.55, 0.3],
+      [0.75, 0.25],
+    ],
+    w,
+  );
 }
 
 /** A list: three rows, each with its dot. */
 function rows(u, v, w) {
-  return [0.28, 0.5, 0.72].some((y) => dist(u, v, 0.22, y) <= w * 1.3 || line(u, v, [[0.38, y], [0.8, y]], w));
+  return [0.28, 0.5, 0.72].some(
+    (y) =>
+      dist(u, v, 0.22, y) <= w * 1.3 ||
+      line(
+        u,
+        v,
+        [
+          [0.38, y],
+          [0.8, y],
+        ],
+        w,
+      ),
+  );
 }
 
 // the glyphs of the vehicle management rows (and the firmware screen's picture)
@@ -107,7 +162,7 @@ function fenceRing(u, v, w) {
   const head = dist(u, v, 0.5, 0.42);
   if (head <= 0.07) return 'hole';
   if (head <= 0.18) return true;
-  if (v > 0.42 && v <= 0.72 && Math.abs(u - 0.5) <= 0.18 * (0.72 - v) / 0.3) return true;
+  if (v > 0.42 && v <= 0.72 && Math.abs(u - 0.5) <= (0.18 * (0.72 - v)) / 0.3) return true;
   const d = dist(u, v, 0.5, 0.5);
   const a = (Math.atan2(v - 0.5, u - 0.5) + Math.PI) / (2 * Math.PI);
   return Math.abs(d - 0.46) <= w * 0.5 && (a * 10 + 0.25) % 1 < 0.55;
@@ -116,7 +171,17 @@ function fenceRing(u, v, w) {
 /** A telephone handset: ear and mouth pieces joined by a bent grip. */
 function handset(u, v, w) {
   if (dist(u, v, 0.26, 0.24) <= 0.14 || dist(u, v, 0.76, 0.74) <= 0.14) return true;
-  return line(u, v, [[0.24, 0.3], [0.28, 0.52], [0.46, 0.7], [0.68, 0.76]], w * 1.45);
+  return line(
+    u,
+    v,
+    [
+      [0.24, 0.3],
+      [0.28, 0.52],
+      [0.46, 0.7],
+      [0.68, 0.76],
+    ],
+    w * 1.45,
+  );
 }
 
 /** Two people: one in front, one behind it to the right. */
@@ -132,7 +197,35 @@ function people(u, v) {
 function key(u, v, w) {
   const d = dist(u, v, 0.28, 0.5);
   if (d <= 0.2) return d > 0.085;
-  return line(u, v, [[0.44, 0.5], [0.9, 0.5]], w * 1.2) || line(u, v, [[0.7, 0.5], [0.7, 0.68]], w) || line(u, v, [[0.84, 0.5], [0.84, 0.64]], w);
+  return (
+    line(
+      u,
+      v,
+      [
+        [0.44, 0.5],
+        [0.9, 0.5],
+      ],
+      w * 1.2,
+    ) ||
+    line(
+      u,
+      v,
+      [
+        [0.7, 0.5],
+        [0.7, 0.68],
+      ],
+      w,
+    ) ||
+    line(
+      u,
+      v,
+      [
+        [0.84, 0.5],
+        [0.84, 0.64],
+      ],
+      w,
+    )
+  );
 }
 
 /** A chip with an arrow up in it: new firmware. */
@@ -153,8 +246,31 @@ function chip(u, v, w) {
 
 /** A magnifier with a tick in its glass: a check of the controller. */
 function inspect(u, v, w) {
-  if (line(u, v, [[0.28, 0.42], [0.38, 0.52], [0.55, 0.33]], w)) return true;
-  return Math.abs(dist(u, v, 0.42, 0.42) - 0.3) <= w || line(u, v, [[0.65, 0.65], [0.88, 0.88]], w * 1.6);
+  if (
+    line(
+      u,
+      v,
+      [
+        [0.28, 0.42],
+        [0.38, 0.52],
+        [0.55, 0.33],
+      ],
+      w,
+    )
+  )
+    return true;
+  return (
+    Math.abs(dist(u, v, 0.42, 0.42) - 0.3) <= w ||
+    line(
+      u,
+      v,
+      [
+        [0.65, 0.65],
+        [0.88, 0.88],
+      ],
+      w * 1.6,
+    )
+  );
 }
 
 /** A battery lying down, two thirds charged. */
@@ -178,7 +294,8 @@ function plain(size, glyph, colour, w = 0.06) {
 /** A glyph in white on a disc; `hole` parts show the disc. */
 function onDisc(size, glyph, disc, w = 0.055) {
   return (x, y) => {
-    const u = x / size, v = y / size;
+    const u = x / size,
+      v = y / size;
     if (dist(u, v, 0.5, 0.5) > 0.48) return NONE;
     // the glyph takes the middle 60 % of the disc
     return glyph((u - 0.2) / 0.6, (v - 0.2) / 0.6, w / 0.6) === true ? WHITE : disc;
@@ -187,7 +304,8 @@ function onDisc(size, glyph, disc, w = 0.055) {
 
 function onlineDot(colour) {
   return (x, y) => {
-    const u = x / 32, v = y / 32;
+    const u = x / 32,
+      v = y / 32;
     if (dist(u, v, 0.5, 0.62) <= 0.12) return colour;
     for (const r of [0.26, 0.42]) {
       const d = dist(u, v, 0.5, 0.62);
@@ -198,14 +316,34 @@ function onlineDot(colour) {
 }
 
 function arrowDown(x, y) {
-  return line(x / 32, y / 32, [[0.25, 0.38], [0.5, 0.63], [0.75, 0.38]], 0.07) ? DARK : NONE;
+  return line(
+    x / 32,
+    y / 32,
+    [
+      [0.25, 0.38],
+      [0.5, 0.63],
+      [0.75, 0.38],
+    ],
+    0.07,
+  )
+    ? DARK
+    : NONE;
 }
 
 /** The brand mark: a blue disc with a white lightning bolt. */
 function brand(x, y) {
-  const u = x / 64, v = y / 64;
+  const u = x / 64,
+    v = y / 64;
   if (dist(u, v, 0.5, 0.5) > 0.48) return NONE;
-  const bolt = [[0.58, 0.14], [0.34, 0.54], [0.52, 0.54], [0.42, 0.86], [0.68, 0.44], [0.5, 0.44], [0.58, 0.14]];
+  const bolt = [
+    [0.58, 0.14],
+    [0.34, 0.54],
+    [0.52, 0.54],
+    [0.42, 0.86],
+    [0.68, 0.44],
+    [0.5, 0.44],
+    [0.58, 0.14],
+  ];
   // a filled bolt: inside the polygon
   let inside = false;
   for (let i = 0, j = bolt.length - 1; i < bolt.length; j = i++) {
@@ -219,7 +357,8 @@ function brand(x, y) {
 /** A connecting frame: the grey button with `lit` of three arcs in the accent colour. */
 function connecting(lit) {
   return (x, y) => {
-    const u = x / 56, v = y / 56;
+    const u = x / 56,
+      v = y / 56;
     const d = dist(u, v, 0.5, 0.5);
     if (d > 0.48) return NONE;
     if (Math.abs(d - 0.42) <= 0.04) {
@@ -236,9 +375,11 @@ function connecting(lit) {
 const MAP = [140, 160]; // a little larger than the card's right part, which it covers
 function map(x, y) {
   const [W, H] = MAP;
-  const u = x / W, v = y / H;
+  const u = x / W,
+    v = y / H;
   // pin
-  const px = 0.52, py = 0.42;
+  const px = 0.52,
+    py = 0.42;
   const head = dist(x, y, px * W, py * H);
   if (head <= 4) return WHITE;
   if (head <= 9.5) return RED;
@@ -246,7 +387,12 @@ function map(x, y) {
   // river
   if (Math.abs(v - (0.78 + 0.06 * Math.sin(u * 7))) <= 0.045) return [0xb3, 0xd4, 0xef, 255];
   // roads
-  const roads = [[0, 0.3, 1, 0.22], [0.25, 0, 0.35, 1], [0.7, 0, 0.62, 1], [0, 0.62, 1, 0.58]];
+  const roads = [
+    [0, 0.3, 1, 0.22],
+    [0.25, 0, 0.35, 1],
+    [0.7, 0, 0.62, 1],
+    [0, 0.62, 1, 0.58],
+  ];
   for (const [ax, ay, bx, by] of roads) {
     if (toSegment(u * W, v * H, ax * W, ay * H, bx * W, by * H) <= 3.2) return WHITE;
   }

@@ -16,7 +16,9 @@ function inEye(x, y, cx, cy, halfWidth, halfHeight) {
 
 // The app's mark: a wheel (tyre, hub, four spokes) on a rounded blue square.
 function logo(x, y) {
-  const n = 120, c = n / 2, corner = 24;
+  const n = 120,
+    c = n / 2,
+    corner = 24;
   const qx = Math.max(Math.abs(x - c) - (c - corner), 0);
   const qy = Math.max(Math.abs(y - c) - (c - corner), 0);
   if (Math.hypot(qx, qy) > corner) return NONE;
@@ -25,7 +27,8 @@ function logo(x, y) {
   if (d < 34) {
     for (let k = 0; k < 4; k++) {
       const a = (k * Math.PI) / 4;
-      if (toSegment(x, y, c - 34 * Math.cos(a), c - 34 * Math.sin(a), c + 34 * Math.cos(a), c + 34 * Math.sin(a)) <= 2) return WHITE;
+      if (toSegment(x, y, c - 34 * Math.cos(a), c - 34 * Math.sin(a), c + 34 * Math.cos(a), c + 34 * Math.sin(a)) <= 2)
+        return WHITE;
     }
   }
   return BLUE;
@@ -33,10 +36,16 @@ function logo(x, y) {
 
 // The word mark under the logo: a pill holding three white bars.
 function naviLogo(x, y) {
-  const w = 200, h = 40, r = h / 2;
+  const w = 200,
+    h = 40,
+    r = h / 2;
   const qx = Math.max(Math.abs(x - w / 2) - (w / 2 - r), 0);
   if (Math.hypot(qx, y - r) > r) return NONE;
-  const bars = [[40, 70], [82, 118], [130, 160]];
+  const bars = [
+    [40, 70],
+    [82, 118],
+    [130, 160],
+  ];
   if (Math.abs(y - r) <= 5 && bars.some(([a, b]) => x >= a && x <= b)) return WHITE;
   return BLUE;
 }
@@ -51,18 +60,21 @@ function eyeOpen(x, y) {
 
 // Password hidden: a closed eye (lower lid with lashes).
 function eyeClosed(x, y) {
-  const c = 20, r = 20;
+  const c = 20,
+    r = 20;
   const d = dist(x, y, c, c - r + 8);
   if (y > c - 2 && ring(d, r, 1.3) && Math.abs(x - c) <= 16) return GREY;
   for (const lx of [-10, 0, 10]) {
-    const bx = c + lx, by = c + 7.5 - Math.abs(lx) * 0.1;
+    const bx = c + lx,
+      by = c + 7.5 - Math.abs(lx) * 0.1;
     if (toSegment(x, y, bx, by, bx + lx * 0.4, by + 6) <= 1.3) return GREY;
   }
   return NONE;
 }
 
 function tickChecked(x, y) {
-  const c = 16, d = dist(x, y, c, c);
+  const c = 16,
+    d = dist(x, y, c, c);
   if (d > 14) return NONE;
   if (toSegment(x, y, 9, 16.5, 14, 21.5) <= 1.8 || toSegment(x, y, 14, 21.5, 23, 11) <= 1.8) return WHITE;
   return BLUE;

@@ -13,7 +13,11 @@ const N = 48; // every picture is drawn on a 48 by 48 grid, whatever its size in
 /** A folded street map: three panels with a road across them. */
 function flat(colour) {
   return (x, y) => {
-    const panels = [[6, 10, 18, 40], [18, 6, 30, 36], [30, 10, 42, 40]];
+    const panels = [
+      [6, 10, 18, 40],
+      [18, 6, 30, 36],
+      [30, 10, 42, 40],
+    ];
     const panel = panels.find(([ax, ay, bx, by]) => x >= ax && x <= bx && y >= ay && y <= by);
     if (!panel) return NONE;
     const [ax, ay, bx, by] = panel;
@@ -41,7 +45,14 @@ function vehicle(x, y) {
   for (const cx of [14, 34]) {
     if (Math.abs(dist(x, y, cx, 31) - 5) <= 1.6) return W;
   }
-  const strokes = [[14, 31, 22, 23], [22, 23, 34, 31], [22, 23, 29, 23], [17, 19, 26, 19], [29, 23, 32, 13], [29, 13, 36, 13]];
+  const strokes = [
+    [14, 31, 22, 23],
+    [22, 23, 34, 31],
+    [22, 23, 29, 23],
+    [17, 19, 26, 19],
+    [29, 23, 32, 13],
+    [29, 13, 36, 13],
+  ];
   if (strokes.some(([ax, ay, bx, by]) => toSegment(x, y, ax, ay, bx, by) <= 1.7)) return W;
   return BLUE;
 }
@@ -53,7 +64,12 @@ const GREEN = [0x2a, 0x9d, 0x3c, 255];
 function trip(x, y) {
   if (dist(x, y, 11, 38) <= 4.5) return GREEN;
   if (dist(x, y, 37, 11) <= 5.5) return dist(x, y, 37, 11) <= 2.2 ? [255, 255, 255, 255] : RED;
-  const road = [[11, 38, 24, 34], [24, 34, 18, 24], [18, 24, 32, 18], [32, 18, 37, 11]];
+  const road = [
+    [11, 38, 24, 34],
+    [24, 34, 18, 24],
+    [18, 24, 32, 18],
+    [32, 18, 37, 11],
+  ];
   return road.some(([ax, ay, bx, by]) => toSegment(x, y, ax, ay, bx, by) <= 2) ? BLUE : NONE;
 }
 

@@ -25,7 +25,8 @@ function battery(level) {
   return (u, v) => {
     if (inRoundRect(u, v, 0.8, 0.4, 0.88, 0.6, 0.02)) return true;
     if (!inRoundRect(u, v, 0.12, 0.3, 0.8, 0.7, 0.05)) return false;
-    if (inRoundRect(u, v, 0.18, 0.36, 0.74, 0.64, 0.02)) return u <= 0.18 + 0.56 * level && u >= 0.24 && v >= 0.42 && v <= 0.58;
+    if (inRoundRect(u, v, 0.18, 0.36, 0.74, 0.64, 0.02))
+      return u <= 0.18 + 0.56 * level && u >= 0.24 && v >= 0.42 && v <= 0.58;
     return true;
   };
 }
@@ -45,13 +46,39 @@ function wheel(u, v) {
 
 /** A vehicle tipped over: a bar fallen onto the ground line. */
 function tipped(u, v) {
-  if (nearLine(u, v, [[0.1, 0.82], [0.9, 0.82]], 0.035)) return true;
-  return nearLine(u, v, [[0.25, 0.12], [0.78, 0.64]], 0.07);
+  if (
+    nearLine(
+      u,
+      v,
+      [
+        [0.1, 0.82],
+        [0.9, 0.82],
+      ],
+      0.035,
+    )
+  )
+    return true;
+  return nearLine(
+    u,
+    v,
+    [
+      [0.25, 0.12],
+      [0.78, 0.64],
+    ],
+    0.07,
+  );
 }
 
 /** An arrow to the right: the vehicle was moved away. */
 function moved(u, v) {
-  if (inPolygon(u, v, [[0.56, 0.24], [0.9, 0.5], [0.56, 0.76]])) return true;
+  if (
+    inPolygon(u, v, [
+      [0.56, 0.24],
+      [0.9, 0.5],
+      [0.56, 0.76],
+    ])
+  )
+    return true;
   return u >= 0.1 && u <= 0.6 && Math.abs(v - 0.5) <= 0.08;
 }
 
@@ -61,20 +88,28 @@ function pin(u, v) {
   if (d <= 0.12) return false;
   if (d <= 0.28) return true;
   // the point, between the two tangents of the head
-  return v > 0.38 && v <= 0.92 && Math.abs(u - 0.5) <= 0.28 * (0.92 - v) / 0.54;
+  return v > 0.38 && v <= 0.92 && Math.abs(u - 0.5) <= (0.28 * (0.92 - v)) / 0.54;
 }
 
 /** A wave: the vehicle is shaken. */
 function wave(u, v) {
   if (u < 0.08 || u > 0.92) return false;
-  const y = 0.5 - 0.2 * Math.sin((u - 0.08) / 0.84 * 2 * Math.PI);
+  const y = 0.5 - 0.2 * Math.sin(((u - 0.08) / 0.84) * 2 * Math.PI);
   return Math.abs(v - y) <= 0.075;
 }
 
 /** An exclamation mark: a fault. */
 function exclamation(u, v) {
   if (dist(u, v, 0.5, 0.84) <= 0.07) return true;
-  return nearLine(u, v, [[0.5, 0.1], [0.5, 0.62]], 0.065);
+  return nearLine(
+    u,
+    v,
+    [
+      [0.5, 0.1],
+      [0.5, 0.62],
+    ],
+    0.065,
+  );
 }
 
 /** A trip: a line (the way) over a dot (its start). */
@@ -100,8 +135,36 @@ function onDisc(sign, disc) {
 function plain(sign) {
   return (u, v) => (sign(u, v) ? DARK : NONE);
 }
-const plus = (u, v) => nearLine(u, v, [[0.5, 0.22], [0.5, 0.78]], 0.05) || nearLine(u, v, [[0.22, 0.5], [0.78, 0.5]], 0.05);
-const back = (u, v) => nearLine(u, v, [[0.64, 0.2], [0.34, 0.5], [0.64, 0.8]], 0.045);
+const plus = (u, v) =>
+  nearLine(
+    u,
+    v,
+    [
+      [0.5, 0.22],
+      [0.5, 0.78],
+    ],
+    0.05,
+  ) ||
+  nearLine(
+    u,
+    v,
+    [
+      [0.22, 0.5],
+      [0.78, 0.5],
+    ],
+    0.05,
+  );
+const back = (u, v) =>
+  nearLine(
+    u,
+    v,
+    [
+      [0.64, 0.2],
+      [0.34, 0.5],
+      [0.64, 0.8],
+    ],
+    0.045,
+  );
 
 // name, the largest size it is drawn at (points), drawing in a unit box
 const pictures = [

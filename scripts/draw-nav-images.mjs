@@ -17,9 +17,12 @@ function scooter(colour, filled) {
       if (filled ? d <= 7 : Math.abs(d - 6) <= 1.6) return colour;
     }
     const strokes = [
-      [12, 34, 22, 24], [22, 24, 36, 34], [22, 24, 30, 24], // frame and floor
+      [12, 34, 22, 24],
+      [22, 24, 36, 34],
+      [22, 24, 30, 24], // frame and floor
       [16, 20, 27, 20], // seat
-      [30, 24, 34, 12], [31, 12, 38, 12], // steering column and handlebar
+      [30, 24, 34, 12],
+      [31, 12, 38, 12], // steering column and handlebar
     ];
     if (strokes.some(([ax, ay, bx, by]) => toSegment(x, y, ax, ay, bx, by) <= (filled ? 2.4 : 1.6))) return colour;
     return NONE;

@@ -14,14 +14,37 @@ const WHITE = [0xff, 0xff, 0xff, 255];
 // Each is drawn in a unit box (0..1).
 
 /** A chevron pointing right. */
-const arrow = (u, v) => (nearLine(u, v, [[0.36, 0.2], [0.66, 0.5], [0.36, 0.8]], 0.07) ? GREY : NONE);
+const arrow = (u, v) =>
+  nearLine(
+    u,
+    v,
+    [
+      [0.36, 0.2],
+      [0.66, 0.5],
+      [0.36, 0.8],
+    ],
+    0.07,
+  )
+    ? GREY
+    : NONE;
 
 const redDot = (u, v) => (dist(u, v, 0.5, 0.5) <= 0.46 ? RED : NONE);
 
 /** The chosen colour: a white tick on a filled disc. */
 function chosen(u, v) {
   if (dist(u, v, 0.5, 0.5) > 0.46) return NONE;
-  return nearLine(u, v, [[0.28, 0.52], [0.44, 0.67], [0.72, 0.36]], 0.06) ? WHITE : NAVY;
+  return nearLine(
+    u,
+    v,
+    [
+      [0.28, 0.52],
+      [0.44, 0.67],
+      [0.72, 0.36],
+    ],
+    0.06,
+  )
+    ? WHITE
+    : NAVY;
 }
 
 /** A colour not chosen: an empty ring. */

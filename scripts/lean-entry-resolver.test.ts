@@ -10,7 +10,13 @@ const entries = Object.entries(LEAN_ENTRIES as Record<string, Entry>);
 function parse(file: string): t.File {
   const code = readFileSync(join(repo, file), 'utf8');
   const plugins: ('typescript' | 'jsx' | 'flow')[] = file.endsWith('.tsx') ? ['typescript', 'jsx'] : ['jsx', 'flow'];
-  const ast = parseSync(code, { filename: file, babelrc: false, configFile: false, sourceType: 'module', parserOpts: { plugins } });
+  const ast = parseSync(code, {
+    filename: file,
+    babelrc: false,
+    configFile: false,
+    sourceType: 'module',
+    parserOpts: { plugins },
+  });
   if (!ast || ast.type !== 'File') throw new Error(`${file} did not parse`);
   return ast;
 }
@@ -41,9 +47,11 @@ function exportedNames(file: string): string[] {
   const names: string[] = [];
   for (const node of parse(file).program.body) {
     if (t.isExportNamedDeclaration(node)) {
-      for (const s of node.specifiers) if (t.isExportSpecifier(s)) names.push(t.isIdentifier(s.exported) ? s.exported.name : s.exported.value);
+      for (const s of node.specifiers)
+        if (t.isExportSpecifier(s)) names.push(t.isIdentifier(s.exported) ? s.exported.name : s.exported.value);
     } else if (t.isExportDefaultDeclaration(node) && t.isObjectExpression(node.declaration)) {
-      for (const p of node.declaration.properties) if (t.isObjectProperty(p) && t.isIdentifier(p.key)) names.push(`default.${p.key.name}`);
+      for (const p of node.declaration.properties)
+        if (t.isObjectProperty(p) && t.isIdentifier(p.key)) names.push(`default.${p.key.name}`);
     }
   }
   return names;
@@ -63,8 +71,14 @@ describe.each(entries)('%s', (library, { entry, importers }) => {
     for (const importer of importers) {
       expect(resolve(from(importer), library, 'android')).toEqual({ type: 'sourceFile', filePath: join(repo, entry) });
     }
-    expect(resolve(from('src/screens/home/LoveCar.tsx'), library, 'android')).toEqual({ type: 'sourceFile', filePath: '/the/library/index.js' });
-    expect(resolve(from(importers[0]), `${library}/package.json`, 'ios')).toEqual({ type: 'sourceFile', filePath: '/the/library/index.js' });
+    expect(resolve(from('src/screens/home/LoveCar.tsx'), library, 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: '/the/library/index.js',
+    });
+    expect(resolve(from(importers[0]), `${library}/package.json`, 'ios')).toEqual({
+      type: 'sourceFile',
+      filePath: '/the/library/index.js',
+    });
     expect(next).toHaveBeenCalledTimes(2);
   });
 });

@@ -35,11 +35,17 @@ export function png(width, height, paint) {
   for (let y = 0; y < height; y++) {
     raw[y * (width * 4 + 1)] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < S; sy++) {
         for (let sx = 0; sx < S; sx++) {
           const [pr, pg, pb, pa] = paint(x + (sx + 0.5) / S, y + (sy + 0.5) / S);
-          r += pr * pa; g += pg * pa; b += pb * pa; a += pa;
+          r += pr * pa;
+          g += pg * pa;
+          b += pb * pa;
+          a += pa;
         }
       }
       const o = y * (width * 4 + 1) + 1 + x * 4;
@@ -55,7 +61,12 @@ export function png(width, height, paint) {
   ihdr[8] = 8; // bit depth
   ihdr[9] = 6; // RGBA
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 export const NONE = [0, 0, 0, 0];
@@ -64,7 +75,8 @@ export const dist = (x, y, cx, cy) => Math.hypot(x - cx, y - cy);
 
 /** Distance from a point to the segment (ax, ay)-(bx, by). */
 export function toSegment(x, y, ax, ay, bx, by) {
-  const dx = bx - ax, dy = by - ay;
+  const dx = bx - ax,
+    dy = by - ay;
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(x - ax - t * dx, y - ay - t * dy);
 }
@@ -110,17 +122,23 @@ const repo = fileURLToPath(new URL('..', import.meta.url));
  */
 export function writePicture(file, points, paint, units = points) {
   const [width, height] = points;
-  if (!Number.isInteger(width) || !Number.isInteger(height)) throw new Error(`${file}: a size in whole points, not ${points}`);
+  if (!Number.isInteger(width) || !Number.isInteger(height))
+    throw new Error(`${file}: a size in whole points, not ${points}`);
   const dry = Boolean(process.env.PICTURES_DRY_RUN);
   if (!dry) mkdirSync(dirname(join(repo, file)), { recursive: true });
   for (const d of DENSITIES) {
     const name = d === 1 ? file : file.replace(/\.png$/, `@${d}x.png`);
-    const w = width * d, h = height * d;
+    const w = width * d,
+      h = height * d;
     if (dry) {
       console.log(`picture ${name} ${w}x${h}`);
       continue;
     }
-    const fx = units[0] / w, fy = units[1] / h;
-    writeFileSync(join(repo, name), png(w, h, (x, y) => paint(x * fx, y * fy)));
+    const fx = units[0] / w,
+      fy = units[1] / h;
+    writeFileSync(
+      join(repo, name),
+      png(w, h, (x, y) => paint(x * fx, y * fy)),
+    );
   }
 }

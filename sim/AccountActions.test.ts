@@ -113,10 +113,18 @@ describe('bearer tokens', () => {
   });
 
   test.each([
-    ['customer_id of another customer', 'customer_vehicle', { action: 'query_customer_main_vehicle', customer_id: 10002 }],
+    [
+      'customer_id of another customer',
+      'customer_vehicle',
+      { action: 'query_customer_main_vehicle', customer_id: 10002 },
+    ],
     ['user_id of another customer', 'customer_vehicle', { action: 'query_customer_main_vehicle', user_id: '10002' }],
     ['customerId of another customer', 'getInfo', { customerId: 10002 }],
-    ['the mobile of another customer on a password change', 'editPwd', { customerId: SUB_USER_MOBILE, pwd: 'x', validationCode: '1' }],
+    [
+      'the mobile of another customer on a password change',
+      'editPwd',
+      { customerId: SUB_USER_MOBILE, pwd: 'x', validationCode: '1' },
+    ],
   ])('a body naming another customer is refused: %s', async (_name, op, body) => {
     await app.login(DEMO_MOBILE, '123456');
     const reply = op === 'getInfo' || op === 'editPwd' ? await app.customer(op, body) : await app.handler(op, body);
@@ -218,7 +226,9 @@ describe('SMS codes', () => {
       phoneType: 1,
     });
     expect(reset.body).toMatchObject({ code: 200 });
-    await expect(new SimTestClient(sim).login(DEMO_MOBILE, 'newpass1')).resolves.toMatchObject({ customerName: DEMO_MOBILE });
+    await expect(new SimTestClient(sim).login(DEMO_MOBILE, 'newpass1')).resolves.toMatchObject({
+      customerName: DEMO_MOBILE,
+    });
 
     // refused sends issue no code and write none
     expect((await requestSms(NEW_MOBILE)).body).toMatchObject({ subcode: 4103 });
@@ -336,10 +346,12 @@ describe('family accounts', () => {
     const sub = new SimTestClient(sim);
     await sub.login(SUB_USER_MOBILE, '654321');
     expect(
-      (await sub.handler('family_account', { action: 'delete_family_vehicle', vehicle_id: 2001, customer_id: id })).body,
+      (await sub.handler('family_account', { action: 'delete_family_vehicle', vehicle_id: 2001, customer_id: id }))
+        .body,
     ).toMatchObject({ code: 400, subcode: 4033 });
     expect(
-      (await app.handler('family_account', { action: 'delete_family_vehicle', vehicle_id: 2001, customer_id: id })).body,
+      (await app.handler('family_account', { action: 'delete_family_vehicle', vehicle_id: 2001, customer_id: id }))
+        .body,
     ).toMatchObject({ code: 200 });
   });
 

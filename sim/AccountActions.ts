@@ -108,9 +108,7 @@ function subUserRecord(ctx: ActionContext, vehicleId: number, customerId: number
 
 function familyList(ctx: ActionContext): ReturnType<typeof ok> {
   const { vehicle } = vehicleFor(ctx, 'vehicle_id', 'owner');
-  const ids = [vehicle.ownerId, ...vehicle.members.map((m) => m.customer_id)].filter(
-    (id): id is number => id !== null,
-  );
+  const ids = [vehicle.ownerId, ...vehicle.members.map((m) => m.customer_id)].filter((id): id is number => id !== null);
   return ok(ids.map((id) => subUserRecord(ctx, vehicle.vehicle_id, id)).filter((r) => r !== null));
 }
 
@@ -415,4 +413,3 @@ export const accountActions: ActionTable = {
   [actionKey(H + 'family_account', 'query_family_account')]: { auth: 'customer', run: familyList },
   [actionKey(H + 'family_account', 'vehicle_account')]: { auth: 'customer', run: familyList },
 };
-

@@ -202,7 +202,8 @@ export function checkNeed(access: Access, need: Need): void {
 export function vehicleFor(ctx: ActionContext, by: 'vehicle_id' | 'device_id', need: Need = 'view'): Access {
   const customer = signedIn(ctx);
   const id = text(ctx.body, by).trim();
-  const vehicle = id === '' ? undefined : by === 'vehicle_id' ? ctx.state.vehicleById(id) : ctx.state.vehicleByDevice(id);
+  const vehicle =
+    id === '' ? undefined : by === 'vehicle_id' ? ctx.state.vehicleById(id) : ctx.state.vehicleByDevice(id);
   const access = vehicle ? accessOf(vehicle, customer.customerId) : null;
   if (!access) {
     // the same answer for a vehicle that does not exist and one of someone else

@@ -12,8 +12,18 @@ import type { CommandAction, SimVehicle } from './SimRecords';
 const VEHICLE_ID = 2001;
 const DEVICE_ID = VEHICLE_WITH_OFFERS;
 
-type Role = 'owner' | 'sub: lock' | 'sub: track' | 'sub: alarm' | 'sub: all' | 'sub: none' | 'revoked sub-user' | 'stranger';
-const ROLES: Role[] = ['owner', 'sub: lock', 'sub: track', 'sub: alarm', 'sub: all', 'sub: none', 'revoked sub-user', 'stranger'];
+type Role =
+  'owner' | 'sub: lock' | 'sub: track' | 'sub: alarm' | 'sub: all' | 'sub: none' | 'revoked sub-user' | 'stranger';
+const ROLES: Role[] = [
+  'owner',
+  'sub: lock',
+  'sub: track',
+  'sub: alarm',
+  'sub: all',
+  'sub: none',
+  'revoked sub-user',
+  'stranger',
+];
 
 type Case = {
   action: string;
@@ -26,8 +36,12 @@ type Case = {
   setup?: (vehicle: SimVehicle, me: number) => void;
 };
 
-const byVehicle = (extra: Record<string, unknown> = {}) => () => ({ vehicle_id: VEHICLE_ID, ...extra });
-const byDevice = (extra: Record<string, unknown> = {}) => () => ({ device_id: DEVICE_ID, ...extra });
+const byVehicle =
+  (extra: Record<string, unknown> = {}) =>
+  () => ({ vehicle_id: VEHICLE_ID, ...extra });
+const byDevice =
+  (extra: Record<string, unknown> = {}) =>
+  () => ({ device_id: DEVICE_ID, ...extra });
 
 const MID = '99001';
 let sim: SimulatorHandle;
@@ -56,7 +70,11 @@ const CASES: Case[] = [
   { action: 'device_user_query', need: 'view', body: byDevice() },
   { action: 'query_mileage_by_vehicle_id', need: 'view', body: byVehicle() },
   { action: 'query_service_outlets', need: 'view', body: byVehicle() },
-  { action: 'repair_add', need: 'view', body: byVehicle({ network_id: 1, fault_type: '1', content: '刹车异响', phone: '13800138000' }) },
+  {
+    action: 'repair_add',
+    need: 'view',
+    body: byVehicle({ network_id: 1, fault_type: '1', content: '刹车异响', phone: '13800138000' }),
+  },
   { action: 'query_vehicle_member_fee', need: 'view', body: byVehicle() },
   { action: 'query_member_orders_by_app', need: 'view', body: byVehicle() },
   { action: 'query_vehicle_perm', need: 'view', body: (me) => ({ vehicle_id: VEHICLE_ID, user_id: me }) },
@@ -65,7 +83,12 @@ const CASES: Case[] = [
   { action: 'fortify_command', need: 'lock', body: byDevice({ command_data: 1 }) },
   { action: 'voice_command', need: 'lock', body: byDevice({ command_data: 1, voice_number: 31 }) },
   { action: 'p_mode_release', need: 'lock', body: byDevice({ command_data: 1 }) },
-  { action: 'query_instruction_status', need: 'lock', body: byDevice({ mid: MID }), setup: ownCommand('fortify_command', 1) },
+  {
+    action: 'query_instruction_status',
+    need: 'lock',
+    body: byDevice({ mid: MID }),
+    setup: ownCommand('fortify_command', 1),
+  },
   // trips and their tracks
   { action: 'query_trips_for_app', need: 'track', body: byVehicle() },
   { action: 'query_history_position', need: 'track', body: byDevice({ event_time: '2025-9-1' }) },
@@ -99,7 +122,12 @@ const CASES: Case[] = [
       v.sos = [];
     },
   },
-  { action: 'sos_update', need: 'owner', byRecord: true, body: () => ({ sos_id: 1, sos_name: '李', phone_num: '13500135001' }) },
+  {
+    action: 'sos_update',
+    need: 'owner',
+    byRecord: true,
+    body: () => ({ sos_id: 1, sos_name: '李', phone_num: '13500135001' }),
+  },
   { action: 'sos_delete', need: 'owner', byRecord: true, body: () => ({ sos_id: 1 }) },
   { action: 'fence_query_app', need: 'owner', body: byDevice({ limit: '10', offset: '0' }) },
   {
@@ -119,7 +147,13 @@ const CASES: Case[] = [
   {
     action: 'save_family_account',
     need: 'owner',
-    body: byVehicle({ customer_id: NO_VEHICLE_CUSTOMER_ID, nick_name: '小王', lock_perm: 1, track_perm: 2, alarm_perm: 2 }),
+    body: byVehicle({
+      customer_id: NO_VEHICLE_CUSTOMER_ID,
+      nick_name: '小王',
+      lock_perm: 1,
+      track_perm: 2,
+      alarm_perm: 2,
+    }),
   },
   { action: 'delete_family_vehicle', need: 'owner', body: byVehicle({ customer_id: SUB_USER_CUSTOMER_ID }) },
   {
@@ -141,7 +175,15 @@ const CASES: Case[] = [
     need: 'owner',
     body: byVehicle({ temp_id: '7002' }),
     setup: (v) => {
-      v.tempKeys.unshift({ temp_id: '7002', user_id: DEMO_CUSTOMER_ID, share_phone: '13500135000', share_name: '', end_time: '2099-01-01 00:00:00', status: 0, rental_status: 0 });
+      v.tempKeys.unshift({
+        temp_id: '7002',
+        user_id: DEMO_CUSTOMER_ID,
+        share_phone: '13500135000',
+        share_name: '',
+        end_time: '2099-01-01 00:00:00',
+        status: 0,
+        rental_status: 0,
+      });
     },
   },
   { action: 'unified_order', need: 'owner', body: byVehicle({ pay_period: 1, amount: 99 }) },
@@ -153,10 +195,29 @@ const CASES: Case[] = [
 
 /** Actions that name no vehicle: the account, messages and notices, dictionaries, the search and bind. */
 const NOT_ON_A_VEHICLE = [
-  'login_customer', 'add', 'send_sms', 'forgotPassword', 'editPwd', 'refreshToken', 'logout', 'validateLogin',
-  'getInfo', 'editInfo', 'updateVersion', 'unRegister', 'query_account', 'query_customer_main_vehicle',
-  'query_customer_vehicle_list', 'query_vehicle_detail_for_app', 'customer_user_bind_vehicle', 'query_dict_data',
-  'query_customer_user_msg', 'query_user_msg', 'message_query_app', 'feedback_type', 'repair',
+  'login_customer',
+  'add',
+  'send_sms',
+  'forgotPassword',
+  'editPwd',
+  'refreshToken',
+  'logout',
+  'validateLogin',
+  'getInfo',
+  'editInfo',
+  'updateVersion',
+  'unRegister',
+  'query_account',
+  'query_customer_main_vehicle',
+  'query_customer_vehicle_list',
+  'query_vehicle_detail_for_app',
+  'customer_user_bind_vehicle',
+  'query_dict_data',
+  'query_customer_user_msg',
+  'query_user_msg',
+  'message_query_app',
+  'feedback_type',
+  'repair',
 ];
 
 /** The path of an action, from the server's own table. */
@@ -258,7 +319,8 @@ describe('device command status', () => {
 
 test('a sub-user with the lock right gets the same position as the owner', async () => {
   const { caller: sub } = await asRole('sub: lock');
-  const ask = (c: SimTestClient) => c.post(pathOf('query_current_position'), { action: 'query_current_position', device_id: DEVICE_ID });
+  const ask = (c: SimTestClient) =>
+    c.post(pathOf('query_current_position'), { action: 'query_current_position', device_id: DEVICE_ID });
   const mine = (await ask(client(DEMO_CUSTOMER_ID))).body?.data;
   expect(mine).toMatchObject({ lat: 39.908692, lng: 116.397477 });
   expect((await ask(sub)).body?.data).toEqual(mine);

@@ -4,7 +4,8 @@
 // field's name (the servers answer 400), never turned into an empty text or a default, and
 // never left to fail later. An absent field or null is no value; callers judge what that means.
 
-type Expected = 'a text or a number' | 'a number' | 'a whole number' | 'a record' | 'a list of texts' | 'a list of records';
+type Expected =
+  'a text or a number' | 'a number' | 'a whole number' | 'a record' | 'a list of texts' | 'a list of records';
 
 const EXPECTED_TEXT: Record<Expected, string> = {
   'a text or a number': '文本或数字',

@@ -76,7 +76,11 @@ function outcome(reply: Reply, locked: RegExp): Outcome {
 
 const signIn = async (client: string, mobile: string, password: string): Promise<Outcome> =>
   outcome(
-    await postFrom(client, C + 'login_customer', { customerName: mobile, pwd: app.cipher.encipher(password), phoneType: 1 }),
+    await postFrom(client, C + 'login_customer', {
+      customerName: mobile,
+      pwd: app.cipher.encipher(password),
+      phoneType: 1,
+    }),
     SIGN_IN_LOCKED,
   );
 
@@ -165,10 +169,18 @@ describe('per client', () => {
   // many numbers tried from one address lock that address, not the numbers
   const SPREAD = ['13700137001', '13700137002', '13700137003', '13700137004'];
   // the seeded accounts' passwords
-  const PASSWORDS: Record<string, string> = { [DEMO_MOBILE]: '123456', [SUB_USER_MOBILE]: '654321', [NO_VEHICLE_MOBILE]: '112233' };
+  const PASSWORDS: Record<string, string> = {
+    [DEMO_MOBILE]: '123456',
+    [SUB_USER_MOBILE]: '654321',
+    [NO_VEHICLE_MOBILE]: '112233',
+  };
 
   test.each<[string, keyof SimLimits, (client: string, mobile: string, right: boolean) => Promise<Outcome>]>([
-    ['sign-in', 'signInClientMaxFailures', (client, mobile, right) => signIn(client, mobile, right ? PASSWORDS[mobile] : 'nope')],
+    [
+      'sign-in',
+      'signInClientMaxFailures',
+      (client, mobile, right) => signIn(client, mobile, right ? PASSWORDS[mobile] : 'nope'),
+    ],
     ['SMS code', 'smsCheckClientMaxFailures', smsCheck],
   ])('%s: a client guessing across numbers is locked; other clients are not', async (_kind, key, guess) => {
     Object.assign(sim.state.options.limits, { [key]: 4 });
@@ -207,7 +219,11 @@ describe('texts the app shows', () => {
     const code = sim.control.smsCode(DEMO_MOBILE)!;
     const wrong = code === '000000' ? '111111' : '000000';
     const reset = (validationCode: string) =>
-      postFrom(CLIENT_A, C + 'forgotPassword', { customerName: DEMO_MOBILE, pwd: app.cipher.encipher('abc12345'), validationCode });
+      postFrom(CLIENT_A, C + 'forgotPassword', {
+        customerName: DEMO_MOBILE,
+        pwd: app.cipher.encipher('abc12345'),
+        validationCode,
+      });
     const texts: unknown[] = [];
     for (let i = 0; i < 5; i++) texts.push((await reset(wrong)).submsg);
     expect(texts).toEqual([...new Array(4).fill('验证码错误或已过期'), '验证码错误次数过多，请重新获取']);
@@ -230,7 +246,11 @@ describe('texts the app shows', () => {
 describe('guesses held by checks running side by side', () => {
   const rule = { maxFailures: 3, lockMs: 30_000, maxLockMs: 3600_000, forgetMs: 3600_000 };
   const now = 0;
-  const throttle = () => new GuessThrottle(() => rule, () => now);
+  const throttle = () =>
+    new GuessThrottle(
+      () => rule,
+      () => now,
+    );
 
   test('checks hold no more guesses than are left before the lock; a release lets the next one look again', async () => {
     const t = throttle();
@@ -299,7 +319,12 @@ describe('sign-ins checked side by side', () => {
   }
 
   const deadline = <T>(p: Promise<T>, what: string) =>
-    Promise.race([p, new Promise<never>((_r, reject) => setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), 8000).unref())]);
+    Promise.race([
+      p,
+      new Promise<never>((_r, reject) =>
+        setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), 8000).unref(),
+      ),
+    ]);
 
   test('the passwords of different numbers are checked at the same time, and each is answered', async () => {
     const held = holdDerivations(ACCOUNTS.length);
@@ -321,7 +346,11 @@ describe('sign-ins checked side by side', () => {
     Object.assign(pool, { maxRunning: 1, maxWaiting: 0 });
     try {
       const counted = sim.state.keptCounts().guessKeys;
-      const reply = await postFrom(CLIENT_A, C + 'login_customer', { customerName: DEMO_MOBILE, pwd: app.cipher.encipher('123456'), phoneType: 1 });
+      const reply = await postFrom(CLIENT_A, C + 'login_customer', {
+        customerName: DEMO_MOBILE,
+        pwd: app.cipher.encipher('123456'),
+        phoneType: 1,
+      });
       expect(reply).toEqual({ code: 400, subcode: 4300, submsg: '服务器繁忙，请稍后重试' });
       expect(sim.state.keptCounts().guessKeys).toBe(counted);
     } finally {
@@ -337,7 +366,12 @@ describe('sign-ins checked side by side', () => {
     await postFrom(CLIENT_A, H + 'sms_message', { action: 'send_sms', send_type: 'customer_mobile', mobile });
     const code = sim.control.smsCode(mobile);
     const register = () =>
-      postFrom(CLIENT_A, C + 'add', { customerName: mobile, pwd: app.cipher.encipher('abc12345'), phoneType: 1, validationCode: code });
+      postFrom(CLIENT_A, C + 'add', {
+        customerName: mobile,
+        pwd: app.cipher.encipher('abc12345'),
+        phoneType: 1,
+        validationCode: code,
+      });
     const pool = sim.state.keyDerivations;
     const { maxRunning, maxWaiting } = pool;
     let open!: () => void;

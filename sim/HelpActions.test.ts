@@ -12,7 +12,7 @@ let app: SimTestClient;
 withSignedInOwner((session) => ({ sim, app } = session));
 
 type Outlet = { network_id: number; network_name: string };
-const ids = (body: unknown) => ((body as { data: { data: Outlet[] } }).data.data).map((o) => o.network_id);
+const ids = (body: unknown) => (body as { data: { data: Outlet[] } }).data.data.map((o) => o.network_id);
 
 describe('outlets', () => {
   test.each([
@@ -27,7 +27,12 @@ describe('outlets', () => {
   });
 
   test('the outlets of another customer’s vehicle are refused', async () => {
-    const reply = await app.handler('service_outlets', { action: 'query_service_outlets', vehicle_id: 2003, lat: -1, lng: -1 });
+    const reply = await app.handler('service_outlets', {
+      action: 'query_service_outlets',
+      vehicle_id: 2003,
+      lat: -1,
+      lng: -1,
+    });
     expect(reply.body).toMatchObject({ code: 400, submsg: '车辆不存在或无权访问' });
   });
 });
@@ -40,9 +45,16 @@ describe('feedback', () => {
     expect(list.length).toBeGreaterThan(1);
     const refused = await app.handler('repair', { type: '99', content: '好', phone: '1', values: [] });
     expect(refused.body).toMatchObject({ code: 400, submsg: '请选择反馈类型' });
-    const kept = await app.handler('repair', { type: list[1].code, content: '刹车异响', phone: '13800138000', values: ['/files/upload/a.png'] });
+    const kept = await app.handler('repair', {
+      type: list[1].code,
+      content: '刹车异响',
+      phone: '13800138000',
+      values: ['/files/upload/a.png'],
+    });
     expect(kept.body).toMatchObject({ code: 200, submsg: '提交成功' });
-    expect(sim.state.reports).toEqual([expect.objectContaining({ kind: 'feedback', type: list[1].code, values: ['/files/upload/a.png'] })]);
+    expect(sim.state.reports).toEqual([
+      expect.objectContaining({ kind: 'feedback', type: list[1].code, values: ['/files/upload/a.png'] }),
+    ]);
   });
 });
 

@@ -31,14 +31,30 @@ beforeEach(async () => {
   await owner.login(DEMO_MOBILE, '123456');
 });
 
-const lock = (device_id = '860001') => owner.command({ action: 'fortify_command', device_id, command_data: 2, timestamp: 1 });
+const lock = (device_id = '860001') =>
+  owner.command({ action: 'fortify_command', device_id, command_data: 2, timestamp: 1 });
 const poll = (mid: unknown, device_id = '860001') =>
   owner.handler('commands_status', { action: 'query_instruction_status', device_id, mid });
 const midOf = (reply: SimReply) => (reply.body?.data as { mid: string }).mid;
 const order = (vehicle_id = 2001, amount: unknown = 99) =>
-  owner.handler('app_pay_ride_tolva', { action: 'unified_order', vehicle_id, user_id: 10001, pay_period: 1, amount, source_type: 'sorvel' });
+  owner.handler('app_pay_ride_tolva', {
+    action: 'unified_order',
+    vehicle_id,
+    user_id: 10001,
+    pay_period: 1,
+    amount,
+    source_type: 'sorvel',
+  });
 const addFence = (fence_name: string, device_id = '860001') =>
-  owner.handler('fence', { action: 'fence_add', device_id, fence_name, fence_type: 3, latitude: 39.91, longitude: 116.4, radius: 300 });
+  owner.handler('fence', {
+    action: 'fence_add',
+    device_id,
+    fence_name,
+    fence_type: 3,
+    latitude: 39.91,
+    longitude: 116.4,
+    radius: 300,
+  });
 const shareKey = (temp_id: string) =>
   owner.post('/vehicle_share_service/v1.0/handler/temporarykeys', {
     action: 'app_to_wechat',
@@ -51,7 +67,12 @@ const shareKey = (temp_id: string) =>
   });
 const keyList = async () =>
   (
-    (await owner.post('/vehicle_share_service/v1.0/handler/temporarykeys', { action: 'temporary_list', vehicle_id: 2001 })).body?.data as {
+    (
+      await owner.post('/vehicle_share_service/v1.0/handler/temporarykeys', {
+        action: 'temporary_list',
+        vehicle_id: 2001,
+      })
+    ).body?.data as {
       temp_id: string;
       status: number;
     }[]
@@ -61,7 +82,9 @@ const vehicle2001 = () => sim.state.vehicleById(2001)!;
 const commandsOf = (device_id: string) => [...sim.state.commands.values()].filter((c) => c.device_id === device_id);
 
 describe('caps per vehicle and per customer', () => {
-  test.each<[string, () => void, (i: number) => Promise<SimReply>, () => number, number, string, () => Promise<SimReply>]>([
+  test.each<
+    [string, () => void, (i: number) => Promise<SimReply>, () => number, number, string, () => Promise<SimReply>]
+  >([
     [
       'commands still running on one vehicle',
       () => sim.control.setCommandOutcome({ polls: 5, errorType: 0 }),
@@ -82,9 +105,19 @@ describe('caps per vehicle and per customer', () => {
         // another customer still orders for the vehicle they own
         const other = new SimTestClient(sim);
         await other.login(SUB_USER_MOBILE, '654321');
-        await other.handler('customer_vehicle', { action: 'query_vehicle_detail_for_app', frame_num: 'LRV3C0000000003' });
+        await other.handler('customer_vehicle', {
+          action: 'query_vehicle_detail_for_app',
+          frame_num: 'LRV3C0000000003',
+        });
         await other.handler('customer_vehicle', { action: 'customer_user_bind_vehicle', vehicle_id: 2003 });
-        return other.handler('app_pay_ride_tolva', { action: 'unified_order', vehicle_id: 2003, user_id: 10002, pay_period: 1, amount: 99, source_type: 'sorvel' });
+        return other.handler('app_pay_ride_tolva', {
+          action: 'unified_order',
+          vehicle_id: 2003,
+          user_id: 10002,
+          pay_period: 1,
+          amount: 99,
+          source_type: 'sorvel',
+        });
       },
     ],
     [
@@ -96,20 +129,23 @@ describe('caps per vehicle and per customer', () => {
       `围栏数量已达上限（最多${LIMITS.fencesPerVehicleMax}个）`,
       () => addFence('别处', '860002'),
     ],
-  ])('%s: up to the cap, then a plain refusal that keeps nothing; others are not held back', async (_name, setUp, add, kept, cap, refusal, elsewhere) => {
-    setUp();
-    const codes: unknown[] = [];
-    for (let i = 0; kept() < cap; i++) {
-      const reply = await add(i);
-      codes.push(reply.body?.code);
-      if (reply.body?.code !== 200) break;
-    }
-    expect(codes.every((c) => c === 200)).toBe(true);
-    const refused = await add(codes.length);
-    expect(refused.body).toMatchObject({ code: 400, subcode: 4111, submsg: refusal });
-    expect(kept()).toBe(cap);
-    expect((await elsewhere()).body?.code).toBe(200);
-  });
+  ])(
+    '%s: up to the cap, then a plain refusal that keeps nothing; others are not held back',
+    async (_name, setUp, add, kept, cap, refusal, elsewhere) => {
+      setUp();
+      const codes: unknown[] = [];
+      for (let i = 0; kept() < cap; i++) {
+        const reply = await add(i);
+        codes.push(reply.body?.code);
+        if (reply.body?.code !== 200) break;
+      }
+      expect(codes.every((c) => c === 200)).toBe(true);
+      const refused = await add(codes.length);
+      expect(refused.body).toMatchObject({ code: 400, subcode: 4111, submsg: refusal });
+      expect(kept()).toBe(cap);
+      expect((await elsewhere()).body?.code).toBe(200);
+    },
+  );
 
   test('finished commands make room: a vehicle takes command after command, and keeps only the newest few', async () => {
     sim.control.setCommandOutcome({ polls: 0, errorType: 0 });
@@ -150,7 +186,15 @@ describe('caps per vehicle and per customer', () => {
 
   test('keys that are all still live are not dropped for a new one', async () => {
     // a state the app cannot make (each share revokes the key out before), put in place directly
-    vehicle2001().tempKeys = ['3', '2', '1'].map((temp_id) => ({ temp_id, user_id: 10001, share_phone: '13700137000', share_name: '', end_time: '', status: 1, rental_status: 0 }));
+    vehicle2001().tempKeys = ['3', '2', '1'].map((temp_id) => ({
+      temp_id,
+      user_id: 10001,
+      share_phone: '13700137000',
+      share_name: '',
+      end_time: '',
+      status: 1,
+      rental_status: 0,
+    }));
     expect(sim.state.roomForTempKey(vehicle2001())).toBe(false);
     expect(vehicle2001().tempKeys).toHaveLength(3);
   });
@@ -197,7 +241,9 @@ test('an order keeps only what the server needs, whatever amount the app sends',
   const huge = '9'.repeat(700 * 1024);
   const reply = await order(2001, huge);
   expect(reply.body?.code).toBe(200);
-  const kept = sim.state.payments.orders.find((o) => o.order_no === (reply.body?.data as { prepayid: string }).prepayid);
+  const kept = sim.state.payments.orders.find(
+    (o) => o.order_no === (reply.body?.data as { prepayid: string }).prepayid,
+  );
   expect(kept).toMatchObject({ price_fen: 9900, status: 'unpaid' });
   expect(JSON.stringify(kept).length).toBeLessThan(1000);
 });

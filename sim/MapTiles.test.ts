@@ -44,7 +44,9 @@ describe('tiles', () => {
   test('roads meet across tile edges: the last column of a tile matches the first of the next', () => {
     const left = mapTile('flat', '10', '843', '388') as Buffer;
     const right = mapTile('flat', '10', '844', '388') as Buffer;
-    const roadRows = [...Array(256).keys()].filter((y) => pixel(left, 255, y).rgb.join() === '252,214,130' || pixel(left, 255, y).rgb.join() === '255,255,255');
+    const roadRows = [...Array(256).keys()].filter(
+      (y) => pixel(left, 255, y).rgb.join() === '252,214,130' || pixel(left, 255, y).rgb.join() === '255,255,255',
+    );
     expect(roadRows.length).toBeGreaterThan(0);
     for (const y of roadRows) expect(pixel(right, 1, y).rgb).toEqual(pixel(left, 255, y).rgb);
   });
@@ -72,7 +74,10 @@ describe('setPosition', () => {
   }
 
   test('the next position query answers what was set, texts as texts', async () => {
-    expect((await control({ op: 'setPosition', device_id: '860001', position: { lat: '39.9', lng: 0, ltime: `a'b"c\\` } })).status).toBe(200);
+    expect(
+      (await control({ op: 'setPosition', device_id: '860001', position: { lat: '39.9', lng: 0, ltime: `a'b"c\\` } }))
+        .status,
+    ).toBe(200);
     const app = new SimTestClient(sim);
     await app.login(DEMO_MOBILE, '123456');
     const reply = await app.handler('position', { action: 'query_current_position', device_id: '860001' });

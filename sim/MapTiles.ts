@@ -45,13 +45,26 @@ function encode(size: number, pixels: Uint8Array): Buffer {
   ihdr[8] = 8;
   ihdr[9] = 2; // RGB
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 // 3x5 glyphs of the label "z/x/y": digits and the slash, one row of three bits per line.
 const GLYPHS: Record<string, number[]> = {
-  '0': [7, 5, 5, 5, 7], '1': [2, 6, 2, 2, 7], '2': [7, 1, 7, 4, 7], '3': [7, 1, 7, 1, 7], '4': [5, 5, 7, 1, 1],
-  '5': [7, 4, 7, 1, 7], '6': [7, 4, 7, 5, 7], '7': [7, 1, 1, 1, 1], '8': [7, 5, 7, 5, 7], '9': [7, 5, 7, 1, 7],
+  '0': [7, 5, 5, 5, 7],
+  '1': [2, 6, 2, 2, 7],
+  '2': [7, 1, 7, 4, 7],
+  '3': [7, 1, 7, 1, 7],
+  '4': [5, 5, 7, 1, 1],
+  '5': [7, 4, 7, 1, 7],
+  '6': [7, 4, 7, 5, 7],
+  '7': [7, 1, 1, 1, 1],
+  '8': [7, 5, 7, 5, 7],
+  '9': [7, 5, 7, 1, 7],
   '/': [1, 1, 2, 4, 4],
 };
 
@@ -85,8 +98,22 @@ function noise(x: number, y: number): number {
 }
 
 const PALETTE: Record<TileStyle, { ground: RGB; road: RGB; edge: RGB; major: RGB; grid: RGB; label: RGB }> = {
-  flat: { ground: [242, 239, 233], road: [255, 255, 255], edge: [200, 196, 188], major: [252, 214, 130], grid: [214, 222, 236], label: [90, 110, 140] },
-  satellite: { ground: [64, 84, 52], road: [150, 146, 138], edge: [70, 66, 60], major: [190, 180, 150], grid: [90, 104, 80], label: [235, 235, 220] },
+  flat: {
+    ground: [242, 239, 233],
+    road: [255, 255, 255],
+    edge: [200, 196, 188],
+    major: [252, 214, 130],
+    grid: [214, 222, 236],
+    label: [90, 110, 140],
+  },
+  satellite: {
+    ground: [64, 84, 52],
+    road: [150, 146, 138],
+    edge: [70, 66, 60],
+    major: [190, 180, 150],
+    grid: [90, 104, 80],
+    label: [235, 235, 220],
+  },
 };
 
 function drawTile(style: TileStyle, z: number, x: number, y: number): Buffer {
@@ -101,7 +128,7 @@ function drawTile(style: TileStyle, z: number, x: number, y: number): Buffer {
   const roadRows: { at: number; major: boolean }[] = [];
   const lon0 = (x * TILE_SIZE * 360) / worldSize - 180;
   for (let k = Math.floor(lon0 / spacing) - 1; k * spacing <= lon0 + tileDeg + spacing; k++) {
-    roadCols.push({ at: (((k * spacing + 180) / 360) * worldSize) - x * TILE_SIZE, major: k % 5 === 0 });
+    roadCols.push({ at: ((k * spacing + 180) / 360) * worldSize - x * TILE_SIZE, major: k % 5 === 0 });
   }
   const latTop = latOfY(y * TILE_SIZE, worldSize);
   const latBottom = latOfY((y + 1) * TILE_SIZE, worldSize);
@@ -117,7 +144,10 @@ function drawTile(style: TileStyle, z: number, x: number, y: number): Buffer {
         c = [colours.ground[0] + n * 40, colours.ground[1] + n * 36, colours.ground[2] + n * 20];
       }
       if (px === 0 || py === 0) c = colours.grid;
-      for (const road of [...roadCols.map((r) => ({ d: Math.abs(px + 0.5 - r.at), major: r.major })), ...roadRows.map((r) => ({ d: Math.abs(py + 0.5 - r.at), major: r.major }))]) {
+      for (const road of [
+        ...roadCols.map((r) => ({ d: Math.abs(px + 0.5 - r.at), major: r.major })),
+        ...roadRows.map((r) => ({ d: Math.abs(py + 0.5 - r.at), major: r.major })),
+      ]) {
         const half = road.major ? 4 : 2.5;
         if (road.d <= half) c = road.major ? colours.major : colours.road;
         else if (road.d <= half + 1 && c !== colours.major && c !== colours.road) c = colours.edge;

@@ -14,20 +14,43 @@ const S = '/vehicle_share_service/v1.0/handler/';
 withOwnerAndSubUser((session) => ({ sim, owner, sub } = session));
 
 async function control(body: Record<string, unknown>) {
-  const res = await fetch(sim.serviceUrl + '/__sim/control', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(sim.serviceUrl + '/__sim/control', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return (await res.json()) as { ok: boolean; result?: Record<string, unknown>; error?: string };
 }
 
 const idOf = (client: SimTestClient) => (client === sub ? 10002 : 10001);
 const order = (client: SimTestClient, vehicle_id: number, pay_period: number, amount: unknown) =>
-  client.handler('app_pay_ride_tolva', { action: 'unified_order', vehicle_id, user_id: idOf(client), pay_period, amount, source_type: 'sorvel' });
+  client.handler('app_pay_ride_tolva', {
+    action: 'unified_order',
+    vehicle_id,
+    user_id: idOf(client),
+    pay_period,
+    amount,
+    source_type: 'sorvel',
+  });
 const records = async (client: SimTestClient, vehicle_id: number) =>
-  (await client.handler('app_pay_order', { action: 'query_member_orders_by_app', vehicle_id, limit: '10', offset: '0' })).body?.data as {
+  (
+    await client.handler('app_pay_order', {
+      action: 'query_member_orders_by_app',
+      vehicle_id,
+      limit: '10',
+      offset: '0',
+    })
+  ).body?.data as {
     data: Record<string, unknown>[];
     total: number;
   };
 const expiry = async (device_id: string) =>
-  ((await owner.handler('vehicle_device', { action: 'device_user_query', device_id })).body?.data as Record<string, unknown>).expire_time;
+  (
+    (await owner.handler('vehicle_device', { action: 'device_user_query', device_id })).body?.data as Record<
+      string,
+      unknown
+    >
+  ).expire_time;
 
 describe('renewal', () => {
   test('the order is priced by the server, whatever amount the app echoes; only the notice makes it paid', async () => {
@@ -35,7 +58,10 @@ describe('renewal', () => {
     const reply = await order(owner, 2002, 2, 0.01);
     expect(reply.body?.code).toBe(200);
     const prepay = (reply.body?.data as Record<string, unknown>).prepayid as string;
-    expect(sim.state.payments.orders.find((o) => o.order_no === prepay)).toMatchObject({ price_fen: 18800, status: 'unpaid' });
+    expect(sim.state.payments.orders.find((o) => o.order_no === prepay)).toMatchObject({
+      price_fen: 18800,
+      status: 'unpaid',
+    });
     expect((await records(owner, 2002)).total).toBe(0);
     const paid = await control({ op: 'payOrder', device_id: '860002' });
     expect(paid).toMatchObject({ ok: true, result: { order_no: prepay, status: 'paid' } });
@@ -47,7 +73,7 @@ describe('renewal', () => {
     expect(await control({ op: 'payOrder', order_no: prepay })).toMatchObject({ ok: false, error: 'no unpaid order' });
   });
 
-  test('a sub-user reads the records but may not order; a stranger\'s vehicle is refused', async () => {
+  test("a sub-user reads the records but may not order; a stranger's vehicle is refused", async () => {
     expect((await records(sub, 2001)).data).toHaveLength(1);
     expect((await order(sub, 2001, 1, 99)).body?.submsg).toBe('仅车主可以操作');
     expect((await order(owner, 2003, 1, 99)).body?.submsg).toBe('车辆不存在或无权访问');
@@ -60,7 +86,9 @@ describe('renewal', () => {
     ['a price past every sane one', 1e308],
     ['a fen dearer than the dearest price', '10000.01'],
   ])('a fee table whose price for the period is %s: no order', async (_name, fee) => {
-    expect(await control({ op: 'setMemberFees', device_id: '860001', fees: { one_year_fee: fee } })).toMatchObject({ ok: true });
+    expect(await control({ op: 'setMemberFees', device_id: '860001', fees: { one_year_fee: fee } })).toMatchObject({
+      ok: true,
+    });
     expect((await order(owner, 2001, 1, fee)).body?.submsg).toBe('该服务暂不可续费');
     expect(sim.state.payments.orders.filter((o) => o.status === 'unpaid')).toEqual([]);
   });
@@ -103,13 +131,27 @@ test.each<[unknown, number | null]>([
 
 describe('car sharing', () => {
   const share = (client: SimTestClient, operation_type: string, share_phone = '') =>
-    client.post(S + 'temporarykeys', { action: 'share_vehicle', customerId: idOf(client), vehicle_id: 2001, share_phone, operation_type });
+    client.post(S + 'temporarykeys', {
+      action: 'share_vehicle',
+      customerId: idOf(client),
+      vehicle_id: 2001,
+      share_phone,
+      operation_type,
+    });
 
   test('publish, a renter takes it (no stop), gives it back, stop', async () => {
     expect((await share(owner, '3')).body?.data).toMatchObject({ rental_status: 1, status: 1 });
-    expect((await share(owner, '1', '13800138000')).body).toMatchObject({ code: 200, submsg: '发布成功', data: { rental_status: 2, status: 1 } });
+    expect((await share(owner, '1', '13800138000')).body).toMatchObject({
+      code: 200,
+      submsg: '发布成功',
+      data: { rental_status: 2, status: 1 },
+    });
     await control({ op: 'setShareRental', device_id: '860001', rented: true, tenant_name: '13566667777' });
-    expect((await share(owner, '3')).body?.data).toMatchObject({ rental_status: 2, status: 3, tenant_name: '13566667777' });
+    expect((await share(owner, '3')).body?.data).toMatchObject({
+      rental_status: 2,
+      status: 3,
+      tenant_name: '13566667777',
+    });
     expect((await share(owner, '2')).body?.submsg).toBe('车辆已有人租用，不可停止分享');
     await control({ op: 'setShareRental', device_id: '860001', rented: false });
     expect((await share(owner, '2')).body).toMatchObject({ code: 200, data: { rental_status: 1 } });
@@ -117,26 +159,52 @@ describe('car sharing', () => {
 
   test('only the owner publishes or reads orders and income', async () => {
     expect((await share(sub, '1', '13900139000')).body?.submsg).toBe('仅车主可以操作');
-    const orders = await sub.post(S + 'temporarykeys', { action: 'query_order_list', vehicle_id: 2001, offset: '0', limit: '20' });
+    const orders = await sub.post(S + 'temporarykeys', {
+      action: 'query_order_list',
+      vehicle_id: 2001,
+      offset: '0',
+      limit: '20',
+    });
     expect(orders.body?.submsg).toBe('仅车主可以操作');
-    const income = await sub.post(S + 'tenant_vehicle', { action: 'query_order_statistic_by_day', vehicle_id: 2001, days: 1 });
+    const income = await sub.post(S + 'tenant_vehicle', {
+      action: 'query_order_statistic_by_day',
+      vehicle_id: 2001,
+      days: 1,
+    });
     expect(income.body?.submsg).toBe('仅车主可以操作');
   });
 
   test('orders page as {orders, total}; the income summary adds up the days', async () => {
-    const first = (await owner.post(S + 'temporarykeys', { action: 'query_order_list', vehicle_id: 2001, offset: '20', limit: '20' })).body?.data as {
+    const first = (
+      await owner.post(S + 'temporarykeys', { action: 'query_order_list', vehicle_id: 2001, offset: '20', limit: '20' })
+    ).body?.data as {
       orders: unknown[];
       total: number;
     };
     expect(first.orders).toHaveLength(first.total - 20);
-    const days = (await owner.post(S + 'tenant_vehicle', { action: 'query_statistic_order_details', vehicle_id: 2001, offset: '0', limit: 20 })).body?.data as {
+    const days = (
+      await owner.post(S + 'tenant_vehicle', {
+        action: 'query_statistic_order_details',
+        vehicle_id: 2001,
+        offset: '0',
+        limit: 20,
+      })
+    ).body?.data as {
       data: { sharing_amount: number }[];
       total: number;
     };
     expect(days.data).toHaveLength(20);
     expect(days.total).toBe(24);
-    const summary = (await owner.post(S + 'tenant_vehicle', { action: 'query_order_statistic_by_day', vehicle_id: 2001, days: 1 })).body?.data as Record<string, number>;
-    const all = sim.state.payments.shareOf(sim.state.vehicleById('2001')!).days.reduce((t, d) => t + d.sharing_amount, 0);
-    expect(summary).toMatchObject({ all_sharing_amount: all, sharing_amount: days.data[0].sharing_amount, sharing_rate: 0.7 });
+    const summary = (
+      await owner.post(S + 'tenant_vehicle', { action: 'query_order_statistic_by_day', vehicle_id: 2001, days: 1 })
+    ).body?.data as Record<string, number>;
+    const all = sim.state.payments
+      .shareOf(sim.state.vehicleById('2001')!)
+      .days.reduce((t, d) => t + d.sharing_amount, 0);
+    expect(summary).toMatchObject({
+      all_sharing_amount: all,
+      sharing_amount: days.data[0].sharing_amount,
+      sharing_rate: 0.7,
+    });
   });
 });

@@ -1,5 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { actionKey, H, MOBILE, ok, page, Refusal, requireChoice, signedIn, Sub, text, vehicleFor, type ActionTable } from './ActionKit';
+import {
+  actionKey,
+  H,
+  MOBILE,
+  ok,
+  page,
+  Refusal,
+  requireChoice,
+  signedIn,
+  Sub,
+  text,
+  vehicleFor,
+  type ActionTable,
+} from './ActionKit';
 import { chinaTimeText } from './fixtures';
 import { SHARING_RATE, type IncomeDay } from './PayLedger';
 import { hasLiveKey } from './TempKeys';
@@ -90,14 +103,16 @@ export const payActions: ActionTable = {
         const phone = text(ctx.body, 'share_phone').trim();
         if (!MOBILE.test(phone)) throw new Refusal(Sub.badMobile, '无效手机号');
         // a renter and a key holder would both have the vehicle
-        if (hasLiveKey(vehicle, ctx.state.now())) throw new Refusal(Sub.shareKeyConflict, '车辆有未结束的临时钥匙，不能发布分享');
+        if (hasLiveKey(vehicle, ctx.state.now()))
+          throw new Refusal(Sub.shareKeyConflict, '车辆有未结束的临时钥匙，不能发布分享');
         vehicle.rental_status = 2;
         vehicle.share_phone = phone;
         share.status = 1;
         share.tenant_name = '';
         submsg = '发布成功';
       } else if (op === '2') {
-        if (vehicle.rental_status === 2 && share.status !== 1) throw new Refusal(Sub.badRequest, '车辆已有人租用，不可停止分享');
+        if (vehicle.rental_status === 2 && share.status !== 1)
+          throw new Refusal(Sub.badRequest, '车辆已有人租用，不可停止分享');
         vehicle.rental_status = 1;
         vehicle.share_phone = '';
         submsg = '已停止分享';
@@ -137,7 +152,10 @@ export const payActions: ActionTable = {
         order_num: last?.order_num ?? 0,
         discount_amount: last?.discount_amount ?? 0,
         sharing_rate: SHARING_RATE,
-        same_month_sharing: sum(days.filter((d) => d.statistic_time.startsWith(month)), (d) => d.sharing_amount),
+        same_month_sharing: sum(
+          days.filter((d) => d.statistic_time.startsWith(month)),
+          (d) => d.sharing_amount,
+        ),
         all_sharing_amount: sum(days, (d) => d.sharing_amount),
       });
     },

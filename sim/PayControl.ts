@@ -42,7 +42,8 @@ export function createPayControl(state: SimState): PayControl {
     setShareRental(device_id, rented, tenant_name = '13700001111') {
       const vehicle = vehicleOf(device_id);
       if (vehicle.rental_status !== 2) throw new ControlError('the vehicle is not published');
-      if (typeof tenant_name !== 'string' || tenant_name.length > TEXT_MAX) throw new ControlError('tenant_name must be a short text');
+      if (typeof tenant_name !== 'string' || tenant_name.length > TEXT_MAX)
+        throw new ControlError('tenant_name must be a short text');
       const share = state.payments.shareOf(vehicle);
       share.status = rented ? 3 : 1;
       share.tenant_name = rented ? tenant_name : '';
@@ -64,10 +65,18 @@ export function createPayControl(state: SimState): PayControl {
 
 export function payControlOps(control: PayControl): ExtraControlOps {
   return {
-    payOrder: (req) => control.payOrder({ order_no: textField(req, 'order_no') || undefined, device_id: textField(req, 'device_id') || undefined }),
+    payOrder: (req) =>
+      control.payOrder({
+        order_no: textField(req, 'order_no') || undefined,
+        device_id: textField(req, 'device_id') || undefined,
+      }),
     setShareRental: (req) => {
       if (typeof req.rented !== 'boolean') throw new ControlError('rented must be true or false');
-      control.setShareRental(textField(req, 'device_id'), req.rented, req.tenant_name === undefined ? undefined : textField(req, 'tenant_name'));
+      control.setShareRental(
+        textField(req, 'device_id'),
+        req.rented,
+        req.tenant_name === undefined ? undefined : textField(req, 'tenant_name'),
+      );
       return {};
     },
     setMemberFees: (req) => {

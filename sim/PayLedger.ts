@@ -7,7 +7,11 @@ import type { SimVehicle } from './SimRecords';
 // priced here, never from what the app sends, and turns paid only when the payment provider's
 // notice arrives (the control op `payOrder` stands in for it).
 
-export type FeeTable = { one_year_fee: number | string; two_year_fee: number | string; three_year_fee: number | string };
+export type FeeTable = {
+  one_year_fee: number | string;
+  two_year_fee: number | string;
+  three_year_fee: number | string;
+};
 
 /** Yuan per period, as the fee query answers them. */
 export const DEFAULT_FEES: FeeTable = { one_year_fee: 99, two_year_fee: 188, three_year_fee: 268 };
@@ -63,7 +67,8 @@ export const MAX_PRICE_FEN = 1_000_000;
  * not a number, under one fen once rounded, or dearer than `MAX_PRICE_FEN`.
  */
 export function yuanToFen(fee: unknown): number | null {
-  const n = typeof fee === 'number' ? fee : typeof fee === 'string' && /^\d{1,12}(\.\d{1,2})?$/.test(fee) ? Number(fee) : NaN;
+  const n =
+    typeof fee === 'number' ? fee : typeof fee === 'string' && /^\d{1,12}(\.\d{1,2})?$/.test(fee) ? Number(fee) : NaN;
   if (!Number.isFinite(n)) return null;
   // rounded at twelve digits first, so 1.005 yuan (100.49999… as a binary product) is 101 fen
   const fen = Math.round(Number((n * 100).toPrecision(12)));
@@ -73,7 +78,8 @@ export function yuanToFen(fee: unknown): number | null {
 /** A service end moved on by whole years, from today when it already lies in the past. */
 export function extendExpiry(expire_time: string, years: number, now: number): string {
   const today = dateText(now);
-  const from = /^\d{4}-\d{2}-\d{2}/.test(expire_time) && expire_time.slice(0, 10) > today ? expire_time.slice(0, 10) : today;
+  const from =
+    /^\d{4}-\d{2}-\d{2}/.test(expire_time) && expire_time.slice(0, 10) > today ? expire_time.slice(0, 10) : today;
   const [y, m, d] = from.split('-').map(Number);
   // 29 February moves to 28 February in a year that has none
   const last = new Date(Date.UTC(y + years, m, 0)).getUTCDate();
@@ -195,7 +201,10 @@ export class PayLedger {
   shareOf(vehicle: SimVehicle): ShareState {
     let share = this.shares.get(vehicle.vehicle_id);
     if (!share) {
-      share = vehicle.device_id === VEHICLE_WITH_OFFERS ? seededShare(this.now(), 23, 24) : { status: 1, tenant_name: '', orders: [], days: [] };
+      share =
+        vehicle.device_id === VEHICLE_WITH_OFFERS
+          ? seededShare(this.now(), 23, 24)
+          : { status: 1, tenant_name: '', orders: [], days: [] };
       this.shares.set(vehicle.vehicle_id, share);
     }
     return share;

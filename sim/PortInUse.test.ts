@@ -15,7 +15,10 @@ test.each([
 });
 
 test.each([
-  ['another listen failure', Object.assign(new Error('listen EACCES: permission denied'), { code: 'EACCES', port: 80 })],
+  [
+    'another listen failure',
+    Object.assign(new Error('listen EACCES: permission denied'), { code: 'EACCES', port: 80 }),
+  ],
   ['in use without a port', Object.assign(new Error('address in use'), { code: 'EADDRINUSE' })],
   ['a message that only mentions a port', new Error('Cannot reach Port 5173 is already in use')],
   ['a plain error', new Error('boom')],

@@ -115,7 +115,8 @@ export const serviceListActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const customer = signedIn(ctx);
-      if (!FEEDBACK_TYPES.some((t) => t.code === text(ctx.body, 'type'))) throw new Refusal(Sub.badRequest, '请选择反馈类型');
+      if (!FEEDBACK_TYPES.some((t) => t.code === text(ctx.body, 'type')))
+        throw new Refusal(Sub.badRequest, '请选择反馈类型');
       if (text(ctx.body, 'content').trim() === '') throw new Refusal(Sub.badRequest, '请填写反馈内容');
       keep(ctx, customer.customerId, { kind: 'feedback', ...report(ctx.body, customer.customerId) });
       return ok(undefined, '提交成功');
@@ -167,7 +168,8 @@ export const serviceListActions: ActionTable = {
       const share_name = text(ctx.body, 'share_name').slice(0, 20);
       const rental_status = wholeNumber(ctx.body, 'rental_status') ?? 0;
       if (!MOBILE.test(share_phone)) throw new Refusal(Sub.badMobile, '无效手机号');
-      if (!/^\d{1,20}$/.test(temp_id) || days < KEY_DAYS_MIN || days > KEY_DAYS_MAX) throw new Refusal(Sub.badRequest, '参数错误');
+      if (!/^\d{1,20}$/.test(temp_id) || days < KEY_DAYS_MIN || days > KEY_DAYS_MAX)
+        throw new Refusal(Sub.badRequest, '参数错误');
       if (vehicle.rental_status === 2) throw new Refusal(Sub.shareKeyConflict, '车辆在共享状态，不能分享钥匙');
       // the mini-program card names the key by its id alone, so an id is never given twice
       if (keyById(ctx.state, temp_id)) throw new Refusal(Sub.badRequest, '钥匙编号已存在，请重新分享');

@@ -21,15 +21,7 @@ import { mapTile, tilePath } from './MapTiles';
 import { SHOP_PAGES } from './ShopPages';
 import type { SimCipher } from './SimCipher';
 import type { Fault, SimFaults } from './SimFaults';
-import {
-  answerPreflight,
-  BodyTooLargeError,
-  delay,
-  readBody,
-  sendJson,
-  sendText,
-  splitTarget,
-} from './SimHttp';
+import { answerPreflight, BodyTooLargeError, delay, readBody, sendJson, sendText, splitTarget } from './SimHttp';
 import type { ServerReply, SimCustomer } from './SimRecords';
 import type { SimState } from './SimState';
 
@@ -39,7 +31,12 @@ import type { SimState } from './SimState';
 
 const BODY_LIMIT = 1024 * 1024;
 
-export const SERVICE_ACTIONS: ActionTable = { ...accountActions, ...vehicleActions, ...serviceListActions, ...payActions };
+export const SERVICE_ACTIONS: ActionTable = {
+  ...accountActions,
+  ...vehicleActions,
+  ...serviceListActions,
+  ...payActions,
+};
 
 // Paths that no operation posts to still exist on the server.
 const SILENT_PATHS = [H + 'config', H + 'get_fault_for_app'];
@@ -97,7 +94,11 @@ type CommonFields = { action: string; ids: Record<IdField, string> };
 function readCommonFields(body: RequestBody): CommonFields {
   return {
     action: textField(body, 'action'),
-    ids: { user_id: textField(body, 'user_id'), customer_id: textField(body, 'customer_id'), customerId: textField(body, 'customerId') },
+    ids: {
+      user_id: textField(body, 'user_id'),
+      customer_id: textField(body, 'customer_id'),
+      customerId: textField(body, 'customerId'),
+    },
   };
 }
 
@@ -141,7 +142,9 @@ function geocode(deps: ServiceDeps, query: URLSearchParams): { status: number; b
     return { status: 200, body: { status: '1', msg: '参数错误' } };
   }
   const outlets = deps.state.outlets;
-  const near = [...outlets].sort((a, b) => Math.hypot(a.lat - lat, a.lng - lon) - Math.hypot(b.lat - lat, b.lng - lon))[0];
+  const near = [...outlets].sort(
+    (a, b) => Math.hypot(a.lat - lat, a.lng - lon) - Math.hypot(b.lat - lat, b.lng - lon),
+  )[0];
   const street = near ? near.network_address : '北京市东城区';
   return {
     status: 200,
@@ -158,8 +161,14 @@ function geocode(deps: ServiceDeps, query: URLSearchParams): { status: number; b
 }
 
 const PAGES: Record<string, { title: string; text: string }> = {
-  '/cache/download/html/agreement.html': { title: '用户协议', text: '欢迎使用智能电动车服务。使用本应用即表示您同意本协议。' },
-  '/cache/download/html/privacy.html': { title: '隐私政策', text: '我们仅为提供车辆服务而收集必要的信息，并妥善保护。' },
+  '/cache/download/html/agreement.html': {
+    title: '用户协议',
+    text: '欢迎使用智能电动车服务。使用本应用即表示您同意本协议。',
+  },
+  '/cache/download/html/privacy.html': {
+    title: '隐私政策',
+    text: '我们仅为提供车辆服务而收集必要的信息，并妥善保护。',
+  },
   '/cache/download/html/': { title: '使用指南', text: '开锁、锁车、寻车与蓝牙连接的使用说明。' },
   '/cache/download/html/index.html': { title: '使用指南', text: '开锁、锁车、寻车与蓝牙连接的使用说明。' },
   '/wxindex.html': { title: '临时钥匙', text: '请在微信中打开以领取临时钥匙。' },
@@ -223,7 +232,12 @@ export function serviceHandler(deps: ServiceDeps) {
     }
   };
 
-  const answerApi = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<string> => {
+  const answerApi = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<string> => {
     let raw: Buffer;
     try {
       raw = await readBody(req, BODY_LIMIT);
@@ -325,7 +339,11 @@ export function serviceHandler(deps: ServiceDeps) {
       } else if (method === 'GET' && tilePath(path)) {
         const tile = mapTile(...(tilePath(path) as [string, string, string, string]));
         if (tile) {
-          res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': tile.length, 'Cache-Control': 'max-age=3600' });
+          res.writeHead(200, {
+            'Content-Type': 'image/png',
+            'Content-Length': tile.length,
+            'Cache-Control': 'max-age=3600',
+          });
           res.end(tile);
           outcome = '-> 200';
         } else {
@@ -359,4 +377,3 @@ export function serviceHandler(deps: ServiceDeps) {
     deps.log(`[sim service] ${method} ${path} ${outcome}`);
   };
 }
-

@@ -21,11 +21,17 @@ function shell(title: string, body: string): string {
 
 function goodsPage(g: Goods, i: number): string {
   const next = GOODS[(i + 1) % GOODS.length];
-  return shell(g.name, `<h1>${g.name}</h1><p>${g.price}</p><p>${g.text}</p><a href="${next.file}">看看${next.name}</a><a href="index.html">返回商城首页</a>`);
+  return shell(
+    g.name,
+    `<h1>${g.name}</h1><p>${g.price}</p><p>${g.text}</p><a href="${next.file}">看看${next.name}</a><a href="index.html">返回商城首页</a>`,
+  );
 }
 
 /** The shop's pages by path. */
 export const SHOP_PAGES: Readonly<Record<string, string>> = {
-  '/shop/index.html': shell('商城', '<h1>商城</h1>' + GOODS.map((g) => `<a href="${g.file}">${g.name} ${g.price}</a>`).join('')),
+  '/shop/index.html': shell(
+    '商城',
+    '<h1>商城</h1>' + GOODS.map((g) => `<a href="${g.file}">${g.name} ${g.price}</a>`).join(''),
+  ),
   ...Object.fromEntries(GOODS.map((g, i) => ['/shop/' + g.file, goodsPage(g, i)])),
 };

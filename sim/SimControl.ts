@@ -124,7 +124,8 @@ const MESSAGE_TEXT_MAX = 500;
 function shortText(record: Record<string, unknown>, key: string, fallback: string): string {
   const value = record[key];
   if (value === undefined) return fallback;
-  if (typeof value !== 'string' || value.length > MESSAGE_TEXT_MAX) throw new ControlError(`${key} must be a short text`);
+  if (typeof value !== 'string' || value.length > MESSAGE_TEXT_MAX)
+    throw new ControlError(`${key} must be a short text`);
   return value;
 }
 
@@ -137,7 +138,8 @@ function finiteNumber(record: Record<string, unknown>, key: string, fallback: nu
 
 function checkRecord(input: unknown, what: string): Record<string, unknown> {
   if (input === undefined) return {};
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new ControlError(`${what} must be a record`);
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    throw new ControlError(`${what} must be a record`);
   return input as Record<string, unknown>;
 }
 
@@ -160,7 +162,11 @@ function checkPatch(patch: unknown): Partial<DeviceStateRecord> {
     const kind = DEVICE_FIELDS[key as keyof DeviceStateRecord];
     if (!kind) throw new ControlError(`unknown device field ${key}`);
     const good =
-      kind === 'bit' ? value === 0 || value === 1 : kind === 'number' ? typeof value === 'number' && Number.isFinite(value) : typeof value === 'string';
+      kind === 'bit'
+        ? value === 0 || value === 1
+        : kind === 'number'
+          ? typeof value === 'number' && Number.isFinite(value)
+          : typeof value === 'string';
     if (!good) throw new ControlError(`bad value for ${key}`);
     out[key] = value;
   }
@@ -176,11 +182,14 @@ function checkPosition(input: unknown): Partial<PositionRecord> {
   for (const [key, value] of Object.entries(input)) {
     if (key === 'lat' || key === 'lng') {
       // a numeric text too, as devices send them; any text, so a journey can send a bad one
-      const good = (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.length <= COORDINATE_TEXT_MAX);
+      const good =
+        (typeof value === 'number' && Number.isFinite(value)) ||
+        (typeof value === 'string' && value.length <= COORDINATE_TEXT_MAX);
       if (!good) throw new ControlError(`bad value for ${key}`);
       out[key] = value;
     } else if (key === 'ltime') {
-      if (typeof value !== 'string' || value.length > TIME_TEXT_MAX) throw new ControlError('ltime must be a short text');
+      if (typeof value !== 'string' || value.length > TIME_TEXT_MAX)
+        throw new ControlError('ltime must be a short text');
       out.ltime = value;
     } else if (key === 'Lstatic') {
       if (value !== 0 && value !== 1) throw new ControlError('Lstatic must be 0 or 1');
@@ -286,12 +295,17 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
       const t = checkRecord(input, 'trip');
       const minutes = finiteNumber(t, 'minutes', 20);
       const mileage = finiteNumber(t, 'mileage', 3.5);
-      if (!(minutes > 0 && minutes <= TRIP_MINUTES_MAX)) throw new ControlError(`minutes must be above 0, at most ${TRIP_MINUTES_MAX}`);
+      if (!(minutes > 0 && minutes <= TRIP_MINUTES_MAX))
+        throw new ControlError(`minutes must be above 0, at most ${TRIP_MINUTES_MAX}`);
       if (!(mileage >= 0 && mileage <= TRIP_KM_MAX)) throw new ControlError(`mileage must be 0 to ${TRIP_KM_MAX}`);
       const end = state.now();
       const start = end - minutes * 60_000;
       // ridden from where the vehicle stands and back
-      const at = (time: number) => ({ lat: Number(vehicle.position.lat) || 0, lng: Number(vehicle.position.lng) || 0, location_time: chinaTimeText(time) });
+      const at = (time: number) => ({
+        lat: Number(vehicle.position.lat) || 0,
+        lng: Number(vehicle.position.lng) || 0,
+        location_time: chinaTimeText(time),
+      });
       const trip: TripRecord = {
         // numbered on from the vehicle's own trips, as the seeded ones are
         trip_id: Math.max(0, ...vehicle.trips.map((other) => other.trip_id)) + 1,
@@ -307,7 +321,8 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
     addUserMessage(mobile, content) {
       const customer = state.customerByMobile(mobile);
       if (!customer) throw new ControlError('no such customer');
-      if (typeof content !== 'string' || content === '' || content.length > MESSAGE_TEXT_MAX) throw new ControlError('content must be a short text');
+      if (typeof content !== 'string' || content === '' || content.length > MESSAGE_TEXT_MAX)
+        throw new ControlError('content must be a short text');
       const message: UserMessageItem = { msg_id: state.newId(), content, create_time: chinaTimeText(state.now()) };
       customer.messages.unshift(message);
       return { ...message };
@@ -350,7 +365,12 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
           })),
           device: { ...v.device },
           fences: v.fences.map((f) => ({ ...f })),
-          tempKeys: settledKeys(v, state.now()).map(({ temp_id, share_phone, end_time, status }) => ({ temp_id, share_phone, end_time, status })),
+          tempKeys: settledKeys(v, state.now()).map(({ temp_id, share_phone, end_time, status }) => ({
+            temp_id,
+            share_phone,
+            end_time,
+            status,
+          })),
         })),
         commands: [...state.commands.values()].map(({ mid, device_id, action, command_data, status }) => ({
           mid,
@@ -418,7 +438,8 @@ function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlO
       control.reset();
       return {};
     default:
-      if (typeof req.op === 'string' && Object.prototype.hasOwnProperty.call(extraOps, req.op)) return extraOps[req.op](req);
+      if (typeof req.op === 'string' && Object.prototype.hasOwnProperty.call(extraOps, req.op))
+        return extraOps[req.op](req);
       throw new ControlError('unknown op');
   }
 }

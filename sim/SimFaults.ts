@@ -127,7 +127,6 @@ function pathMatches(wanted: string, path: string): boolean {
 }
 
 export class SimFaults extends FaultList<Fault> {
-
   set(sw: FaultSwitch): number {
     return this.add((id) => ({ ...parseFaultSwitch(sw), id, hits: 0 }));
   }

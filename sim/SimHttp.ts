@@ -47,7 +47,10 @@ const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 export function isLoopbackHost(req: IncomingMessage, configuredHost: string): boolean {
   const host = req.headers.host;
   if (typeof host !== 'string') return false;
-  const name = host.trim().toLowerCase().replace(/:\d{1,5}$/, '');
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/:\d{1,5}$/, '');
   return LOOPBACK_NAMES.has(name) || (configuredHost !== '' && name === configuredHost.toLowerCase());
 }
 

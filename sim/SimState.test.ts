@@ -13,18 +13,27 @@ function seededIds(state: SimState): number[] {
 describe('new record ids', () => {
   test.each<[string, (f: SimFixtures) => void]>([
     ['the shipped seeds', () => {}],
-    ['a fence id above every other seed', (f) => {
-      f.vehicles[1].fences.push({ ...f.vehicles[0].fences[0], fence_id: 40 });
-    }],
-    ['an SOS id above every other seed', (f) => {
-      f.vehicles[2].sos.push({ sos_id: 77, sos_name: '赵', phone_num: '13600136000' });
-    }],
-    ['no seeded record at all', (f) => {
-      for (const v of f.vehicles) {
-        v.sos = [];
-        v.fences = [];
-      }
-    }],
+    [
+      'a fence id above every other seed',
+      (f) => {
+        f.vehicles[1].fences.push({ ...f.vehicles[0].fences[0], fence_id: 40 });
+      },
+    ],
+    [
+      'an SOS id above every other seed',
+      (f) => {
+        f.vehicles[2].sos.push({ sos_id: 77, sos_name: '赵', phone_num: '13600136000' });
+      },
+    ],
+    [
+      'no seeded record at all',
+      (f) => {
+        for (const v of f.vehicles) {
+          v.sos = [];
+          v.fences = [];
+        }
+      },
+    ],
   ])('never one a seed holds, nor one given before: %s', (_name, change) => {
     const state = stateWith(() => {
       const f = createFixtures();

@@ -73,9 +73,7 @@ export type UploadGrant = { userName: string; owner: UploadOwner };
 type SmsEntry = { code: string; expiresAt: number; sentAt: number; attempts: number; exhausted: boolean };
 
 export type TokenLookup =
-  | { kind: 'ok'; customer: SimCustomer; tokenHash: string }
-  | { kind: 'expired' }
-  | { kind: 'unknown' };
+  { kind: 'ok'; customer: SimCustomer; tokenHash: string } | { kind: 'expired' } | { kind: 'unknown' };
 
 export type SmsIssue = { kind: 'sent'; code: string } | { kind: 'tooSoon'; waitMs: number };
 
@@ -147,7 +145,10 @@ export class SimState {
   /** Feedback and repair reports, kept for tests to read. */
   reports: Record<string, unknown>[] = [];
   /** Renewal orders and car sharing. */
-  readonly payments = new PayLedger(() => this.now(), () => this.options.limits);
+  readonly payments = new PayLedger(
+    () => this.now(),
+    () => this.options.limits,
+  );
   /** What each customer's vehicle search found: the vehicles they may bind. */
   readonly bindSearches = new BindSearches(() => this.now());
 
@@ -180,7 +181,12 @@ export class SimState {
   private throttle(pick: () => [maxFailures: number, lockMs: number]): GuessThrottle {
     const rule = (): ThrottleRule => {
       const [maxFailures, lockMs] = pick();
-      return { maxFailures, lockMs, maxLockMs: this.options.limits.guessMaxLockMs, forgetMs: this.options.limits.guessForgetMs };
+      return {
+        maxFailures,
+        lockMs,
+        maxLockMs: this.options.limits.guessMaxLockMs,
+        forgetMs: this.options.limits.guessForgetMs,
+      };
     };
     return new GuessThrottle(rule, () => this.now());
   }
@@ -257,7 +263,14 @@ export class SimState {
   }
 
   /** How many records of each kind are kept now (expired ones until they are swept). */
-  keptCounts(): { sessions: number; uploadTokens: number; smsCodes: number; guessKeys: number; commands: number; unpaidOrders: number } {
+  keptCounts(): {
+    sessions: number;
+    uploadTokens: number;
+    smsCodes: number;
+    guessKeys: number;
+    commands: number;
+    unpaidOrders: number;
+  } {
     return {
       sessions: this.sessions.size,
       uploadTokens: this.uploadSessions.size,
@@ -291,7 +304,6 @@ export class SimState {
     this.reports.push(report);
     return null;
   }
-
 
   /**
    * The next id of a record the server numbers itself (SOS contact, fence, device command,
@@ -341,7 +353,12 @@ export class SimState {
    * client have left, so together they never check more wrong passwords than the locks allow;
    * one that finds every guess left held waits for a check of that key to end and looks again.
    */
-  async checkSignIn(mobile: string, customer: SimCustomer | undefined, password: string, client: string): Promise<SignInCheck> {
+  async checkSignIn(
+    mobile: string,
+    customer: SimCustomer | undefined,
+    password: string,
+    client: string,
+  ): Promise<SignInCheck> {
     const byMobile = this.guesses.signInMobile;
     const byClient = this.guesses.signInClient;
     for (;;) {
@@ -450,7 +467,11 @@ export class SimState {
    * asked for without one, its uploads go to a room of the name's own, apart from every
    * customer's, so that nobody can fill or block another customer's store by naming them.
    */
-  issueUploadToken(userName: string, named: SimCustomer | null, session: { customerId: number; tokenHash: string } | null): string {
+  issueUploadToken(
+    userName: string,
+    named: SimCustomer | null,
+    session: { customerId: number; tokenHash: string } | null,
+  ): string {
     this.sweepIfDue();
     const token = randomBytes(24).toString('hex');
     const owner: UploadOwner = session ? `customer:${session.customerId}` : `uploader:${userName}`;

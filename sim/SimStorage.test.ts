@@ -74,12 +74,17 @@ async function upload(userName: string, bytes: Buffer, how: 'signed in' | 'witho
   const bearer = how === 'signed in' && userName in PASSWORDS ? (await signedIn(userName)).token : '';
   const boundary = '----simstore';
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return app.upload('/message/upload', {
-    headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'X-Auth-Token': await uploadToken(userName, bearer) },
+    headers: {
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      'X-Auth-Token': await uploadToken(userName, bearer),
+    },
     body: new Uint8Array(body),
   });
 }
@@ -103,7 +108,7 @@ describe('upload caps', () => {
       '上传失败：服务器存储空间已满，请稍后再试',
     ],
     [
-      'the anonymous user fills a room of its own, not the customers\'',
+      "the anonymous user fills a room of its own, not the customers'",
       [ANONYMOUS, ANONYMOUS, ANONYMOUS, DEMO, DEMO, SUB],
       [0, 0, 1, 0, 0, 0],
       '上传失败：该账户的存储空间已满（最多2 KB）',
@@ -147,10 +152,11 @@ describe('upload caps', () => {
 });
 
 describe('tokens asked for without a sign-in', () => {
-  test('uploads under a customer\'s name without their session never touch that customer\'s store', async () => {
+  test("uploads under a customer's name without their session never touch that customer's store", async () => {
     // a stranger names the owner and uploads until the room of tokens without a session is full
     const codes: unknown[] = [];
-    for (const user of [DEMO, DEMO, DEMO, SUB, SUB, ANONYMOUS]) codes.push((await upload(user, picture(1000), 'without')).body?.code);
+    for (const user of [DEMO, DEMO, DEMO, SUB, SUB, ANONYMOUS])
+      codes.push((await upload(user, picture(1000), 'without')).body?.code);
     expect(codes).toEqual([0, 0, 1, 0, 1, 1]);
     expect(sim.state.storage.usedAnonymously()).toBe(3000);
     expect(sim.state.storage.usedBy(`customer:${DEMO}`)).toBe(0);
@@ -182,12 +188,14 @@ describe('upload bodies on disk', () => {
     try {
       const client = new SimTestClient(own);
       const token = String(
-        ((
-          await client.upload('/getToken', {
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ user_name: DEMO }),
-          })
-        ).body?.data as { u_upload_token: string }).u_upload_token,
+        (
+          (
+            await client.upload('/getToken', {
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ user_name: DEMO }),
+            })
+          ).body?.data as { u_upload_token: string }
+        ).u_upload_token,
       );
       const bytes = picture(1500, 9);
       const boundary = '----disk';
@@ -240,7 +248,12 @@ describe('expired records are swept', () => {
   });
 
   test('by the sweep timer, with nobody calling in', async () => {
-    const own = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true, limits: { ...LIMITS, sweepIntervalMs: 20 } });
+    const own = await startSimulator({
+      servicePort: 0,
+      uploadPort: 0,
+      quiet: true,
+      limits: { ...LIMITS, sweepIntervalMs: 20 },
+    });
     try {
       const client = new SimTestClient(own);
       await client.login(DEMO_MOBILE, '123456');

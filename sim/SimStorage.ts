@@ -34,7 +34,8 @@ export class SimStorage {
     const caps = this.caps();
     if ((this.byOwner.get(owner) ?? 0) + bytes > caps.perOwnerBytes) return 'ownerFull';
     const room = roomOf(owner);
-    if (this.byRoom[room] + bytes > (room === 'customers' ? caps.totalBytes : caps.anonymousTotalBytes)) return 'totalFull';
+    if (this.byRoom[room] + bytes > (room === 'customers' ? caps.totalBytes : caps.anonymousTotalBytes))
+      return 'totalFull';
     return null;
   }
 

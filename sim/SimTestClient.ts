@@ -31,7 +31,11 @@ export class SimTestClient {
     }
   }
 
-  async post(path: string, body: Record<string, unknown>, opts: { plain?: boolean; token?: string } = {}): Promise<SimReply> {
+  async post(
+    path: string,
+    body: Record<string, unknown>,
+    opts: { plain?: boolean; token?: string } = {},
+  ): Promise<SimReply> {
     const token = opts.token ?? this.token;
     const res = await fetch(this.sim.serviceUrl + path, {
       method: 'POST',
@@ -73,7 +77,10 @@ export class SimTestClient {
     return record;
   }
 
-  async upload(path: string, init: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array }): Promise<SimReply> {
+  async upload(
+    path: string,
+    init: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array },
+  ): Promise<SimReply> {
     const res = await fetch(this.sim.uploadUrl + path, {
       method: init.method ?? 'POST',
       headers: init.headers,

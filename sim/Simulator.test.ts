@@ -22,7 +22,8 @@ const NEW_RELEASE = {
   force_update: 2,
   describe: '新版本',
 } as const;
-const mainVehicle = () => app.handler('customer_vehicle', { action: 'query_customer_main_vehicle', customer_id: 10001 });
+const mainVehicle = () =>
+  app.handler('customer_vehicle', { action: 'query_customer_main_vehicle', customer_id: 10001 });
 
 describe('bodies and roads', () => {
   test('a body that cannot be deciphered gets a plain error', async () => {
@@ -56,18 +57,36 @@ describe('fault switches on the service server', () => {
   test.each<[string, FaultSwitch, (r: Awaited<ReturnType<typeof mainVehicle>>) => void]>([
     ['HTTP 500', { kind: 'http', status: 500 }, (r) => expect(r).toMatchObject({ status: 500, road: 'other' })],
     ['HTTP 503', { kind: 'http', status: 503 }, (r) => expect(r.status).toBe(503)],
-    ['plain 401', { kind: 'plain401' }, (r) => expect(r).toMatchObject({ status: 401, road: 'plain', body: { code: 401 } })],
-    ['plain 403', { kind: 'plain403' }, (r) => expect(r).toMatchObject({ status: 403, road: 'plain', body: { code: 403 } })],
+    [
+      'plain 401',
+      { kind: 'plain401' },
+      (r) => expect(r).toMatchObject({ status: 401, road: 'plain', body: { code: 401 } }),
+    ],
+    [
+      'plain 403',
+      { kind: 'plain403' },
+      (r) => expect(r).toMatchObject({ status: 403, road: 'plain', body: { code: 403 } }),
+    ],
     ['exp, plain', { kind: 'exp' }, (r) => expect(r).toMatchObject({ road: 'plain', body: { exp: 1 } })],
-    ['exp, enciphered with code 200', { kind: 'exp', plain: false, code: 200 }, (r) =>
-      expect(r).toMatchObject({ road: 'cipher', body: { code: 200, exp: 1 } })],
+    [
+      'exp, enciphered with code 200',
+      { kind: 'exp', plain: false, code: 200 },
+      (r) => expect(r).toMatchObject({ road: 'cipher', body: { code: 200, exp: 1 } }),
+    ],
     ['code 508', { kind: 'code508' }, (r) => expect(r).toMatchObject({ road: 'cipher', body: { code: 508 } })],
-    ['a subcode', { kind: 'subcode', code: 500, subcode: 3, submsg: '设备繁忙' }, (r) =>
-      expect(r).toMatchObject({ road: 'cipher', body: { code: 500, subcode: 3, submsg: '设备繁忙' } })],
-    ['an undecipherable reply', { kind: 'undecipherable' }, (r) => {
-      expect(r).toMatchObject({ status: 200, road: 'other' });
-      expect(r.text).toMatch(/^[A-Za-z0-9+/]+=*$/);
-    }],
+    [
+      'a subcode',
+      { kind: 'subcode', code: 500, subcode: 3, submsg: '设备繁忙' },
+      (r) => expect(r).toMatchObject({ road: 'cipher', body: { code: 500, subcode: 3, submsg: '设备繁忙' } }),
+    ],
+    [
+      'an undecipherable reply',
+      { kind: 'undecipherable' },
+      (r) => {
+        expect(r).toMatchObject({ status: 200, road: 'other' });
+        expect(r.text).toMatch(/^[A-Za-z0-9+/]+=*$/);
+      },
+    ],
   ])('%s', async (_name, sw, check) => {
     const id = sim.control.setFault(sw);
     check(await mainVehicle());
@@ -111,7 +130,9 @@ describe('geocoder and pages', () => {
   const key = simSetting('app', 'geocoderKey');
 
   test('answers the address of a point for the right key', async () => {
-    const res = await fetch(`${sim.serviceUrl}/geocoder?postStr={'lon':116.4801,'lat':39.9961,'ver':1}&type=geocode&tk=${key}`);
+    const res = await fetch(
+      `${sim.serviceUrl}/geocoder?postStr={'lon':116.4801,'lat':39.9961,'ver':1}&type=geocode&tk=${key}`,
+    );
     const body = (await res.json()) as { result: { formatted_address: string } };
     expect(body.result.formatted_address).toContain('朝阳区');
   });
@@ -183,7 +204,12 @@ describe('upload and download server', () => {
   test('firmware offers: newer ECU, BMS and controller files, whose MD5 matches the download', async () => {
     const token = String(((await uploadToken()).body?.data as { u_upload_token: string }).u_upload_token);
     const reply = await query(
-      { action: 'query_update_file_download_url', terminal_name: 'RD0A230001', imei: '866123450000011', upgrade_types: versions },
+      {
+        action: 'query_update_file_download_url',
+        terminal_name: 'RD0A230001',
+        imei: '866123450000011',
+        upgrade_types: versions,
+      },
       token,
     );
     const items = reply.body?.data as Record<string, string>[];
@@ -196,7 +222,9 @@ describe('upload and download server', () => {
     expect(items[1]).toMatchObject({ external_version3: '211', brand: '9', model: '2' });
     for (const item of items) {
       const file = await fetch(sim.uploadUrl + item.file_url);
-      const md5 = createHash('md5').update(Buffer.from(await file.arrayBuffer())).digest('hex');
+      const md5 = createHash('md5')
+        .update(Buffer.from(await file.arrayBuffer()))
+        .digest('hex');
       expect(md5).toBe(item.file_md5);
     }
   });
@@ -223,13 +251,22 @@ describe('upload and download server', () => {
   test('no offer for firmware that is already current', async () => {
     const token = String(((await uploadToken()).body?.data as { u_upload_token: string }).u_upload_token);
     const current = [{ ...versions[0], version3: '5' }];
-    const reply = await query({ action: 'query_update_file_download_url', imei: '866123450000011', upgrade_types: current }, token);
+    const reply = await query(
+      { action: 'query_update_file_download_url', imei: '866123450000011', upgrade_types: current },
+      token,
+    );
     expect((reply.body?.data as Record<string, string>[])[0].file_url).toBe('');
   });
 
   test('the app version query offers a newer release once one is published', async () => {
     const token = String(((await uploadToken()).body?.data as { u_upload_token: string }).u_upload_token);
-    const ask = { action: 'query_download_url', platform: 'android', apk_version: 20250911, user_name: '', suportForceUpgrade: 1 };
+    const ask = {
+      action: 'query_download_url',
+      platform: 'android',
+      apk_version: 20250911,
+      user_name: '',
+      suportForceUpgrade: 1,
+    };
     expect((await query(ask, token)).body).toMatchObject({ code: 200, data: { code: 0 } });
     sim.control.setAppRelease(NEW_RELEASE);
     expect((await query(ask, token)).body?.data).toMatchObject({
@@ -247,7 +284,9 @@ describe('upload and download server', () => {
     expect(reply.body?.code).not.toBe(401);
     const token = String(((await uploadToken()).body?.data as { u_upload_token: string }).u_upload_token);
     sim.control.advanceClock(2 * 3600_000);
-    expect((await query({ action: 'query_download_url', platform: 'android', apk_version: 1 }, token)).status).toBe(401);
+    expect((await query({ action: 'query_download_url', platform: 'android', apk_version: 1 }, token)).status).toBe(
+      401,
+    );
   });
 
   test.each([
@@ -271,13 +310,19 @@ describe('upload and download server', () => {
         'Content-Type: image/jpeg\r\n\r\n',
     );
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-    return { body: new Uint8Array(Buffer.concat([head, bytes, tail])), type: `multipart/form-data; boundary=${boundary}` };
+    return {
+      body: new Uint8Array(Buffer.concat([head, bytes, tail])),
+      type: `multipart/form-data; boundary=${boundary}`,
+    };
   }
 
   test('a picture upload is stored and served back at the path it answers', async () => {
     const token = String(((await uploadToken('10001')).body?.data as { u_upload_token: string }).u_upload_token);
     const { body, type } = multipart('file', png);
-    const reply = await app.upload('/message/upload', { headers: { 'Content-Type': type, 'X-Auth-Token': token }, body });
+    const reply = await app.upload('/message/upload', {
+      headers: { 'Content-Type': type, 'X-Auth-Token': token },
+      body,
+    });
     expect(reply.body).toMatchObject({ code: 0, data: expect.stringMatching(/^\/files\/upload\/[0-9a-f]{24}\.png$/) });
     const back = await fetch(sim.uploadUrl + '/' + String(reply.body?.data));
     expect(Buffer.from(await back.arrayBuffer())).toEqual(png);
@@ -308,7 +353,9 @@ describe('control endpoint and start-up', () => {
     expect((await mainVehicle()).body).toMatchObject({ code: 508 });
     await control({ op: 'clearFaults' });
     await app.handler('sms_message', { action: 'send_sms', send_type: 'customer_mobile', mobile: '13700137009' });
-    const sms = (await (await control({ op: 'smsCode', mobile: '13700137009' })).json()) as { result: { code: string } };
+    const sms = (await (await control({ op: 'smsCode', mobile: '13700137009' })).json()) as {
+      result: { code: string };
+    };
     expect(sms.result.code).toBe(sim.control.smsCode('13700137009'));
     const stateText = await (await fetch(sim.serviceUrl + '/__sim/state')).text();
     expect(stateText).toContain('13800138000');
@@ -389,7 +436,10 @@ describe('control endpoint and start-up', () => {
     ] as const) {
       const reply = await withHost(method, path, host(), body);
       expect([method, path, reply.status]).toEqual([method, path, 403]);
-      expect(JSON.parse(reply.text)).toEqual({ ok: false, error: expect.stringContaining('Host must be 127.0.0.1, localhost or [::1]') });
+      expect(JSON.parse(reply.text)).toEqual({
+        ok: false,
+        error: expect.stringContaining('Host must be 127.0.0.1, localhost or [::1]'),
+      });
       expect(reply.text).not.toContain(code);
       expect(reply.text).not.toContain('13800138000');
     }
@@ -404,7 +454,12 @@ describe('control endpoint and start-up', () => {
   });
 
   test('the service routes themselves do not look at Host', async () => {
-    const reply = await withHost('POST', '/vehicle_customer/v1.0/customer_user/login_customer', 'rebound.example', '{}');
+    const reply = await withHost(
+      'POST',
+      '/vehicle_customer/v1.0/customer_user/login_customer',
+      'rebound.example',
+      '{}',
+    );
     expect(reply.status).toBe(200);
   });
 
@@ -415,7 +470,10 @@ describe('control endpoint and start-up', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    const other = await fetch(sim.serviceUrl + '/geocoder', { method: 'OPTIONS', headers: { Origin: 'https://example.com' } });
+    const other = await fetch(sim.serviceUrl + '/geocoder', {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://example.com' },
+    });
     expect(other.status).toBe(403);
   });
 
@@ -428,7 +486,9 @@ describe('control endpoint and start-up', () => {
   });
 
   test.each(['0.0.0.0', '192.168.1.10', '::'])('refuses to listen on %s', async (host) => {
-    await expect(startSimulator({ host, servicePort: 0, uploadPort: 0, quiet: true })).rejects.toThrow('127.0.0.1 only');
+    await expect(startSimulator({ host, servicePort: 0, uploadPort: 0, quiet: true })).rejects.toThrow(
+      '127.0.0.1 only',
+    );
   });
 
   test('logs one line per request without secrets', async () => {
@@ -438,7 +498,9 @@ describe('control endpoint and start-up', () => {
     try {
       const client = new SimTestClient(loud);
       await client.login(DEMO_MOBILE, '123456');
-      await fetch(`${loud.serviceUrl}/geocoder?postStr={'lon':116.4,'lat':39.9,'ver':1}&type=geocode&tk=${simSetting('app', 'geocoderKey')}`);
+      await fetch(
+        `${loud.serviceUrl}/geocoder?postStr={'lon':116.4,'lat':39.9,'ver':1}&type=geocode&tk=${simSetting('app', 'geocoderKey')}`,
+      );
       expect(lines).toEqual([
         '[sim service] POST /vehicle_customer/v1.0/customer_user/login_customer action=- -> 200 code=200',
         '[sim service] GET /geocoder -> 200',
@@ -451,7 +513,7 @@ describe('control endpoint and start-up', () => {
   });
 });
 
-describe('fields of the wrong type are the client\'s mistake: 400 naming the field', () => {
+describe("fields of the wrong type are the client's mistake: 400 naming the field", () => {
   const H = '/vehicle_app_service_api/v1.0/handler/';
   const C = '/vehicle_customer/v1.0/customer_user/';
   const notText = { toString: 1 };
@@ -462,10 +524,20 @@ describe('fields of the wrong type are the client\'s mistake: 400 naming the fie
       ['an action that cannot become text', H + 'customer_vehicle', { action: notText }, 'action'],
       ['an action given as a list', H + 'customer_vehicle', { action: ['query_customer_main_vehicle'] }, 'action'],
       ['an action given as true', H + 'customer_vehicle', { action: true }, 'action'],
-      ['a customer_id that cannot become text', H + 'customer_vehicle', { ...main, customer_id: notText }, 'customer_id'],
+      [
+        'a customer_id that cannot become text',
+        H + 'customer_vehicle',
+        { ...main, customer_id: notText },
+        'customer_id',
+      ],
       ['a user_id given as a list', H + 'customer_vehicle', { ...main, user_id: [10001] }, 'user_id'],
       ['a customerId that is a record', C + 'editPwd', { customerId: { mobile: '13800138000' } }, 'customerId'],
-      ['a bad field on a public action', H + 'sms_message', { action: 'send_sms', mobile: '13700137009', customer_id: notText }, 'customer_id'],
+      [
+        'a bad field on a public action',
+        H + 'sms_message',
+        { action: 'send_sms', mobile: '13700137009', customer_id: notText },
+        'customer_id',
+      ],
     ])('%s', async (_name, path, body, field) => {
       const reply = await app.post(path, body, { plain: road === 'plain' });
       expect(reply.status).toBe(400);
@@ -475,30 +547,62 @@ describe('fields of the wrong type are the client\'s mistake: 400 naming the fie
 
     test('the same fields as a text or a number are read as before', async () => {
       for (const customer_id of [10001, '10001']) {
-        expect((await app.post(H + 'customer_vehicle', { ...main, customer_id }, { plain: road === 'plain' })).body).toMatchObject({ code: 200 });
+        expect(
+          (await app.post(H + 'customer_vehicle', { ...main, customer_id }, { plain: road === 'plain' })).body,
+        ).toMatchObject({ code: 200 });
       }
-      expect((await app.post(H + 'customer_vehicle', { ...main, customer_id: 10002 })).body).toMatchObject({ subcode: 4031 });
+      expect((await app.post(H + 'customer_vehicle', { ...main, customer_id: 10002 })).body).toMatchObject({
+        subcode: 4031,
+      });
     });
   });
 
   describe('the upload server', () => {
     const token = async () =>
-      String(((await app.upload('/getToken', { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ user_name: '1' }) })).body
-        ?.data as { u_upload_token: string }).u_upload_token);
-    const release = () =>
-      sim.control.setAppRelease(NEW_RELEASE);
+      String(
+        (
+          (
+            await app.upload('/getToken', {
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ user_name: '1' }),
+            })
+          ).body?.data as { u_upload_token: string }
+        ).u_upload_token,
+      );
+    const release = () => sim.control.setAppRelease(NEW_RELEASE);
     const ask = { action: 'query_download_url', platform: 'android', apk_version: 20250911, suportForceUpgrade: 1 };
 
     test.each<[string, string, Record<string, unknown>, string]>([
       ['a user name that cannot become text', '/getToken', { user_name: notText }, 'user_name'],
       ['a user name given as a list', '/getToken', { user_name: ['1'] }, 'user_name'],
-      ['an app version that cannot become text', '/message/app_update_download_url', { ...ask, apk_version: notText }, 'apk_version'],
-      ['a forced-upgrade flag that is a record', '/message/app_update_download_url', { ...ask, suportForceUpgrade: { v: 1 } }, 'suportForceUpgrade'],
-      ['a firmware name that cannot become text', '/message/app_update_download_url',
-        { action: 'query_update_file_download_url', imei: '866123450000011', upgrade_types: [{ firmware_name: notText, version3: '1' }] }, 'firmware_name'],
+      [
+        'an app version that cannot become text',
+        '/message/app_update_download_url',
+        { ...ask, apk_version: notText },
+        'apk_version',
+      ],
+      [
+        'a forced-upgrade flag that is a record',
+        '/message/app_update_download_url',
+        { ...ask, suportForceUpgrade: { v: 1 } },
+        'suportForceUpgrade',
+      ],
+      [
+        'a firmware name that cannot become text',
+        '/message/app_update_download_url',
+        {
+          action: 'query_update_file_download_url',
+          imei: '866123450000011',
+          upgrade_types: [{ firmware_name: notText, version3: '1' }],
+        },
+        'firmware_name',
+      ],
     ])('%s', async (_name, path, body, field) => {
       release();
-      const reply = await app.upload(path, { headers: { 'Content-Type': 'application/json', 'X-Auth-Token': await token() }, body: JSON.stringify(body) });
+      const reply = await app.upload(path, {
+        headers: { 'Content-Type': 'application/json', 'X-Auth-Token': await token() },
+        body: JSON.stringify(body),
+      });
       expect(reply.status).toBe(400);
       expect(reply.body).toEqual({ code: 400, submsg: `参数错误：${field}应为文本或数字` });
     });
@@ -515,25 +619,55 @@ describe('fields of the wrong type are the client\'s mistake: 400 naming the fie
     };
 
     test.each<[string, Record<string, unknown>, string]>([
-      ['smsCode with a mobile that cannot become text', { op: 'smsCode', mobile: notText }, 'mobile must be a text or a number'],
-      ['patchDevice with a device id given as a list', { op: 'patchDevice', device_id: ['860001'], patch: { acc: 1 } }, 'device_id must be a text or a number'],
+      [
+        'smsCode with a mobile that cannot become text',
+        { op: 'smsCode', mobile: notText },
+        'mobile must be a text or a number',
+      ],
+      [
+        'patchDevice with a device id given as a list',
+        { op: 'patchDevice', device_id: ['860001'], patch: { acc: 1 } },
+        'device_id must be a text or a number',
+      ],
       ['clearFault with an id that cannot become a number', { op: 'clearFault', id: notText }, 'id must be a number'],
       ['advanceClock with ms that cannot become a number', { op: 'advanceClock', ms: notText }, 'ms must be a number'],
       ['setCommandOutcome without an outcome', { op: 'setCommandOutcome' }, 'outcome must be a record'],
       ['setCommandOutcome with a null outcome', { op: 'setCommandOutcome', outcome: null }, 'outcome must be a record'],
-      ['clearBleFault with an id that cannot become a number', { op: 'clearBleFault', id: notText }, 'id must be a number'],
-      ['setVehicleInRange with a vehicle that cannot become text', { op: 'setVehicleInRange', vehicle: notText, inRange: true }, 'vehicle must be a text or a number'],
-      ['dropBleLink with a vehicle given as a record', { op: 'dropBleLink', vehicle: { mac: 'x' }, code: 14 }, 'vehicle must be a text or a number'],
-      ['setEcu with a vehicle given as a list', { op: 'setEcu', vehicle: ['860001'], settings: { volume: 1 } }, 'vehicle must be a text or a number'],
+      [
+        'clearBleFault with an id that cannot become a number',
+        { op: 'clearBleFault', id: notText },
+        'id must be a number',
+      ],
+      [
+        'setVehicleInRange with a vehicle that cannot become text',
+        { op: 'setVehicleInRange', vehicle: notText, inRange: true },
+        'vehicle must be a text or a number',
+      ],
+      [
+        'dropBleLink with a vehicle given as a record',
+        { op: 'dropBleLink', vehicle: { mac: 'x' }, code: 14 },
+        'vehicle must be a text or a number',
+      ],
+      [
+        'setEcu with a vehicle given as a list',
+        { op: 'setEcu', vehicle: ['860001'], settings: { volume: 1 } },
+        'vehicle must be a text or a number',
+      ],
     ])('%s', async (_name, body, error) => {
       expect(await control(body)).toEqual({ status: 400, body: { ok: false, error } });
     });
 
     test('the same ops with well-typed fields still work', async () => {
       const id = sim.control.setFault({ kind: 'code508' });
-      expect(await control({ op: 'clearFault', id: String(id) })).toMatchObject({ status: 200, body: { result: { cleared: true } } });
+      expect(await control({ op: 'clearFault', id: String(id) })).toMatchObject({
+        status: 200,
+        body: { result: { cleared: true } },
+      });
       expect(await control({ op: 'advanceClock', ms: 1000 })).toMatchObject({ status: 200 });
-      expect(await control({ op: 'smsCode', mobile: 13700137009 })).toMatchObject({ status: 200, body: { result: { code: null } } });
+      expect(await control({ op: 'smsCode', mobile: 13700137009 })).toMatchObject({
+        status: 200,
+        body: { result: { code: null } },
+      });
       expect(await control({ op: 'patchDevice', device_id: 860001, patch: { acc: 1 } })).toMatchObject({ status: 200 });
       expect(sim.state.vehicleByDevice('860001')!.device.acc).toBe(1);
     });

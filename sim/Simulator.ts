@@ -64,7 +64,10 @@ function listen(server: Server, port: number): Promise<number> {
   });
 }
 
-function serve(handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>): { server: Server; sockets: Set<Socket> } {
+function serve(handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>): {
+  server: Server;
+  sockets: Set<Socket>;
+} {
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
     handler(req, res).catch(() => {
@@ -117,7 +120,15 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       cipher,
       geocoderKey: simSetting('app', 'geocoderKey'),
       log,
-      control: controlHandler(control, { ...radioControlOps(control), ...payControlOps(createPayControl(state)), ...tempKeyControlOps(createTempKeyControl(state)) }, host),
+      control: controlHandler(
+        control,
+        {
+          ...radioControlOps(control),
+          ...payControlOps(createPayControl(state)),
+          ...tempKeyControlOps(createTempKeyControl(state)),
+        },
+        host,
+      ),
     }),
   );
   const upload = serve(uploadHandler({ state, faults, anonymousUser: simSetting('app', 'anonymousUploadUser'), log }));
@@ -153,7 +164,11 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     control,
     async close() {
       radio.close();
-      await Promise.all([close(service.server, service.sockets), close(upload.server, upload.sockets), radioSocket.close()]);
+      await Promise.all([
+        close(service.server, service.sockets),
+        close(upload.server, upload.sockets),
+        radioSocket.close(),
+      ]);
       clearInterval(sweeper);
       state.close();
     },

@@ -30,7 +30,10 @@ export function createTempKeyControl(state: SimState): TempKeyControl {
     settledKeys(found.vehicle, state.now());
     const { key } = found;
     if (key.status !== wanted) {
-      const why = key.status === KEY_EXPIRED ? 'its end has passed' : `it is ${STATE_NAMES[key.status] ?? `in state ${key.status}`}`;
+      const why =
+        key.status === KEY_EXPIRED
+          ? 'its end has passed'
+          : `it is ${STATE_NAMES[key.status] ?? `in state ${key.status}`}`;
       throw new ControlError(`the key cannot be ${doing}: ${why}`);
     }
     return key;
@@ -38,7 +41,8 @@ export function createTempKeyControl(state: SimState): TempKeyControl {
   return {
     claimTempKey(temp_id, share_phone) {
       const key = keyIn(temp_id, KEY_WAITING, 'claimed');
-      if (share_phone !== undefined && share_phone !== key.share_phone) throw new ControlError('the key was shared with another phone');
+      if (share_phone !== undefined && share_phone !== key.share_phone)
+        throw new ControlError('the key was shared with another phone');
       key.status = KEY_CLAIMED;
       return keyRow(key);
     },
@@ -53,7 +57,10 @@ export function createTempKeyControl(state: SimState): TempKeyControl {
 export function tempKeyControlOps(control: TempKeyControl): ExtraControlOps {
   return {
     claimTempKey: (req) =>
-      control.claimTempKey(textField(req, 'temp_id'), req.share_phone === undefined ? undefined : textField(req, 'share_phone')),
+      control.claimTempKey(
+        textField(req, 'temp_id'),
+        req.share_phone === undefined ? undefined : textField(req, 'share_phone'),
+      ),
     returnTempKey: (req) => control.returnTempKey(textField(req, 'temp_id')),
   };
 }

@@ -65,8 +65,20 @@ function reportOf(body: Json, fields: Record<keyof Reported, string>): Reported 
   };
 }
 
-const COMPONENT_FIELDS = { version1: 'version1', version2: 'version2', version3: 'version3', model: 'model', brand: 'brand' };
-const ECU_FIELDS = { version1: 'hardware_version', version2: 'master_version', version3: 'soft_version', model: 'model', brand: 'brand' };
+const COMPONENT_FIELDS = {
+  version1: 'version1',
+  version2: 'version2',
+  version3: 'version3',
+  model: 'model',
+  brand: 'brand',
+};
+const ECU_FIELDS = {
+  version1: 'hardware_version',
+  version2: 'master_version',
+  version3: 'soft_version',
+  model: 'model',
+  brand: 'brand',
+};
 
 /** "50 MB", "8 KB" or "300 B": a cap as the refusals name it. */
 function sizeText(bytes: number): string {
@@ -218,12 +230,19 @@ export function uploadHandler(deps: UploadDeps) {
     const session = bearerSession(req);
     if (session && named) {
       const userId = textField(body, 'user_id').trim();
-      if (named.customerId !== session.customer.customerId || (userId !== '' && userId !== String(session.customer.customerId))) {
+      if (
+        named.customerId !== session.customer.customerId ||
+        (userId !== '' && userId !== String(session.customer.customerId))
+      ) {
         // not 401 or 403 in the body: the app would take it for the end of its sign-in
         return { status: 200, reply: { code: 400, subcode: 4031, submsg: '请求的账户与登录账户不一致' } };
       }
     }
-    const token = state.issueUploadToken(userName, named, session && named ? { customerId: session.customer.customerId, tokenHash: session.tokenHash } : null);
+    const token = state.issueUploadToken(
+      userName,
+      named,
+      session && named ? { customerId: session.customer.customerId, tokenHash: session.tokenHash } : null,
+    );
     return { status: 200, reply: { code: 200, submsg: '操作成功', data: { u_upload_token: token } } };
   }
 
@@ -264,7 +283,11 @@ export function uploadHandler(deps: UploadDeps) {
         sendJson(req, res, 200, { code: 508, submsg: fault.submsg ?? '您的账号已在其他设备登录' });
         return 200;
       case 'subcode':
-        sendJson(req, res, 200, { code: fault.code ?? 500, subcode: fault.subcode, submsg: fault.submsg ?? '服务器繁忙' });
+        sendJson(req, res, 200, {
+          code: fault.code ?? 500,
+          subcode: fault.subcode,
+          submsg: fault.submsg ?? '服务器繁忙',
+        });
         return 200;
       case 'undecipherable':
         // a body that is not the JSON the client waits for

@@ -1,6 +1,13 @@
 import { startSimulator, type SimulatorHandle } from './Simulator';
 import { SimTestClient } from './SimTestClient';
-import { DEMO_CUSTOMER_ID, DEMO_MOBILE, NO_VEHICLE_CUSTOMER_ID, NO_VEHICLE_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from './fixtures';
+import {
+  DEMO_CUSTOMER_ID,
+  DEMO_MOBILE,
+  NO_VEHICLE_CUSTOMER_ID,
+  NO_VEHICLE_MOBILE,
+  SUB_USER_CUSTOMER_ID,
+  SUB_USER_MOBILE,
+} from './fixtures';
 import { simSetting } from './SimSettings';
 import { REFRESH_GRACE_MS } from './SimState';
 
@@ -56,26 +63,34 @@ async function smsCode(client: SimTestClient, mobile: string): Promise<string> {
 }
 
 describe('asking for a token', () => {
-  test.each<[string, () => Promise<SimTestClient | undefined>, string, Record<string, unknown>, Record<string, unknown>]>([
+  test.each<
+    [string, () => Promise<SimTestClient | undefined>, string, Record<string, unknown>, Record<string, unknown>]
+  >([
     ['the anonymous user, without a session', async () => undefined, ANONYMOUS, {}, { code: 200 }],
-    ['the anonymous user, in a customer\'s session', () => signIn(DEMO_MOBILE, '123456'), ANONYMOUS, {}, { code: 200 }],
-    ['a customer\'s own name, in their session', () => signIn(DEMO_MOBILE, '123456'), DEMO, { user_id: DEMO_CUSTOMER_ID }, { code: 200 }],
-    ['a customer\'s name, without a session', async () => undefined, DEMO, {}, { code: 200 }],
+    ["the anonymous user, in a customer's session", () => signIn(DEMO_MOBILE, '123456'), ANONYMOUS, {}, { code: 200 }],
     [
-      'another customer\'s name, in a session',
+      "a customer's own name, in their session",
+      () => signIn(DEMO_MOBILE, '123456'),
+      DEMO,
+      { user_id: DEMO_CUSTOMER_ID },
+      { code: 200 },
+    ],
+    ["a customer's name, without a session", async () => undefined, DEMO, {}, { code: 200 }],
+    [
+      "another customer's name, in a session",
       () => signIn(SUB_USER_MOBILE, '654321'),
       DEMO,
       {},
       { code: 400, subcode: 4031, submsg: '请求的账户与登录账户不一致' },
     ],
     [
-      'the own name with another customer\'s id',
+      "the own name with another customer's id",
       () => signIn(DEMO_MOBILE, '123456'),
       DEMO,
       { user_id: SUB_USER_CUSTOMER_ID },
       { code: 400, subcode: 4031 },
     ],
-    ['a name that is nobody\'s', async () => undefined, '99999', {}, { code: 400, submsg: '用户不存在' }],
+    ["a name that is nobody's", async () => undefined, '99999', {}, { code: 400, submsg: '用户不存在' }],
   ])('%s', async (_name, session, user_name, extra, answer) => {
     const reply = await askToken(user_name, await session(), extra);
     expect(reply.status).toBe(200);
@@ -112,7 +127,11 @@ describe('what ends a token', () => {
     [
       'a password change on one phone (its own session stays)',
       async (w) =>
-        w.here.customer('editPwd', { customerId: DEMO_MOBILE, pwd: w.here.cipher.encipher('abc12345'), validationCode: await smsCode(w.here, DEMO_MOBILE) }),
+        w.here.customer('editPwd', {
+          customerId: DEMO_MOBILE,
+          pwd: w.here.cipher.encipher('abc12345'),
+          validationCode: await smsCode(w.here, DEMO_MOBILE),
+        }),
       ['mineHere', 'anonymous', 'otherCustomer'],
     ],
     [
@@ -151,7 +170,12 @@ describe('what ends a token', () => {
 describe('a cancelled account', () => {
   async function register(mobile: string, password: string): Promise<number> {
     const app = new SimTestClient(sim);
-    const reply = await app.customer('add', { customerName: mobile, pwd: app.cipher.encipher(password), phoneType: 1, validationCode: await smsCode(app, mobile) });
+    const reply = await app.customer('add', {
+      customerName: mobile,
+      pwd: app.cipher.encipher(password),
+      phoneType: 1,
+      validationCode: await smsCode(app, mobile),
+    });
     expect(reply.body).toMatchObject({ code: 200 });
     return Number((await app.login(mobile, password)).customerId);
   }
@@ -174,7 +198,9 @@ describe('a cancelled account', () => {
   test('two registrations at once get two ids and two accounts', async () => {
     const ids = await Promise.all([register('13700137004', 'abc12345'), register('13700137005', 'abc12345')]);
     expect(new Set(ids).size).toBe(2);
-    expect(sim.state.customerByMobile('13700137004')?.customerId).not.toBe(sim.state.customerByMobile('13700137005')?.customerId);
+    expect(sim.state.customerByMobile('13700137004')?.customerId).not.toBe(
+      sim.state.customerByMobile('13700137005')?.customerId,
+    );
   });
 });
 
@@ -196,9 +222,13 @@ describe('uploads count to whom the token belongs', () => {
   }
 
   test.each<[string, () => Promise<string>, string]>([
-    ['a token asked for in the customer\'s session', async () => tokenFor(DEMO, await signIn(DEMO_MOBILE, '123456')), `customer:${DEMO}`],
+    [
+      "a token asked for in the customer's session",
+      async () => tokenFor(DEMO, await signIn(DEMO_MOBILE, '123456')),
+      `customer:${DEMO}`,
+    ],
     ['a token asked for under their name without one', () => tokenFor(DEMO), `uploader:${DEMO}`],
-    ['the anonymous user\'s token', () => tokenFor(ANONYMOUS), `uploader:${ANONYMOUS}`],
+    ["the anonymous user's token", () => tokenFor(ANONYMOUS), `uploader:${ANONYMOUS}`],
   ])('%s', async (_name, token, owner) => {
     expect((await uploadWith(await token())).body).toMatchObject({ code: 0 });
     expect(sim.state.storage.usedBy(owner)).toBe(PNG.length);

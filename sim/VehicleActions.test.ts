@@ -14,7 +14,10 @@ const unlock = (client: SimTestClient, device_id = '860001', command_data = 1) =
 const poll = (client: SimTestClient, mid: unknown, device_id = '860001') =>
   client.handler('commands_status', { action: 'query_instruction_status', device_id, mid });
 const deviceState = async (client: SimTestClient, device_id = '860001') =>
-  (await client.handler('vehicle_device', { action: 'device_user_query', device_id })).body?.data as Record<string, unknown>;
+  (await client.handler('vehicle_device', { action: 'device_user_query', device_id })).body?.data as Record<
+    string,
+    unknown
+  >;
 
 describe('vehicles and who may see them', () => {
   test('the main vehicle of the owner and of the sub-user, with their flags', async () => {
@@ -26,7 +29,13 @@ describe('vehicles and who may see them', () => {
       pressure: 1,
     });
     const theirs = await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle', customer_id: 10002 });
-    expect(theirs.body?.data).toMatchObject({ vehicle_id: 2001, is_owner: 0, lock_perm: 2, track_perm: 1, alarm_perm: 2 });
+    expect(theirs.body?.data).toMatchObject({
+      vehicle_id: 2001,
+      is_owner: 0,
+      lock_perm: 2,
+      track_perm: 1,
+      alarm_perm: 2,
+    });
   });
 
   test.each([
@@ -59,12 +68,24 @@ describe('vehicles and who may see them', () => {
   test('search, bind, switch and unbind', async () => {
     // the owner finds 2003 while it is free, but the sub-user binds it first
     expect(
-      (await owner.handler('customer_vehicle', { action: 'query_vehicle_detail_for_app', frame_num: 'LRV3C0000000003' })).body,
+      (
+        await owner.handler('customer_vehicle', {
+          action: 'query_vehicle_detail_for_app',
+          frame_num: 'LRV3C0000000003',
+        })
+      ).body,
     ).toMatchObject({ code: 200 });
-    const found = await sub.handler('customer_vehicle', { action: 'query_vehicle_detail_for_app', frame_num: 'lrv3c0000000003' });
+    const found = await sub.handler('customer_vehicle', {
+      action: 'query_vehicle_detail_for_app',
+      frame_num: 'lrv3c0000000003',
+    });
     expect(found.body?.data).toMatchObject({ vehicle_id: 2003, frame_num: 'LRV3C0000000003' });
     expect(found.body?.data).not.toHaveProperty('imei');
-    const bound = await sub.handler('customer_vehicle', { action: 'customer_user_bind_vehicle', vehicle_id: 2003, customer_id: 10002 });
+    const bound = await sub.handler('customer_vehicle', {
+      action: 'customer_user_bind_vehicle',
+      vehicle_id: 2003,
+      customer_id: 10002,
+    });
     // bound, it is named after its model: in the reply, as the main vehicle and in the list
     expect(bound.body?.data).toMatchObject({ device_id: UNBOUND_VEHICLE, is_owner: 1, vehicle_name: 'R5 智能版' });
     expect(
@@ -78,14 +99,18 @@ describe('vehicles and who may see them', () => {
     });
     expect(list.body?.data).toContainEqual(expect.objectContaining({ vehicle_id: 2003, vehicle_name: 'R5 智能版' }));
     await sub.handler('customer_vehicle', { action: 'vehicle_user_main', vehicle_id: 2001 });
-    expect((await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle' })).body?.data).toMatchObject({
-      vehicle_id: 2001,
-    });
+    expect((await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle' })).body?.data).toMatchObject(
+      {
+        vehicle_id: 2001,
+      },
+    );
     // the owner unbinds 2001: the sub-user loses it and falls back to the vehicle they own
     await owner.handler('customer_vehicle', { action: 'customer_user_unbind_vehicle', vehicle_id: 2001 });
-    expect((await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle' })).body?.data).toMatchObject({
-      vehicle_id: 2003,
-    });
+    expect((await sub.handler('customer_vehicle', { action: 'query_customer_main_vehicle' })).body?.data).toMatchObject(
+      {
+        vehicle_id: 2003,
+      },
+    );
   });
 
   test('a customer without vehicles gets the empty record', async () => {
@@ -103,7 +128,9 @@ describe('vehicles and who may see them', () => {
     expect((await owner.handler('vehicle', rename)).body).toMatchObject({ code: 200 });
     const detail = await owner.handler('customer_vehicle', { action: 'query_vehicle_detail', vehicle_id: 2001 });
     expect(detail.body?.data).toMatchObject({ vehicle_name: '新名字', frame_num: 'LRV3C0000000001' });
-    expect((await owner.handler('vehicle', { action: 'vehicle_update', vehicle_id: 2001, battery_model: '99V' })).body).toMatchObject({
+    expect(
+      (await owner.handler('vehicle', { action: 'vehicle_update', vehicle_id: 2001, battery_model: '99V' })).body,
+    ).toMatchObject({
       code: 400,
     });
   });
@@ -142,13 +169,25 @@ describe('device commands', () => {
 
   test.each([
     ['lock commands for a sub-user with lock_perm 2', () => unlock(sub), 4032],
-    ['find by sound for a sub-user with lock_perm 2', () => sub.command({ action: 'voice_command', device_id: '860001', command_data: 1 }), 4032],
-    ['an offline vehicle', async () => {
-      sim.control.patchDevice('860001', { online_status: 0 });
-      return unlock(owner);
-    }, 4200],
+    [
+      'find by sound for a sub-user with lock_perm 2',
+      () => sub.command({ action: 'voice_command', device_id: '860001', command_data: 1 }),
+      4032,
+    ],
+    [
+      'an offline vehicle',
+      async () => {
+        sim.control.patchDevice('860001', { online_status: 0 });
+        return unlock(owner);
+      },
+      4200,
+    ],
     ['a command value the action does not know', () => unlock(owner, '860001', 7), 4000],
-    ['the canopy of a vehicle without a seat lock', () => owner.command({ action: 'battery_command', device_id: '860002', command_data: 1 }), 4000],
+    [
+      'the canopy of a vehicle without a seat lock',
+      () => owner.command({ action: 'battery_command', device_id: '860002', command_data: 1 }),
+      4000,
+    ],
   ])('refused: %s', async (_name, send, subcode) => {
     expect((await send()).body).toMatchObject({ code: 400, subcode });
   });
@@ -164,7 +203,8 @@ describe('device commands', () => {
     });
 
   test('the BLE identity goes to the owner only, who alone pairs and unbinds', async () => {
-    const lookup = (client: SimTestClient) => client.handler('bluetooth', { action: 'query_bluetooth', device_id: '860001' });
+    const lookup = (client: SimTestClient) =>
+      client.handler('bluetooth', { action: 'query_bluetooth', device_id: '860001' });
     const identity = { bluetooth_mac: 'C8F09E4A1B01', imei: '866123450000011', device_type: 'KT3957' };
     expect((await lookup(owner)).body).toMatchObject({ code: 200, data: identity });
     expect((await lookup(sub)).body).toEqual({ code: 400, subcode: 4033, submsg: '仅车主可以操作' });
@@ -177,7 +217,7 @@ describe('device commands', () => {
     expect((await unlock(sub)).body).toMatchObject({ code: 200 });
   });
 
-  test("a command id is answered only for its own vehicle", async () => {
+  test('a command id is answered only for its own vehicle', async () => {
     const mid = ((await unlock(owner)).body?.data as { mid: string }).mid;
     expect((await poll(owner, mid, '860002')).body).toMatchObject({ code: 400, subcode: 4202 });
     expect((await poll(owner, '12345')).body).toMatchObject({ code: 400, subcode: 4202 });
@@ -185,19 +225,37 @@ describe('device commands', () => {
 
   test('the parts check reports the communication flags', async () => {
     sim.control.setCommandOutcome({ polls: 0, errorType: 0 });
-    const cmd = await owner.command({ action: 'search_command', device_id: '860001', command_data: 2, 'user_name ': 'rider10001', user_type: 5 });
+    const cmd = await owner.command({
+      action: 'search_command',
+      device_id: '860001',
+      command_data: 2,
+      'user_name ': 'rider10001',
+      user_type: 5,
+    });
     const report = await owner.handler('commands_status', {
       action: 'query_instruction_controller_report',
       device_id: '860001',
       mid: (cmd.body?.data as { mid: string }).mid,
     });
-    expect(report.body?.data).toMatchObject({ status: 2, error_type: 0, bms_comm: 0, controller_comm: 0, instrument_comm: 0 });
+    expect(report.body?.data).toMatchObject({
+      status: 2,
+      error_type: 0,
+      bms_comm: 0,
+      controller_comm: 0,
+      instrument_comm: 0,
+    });
   });
 
   test('a part switched to not answering is reported as a fault; bad switches are refused', async () => {
     sim.control.setCommandOutcome({ polls: 0, errorType: 0 });
     sim.control.setPartsComm('860001', { instrument_comm: 1 });
-    const cmd = await owner.command({ action: 'search_command', device_id: '860001', command_data: 2, 'user_name ': 'rider10001', user_type: 5 });
+    const cmd = await owner.command({
+      action: 'search_command',
+      device_id: '860001',
+      command_data: 2,
+      'user_name ': 'rider10001',
+      user_type: 5,
+    });
     const report = await owner.handler('commands_status', {
       action: 'query_instruction_controller_report',
       device_id: '860001',
@@ -227,18 +285,32 @@ describe('paged lists', () => {
   });
 
   test('27 trips: the last page holds 7', async () => {
-    const reply = await owner.handler('mileage', { action: 'query_trips_for_app', vehicle_id: 2001, limit: '10', offset: '20' });
+    const reply = await owner.handler('mileage', {
+      action: 'query_trips_for_app',
+      vehicle_id: 2001,
+      limit: '10',
+      offset: '20',
+    });
     const page = reply.body?.data as { data: Record<string, unknown>[]; total: number };
     expect(page.total).toBe(27);
     expect(page.data).toHaveLength(7);
     expect(page.data[0]).toEqual(
-      expect.objectContaining({ unlock_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), mileage: expect.any(Number) }),
+      expect.objectContaining({
+        unlock_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        mileage: expect.any(Number),
+      }),
     );
     expect(page.data[0]).not.toHaveProperty('points');
   });
 
   test('alarm_type 1 asks for the security alarm list: every alarm, newest first', async () => {
-    const reply = await owner.handler('alarm', { action: 'query_device_alarm_for_app', device_id: '860001', alarm_type: 1, limit: '10', offset: '0' });
+    const reply = await owner.handler('alarm', {
+      action: 'query_device_alarm_for_app',
+      device_id: '860001',
+      alarm_type: 1,
+      limit: '10',
+      offset: '0',
+    });
     const page = reply.body?.data as { data: { alarm_type: number; utc_time: string }[]; total: number };
     expect(page.total).toBe(30);
     expect(new Set(page.data.map((a) => a.alarm_type)).size).toBeGreaterThan(2);
@@ -247,7 +319,13 @@ describe('paged lists', () => {
   });
 
   test('alarm types filter the list', async () => {
-    const reply = await owner.handler('alarm', { action: 'query_device_alarm_for_app', device_id: '860001', alarm_type: 2, limit: '10', offset: '0' });
+    const reply = await owner.handler('alarm', {
+      action: 'query_device_alarm_for_app',
+      device_id: '860001',
+      alarm_type: 2,
+      limit: '10',
+      offset: '0',
+    });
     const page = reply.body?.data as { data: { alarm_type: number }[]; total: number };
     expect(page.total).toBe(10);
     expect(page.data.every((a) => a.alarm_type === 2)).toBe(true);
@@ -257,12 +335,18 @@ describe('paged lists', () => {
     ['a negative offset', { limit: '10', offset: '-1' }],
     ['a page of 1000', { limit: '1000', offset: '0' }],
   ])('refused: %s', async (_name, paging) => {
-    const reply = await owner.handler('alarm', { action: 'query_device_alarm_for_app', device_id: '860001', ...paging });
+    const reply = await owner.handler('alarm', {
+      action: 'query_device_alarm_for_app',
+      device_id: '860001',
+      ...paging,
+    });
     expect(reply.body).toMatchObject({ code: 400 });
   });
 
   test('a sub-user without alarm permission sees no alarms, but may see trips with track permission', async () => {
-    expect((await sub.handler('alarm', { action: 'query_device_alarm_for_app', device_id: '860001' })).body).toMatchObject({
+    expect(
+      (await sub.handler('alarm', { action: 'query_device_alarm_for_app', device_id: '860001' })).body,
+    ).toMatchObject({
       subcode: 4032,
     });
     expect((await sub.handler('mileage', { action: 'query_trips_for_app', vehicle_id: 2001 })).body).toMatchObject({
@@ -271,8 +355,9 @@ describe('paged lists', () => {
   });
 
   test('a day of track points and a trip range', async () => {
-    const trips = (await owner.handler('mileage', { action: 'query_trips_for_app', vehicle_id: 2001, limit: '1', offset: '0' }))
-      .body?.data as { data: { unlock_time: string; lock_time: string }[] };
+    const trips = (
+      await owner.handler('mileage', { action: 'query_trips_for_app', vehicle_id: 2001, limit: '1', offset: '0' })
+    ).body?.data as { data: { unlock_time: string; lock_time: string }[] };
     const trip = trips.data[0];
     const range = await owner.handler('position', {
       action: 'query_history_position',
@@ -282,9 +367,17 @@ describe('paged lists', () => {
     });
     expect((range.body?.data as unknown[]).length).toBe(7);
     const [y, m, d] = trip.unlock_time.slice(0, 10).split('-').map(Number);
-    const day = await owner.handler('position', { action: 'query_history_position', device_id: '860001', event_time: `${y}-${m}-${d}` });
+    const day = await owner.handler('position', {
+      action: 'query_history_position',
+      device_id: '860001',
+      event_time: `${y}-${m}-${d}`,
+    });
     expect((day.body?.data as unknown[]).length).toBeGreaterThanOrEqual(7);
-    const none = await owner.handler('position', { action: 'query_history_position', device_id: '860001', event_time: '2020-1-1' });
+    const none = await owner.handler('position', {
+      action: 'query_history_position',
+      device_id: '860001',
+      event_time: '2020-1-1',
+    });
     expect(none.body).toMatchObject({ code: 200, data: [] });
   });
 });
@@ -293,16 +386,21 @@ describe('trip tracks', () => {
   type Trip = { trip_id: number; unlock_time: string; lock_time: string };
   type Point = { lat: number | ''; lng: number | '' };
   const allTrips = async () =>
-    ((await owner.handler('mileage', { action: 'query_trips_for_app', vehicle_id: 2001, limit: '30', offset: '0' })).body?.data as {
-      data: Trip[];
-    }).data;
+    (
+      (await owner.handler('mileage', { action: 'query_trips_for_app', vehicle_id: 2001, limit: '30', offset: '0' }))
+        .body?.data as {
+        data: Trip[];
+      }
+    ).data;
   const track = async (trip: Trip) =>
-    (await owner.handler('position', {
-      action: 'query_history_position',
-      device_id: '860001',
-      start_time: trip.unlock_time,
-      end_time: trip.lock_time,
-    })).body?.data as Point[];
+    (
+      await owner.handler('position', {
+        action: 'query_history_position',
+        device_id: '860001',
+        start_time: trip.unlock_time,
+        end_time: trip.lock_time,
+      })
+    ).body?.data as Point[];
   // the tiles draw a road at every whole thousandth of a degree at zooms 15 to 17
   const onRoad = (x: number) => Math.abs(x * 1000 - Math.round(x * 1000)) < 1e-6;
 
@@ -336,36 +434,78 @@ describe('alarm switches, SOS contact and dictionaries', () => {
       fortify_switch: 0,
       alarm_model: { vibration_alarm: 0, displacement_alarm: 1 },
     });
-    const reply = await owner.handler('alarm', { action: 'query_alarm_switch', device_id: '860001', imei: '866123450000011' });
-    expect(reply.body?.data).toEqual({ fortify_switch: 0, alarm_model: '{"vibration_alarm":0,"displacement_alarm":1}' });
+    const reply = await owner.handler('alarm', {
+      action: 'query_alarm_switch',
+      device_id: '860001',
+      imei: '866123450000011',
+    });
+    expect(reply.body?.data).toEqual({
+      fortify_switch: 0,
+      alarm_model: '{"vibration_alarm":0,"displacement_alarm":1}',
+    });
   });
 
   test('SOS contact: update, delete, add', async () => {
-    const sos = (await owner.handler('vehicle_sos', { action: 'sos_query', vehicle_id: 2001 })).body?.data as { sos_id: number }[];
+    const sos = (await owner.handler('vehicle_sos', { action: 'sos_query', vehicle_id: 2001 })).body?.data as {
+      sos_id: number;
+    }[];
     const sos_id = sos[0].sos_id;
     expect(
-      (await owner.handler('vehicle_sos', { action: 'sos_update', sos_id, device_id: '860001', phone_num: '13500135000', sos_name: '李' })).body,
+      (
+        await owner.handler('vehicle_sos', {
+          action: 'sos_update',
+          sos_id,
+          device_id: '860001',
+          phone_num: '13500135000',
+          sos_name: '李',
+        })
+      ).body,
     ).toMatchObject({ code: 200, data: [{ sos_id, phone_num: '13500135000', sos_name: '李' }] });
     expect((await sub.handler('vehicle_sos', { action: 'sos_delete', sos_id })).body).toMatchObject({ code: 400 });
     expect((await owner.handler('vehicle_sos', { action: 'sos_delete', sos_id })).body).toMatchObject({ code: 200 });
     expect((await owner.handler('vehicle_sos', { action: 'sos_query', vehicle_id: 2001 })).body?.data).toEqual([]);
     expect(
-      (await owner.handler('vehicle_sos', { action: 'sos_add', vehicle_id: 2001, device_id: '860001', phone_num: '12345', sos_name: '王' })).body,
+      (
+        await owner.handler('vehicle_sos', {
+          action: 'sos_add',
+          vehicle_id: 2001,
+          device_id: '860001',
+          phone_num: '12345',
+          sos_name: '王',
+        })
+      ).body,
     ).toMatchObject({ subcode: 4104 });
   });
 
   test('a new SOS contact gets an id of its own, which its owner can edit and delete', async () => {
-    const sos = (await owner.handler('vehicle_sos', { action: 'sos_query', vehicle_id: 2001 })).body?.data as { sos_id: number }[];
+    const sos = (await owner.handler('vehicle_sos', { action: 'sos_query', vehicle_id: 2001 })).body?.data as {
+      sos_id: number;
+    }[];
     await owner.handler('vehicle_sos', { action: 'sos_delete', sos_id: sos[0].sos_id });
     const add = () =>
-      owner.handler('vehicle_sos', { action: 'sos_add', vehicle_id: 2001, device_id: '860001', phone_num: '13500135000', sos_name: '王' });
+      owner.handler('vehicle_sos', {
+        action: 'sos_add',
+        vehicle_id: 2001,
+        device_id: '860001',
+        phone_num: '13500135000',
+        sos_name: '王',
+      });
     const first = ((await add()).body?.data as { sos_id: number }[])[0].sos_id;
     expect(first).not.toBe(sos[0].sos_id);
-    expect((await owner.handler('vehicle_sos', { action: 'sos_delete', sos_id: first })).body).toMatchObject({ code: 200 });
+    expect((await owner.handler('vehicle_sos', { action: 'sos_delete', sos_id: first })).body).toMatchObject({
+      code: 200,
+    });
     const second = ((await add()).body?.data as { sos_id: number }[])[0].sos_id;
     expect(second).not.toBe(first);
     expect(
-      (await owner.handler('vehicle_sos', { action: 'sos_update', sos_id: second, phone_num: '13500135001', sos_name: '王二' })).body,
+      (
+        await owner.handler('vehicle_sos', {
+          action: 'sos_update',
+          sos_id: second,
+          phone_num: '13500135001',
+          sos_name: '王二',
+        })
+      ).body,
     ).toMatchObject({ code: 200, data: [{ sos_id: second, sos_name: '王二' }] });
   });
 
@@ -379,7 +519,10 @@ describe('alarm switches, SOS contact and dictionaries', () => {
   });
 
   test('an action a path does not know', async () => {
-    expect((await owner.handler('vehicle_device', { action: 'drop_tables' })).body).toMatchObject({ code: 400, subcode: 4001 });
+    expect((await owner.handler('vehicle_device', { action: 'drop_tables' })).body).toMatchObject({
+      code: 400,
+      subcode: 4001,
+    });
   });
 });
 
@@ -428,13 +571,29 @@ describe('fences', () => {
     ['no centre', { latitude: '' }, '围栏中心位置错误'],
     ['a name of 11 characters', { fence_name: '一二三四五六七八九十一' }, '围栏名称应为1-10个字符'],
   ])('refused, and nothing stored: %s', async (_name, change, submsg) => {
-    const body = { action: 'fence_add', device_id: '860001', fence_name: '学校', fence_type: 2, latitude: 39.91, longitude: 116.4, radius: 600 };
+    const body = {
+      action: 'fence_add',
+      device_id: '860001',
+      fence_name: '学校',
+      fence_type: 2,
+      latitude: 39.91,
+      longitude: 116.4,
+      radius: 600,
+    };
     expect((await owner.handler('fence', { ...body, ...change })).body).toMatchObject({ code: 400, submsg });
     expect(await fences()).toHaveLength(2);
   });
 
   test.each([200, 1000])('a radius of %d m is taken', async (radius) => {
-    const reply = await owner.handler('fence', { action: 'fence_update', fence_id: 1, fence_name: '家', fence_type: 1, latitude: 39.9, longitude: 116.3, radius });
+    const reply = await owner.handler('fence', {
+      action: 'fence_update',
+      fence_id: 1,
+      fence_name: '家',
+      fence_type: 1,
+      latitude: 39.9,
+      longitude: 116.3,
+      radius,
+    });
     expect(reply.body).toMatchObject({ code: 200, data: { radius } });
   });
 
@@ -445,15 +604,23 @@ describe('fences', () => {
       submsg: '仅车主可以操作',
     });
     const change = { fence_id: 1, fence_name: '家', fence_type: 1, latitude: 39.9, longitude: 116.3, radius: 300 };
-    expect((await sub.handler('fence', { action: 'fence_update', ...change })).body).toMatchObject({ code: 400, subcode: 4033 });
-    expect((await sub.handler('fence', { action: 'fence_delete', fence_id: 1 })).body).toMatchObject({ code: 400, subcode: 4033 });
+    expect((await sub.handler('fence', { action: 'fence_update', ...change })).body).toMatchObject({
+      code: 400,
+      subcode: 4033,
+    });
+    expect((await sub.handler('fence', { action: 'fence_delete', fence_id: 1 })).body).toMatchObject({
+      code: 400,
+      subcode: 4033,
+    });
     expect((await fences()).map((f) => f.fence_id)).toEqual([1, 2]);
   });
 
   test('fences added on two vehicles never share an id', async () => {
     const ids = [await add('一'), await add('二', '860002'), await add('三'), await add('四', '860002')];
     expect(new Set(ids).size).toBe(4);
-    expect((await owner.handler('fence', { action: 'fence_delete', fence_id: ids[1] })).body).toMatchObject({ code: 200 });
+    expect((await owner.handler('fence', { action: 'fence_delete', fence_id: ids[1] })).body).toMatchObject({
+      code: 200,
+    });
     expect((await fences('860002')).map((f) => f.fence_id)).toEqual([ids[3]]);
     expect((await fences()).map((f) => f.fence_id)).toEqual([ids[2], ids[0], 1, 2]);
   });

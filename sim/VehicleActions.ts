@@ -180,7 +180,10 @@ function trackPoints(vehicle: SimVehicle, from: string, to: string): TrackPoint[
 }
 
 /** A record of a vehicle the customer owns; a sub-user hears that it is the owner's, anyone else that there is none. */
-function ownedVehicleWith<T>(ctx: ActionContext, pick: (v: SimVehicle) => T | undefined): { vehicle: SimVehicle; item: T } {
+function ownedVehicleWith<T>(
+  ctx: ActionContext,
+  pick: (v: SimVehicle) => T | undefined,
+): { vehicle: SimVehicle; item: T } {
   const customer = signedIn(ctx);
   for (const v of ctx.state.vehicles) {
     const item = pick(v);
@@ -340,8 +343,13 @@ export const vehicleActions: ActionTable = {
       // both are checked before either is changed: a refusal changes nothing
       const name = hasField(ctx.body, 'vehicle_name') ? text(ctx.body, 'vehicle_name').trim() : undefined;
       const model = hasField(ctx.body, 'battery_model') ? text(ctx.body, 'battery_model') : undefined;
-      if (name !== undefined && (name === '' || name.length > 20)) throw new Refusal(Sub.badRequest, '车辆名称应为1-20个字符');
-      if (model !== undefined && model !== '' && !(ctx.state.dicts.battery_model ?? []).some((d) => d.dict_label === model)) {
+      if (name !== undefined && (name === '' || name.length > 20))
+        throw new Refusal(Sub.badRequest, '车辆名称应为1-20个字符');
+      if (
+        model !== undefined &&
+        model !== '' &&
+        !(ctx.state.dicts.battery_model ?? []).some((d) => d.dict_label === model)
+      ) {
         throw new Refusal(Sub.badRequest, '电池规格不存在');
       }
       if (name !== undefined) vehicle.vehicle_name = name;
@@ -391,7 +399,9 @@ export const vehicleActions: ActionTable = {
       const from = padTime(text(ctx.body, 'start_time'));
       const to = padTime(text(ctx.body, 'end_time'));
       if (!from || !to) throw new Refusal(Sub.badRequest, '时间格式错误');
-      return ok(trackPoints(vehicle, from.length === 10 ? `${from} 00:00:00` : from, to.length === 10 ? `${to} 23:59:59` : to));
+      return ok(
+        trackPoints(vehicle, from.length === 10 ? `${from} 00:00:00` : from, to.length === 10 ? `${to} 23:59:59` : to),
+      );
     },
   },
 
@@ -441,7 +451,8 @@ export const vehicleActions: ActionTable = {
       const type = wholeNumber(ctx.body, 'alarm_type');
       // 1 asks for the security alarm list, which holds every alarm of the vehicle; another
       // type asks for the alarms of that kind
-      const rows = type === undefined || type === 1 ? vehicle.alarms : vehicle.alarms.filter((a) => a.alarm_type === type);
+      const rows =
+        type === undefined || type === 1 ? vehicle.alarms : vehicle.alarms.filter((a) => a.alarm_type === type);
       return ok(page(ctx, rows));
     },
   },
@@ -555,4 +566,3 @@ export const vehicleActions: ActionTable = {
     },
   },
 };
-

@@ -27,53 +27,107 @@ const client = (customerId: number): SimTestClient => {
 
 const search = (c: SimTestClient, frame_num: string) =>
   c.handler('customer_vehicle', { action: 'query_vehicle_detail_for_app', frame_num });
-const bind = (c: SimTestClient, vehicle_id: number) => c.handler('customer_vehicle', { action: 'customer_user_bind_vehicle', vehicle_id });
-const unbind = (c: SimTestClient, vehicle_id: number) => c.handler('customer_vehicle', { action: 'customer_user_unbind_vehicle', vehicle_id });
+const bind = (c: SimTestClient, vehicle_id: number) =>
+  c.handler('customer_vehicle', { action: 'customer_user_bind_vehicle', vehicle_id });
+const unbind = (c: SimTestClient, vehicle_id: number) =>
+  c.handler('customer_vehicle', { action: 'customer_user_unbind_vehicle', vehicle_id });
 
 type Page = { data: unknown[]; total: number };
 const S = '/vehicle_share_service/v1.0/handler/';
 
 /** What a customer of vehicle 2001 can read of it, each as a count of records. */
 const READERS: [string, (c: SimTestClient) => Promise<number>][] = [
-  ['SOS contact', async (c) => ((await c.handler('vehicle_sos', { action: 'sos_query', vehicle_id: VEHICLE_ID })).body?.data as unknown[]).length],
-  ['fences', async (c) => ((await c.handler('fence', { action: 'fence_query_app', device_id: VEHICLE_WITH_OFFERS })).body?.data as Page).total],
-  ['temporary keys', async (c) => ((await c.post(S + 'temporarykeys', { action: 'temporary_list', vehicle_id: VEHICLE_ID })).body?.data as unknown[]).length],
-  ['trips', async (c) => ((await c.handler('mileage', { action: 'query_trips_for_app', vehicle_id: VEHICLE_ID })).body?.data as Page).total],
+  [
+    'SOS contact',
+    async (c) =>
+      ((await c.handler('vehicle_sos', { action: 'sos_query', vehicle_id: VEHICLE_ID })).body?.data as unknown[])
+        .length,
+  ],
+  [
+    'fences',
+    async (c) =>
+      ((await c.handler('fence', { action: 'fence_query_app', device_id: VEHICLE_WITH_OFFERS })).body?.data as Page)
+        .total,
+  ],
+  [
+    'temporary keys',
+    async (c) =>
+      (
+        (await c.post(S + 'temporarykeys', { action: 'temporary_list', vehicle_id: VEHICLE_ID })).body
+          ?.data as unknown[]
+      ).length,
+  ],
+  [
+    'trips',
+    async (c) =>
+      ((await c.handler('mileage', { action: 'query_trips_for_app', vehicle_id: VEHICLE_ID })).body?.data as Page)
+        .total,
+  ],
   [
     'track points',
     async (c) =>
-      ((await c.handler('position', { action: 'query_history_position', device_id: VEHICLE_WITH_OFFERS, event_time: '2025-9-1' })).body
-        ?.data as unknown[]).length,
+      (
+        (
+          await c.handler('position', {
+            action: 'query_history_position',
+            device_id: VEHICLE_WITH_OFFERS,
+            event_time: '2025-9-1',
+          })
+        ).body?.data as unknown[]
+      ).length,
   ],
   [
     'riding days',
-    async (c) => ((await c.handler('mileage', { action: 'query_mileage_by_vehicle_id', vehicle_id: VEHICLE_ID })).body?.data as { days: number }).days,
+    async (c) =>
+      (
+        (await c.handler('mileage', { action: 'query_mileage_by_vehicle_id', vehicle_id: VEHICLE_ID })).body?.data as {
+          days: number;
+        }
+      ).days,
   ],
   [
     'alarms',
     async (c) =>
-      ((await c.handler('alarm', { action: 'query_device_alarm_for_app', device_id: VEHICLE_WITH_OFFERS, alarm_type: 1 })).body?.data as Page)
-        .total,
+      (
+        (
+          await c.handler('alarm', {
+            action: 'query_device_alarm_for_app',
+            device_id: VEHICLE_WITH_OFFERS,
+            alarm_type: 1,
+          })
+        ).body?.data as Page
+      ).total,
   ],
   [
     'renewal records',
-    async (c) => ((await c.handler('app_pay_order', { action: 'query_member_orders_by_app', vehicle_id: VEHICLE_ID })).body?.data as Page).total,
+    async (c) =>
+      (
+        (await c.handler('app_pay_order', { action: 'query_member_orders_by_app', vehicle_id: VEHICLE_ID })).body
+          ?.data as Page
+      ).total,
   ],
   [
     'sharing orders',
-    async (c) => ((await c.post(S + 'temporarykeys', { action: 'query_order_list', vehicle_id: VEHICLE_ID })).body?.data as Page).total,
+    async (c) =>
+      ((await c.post(S + 'temporarykeys', { action: 'query_order_list', vehicle_id: VEHICLE_ID })).body?.data as Page)
+        .total,
   ],
   [
     'sharing income',
     async (c) =>
-      ((await c.post(S + 'tenant_vehicle', { action: 'query_statistic_order_details', vehicle_id: VEHICLE_ID })).body?.data as Page).total,
+      (
+        (await c.post(S + 'tenant_vehicle', { action: 'query_statistic_order_details', vehicle_id: VEHICLE_ID })).body
+          ?.data as Page
+      ).total,
   ],
   [
     'sub-users',
     async (c) =>
-      ((await c.handler('family_account', { action: 'query_family_account', vehicle_id: VEHICLE_ID })).body?.data as { is_owner: number }[]).filter(
-        (r) => r.is_owner !== 1,
-      ).length,
+      (
+        (await c.handler('family_account', { action: 'query_family_account', vehicle_id: VEHICLE_ID })).body?.data as {
+          is_owner: number;
+        }[]
+      ).filter((r) => r.is_owner !== 1).length,
   ],
 ];
 
@@ -89,7 +143,12 @@ const readAll = async (c: SimTestClient) => {
  * either.
  */
 async function inUse(owner: SimTestClient): Promise<void> {
-  const publish = await owner.post(S + 'temporarykeys', { action: 'share_vehicle', vehicle_id: VEHICLE_ID, operation_type: '1', share_phone: '13800138000' });
+  const publish = await owner.post(S + 'temporarykeys', {
+    action: 'share_vehicle',
+    vehicle_id: VEHICLE_ID,
+    operation_type: '1',
+    share_phone: '13800138000',
+  });
   expect(publish.body).toMatchObject({ code: 200, data: { rental_status: 2 } });
   sim.state.vehicleById(VEHICLE_ID)!.tempKeys.unshift({
     temp_id: '7001',
@@ -114,20 +173,30 @@ describe.each([
     expect(Object.entries(before).filter(([, n]) => n === 0)).toEqual([]);
 
     expect((await leave(owner)).body).toMatchObject({ code: 200 });
-    expect((await sub.handler('vehicle_device', { action: 'device_user_query', device_id: VEHICLE_WITH_OFFERS })).body).toMatchObject({
+    expect(
+      (await sub.handler('vehicle_device', { action: 'device_user_query', device_id: VEHICLE_WITH_OFFERS })).body,
+    ).toMatchObject({
       subcode: 4030,
     });
     expect(sim.state.customers.get(SUB_USER_CUSTOMER_ID)?.mainVehicleId).toBeNull();
 
     const next = client(NO_VEHICLE_CUSTOMER_ID);
     expect((await search(next, FRAME)).body).toMatchObject({ code: 200, data: { vehicle_id: VEHICLE_ID } });
-    expect((await bind(next, VEHICLE_ID)).body).toMatchObject({ code: 200, data: { vehicle_id: VEHICLE_ID, is_owner: 1 } });
+    expect((await bind(next, VEHICLE_ID)).body).toMatchObject({
+      code: 200,
+      data: { vehicle_id: VEHICLE_ID, is_owner: 1 },
+    });
     expect(await readAll(next)).toEqual(Object.fromEntries(READERS.map(([name]) => [name, 0])));
 
-    const detail = (await next.handler('customer_vehicle', { action: 'query_vehicle_detail', vehicle_id: VEHICLE_ID })).body?.data;
+    const detail = (await next.handler('customer_vehicle', { action: 'query_vehicle_detail', vehicle_id: VEHICLE_ID }))
+      .body?.data;
     // the previous owner's name for it is gone: a bind names a nameless vehicle after its model
     expect(detail).toMatchObject({ vehicle_name: 'R5 智能版', frame_num: FRAME });
-    const share = await next.post(S + 'temporarykeys', { action: 'share_vehicle', vehicle_id: VEHICLE_ID, operation_type: '3' });
+    const share = await next.post(S + 'temporarykeys', {
+      action: 'share_vehicle',
+      vehicle_id: VEHICLE_ID,
+      operation_type: '3',
+    });
     expect(share.body).toMatchObject({ code: 200, data: { rental_status: 1, tenant_name: '' } });
     // the previous owner's payment stays on the books
     expect(sim.state.payments.orders.map((o) => o.order_no)).toContain('SIM-SEED-1');
@@ -140,7 +209,15 @@ describe.each([
     await search(next, IMEI);
     await bind(next, VEHICLE_ID);
     sim.control.addAlarm(VEHICLE_WITH_OFFERS, { alarm_type: 1 });
-    const fence = { action: 'fence_add', device_id: VEHICLE_WITH_OFFERS, fence_name: '新家', fence_type: 3, latitude: 39.9, longitude: 116.4, radius: 300 };
+    const fence = {
+      action: 'fence_add',
+      device_id: VEHICLE_WITH_OFFERS,
+      fence_name: '新家',
+      fence_type: 3,
+      latitude: 39.9,
+      longitude: 116.4,
+      radius: 300,
+    };
     expect((await next.handler('fence', fence)).body).toMatchObject({ code: 200 });
     const counts = await readAll(next);
     expect([counts.alarms, counts.fences]).toEqual([1, 1]);

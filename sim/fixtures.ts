@@ -86,7 +86,15 @@ function roadTrack(i: number, startLat: number, startLng: number): { lat: number
   const lat0 = Math.round(startLat / ROAD) + (i % 4);
   const lng0 = Math.round(startLng / ROAD) - (i % 5);
   // in road steps: two east to the next crossing road but one, then one and a half north on it
-  const steps: [number, number][] = [[0, 0], [0, 0.5], [0, 1], [0, 2], [0.5, 2], [1, 2], [1.5, 2]];
+  const steps: [number, number][] = [
+    [0, 0],
+    [0, 0.5],
+    [0, 1],
+    [0, 2],
+    [0.5, 2],
+    [1, 2],
+    [1.5, 2],
+  ];
   return steps.map(([dLat, dLng]) => ({ lat: roadDegrees(lat0 + dLat), lng: roadDegrees(lng0 + dLng) }));
 }
 
@@ -471,14 +479,26 @@ export function createFixtures(): SimFixtures {
     { path: '/files/notice/notice.png', contentType: 'image/png', bytes: Buffer.from(NOTICE_BANNER, 'base64') },
     { path: '/files/manual/r5.pdf', contentType: 'application/pdf', bytes: MANUAL_PDF },
     // firmware images are a few hundred KiB, like the real ones
-    { path: '/files/firmware/ecu_2.1.5.bin', contentType: 'application/octet-stream', bytes: seededBytes(215, 320 * 1024) },
-    { path: '/files/firmware/bms_2_211.bin', contentType: 'application/octet-stream', bytes: seededBytes(2211, 200 * 1024 + 77) },
+    {
+      path: '/files/firmware/ecu_2.1.5.bin',
+      contentType: 'application/octet-stream',
+      bytes: seededBytes(215, 320 * 1024),
+    },
+    {
+      path: '/files/firmware/bms_2_211.bin',
+      contentType: 'application/octet-stream',
+      bytes: seededBytes(2211, 200 * 1024 + 77),
+    },
     {
       path: '/files/firmware/controller_3_106.bin',
       contentType: 'application/octet-stream',
       bytes: seededBytes(3106, 4100),
     },
-    { path: '/files/app/app-release-1.1.2.apk', contentType: 'application/octet-stream', bytes: seededBytes(112, 2048) },
+    {
+      path: '/files/app/app-release-1.1.2.apk',
+      contentType: 'application/octet-stream',
+      bytes: seededBytes(112, 2048),
+    },
     { path: '/files/app/bundle-1.1.1.zip', contentType: 'application/zip', bytes: seededBytes(111, 1024) },
   ];
 

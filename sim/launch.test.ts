@@ -16,7 +16,6 @@ function holdPort(port: number): Promise<Server> {
   });
 }
 
-
 type Launch = {
   /** resolves with everything printed up to the address line, or up to the exit */
   untilAddress: Promise<{ output: string; printedAddress: boolean; code: number | null }>;
@@ -32,12 +31,16 @@ function launch(ports: LaunchPorts, extraEnv: Record<string, string>, onAddress?
   };
   delete env.NODE_ENV; // Jest's 'test' is not what `npm start` runs with
   // stderr joins stdout in the child so that lines keep the order they were written in
-  const child = spawn('sh', ['-c', 'exec "$@" 2>&1', 'sh', process.execPath, join(repo, 'node_modules/tsx/dist/cli.mjs'), 'sim/launch.ts'], {
-    cwd: repo,
-    env,
-    stdio: ['ignore', 'pipe', 'ignore'],
-    detached: true,
-  });
+  const child = spawn(
+    'sh',
+    ['-c', 'exec "$@" 2>&1', 'sh', process.execPath, join(repo, 'node_modules/tsx/dist/cli.mjs'), 'sim/launch.ts'],
+    {
+      cwd: repo,
+      env,
+      stdio: ['ignore', 'pipe', 'ignore'],
+      detached: true,
+    },
+  );
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const untilAddress = new Promise<{ output: string; printedAddress: boolean; code: number | null }>((resolve) => {
     let output = '';
@@ -73,16 +76,14 @@ describe('npm start', () => {
     rmSync(cacheDir, { recursive: true, force: true }); // as on a fresh clone
     const metadataFile = join(cacheDir, 'deps/_metadata.json');
     let optimizedAtAddress: string[] | undefined;
-    const app = launch(
-      await freeLaunchPorts(),
-      { RINDLE_WEB_CACHE_DIR: cacheDir, DEBUG: 'vite:transform' },
-      () => {
-        // read at the very moment the address appears: a later look would prove nothing
-        optimizedAtAddress = existsSync(metadataFile)
-          ? Object.keys((JSON.parse(readFileSync(metadataFile, 'utf8')) as { optimized: Record<string, unknown> }).optimized)
-          : [];
-      },
-    );
+    const app = launch(await freeLaunchPorts(), { RINDLE_WEB_CACHE_DIR: cacheDir, DEBUG: 'vite:transform' }, () => {
+      // read at the very moment the address appears: a later look would prove nothing
+      optimizedAtAddress = existsSync(metadataFile)
+        ? Object.keys(
+            (JSON.parse(readFileSync(metadataFile, 'utf8')) as { optimized: Record<string, unknown> }).optimized,
+          )
+        : [];
+    });
     try {
       const { output, printedAddress } = await app.untilAddress;
       expect(printedAddress).toBe(true);
@@ -91,7 +92,9 @@ describe('npm start', () => {
       expect(beforeAddress).toMatch(/vite:transform .*\/index\.web\.tsx$/m);
       expect(beforeAddress).toMatch(/vite:transform .*\/src\/AppRoot\.tsx$/m);
       expect(beforeAddress).not.toMatch(/warming the app failed/);
-      expect(optimizedAtAddress).toEqual(expect.arrayContaining(['react', 'react-native-web', '@react-navigation/stack']));
+      expect(optimizedAtAddress).toEqual(
+        expect.arrayContaining(['react', 'react-native-web', '@react-navigation/stack']),
+      );
     } finally {
       await app.stop();
     }
@@ -103,7 +106,12 @@ describe('npm start', () => {
     try {
       const { output, printedAddress } = await app.untilAddress;
       expect(printedAddress).toBe(true);
-      expect(output.trim().split('\n').map((line) => line.replace(/\d+/g, 'N'))).toEqual([
+      expect(
+        output
+          .trim()
+          .split('\n')
+          .map((line) => line.replace(/\d+/g, 'N')),
+      ).toEqual([
         'simulator: vehicle service http://N.N.N.N:N, upload/download http://N.N.N.N:N, BLE radio ws://N.N.N.N:N/radio',
         'web: N modules and N dependencies ready in N ms',
         'app: http://N.N.N.N:N/',
@@ -121,7 +129,9 @@ describe('npm start', () => {
       const page = await (await fetch(`${web}/tdth/index.html`)).text();
       const tiles = /https?:\/\/[^"']+\/tiles\/\{style\}\/\{z\}\/\{x\}\/\{y\}\.png/.exec(page)?.[0];
       expect(tiles).toBe(`${service}/tiles/{style}/{z}/{x}/{y}.png`);
-      const tile = await fetch(tiles!.replace('{style}', 'flat').replace('{z}', '3').replace('{x}', '6').replace('{y}', '3'));
+      const tile = await fetch(
+        tiles!.replace('{style}', 'flat').replace('{z}', '3').replace('{x}', '6').replace('{y}', '3'),
+      );
       expect(tile.status).toBe(200);
       expect(tile.headers.get('content-type')).toBe('image/png');
     } finally {
@@ -132,20 +142,24 @@ describe('npm start', () => {
   test.each([
     ['the web app', (p: LaunchPorts) => p.web, 'RINDLE_WEB_PORT'],
     ['the simulator', (p: LaunchPorts) => p.service, 'RINDLE_SERVICE_PORT'],
-  ])('a taken port of %s ends it with one plain line', async (_name, taken, setting) => {
-    const ports = await freeLaunchPorts();
-    const holder = await holdPort(taken(ports));
-    const app = launch(ports, { RINDLE_WEB_CACHE_DIR: cacheDir });
-    try {
-      const { output, printedAddress, code } = await app.untilAddress;
-      expect(code).toBe(1);
-      expect(printedAddress).toBe(false);
-      expect(output).toContain(`port ${taken(ports)} is already in use`);
-      expect(output).toContain(setting);
-      expect(output).not.toMatch(/^\s+at /m); // no stack trace
-    } finally {
-      await app.stop();
-      holder.close();
-    }
-  }, 120000);
+  ])(
+    'a taken port of %s ends it with one plain line',
+    async (_name, taken, setting) => {
+      const ports = await freeLaunchPorts();
+      const holder = await holdPort(taken(ports));
+      const app = launch(ports, { RINDLE_WEB_CACHE_DIR: cacheDir });
+      try {
+        const { output, printedAddress, code } = await app.untilAddress;
+        expect(code).toBe(1);
+        expect(printedAddress).toBe(false);
+        expect(output).toContain(`port ${taken(ports)} is already in use`);
+        expect(output).toContain(setting);
+        expect(output).not.toMatch(/^\s+at /m); // no stack trace
+      } finally {
+        await app.stop();
+        holder.close();
+      }
+    },
+    120000,
+  );
 });

@@ -21,7 +21,9 @@ async function main() {
     console.error(portInUseMessage(e, ['servicePort', 'uploadPort', 'radioPort'].map(settingEnvName)) ?? e);
     return stop(1);
   }
-  console.log(`simulator: vehicle service ${sim.serviceUrl}, upload/download ${sim.uploadUrl}, BLE radio ${sim.radioUrl}`);
+  console.log(
+    `simulator: vehicle service ${sim.serviceUrl}, upload/download ${sim.uploadUrl}, BLE radio ${sim.radioUrl}`,
+  );
   // the web app's build reads its server addresses from the environment: those of the ports
   // just opened, and the web app's own (the dev server's port setting, shell/web/vite.config.mts)
   handOverAddresses({ ...sim, webUrl: `http://127.0.0.1:${Number(process.env.RINDLE_WEB_PORT || 5173)}` });
@@ -42,9 +44,13 @@ async function main() {
   const started = Date.now();
   try {
     const warm = await warmUpWebApp(web, url);
-    console.log(`web: ${warm.modules} modules and ${warm.optimizedDeps} dependencies ready in ${Date.now() - started} ms`);
+    console.log(
+      `web: ${warm.modules} modules and ${warm.optimizedDeps} dependencies ready in ${Date.now() - started} ms`,
+    );
   } catch (e) {
-    console.error(`web: warming the app failed, the first page load will be slow: ${e instanceof Error ? e.message : String(e)}`);
+    console.error(
+      `web: warming the app failed, the first page load will be slow: ${e instanceof Error ? e.message : String(e)}`,
+    );
   }
   console.log(`app: ${url}`);
 }

@@ -103,11 +103,27 @@ describe('getCurrentRouteName', () => {
   });
   test.each([
     ['no state', undefined, undefined],
-    ['a flat stack', { index: 1, routes: [{ key: 'a', name: 'Launch' }, { key: 'b', name: 'Login' }] }, 'Login'],
+    [
+      'a flat stack',
+      {
+        index: 1,
+        routes: [
+          { key: 'a', name: 'Launch' },
+          { key: 'b', name: 'Login' },
+        ],
+      },
+      'Login',
+    ],
     ['the tabs, second tab', { index: 0, routes: [{ key: 'm', name: 'Main', state: tabs(1) }] }, 'MessageFrame'],
     [
       'a screen pushed over the tabs',
-      { index: 1, routes: [{ key: 'm', name: 'Main', state: tabs(0) }, { key: 'c', name: 'MyCar' }] },
+      {
+        index: 1,
+        routes: [
+          { key: 'm', name: 'Main', state: tabs(0) },
+          { key: 'c', name: 'MyCar' },
+        ],
+      },
       'MyCar',
     ],
     ['Main before its tabs have a state', { index: 0, routes: [{ key: 'm', name: 'Main' }] }, 'Main'],
@@ -218,7 +234,9 @@ describe('page tracking', () => {
   test('a screen pushed over the tabs becomes curPage, raises nothing, and a failed load stays on its route', async () => {
     const ref = await mountSignedIn();
     const refreshMain = record(EventNames.refreshMain);
-    act(() => ref.current!.navigationRef.dispatch(CommonActions.navigate(RouteNames.PayList, { info: { vehicle_id: 3 } })));
+    act(() =>
+      ref.current!.navigationRef.dispatch(CommonActions.navigate(RouteNames.PayList, { info: { vehicle_id: 3 } })),
+    );
     await waitUntil(shows('页面加载失败，点击重试'), "the loader's retry view");
     expect(RindleGlobal.curPage).toBe(RouteNames.PayList);
     expect(getCurrentRouteName(ref.current!.navigationRef.getRootState())).toBe(RouteNames.PayList);

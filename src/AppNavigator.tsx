@@ -59,17 +59,53 @@ const routeTable: readonly RouteEntry[] = [
   { name: RouteNames.FindPass, place: 'stack', screen: lazyScreen(() => import('./screens/login/FindPass')) },
   { name: RouteNames.SetPass, place: 'stack', screen: lazyScreen(() => import('./screens/login/SetPass')) },
   { name: RouteNames.RouteRecord, place: 'stack', screen: lazyScreen(() => import('./screens/map/RouteRecord')) },
-  { name: RouteNames.UseCarUserManager, place: 'stack', screen: lazyScreen(() => import('./screens/message/UseCarUserManager')) },
-  { name: RouteNames.SecuritySettings, place: 'stack', screen: lazyScreen(() => import('./screens/home/SecuritySettings')) },
+  {
+    name: RouteNames.UseCarUserManager,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/message/UseCarUserManager')),
+  },
+  {
+    name: RouteNames.SecuritySettings,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/home/SecuritySettings')),
+  },
   { name: RouteNames.BleLockerSet1, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleLockerSet1')) },
-  { name: RouteNames.BleLockerSet1ForAndroid, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid')) },
-  { name: RouteNames.BleAutoCloseLockerSet, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSet')) },
-  { name: RouteNames.BleAutoCloseLockerSetRadio, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSetRadio')) },
+  {
+    name: RouteNames.BleLockerSet1ForAndroid,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid')),
+  },
+  {
+    name: RouteNames.BleAutoCloseLockerSet,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSet')),
+  },
+  {
+    name: RouteNames.BleAutoCloseLockerSetRadio,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSetRadio')),
+  },
   { name: RouteNames.BleVoiceSet, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleVoiceSet')) },
-  { name: RouteNames.BleCentralCheck, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleCentralCheck')) },
-  { name: RouteNames.InductionOpenLockerSet, place: 'stack', screen: lazyScreen(() => import('./screens/ble/InductionOpenLockerSet')) },
-  { name: RouteNames.BleInductionDisSet, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleInductionDisSet')) },
-  { name: RouteNames.BleUPdateDeviceECU, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleUPdateDeviceECU')) },
+  {
+    name: RouteNames.BleCentralCheck,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/ble/BleCentralCheck')),
+  },
+  {
+    name: RouteNames.InductionOpenLockerSet,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/ble/InductionOpenLockerSet')),
+  },
+  {
+    name: RouteNames.BleInductionDisSet,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/ble/BleInductionDisSet')),
+  },
+  {
+    name: RouteNames.BleUPdateDeviceECU,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/ble/BleUPdateDeviceECU')),
+  },
   { name: RouteNames.ScanAddCar, place: 'stack', screen: lazyScreen(() => import('./screens/home/ScanAddCar')) },
   { name: RouteNames.LoveCar, place: 'stack+tab', screen: LoveCar },
   { name: RouteNames.MessageFrame, place: 'tab', screen: lazyScreen(() => import('./screens/message/MessageFrame')) },
@@ -82,28 +118,72 @@ const routeTable: readonly RouteEntry[] = [
   { name: RouteNames.BindUserList, place: 'stack', screen: lazyScreen(() => import('./screens/users/BindUserList')) },
   { name: RouteNames.PowerManage, place: 'stack', screen: lazyScreen(() => import('./screens/users/PowerManage')) },
   { name: RouteNames.TempKeyList, place: 'stack', screen: lazyScreen(() => import('./screens/users/TempKeyList')) },
-  { name: RouteNames.ShareTempKeyList, place: 'stack', screen: lazyScreen(() => import('./screens/users/ShareTempKeyList')) },
+  {
+    name: RouteNames.ShareTempKeyList,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/users/ShareTempKeyList')),
+  },
   { name: RouteNames.ShareCar, place: 'stack', screen: lazyScreen(() => import('./screens/users/ShareCar')) },
-  { name: RouteNames.CarShareOrderList, place: 'stack', screen: lazyScreen(() => import('./screens/users/CarShareOrderList')) },
-  { name: RouteNames.AddVehicle, place: 'stack', screen: lazyScreen(() => import('./CommonLibs/Third/ProvinceKeyBoard/AddVehicle')) },
+  {
+    name: RouteNames.CarShareOrderList,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/users/CarShareOrderList')),
+  },
+  {
+    name: RouteNames.AddVehicle,
+    place: 'stack',
+    screen: lazyScreen(() => import('./CommonLibs/Third/ProvinceKeyBoard/AddVehicle')),
+  },
   { name: RouteNames.PositionDetail, place: 'stack', screen: lazyScreen(() => import('./screens/map/PositionDetail')) },
-  { name: RouteNames.PositionDetailWebMap, place: 'stack', screen: lazyScreen(() => import('./screens/map/PositionDetailWebMap')) },
-  { name: RouteNames.PositionHisTraces, place: 'stack', screen: lazyScreen(() => import('./screens/map/PositionHisTraces')) },
+  {
+    name: RouteNames.PositionDetailWebMap,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/map/PositionDetailWebMap')),
+  },
+  {
+    name: RouteNames.PositionHisTraces,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/map/PositionHisTraces')),
+  },
   { name: RouteNames.FenceSetting, place: 'stack', screen: lazyScreen(() => import('./screens/map/FenceSetting')) },
-  { name: RouteNames.FenceSettingWeb, place: 'stack', screen: lazyScreen(() => import('./screens/map/FenceSettingWeb')) },
+  {
+    name: RouteNames.FenceSettingWeb,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/map/FenceSettingWeb')),
+  },
   { name: RouteNames.FenceList, place: 'stack', screen: lazyScreen(() => import('./screens/map/FenceList')) },
   { name: RouteNames.ServiceList, place: 'stack', screen: lazyScreen(() => import('./screens/map/ServiceList')) },
   { name: RouteNames.ServiceDetail, place: 'stack', screen: lazyScreen(() => import('./screens/map/ServiceDetail')) },
   { name: RouteNames.Feedback, place: 'stack', screen: lazyScreen(() => import('./screens/help/Feedback')) },
   { name: RouteNames.OnlineRepair, place: 'stack', screen: lazyScreen(() => import('./screens/help/OnlineRepair')) },
-  { name: RouteNames.SystemMessageFrame, place: 'stack', screen: lazyScreen(() => import('./screens/message/SystemMessageFrame')) },
-  { name: RouteNames.SystemMessageList, place: 'stack', screen: lazyScreen(() => import('./screens/message/SystemMessageList')) },
+  {
+    name: RouteNames.SystemMessageFrame,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/message/SystemMessageFrame')),
+  },
+  {
+    name: RouteNames.SystemMessageList,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/message/SystemMessageList')),
+  },
   { name: RouteNames.MessageList, place: 'stack', screen: lazyScreen(() => import('./screens/message/MessageList')) },
   { name: RouteNames.More, place: 'stack', screen: lazyScreen(() => import('./screens/profile/More')) },
   { name: RouteNames.MyInfo, place: 'stack', screen: lazyScreen(() => import('./screens/profile/MyInfo')) },
-  { name: RouteNames.MyInfoItemEdit, place: 'stack', screen: lazyScreen(() => import('./screens/profile/MyInfoItemEdit')) },
-  { name: RouteNames.ChangePassword, place: 'stack', screen: lazyScreen(() => import('./screens/login/ChangePassword')) },
-  { name: RouteNames.ChangeLanguage, place: 'stack', screen: lazyScreen(() => import('./screens/profile/ChangeLanguage')) },
+  {
+    name: RouteNames.MyInfoItemEdit,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/profile/MyInfoItemEdit')),
+  },
+  {
+    name: RouteNames.ChangePassword,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/login/ChangePassword')),
+  },
+  {
+    name: RouteNames.ChangeLanguage,
+    place: 'stack',
+    screen: lazyScreen(() => import('./screens/profile/ChangeLanguage')),
+  },
   { name: RouteNames.SosSet, place: 'stack', screen: lazyScreen(() => import('./screens/home/SosSet')) },
   { name: RouteNames.AlarmSet, place: 'stack', screen: lazyScreen(() => import('./screens/home/AlarmSet')) },
   { name: RouteNames.AlarmExplain, place: 'stack', screen: lazyScreen(() => import('./screens/home/AlarmExplain')) },
@@ -113,10 +193,14 @@ const routeTable: readonly RouteEntry[] = [
 ];
 
 /** The routes of the stack, in the order they are registered. */
-export const stackRoutes: readonly RouteName[] = routeTable.filter((entry) => entry.place !== 'tab').map((entry) => entry.name);
+export const stackRoutes: readonly RouteName[] = routeTable
+  .filter((entry) => entry.place !== 'tab')
+  .map((entry) => entry.name);
 
 /** The tabs of `Main`, in order. */
-export const mainTabs: readonly RouteName[] = routeTable.filter((entry) => entry.place !== 'stack').map((entry) => entry.name);
+export const mainTabs: readonly RouteName[] = routeTable
+  .filter((entry) => entry.place !== 'stack')
+  .map((entry) => entry.name);
 
 const screens = new Map<RouteName, ScreenComponent>();
 routeTable.forEach((entry) => {
@@ -136,7 +220,12 @@ function laterScreens(): LazyScreen<BasePageProps>[] {
 }
 
 /** The screens Login opens (and the password reset after them). */
-const loginScreens: readonly LazyScreen<BasePageProps>[] = [RouteNames.FindPass, RouteNames.Register, RouteNames.WebView, RouteNames.SetPass]
+const loginScreens: readonly LazyScreen<BasePageProps>[] = [
+  RouteNames.FindPass,
+  RouteNames.Register,
+  RouteNames.WebView,
+  RouteNames.SetPass,
+]
   .map(screenFor)
   .filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
 
@@ -236,7 +325,9 @@ export default class AppNavigator extends React.Component<Props> {
   }
 
   addChangeLanguageObsever(): void {
-    this.subs.push(AppEvents.on(EventNames.changeLanguage, (payload: ChangeLanguagePayload) => onLanguageChanged(payload)));
+    this.subs.push(
+      AppEvents.on(EventNames.changeLanguage, (payload: ChangeLanguagePayload) => onLanguageChanged(payload)),
+    );
   }
 
   addLoginSuccessObserver(): void {
@@ -352,7 +443,11 @@ export default class AppNavigator extends React.Component<Props> {
 
   override render() {
     return (
-      <NavigationContainer ref={this.navigationRef} onReady={this.onContainerReady} onStateChange={this.trackCurrentPage}>
+      <NavigationContainer
+        ref={this.navigationRef}
+        onReady={this.onContainerReady}
+        onStateChange={this.trackCurrentPage}
+      >
         <Stack.Navigator initialRouteName={RouteNames.Launch} screenOptions={stackScreenOptions}>
           {stackRoutes.map((route) =>
             route === RouteNames.Main ? (

@@ -28,7 +28,10 @@ test('the root fills the window on the theme background and starts the navigator
   render(<AppRoot />);
   expect(screen.getByText('正在启动')).toBeTruthy();
   const root = screen.toJSON() as unknown as { props: { style: unknown } };
-  expect(StyleSheet.flatten(root.props.style as never)).toMatchObject({ flex: 1, backgroundColor: AppTheme.backgroundColor });
+  expect(StyleSheet.flatten(root.props.style as never)).toMatchObject({
+    flex: 1,
+    backgroundColor: AppTheme.backgroundColor,
+  });
   await reachesLogin();
   expect(RindleGlobal.curPage).toBe('Login');
   expect(screen.queryByText('正在启动')).toBeNull();

@@ -162,15 +162,39 @@ describe('sign-out handler', () => {
   // name the customer stay for that customer, and what is the phone's own stays.
   const VEHICLE = { vehicle_id: 2001, device_id: '860001', bluetooth_mac: 'AA:BB:CC:DD:EE:01' };
   const PAGE_KEY = listCacheKey('http://127.0.0.1:41031/customer/alarms', '{"offset":"0"}', '7');
-  const stores: [what: string, after: 'emptied' | 'deleted' | 'kept', key: string, value: string | object, readBack: unknown][] = [
+  const stores: [
+    what: string,
+    after: 'emptied' | 'deleted' | 'kept',
+    key: string,
+    value: string | object,
+    readBack: unknown,
+  ][] = [
     ['the user record', 'emptied', StorageKeys.loginUserData, USER, ''],
     ['the token', 'emptied', StorageKeys.token, 'tk', ''],
     ['the current vehicle', 'emptied', StorageKeys.userMainCarInfo, VEHICLE, ''],
     ['the car-sharing state', 'deleted', StorageKeys.shareInfo, { rental_status: 2, vehicle_id: 2001 }, null],
     ['the firmware records', 'deleted', StorageKeys.deviceVersionInfoKey, [{ name: 'ecu' }], null],
-    ["a paged list's page (keyed by the customer)", 'kept', PAGE_KEY, { code: 1, data: [{ id: 1 }] }, { code: 1, data: [{ id: 1 }] }],
-    ["a vehicle's last temporary key (keyed by the customer)", 'kept', tempKeyStoreKey(2001, '7'), { temp_id: '1' }, { temp_id: '1' }],
-    ["a message list's last-read time (keyed by the customer)", 'kept', StorageKeyForms.lastInTime('1', 7), '2025-01-02 03:04:05', '2025-01-02 03:04:05'],
+    [
+      "a paged list's page (keyed by the customer)",
+      'kept',
+      PAGE_KEY,
+      { code: 1, data: [{ id: 1 }] },
+      { code: 1, data: [{ id: 1 }] },
+    ],
+    [
+      "a vehicle's last temporary key (keyed by the customer)",
+      'kept',
+      tempKeyStoreKey(2001, '7'),
+      { temp_id: '1' },
+      { temp_id: '1' },
+    ],
+    [
+      "a message list's last-read time (keyed by the customer)",
+      'kept',
+      StorageKeyForms.lastInTime('1', 7),
+      '2025-01-02 03:04:05',
+      '2025-01-02 03:04:05',
+    ],
     ['the last mobile number', 'kept', StorageKeys.lastLoginMobile, '13800138000', 13800138000],
     ["the phone's device id", 'kept', StorageKeys.validateKey, 'dev-1', 'dev-1'],
     ['the language', 'kept', StorageKeys.language, 'en', 'en'],
@@ -268,12 +292,15 @@ describe('sign-out handler', () => {
 });
 
 describe('BLE steps of a forced sign-out', () => {
-  test.each(['cleanPairInfo', 'disconnect'] as const)('%s loads the BLE layer when asked and runs its step there', async (step) => {
-    const { BleUnpair } = await import('./ble/BleUnpair');
-    const run = jest.spyOn(BleUnpair, step).mockImplementation(() => undefined);
-    BlePairCleanup[step]();
-    await waitFor(() => expect(run).toHaveBeenCalledTimes(1), { timeout: 5000 });
-  });
+  test.each(['cleanPairInfo', 'disconnect'] as const)(
+    '%s loads the BLE layer when asked and runs its step there',
+    async (step) => {
+      const { BleUnpair } = await import('./ble/BleUnpair');
+      const run = jest.spyOn(BleUnpair, step).mockImplementation(() => undefined);
+      BlePairCleanup[step]();
+      await waitFor(() => expect(run).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    },
+  );
 
   test('a step that fails in the BLE layer is logged, and the sign-out goes on', async () => {
     const { BleUnpair } = await import('./ble/BleUnpair');
@@ -282,6 +309,8 @@ describe('BLE steps of a forced sign-out', () => {
     });
     const logged = jest.spyOn(Logger, 'log');
     expect(() => BlePairCleanup.disconnect()).not.toThrow();
-    await waitFor(() => expect(logged).toHaveBeenCalledWith(['BLE disconnect failed', expect.any(Error)]), { timeout: 5000 });
+    await waitFor(() => expect(logged).toHaveBeenCalledWith(['BLE disconnect failed', expect.any(Error)]), {
+      timeout: 5000,
+    });
   });
 });

@@ -29,7 +29,8 @@ useSettledRequests();
 const MB = 1024 * 1024;
 const big = (char: string) => char.repeat(MB);
 
-type Corruption = 'missing' | 'empty' | 'undecipherable' | 'not JSON' | 'a number' | 'a list' | 'a record' | 'very large';
+type Corruption =
+  'missing' | 'empty' | 'undecipherable' | 'not JSON' | 'a number' | 'a list' | 'a record' | 'very large';
 type Outcome = 'Login' | 'tabs';
 
 /** What a signed-in phone holds after a session: the values the start reads. */
@@ -95,7 +96,10 @@ async function startEndsOn(expected: Outcome): Promise<void> {
 
 /** What React reported as errors (a screen that threw), leaving aside its act() advice on late updates. */
 function reactErrors(): unknown[][] {
-  return consoleError.mock.calls.filter(([message]) => !(typeof message === 'string' && message.startsWith('An update to %s inside a test was not wrapped in act')));
+  return consoleError.mock.calls.filter(
+    ([message]) =>
+      !(typeof message === 'string' && message.startsWith('An update to %s inside a test was not wrapped in act')),
+  );
 }
 
 const unhandled: unknown[] = [];
@@ -120,7 +124,9 @@ beforeEach(async () => {
   await DeviceStorage.save(StorageKeys.validateKey, await NativeBridge.getDeviceId());
   await DeviceStorage.save(StorageKeys.language, 'zh');
   const vehicle = await new Promise<VehicleRecord>((resolve, reject) => {
-    VehicleApi.loadCurCarInfo((reply) => (isOk<VehicleRecord>(reply) && reply.data ? resolve(reply.data) : reject(reply))).catch(reject);
+    VehicleApi.loadCurCarInfo((reply) =>
+      isOk<VehicleRecord>(reply) && reply.data ? resolve(reply.data) : reject(reply),
+    ).catch(reject);
   });
   await DeviceStorage.save(StorageKeys.userMainCarInfo, vehicle);
   good = { user: { ...user }, vehicle };
@@ -131,7 +137,16 @@ afterEach(() => {
   expect(unhandled).toEqual([]);
 });
 
-const allKinds: Corruption[] = ['missing', 'empty', 'undecipherable', 'not JSON', 'a number', 'a list', 'a record', 'very large'];
+const allKinds: Corruption[] = [
+  'missing',
+  'empty',
+  'undecipherable',
+  'not JSON',
+  'a number',
+  'a list',
+  'a record',
+  'very large',
+];
 
 describe('the user record', () => {
   // Only a record that names its customer is a user; anything else means nobody is signed in.
@@ -215,7 +230,11 @@ describe('values beside the signed-in state', () => {
     if (!elsewhere) {
       expect(alertRecorder().alerts).toEqual([]);
     } else {
-      expect(alertRecorder().openAlerts().map((a) => a.message)).toEqual([ELSEWHERE]);
+      expect(
+        alertRecorder()
+          .openAlerts()
+          .map((a) => a.message),
+      ).toEqual([ELSEWHERE]);
       act(() => alertRecorder().press(i18n.t('comm.ok')));
       await waitFor(() => expect(where()).toBe('Login'), { timeout: 5000 });
     }

@@ -6,7 +6,9 @@ import { takeRefused } from './NetGuard';
 // The worker's connections reach only what this file's servers listen on.
 
 const listening = (server: Server) =>
-  new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+  new Promise<number>((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
 const closed = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
 
 /** How a raw connection ends: 'connected', or the error code. */
@@ -73,7 +75,12 @@ describe('let through', () => {
 });
 
 test('the settings overrides of the environment are dropped, the rest kept', () => {
-  const env: Record<string, string | undefined> = { RINDLE_SERVICE_URL: 'http://127.0.0.1:9', RINDLE_CIPHER_KEY: 'k', PATH: '/bin', XRINDLE_A: '1' };
+  const env: Record<string, string | undefined> = {
+    RINDLE_SERVICE_URL: 'http://127.0.0.1:9',
+    RINDLE_CIPHER_KEY: 'k',
+    PATH: '/bin',
+    XRINDLE_A: '1',
+  };
   dropSettingsOverrides(env);
   expect(env).toEqual({ PATH: '/bin', XRINDLE_A: '1' });
 });

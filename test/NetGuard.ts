@@ -79,7 +79,6 @@ export function installNetGuard(): void {
     process.nextTick(() => this.destroy(error));
     return this;
   } as typeof connect;
-
 }
 
 /** The connections refused since the last call, and forgets them. */

@@ -59,10 +59,20 @@ describe('a picture and its files', () => {
   test.each<[string, string, BoxStyle, RegExp | null]>([
     ['drawn at its size', 'full.png', { width: 24, height: 24 }, null],
     ['drawn smaller', 'full.png', { width: 12, height: 12 }, null],
-    ['drawn larger than its @3x allows', 'full.png', { width: 30, height: 30 }, /full\.png is drawn at 30×30 pt, which needs 90×90 px at 3x; its @3x has 72×72/],
+    [
+      'drawn larger than its @3x allows',
+      'full.png',
+      { width: 30, height: 30 },
+      /full\.png is drawn at 30×30 pt, which needs 90×90 px at 3x; its @3x has 72×72/,
+    ],
     ['a wide box it covers', 'full.png', { width: 48, height: 10 }, /drawn at 48×48 pt/],
     ['without its @3x', 'no3x.png', { width: 10, height: 10 }, /no3x\.png has no @3x version/],
-    ['an @3x not three times the base', 'odd.png', { width: 10, height: 10 }, /odd@3x\.png is 64×64 px, not 3 times the base's 24×24/],
+    [
+      'an @3x not three times the base',
+      'odd.png',
+      { width: 10, height: 10 },
+      /odd@3x\.png is 64×64 px, not 3 times the base's 24×24/,
+    ],
     ['no PNG', 'text.png', { width: 10, height: 10 }, /text\.png is no PNG file/],
     ['no file', 'gone.png', { width: 10, height: 10 }, /gone\.png is no PNG file/],
   ])('%s', (_name, file, style, fault) => {
@@ -79,7 +89,9 @@ describe('as images render', () => {
     render(<Image source={tile} style={{ width: 200, height: 150 }} resizeMode="contain" />);
     const faults = takePictureFaults();
     expect(faults).toHaveLength(1);
-    expect(faults[0]).toMatch(/^src\/Images\/help\/add_photo\.png is drawn at 150×150 pt, which needs 450×450 px at 3x/);
+    expect(faults[0]).toMatch(
+      /^src\/Images\/help\/add_photo\.png is drawn at 150×150 pt, which needs 450×450 px at 3x/,
+    );
   });
 
   test.each<[string, React.ReactElement]>([

@@ -20,7 +20,10 @@ test('shows the route name as title, a back arrow and the parameters', () => {
   const navigation = fakeNavigation();
   const { goBack } = navigation;
   render(
-    <PlaceholderScreen navigation={navigation} route={{ key: 'k', name: 'FenceList', params: { info: { device_id: 'd1' } } }} />,
+    <PlaceholderScreen
+      navigation={navigation}
+      route={{ key: 'k', name: 'FenceList', params: { info: { device_id: 'd1' } } }}
+    />,
   );
   expect(screen.getByTestId('navigationBarTitle')).toHaveTextContent('FenceList');
   expect(screen.getByTestId('placeholderParams')).toHaveTextContent('"device_id": "d1"', { exact: false });

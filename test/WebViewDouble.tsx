@@ -6,7 +6,8 @@ import { View } from 'react-native';
 // sees exactly the arguments a page would receive. Tests drive the view's events (load end, a
 // posted message, a navigation request, a change of its history) through the methods below.
 
-export type PageFunctionName = 'setCenter' | 'getLocationAddress' | 'addMarker' | 'changeMapMode' | 'addMarkerFromRN' | 'operFromRN';
+export type PageFunctionName =
+  'setCenter' | 'getLocationAddress' | 'addMarker' | 'changeMapMode' | 'addMarkerFromRN' | 'operFromRN';
 export type PageCall = [PageFunctionName, ...unknown[]];
 
 const PAGE_FUNCTIONS: readonly PageFunctionName[] = [
@@ -108,7 +109,14 @@ export default class WebViewDouble extends React.Component<Props> {
 
   /** Reports a change of the view's history, as a phone's view does after each page. */
   navigationStateChange(url: string, canGoBack: boolean): void {
-    this.props.onNavigationStateChange?.({ url, loading: false, title: '', canGoBack, canGoForward: false, navigationType: 'other' });
+    this.props.onNavigationStateChange?.({
+      url,
+      loading: false,
+      title: '',
+      canGoBack,
+      canGoForward: false,
+      navigationType: 'other',
+    });
   }
 
   loadEnd(): void {

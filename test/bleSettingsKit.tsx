@@ -94,7 +94,12 @@ export function bleSettingsRig(options: { linkUp?: boolean } = {}): BleSettingsR
     async reply(command, data) {
       const sub = bleCommandsWithCode(command)[0]?.subCommand ?? command;
       const value = encodeReplyFrame(command, sub, bleToken(), data);
-      await emit('BleManagerDidUpdateValueForCharacteristic', { value, peripheral: TEST_MAC, characteristic: '', service: '' });
+      await emit('BleManagerDidUpdateValueForCharacteristic', {
+        value,
+        peripheral: TEST_MAC,
+        characteristic: '',
+        service: '',
+      });
       await untilStoreIdle(`the store after the reply ${command}`);
     },
     emit,

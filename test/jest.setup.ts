@@ -11,9 +11,7 @@ import type { ImageProps, StyleSheet } from 'react-native';
 import type React from 'react';
 
 // The platform key-value store: in memory, with fault switches (see test/shell.ts).
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('../shell/emulated/MemoryAsyncStorage'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('../shell/emulated/MemoryAsyncStorage'));
 
 // The emulated phone shell is installed before any test file loads app modules (the app picks
 // its native modules when its modules are created) and is reset to a fresh phone before each
@@ -41,9 +39,7 @@ jest.mock('react-native/Libraries/Image/Image', () => {
 });
 
 // Safe-area insets/frames without a native module.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
-);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // @react-navigation/stack 7.12 still imports InteractionManager, deprecated in RN 0.84: hide only that warning.
 const origWarn = console.warn;
@@ -71,7 +67,10 @@ if (typeof realFetch === 'function') {
       const href = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       const url = new URL(href);
       const port = url.port || (url.protocol === 'https:' ? '443' : '80');
-      fetchedFrom.set(`${url.hostname}:${port}`, `${expect.getState().testPath ?? ''} (${expect.getState().currentTestName ?? 'outside its tests'}) fetched ${url.pathname}: ${new Error('fetched').stack ?? ''}`);
+      fetchedFrom.set(
+        `${url.hostname}:${port}`,
+        `${expect.getState().testPath ?? ''} (${expect.getState().currentTestName ?? 'outside its tests'}) fetched ${url.pathname}: ${new Error('fetched').stack ?? ''}`,
+      );
     } catch {
       // not an address this can read: the fetch itself reports it
     }
@@ -85,7 +84,9 @@ afterEach(() => {
   const refused = [...new Set(takeRefused())];
   if (refused.length > 0) {
     const callers = refused.map((a) => fetchedFrom.get(a)).filter((s) => s !== undefined);
-    throw new Error(`connected to an address no test started: ${refused.join(', ')}${callers.length ? '\n' + callers.join('\n') : ''}`);
+    throw new Error(
+      `connected to an address no test started: ${refused.join(', ')}${callers.length ? '\n' + callers.join('\n') : ''}`,
+    );
   }
 });
 

@@ -12,7 +12,9 @@ export type RecordedPosts = {
 };
 
 /** Spies on `RequestWrapper.postJson` (undone by `jest.restoreAllMocks`) for the posts `matches` picks. */
-export function recordPosts(matches: (url: string, body: Record<string, unknown> | undefined) => boolean): RecordedPosts {
+export function recordPosts(
+  matches: (url: string, body: Record<string, unknown> | undefined) => boolean,
+): RecordedPosts {
   const sent: Record<string, unknown>[] = [];
   const answers: Record<string, number> = {};
   let total = 0;

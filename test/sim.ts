@@ -17,7 +17,11 @@ export function useSimulator(): () => SimulatorAccess {
   let access: SimulatorAccess | undefined;
   const url = AppConfig.url as Writable<typeof AppConfig.url>;
   const values = AppSettingsValues as Writable<typeof AppSettingsValues>;
-  const saved = { serviceUrl: url.serviceUrl, uploadDownloadUrl: url.uploadDownloadUrl, geocoderBaseUrl: values.geocoderBaseUrl };
+  const saved = {
+    serviceUrl: url.serviceUrl,
+    uploadDownloadUrl: url.uploadDownloadUrl,
+    geocoderBaseUrl: values.geocoderBaseUrl,
+  };
 
   beforeAll(async () => {
     const sim = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true });

@@ -37,7 +37,12 @@ export async function untilStoreIdle(what = 'the store to answer', timeoutMs = W
  * moves the fake clock on by `stepMs` at a time until `check` holds, each step only once the
  * store has answered what was set off, so that a slow cipher never costs simulated time.
  */
-export async function untilAdvancing(check: () => unknown, what: string, stepMs: number, timeoutMs = WAIT_MS): Promise<void> {
+export async function untilAdvancing(
+  check: () => unknown,
+  what: string,
+  stepMs: number,
+  timeoutMs = WAIT_MS,
+): Promise<void> {
   const deadline = realNow() + timeoutMs;
   for (;;) {
     await untilStoreIdle(`the store, while waiting for ${what}`, Math.max(0, deadline - realNow()));

@@ -59,7 +59,11 @@ export async function waitUntil(check: () => unknown, what: string, timeoutMs = 
 type Recorded = { mock: { calls: unknown[][]; results: { type: string; value: unknown }[] } };
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as PromiseLike<unknown>).then === 'function';
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    typeof (value as PromiseLike<unknown>).then === 'function'
+  );
 }
 
 /** Waits until each promise has settled (fulfilled or rejected). */
@@ -86,7 +90,12 @@ export async function waitForCall(mock: Recorded, count: number, what: string, t
  * Waits until every promise `mock` has returned so far (from calls that `which` picks) has
  * settled: what those calls set off has then run. With no such call it returns at once.
  */
-export async function waitForSettled(mock: Recorded, what: string, which: (args: unknown[]) => boolean = () => true, timeoutMs = WAIT_MS): Promise<void> {
+export async function waitForSettled(
+  mock: Recorded,
+  what: string,
+  which: (args: unknown[]) => boolean = () => true,
+  timeoutMs = WAIT_MS,
+): Promise<void> {
   const pending = mock.mock.results
     .filter((_r, i) => which(mock.mock.calls[i]))
     .map((r) => r.value)
@@ -111,7 +120,8 @@ export type AnswerWatch = {
 export function watchAnswers<T extends object>(target: T, method: keyof T & string): AnswerWatch {
   const original = target[method] as unknown;
   if (typeof original !== 'function') throw new Error(`${method} is not an operation`);
-  if (jest.isMockFunction(original)) throw new Error(`${method} is already spied on: watch it before other spies (or restore them)`);
+  if (jest.isMockFunction(original))
+    throw new Error(`${method} is already spied on: watch it before other spies (or restore them)`);
   const run = original as (...args: unknown[]) => unknown;
   let answers = 0;
   const wrap = (arg: unknown) =>

@@ -9,7 +9,8 @@ const HEX_TEXT = /^(?:[0-9a-fA-F]{2})*$/;
 const HEX_DIGITS = /^[0-9a-fA-F]*$/;
 
 type Parts = { command: string; version: string; token: string; subCommand: string; length: string; data: string };
-export type TextFrame = { ok: true; hex: string; command: string; dataHex: string; data: number[] } | { ok: false; hex: string };
+export type TextFrame =
+  { ok: true; hex: string; command: string; dataHex: string; data: number[] } | { ok: false; hex: string };
 
 function isHexBytes(text: unknown): text is string {
   return typeof text === 'string' && HEX_TEXT.test(text);
@@ -43,7 +44,14 @@ export function buildFrameText(parts: Parts): string {
   for (const value of [parts.command, parts.version, parts.token, parts.subCommand, parts.length, parts.data]) {
     if (typeof value !== 'string' || !HEX_DIGITS.test(value)) throw new Error('frame part is not hex text');
   }
-  const joined = '4244' + parts.command + parts.version + parts.token + parts.subCommand + parts.length.padStart(4, '0') + parts.data;
+  const joined =
+    '4244' +
+    parts.command +
+    parts.version +
+    parts.token +
+    parts.subCommand +
+    parts.length.padStart(4, '0') +
+    parts.data;
   const bytes = new Array<number>(Math.ceil(joined.length / 2));
   for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(joined.substr(i * 2, 2), 16);
   return joined + crcHex(bytes);
@@ -75,8 +83,19 @@ export function readValueText(value: unknown, need: 'reply' | 'request'): TextFr
 /** One firmware packet as the text path built and handed it to the manager. */
 export function packetBytesText(cmd: BleCommand, token: string, packetNo: number, fileHex: string): number[] | null {
   if (!isHexBytes(fileHex)) return null;
-  const num = (v: number, w: number) => v.toString(16).padStart(w * 2, '0').slice(-w * 2);
+  const num = (v: number, w: number) =>
+    v
+      .toString(16)
+      .padStart(w * 2, '0')
+      .slice(-w * 2);
   const data = num(packetNo, 2) + num(fileHex.length / 2, 2) + fileHex.toLowerCase().padEnd(980, '0');
-  const frame = buildFrameText({ command: cmd.command, version: '01', token, subCommand: cmd.subCommand, length: '01ee', data });
+  const frame = buildFrameText({
+    command: cmd.command,
+    version: '01',
+    token,
+    subCommand: cmd.subCommand,
+    length: '01ee',
+    data,
+  });
   return hexToBytesText(frame);
 }

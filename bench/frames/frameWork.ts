@@ -27,7 +27,9 @@ function fileChunk(n: number): string {
 
 export function frameWorks(): { app: FrameWork; appText: FrameWork; ecu: FrameWork; ecuText: FrameWork } {
   const chunks = Array.from({ length: SETS }, (_, n) => fileChunk(n));
-  const acks = Array.from({ length: SETS }, (_, n) => encodeReplyFrame(PACKET.command, PACKET.subCommand, TOKEN, [n === 0 ? 2 : 1]));
+  const acks = Array.from({ length: SETS }, (_, n) =>
+    encodeReplyFrame(PACKET.command, PACKET.subCommand, TOKEN, [n === 0 ? 2 : 1]),
+  );
   const packets = chunks.map((hex, n) => packetBytesText(PACKET, TOKEN, n, hex)!);
   // the phone's answers to the file reads, as its native module gives them
   const answers = chunks.map((hex) => JSON.stringify({ data: hex, length: hex.length / 2 }));
@@ -94,12 +96,17 @@ export function rateOf(work: FrameWork, rounds: number, now: () => number): numb
 }
 
 /** The lines the bench prints: each figure beside its target or its baseline of the same run. */
-export function frameReport(rates: { app: number; appText: number; ecu: number; ecuText: number }, withTarget = true): string[] {
+export function frameReport(
+  rates: { app: number; appText: number; ecu: number; ecuText: number },
+  withTarget = true,
+): string[] {
   const fmt = (n: number) => (n < 0 ? 'FAILED' : String(Math.round(n)).padStart(9) + ' frames/s');
   const us = (n: number) => (n > 0 ? `${(1e6 / n).toFixed(1)} µs/frame` : '');
   const ratio = (a: number, b: number) => (a > 0 && b > 0 ? (a / b).toFixed(2) : '-');
   const met = rates.app >= APP_FRAMES_TARGET ? 'met' : 'NOT met';
-  const target = withTarget ? `target >= ${APP_FRAMES_TARGET}: ${ratio(rates.app, APP_FRAMES_TARGET)}x of target, ${met}; ` : '';
+  const target = withTarget
+    ? `target >= ${APP_FRAMES_TARGET}: ${ratio(rates.app, APP_FRAMES_TARGET)}x of target, ${met}; `
+    : '';
   return [
     `  app per packet (decode chunk, build 507 B, ack)   ${fmt(rates.app)}  (${us(rates.app)})  ${target}${ratio(rates.app, rates.appText)}x the old text path`,
     `  app per packet, old text path (baseline)          ${fmt(rates.appText)}  (${us(rates.appText)})`,

@@ -17,6 +17,9 @@ export const DeviceEventEmitter = {
 
 export const NativeModules: Record<string, unknown> = {};
 
-export const Platform = { OS: 'android', select: <T>(choices: { android?: T; default?: T }) => choices.android ?? choices.default };
+export const Platform = {
+  OS: 'android',
+  select: <T>(choices: { android?: T; default?: T }) => choices.android ?? choices.default,
+};
 
 export const TurboModuleRegistry = { get: (): null => null };

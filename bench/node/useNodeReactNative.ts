@@ -8,7 +8,14 @@ const moduleWithResolve = Module as unknown as { _resolveFilename: Resolve };
 const original = moduleWithResolve._resolveFilename;
 const standIns: Record<string, string> = {
   'react-native': join(__dirname, 'ReactNativeNode.ts'),
-  '@react-native-async-storage/async-storage': join(__dirname, '..', '..', 'shell', 'emulated', 'MemoryAsyncStorage.ts'),
+  '@react-native-async-storage/async-storage': join(
+    __dirname,
+    '..',
+    '..',
+    'shell',
+    'emulated',
+    'MemoryAsyncStorage.ts',
+  ),
 };
 
 moduleWithResolve._resolveFilename = function resolve(this: unknown, request: string, ...rest: unknown[]): string {

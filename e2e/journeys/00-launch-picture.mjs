@@ -24,17 +24,24 @@ export default async function ({ step, newPhone, url, outDir }) {
       await held.route(isEntry, (route) => route.abort());
       await held.goto(url);
       const picture = held.locator('#launch img');
-      await held.waitForFunction(() => {
-        const img = /** @type {HTMLImageElement | null} */ (document.querySelector('#launch img'));
-        return img !== null && img.complete && img.naturalWidth > 0;
-      }, null, { timeout: 5000 });
+      await held.waitForFunction(
+        () => {
+          const img = /** @type {HTMLImageElement | null} */ (document.querySelector('#launch img'));
+          return img !== null && img.complete && img.naturalWidth > 0;
+        },
+        null,
+        { timeout: 5000 },
+      );
       const box = await picture.boundingBox();
       const viewport = held.viewportSize();
       // centred on the phone's screen, at the shell's launch picture size
       assert.deepEqual([box.width, box.height], [120, 120]);
       assert.ok(Math.abs(box.x + box.width / 2 - viewport.width / 2) <= 1, `centred across: ${JSON.stringify(box)}`);
       assert.ok(Math.abs(box.y + box.height / 2 - viewport.height / 2) <= 1, `centred down: ${JSON.stringify(box)}`);
-      assert.equal(await held.locator('#launch > div').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(255, 255, 255)');
+      assert.equal(
+        await held.locator('#launch > div').evaluate((el) => getComputedStyle(el).backgroundColor),
+        'rgb(255, 255, 255)',
+      );
       await held.screenshot({ path: outDir + 'launch-before-scripts.png' });
       scriptless = await held.screenshot({ clip: await pictureArea(held, '#launch img') });
       await held.close();
@@ -50,10 +57,16 @@ export default async function ({ step, newPhone, url, outDir }) {
 
     await step('the shell’s launch picture is the page’s, pixel for pixel', async () => {
       await page.evaluate(() => globalThis.__rindleShell.splash.reset());
-      await page.waitForFunction(() => {
-        const img = /** @type {HTMLImageElement | null} */ (document.querySelector('[data-testid="shell-splash-picture"] img'));
-        return img !== null && img.complete && img.naturalWidth > 0;
-      }, null, { timeout: 5000 });
+      await page.waitForFunction(
+        () => {
+          const img = /** @type {HTMLImageElement | null} */ (
+            document.querySelector('[data-testid="shell-splash-picture"] img')
+          );
+          return img !== null && img.complete && img.naturalWidth > 0;
+        },
+        null,
+        { timeout: 5000 },
+      );
       const drawn = await page.screenshot({ clip: await pictureArea(page, '[data-testid="shell-splash-picture"]') });
       assert.ok(drawn.equals(scriptless), 'the two launch pictures differ');
     });

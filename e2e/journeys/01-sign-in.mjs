@@ -24,7 +24,10 @@ export default async function ({ step, newPhone, outDir }) {
     await step('with the tick the demo account lands on the three tabs', async () => {
       await page.getByTestId('login-agree').click();
       await page.getByTestId('login-submit').click();
-      await page.getByTestId('shell-progress').waitFor({ timeout: 5000 }).catch(() => {});
+      await page
+        .getByTestId('shell-progress')
+        .waitFor({ timeout: 5000 })
+        .catch(() => {});
       await waitForTabs(page);
       await page.getByTestId('shell-progress').waitFor({ state: 'detached', timeout: 5000 });
       await page.screenshot({ path: outDir + 'main.png' });

@@ -13,7 +13,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('login-register').click();
       await page.getByTestId('register-mobile').fill(mobile);
       await page.getByTestId('register-send-code').click();
-      await page.getByText(/^\d+s$/).first().waitFor(); // the countdown runs
+      await page
+        .getByText(/^\d+s$/)
+        .first()
+        .waitFor(); // the countdown runs
       await page.getByTestId('register-code').fill(await smsCode(controlUrl, mobile));
       await page.getByTestId('register-pwd').fill('abc12345');
       await page.getByTestId('register-confirm').fill('abc12345');

@@ -11,7 +11,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('login-forget').click();
       await page.getByTestId('findpass-mobile').fill(DEMO.mobile);
       await page.getByTestId('findpass-send-code').click();
-      await page.getByText(/^\d+s$/).first().waitFor();
+      await page
+        .getByText(/^\d+s$/)
+        .first()
+        .waitFor();
       await page.getByTestId('findpass-code').fill(await smsCode(controlUrl, DEMO.mobile));
       await page.getByTestId('findpass-pwd').fill('newpass99');
       await page.getByTestId('findpass-confirm').fill('newpass99');

@@ -22,7 +22,10 @@ export default async function ({ step, newPhone, outDir }) {
       await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
       await page.getByText('Login', { exact: true }).waitFor();
       await page.getByText('Forgot Password', { exact: true }).waitFor();
-      assert.equal(await page.getByTestId('login-mobile').getAttribute('placeholder'), 'Please enter your phone number');
+      assert.equal(
+        await page.getByTestId('login-mobile').getAttribute('placeholder'),
+        'Please enter your phone number',
+      );
       await page.screenshot({ path: outDir + 'login-english.png' });
     });
     await step('home: each operation label within its button, apart from the next', async () => {

@@ -27,23 +27,30 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       assert.deepEqual(await labelsKeepApart(page.getByTestId(/^oper-[A-Za-z_]+$/), 'operation buttons'), [1, 1, 1, 1]);
       await page.screenshot({ path: outDir + 'home-loaded.png' });
     });
-    await step('the range figure is set in the app font, loaded from its file; the phone is upright and locked', async () => {
-      const font = await page.getByTestId('mileage').evaluate(async (el) => {
-        await document.fonts.ready;
-        const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'NarvelBold');
-        return { family: getComputedStyle(el).fontFamily, loaded: faces.map((f) => f.status), check: document.fonts.check('40px NarvelBold') };
-      });
-      assert.match(font.family, /NarvelBold/);
-      assert.deepEqual(font.loaded, ['loaded']);
-      assert.equal(font.check, true);
-      const screen = await page.evaluate(() => ({
-        splash: globalThis.__rindleShell.splash.visible,
-        locked: globalThis.__rindleShell.orientation.locked,
-        portrait: globalThis.__rindleShell.orientation.interfaceOrientation,
-      }));
-      assert.deepEqual(screen, { splash: false, locked: true, portrait: 1 });
-      assert.equal(await page.getByTestId('shell-splash').count(), 0);
-    });
+    await step(
+      'the range figure is set in the app font, loaded from its file; the phone is upright and locked',
+      async () => {
+        const font = await page.getByTestId('mileage').evaluate(async (el) => {
+          await document.fonts.ready;
+          const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'NarvelBold');
+          return {
+            family: getComputedStyle(el).fontFamily,
+            loaded: faces.map((f) => f.status),
+            check: document.fonts.check('40px NarvelBold'),
+          };
+        });
+        assert.match(font.family, /NarvelBold/);
+        assert.deepEqual(font.loaded, ['loaded']);
+        assert.equal(font.check, true);
+        const screen = await page.evaluate(() => ({
+          splash: globalThis.__rindleShell.splash.visible,
+          locked: globalThis.__rindleShell.orientation.locked,
+          portrait: globalThis.__rindleShell.orientation.interfaceOrientation,
+        }));
+        assert.deepEqual(screen, { splash: false, locked: true, portrait: 1 });
+        assert.equal(await page.getByTestId('shell-splash').count(), 0);
+      },
+    );
     await step('the owner sees the four operation buttons live and the four entries', async () => {
       for (const kind of ['closeLockOper', 'openLockOper', 'onekey_findcar', 'openCanopyOper']) {
         assert.equal(await page.getByTestId(`oper-${kind}-live`).count(), 1, kind);

@@ -48,18 +48,27 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('navLeftButton').click();
       await waitForText(page, 'vehicleName', '通勤车');
     });
-    await step('the switched vehicle is the stored one: shown from storage while the server cannot answer', async () => {
-      await simControl(controlUrl, { op: 'setFault', fault: { kind: 'offline', action: 'query_customer_main_vehicle' } });
-      await page.reload();
-      await waitForTabs(page, 30000);
-      // the failed query is retried from storage 5 s later
-      await runClock(page, RETRY_FROM_STORAGE_MS);
-      await waitForText(page, 'vehicleName', '通勤车', 12000);
-      await simControl(controlUrl, { op: 'clearFaults' });
-    });
+    await step(
+      'the switched vehicle is the stored one: shown from storage while the server cannot answer',
+      async () => {
+        await simControl(controlUrl, {
+          op: 'setFault',
+          fault: { kind: 'offline', action: 'query_customer_main_vehicle' },
+        });
+        await page.reload();
+        await waitForTabs(page, 30000);
+        // the failed query is retried from storage 5 s later
+        await runClock(page, RETRY_FROM_STORAGE_MS);
+        await waitForText(page, 'vehicleName', '通勤车', 12000);
+        await simControl(controlUrl, { op: 'clearFaults' });
+      },
+    );
     await step('no console errors', async () =>
       // the dropped main-vehicle queries show as network errors in the console
-      assert.deepEqual(unexpected(errors).filter((e) => !e.includes('ERR_')), []),
+      assert.deepEqual(
+        unexpected(errors).filter((e) => !e.includes('ERR_')),
+        [],
+      ),
     );
   } finally {
     await context.close();

@@ -24,7 +24,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('login-forget').click();
       await page.getByTestId('findpass-mobile').fill(DEMO.mobile);
       await page.getByTestId('findpass-send-code').click();
-      await page.getByText(/^\d+s$/).first().waitFor();
+      await page
+        .getByText(/^\d+s$/)
+        .first()
+        .waitFor();
       await smsCode(controlUrl, DEMO.mobile);
       await page.getByTestId('navLeftButton').last().click();
       await page.getByTestId('findpass-mobile').waitFor({ state: 'detached', timeout: 5000 });

@@ -40,7 +40,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     result.release();
   };
   // two polls answer "running", the third the result
-  await simControl(controlUrl, { op: 'setCommandOutcome', outcome: { action: 'fortify_command', polls: 2, errorType: 0 } });
+  await simControl(controlUrl, {
+    op: 'setCommandOutcome',
+    outcome: { action: 'fortify_command', polls: 2, errorType: 0 },
+  });
 
   try {
     await step('the home tab shows the main vehicle locked', async () => {
@@ -49,7 +52,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       assert.equal(await vehicleAcc(controlUrl), 0);
     });
 
-    await step('unlock: the ring runs; the first poll 2 s after the command\'s answer', async () => {
+    await step("unlock: the ring runs; the first poll 2 s after the command's answer", async () => {
       await pauseClock(page);
       requests.clear();
       await operationButton(page, 'openLockOper').click();
@@ -88,7 +91,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await dialog.box(page).waitFor({ timeout: 5000 });
       // the first poll follows the command's answer with the clock standing still
       await polls(1, 'the first lock poll');
-      assert.deepEqual(requests.all().filter((r) => r !== 'state'), ['command', 'poll']);
+      assert.deepEqual(
+        requests.all().filter((r) => r !== 'state'),
+        ['command', 'poll'],
+      );
       await untilResultPolled();
       await dialog.picture(page, 'success').waitFor({ timeout: 10000 });
       assert.equal(await dialog.tip(page).innerText(), '锁车成功');

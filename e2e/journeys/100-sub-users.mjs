@@ -15,7 +15,6 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
   /** @type {Awaited<ReturnType<typeof clockedPhone>> | undefined} */
   let other;
   try {
-
     await step('用车人管理: the owner line and the seeded sub-user with its summary', async () => {
       await ownerInMyCar(page);
       await page.getByTestId('myCarRow_users').click();
@@ -26,8 +25,16 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
         const img = el.querySelector('img');
         if (img && !img.complete) await new Promise((resolve) => img.addEventListener('load', resolve, { once: true }));
         const box = (node) => node.getBoundingClientRect().toJSON();
-        const text = [...el.querySelectorAll('div')].find((d) => d.textContent === '新增用车人' && d.children.length === 0);
-        return { src: img?.src ?? '', natural: img ? [img.naturalWidth, img.naturalHeight] : [], ratio: devicePixelRatio, picture: box(img ?? el), text: text ? box(text) : null };
+        const text = [...el.querySelectorAll('div')].find(
+          (d) => d.textContent === '新增用车人' && d.children.length === 0,
+        );
+        return {
+          src: img?.src ?? '',
+          natural: img ? [img.naturalWidth, img.naturalHeight] : [],
+          ratio: devicePixelRatio,
+          picture: box(img ?? el),
+          text: text ? box(text) : null,
+        };
       });
       // the density of the screen's pixel ratio: the base file at one pixel a point
       assert.match(button.src, /add_user_bg(\.[0-9a-f]+)?\.png$/);
@@ -35,7 +42,13 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       assert.deepEqual([Math.round(button.picture.width), Math.round(button.picture.height)], [110, 32]);
       const { picture, text } = button;
       assert.ok(text, 'the text is on the button');
-      assert.ok(text.left >= picture.left && text.right <= picture.right && text.top >= picture.top && text.bottom <= picture.bottom, 'the text lies over the picture');
+      assert.ok(
+        text.left >= picture.left &&
+          text.right <= picture.right &&
+          text.top >= picture.top &&
+          text.bottom <= picture.bottom,
+        'the text lies over the picture',
+      );
       await page.screenshot({ path: outDir + 'users-list.png' });
     });
 
@@ -62,7 +75,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await toast(page, '添加成功');
       await page.getByTestId('subUserSummary-1').filter({ hasText: '权限:控车操作' }).waitFor({ timeout: 10000 });
       await page.getByTestId('addUserDialog').waitFor({ state: 'hidden', timeout: 5000 });
-      assert.deepEqual((await membersOf(controlUrl, 2001)).find((m) => m.customer_id === OTHER_ID), { customer_id: OTHER_ID, lock_perm: 1, track_perm: 2, alarm_perm: 2 });
+      assert.deepEqual(
+        (await membersOf(controlUrl, 2001)).find((m) => m.customer_id === OTHER_ID),
+        { customer_id: OTHER_ID, lock_perm: 1, track_perm: 2, alarm_perm: 2 },
+      );
       await page.screenshot({ path: outDir + 'users-added.png' });
     });
 
@@ -77,17 +93,26 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await step('withdraw lock: the switch moves after the reply; the list is told', async () => {
       await page.getByTestId('subUser-1').click();
       await page.getByTestId('navigationBarTitle').filter({ hasText: '授权管理' }).last().waitFor();
-      assert.deepEqual([await switchOn(page, 'lock'), await switchOn(page, 'track'), await switchOn(page, 'alarm')], [true, false, false]);
+      assert.deepEqual(
+        [await switchOn(page, 'lock'), await switchOn(page, 'track'), await switchOn(page, 'alarm')],
+        [true, false, false],
+      );
       // the change is held on its way to the server until the switch has been looked at
       const change = await holdRequest(page, '/family_account');
       await page.getByTestId('powerSwitch-lock').click();
       await change.arrived;
       assert.equal(await switchOn(page, 'lock'), true, 'the switch waits for the answer');
       change.release();
-      await page.waitForFunction(() => {
-        const lock = /** @type {HTMLInputElement | null} */ (document.querySelector('[data-testid="powerSwitch-lock"] input'));
-        return !lock?.checked;
-      }, null, { timeout: 10000 });
+      await page.waitForFunction(
+        () => {
+          const lock = /** @type {HTMLInputElement | null} */ (
+            document.querySelector('[data-testid="powerSwitch-lock"] input')
+          );
+          return !lock?.checked;
+        },
+        null,
+        { timeout: 10000 },
+      );
       assert.equal((await membersOf(controlUrl, 2001)).find((m) => m.customer_id === OTHER_ID).lock_perm, 2);
       await page.screenshot({ path: outDir + 'users-power.png' });
     });
@@ -107,7 +132,17 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     });
 
     await step('a refused change leaves the switch as it was', async () => {
-      await simControl(controlUrl, { op: 'setFault', fault: { kind: 'subcode', action: 'update_family_vehicle_perm', code: 1, subcode: 40001, submsg: '修改失败', times: 1 } });
+      await simControl(controlUrl, {
+        op: 'setFault',
+        fault: {
+          kind: 'subcode',
+          action: 'update_family_vehicle_perm',
+          code: 1,
+          subcode: 40001,
+          submsg: '修改失败',
+          times: 1,
+        },
+      });
       await page.getByTestId('powerSwitch-track').click();
       // the answer's toast is shown by the handling that would have moved the switch
       await toast(page, '修改失败');
@@ -131,7 +166,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('navigationBarTitle').filter({ hasText: '用车人管理' }).last().waitFor();
       await page.getByTestId('subUser-0').waitFor({ timeout: 10000 });
       assert.equal(await page.getByTestId('subUser-1').count(), 0);
-      assert.equal((await membersOf(controlUrl, 2001)).some((m) => m.customer_id === OTHER_ID), false);
+      assert.equal(
+        (await membersOf(controlUrl, 2001)).some((m) => m.customer_id === OTHER_ID),
+        false,
+      );
       await other.page.reload();
       await other.page.getByTestId('noVehicleBind').waitFor({ timeout: 20000 });
       await other.page.screenshot({ path: outDir + 'users-sub-no-vehicle.png' });

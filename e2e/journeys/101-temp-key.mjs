@@ -7,7 +7,8 @@ import { simState } from '../homeKit.mjs';
 import { back, ownerInMyCar, toast } from '../usersKit.mjs';
 
 const shellInfo = (page, field) => page.evaluate((f) => globalThis.__rindleShell.info[f], field);
-const setShell = (page, field, value) => page.evaluate(([f, v]) => (globalThis.__rindleShell.info[f] = v), [field, value]);
+const setShell = (page, field, value) =>
+  page.evaluate(([f, v]) => (globalThis.__rindleShell.info[f] = v), [field, value]);
 const keysOf = async (controlUrl) => (await simState(controlUrl)).vehicles.find((v) => v.vehicle_id === 2001).tempKeys;
 
 async function share(page, phone) {
@@ -19,7 +20,6 @@ async function share(page, phone) {
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await newPhone();
   try {
-
     await step('临时钥匙 with no key out: the share prompt', async () => {
       await ownerInMyCar(page);
       await page.getByTestId('myCarRow_tempKey').click();
@@ -39,7 +39,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await setShell(page, 'wxInstalled', true);
     });
 
-    await step('share: the card carries the temp_id of the server\'s key; the key shows waiting', async () => {
+    await step("share: the card carries the temp_id of the server's key; the key shows waiting", async () => {
       await share(page, '13700137000');
       await page.getByTestId('tempKeyStatus').filter({ hasText: '电子钥匙待领取' }).waitFor({ timeout: 10000 });
       const [key] = await keysOf(controlUrl);
@@ -53,7 +53,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.screenshot({ path: outDir + 'tempkey-shared.png' });
     });
 
-    await step('revoke: the alert, the key\'s state changes on the server, the share prompt returns', async () => {
+    await step("revoke: the alert, the key's state changes on the server, the share prompt returns", async () => {
       await page.getByTestId('tempKeyRevoke').click();
       const alert = page.getByTestId('shell-alert');
       await alert.getByText('确定要取消授权吗?').waitFor({ timeout: 5000 });
@@ -75,7 +75,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await step('the dev panel shows the last card', async () => {
       await page.getByTestId('shell-dev-toggle').click();
       const [key] = await keysOf(controlUrl);
-      await page.getByTestId('shell-dev-wx-card').filter({ hasText: `temp_id=${key.temp_id}` }).waitFor({ timeout: 5000 });
+      await page
+        .getByTestId('shell-dev-wx-card')
+        .filter({ hasText: `temp_id=${key.temp_id}` })
+        .waitFor({ timeout: 5000 });
       await page.getByTestId('shell-dev-wx-card').scrollIntoViewIfNeeded();
       await page.screenshot({ path: outDir + 'tempkey-dev-panel.png' });
       await page.getByTestId('shell-dev-toggle').click();

@@ -72,7 +72,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       const after = (await simState(controlUrl)).now;
       [first] = await keysOf(controlUrl);
       // one day, not one hour
-      assert.ok(first.end_time >= chinaTime(before + DAY - 1000) && first.end_time <= chinaTime(after + DAY), first.end_time);
+      assert.ok(
+        first.end_time >= chinaTime(before + DAY - 1000) && first.end_time <= chinaTime(after + DAY),
+        first.end_time,
+      );
       assert.deepEqual(await recordTexts(page, 1), ['待领取']);
     });
 
@@ -100,7 +103,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('tempKeyStatus').filter({ hasText: '电子钥匙已领取' }).waitFor({ timeout: 10000 });
     });
 
-    await step('a day later on the server\'s clock the key has expired (the owner signs in again)', async () => {
+    await step("a day later on the server's clock the key has expired (the owner signs in again)", async () => {
       await simControl(controlUrl, { op: 'advanceClock', ms: DAY });
       // the session ran out with the day; the start-up's token refresh meets that first
       await page.reload();
@@ -119,8 +122,12 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('tempKeyStatus').filter({ hasText: '电子钥匙待领取' }).waitFor({ timeout: 10000 });
       const [second] = await keysOf(controlUrl);
       assert.notEqual(second.temp_id, first.temp_id);
-      await (await miniProgram(page, 'shell-dev-wx-claim', `已领取 ${second.temp_id}`))();
-      await (await miniProgram(page, 'shell-dev-wx-return', `已还车 ${second.temp_id}`))();
+      await (
+        await miniProgram(page, 'shell-dev-wx-claim', `已领取 ${second.temp_id}`)
+      )();
+      await (
+        await miniProgram(page, 'shell-dev-wx-return', `已还车 ${second.temp_id}`)
+      )();
       await back(page);
       await keyScreenShows(page, '电子钥匙已到期');
       await page.screenshot({ path: outDir + 'tempkey-states-ended.png' });
@@ -132,8 +139,15 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await share(page);
       await page.getByTestId('tempKeyStatus').filter({ hasText: '电子钥匙待领取' }).waitFor({ timeout: 10000 });
       await revoke(page);
-      assert.deepEqual(await recordTexts(page, 3, outDir + 'tempkey-states-records.png'), ['已取消授权', '已还车', '已过期']);
-      assert.deepEqual((await keysOf(controlUrl)).map((k) => k.status), [3, 4, 2]);
+      assert.deepEqual(await recordTexts(page, 3, outDir + 'tempkey-states-records.png'), [
+        '已取消授权',
+        '已还车',
+        '已过期',
+      ]);
+      assert.deepEqual(
+        (await keysOf(controlUrl)).map((k) => k.status),
+        [3, 4, 2],
+      );
     });
 
     // the browser logs the server's 401 of the ended session itself; anything else is a fault

@@ -48,7 +48,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       assert.equal(await page.getByTestId('lockState').innerText(), '车已锁');
     });
 
-    await step('a refused command (vehicle offline): the server\'s text; a tap closes it at once', async () => {
+    await step("a refused command (vehicle offline): the server's text; a tap closes it at once", async () => {
       await simControl(controlUrl, { op: 'patchDevice', device_id: '860001', patch: { online_status: 0 } });
       await operationButton(page, 'closeLockOper').click();
       await dialog.picture(page, 'failure').waitFor({ timeout: 10000 });

@@ -23,7 +23,9 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('payTile-1').click();
       await page.getByText('¥188确认支付', { exact: true }).waitFor();
       await page.getByTestId('payButton').click();
-      await page.waitForFunction(() => globalThis.__rindleShell.info.calls.weiXinPay.length === 1, null, { timeout: 10000 });
+      await page.waitForFunction(() => globalThis.__rindleShell.info.calls.weiXinPay.length === 1, null, {
+        timeout: 10000,
+      });
       assert.equal(orders.length, 1);
       const handed = JSON.parse((await payHandOvers(page))[0]);
       assert.equal(handed.package, 'Sign=WXPay');
@@ -37,7 +39,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       assert.equal(await page.getByTestId('payButton').count(), 0);
       assert.equal(await page.getByTestId('renewButton').count(), 0);
     });
-    await step('the provider\'s notice: the order is paid, priced by the server', async () => {
+    await step("the provider's notice: the order is paid, priced by the server", async () => {
       const order = await simControl(controlUrl, { op: 'payOrder', device_id: '860001' });
       assert.equal(order.order_no, prepayid);
       assert.equal(order.pay_period, 2);
@@ -47,7 +49,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       const moved = `${Number(expire_time.slice(0, 4)) + 2}${expire_time.slice(4)}`;
       await openMyTab(page);
       await page.getByTestId('serviceBar').click();
-      await page.getByTestId('payExpire').filter({ hasText: `服务有效期至：${moved}` }).waitFor({ timeout: 10000 });
+      await page
+        .getByTestId('payExpire')
+        .filter({ hasText: `服务有效期至：${moved}` })
+        .waitFor({ timeout: 10000 });
       await page.screenshot({ path: outDir + 'pay-intro-renewed.png' });
       await page.getByTestId('payRecordsLink').click();
       await page.getByTestId('payRecordAmount-0').filter({ hasText: '¥188' }).waitFor({ timeout: 10000 });

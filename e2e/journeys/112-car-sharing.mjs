@@ -25,7 +25,11 @@ async function scrollToEndAgain(page, firstRowId) {
       el.scrollTop = to === 'end' ? el.scrollHeight : 0;
     }, where);
   await scrollTo('top');
-  await waitUntil(async () => (await first.evaluate((el) => el.getBoundingClientRect().top)) >= 0, 'the first row back in view', { timeout: 3000 });
+  await waitUntil(
+    async () => (await first.evaluate((el) => el.getBoundingClientRect().top)) >= 0,
+    'the first row back in view',
+    { timeout: 3000 },
+  );
   await nextFrames(page);
   await scrollTo('end');
 }
@@ -48,11 +52,14 @@ export default async function ({ step, newPhone, outDir }) {
       await page.getByText('车辆空闲中可停止分享', { exact: true }).waitFor({ timeout: 10000 });
       await page.screenshot({ path: outDir + 'share-published.png' });
     });
-    await step('the home tab\'s BLE lock refuses while shared', async () => {
+    await step("the home tab's BLE lock refuses while shared", async () => {
       await page.getByTestId('navLeftButton').last().click();
       await page.getByTestId('bleButtonConnected').waitFor({ timeout: 10000 });
       await operationButton(page, 'closeLockOper').click();
-      await page.getByTestId('shell-toast').filter({ hasText: '车辆在共享状态，不能操作车辆' }).waitFor({ timeout: 5000 });
+      await page
+        .getByTestId('shell-toast')
+        .filter({ hasText: '车辆在共享状态，不能操作车辆' })
+        .waitFor({ timeout: 5000 });
       assert.equal(await page.getByTestId('operationDialogBox').count(), 0);
     });
     await step('stop the share', async () => {

@@ -14,7 +14,8 @@ const LOADING = '正在加载数据,请稍后...';
 async function storeDeviceIdAsNumber(page) {
   return page.evaluate(async () => {
     const info = globalThis.__rindleShell.info;
-    const call = (op, text) => new Promise((resolve, reject) => info[op](text, (result, error) => (error ? reject(error) : resolve(result))));
+    const call = (op, text) =>
+      new Promise((resolve, reject) => info[op](text, (result, error) => (error ? reject(error) : resolve(result))));
     const record = JSON.parse(await call('desAesStr', localStorage.getItem('userMainCarInfo')));
     record.device_id = Number(record.device_id);
     localStorage.setItem('userMainCarInfo', await call('getAesStr', JSON.stringify(record)));
@@ -24,7 +25,7 @@ async function storeDeviceIdAsNumber(page) {
 
 /** The list's answer has come and been drawn: its loading text gone. */
 async function answered(page, answers) {
-  await waitUntil(async () => answers() > 0, 'the list\'s answer', { timeout: 10000 });
+  await waitUntil(async () => answers() > 0, "the list's answer", { timeout: 10000 });
   answers.stop();
   await page.getByText(LOADING, { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
 }
@@ -38,12 +39,15 @@ async function expectQuietFooter(page, answers, shot) {
 }
 
 const refuse = (controlUrl, action) =>
-  simControl(controlUrl, { op: 'setFault', fault: { kind: 'subcode', action, code: 1, subcode: 40001, submsg: REFUSAL, times: 1 } });
+  simControl(controlUrl, {
+    op: 'setFault',
+    fault: { kind: 'subcode', action, code: 1, subcode: 40001, submsg: REFUSAL, times: 1 },
+  });
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
   try {
-    await step('the stored vehicle\'s device_id a number: 续费记录 lists the payments', async () => {
+    await step("the stored vehicle's device_id a number: 续费记录 lists the payments", async () => {
       await signedIn(page);
       await openMyTab(page);
       await page.getByTestId('serviceBar').click();

@@ -16,26 +16,28 @@ export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone();
   const requests = watchDeviceRequests(page);
   try {
-
     await step('the home tab shows the main vehicle with its state', async () => {
       await signedInHome(page);
       await waitForLockState(page, '车已锁', 10000);
     });
 
-    await step('network off: the banner; the device state no longer loads, the buttons turn inert and a press opens nothing', async () => {
-      requests.clear();
-      await setPhoneNetwork(page, false);
-      await page.getByText(NET_DISABLE, { exact: true }).first().waitFor({ timeout: 5000 });
-      // the phone's network going off makes the screen load again, which fails without a network
-      await page.locator('[data-testid="oper-openLockOper"][aria-disabled="true"]').waitFor({ timeout: 10000 });
-      // a forced click reaches the inert buttons and still nothing happens
-      await operationButton(page, 'openLockOper').click({ force: true });
-      await operationButton(page, 'closeLockOper').click({ force: true });
-      assert.equal(await dialog.box(page).count(), 0);
-      assert.equal(requests.count('command'), 0);
-      assert.equal(requests.count('state'), 0, 'no request left the phone');
-      await page.screenshot({ path: outDir + 'control-network-off.png' });
-    });
+    await step(
+      'network off: the banner; the device state no longer loads, the buttons turn inert and a press opens nothing',
+      async () => {
+        requests.clear();
+        await setPhoneNetwork(page, false);
+        await page.getByText(NET_DISABLE, { exact: true }).first().waitFor({ timeout: 5000 });
+        // the phone's network going off makes the screen load again, which fails without a network
+        await page.locator('[data-testid="oper-openLockOper"][aria-disabled="true"]').waitFor({ timeout: 10000 });
+        // a forced click reaches the inert buttons and still nothing happens
+        await operationButton(page, 'openLockOper').click({ force: true });
+        await operationButton(page, 'closeLockOper').click({ force: true });
+        assert.equal(await dialog.box(page).count(), 0);
+        assert.equal(requests.count('command'), 0);
+        assert.equal(requests.count('state'), 0, 'no request left the phone');
+        await page.screenshot({ path: outDir + 'control-network-off.png' });
+      },
+    );
 
     await step('the position card answers with the cannot-operate text; nothing sent', async () => {
       await page.getByTestId('positionCard').click();
@@ -56,7 +58,10 @@ export default async function ({ step, newPhone, outDir }) {
 
     // dropped connections show in the console as failed loads; nothing else may
     await step('no console errors', async () =>
-      assert.deepEqual(unexpected(errors).filter((e) => !/Failed to load resource|ERR_EMPTY_RESPONSE|Failed to fetch/.test(e)), []),
+      assert.deepEqual(
+        unexpected(errors).filter((e) => !/Failed to load resource|ERR_EMPTY_RESPONSE|Failed to fetch/.test(e)),
+        [],
+      ),
     );
   } finally {
     await context.close();

@@ -17,13 +17,17 @@ export default async function ({ step, newPhone, outDir }) {
       const canvas = page.getByTestId('pdf-page-1');
       await canvas.waitFor({ timeout: 15000 });
       // the page is drawn: the canvas holds dark (text) pixels
-      await page.waitForFunction(() => {
-        const c = /** @type {HTMLCanvasElement | null} */ (document.querySelector('[data-testid="pdf-page-1"]'));
-        if (!c || c.width === 0) return false;
-        const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
-        for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 100) return true;
-        return false;
-      }, null, { timeout: 15000 });
+      await page.waitForFunction(
+        () => {
+          const c = /** @type {HTMLCanvasElement | null} */ (document.querySelector('[data-testid="pdf-page-1"]'));
+          if (!c || c.width === 0) return false;
+          const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+          for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 100) return true;
+          return false;
+        },
+        null,
+        { timeout: 15000 },
+      );
       await page.screenshot({ path: outDir + 'manual-pdf.png' });
       await page.getByTestId('navLeftButton').last().click();
       await page.getByTestId('pdf-page-1').waitFor({ state: 'detached' });

@@ -42,7 +42,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await step('the upload token refused: the picture says it did not upload', async () => {
       await page.getByTestId('navLeftButton').last().click();
       await openDevRoute(page, 'Feedback');
-      await simControl(controlUrl, { op: 'setFault', fault: { kind: 'http', status: 500, server: 'upload', path: 'getToken' } });
+      await simControl(controlUrl, {
+        op: 'setFault',
+        fault: { kind: 'http', status: 500, server: 'upload', path: 'getToken' },
+      });
       await page.getByTestId('feedbackPicAdd').click();
       await page.getByTestId('shell-toast').filter({ hasText: '图片上传失败' }).waitFor({ timeout: 10000 });
       await page.screenshot({ path: outDir + 'feedback-upload-refused.png' });

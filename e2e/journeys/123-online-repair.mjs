@@ -12,7 +12,9 @@ async function outletNames(page) {
   await page.getByTestId('repair-net').click();
   const list = page.getByTestId('repair-net-list');
   await list.waitFor();
-  const names = (await list.getByRole('button').allInnerTexts()).map((t) => t.trim()).filter((t) => t !== '' && t !== 'close');
+  const names = (await list.getByRole('button').allInnerTexts())
+    .map((t) => t.trim())
+    .filter((t) => t !== '' && t !== 'close');
   await page.getByTestId('repair-net-list-outside').click();
   return names;
 }
@@ -62,7 +64,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await late.answered;
       await nextFrames(page);
       const after = await outletNames(page);
-      assert.ok(after.includes('通州M2专修店') && !after.includes('海淀中关村服务站'), `still the second vehicle's outlets: ${after}`);
+      assert.ok(
+        after.includes('通州M2专修店') && !after.includes('海淀中关村服务站'),
+        `still the second vehicle's outlets: ${after}`,
+      );
     });
     await step('vehicle, outlet and fault chosen: the report is accepted and kept', async () => {
       const names = await outletNames(page);

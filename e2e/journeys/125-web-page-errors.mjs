@@ -22,16 +22,22 @@ async function backToGuide(page) {
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
   try {
-    await step('the guide pages’ server drops the connection: APP使用指南 shows the network error, no frame', async () => {
-      await signedInHome(page);
-      await openMyTab(page);
-      await page.getByTestId('entryGuide').click();
-      await simControl(controlUrl, { op: 'setFault', fault: { kind: 'offline', server: 'service', path: GUIDE_PATH } });
-      await page.getByTestId('guideApp').click();
-      await page.getByTestId('webError').getByText(NETWORK_ERROR, { exact: true }).waitFor({ timeout: 10000 });
-      assert.equal(await page.locator('iframe').count(), 0);
-      await page.screenshot({ path: outDir + 'web-page-server-offline.png' });
-    });
+    await step(
+      'the guide pages’ server drops the connection: APP使用指南 shows the network error, no frame',
+      async () => {
+        await signedInHome(page);
+        await openMyTab(page);
+        await page.getByTestId('entryGuide').click();
+        await simControl(controlUrl, {
+          op: 'setFault',
+          fault: { kind: 'offline', server: 'service', path: GUIDE_PATH },
+        });
+        await page.getByTestId('guideApp').click();
+        await page.getByTestId('webError').getByText(NETWORK_ERROR, { exact: true }).waitFor({ timeout: 10000 });
+        assert.equal(await page.locator('iframe').count(), 0);
+        await page.screenshot({ path: outDir + 'web-page-server-offline.png' });
+      },
+    );
 
     await step('the server back: the error text stays on the open page, a new one loads the guide', async () => {
       await simControl(controlUrl, { op: 'clearFaults' });
@@ -59,7 +65,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     });
 
     await step('an HTTP error is no load failure: the frame shows the server’s page', async () => {
-      await simControl(controlUrl, { op: 'setFault', fault: { kind: 'http', status: 503, server: 'service', path: GUIDE_PATH } });
+      await simControl(controlUrl, {
+        op: 'setFault',
+        fault: { kind: 'http', status: 503, server: 'service', path: GUIDE_PATH },
+      });
       await page.getByTestId('guideApp').click();
       await page.frameLocator('iframe').getByText('simulated HTTP 503').waitFor({ timeout: 10000 });
       assert.equal(await page.getByTestId('webError').count(), 0);
@@ -69,7 +78,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
 
     // the dropped connections and the 503 show in the console as failed loads; nothing else may
     await step('no console errors', async () =>
-      assert.deepEqual(unexpected(errors, [503]).filter((e) => !/Failed to load resource|ERR_EMPTY_RESPONSE|Failed to fetch/.test(e)), []),
+      assert.deepEqual(
+        unexpected(errors, [503]).filter((e) => !/Failed to load resource|ERR_EMPTY_RESPONSE|Failed to fetch/.test(e)),
+        [],
+      ),
     );
   } finally {
     await context.close();

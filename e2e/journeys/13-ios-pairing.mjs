@@ -33,7 +33,10 @@ export default async function ({ step, newPhone, outDir }) {
       if (await box.isVisible()) await answerBox();
       await page.getByTestId('shell-alert').filter({ hasText: '配对框' }).getByText('确定', { exact: true }).click();
       // the box that the pairing itself raises, unless the link came up through the first one
-      const later = box.waitFor({ timeout: 15000 }).then(answerBox).catch(() => undefined);
+      const later = box
+        .waitFor({ timeout: 15000 })
+        .then(answerBox)
+        .catch(() => undefined);
       await page.getByTestId('blePairSuccess').waitFor({ timeout: 20000 });
       await later;
       await page.screenshot({ path: outDir + 'ios-paired.png' });

@@ -18,7 +18,11 @@ export default async function ({ step, newPhone, outDir }) {
       await page.getByTestId('positionDetailMap').waitFor({ timeout: 10000 });
       frame = await pageFrame(page, 'map');
       const vehicle = { lng: 116.397477, lat: 39.908692 };
-      const state = await waitForMap(frame, (s) => s.marker && near(s.marker, vehicle) && near(s.center, vehicle, 1e-4), 'the vehicle marked and centred');
+      const state = await waitForMap(
+        frame,
+        (s) => s.marker && near(s.marker, vehicle) && near(s.center, vehicle, 1e-4),
+        'the vehicle marked and centred',
+      );
       assert.equal(state.mode, '0');
       assert.equal(await textOf(page, 'positionDetailTitle'), '我的小电驴');
       assert.match(await textOf(page, 'positionDetailTime'), /^定位时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);

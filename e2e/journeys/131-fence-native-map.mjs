@@ -52,7 +52,8 @@ async function openAddView(page, os) {
   await position.arrived;
   const first = await waitForNativeMap(page, () => true, 'the map in place');
   // no centre from the screen: neither its phone-centring default nor any point at zoom 15
-  const onDefault = Math.abs(first.center.lat - DEFAULT_CENTRE.lat) < 1e-6 && Math.abs(first.center.lng - DEFAULT_CENTRE.lng) < 1e-6;
+  const onDefault =
+    Math.abs(first.center.lat - DEFAULT_CENTRE.lat) < 1e-6 && Math.abs(first.center.lng - DEFAULT_CENTRE.lng) < 1e-6;
   assert.ok(!onDefault && Math.abs(first.zoom - 15) > 0.5, `opened on ${JSON.stringify(first)}`);
   await checkCentreMarker(page, os);
   position.release();
@@ -71,10 +72,13 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
   let before;
   try {
-    await step('Android: the add view opens with no centre of its own, then on the vehicle, shifted, at zoom 15; poi_marker at the centre', async () => {
-      before = (await simFences(controlUrl)).length;
-      await openAddView(page, 'android');
-    });
+    await step(
+      'Android: the add view opens with no centre of its own, then on the vehicle, shifted, at zoom 15; poi_marker at the centre',
+      async () => {
+        before = (await simFences(controlUrl)).length;
+        await openAddView(page, 'android');
+      },
+    );
     await step('saving before any pan: no position yet', async () => {
       await page.getByTestId('fenceName').fill('公司');
       await page.getByTestId('fenceSave').click();
@@ -83,7 +87,11 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await step('pan, type, radius, save: the simulator holds the GPS conversion of the centre', async () => {
       const start = await nativeMap(page);
       await panMap(page, 'fenceNativeMap', -120, 90);
-      const moved = await waitForNativeMap(page, (s) => Math.abs(s.center.lat - start.center.lat) > 1e-3, 'moved by the pan');
+      const moved = await waitForNativeMap(
+        page,
+        (s) => Math.abs(s.center.lat - start.center.lat) > 1e-3,
+        'moved by the pan',
+      );
       await page.getByTestId('fenceType2').click();
       const radius = await slideTo(page, 0.6);
       assert.ok(radius > 550 && radius < 750, `radius ${radius}`);

@@ -20,8 +20,15 @@ export default async function ({ step, newPhone, outDir }) {
       assert.equal(await page.getByTestId('pageTurningText').innerText(), '1/3');
       await page.getByTestId('mapFloatBar').waitFor();
       // each float button's picture is drawn 40 x 40
-      const sizes = await page.getByTestId('mapFloatBar').locator('img').evaluateAll((imgs) =>
-        imgs.map((img) => { const r = img.getBoundingClientRect(); return [Math.round(r.width), Math.round(r.height)]; }));
+      const sizes = await page
+        .getByTestId('mapFloatBar')
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.map((img) => {
+            const r = img.getBoundingClientRect();
+            return [Math.round(r.width), Math.round(r.height)];
+          }),
+        );
       assert.ok(sizes.length > 0, 'the float bar draws its pictures');
       sizes.forEach((size) => assert.deepEqual(size, [40, 40]));
       await page.screenshot({ path: outDir + 'gallery-bars.png' });
@@ -48,7 +55,10 @@ export default async function ({ step, newPhone, outDir }) {
       await page.screenshot({ path: outDir + 'picker-areas.png' });
       await list('area').getByText('南山区', { exact: true }).click();
       await page.getByText('所在地区', { exact: true }).waitFor({ state: 'detached' });
-      assert.equal(await page.getByTestId('shell-gallery-region').innerText(), '地区：广东省 44 / 深圳市 4403 / 南山区 440305');
+      assert.equal(
+        await page.getByTestId('shell-gallery-region').innerText(),
+        '地区：广东省 44 / 深圳市 4403 / 南山区 440305',
+      );
     });
 
     await step('shown again, the sheet keeps the choice on the area tab; 关闭 hides it', async () => {
@@ -59,7 +69,7 @@ export default async function ({ step, newPhone, outDir }) {
       await page.screenshot({ path: outDir + 'gallery-picked.png' });
     });
 
-    await step('one snapshot of the divisions: Hangzhou, 东莞市\'s towns with their ids, Taiwan\'s cities', async () => {
+    await step("one snapshot of the divisions: Hangzhou, 东莞市's towns with their ids, Taiwan's cities", async () => {
       await page.getByTestId('shell-gallery-pick').click();
       await page.getByTestId('regionTab-province').click();
       await list('province').getByText('浙江省', { exact: true }).click();
@@ -78,7 +88,10 @@ export default async function ({ step, newPhone, outDir }) {
       await list('city').getByText('东莞市', { exact: true }).click();
       await list('area').getByText('常平镇', { exact: true }).click();
       await page.getByText('所在地区', { exact: true }).waitFor({ state: 'detached' });
-      assert.equal(await page.getByTestId('shell-gallery-region').innerText(), '地区：广东省 44 / 东莞市 4419 / 常平镇 441900110');
+      assert.equal(
+        await page.getByTestId('shell-gallery-region').innerText(),
+        '地区：广东省 44 / 东莞市 4419 / 常平镇 441900110',
+      );
     });
 
     await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));

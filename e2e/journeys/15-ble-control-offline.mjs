@@ -3,7 +3,14 @@
 // the browser clock, which the journey holds and moves on.
 import assert from 'node:assert/strict';
 import { clockedPhone, pauseClock, signIn, simControl, waitForTabs } from '../kit.mjs';
-import { CLOSE_AFTER_FAILURE_MS, CLOSE_AFTER_SUCCESS_MS, closesAfter, dialog, operationButton, watchDeviceRequests } from '../controlKit.mjs';
+import {
+  CLOSE_AFTER_FAILURE_MS,
+  CLOSE_AFTER_SUCCESS_MS,
+  closesAfter,
+  dialog,
+  operationButton,
+  watchDeviceRequests,
+} from '../controlKit.mjs';
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await clockedPhone(newPhone, '?os=android');
@@ -35,10 +42,16 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('shell-toast').filter({ hasText: '发送成功' }).waitFor({ timeout: 10000 });
     });
     await step('a lock refused with 06 shows "车辆移动 [06]"', async () => {
-      await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'result', command: '02', result: 6, times: 1 } });
+      await simControl(controlUrl, {
+        op: 'setBleFault',
+        fault: { kind: 'result', command: '02', result: 6, times: 1 },
+      });
       await operationButton(page, 'closeLockOper').click();
       await dialog.tip(page).filter({ hasText: '锁车失败' }).waitFor({ timeout: 10000 });
-      await page.getByTestId('operationDialogTipDetail').filter({ hasText: '车辆移动 [06]' }).waitFor({ timeout: 5000 });
+      await page
+        .getByTestId('operationDialogTipDetail')
+        .filter({ hasText: '车辆移动 [06]' })
+        .waitFor({ timeout: 5000 });
       await page.screenshot({ path: outDir + 'ble-lock-refused.png' });
       await closesAfter(page, CLOSE_AFTER_FAILURE_MS);
     });

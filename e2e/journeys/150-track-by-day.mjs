@@ -91,11 +91,19 @@ async function pickDay(page, year, month, day) {
 /** What the open date picker says: the day written out, its columns' chosen words left to right, its buttons. */
 async function pickerWords(page) {
   const sheet = page.getByTestId('datePickerShim');
-  const columns = await sheet.locator('select').evaluateAll((selects) =>
-    selects.sort((a, b) => a.getBoundingClientRect().left - b.getBoundingClientRect().left).map((s) => s.selectedOptions[0].textContent));
+  const columns = await sheet
+    .locator('select')
+    .evaluateAll((selects) =>
+      selects
+        .sort((a, b) => a.getBoundingClientRect().left - b.getBoundingClientRect().left)
+        .map((s) => s.selectedOptions[0].textContent),
+    );
   return {
     heading: await sheet.getByTestId('datePickerHeading').innerText(),
     columns,
-    buttons: [await sheet.getByTestId('datePickerConfirm').innerText(), await sheet.getByTestId('datePickerCancel').innerText()],
+    buttons: [
+      await sheet.getByTestId('datePickerConfirm').innerText(),
+      await sheet.getByTestId('datePickerCancel').innerText(),
+    ],
   };
 }

@@ -10,7 +10,8 @@ const REPLY_TIMEOUT_MS = 8000;
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await clockedPhone(newPhone, '?os=android');
-  const unlockFrames = async () => (await receivedFrames(controlUrl, MAIN_DEVICE)).filter((f) => f.startsWith('01:')).length;
+  const unlockFrames = async () =>
+    (await receivedFrames(controlUrl, MAIN_DEVICE)).filter((f) => f.startsWith('01:')).length;
   try {
     await step('the BLE link comes up', async () => {
       await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
@@ -33,7 +34,9 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await operationButton(page, 'openLockOper').click();
       // the wait for the reply starts before the frame leaves: once the vehicle has read it,
       // the wait is on
-      await waitUntil(async () => (await unlockFrames()) > before, 'the vehicle to read the unlock frame', { timeout: 10000 });
+      await waitUntil(async () => (await unlockFrames()) > before, 'the vehicle to read the unlock frame', {
+        timeout: 10000,
+      });
       await runClock(page, REPLY_TIMEOUT_MS - 1);
       assert.equal(await dialog.tip(page).filter({ hasText: '指令超时' }).count(), 0, 'no time-out before 8 s');
       await runClock(page, 1);

@@ -12,8 +12,16 @@ async function fieldsReadEmpty(page, grey, what) {
   const fields = await placeholderColours(page);
   assert.ok(fields.length > 0, `${what}: a field with a placeholder`);
   for (const field of fields) {
-    assert.equal(field.placeholderColour, grey, `${what}: "${field.placeholder}" (${field.testId}) in the sign-in form's grey`);
-    assert.notEqual(field.placeholderColour, field.textColour, `${what}: "${field.placeholder}" (${field.testId}) unlike typed text`);
+    assert.equal(
+      field.placeholderColour,
+      grey,
+      `${what}: "${field.placeholder}" (${field.testId}) in the sign-in form's grey`,
+    );
+    assert.notEqual(
+      field.placeholderColour,
+      field.textColour,
+      `${what}: "${field.placeholder}" (${field.testId}) unlike typed text`,
+    );
   }
   return fields.map((f) => f.testId);
 }
@@ -30,7 +38,10 @@ export default async function ({ step, newPhone, outDir }) {
       await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
       const fields = await placeholderColours(page);
       grey = fields[0].placeholderColour;
-      assert.ok(fields.every((f) => f.placeholderColour === grey && f.textColour !== grey), JSON.stringify(fields));
+      assert.ok(
+        fields.every((f) => f.placeholderColour === grey && f.textColour !== grey),
+        JSON.stringify(fields),
+      );
       await signedInHome(page);
     });
     await step('feedback: the text and the phone number', async () => {
@@ -47,7 +58,7 @@ export default async function ({ step, newPhone, outDir }) {
       await page.screenshot({ path: outDir + 'placeholders-repair.png' });
       await back(page);
     });
-    await step('the share dialog: the publisher\'s phone', async () => {
+    await step("the share dialog: the publisher's phone", async () => {
       await openDevRoute(page, 'ShareCar');
       await page.getByTestId('publishButton').click();
       await page.getByTestId('publishDialog').waitFor();

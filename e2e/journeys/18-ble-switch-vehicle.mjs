@@ -3,7 +3,16 @@
 // nothing may link it again: the home screen stays "未连接" and the vehicle has no link. The
 // watchdog runs on the browser clock, which the journey moves on.
 import assert from 'node:assert/strict';
-import { clockedPhone, pauseClock, radioRoundTrip, runClock, signIn, simControl, unexpected, waitForTabs } from '../kit.mjs';
+import {
+  clockedPhone,
+  pauseClock,
+  radioRoundTrip,
+  runClock,
+  signIn,
+  simControl,
+  unexpected,
+  waitForTabs,
+} from '../kit.mjs';
 import { waitForText } from '../homeKit.mjs';
 
 const FIRST = '860001';

@@ -14,7 +14,9 @@ function watchPairing() {
   let pin = false;
   const look = () => {
     const boxNow = document.querySelector('[data-testid="shell-pairing-box"]') !== null;
-    const pinNow = [...document.querySelectorAll('[data-testid="shell-alert"]')].some((a) => a.textContent.includes('配对框'));
+    const pinNow = [...document.querySelectorAll('[data-testid="shell-alert"]')].some((a) =>
+      a.textContent.includes('配对框'),
+    );
     if (pinNow && !pin) log.push('pin');
     if (boxNow && !box) log.push('box');
     [box, pin] = [boxNow, pinNow];
@@ -44,7 +46,6 @@ export default async function ({ step, newPhone, outDir }) {
   };
   let pin = '';
   try {
-
     await step('iOS: the PIN alert comes first and is cancelled', async () => {
       await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
       await signIn(page, undefined, { agree: true });

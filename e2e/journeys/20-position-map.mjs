@@ -3,7 +3,16 @@
 import assert from 'node:assert/strict';
 import { unexpected, waitUntil } from '../kit.mjs';
 import { textOf, waitForText } from '../homeKit.mjs';
-import { centredOn, mapAtRest, mapState, near, openPositionMap, signInToHome, waitForMap, waitForTiles } from '../mapKit.mjs';
+import {
+  centredOn,
+  mapAtRest,
+  mapState,
+  near,
+  openPositionMap,
+  signInToHome,
+  waitForMap,
+  waitForTiles,
+} from '../mapKit.mjs';
 
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone();
@@ -13,7 +22,11 @@ export default async function ({ step, newPhone, outDir }) {
       await signInToHome(page);
       frame = await openPositionMap(page);
       const vehicle = { lng: 116.397477, lat: 39.908692 };
-      const state = await waitForMap(frame, (s) => s.marker && near(s.marker, vehicle) && centredOn(s, vehicle), 'the vehicle marked and centred');
+      const state = await waitForMap(
+        frame,
+        (s) => s.marker && near(s.marker, vehicle) && centredOn(s, vehicle),
+        'the vehicle marked and centred',
+      );
       assert.equal(state.mode, '0');
       await waitForText(page, 'mapPositionAddress', '北京市东城区东长安街1号附近');
       assert.equal(await textOf(page, 'mapPositionTitle'), '我的小电驴');

@@ -3,13 +3,21 @@
 import assert from 'node:assert/strict';
 import { simControl, unexpected } from '../kit.mjs';
 import { textOf, waitForText } from '../homeKit.mjs';
-import { DEFAULT_CENTRE, PHONE_FIX, centredOn, openPositionMap, signInToHome, waitForMap, waitForTiles } from '../mapKit.mjs';
+import {
+  DEFAULT_CENTRE,
+  PHONE_FIX,
+  centredOn,
+  openPositionMap,
+  signInToHome,
+  waitForMap,
+  waitForTiles,
+} from '../mapKit.mjs';
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   await simControl(controlUrl, { op: 'setPosition', device_id: '860001', position: { lat: 0, lng: 0 } });
   const { page, context, errors } = await newPhone();
   try {
-    await step('no fix: the toast, the empty time and the phone\'s position', async () => {
+    await step("no fix: the toast, the empty time and the phone's position", async () => {
       await signInToHome(page);
       const frame = await openPositionMap(page);
       await page.getByText('暂无位置', { exact: true }).first().waitFor({ timeout: 10000 });

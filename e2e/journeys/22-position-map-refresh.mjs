@@ -13,11 +13,19 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await step('the map shows the vehicle where it was', async () => {
       await signInToHome(page);
       frame = await openPositionMap(page);
-      await waitForMap(frame, (s) => s.marker && near(s.marker, { lng: 116.397477, lat: 39.908692 }), 'the first place');
+      await waitForMap(
+        frame,
+        (s) => s.marker && near(s.marker, { lng: 116.397477, lat: 39.908692 }),
+        'the first place',
+      );
     });
     await step('a minute and five seconds later it is at its new place', async () => {
       const moved = { lng: 116.4102, lat: 39.9151 };
-      await simControl(controlUrl, { op: 'setPosition', device_id: '860001', position: { ...moved, ltime: '2025-09-14 09:20:00' } });
+      await simControl(controlUrl, {
+        op: 'setPosition',
+        device_id: '860001',
+        position: { ...moved, ltime: '2025-09-14 09:20:00' },
+      });
       await page.clock.fastForward(60000);
       await page.clock.fastForward(5000);
       await waitForMap(frame, (s) => s.marker && near(s.marker, moved) && centredOn(s, moved), 'the new place');

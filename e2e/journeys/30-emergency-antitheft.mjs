@@ -13,7 +13,9 @@ const COMMAND_MS = 6000;
 
 /** Waits until the shell has shown `text` as a toast since `from` toasts (a toast itself goes after 2 s). */
 async function toastSince(page, from, text) {
-  await waitUntil(async () => (await toastsSoFar(page)).slice(from).includes(text), `the toast "${text}"`, { timeout: 10000 });
+  await waitUntil(async () => (await toastsSoFar(page)).slice(from).includes(text), `the toast "${text}"`, {
+    timeout: 10000,
+  });
 }
 
 const REFUSED = '您开启了紧急防盗模式，不允许控制车辆';
@@ -36,7 +38,10 @@ async function antitheftOf(controlUrl, device_id) {
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await clockedPhone(newPhone);
   try {
-    await simControl(controlUrl, { op: 'setCommandOutcome', outcome: { action: 'remote_fortify_command', polls: 3, errorType: 0 } });
+    await simControl(controlUrl, {
+      op: 'setCommandOutcome',
+      outcome: { action: 'remote_fortify_command', polls: 3, errorType: 0 },
+    });
 
     await step('the screen shows the mode off and the lock button', async () => {
       await signedInHome(page);

@@ -10,15 +10,20 @@ const UNBOUND = { imei: '866123450000037', frame: 'LRV3C0000000003', motor: 'MT2
 const MODEL = 'R5 智能版';
 
 async function openFromPanel(page, route) {
-  if (!(await page.getByTestId('shell-dev-panel').isVisible().catch(() => false))) await page.getByTestId('shell-dev-toggle').click();
+  if (
+    !(await page
+      .getByTestId('shell-dev-panel')
+      .isVisible()
+      .catch(() => false))
+  )
+    await page.getByTestId('shell-dev-toggle').click();
   await page.getByTestId(`shell-dev-route-${route}`).click();
 }
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await newPhone();
   try {
-
-    await step('a typed wrong number: the error row and the server\'s toast', async () => {
+    await step("a typed wrong number: the error row and the server's toast", async () => {
       await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
       await signIn(page, undefined, { agree: true });
       await waitForTabs(page);
@@ -58,18 +63,24 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.screenshot({ path: outDir + 'bind-home.png' });
     });
 
-    await step('the drop-down lists it third under the same name, and 车辆管理 shows it by that name and model', async () => {
-      await page.getByTestId('vehicleNameButton').click();
-      await page.getByTestId('vehicleOption-2').filter({ hasText: MODEL }).waitFor({ timeout: 10000 });
-      const names = await page.locator('[data-testid^="vehicleOption-"]').allInnerTexts();
-      assert.deepEqual(names.map((n) => n.trim()), ['我的小电驴', '通勤车', MODEL]);
-      await page.screenshot({ path: outDir + 'bind-drop-down.png' });
-      await page.getByTestId('vehicleDropDownBackdrop').click();
-      await page.getByTestId('entry-vehicleManagement').click();
-      await page.getByTestId('myCarName').filter({ hasText: MODEL }).waitFor({ timeout: 15000 });
-      await page.getByText('车辆型号', { exact: true }).waitFor();
-      await page.screenshot({ path: outDir + 'bind-vehicle-management.png' });
-    });
+    await step(
+      'the drop-down lists it third under the same name, and 车辆管理 shows it by that name and model',
+      async () => {
+        await page.getByTestId('vehicleNameButton').click();
+        await page.getByTestId('vehicleOption-2').filter({ hasText: MODEL }).waitFor({ timeout: 10000 });
+        const names = await page.locator('[data-testid^="vehicleOption-"]').allInnerTexts();
+        assert.deepEqual(
+          names.map((n) => n.trim()),
+          ['我的小电驴', '通勤车', MODEL],
+        );
+        await page.screenshot({ path: outDir + 'bind-drop-down.png' });
+        await page.getByTestId('vehicleDropDownBackdrop').click();
+        await page.getByTestId('entry-vehicleManagement').click();
+        await page.getByTestId('myCarName').filter({ hasText: MODEL }).waitFor({ timeout: 15000 });
+        await page.getByText('车辆型号', { exact: true }).waitFor();
+        await page.screenshot({ path: outDir + 'bind-vehicle-management.png' });
+      },
+    );
 
     await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
   } finally {
@@ -78,7 +89,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
 
   const sub = await newPhone();
   try {
-    await step('a vehicle with an owner: the bind is refused with the server\'s text', async () => {
+    await step("a vehicle with an owner: the bind is refused with the server's text", async () => {
       await sub.page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
       await signIn(sub.page, { mobile: '13900139000', password: '654321' }, { agree: true });
       await waitForTabs(sub.page);
@@ -87,7 +98,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await sub.page.getByTestId('scanSearchButton').click();
       await sub.page.getByTestId('scanCarInfo').waitFor({ timeout: 10000 });
       await sub.page.getByTestId('scanBindButton').click();
-      await sub.page.getByTestId('shell-toast').filter({ hasText: '该车辆已被其他用户绑定' }).waitFor({ timeout: 10000 });
+      await sub.page
+        .getByTestId('shell-toast')
+        .filter({ hasText: '该车辆已被其他用户绑定' })
+        .waitFor({ timeout: 10000 });
       await sub.page.screenshot({ path: outDir + 'bind-refused.png' });
       await sub.page.getByTestId('scanCarInfo').waitFor();
     });

@@ -23,7 +23,6 @@ async function edit(page) {
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone();
   try {
-
     await step('the seeded contact in the view state, from the route list with the current vehicle', async () => {
       await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
       await signIn(page, undefined, { agree: true });
@@ -32,10 +31,14 @@ export default async function ({ step, newPhone, outDir }) {
       await page.getByTestId('shell-dev-toggle').click();
       await page.getByTestId('shell-dev-route-SosSet').click();
       await page.getByText('设置SOS紧急联系人').waitFor();
-      await page.waitForFunction(() => {
-        const name = /** @type {HTMLInputElement | null} */ (document.querySelector('[data-testid="sosNameInput"]'));
-        return name?.value === '张先生';
-      }, null, { timeout: 10000 });
+      await page.waitForFunction(
+        () => {
+          const name = /** @type {HTMLInputElement | null} */ (document.querySelector('[data-testid="sosNameInput"]'));
+          return name?.value === '张先生';
+        },
+        null,
+        { timeout: 10000 },
+      );
       assert.equal(await value(page, 'sosMobileInput'), '13700137000');
       assert.equal(await page.getByTestId('sosButtons').count(), 0);
       await page.screenshot({ path: outDir + 'sos-view.png' });

@@ -16,7 +16,9 @@ const current = (page, i) => ({
     page.waitForFunction(
       ([index, framed]) => {
         const all = [...document.querySelectorAll('[data-testid^="plateCell-"]')];
-        const on = all.filter((el) => getComputedStyle(el).borderTopColor === framed).map((el) => el.getAttribute('data-testid'));
+        const on = all
+          .filter((el) => getComputedStyle(el).borderTopColor === framed)
+          .map((el) => el.getAttribute('data-testid'));
         return on.length === 1 && on[0] === `plateCell-${index}`;
       },
       [i, FRAMED],
@@ -27,7 +29,6 @@ const current = (page, i) => ({
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone();
   try {
-
     await step('the screen opens blue, seven empty cells, the province keys', async () => {
       await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
       await signIn(page, undefined, { agree: true });

@@ -35,7 +35,6 @@ const session = async (controlUrl) =>
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await clockedPhone(newPhone, '?os=android');
   try {
-
     await step('the vehicle unlocked: the start refused, the failure view with the text and 重试', async () => {
       await linkedHome(page);
       await simControl(controlUrl, { op: 'patchDevice', device_id: '860001', patch: { acc: 1 } });
@@ -52,7 +51,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
 
     await step('a corrupt file: the check toast, nothing sent, the check view stays', async () => {
       await again(page);
-      await simControl(controlUrl, { op: 'setFault', fault: { kind: 'corruptFile', server: 'upload', path: 'bms_2_211.bin' } });
+      await simControl(controlUrl, {
+        op: 'setFault',
+        fault: { kind: 'corruptFile', server: 'upload', path: 'bms_2_211.bin' },
+      });
       await upgradeBms(page);
       await toast(page, '固件校验失败，请重试');
       await page.screenshot({ path: outDir + 'firmware-md5-toast.png' });
@@ -64,7 +66,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await step('the link dropped mid-transfer: "蓝牙断开连接，请重试"', async () => {
       await again(page);
       await withRadioLatency(controlUrl, 15, async () => {
-        await simControl(controlUrl, { op: 'setBleFault', fault: { kind: 'disconnect', command: '26', after: 40, code: 7 } });
+        await simControl(controlUrl, {
+          op: 'setBleFault',
+          fault: { kind: 'disconnect', command: '26', after: 40, code: 7 },
+        });
         await upgradeBms(page);
         await page.getByTestId('upgradeState4').waitFor({ timeout: 30000 });
       });

@@ -114,10 +114,16 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await phone.getByTestId('vehicleName').filter({ hasText: '通勤车' }).waitFor({ timeout: 15000 });
       // the home tab keeps clear of the status bar, as a stack screen's bar does, and ends at the tab bar
       const topBar = await phone.getByTestId('homeTopBar').boundingBox();
-      assert.ok(topBar.y >= IPHONE_STATUS_BAR_MIN, `the home tab's top bar starts ${topBar.y} pt down, under the status bar`);
+      assert.ok(
+        topBar.y >= IPHONE_STATUS_BAR_MIN,
+        `the home tab's top bar starts ${topBar.y} pt down, under the status bar`,
+      );
       const scroll = await phone.getByTestId('homeScroll').boundingBox();
       const tab = await phone.getByRole('tab').first().boundingBox();
-      assert.ok(Math.abs(scroll.y + scroll.height - tab.y) <= 1, `the home tab ends at ${scroll.y + scroll.height}, the tab bar starts at ${tab.y}`);
+      assert.ok(
+        Math.abs(scroll.y + scroll.height - tab.y) <= 1,
+        `the home tab ends at ${scroll.y + scroll.height}, the tab bar starts at ${tab.y}`,
+      );
       await phone.screenshot({ path: outDir + 'mycar-ios-home.png' });
       await openMyCar(phone);
       const stackBar = await phone.getByTestId('navigationBarTitle').last().boundingBox();
@@ -127,7 +133,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       // the wheel opens whole on the screen, on the model the row shows
       const wheel = await phone.getByTestId('batteryWheel').boundingBox();
       const screenHeight = await phone.evaluate(() => window.innerHeight);
-      assert.ok(wheel.y + wheel.height <= screenHeight, `the wheel ends at ${wheel.y + wheel.height}, the screen at ${screenHeight}`);
+      assert.ok(
+        wheel.y + wheel.height <= screenHeight,
+        `the wheel ends at ${wheel.y + wheel.height}, the screen at ${screenHeight}`,
+      );
       await phone.getByTestId('batteryItem_3').click();
       await phone.screenshot({ path: outDir + 'mycar-battery-ios.png' });
       await phone.getByTestId('batteryConfirm').click();

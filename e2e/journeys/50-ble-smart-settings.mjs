@@ -11,10 +11,15 @@ const GIVE_UP_MS = 10200;
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await clockedPhone(newPhone, '?os=android');
-  const safetySets = async () => (await receivedFrames(controlUrl, MAIN_DEVICE)).filter((f) => f.startsWith('13:')).length;
+  const safetySets = async () =>
+    (await receivedFrames(controlUrl, MAIN_DEVICE)).filter((f) => f.startsWith('13:')).length;
   try {
     await step('paired: 智能设置 mirrors the vehicle', async () => {
-      await simControl(controlUrl, { op: 'setEcu', vehicle: MAC, settings: { inductionUnlock: 0, safetyCheck: 1, sideStandAuto: 1 } });
+      await simControl(controlUrl, {
+        op: 'setEcu',
+        vehicle: MAC,
+        settings: { inductionUnlock: 0, safetyCheck: 1, sideStandAuto: 1 },
+      });
       await linkedSmartSettings(page);
       await waitChecked(page, 'safety', true);
       await waitChecked(page, 'sideStand', true);
@@ -29,7 +34,11 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.screenshot({ path: outDir + 'smart-settings-confirm.png' });
       await page.getByText('确定', { exact: true }).click();
       await waitChecked(page, 'safety', false);
-      await waitEcu(controlUrl, (s) => s.inductionUnlock === 1 && s.safetyCheck === 0, 'induction on, safety check off');
+      await waitEcu(
+        controlUrl,
+        (s) => s.inductionUnlock === 1 && s.safetyCheck === 0,
+        'induction on, safety check off',
+      );
     });
     await step('the screen again: the cache shows first, then the vehicle answers', async () => {
       await page.getByTestId('navLeftButton').last().click();
@@ -51,12 +60,18 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByTestId('smartSwitch-safety').click();
       await waitChecked(page, 'safety', true, 5000);
       // the reply timer starts with the frame it guards: once the vehicle has read it, it runs
-      await waitUntil(async () => (await safetySets()) > before, 'the vehicle to read the safety-check frame', { timeout: 5000 });
+      await waitUntil(async () => (await safetySets()) > before, 'the vehicle to read the safety-check frame', {
+        timeout: 5000,
+      });
       await runClock(page, GIVE_UP_MS - 1);
       assert.equal(await checked(page, 'safety'), true, 'still on just before 10.2 s');
       await runClock(page, 1);
       await waitChecked(page, 'safety', false, 5000);
-      await page.getByTestId('shell-toast').filter({ hasText: '设置失败，未收到硬件响应！' }).first().waitFor({ timeout: 5000 });
+      await page
+        .getByTestId('shell-toast')
+        .filter({ hasText: '设置失败，未收到硬件响应！' })
+        .first()
+        .waitFor({ timeout: 5000 });
       await page.screenshot({ path: outDir + 'smart-settings-no-reply.png' });
       await simControl(controlUrl, { op: 'clearBleFaults' });
     });

@@ -19,7 +19,7 @@ async function slideTo(page, fraction) {
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
   try {
-    await step('the slider opens on the vehicle\'s delay', async () => {
+    await step("the slider opens on the vehicle's delay", async () => {
       await simControl(controlUrl, { op: 'setEcu', vehicle: MAC, settings: { autoLockMinutes: 5 } });
       await linkedSmartSettings(page);
       await openDevRoute(page, 'BleAutoCloseLockerSet');

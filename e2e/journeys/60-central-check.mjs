@@ -12,9 +12,11 @@ const TICK_MS = 1000;
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await clockedPhone(newPhone, '?os=android');
-  const vehicle = async (device_id) => (await simControl(controlUrl, { op: 'radioState' })).vehicles.find((v) => v.device_id === device_id);
+  const vehicle = async (device_id) =>
+    (await simControl(controlUrl, { op: 'radioState' })).vehicles.find((v) => v.device_id === device_id);
   const SECOND = '860002';
-  const positionQueries = async () => (await receivedFrames(controlUrl, SECOND)).filter((f) => f.startsWith('20:')).length;
+  const positionQueries = async () =>
+    (await receivedFrames(controlUrl, SECOND)).filter((f) => f.startsWith('20:')).length;
   /** One tick of the screen's clock; then waits until the vehicle has read `count` position queries. */
   const tickUntilQueries = async (count) => {
     await runClock(page, TICK_MS);
@@ -38,13 +40,19 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await page.getByText('ECU重启[14]').waitFor({ timeout: 5000 });
       await page.screenshot({ path: outDir + 'central-check-reboot.png' });
       // the vehicle restarts: no link while it is silent, then it is back on the air
-      await waitUntil(async () => (await vehicle(MAIN_DEVICE)).links === 0, 'the vehicle to drop the link', { timeout: 5000 });
-      await waitUntil(async () => !(await vehicle(MAIN_DEVICE)).rebooting, 'the vehicle back from its restart', { timeout: 10000 });
+      await waitUntil(async () => (await vehicle(MAIN_DEVICE)).links === 0, 'the vehicle to drop the link', {
+        timeout: 5000,
+      });
+      await waitUntil(async () => !(await vehicle(MAIN_DEVICE)).rebooting, 'the vehicle back from its restart', {
+        timeout: 10000,
+      });
       assert.ok(await page.getByText('ECU重启[', { exact: false }).count(), 'still counting down');
       // at the end of the 15 s count the screen links again
       await runClock(page, 15 * TICK_MS);
       await page.getByText('ECU重启', { exact: true }).waitFor({ timeout: 5000 });
-      await waitUntil(async () => (await vehicle(MAIN_DEVICE)).links === 1, 'the link to come back', { timeout: 10000 });
+      await waitUntil(async () => (await vehicle(MAIN_DEVICE)).links === 1, 'the link to come back', {
+        timeout: 10000,
+      });
     });
 
     await step('the second vehicle (KT3950), linked: both cards', async () => {
@@ -90,10 +98,14 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       // the same link, such as the restart's
       await runClock(page, 5 * TICK_MS);
       await page.getByTestId('rebootButton').click();
-      const frames = await waitUntil(async () => {
-        const read = await receivedFrames(controlUrl, SECOND);
-        return read.some((f) => f.startsWith('15:')) && read;
-      }, 'the restart frame after the check', { timeout: 5000 });
+      const frames = await waitUntil(
+        async () => {
+          const read = await receivedFrames(controlUrl, SECOND);
+          return read.some((f) => f.startsWith('15:')) && read;
+        },
+        'the restart frame after the check',
+        { timeout: 5000 },
+      );
       assert.equal(frames.filter((f) => f.startsWith('20:')).length, 50, 'no query after the 50th');
     });
 

@@ -17,10 +17,13 @@ async function waitChecked(page, kind, value, timeout = 5000) {
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
   try {
-
     await step('the queries go out 1A, 1B, 1C, 1D and the switches follow the replies', async () => {
       await linkedHome(page);
-      await simControl(controlUrl, { op: 'setEcu', vehicle: MAIN_DEVICE, settings: { rotationAlarm: 0, displacementMeters: 300 } });
+      await simControl(controlUrl, {
+        op: 'setEcu',
+        vehicle: MAIN_DEVICE,
+        settings: { rotationAlarm: 0, displacementMeters: 300 },
+      });
       await clearReceived(controlUrl);
       await openRoute(page, 'AlarmSet');
       await page.getByText('告警设置').first().waitFor({ timeout: 15000 });
@@ -40,7 +43,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await waitChecked(page, 'vibration_alarm', false);
       await page.getByTestId('alarmSwitch-displacement_alarm').locator('input').click();
       await waitChecked(page, 'displacement_alarm', true);
-      assert.deepEqual((await receivedFrames(controlUrl)).filter((f) => /^1[A-D]:/.test(f)), ['1A:00', '1C:01012C']);
+      assert.deepEqual(
+        (await receivedFrames(controlUrl)).filter((f) => /^1[A-D]:/.test(f)),
+        ['1A:00', '1C:01012C'],
+      );
       await page.screenshot({ path: outDir + 'alarm-set-changed.png' });
     });
 

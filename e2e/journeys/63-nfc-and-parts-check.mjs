@@ -21,14 +21,16 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     if (new URL(req.url()).pathname.endsWith(STATUS_PATH)) checksAnswered += 1;
   });
   try {
-
     await step('仪表学习NFC: the card is learnt', async () => {
       await signedIn(page);
       await openDevRoute(page, 'LearnNFC');
       await page.getByText('开始匹配学习', { exact: true }).waitFor({ timeout: 15000 });
       await page.getByTestId('nfcChoice-0').click();
       await page.screenshot({ path: outDir + 'learn-nfc.png' });
-      await simControl(controlUrl, { op: 'setCommandOutcome', outcome: { polls: 1, errorType: 0, action: 'nfc_learning' } });
+      await simControl(controlUrl, {
+        op: 'setCommandOutcome',
+        outcome: { polls: 1, errorType: 0, action: 'nfc_learning' },
+      });
       await page.getByText('开始匹配学习', { exact: true }).click();
       await progress.waitFor({ timeout: 5000 });
       // the first check of the command's status is 2 s after its answer
@@ -37,27 +39,36 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       assert.equal(await progress.count(), 0, 'the dialog is closed');
     });
 
-    await step('the command left running: still checking after the first check, given up once 10 s are past, 执行失败，请稍后重试', async () => {
-      await simControl(controlUrl, { op: 'setCommandOutcome', outcome: { polls: 1000, errorType: 0, action: 'nfc_learning' } });
-      // the shell's record of toasts: a toast itself goes after 2 s, which the clock may have run
-      const toastsBefore = (await toastsSoFar(page)).length;
-      const failed = async () => (await toastsSoFar(page)).slice(toastsBefore).includes('执行失败，请稍后重试');
-      await page.getByText('开始匹配学习', { exact: true }).click();
-      await progress.waitFor({ timeout: 5000 });
-      await page.screenshot({ path: outDir + 'learn-nfc-running.png' });
-      const before = checksAnswered;
-      await runClock(page, FIRST_CHECK_MS);
-      await waitUntil(() => checksAnswered > before, 'the first status check answered', { timeout: 10000 });
-      assert.equal(await failed(), false, 'not given up at the first check');
-      assert.equal(await progress.count(), 1, 'the dialog still open');
-      await runClock(page, LEARN_LIMIT_MS);
-      await waitUntil(failed, 'the failure toast', { timeout: 10000 });
-      await progress.waitFor({ state: 'detached', timeout: 5000 });
-      await page.getByTestId('navLeftButton').click();
-    });
+    await step(
+      'the command left running: still checking after the first check, given up once 10 s are past, 执行失败，请稍后重试',
+      async () => {
+        await simControl(controlUrl, {
+          op: 'setCommandOutcome',
+          outcome: { polls: 1000, errorType: 0, action: 'nfc_learning' },
+        });
+        // the shell's record of toasts: a toast itself goes after 2 s, which the clock may have run
+        const toastsBefore = (await toastsSoFar(page)).length;
+        const failed = async () => (await toastsSoFar(page)).slice(toastsBefore).includes('执行失败，请稍后重试');
+        await page.getByText('开始匹配学习', { exact: true }).click();
+        await progress.waitFor({ timeout: 5000 });
+        await page.screenshot({ path: outDir + 'learn-nfc-running.png' });
+        const before = checksAnswered;
+        await runClock(page, FIRST_CHECK_MS);
+        await waitUntil(() => checksAnswered > before, 'the first status check answered', { timeout: 10000 });
+        assert.equal(await failed(), false, 'not given up at the first check');
+        assert.equal(await progress.count(), 1, 'the dialog still open');
+        await runClock(page, LEARN_LIMIT_MS);
+        await waitUntil(failed, 'the failure toast', { timeout: 10000 });
+        await progress.waitFor({ state: 'detached', timeout: 5000 });
+        await page.getByTestId('navLeftButton').click();
+      },
+    );
 
     await step('部件通信检测: each part shows its result', async () => {
-      await simControl(controlUrl, { op: 'setCommandOutcome', outcome: { polls: 2, errorType: 0, action: 'search_command' } });
+      await simControl(controlUrl, {
+        op: 'setCommandOutcome',
+        outcome: { polls: 2, errorType: 0, action: 'search_command' },
+      });
       await openDevRoute(page, 'GuZhangCheck');
       await page.getByText('一键检测').waitFor({ timeout: 15000 });
       await page.getByText('866123450000011').waitFor();

@@ -14,7 +14,10 @@ export default async function ({ step, newPhone, outDir }) {
       await signInToHome(page);
       await openVehicleRow(page, '行程记录');
       await page.getByTestId('trip-0').waitFor({ timeout: 15000 });
-      assert.match((await page.getByTestId('tripTitle-0').innerText()).trim(), /^\d{4}-\d\d-\d\d {2}\d\d:\d\d-\d\d:\d\d$/);
+      assert.match(
+        (await page.getByTestId('tripTitle-0').innerText()).trim(),
+        /^\d{4}-\d\d-\d\d {2}\d\d:\d\d-\d\d:\d\d$/,
+      );
       assert.match((await page.getByTestId('tripDuration-0').innerText()).trim(), /^\d+ 分钟$/);
       assert.match((await page.getByTestId('tripMileage-0').innerText()).trim(), /^\d+(\.\d+)?km$/);
       await page.screenshot({ path: outDir + 'trips-first-page.png' });

@@ -49,7 +49,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       assert.equal(added.fence_name, '学校');
       assert.equal(added.fence_type, 2);
       assert.equal(added.radius, radius);
-      assert.ok(Math.abs(added.latitude - centre.lat) < 1e-9 && Math.abs(added.longitude - centre.lng) < 1e-9, 'the panned centre');
+      assert.ok(
+        Math.abs(added.latitude - centre.lat) < 1e-9 && Math.abs(added.longitude - centre.lng) < 1e-9,
+        'the panned centre',
+      );
       assert.ok(Math.abs(added.latitude - 39.908692) > 1e-3, 'away from the vehicle, where the pan left it');
       assert.equal((await page.getByTestId('fenceName-0').innerText()).trim(), '学校');
       assert.equal((await page.getByTestId('fenceType-0').innerText()).trim(), '进围栏告警');
@@ -76,7 +79,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await alert.getByText('确定', { exact: true }).click();
       await page.getByTestId('fenceAdd').waitFor({ timeout: 15000 });
       await page.getByTestId('fence-2').waitFor({ state: 'detached', timeout: 15000 });
-      assert.deepEqual((await simFences(controlUrl)).map((f) => f.fence_id), [1, 2]);
+      assert.deepEqual(
+        (await simFences(controlUrl)).map((f) => f.fence_id),
+        [1, 2],
+      );
     });
     await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
   } finally {

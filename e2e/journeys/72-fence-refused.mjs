@@ -30,7 +30,17 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await step('a radius the simulator refuses: its text, the form stays', async () => {
       await page.getByTestId('navLeftButton').last().click();
       await page.getByTestId('fence-0').waitFor();
-      await simControl(controlUrl, { op: 'setFault', fault: { kind: 'subcode', action: 'fence_update', code: 400, subcode: 4000, submsg: '围栏半径应为200-1000米', times: 1 } });
+      await simControl(controlUrl, {
+        op: 'setFault',
+        fault: {
+          kind: 'subcode',
+          action: 'fence_update',
+          code: 400,
+          subcode: 4000,
+          submsg: '围栏半径应为200-1000米',
+          times: 1,
+        },
+      });
       await page.getByTestId('fence-0').click();
       const frame = await pageFrame(page, 'fence');
       await waitForMap(frame, (s) => Math.abs(s.center.lat - 39.908692) < 1e-4, 'centred on the fence');

@@ -20,7 +20,14 @@ export default async function ({ step, newPhone, outDir, controlUrl }) {
         els.map((el) => (el.textContent.match(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/) ?? [''])[0]),
       );
       assert.deepEqual([...times].sort().reverse(), times);
-      for (const icon of ['gaojing_dianchi_duankai', 'gaojing_weiyi', 'gaojing_dianchi', 'gaojing_lundong', 'gaojing_qingdao', 'malfunction_alarm']) {
+      for (const icon of [
+        'gaojing_dianchi_duankai',
+        'gaojing_weiyi',
+        'gaojing_dianchi',
+        'gaojing_lundong',
+        'gaojing_qingdao',
+        'malfunction_alarm',
+      ]) {
         assert.ok((await rowsOf(page, '1', `alarmIcon-${icon}`).count()) > 0, `an icon ${icon}`);
       }
       await imagesLoaded(page);
@@ -32,7 +39,11 @@ export default async function ({ step, newPhone, outDir, controlUrl }) {
     });
     await step('a new alarm: after turning away and back only it has a dot', async () => {
       await simControl(controlUrl, { op: 'advanceClock', ms: 60_000 });
-      await simControl(controlUrl, { op: 'addAlarm', device_id: '860001', alarm: { alarm_type: 41, alarm_msg: '车辆倾倒告警(新)', lat: 39.9101, lng: 116.4012 } });
+      await simControl(controlUrl, {
+        op: 'addAlarm',
+        device_id: '860001',
+        alarm: { alarm_type: 41, alarm_msg: '车辆倾倒告警(新)', lat: 39.9101, lng: 116.4012 },
+      });
       await openMessagePage(page, '系统消息');
       await openMessagePage(page, '设防告警');
       await waitForCount(messageList(page, '1').getByText('车辆倾倒告警(新)'), (n) => n === 1, 'the new alarm');
@@ -45,7 +56,14 @@ export default async function ({ step, newPhone, outDir, controlUrl }) {
       await rowsOf(page, '1', 'alarmRow').first().locator('[data-testid="alarmPositionButton"]').click();
       await waitForText(page, 'mapPositionTitle', '车辆倾倒告警(新)');
       // the time shows once the map page has taken the alarm's point
-      await page.waitForFunction(() => /^告警时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(document.querySelector('[data-testid="mapPositionTime"]')?.textContent ?? ''), null, { timeout: 15000 });
+      await page.waitForFunction(
+        () =>
+          /^告警时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(
+            document.querySelector('[data-testid="mapPositionTime"]')?.textContent ?? '',
+          ),
+        null,
+        { timeout: 15000 },
+      );
       assert.match(await textOf(page, 'mapPositionTime'), /^告警时间:/);
       const frame = await mapFrame(page);
       await waitForTiles(frame, 'flat');

@@ -31,17 +31,20 @@ export default async function ({ step, newPhone, outDir }) {
       await page.getByText('爱车', { exact: true }).click();
       await page.getByTestId('vehicleName').waitFor();
     });
-    await step('push 12 from home: the tab opens on the alarms page, the new alarm marked, the tab bar dot shown', async () => {
-      await push(page, 12);
-      await page.getByTestId('messageTabBar').waitFor();
-      assert.equal((await selectedTab(page)).trim(), '设防告警');
-      await waitForCount(rowsOf(page, '1', 'messageRedDot'), (n) => n === 1, 'one marked alarm');
-      assert.match(await rowsOf(page, '1', 'alarmRow').first().textContent(), /车辆发生位移/);
-      assert.equal(await rowsOf(page, '1', 'alarmRow').first().locator('[data-testid="messageRedDot"]').count(), 1);
-      await waitForCount(page.getByTestId('tabRedDot'), (n) => n > 0, 'the tab bar dot');
-      await imagesLoaded(page);
-      await page.screenshot({ path: outDir + 'message-push-alarm.png' });
-    });
+    await step(
+      'push 12 from home: the tab opens on the alarms page, the new alarm marked, the tab bar dot shown',
+      async () => {
+        await push(page, 12);
+        await page.getByTestId('messageTabBar').waitFor();
+        assert.equal((await selectedTab(page)).trim(), '设防告警');
+        await waitForCount(rowsOf(page, '1', 'messageRedDot'), (n) => n === 1, 'one marked alarm');
+        assert.match(await rowsOf(page, '1', 'alarmRow').first().textContent(), /车辆发生位移/);
+        assert.equal(await rowsOf(page, '1', 'alarmRow').first().locator('[data-testid="messageRedDot"]').count(), 1);
+        await waitForCount(page.getByTestId('tabRedDot'), (n) => n > 0, 'the tab bar dot');
+        await imagesLoaded(page);
+        await page.screenshot({ path: outDir + 'message-push-alarm.png' });
+      },
+    );
     await step('opening the page again clears the row dot; home clears the tab bar dot', async () => {
       await page.getByRole('tab', { name: '系统消息' }).click();
       await page.getByRole('tab', { name: '设防告警' }).click();
@@ -51,7 +54,11 @@ export default async function ({ step, newPhone, outDir }) {
     });
     await step('push 13 opens the system messages with the new one first', async () => {
       await push(page, 13);
-      await waitForCount(messageList(page, '3').getByText('您的车辆刚刚完成一次远程体检'), (n) => n === 1, 'the new message');
+      await waitForCount(
+        messageList(page, '3').getByText('您的车辆刚刚完成一次远程体检'),
+        (n) => n === 1,
+        'the new message',
+      );
       assert.equal((await selectedTab(page)).trim(), '系统消息');
       await imagesLoaded(page);
       await page.screenshot({ path: outDir + 'message-push-system.png' });
@@ -77,7 +84,10 @@ export default async function ({ step, newPhone, outDir }) {
       await waitForCount(page.locator('[data-testid="systemMessageRow"]'), (n) => n >= 10, 'system messages');
       await page.screenshot({ path: outDir + 'system-message-frame.png' });
       await page.getByRole('tab', { name: '活动通知' }).click();
-      await page.locator('[role="tab"][aria-selected="true"]').filter({ hasText: '活动通知' }).waitFor({ timeout: 5000 });
+      await page
+        .locator('[role="tab"][aria-selected="true"]')
+        .filter({ hasText: '活动通知' })
+        .waitFor({ timeout: 5000 });
       await imagesLoaded(page);
       await page.screenshot({ path: outDir + 'system-message-activity.png' });
       await page.getByTestId('navLeftButton').click();

@@ -38,24 +38,31 @@ export default async function ({ step, newPhone, outDir }) {
       await pressAlertButton(page, '确定');
       await page.getByTestId('login-mobile').waitFor({ timeout: 15000 });
     });
-    await step('the sub-user signs in on the same phone: the shared vehicle at home, without its position', async () => {
-      const positions = answersTo(page, '/handler/position');
-      await signIn(page, SUB_USER, { agree: true });
-      await waitForTabs(page);
-      await waitForText(page, 'vehicleName', '我的小电驴');
-      // the server's answer to the home tab's position load is the refusal of the lock right
-      await waitUntil(() => positions() >= 1, 'the position answer');
-      positions.stop();
-      await nextFrames(page);
-      assert.equal(await textOf(page, 'positionAddress'), '');
-      assert.ok(!(await textOf(page, 'positionTime')).includes(ownerFix.replace(/^\D*/, '')), 'the fix time');
-      await page.screenshot({ path: outDir + 'account-change-sub-home.png' });
-    });
+    await step(
+      'the sub-user signs in on the same phone: the shared vehicle at home, without its position',
+      async () => {
+        const positions = answersTo(page, '/handler/position');
+        await signIn(page, SUB_USER, { agree: true });
+        await waitForTabs(page);
+        await waitForText(page, 'vehicleName', '我的小电驴');
+        // the server's answer to the home tab's position load is the refusal of the lock right
+        await waitUntil(() => positions() >= 1, 'the position answer');
+        positions.stop();
+        await nextFrames(page);
+        assert.equal(await textOf(page, 'positionAddress'), '');
+        assert.ok(!(await textOf(page, 'positionTime')).includes(ownerFix.replace(/^\D*/, '')), 'the fix time');
+        await page.screenshot({ path: outDir + 'account-change-sub-home.png' });
+      },
+    );
     await step("the sub-user's alarms page: the refusal, none of the owner's rows, no red dots", async () => {
       await openMessageTab(page);
       const list = messageList(page, '1');
       // whichever comes first: the refusal, or a row (which would be the owner's)
-      await list.getByText(REFUSED, { exact: true }).or(rowsOf(page, '1', 'alarmRow')).first().waitFor({ timeout: 15000 });
+      await list
+        .getByText(REFUSED, { exact: true })
+        .or(rowsOf(page, '1', 'alarmRow'))
+        .first()
+        .waitFor({ timeout: 15000 });
       assert.equal(await rowsOf(page, '1', 'alarmRow').count(), 0, 'rows on the refused page');
       assert.equal(await rowsOf(page, '1', 'messageRedDot').count(), 0, 'red dots on the refused page');
       assert.equal(await list.getByText(REFUSED, { exact: true }).count(), 1);

@@ -13,7 +13,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await signedInHome(page);
       await openMyTab(page);
       await waitForText(page, 'myName', '演示用户');
-      await page.getByTestId('statMileage').filter({ hasText: /^\d+(\.\d+)?km$/ }).waitFor({ timeout: 10000 });
+      await page
+        .getByTestId('statMileage')
+        .filter({ hasText: /^\d+(\.\d+)?km$/ })
+        .waitFor({ timeout: 10000 });
       assert.match(await textOf(page, 'statDays'), /^\d+d$/);
       await waitForText(page, 'vehicleRowName-0', '我的小电驴');
       await waitForText(page, 'vehicleRowName-1', '通勤车');

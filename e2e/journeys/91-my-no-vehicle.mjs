@@ -29,7 +29,10 @@ export default async function ({ step, newPhone, outDir }) {
       await pressBack(page);
       await page.getByTestId('noVehicleBind').waitFor({ timeout: 5000 });
       assert.equal(await page.getByTestId('scanSnInput').count(), 0);
-      assert.deepEqual((await toastsSoFar(page)).slice(before).filter((t) => t === '再按一次退出应用'), []);
+      assert.deepEqual(
+        (await toastsSoFar(page)).slice(before).filter((t) => t === '再按一次退出应用'),
+        [],
+      );
     });
     await step('on My the first back press asks for a second', async () => {
       await pressBack(page);

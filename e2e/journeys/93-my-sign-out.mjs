@@ -31,7 +31,10 @@ export default async function ({ step, newPhone, outDir }) {
       const again = await replay(profileRequest());
       assert.equal(again.status, 401, again.text);
       // the bond goes half a second after the unpair frame
-      await waitUntil(async () => (await bondedMacs(page)).length === 0, 'the bond to be removed', { timeout: 6000, every: 200 });
+      await waitUntil(async () => (await bondedMacs(page)).length === 0, 'the bond to be removed', {
+        timeout: 6000,
+        every: 200,
+      });
     });
     await step('no console errors', async () => assert.deepEqual(unexpected(errors, [401]), []));
   } finally {

@@ -30,7 +30,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
   });
   const { page, context, errors } = await newPhone();
   try {
-    await step('cancel the account: confirm, the server\'s text, Login', async () => {
+    await step("cancel the account: confirm, the server's text, Login", async () => {
       await page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
       await signIn(page, NO_VEHICLE, { agree: true });
       await waitForTabs(page);

@@ -63,18 +63,21 @@ export default async function ({ step, newPhone, outDir }) {
       assert.ok(sent.length > 0, 'no request went out');
       assert.deepEqual([...new Set(sent)], ['en']);
     });
-    await step('account management reads English where it translates; the language screen back to Chinese', async () => {
-      await page.getByTestId('myHeader').click();
-      await page.getByTestId('logoutButton').getByText('Login out').waitFor({ timeout: 10000 });
-      await page.screenshot({ path: outDir + 'my-info-english.png' });
-      await page.getByTestId('navLeftButton').click();
-      await openDevRoute(page, 'ChangeLanguage');
-      await page.getByText('Set Language', { exact: true }).waitFor({ timeout: 10000 });
-      await page.screenshot({ path: outDir + 'language-en.png' });
-      await page.getByTestId('languageZh').click();
-      await page.getByTestId('shell-toast').filter({ hasText: '设置成功' }).waitFor({ timeout: 5000 });
-      await page.getByTestId('noVehicleBind').getByText('＋ 绑定车辆').waitFor({ timeout: 5000 });
-    });
+    await step(
+      'account management reads English where it translates; the language screen back to Chinese',
+      async () => {
+        await page.getByTestId('myHeader').click();
+        await page.getByTestId('logoutButton').getByText('Login out').waitFor({ timeout: 10000 });
+        await page.screenshot({ path: outDir + 'my-info-english.png' });
+        await page.getByTestId('navLeftButton').click();
+        await openDevRoute(page, 'ChangeLanguage');
+        await page.getByText('Set Language', { exact: true }).waitFor({ timeout: 10000 });
+        await page.screenshot({ path: outDir + 'language-en.png' });
+        await page.getByTestId('languageZh').click();
+        await page.getByTestId('shell-toast').filter({ hasText: '设置成功' }).waitFor({ timeout: 5000 });
+        await page.getByTestId('noVehicleBind').getByText('＋ 绑定车辆').waitFor({ timeout: 5000 });
+      },
+    );
     await step('no console errors', async () => assert.deepEqual(unexpected(errors), []));
   } finally {
     await context.close();

@@ -22,7 +22,13 @@ describe('coordinate conversion', () => {
 
   test('a list keeps its order; a point outside China is unchanged', async () => {
     const text = await answer((cb) =>
-      amap.gpsToGaoDe(JSON.stringify([{ lat: 48.8566, lng: 2.3522 }, { lat: '30.27', lng: '120.15' }]), cb),
+      amap.gpsToGaoDe(
+        JSON.stringify([
+          { lat: 48.8566, lng: 2.3522 },
+          { lat: '30.27', lng: '120.15' },
+        ]),
+        cb,
+      ),
     );
     const out = JSON.parse(text);
     expect(out[0]).toEqual({ latitude: 48.8566, longitude: 2.3522 });
@@ -52,13 +58,16 @@ describe('the conversion round trip', () => {
     ['Urumqi', 43.8256, 87.6168],
     ['Haikou', 20.044, 110.1999],
     ['Harbin', 45.8038, 126.535],
-  ])('inside China (%s) the shift is hundreds of metres and its inverse lands within a metre', async (_name, lat, lng) => {
-    const [gcj] = JSON.parse(await answer((cb) => amap.gpsToGaoDe(JSON.stringify([{ lat, lng }]), cb)));
-    const shifted = { lat: gcj.latitude, lng: gcj.longitude };
-    expect(metres({ lat, lng }, shifted)).toBeGreaterThan(50);
-    const [wgs] = JSON.parse(await answer((cb) => amap.gaodeToGps(JSON.stringify([shifted]), cb)));
-    expect(metres({ lat, lng }, { lat: wgs.latitude, lng: wgs.longitude })).toBeLessThan(1);
-  });
+  ])(
+    'inside China (%s) the shift is hundreds of metres and its inverse lands within a metre',
+    async (_name, lat, lng) => {
+      const [gcj] = JSON.parse(await answer((cb) => amap.gpsToGaoDe(JSON.stringify([{ lat, lng }]), cb)));
+      const shifted = { lat: gcj.latitude, lng: gcj.longitude };
+      expect(metres({ lat, lng }, shifted)).toBeGreaterThan(50);
+      const [wgs] = JSON.parse(await answer((cb) => amap.gaodeToGps(JSON.stringify([shifted]), cb)));
+      expect(metres({ lat, lng }, { lat: wgs.latitude, lng: wgs.longitude })).toBeLessThan(1);
+    },
+  );
 
   test.each([
     ['Paris', 48.8566, 2.3522],
@@ -93,7 +102,10 @@ describe('location fixes', () => {
     await Promise.resolve();
     await Promise.resolve();
     sub.remove();
-    expect(heard).toHaveBeenCalledWith({ coordinate: { latitude: 30.5, longitude: 120.5 }, formattedAddress: '浙江省杭州市' });
+    expect(heard).toHaveBeenCalledWith({
+      coordinate: { latitude: 30.5, longitude: 120.5 },
+      formattedAddress: '浙江省杭州市',
+    });
   });
 
   test('without a fix the event carries no coordinate', async () => {

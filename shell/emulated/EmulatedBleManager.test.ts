@@ -179,17 +179,20 @@ describe('iOS keeps bonds to itself', () => {
     ['types the PIN', () => Promise.resolve(pin()), null],
     ['types a wrong PIN', () => Promise.resolve('000000'), /wrong PIN/],
     ['cancels', () => Promise.resolve(null), /cancelled/],
-  ])('the first connect opens the pairing box (findDevice 1 while it is up); the user %s', async (_name, typed, failure) => {
-    const heard: unknown[] = [];
-    const sub = AppEvents.on('findDevice', (v: unknown) => heard.push(v));
-    ble().pairingBox = () => typed();
-    const result = BleManager.connect(MAC);
-    if (failure) await expect(result).rejects.toMatch(failure);
-    else await expect(result).resolves.toBeUndefined();
-    expect(heard).toEqual([{ value: 1 }, { value: 0 }]);
-    expect(ble().connectedMacs()).toEqual(failure === null ? [MAC] : []);
-    sub.remove();
-  });
+  ])(
+    'the first connect opens the pairing box (findDevice 1 while it is up); the user %s',
+    async (_name, typed, failure) => {
+      const heard: unknown[] = [];
+      const sub = AppEvents.on('findDevice', (v: unknown) => heard.push(v));
+      ble().pairingBox = () => typed();
+      const result = BleManager.connect(MAC);
+      if (failure) await expect(result).rejects.toMatch(failure);
+      else await expect(result).resolves.toBeUndefined();
+      expect(heard).toEqual([{ value: 1 }, { value: 0 }]);
+      expect(ble().connectedMacs()).toEqual(failure === null ? [MAC] : []);
+      sub.remove();
+    },
+  );
 
   test('once paired, a later connect asks nothing', async () => {
     const box = jest.fn(async () => pin());
@@ -277,8 +280,16 @@ describe('link', () => {
     await BleManager.connect(MAC);
     const info = await BleManager.retrieveServices(MAC);
     expect(info.characteristics).toEqual([
-      expect.objectContaining({ service, characteristic: notify, properties: expect.objectContaining({ Notify: 'Notify' }) }),
-      expect.objectContaining({ service, characteristic: write, properties: expect.objectContaining({ WriteWithoutResponse: 'WriteWithoutResponse' }) }),
+      expect.objectContaining({
+        service,
+        characteristic: notify,
+        properties: expect.objectContaining({ Notify: 'Notify' }),
+      }),
+      expect.objectContaining({
+        service,
+        characteristic: write,
+        properties: expect.objectContaining({ WriteWithoutResponse: 'WriteWithoutResponse' }),
+      }),
     ]);
   });
 
@@ -299,15 +310,22 @@ describe('link', () => {
     values.sub.remove();
   });
 
-  test.each([14, 7])('the vehicle drops the link with code %i: the event carries it, writes are refused', async (code) => {
-    await linked();
-    const lost = collect(BleManager.onDisconnectPeripheral.bind(BleManager));
-    radio.dropLinks(MAC, code);
-    expect(lost.seen).toEqual([{ peripheral: MAC, status: code, code, domain: 'CBErrorDomain', errorCode: String(code), name: 'RD0A230001' }]);
-    expect(await BleManager.isPeripheralConnected(MAC)).toBe(false);
-    await expect(BleManager.writeWithoutResponse(MAC, service, write, lockStateFrame())).rejects.toMatch(/not connected/);
-    lost.sub.remove();
-  });
+  test.each([14, 7])(
+    'the vehicle drops the link with code %i: the event carries it, writes are refused',
+    async (code) => {
+      await linked();
+      const lost = collect(BleManager.onDisconnectPeripheral.bind(BleManager));
+      radio.dropLinks(MAC, code);
+      expect(lost.seen).toEqual([
+        { peripheral: MAC, status: code, code, domain: 'CBErrorDomain', errorCode: String(code), name: 'RD0A230001' },
+      ]);
+      expect(await BleManager.isPeripheralConnected(MAC)).toBe(false);
+      await expect(BleManager.writeWithoutResponse(MAC, service, write, lockStateFrame())).rejects.toMatch(
+        /not connected/,
+      );
+      lost.sub.remove();
+    },
+  );
 
   test('the app’s own disconnect raises the event once; a second one is harmless', async () => {
     await linked();
@@ -322,7 +340,12 @@ describe('link', () => {
 
   test('a vehicle that forgot the bond refuses the link with code 14', async () => {
     await linked();
-    await BleManager.writeWithoutResponse(MAC, service, write, hexToBytes(buildCommandFrame(BleCommands.BleCmdUnpair, bleToken()))!);
+    await BleManager.writeWithoutResponse(
+      MAC,
+      service,
+      write,
+      hexToBytes(buildCommandFrame(BleCommands.BleCmdUnpair, bleToken()))!,
+    );
     await BleManager.disconnect(MAC);
     const lost = collect(BleManager.onDisconnectPeripheral.bind(BleManager));
     await expect(BleManager.connect(MAC)).rejects.toMatch(/pairing/);
@@ -341,14 +364,16 @@ describe('link', () => {
     ble().reset();
     expect(await BleManager.getBondedPeripherals()).toEqual([]);
     expect(await BleManager.isPeripheralConnected(MAC)).toBe(false);
-    await waitUntil(() => expect(radio.ecu(MAC)!.links.size + radio.ecu(MAC)!.bonds.size).toBe(0), 'the vehicle to forget the phone');
+    await waitUntil(
+      () => expect(radio.ecu(MAC)!.links.size + radio.ecu(MAC)!.bonds.size).toBe(0),
+      'the vehicle to forget the phone',
+    );
   });
 });
 
 describe('MTU and long writes, as the phone module does them', () => {
   // a start header: 53 bytes, longer than one piece of a link that kept MTU 23
-  const header = () =>
-    hexToBytes(buildCommandFrame(BleCommands.BleCmdUpgradeStartEcu, bleToken(), '00'.repeat(40)))!;
+  const header = () => hexToBytes(buildCommandFrame(BleCommands.BleCmdUpgradeStartEcu, bleToken(), '00'.repeat(40)))!;
   const arrivals = () => {
     const seen: { at: number; bytes: number[] }[] = [];
     const write = radio.write.bind(radio);
@@ -454,7 +479,10 @@ describe('MTU and long writes, as the phone module does them', () => {
       expect(ble().droppedWrites).toBe(dropped);
       if (dropped === 0) {
         expect(seen).toEqual([{ at: start + 2 * pauseMs, bytes: header() }]);
-        await waitUntil(() => expect(taken()).toContain(BleCommands.BleCmdUpgradeStartEcu.command), 'the vehicle to take the frame');
+        await waitUntil(
+          () => expect(taken()).toContain(BleCommands.BleCmdUpgradeStartEcu.command),
+          'the vehicle to take the frame',
+        );
       } else {
         // what came through is no frame the vehicle can read: it takes nothing
         expect(seen.map((s) => s.bytes.length)).toEqual([arrived]);
@@ -481,7 +509,9 @@ describe('MTU and long writes, as the phone module does them', () => {
     await BleManager.writeWithoutResponse(MAC, service, write, lockStateFrame(), 512, 10);
     await waitUntil(() => replies.seen.length > 0, 'the reply to the frame that fits');
     expect(seen.map((s) => s.bytes)).toEqual([header().slice(0, 20), lockStateFrame()]);
-    expect(replies.seen.map((r) => parseReplyValue(r.value))).toEqual([expect.objectContaining({ ok: true, command: '0B' })]);
+    expect(replies.seen.map((r) => parseReplyValue(r.value))).toEqual([
+      expect.objectContaining({ ok: true, command: '0B' }),
+    ]);
     replies.sub.remove();
   });
 });

@@ -366,10 +366,13 @@ export class EmulatedBleManager {
     };
     this.scanTimers.push(
       unref(
-        setTimeout(() => {
-          look();
-          this.scanTimers.push(unref(setInterval(look, SCAN_REPEAT_MS)));
-        }, Math.max(0, this.scanDelayMs)),
+        setTimeout(
+          () => {
+            look();
+            this.scanTimers.push(unref(setInterval(look, SCAN_REPEAT_MS)));
+          },
+          Math.max(0, this.scanDelayMs),
+        ),
       ),
     );
     const seconds = Number(options?.seconds ?? 0);
@@ -429,7 +432,11 @@ export class EmulatedBleManager {
     this.answer(() => callback(null, list));
   }
 
-  retrieveServices(peripheralId: string, _serviceUUIDs: string[], callback: ResultCallback<EmulatedPeripheralInfo | null>): void {
+  retrieveServices(
+    peripheralId: string,
+    _serviceUUIDs: string[],
+    callback: ResultCallback<EmulatedPeripheralInfo | null>,
+  ): void {
     const mac = this.macOf(peripheralId);
     const link = mac ? this.links.get(mac) : undefined;
     if (!mac || !link) return this.answer(() => callback('Peripheral not connected', null));
@@ -483,7 +490,13 @@ export class EmulatedBleManager {
     this.setNotify(peripheralId, serviceUUID, characteristicUUID, true, callback);
   }
 
-  startNotificationWithBuffer(peripheralId: string, serviceUUID: string, characteristicUUID: string, _buffer: number, callback: Callback): void {
+  startNotificationWithBuffer(
+    peripheralId: string,
+    serviceUUID: string,
+    characteristicUUID: string,
+    _buffer: number,
+    callback: Callback,
+  ): void {
     this.setNotify(peripheralId, serviceUUID, characteristicUUID, true, callback);
   }
 
@@ -595,7 +608,9 @@ export class EmulatedBleManager {
   }
 
   private macOf(peripheralId: unknown): RadioMac | null {
-    const text = String(peripheralId ?? '').trim().toUpperCase();
+    const text = String(peripheralId ?? '')
+      .trim()
+      .toUpperCase();
     if (text.startsWith(IOS_ID_PREFIX)) return toRadioMac(text.slice(IOS_ID_PREFIX.length));
     return /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/.test(text) ? text : null;
   }
@@ -737,7 +752,13 @@ export class EmulatedBleManager {
    * the module does not wait on: a piece written while the phone holds as many as it takes is
    * lost, and the vehicle then gets a frame it cannot read.
    */
-  private async writePieces(mac: RadioMac, link: Link, value: number[], pieceBytes: number, pauseMs: number): Promise<RadioWriteResult | 'failed'> {
+  private async writePieces(
+    mac: RadioMac,
+    link: Link,
+    value: number[],
+    pieceBytes: number,
+    pauseMs: number,
+  ): Promise<RadioWriteResult | 'failed'> {
     const air = link.mtu - ATT_WRITE_HEADER;
     const ios = PlatformInfo.OS === 'ios';
     if (value.length <= pieceBytes) {
@@ -797,7 +818,13 @@ export class EmulatedBleManager {
     return null;
   }
 
-  private setNotify(peripheralId: string, service: string, characteristic: string, on: boolean, callback: Callback): void {
+  private setNotify(
+    peripheralId: string,
+    service: string,
+    characteristic: string,
+    on: boolean,
+    callback: Callback,
+  ): void {
     const mac = this.macOf(peripheralId);
     const link = mac ? this.links.get(mac) : undefined;
     if (!mac || !link) return this.answer(() => callback('Peripheral not connected'));
@@ -807,7 +834,11 @@ export class EmulatedBleManager {
     link.notifying = on;
     this.answer(() => {
       if (changed) {
-        this.notifyStateEvents.emit({ peripheral: this.idOf(mac), characteristic: this.uuid(EMULATED_BLE_UUIDS.notify), isNotifying: on });
+        this.notifyStateEvents.emit({
+          peripheral: this.idOf(mac),
+          characteristic: this.uuid(EMULATED_BLE_UUIDS.notify),
+          isNotifying: on,
+        });
       }
       callback(null);
     });

@@ -28,7 +28,9 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 test('a download lands in the temporary folder, with progress every 5 %', async () => {
   const files = new EmulatedFileStore();
   const seen: number[] = [];
-  const sub = DeviceEventEmitter.addListener(DOWNLOAD_PROGRESS_EVENT, (e: { progress: number }) => seen.push(e.progress));
+  const sub = DeviceEventEmitter.addListener(DOWNLOAD_PROGRESS_EVENT, (e: { progress: number }) =>
+    seen.push(e.progress),
+  );
   const path = await new EmulatedFirmwareDownloader(files).downloadFile(base + '/fw.bin', 'fw-1.bin');
   sub.remove();
   expect(path).toBe(TEMP_FOLDER + 'fw-1.bin');

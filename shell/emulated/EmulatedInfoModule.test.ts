@@ -29,7 +29,9 @@ beforeEach(() => {
 });
 
 describe('completion convention', () => {
-  test.each<[string, (m: EmulatedInfoModule) => void, (m: EmulatedInfoModule, d: NativeCompletion<unknown>) => void, unknown]>([
+  test.each<
+    [string, (m: EmulatedInfoModule) => void, (m: EmulatedInfoModule, d: NativeCompletion<unknown>) => void, unknown]
+  >([
     ['checkNetState gives the text "true"', () => {}, (m, d) => m.checkNetState(d), 'true'],
     ['checkNetState gives the text "false"', (m) => (m.netState = 'false'), (m, d) => m.checkNetState(d), 'false'],
     ['getDeviceId', (m) => (m.deviceId = 'abc-1'), (m, d) => m.getDeviceId(d), 'abc-1'],
@@ -38,11 +40,26 @@ describe('completion convention', () => {
     ['checkWxAppInstall as a number', (m) => (m.wxInstalled = false), (m, d) => m.checkWxAppInstall(d), 0],
     ['checkAppLocationPower as set', (m) => (m.locationPower = -1), (m, d) => m.checkAppLocationPower(d), -1],
     ['shareToWeiXin answers its result', (m) => (m.wxShareResult = 0), (m, d) => m.shareToWeiXin('{}', d), 0],
-    ['getMobileGpsPosition as JSON', (m) => (m.gpsFix = { lat: 31.5, lon: 120.25 }), (m, d) => m.getMobileGpsPosition(d), '{"lat":31.5,"lon":120.25}'],
-    ['getMobileGpsPosition without a fix', (m) => (m.gpsFix = null), (m, d) => m.getMobileGpsPosition(d), '{"lat":0,"lon":0}'],
+    [
+      'getMobileGpsPosition as JSON',
+      (m) => (m.gpsFix = { lat: 31.5, lon: 120.25 }),
+      (m, d) => m.getMobileGpsPosition(d),
+      '{"lat":31.5,"lon":120.25}',
+    ],
+    [
+      'getMobileGpsPosition without a fix',
+      (m) => (m.gpsFix = null),
+      (m, d) => m.getMobileGpsPosition(d),
+      '{"lat":0,"lon":0}',
+    ],
     ['getMd5Str in lower-case hex', () => {}, (m, d) => m.getMd5Str('123456', d), 'e10adc3949ba59abbe56e057f20f883e'],
     ['getTenFromHex', () => {}, (m, d) => m.getTenFromHex('1F', d), 31],
-    ['getScanResult as set', (m) => (m.scanText = 'IMEI:862000000000001'), (m, d) => m.getScanResult('', d), 'IMEI:862000000000001'],
+    [
+      'getScanResult as set',
+      (m) => (m.scanText = 'IMEI:862000000000001'),
+      (m, d) => m.getScanResult('', d),
+      'IMEI:862000000000001',
+    ],
   ])('%s', async (_name, arrange, act, expected) => {
     arrange(info);
     const out = await settle((d) => act(info, d));
@@ -143,7 +160,10 @@ describe('preferences', () => {
     try {
       const web = new EmulatedInfoModule('localStorage');
       await settle<string>((d) => web.saveMessage('language', 'en', d));
-      expect([...values.entries()]).toEqual([['other.app', 'keep'], ['rindle.shellPrefs.language', 'en']]);
+      expect([...values.entries()]).toEqual([
+        ['other.app', 'keep'],
+        ['rindle.shellPrefs.language', 'en'],
+      ]);
       const reloaded = new EmulatedInfoModule('localStorage'); // a page reload keeps them
       expect((await settle<string>((d) => reloaded.readMessage('language', d))).result).toBe('en');
       reloaded.reset();
@@ -285,7 +305,12 @@ describe('toasts, progress and recorders', () => {
 });
 
 describe('WeChat share', () => {
-  const card = { title: '分享我的小电驴的临时电子钥匙，请您领取用车', des: '', url: 'http://h/wxindex.html', path: 'pages/sharecar/sharecar?temp_id=5&from=rent' };
+  const card = {
+    title: '分享我的小电驴的临时电子钥匙，请您领取用车',
+    des: '',
+    url: 'http://h/wxindex.html',
+    path: 'pages/sharecar/sharecar?temp_id=5&from=rent',
+  };
 
   test.each<[string, (m: EmulatedInfoModule) => void, { result?: number; failed: boolean }]>([
     ['installed', () => {}, { result: 1, failed: false }],
@@ -294,7 +319,10 @@ describe('WeChat share', () => {
   ])('checkWxAppInstall: %s', async (_name, arrange, expected) => {
     arrange(info);
     const out = await settle<number>((d) => info.checkWxAppInstall(d));
-    expect({ result: out.result, failed: typeof out.error === 'string' }).toEqual({ result: expected.result, failed: expected.failed });
+    expect({ result: out.result, failed: typeof out.error === 'string' }).toEqual({
+      result: expected.result,
+      failed: expected.failed,
+    });
     expect(out.sync).toBe(false);
   });
 
@@ -305,7 +333,10 @@ describe('WeChat share', () => {
   ])('shareToWeiXin keeps the card whatever the answer: %s', async (_name, arrange, expected) => {
     arrange(info);
     const out = await settle<number>((d) => info.shareToWeiXin(JSON.stringify(card), d));
-    expect({ result: out.result, failed: typeof out.error === 'string' }).toEqual({ result: expected.result, failed: expected.failed });
+    expect({ result: out.result, failed: typeof out.error === 'string' }).toEqual({
+      result: expected.result,
+      failed: expected.failed,
+    });
     expect(info.lastShareCard).toEqual(card);
   });
 

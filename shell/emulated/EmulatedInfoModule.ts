@@ -1,10 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 import { md5 } from 'js-md5';
-import type {
-  NativeCompletion,
-  NativeInfoModule,
-  VersionCompletion,
-} from '../../src/frame/NativeInfoModule';
+import type { NativeCompletion, NativeInfoModule, VersionCompletion } from '../../src/frame/NativeInfoModule';
 import { ShellCipher } from './ShellCipher';
 import { EmulatedFileStore } from './EmulatedFileStore';
 import { FIXTURE_PICTURE_PATH, FIXTURE_PICTURE_PNG } from './FixturePictures';
@@ -21,9 +17,7 @@ export type GpsFix = { lat: number; lon: number };
 export type WxShareCard = { title: unknown; des: unknown; url: unknown; path: unknown };
 export type ProgressState = { visible: boolean; text: string };
 export type ShellUiChange =
-  | { kind: 'toast'; text: string }
-  | { kind: 'progress'; progress: ProgressState }
-  | { kind: 'reset' };
+  { kind: 'toast'; text: string } | { kind: 'progress'; progress: ProgressState } | { kind: 'reset' };
 export type ShellUiListener = (change: ShellUiChange) => void;
 
 /** Argument lists of the calls whose effect lies outside the app (WeChat, dialer, store, ...). */
@@ -189,7 +183,10 @@ export class EmulatedInfoModule implements NativeInfoModule {
 
   /** The camera roll's picture, in the file folder as a phone's gallery file would be. */
   private putFixturePictures(): void {
-    this.files.put(FIXTURE_PICTURE_PATH, Uint8Array.from(atob(FIXTURE_PICTURE_PNG), (c) => c.charCodeAt(0)));
+    this.files.put(
+      FIXTURE_PICTURE_PATH,
+      Uint8Array.from(atob(FIXTURE_PICTURE_PNG), (c) => c.charCodeAt(0)),
+    );
   }
 
   subscribe(listener: ShellUiListener): { remove(): void } {
@@ -234,11 +231,7 @@ export class EmulatedInfoModule implements NativeInfoModule {
     }
   }
 
-  private runCipher(
-    done: NativeCompletion<string>,
-    input: unknown,
-    op: (text: string) => Promise<string>,
-  ): void {
+  private runCipher(done: NativeCompletion<string>, input: unknown, op: (text: string) => Promise<string>): void {
     if (this.cipherFaults > 0) {
       this.cipherFaults -= 1;
       this.fail(done, 'cipher failure (switched on)');
@@ -475,7 +468,14 @@ export class EmulatedInfoModule implements NativeInfoModule {
       return;
     }
     // Pretty-printed, so the answer holds line breaks as the phones' answers do.
-    this.answer(done, JSON.stringify(this.pictures.map((picPath) => ({ picPath })), null, 2));
+    this.answer(
+      done,
+      JSON.stringify(
+        this.pictures.map((picPath) => ({ picPath })),
+        null,
+        2,
+      ),
+    );
   }
 
   readFile(path: string, offset: number, count: number, done: NativeCompletion<string>): void {

@@ -21,7 +21,9 @@ export function cutRequestsWhileOffline(network: NetworkState, host: FetchHost =
   const through = host.fetch;
   beforeCut = through;
   host.fetch = ((input: Parameters<Fetch>[0], init?: Parameters<Fetch>[1]) =>
-    network.netState === 'false' ? Promise.reject(new TypeError(OFFLINE_MESSAGE)) : through.call(host, input, init)) as Fetch;
+    network.netState === 'false'
+      ? Promise.reject(new TypeError(OFFLINE_MESSAGE))
+      : through.call(host, input, init)) as Fetch;
   return () => {
     host.fetch = through;
     beforeCut = null;

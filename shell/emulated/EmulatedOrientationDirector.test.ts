@@ -5,7 +5,7 @@ import { shell } from '../../test/shell';
 // The library's JS over the emulated native module: what the app asks reaches the module, and
 // what the module answers reaches the app.
 
-test('the app\'s portrait lock reaches the native module, which turns and locks the screen', async () => {
+test("the app's portrait lock reaches the native module, which turns and locks the screen", async () => {
   const changes: boolean[] = [];
   const sub = OrientationDirector.listenForLockChanges((e) => changes.push(e.locked));
   OrientationLock.lockToPortrait();

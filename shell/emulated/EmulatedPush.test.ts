@@ -12,7 +12,10 @@ async function heardOn(os: PhoneOS, type: PushType) {
   shell().setOS(os);
   const android: unknown[] = [];
   const ios: unknown[] = [];
-  const subs = [AppEvents.on('haveNewMessage', (m: unknown) => android.push(m)), MessageUpdateEvents.on('newPushMessage', (m) => ios.push(m))];
+  const subs = [
+    AppEvents.on('haveNewMessage', (m: unknown) => android.push(m)),
+    MessageUpdateEvents.on('newPushMessage', (m) => ios.push(m)),
+  ];
   raisePush(shell().info, type);
   await waitUntil(() => android.length + ios.length > 0, `the push of type ${type}`);
   subs.forEach((s) => s.remove());

@@ -17,7 +17,10 @@ async function payOn(os: PhoneOS, result: number | string | null) {
   shell().info.wxPay.result = result;
   const android: unknown[] = [];
   const ios: unknown[] = [];
-  const subs = [AppEvents.on('weiXinPayMessage', (m: unknown) => android.push(m)), MessageUpdateEvents.on('wchatPayMessage', (m) => ios.push(m))];
+  const subs = [
+    AppEvents.on('weiXinPayMessage', (m: unknown) => android.push(m)),
+    MessageUpdateEvents.on('wchatPayMessage', (m) => ios.push(m)),
+  ];
   jest.useFakeTimers();
   const answer = NativeBridge.weiXinPay('{"prepayid":"P1"}');
   jest.advanceTimersByTime(shell().info.wxPay.delayMs - 1);

@@ -80,9 +80,7 @@ export class ShellCipher {
     }
     const key = await this.cryptoKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const sealed = new Uint8Array(
-      await subtle().encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text)),
-    );
+    const sealed = new Uint8Array(await subtle().encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text)));
     const out = new Uint8Array(IV_BYTES + sealed.length);
     out.set(iv, 0);
     out.set(sealed, IV_BYTES);

@@ -67,7 +67,10 @@ export class WebSocketRadioLink implements RadioLink {
     if (!Array.isArray(found)) return [];
     return (found as unknown[]).filter(
       (a): a is RadioAdvert =>
-        typeof a === 'object' && a !== null && isRadioMac((a as RadioAdvert).mac) && typeof (a as RadioAdvert).name === 'string',
+        typeof a === 'object' &&
+        a !== null &&
+        isRadioMac((a as RadioAdvert).mac) &&
+        typeof (a as RadioAdvert).name === 'string',
     );
   }
 

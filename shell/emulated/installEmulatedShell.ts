@@ -69,7 +69,9 @@ export function installEmulatedShell(opts: ShellOptions = {}): ShellHandle {
   NativeModules.FirmwareDownloader = downloader;
   PlatformInfo.setOS(startOS);
   // A browser's or Node's form cannot read a phone path: hand it the emulated file's bytes.
-  UploadFilePart.setReader(async (path, fileName) => new File([info.files.get(path) as BlobPart], fileName, { type: 'image/jpeg' }));
+  UploadFilePart.setReader(
+    async (path, fileName) => new File([info.files.get(path) as BlobPart], fileName, { type: 'image/jpeg' }),
+  );
 
   const handle: ShellHandle = {
     info,

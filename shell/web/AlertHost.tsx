@@ -57,7 +57,12 @@ export default function AlertHost() {
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         <View style={styles.buttons}>
           {drawnButtons(alert.buttons).map((b, i) => (
-            <Pressable key={i} accessibilityRole="button" style={styles.button} onPress={() => close(alert, () => b.onPress?.())}>
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              style={styles.button}
+              onPress={() => close(alert, () => b.onPress?.())}
+            >
               <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
             </Pressable>
           ))}
@@ -69,8 +74,14 @@ export default function AlertHost() {
 
 const styles = StyleSheet.create({
   dim: {
-    position: 'absolute', left: 0, right: 0, top: 0, bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   box: { width: '80%', backgroundColor: '#ffffff', borderRadius: 10, paddingTop: 18, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: 'bold', color: '#222222', textAlign: 'center', marginHorizontal: 16 },

@@ -101,10 +101,17 @@ function columns(locale: string, day: Date): Column[] {
       options: range(FIRST_YEAR, LAST_YEAR).map((y) => ({ value: y, label: years.format(new Date(y, 0, 1)) })),
       chosen: day.getFullYear(),
     },
-    month: { field: 'month', options: range(0, 11).map((m) => ({ value: m, label: months.format(new Date(2001, m, 1)) })), chosen: day.getMonth() },
+    month: {
+      field: 'month',
+      options: range(0, 11).map((m) => ({ value: m, label: months.format(new Date(2001, m, 1)) })),
+      chosen: day.getMonth(),
+    },
     day: {
       field: 'day',
-      options: range(1, daysIn(day.getFullYear(), day.getMonth())).map((d) => ({ value: d, label: days.format(new Date(2001, 0, d)) })),
+      options: range(1, daysIn(day.getFullYear(), day.getMonth())).map((d) => ({
+        value: d,
+        label: days.format(new Date(2001, 0, d)),
+      })),
       chosen: day.getDate(),
     },
   };
@@ -187,9 +194,12 @@ export default class DateTimePickerShim extends React.Component<Props, State> {
                 'data-testid': `datePicker-${column.field}`,
                 value: String(column.chosen),
                 style: { flex: column.field === 'month' ? 1.4 : 1, fontSize: 17, padding: 6, margin: 4, minWidth: 0 },
-                onChange: (e: { target: { value: string } }) => this.setState({ day: withField(day, column.field, Number(e.target.value)) }),
+                onChange: (e: { target: { value: string } }) =>
+                  this.setState({ day: withField(day, column.field, Number(e.target.value)) }),
               },
-              column.options.map((option) => React.createElement('option', { key: option.value, value: String(option.value) }, option.label)),
+              column.options.map((option) =>
+                React.createElement('option', { key: option.value, value: String(option.value) }, option.label),
+              ),
             ),
           )}
         </View>

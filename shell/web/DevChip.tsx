@@ -11,6 +11,13 @@ export default function DevChip({ text, onPress, testID }: { text: string; onPre
 }
 
 const styles = StyleSheet.create({
-  chip: { marginLeft: 6, marginVertical: 2, backgroundColor: '#2C95DB', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
+  chip: {
+    marginLeft: 6,
+    marginVertical: 2,
+    backgroundColor: '#2C95DB',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   chipText: { color: '#ffffff', fontSize: 12 },
 });

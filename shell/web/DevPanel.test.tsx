@@ -40,7 +40,9 @@ test('the scan text is what the camera reads; 取消扫描 makes the next scan a
   await openPanel();
   fireEvent.changeText(screen.getByTestId('shell-dev-scan-text'), 'IMEI:866123450000037');
   expect(shell().info.scanText).toBe('IMEI:866123450000037');
-  await expect(new Promise((resolve) => shell().info.getScanResult('', (text) => resolve(text)))).resolves.toBe('IMEI:866123450000037');
+  await expect(new Promise((resolve) => shell().info.getScanResult('', (text) => resolve(text)))).resolves.toBe(
+    'IMEI:866123450000037',
+  );
   fireEvent.press(screen.getByTestId('shell-dev-scan-cancel'));
   expect(shell().info.scanText).toBeNull();
   expect(screen.getByText('扫码：取消')).toBeTruthy();
@@ -63,16 +65,19 @@ test('the permission answers: refused, refused on request, then granted later wi
 test.each([
   ['Bluetooth', 'shell-dev-ble', () => shell().ble.adapterState, 'off', 'on', '蓝牙：开'],
   ['network', 'shell-dev-net', () => shell().info.netState, 'false', 'true', '网络：开'],
-] as const)('%s off and on again with two presses before a redraw: the switch follows each press', async (_name, id, state, off, on, label) => {
-  await openPanel();
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(id));
-    expect(state()).toBe(off);
-    fireEvent.press(screen.getByTestId(id));
-  });
-  expect(state()).toBe(on);
-  expect(screen.getByText(label)).toBeTruthy();
-});
+] as const)(
+  '%s off and on again with two presses before a redraw: the switch follows each press',
+  async (_name, id, state, off, on, label) => {
+    await openPanel();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(id));
+      expect(state()).toBe(off);
+      fireEvent.press(screen.getByTestId(id));
+    });
+    expect(state()).toBe(on);
+    expect(screen.getByText(label)).toBeTruthy();
+  },
+);
 
 const vehicleRoutes = DevRoutes.filter((r) => r.params !== 'passwordReset').map((r) => [r.route]);
 
@@ -98,13 +103,19 @@ describe('the password form opens with an account and the code the simulator hol
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
       const body = JSON.parse(String(init?.body)) as { op: string; mobile?: string };
       asked.push(body);
-      const result = body.op === 'smsCode' ? { code: body.mobile === '13800138000' ? '246810' : null } : { vehicles: [] };
+      const result =
+        body.op === 'smsCode' ? { code: body.mobile === '13800138000' ? '246810' : null } : { vehicles: [] };
       return { json: async () => ({ ok: true, result }) } as Response;
     });
   });
 
   test.each<[string, SaveableValue, SaveableValue, { userName: string; validationCode: string }]>([
-    ['signed in, a code sent', { customerId: 10001, customerName: '13800138000' }, '', { userName: '13800138000', validationCode: '246810' }],
+    [
+      'signed in, a code sent',
+      { customerId: 10001, customerName: '13800138000' },
+      '',
+      { userName: '13800138000', validationCode: '246810' },
+    ],
     ['signed out: the last account, no code sent', '', 13900139000, { userName: '13900139000', validationCode: '' }],
     ['no account at all', '', '', { userName: '', validationCode: '' }],
   ])('%s', async (_name, user, lastMobile, params) => {
@@ -113,6 +124,8 @@ describe('the password form opens with an account and the code the simulator hol
     await openPanel();
     fireEvent.press(screen.getByTestId('shell-dev-route-SetPass'));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('SetPass', params));
-    expect(asked.filter((b) => (b as { op: string }).op === 'smsCode')).toEqual(params.userName === '' ? [] : [{ op: 'smsCode', mobile: params.userName }]);
+    expect(asked.filter((b) => (b as { op: string }).op === 'smsCode')).toEqual(
+      params.userName === '' ? [] : [{ op: 'smsCode', mobile: params.userName }],
+    );
   });
 });

@@ -38,7 +38,8 @@ async function control<T>(body: Record<string, unknown>): Promise<T> {
 
 type Props = { shell: ShellHandle };
 
-const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const textOf = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** A stored value, or null when it cannot be read. */
 async function stored(key: string): Promise<unknown> {
@@ -52,7 +53,8 @@ async function stored(key: string): Promise<unknown> {
 /** The account a password reset is for (signed in, else the last one), and its current SMS code. */
 async function passwordResetParams(): Promise<{ userName: string; validationCode: string }> {
   const user = await stored(StorageKeys.loginUserData);
-  const signedIn = typeof user === 'object' && user !== null ? textOf((user as { customerName?: unknown }).customerName) : '';
+  const signedIn =
+    typeof user === 'object' && user !== null ? textOf((user as { customerName?: unknown }).customerName) : '';
   const userName = signedIn !== '' ? signedIn : textOf(await stored(StorageKeys.lastLoginMobile));
   let validationCode = '';
   if (userName !== '') {
@@ -124,10 +126,24 @@ export default function DevPanel({ shell }: Props) {
             <Chip text="iOS" onPress={() => setOS('ios')} />
           </Row>
           <Row label={`蓝牙：${bleOn ? '开' : '关'}`}>
-            <Chip testID="shell-dev-ble" text={bleOn ? '关闭' : '打开'} onPress={() => { shell.ble.setAdapterState(shell.ble.adapterState === 'on' ? 'off' : 'on'); redraw((n) => n + 1); }} />
+            <Chip
+              testID="shell-dev-ble"
+              text={bleOn ? '关闭' : '打开'}
+              onPress={() => {
+                shell.ble.setAdapterState(shell.ble.adapterState === 'on' ? 'off' : 'on');
+                redraw((n) => n + 1);
+              }}
+            />
           </Row>
           <Row label={`网络：${netOn ? '开' : '关'}`}>
-            <Chip testID="shell-dev-net" text={netOn ? '断开' : '连接'} onPress={() => { shell.info.setNetState(shell.info.netState !== 'true'); redraw((n) => n + 1); }} />
+            <Chip
+              testID="shell-dev-net"
+              text={netOn ? '断开' : '连接'}
+              onPress={() => {
+                shell.info.setNetState(shell.info.netState !== 'true');
+                redraw((n) => n + 1);
+              }}
+            />
           </Row>
           <Text testID="shell-dev-screen" style={styles.label}>
             {`启动画面：${splash.visible ? '显示中' : '已隐藏'}（隐藏 ${splash.hideCalls} 次）  方向：${orientation.locked ? '锁定' : '未锁定'} ${orientationName(orientation.interfaceOrientation)}（竖屏锁定 ${orientation.portraitLocks()} 次）`}
@@ -137,12 +153,21 @@ export default function DevPanel({ shell }: Props) {
               <Chip
                 testID={`shell-dev-range-${v.device_id}`}
                 text={v.inRange ? '移出' : '移入'}
-                onPress={() => void control({ op: 'setVehicleInRange', vehicle: v.device_id, inRange: !v.inRange }).then(refresh, (e) => setProblem(String(e)))}
+                onPress={() =>
+                  void control({ op: 'setVehicleInRange', vehicle: v.device_id, inRange: !v.inRange }).then(
+                    refresh,
+                    (e) => setProblem(String(e)),
+                  )
+                }
               />
             </Row>
           ))}
           <Row label={`扫码：${info.scanText === null ? '取消' : info.scanText === '' ? '（空）' : info.scanText}`}>
-            <Chip testID="shell-dev-scan-cancel" text="取消扫描" onPress={() => setInfo(() => (info.scanText = null))} />
+            <Chip
+              testID="shell-dev-scan-cancel"
+              text="取消扫描"
+              onPress={() => setInfo(() => (info.scanText = null))}
+            />
           </Row>
           <TextInput
             testID="shell-dev-scan-text"
@@ -153,10 +178,18 @@ export default function DevPanel({ shell }: Props) {
             onChangeText={(text) => setInfo(() => (info.scanText = text))}
           />
           <Row label={`相机权限：${info.powersGranted ? '已授予' : '未授予'}`}>
-            <Chip testID="shell-dev-powers" text={info.powersGranted ? '收回' : '授予'} onPress={() => setInfo(() => (info.powersGranted = !info.powersGranted))} />
+            <Chip
+              testID="shell-dev-powers"
+              text={info.powersGranted ? '收回' : '授予'}
+              onPress={() => setInfo(() => (info.powersGranted = !info.powersGranted))}
+            />
           </Row>
           <Row label={`请求权限时：${info.grantOnRequest ? '允许' : '拒绝'}`}>
-            <Chip testID="shell-dev-grant" text={info.grantOnRequest ? '改为拒绝' : '改为允许'} onPress={() => setInfo(() => (info.grantOnRequest = !info.grantOnRequest))} />
+            <Chip
+              testID="shell-dev-grant"
+              text={info.grantOnRequest ? '改为拒绝' : '改为允许'}
+              onPress={() => setInfo(() => (info.grantOnRequest = !info.grantOnRequest))}
+            />
           </Row>
           <Row label="稍后在系统设置中授予">
             <Chip
@@ -177,7 +210,12 @@ export default function DevPanel({ shell }: Props) {
           <View style={styles.routes}>
             <DevGalleryChip />
             {DevRoutes.map((r) => (
-              <Chip key={r.route} testID={`shell-dev-route-${r.route}`} text={`${r.label} ${r.route}`} onPress={() => void openRoute(r)} />
+              <Chip
+                key={r.route}
+                testID={`shell-dev-route-${r.route}`}
+                text={`${r.label} ${r.route}`}
+                onPress={() => void openRoute(r)}
+              />
             ))}
           </View>
           {problem !== '' ? <Text style={styles.problem}>{problem}</Text> : null}
@@ -210,7 +248,15 @@ const styles = StyleSheet.create({
   toggleText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
   panel: { marginTop: 6, width: 260, maxHeight: 520, backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 8 },
   panelContent: { padding: 10 },
-  input: { backgroundColor: '#ffffff', borderRadius: 4, paddingHorizontal: 6, paddingVertical: 4, fontSize: 12, color: '#333333', marginVertical: 4 },
+  input: {
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    fontSize: 12,
+    color: '#333333',
+    marginVertical: 4,
+  },
   routes: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 4 },
   label: { color: '#ffffff', fontSize: 12, flexShrink: 1 },

@@ -27,7 +27,10 @@ test('到账通知 marks the newest order of the current vehicle paid; without o
   const onProblem = jest.fn();
   render(<DevPay shell={shell()} control={control} onProblem={onProblem} />);
   fireEvent.press(screen.getByTestId('shell-dev-pay-notify'));
-  await waitUntil(() => expect(onProblem).toHaveBeenCalledWith(expect.stringContaining('no current vehicle')), 'the problem');
+  await waitUntil(
+    () => expect(onProblem).toHaveBeenCalledWith(expect.stringContaining('no current vehicle')),
+    'the problem',
+  );
   expect(control).not.toHaveBeenCalled();
   await DeviceStorage.save(StorageKeys.userMainCarInfo, { vehicle_id: 2001, device_id: '860001' });
   fireEvent.press(screen.getByTestId('shell-dev-pay-notify'));

@@ -24,7 +24,9 @@ export default function DevPay({ shell, control, onProblem }: Props) {
   const pay = shell.info.wxPay;
   const notify = async () => {
     try {
-      const car = (await DeviceStorage.get(StorageKeys.userMainCarInfo).catch(() => null)) as { device_id?: unknown } | null;
+      const car = (await DeviceStorage.get(StorageKeys.userMainCarInfo).catch(() => null)) as {
+        device_id?: unknown;
+      } | null;
       if (!car?.device_id) throw new Error('no current vehicle');
       await control({ op: 'payOrder', device_id: String(car.device_id) });
     } catch (e) {

@@ -27,12 +27,25 @@ export default function DevPushes({ shell, control, onProblem }: Props) {
     try {
       if (type === 12) {
         const car = await stored(StorageKeys.userMainCarInfo);
-        if (car?.device_id) await control({ op: 'addAlarm', device_id: String(car.device_id), alarm: { alarm_type: 3, alarm_msg: '车辆发生位移' } });
+        if (car?.device_id)
+          await control({
+            op: 'addAlarm',
+            device_id: String(car.device_id),
+            alarm: { alarm_type: 3, alarm_msg: '车辆发生位移' },
+          });
       } else if (type === 13) {
         const user = await stored(StorageKeys.loginUserData);
-        if (user?.customerName) await control({ op: 'addUserMessage', mobile: String(user.customerName), content: '您的车辆刚刚完成一次远程体检' });
+        if (user?.customerName)
+          await control({
+            op: 'addUserMessage',
+            mobile: String(user.customerName),
+            content: '您的车辆刚刚完成一次远程体检',
+          });
       } else if (type === 11) {
-        await control({ op: 'addNotice', notice: { title: '新公告', content: '服务网点营业时间调整', notice_pic: '/files/notice/notice.png' } });
+        await control({
+          op: 'addNotice',
+          notice: { title: '新公告', content: '服务网点营业时间调整', notice_pic: '/files/notice/notice.png' },
+        });
       }
       raisePush(shell.info, type);
     } catch (e) {

@@ -34,7 +34,9 @@ test.each([
 });
 
 const shareCard = (path: string) =>
-  answerOf((d) => shell().info.shareToWeiXin(JSON.stringify({ title: '分享车', des: '', url: 'http://h/wxindex.html', path }), d));
+  answerOf((d) =>
+    shell().info.shareToWeiXin(JSON.stringify({ title: '分享车', des: '', url: 'http://h/wxindex.html', path }), d),
+  );
 
 test('the last card shows when the panel draws', async () => {
   await shareCard('pages/sharecar/sharecar?temp_id=9&from=rent');
@@ -43,7 +45,7 @@ test('the last card shows when the panel draws', async () => {
 });
 
 test.each([
-  ['the app\'s card', 'pages/sharecar/sharecar?temp_id=1767500000123&from=rent', '1767500000123'],
+  ["the app's card", 'pages/sharecar/sharecar?temp_id=1767500000123&from=rent', '1767500000123'],
   ['the id last', 'pages/sharecar/sharecar?from=rent&temp_id=42', '42'],
   ['no id', 'pages/sharecar/sharecar?from=rent', null],
   ['an id that is no number', 'pages/sharecar/sharecar?temp_id=4x2&from=rent', null],
@@ -56,7 +58,7 @@ test.each([
 test.each([
   ['shell-dev-wx-claim', 'claimTempKey', '小程序：已领取 9'],
   ['shell-dev-wx-return', 'returnTempKey', '小程序：已还车 9'],
-])('%s sends %s for the card\'s key and says it was done', async (chip, op, said) => {
+])("%s sends %s for the card's key and says it was done", async (chip, op, said) => {
   await shareCard('pages/sharecar/sharecar?temp_id=9&from=rent');
   const control = jest.fn().mockResolvedValue({});
   const onProblem = jest.fn();
@@ -68,12 +70,21 @@ test.each([
   expect(onProblem).not.toHaveBeenCalled();
 });
 
-test('a claim the simulator refuses shows its reason as the panel\'s problem', async () => {
+test("a claim the simulator refuses shows its reason as the panel's problem", async () => {
   await shareCard('pages/sharecar/sharecar?temp_id=9&from=rent');
   const onProblem = jest.fn();
-  render(<DevWeChatShare shell={shell()} control={jest.fn().mockRejectedValue(new Error('the key cannot be claimed: its end has passed'))} onProblem={onProblem} />);
+  render(
+    <DevWeChatShare
+      shell={shell()}
+      control={jest.fn().mockRejectedValue(new Error('the key cannot be claimed: its end has passed'))}
+      onProblem={onProblem}
+    />,
+  );
   fireEvent.press(screen.getByTestId('shell-dev-wx-claim'));
-  await waitUntil(() => expect(onProblem).toHaveBeenCalledWith('Error: the key cannot be claimed: its end has passed'), 'the problem');
+  await waitUntil(
+    () => expect(onProblem).toHaveBeenCalledWith('Error: the key cannot be claimed: its end has passed'),
+    'the problem',
+  );
   expect(screen.getByTestId('shell-dev-wx-mini').props.children).toBe('小程序：未操作');
 });
 

@@ -84,11 +84,16 @@ export default function DevWeChatShare({ shell, control, onProblem }: Props) {
         </View>
       </View>
       <Text testID="shell-dev-wx-card" style={styles.card}>
-        {card === null ? '最近分享的卡片：无' : `最近分享的卡片：\n${String(card.title)}\n${String(card.url)}\n${String(card.path)}`}
+        {card === null
+          ? '最近分享的卡片：无'
+          : `最近分享的卡片：\n${String(card.title)}\n${String(card.url)}\n${String(card.path)}`}
       </Text>
       {tempId !== null ? (
         <View style={styles.row}>
-          <Text testID="shell-dev-wx-mini" style={styles.label}>{`小程序：${miniProgram === '' ? '未操作' : miniProgram}`}</Text>
+          <Text
+            testID="shell-dev-wx-mini"
+            style={styles.label}
+          >{`小程序：${miniProgram === '' ? '未操作' : miniProgram}`}</Text>
           <View style={styles.chips}>
             {MINI_PROGRAM_STEPS.map((step) => (
               <Chip key={step.op} testID={step.testID} text={step.text} onPress={() => void act(step)} />

@@ -1,5 +1,11 @@
 import type { Plugin } from 'vite';
-import { buildMapPage, MAP_PAGES, mapPageSettings, PAGE_SOURCES, type MapPageFile } from '../../scripts/MapPageBuild.mts';
+import {
+  buildMapPage,
+  MAP_PAGES,
+  mapPageSettings,
+  PAGE_SOURCES,
+  type MapPageFile,
+} from '../../scripts/MapPageBuild.mts';
 
 // The local map pages in the browser: the dev server builds them from their sources (again
 // after a change) and serves them at /tdth/<name>.html, where the web view's stand-in loads

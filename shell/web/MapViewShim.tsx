@@ -50,7 +50,12 @@ function zoomFor(region: Region, width: number): number {
 function regionOf(map: L.Map): Region {
   const b = map.getBounds();
   const c = map.getCenter();
-  return { latitude: c.lat, longitude: c.lng, latitudeDelta: b.getNorth() - b.getSouth(), longitudeDelta: b.getEast() - b.getWest() };
+  return {
+    latitude: c.lat,
+    longitude: c.lng,
+    latitudeDelta: b.getNorth() - b.getSouth(),
+    longitudeDelta: b.getEast() - b.getWest(),
+  };
 }
 
 export default class MapViewShim extends React.Component<Props, { map: L.Map | null }> {
@@ -126,7 +131,13 @@ export default class MapViewShim extends React.Component<Props, { map: L.Map | n
       fix = null;
     }
     if (!fix) return;
-    this.own = L.circleMarker([fix.latitude, fix.longitude], { radius: 7, color: '#ffffff', weight: 2, fillColor: '#2f7de1', fillOpacity: 1 });
+    this.own = L.circleMarker([fix.latitude, fix.longitude], {
+      radius: 7,
+      color: '#ffffff',
+      weight: 2,
+      fillColor: '#2f7de1',
+      fillOpacity: 1,
+    });
     this.own.addTo(map);
   }
 
@@ -158,7 +169,13 @@ export function Marker(props: { coordinate: LatLng; title?: string; description?
   const title = props.title ?? '';
   React.useEffect(() => {
     if (!map) return undefined;
-    const marker = L.circleMarker([latitude, longitude], { radius: 8, color: '#ffffff', weight: 2, fillColor: '#e03c31', fillOpacity: 1 });
+    const marker = L.circleMarker([latitude, longitude], {
+      radius: 8,
+      color: '#ffffff',
+      weight: 2,
+      fillColor: '#e03c31',
+      fillOpacity: 1,
+    });
     if (title !== '') {
       // the tip as text, never read as markup
       const tip = L.DomUtil.create('div');

@@ -51,24 +51,63 @@ const browserFetch = async (url: string, init: { mode: 'cors' | 'no-cors' }) => 
     throw new TypeError('Failed to fetch');
   }
   await res.arrayBuffer();
-  if (init.mode === 'cors' && res.headers.get('access-control-allow-origin') === null) throw new TypeError('Failed to fetch');
+  if (init.mode === 'cors' && res.headers.get('access-control-allow-origin') === null)
+    throw new TypeError('Failed to fetch');
   return init.mode === 'cors' ? res : { status: 0, statusText: '' };
 };
 
-const probe = (url: string, os: PhoneOS = 'android', online = true) => probePage(url, { os, online, fetch: browserFetch });
+const probe = (url: string, os: PhoneOS = 'android', online = true) =>
+  probePage(url, { os, online, fetch: browserFetch });
 
 test.each<[string, () => string, PhoneOS, PageProbeOutcome]>([
   ['a page that loads', () => `${base}/page`, 'android', { kind: 'loads' }],
-  ['a 404 the server lets the page see (Android: with its reason)', () => `${base}/missing`, 'android', { kind: 'httpError', statusCode: 404, description: 'Not Found' }],
+  [
+    'a 404 the server lets the page see (Android: with its reason)',
+    () => `${base}/missing`,
+    'android',
+    { kind: 'httpError', statusCode: 404, description: 'Not Found' },
+  ],
   ['a 502 on iOS: the status only', () => `${base}/broken`, 'ios', { kind: 'httpError', statusCode: 502 }],
-  ['a 404 the server keeps from other origins: the page loads', () => `${base}/missing-private`, 'android', { kind: 'loads' }],
-  ['a dropped connection (Android)', () => `${base}/dropped`, 'android', { kind: 'fails', error: { code: -6, description: 'net::ERR_CONNECTION_FAILED' } }],
-  ['a dropped connection (iOS)', () => `${base}/dropped`, 'ios',
-    { kind: 'fails', error: { domain: 'NSURLErrorDomain', code: -1004, description: 'Could not connect to the server.' } }],
-  ['a host that does not resolve (Android)', () => 'http://guide.example.invalid/cache/', 'android',
-    { kind: 'fails', error: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }],
-  ['a host that does not resolve (iOS)', () => 'https://guide.example.invalid:8443/', 'ios',
-    { kind: 'fails', error: { domain: 'NSURLErrorDomain', code: -1003, description: 'A server with the specified hostname could not be found.' } }],
+  [
+    'a 404 the server keeps from other origins: the page loads',
+    () => `${base}/missing-private`,
+    'android',
+    { kind: 'loads' },
+  ],
+  [
+    'a dropped connection (Android)',
+    () => `${base}/dropped`,
+    'android',
+    { kind: 'fails', error: { code: -6, description: 'net::ERR_CONNECTION_FAILED' } },
+  ],
+  [
+    'a dropped connection (iOS)',
+    () => `${base}/dropped`,
+    'ios',
+    {
+      kind: 'fails',
+      error: { domain: 'NSURLErrorDomain', code: -1004, description: 'Could not connect to the server.' },
+    },
+  ],
+  [
+    'a host that does not resolve (Android)',
+    () => 'http://guide.example.invalid/cache/',
+    'android',
+    { kind: 'fails', error: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } },
+  ],
+  [
+    'a host that does not resolve (iOS)',
+    () => 'https://guide.example.invalid:8443/',
+    'ios',
+    {
+      kind: 'fails',
+      error: {
+        domain: 'NSURLErrorDomain',
+        code: -1003,
+        description: 'A server with the specified hostname could not be found.',
+      },
+    },
+  ],
 ])('%s', async (_name, url, os, expected) => {
   expect(await probe(url(), os)).toEqual(expected);
 });

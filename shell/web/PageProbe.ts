@@ -28,7 +28,11 @@ const LOAD_ERRORS: Record<PhoneOS, Record<Failure, PageLoadError>> = {
   },
   ios: {
     disconnected: { domain: NSURL, code: -1009, description: 'The Internet connection appears to be offline.' },
-    hostNotFound: { domain: NSURL, code: -1003, description: 'A server with the specified hostname could not be found.' },
+    hostNotFound: {
+      domain: NSURL,
+      code: -1003,
+      description: 'A server with the specified hostname could not be found.',
+    },
     connectFailed: { domain: NSURL, code: -1004, description: 'Could not connect to the server.' },
   },
 };
@@ -48,7 +52,10 @@ function hostOf(url: string): string {
   return m ? m[1].toLowerCase() : '';
 }
 
-type FetchLike = (url: string, init: { mode: 'cors' | 'no-cors'; credentials: 'omit'; cache: 'no-store'; redirect: 'follow' }) => Promise<{
+type FetchLike = (
+  url: string,
+  init: { mode: 'cors' | 'no-cors'; credentials: 'omit'; cache: 'no-store'; redirect: 'follow' },
+) => Promise<{
   status: number;
   statusText: string;
 }>;

@@ -57,10 +57,20 @@ export default function PairingBox() {
           autoFocus
         />
         <View style={styles.buttons}>
-          <Pressable testID="shell-pairing-cancel" accessibilityRole="button" style={styles.button} onPress={() => request.answer(null)}>
+          <Pressable
+            testID="shell-pairing-cancel"
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => request.answer(null)}
+          >
             <Text style={styles.buttonText}>取消</Text>
           </Pressable>
-          <Pressable testID="shell-pairing-ok" accessibilityRole="button" style={styles.button} onPress={() => request.answer(pin)}>
+          <Pressable
+            testID="shell-pairing-ok"
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => request.answer(pin)}
+          >
             <Text style={[styles.buttonText, styles.bold]}>配对</Text>
           </Pressable>
         </View>
@@ -71,15 +81,28 @@ export default function PairingBox() {
 
 const styles = StyleSheet.create({
   dim: {
-    position: 'absolute', left: 0, right: 0, top: 0, bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   box: { width: 270, backgroundColor: '#f2f2f2', borderRadius: 14, paddingTop: 18, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: 'bold', color: '#000000', textAlign: 'center' },
   message: { fontSize: 13, color: '#222222', textAlign: 'center', marginHorizontal: 16, marginTop: 6 },
   input: {
-    marginHorizontal: 16, marginTop: 12, height: 32, borderWidth: 1, borderColor: '#c8c8c8',
-    borderRadius: 6, backgroundColor: '#ffffff', paddingHorizontal: 8, fontSize: 15,
+    marginHorizontal: 16,
+    marginTop: 12,
+    height: 32,
+    borderWidth: 1,
+    borderColor: '#c8c8c8',
+    borderRadius: 6,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 8,
+    fontSize: 15,
   },
   buttons: { flexDirection: 'row', marginTop: 16, borderTopWidth: 1, borderTopColor: '#d0d0d0' },
   button: { flex: 1, paddingVertical: 11, alignItems: 'center' },

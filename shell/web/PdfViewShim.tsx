@@ -96,7 +96,12 @@ export default class PdfViewShim extends React.Component<Props, State> {
                 ref: (el: CanvasElement | null) => {
                   this.canvases[i] = el;
                 },
-                style: { display: 'block', margin: '8px auto', background: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,.2)' },
+                style: {
+                  display: 'block',
+                  margin: '8px auto',
+                  background: '#fff',
+                  boxShadow: '0 1px 4px rgba(0,0,0,.2)',
+                },
               }),
             )}
           </ScrollView>

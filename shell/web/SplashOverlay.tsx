@@ -28,6 +28,11 @@ export default function SplashOverlay({ splash, onShown }: Props) {
 }
 
 const styles = StyleSheet.create({
-  cover: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  cover: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
   logo: { width: 120, height: 120, resizeMode: 'contain' },
 });

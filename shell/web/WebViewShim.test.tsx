@@ -73,23 +73,28 @@ const base0 = { loading: false, title: '', canGoBack: false, canGoForward: false
 test.each<['android' | 'ios', object]>([
   ['android', { code: -6, description: 'net::ERR_CONNECTION_FAILED' }],
   ['ios', { domain: 'NSURLErrorDomain', code: -1004, description: 'Could not connect to the server.' }],
-])('a server that cannot be reached (%s): onError, then onLoadEnd, and the error view instead of the frame', async (os, error) => {
-  PlatformInfo.setOS(os);
-  const url = await closedAddress();
-  const calls: Calls = { order: [] };
-  render(
-    <WebViewShim
-      source={{ uri: url }}
-      {...handlers(calls)}
-      renderError={(domain, code, description) => <Text testID="own-error">{`${domain ?? '-'} ${code} ${description}`}</Text>}
-    />,
-  );
-  await screen.findByTestId('own-error', {}, { timeout: 5000 });
-  expect(calls.order).toEqual(['error', 'loadEnd']);
-  expect(calls.error).toEqual({ ...base0, url, ...error });
-  expect(calls.loadEnd).toEqual(calls.error);
-  expect(frames()).toHaveLength(0);
-});
+])(
+  'a server that cannot be reached (%s): onError, then onLoadEnd, and the error view instead of the frame',
+  async (os, error) => {
+    PlatformInfo.setOS(os);
+    const url = await closedAddress();
+    const calls: Calls = { order: [] };
+    render(
+      <WebViewShim
+        source={{ uri: url }}
+        {...handlers(calls)}
+        renderError={(domain, code, description) => (
+          <Text testID="own-error">{`${domain ?? '-'} ${code} ${description}`}</Text>
+        )}
+      />,
+    );
+    await screen.findByTestId('own-error', {}, { timeout: 5000 });
+    expect(calls.order).toEqual(['error', 'loadEnd']);
+    expect(calls.error).toEqual({ ...base0, url, ...error });
+    expect(calls.loadEnd).toEqual(calls.error);
+    expect(frames()).toHaveLength(0);
+  },
+);
 
 test('without renderError the library’s own error view names the failure', async () => {
   render(<WebViewShim source={{ uri: await closedAddress() }} onError={() => undefined} />);
@@ -103,7 +108,12 @@ test('a phone without network: the disconnected error, and no request leaves it'
   const calls: Calls = { order: [] };
   render(<WebViewShim source={{ uri: `${base}/page` }} {...handlers(calls)} />);
   await waitFor(() => expect(calls.order).toEqual(['error', 'loadEnd']), { timeout: 5000 });
-  expect(calls.error).toEqual({ ...base0, url: `${base}/page`, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+  expect(calls.error).toEqual({
+    ...base0,
+    url: `${base}/page`,
+    code: -2,
+    description: 'net::ERR_INTERNET_DISCONNECTED',
+  });
   expect(requests).toBe(0);
 });
 

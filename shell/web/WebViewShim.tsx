@@ -162,7 +162,9 @@ export default class WebViewShim extends React.Component<Props, State> {
     const base: BaseNativeEvent = { url, loading: false, title: '', canGoBack: false, canGoForward: false };
     if (outcome.kind === 'httpError') {
       const { statusCode, description } = outcome;
-      this.props.onHttpError?.({ nativeEvent: description === undefined ? { ...base, statusCode } : { ...base, statusCode, description } });
+      this.props.onHttpError?.({
+        nativeEvent: description === undefined ? { ...base, statusCode } : { ...base, statusCode, description },
+      });
     }
     if (outcome.kind !== 'fails') {
       this.setState({ phase: 'frame' });
@@ -249,7 +251,9 @@ export default class WebViewShim extends React.Component<Props, State> {
         return;
       }
     }
-    const event: WebViewEvent = { nativeEvent: { url: this.currentUrl(), loading: false, title: w.document?.title ?? '' } };
+    const event: WebViewEvent = {
+      nativeEvent: { url: this.currentUrl(), loading: false, title: w.document?.title ?? '' },
+    };
     this.setState({ loading: false });
     this.props.onLoad?.(event);
     this.props.onLoadEnd?.(event);
@@ -271,7 +275,12 @@ export default class WebViewShim extends React.Component<Props, State> {
     this.setState({ loading: false });
     this.props.onLoad?.({ nativeEvent });
     this.props.onLoadEnd?.({ nativeEvent });
-    this.props.onNavigationStateChange?.({ ...nativeEvent, canGoBack: this.visited.length > 1, canGoForward: false, navigationType: 'other' });
+    this.props.onNavigationStateChange?.({
+      ...nativeEvent,
+      canGoBack: this.visited.length > 1,
+      canGoForward: false,
+      navigationType: 'other',
+    });
   }
 
   private readonly onWindowMessage = (e: MessageEventLike): void => {
@@ -308,26 +317,27 @@ export default class WebViewShim extends React.Component<Props, State> {
     const { phase, error } = this.state;
     return (
       <View style={[styles.box, this.props.style]} testID={this.props.testID}>
-        {phase === 'frame' && React.createElement('iframe', {
-          ref: this.attach,
-          src,
-          title: 'map page',
-          'data-testid': this.props.testID ? `${this.props.testID}-frame` : undefined,
-          // the local pages' bridge script takes it as the page's user agent before the page runs
-          'data-user-agent': this.pageUserAgent(),
-          // scripts of its own origin; no pop-ups, no navigating the app's window
-          sandbox: 'allow-scripts allow-same-origin',
-          onLoad: this.onFrameLoad,
-          style: { border: 0, width: '100%', height: '100%', display: 'block' },
-        })}
+        {phase === 'frame' &&
+          React.createElement('iframe', {
+            ref: this.attach,
+            src,
+            title: 'map page',
+            'data-testid': this.props.testID ? `${this.props.testID}-frame` : undefined,
+            // the local pages' bridge script takes it as the page's user agent before the page runs
+            'data-user-agent': this.pageUserAgent(),
+            // scripts of its own origin; no pop-ups, no navigating the app's window
+            sandbox: 'allow-scripts allow-same-origin',
+            onLoad: this.onFrameLoad,
+            style: { border: 0, width: '100%', height: '100%', display: 'block' },
+          })}
         {phase === 'failed' && error ? this.renderError(error) : null}
-        {this.state.loading && this.props.startInLoadingState ? (
-          this.props.renderLoading?.() ?? (
-            <View style={styles.loading}>
-              <ActivityIndicator />
-            </View>
-          )
-        ) : null}
+        {this.state.loading && this.props.startInLoadingState
+          ? (this.props.renderLoading?.() ?? (
+              <View style={styles.loading}>
+                <ActivityIndicator />
+              </View>
+            ))
+          : null}
       </View>
     );
   }
@@ -338,7 +348,12 @@ export { WebViewShim as WebView };
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden' },
   loading: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
-  failed: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  failed: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ffffff',
+  },
   errorTitle: { fontSize: 15, fontWeight: '500', marginBottom: 10 },
   errorText: { fontSize: 14, textAlign: 'center', marginBottom: 2 },
 });

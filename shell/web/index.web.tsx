@@ -61,7 +61,10 @@ function removePageLaunchPicture(): void {
 
 async function main(): Promise<void> {
   // the phone's BLE radio reaches the simulator's vehicles over its WebSocket endpoint
-  const shell = installEmulatedShell({ prefs: 'localStorage', radio: new WebSocketRadioLink(shellSetting('radioUrl')) });
+  const shell = installEmulatedShell({
+    prefs: 'localStorage',
+    radio: new WebSocketRadioLink(shellSetting('radioUrl')),
+  });
   // with its network off the phone reaches no server
   cutRequestsWhileOffline(shell.info);
   AlertService.setPresenter(browserAlertPresenter);

@@ -8,8 +8,17 @@ import { mapPagesPlugin } from './MapPagesPlugin.mts';
 
 // '.web.*' first so platform files (and libraries' .web.js files) win.
 const extensions = [
-  '.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.web.mjs',
-  '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json',
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.web.mjs',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
 ];
 const root = fileURLToPath(new URL('.', import.meta.url));
 const repo = fileURLToPath(new URL('../..', import.meta.url));
@@ -21,7 +30,9 @@ const rindleEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) =>
 // The shop page is a remote page on a phone. Here it comes from the simulator through this
 // origin, so that the web view's stand-in can read the frame's address as a phone's web view
 // does, and follow and walk back through the pages visited.
-const appSettings = JSON.parse(readFileSync(new URL('../../settings/app.dev.json', import.meta.url), 'utf8')) as { serviceUrl: string };
+const appSettings = JSON.parse(readFileSync(new URL('../../settings/app.dev.json', import.meta.url), 'utf8')) as {
+  serviceUrl: string;
+};
 const shopProxy = { '/shop/': { target: process.env.RINDLE_SERVICE_URL || appSettings.serviceUrl } };
 
 // The app loads its pictures the React Native way, `require('./x.png')`; the browser's ES
@@ -47,7 +58,10 @@ function rnImageRequires(): Plugin {
             return { d, name };
           });
         if (names.length === 1) return names[0].name;
-        const choice = names.slice(0, -1).map(({ d, name }) => `__dpr <= ${d} ? ${name} : `).join('');
+        const choice = names
+          .slice(0, -1)
+          .map(({ d, name }) => `__dpr <= ${d} ? ${name} : `)
+          .join('');
         return `((__dpr) => ${choice}${names[names.length - 1].name})(globalThis.devicePixelRatio || 1)`;
       });
       return { code: imports.join('\n') + '\n' + body, map: null };
@@ -80,7 +94,9 @@ function inlineLaunchPicture(): Plugin {
 // library's native spec asks TurboModuleRegistry, which the shim answers). Also in the dev
 // pre-bundling, which resolves inside dependencies with its own plugins.
 function bootSplashNativeSpec(): Plugin {
-  const nativeSpec = fileURLToPath(new URL('../../node_modules/react-native-bootsplash/dist/module/specs/NativeRNBootSplash.js', import.meta.url));
+  const nativeSpec = fileURLToPath(
+    new URL('../../node_modules/react-native-bootsplash/dist/module/specs/NativeRNBootSplash.js', import.meta.url),
+  );
   return {
     name: 'bootsplash-native-spec',
     enforce: 'pre',
@@ -139,14 +155,23 @@ function requiresAsImports(code: string): string {
 function staticLibraryImports(): Plugin {
   const lib = (path: string) => (id: string) => id.replace(/\\/g, '/').endsWith('/node_modules/' + path);
   const rewrites: [(id: string) => boolean, (code: string) => string][] = [
-    [lib('@react-navigation/stack/lib/module/views/InteractionManager.js'), () => "export { InteractionManager } from 'react-native';\n"],
+    [
+      lib('@react-navigation/stack/lib/module/views/InteractionManager.js'),
+      () => "export { InteractionManager } from 'react-native';\n",
+    ],
     [lib('@react-navigation/stack/lib/module/views/Screens.js'), requiresAsImports],
     [lib('@react-navigation/bottom-tabs/lib/module/views/ScreenFallback.js'), requiresAsImports],
     [lib('react-native-ble-manager/dist/esm/index.js'), requiresAsImports],
     // the sound module throws where there is none, so it is still looked up at the press
-    [lib('react-native-svg/lib/module/lib/SvgTouchableMixin.js'), (code) =>
-      "import { TurboModuleRegistry as __TurboModules } from 'react-native';\n" +
-      code.replace("require('../fabric/NativeSvgSoundModule').default", "__TurboModules.getEnforcing('RNSVGSoundModule')")],
+    [
+      lib('react-native-svg/lib/module/lib/SvgTouchableMixin.js'),
+      (code) =>
+        "import { TurboModuleRegistry as __TurboModules } from 'react-native';\n" +
+        code.replace(
+          "require('../fabric/NativeSvgSoundModule').default",
+          "__TurboModules.getEnforcing('RNSVGSoundModule')",
+        ),
+    ],
   ];
   return {
     name: 'static-library-imports',
@@ -183,7 +208,11 @@ function preloadStartChunks(modules: string[]): Plugin {
         const listed = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]));
         return [...files]
           .filter((file) => !listed.has(file))
-          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file }, injectTo: 'head' as const }));
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file },
+            injectTo: 'head' as const,
+          }));
       },
     },
   };
@@ -239,8 +268,18 @@ export default defineConfig(({ mode }) => ({
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
   // fresh clone without touching node_modules/.vite).
   cacheDir: process.env.RINDLE_WEB_CACHE_DIR || undefined,
-  plugins: [sharedStart, inlineLaunchPicture(), bootSplashNativeSpec(), safeAreaNativeSide(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
-    preloadStartChunks(['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts'])],
+  plugins: [
+    sharedStart,
+    inlineLaunchPicture(),
+    bootSplashNativeSpec(),
+    safeAreaNativeSide(),
+    sliderSources(),
+    staticLibraryImports(),
+    rnImageRequires(),
+    react(),
+    mapPagesPlugin(),
+    preloadStartChunks(['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts']),
+  ],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
     global: 'globalThis',
@@ -257,7 +296,10 @@ export default defineConfig(({ mode }) => ({
       // the PDF view's native side: pdf.js drawing into canvases
       { find: /^react-native-pdf$/, replacement: fileURLToPath(new URL('./PdfViewShim.tsx', import.meta.url)) },
       // the modal date picker: the browser's date input with confirm and cancel
-      { find: /^react-native-modal-datetime-picker$/, replacement: fileURLToPath(new URL('./DateTimePickerShim.tsx', import.meta.url)) },
+      {
+        find: /^react-native-modal-datetime-picker$/,
+        replacement: fileURLToPath(new URL('./DateTimePickerShim.tsx', import.meta.url)),
+      },
     ],
     extensions,
   },
@@ -287,12 +329,23 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             { name: 'shell', test: shellModules, includeDependenciesRecursively: false, priority: 2 },
-            { name: 'app-shared', test: (id) => sharedStart.test(id), includeDependenciesRecursively: false, priority: 1 },
+            {
+              name: 'app-shared',
+              test: (id) => sharedStart.test(id),
+              includeDependenciesRecursively: false,
+              priority: 1,
+            },
           ],
         },
       },
     },
   },
-  server: { host: '127.0.0.1', port: Number(process.env.RINDLE_WEB_PORT ?? 5173), strictPort: true, fs: { allow: [repo] }, proxy: shopProxy },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.RINDLE_WEB_PORT ?? 5173),
+    strictPort: true,
+    fs: { allow: [repo] },
+    proxy: shopProxy,
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, proxy: shopProxy },
 }));

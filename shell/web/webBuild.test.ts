@@ -18,8 +18,21 @@ beforeAll(() => {
   outDir = mkdtempSync(join(tmpdir(), 'web-build-'));
   execFileSync(
     process.execPath,
-    [join(repo, 'node_modules/vite/bin/vite.js'), 'build', join(repo, 'shell/web'), '--config', join(repo, 'shell/web/vite.config.mts'),
-      '--outDir', outDir, '--emptyOutDir', '--manifest', '--sourcemap', 'hidden', '--logLevel', 'error'],
+    [
+      join(repo, 'node_modules/vite/bin/vite.js'),
+      'build',
+      join(repo, 'shell/web'),
+      '--config',
+      join(repo, 'shell/web/vite.config.mts'),
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--manifest',
+      '--sourcemap',
+      'hidden',
+      '--logLevel',
+      'error',
+    ],
     { cwd: repo, stdio: 'pipe', env: { ...process.env, NODE_ENV: 'production' } },
   );
   manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
@@ -49,7 +62,9 @@ test('pictures are files of their own, no JS chunk carries one inlined', () => {
   expect(assets.filter((f) => f.endsWith('.png')).length).toBeGreaterThan(10);
   const inlined = assets
     .filter((name) => name.endsWith('.js'))
-    .filter((name) => /data:image\/[a-z+]+;base64,[A-Za-z0-9+/]{64}/.test(readFileSync(join(outDir, 'assets', name), 'utf8')));
+    .filter((name) =>
+      /data:image\/[a-z+]+;base64,[A-Za-z0-9+/]{64}/.test(readFileSync(join(outDir, 'assets', name), 'utf8')),
+    );
   expect(inlined).toEqual([]);
 });
 
@@ -58,8 +73,14 @@ test.each([
   ['the registration screen', 'src/screens/login/Register.tsx'],
   ['a BLE settings screen', 'src/screens/ble/BleLockerSet1.tsx'],
   ['the tabs after sign-in', 'src/MainTabs.tsx'],
-  ["Animated's FlatList", 'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js'],
-  ["Animated's SectionList", 'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js'],
+  [
+    "Animated's FlatList",
+    'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
+  ],
+  [
+    "Animated's SectionList",
+    'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+  ],
 ])('%s loads after the first open, in a chunk of its own', (_name, module) => {
   const chunk = manifest[`../../${module}`];
   expect(chunk).toBeDefined();
@@ -95,7 +116,11 @@ test('the first open has the sign-in form and the emulated shell in chunks apart
 test('the page preloads the app modules the entry imports once the shell is in place', () => {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   // the entry's script and the module preloads
-  const preloaded = new Set([...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]));
+  const preloaded = new Set(
+    [...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="\/([^"]+)"/g)].map(
+      (m) => m[1],
+    ),
+  );
   const appRoot = manifest['../../src/AppRoot.tsx'];
   const wanted = [appRoot.file, ...(appRoot.imports ?? []).map((key) => manifest[key].file)];
   expect(wanted.filter((file) => !preloaded.has(file))).toEqual([]);
@@ -107,9 +132,18 @@ test('the app modules the start shares with later screens come in one file', () 
   const holder = (module: string) =>
     [...firstOpenFiles()].find((file) => {
       const map = join(outDir, file + '.map');
-      return existsSync(map) && (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources.some((s) => s.endsWith(module));
+      return (
+        existsSync(map) &&
+        (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources.some((s) => s.endsWith(module))
+      );
     });
-  const files = ['src/frame/BasePage.tsx', 'src/net/ServerReply.ts', 'src/net/StoredUser.ts', 'src/ble/BleFrame.ts', 'src/frame/i18n/i18n.ts'].map(holder);
+  const files = [
+    'src/frame/BasePage.tsx',
+    'src/net/ServerReply.ts',
+    'src/net/StoredUser.ts',
+    'src/ble/BleFrame.ts',
+    'src/frame/i18n/i18n.ts',
+  ].map(holder);
   expect(files[0]).toBeDefined();
   expect(new Set(files).size).toBe(1);
   // it does not import the root's chunk back (the root's chunk imports it)

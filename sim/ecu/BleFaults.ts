@@ -60,7 +60,8 @@ function wholeNumber(sw: Record<string, unknown>, key: string, min: number, max:
 function hexByte(sw: Record<string, unknown>, key: string): string | undefined {
   const v = sw[key];
   if (v === undefined) return undefined;
-  if (typeof v !== 'string' || !/^[0-9a-fA-F]{2}$/.test(v)) throw new BleFaultError(`BLE fault ${key} must be one hex byte`);
+  if (typeof v !== 'string' || !/^[0-9a-fA-F]{2}$/.test(v))
+    throw new BleFaultError(`BLE fault ${key} must be one hex byte`);
   return v.toUpperCase();
 }
 
@@ -114,7 +115,6 @@ const SLOW_VERSION_INFO_MS = 1500;
 const DEFAULT_DISCONNECT_CODE = 7;
 
 export class BleFaults extends FaultList<BleFault> {
-
   set(sw: BleFaultSwitch): number {
     return this.add((id) => ({ ...parseBleFault(sw), id, hits: 0, passed: 0 }));
   }

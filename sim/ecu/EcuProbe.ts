@@ -40,7 +40,8 @@ export class EcuProbe {
   async link(): Promise<void> {
     const bond = await this.central.bond(this.mac, this.ecu.pin);
     const connect = await this.central.connect(this.mac);
-    if (bond.result !== 'bonded' || connect.result !== 'connected') throw new Error(`no link: ${bond.result}, ${connect.result}`);
+    if (bond.result !== 'bonded' || connect.result !== 'connected')
+      throw new Error(`no link: ${bond.result}, ${connect.result}`);
   }
 
   /** Writes a frame given as hex text or bytes. */

@@ -86,7 +86,8 @@ function checkOptions(input: unknown): RadioOptionsPatch {
   if (typeof input !== 'object' || input === null) throw new ControlError('options must be a record');
   const out: RadioOptionsPatch = {};
   for (const [key, value] of Object.entries(input)) {
-    if (key !== 'latencyMs' && key !== 'rebootDropMs' && key !== 'rebootMs') throw new ControlError(`unknown radio option ${key}`);
+    if (key !== 'latencyMs' && key !== 'rebootDropMs' && key !== 'rebootMs')
+      throw new ControlError(`unknown radio option ${key}`);
     out[key] = wholeNumber(value, key, 0, 120_000);
   }
   return out;
@@ -119,7 +120,8 @@ export function createRadioControl(radio: SimRadio): RadioControl {
     setEcu(vehicle, patch) {
       const target = ecu(vehicle);
       if (typeof patch !== 'object' || patch === null) throw new ControlError('patch must be a record');
-      const noFix = patch.noFixQueries === undefined ? undefined : wholeNumber(patch.noFixQueries, 'noFixQueries', 0, 1000);
+      const noFix =
+        patch.noFixQueries === undefined ? undefined : wholeNumber(patch.noFixQueries, 'noFixQueries', 0, 1000);
       const settings = patch.settings === undefined ? undefined : checkSettings(patch.settings);
       if (noFix !== undefined) target.noFixQueries = noFix;
       if (settings) Object.assign(target.settings, settings);
@@ -141,7 +143,11 @@ export function createRadioControl(radio: SimRadio): RadioControl {
           links: e.links.size,
           bonds: e.bonds.size,
           upgrade: e.session
-            ? { target: e.session.header.target, received: e.session.received.length, fileLength: e.session.header.fileLength }
+            ? {
+                target: e.session.header.target,
+                received: e.session.received.length,
+                fileLength: e.session.header.fileLength,
+              }
             : null,
           settings: { ...e.settings },
           received: e.received.map((f) => ({ ...f })),

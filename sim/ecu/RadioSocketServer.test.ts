@@ -27,7 +27,9 @@ const listener: RadioListener = {
 const openWs = (url: string) => new WebSocket(url) as unknown as RadioSocket;
 
 beforeEach(async () => {
-  radio = new SimRadio(new SimState({ ...DEFAULT_STATE_OPTIONS, now: Date.now, fixtures: createFixtures }), { token: bleToken() });
+  radio = new SimRadio(new SimState({ ...DEFAULT_STATE_OPTIONS, now: Date.now, fixtures: createFixtures }), {
+    token: bleToken(),
+  });
   socket = await startRadioSocket(radio, 0);
   link = new WebSocketRadioLink(socket.url, openWs);
   link.listen(listener);
@@ -46,7 +48,9 @@ test('a phone over the socket finds, bonds, links, writes and hears the reply an
   expect((await link.bond(MAC, '000000')).result).toBe('wrongPin');
   expect(await link.bond(MAC, radio.ecu(MAC)!.pin)).toEqual({ result: 'bonded', name: 'RD0A230001' });
   expect((await link.connect(MAC)).result).toBe('connected');
-  expect(await link.write(MAC, hexToBytes(buildCommandFrame(BleCommands.BleCmdQueryLockState, bleToken()))!)).toBe('written');
+  expect(await link.write(MAC, hexToBytes(buildCommandFrame(BleCommands.BleCmdQueryLockState, bleToken()))!)).toBe(
+    'written',
+  );
   await waitUntil(() => heard.values.length > 0, 'the reply');
   expect(parseReplyValue(heard.values[0])).toMatchObject({ ok: true, command: '0B', dataHex: '0100' });
   radio.dropLinks(MAC, 14);

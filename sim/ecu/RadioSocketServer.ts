@@ -3,7 +3,13 @@ import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { allowedOrigin, isLoopbackAddress } from '../SimHttp';
 import { isByteList, toRadioMac } from '../../radio/RadioLink';
-import { RADIO_MAX_FRAME_BYTES, RADIO_MAX_MESSAGE_BYTES, type RadioAnswer, type RadioEvent, type RadioRequest } from '../../radio/RadioWire';
+import {
+  RADIO_MAX_FRAME_BYTES,
+  RADIO_MAX_MESSAGE_BYTES,
+  type RadioAnswer,
+  type RadioEvent,
+  type RadioRequest,
+} from '../../radio/RadioWire';
 import type { SimRadio, SimRadioCentral } from './SimRadio';
 
 // The WebSocket endpoint through which the browser's emulated BLE radio reaches the simulated
@@ -72,7 +78,9 @@ async function run(central: SimRadioCentral, req: RadioRequest): Promise<RadioAn
 
 function acceptable(req: IncomingMessage): boolean {
   // a page of another site must not drive the vehicles: only this machine's pages, or no page
-  return isLoopbackAddress(req.socket.remoteAddress) && (req.headers.origin === undefined || allowedOrigin(req) !== null);
+  return (
+    isLoopbackAddress(req.socket.remoteAddress) && (req.headers.origin === undefined || allowedOrigin(req) !== null)
+  );
 }
 
 export function startRadioSocket(radio: SimRadio, port: number): Promise<RadioSocketHandle> {

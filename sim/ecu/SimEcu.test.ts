@@ -44,7 +44,14 @@ describe('answers of the command table', () => {
   test('a reply repeats command and sub-command, carries the token and its true length', async () => {
     await probe.send('BleCmdQueryInductionDistance');
     const reply = await probe.next();
-    expect(reply).toMatchObject({ ok: true, command: 'F3', subCommand: '23', version: '01', token: bleToken().toUpperCase(), length: 2 });
+    expect(reply).toMatchObject({
+      ok: true,
+      command: 'F3',
+      subCommand: '23',
+      version: '01',
+      token: bleToken().toUpperCase(),
+      length: 2,
+    });
   });
 
   test.each<[string, BleCommandName, string | undefined, string]>([
@@ -144,21 +151,33 @@ describe('answers of the command table', () => {
 describe('what the ECU does not answer or turns down', () => {
   test('a wrong token: refused with 02 (upgrade commands 04), find car silent', async () => {
     await probe.send('BleCmdLock', undefined, '00000000');
-    expect((await probe.next())).toMatchObject({ ok: true, dataHex: '02' });
+    expect(await probe.next()).toMatchObject({ ok: true, dataHex: '02' });
     expect(vehicle().device.acc).toBe(0);
     await probe.send('BleCmdUnlock', undefined, '00000000');
-    expect((await probe.next())).toMatchObject({ dataHex: '02' });
+    expect(await probe.next()).toMatchObject({ dataHex: '02' });
     expect(vehicle().device.acc).toBe(0);
     await probe.send('BleCmdUpgradeStartEcu', ecuHeader('RD0A2300', [2, 1, 6], seededBytes(1, 100)), '00000000');
-    expect((await probe.next())).toMatchObject({ dataHex: '04' });
+    expect(await probe.next()).toMatchObject({ dataHex: '04' });
     await probe.send('BleCmdFindCar', undefined, '00000000');
     expect(await probe.next(30)).toBeNull();
   });
 
   test.each([
-    ['a wrong CRC', () => corruptLast(buildFrame({ command: '0B', version: '01', token: bleToken(), subCommand: '01', length: '00', data: '' }))],
-    ['a command the table lacks', () => buildFrame({ command: '77', version: '01', token: bleToken(), subCommand: '77', length: '00', data: '' })],
-    ['a length field that lies', () => buildFrame({ command: '11', version: '01', token: bleToken(), subCommand: '11', length: '05', data: '01' })],
+    [
+      'a wrong CRC',
+      () =>
+        corruptLast(
+          buildFrame({ command: '0B', version: '01', token: bleToken(), subCommand: '01', length: '00', data: '' }),
+        ),
+    ],
+    [
+      'a command the table lacks',
+      () => buildFrame({ command: '77', version: '01', token: bleToken(), subCommand: '77', length: '00', data: '' }),
+    ],
+    [
+      'a length field that lies',
+      () => buildFrame({ command: '11', version: '01', token: bleToken(), subCommand: '11', length: '05', data: '01' }),
+    ],
     ['random bytes', () => '00ff13'],
   ])('%s goes unanswered', async (_name, frame) => {
     expect(await probe.write(frame())).toBe('written');
@@ -248,10 +267,30 @@ describe('bonding, range and links', () => {
 describe('fault switches', () => {
   test.each<[string, Parameters<SimRadio['faults']['set']>[0], BleCommandName, (p: EcuProbe) => Promise<void>]>([
     ['drop', { kind: 'drop', command: '0B' }, 'BleCmdQueryLockState', async (p) => expect(await p.next(30)).toBeNull()],
-    ['corrupt', { kind: 'corrupt' }, 'BleCmdQueryLockState', async (p) => expect(await p.next()).toMatchObject({ ok: false, reason: 'crc' })],
-    ['short', { kind: 'short', bytes: 1 }, 'BleCmdQueryLockState', async (p) => expect(await p.next()).toMatchObject({ ok: false, reason: 'data' })],
-    ['result (lock failure 06)', { kind: 'result', command: '02', result: 6 }, 'BleCmdLock', async (p) => expect(await p.next()).toMatchObject({ ok: true, dataHex: '06' })],
-    ['old ECU: 27 unanswered', { kind: 'oldEcu' }, 'BleCmdQueryVersionInfo', async (p) => expect(await p.next(30)).toBeNull()],
+    [
+      'corrupt',
+      { kind: 'corrupt' },
+      'BleCmdQueryLockState',
+      async (p) => expect(await p.next()).toMatchObject({ ok: false, reason: 'crc' }),
+    ],
+    [
+      'short',
+      { kind: 'short', bytes: 1 },
+      'BleCmdQueryLockState',
+      async (p) => expect(await p.next()).toMatchObject({ ok: false, reason: 'data' }),
+    ],
+    [
+      'result (lock failure 06)',
+      { kind: 'result', command: '02', result: 6 },
+      'BleCmdLock',
+      async (p) => expect(await p.next()).toMatchObject({ ok: true, dataHex: '06' }),
+    ],
+    [
+      'old ECU: 27 unanswered',
+      { kind: 'oldEcu' },
+      'BleCmdQueryVersionInfo',
+      async (p) => expect(await p.next(30)).toBeNull(),
+    ],
     [
       'disconnect 14',
       { kind: 'disconnect', code: 14 },
@@ -326,18 +365,30 @@ describe('fault switches', () => {
 const dec = (n: number) => String(n).padStart(2, '0');
 const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
 const nameHex = (name: string) => Buffer.from(name, 'ascii').toString('hex').padStart(16, '0');
-const tail = (image: Buffer, digest = md5(image)) => image.length.toString(16).padStart(8, '0') + digest + '00'.repeat(8);
+const tail = (image: Buffer, digest = md5(image)) =>
+  image.length.toString(16).padStart(8, '0') + digest + '00'.repeat(8);
 
 function ecuHeader(name: string, v: [number, number, number], image: Buffer, digest?: string): string {
   return nameHex(name) + '00' + v.map(dec).join('') + tail(image, digest);
 }
 
-function partHeader(name: string, kind: number, model: number, version3Hex: string, brand: number, image: Buffer): string {
+function partHeader(
+  name: string,
+  kind: number,
+  model: number,
+  version3Hex: string,
+  brand: number,
+  image: Buffer,
+): string {
   return nameHex(name) + dec(kind) + dec(model) + version3Hex + dec(brand) + tail(image);
 }
 
 function packetData(n: number, chunk: Buffer): string {
-  return n.toString(16).padStart(4, '0') + chunk.length.toString(16).padStart(4, '0') + chunk.toString('hex').padEnd(980, '0');
+  return (
+    n.toString(16).padStart(4, '0') +
+    chunk.length.toString(16).padStart(4, '0') +
+    chunk.toString('hex').padEnd(980, '0')
+  );
 }
 
 function corruptLast(hex: string): string {
@@ -356,7 +407,10 @@ function frameParts(name: BleCommandName) {
 }
 
 /** Sends every packet, answered one by one; the acks' and the final frame's d0. */
-async function sendImage(image: Buffer, packet: BleCommandName = 'BleCmdUpgradePacketEcu'): Promise<{ acks: string[]; final: string | null }> {
+async function sendImage(
+  image: Buffer,
+  packet: BleCommandName = 'BleCmdUpgradePacketEcu',
+): Promise<{ acks: string[]; final: string | null }> {
   const acks: string[] = [];
   for (let off = 0, n = 0; off < image.length; off += 490, n++) {
     await probe.send(packet, packetData(n, image.subarray(off, off + 490)));
@@ -371,23 +425,28 @@ describe('firmware transfer', () => {
     [490, 1],
     [491, 2],
     [980, 2],
-  ])('an ECU image of %i bytes: %i packets acknowledged, 02 after the MD5 check, then a restart with the new version', async (size, packets) => {
-    const image = seededBytes(size, size);
-    expect(await startWith('BleCmdUpgradeStartEcu', ecuHeader('RD0A2300', [2, 1, 15], image))).toBe('01');
-    const { acks, final } = await sendImage(image);
-    expect(acks).toEqual(new Array(packets).fill('01'));
-    expect(final).toBe('02');
-    await wait(15);
-    expect(probe.losses).toEqual([{ mac: FIRST, code: 7 }]);
-    await wait(50);
-    await probe.link();
-    const { dataHex } = await probe.ask('BleCmdQueryVersionInfo');
-    expect(dataHex.slice(22, 28)).toBe('02010F');
-  });
+  ])(
+    'an ECU image of %i bytes: %i packets acknowledged, 02 after the MD5 check, then a restart with the new version',
+    async (size, packets) => {
+      const image = seededBytes(size, size);
+      expect(await startWith('BleCmdUpgradeStartEcu', ecuHeader('RD0A2300', [2, 1, 15], image))).toBe('01');
+      const { acks, final } = await sendImage(image);
+      expect(acks).toEqual(new Array(packets).fill('01'));
+      expect(final).toBe('02');
+      await wait(15);
+      expect(probe.losses).toEqual([{ mac: FIRST, code: 7 }]);
+      await wait(50);
+      await probe.link();
+      const { dataHex } = await probe.ask('BleCmdQueryVersionInfo');
+      expect(dataHex.slice(22, 28)).toBe('02010F');
+    },
+  );
 
   test('an image whose MD5 differs ends with 03 and changes nothing', async () => {
     const image = seededBytes(3, 700);
-    expect(await startWith('BleCmdUpgradeStartEcu', ecuHeader('RD0A2300', [2, 1, 9], image, md5(seededBytes(4, 700))))).toBe('01');
+    expect(
+      await startWith('BleCmdUpgradeStartEcu', ecuHeader('RD0A2300', [2, 1, 9], image, md5(seededBytes(4, 700)))),
+    ).toBe('01');
     expect((await sendImage(image)).final).toBe('03');
     expect(vehicle().firmware.ecu).toEqual([2, 1, 3]);
     await wait(20);
@@ -398,13 +457,27 @@ describe('firmware transfer', () => {
     const image = seededBytes(9, 1000);
     expect(await startWith('BleCmdUpgradeStartPart', partHeader('RD0A230001', 1, 3, '006a', 17, image))).toBe('01');
     expect((await sendImage(image, 'BleCmdUpgradePacketPart')).final).toBe('02');
-    expect(vehicle().firmware.components.find((c) => c.firmware_name === '1')).toMatchObject({ version: 106, model: 3, brand: 17 });
+    expect(vehicle().firmware.components.find((c) => c.firmware_name === '1')).toMatchObject({
+      version: 106,
+      model: 3,
+      brand: 17,
+    });
   });
 
   test.each<[string, () => void, () => string, string]>([
-    ['vehicle unlocked', () => (vehicle().device.acc = 1), () => ecuHeader('RD0A2300', [2, 1, 9], seededBytes(1, 10)), '03'],
+    [
+      'vehicle unlocked',
+      () => (vehicle().device.acc = 1),
+      () => ecuHeader('RD0A2300', [2, 1, 9], seededBytes(1, 10)),
+      '03',
+    ],
     ['a header that is no header', () => {}, () => '00'.repeat(40), '05'],
-    ['versions that are not decimal digits', () => {}, () => ecuHeader('RD0A2300', [2, 1, 0], seededBytes(1, 10)).replace(/00020100/, '0002010c'), '05'],
+    [
+      'versions that are not decimal digits',
+      () => {},
+      () => ecuHeader('RD0A2300', [2, 1, 0], seededBytes(1, 10)).replace(/00020100/, '0002010c'),
+      '05',
+    ],
   ])('start refused: %s', async (_name, arrange, header, expected) => {
     arrange();
     expect(await startWith('BleCmdUpgradeStartEcu', header())).toBe(expected);

@@ -255,11 +255,23 @@ export class SimEcu {
         this.bonds.delete(central);
         return this.one(frame, [ok]);
       case 'BleCmdVibrationAlarm':
-        return this.alarm(frame, () => v.alarmSwitch.vibration_alarm, (b) => (v.alarmSwitch.vibration_alarm = b));
+        return this.alarm(
+          frame,
+          () => v.alarmSwitch.vibration_alarm,
+          (b) => (v.alarmSwitch.vibration_alarm = b),
+        );
       case 'BleCmdRotationAlarm':
-        return this.alarm(frame, () => s.rotationAlarm, (b) => (s.rotationAlarm = b));
+        return this.alarm(
+          frame,
+          () => s.rotationAlarm,
+          (b) => (s.rotationAlarm = b),
+        );
       case 'BleCmdTipOverAlarm':
-        return this.alarm(frame, () => s.tipOverAlarm, (b) => (s.tipOverAlarm = b));
+        return this.alarm(
+          frame,
+          () => s.tipOverAlarm,
+          (b) => (s.tipOverAlarm = b),
+        );
       case 'BleCmdDisplacementAlarm':
         if (d[0] === 0x00 || d[0] === 0x01) {
           v.alarmSwitch.displacement_alarm = bit(d[0] === 0x01);
@@ -332,11 +344,17 @@ export class SimEcu {
       ...ascii(fw.terminal_name, 10),
       0,
       ...fw.ecu.map((n) => n & 0xff),
-      0, 0, 0,
+      0,
+      0,
+      0,
       ...block('2'),
-      0, 0, 0,
+      0,
+      0,
+      0,
       ...block('1'),
-      0, 0, 0,
+      0,
+      0,
+      0,
       ...block('3'),
     ];
   }

@@ -56,12 +56,16 @@ describe('getCommandStrWithData', () => {
 
   test('without a token: the toast, no frame', async () => {
     jest.replaceProperty(AppConfig, 'defaultToken', '');
-    await expect(BleCommandService.getCommandStrWithData('01', '01', '02', '01', '01')).rejects.toBeInstanceOf(BleFrameError);
+    await expect(BleCommandService.getCommandStrWithData('01', '01', '02', '01', '01')).rejects.toBeInstanceOf(
+      BleFrameError,
+    );
     expect(shell().info.toasts).toEqual(['获取token失败，请重试']);
   });
 
   test('an argument that is not hex text builds no frame', async () => {
-    await expect(BleCommandService.getCommandStrWithData('01', '01', '02', '01', '0;')).rejects.toBeInstanceOf(BleFrameError);
+    await expect(BleCommandService.getCommandStrWithData('01', '01', '02', '01', '0;')).rejects.toBeInstanceOf(
+      BleFrameError,
+    );
   });
 
   test('frames and the token never reach the log', async () => {

@@ -4,7 +4,15 @@ import { NativeBridge } from '../frame/NativeBridge';
 import { StorageKeys } from '../frame/StorageKeys';
 import { BluetoothManager } from './BluetoothManager';
 import type { BleCommand } from './BleCommands';
-import { BLE_VERSION, BleFrameError, encodeFrame, parseReply, parseReplyValue, type BleFrameOut, type BleFrameResult } from './BleFrame';
+import {
+  BLE_VERSION,
+  BleFrameError,
+  encodeFrame,
+  parseReply,
+  parseReplyValue,
+  type BleFrameOut,
+  type BleFrameResult,
+} from './BleFrame';
 
 // The app's service for the vehicle's BLE protocol: it builds frames with the frame token, writes
 // them over the app-wide manager and reads replies by the one rule every handler uses. Frames
@@ -41,12 +49,24 @@ export const BleCommandService = {
    * count in 1 to 4 hex digits. Rejects (with a BleFrameError) and builds no frame when there is
    * no token (after the toast "获取token失败，请重试") or when an argument is not hex text.
    */
-  async getCommandStrWithData(command: string, version: string, subCommand: string, length: string, data: string): Promise<string> {
+  async getCommandStrWithData(
+    command: string,
+    version: string,
+    subCommand: string,
+    length: string,
+    data: string,
+  ): Promise<string> {
     return (await BleCommandService.getCommandFrame(command, version, subCommand, length, data ?? '')).hex;
   },
 
   /** `getCommandStrWithData` as the frame's bytes (its text made only if asked for); data may be bytes. */
-  async getCommandFrame(command: string, version: string, subCommand: string, length: string, data: string | Uint8Array): Promise<BleFrameOut> {
+  async getCommandFrame(
+    command: string,
+    version: string,
+    subCommand: string,
+    length: string,
+    data: string | Uint8Array,
+  ): Promise<BleFrameOut> {
     const token = await BleCommandService.getToken();
     if (token === '') {
       NativeBridge.showToast(NO_TOKEN);
@@ -59,7 +79,14 @@ export const BleCommandService = {
    * The frame with a token the caller already holds (a firmware transfer reads it once for all
    * its packets). Throws a BleFrameError when a part is not hex text.
    */
-  commandFrame(token: string, command: string, version: string, subCommand: string, length: string, data: string | Uint8Array): BleFrameOut {
+  commandFrame(
+    token: string,
+    command: string,
+    version: string,
+    subCommand: string,
+    length: string,
+    data: string | Uint8Array,
+  ): BleFrameOut {
     return encodeFrame({ command, version, token, subCommand, length, data });
   },
 

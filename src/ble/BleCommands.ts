@@ -126,7 +126,16 @@ const ROWS: readonly Row[] = [
 ];
 
 function toCommand([name, command, subCommand, length, data, dataBytes, replyMinData]: Row): BleCommand {
-  return Object.freeze({ name, command, subCommand, length, data, dataBytes, replyMinData, sentByApp: name !== 'BleReplySendOk' });
+  return Object.freeze({
+    name,
+    command,
+    subCommand,
+    length,
+    data,
+    dataBytes,
+    replyMinData,
+    sentByApp: name !== 'BleReplySendOk',
+  });
 }
 
 /** The command table by name. */

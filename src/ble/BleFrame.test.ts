@@ -122,12 +122,16 @@ describe('building frames', () => {
 
   test('a command whose data the sender supplies needs it', () => {
     expect(() => buildCommandFrame(BleCommands.BleCmdSetInductionUnlock, TOKEN)).toThrow(BleFrameError);
-    expect(buildCommandFrame(BleCommands.BleCmdSetInductionUnlock, TOKEN, '01')).toBe(withCrc('42441101' + TOKEN + '11000101'));
+    expect(buildCommandFrame(BleCommands.BleCmdSetInductionUnlock, TOKEN, '01')).toBe(
+      withCrc('42441101' + TOKEN + '11000101'),
+    );
   });
 
   test('a reply frame carries the true data length', () => {
     expect(buildReplyFrame('1C', '1C', TOKEN, '01010064')).toBe(withCrc('42441C01' + TOKEN + '1C000401010064'));
-    expect(encodeReplyFrame('1C', '1C', TOKEN, [1, 1, 0, 0x64])).toEqual(pairs(withCrc('42441C01' + TOKEN + '1C000401010064')));
+    expect(encodeReplyFrame('1C', '1C', TOKEN, [1, 1, 0, 0x64])).toEqual(
+      pairs(withCrc('42441C01' + TOKEN + '1C000401010064')),
+    );
   });
 });
 
@@ -149,7 +153,8 @@ describe('frames as bytes', () => {
     ['packet bytes after an odd part', { ...base, token: '1A2B3C4', data: packetData.subarray(0, 9) }],
   ])('bytes and text agree: %s', (_name, parts) => {
     const data = typeof parts.data === 'string' ? parts.data : lowerHex(parts.data);
-    const joined = '4244' + parts.command + parts.version + parts.token + parts.subCommand + parts.length.padStart(4, '0') + data;
+    const joined =
+      '4244' + parts.command + parts.version + parts.token + parts.subCommand + parts.length.padStart(4, '0') + data;
     const frame = encodeFrame(parts);
     expect(frame.hex).toBe(withCrc(joined));
     const crc = parseInt(referenceCrc(joined), 16);
@@ -275,7 +280,12 @@ describe('reading replies', () => {
     for (const cmd of BleCommandList.filter((c) => c.sentByApp)) {
       const data = cmd.data ?? '00'.repeat(cmd.dataBytes);
       const frame = ok(parseRequest(buildCommandFrame(cmd, TOKEN, data)));
-      expect([cmd.name, frame.command, frame.subCommand, frame.length]).toEqual([cmd.name, cmd.command, cmd.subCommand, cmd.dataBytes]);
+      expect([cmd.name, frame.command, frame.subCommand, frame.length]).toEqual([
+        cmd.name,
+        cmd.command,
+        cmd.subCommand,
+        cmd.dataBytes,
+      ]);
     }
   });
 });
@@ -321,7 +331,8 @@ describe('fuzz: random and damaged frames never throw and never pass unchecked',
     for (let i = 0; i < 20000; i++) {
       const data = randomBytes(Math.floor(rand() * 60));
       const len = rand() < 0.5 ? data.length : Math.floor(rand() * 0x10000);
-      const cmd = rand() < 0.7 ? BleCommandList[Math.floor(rand() * BleCommandList.length)].command : hexOf(randomBytes(1));
+      const cmd =
+        rand() < 0.7 ? BleCommandList[Math.floor(rand() * BleCommandList.length)].command : hexOf(randomBytes(1));
       const text = withCrc('4244' + cmd + hexOf(randomBytes(6)) + len.toString(16).padStart(4, '0') + hexOf(data));
       const result = parseReply(rand() < 0.5 ? text : text.toLowerCase());
       const v = violation(result, text);
@@ -333,7 +344,9 @@ describe('fuzz: random and damaged frames never throw and never pass unchecked',
   });
 
   test('every single-bit error in a good frame is caught', () => {
-    const good = buildCommandFrame(BleCommands.BleCmdFindCar, TOKEN).match(/../g)!.map((p) => parseInt(p, 16));
+    const good = buildCommandFrame(BleCommands.BleCmdFindCar, TOKEN)
+      .match(/../g)!
+      .map((p) => parseInt(p, 16));
     for (let bit = 0; bit < good.length * 8; bit++) {
       const damaged = [...good];
       damaged[bit >> 3] ^= 1 << (bit & 7);
@@ -345,9 +358,13 @@ describe('fuzz: random and damaged frames never throw and never pass unchecked',
     const alphabet = '0123456789abcdefABCDEFxyz -:G';
     const wrong: string[] = [];
     for (let i = 0; i < 5000; i++) {
-      const text = Array.from({ length: Math.floor(rand() * 60) }, () => alphabet[Math.floor(rand() * alphabet.length)]).join('');
+      const text = Array.from(
+        { length: Math.floor(rand() * 60) },
+        () => alphabet[Math.floor(rand() * alphabet.length)],
+      ).join('');
       const request = parseRequest(text);
-      const v = violation(parseReply(text), text) ?? (request.ok || REASONS.includes(request.reason) ? null : 'request reason');
+      const v =
+        violation(parseReply(text), text) ?? (request.ok || REASONS.includes(request.reason) ? null : 'request reason');
       if (v) wrong.push(`${text}: ${v}`);
     }
     expect(wrong).toEqual([]);

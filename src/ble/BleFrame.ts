@@ -1,6 +1,15 @@
 import { crc16 } from './CRC';
 import { bleCommandOf, replyMinDataFor, type BleCommand } from './BleCommands';
-import { HEX_DIGIT_VALUE, bytesToList, bytesToHex, bytesToLowerHex, hexIntoBytes, hexToBytes, isHexBytes, tenToHex } from './BleFrameHex';
+import {
+  HEX_DIGIT_VALUE,
+  bytesToList,
+  bytesToHex,
+  bytesToLowerHex,
+  hexIntoBytes,
+  hexToBytes,
+  isHexBytes,
+  tenToHex,
+} from './BleFrameHex';
 
 // The BLE frame, one command or one reply, built and read as bytes:
 //   magic 4244 | command | version 01 | token (4 bytes) | sub-command | length (2 bytes, big-endian)
@@ -101,7 +110,8 @@ class DigitWriter {
   text(name: string, text: string): void {
     if ((this.digits & 1) === 0 && (text.length & 1) === 0) {
       // the usual case: whole bytes on byte bounds
-      if (!hexIntoBytes(text, this.bytes, this.digits >> 1)) throw new BleFrameError(`frame part ${name} is not hex text`);
+      if (!hexIntoBytes(text, this.bytes, this.digits >> 1))
+        throw new BleFrameError(`frame part ${name} is not hex text`);
       this.digits += text.length;
       return;
     }
@@ -164,7 +174,9 @@ export class BleFrameOut {
 }
 
 function joinFrameText(parts: Omit<BleFrameParts, 'data'>, data: string): string {
-  return BLE_MAGIC + parts.command + parts.version + parts.token + parts.subCommand + padFrameLength(parts.length) + data;
+  return (
+    BLE_MAGIC + parts.command + parts.version + parts.token + parts.subCommand + padFrameLength(parts.length) + data
+  );
 }
 
 function crcHex(crc: number): string {
@@ -197,7 +209,13 @@ export function encodeFrame(parts: BleFramePartsWithBytes): BleFrameOut {
   const length = padFrameLength(parts.length);
   const dataDigits = typeof parts.data === 'string' ? parts.data.length : parts.data.length * 2;
   const digits =
-    BLE_MAGIC.length + parts.command.length + parts.version.length + parts.token.length + parts.subCommand.length + length.length + dataDigits;
+    BLE_MAGIC.length +
+    parts.command.length +
+    parts.version.length +
+    parts.token.length +
+    parts.subCommand.length +
+    length.length +
+    dataDigits;
   const bytes = new Uint8Array(((digits + 1) >> 1) + 2);
   const w = new DigitWriter(bytes);
   w.text('magic', BLE_MAGIC);
@@ -229,10 +247,22 @@ export function buildCommandFrame(cmd: BleCommand, token: string, data?: string)
 }
 
 /** `buildCommandFrame` as bytes; `length` defaults to the table's (a start header may be longer). */
-export function encodeCommandFrame(cmd: BleCommand, token: string, data?: string | Uint8Array, length: string = cmd.length): BleFrameOut {
+export function encodeCommandFrame(
+  cmd: BleCommand,
+  token: string,
+  data?: string | Uint8Array,
+  length: string = cmd.length,
+): BleFrameOut {
   const body = data ?? cmd.data;
   if (body === null) throw new BleFrameError(`${cmd.name} needs its data`);
-  return encodeFrame({ command: cmd.command, version: BLE_VERSION, token, subCommand: cmd.subCommand, length, data: body });
+  return encodeFrame({
+    command: cmd.command,
+    version: BLE_VERSION,
+    token,
+    subCommand: cmd.subCommand,
+    length,
+    data: body,
+  });
 }
 
 /** A frame whose length field is the true byte count of `data` (how the vehicle answers). */
@@ -243,7 +273,12 @@ export function buildReplyFrame(command: string, subCommand: string, token: stri
 }
 
 /** `buildReplyFrame` from data bytes (each taken modulo 256), as the list of bytes the radio carries. */
-export function encodeReplyFrame(command: string, subCommand: string, token: string, data: readonly number[]): number[] {
+export function encodeReplyFrame(
+  command: string,
+  subCommand: string,
+  token: string,
+  data: readonly number[],
+): number[] {
   const length = data.length.toString(16).padStart(4, '0');
   const out = encodeFrame({ command, version: BLE_VERSION, token, subCommand, length, data: Uint8Array.from(data) });
   return bytesToList(out.bytes);

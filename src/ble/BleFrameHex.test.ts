@@ -1,4 +1,12 @@
-import { bytesToHex, hexCharCodeToStr, hexCharCodeToStr2, hexToBytes, isHexBytes, numberToHex, tenToHex } from './BleFrameHex';
+import {
+  bytesToHex,
+  hexCharCodeToStr,
+  hexCharCodeToStr2,
+  hexToBytes,
+  isHexBytes,
+  numberToHex,
+  tenToHex,
+} from './BleFrameHex';
 
 describe('tenToHex (value bytes to hex text)', () => {
   test.each([

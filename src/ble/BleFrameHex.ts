@@ -20,14 +20,17 @@ const PAIR_VALUE: Int16Array = (() => {
   const table = new Int16Array(128 * 128).fill(-1);
   for (let h = 0; h < 128; h++) {
     for (let l = 0; l < 128; l++) {
-      if (HEX_DIGIT_VALUE[h] >= 0 && HEX_DIGIT_VALUE[l] >= 0) table[(h << 7) | l] = (HEX_DIGIT_VALUE[h] << 4) | HEX_DIGIT_VALUE[l];
+      if (HEX_DIGIT_VALUE[h] >= 0 && HEX_DIGIT_VALUE[l] >= 0)
+        table[(h << 7) | l] = (HEX_DIGIT_VALUE[h] << 4) | HEX_DIGIT_VALUE[l];
     }
   }
   return table;
 })();
 
 /** Each byte's two hex digits, upper and lower case, so text is joined from parts, not formatted. */
-const UPPER_PAIRS: readonly string[] = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0').toUpperCase());
+const UPPER_PAIRS: readonly string[] = Array.from({ length: 256 }, (_, b) =>
+  b.toString(16).padStart(2, '0').toUpperCase(),
+);
 const LOWER_PAIRS: readonly string[] = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 
 /** The value of the hex digit at `at`, -1 when it is none. */
@@ -144,5 +147,8 @@ export function hexCharCodeToStr(text: string): string {
  */
 export function numberToHex(value: number, width: number): string {
   const n = Number.isFinite(value) && value > 0 ? Math.trunc(value) : 0;
-  return n.toString(16).padStart(width * 2, '0').slice(-width * 2);
+  return n
+    .toString(16)
+    .padStart(width * 2, '0')
+    .slice(-width * 2);
 }

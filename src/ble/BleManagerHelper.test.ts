@@ -35,7 +35,11 @@ class MockBleModule {
     this.characteristics = [
       { service: SERVICE, characteristic: 'FFE9', properties: { Read: 'Read' } },
       { service: SERVICE, characteristic: NOTIFY, properties: { Notify: 'Notify' } },
-      { service: SERVICE, characteristic: WRITE, properties: { Write: 'Write', WriteWithoutResponse: 'WriteWithoutResponse' } },
+      {
+        service: SERVICE,
+        characteristic: WRITE,
+        properties: { Write: 'Write', WriteWithoutResponse: 'WriteWithoutResponse' },
+      },
     ];
     this.calls = [];
   }
@@ -73,10 +77,18 @@ class MockBleModule {
     return PlatformInfo.isIOS();
   }
 
-  start(...a: unknown[]) { this.record('start', a)(null); }
-  scan(...a: unknown[]) { this.record('scan', a)(null); }
-  stopScan(...a: unknown[]) { this.record('stopScan', a)(null); }
-  checkState(...a: unknown[]) { this.record('checkState', a)(this.state); }
+  start(...a: unknown[]) {
+    this.record('start', a)(null);
+  }
+  scan(...a: unknown[]) {
+    this.record('scan', a)(null);
+  }
+  stopScan(...a: unknown[]) {
+    this.record('stopScan', a)(null);
+  }
+  checkState(...a: unknown[]) {
+    this.record('checkState', a)(this.state);
+  }
   enableBluetooth(...a: unknown[]) {
     const cb = this.record('enableBluetooth', a);
     if (this.ios()) return cb('Not supported');
@@ -87,7 +99,11 @@ class MockBleModule {
   getBondedPeripherals(...a: unknown[]) {
     const cb = this.record('getBondedPeripherals', a);
     if (this.ios()) cb('Not supported');
-    else cb(null, this.bonded.map((p) => ({ ...p, rssi: 0, advertising: {} })));
+    else
+      cb(
+        null,
+        this.bonded.map((p) => ({ ...p, rssi: 0, advertising: {} })),
+      );
   }
   createBond(...a: unknown[]) {
     const cb = this.record('createBond', a);
@@ -104,17 +120,32 @@ class MockBleModule {
     this.bonded = this.bonded.filter((p) => p.id !== a[0]);
     cb(this.bonded.length < before ? null : 'not bonded');
   }
-  connect(...a: unknown[]) { this.record('connect', a)(null); }
-  disconnect(...a: unknown[]) { this.record('disconnect', a)(null); }
-  retrieveServices(...a: unknown[]) {
-    this.record('retrieveServices', a)(null, { id: a[0], rssi: 0, advertising: {}, characteristics: this.characteristics });
+  connect(...a: unknown[]) {
+    this.record('connect', a)(null);
   }
-  requestMTU(...a: unknown[]) { this.record('requestMTU', a)(null, 247); }
+  disconnect(...a: unknown[]) {
+    this.record('disconnect', a)(null);
+  }
+  retrieveServices(...a: unknown[]) {
+    this.record('retrieveServices', a)(null, {
+      id: a[0],
+      rssi: 0,
+      advertising: {},
+      characteristics: this.characteristics,
+    });
+  }
+  requestMTU(...a: unknown[]) {
+    this.record('requestMTU', a)(null, 247);
+  }
   getMaximumWriteValueLengthForWithoutResponse(...a: unknown[]) {
     this.record('getMaximumWriteValueLengthForWithoutResponse', a)(null, 182);
   }
-  startNotification(...a: unknown[]) { this.record('startNotification', a)(null); }
-  writeWithoutResponse(...a: unknown[]) { this.record('writeWithoutResponse', a)(null); }
+  startNotification(...a: unknown[]) {
+    this.record('startNotification', a)(null);
+  }
+  writeWithoutResponse(...a: unknown[]) {
+    this.record('writeWithoutResponse', a)(null);
+  }
 }
 
 const mockNative = new MockBleModule();
@@ -141,7 +172,9 @@ const lastCall = (name: string) => [...mockNative.calls].reverse().find((c) => c
 // First in the file: nothing has started the radio yet.
 describe('start', () => {
   test('a failed start may be tried again; once started, the radio is not started again', async () => {
-    jest.spyOn(mockNative, 'start').mockImplementationOnce((...a: unknown[]) => (a[a.length - 1] as Callback)('radio busy'));
+    jest
+      .spyOn(mockNative, 'start')
+      .mockImplementationOnce((...a: unknown[]) => (a[a.length - 1] as Callback)('radio busy'));
     await expect(ble.start()).rejects.toBe('radio busy');
     await Promise.all([ble.start(), BluetoothManager.start(), ble.start()]);
     await ble.start();
@@ -189,7 +222,7 @@ describe('bonds', () => {
     await expect(ble.checkBleDeviceHavePaired(MAC)).resolves.toBe(expected);
   });
 
-  test('the bond list is matched without regard to case; the platform\'s own id is used afterwards', async () => {
+  test("the bond list is matched without regard to case; the platform's own id is used afterwards", async () => {
     mockNative.bonded = [{ id: '0a:0b:0c:0d:0e:0f' }];
     await expect(ble.checkBleDeviceHavePaired('0A:0B:0C:0D:0E:0F')).resolves.toBe(1);
     await ble.removeBond('0A:0B:0C:0D:0E:0F');
@@ -218,10 +251,19 @@ describe('bonds', () => {
       const found = ble.iosScanWithMac(IOS_MAC.toLowerCase());
       await Promise.resolve();
       await jest.advanceTimersByTimeAsync(10);
-      mockNative.emit('discover', { id: 'OTHER', rssi: -70, advertising: { manufacturerRawData: { bytes: [1, 2, 3, 4, 5, 6] } } });
+      mockNative.emit('discover', {
+        id: 'OTHER',
+        rssi: -70,
+        advertising: { manufacturerRawData: { bytes: [1, 2, 3, 4, 5, 6] } },
+      });
       // MAC bytes in reverse order, as many vehicles advertise them.
       const raw = [0x4b, 0x54, 0xc6, 0xc5, 0xc4, 0xc3, 0xc2, 0xc1];
-      mockNative.emit('discover', { id: IOS_ID, name: 'EV-1', rssi: -60, advertising: { manufacturerRawData: { CDVType: 'ArrayBuffer', bytes: raw, data: '' } } });
+      mockNative.emit('discover', {
+        id: IOS_ID,
+        name: 'EV-1',
+        rssi: -60,
+        advertising: { manufacturerRawData: { CDVType: 'ArrayBuffer', bytes: raw, data: '' } },
+      });
       await expect(found).resolves.toBe(1);
       expect(mockNative.count('stopScan')).toBeGreaterThan(0);
       // found is not bonded: a connect now would bring up the system pairing box
@@ -254,7 +296,9 @@ describe('bonds', () => {
   });
 
   test('Android: a bond list that cannot be read rejects', async () => {
-    jest.spyOn(mockNative, 'getBondedPeripherals').mockImplementation((...a: unknown[]) => (a[0] as Callback)('radio busy'));
+    jest
+      .spyOn(mockNative, 'getBondedPeripherals')
+      .mockImplementation((...a: unknown[]) => (a[0] as Callback)('radio busy'));
     await expect(ble.checkBleDeviceHavePaired(MAC)).rejects.toBe('radio busy');
   });
 });
@@ -312,10 +356,16 @@ describe('link', () => {
       ['Android, 3 pieces of 244: the pause', 'android', 244, 507, 10],
     ] as const)('%s', async (_name, os, writeBytes, length, pause) => {
       PlatformInfo.setOS(os);
-      const reported = (...a: unknown[]) => (a[a.length - 1] as (e: null, n: number) => void)(null, os === 'ios' ? writeBytes : writeBytes + 3);
-      jest.spyOn(mockNative, os === 'ios' ? 'getMaximumWriteValueLengthForWithoutResponse' : 'requestMTU').mockImplementation(reported);
+      const reported = (...a: unknown[]) =>
+        (a[a.length - 1] as (e: null, n: number) => void)(null, os === 'ios' ? writeBytes : writeBytes + 3);
+      jest
+        .spyOn(mockNative, os === 'ios' ? 'getMaximumWriteValueLengthForWithoutResponse' : 'requestMTU')
+        .mockImplementation(reported);
       await ble.connect(MAC);
-      await ble.writeWithoutResponse(Uint8Array.from({ length }, (_, i) => i & 0xff), 0);
+      await ble.writeWithoutResponse(
+        Uint8Array.from({ length }, (_, i) => i & 0xff),
+        0,
+      );
       expect(lastCall('writeWithoutResponse')?.slice(4)).toEqual([writeBytes, pause]);
     });
   });
@@ -375,7 +425,7 @@ describe('link', () => {
 });
 
 describe('events and fields', () => {
-  test('the five events reach their listeners in the app\'s shape, until removed', () => {
+  test("the five events reach their listeners in the app's shape, until removed", () => {
     const seen: unknown[] = [];
     const subs = [
       ble.addListener('BleManagerDidUpdateState', (e) => seen.push(['state', e])),
@@ -436,7 +486,7 @@ describe('events and fields', () => {
     b.remove();
   });
 
-  test('isConnected and bluetoothState are the app\'s: each instance keeps its own, the manager never sets them', async () => {
+  test("isConnected and bluetoothState are the app's: each instance keeps its own, the manager never sets them", async () => {
     const privateOne = new BleManagerHelper();
     BluetoothManager.isConnected = true;
     expect(privateOne.isConnected).toBe(false);

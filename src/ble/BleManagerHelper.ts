@@ -97,7 +97,9 @@ let started: Promise<void> | null = null;
 let watching = false;
 
 function normalMac(mac: string): string {
-  return String(mac ?? '').trim().toUpperCase();
+  return String(mac ?? '')
+    .trim()
+    .toUpperCase();
 }
 
 function macFromBytes(bytes: readonly number[], at: number, reversed: boolean): string {
@@ -107,7 +109,9 @@ function macFromBytes(bytes: readonly number[], at: number, reversed: boolean): 
 }
 
 function byteList(value: unknown): number[] {
-  return Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255) ? (value as number[]) : [];
+  return Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)
+    ? (value as number[])
+    : [];
 }
 
 /** The manufacturer data of an advertisement, raw and per maker id. */
@@ -173,7 +177,8 @@ function hasProperty(c: Characteristic, ...names: Array<keyof Characteristic['pr
 function chooseChannels(characteristics: readonly Characteristic[]): { notify: Channel | null; write: Channel | null } {
   const notify = characteristics.find((c) => hasProperty(c, 'Notify', 'Indicate'));
   const write =
-    characteristics.find((c) => hasProperty(c, 'WriteWithoutResponse')) ?? characteristics.find((c) => hasProperty(c, 'Write'));
+    characteristics.find((c) => hasProperty(c, 'WriteWithoutResponse')) ??
+    characteristics.find((c) => hasProperty(c, 'Write'));
   const channel = (c: Characteristic | undefined): Channel | null =>
     c ? { service: c.service, characteristic: c.characteristic } : null;
   return { notify: channel(notify), write: channel(write) };
@@ -316,7 +321,9 @@ export class BleManagerHelper {
       });
       const timer = setTimeout(() => finish(0), IOS_SCAN_MS);
       this.start()
-        .then(() => BleManager.scan({ serviceUUIDs: [], seconds: Math.ceil(IOS_SCAN_MS / 1000), allowDuplicates: false }))
+        .then(() =>
+          BleManager.scan({ serviceUUIDs: [], seconds: Math.ceil(IOS_SCAN_MS / 1000), allowDuplicates: false }),
+        )
         .catch(() => finish(0));
     });
   }
@@ -364,7 +371,14 @@ export class BleManagerHelper {
     // the bridge carries a list of numbers
     const bytes = frame instanceof Uint8Array ? bytesToList(frame) : hexToBytes(String(frame ?? ''));
     if (!bytes || bytes.length === 0) throw new Error('not a frame');
-    await BleManager.writeWithoutResponse(peripheral, write.service, write.characteristic, bytes, writeBytes, piecePause(bytes.length, writeBytes));
+    await BleManager.writeWithoutResponse(
+      peripheral,
+      write.service,
+      write.characteristic,
+      bytes,
+      writeBytes,
+      piecePause(bytes.length, writeBytes),
+    );
   }
 
   /** Drops the link (resolves also when there is none). */
@@ -423,7 +437,11 @@ export class BleManagerHelper {
         return BleManager.onDiscoverPeripheral((p) => {
           if (!p || typeof p !== 'object') return;
           remember(p);
-          deliver({ id: String(p?.id ?? ''), name: p?.name ?? p?.advertising?.localName ?? '', rssi: Number(p?.rssi ?? 0) });
+          deliver({
+            id: String(p?.id ?? ''),
+            name: p?.name ?? p?.advertising?.localName ?? '',
+            rssi: Number(p?.rssi ?? 0),
+          });
         });
       default:
         throw new Error(`unknown BLE event ${String(name)}`);

@@ -7,7 +7,13 @@ import { AccountApi } from '../net/api/AccountApi';
 import { VehicleApi } from '../net/api/VehicleApi';
 import type { LoginUserRecord } from '../net/records/AccountRecords';
 import { isOk, type ApiOutcome } from '../net/ServerReply';
-import { DEMO_MOBILE, SECOND_VEHICLE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE, VEHICLE_WITH_OFFERS } from '../../sim/fixtures';
+import {
+  DEMO_MOBILE,
+  SECOND_VEHICLE,
+  SUB_USER_CUSTOMER_ID,
+  SUB_USER_MOBILE,
+  VEHICLE_WITH_OFFERS,
+} from '../../sim/fixtures';
 import { useVehicles } from '../../test/ble';
 import { shell } from '../../test/shell';
 import { untilAdvancing, untilStoreIdle } from '../../test/until';
@@ -34,10 +40,12 @@ const toasts = () => shell().info.toasts;
 const bonded = (mac: string) => BluetoothManager.checkBleDeviceHavePaired(mac);
 
 /** The identity as the server gives it, without the HTTP round (fake timers hold sockets). */
-const lookupOf = (device: string): BluetoothLookup => (_id, callback) => {
-  const v = ecu(device).vehicle;
-  callback({ code: 200, data: { bluetooth_mac: v.bluetooth_mac, imei: v.imei, device_type: v.device_type } });
-};
+const lookupOf =
+  (device: string): BluetoothLookup =>
+  (_id, callback) => {
+    const v = ecu(device).vehicle;
+    callback({ code: 200, data: { bluetooth_mac: v.bluetooth_mac, imei: v.imei, device_type: v.device_type } });
+  };
 
 function answer<T>(run: (cb: (reply: ApiOutcome<T>) => void) => Promise<void>): Promise<ApiOutcome<T>> {
   return new Promise((resolve, reject) => void run(resolve).catch(reject));
@@ -46,7 +54,12 @@ function answer<T>(run: (cb: (reply: ApiOutcome<T>) => void) => Promise<void>): 
 async function signIn(mobile = DEMO_MOBILE, password = '123456'): Promise<void> {
   const login = await answer<string>(async (cb) =>
     AccountApi.login(
-      { customerName: mobile, pwd: await NativeBridge.getPasswordAesStr(password), phoneType: 1, deviceId: await NativeBridge.getDeviceId() },
+      {
+        customerName: mobile,
+        pwd: await NativeBridge.getPasswordAesStr(password),
+        phoneType: 1,
+        deviceId: await NativeBridge.getDeviceId(),
+      },
       cb,
     ),
   );
@@ -115,12 +128,14 @@ describe('lookup, scan and bond', () => {
     expect(await DeviceStorage.get(StorageKeyForms.perVehicle('deviceType', VEHICLE_WITH_OFFERS))).toBeNull();
   });
 
-  test('an empty IMEI after another vehicle\'s lookup never bonds with that vehicle\'s PIN', async () => {
+  test("an empty IMEI after another vehicle's lookup never bonds with that vehicle's PIN", async () => {
     await helper.pairWithNet({ device_id: SECOND_VEHICLE });
     await waitUntil(() => refreshes === 1, 'refreshMain');
     // the server reports no IMEI while the vehicle has one (and its PIN)
     const withoutImei = new BlePairHelper((id, callback) =>
-      VehicleApi.queryBluetooth(id, (reply) => callback({ ...reply, data: { ...('data' in reply ? reply.data : {}), imei: '' } })),
+      VehicleApi.queryBluetooth(id, (reply) =>
+        callback({ ...reply, data: { ...('data' in reply ? reply.data : {}), imei: '' } }),
+      ),
     );
     const createBond = jest.spyOn(BleManager, 'createBond');
     tips = [];
@@ -157,7 +172,13 @@ describe('lookup, scan and bond', () => {
 
 describe('when the server cannot give the identity', () => {
   const refuse = () =>
-    vehicles().sim.control.setFault({ kind: 'subcode', path: 'bluetooth', code: 1, subcode: 30, submsg: '设备信息查询失败' });
+    vehicles().sim.control.setFault({
+      kind: 'subcode',
+      path: 'bluetooth',
+      code: 1,
+      subcode: 30,
+      submsg: '设备信息查询失败',
+    });
 
   test('another code with MAC and PIN cached: bonds at once, without a scan', async () => {
     await DeviceStorage.save(StorageKeyForms.vehicleMac(VEHICLE_WITH_OFFERS), FIRST_MAC);
@@ -197,7 +218,9 @@ describe('when the server cannot give the identity', () => {
     ['without lock permission', 2],
     ['granted lock permission', 1],
   ] as const)('a sub-user %s: the refusal takes the failure road, no scan, no bond', async (_name, lock_perm) => {
-    const member = vehicles().sim.state.vehicleByDevice(VEHICLE_WITH_OFFERS)!.members.find((m) => m.customer_id === SUB_USER_CUSTOMER_ID)!;
+    const member = vehicles()
+      .sim.state.vehicleByDevice(VEHICLE_WITH_OFFERS)!
+      .members.find((m) => m.customer_id === SUB_USER_CUSTOMER_ID)!;
     member.lock_perm = lock_perm;
     await signIn(SUB_USER_MOBILE, '654321');
     await DeviceStorage.save(StorageKeyForms.vehicleMac(VEHICLE_WITH_OFFERS), FIRST_MAC);

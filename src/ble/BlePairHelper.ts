@@ -122,7 +122,10 @@ export class BlePairHelper {
    * Looks the vehicle's BLE identity up, then scans for it and bonds; only `device_id` is used.
    * Resolves once the lookup's answer has been handled (a scan may still be running).
    */
-  async pairWithNet(vehicle: { device_id?: unknown } | null | undefined, manager: BleManagerHelper = BluetoothManager): Promise<void> {
+  async pairWithNet(
+    vehicle: { device_id?: unknown } | null | undefined,
+    manager: BleManagerHelper = BluetoothManager,
+  ): Promise<void> {
     const deviceId = textOf(vehicle?.device_id);
     pair.lookup += 1;
     const lookup = pair.lookup;

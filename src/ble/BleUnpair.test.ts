@@ -130,7 +130,13 @@ test('iOS: the unpair frame only', async () => {
 
 describe('at sign-out', () => {
   async function signedIn(): Promise<void> {
-    await DeviceStorage.save(StorageKeys.loginUserData, { customerId: 10001, customerName: '13800138000', userName: 'u', userId: '10001', token: 'tk' });
+    await DeviceStorage.save(StorageKeys.loginUserData, {
+      customerId: 10001,
+      customerName: '13800138000',
+      userName: 'u',
+      userId: '10001',
+      token: 'tk',
+    });
     await DeviceStorage.save(StorageKeys.token, 'tk');
     await storeVehicle();
     await bondAndLink();

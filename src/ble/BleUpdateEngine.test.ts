@@ -76,7 +76,15 @@ function ecuFile(data: Uint8Array, over: Partial<FirmwareFileInfo> = {}): Firmwa
 }
 
 function controllerFile(data: Uint8Array): FirmwareFileInfo {
-  return { ...ecuFile(data), firmware_name: '1', version1: '0', version2: '0', version3: '106', model: '3', brand: '17' };
+  return {
+    ...ecuFile(data),
+    firmware_name: '1',
+    version1: '0',
+    version2: '0',
+    version3: '106',
+    model: '3',
+    brand: '17',
+  };
 }
 
 /** The frames the app wrote, read as the vehicle reads them. */
@@ -163,7 +171,9 @@ describe('a whole transfer', () => {
     await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'success', allFileNum: 1 });
     expect(frames('16')).toHaveLength(11);
-    const packetWrites = native.mock.calls.filter(([, , , message]) => Array.isArray(message) && message.length === 507);
+    const packetWrites = native.mock.calls.filter(
+      ([, , , message]) => Array.isArray(message) && message.length === 507,
+    );
     expect(packetWrites.map(([, , , , pieceBytes, pause]) => [pieceBytes, pause])).toEqual(Array(11).fill([182, 0]));
     expect(shell().ble.droppedWrites).toBe(0);
     expect(ecu().vehicle.firmware.ecu).toEqual([2, 1, 5]);
@@ -220,13 +230,19 @@ describe('a whole transfer', () => {
       expect(header.hex.slice(18, 22)).toBe('002A');
     }
     expect(frames('26')).toHaveLength(2);
-    expect(ecu().vehicle.firmware.components.find((c) => c.firmware_name === '1')).toMatchObject({ version: 106, model: 3, brand: 17 });
+    expect(ecu().vehicle.firmware.components.find((c) => c.firmware_name === '1')).toMatchObject({
+      version: 106,
+      model: 3,
+      brand: 17,
+    });
   });
 
   test('an ECU header of an 8-character name is 40 bytes (length 0028), versions as decimal digits', async () => {
     await link();
     ecu().vehicle.firmware.terminal_name = 'RD0A2300';
-    await engine.beginUpdate(ecuFile(bytes(10), { terminal_name: 'RD0A2300', version1: '12', version2: 3, version3: '45' }));
+    await engine.beginUpdate(
+      ecuFile(bytes(10), { terminal_name: 'RD0A2300', version1: '12', version2: 3, version3: '45' }),
+    );
     await waitUntil(ended, 'the engine', UNTIL_MS);
     const [header] = frames('15');
     expect(header).toMatchObject({ ok: true, length: 40 });
@@ -391,10 +407,45 @@ describe('version queries', () => {
     await waitUntil(() => versionLists.length === 1, 'the engine', UNTIL_MS);
     const list = versionLists[0];
     expect(list).toEqual([
-      { firmware_name: '0', version1: '2', version2: '1', version3: '3', name: 'RD0A230001', nickName: '中控', rgetEcuVersionFrom: 'retry' },
-      { firmware_name: '2', version1: '0', version2: '0', version3: '210', name: 'RD0A230001', nickName: 'BMS', model: '2', brand: '9' },
-      { firmware_name: '1', version1: '0', version2: '0', version3: '105', name: 'RD0A230001', nickName: '控制器', model: '3', brand: '17' },
-      { firmware_name: '3', version1: '0', version2: '0', version3: '33', name: 'RD0A230001', nickName: '仪表', model: '5', brand: '4' },
+      {
+        firmware_name: '0',
+        version1: '2',
+        version2: '1',
+        version3: '3',
+        name: 'RD0A230001',
+        nickName: '中控',
+        rgetEcuVersionFrom: 'retry',
+      },
+      {
+        firmware_name: '2',
+        version1: '0',
+        version2: '0',
+        version3: '210',
+        name: 'RD0A230001',
+        nickName: 'BMS',
+        model: '2',
+        brand: '9',
+      },
+      {
+        firmware_name: '1',
+        version1: '0',
+        version2: '0',
+        version3: '105',
+        name: 'RD0A230001',
+        nickName: '控制器',
+        model: '3',
+        brand: '17',
+      },
+      {
+        firmware_name: '3',
+        version1: '0',
+        version2: '0',
+        version3: '33',
+        name: 'RD0A230001',
+        nickName: '仪表',
+        model: '5',
+        brand: '4',
+      },
     ]);
     expect(await storedList()).toEqual(list);
     // the answer ended the 17 query's timer and the repetition: nothing is left to write
@@ -409,7 +460,15 @@ describe('version queries', () => {
     await engine.getEcuVersion('init');
     await waitUntil(() => versionLists.length === 1, 'the engine', UNTIL_MS);
     expect(versionLists[0]).toEqual([
-      { firmware_name: '0', version1: '2', version2: '1', version3: '5', name: 'RD0A230002', nickName: '中控', rgetEcuVersionFrom: 'init' },
+      {
+        firmware_name: '0',
+        version1: '2',
+        version2: '1',
+        version3: '5',
+        name: 'RD0A230002',
+        nickName: '中控',
+        rgetEcuVersionFrom: 'init',
+      },
     ]);
 
     ecu(SECOND_MAC).vehicle.firmware.terminal_name = '';
@@ -439,7 +498,15 @@ describe('version queries', () => {
     // the 17 query went out 1000 ms after the 27 one, not a moment before
     expect(writtenAt[1] - writtenAt[0]).toBe(1000);
     expect(versionLists[0]).toEqual([
-      { firmware_name: '0', version1: '2', version2: '1', version3: '3', name: 'RD0A2300', nickName: '中控', rgetEcuVersionFrom: 'upgrade' },
+      {
+        firmware_name: '0',
+        version1: '2',
+        version2: '1',
+        version3: '3',
+        name: 'RD0A2300',
+        nickName: '中控',
+        rgetEcuVersionFrom: 'upgrade',
+      },
     ]);
     // repetitions are written by the timer itself, so any would be in by now
     jest.advanceTimersByTime(60_000);
@@ -501,7 +568,11 @@ describe('version queries', () => {
     for (let i = 0; i < 12; i++) jest.advanceTimersByTime(4000);
     expect(jest.getTimerCount()).toBe(0);
     expect(written).toHaveLength(writes);
-    expect(frames().slice(1).every((f) => f.ok && f.command === '17')).toBe(true);
+    expect(
+      frames()
+        .slice(1)
+        .every((f) => f.ok && f.command === '17'),
+    ).toBe(true);
     expect(writeErrors).toEqual(errors);
     expect(versionLists).toEqual([]);
   });

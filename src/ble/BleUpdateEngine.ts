@@ -10,7 +10,12 @@ import { BLE_VERSION, type BleFrame } from './BleFrame';
 import { numberToHex } from './BleFrameHex';
 import { chunkOfAnswer, PACKET_FILE_BYTES, type FirmwareChunk } from './FirmwareChunk';
 import type { BleManagerHelper, BleSubscription, BleValueEvent } from './BleManagerHelper';
-import type { FirmwareComponentRecord, FirmwareFileInfo, UpdateInfoReport, VersionQueryOrigin } from './FirmwareRecords';
+import type {
+  FirmwareComponentRecord,
+  FirmwareFileInfo,
+  UpdateInfoReport,
+  VersionQueryOrigin,
+} from './FirmwareRecords';
 import { buildStartHeader } from './FirmwareStartHeader';
 import { versionListOfEcuVersion, versionListOfVersionInfo } from './FirmwareVersionReply';
 
@@ -216,7 +221,14 @@ export class BleUpdateEngine {
     let frame: Uint8Array;
     try {
       const cmd = header.command;
-      frame = BleCommandService.commandFrame(token, cmd.command, BLE_VERSION, cmd.subCommand, header.length, header.data).bytes;
+      frame = BleCommandService.commandFrame(
+        token,
+        cmd.command,
+        BLE_VERSION,
+        cmd.subCommand,
+        header.length,
+        header.data,
+      ).bytes;
     } catch {
       return reportError(UpdateTexts.noToken);
     }
@@ -326,13 +338,27 @@ export class BleUpdateEngine {
   private progressAt(curPos: number): void {
     const state = this.state;
     const fileLen = state.fileLength;
-    this.reportLater(() => ({ type: 'progress', allFileNum: 1, fileLen, curPos, fileIndex: 1, progress: state.offset }));
+    this.reportLater(() => ({
+      type: 'progress',
+      allFileNum: 1,
+      fileLen,
+      curPos,
+      fileIndex: 1,
+      progress: state.offset,
+    }));
   }
 
   /** A packet frame with the transfer's token; null when it cannot be built. */
   private packetFrame(cmd: BleCommand, data: Uint8Array): Uint8Array | null {
     try {
-      return BleCommandService.commandFrame(this.state.token, cmd.command, BLE_VERSION, cmd.subCommand, PACKET_LENGTH, data).bytes;
+      return BleCommandService.commandFrame(
+        this.state.token,
+        cmd.command,
+        BLE_VERSION,
+        cmd.subCommand,
+        PACKET_LENGTH,
+        data,
+      ).bytes;
     } catch {
       return null;
     }
@@ -350,7 +376,11 @@ export class BleUpdateEngine {
   }
 
   private readAhead(path: string, offset: number): void {
-    const ahead: NonNullable<TransferState['readAhead']> = { offset, chunk: readChunk(path, offset, this.state.fileLength), ready: null };
+    const ahead: NonNullable<TransferState['readAhead']> = {
+      offset,
+      chunk: readChunk(path, offset, this.state.fileLength),
+      ready: null,
+    };
     void ahead.chunk.then((chunk) => {
       ahead.ready = chunk;
     });
@@ -391,7 +421,8 @@ export class BleUpdateEngine {
       const chunk = ready ?? (await this.chunkAt(file.filePath, offset));
       if (gen !== state.generation) return;
       if (!chunk) return reportError(UpdateTexts.fileRead);
-      const cmd = String(file.firmware_name) === '0' ? BleCommands.BleCmdUpgradePacketEcu : BleCommands.BleCmdUpgradePacketPart;
+      const cmd =
+        String(file.firmware_name) === '0' ? BleCommands.BleCmdUpgradePacketEcu : BleCommands.BleCmdUpgradePacketPart;
       const data = chunk.data;
       data[0] = (state.packetNo >> 8) & 0xff;
       data[1] = state.packetNo & 0xff;
@@ -431,7 +462,8 @@ export class BleUpdateEngine {
       return;
     }
     if (result === 0x02) return reportError(UpdateTexts.upgrading);
-    const text = result === 0x03 ? UpdateTexts.unlocked : UpdateTexts.unknownStart + numberToHex(result, 1).toUpperCase();
+    const text =
+      result === 0x03 ? UpdateTexts.unlocked : UpdateTexts.unknownStart + numberToHex(result, 1).toUpperCase();
     NativeBridge.showToast(text);
     reportError(text);
   }

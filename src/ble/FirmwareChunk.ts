@@ -27,7 +27,10 @@ function parsed(answer: unknown): unknown {
  */
 export function chunkOfAnswer(answer: unknown, expected: number): FirmwareChunk | null {
   const record = parsed(answer);
-  const hex = typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as { data?: unknown }).data : undefined;
+  const hex =
+    typeof record === 'object' && record !== null && !Array.isArray(record)
+      ? (record as { data?: unknown }).data
+      : undefined;
   if (typeof hex !== 'string' || hex.length / 2 !== expected) return null;
   const data = new Uint8Array(PACKET_HEAD_BYTES + PACKET_FILE_BYTES);
   return hexIntoBytes(hex, data, PACKET_HEAD_BYTES) ? { data, bytes: expected } : null;

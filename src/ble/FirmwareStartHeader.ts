@@ -112,7 +112,8 @@ export function buildStartHeader(file: FirmwareFileInfo, fileLength: number): St
     middle = '0' + kind + model + v3 + brand;
   }
 
-  if (!Number.isSafeInteger(fileLength) || fileLength < 1 || fileLength > MAX_FOUR_BYTES) return { ok: false, field: 'fileLength' };
+  if (!Number.isSafeInteger(fileLength) || fileLength < 1 || fileLength > MAX_FOUR_BYTES)
+    return { ok: false, field: 'fileLength' };
   const md5 = typeof file.file_md5 === 'string' ? file.file_md5.trim() : '';
   if (!MD5_TEXT.test(md5)) return { ok: false, field: 'file_md5' };
 

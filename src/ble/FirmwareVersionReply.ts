@@ -29,7 +29,13 @@ function nameOf(bytes: readonly number[], width: number): string {
   return hexCharCodeToStr(bytesToHex(bytes.slice(0, width)));
 }
 
-function ecuRecord(name: string, v1: number, v2: number, v3: number, origin?: VersionQueryOrigin): FirmwareComponentRecord {
+function ecuRecord(
+  name: string,
+  v1: number,
+  v2: number,
+  v3: number,
+  origin?: VersionQueryOrigin,
+): FirmwareComponentRecord {
   const record: FirmwareComponentRecord = {
     firmware_name: '0',
     version1: String(v1),
@@ -47,7 +53,10 @@ function ecuRecord(name: string, v1: number, v2: number, v3: number, origin?: Ve
  * component whose model is above 0, in the order BMS, controller, meter. Null when the frame
  * has too few data bytes.
  */
-export function versionListOfVersionInfo(frame: BleFrame, origin?: VersionQueryOrigin): FirmwareComponentRecord[] | null {
+export function versionListOfVersionInfo(
+  frame: BleFrame,
+  origin?: VersionQueryOrigin,
+): FirmwareComponentRecord[] | null {
   const d = frame.data;
   if (d.length < VERSION_INFO_BYTES) return null;
   const name = nameOf(d, 10);
@@ -72,7 +81,10 @@ export function versionListOfVersionInfo(frame: BleFrame, origin?: VersionQueryO
 }
 
 /** The one-record list of an older ECU's version reply; null when the frame is too short. */
-export function versionListOfEcuVersion(frame: BleFrame, origin?: VersionQueryOrigin): FirmwareComponentRecord[] | null {
+export function versionListOfEcuVersion(
+  frame: BleFrame,
+  origin?: VersionQueryOrigin,
+): FirmwareComponentRecord[] | null {
   const d = frame.data;
   if (d.length < ECU_VERSION_BYTES) return null;
   return [ecuRecord(nameOf(d, 8), d[9], d[10], d[11], origin)];

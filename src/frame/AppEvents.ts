@@ -47,12 +47,7 @@ export type LiteralEventName =
 
 /** Events the native shell raises on the same bus. */
 export type NativeEventName =
-  | 'netState'
-  | 'bleState'
-  | 'findDevice'
-  | 'havePower'
-  | 'mapReady'
-  | 'amap.location.onLocationResult';
+  'netState' | 'bleState' | 'findDevice' | 'havePower' | 'mapReady' | 'amap.location.onLocationResult';
 
 export type AnyEventName = EventName | LiteralEventName | NativeEventName | (string & {});
 

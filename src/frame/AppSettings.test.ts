@@ -15,7 +15,10 @@ const files: [string, Record<string, unknown>][] = [
 
 test('both app settings files have the same keys with values of the same types', () => {
   expect(releaseHasTheDevShape).toBe(true);
-  const shape = (r: Record<string, unknown>) => Object.entries(r).map(([k, v]) => [k, typeof v]).sort();
+  const shape = (r: Record<string, unknown>) =>
+    Object.entries(r)
+      .map(([k, v]) => [k, typeof v])
+      .sort();
   expect(shape(appRelease)).toEqual(shape(appDev));
 });
 

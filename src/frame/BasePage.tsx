@@ -59,7 +59,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The `info` parameter of a route, as its table declares it. */
-type InfoOf<R extends ParamRoute | null> = RouteParamsOf<R> extends { info?: infer I } ? NonNullable<I> : Record<string, unknown>;
+type InfoOf<R extends ParamRoute | null> =
+  RouteParamsOf<R> extends { info?: infer I } ? NonNullable<I> : Record<string, unknown>;
 
 /**
  * The base of the app's screens: the page frame, the navigation bar, the native progress dialog
@@ -198,7 +199,11 @@ export default class BasePage<
   }
 
   /** A bar with the title and a back arrow (and a right button when given); no bar for an empty title. */
-  addDefaultNav(title?: string | null, style?: StyleProp<ViewStyle>, rightButton?: NavButtonRecord): React.ReactElement | undefined {
+  addDefaultNav(
+    title?: string | null,
+    style?: StyleProp<ViewStyle>,
+    rightButton?: NavButtonRecord,
+  ): React.ReactElement | undefined {
     if (isNull(title)) {
       Logger.log(EMPTY_TITLE_LINE);
       return undefined;
@@ -235,7 +240,9 @@ export default class BasePage<
     const onPress = left ? () => this.leftButtonClick() : () => this.rightButtonClick();
     return (
       <TouchableOpacity testID={left ? 'navLeftButton' : 'navRightButton'} style={styles.navButton} onPress={onPress}>
-        {button.title ? <Text style={[styles.navButtonText, { color: AppTheme.black }]}>{' ' + button.title + ' '}</Text> : null}
+        {button.title ? (
+          <Text style={[styles.navButtonText, { color: AppTheme.black }]}>{' ' + button.title + ' '}</Text>
+        ) : null}
         {button.image ? <Image source={button.image} style={[styles.navButtonImage, button.buttonStyle]} /> : null}
       </TouchableOpacity>
     );
@@ -244,7 +251,11 @@ export default class BasePage<
   override render(): React.ReactNode {
     return (
       <View style={this.buildStyle()}>
-        {this.showSafeArea ? <SafeAreaView style={styles.safeArea}>{this.renderPage()}</SafeAreaView> : this.renderPage()}
+        {this.showSafeArea ? (
+          <SafeAreaView style={styles.safeArea}>{this.renderPage()}</SafeAreaView>
+        ) : (
+          this.renderPage()
+        )}
       </View>
     );
   }

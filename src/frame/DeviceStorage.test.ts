@@ -21,8 +21,22 @@ describe('read back', () => {
     ['quoted JSON text', '"x"', 'x'],
     ['number', 42, 42],
     ['boolean', true, true],
-    ['record', { customerId: 7, token: 'abc', flags: { lock_perm: 1 } }, { customerId: 7, token: 'abc', flags: { lock_perm: 1 } }],
-    ['list', [{ kind: '0', v: 1 }, { kind: '1', v: 2 }], [{ kind: '0', v: 1 }, { kind: '1', v: 2 }]],
+    [
+      'record',
+      { customerId: 7, token: 'abc', flags: { lock_perm: 1 } },
+      { customerId: 7, token: 'abc', flags: { lock_perm: 1 } },
+    ],
+    [
+      'list',
+      [
+        { kind: '0', v: 1 },
+        { kind: '1', v: 2 },
+      ],
+      [
+        { kind: '0', v: 1 },
+        { kind: '1', v: 2 },
+      ],
+    ],
   ])('%s', async (_name, stored, expected) => {
     if (stored !== undefined) {
       await expect(DeviceStorage.save('k', stored)).resolves.toBe(true);

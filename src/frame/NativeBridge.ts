@@ -1,10 +1,5 @@
 import { NativeModules } from 'react-native';
-import type {
-  NativeCompletion,
-  NativeError,
-  NativeInfoModule,
-  NativeInfoModuleName,
-} from './NativeInfoModule';
+import type { NativeCompletion, NativeError, NativeInfoModule, NativeInfoModuleName } from './NativeInfoModule';
 import { PlatformInfo } from './PlatformInfo';
 
 // The app-wide wrapper of the shell's information module. Screens and services call this, never

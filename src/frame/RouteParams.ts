@@ -83,7 +83,11 @@ export type RouteParamList = {
   [RouteNames.OnlineRepair]: undefined;
 };
 
-type FenceParams = VehicleParams & { fence: Record<string, unknown> | null; oper: string; mapinitpos: { lat: unknown; lon: unknown } };
+type FenceParams = VehicleParams & {
+  fence: Record<string, unknown> | null;
+  oper: string;
+  mapinitpos: { lat: unknown; lon: unknown };
+};
 
 /** A route of the table. */
 export type ParamRoute = keyof RouteParamList & RouteName;

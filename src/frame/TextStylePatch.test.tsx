@@ -12,7 +12,11 @@ const PatchedText = () => require('react-native').Text as typeof import('react-n
 
 test('Android: the base style first, the own style after it and winning', () => {
   const Text = PatchedText();
-  render(<Text testID="t" style={{ fontFamily: 'NarvelBold', color: 'red' }}>x</Text>);
+  render(
+    <Text testID="t" style={{ fontFamily: 'NarvelBold', color: 'red' }}>
+      x
+    </Text>,
+  );
   const style = screen.getByTestId('t').props.style;
   expect(style).toEqual([{ fontFamily: '' }, { fontFamily: 'NarvelBold', color: 'red' }]);
 });
@@ -27,7 +31,11 @@ test('iOS: an empty base style; a text without a style of its own still draws', 
 
 test('installing twice wraps once', () => {
   const Text = PatchedText();
-  render(<Text testID="t" style={{ color: 'blue' }}>x</Text>);
+  render(
+    <Text testID="t" style={{ color: 'blue' }}>
+      x
+    </Text>,
+  );
   // one wrapper: exactly one base style in front
   expect(screen.getByTestId('t').props.style).toEqual([{ fontFamily: '' }, { color: 'blue' }]);
 });

@@ -8,20 +8,10 @@ export type ValidationResult = { valid: boolean; msg?: string };
 export type ValidationCallback = (result: ValidationResult) => void;
 
 /** Checks one field; must call `callback` exactly once, synchronously. */
-export type ValidatorHandler = (
-  field: string,
-  value: string,
-  callback: ValidationCallback,
-  ...rest: unknown[]
-) => void;
+export type ValidatorHandler = (field: string, value: string, callback: ValidationCallback, ...rest: unknown[]) => void;
 
 /** Gives true when it handled the field (and so called its handler), false otherwise. */
-export type FieldCheck = (
-  field: string,
-  value: string,
-  callback: ValidationCallback,
-  ...rest: unknown[]
-) => boolean;
+export type FieldCheck = (field: string, value: string, callback: ValidationCallback, ...rest: unknown[]) => boolean;
 
 export const ValidatorChain = {
   /** `names`: one field name, or several joined by commas (nothing is trimmed). */

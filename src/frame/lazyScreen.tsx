@@ -83,10 +83,11 @@ export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
       </LoadFailure>
     );
   }
-  Screen.preload = () => loadOnce().then(
-    () => undefined,
-    () => undefined,
-  );
+  Screen.preload = () =>
+    loadOnce().then(
+      () => undefined,
+      () => undefined,
+    );
   return Screen;
 }
 

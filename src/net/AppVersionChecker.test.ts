@@ -49,7 +49,10 @@ const apk: AppVersionRecord = {
   file_md5: '0cc175b9c0f1b6a831c399e269772661',
   describe: '修复若干问题',
 };
-const offer = (patch: Partial<AppVersionRecord>): Answer => (ok) => ok({ code: 200, data: { ...apk, ...patch } });
+const offer =
+  (patch: Partial<AppVersionRecord>): Answer =>
+  (ok) =>
+    ok({ code: 200, data: { ...apk, ...patch } });
 
 type Seen = { pages: Record<string, unknown>[]; downloads: [string, string][]; alerts: string[]; toasts: string[] };
 
@@ -87,26 +90,70 @@ const nothing: Seen = { pages: [], downloads: [], alerts: [], toasts: [] };
 describe('checkVersion', () => {
   type Row = [string, { token?: Answer; version?: Answer; manual: boolean; skip?: string; press?: string }, Seen];
   test.each<Row>([
-    ['upload token not 200: nothing', { token: (ok) => ok({ code: 400, submsg: '用户不存在' }), manual: true }, nothing],
+    [
+      'upload token not 200: nothing',
+      { token: (ok) => ok({ code: 400, submsg: '用户不存在' }), manual: true },
+      nothing,
+    ],
     ['upload token failed: nothing', { token: (_ok, fail) => fail(local), manual: true }, nothing],
     ['version query failed: nothing', { version: (_ok, fail) => fail(local), manual: true }, nothing],
     ['a reply without data: nothing', { version: (ok) => ok({ code: 200 }), manual: true }, nothing],
-    ['forced: the alert, then the page with forceUpgrade', { version: offer({ force_update: 2 }), manual: false, press: '确定' }, { ...nothing, alerts: ['温馨提示'], pages: [newPage({ ...apk, force_update: 2 }, true)] }],
-    ['forced even when that version was skipped', { version: offer({ force_update: 2 }), manual: false, skip: 'V1.2.0' }, { ...nothing, alerts: ['温馨提示'] }],
+    [
+      'forced: the alert, then the page with forceUpgrade',
+      { version: offer({ force_update: 2 }), manual: false, press: '确定' },
+      { ...nothing, alerts: ['温馨提示'], pages: [newPage({ ...apk, force_update: 2 }, true)] },
+    ],
+    [
+      'forced even when that version was skipped',
+      { version: offer({ force_update: 2 }), manual: false, skip: 'V1.2.0' },
+      { ...nothing, alerts: ['温馨提示'] },
+    ],
     ['manual, newer apk: the page', { version: offer({}), manual: true }, { ...nothing, pages: [newPage(apk, false)] }],
-    ['manual ignores a skipped version', { version: offer({}), manual: true, skip: 'V1.2.0' }, { ...nothing, pages: [newPage(apk, false)] }],
+    [
+      'manual ignores a skipped version',
+      { version: offer({}), manual: true, skip: 'V1.2.0' },
+      { ...nothing, pages: [newPage(apk, false)] },
+    ],
     ['automatic, that version skipped: nothing', { version: offer({}), manual: false, skip: 'V1.2.0' }, nothing],
-    ['automatic, another version skipped: the page', { version: offer({}), manual: false, skip: 'V1.1.9' }, { ...nothing, pages: [newPage(apk, false)] }],
-    ['automatic, newer bundle: the download with its checksum', { version: offer({ type: 'bundle', url: '/files/app/b.zip' }), manual: false }, { ...nothing, downloads: [[base + '/files/app/b.zip', apk.file_md5 as string]] }],
+    [
+      'automatic, another version skipped: the page',
+      { version: offer({}), manual: false, skip: 'V1.1.9' },
+      { ...nothing, pages: [newPage(apk, false)] },
+    ],
+    [
+      'automatic, newer bundle: the download with its checksum',
+      { version: offer({ type: 'bundle', url: '/files/app/b.zip' }), manual: false },
+      { ...nothing, downloads: [[base + '/files/app/b.zip', apk.file_md5 as string]] },
+    ],
     ['an unknown type: nothing', { version: offer({ type: 'ipa' }), manual: true }, nothing],
-    ['manual, nothing newer: the page says so', { version: (ok) => ok({ code: 200, data: { code: 0 } }), manual: true }, { ...nothing, pages: [noNewPage] }],
-    ['automatic, nothing newer: nothing', { version: (ok) => ok({ code: 200, data: { code: 0 } }), manual: false }, nothing],
+    [
+      'manual, nothing newer: the page says so',
+      { version: (ok) => ok({ code: 200, data: { code: 0 } }), manual: true },
+      { ...nothing, pages: [noNewPage] },
+    ],
+    [
+      'automatic, nothing newer: nothing',
+      { version: (ok) => ok({ code: 200, data: { code: 0 } }), manual: false },
+      nothing,
+    ],
     // the shells install what they are handed: only a file on the configured server, with a checksum
     ['a path naming another host: nothing', { version: offer({ url: '@evil.example/x.apk' }), manual: true }, nothing],
     ['a protocol-relative path: nothing', { version: offer({ url: '//evil.example/x.apk' }), manual: true }, nothing],
-    ['a full address elsewhere: nothing', { version: offer({ type: 'bundle', url: 'https://evil.example/b.zip' }), manual: false }, nothing],
-    ['no checksum: nothing', { version: offer({ type: 'bundle', url: '/files/app/b.zip', file_md5: '' }), manual: true }, nothing],
-    ['forced but unusable: the alert, then a message instead of the page', { version: offer({ force_update: 2, file_md5: '' }), manual: false, press: '确定' }, { ...nothing, alerts: ['温馨提示'], toasts: ['服务器开小差了'] }],
+    [
+      'a full address elsewhere: nothing',
+      { version: offer({ type: 'bundle', url: 'https://evil.example/b.zip' }), manual: false },
+      nothing,
+    ],
+    [
+      'no checksum: nothing',
+      { version: offer({ type: 'bundle', url: '/files/app/b.zip', file_md5: '' }), manual: true },
+      nothing,
+    ],
+    [
+      'forced but unusable: the alert, then a message instead of the page',
+      { version: offer({ force_update: 2, file_md5: '' }), manual: false, press: '确定' },
+      { ...nothing, alerts: ['温馨提示'], toasts: ['服务器开小差了'] },
+    ],
   ])('%s', async (_name, row, expected) => {
     if (row.token) tokenAnswer = row.token;
     if (row.version) versionAnswer = row.version;
@@ -127,14 +174,24 @@ describe('checkVersion', () => {
   });
 });
 
-test('the update page lists its fields in the shells\' order', async () => {
+test("the update page lists its fields in the shells' order", async () => {
   versionAnswer = offer({ force_update: 2 });
   await AppVersionChecker.checkVersion(true);
   alertRecorder().press('确定');
   versionAnswer = (ok) => ok({ code: 200, data: { code: 0 } });
   await AppVersionChecker.checkVersion(true);
   expect(seen().pages.map((p) => Object.keys(p))).toEqual([
-    ['forceUpgrade', 'haveNewVersion', 'title', 'titleColor', 'fontColor', 'findNewVersionTip', 'curVersionTip', 'version', 'updateButtonText'],
+    [
+      'forceUpgrade',
+      'haveNewVersion',
+      'title',
+      'titleColor',
+      'fontColor',
+      'findNewVersionTip',
+      'curVersionTip',
+      'version',
+      'updateButtonText',
+    ],
     ['haveNewVersion', 'title', 'titleColor', 'fontColor', 'noNewVersionTip', 'curVersionTip'],
   ]);
 });
@@ -142,7 +199,11 @@ test('the update page lists its fields in the shells\' order', async () => {
 test('the forced-upgrade alert cannot be dismissed and falls back to its own text', () => {
   AppVersionChecker.showForceUpgrade({ ...apk, force_update: 2, describe: '' });
   const alert = alertRecorder().last();
-  expect(alert).toMatchObject({ title: '温馨提示', message: '请升级到最新版本以继续使用', options: { cancelable: false } });
+  expect(alert).toMatchObject({
+    title: '温馨提示',
+    message: '请升级到最新版本以继续使用',
+    options: { cancelable: false },
+  });
   expect(alert?.buttons.map((b) => b.text)).toEqual(['确定']);
 });
 
@@ -152,8 +213,13 @@ describe('getVersion', () => {
     ['iOS signed in', 'ios', true, { platform: 'ios', apk_version: 'V1.1.1', user_name: '13800138000' }],
   ])('%s', async (_name, os, signedIn, fields) => {
     PlatformInfo.setOS(os);
-    if (signedIn) await DeviceStorage.save(StorageKeys.loginUserData, { customerId: 10001, customerName: '13800138000' });
-    await AppVersionChecker.getVersion('UT', () => undefined, () => undefined);
+    if (signedIn)
+      await DeviceStorage.save(StorageKeys.loginUserData, { customerId: 10001, customerName: '13800138000' });
+    await AppVersionChecker.getVersion(
+      'UT',
+      () => undefined,
+      () => undefined,
+    );
     expect(versionBodies).toEqual([
       {
         token: 'UT',

@@ -168,7 +168,11 @@ export const AppVersionChecker = {
   },
 
   /** The version query: `ok` gets the whole reply (its `data` is the `AppVersionRecord`). */
-  async getVersion(token: string, ok: (reply: WrappedReply) => void, fail: (reply: LocalErrorReply) => void): Promise<void> {
+  async getVersion(
+    token: string,
+    ok: (reply: WrappedReply) => void,
+    fail: (reply: LocalErrorReply) => void,
+  ): Promise<void> {
     const user = await StoredUser.get();
     const ios = PlatformInfo.OS === 'ios';
     const body = {
@@ -191,6 +195,11 @@ export const AppVersionChecker = {
     }
     const version = PlatformInfo.OS === 'ios' ? AppConfig.iosVersionId : AppConfig.rnBundleVersionName;
     const ignore = () => undefined;
-    await RequestWrapper.postJson(EndpointUrls().ReportVersionInfo, { customerId: user.customerId, version }, ignore, ignore);
+    await RequestWrapper.postJson(
+      EndpointUrls().ReportVersionInfo,
+      { customerId: user.customerId, version },
+      ignore,
+      ignore,
+    );
   },
 };

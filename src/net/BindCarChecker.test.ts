@@ -33,7 +33,11 @@ test.each<[string, (ok: WrappedOk, fail: WrappedFail) => void, string[]]>([
   ['200 with a vehicle: nothing', (ok) => ok({ code: 200, data: { vehicle_id: 7, device_id: 'D7' } }), []],
   ['200 with exp: nothing', (ok) => ok({ code: 200, exp: 1, data: {} }), []],
   ['a refusal: nothing', (ok) => ok({ code: 1, submsg: 'x', data: {} }), []],
-  ['the network off: nothing', (_ok, fail) => fail({ code: 1000, subcode: 10000, submsg: '网络连接发生问题，请检查你的网络设置' }), []],
+  [
+    'the network off: nothing',
+    (_ok, fail) => fail({ code: 1000, subcode: 10000, submsg: '网络连接发生问题，请检查你的网络设置' }),
+    [],
+  ],
 ])('no stored vehicle, %s', async (_name, reply, routes) => {
   await DeviceStorage.save(StorageKeys.userMainCarInfo, '');
   answer = reply;

@@ -24,7 +24,14 @@ afterEach(() => {
 test('the table holds exactly the 50 keys, in order', () => {
   expect(ENDPOINT_KEYS).toHaveLength(50);
   expect(Object.keys(EndpointUrls())).toEqual(ENDPOINT_KEYS);
-  expect(ENDPOINT_KEYS.slice(0, 6)).toEqual(['Host', 'AppPayRideTolva', 'AppPayOrder', 'VehicleMemberFee', 'GetYuanZhongJinConf', 'Login']);
+  expect(ENDPOINT_KEYS.slice(0, 6)).toEqual([
+    'Host',
+    'AppPayRideTolva',
+    'AppPayOrder',
+    'VehicleMemberFee',
+    'GetYuanZhongJinConf',
+    'Login',
+  ]);
   expect(ENDPOINT_KEYS.slice(-4)).toEqual(['DownloadUrl', 'FileOSSUrl', 'UploadFile', 'UploadFileGetTokenUrl']);
   // Keys that belong to dead operations are not in the table.
   for (const absent of ['Interest', 'AddInfo', 'OderState', 'GetCar', 'DeviceListByUserId', 'AddCar']) {
@@ -66,8 +73,17 @@ test.each([
 test('the customer paths are exactly the eleven keys without an action', () => {
   const table = EndpointUrls();
   expect(ENDPOINT_KEYS.filter((k) => table[k].includes(C))).toEqual([
-    'Login', 'Register', 'ReportVersionInfo', 'GetUserInfo', 'RetSetPwd', 'FreshToken',
-    'LoginOut', 'ValidateLogin', 'ChangePassword', 'EditUserInfo', 'UnRegister',
+    'Login',
+    'Register',
+    'ReportVersionInfo',
+    'GetUserInfo',
+    'RetSetPwd',
+    'FreshToken',
+    'LoginOut',
+    'ValidateLogin',
+    'ChangePassword',
+    'EditUserInfo',
+    'UnRegister',
   ]);
 });
 

@@ -30,7 +30,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const record: Seen = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
+      const record: Seen = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
       seen.push(record);
       const a = answer(record);
       if (a === 'hold') return;
@@ -73,7 +78,10 @@ type Outcome = { via: 'ok' | 'fail'; value: unknown };
 
 function run(start: (ok: (v: unknown) => void, fail: (e: unknown) => void) => Promise<void>): Promise<Outcome> {
   return new Promise<Outcome>((resolve) => {
-    void start((value) => resolve({ via: 'ok', value }), (value) => resolve({ via: 'fail', value }));
+    void start(
+      (value) => resolve({ via: 'ok', value }),
+      (value) => resolve({ via: 'fail', value }),
+    );
   });
 }
 
@@ -154,7 +162,12 @@ describe('enciphered post', () => {
     await DeviceStorage.save(StorageKeys.loginUserData, user);
     if (token !== null) await DeviceStorage.save(StorageKeys.token, token);
     const calls: string[] = [];
-    await new NetClient().sendPostJson(base + '/h', {}, () => calls.push('ok'), () => calls.push('fail'));
+    await new NetClient().sendPostJson(
+      base + '/h',
+      {},
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     await waitUntil(() => logouts >= 1, 'the sign-out');
     expect(seen).toHaveLength(0);
     expect(logouts).toBe(1);
@@ -165,7 +178,12 @@ describe('enciphered post', () => {
     await signIn();
     await shell().storage?.setItem(StorageKeys.token, 'no cipher text');
     const calls: string[] = [];
-    await new NetClient().sendPostJson(base + '/h', {}, () => calls.push('ok'), () => calls.push('fail'));
+    await new NetClient().sendPostJson(
+      base + '/h',
+      {},
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     expect(seen).toHaveLength(0);
     expect(logouts).toBe(1);
     expect(calls).toEqual([]);
@@ -180,7 +198,12 @@ describe('enciphered post', () => {
   ])('signed in with %s as the token: nothing is sent, logoutSuccess once, no callback', async (_name, token) => {
     await signIn(token);
     const calls: string[] = [];
-    await new NetClient().sendPostJson(base + '/h', {}, () => calls.push('ok'), () => calls.push('fail'));
+    await new NetClient().sendPostJson(
+      base + '/h',
+      {},
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     expect(seen).toHaveLength(0);
     expect(logouts).toBe(1);
     expect(calls).toEqual([]);
@@ -215,7 +238,15 @@ describe('enciphered post', () => {
     const order: string[] = [];
     const sub = AppEvents.on(EventNames.logoutSuccess, () => order.push('logoutSuccess'));
     const outcome = await run((ok, fail) =>
-      new NetClient().sendPostJson(base + '/h', {}, (r) => { order.push('ok'); ok(r); }, fail),
+      new NetClient().sendPostJson(
+        base + '/h',
+        {},
+        (r) => {
+          order.push('ok');
+          ok(r);
+        },
+        fail,
+      ),
     );
     sub.remove();
     expect(outcome).toEqual({ via: 'ok', value: expected });
@@ -298,10 +329,13 @@ describe('plain post', () => {
 });
 
 describe('token post', () => {
-  test('sends only the X-Auth-Token header and the caller\'s fields', async () => {
+  test("sends only the X-Auth-Token header and the caller's fields", async () => {
     await signIn();
     answer = () => ({ text: '{"code":200,"data":[]}' });
-    expect(await tokenPost({ action: 'query_download_url', lang: 'zh' })).toEqual({ via: 'ok', value: { code: 200, data: [] } });
+    expect(await tokenPost({ action: 'query_download_url', lang: 'zh' })).toEqual({
+      via: 'ok',
+      value: { code: 200, data: [] },
+    });
     expect(seen[0].headers['x-auth-token']).toBe('upload-tk');
     expect(seen[0].headers.authorization).toBeUndefined();
     expect(seen[0].headers.accept).not.toBe('application/json');
@@ -370,7 +404,9 @@ describe('time-out', () => {
 
 describe('uploads', () => {
   beforeEach(() => {
-    UploadFilePart.setReader(async (path, fileName) => new File([shell().info.files.get(path)], fileName, { type: 'image/jpeg' }));
+    UploadFilePart.setReader(
+      async (path, fileName) => new File([shell().info.files.get(path)], fileName, { type: 'image/jpeg' }),
+    );
   });
   afterEach(() => UploadFilePart.setReader(null));
 
@@ -388,7 +424,13 @@ describe('uploads', () => {
     const client = new NetClient();
     const outcome = await run((ok, fail) =>
       operation === 'postFileUseToken'
-        ? client.postFileUseToken(base + '/up', { 'X-Auth-Token': 'tk', 'Content-Type': 'multipart/form-data' }, path, ok, fail)
+        ? client.postFileUseToken(
+            base + '/up',
+            { 'X-Auth-Token': 'tk', 'Content-Type': 'multipart/form-data' },
+            path,
+            ok,
+            fail,
+          )
         : client[operation](base + '/up', path, ok, fail),
     );
     expect(outcome).toEqual({ via: 'ok', value: '{"code":200,"data":"/upload/p.jpg"}' });
@@ -402,7 +444,9 @@ describe('uploads', () => {
   });
 
   test('a file that cannot be read goes to fail and nothing is sent', async () => {
-    const outcome = await run((ok, fail) => new NetClient().uploadPictureWithToken(base + '/up', '/etc/passwd', ok, fail));
+    const outcome = await run((ok, fail) =>
+      new NetClient().uploadPictureWithToken(base + '/up', '/etc/passwd', ok, fail),
+    );
     expect(outcome.via).toBe('fail');
     expect(seen).toHaveLength(0);
   });

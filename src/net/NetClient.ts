@@ -197,7 +197,13 @@ export class NetClient {
   }
 
   /** Multipart upload with the given headers: the file as the part "picture"; `ok` gets the reply text. */
-  postFileUseToken(url: string, headers: HeaderSet, filePath: string, ok: OkCallback<string>, fail: FailCallback): Promise<void> {
+  postFileUseToken(
+    url: string,
+    headers: HeaderSet,
+    filePath: string,
+    ok: OkCallback<string>,
+    fail: FailCallback,
+  ): Promise<void> {
     return this.upload(url, headers, 'picture', filePath, ok, fail);
   }
 
@@ -216,7 +222,12 @@ export class NetClient {
    * changed: `t` and `user_id` go into a copy, so a record handed to one request after another
    * (or kept as the key of a stored page) stays as its owner made it.
    */
-  async sendPostJson(url: string, body: JsonBody | undefined, ok: OkCallback<PostReply>, fail: FailCallback): Promise<void> {
+  async sendPostJson(
+    url: string,
+    body: JsonBody | undefined,
+    ok: OkCallback<PostReply>,
+    fail: FailCallback,
+  ): Promise<void> {
     const record: JsonBody = { ...body };
     let reply: PostReply;
     let signOut = false;
@@ -245,7 +256,11 @@ export class NetClient {
       const cipher = await NativeBridge.getAesStr(JSON.stringify(record));
       const { text } = await this.exchange(url, { method: 'POST', headers, body: cipher }, true);
       const plain = signedIn ? parseJson(text) : { ok: false as const };
-      if (plain.ok && isRecord(plain.value) && (isPlainAuthFailure(plain.value as ServerReply) || isExpired(plain.value))) {
+      if (
+        plain.ok &&
+        isRecord(plain.value) &&
+        (isPlainAuthFailure(plain.value as ServerReply) || isExpired(plain.value))
+      ) {
         // A refusal the server could not encipher. `exp` stays on the record so that nobody
         // downstream takes an expired session for a success.
         const refused = plain.value as ServerReply;
@@ -268,7 +283,12 @@ export class NetClient {
   }
 
   /** The plain JSON post: no cipher, the signed-in header set as it stands (the token is not read); a copy of the body, as above. */
-  async sendPostJsonNoJiaMi(url: string, body: JsonBody | undefined, ok: OkCallback<PostReply>, fail: FailCallback): Promise<void> {
+  async sendPostJsonNoJiaMi(
+    url: string,
+    body: JsonBody | undefined,
+    ok: OkCallback<PostReply>,
+    fail: FailCallback,
+  ): Promise<void> {
     const record: JsonBody = { ...body };
     let exchanged: Exchange;
     let reply: ServerReply;

@@ -45,7 +45,8 @@ function postAndWait(
       events.push('fail');
       resolve({ via: 'fail', reply });
     };
-    if (post === 'postJsonWithCustomToken') void RequestWrapper.postJsonWithCustomToken('http://u/x', body, 'tk', ok, fail);
+    if (post === 'postJsonWithCustomToken')
+      void RequestWrapper.postJsonWithCustomToken('http://u/x', body, 'tk', ok, fail);
     else void RequestWrapper[post]('http://s/x', body, ok, fail);
   });
 }
@@ -69,14 +70,50 @@ describe.each(posts)('%s sorts the reply by its code', (post) => {
     ['code "200" as text', { code: '200', data: [] }, 'ok', { code: '200', data: [] }, false],
     ['code 1', { code: 1, submsg: 'done' }, 'ok', { code: 1, submsg: 'done' }, false],
     ['code 508', { code: 508, submsg: '已在其他手机登录' }, 'ok', { code: 508, submsg: '已在其他手机登录' }, false],
-    ['code 401: only code and submsg', { code: 401, submsg: '请登录', data: { x: 1 } }, 'ok', { code: 401, submsg: '请登录' }, true],
+    [
+      'code 401: only code and submsg',
+      { code: 401, submsg: '请登录', data: { x: 1 } },
+      'ok',
+      { code: 401, submsg: '请登录' },
+      true,
+    ],
     ['code "403"', { code: '403', submsg: 'no' }, 'ok', { code: '403', submsg: 'no' }, true],
-    ['code 200 with exp: the whole reply', { code: 200, exp: true, data: 1 }, 'ok', { code: 200, exp: true, data: 1 }, true],
+    [
+      'code 200 with exp: the whole reply',
+      { code: 200, exp: true, data: 1 },
+      'ok',
+      { code: 200, exp: true, data: 1 },
+      true,
+    ],
     ['code 500 with exp', { code: 500, exp: 1 }, 'ok', { code: 500, exp: 1 }, true],
-    ['code 500 subcode 3', { code: 500, subcode: 3, submsg: '车辆不存在' }, 'fail', { code: 1000, subcode: 3, submsg: '车辆不存在' }, false],
-    ['code 500 without subcode', { code: 500, submsg: 'x' }, 'fail', { code: 1000, subcode: 10000, submsg: '服务器开小差了' }, false],
-    ['code 500 subcode 0', { code: 500, subcode: 0, submsg: 'x' }, 'fail', { code: 1000, subcode: 10000, submsg: '服务器开小差了' }, false],
-    ['a subcode and empty submsg', { code: 2, subcode: 7, submsg: '' }, 'fail', { code: 1000, subcode: 7, submsg: '服务器开小差了' }, false],
+    [
+      'code 500 subcode 3',
+      { code: 500, subcode: 3, submsg: '车辆不存在' },
+      'fail',
+      { code: 1000, subcode: 3, submsg: '车辆不存在' },
+      false,
+    ],
+    [
+      'code 500 without subcode',
+      { code: 500, submsg: 'x' },
+      'fail',
+      { code: 1000, subcode: 10000, submsg: '服务器开小差了' },
+      false,
+    ],
+    [
+      'code 500 subcode 0',
+      { code: 500, subcode: 0, submsg: 'x' },
+      'fail',
+      { code: 1000, subcode: 10000, submsg: '服务器开小差了' },
+      false,
+    ],
+    [
+      'a subcode and empty submsg',
+      { code: 2, subcode: 7, submsg: '' },
+      'fail',
+      { code: 1000, subcode: 7, submsg: '服务器开小差了' },
+      false,
+    ],
   ] as const)('%s', async (_name, reply, via, expected, signsOut) => {
     scriptClient({ ok: reply });
     const outcome = await postAndWait(post);
@@ -134,7 +171,15 @@ describe('the language code', () => {
 
   test('an absent body becomes a record with lang only', async () => {
     scriptClient({ ok: { code: 200 } });
-    await new Promise<void>((resolve) => void RequestWrapper.postJson('http://s/x', undefined, () => resolve(), () => resolve()));
+    await new Promise<void>(
+      (resolve) =>
+        void RequestWrapper.postJson(
+          'http://s/x',
+          undefined,
+          () => resolve(),
+          () => resolve(),
+        ),
+    );
     expect(sent[0]).toEqual({ lang: 'zh' });
   });
 });
@@ -147,7 +192,12 @@ test('a request reports once even when the client answers twice', async () => {
     return Promise.resolve();
   });
   const calls: string[] = [];
-  await RequestWrapper.postJson('http://s/x', {}, () => calls.push('ok'), () => calls.push('fail'));
+  await RequestWrapper.postJson(
+    'http://s/x',
+    {},
+    () => calls.push('ok'),
+    () => calls.push('fail'),
+  );
   await new Promise((r) => setTimeout(r, 0));
   expect(calls).toEqual(['ok']);
 });
@@ -169,7 +219,12 @@ describe('getJson', () => {
   ])('%s', async (_name, reply, expected) => {
     answerGet(reply);
     const calls: unknown[] = [];
-    await RequestWrapper.getJson('http://g', null, (r) => calls.push(['ok', r]), (e) => calls.push(['fail', e]));
+    await RequestWrapper.getJson(
+      'http://g',
+      null,
+      (r) => calls.push(['ok', r]),
+      (e) => calls.push(['fail', e]),
+    );
     expect(calls).toEqual(expected);
   });
 
@@ -177,7 +232,12 @@ describe('getJson', () => {
     const error = new TypeError('Network request failed');
     answerGet(error, true);
     const calls: unknown[] = [];
-    await RequestWrapper.getJson('http://g', null, (r) => calls.push(r), (e) => calls.push(e));
+    await RequestWrapper.getJson(
+      'http://g',
+      null,
+      (r) => calls.push(r),
+      (e) => calls.push(e),
+    );
     expect(calls).toEqual([error]);
     expect(calls[0]).toBe(error);
   });
@@ -185,7 +245,12 @@ describe('getJson', () => {
   test('getText does not filter -99', async () => {
     answerGet({ code: -99 });
     const calls: unknown[] = [];
-    await RequestWrapper.getText('http://g', null, (r) => calls.push(r), (e) => calls.push(e));
+    await RequestWrapper.getText(
+      'http://g',
+      null,
+      (r) => calls.push(r),
+      (e) => calls.push(e),
+    );
     expect(calls).toEqual([{ code: -99 }]);
   });
 });

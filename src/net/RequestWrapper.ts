@@ -5,7 +5,15 @@ import { NativeBridge } from '../frame/NativeBridge';
 import { StorageKeys } from '../frame/StorageKeys';
 import { i18n } from '../frame/i18n/i18n';
 import { Logger } from '../frame/utils/Logger';
-import { NetClient, setLast, type FailCallback, type HeaderSet, type JsonBody, type OkCallback, type PostReply } from './NetClient';
+import {
+  NetClient,
+  setLast,
+  type FailCallback,
+  type HeaderSet,
+  type JsonBody,
+  type OkCallback,
+  type PostReply,
+} from './NetClient';
 import {
   LOCAL_ERROR_CODE,
   NO_SUBCODE,
@@ -73,7 +81,11 @@ export async function makeLocalError(record: unknown): Promise<LocalErrorReply> 
   }
   if (hasSubcode(record)) {
     const submsg = textOf((record as { submsg?: unknown }).submsg);
-    return { code: LOCAL_ERROR_CODE, subcode: record.subcode, submsg: submsg !== '' ? submsg : i18n.t('comm.netRequestError') };
+    return {
+      code: LOCAL_ERROR_CODE,
+      subcode: record.subcode,
+      submsg: submsg !== '' ? submsg : i18n.t('comm.netRequestError'),
+    };
   }
   return { code: LOCAL_ERROR_CODE, subcode: NO_SUBCODE, submsg: i18n.t('comm.netRequestError') };
 }
@@ -135,7 +147,13 @@ function post<T>(
 
 export const RequestWrapper = {
   /** The client's upload of the same name; callbacks passed through unchanged. */
-  postFileUseToken(url: string, headers: HeaderSet, filePath: string, ok: OkCallback<string>, fail: FailCallback): Promise<void> {
+  postFileUseToken(
+    url: string,
+    headers: HeaderSet,
+    filePath: string,
+    ok: OkCallback<string>,
+    fail: FailCallback,
+  ): Promise<void> {
     return new NetClient().postFileUseToken(url, headers, filePath, ok, fail);
   },
 
@@ -153,7 +171,12 @@ export const RequestWrapper = {
   },
 
   /** Adds `lang`, sends by the plain post and sorts the reply. */
-  postJsonNoJiaMi<T = unknown>(url: string, body: JsonBody | undefined, ok: WrappedOk<T>, fail: WrappedFail): Promise<void> {
+  postJsonNoJiaMi<T = unknown>(
+    url: string,
+    body: JsonBody | undefined,
+    ok: WrappedOk<T>,
+    fail: WrappedFail,
+  ): Promise<void> {
     return post((client, record, o, f) => client.sendPostJsonNoJiaMi(url, record, o, f), body, ok, fail);
   },
 

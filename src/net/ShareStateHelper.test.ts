@@ -17,10 +17,10 @@ test.each<[string, unknown, unknown[]]>([
   ['nothing stored: no value (not shared)', undefined, []],
   ['a stored text that is no record: not shared', 'share_info', []],
   ['a record that names no vehicle: its state', { rental_status: 2 }, [2]],
-  ['this vehicle\'s record: its state', { rental_status: 2, vehicle_id: 7 }, [2]],
-  ['this vehicle\'s record, id as text: its state', { rental_status: '2', vehicle_id: '7' }, ['2']],
-  ['another vehicle\'s record: not shared', { rental_status: 2, vehicle_id: 8 }, []],
-  ['another device\'s record: not shared', { rental_status: 2, device_id: 'D8' }, []],
+  ["this vehicle's record: its state", { rental_status: 2, vehicle_id: 7 }, [2]],
+  ["this vehicle's record, id as text: its state", { rental_status: '2', vehicle_id: '7' }, ['2']],
+  ["another vehicle's record: not shared", { rental_status: 2, vehicle_id: 8 }, []],
+  ["another device's record: not shared", { rental_status: 2, device_id: 'D8' }, []],
 ])('%s', async (_name, stored, expected) => {
   await DeviceStorage.save(StorageKeys.userMainCarInfo, current);
   if (stored !== undefined) await DeviceStorage.save(StorageKeys.shareInfo, stored as object);
@@ -36,8 +36,8 @@ test('a state saved for a vehicle counts only while that vehicle is current', as
 });
 
 test.each<[string, object, unknown[]]>([
-  ['the named vehicle\'s record, another vehicle current: its state', { rental_status: 2, vehicle_id: 8 }, [2]],
-  ['the current vehicle\'s record, another vehicle named: not shared', { rental_status: 2, vehicle_id: 7 }, []],
+  ["the named vehicle's record, another vehicle current: its state", { rental_status: 2, vehicle_id: 8 }, [2]],
+  ["the current vehicle's record, another vehicle named: not shared", { rental_status: 2, vehicle_id: 7 }, []],
   ['a record that names no vehicle: its state', { rental_status: 2 }, [2]],
 ])('a vehicle named by the caller: %s', async (_name, stored, expected) => {
   await DeviceStorage.save(StorageKeys.userMainCarInfo, current);

@@ -65,6 +65,10 @@ export const ShareStateHelper = {
 
   /** Stores the sharing state read for `vehicle`, together with that vehicle's ids. */
   saveShareInfo(record: ShareInfoRecord, vehicle: Pick<VehicleRecord, 'vehicle_id' | 'device_id'>): Promise<true> {
-    return DeviceStorage.save(StorageKeys.shareInfo, { ...record, vehicle_id: vehicle.vehicle_id, device_id: vehicle.device_id });
+    return DeviceStorage.save(StorageKeys.shareInfo, {
+      ...record,
+      vehicle_id: vehicle.vehicle_id,
+      device_id: vehicle.device_id,
+    });
   },
 };

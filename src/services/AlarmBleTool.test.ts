@@ -76,11 +76,15 @@ describe('one rule for a state byte: 00 off, anything else on, shown and cached 
   });
 });
 
-describe('replies through the manager\'s value event', () => {
+describe("replies through the manager's value event", () => {
   test.each([
     ['a good frame', (bytes: number[]) => bytes, [{ vibration_alarm: true }]],
     ['a damaged CRC: dropped', (bytes: number[]) => [...bytes.slice(0, -1), bytes[bytes.length - 1] ^ 0x5a], []],
-    ['no state byte (shorter than the command needs): dropped', () => encodeReplyFrame('1A', '1A', bleToken(), [1]), []],
+    [
+      'no state byte (shorter than the command needs): dropped',
+      () => encodeReplyFrame('1A', '1A', bleToken(), [1]),
+      [],
+    ],
     ['a displacement reply without its distance: dropped', () => encodeReplyFrame('1C', '1C', bleToken(), [1, 1]), []],
   ])('%s', async (_name, spoil, expected) => {
     const handlers: Record<string, (e: unknown) => void> = {};
@@ -167,15 +171,16 @@ describe('switch commands', () => {
     expect(written).toEqual(['1C:FF0000']);
   });
 
-  test.each([['three digits', '12C'], ['not hex', '01ZZ'], ['lower case', '012c']])(
-    'a kept distance that is not 4 upper-case hex digits (%s) sends no switch frame',
-    async (_name, meters) => {
-      const { written } = spyWrites();
-      const tool = new AlarmBleTool();
-      tool.meters = meters;
-      expect(await tool.changeAlarmStatus('displacement_alarm', true)).toBe(false);
-      await waitUntil(() => written.length > 0, 'the distance query');
-      expect(written).toEqual(['1C:FF0000']);
-    },
-  );
+  test.each([
+    ['three digits', '12C'],
+    ['not hex', '01ZZ'],
+    ['lower case', '012c'],
+  ])('a kept distance that is not 4 upper-case hex digits (%s) sends no switch frame', async (_name, meters) => {
+    const { written } = spyWrites();
+    const tool = new AlarmBleTool();
+    tool.meters = meters;
+    expect(await tool.changeAlarmStatus('displacement_alarm', true)).toBe(false);
+    await waitUntil(() => written.length > 0, 'the distance query');
+    expect(written).toEqual(['1C:FF0000']);
+  });
 });

@@ -40,7 +40,12 @@ const ALARM_COMMANDS: Record<AlarmKind, BleCommand> = {
 /** The queries, in the order they go out. */
 const QUERY_ORDER: readonly AlarmKind[] = ['vibration_alarm', 'rotation_alarm', 'displacement_alarm', 'dumping_alarm'];
 
-const KIND_BY_COMMAND: Readonly<Record<string, AlarmKind>> = { '1A': 'vibration_alarm', '1B': 'rotation_alarm', '1C': 'displacement_alarm', '1D': 'dumping_alarm' };
+const KIND_BY_COMMAND: Readonly<Record<string, AlarmKind>> = {
+  '1A': 'vibration_alarm',
+  '1B': 'rotation_alarm',
+  '1C': 'displacement_alarm',
+  '1D': 'dumping_alarm',
+};
 
 /** The distance as it arrived: two bytes in 4 upper-case hex digits. */
 const METERS_TEXT = /^[0-9A-F]{4}$/;

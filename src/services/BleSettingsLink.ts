@@ -37,7 +37,12 @@ export type BleSettingsLinkProfile = {
 /** Each screen's copy of the procedure. */
 export const BleSettingsLinkTable: Readonly<Record<BleSettingsScreen, BleSettingsLinkProfile>> = {
   InductionOpenLockerSet: { macFrom: 'info', connectEventNotifies: true, queryDelayMs: 0, quiet: true },
-  BleAutoCloseLockerSetRadio: { macFrom: 'storedVehicle', connectEventNotifies: false, queryDelayMs: 1000, quiet: false },
+  BleAutoCloseLockerSetRadio: {
+    macFrom: 'storedVehicle',
+    connectEventNotifies: false,
+    queryDelayMs: 1000,
+    quiet: false,
+  },
   BleAutoCloseLockerSet: { macFrom: 'info', connectEventNotifies: true, queryDelayMs: 1000, quiet: false },
   BleVoiceSet: { macFrom: 'storedVehicle', connectEventNotifies: false, queryDelayMs: 1000, quiet: false },
   BleInductionDisSet: { macFrom: 'info', connectEventNotifies: true, queryDelayMs: 1000, quiet: false },

@@ -26,15 +26,47 @@ describe('progress', () => {
 
 describe('offers', () => {
   const versions: FirmwareComponentRecord[] = [
-    { firmware_name: '0', version1: '2', version2: '1', version3: '3', name: 'RD0A230001', nickName: '中控', rgetEcuVersionFrom: 'init' },
-    { firmware_name: '2', version1: '0', version2: '0', version3: '210', name: 'RD0A230001', nickName: 'BMS', model: '2', brand: '9' },
+    {
+      firmware_name: '0',
+      version1: '2',
+      version2: '1',
+      version3: '3',
+      name: 'RD0A230001',
+      nickName: '中控',
+      rgetEcuVersionFrom: 'init',
+    },
+    {
+      firmware_name: '2',
+      version1: '0',
+      version2: '0',
+      version3: '210',
+      name: 'RD0A230001',
+      nickName: 'BMS',
+      model: '2',
+      brand: '9',
+    },
   ];
 
   test('ECU and other components take their own version fields and nickname; empty files drop', () => {
     const items: FirmwareUpdateItem[] = [
-      { firmware_name: '0', file_url: '/files/firmware/ecu.bin', file_md5: 'a', hardware_version: '2', master_version: 1, soft_version: '5' },
+      {
+        firmware_name: '0',
+        file_url: '/files/firmware/ecu.bin',
+        file_md5: 'a',
+        hardware_version: '2',
+        master_version: 1,
+        soft_version: '5',
+      },
       { firmware_name: '1', file_url: '' },
-      { firmware_name: '2', file_url: '/files/firmware/bms.bin', external_version1: 0, external_version2: '0', external_version3: '211', brand: '9', model: '2' },
+      {
+        firmware_name: '2',
+        file_url: '/files/firmware/bms.bin',
+        external_version1: 0,
+        external_version2: '0',
+        external_version3: '211',
+        brand: '9',
+        model: '2',
+      },
       { firmware_name: '3', file_url: '/files/firmware/meter.bin', external_version3: '34' },
     ];
     const out = offeredItems(items, versions);
@@ -83,13 +115,20 @@ test.each([
   [3, 3],
   [4, 4],
   [5, 5],
-] as [UpgradeState, UpgradeState][])('a link loss in state %i with an upgrade under way leaves state %i', (before, after) => {
-  expect(stateAfterLinkLoss(before, true)).toBe(after);
-});
+] as [UpgradeState, UpgradeState][])(
+  'a link loss in state %i with an upgrade under way leaves state %i',
+  (before, after) => {
+    expect(stateAfterLinkLoss(before, true)).toBe(after);
+  },
+);
 
 describe('local file name', () => {
   test.each([
-    ['from the MD5', { file_md5: 'ABCDEF0123456789abcdef0123456789', file_url: '/x/../evil' }, 'fw-abcdef0123456789abcdef0123456789.bin'],
+    [
+      'from the MD5',
+      { file_md5: 'ABCDEF0123456789abcdef0123456789', file_url: '/x/../evil' },
+      'fw-abcdef0123456789abcdef0123456789.bin',
+    ],
     ['no MD5: the last segment', { file_md5: '', file_url: '/files/firmware/bms_2.bin' }, 'bms_2.bin'],
     ['a parent segment', { file_url: '/files/..' }, ''],
     ['a dot', { file_url: '/files/.' }, ''],

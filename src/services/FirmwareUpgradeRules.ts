@@ -31,7 +31,10 @@ export function upgradePercent(curPos: number, fileLen: number): number {
 }
 
 /** The items that carry a file, with the screen's fields added. */
-export function offeredItems(items: readonly FirmwareUpdateItem[], versionInfo: readonly FirmwareComponentRecord[]): OfferedFirmware[] {
+export function offeredItems(
+  items: readonly FirmwareUpdateItem[],
+  versionInfo: readonly FirmwareComponentRecord[],
+): OfferedFirmware[] {
   const out: OfferedFirmware[] = [];
   for (const item of items) {
     if (typeof item !== 'object' || item === null || text(item.file_url) === '') continue;
@@ -61,7 +64,14 @@ export function offeredItems(items: readonly FirmwareUpdateItem[], versionInfo: 
   return out;
 }
 
-type Versioned = { firmware_name: string; version1?: unknown; version2?: unknown; version3?: unknown; brand?: unknown; model?: unknown };
+type Versioned = {
+  firmware_name: string;
+  version1?: unknown;
+  version2?: unknown;
+  version3?: unknown;
+  brand?: unknown;
+  model?: unknown;
+};
 
 /** "V2.1.5" for the ECU; "V<brand>.<model>.<version>" for another component. */
 export function versionText(record: Versioned): string {

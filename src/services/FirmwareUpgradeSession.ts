@@ -149,7 +149,12 @@ export class FirmwareUpgradeSession {
     const stored = await DeviceStorage.get(StorageKeys.deviceVersionInfoKey).catch(() => null);
     if (!this.alive) return;
     if (stored === '') {
-      this.host.setState({ isUpdateOption: true, bleUpgradeState: 5, tip: UpgradeTexts.loadingVersions, errorUpdateMessage: UpgradeTexts.loadingVersions });
+      this.host.setState({
+        isUpdateOption: true,
+        bleUpgradeState: 5,
+        tip: UpgradeTexts.loadingVersions,
+        errorUpdateMessage: UpgradeTexts.loadingVersions,
+      });
     } else if (Array.isArray(stored)) {
       this.host.setState({ versionInfo: stored as FirmwareComponentRecord[] });
     }
@@ -191,7 +196,12 @@ export class FirmwareUpgradeSession {
       this.isConnected = false;
       // the failure is shown with its "重试"; a later relink does not ask by itself
       if (mode === 'load') this.versionsPending = false;
-      this.host.setState({ bleUpgradeState: 4, isUpdateOption: true, tip: UpgradeTexts.failed, errorUpdateMessage: UpgradeTexts.connectFailed });
+      this.host.setState({
+        bleUpgradeState: 4,
+        isUpdateOption: true,
+        tip: UpgradeTexts.failed,
+        errorUpdateMessage: UpgradeTexts.connectFailed,
+      });
       return;
     }
     if (!this.alive) return;
@@ -240,8 +250,9 @@ export class FirmwareUpgradeSession {
         .catch(() => null)
         .then((stored) => {
           if (!this.alive) return;
-          this.host.setState({ versionInfo: Array.isArray(stored) ? (stored as FirmwareComponentRecord[]) : list }, () =>
-            this.getFirmwareVersionRequest(),
+          this.host.setState(
+            { versionInfo: Array.isArray(stored) ? (stored as FirmwareComponentRecord[]) : list },
+            () => this.getFirmwareVersionRequest(),
           );
         });
     }
@@ -285,7 +296,11 @@ export class FirmwareUpgradeSession {
         this.host.setState((prev) =>
           prev.bleUpgradeState === 3 || prev.bleUpgradeState === 4
             ? null
-            : { progress: upgradePercent(info.curPos, info.fileLen), bleUpgradeState: 2, tip: UpgradeTexts.transferring },
+            : {
+                progress: upgradePercent(info.curPos, info.fileLen),
+                bleUpgradeState: 2,
+                tip: UpgradeTexts.transferring,
+              },
         );
         return;
       case 'success':
@@ -314,7 +329,9 @@ export class FirmwareUpgradeSession {
     // judged on the state as queued: a progress report just before may not be drawn yet
     this.host.setState((prev) => {
       const next = stateAfterLinkLoss(prev.bleUpgradeState, underWay);
-      return next === prev.bleUpgradeState ? null : { bleUpgradeState: next, tip: UpgradeTexts.failed, errorUpdateMessage: UpgradeTexts.linkLost };
+      return next === prev.bleUpgradeState
+        ? null
+        : { bleUpgradeState: next, tip: UpgradeTexts.failed, errorUpdateMessage: UpgradeTexts.linkLost };
     });
   }
 

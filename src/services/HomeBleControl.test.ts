@@ -127,7 +127,12 @@ describe('lock and unlock over BLE', () => {
     expect(dialog).toMatchObject({ progessDialog: true, showAnim: true, progressDialogTip: '正在开锁，请稍后' });
     await advance(600);
     deliver(reply('01', '01'));
-    expect(dialog).toMatchObject({ showAnim: false, statePic: 'success', progressBackgroundColor: AppTheme.white, progressDialogTip: '开锁成功' });
+    expect(dialog).toMatchObject({
+      showAnim: false,
+      statePic: 'success',
+      progressBackgroundColor: AppTheme.white,
+      progressDialogTip: '开锁成功',
+    });
     expect(openLockSuccess).toEqual([true]);
     const fill = dialog.progress;
     await advance(999);
@@ -163,7 +168,12 @@ describe('lock and unlock over BLE', () => {
     shareState = 2;
     await press('openLockOper');
     await advance(10_200);
-    expect(dialog).toMatchObject({ progessDialog: false, showAnim: false, statePic: 'failure', progressDialogTip: '操作失败，请稍后重试' });
+    expect(dialog).toMatchObject({
+      progessDialog: false,
+      showAnim: false,
+      statePic: 'failure',
+      progressDialogTip: '操作失败，请稍后重试',
+    });
     expect(toasts).toEqual(['车辆在共享状态，不能操作车辆']);
   });
 
@@ -272,7 +282,14 @@ describe('the 8 s reply time-out', () => {
 });
 
 describe('results by reply code', () => {
-  type Row = [command: string, result: string, pic: 'success' | 'failure', text: string, detail: string, closeMs: number | null];
+  type Row = [
+    command: string,
+    result: string,
+    pic: 'success' | 'failure',
+    text: string,
+    detail: string,
+    closeMs: number | null,
+  ];
   test.each<Row>([
     ['01', '01', 'success', '开锁成功', '', 1000],
     ['01', '00', 'failure', '开锁失败', '', null],
@@ -312,7 +329,14 @@ describe('results by reply code', () => {
   });
 
   test('only a successful lock or unlock moves the lock state', async () => {
-    for (const [command, result] of [['01', '00'], ['02', '06'], ['03', '01'], ['01', '01'], ['02', '01']]) deliver(reply(command, result));
+    for (const [command, result] of [
+      ['01', '00'],
+      ['02', '06'],
+      ['03', '01'],
+      ['01', '01'],
+      ['02', '01'],
+    ])
+      deliver(reply(command, result));
     expect(openLockSuccess).toEqual([true, false]);
   });
 
@@ -329,7 +353,11 @@ describe('results by reply code', () => {
 
   test('a result with the dialog closed changes only hidden fields', () => {
     deliver(reply('02', '06'));
-    expect(dialog).toMatchObject({ progessDialog: false, progressDialogTip: '锁车失败', progressDialogTipDetail: '车辆移动 [06]' });
+    expect(dialog).toMatchObject({
+      progessDialog: false,
+      progressDialogTip: '锁车失败',
+      progressDialogTipDetail: '车辆移动 [06]',
+    });
     deliver(reply('01', '01'));
     expect(dialog).toMatchObject({ progessDialog: false, progressDialogTip: '开锁成功', progressDialogTipDetail: '' });
   });
@@ -341,7 +369,7 @@ describe('results by reply code', () => {
     expect(dialog).toBe(before);
   });
 
-  test.each([['0B'], ['17'], ['22'], ['FE']])('reply %s is not the control\'s', (command) => {
+  test.each([['0B'], ['17'], ['22'], ['FE']])("reply %s is not the control's", (command) => {
     const before = dialog;
     expect(road.handleBleResult(reply(command, '0101010101010101010101010101'))).toBe(false);
     expect(dialog).toBe(before);
@@ -375,7 +403,7 @@ describe('dropped frames', () => {
     expect(dialog.progessDialog).toBe(false);
   });
 
-  test('the link\'s report of a bad CRC shows the same', async () => {
+  test("the link's report of a bad CRC shows the same", async () => {
     await press('openLockOper');
     road.showCrcFailure();
     expect(dialog).toMatchObject({ showAnim: false, statePic: 'failure', progressDialogTip: '响应数据校验失败' });
@@ -418,7 +446,11 @@ describe('find and the canopy over BLE', () => {
     await press('openCanopyOper');
     expect(ShareStateHelper.checkShareState).not.toHaveBeenCalled();
     expect(sent()).toEqual(['03 05 01']);
-    expect(dialog).toMatchObject({ progessDialog: true, showAnim: true, progressDialogTip: '正在打开座舱锁，请稍后...' });
+    expect(dialog).toMatchObject({
+      progessDialog: true,
+      showAnim: true,
+      progressDialogTip: '正在打开座舱锁，请稍后...',
+    });
     const fill = dialog.progress;
     await advance(3000);
     expect(dialog.progress).toBe(fill);
@@ -433,7 +465,12 @@ describe('find and the canopy over BLE', () => {
     const fill = dialog.progress;
     expect(fill).toBe(9);
     await advance(7999);
-    expect(dialog).toMatchObject({ progessDialog: true, showAnim: true, progress: fill, progressDialogTip: '正在打开座舱锁，请稍后...' });
+    expect(dialog).toMatchObject({
+      progessDialog: true,
+      showAnim: true,
+      progress: fill,
+      progressDialogTip: '正在打开座舱锁，请稍后...',
+    });
     await advance(1);
     expect(dialog.progressDialogTip).toBe('指令超时');
   });
@@ -445,7 +482,12 @@ describe('find and the canopy over BLE', () => {
     await advance(10_200 - 2000 - 1);
     expect(dialog).toMatchObject({ progessDialog: true, showAnim: true });
     await advance(1);
-    expect(dialog).toMatchObject({ progessDialog: true, showAnim: false, statePic: 'failure', progressDialogTip: '操作失败，请稍后重试' });
+    expect(dialog).toMatchObject({
+      progessDialog: true,
+      showAnim: false,
+      statePic: 'failure',
+      progressDialogTip: '操作失败，请稍后重试',
+    });
   });
 
   test('a canopy answered in time is not reported again when a ring would have ended', async () => {

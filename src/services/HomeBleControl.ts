@@ -55,7 +55,12 @@ function asInt(value: unknown): number {
 }
 
 const success = (text: string): BleOutcome => ({ statePic: 'success', text, closeAfterMs: CLOSE_AFTER_SUCCESS_MS });
-const failure = (text: string, detail = ''): BleOutcome => ({ statePic: 'failure', text, detail, closeAfterMs: CLOSE_AFTER_FAILURE_MS });
+const failure = (text: string, detail = ''): BleOutcome => ({
+  statePic: 'failure',
+  text,
+  detail,
+  closeAfterMs: CLOSE_AFTER_FAILURE_MS,
+});
 
 export default class HomeBleControl implements BleControlRoad {
   /** Set by any valid reply frame, cleared when a command frame is written. */

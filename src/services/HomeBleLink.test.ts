@@ -64,7 +64,11 @@ function setup(os: 'android' | 'ios' = 'android') {
   const sent: string[] = [];
   const offers: Offer[] = [];
   const stored: { vehicle: VehicleRecord } = { vehicle: VEHICLE };
-  const pairHelper = { getPairState: jest.fn(() => false), pairWithNet: jest.fn(() => Promise.resolve()), cancel: jest.fn() };
+  const pairHelper = {
+    getPairState: jest.fn(() => false),
+    pairWithNet: jest.fn(() => Promise.resolve()),
+    cancel: jest.fn(),
+  };
   const deps: Partial<HomeBleLinkDeps> = {
     manager: manager as unknown as BleManagerHelper,
     pairHelper: pairHelper as unknown as BlePairHelper,
@@ -128,9 +132,12 @@ async function answerOf(mock: ManagerMock | Setup['manager']['checkBleIsEnable']
  */
 async function bringUp(s: Setup, { held = false } = {}): Promise<void> {
   const m = s.manager;
-  const [enables, bonds, connects, notifies] = [m.checkBleIsEnable, m.checkBleDeviceHavePaired, m.connect, m.startNotification].map(
-    (mock) => mock.mock.calls.length,
-  );
+  const [enables, bonds, connects, notifies] = [
+    m.checkBleIsEnable,
+    m.checkBleDeviceHavePaired,
+    m.connect,
+    m.startNotification,
+  ].map((mock) => mock.mock.calls.length);
   s.link.checkBleConnectState(s.host);
   await waitForCall(m.checkBleIsEnable, enables + 1, 'the adapter question');
   if ((await answerOf(m.checkBleIsEnable, enables)) !== 1) return;
@@ -161,10 +168,30 @@ describe('reply dispatch', () => {
     ['lock state unlocked', '0B', '0101', () => expect(s.host.setOpenLockSuccess).toHaveBeenCalledWith(true)],
     ['lock state locked', '0B', '0100', () => expect(s.host.setOpenLockSuccess).toHaveBeenCalledWith(false)],
     ['lock state not read', '0B', '0201', () => expect(s.host.setOpenLockSuccess).not.toHaveBeenCalled()],
-    ['unlock result', '01', '01', () => expect(s.host.onControlReply).toHaveBeenCalledWith(expect.objectContaining({ command: '01' }))],
-    ['lock result', '02', '0206', () => expect(s.host.onControlReply).toHaveBeenCalledWith(expect.objectContaining({ command: '02' }))],
-    ['canopy result', '03', '01', () => expect(s.host.onControlReply).toHaveBeenCalledWith(expect.objectContaining({ command: '03' }))],
-    ['receipt', '04', '', () => expect(s.host.onControlReply).toHaveBeenCalledWith(expect.objectContaining({ command: '04' }))],
+    [
+      'unlock result',
+      '01',
+      '01',
+      () => expect(s.host.onControlReply).toHaveBeenCalledWith(expect.objectContaining({ command: '01' })),
+    ],
+    [
+      'lock result',
+      '02',
+      '0206',
+      () => expect(s.host.onControlReply).toHaveBeenCalledWith(expect.objectContaining({ command: '02' })),
+    ],
+    [
+      'canopy result',
+      '03',
+      '01',
+      () => expect(s.host.onControlReply).toHaveBeenCalledWith(expect.objectContaining({ command: '03' })),
+    ],
+    [
+      'receipt',
+      '04',
+      '',
+      () => expect(s.host.onControlReply).toHaveBeenCalledWith(expect.objectContaining({ command: '04' })),
+    ],
     ['P-gear released', '22', '01', () => expect(s.host.showToast).toHaveBeenCalledWith('设置成功')],
     ['P-gear refused', '22', '02', () => expect(s.host.showToast).toHaveBeenCalledWith('操作失败')],
   ])('%s', (_name, command, data, check) => {
@@ -176,14 +203,19 @@ describe('reply dispatch', () => {
 
   test('without the control the receipt is a toast', () => {
     const bare = createHomeBleLink({ manager: fakeManager().manager as unknown as BleManagerHelper });
-    const host = { curCar: () => VEHICLE, setLinkState: jest.fn(), checkBleConnectStateAndNetState: jest.fn(), showToast: jest.fn() };
+    const host = {
+      curCar: () => VEHICLE,
+      setLinkState: jest.fn(),
+      checkBleConnectStateAndNetState: jest.fn(),
+      showToast: jest.fn(),
+    };
     bare.listen(host);
     bare.handleUpdateValue(reply('04', '', '00'));
     expect(host.showToast).toHaveBeenCalledWith('发送成功');
     bare.dispose();
   });
 
-  test('another screen\'s reply counts as received but changes nothing here', () => {
+  test("another screen's reply counts as received but changes nothing here", () => {
     s.fire('BleManagerDidUpdateValueForCharacteristic', reply('FE', '0101', '13'));
     expect(s.host.onReplyReceived).toHaveBeenCalledTimes(1);
     expect(s.host.showToast).not.toHaveBeenCalled();
@@ -407,7 +439,7 @@ describe('leaving the vehicle (switch or sign-out)', () => {
   test.each([
     ['a vehicle switch', (s: Setup) => s.link.leaveVehicle()],
     ['a sign-out', async (_s: Setup) => AppEvents.emit(EventNames.logoutSuccess)],
-  ])('%s ends the old vehicle\'s watchdog; the next check links only the new vehicle', async (_name, leave) => {
+  ])("%s ends the old vehicle's watchdog; the next check links only the new vehicle", async (_name, leave) => {
     const s = setup('android');
     s.manager.connect.mockRejectedValue(new Error('out of range'));
     await bringUp(s);
@@ -435,23 +467,26 @@ describe('leaving the vehicle (switch or sign-out)', () => {
     s.link.dispose();
   });
 
-  test.each(['android', 'ios'] as const)('%s: a connect to the old vehicle that completes after the switch is dropped', async (os) => {
-    const s = setup(os);
-    const complete = heldConnect(s, MAC);
-    await bringUp(s, { held: true });
-    expect(s.manager.connect).toHaveBeenCalledWith(MAC);
+  test.each(['android', 'ios'] as const)(
+    '%s: a connect to the old vehicle that completes after the switch is dropped',
+    async (os) => {
+      const s = setup(os);
+      const complete = heldConnect(s, MAC);
+      await bringUp(s, { held: true });
+      expect(s.manager.connect).toHaveBeenCalledWith(MAC);
 
-    await s.link.leaveVehicle();
-    const disconnects = s.manager.disconnect.mock.calls.length;
-    complete();
-    await waitForCall(s.manager.connect, 1, 'the late connect');
-    expect(s.manager.disconnect.mock.calls.length).toBe(disconnects + 1);
-    expect(s.manager.startNotification).not.toHaveBeenCalled();
-    expect(s.manager.isConnected).toBe(false);
-    expect(s.host.setLinkState).not.toHaveBeenCalledWith(1, expect.anything());
-    expect(s.sent).toEqual([]);
-    s.link.dispose();
-  });
+      await s.link.leaveVehicle();
+      const disconnects = s.manager.disconnect.mock.calls.length;
+      complete();
+      await waitForCall(s.manager.connect, 1, 'the late connect');
+      expect(s.manager.disconnect.mock.calls.length).toBe(disconnects + 1);
+      expect(s.manager.startNotification).not.toHaveBeenCalled();
+      expect(s.manager.isConnected).toBe(false);
+      expect(s.host.setLinkState).not.toHaveBeenCalledWith(1, expect.anything());
+      expect(s.sent).toEqual([]);
+      s.link.dispose();
+    },
+  );
 
   test('a check begun for the old vehicle that answers after the switch connects nothing', async () => {
     const s = setup('android');
@@ -486,7 +521,8 @@ describe('leaving the vehicle (switch or sign-out)', () => {
 });
 
 describe('the Android BLE button', () => {
-  const POWERS = 'android.permission.BLUETOOTH,android.permission.BLUETOOTH_ADMIN,android.permission.ACCESS_FINE_LOCATION,android.permission.ACCESS_COARSE_LOCATION';
+  const POWERS =
+    'android.permission.BLUETOOTH,android.permission.BLUETOOTH_ADMIN,android.permission.ACCESS_FINE_LOCATION,android.permission.ACCESS_COARSE_LOCATION';
 
   test('with the permissions it starts a fresh pairing at once', async () => {
     const s = setup('android');
@@ -531,12 +567,16 @@ describe('firmware versions', () => {
     return s;
   }
 
-  const stored = async () => (await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)) as FirmwareComponentRecord[] | null;
+  const stored = async () =>
+    (await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)) as FirmwareComponentRecord[] | null;
 
   test('a 27 reply within 1 s keeps the 17 frame back; the list is stored and offered', async () => {
     const s = await upAndQueried();
     const meter = '05' + '00000102' + '00000007';
-    s.fire('BleManagerDidUpdateValueForCharacteristic', reply('27', versionInfo('ECU-A1', { bms: '02' + '00000010' + '00000003', meter })));
+    s.fire(
+      'BleManagerDidUpdateValueForCharacteristic',
+      reply('27', versionInfo('ECU-A1', { bms: '02' + '00000010' + '00000003', meter })),
+    );
     await jest.advanceTimersByTimeAsync(1000);
     expect(s.sent).toEqual(['0B', '27']);
 
@@ -544,8 +584,26 @@ describe('firmware versions', () => {
     const list = await stored();
     expect(list).toEqual([
       { firmware_name: '0', version1: '1', version2: '2', version3: '3', name: 'ECU-A1', nickName: '中控' },
-      { firmware_name: '2', version1: '0', version2: '0', version3: '16', name: 'ECU-A1', nickName: 'BMS', model: '2', brand: '3' },
-      { firmware_name: '3', version1: '0', version2: '0', version3: '258', name: 'ECU-A1', nickName: '仪表', model: '5', brand: '7' },
+      {
+        firmware_name: '2',
+        version1: '0',
+        version2: '0',
+        version3: '16',
+        name: 'ECU-A1',
+        nickName: 'BMS',
+        model: '2',
+        brand: '3',
+      },
+      {
+        firmware_name: '3',
+        version1: '0',
+        version2: '0',
+        version3: '258',
+        name: 'ECU-A1',
+        nickName: '仪表',
+        model: '5',
+        brand: '7',
+      },
     ]);
     expect(s.offers).toHaveLength(1);
     expect(s.offers[0].body).toEqual({
@@ -596,7 +654,14 @@ describe('firmware versions', () => {
   });
 
   test.each([
-    ['one file offered', [{ firmware_name: '0', file_url: '' }, { firmware_name: '2', file_url: '/f/bms.bin' }], true],
+    [
+      'one file offered',
+      [
+        { firmware_name: '0', file_url: '' },
+        { firmware_name: '2', file_url: '/f/bms.bin' },
+      ],
+      true,
+    ],
     ['nothing newer', [{ firmware_name: '0', file_url: '' }, { firmware_name: '2' }], false],
     ['an empty answer', [], false],
   ])('the offer answer raises checkVersion: %s', async (_name, items, expected) => {

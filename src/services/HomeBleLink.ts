@@ -111,7 +111,8 @@ const TEXT = {
   powersAsk: '通过蓝牙连接车辆，需要开启定位和蓝牙权限，请开启',
 } as const;
 
-const BLE_POWERS = 'android.permission.BLUETOOTH,android.permission.BLUETOOTH_ADMIN,android.permission.ACCESS_FINE_LOCATION,android.permission.ACCESS_COARSE_LOCATION';
+const BLE_POWERS =
+  'android.permission.BLUETOOTH,android.permission.BLUETOOTH_ADMIN,android.permission.ACCESS_FINE_LOCATION,android.permission.ACCESS_COARSE_LOCATION';
 /** The permission check takes the list with a closing comma. */
 const BLE_POWERS_CHECK = `${BLE_POWERS},`;
 const MOCK_TEST_MAC = '01:02:03:04:05:01';
@@ -473,7 +474,9 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
   function handleDisconnectPeripheral(): void {
     if (disposed) return;
     recordLink(false, BleLinkTips.down);
-    linkDeps().manager.disconnect().catch(() => undefined);
+    linkDeps()
+      .manager.disconnect()
+      .catch(() => undefined);
   }
 
   // --- the BLE button ---------------------------------------------------------------------
@@ -632,7 +635,10 @@ export function createHomeBleLink(given: Partial<HomeBleLinkDeps> = {}): LiveHom
       const wasPairing = linkDeps().pairHelper.getPairState() || manualConnectTimer !== undefined;
       endTargetWork();
       linkDeps().pairHelper.cancel();
-      if (wasPairing) linkDeps().manager.stopScan().catch(() => undefined);
+      if (wasPairing)
+        linkDeps()
+          .manager.stopScan()
+          .catch(() => undefined);
       return linkDeps()
         .manager.disconnect()
         .then(

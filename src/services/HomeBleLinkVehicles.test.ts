@@ -55,7 +55,10 @@ test('a bonded vehicle links by itself, reads its lock state and reports its fir
     expect(RindleGlobal.bleConnect).toBe(true);
     await waitUntil(() => openLock !== undefined, 'the lock state');
 
-    await waitUntil(async () => Array.isArray(await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)), 'the version list');
+    await waitUntil(
+      async () => Array.isArray(await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)),
+      'the version list',
+    );
     const list = (await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)) as FirmwareComponentRecord[];
     expect(list.map((r) => [r.firmware_name, r.name])).toEqual([
       ['0', 'RD0A230001'],

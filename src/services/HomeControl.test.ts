@@ -3,7 +3,12 @@ import { AppTheme } from '../frame/theme/AppTheme';
 import type { ApiCallback } from '../net/api/ApiCall';
 import { VehicleApi } from '../net/api/VehicleApi';
 import type { CommandStatusQueryBody, FortifyCommandBody } from '../net/records/DeviceCommandBodies';
-import type { CommandReplyData, CommandStatusData, DeviceStateRecord, VehicleRecord } from '../net/records/VehicleRecords';
+import type {
+  CommandReplyData,
+  CommandStatusData,
+  DeviceStateRecord,
+  VehicleRecord,
+} from '../net/records/VehicleRecords';
 import type { ApiOutcome } from '../net/ServerReply';
 import { shell } from '../../test/shell';
 import { waitForSettled, waitUntil } from '../../test/waitUntil';
@@ -85,7 +90,15 @@ beforeEach(() => {
   cannotOperTip = '';
   commands = [];
   polls = [];
-  dialog = { progessDialog: false, showAnim: false, progress: 0, progressBackgroundColor: 'none', statePic: 'success', progressDialogTip: '', progressDialogTipDetail: '' };
+  dialog = {
+    progessDialog: false,
+    showAnim: false,
+    progress: 0,
+    progressBackgroundColor: 'none',
+    statePic: 'success',
+    progressDialogTip: '',
+    progressDialogTipDetail: '',
+  };
   const command = async (body: unknown, answer: ApiCallback<CommandReplyData>) => {
     commands.push({ body, answer });
   };
@@ -105,8 +118,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const accepted = (mid = 'm1'): ApiOutcome<CommandReplyData> => ({ code: 200, submsg: '指令已下发', data: { device_id: 'D1', mid } });
-const running: ApiOutcome<CommandStatusData> = { code: 200, data: { status: 1, error_type: 0, command_msg: '指令执行中，请稍后' } };
+const accepted = (mid = 'm1'): ApiOutcome<CommandReplyData> => ({
+  code: 200,
+  submsg: '指令已下发',
+  data: { device_id: 'D1', mid },
+});
+const running: ApiOutcome<CommandStatusData> = {
+  code: 200,
+  data: { status: 1, error_type: 0, command_msg: '指令执行中，请稍后' },
+};
 const done = (error_type: number, command_msg: string, extra: object = {}): ApiOutcome<CommandStatusData> => ({
   code: 200,
   ...extra,
@@ -127,22 +147,52 @@ describe('guards and dispatcher', () => {
   type Row = [string, Partial<World>, string, { toast?: string; sends?: 'lockOper' | 'voice' | 'position' }];
   const subUser = { ...owner, is_owner: 0, lock_perm: 2 };
   test.each<Row>([
-    ['anti-theft on refuses an unlock', { state: { ...deviceState, antitheft: 1 } }, 'openLockOper', { toast: '您开启了紧急防盗模式，不允许控制车辆' }],
-    ['anti-theft "1" refuses a lock', { state: { ...deviceState, antitheft: '1' } }, 'closeLockOper', { toast: '您开启了紧急防盗模式，不允许控制车辆' }],
-    ['anti-theft comes before the permission', { car: subUser, state: { ...deviceState, antitheft: 1 } }, 'openLockOper', { toast: '您开启了紧急防盗模式，不允许控制车辆' }],
+    [
+      'anti-theft on refuses an unlock',
+      { state: { ...deviceState, antitheft: 1 } },
+      'openLockOper',
+      { toast: '您开启了紧急防盗模式，不允许控制车辆' },
+    ],
+    [
+      'anti-theft "1" refuses a lock',
+      { state: { ...deviceState, antitheft: '1' } },
+      'closeLockOper',
+      { toast: '您开启了紧急防盗模式，不允许控制车辆' },
+    ],
+    [
+      'anti-theft comes before the permission',
+      { car: subUser, state: { ...deviceState, antitheft: 1 } },
+      'openLockOper',
+      { toast: '您开启了紧急防盗模式，不允许控制车辆' },
+    ],
     ['anti-theft on still finds', { state: { ...deviceState, antitheft: 1 } }, 'onekey_findcar', { sends: 'voice' }],
     ['no current vehicle', { car: null, state: null }, 'openLockOper', { toast: '请绑定车辆或设置当前用车' }],
     ['sub-user without lock permission', { car: subUser }, 'closeLockOper', { toast: '无控车权限' }],
     ['sub-user without lock permission, position card', { car: subUser }, 'openCarPosition', { toast: '无控车权限' }],
     ['sub-user with lock permission', { car: { ...subUser, lock_perm: 1 } }, 'openLockOper', { sends: 'lockOper' }],
-    ['an owner is never refused by lock_perm', { car: { ...owner, lock_perm: 2 } }, 'openLockOper', { sends: 'lockOper' }],
+    [
+      'an owner is never refused by lock_perm',
+      { car: { ...owner, lock_perm: 2 } },
+      'openLockOper',
+      { sends: 'lockOper' },
+    ],
     ['network up: unlock goes to the server', {}, 'openLockOper', { sends: 'lockOper' }],
     ['network up: find goes to the server', {}, 'onekey_findcar', { sends: 'voice' }],
     ['network down, state loaded earlier: nothing at all', { net: 0 }, 'openLockOper', {}],
-    ['network not yet tested counts as down', { net: '-1', stateOk: false }, 'openLockOper', { toast: '网络连接发生问题，请检查你的网络设置' }],
+    [
+      'network not yet tested counts as down',
+      { net: '-1', stateOk: false },
+      'openLockOper',
+      { toast: '网络连接发生问题，请检查你的网络设置' },
+    ],
     ['canopy without BLE', {}, 'openCanopyOper', { toast: '蓝牙设备未连接，请连接蓝牙' }],
     ['position card opens the position', {}, 'openCarPosition', { sends: 'position' }],
-    ['position card without device_id', { car: { ...owner, device_id: '' } }, 'openCarPosition', { toast: '获取车辆信息失败，请稍后重试' }],
+    [
+      'position card without device_id',
+      { car: { ...owner, device_id: '' } },
+      'openCarPosition',
+      { toast: '获取车辆信息失败，请稍后重试' },
+    ],
     ['an unknown name', {}, 'honk', { toast: '未知操作' }],
   ])('%s', async (_name, change, press, expected) => {
     setUp(change);
@@ -170,7 +220,8 @@ describe('guards and dispatcher', () => {
       exeOpenCanopyOperUseBle: jest.fn(),
     };
     setUp({ ble: 1, net: 0, road });
-    for (const name of ['openLockOper', 'closeLockOper', 'onekey_findcar', 'openCanopyOper']) control.onPressCallback(name);
+    for (const name of ['openLockOper', 'closeLockOper', 'onekey_findcar', 'openCanopyOper'])
+      control.onPressCallback(name);
     expect(road.openLockOperUseBle).toHaveBeenCalledTimes(1);
     expect(road.closeLockOperUseBle).toHaveBeenCalledTimes(1);
     expect(road.exeOneKeyFindCarOperUseBle).toHaveBeenCalledTimes(1);
@@ -209,10 +260,21 @@ describe('the cannot-operate text', () => {
 describe('server road timing', () => {
   test('unlock: the exact body, the first poll 2000 ms after the reply, then 1000 ms after each answer', async () => {
     control.onPressCallback('openLockOper');
-    expect(dialog).toMatchObject({ progessDialog: true, showAnim: true, progress: 0, progressDialogTip: '正在开锁，请稍后' });
+    expect(dialog).toMatchObject({
+      progessDialog: true,
+      showAnim: true,
+      progress: 0,
+      progressDialogTip: '正在开锁，请稍后',
+    });
     const body = commands[0].body as FortifyCommandBody;
     expect(Object.keys(body)).toEqual(['action', 'device_id', 'user_name ', 'command_data', 'timestamp']);
-    expect(body).toEqual({ action: 'fortify_command', device_id: 'D1', 'user_name ': '13800138000', command_data: 1, timestamp: 1_000_000 });
+    expect(body).toEqual({
+      action: 'fortify_command',
+      device_id: 'D1',
+      'user_name ': '13800138000',
+      command_data: 1,
+      timestamp: 1_000_000,
+    });
 
     await jest.advanceTimersByTimeAsync(500);
     commands[0].answer(accepted('m7'));
@@ -267,36 +329,44 @@ describe('server road timing', () => {
     ['Bluetooth unknown (no BLE manager yet)', undefined, '操作失败，请稍后重试'],
     ['Bluetooth on', true, '操作失败，请稍后重试'],
     ['Bluetooth off', false, '操作失败，您可以打开蓝牙，控制车辆'],
-  ])('status stuck at 1: failure at 10.2 s (%s), the next answer ends the polling, closed 5 s later', async (_n, adapterOn, text) => {
-    setUp({ adapterOn });
-    control.onPressCallback('openLockOper');
-    commands[0].answer(accepted());
-    // answer every poll with "running" as soon as it is sent
-    let answered = 0;
-    const answerAll = () => {
-      while (answered < polls.length) polls[answered++].answer(running);
-    };
-    for (let t = 0; t < 10_100; t += 100) {
+  ])(
+    'status stuck at 1: failure at 10.2 s (%s), the next answer ends the polling, closed 5 s later',
+    async (_n, adapterOn, text) => {
+      setUp({ adapterOn });
+      control.onPressCallback('openLockOper');
+      commands[0].answer(accepted());
+      // answer every poll with "running" as soon as it is sent
+      let answered = 0;
+      const answerAll = () => {
+        while (answered < polls.length) polls[answered++].answer(running);
+      };
+      for (let t = 0; t < 10_100; t += 100) {
+        await jest.advanceTimersByTimeAsync(100);
+        answerAll();
+      }
+      expect(dialog.showAnim).toBe(true);
+      expect(dialog.progress).toBe(99);
       await jest.advanceTimersByTimeAsync(100);
+      expect(dialog).toMatchObject({
+        showAnim: false,
+        statePic: 'failure',
+        progressBackgroundColor: AppTheme.fontColorRed,
+        progressDialogTip: text,
+      });
+      expect(dialog.progress).toBe(102);
+      // polls went at 2, 3, ..., 10 s; the one due at 11 s still goes, and its answer ends the polling
+      expect(polls.map((p) => p.at - 1_000_000)).toEqual([2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000]);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(polls).toHaveLength(10);
       answerAll();
-    }
-    expect(dialog.showAnim).toBe(true);
-    expect(dialog.progress).toBe(99);
-    await jest.advanceTimersByTimeAsync(100);
-    expect(dialog).toMatchObject({ showAnim: false, statePic: 'failure', progressBackgroundColor: AppTheme.fontColorRed, progressDialogTip: text });
-    expect(dialog.progress).toBe(102);
-    // polls went at 2, 3, ..., 10 s; the one due at 11 s still goes, and its answer ends the polling
-    expect(polls.map((p) => p.at - 1_000_000)).toEqual([2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000]);
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(polls).toHaveLength(10);
-    answerAll();
-    await jest.advanceTimersByTimeAsync(3900);
-    expect(polls).toHaveLength(10);
-    expect(dialog.progressDialogTip).toBe(text);
-    expect(dialog.progessDialog).toBe(true);
-    await jest.advanceTimersByTimeAsync(100);
-    expect(dialog.progessDialog).toBe(false);
-  });
+      await jest.advanceTimersByTimeAsync(3900);
+      expect(polls).toHaveLength(10);
+      expect(dialog.progressDialogTip).toBe(text);
+      expect(dialog.progessDialog).toBe(true);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(dialog.progessDialog).toBe(false);
+    },
+  );
 });
 
 describe('results', () => {
@@ -305,7 +375,13 @@ describe('results', () => {
     commands[0].answer(accepted());
     await jest.advanceTimersByTimeAsync(2000);
     polls[0].answer(done(0, '开锁成功'));
-    expect(dialog).toMatchObject({ progessDialog: true, showAnim: false, statePic: 'success', progressBackgroundColor: AppTheme.white, progressDialogTip: '开锁成功' });
+    expect(dialog).toMatchObject({
+      progessDialog: true,
+      showAnim: false,
+      statePic: 'success',
+      progressBackgroundColor: AppTheme.white,
+      progressDialogTip: '开锁成功',
+    });
     expect(reloads).toEqual(['D1']);
     await jest.advanceTimersByTimeAsync(999);
     expect(dialog.progessDialog).toBe(true);
@@ -315,19 +391,96 @@ describe('results', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  type Failure = [string, 'openLockOper' | 'onekey_findcar', boolean | undefined, 'command' | 'poll', ApiOutcome, string];
+  type Failure = [
+    string,
+    'openLockOper' | 'onekey_findcar',
+    boolean | undefined,
+    'command' | 'poll',
+    ApiOutcome,
+    string,
+  ];
   test.each<Failure>([
-    ['no server answer (subcode 10000)', 'openLockOper', true, 'command', { code: 1000, subcode: 10000, submsg: '网络请求失败' }, '连接服务器失败，您也可以尝试切换网络或打开蓝牙后重试。'],
-    ['refused with a subcode: its text', 'openLockOper', true, 'command', { code: 1000, subcode: 4003, submsg: '车辆不在线，请稍后重试或使用蓝牙控车' }, '车辆不在线，请稍后重试或使用蓝牙控车'],
-    ['signed in elsewhere (508): its text', 'openLockOper', true, 'command', { code: 508, submsg: '您的账号已在其他设备登录' }, '您的账号已在其他设备登录'],
-    ['find without server answer', 'onekey_findcar', true, 'command', { code: 1000, subcode: 10000, submsg: 'x' }, '连接服务器失败，您也可以尝试切换网络或打开蓝牙后重试。'],
-    ['accepted without a mid: nothing to poll', 'openLockOper', true, 'command', { code: 200, submsg: '', data: {} }, '执行失败，请稍后重试'],
+    [
+      'no server answer (subcode 10000)',
+      'openLockOper',
+      true,
+      'command',
+      { code: 1000, subcode: 10000, submsg: '网络请求失败' },
+      '连接服务器失败，您也可以尝试切换网络或打开蓝牙后重试。',
+    ],
+    [
+      'refused with a subcode: its text',
+      'openLockOper',
+      true,
+      'command',
+      { code: 1000, subcode: 4003, submsg: '车辆不在线，请稍后重试或使用蓝牙控车' },
+      '车辆不在线，请稍后重试或使用蓝牙控车',
+    ],
+    [
+      'signed in elsewhere (508): its text',
+      'openLockOper',
+      true,
+      'command',
+      { code: 508, submsg: '您的账号已在其他设备登录' },
+      '您的账号已在其他设备登录',
+    ],
+    [
+      'find without server answer',
+      'onekey_findcar',
+      true,
+      'command',
+      { code: 1000, subcode: 10000, submsg: 'x' },
+      '连接服务器失败，您也可以尝试切换网络或打开蓝牙后重试。',
+    ],
+    [
+      'accepted without a mid: nothing to poll',
+      'openLockOper',
+      true,
+      'command',
+      { code: 200, submsg: '', data: {} },
+      '执行失败，请稍后重试',
+    ],
     ['finished with an error', 'openLockOper', true, 'poll', done(3, '车辆执行指令失败'), '车辆执行指令失败'],
-    ['finished with an error, subcode 10000, Bluetooth off: the hint', 'openLockOper', false, 'poll', done(3, '车辆执行指令失败', { subcode: 10000 }), '车辆执行指令失败;您也可以尝试打开蓝牙重试'],
-    ['finished with an error, subcode 10000, Bluetooth on: no hint', 'openLockOper', true, 'poll', done(3, '车辆执行指令失败', { subcode: 10000 }), '车辆执行指令失败'],
-    ['find finished with an error, Bluetooth off: no hint', 'onekey_findcar', false, 'poll', done(3, '寻车失败', { subcode: 10000 }), '寻车失败'],
-    ['poll without a status (local failure)', 'openLockOper', true, 'poll', { code: 1000, subcode: 10000, submsg: '网络请求失败' }, '执行失败，请稍后重试'],
-    ['poll refused the authorisation', 'openLockOper', true, 'poll', { code: 401, submsg: 'unauthorised' }, '执行失败，请稍后重试'],
+    [
+      'finished with an error, subcode 10000, Bluetooth off: the hint',
+      'openLockOper',
+      false,
+      'poll',
+      done(3, '车辆执行指令失败', { subcode: 10000 }),
+      '车辆执行指令失败;您也可以尝试打开蓝牙重试',
+    ],
+    [
+      'finished with an error, subcode 10000, Bluetooth on: no hint',
+      'openLockOper',
+      true,
+      'poll',
+      done(3, '车辆执行指令失败', { subcode: 10000 }),
+      '车辆执行指令失败',
+    ],
+    [
+      'find finished with an error, Bluetooth off: no hint',
+      'onekey_findcar',
+      false,
+      'poll',
+      done(3, '寻车失败', { subcode: 10000 }),
+      '寻车失败',
+    ],
+    [
+      'poll without a status (local failure)',
+      'openLockOper',
+      true,
+      'poll',
+      { code: 1000, subcode: 10000, submsg: '网络请求失败' },
+      '执行失败，请稍后重试',
+    ],
+    [
+      'poll refused the authorisation',
+      'openLockOper',
+      true,
+      'poll',
+      { code: 401, submsg: 'unauthorised' },
+      '执行失败，请稍后重试',
+    ],
   ])('%s', async (_n, press, adapterOn, stage, reply, text) => {
     setUp({ adapterOn });
     control.onPressCallback(press);
@@ -340,7 +493,13 @@ describe('results', () => {
     }
     // a failure without a server answer asks about the adapter before it shows
     await waitUntil(
-      () => expect(dialog).toMatchObject({ showAnim: false, statePic: 'failure', progressBackgroundColor: AppTheme.fontColorRed, progressDialogTip: text }),
+      () =>
+        expect(dialog).toMatchObject({
+          showAnim: false,
+          statePic: 'failure',
+          progressBackgroundColor: AppTheme.fontColorRed,
+          progressDialogTip: text,
+        }),
       'the failure shown',
     );
     expect(reloads).toEqual([]);
@@ -366,7 +525,11 @@ describe('results', () => {
     jest.spyOn(VehicleApi, 'lockOper').mockRejectedValue(new Error('cipher gone'));
     control.onPressCallback('openLockOper');
     await waitUntil(
-      () => expect(dialog).toMatchObject({ statePic: 'failure', progressDialogTip: '连接服务器失败，您也可以尝试切换网络或打开蓝牙后重试。' }),
+      () =>
+        expect(dialog).toMatchObject({
+          statePic: 'failure',
+          progressDialogTip: '连接服务器失败，您也可以尝试切换网络或打开蓝牙后重试。',
+        }),
       'the failure shown',
     );
   });

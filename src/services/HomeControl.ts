@@ -5,7 +5,13 @@ import { VehicleApi } from '../net/api/VehicleApi';
 import type { ApiCallback } from '../net/api/ApiCall';
 import type { LoginUserRecord } from '../net/records/AccountRecords';
 import { DeviceCommandBodies } from '../net/records/DeviceCommandBodies';
-import type { CommandReplyData, CommandStatusData, DeviceStateRecord, LooseNumber, VehicleRecord } from '../net/records/VehicleRecords';
+import type {
+  CommandReplyData,
+  CommandStatusData,
+  DeviceStateRecord,
+  LooseNumber,
+  VehicleRecord,
+} from '../net/records/VehicleRecords';
 import { codeIs, isOk, isRecord, NO_SUBCODE, type ApiOutcome } from '../net/ServerReply';
 import { closedOperationDialog, type OperationDialogState } from './OperationDialogState';
 
@@ -277,12 +283,19 @@ export default class HomeControl implements BleDialogSurface {
     const operation = ++this.operation;
     this.patch({ showAnim: true, progessDialog: true, progressDialogTip: i18n.t('home.onekey_findcar_tip_progress') });
     this.showProgressStep();
-    this.send(operation, (callback) => VehicleApi.findMyCarForPlaySound(car.device_id, callback), (reply) =>
-      this.onCommandReply(operation, name, car.device_id, reply, FIRST_POLL_MS),
+    this.send(
+      operation,
+      (callback) => VehicleApi.findMyCarForPlaySound(car.device_id, callback),
+      (reply) => this.onCommandReply(operation, name, car.device_id, reply, FIRST_POLL_MS),
     );
   }
 
-  private sendFortify(name: 'openLockOper' | 'closeLockOper', command_data: 1 | 2, tipKey: string, firstPollMs: number): void {
+  private sendFortify(
+    name: 'openLockOper' | 'closeLockOper',
+    command_data: 1 | 2,
+    tipKey: string,
+    firstPollMs: number,
+  ): void {
     const car = this.host.curCar();
     if (!car) return;
     // the operation was counted when its ring started (exeLockOper)
@@ -291,13 +304,19 @@ export default class HomeControl implements BleDialogSurface {
     const user = this.host.user();
     const customerName = user?.customerName ?? '';
     const body = DeviceCommandBodies.fortify(car.device_id, String(customerName), command_data);
-    this.send(operation, (callback) => VehicleApi.lockOper(body, callback), (reply) =>
-      this.onCommandReply(operation, name, car.device_id, reply, firstPollMs),
+    this.send(
+      operation,
+      (callback) => VehicleApi.lockOper(body, callback),
+      (reply) => this.onCommandReply(operation, name, car.device_id, reply, firstPollMs),
     );
   }
 
   /** Sends one request; a request that fails before it reaches the callback counts as no answer. */
-  private send<T>(operation: number, request: (callback: ApiCallback<T>) => Promise<void>, onReply: ApiCallback<T>): void {
+  private send<T>(
+    operation: number,
+    request: (callback: ApiCallback<T>) => Promise<void>,
+    onReply: ApiCallback<T>,
+  ): void {
     let answered = false;
     const once: ApiCallback<T> = (reply) => {
       if (answered) return;
@@ -329,10 +348,22 @@ export default class HomeControl implements BleDialogSurface {
     }
     // refused, no server answer, or an accepted reply without the command's id (nothing to poll)
     this.stopRing();
-    this.showFailure(subcodeIsNoAnswer(reply) ? i18n.t('home.net_open_error_haveblefun_tip') : submsg !== '' ? submsg : TEXT.pollFailed);
+    this.showFailure(
+      subcodeIsNoAnswer(reply)
+        ? i18n.t('home.net_open_error_haveblefun_tip')
+        : submsg !== ''
+          ? submsg
+          : TEXT.pollFailed,
+    );
   }
 
-  private schedulePoll(name: ControlName, data: CommandReplyData, device_id: string, operation: number, ms: number): void {
+  private schedulePoll(
+    name: ControlName,
+    data: CommandReplyData,
+    device_id: string,
+    operation: number,
+    ms: number,
+  ): void {
     clearTimeout(this.pollTimer);
     this.pollTimer = setTimeout(() => {
       this.pollTimer = undefined;
@@ -350,7 +381,13 @@ export default class HomeControl implements BleDialogSurface {
     );
   }
 
-  private onStatusReply(name: ControlName, command: CommandReplyData, device_id: string, operation: number, reply: ApiOutcome<CommandStatusData>): void {
+  private onStatusReply(
+    name: ControlName,
+    command: CommandReplyData,
+    device_id: string,
+    operation: number,
+    reply: ApiOutcome<CommandStatusData>,
+  ): void {
     if (!this.isCurrent(operation)) return;
     const data = statusData(reply);
     if (!data) {
@@ -363,7 +400,12 @@ export default class HomeControl implements BleDialogSurface {
       this.stopRing();
       if (asInt(data.error_type) === 0) {
         this.settled = operation;
-        this.patch({ showAnim: false, statePic: 'success', progressBackgroundColor: AppTheme.white, progressDialogTip: command_msg });
+        this.patch({
+          showAnim: false,
+          statePic: 'success',
+          progressBackgroundColor: AppTheme.white,
+          progressDialogTip: command_msg,
+        });
         const car = this.host.curCar();
         if (car) this.host.loadCurCarDeviceState(car.device_id);
         this.autoCloseProgressDialog(CLOSE_AFTER_SUCCESS_MS);
@@ -515,7 +557,12 @@ export default class HomeControl implements BleDialogSurface {
 
   private showFailure(text: string): void {
     this.settled = this.operation;
-    this.patch({ showAnim: false, statePic: 'failure', progressBackgroundColor: AppTheme.fontColorRed, progressDialogTip: text });
+    this.patch({
+      showAnim: false,
+      statePic: 'failure',
+      progressBackgroundColor: AppTheme.fontColorRed,
+      progressDialogTip: text,
+    });
     this.autoCloseProgressDialog(CLOSE_AFTER_FAILURE_MS);
   }
 

@@ -5,7 +5,14 @@ import { unbindVehicle, UnbindTexts, type UnbindSteps } from './MyCarUnbind';
 
 const detail = { vehicle_id: 2001, device_id: 'D1', carrier_id: 1 } as unknown as VehicleDetail;
 
-type Setup = { os: PhoneOS; isOwner?: boolean; mac?: string; paired?: number | Error; removed?: number | Error; unbindCode?: number };
+type Setup = {
+  os: PhoneOS;
+  isOwner?: boolean;
+  mac?: string;
+  paired?: number | Error;
+  removed?: number | Error;
+  unbindCode?: number;
+};
 
 function run(setup: Setup) {
   const log: string[] = [];
@@ -56,12 +63,29 @@ test.each<[string, Setup, string[]]>([
   [
     'Android owner: bond removed before the server unbind',
     { os: 'android' },
-    ['progress on', 'query_bluetooth', 'paired? C8:F0:9E:4A:1B:01', 'removeBond C8:F0:9E:4A:1B:01', 'server unbind', 'progress off', 'toast 服务器解绑成功', 'unbound'],
+    [
+      'progress on',
+      'query_bluetooth',
+      'paired? C8:F0:9E:4A:1B:01',
+      'removeBond C8:F0:9E:4A:1B:01',
+      'server unbind',
+      'progress off',
+      'toast 服务器解绑成功',
+      'unbound',
+    ],
   ],
   [
     'iOS owner: server unbind first, bond removed after it',
     { os: 'ios' },
-    ['progress on', 'query_bluetooth', 'server unbind', 'progress off', 'toast 服务器解绑成功', 'removeBond C8:F0:9E:4A:1B:01', 'unbound'],
+    [
+      'progress on',
+      'query_bluetooth',
+      'server unbind',
+      'progress off',
+      'toast 服务器解绑成功',
+      'removeBond C8:F0:9E:4A:1B:01',
+      'unbound',
+    ],
   ],
   [
     'Android, no MAC reported: no bond query, the fixed success text',
@@ -76,19 +100,44 @@ test.each<[string, Setup, string[]]>([
   [
     'Android, bond removal refused: vehicle stays bound',
     { os: 'android', removed: new Error('no') },
-    ['progress on', 'query_bluetooth', 'paired? C8:F0:9E:4A:1B:01', 'removeBond C8:F0:9E:4A:1B:01', 'progress off', 'toast ' + UnbindTexts.removeFailed],
+    [
+      'progress on',
+      'query_bluetooth',
+      'paired? C8:F0:9E:4A:1B:01',
+      'removeBond C8:F0:9E:4A:1B:01',
+      'progress off',
+      'toast ' + UnbindTexts.removeFailed,
+    ],
   ],
   [
     'Android, bond query rejects',
     { os: 'android', paired: new Error('x') },
-    ['progress on', 'query_bluetooth', 'paired? C8:F0:9E:4A:1B:01', 'progress off', 'toast ' + UnbindTexts.bondQueryFailed],
+    [
+      'progress on',
+      'query_bluetooth',
+      'paired? C8:F0:9E:4A:1B:01',
+      'progress off',
+      'toast ' + UnbindTexts.bondQueryFailed,
+    ],
   ],
   [
     'Android, not bonded: straight to the server',
     { os: 'android', paired: 0 },
-    ['progress on', 'query_bluetooth', 'paired? C8:F0:9E:4A:1B:01', 'server unbind', 'progress off', 'toast 服务器解绑成功', 'unbound'],
+    [
+      'progress on',
+      'query_bluetooth',
+      'paired? C8:F0:9E:4A:1B:01',
+      'server unbind',
+      'progress off',
+      'toast 服务器解绑成功',
+      'unbound',
+    ],
   ],
-  ['sub-user: server unbind only', { os: 'android', isOwner: false }, ['progress on', 'server unbind', 'progress off', 'toast 服务器解绑成功', 'unbound']],
+  [
+    'sub-user: server unbind only',
+    { os: 'android', isOwner: false },
+    ['progress on', 'server unbind', 'progress off', 'toast 服务器解绑成功', 'unbound'],
+  ],
   [
     'server refuses: its text, the screen stays',
     { os: 'ios', unbindCode: 400 },

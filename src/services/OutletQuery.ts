@@ -59,7 +59,8 @@ export function outletListAdapter(reply: ServerReply): ListAdapterResult<Service
 
 /** The outlets of an outlet reply (empty for anything else). */
 export function outletsOf(reply: unknown): ServiceOutletRecord[] {
-  if (!isRecord(reply) || !codeIs(reply.code, 200) || !isRecord(reply.data) || !Array.isArray(reply.data.data)) return [];
+  if (!isRecord(reply) || !codeIs(reply.code, 200) || !isRecord(reply.data) || !Array.isArray(reply.data.data))
+    return [];
   return (reply.data.data as unknown[]).filter(isRecord) as ServiceOutletRecord[];
 }
 

@@ -50,8 +50,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const accepted = (mid = 'm1'): ApiOutcome<CommandReplyData> => ({ code: 200, submsg: '指令已下发', data: { device_id: 'D1', mid } });
-const running: ApiOutcome<CommandStatusData> = { code: 200, data: { status: 1, error_type: 0, command_msg: '指令执行中，请稍后' } };
+const accepted = (mid = 'm1'): ApiOutcome<CommandReplyData> => ({
+  code: 200,
+  submsg: '指令已下发',
+  data: { device_id: 'D1', mid },
+});
+const running: ApiOutcome<CommandStatusData> = {
+  code: 200,
+  data: { status: 1, error_type: 0, command_msg: '指令执行中，请稍后' },
+};
 const finished = (error_type: number, command_msg: string): ApiOutcome<CommandStatusData> => ({
   code: 200,
   data: { status: 2, error_type, command_msg },
@@ -62,40 +69,69 @@ describe('the command and its first poll', () => {
   test.each([
     ['lock', 1, '正在开启防盗锁，请稍后', 0],
     ['release', 0, '正在解锁，请稍后', 2000],
-  ] as const)('%s: command_data %i, progress text %s, first poll %i ms after the reply', async (kind, data, tip, firstPollMs) => {
-    command.exeLockOper(kind);
-    expect(commands.map((c) => c.body)).toEqual([{ action: 'remote_fortify_command', device_id: 'D1', command_data: data }]);
-    expect(bar).toMatchObject({ progessDialog: true, showAnim: true, progress: 0, progressDialogTip: tip, progressBackgroundColor: AppTheme.white });
-    const repliedAt = Date.now();
-    commands[0].answer(accepted());
-    expect(bar.progressDialogTip).toBe('指令已下发');
-    await jest.advanceTimersByTimeAsync(firstPollMs);
-    expect(polls).toHaveLength(1);
-    expect(polls[0].at - repliedAt).toBe(firstPollMs);
-    expect(polls[0].body).toEqual({ action: 'query_instruction_status', device_id: 'D1', mid: 'm1' });
-  });
+  ] as const)(
+    '%s: command_data %i, progress text %s, first poll %i ms after the reply',
+    async (kind, data, tip, firstPollMs) => {
+      command.exeLockOper(kind);
+      expect(commands.map((c) => c.body)).toEqual([
+        { action: 'remote_fortify_command', device_id: 'D1', command_data: data },
+      ]);
+      expect(bar).toMatchObject({
+        progessDialog: true,
+        showAnim: true,
+        progress: 0,
+        progressDialogTip: tip,
+        progressBackgroundColor: AppTheme.white,
+      });
+      const repliedAt = Date.now();
+      commands[0].answer(accepted());
+      expect(bar.progressDialogTip).toBe('指令已下发');
+      await jest.advanceTimersByTimeAsync(firstPollMs);
+      expect(polls).toHaveLength(1);
+      expect(polls[0].at - repliedAt).toBe(firstPollMs);
+      expect(polls[0].body).toEqual({ action: 'query_instruction_status', device_id: 'D1', mid: 'm1' });
+    },
+  );
 
   test.each([
-    ['refused by the server', { code: 400, subcode: 4200, submsg: '车辆不在线，请稍后重试或使用蓝牙控车' }, '车辆不在线，请稍后重试或使用蓝牙控车'],
+    [
+      'refused by the server',
+      { code: 400, subcode: 4200, submsg: '车辆不在线，请稍后重试或使用蓝牙控车' },
+      '车辆不在线，请稍后重试或使用蓝牙控车',
+    ],
     ['failed locally', { code: 1000, subcode: 10000, submsg: '服务器开小差了' }, '服务器开小差了'],
-  ] as const)('a command %s: error look with its text, no poll, the bar closes 1 s later', async (_name, reply, text) => {
-    command.exeLockOper('lock');
-    commands[0].answer(reply as ApiOutcome<CommandReplyData>);
-    expect(bar).toMatchObject({ showAnim: false, statePic: 'failure', progressBackgroundColor: AppTheme.fontColorRed, progressDialogTip: text });
-    await jest.advanceTimersByTimeAsync(999);
-    expect(bar.progessDialog).toBe(true);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(bar.progessDialog).toBe(false);
-    await jest.advanceTimersByTimeAsync(40_000);
-    expect(polls).toHaveLength(0);
-    expect(toasts).toEqual([]);
-  });
+  ] as const)(
+    'a command %s: error look with its text, no poll, the bar closes 1 s later',
+    async (_name, reply, text) => {
+      command.exeLockOper('lock');
+      commands[0].answer(reply as ApiOutcome<CommandReplyData>);
+      expect(bar).toMatchObject({
+        showAnim: false,
+        statePic: 'failure',
+        progressBackgroundColor: AppTheme.fontColorRed,
+        progressDialogTip: text,
+      });
+      await jest.advanceTimersByTimeAsync(999);
+      expect(bar.progessDialog).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(bar.progessDialog).toBe(false);
+      await jest.advanceTimersByTimeAsync(40_000);
+      expect(polls).toHaveLength(0);
+      expect(toasts).toEqual([]);
+    },
+  );
 
   test('after a failed operation the next one starts white with its own text', async () => {
     command.exeLockOper('lock');
     commands[0].answer({ code: 400, subcode: 1, submsg: '拒绝' });
     command.exeLockOper('release');
-    expect(bar).toMatchObject({ progessDialog: true, showAnim: true, progress: 0, progressBackgroundColor: AppTheme.white, progressDialogTip: '正在解锁，请稍后' });
+    expect(bar).toMatchObject({
+      progessDialog: true,
+      showAnim: true,
+      progress: 0,
+      progressBackgroundColor: AppTheme.white,
+      progressDialogTip: '正在解锁，请稍后',
+    });
   });
 });
 
@@ -107,7 +143,12 @@ describe('the ring', () => {
     await jest.advanceTimersByTimeAsync(32_000);
     expect(bar).toMatchObject({ progress: 99, showAnim: true });
     await jest.advanceTimersByTimeAsync(1000);
-    expect(bar).toMatchObject({ progress: 102, showAnim: false, statePic: 'failure', progressDialogTip: '执行失败，请稍后重试' });
+    expect(bar).toMatchObject({
+      progress: 102,
+      showAnim: false,
+      statePic: 'failure',
+      progressDialogTip: '执行失败，请稍后重试',
+    });
   });
 });
 
@@ -152,7 +193,12 @@ describe('the final status', () => {
     commands[0].answer(accepted());
     await idle();
     polls[0].answer(finished(3, '车辆未响应'));
-    expect(bar).toMatchObject({ progessDialog: true, statePic: 'failure', progressBackgroundColor: AppTheme.fontColorRed, progressDialogTip: '车辆未响应' });
+    expect(bar).toMatchObject({
+      progessDialog: true,
+      statePic: 'failure',
+      progressBackgroundColor: AppTheme.fontColorRed,
+      progressDialogTip: '车辆未响应',
+    });
     expect(toasts).toEqual([]);
   });
 
@@ -170,7 +216,10 @@ describe('the final status', () => {
     commands[0].answer(accepted());
     await jest.advanceTimersByTimeAsync(2000);
     polls[0].answer({ code: 1000, subcode: 10000, submsg: '服务器开小差了' });
-    expect(bar).toMatchObject({ progressBackgroundColor: AppTheme.fontColorRed, progressDialogTip: '执行失败，请稍后重试' });
+    expect(bar).toMatchObject({
+      progressBackgroundColor: AppTheme.fontColorRed,
+      progressDialogTip: '执行失败，请稍后重试',
+    });
     expect(toasts).toEqual(['执行失败，请稍后重试']);
     await jest.advanceTimersByTimeAsync(40_000);
     expect(polls).toHaveLength(1);

@@ -134,7 +134,12 @@ export default class SecurityCommand {
     this.cancelClose();
   }
 
-  private onCommandReply(reply: ApiOutcome<CommandReplyData>, device_id: string, firstPollMs: number, operation: number): void {
+  private onCommandReply(
+    reply: ApiOutcome<CommandReplyData>,
+    device_id: string,
+    firstPollMs: number,
+    operation: number,
+  ): void {
     this.patch({ progressDialogTip: textOf(reply.submsg) });
     const data = isOk<CommandReplyData>(reply) && isRecord(reply.data) ? reply.data : null;
     if (data && hasValue(data.mid)) {
@@ -164,7 +169,8 @@ export default class SecurityCommand {
     mid: CommandReplyData['mid'],
     operation: number,
   ): void {
-    const data = isOk<CommandStatusData>(reply, true) && isRecord(reply.data) && hasValue(reply.data.status) ? reply.data : null;
+    const data =
+      isOk<CommandStatusData>(reply, true) && isRecord(reply.data) && hasValue(reply.data.status) ? reply.data : null;
     if (!data) {
       this.awaitingFinal = false;
       this.patch({ progressBackgroundColor: AppTheme.fontColorRed, progressDialogTip: i18n.t('home.lockError') });
@@ -188,7 +194,12 @@ export default class SecurityCommand {
       this.host.reloadDeviceState();
       this.autoCloseProgressDialog();
     } else {
-      this.patch({ showAnim: false, statePic: 'failure', progressBackgroundColor: AppTheme.fontColorRed, progressDialogTip: message });
+      this.patch({
+        showAnim: false,
+        statePic: 'failure',
+        progressBackgroundColor: AppTheme.fontColorRed,
+        progressDialogTip: message,
+      });
       this.tellIfBarGone(message !== '' ? message : i18n.t('home.lockError'));
     }
   }

@@ -108,7 +108,9 @@ test('each good page is kept under the key of the address and body as the screen
   load();
   await waitFor(() => expect(rowCount()).toBe(10));
   const key = listCacheKey(EndpointUrls().Mileage, JSON.stringify({ ...TRIPS_BODY, offset: '0' }), customer);
-  await waitFor(async () => expect(await DeviceStorage.get(key)).toEqual({ code: 1, data: list().state.data, total: 27 }));
+  await waitFor(async () =>
+    expect(await DeviceStorage.get(key)).toEqual({ code: 1, data: list().state.data, total: 27 }),
+  );
 });
 
 test('offline, the stored first page is shown with a toast of the failure text', async () => {

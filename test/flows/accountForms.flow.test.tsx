@@ -28,7 +28,8 @@ function type(screen: RenderResult, values: Record<string, string>): void {
   }
 }
 
-const press = (screen: RenderResult, testID: string) => fireEvent.press(within(screen.getByTestId(testID)).getByRole('button'));
+const press = (screen: RenderResult, testID: string) =>
+  fireEvent.press(within(screen.getByTestId(testID)).getByRole('button'));
 
 function signInOutcome(mobile: string, password: string): Promise<ApiOutcome> {
   return NativeBridge.getPasswordAesStr(password).then(
@@ -103,7 +104,10 @@ test('ChangePassword: a wrong code shows the server text and keeps the form; the
   await signIn(DEMO_MOBILE, '123456');
   const navigation = fakeNavigation();
   const screen = render(<ChangePassword navigation={navigation} />);
-  await waitUntil(() => expect(screen.getByTestId('changepwd-mobile').props.children).toBe(DEMO_MOBILE), 'the account number');
+  await waitUntil(
+    () => expect(screen.getByTestId('changepwd-mobile').props.children).toBe(DEMO_MOBILE),
+    'the account number',
+  );
 
   const code = await requestCode(screen, 'changepwd-send-code', DEMO_MOBILE, '验证码已发送，请注意查收');
   type(screen, { 'changepwd-code': otherThan(code), 'changepwd-pwd': 'changed1', 'changepwd-confirm': 'changed1' });

@@ -60,7 +60,11 @@ beforeEach(async () => {
     bleRoad: undefined as HomeBleControl | undefined,
   };
   control = new HomeControl(host);
-  road = new HomeBleControl(control, { showToast: host.showToast, setOpenLockSuccess: () => {}, restartDeviceStateTimer: () => {} });
+  road = new HomeBleControl(control, {
+    showToast: host.showToast,
+    setOpenLockSuccess: () => {},
+    restartDeviceStateTimer: () => {},
+  });
   host.bleRoad = road;
   const bleHost: HomeBleHost = {
     curCar: () => car,
@@ -102,7 +106,11 @@ test('a lock the vehicle refuses because it moves shows the coded detail', async
   vehicles().radio.faults.set({ kind: 'result', command: '02', result: 6 });
   control.onPressCallback('closeLockOper');
   await waitUntil(() => !dialog.showAnim && dialog.progessDialog, 'the result in the dialog');
-  expect(dialog).toMatchObject({ statePic: 'failure', progressDialogTip: '锁车失败', progressDialogTipDetail: '车辆移动 [06]' });
+  expect(dialog).toMatchObject({
+    statePic: 'failure',
+    progressDialogTip: '锁车失败',
+    progressDialogTipDetail: '车辆移动 [06]',
+  });
 });
 
 test('a corrupted reply shows "响应数据校验失败"', async () => {

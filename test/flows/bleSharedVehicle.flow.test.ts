@@ -34,7 +34,12 @@ function ask(name: keyof typeof BleCommands): Promise<ReturnType<typeof parseRep
       sub.remove();
       resolve(parseReplyValue(e.value));
     });
-    void BleManager.writeWithoutResponse(MAC, service, write, hexToBytes(buildCommandFrame(BleCommands[name], bleToken()))!);
+    void BleManager.writeWithoutResponse(
+      MAC,
+      service,
+      write,
+      hexToBytes(buildCommandFrame(BleCommands[name], bleToken()))!,
+    );
   });
 }
 

@@ -40,7 +40,10 @@ const car: VehicleRecord = {
 const nav = fakeNavigation();
 
 function open() {
-  const props = { navigation: nav, route: { key: 'u', name: 'BleUPdateDeviceECU', params: { info: car } } } as unknown as BasePageProps;
+  const props = {
+    navigation: nav,
+    route: { key: 'u', name: 'BleUPdateDeviceECU', params: { info: car } },
+  } as unknown as BasePageProps;
   return render(<BleUPdateDeviceECU {...props} />);
 }
 
@@ -58,7 +61,10 @@ async function chooseBmsAndUpgrade(): Promise<void> {
   fireEvent.press(screen.getByText(UpgradeTexts.upgradeNow));
 }
 
-const bms = () => vehicles().radio.ecu(MAC)!.vehicle.firmware.components.find((c) => c.firmware_name === '2')!;
+const bms = () =>
+  vehicles()
+    .radio.ecu(MAC)!
+    .vehicle.firmware.components.find((c) => c.firmware_name === '2')!;
 
 beforeEach(async () => {
   vehicles().control.reset();
@@ -101,7 +107,8 @@ test('versions, offers, a BMS upgrade to 99 % and done; the vehicle takes the ne
 describe('the chosen file under the transfer: "新增版本固件", its version, a line break and its notes', () => {
   const BMS_LINE = '新增版本固件V9.2.211\n电量估算更准确，低温续航提升';
   const ECU_LINE = '新增版本固件V2.1.5\n优化蓝牙感应解锁速度，修复偶发的锁车超时';
-  const lineOf = (state: string) => screen.getByTestId(state) && String(screen.getByTestId('upgradeNewVersion').props.children);
+  const lineOf = (state: string) =>
+    screen.getByTestId(state) && String(screen.getByTestId('upgradeNewVersion').props.children);
 
   test.each([
     ['BMS', 'offer_2', BMS_LINE],
@@ -129,17 +136,18 @@ describe('the chosen file under the transfer: "新增版本固件", its version,
   });
 });
 
-test.each([
-  ['the vehicle is unlocked (start refused with 03)', 'unlocked', '开锁状态下禁止升级，请先关锁'],
-])('%s: the failure view with its text and 重试', async (_name, how, text) => {
-  if (how === 'unlocked') vehicles().control.patchDevice('860001', { acc: 1 });
-  open();
-  await chooseBmsAndUpgrade();
-  await untilLong(shows('upgradeState4'), 'the failure view');
-  expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
-  expect(bms().version).toBe(210);
-});
+test.each([['the vehicle is unlocked (start refused with 03)', 'unlocked', '开锁状态下禁止升级，请先关锁']])(
+  '%s: the failure view with its text and 重试',
+  async (_name, how, text) => {
+    if (how === 'unlocked') vehicles().control.patchDevice('860001', { acc: 1 });
+    open();
+    await chooseBmsAndUpgrade();
+    await untilLong(shows('upgradeState4'), 'the failure view');
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
+    expect(bms().version).toBe(210);
+  },
+);
 
 test.each([
   ['a corrupt file', { kind: 'corruptFile' as const }, UpgradeTexts.md5Failed],
@@ -232,7 +240,10 @@ describe('in again after an upgrade', () => {
 describe('the version read after an upgrade survives a lost query', () => {
   const ecu = () => vehicles().radio.ecu(MAC)!;
   /** The version queries the vehicle read. */
-  const queries = () => ecu().received.filter((f) => f.command === '27' || f.command === '17').map((f) => f.command);
+  const queries = () =>
+    ecu()
+      .received.filter((f) => f.command === '27' || f.command === '17')
+      .map((f) => f.command);
   /** The command of each frame the app wrote. */
   let sent: string[];
   /** Set once the vehicle has dropped the link it had right after the screen's notifications. */
@@ -281,27 +292,30 @@ describe('the version read after an upgrade survives a lost query', () => {
   test.each([
     ['before the first query went out', 'notifications' as const, []],
     ['instead of the answer to the first query', 'answer' as const, ['27']],
-  ])('the link lost %s: once it is back the versions are asked again and the offers shown', async (_name, when, firstSent) => {
-    if (when === 'notifications') dropAfterNotifications();
-    else vehicles().radio.faults.set({ kind: 'disconnect', command: '27', code: 7, times: 1 });
-    open();
-    await waitUntil(shows(UpgradeTexts.loadingVersions), 'the loading view');
-    // the link is down only once the fault has cut it: before the screen has connected it is down too
-    const cut = when === 'notifications' ? () => droppedAfterNotifications : () => sent.length > 0;
-    await untilLong(() => cut() && vehicles().ble.connectedMacs().length === 0, 'the link to drop');
-    expect(sent.slice(0, 1)).toEqual(firstSent);
-    // no version query has reached the vehicle
-    expect(queries()).toEqual([]);
-    // the loading view stays with its "重试" while the link is down
-    expect(screen.getByTestId('upgradeState5')).toBeTruthy();
-    expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
+  ])(
+    'the link lost %s: once it is back the versions are asked again and the offers shown',
+    async (_name, when, firstSent) => {
+      if (when === 'notifications') dropAfterNotifications();
+      else vehicles().radio.faults.set({ kind: 'disconnect', command: '27', code: 7, times: 1 });
+      open();
+      await waitUntil(shows(UpgradeTexts.loadingVersions), 'the loading view');
+      // the link is down only once the fault has cut it: before the screen has connected it is down too
+      const cut = when === 'notifications' ? () => droppedAfterNotifications : () => sent.length > 0;
+      await untilLong(() => cut() && vehicles().ble.connectedMacs().length === 0, 'the link to drop');
+      expect(sent.slice(0, 1)).toEqual(firstSent);
+      // no version query has reached the vehicle
+      expect(queries()).toEqual([]);
+      // the loading view stays with its "重试" while the link is down
+      expect(screen.getByTestId('upgradeState5')).toBeTruthy();
+      expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
 
-    await relinkAsHome();
-    await untilLong(shows('offer_0'), 'the offers');
-    expectVersionsAndOffers();
-    // asked over the new link
-    expect(queries()).toContain('27');
-  });
+      await relinkAsHome();
+      await untilLong(shows('offer_0'), 'the offers');
+      expectVersionsAndOffers();
+      // asked over the new link
+      expect(queries()).toContain('27');
+    },
+  );
 
   test('neither version query answered: the loading view with "重试", which reads the versions', async () => {
     vehicles().radio.faults.set({ kind: 'drop', command: '27', times: 1 });

@@ -29,7 +29,11 @@ beforeEach(() => {
     const url = new URL(String(input));
     if (typeof init?.body === 'string' && init.body !== '') {
       try {
-        sent.push({ path: url.pathname, body: JSON.parse(cipher.decipher(init.body)) as Record<string, unknown>, at: Date.now() });
+        sent.push({
+          path: url.pathname,
+          body: JSON.parse(cipher.decipher(init.body)) as Record<string, unknown>,
+          at: Date.now(),
+        });
       } catch {
         // a plain body of another server: not a device request
       }
@@ -46,7 +50,12 @@ function answer<T>(run: (cb: (reply: ApiOutcome<T>) => void) => Promise<void>): 
 async function signedInHome() {
   const login = await answer<string>(async (cb) =>
     AccountApi.login(
-      { customerName: DEMO_MOBILE, pwd: await NativeBridge.getPasswordAesStr('123456'), phoneType: 1, deviceId: await NativeBridge.getDeviceId() },
+      {
+        customerName: DEMO_MOBILE,
+        pwd: await NativeBridge.getPasswordAesStr('123456'),
+        phoneType: 1,
+        deviceId: await NativeBridge.getDeviceId(),
+      },
       cb,
     ),
   );
@@ -115,7 +124,12 @@ test('remote unlock: the command, polls until done, success shown, closed after 
   await Promise.all(reloaded);
 
   const actions = sent.map((s) => s.body.action);
-  expect(actions).toEqual(['fortify_command', 'query_instruction_status', 'query_instruction_status', 'device_user_query']);
+  expect(actions).toEqual([
+    'fortify_command',
+    'query_instruction_status',
+    'query_instruction_status',
+    'device_user_query',
+  ]);
   expect(sent[0].body).toMatchObject({ device_id: VEHICLE_WITH_OFFERS, 'user_name ': DEMO_MOBILE, command_data: 1 });
   // first poll 2 s after the command's reply, the next 1 s after the first answer
   expect(sent[1].at - sent[0].at).toBeGreaterThanOrEqual(2000);
@@ -126,21 +140,38 @@ test('remote unlock: the command, polls until done, success shown, closed after 
   expect(result).toMatchObject({ showAnim: false, statePic: 'success' });
   expect(screen.reloads).toBe(1);
   expect(screen.deviceState?.acc).toBe(1);
-  expect(simulator().control.snapshot().vehicles.find((v) => v.device_id === VEHICLE_WITH_OFFERS)?.device.acc).toBe(1);
+  expect(
+    simulator()
+      .control.snapshot()
+      .vehicles.find((v) => v.device_id === VEHICLE_WITH_OFFERS)?.device.acc,
+  ).toBe(1);
   control.dispose();
 });
 
-test('remote lock fails on the vehicle: the server\'s text in the failure look, nothing reloaded', async () => {
+test("remote lock fails on the vehicle: the server's text in the failure look, nothing reloaded", async () => {
   simulator().control.patchDevice(VEHICLE_WITH_OFFERS, { acc: 1 });
-  simulator().control.setCommandOutcome({ action: 'fortify_command', polls: 0, errorType: 5, commandMsg: 'ACC检测失败' });
+  simulator().control.setCommandOutcome({
+    action: 'fortify_command',
+    polls: 0,
+    errorType: 5,
+    commandMsg: 'ACC检测失败',
+  });
   const { screen, control } = await signedInHome();
   sent = [];
   control.onPressCallback('closeLockOper');
   // the lock polls at once: its only poll already says it failed
   await waitUntil(() => screen.dialogs[screen.dialogs.length - 1]?.statePic === 'failure', 'the failure look');
   expect(sent.map((s) => s.body.action)).toEqual(['fortify_command', 'query_instruction_status']);
-  expect(screen.dialogs[screen.dialogs.length - 1]).toMatchObject({ progessDialog: true, statePic: 'failure', progressDialogTip: 'ACC检测失败' });
+  expect(screen.dialogs[screen.dialogs.length - 1]).toMatchObject({
+    progessDialog: true,
+    statePic: 'failure',
+    progressDialogTip: 'ACC检测失败',
+  });
   expect(screen.reloads).toBe(0);
   control.dispose();
-  expect(simulator().control.snapshot().vehicles.find((v) => v.device_id === VEHICLE_WITH_OFFERS)?.device.acc).toBe(1);
+  expect(
+    simulator()
+      .control.snapshot()
+      .vehicles.find((v) => v.device_id === VEHICLE_WITH_OFFERS)?.device.acc,
+  ).toBe(1);
 });

@@ -35,7 +35,11 @@ beforeEach(() => {
   sub = AppEvents.on(EventNames.logoutSuccess, () => (logouts += 1));
   // Records what leaves the app, then sends it for real.
   jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    bodies.push({ url: String(input), body: init?.body, headers: { ...((init?.headers as Record<string, string>) ?? {}) } });
+    bodies.push({
+      url: String(input),
+      body: init?.body,
+      headers: { ...((init?.headers as Record<string, string>) ?? {}) },
+    });
     return realFetch(input, init);
   });
 });
@@ -46,7 +50,12 @@ afterEach(() => {
 
 function postJson(url: string, body: Record<string, unknown>): Promise<Outcome> {
   return new Promise<Outcome>((resolve) => {
-    void RequestWrapper.postJson(url, body, (reply) => resolve({ via: 'ok', reply }), (reply) => resolve({ via: 'fail', reply }));
+    void RequestWrapper.postJson(
+      url,
+      body,
+      (reply) => resolve({ via: 'ok', reply }),
+      (reply) => resolve({ via: 'fail', reply }),
+    );
   });
 }
 
@@ -74,7 +83,7 @@ async function signIn(): Promise<LoginUserRecord> {
   return user;
 }
 
-test('the endpoint table is built from the simulator\'s addresses', () => {
+test("the endpoint table is built from the simulator's addresses", () => {
   const { sim } = simulator();
   expect(EndpointUrls().Host).toBe(sim.serviceUrl);
   expect(EndpointUrls().Login).toBe(sim.serviceUrl + '/vehicle_customer/v1.0/customer_user/login_customer');
@@ -83,7 +92,7 @@ test('the endpoint table is built from the simulator\'s addresses', () => {
 });
 
 describe('sign-in', () => {
-  test('an enciphered sign-in returns the user record; the body is the caller\'s fields, then lang and t', async () => {
+  test("an enciphered sign-in returns the user record; the body is the caller's fields, then lang and t", async () => {
     const outcome = await postJson(EndpointUrls().Login, await loginBody());
     expect(outcome.via).toBe('ok');
     expect(isOk(outcome.reply)).toBe(true);
@@ -105,14 +114,20 @@ describe('sign-in', () => {
 
   test('a wrong password is a server refusal with its own subcode and text', async () => {
     const outcome = await postJson(EndpointUrls().Login, await loginBody('wrong-pass'));
-    expect(outcome).toEqual({ via: 'fail', reply: { code: 1000, subcode: expect.any(Number), submsg: '账号或密码错误' } });
+    expect(outcome).toEqual({
+      via: 'fail',
+      reply: { code: 1000, subcode: expect.any(Number), submsg: '账号或密码错误' },
+    });
     expect((outcome.reply as LocalErrorReply).subcode).not.toBe(10000);
   });
 
-  test('signed in: the server sees the caller\'s fields, then lang, t and user_id, with the bearer token', async () => {
+  test("signed in: the server sees the caller's fields, then lang, t and user_id, with the bearer token", async () => {
     const user = await signIn();
     await DeviceStorage.save(StorageKeys.language, 'en');
-    const outcome = await postJson(EndpointUrls().Vehicle, { action: 'query_customer_main_vehicle', customer_id: user.customerId });
+    const outcome = await postJson(EndpointUrls().Vehicle, {
+      action: 'query_customer_main_vehicle',
+      customer_id: user.customerId,
+    });
     expect(outcome.via).toBe('ok');
     expect(isOk(outcome.reply)).toBe(true);
     expect(Object.keys(deciphered())).toEqual(['action', 'customer_id', 'lang', 't', 'user_id']);
@@ -126,7 +141,12 @@ describe('the end of a sign-in', () => {
     await signIn();
     await DeviceStorage.save(StorageKeys.token, '');
     const calls: string[] = [];
-    await RequestWrapper.postJson(EndpointUrls().VehicleDevice, { action: 'device_user_query' }, () => calls.push('ok'), () => calls.push('fail'));
+    await RequestWrapper.postJson(
+      EndpointUrls().VehicleDevice,
+      { action: 'device_user_query' },
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     await new Promise((r) => setTimeout(r, 50));
     expect(bodies).toHaveLength(0);
     expect(logouts).toBe(1);
@@ -143,7 +163,10 @@ describe('the end of a sign-in', () => {
       void RequestWrapper.postJson(
         EndpointUrls().VehicleDevice,
         { action: 'device_user_query' },
-        (reply) => { order.push('ok'); resolve({ via: 'ok', reply }); },
+        (reply) => {
+          order.push('ok');
+          resolve({ via: 'ok', reply });
+        },
         (reply) => resolve({ via: 'fail', reply }),
       );
     });
@@ -184,17 +207,39 @@ describe('the local failure record', () => {
     ['online', 'none', 'zh', { code: 1000, subcode: 10000, submsg: '服务器开小差了' }],
     ['online', 'none', 'en', { code: 1000, subcode: 10000, submsg: 'Network request failed' }],
     ['offline', 'subcode', 'zh', { code: 1000, subcode: 10000, submsg: '网络连接发生问题，请检查你的网络设置' }],
-    ['offline', 'subcode', 'en', { code: 1000, subcode: 10000, submsg: 'There is a problem with the network connection. Please check your network Settings' }],
+    [
+      'offline',
+      'subcode',
+      'en',
+      {
+        code: 1000,
+        subcode: 10000,
+        submsg: 'There is a problem with the network connection. Please check your network Settings',
+      },
+    ],
     ['offline', 'none', 'zh', { code: 1000, subcode: 10000, submsg: '网络连接发生问题，请检查你的网络设置' }],
-    ['offline', 'none', 'en', { code: 1000, subcode: 10000, submsg: 'There is a problem with the network connection. Please check your network Settings' }],
+    [
+      'offline',
+      'none',
+      'en',
+      {
+        code: 1000,
+        subcode: 10000,
+        submsg: 'There is a problem with the network connection. Please check your network Settings',
+      },
+    ],
   ] as const)('%s, %s, %s', async (net, subcode, language, expected) => {
     await signIn();
     const { control } = simulator();
-    if (subcode === 'subcode') control.setFault({ kind: 'subcode', code: 500, subcode: 3, submsg: '车辆信息不存在', path: 'vehicle_device' });
+    if (subcode === 'subcode')
+      control.setFault({ kind: 'subcode', code: 500, subcode: 3, submsg: '车辆信息不存在', path: 'vehicle_device' });
     else control.setFault({ kind: 'http', status: 500, path: 'vehicle_device' });
     shell().info.netState = net === 'online' ? 'true' : 'false';
     i18n.locale = language;
-    expect(await postJson(EndpointUrls().VehicleDevice, { action: 'device_user_query' })).toEqual({ via: 'fail', reply: expected });
+    expect(await postJson(EndpointUrls().VehicleDevice, { action: 'device_user_query' })).toEqual({
+      via: 'fail',
+      reply: expected,
+    });
   });
 
   test.each([
@@ -232,7 +277,12 @@ describe('the upload and download server', () => {
 
   async function uploadToken(): Promise<string> {
     const outcome = await new Promise<WrappedReply>((resolve, reject) => {
-      void RequestWrapper.postJsonNoJiaMi<{ u_upload_token: string }>(EndpointUrls().UploadFileGetTokenUrl, { user_name: '1' }, resolve, reject);
+      void RequestWrapper.postJsonNoJiaMi<{ u_upload_token: string }>(
+        EndpointUrls().UploadFileGetTokenUrl,
+        { user_name: '1' },
+        resolve,
+        reject,
+      );
     });
     if (!isOk<{ u_upload_token: string }>(outcome) || !outcome.data) throw new Error('no upload token');
     return outcome.data.u_upload_token;
@@ -248,7 +298,13 @@ describe('the upload and download server', () => {
     // Through the wrapper the caller gets the generic local failure.
     simulator().control.setFault({ kind: 'http', status, server: 'upload', path: 'app_update_download_url' });
     const wrapped = await new Promise<unknown>((resolve) => {
-      void RequestWrapper.postJsonWithCustomToken(EndpointUrls().DownloadUrl, { action: 'query_download_url' }, token, resolve, resolve);
+      void RequestWrapper.postJsonWithCustomToken(
+        EndpointUrls().DownloadUrl,
+        { action: 'query_download_url' },
+        token,
+        resolve,
+        resolve,
+      );
     });
     expect(wrapped).toEqual({ code: 1000, subcode: 10000, submsg: '服务器开小差了' });
   });
@@ -262,13 +318,21 @@ describe('the upload and download server', () => {
   });
 
   test('a picture uploaded with the upload token comes back at its file address', async () => {
-    UploadFilePart.setReader(async (path, fileName) => new File([shell().info.files.get(path)], fileName, { type: 'image/png' }));
+    UploadFilePart.setReader(
+      async (path, fileName) => new File([shell().info.files.get(path)], fileName, { type: 'image/png' }),
+    );
     try {
       const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52];
       const path = shell().info.putFile('/emulated/files/shot.png', png);
       const token = await uploadToken();
       const text = await new Promise<string>((resolve, reject) => {
-        void RequestWrapper.postFileUseToken(EndpointUrls().UploadFile, { 'X-Auth-Token': token }, path, resolve, reject);
+        void RequestWrapper.postFileUseToken(
+          EndpointUrls().UploadFile,
+          { 'X-Auth-Token': token },
+          path,
+          resolve,
+          reject,
+        );
       });
       const reply = JSON.parse(text) as { data: string };
       const address = fileUrl(reply.data);

@@ -26,7 +26,6 @@ import { waitUntil } from '../waitUntil';
 const simulator = useSimulator();
 useSettledRequests();
 
-
 async function signInThroughTheForm(): Promise<void> {
   await waitUntil(shows('login-mobile'), 'the Login form');
   fireEvent.changeText(screen.getByTestId('login-mobile'), DEMO_MOBILE);
@@ -52,10 +51,19 @@ test('first start: Login, sign-in, user → token → last mobile stored in that
   await signInThroughTheForm();
 
   const signedIn = save.mock.calls
-    .filter(([key, value]) => value !== '' && [StorageKeys.loginUserData, StorageKeys.token, StorageKeys.lastLoginMobile].includes(key as never))
+    .filter(
+      ([key, value]) =>
+        value !== '' &&
+        [StorageKeys.loginUserData, StorageKeys.token, StorageKeys.lastLoginMobile].includes(key as never),
+    )
     .map(([key]) => key);
   // the last token is the refreshed one
-  expect(signedIn).toEqual([StorageKeys.loginUserData, StorageKeys.token, StorageKeys.lastLoginMobile, StorageKeys.token]);
+  expect(signedIn).toEqual([
+    StorageKeys.loginUserData,
+    StorageKeys.token,
+    StorageKeys.lastLoginMobile,
+    StorageKeys.token,
+  ]);
 
   const user = (await DeviceStorage.get(StorageKeys.loginUserData)) as LoginUserRecord;
   expect(String(user.customerName)).toBe(DEMO_MOBILE);

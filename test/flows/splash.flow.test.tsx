@@ -22,7 +22,6 @@ import { waitUntil } from '../waitUntil';
 
 const simulator = useSimulator();
 
-
 /** Each change of the picture's visibility from now on. */
 function splashChanges(): boolean[] {
   const changes: boolean[] = [];
@@ -101,7 +100,7 @@ test('Android, signed in earlier: up during the token refresh, gone with the tab
   expect(shell().splash.hideCalls).toBe(1);
 });
 
-test('iOS: the navigator hides it at its mount; the start screen\'s ask finds it gone', async () => {
+test("iOS: the navigator hides it at its mount; the start screen's ask finds it gone", async () => {
   shell().setOS('ios');
   const changes = splashChanges();
   render(<AppNavigator />);

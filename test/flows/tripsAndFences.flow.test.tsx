@@ -54,7 +54,7 @@ beforeEach(async () => {
 const rowCount = (prefix: string) => screen.queryAllByTestId(new RegExp(`^${prefix}-\\d+$`)).length;
 const footer = (text: string) => () => screen.queryByText(text) !== null;
 
-test('trips: the stored vehicle\'s, whatever the opener shows; 27 in three pages, then the end text; a tap opens the track', async () => {
+test("trips: the stored vehicle's, whatever the opener shows; 27 in three pages, then the end text; a tap opens the track", async () => {
   const navigation = fakeNavigation();
   render(<RouteRecord navigation={navigation} route={routeOf(RouteNames.RouteRecord, { info: OTHER })} />);
   await waitUntil(() => rowCount('trip') === 10, 'the first page');
@@ -70,7 +70,10 @@ test('trips: the stored vehicle\'s, whatever the opener shows; 27 in three pages
   expect(screen.getByTestId('tripTitle-0').props.children).toMatch(/^\d{4}-\d\d-\d\d {2}\d\d:\d\d-\d\d:\d\d$/);
   expect(screen.getByTestId('tripDuration-0').props.children).toMatch(/^\d+ 分钟$/);
   fireEvent.press(screen.getByTestId('trip-0'));
-  const [route, params] = navigation.navigate.mock.calls[0] as [string, { info: Record<string, unknown>; fromRoute: string }];
+  const [route, params] = navigation.navigate.mock.calls[0] as [
+    string,
+    { info: Record<string, unknown>; fromRoute: string },
+  ];
   expect(route).toBe(RouteNames.PositionHisTraces);
   expect(params.fromRoute).toBe('route');
   expect(params.info).toMatchObject({ device_id: '860001', trip_id: 27 });
@@ -79,7 +82,12 @@ test('trips: the stored vehicle\'s, whatever the opener shows; 27 in three pages
 describe('the track of a trip from the simulator', () => {
   async function tripsById(): Promise<Map<number, Record<string, unknown>>> {
     const reply = await new Promise<{ data: { data: Record<string, unknown>[] } }>((resolve) => {
-      void RequestWrapper.postJson(EndpointUrls().Mileage, { action: 'query_trips_for_app', vehicle_id: 2001, limit: '30', offset: '0' }, resolve as never, resolve as never);
+      void RequestWrapper.postJson(
+        EndpointUrls().Mileage,
+        { action: 'query_trips_for_app', vehicle_id: 2001, limit: '30', offset: '0' },
+        resolve as never,
+        resolve as never,
+      );
     });
     return new Map(reply.data.data.map((t) => [Number(t.trip_id), t]));
   }
@@ -90,7 +98,12 @@ describe('the track of a trip from the simulator', () => {
     ['a trip with a fix without latitude', TRIP_WITH_EMPTY_LAT, 7, 1],
   ])('%s', async (_name, tripId, count, nulls) => {
     const trip = (await tripsById()).get(tripId);
-    render(<PositionHisTraces navigation={fakeNavigation()} route={routeOf(RouteNames.PositionHisTraces, { info: trip, fromRoute: 'route' })} />);
+    render(
+      <PositionHisTraces
+        navigation={fakeNavigation()}
+        route={routeOf(RouteNames.PositionHisTraces, { info: trip, fromRoute: 'route' })}
+      />,
+    );
     const view = WebViewDouble.current();
     act(() => view.loadEnd());
     await waitUntil(() => view.page.argsOf('addMarkerFromRN').length > 0, 'the track on the page');
@@ -108,7 +121,10 @@ describe('fences', () => {
     const navigation = fakeNavigation();
     render(<FenceList navigation={navigation} route={routeOf(RouteNames.FenceList, { info: CURRENT })} />);
     await waitUntil(shows('fence-1'), 'the two fences');
-    expect([0, 1].map((i) => screen.getByTestId(`fenceType-${i}`).props.children)).toEqual(['出围栏告警', '进出围栏告警']);
+    expect([0, 1].map((i) => screen.getByTestId(`fenceType-${i}`).props.children)).toEqual([
+      '出围栏告警',
+      '进出围栏告警',
+    ]);
     fireEvent.press(screen.getByTestId('fence-1'));
     expect(navigation.navigate).toHaveBeenLastCalledWith(RouteNames.FenceSettingWeb, {
       info: CURRENT,
@@ -116,8 +132,20 @@ describe('fences', () => {
       mapinitpos: { lat: 39.99631, lon: 116.48047 },
     });
     fireEvent.press(screen.getByTestId('fenceAdd'));
-    expect(navigation.navigate).toHaveBeenLastCalledWith(RouteNames.FenceSettingWeb, { info: CURRENT, fence: null, oper: 'add' });
-    serverFences().unshift({ fence_id: 90, fence_name: '学校', fence_type: 2, latitude: 39.9, longitude: 116.4, radius: 400, cerate_time: 't' });
+    expect(navigation.navigate).toHaveBeenLastCalledWith(RouteNames.FenceSettingWeb, {
+      info: CURRENT,
+      fence: null,
+      oper: 'add',
+    });
+    serverFences().unshift({
+      fence_id: 90,
+      fence_name: '学校',
+      fence_type: 2,
+      latitude: 39.9,
+      longitude: 116.4,
+      radius: 400,
+      cerate_time: 't',
+    });
     act(() => AppEvents.emit(EventNames.refreshFence));
     await waitUntil(shows('fence-2'), 'the reloaded list');
     expect(screen.getByTestId('fenceName-0').props.children).toBe('学校');
@@ -140,14 +168,24 @@ describe('fences', () => {
     fireEvent(screen.getByTestId('fenceRadiusSlider'), 'valueChange', 733.6);
     fireEvent.press(screen.getByTestId('fenceSave'));
     await waitUntil(() => navigation.goBack.mock.calls.length === 1, 'the editor to close');
-    expect(serverFences()[0]).toMatchObject({ fence_name: '学校', fence_type: 1, latitude: 39.9123, longitude: 116.4051, radius: 733 });
+    expect(serverFences()[0]).toMatchObject({
+      fence_name: '学校',
+      fence_type: 1,
+      latitude: 39.9123,
+      longitude: 116.4051,
+      radius: 733,
+    });
     expect(toasts()).toEqual(['添加成功']);
   });
 
   test.each([
     ['508', { kind: 'code508' as const, action: 'fence_update' }, '您的账号已在其他设备登录'],
-    ['a refusal of the server', { kind: 'subcode' as const, action: 'fence_update', code: 400, subcode: 4000, submsg: '围栏半径应为200-1000米' }, '围栏半径应为200-1000米'],
-  ])('a refused edit (%s) keeps the form and the server\'s fence', async (_name, fault, text) => {
+    [
+      'a refusal of the server',
+      { kind: 'subcode' as const, action: 'fence_update', code: 400, subcode: 4000, submsg: '围栏半径应为200-1000米' },
+      '围栏半径应为200-1000米',
+    ],
+  ])("a refused edit (%s) keeps the form and the server's fence", async (_name, fault, text) => {
     simulator().control.setFault(fault);
     const fence = serverFences()[0];
     const { navigation, post } = await openEditor({ info: CURRENT, fence: { ...fence }, mapinitpos: {} });

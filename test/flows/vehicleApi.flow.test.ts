@@ -71,12 +71,19 @@ test('an unlock: the command is accepted, its status polled by its mid until don
   );
   expect(isOk(command)).toBe(true);
   // what reached the server, trailing blank of the key included
-  expect(deciphered(0)).toMatchObject({ action: 'fortify_command', device_id: VEHICLE_WITH_OFFERS, 'user_name ': DEMO_MOBILE, command_data: 1 });
+  expect(deciphered(0)).toMatchObject({
+    action: 'fortify_command',
+    device_id: VEHICLE_WITH_OFFERS,
+    'user_name ': DEMO_MOBILE,
+    command_data: 1,
+  });
   const { device_id, mid } = (command as { data: CommandReplyData }).data;
 
   const statuses: CommandStatusData[] = [];
   for (let i = 0; i < 10; i++) {
-    const status = await call<CommandStatusData>((cb) => VehicleApi.checkLockState(DeviceCommandBodies.commandStatus(device_id, mid), cb));
+    const status = await call<CommandStatusData>((cb) =>
+      VehicleApi.checkLockState(DeviceCommandBodies.commandStatus(device_id, mid), cb),
+    );
     if (!isOk<CommandStatusData>(status) || !status.data) throw new Error('status query failed');
     statuses.push(status.data);
     if (String(status.data.status) !== '1') break;
@@ -88,7 +95,7 @@ test('an unlock: the command is accepted, its status polled by its mid until don
   expect(isOk<DeviceStateRecord>(state) && state.data?.acc).toBe(1);
 });
 
-test('a refused command has no mid to poll: the caller gets the server\'s text', async () => {
+test("a refused command has no mid to poll: the caller gets the server's text", async () => {
   const user = await signIn();
   simulator().control.patchDevice(VEHICLE_WITH_OFFERS, { online_status: 0 });
   const command = await call<CommandReplyData>((cb) =>

@@ -25,7 +25,9 @@ test('a published app package opens the update page with the file on the downloa
     describe: '新版本',
   });
   await AppVersionChecker.checkVersion(false);
-  const pages = shell().info.calls.callVersionUpdatePage.map(([page]) => JSON.parse(page) as { version: Record<string, unknown> });
+  const pages = shell().info.calls.callVersionUpdatePage.map(
+    ([page]) => JSON.parse(page) as { version: Record<string, unknown> },
+  );
   expect(pages).toHaveLength(1);
   expect(pages[0].version).toMatchObject({
     code: 1,
@@ -55,7 +57,9 @@ describe('getBleVersion', () => {
   };
 
   test('lists the offered files', async () => {
-    const items = await new Promise<FirmwareUpdateItem[]>((resolve, reject) => void VersionQueryApi.getBleVersion(body, resolve, reject));
+    const items = await new Promise<FirmwareUpdateItem[]>(
+      (resolve, reject) => void VersionQueryApi.getBleVersion(body, resolve, reject),
+    );
     expect(items.map((i) => [i.firmware_name, i.file_url])).toEqual([
       ['0', '/files/firmware/ecu_2.1.5.bin'],
       ['1', '/files/firmware/controller_3_106.bin'],
@@ -73,7 +77,9 @@ describe('getBleVersion', () => {
 
   test('a failed query after a token goes to fail', async () => {
     simulator().control.setFault({ kind: 'http', status: 502, path: 'app_update_download_url' });
-    const failed = await new Promise<LocalErrorReply>((resolve, reject) => void VersionQueryApi.getBleVersion(body, reject, resolve));
+    const failed = await new Promise<LocalErrorReply>(
+      (resolve, reject) => void VersionQueryApi.getBleVersion(body, reject, resolve),
+    );
     expect(failed).toMatchObject({ code: 1000, subcode: 10000 });
   });
 });

@@ -39,7 +39,10 @@ test('the standard button is 48 high with radius 5 and a white bold label of 15'
 });
 
 test("the caller's styles are added after the button's own", () => {
-  const { label, style } = renderButton({ buttonStyle: { backgroundColor: '#244A6F', width: 100 }, textStyle: { fontSize: 18 } });
+  const { label, style } = renderButton({
+    buttonStyle: { backgroundColor: '#244A6F', width: 100 },
+    textStyle: { fontSize: 18 },
+  });
   expect(style).toMatchObject({ backgroundColor: '#244A6F', width: 100, height: 48 });
   expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontSize: 18, color: '#ffffff' });
 });

@@ -21,7 +21,12 @@ const MAX_SHOWN = 6;
 export default function DropDownSheet({ options, selected, top, onSelect, onClose, testID = 'dropDown' }: Props) {
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-outside`} accessibilityLabel="close" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        testID={`${testID}-outside`}
+        accessibilityLabel="close"
+      />
       <View style={[styles.list, { top, backgroundColor: AppTheme.white, borderColor: AppTheme.lineColor }]}>
         <ScrollView style={{ maxHeight: ENTRY_HEIGHT * MAX_SHOWN }} nestedScrollEnabled>
           {options.map((label, index) => (
@@ -35,7 +40,10 @@ export default function DropDownSheet({ options, selected, top, onSelect, onClos
                 onSelect(index);
               }}
             >
-              <Text numberOfLines={1} style={[styles.text, { color: index === selected ? AppTheme.mainColor : AppTheme.black }]}>
+              <Text
+                numberOfLines={1}
+                style={[styles.text, { color: index === selected ? AppTheme.mainColor : AppTheme.black }]}
+              >
                 {label}
               </Text>
             </Pressable>
@@ -47,7 +55,16 @@ export default function DropDownSheet({ options, selected, top, onSelect, onClos
 }
 
 const styles = StyleSheet.create({
-  list: { position: 'absolute', left: 0, right: 0, borderBottomWidth: StyleSheet.hairlineWidth, elevation: 6, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 6 },
+  list: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+  },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   text: { fontSize: 15 },
 });

@@ -31,7 +31,7 @@ test('one cell per record, in order, each its picture over its label', () => {
   expect(screen.queryByTestId('mapFloatBarItem3')).toBeNull();
 });
 
-test('the theme colours the labels\' background; without one they have none', () => {
+test("the theme colours the labels' background; without one they have none", () => {
   const view = render(<MapFloatBar data={data} Theme={{ btnPrimaryTitleColor: '#123456' }} />);
   expect(StyleSheet.flatten(screen.getByText('轨迹').props.style).backgroundColor).toBe('#123456');
   view.rerender(<MapFloatBar data={data} />);

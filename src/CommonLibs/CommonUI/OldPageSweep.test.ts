@@ -9,13 +9,20 @@ const BODY = { action: 'query_customer_vehicle_list', customer_id: 7 };
 const PAGE = { code: 1, data: [{ id: 1 }] };
 
 /** A key of an earlier version: the body as the request layer had changed it. */
-const clocked = (extra: Record<string, unknown>) => listCacheKey(URL, JSON.stringify({ ...BODY, lang: 'zh', ...extra }), '7');
+const clocked = (extra: Record<string, unknown>) =>
+  listCacheKey(URL, JSON.stringify({ ...BODY, lang: 'zh', ...extra }), '7');
 
 const OLD: [string, string][] = [
   ['the clock, then the user_id the client added', clocked({ t: 1718000000123, user_id: 7 })],
-  ['the clock last (the body had its own user_id)', listCacheKey(URL, JSON.stringify({ user_id: 9, lang: 'en', t: 1718000000123 }), '7')],
+  [
+    'the clock last (the body had its own user_id)',
+    listCacheKey(URL, JSON.stringify({ user_id: 9, lang: 'en', t: 1718000000123 }), '7'),
+  ],
   ['before pages were kept per customer', listCacheKey(URL, JSON.stringify(BODY), '').slice(1)],
-  ['before pages were kept per customer, https', listCacheKey('https://rindle.example/list', '{"offset":"0"}', '').slice(1)],
+  [
+    'before pages were kept per customer, https',
+    listCacheKey('https://rindle.example/list', '{"offset":"0"}', '').slice(1),
+  ],
 ];
 
 const KEPT: [string, string][] = [

@@ -1,7 +1,12 @@
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import PagedFlatList, { ItemDivideComponent, listCacheKey, type ListAdapterResult, type PagedFlatListProps } from './PagedFlatList';
+import PagedFlatList, {
+  ItemDivideComponent,
+  listCacheKey,
+  type ListAdapterResult,
+  type PagedFlatListProps,
+} from './PagedFlatList';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { codeIs, type LocalErrorReply, type ServerReply } from '../../net/ServerReply';
@@ -134,7 +139,9 @@ describe('starting', () => {
 describe('paging', () => {
   test('offset fills the first placeholder of the address as digits and of the body as text', async () => {
     const { call, scroll } = mount();
-    call((l) => l.forceFreshWithPara(`${URL}?offset=#offset#&again=#offset#`, { ...BODY, note: '#offset#' }, 'post', false));
+    call((l) =>
+      l.forceFreshWithPara(`${URL}?offset=#offset#&again=#offset#`, { ...BODY, note: '#offset#' }, 'post', false),
+    );
     await answer({ ok: reply(0, 10, 30) });
     scroll();
     expect(sent.map((s) => s.url)).toEqual([`${URL}?offset=0&again=#offset#`, `${URL}?offset=10&again=#offset#`]);
@@ -238,7 +245,15 @@ describe('showData', () => {
     ['bad code, no text', rows(0, 3), true, { code: 0, data: rows(9, 1) }, 3, '', 10],
     ['first page without data keeps rows', rows(0, 3), true, { code: 1 }, 3, '暂无数据', 10],
     ['first page replaces rows, total wins', rows(0, 3), true, { code: 1, data: rows(5, 2), total: 40 }, 2, '', 40],
-    ['first page total as digits text', null, true, { code: 1, data: rows(0, 2), total: '12' as unknown as number }, 2, '', 12],
+    [
+      'first page total as digits text',
+      null,
+      true,
+      { code: 1, data: rows(0, 2), total: '12' as unknown as number },
+      2,
+      '',
+      12,
+    ],
     ['first page without total counts rows', null, true, { code: 1, data: rows(0, 4) }, 4, '', 4],
     ['empty first page', rows(0, 3), true, { code: 1, data: [], total: 0 }, 0, '暂无数据', 0],
     ['further page appends', rows(0, 3), false, { code: 1, data: rows(3, 2) }, 5, '', 10],
@@ -246,7 +261,15 @@ describe('showData', () => {
     ['empty further page, maxIndex above 0', rows(0, 3), false, { code: 1, data: [] }, 3, '没有更多数据了', 10],
     ['further page without data', rows(0, 3), false, { code: 1 }, 3, '没有更多数据了', 10],
     ['no result', rows(0, 3), false, null, 3, '网络请求失败，请稍后重试', 10],
-    ['rows that are not a list', rows(0, 3), true, { code: 1, data: 'x' as unknown as Row[] }, 3, '网络请求失败，请稍后重试', 10],
+    [
+      'rows that are not a list',
+      rows(0, 3),
+      true,
+      { code: 1, data: 'x' as unknown as Row[] },
+      3,
+      '网络请求失败，请稍后重试',
+      10,
+    ],
   ];
 
   test.each(cases)('%s', async (_n, before, refresh, result, rowsAfter, footerText, maxIndex) => {
@@ -397,7 +420,14 @@ describe('pages of one account', () => {
 
   test.each([
     ['the owner again, offline: the own stored page and a toast', OWNER, offline, [0, 1, 2], '', [offline.submsg]],
-    ['a sub-user refused: none of the owner rows, the refusal in the footer', SUB_USER, refused, [], refused.submsg, []],
+    [
+      'a sub-user refused: none of the owner rows, the refusal in the footer',
+      SUB_USER,
+      refused,
+      [],
+      refused.submsg,
+      [],
+    ],
     ['nobody signed in: no stored page at all', null, offline, [], offline.submsg, []],
   ] as const)('after the owner signed out, %s', async (_n, next, failure, shown, footerText, toasts) => {
     await ownerLoadsThenSignsOut();
@@ -410,7 +440,7 @@ describe('pages of one account', () => {
     expect(shell().info.toasts).toEqual(toasts);
   });
 
-  test("a page is kept for the account that asked for it, though the answer lands after a change", async () => {
+  test('a page is kept for the account that asked for it, though the answer lands after a change', async () => {
     const { call } = mount();
     call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
     await act(() => lastList!.settled());
@@ -554,7 +584,11 @@ describe('drawing', () => {
     const { call } = mount();
     call((l) => l.forceFreshWithPara(URL, BODY, 'post', true));
     const footerText = screen.getByText('正在加载数据,请稍后...');
-    expect(StyleSheet.flatten(footerText.props.style)).toMatchObject({ fontSize: 14, color: '#737373', textAlign: 'center' });
+    expect(StyleSheet.flatten(footerText.props.style)).toMatchObject({
+      fontSize: 14,
+      color: '#737373',
+      textAlign: 'center',
+    });
     expect(screen.UNSAFE_getByType(FlatList).props.ItemSeparatorComponent).toBe(ItemDivideComponent);
     expect(screen.UNSAFE_getByType(FlatList).props.onEndReachedThreshold).toBe(0.1);
     screen.unmount();

@@ -317,7 +317,12 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
       };
       let sent: Promise<void>;
       if (method === 'get') {
-        sent = RequestWrapper.getJson(url, undefined, (reply) => onReply(isRecord(reply) ? (reply as ServerReply) : null), onFailure);
+        sent = RequestWrapper.getJson(
+          url,
+          undefined,
+          (reply) => onReply(isRecord(reply) ? (reply as ServerReply) : null),
+          onFailure,
+        );
       } else {
         const body = bodyText === '' ? {} : (JSON.parse(bodyText) as ListRequestBody);
         sent = RequestWrapper.postJson(url, body, onReply, onFailure);

@@ -17,7 +17,11 @@ export type PagedListParts<Item> = {
   initialNumToRender?: number;
 };
 
-export default abstract class PagedListPage<Item, R extends ParamRoute | null = null> extends BasePage<BasePageProps, object, R> {
+export default abstract class PagedListPage<Item, R extends ParamRoute | null = null> extends BasePage<
+  BasePageProps,
+  object,
+  R
+> {
   protected readonly list = React.createRef<PagedFlatList<Item>>();
 
   // Filling the card rather than growing with the rows: where the card is a page that grows

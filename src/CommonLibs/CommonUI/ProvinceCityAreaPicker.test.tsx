@@ -17,10 +17,15 @@ function place(props: Partial<ProvinceCityAreaPickerProps> = {}) {
   const view = render(<ProvinceCityAreaPicker table={table} openProvinceCityArea callback={callback} {...props} />);
   return { callback, view };
 }
-const tabText = (level: string) => screen.queryByTestId(`regionTab-${level}`)?.findAll((n) => typeof n.props.children === 'string')[0];
+const tabText = (level: string) =>
+  screen.queryByTestId(`regionTab-${level}`)?.findAll((n) => typeof n.props.children === 'string')[0];
 const tabLabel = (level: string) => tabText(level)?.props.children;
 const colourOf = (el: ReactTestInstance) => StyleSheet.flatten<TextStyle>(el.props.style)?.color;
-const listed = () => screen.getByTestId(/^regionList-/).findAll((n) => typeof n.props.children === 'string' && (n.type as unknown) === 'Text').map((n) => n.props.children);
+const listed = () =>
+  screen
+    .getByTestId(/^regionList-/)
+    .findAll((n) => typeof n.props.children === 'string' && (n.type as unknown) === 'Text')
+    .map((n) => n.props.children);
 const entry = (name: string) => within(screen.getByTestId(/^regionList-/)).getByText(name);
 const activeTab = () => ['province', 'city', 'area'].find((l) => tabText(l) && colourOf(tabText(l)!) === HIGHLIGHT);
 
@@ -117,10 +122,12 @@ test.each([
   expect(listed()).toEqual([]);
 });
 
-test('initData is read once; the host\'s visibility is taken again with every set of properties', () => {
+test("initData is read once; the host's visibility is taken again with every set of properties", () => {
   const { view, callback } = place({ openProvinceCityArea: false, initData: { province: '浙江省' } });
   expect(screen.queryByText('所在地区')).toBeNull();
-  view.rerender(<ProvinceCityAreaPicker table={table} openProvinceCityArea initData={{ province: '广东省' }} callback={callback} />);
+  view.rerender(
+    <ProvinceCityAreaPicker table={table} openProvinceCityArea initData={{ province: '广东省' }} callback={callback} />,
+  );
   expect(tabLabel('province')).toBe('浙江省');
   fireEvent.press(screen.getByTestId('regionBackdrop'));
   expect(screen.queryByText('所在地区')).toBeNull();
@@ -128,7 +135,7 @@ test('initData is read once; the host\'s visibility is taken again with every se
   expect(screen.getByText('所在地区')).toBeTruthy();
 });
 
-test('the app\'s own table serves by default: 广东省 → 深圳市 lists 南山区', () => {
+test("the app's own table serves by default: 广东省 → 深圳市 lists 南山区", () => {
   render(<ProvinceCityAreaPicker openProvinceCityArea initData={{ province: '广东省', city: '深圳市' }} />);
   expect(listed()[0]).toBe('北京市');
   fireEvent.press(screen.getByTestId('regionTab-area'));

@@ -88,7 +88,11 @@ export default class ProvinceCityAreaPicker extends React.Component<ProvinceCity
     } else if (level === 'city') {
       if (name === address.city) return;
       this.setState(
-        { address: { ...address, city: name, area: '' }, area: this.areasOf(address.province, name), selectStatus: 'area' },
+        {
+          address: { ...address, city: name, area: '' },
+          area: this.areasOf(address.province, name),
+          selectStatus: 'area',
+        },
         this.tell,
       );
     } else if (name === address.area) {
@@ -102,7 +106,12 @@ export default class ProvinceCityAreaPicker extends React.Component<ProvinceCity
     const active = this.state.selectStatus === level;
     const color = this.props.color ?? '#05a5d1';
     return (
-      <Pressable testID={`regionTab-${level}`} accessibilityRole="tab" style={styles.tab} onPress={() => this.setState({ selectStatus: level })}>
+      <Pressable
+        testID={`regionTab-${level}`}
+        accessibilityRole="tab"
+        style={styles.tab}
+        onPress={() => this.setState({ selectStatus: level })}
+      >
         <Text style={[styles.tabText, active && { color }]} numberOfLines={1}>
           {text || PLEASE_CHOOSE}
         </Text>
@@ -162,7 +171,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, color: '#1c1c1d' },
   closeButton: { position: 'absolute', right: 0, top: 0, bottom: 0, paddingHorizontal: 15, justifyContent: 'center' },
   closeText: { fontSize: 14, color: '#666666' },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#dddddd', paddingHorizontal: 10 },
+  tabs: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+    paddingHorizontal: 10,
+  },
   tab: { marginRight: 20, paddingVertical: 10, maxWidth: 120 },
   tabText: { fontSize: 14, color: '#1c1c1d' },
   tabLine: { height: 2, marginTop: 6 },

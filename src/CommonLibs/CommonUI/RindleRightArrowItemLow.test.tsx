@@ -39,8 +39,13 @@ test('rightImage replaces the arrow; rowStyle and rightFrameStyle are added', ()
   expect(screen.getByTestId('rowArrow').props.source).toEqual(other);
   const row = StyleSheet.flatten(screen.root.props.style);
   expect(row).toMatchObject({ height: 60, borderBottomColor: AppTheme.lineColor, justifyContent: 'space-between' });
-  expect(StyleSheet.flatten(screen.getByText('2025-01-01').parent!.parent!.props.style)).toMatchObject({ marginRight: 30 });
-  expect(StyleSheet.flatten(screen.getByText('2025-01-01').props.style)).toMatchObject({ fontSize: 12, color: AppTheme.darkGray });
+  expect(StyleSheet.flatten(screen.getByText('2025-01-01').parent!.parent!.props.style)).toMatchObject({
+    marginRight: 30,
+  });
+  expect(StyleSheet.flatten(screen.getByText('2025-01-01').props.style)).toMatchObject({
+    fontSize: 12,
+    color: AppTheme.darkGray,
+  });
 });
 
 test('the row is 40 high by default, and the second import name is the same component', () => {

@@ -59,7 +59,12 @@ export default class RindleRightArrowItemLow extends React.Component<RindleRight
       return (
         <View style={rowStyles}>
           <View style={styles.left}>
-            <Image testID="rowLeftImage" source={leftImage} style={[styles.leftImage, leftImageStyle]} resizeMode="contain" />
+            <Image
+              testID="rowLeftImage"
+              source={leftImage}
+              style={[styles.leftImage, leftImageStyle]}
+              resizeMode="contain"
+            />
             <Text style={[styles.text, textStyle]}>{text}</Text>
           </View>
           {this.renderRight(undefined, showRedDot)}
@@ -70,7 +75,9 @@ export default class RindleRightArrowItemLow extends React.Component<RindleRight
       <View style={rowStyles}>
         <View style={styles.left}>
           <Text style={[styles.text, textStyle]}>{text}</Text>
-          {showRedDot ? <Image testID="rowRedDot" source={redDotImage} style={styles.redDotAfterText} resizeMode="contain" /> : null}
+          {showRedDot ? (
+            <Image testID="rowRedDot" source={redDotImage} style={styles.redDotAfterText} resizeMode="contain" />
+          ) : null}
         </View>
         {this.renderRight(rightFrameStyle, false)}
       </View>

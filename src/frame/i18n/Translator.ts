@@ -71,7 +71,8 @@ export class Translator {
 function lookUp(pack: LanguagePack | undefined, key: string): string | undefined {
   let node: string | LanguagePack | undefined = pack;
   for (const name of key.split('.')) {
-    if (node === undefined || typeof node === 'string' || !Object.prototype.hasOwnProperty.call(node, name)) return undefined;
+    if (node === undefined || typeof node === 'string' || !Object.prototype.hasOwnProperty.call(node, name))
+      return undefined;
     node = node[name];
   }
   return typeof node === 'string' ? node : undefined;

@@ -126,20 +126,25 @@ export const LanguagePackEn = {
     open_canopy_tip_progress: 'Cockpit lock opening, please hold on...',
     open_canopy: 'Open the cockpit',
     open_canopy_tip: 'Open the cockpit',
-    open_canopydes_tip: 'If this command is successfully executed, the cockpit of the vehicle will be open. Please make sure you are near the vehicle',
+    open_canopydes_tip:
+      'If this command is successfully executed, the cockpit of the vehicle will be open. Please make sure you are near the vehicle',
     onekey_findcar_tip_progress: 'Please wait for a moment...',
     onekey_findcar_title: 'A key for the vehicle',
-    onekey_findcar_tip: 'Successful execution of this command, the vehicle will make a sound, please confirm that you are near the vehicle',
-    net_open_error_haveblefun_tip: 'Failed to connect to the server, please enable bluetooth function to operate the vehicle',
+    onekey_findcar_tip:
+      'Successful execution of this command, the vehicle will make a sound, please confirm that you are near the vehicle',
+    net_open_error_haveblefun_tip:
+      'Failed to connect to the server, please enable bluetooth function to operate the vehicle',
     get_alarm_state: 'Alert status is being obtained, please hold on',
     get_alarm_state_error: 'Failed to obtain alert status. Please try again later',
     alarm_setting_progress: 'Settings in progress, please wait',
     alarm_setting_progress_error: 'Setup failed. Please try again later',
     openlocktitle_tip: 'Immediately unlock',
-    openlockdes_tip: 'Successfully execute this command, the vehicle will be in the state of unlocking, please make sure that the vehicle is safe or you are near the vehicle!',
+    openlockdes_tip:
+      'Successfully execute this command, the vehicle will be in the state of unlocking, please make sure that the vehicle is safe or you are near the vehicle!',
     openlockdes_tip_progress: 'The lock is being picked, please hold on',
     closelocktitle_tip: 'Lock the car immediately',
-    closelockdes_tip: 'If the vehicle is in motion, it will no longer be able to lock the vehicle immediately!The device receives this command and locks the vehicle after it stops!',
+    closelockdes_tip:
+      'If the vehicle is in motion, it will no longer be able to lock the vehicle immediately!The device receives this command and locks the vehicle after it stops!',
     closelockdes_tip_progress: 'Locking is underway, please hold on',
     lockError: 'The execution failed. Please try again later',
     get_car_error: 'Get vehicle error',

@@ -58,7 +58,11 @@ describe('lookup', () => {
     ['comm.cn_language', '中文', '中文'],
     ['comm.en_language', 'English', 'English'],
     ['register.reGetValidat', '重发', 'Resend code'],
-    ['home.openlockdes_security_tip', '  解锁防盗锁后，车辆开锁方式可正常使用', '  解锁防盗锁后，车辆开锁方式可正常使用'],
+    [
+      'home.openlockdes_security_tip',
+      '  解锁防盗锁后，车辆开锁方式可正常使用',
+      '  解锁防盗锁后，车辆开锁方式可正常使用',
+    ],
     ['home.closelockdes_tip_progress', '正在关锁，请稍后', 'Locking is underway, please hold on'],
   ])('%s reads %j in zh and %j in en', (key, zh, en) => {
     expect(i18n.t(key)).toBe(zh);
@@ -74,9 +78,16 @@ describe('lookup', () => {
     for (const key of fallenBack) expect([key, i18n.t(key)]).toEqual([key, zhText(key)]);
 
     const readKeysShownInChinese = [
-      'comm.unBindConfirmTip', 'comm.nobind_device_tip', 'home.PdangJiechu', 'home.PdangJiechu_tip_progress',
-      'home.openlocktitle_security_tip', 'home.openlockdes_security_tip', 'home.openlockdes_security_tip_progress',
-      'home.closelocktitle_security_tip', 'home.closelockdes_security_tip', 'home.closelockdes_security_tip_progress',
+      'comm.unBindConfirmTip',
+      'comm.nobind_device_tip',
+      'home.PdangJiechu',
+      'home.PdangJiechu_tip_progress',
+      'home.openlocktitle_security_tip',
+      'home.openlockdes_security_tip',
+      'home.openlockdes_security_tip_progress',
+      'home.closelocktitle_security_tip',
+      'home.closelockdes_security_tip',
+      'home.closelockdes_security_tip_progress',
     ];
     expect(readKeysShownInChinese).toHaveLength(10);
     expect(readKeysShownInChinese.every((key) => fallenBack.includes(key))).toBe(true);

@@ -28,8 +28,7 @@ export const i18n = new Translator(
 // of the phone); from the next start on the stored value governs.
 let phoneLocaleApplied = false;
 
-const isUsableLocale = (value: unknown): value is string =>
-  typeof value === 'string' && value.trim() !== '';
+const isUsableLocale = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 /**
  * Chooses the active locale at start: the stored `language` when there is one, otherwise the

@@ -21,8 +21,23 @@ describe('pack structure', () => {
     ['en', en],
   ])('%s: appname first, then the 16 groups in order', (_name, pack) => {
     expect(Object.keys(pack)).toEqual([
-      'appname', 'comm', 'login', 'forgetPass', 'setPassword', 'notice', 'register', 'home',
-      'carCheck', 'position', 'message', 'more', 'about', 'my', 'myInfo', 'addCar', 'alarmSetting',
+      'appname',
+      'comm',
+      'login',
+      'forgetPass',
+      'setPassword',
+      'notice',
+      'register',
+      'home',
+      'carCheck',
+      'position',
+      'message',
+      'more',
+      'about',
+      'my',
+      'myInfo',
+      'addCar',
+      'alarmSetting',
     ]);
   });
 
@@ -56,18 +71,36 @@ describe('pack structure', () => {
   test('the English keys are the Chinese keys less exactly the 24 Chinese-only ones', () => {
     const enKeys = new Set(keysOf(en));
     expect(keysOf(en).filter((k) => !keysOf(zh).includes(k))).toEqual([]);
-    expect(keysOf(zh).filter((k) => !enKeys.has(k)).sort()).toEqual(
+    expect(
+      keysOf(zh)
+        .filter((k) => !enKeys.has(k))
+        .sort(),
+    ).toEqual(
       [
-        'comm.unBindConfirmTip', 'comm.nobind_device_tip',
-        'home.PdangJiechu', 'home.PdangJiechu_tip_progress', 'home.bind_device_tip',
-        'home.openlocktitle_security_tip', 'home.openlockdes_security_tip',
-        'home.openlockdes_security_tip_progress', 'home.closelocktitle_security_tip',
-        'home.closelockdes_security_tip', 'home.closelockdes_security_tip_progress',
-        'home.interaction_openlock_set_title_tip0', 'home.interaction_openlock_set_des_tip0',
-        'home.interaction_openlock_set_title_tip1', 'home.interaction_openlock_set_des_tip1',
-        'carCheck.brakeFailure', 'carCheck.power_tube_fault', 'carCheck.locked_rotor_protection',
-        'carCheck.under_voltage_protection', 'carCheck.turn_fault', 'carCheck.over_voltage_protection',
-        'carCheck.flow_failures', 'carCheck.hall_sensor_failure', 'carCheck.drive_power_failure',
+        'comm.unBindConfirmTip',
+        'comm.nobind_device_tip',
+        'home.PdangJiechu',
+        'home.PdangJiechu_tip_progress',
+        'home.bind_device_tip',
+        'home.openlocktitle_security_tip',
+        'home.openlockdes_security_tip',
+        'home.openlockdes_security_tip_progress',
+        'home.closelocktitle_security_tip',
+        'home.closelockdes_security_tip',
+        'home.closelockdes_security_tip_progress',
+        'home.interaction_openlock_set_title_tip0',
+        'home.interaction_openlock_set_des_tip0',
+        'home.interaction_openlock_set_title_tip1',
+        'home.interaction_openlock_set_des_tip1',
+        'carCheck.brakeFailure',
+        'carCheck.power_tube_fault',
+        'carCheck.locked_rotor_protection',
+        'carCheck.under_voltage_protection',
+        'carCheck.turn_fault',
+        'carCheck.over_voltage_protection',
+        'carCheck.flow_failures',
+        'carCheck.hall_sensor_failure',
+        'carCheck.drive_power_failure',
       ].sort(),
     );
   });
@@ -97,8 +130,11 @@ describe('pack texts', () => {
     ['comm.cancle', '取消', 'Cancel'],
     ['comm.loadingData', '正在获取数据，请稍后...', 'Loading… Please Wait'],
     ['comm.netRequestError', '服务器开小差了', 'Network request failed'],
-    ['comm.netDisable', '网络连接发生问题，请检查你的网络设置',
-      'There is a problem with the network connection. Please check your network Settings'],
+    [
+      'comm.netDisable',
+      '网络连接发生问题，请检查你的网络设置',
+      'There is a problem with the network connection. Please check your network Settings',
+    ],
     ['comm.tip', '提示', 'Confirmation'],
     ['comm.logoutConfirmTip', '确定要退出吗?', 'Are you sure to quit ?'],
     ['comm.en_language', 'English', 'English'],
@@ -114,14 +150,20 @@ describe('pack texts', () => {
     ['register.reGetValidat', '重发', 'Resend code'],
     ['register.passwordHolder', '请设置6-20位登录密码', 'Please set a 6-20 digit login password'],
     ['register.mobileLable', '+86', '+86'],
-    ['register.unRegisterConfirmTip', '注销后不可恢复，确定要注销用户吗？',
-      'Unrecoverable after logout, are you sure you want to logout the user?'],
+    [
+      'register.unRegisterConfirmTip',
+      '注销后不可恢复，确定要注销用户吗？',
+      'Unrecoverable after logout, are you sure you want to logout the user?',
+    ],
     ['home.PdangJiechu', '解P档', undefined],
     ['home.open_canopy', '座舱', 'Open the cockpit'],
     ['home.openlockdes_security_tip', '  解锁防盗锁后，车辆开锁方式可正常使用', undefined],
     ['home.closelockdes_security_tip', '  开启防盗锁后，车辆其他开锁方式将无效，只有解锁后才能正常使用。', undefined],
-    ['home.closelockdes_tip', '如果车辆正在运动中，将无法立刻锁车！ 设备收到该指令将在车辆停车后执行锁车！',
-      'If the vehicle is in motion, it will no longer be able to lock the vehicle immediately!The device receives this command and locks the vehicle after it stops!'],
+    [
+      'home.closelockdes_tip',
+      '如果车辆正在运动中，将无法立刻锁车！ 设备收到该指令将在车辆停车后执行锁车！',
+      'If the vehicle is in motion, it will no longer be able to lock the vehicle immediately!The device receives this command and locks the vehicle after it stops!',
+    ],
     ['home.car_static', '车辆状态:静止', 'Vehicle static'],
     ['position.satellite', '卫星', 'Satellite'],
     ['message.systemMessage', '系统消息', '系统消息'],

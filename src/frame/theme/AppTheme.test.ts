@@ -14,13 +14,21 @@ test('the dark theme is applied at load, with its fixed equalities', () => {
   expect(AppTheme.backgroundColor).toBe('#e7e9f0');
   expect(AppTheme.naviBarBackgroundColor).toBe('#e7e9f0');
   expect(AppTheme.white.toLowerCase()).toBe('#ffffff');
-  expect([AppTheme.fontSizeBig, AppTheme.fontSizeMiddle, AppTheme.fontSizeSmall, AppTheme.navBarContentHeight]).toEqual([
-    18, 13, 11, 44,
-  ]);
+  expect([AppTheme.fontSizeBig, AppTheme.fontSizeMiddle, AppTheme.fontSizeSmall, AppTheme.navBarContentHeight]).toEqual(
+    [18, 13, 11, 44],
+  );
 });
 
 test('the light theme lacks the keys only the dark one has', () => {
-  for (const key of ['frameBackgroundColor', 'buttonColorRed', 'fontColorRed', 'modalBackgroundColor', 'darkGray2', 'fontSizeBig', 'navBarContentHeight'] as const) {
+  for (const key of [
+    'frameBackgroundColor',
+    'buttonColorRed',
+    'fontColorRed',
+    'modalBackgroundColor',
+    'darkGray2',
+    'fontSizeBig',
+    'navBarContentHeight',
+  ] as const) {
     expect(lightTheme[key]).toBeUndefined();
   }
 });

@@ -3,8 +3,7 @@
 
 type MessageHolder = { message?: unknown; msg?: unknown } | null | undefined;
 
-const isWholeNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value);
+const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 
 const pad2 = (n: number): string => (n < 10 ? '0' + n : String(n));
 

@@ -14,9 +14,7 @@ function readLocal(text: string | null | undefined): Date | undefined {
   if (text === null || text === undefined || text === '') return undefined;
   const slashed = String(text).replace(/-/g, '/');
   const m = LOCAL_DATE_TIME.exec(slashed);
-  const date = m
-    ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-    : new Date(slashed);
+  const date = m ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)) : new Date(slashed);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 

@@ -32,12 +32,22 @@ test('prints nothing once the console print is silenced, but still records', () 
 });
 
 test.each([
-  ['secret fields of a record', { token: 'abc.def', pwd: 'p4ss', customerId: 7 }, ['abc.def', 'p4ss'], '"customerId":7'],
+  [
+    'secret fields of a record',
+    { token: 'abc.def', pwd: 'p4ss', customerId: 7 },
+    ['abc.def', 'p4ss'],
+    '"customerId":7',
+  ],
   ['nested fields', { data: { user: { userToken: 'zz9' } } }, ['zz9'], '"data"'],
   ['a JSON body text', '{"password":"hunter2","mobile":"13800138000"}', ['hunter2'], '13800138000'],
   ['a bearer header', 'Authorization: Bearer eyJhbGci.x.y', ['eyJhbGci'], 'Authorization'],
   ['a query-string key', 'GET /geo?tk=abcdef123&postStr=1', ['abcdef123'], 'postStr=1'],
-  ['the built-in BLE token anywhere in a text', `frame 4244 ${appSetting('defaultToken')} 01`, [appSetting('defaultToken')], '4244'],
+  [
+    'the built-in BLE token anywhere in a text',
+    `frame 4244 ${appSetting('defaultToken')} 01`,
+    [appSetting('defaultToken')],
+    '4244',
+  ],
   ['the geocoder key', { url: `x?k=${appSetting('geocoderKey')}` }, [appSetting('geocoderKey')], 'x?k='],
 ])('masks %s', (_n, value, secrets, kept) => {
   Logger.log(value);

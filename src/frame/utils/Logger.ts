@@ -10,7 +10,18 @@ const MAX_LINES = 200;
 const MAX_DEPTH = 6;
 
 // Field names whose values are credentials or key material.
-const SECRET_PARTS = ['token', 'pwd', 'passw', 'secret', 'authoriz', 'cipherkey', 'apikey', 'aeskey', 'privatekey', 'geocoderkey'];
+const SECRET_PARTS = [
+  'token',
+  'pwd',
+  'passw',
+  'secret',
+  'authoriz',
+  'cipherkey',
+  'apikey',
+  'aeskey',
+  'privatekey',
+  'geocoderkey',
+];
 const SECRET_NAMES = ['key', 'pin', 'tk'];
 
 function isSecretField(name: string): boolean {

@@ -18,9 +18,13 @@ afterEach(() => jest.restoreAllMocks());
 
 test('values are taken from the screen', () => {
   const { PxUtils } = load(375, 667, 2, 1.5);
-  expect([PxUtils.screenWidth, PxUtils.screenHeight, PxUtils.pixelRatio, PxUtils.fontScale, PxUtils.borderWidth]).toEqual([
-    375, 667, 2, 1.5, 0.5,
-  ]);
+  expect([
+    PxUtils.screenWidth,
+    PxUtils.screenHeight,
+    PxUtils.pixelRatio,
+    PxUtils.fontScale,
+    PxUtils.borderWidth,
+  ]).toEqual([375, 667, 2, 1.5, 0.5]);
 });
 
 test.each([

@@ -20,7 +20,11 @@ test('an alert without buttons has the single "OK" button; the newest open alert
   const order: string[] = [];
   AlertService.alert('first', undefined, [{ text: 'OK', onPress: () => order.push('first') }]);
   AlertService.alert('second');
-  expect(alertRecorder().last()?.buttons.map((b) => b.text)).toEqual(['OK']);
+  expect(
+    alertRecorder()
+      .last()
+      ?.buttons.map((b) => b.text),
+  ).toEqual(['OK']);
   alertRecorder().press('OK');
   alertRecorder().press('OK');
   expect(order).toEqual(['first']);

@@ -5,12 +5,7 @@ import { Alert, type AlertButton, type AlertOptions } from 'react-native';
 // installs another presenter. Buttons show in the order given, except that iOS moves a button
 // styled 'cancel' to the front: a confirmation whose 取消 comes second leaves it unstyled.
 
-export type AlertPresenter = (
-  title: string,
-  message?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-) => void;
+export type AlertPresenter = (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) => void;
 
 const nativePresenter: AlertPresenter = (title, message, buttons, options) =>
   Alert.alert(title, message, buttons, options);

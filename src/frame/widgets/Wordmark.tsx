@@ -9,7 +9,12 @@ import { AppTheme } from '../theme/AppTheme';
 export default function Wordmark(): React.ReactElement {
   const name = i18n.t('appname');
   return (
-    <View testID="wordmark" accessibilityRole="header" accessibilityLabel={name} style={[styles.band, { backgroundColor: AppTheme.mainColor }]}>
+    <View
+      testID="wordmark"
+      accessibilityRole="header"
+      accessibilityLabel={name}
+      style={[styles.band, { backgroundColor: AppTheme.mainColor }]}
+    >
       <Text style={[styles.name, { fontFamily: AppConfig.appFont }]} numberOfLines={1}>
         {name}
       </Text>
@@ -18,6 +23,15 @@ export default function Wordmark(): React.ReactElement {
 }
 
 const styles = StyleSheet.create({
-  band: { marginTop: 10, marginBottom: 20, minWidth: 140, height: 32, paddingHorizontal: 16, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  band: {
+    marginTop: 10,
+    marginBottom: 20,
+    minWidth: 140,
+    height: 32,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { color: '#ffffff', fontSize: 20, letterSpacing: 1 },
 });

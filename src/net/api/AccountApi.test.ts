@@ -44,14 +44,29 @@ afterEach(() => {
 });
 
 describe('freshToken', () => {
-  type Case = [string, (ok: WrappedOk, fail: WrappedFail) => void, 'refresh ok' | 'failed' | 'other' | 'nothing', string];
+  type Case = [
+    string,
+    (ok: WrappedOk, fail: WrappedFail) => void,
+    'refresh ok' | 'failed' | 'other' | 'nothing',
+    string,
+  ];
   test.each<Case>([
-    ['200 with a token: stored, then "refresh ok"', (ok) => ok({ code: 200, data: { token: 'new' } }), 'refresh ok', 'new'],
+    [
+      '200 with a token: stored, then "refresh ok"',
+      (ok) => ok({ code: 200, data: { token: 'new' } }),
+      'refresh ok',
+      'new',
+    ],
     ['"200" as text', (ok) => ok({ code: '200', data: { token: 'new' } }), 'refresh ok', 'new'],
     ['200 without a token: nothing stored, a failed refresh', (ok) => ok({ code: 200, data: {} }), 'failed', 'old'],
     ['200 with an empty token', (ok) => ok({ code: 200, data: { token: '' } }), 'failed', 'old'],
     ['200 without data', (ok) => ok({ code: 200 }), 'failed', 'old'],
-    ['200 with exp: the sign-out follows, nothing stored', (ok) => ok({ code: 200, exp: 1, data: { token: 'new' } }), 'nothing', 'old'],
+    [
+      '200 with exp: the sign-out follows, nothing stored',
+      (ok) => ok({ code: 200, exp: 1, data: { token: 'new' } }),
+      'nothing',
+      'old',
+    ],
     ['401', (ok) => ok({ code: 401, submsg: 'x' }), 'nothing', 'old'],
     ['403', (ok) => ok({ code: 403, submsg: 'x' }), 'nothing', 'old'],
     ['code 1', (ok) => ok({ code: 1, submsg: 'x' }), 'other', 'old'],
@@ -66,7 +81,8 @@ describe('freshToken', () => {
     expect(await DeviceStorage.get(StorageKeys.token)).toBe(token);
     const calls = callback.mock.calls;
     if (expected === 'refresh ok') expect(calls).toEqual([['refresh ok']]);
-    if (expected === 'failed') expect(calls).toEqual([[expect.objectContaining({ code: 1000, submsg: expect.any(String) })]]);
+    if (expected === 'failed')
+      expect(calls).toEqual([[expect.objectContaining({ code: 1000, submsg: expect.any(String) })]]);
     if (expected === 'other' || expected === 'nothing') expect(calls).toEqual([]);
     expect(onOther).toHaveBeenCalledTimes(expected === 'other' ? 1 : 0);
   });
@@ -116,7 +132,7 @@ describe('validateLogin and the forced sign-out', () => {
     expect(await DeviceStorage.get(StorageKeys.validateKey)).toBe('dev-1');
   });
 
-  test('508: pairing dropped, the server\'s text shown; its button empties validateKey, signs out and ends the link', async () => {
+  test("508: pairing dropped, the server's text shown; its button empties validateKey, signs out and ends the link", async () => {
     const steps = { cleanPairInfo: jest.fn(), disconnect: jest.fn() };
     BlePairCleanup.install(steps);
     answer = (ok) => ok({ code: 508, submsg: '您的账号已在其他设备登录' });
@@ -125,7 +141,12 @@ describe('validateLogin and the forced sign-out', () => {
 
     expect(steps.cleanPairInfo).toHaveBeenCalledTimes(1);
     const alert = alertRecorder().last();
-    expect(alert).toMatchObject({ title: '提示', message: '您的账号已在其他设备登录', options: { cancelable: false }, open: true });
+    expect(alert).toMatchObject({
+      title: '提示',
+      message: '您的账号已在其他设备登录',
+      options: { cancelable: false },
+      open: true,
+    });
     expect(alert?.buttons.map((b) => b.text)).toEqual(['确定']);
     expect(logouts).toBe(0);
 
@@ -157,7 +178,11 @@ describe('unRegister', () => {
     const callback = jest.fn();
     AccountApi.unRegister(callback);
     const alert = alertRecorder().last();
-    expect(alert).toMatchObject({ title: '提示', message: '注销后不可恢复，确定要注销用户吗？', options: { cancelable: false } });
+    expect(alert).toMatchObject({
+      title: '提示',
+      message: '注销后不可恢复，确定要注销用户吗？',
+      options: { cancelable: false },
+    });
     expect(alert?.buttons.map((b) => b.text)).toEqual(['确定', '取消']);
     NativeBridge.showProgressDialog('x');
     alertRecorder().press('取消');

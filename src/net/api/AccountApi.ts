@@ -93,7 +93,10 @@ export const AccountApi = {
    * that ends the sign-in (401, 403, expired) calls nothing: the sign-out follows. Any other
    * answer (code 1, 508, ...) goes to `onOther`, when given, so the caller can go on.
    */
-  async freshToken(callback: (result: FreshTokenResult) => void, onOther?: (reply: ServerReply) => void): Promise<void> {
+  async freshToken(
+    callback: (result: FreshTokenResult) => void,
+    onOther?: (reply: ServerReply) => void,
+  ): Promise<void> {
     let handling: Promise<void> = Promise.resolve();
     await RequestWrapper.postJson(
       EndpointUrls().FreshToken,
@@ -116,7 +119,12 @@ export const AccountApi = {
   },
 
   /** A new sub-user may lock and unlock; track and alarms stay refused until granted. */
-  bindSubUser(vehicle_id: LooseNumber, customer_id: LooseNumber, nick_name: string, callback: ApiCallback): Promise<void> {
+  bindSubUser(
+    vehicle_id: LooseNumber,
+    customer_id: LooseNumber,
+    nick_name: string,
+    callback: ApiCallback,
+  ): Promise<void> {
     return ApiCall.post(
       'GetUserInfoByUserName',
       { action: 'save_family_account', vehicle_id, customer_id, nick_name, track_perm: 2, alarm_perm: 2, lock_perm: 1 },
@@ -125,7 +133,11 @@ export const AccountApi = {
   },
 
   deleteSubUser(vehicle_id: LooseNumber, customer_id: LooseNumber, callback: ApiCallback): Promise<void> {
-    return ApiCall.post('GetUserInfoByUserName', { action: 'delete_family_vehicle', vehicle_id, customer_id }, callback);
+    return ApiCall.post(
+      'GetUserInfoByUserName',
+      { action: 'delete_family_vehicle', vehicle_id, customer_id },
+      callback,
+    );
   },
 
   /** All three flags are always sent: 1 granted, 2 not. */
@@ -145,7 +157,11 @@ export const AccountApi = {
   },
 
   /** No screen calls it. */
-  queryUserVehiclePerm(vehicle_id: LooseNumber, user_id: LooseNumber, callback: ApiCallback<PermissionFlags>): Promise<void> {
+  queryUserVehiclePerm(
+    vehicle_id: LooseNumber,
+    user_id: LooseNumber,
+    callback: ApiCallback<PermissionFlags>,
+  ): Promise<void> {
     return ApiCall.post('GetUserInfoByUserName', { action: 'query_vehicle_perm', vehicle_id, user_id }, callback);
   },
 
@@ -208,9 +224,14 @@ export const AccountApi = {
   /** The forced sign-out: the BLE pairing goes, the server's text is shown, and its one button signs out. */
   otherLogin(text: string): void {
     AccountApi.cleanPairInfo();
-    AlertService.alert(i18n.t('comm.tip'), text, [{ text: i18n.t('comm.ok'), onPress: () => void signOutElsewhere() }], {
-      cancelable: false,
-    });
+    AlertService.alert(
+      i18n.t('comm.tip'),
+      text,
+      [{ text: i18n.t('comm.ok'), onPress: () => void signOutElsewhere() }],
+      {
+        cancelable: false,
+      },
+    );
   },
 
   /** Drops the BLE pairing of the current vehicle (the BLE layer's steps; returns at once). */

@@ -69,21 +69,80 @@ describe('bodies with a stored user', () => {
   });
 
   test.each<[string, () => Promise<void> | void, EndpointKey, Record<string, unknown>]>([
-    ['getYuanZhongJinConfig', () => VehicleApi.getYuanZhongJinConfig(cb), 'GetYuanZhongJinConf', { action: 'query_dict_data', dict_type: 'bluetooth_distance' }],
-    ['queryAlarmSetKey', () => VehicleApi.queryAlarmSetKey('D7', '8600', cb), 'Alarm', { action: 'query_alarm_switch', device_id: 'D7', imei: '8600' }],
+    [
+      'getYuanZhongJinConfig',
+      () => VehicleApi.getYuanZhongJinConfig(cb),
+      'GetYuanZhongJinConf',
+      { action: 'query_dict_data', dict_type: 'bluetooth_distance' },
+    ],
+    [
+      'queryAlarmSetKey',
+      () => VehicleApi.queryAlarmSetKey('D7', '8600', cb),
+      'Alarm',
+      { action: 'query_alarm_switch', device_id: 'D7', imei: '8600' },
+    ],
     [
       'alarmSet keeps alarm_model a nested record',
-      () => VehicleApi.alarmSet({ action: 'update_alarm_switch', device_id: 'D7', fortify_switch: 1, alarm_model: { vibration_alarm: 1, displacement_alarm: 0 } }, cb),
+      () =>
+        VehicleApi.alarmSet(
+          {
+            action: 'update_alarm_switch',
+            device_id: 'D7',
+            fortify_switch: 1,
+            alarm_model: { vibration_alarm: 1, displacement_alarm: 0 },
+          },
+          cb,
+        ),
       'Alarm',
-      { action: 'update_alarm_switch', device_id: 'D7', fortify_switch: 1, alarm_model: { vibration_alarm: 1, displacement_alarm: 0 } },
+      {
+        action: 'update_alarm_switch',
+        device_id: 'D7',
+        fortify_switch: 1,
+        alarm_model: { vibration_alarm: 1, displacement_alarm: 0 },
+      },
     ],
-    ['loadCurCarInfo', () => VehicleApi.loadCurCarInfo(cb), 'Vehicle', { action: 'query_customer_main_vehicle', customer_id: 10001 }],
-    ['loadCarInfoByVehicleId', () => VehicleApi.loadCarInfoByVehicleId(7, cb), 'Vehicle', { action: 'query_vehicle_detail', vehicle_id: 7 }],
-    ['loadCurCarDeviceState', () => VehicleApi.loadCurCarDeviceState('D7', cb), 'VehicleDevice', { action: 'device_user_query', device_id: 'D7' }],
-    ['searchCar', () => VehicleApi.searchCar('F1', cb), 'Vehicle', { action: 'query_vehicle_detail_for_app', frame_num: 'F1' }],
-    ['setMainCar', () => VehicleApi.setMainCar(7, cb), 'Vehicle', { action: 'vehicle_user_main', vehicle_id: 7, customer_id: 10001 }],
-    ['bindCar', () => VehicleApi.bindCar(7, cb), 'Vehicle', { action: 'customer_user_bind_vehicle', vehicle_id: 7, customer_id: 10001 }],
-    ['unBindCar', () => VehicleApi.unBindCar(detail, cb), 'Vehicle', { action: 'customer_user_unbind_vehicle', vehicle_id: 7, customer_id: 10001 }],
+    [
+      'loadCurCarInfo',
+      () => VehicleApi.loadCurCarInfo(cb),
+      'Vehicle',
+      { action: 'query_customer_main_vehicle', customer_id: 10001 },
+    ],
+    [
+      'loadCarInfoByVehicleId',
+      () => VehicleApi.loadCarInfoByVehicleId(7, cb),
+      'Vehicle',
+      { action: 'query_vehicle_detail', vehicle_id: 7 },
+    ],
+    [
+      'loadCurCarDeviceState',
+      () => VehicleApi.loadCurCarDeviceState('D7', cb),
+      'VehicleDevice',
+      { action: 'device_user_query', device_id: 'D7' },
+    ],
+    [
+      'searchCar',
+      () => VehicleApi.searchCar('F1', cb),
+      'Vehicle',
+      { action: 'query_vehicle_detail_for_app', frame_num: 'F1' },
+    ],
+    [
+      'setMainCar',
+      () => VehicleApi.setMainCar(7, cb),
+      'Vehicle',
+      { action: 'vehicle_user_main', vehicle_id: 7, customer_id: 10001 },
+    ],
+    [
+      'bindCar',
+      () => VehicleApi.bindCar(7, cb),
+      'Vehicle',
+      { action: 'customer_user_bind_vehicle', vehicle_id: 7, customer_id: 10001 },
+    ],
+    [
+      'unBindCar',
+      () => VehicleApi.unBindCar(detail, cb),
+      'Vehicle',
+      { action: 'customer_user_unbind_vehicle', vehicle_id: 7, customer_id: 10001 },
+    ],
     [
       'modifyCarInfo names the customer customerId',
       () => VehicleApi.modifyCarInfo(detail, cb),
@@ -119,22 +178,57 @@ describe('bodies with a stored user', () => {
       'SendCommandsToDevice',
       { action: 'search_command', command_data: 2, 'user_name ': 'demo', user_type: 5, device_id: '860001' },
     ],
-    ['checkLockState', () => VehicleApi.checkLockState(DeviceCommandBodies.commandStatus('D7', 'm1'), cb), 'CommandsStatus', { action: 'query_instruction_status', device_id: 'D7', mid: 'm1' }],
-    ['changeBatteryModel', () => VehicleApi.changeBatteryModel(7, '48V20Ah', cb, cb), 'Vehicle2', { action: 'vehicle_update', vehicle_id: 7, battery_model: '48V20Ah' }],
-    ['getBatteryModelList', () => VehicleApi.getBatteryModelList(cb, cb), 'GetDictList', { action: 'query_dict_data', dict_type: 'battery_model' }],
+    [
+      'checkLockState',
+      () => VehicleApi.checkLockState(DeviceCommandBodies.commandStatus('D7', 'm1'), cb),
+      'CommandsStatus',
+      { action: 'query_instruction_status', device_id: 'D7', mid: 'm1' },
+    ],
+    [
+      'changeBatteryModel',
+      () => VehicleApi.changeBatteryModel(7, '48V20Ah', cb, cb),
+      'Vehicle2',
+      { action: 'vehicle_update', vehicle_id: 7, battery_model: '48V20Ah' },
+    ],
+    [
+      'getBatteryModelList',
+      () => VehicleApi.getBatteryModelList(cb, cb),
+      'GetDictList',
+      { action: 'query_dict_data', dict_type: 'battery_model' },
+    ],
     [
       'bindSubUser grants lock only',
       () => AccountApi.bindSubUser(7, 10002, '小王', cb),
       'GetUserInfoByUserName',
-      { action: 'save_family_account', vehicle_id: 7, customer_id: 10002, nick_name: '小王', track_perm: 2, alarm_perm: 2, lock_perm: 1 },
+      {
+        action: 'save_family_account',
+        vehicle_id: 7,
+        customer_id: 10002,
+        nick_name: '小王',
+        track_perm: 2,
+        alarm_perm: 2,
+        lock_perm: 1,
+      },
     ],
     [
       'updateUserVehiclePower sends all three flags',
       () => AccountApi.updateUserVehiclePower(7, 10002, 1, 2, 2, cb),
       'GetUserInfoByUserName',
-      { action: 'update_family_vehicle_perm', vehicle_id: 7, customer_id: 10002, track_perm: 1, lock_perm: 2, alarm_perm: 2 },
+      {
+        action: 'update_family_vehicle_perm',
+        vehicle_id: 7,
+        customer_id: 10002,
+        track_perm: 1,
+        lock_perm: 2,
+        alarm_perm: 2,
+      },
     ],
-    ['getUserInfoByUserName', () => AccountApi.getUserInfoByUserName('13900139000', cb), 'GetUserInfoByUserName', { action: 'query_account', customer_name: '13900139000' }],
+    [
+      'getUserInfoByUserName',
+      () => AccountApi.getUserInfoByUserName('13900139000', cb),
+      'GetUserInfoByUserName',
+      { action: 'query_account', customer_name: '13900139000' },
+    ],
     ['getUserInfo', () => AccountApi.getUserInfo(10001, cb), 'GetUserInfo', { customerId: 10001 }],
     [
       'publishInfo names the customer customerId',
@@ -152,15 +246,40 @@ describe('bodies with a stored user', () => {
       'shareIdToServiceForWechat',
       () => ShareApi.shareIdToServiceForWechat(7, 't1', '小王', '13900139000', 3, cb),
       'Temporarykeys',
-      { action: 'app_to_wechat', vehicle_id: 7, temp_id: 't1', user_id: 10001, share_id: 't1', share_name: '小王', share_phone: '13900139000', sharing_duration: 3, status: 0 },
+      {
+        action: 'app_to_wechat',
+        vehicle_id: 7,
+        temp_id: 't1',
+        user_id: 10001,
+        share_id: 't1',
+        share_name: '小王',
+        share_phone: '13900139000',
+        sharing_duration: 3,
+        status: 0,
+      },
     ],
     [
       'shareIdToServiceForWechatForRent leaves out a missing rental state',
       () => ShareApi.shareIdToServiceForWechatForRent(7, 't1', '小王', '13900139000', undefined, 3, cb),
       'SharedVehicleForRent',
-      { action: 'app_to_wechat', vehicle_id: 7, temp_id: 't1', user_id: 10001, share_id: 't1', share_name: '小王', share_phone: '13900139000', sharing_duration: 3, status: 0 },
+      {
+        action: 'app_to_wechat',
+        vehicle_id: 7,
+        temp_id: 't1',
+        user_id: 10001,
+        share_id: 't1',
+        share_name: '小王',
+        share_phone: '13900139000',
+        sharing_duration: 3,
+        status: 0,
+      },
     ],
-    ['getIncomToday', () => ShareApi.getIncomToday(7, cb, cb), 'TenantVehicle', { action: 'query_order_statistic_by_day', vehicle_id: 7, days: 1 }],
+    [
+      'getIncomToday',
+      () => ShareApi.getIncomToday(7, cb, cb),
+      'TenantVehicle',
+      { action: 'query_order_statistic_by_day', vehicle_id: 7, days: 1 },
+    ],
     ['getFeedbackType posts an empty body', () => FeedbackApi.getFeedbackType(cb), 'FeedbackType', {}],
   ])('%s', async (_name, run, key, body) => {
     await run();
@@ -168,16 +287,41 @@ describe('bodies with a stored user', () => {
   });
 
   test.each<[string, () => Promise<void>, string, Record<string, unknown>]>([
-    ['queryCustomerVehicleList asks for the first hundred', () => VehicleApi.queryCustomerVehicleList(10001, cb, cb), url('Vehicle') + '?pageSize=100&offset=0', { action: 'query_customer_vehicle_list', customer_id: 10001 }],
-    ['queryMileageSummary', () => VehicleApi.queryMileageSummary(7, cb, cb), url('Mileage'), { action: 'query_mileage_by_vehicle_id', vehicle_id: 7 }],
+    [
+      'queryCustomerVehicleList asks for the first hundred',
+      () => VehicleApi.queryCustomerVehicleList(10001, cb, cb),
+      url('Vehicle') + '?pageSize=100&offset=0',
+      { action: 'query_customer_vehicle_list', customer_id: 10001 },
+    ],
+    [
+      'queryMileageSummary',
+      () => VehicleApi.queryMileageSummary(7, cb, cb),
+      url('Mileage'),
+      { action: 'query_mileage_by_vehicle_id', vehicle_id: 7 },
+    ],
     [
       'queryServiceOutlets',
-      () => VehicleApi.queryServiceOutlets({ action: 'query_service_outlets', vehicle_id: 7, lat: 30.5, lng: 114.3 }, cb, cb),
+      () =>
+        VehicleApi.queryServiceOutlets(
+          { action: 'query_service_outlets', vehicle_id: 7, lat: 30.5, lng: 114.3 },
+          cb,
+          cb,
+        ),
       url('List4s'),
       { action: 'query_service_outlets', vehicle_id: 7, lat: 30.5, lng: 114.3 },
     ],
-    ['sosRequest', () => SosApi.sosRequest({ action: 'sos_delete', sos_id: 3 }, cb, cb), url('VehicleSos'), { action: 'sos_delete', sos_id: 3 }],
-    ['changeFence', () => FenceApi.changeFence({ action: 'fence_delete', fence_id: 5 }, cb), url('Fence'), { action: 'fence_delete', fence_id: 5 }],
+    [
+      'sosRequest',
+      () => SosApi.sosRequest({ action: 'sos_delete', sos_id: 3 }, cb, cb),
+      url('VehicleSos'),
+      { action: 'sos_delete', sos_id: 3 },
+    ],
+    [
+      'changeFence',
+      () => FenceApi.changeFence({ action: 'fence_delete', fence_id: 5 }, cb),
+      url('Fence'),
+      { action: 'fence_delete', fence_id: 5 },
+    ],
   ])('%s', async (_name, run, address, body) => {
     await run();
     expect(sent).toEqual([{ via: 'postJson', url: address, body }]);
@@ -198,8 +342,26 @@ describe('bodies with a stored user', () => {
     await VehicleApi.findMyCarForPlaySound('D7', cb);
     const body = sent[0].body as Record<string, unknown>;
     expect(sent[0].url).toBe(url('SendCommandsToDevice'));
-    expect(Object.keys(body)).toEqual(['action', 'device_id', 'command_data', 'voice_number', 'port', 'ip', 'file_path', 'file_name', 'timestamp']);
-    expect(body).toMatchObject({ action: 'voice_command', device_id: 'D7', command_data: 1, voice_number: 31, ip: '111', file_path: '111', file_name: '111' });
+    expect(Object.keys(body)).toEqual([
+      'action',
+      'device_id',
+      'command_data',
+      'voice_number',
+      'port',
+      'ip',
+      'file_path',
+      'file_name',
+      'timestamp',
+    ]);
+    expect(body).toMatchObject({
+      action: 'voice_command',
+      device_id: 'D7',
+      command_data: 1,
+      voice_number: 31,
+      ip: '111',
+      file_path: '111',
+      file_name: '111',
+    });
     expect(String(body.port)).toMatch(/^\d{4}$/);
     expect(body.timestamp).toBeGreaterThanOrEqual(before);
   });
@@ -215,7 +377,12 @@ describe('bodies with a stored user', () => {
     answer = (ok) => ok({ code: 400, submsg: '不行' });
     await ShareApi.cancelPower(undefined, 't1', undefined, 7, (r) => replies.push(r));
     expect(replies).toEqual([
-      { code: 200, submsg: '操作成功', data: {}, sendData: { action: 'undo_temporary_key', temp_id: 't1', vehicle_id: 7 } },
+      {
+        code: 200,
+        submsg: '操作成功',
+        data: {},
+        sendData: { action: 'undo_temporary_key', temp_id: 't1', vehicle_id: 7 },
+      },
       { code: 400, submsg: '不行' },
     ]);
     // the very record that went out, with whatever the request layer added to it
@@ -308,11 +475,17 @@ describe('bleSynToService', () => {
     expect(shell().info.toasts).toEqual(['获取当前车辆失败，请设置当前车辆']);
   });
 
-  test('asks the server to read the current vehicle\'s settings again, whatever it answers', async () => {
+  test("asks the server to read the current vehicle's settings again, whatever it answers", async () => {
     await DeviceStorage.save(StorageKeys.userMainCarInfo, { device_id: 'D7', vehicle_id: 7 });
     answer = (_ok, fail) => fail({ code: 1000, subcode: 10000, submsg: 'x' });
     await BleSyncApi.bleSynToService();
-    expect(sent).toEqual([{ via: 'postJson', url: url('SendCommandsToDevice'), body: { action: 'search_command', device_id: 'D7', command_data: 4 } }]);
+    expect(sent).toEqual([
+      {
+        via: 'postJson',
+        url: url('SendCommandsToDevice'),
+        body: { action: 'search_command', device_id: 'D7', command_data: 4 },
+      },
+    ]);
     expect(shell().info.toasts).toEqual([]);
   });
 });

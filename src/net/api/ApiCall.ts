@@ -63,7 +63,10 @@ export const ApiCall = {
    * Runs `send` with the stored user. Without one nothing is sent and nobody is called back;
    * an unreadable store is a failure the caller hears of, as for any failed request.
    */
-  async withUser<T>(callback: ApiCallback<T> | undefined, send: (user: LoginUserRecord) => Promise<void> | void): Promise<void> {
+  async withUser<T>(
+    callback: ApiCallback<T> | undefined,
+    send: (user: LoginUserRecord) => Promise<void> | void,
+  ): Promise<void> {
     const read = await StoredUser.read();
     if (read.kind === 'user') {
       await send(read.user);

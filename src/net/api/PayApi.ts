@@ -22,7 +22,12 @@ export const PayApi = {
    * The unified order; a 200 reply's `data` holds the WeChat Pay parameters. `amount` goes out
    * as it came from the fee table (the server prices the order itself).
    */
-  submitPay1(vehicle_id: LooseNumber, pay_period: PayPeriod, amount: LooseNumber, callback: ApiCallback): Promise<void> {
+  submitPay1(
+    vehicle_id: LooseNumber,
+    pay_period: PayPeriod,
+    amount: LooseNumber,
+    callback: ApiCallback,
+  ): Promise<void> {
     return ApiCall.withUser(callback, (user) =>
       ApiCall.post(
         'AppPayRideTolva',

@@ -55,14 +55,24 @@ test('bodies: the device and the action, the day or the range as given', async (
   expect(sent).toEqual([
     [EndpointUrls().GetCurPos, { device_id: 'D7', action: 'query_current_position' }],
     [EndpointUrls().GetTraceHistory, { device_id: 'D7', event_time: '2025-9-3', action: 'query_history_position' }],
-    [EndpointUrls().GetTraceHistory, { device_id: 'D7', start_time: '2025-09-03 08:00:00', end_time: '2025-09-03 09:00:00', action: 'query_history_position' }],
+    [
+      EndpointUrls().GetTraceHistory,
+      {
+        device_id: 'D7',
+        start_time: '2025-09-03 08:00:00',
+        end_time: '2025-09-03 09:00:00',
+        action: 'query_history_position',
+      },
+    ],
   ]);
 });
 
 describe('getAddressByLngLat', () => {
-  test('one GET in the service\'s query form; the answer goes to the callback', async () => {
+  test("one GET in the service's query form; the answer goes to the callback", async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    const answer = await new Promise<unknown>((resolve) => void PositionApi.getAddressByLngLat(116.397477, 39.908692, resolve));
+    const answer = await new Promise<unknown>(
+      (resolve) => void PositionApi.getAddressByLngLat(116.397477, 39.908692, resolve),
+    );
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     const [input, init] = fetchSpy.mock.calls[0];
     expect(init?.method).toBe('GET');
@@ -77,7 +87,9 @@ describe('getAddressByLngLat', () => {
   test('a coordinate given as decimal text is used as it is', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     await new Promise<unknown>((resolve) => void PositionApi.getAddressByLngLat('116.40', '39.90', resolve));
-    expect(decodeURI(String(fetchSpy.mock.calls[0][0])).replace(/%27/g, "'")).toContain("{'lon':116.40,'lat':39.90,'ver':1}");
+    expect(decodeURI(String(fetchSpy.mock.calls[0][0])).replace(/%27/g, "'")).toContain(
+      "{'lon':116.40,'lat':39.90,'ver':1}",
+    );
   });
 
   test.each<[string, number | string]>([

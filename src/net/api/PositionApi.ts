@@ -44,7 +44,11 @@ function once<A>(callback: (value: A) => void): (value: A) => void {
   };
 }
 
-function post<T>(body: Record<string, unknown>, key: 'GetCurPos' | 'GetTraceHistory', callback: ApiCallback<T>): Promise<void> {
+function post<T>(
+  body: Record<string, unknown>,
+  key: 'GetCurPos' | 'GetTraceHistory',
+  callback: ApiCallback<T>,
+): Promise<void> {
   return ApiCall.post(key, body, once<ApiOutcome<T>>(callback));
 }
 
@@ -54,7 +58,11 @@ export const PositionApi = {
   },
 
   /** One GET to the geocoder; its plain answer, or the transport error, goes to `callback`. */
-  getAddressByLngLat(lng: number | string, lat: number | string, callback: (outcome: GeocoderOutcome) => void): Promise<void> {
+  getAddressByLngLat(
+    lng: number | string,
+    lat: number | string,
+    callback: (outcome: GeocoderOutcome) => void,
+  ): Promise<void> {
     const done = once(callback);
     const lon = coordinateText(lng);
     const la = coordinateText(lat);

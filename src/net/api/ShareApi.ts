@@ -17,7 +17,11 @@ export type PublishOperation = '1' | '2' | '3';
  * Posts `body` and, on a 200 reply, hands the caller the reply with `sendData`: the body the
  * share was made of (the request layer adds its own fields to a copy it sends).
  */
-function postWithSentBody(key: 'Temporarykeys' | 'SharedVehicleForRent', body: JsonBody, callback: (reply: ShareOutcome) => void): Promise<void> {
+function postWithSentBody(
+  key: 'Temporarykeys' | 'SharedVehicleForRent',
+  body: JsonBody,
+  callback: (reply: ShareOutcome) => void,
+): Promise<void> {
   return ApiCall.post(key, body, (reply) => {
     callback(isOk(reply) ? { ...reply, sendData: body } : reply);
   });
@@ -118,6 +122,11 @@ export const ShareApi = {
 
   /** Today's income: the 200 reply to `ok`, else the text to show to `fail`. */
   getIncomToday(vehicle_id: LooseNumber, ok: (reply: ServerReply) => void, fail: FailText): Promise<void> {
-    return ApiCall.postSplit('TenantVehicle', { action: 'query_order_statistic_by_day', vehicle_id, days: 1 }, ok, fail);
+    return ApiCall.postSplit(
+      'TenantVehicle',
+      { action: 'query_order_statistic_by_day', vehicle_id, days: 1 },
+      ok,
+      fail,
+    );
   },
 };

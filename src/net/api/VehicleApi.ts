@@ -46,7 +46,11 @@ const VEHICLE_LIST_FIRST_PAGE = '?pageSize=100&offset=0';
 export const VehicleApi = {
   /** The BLE induction distances (near, middle, far). */
   getYuanZhongJinConfig(callback: ApiCallback<DictItem[]>): Promise<void> {
-    return ApiCall.post('GetYuanZhongJinConf', { action: 'query_dict_data', dict_type: 'bluetooth_distance' }, callback);
+    return ApiCall.post(
+      'GetYuanZhongJinConf',
+      { action: 'query_dict_data', dict_type: 'bluetooth_distance' },
+      callback,
+    );
   },
 
   queryAlarmSetKey(device_id: string, imei: string, callback: ApiCallback<AlarmSwitchRecord>): Promise<void> {
@@ -91,7 +95,11 @@ export const VehicleApi = {
 
   bindCar(vehicle_id: LooseNumber, callback: ApiCallback<VehicleRecord>): Promise<void> {
     return ApiCall.withUser(callback, (user) =>
-      ApiCall.post('Vehicle', { action: 'customer_user_bind_vehicle', vehicle_id, customer_id: user.customerId }, callback),
+      ApiCall.post(
+        'Vehicle',
+        { action: 'customer_user_bind_vehicle', vehicle_id, customer_id: user.customerId },
+        callback,
+      ),
     );
   },
 
@@ -150,7 +158,10 @@ export const VehicleApi = {
     return ApiCall.post('SendCommandsToDevice', body, callback);
   },
 
-  lockOper(body: FortifyCommandBody | RemoteFortifyCommandBody, callback: ApiCallback<CommandReplyData>): Promise<void> {
+  lockOper(
+    body: FortifyCommandBody | RemoteFortifyCommandBody,
+    callback: ApiCallback<CommandReplyData>,
+  ): Promise<void> {
     return ApiCall.post('SendCommandsToDevice', body, callback);
   },
 
@@ -172,7 +183,12 @@ export const VehicleApi = {
   },
 
   /** `battery_model` is the chosen entry's `dict_label`. */
-  changeBatteryModel(vehicle_id: LooseNumber, battery_model: string, ok: (reply: ServerReply) => void, fail: FailText): Promise<void> {
+  changeBatteryModel(
+    vehicle_id: LooseNumber,
+    battery_model: string,
+    ok: (reply: ServerReply) => void,
+    fail: FailText,
+  ): Promise<void> {
     return ApiCall.postSplit('Vehicle2', { action: 'vehicle_update', vehicle_id, battery_model }, ok, fail);
   },
 
@@ -186,18 +202,31 @@ export const VehicleApi = {
   },
 
   /** The body of the customer's vehicle list query; the paged vehicle list sends it too. */
-  customerVehicleListBody(customer_id: LooseNumber): { action: 'query_customer_vehicle_list'; customer_id: LooseNumber } {
+  customerVehicleListBody(customer_id: LooseNumber): {
+    action: 'query_customer_vehicle_list';
+    customer_id: LooseNumber;
+  } {
     return { action: 'query_customer_vehicle_list', customer_id };
   },
 
   /** The customer's vehicles, the first hundred at most; each outcome goes to its own callback. */
   queryCustomerVehicleList(customer_id: LooseNumber, ok: WrappedOk, fail: WrappedFail): Promise<void> {
-    return RequestWrapper.postJson(EndpointUrls().Vehicle + VEHICLE_LIST_FIRST_PAGE, VehicleApi.customerVehicleListBody(customer_id), ok, fail);
+    return RequestWrapper.postJson(
+      EndpointUrls().Vehicle + VEHICLE_LIST_FIRST_PAGE,
+      VehicleApi.customerVehicleListBody(customer_id),
+      ok,
+      fail,
+    );
   },
 
   /** The riding statistics of a vehicle; each outcome goes to its own callback. */
   queryMileageSummary(vehicle_id: LooseNumber, ok: WrappedOk<MileageSummaryRecord>, fail: WrappedFail): Promise<void> {
-    return RequestWrapper.postJson<MileageSummaryRecord>(EndpointUrls().Mileage, { action: 'query_mileage_by_vehicle_id', vehicle_id }, ok, fail);
+    return RequestWrapper.postJson<MileageSummaryRecord>(
+      EndpointUrls().Mileage,
+      { action: 'query_mileage_by_vehicle_id', vehicle_id },
+      ok,
+      fail,
+    );
   },
 
   /** The service outlets that serve the vehicle near a position; each outcome goes to its own callback. */

@@ -57,10 +57,7 @@ export type ResetPwdBody = {
 
 /** A profile edit: the customer and one of the editable items. */
 export type ModifyUserItemBody = { customerId: LooseNumber } & (
-  | { nickName: string }
-  | { email: string }
-  | { sex: 0 | 1 | 2 }
-  | { birthday: string }
+  { nickName: string } | { email: string } | { sex: 0 | 1 | 2 } | { birthday: string }
 );
 
 /** `data` of the upload token reply. */

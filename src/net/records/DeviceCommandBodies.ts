@@ -127,7 +127,13 @@ export const DeviceCommandBodies = {
     return { action: 'nfc_learning', device_id, command_data };
   },
   partsCheck(device_id: LooseNumber, userName: string): PartsCheckCommandBody {
-    return { action: 'search_command', command_data: 2, 'user_name ': userName, user_type: 5, device_id: String(device_id) };
+    return {
+      action: 'search_command',
+      command_data: 2,
+      'user_name ': userName,
+      user_type: 5,
+      device_id: String(device_id),
+    };
   },
   commandStatus(device_id: string, mid: LooseNumber): CommandStatusQueryBody {
     return { action: 'query_instruction_status', device_id, mid };

@@ -101,10 +101,14 @@ export default class BleAutoCloseLockerSet extends BleSettingsPage<State> {
           <Text style={BleSettingsStyles.heading}>自动锁车延时时长</Text>
           <View style={styles.delay}>
             {off ? (
-              <Text testID="autoLockShown" style={styles.offText}>关闭自动锁车</Text>
+              <Text testID="autoLockShown" style={styles.offText}>
+                关闭自动锁车
+              </Text>
             ) : (
               <Text testID="autoLockShown">
-                <Text style={[styles.digits, { fontFamily: AppConfig.appFont || undefined }]}>{String(showMinutes)}</Text>
+                <Text style={[styles.digits, { fontFamily: AppConfig.appFont || undefined }]}>
+                  {String(showMinutes)}
+                </Text>
                 <Text style={styles.unit}>min</Text>
               </Text>
             )}

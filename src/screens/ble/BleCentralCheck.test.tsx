@@ -33,7 +33,9 @@ let notified: number;
 let frameBytes: jest.SpyInstance;
 
 function sendReply(command: string, sub: string, data: number[]): void {
-  act(() => handlers.BleManagerDidUpdateValueForCharacteristic?.({ value: encodeReplyFrame(command, sub, bleToken(), data) }));
+  act(() =>
+    handlers.BleManagerDidUpdateValueForCharacteristic?.({ value: encodeReplyFrame(command, sub, bleToken(), data) }),
+  );
 }
 
 async function tick(ms: number): Promise<void> {
@@ -59,7 +61,9 @@ beforeEach(() => {
   written = [];
   stored = { [StorageKeys.userMainCarInfo]: INFO };
   notified = 0;
-  jest.spyOn(DeviceStorage, 'get').mockImplementation(async (key: string) => (key in stored ? (stored[key] as never) : null));
+  jest
+    .spyOn(DeviceStorage, 'get')
+    .mockImplementation(async (key: string) => (key in stored ? (stored[key] as never) : null));
   jest.spyOn(BluetoothManager, 'addListener').mockImplementation((name, h) => {
     handlers[name] = h as (e: unknown) => void;
     return { remove: () => delete handlers[name] };
@@ -216,9 +220,21 @@ test.each([
 });
 
 test.each([
-  ['not bonded', () => jest.spyOn(BluetoothManager, 'checkBleDeviceHavePaired').mockResolvedValue(0), '请在蓝牙设置中连接设备'],
-  ['bond check fails', () => jest.spyOn(BluetoothManager, 'checkBleDeviceHavePaired').mockRejectedValue(new Error('x')), '检测配对状态失败'],
-  ['stored vehicle without MAC', () => (stored[StorageKeys.userMainCarInfo] = { device_id: 'dev-9' }), '此设备无MAC地址'],
+  [
+    'not bonded',
+    () => jest.spyOn(BluetoothManager, 'checkBleDeviceHavePaired').mockResolvedValue(0),
+    '请在蓝牙设置中连接设备',
+  ],
+  [
+    'bond check fails',
+    () => jest.spyOn(BluetoothManager, 'checkBleDeviceHavePaired').mockRejectedValue(new Error('x')),
+    '检测配对状态失败',
+  ],
+  [
+    'stored vehicle without MAC',
+    () => (stored[StorageKeys.userMainCarInfo] = { device_id: 'dev-9' }),
+    '此设备无MAC地址',
+  ],
 ])('%s: a toast, no link and nothing sent', async (_name, arrange, toast) => {
   arrange();
   const screen = await open();

@@ -63,7 +63,14 @@ export function fixTimeText(bytes: readonly number[]): string {
 }
 
 export default class BleCentralCheck extends BasePage<BasePageProps, State, typeof RouteNames.BleCentralCheck> {
-  override state: State = { isExe: false, timeOutCount: '', locState: 0, locTime: '', statePic: '', deviceType: 'null' };
+  override state: State = {
+    isExe: false,
+    timeOutCount: '',
+    locState: 0,
+    locTime: '',
+    statePic: '',
+    deviceType: 'null',
+  };
   private subs: BleSubscription[] = [];
   private countdownTimer?: ReturnType<typeof setInterval>;
   private locationTimer?: ReturnType<typeof setInterval>;
@@ -136,7 +143,13 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State, type
     } else if (frame.command === '20') {
       if (frame.data[0] !== 0x01 || frame.data[1] !== 0x01) return;
       this.stopLocation();
-      this.set({ timeOutCount: '', locState: 2, isExe: false, locTime: fixTimeText(frame.data.slice(2, 6)), statePic: 'success' });
+      this.set({
+        timeOutCount: '',
+        locState: 2,
+        isExe: false,
+        locTime: fixTimeText(frame.data.slice(2, 6)),
+        statePic: 'success',
+      });
     }
   }
 
@@ -147,7 +160,9 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State, type
       return;
     }
     const vehicle = await StoredVehicle.get();
-    const mac = AppConfig.mockTest ? MOCK_TEST_MAC : CommonUtils.formatMac(typeof vehicle?.bluetooth_mac === 'string' ? vehicle.bluetooth_mac : '');
+    const mac = AppConfig.mockTest
+      ? MOCK_TEST_MAC
+      : CommonUtils.formatMac(typeof vehicle?.bluetooth_mac === 'string' ? vehicle.bluetooth_mac : '');
     if (!this.stillMounted) return;
     if (mac === '') {
       this.showToast(TEXT.noMac);
@@ -266,7 +281,10 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State, type
       case 1: {
         const side = ScreenMetrics.width / 4;
         return (
-          <View testID="locChecking" style={[styles.checking, { width: side, height: side, backgroundColor: AppTheme.mainColor }]}>
+          <View
+            testID="locChecking"
+            style={[styles.checking, { width: side, height: side, backgroundColor: AppTheme.mainColor }]}
+          >
             <ActivityIndicator color={AppTheme.white} />
             <Text style={styles.checkingText}>检测中</Text>
           </View>
@@ -277,16 +295,22 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State, type
           <View style={styles.result}>
             <View style={styles.resultRow}>
               <StateMark kind="success" size={24} />
-              <Text testID="locResult" style={[styles.resultText, { color: AppTheme.black }]}>检测定位成功</Text>
+              <Text testID="locResult" style={[styles.resultText, { color: AppTheme.black }]}>
+                检测定位成功
+              </Text>
             </View>
-            <Text testID="locTime" style={[styles.timeText, { color: AppTheme.darkGray3 }]}>{'检测时间：' + locTime}</Text>
+            <Text testID="locTime" style={[styles.timeText, { color: AppTheme.darkGray3 }]}>
+              {'检测时间：' + locTime}
+            </Text>
           </View>
         );
       default:
         return (
           <View style={styles.resultRow}>
             <StateMark kind="error" size={24} />
-            <Text testID="locResult" style={[styles.resultText, { color: AppTheme.black }]}>检测定位失败</Text>
+            <Text testID="locResult" style={[styles.resultText, { color: AppTheme.black }]}>
+              检测定位失败
+            </Text>
           </View>
         );
     }
@@ -314,7 +338,9 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State, type
       <>
         {this.addDefaultNav('中控检测')}
         <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-          <Text style={[styles.carName, { color: AppTheme.black }]}>{typeof info?.vehicle_name === 'string' ? info.vehicle_name : ''}</Text>
+          <Text style={[styles.carName, { color: AppTheme.black }]}>
+            {typeof info?.vehicle_name === 'string' ? info.vehicle_name : ''}
+          </Text>
           <View style={card}>
             <Text style={[styles.text, { color: AppTheme.darkGray3 }]}>
               若您电动车长时间离线，请先确认车辆停放位置是否能接受到4G网络信号。若车辆停放位置4G网络正常，可尝试执行重启ECU

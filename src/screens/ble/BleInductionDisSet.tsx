@@ -118,7 +118,9 @@ export default class BleInductionDisSet extends BleSettingsPage<State> {
     }
     this.setSafe({ distance: choice });
     this.send(BleCommands.BleCmdSetInductionDistance, hex2(byte));
-    this.pending.start(BleCommands.BleCmdSetInductionDistance.command, DISTANCE_REPLY_MS, () => this.showToast(DistanceText.noReply));
+    this.pending.start(BleCommands.BleCmdSetInductionDistance.command, DISTANCE_REPLY_MS, () =>
+      this.showToast(DistanceText.noReply),
+    );
   };
 
   processQuery(frame: BleFrame): void {

@@ -30,7 +30,9 @@ const identity = (imei: string, device_type = 'KT3957'): ApiOutcome<BluetoothInf
 // The shell's cipher answers on the real clock (WebCrypto), outside the fake one: the waits of
 // test/until.ts run on the real clock and move the fake one only where they say so.
 const hasButton = (text: string) => () =>
-  alertRecorder().openAlerts().some((a) => a.buttons.some((b) => b.text === text));
+  alertRecorder()
+    .openAlerts()
+    .some((a) => a.buttons.some((b) => b.text === text));
 /** Presses the button once an open alert offers it. */
 async function press(text: string): Promise<void> {
   await waitUntil(hasButton(text), `an alert with "${text}"`);
@@ -46,7 +48,11 @@ function answerLookup(reply: ApiOutcome<BluetoothInfoRecord>) {
 }
 
 async function open(device_id = 'dev-1'): Promise<RenderResult> {
-  const route = { key: 'BleLockerSet1-1', name: 'BleLockerSet1', params: { info: vehicle(device_id), oper: 'inductionOpenLock' } };
+  const route = {
+    key: 'BleLockerSet1-1',
+    name: 'BleLockerSet1',
+    params: { info: vehicle(device_id), oper: 'inductionOpenLock' },
+  };
   const screen = render(<BleLockerSet1 navigation={fakeNavigation()} route={route as RouteProp<ParamListBase>} />);
   await untilStoreIdle("the vehicle's cached MAC and PIN");
   return screen;
@@ -198,12 +204,17 @@ test('two code-14 link losses in a row show one alert; code 7 shows none', async
   jest.spyOn(BleManagerHelper.prototype, 'startNotification').mockResolvedValue();
   const handlers: Array<(e: unknown) => void> = [];
   const add = BleManagerHelper.prototype.addListener;
-  jest.spyOn(BleManagerHelper.prototype, 'addListener').mockImplementation(function (this: BleManagerHelper, name, handler) {
+  jest.spyOn(BleManagerHelper.prototype, 'addListener').mockImplementation(function (
+    this: BleManagerHelper,
+    name,
+    handler,
+  ) {
     if (name === 'BleManagerDisconnectPeripheral') handlers.push(handler as (e: unknown) => void);
     return add.call(this, name, handler);
   });
   const screen = await open('dev-1');
-  const lose = (errorCode: string) => act(() => handlers.forEach((h) => h({ peripheral: 'p', errorCode, name: 'EV-01' })));
+  const lose = (errorCode: string) =>
+    act(() => handlers.forEach((h) => h({ peripheral: 'p', errorCode, name: 'EV-01' })));
   lose('7');
   expect(alerts().alerts).toHaveLength(0);
   expect(tip(screen)).toBe('未连接');
@@ -216,20 +227,23 @@ test('two code-14 link losses in a row show one alert; code 7 shows none', async
 test.each([
   [3, '您的蓝牙权限未开启，请在【设置】->【隐私】->【蓝牙】中开启', true],
   [2, '您的蓝牙未开启，请开启蓝牙', false],
-] as const)('adapter state %s: an alert that cannot be tapped away, and the search stops', async (state, text, opensSettings) => {
-  jest.spyOn(BleManagerHelper.prototype, 'checkBleIsEnable').mockResolvedValue(state);
-  const lookup = jest.spyOn(VehicleApi, 'queryBluetooth');
-  const goSetting = jest.spyOn(shell().info, 'goSetting');
-  const screen = await open();
-  await waitUntil(() => alertRecorder().openAlerts().length > 0, 'an alert');
-  const alert = alerts().last();
-  expect(alert?.message?.startsWith(text)).toBe(true);
-  expect(alert?.options).toEqual({ cancelable: false });
-  expect(title(screen)).toBe('连接失败');
-  expect(lookup).not.toHaveBeenCalled();
-  await press('确定');
-  expect(goSetting).toHaveBeenCalledTimes(opensSettings ? 1 : 0);
-});
+] as const)(
+  'adapter state %s: an alert that cannot be tapped away, and the search stops',
+  async (state, text, opensSettings) => {
+    jest.spyOn(BleManagerHelper.prototype, 'checkBleIsEnable').mockResolvedValue(state);
+    const lookup = jest.spyOn(VehicleApi, 'queryBluetooth');
+    const goSetting = jest.spyOn(shell().info, 'goSetting');
+    const screen = await open();
+    await waitUntil(() => alertRecorder().openAlerts().length > 0, 'an alert');
+    const alert = alerts().last();
+    expect(alert?.message?.startsWith(text)).toBe(true);
+    expect(alert?.options).toEqual({ cancelable: false });
+    expect(title(screen)).toBe('连接失败');
+    expect(lookup).not.toHaveBeenCalled();
+    await press('确定');
+    expect(goSetting).toHaveBeenCalledTimes(opensSettings ? 1 : 0);
+  },
+);
 
 test('unmount ends the countdown and every subscription', async () => {
   answerLookup(identity(IMEI));
@@ -271,39 +285,44 @@ describe('every road to the system pairing box shows the PIN first', () => {
         return open();
       },
     ],
-  ])('cancel the PIN alert, then %s: the PIN is shown again before the box, and the bond holds', async (_road, again) => {
-    const pin = vehicles().radio.ecu(MAC)?.pin ?? '';
-    expect(pin).toBe(pairingPin(IMEI, 'KT3957'));
-    answerLookup(identity(IMEI));
-    // the home screen caches the vehicle's MAC before any pairing
-    await DeviceStorage.save(StorageKeyForms.vehicleMac('dev-1'), MAC);
-    /** For each system pairing box: how many PIN alerts the app had shown by then. */
-    const boxes: number[] = [];
-    shell().ble.pairingBox = async () => {
-      boxes.push(pinAlerts().length);
-      return pin;
-    };
-    const first = await open();
-    await untilRadio(hasButton('取消'), 'the first PIN alert');
-    expect(pinAlerts().map((a) => a.message)).toEqual([IosPairTexts.pinPrompt + pin]);
-    await press('取消');
-    await untilRadio(() => title(first) === '连接失败', 'the failure');
+  ])(
+    'cancel the PIN alert, then %s: the PIN is shown again before the box, and the bond holds',
+    async (_road, again) => {
+      const pin = vehicles().radio.ecu(MAC)?.pin ?? '';
+      expect(pin).toBe(pairingPin(IMEI, 'KT3957'));
+      answerLookup(identity(IMEI));
+      // the home screen caches the vehicle's MAC before any pairing
+      await DeviceStorage.save(StorageKeyForms.vehicleMac('dev-1'), MAC);
+      /** For each system pairing box: how many PIN alerts the app had shown by then. */
+      const boxes: number[] = [];
+      shell().ble.pairingBox = async () => {
+        boxes.push(pinAlerts().length);
+        return pin;
+      };
+      const first = await open();
+      await untilRadio(hasButton('取消'), 'the first PIN alert');
+      expect(pinAlerts().map((a) => a.message)).toEqual([IosPairTexts.pinPrompt + pin]);
+      await press('取消');
+      await untilRadio(() => title(first) === '连接失败', 'the failure');
 
-    const screen = await again(first);
-    await untilRadio(() => boxes.length > 0 || hasButton('确定')(), 'the PIN alert or the box');
-    expect(boxes).toEqual([]);
-    expect(pinAlerts().map((a) => a.message)).toEqual([IosPairTexts.pinPrompt + pin, IosPairTexts.pinPrompt + pin]);
-    await press('确定');
-    await untilRadio(() => title(screen) === '连接成功' && RindleGlobal.bleConnect, 'the link');
-    expect(boxes).toEqual([2]);
-    expect(vehicles().ble.connectedMacs()).toEqual([MAC]);
-  });
+      const screen = await again(first);
+      await untilRadio(() => boxes.length > 0 || hasButton('确定')(), 'the PIN alert or the box');
+      expect(boxes).toEqual([]);
+      expect(pinAlerts().map((a) => a.message)).toEqual([IosPairTexts.pinPrompt + pin, IosPairTexts.pinPrompt + pin]);
+      await press('确定');
+      await untilRadio(() => title(screen) === '连接成功' && RindleGlobal.bleConnect, 'the link');
+      expect(boxes).toEqual([2]);
+      expect(vehicles().ble.connectedMacs()).toEqual([MAC]);
+    },
+  );
 
   test('a refused lookup bonds with the cached PIN only after showing it', async () => {
     await DeviceStorage.save(StorageKeyForms.vehicleMac('dev-1'), MAC);
     await DeviceStorage.save(StorageKeyForms.vehiclePin('dev-1'), '654321');
     answerLookup({ code: 500, submsg: '服务繁忙' } as ApiOutcome<BluetoothInfoRecord>);
-    const bond = jest.spyOn(BleManagerHelper.prototype, 'connectWithPair').mockReturnValue(new Promise(() => undefined));
+    const bond = jest
+      .spyOn(BleManagerHelper.prototype, 'connectWithPair')
+      .mockReturnValue(new Promise(() => undefined));
     const screen = await open();
     await untilRadio(hasButton('确定'), 'the PIN alert');
     expect(alerts().last()?.message).toBe(IosPairTexts.pinPrompt + '654321');

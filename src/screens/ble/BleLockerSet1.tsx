@@ -1,6 +1,19 @@
 import React from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
-import { BleManagerHelper, type BleDisconnectEvent, type BleSubscription, type BleValueEvent } from '../../ble/BleManagerHelper';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import {
+  BleManagerHelper,
+  type BleDisconnectEvent,
+  type BleSubscription,
+  type BleValueEvent,
+} from '../../ble/BleManagerHelper';
 import { BluetoothManager } from '../../ble/BluetoothManager';
 import { parseReplyValue } from '../../ble/BleFrame';
 import { AppConfig } from '../../frame/AppConfig';
@@ -310,8 +323,15 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State, typeof
 
   private picture(): React.ReactNode {
     const { connectState } = this.state;
-    if (connectState === 0) return <ActivityIndicator testID="blePairConnecting" size="large" color={AppTheme.mainColor} />;
-    return <Image testID={connectState === 1 ? 'blePairSuccess' : 'blePairFailure'} source={connectState === 1 ? successPicture : failurePicture} style={styles.picture} />;
+    if (connectState === 0)
+      return <ActivityIndicator testID="blePairConnecting" size="large" color={AppTheme.mainColor} />;
+    return (
+      <Image
+        testID={connectState === 1 ? 'blePairSuccess' : 'blePairFailure'}
+        source={connectState === 1 ? successPicture : failurePicture}
+        style={styles.picture}
+      />
+    );
   }
 
   override renderPage(): React.ReactNode {
@@ -336,7 +356,12 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State, typeof
           </View>
         </View>
         {ongoing ? null : (
-          <TouchableOpacity testID="blePairRetry" accessibilityRole="button" style={[styles.retry, { backgroundColor: AppTheme.mainColor }]} onPress={this.searchAndPair}>
+          <TouchableOpacity
+            testID="blePairRetry"
+            accessibilityRole="button"
+            style={[styles.retry, { backgroundColor: AppTheme.mainColor }]}
+            onPress={this.searchAndPair}
+          >
             <Text style={styles.retryText}>{IosPairTexts.retry}</Text>
           </TouchableOpacity>
         )}

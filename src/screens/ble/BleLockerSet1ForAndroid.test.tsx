@@ -53,7 +53,7 @@ afterEach(() => {
 test.each([
   ['KT3957', 'KT3957'],
   ['another type', 'KT2000'],
-])('the PIN follows the vehicle\'s device type (%s)', async (_name, device_type) => {
+])("the PIN follows the vehicle's device type (%s)", async (_name, device_type) => {
   answerLookup({ code: 200, data: { bluetooth_mac: 'C8F09E4A1B02', imei: IMEI, device_type } });
   const pair = jest.spyOn(BleManagerHelper.prototype, 'connectWithPair').mockResolvedValue(1);
   const refresh = jest.fn();

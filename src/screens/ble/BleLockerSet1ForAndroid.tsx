@@ -1,6 +1,11 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { BleManagerHelper, type BleDiscoverEvent, type BleSubscription, type BleValueEvent } from '../../ble/BleManagerHelper';
+import {
+  BleManagerHelper,
+  type BleDiscoverEvent,
+  type BleSubscription,
+  type BleValueEvent,
+} from '../../ble/BleManagerHelper';
 import { parseReplyValue } from '../../ble/BleFrame';
 import { AppConfig } from '../../frame/AppConfig';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
@@ -50,14 +55,19 @@ export const ANDROID_SCAN_MS = 10000;
 const MAC_MIN_LENGTH = 10;
 const REMOVED = 'success';
 
-export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, State, typeof RouteNames.BleLockerSet1ForAndroid> {
+export default class BleLockerSet1ForAndroid extends BasePage<
+  BasePageProps,
+  State,
+  typeof RouteNames.BleLockerSet1ForAndroid
+> {
   override state: State = { connectState: 0, connectStateTip: '', showConnectErrorDialog: false, countDown: 0 };
 
   /** Private: its `isConnected` is apart from that of the app-wide manager. */
   readonly manager = new BleManagerHelper();
   readonly countdown = new PairingCountdown({
     tick: (value) => this.update({ countDown: value }),
-    expired: () => this.update({ connectState: -1, connectStateTip: AndroidPairTexts.timeout, showConnectErrorDialog: true }),
+    expired: () =>
+      this.update({ connectState: -1, connectStateTip: AndroidPairTexts.timeout, showConnectErrorDialog: true }),
   });
 
   private targetMac = '';
@@ -257,7 +267,12 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
 
   private errorDialog(): React.ReactNode {
     return (
-      <Modal transparent visible={this.state.showConnectErrorDialog} animationType="fade" onRequestClose={this.closeDialog}>
+      <Modal
+        transparent
+        visible={this.state.showConnectErrorDialog}
+        animationType="fade"
+        onRequestClose={this.closeDialog}
+      >
         <Pressable testID="blePairDialogOutside" style={styles.mask} onPress={this.closeDialog}>
           <Pressable testID="blePairErrorDialog" style={styles.dialog} onPress={() => undefined}>
             <TouchableOpacity testID="blePairDialogClose" style={styles.close} onPress={this.closeDialog}>
@@ -268,7 +283,11 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
             <Text style={styles.dialogLine}>2、确保设备距离手机5米左以内</Text>
             <Text style={styles.dialogLine}>3、关闭任何其他手机上连接设备的应用程序</Text>
             <Text style={styles.dialogLine}>4、查看【搜索帮助】联系售后</Text>
-            <TouchableOpacity testID="blePairDialogRetry" style={[styles.button, { backgroundColor: AppTheme.mainColor }]} onPress={this.onDialogRetry}>
+            <TouchableOpacity
+              testID="blePairDialogRetry"
+              style={[styles.button, { backgroundColor: AppTheme.mainColor }]}
+              onPress={this.onDialogRetry}
+            >
               <Text style={styles.buttonText}>{AndroidPairTexts.retry}</Text>
             </TouchableOpacity>
           </Pressable>
@@ -291,7 +310,9 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
           </Text>
           {connectState === 0 ? (
             <>
-              <Text testID="blePairSearching" style={styles.line}>{'正在搜索附近的设备（' + countDown + 's）….'}</Text>
+              <Text testID="blePairSearching" style={styles.line}>
+                {'正在搜索附近的设备（' + countDown + 's）….'}
+              </Text>
               <Text style={styles.line}>探索过程中靠近设备</Text>
             </>
           ) : null}
@@ -303,7 +324,12 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
           </View>
         </View>
         {connectState === 0 || connectState === 1 ? null : (
-          <TouchableOpacity testID="blePairRetry" accessibilityRole="button" style={[styles.button, styles.bottom, { backgroundColor: AppTheme.mainColor }]} onPress={this.onRetry}>
+          <TouchableOpacity
+            testID="blePairRetry"
+            accessibilityRole="button"
+            style={[styles.button, styles.bottom, { backgroundColor: AppTheme.mainColor }]}
+            onPress={this.onRetry}
+          >
             <Text style={styles.buttonText}>{AndroidPairTexts.retry}</Text>
           </TouchableOpacity>
         )}
@@ -321,7 +347,14 @@ const styles = StyleSheet.create({
   notes: { marginTop: 40 },
   noteTitle: { fontSize: 15, color: '#333333', marginBottom: 6 },
   note: { fontSize: 13, color: '#666666', lineHeight: 20 },
-  button: { marginTop: 20, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  button: {
+    marginTop: 20,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
   bottom: { margin: 24 },
   buttonText: { color: '#ffffff', fontSize: 16 },
   mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },

@@ -69,20 +69,23 @@ const SCREENS: [string, Screen, string, string][] = [
 ];
 
 describe('the link procedure', () => {
-  test.each(SCREENS)('%s checks the bond of its MAC source and queries 1000 ms after notifications', async (name, Screen, mac, query) => {
-    rig = (endRig(), bleSettingsRig({ linkUp: false }));
-    answerDictionary({ code: 200, data: dictionary });
-    await openScreen(Screen, name, testVehicle());
-    expect(rig.paired).toHaveBeenCalledWith(mac);
-    expect(rig.connect).toHaveBeenCalledWith(mac);
-    // the query delay starts once notifications are on
-    await untilCalled(rig.notify, 1, 'notifications on');
-    rig.clearSent();
-    await advance(999);
-    expect(rig.names()).not.toContain(query);
-    await advance(1);
-    expect(rig.names()).toContain(query);
-  });
+  test.each(SCREENS)(
+    '%s checks the bond of its MAC source and queries 1000 ms after notifications',
+    async (name, Screen, mac, query) => {
+      rig = (endRig(), bleSettingsRig({ linkUp: false }));
+      answerDictionary({ code: 200, data: dictionary });
+      await openScreen(Screen, name, testVehicle());
+      expect(rig.paired).toHaveBeenCalledWith(mac);
+      expect(rig.connect).toHaveBeenCalledWith(mac);
+      // the query delay starts once notifications are on
+      await untilCalled(rig.notify, 1, 'notifications on');
+      rig.clearSent();
+      await advance(999);
+      expect(rig.names()).not.toContain(query);
+      await advance(1);
+      expect(rig.names()).toContain(query);
+    },
+  );
 
   test.each([
     ['not bonded', () => rig.paired.mockResolvedValue(0), '请在蓝牙设置中连接设备'],
@@ -119,7 +122,10 @@ describe('the link procedure', () => {
 describe('automatic lock delay, choice screen', () => {
   const open = async () => {
     const view = await openScreen(BleAutoCloseLockerSetRadio, 'BleAutoCloseLockerSetRadio', testVehicle());
-    await waitUntil(() => rig.names().includes('BleCmdQueryAutoLockTime FF') && marked().length > 0, 'the first query and the stored delay');
+    await waitUntil(
+      () => rig.names().includes('BleCmdQueryAutoLockTime FF') && marked().length > 0,
+      'the first query and the stored delay',
+    );
     return view;
   };
   const marked = () =>
@@ -182,7 +188,10 @@ describe('automatic lock delay, slider screen', () => {
 describe('voice', () => {
   const open = async () => {
     const view = await openScreen(BleVoiceSet, 'BleVoiceSet', testVehicle());
-    await waitUntil(() => rig.names().includes('BleCmdQueryVoiceType FF') && marked('volume', [100]).length > 0, 'the first query and the stored values');
+    await waitUntil(
+      () => rig.names().includes('BleCmdQueryVoiceType FF') && marked('volume', [100]).length > 0,
+      'the first query and the stored values',
+    );
     return view;
   };
   const marked = (group: string, values: number[]) =>
@@ -259,10 +268,14 @@ describe('voice', () => {
 describe('induction distance', () => {
   const open = async () => {
     const view = await openScreen(BleInductionDisSet, 'BleInductionDisSet', testVehicle());
-    await waitUntil(() => rig.names().filter((n) => n === 'BleCmdQueryInductionDistance 80').length >= 2, 'the queries');
+    await waitUntil(
+      () => rig.names().filter((n) => n === 'BleCmdQueryInductionDistance 80').length >= 2,
+      'the queries',
+    );
     return view;
   };
-  const marked = () => [1, 2, 3].filter((v) => screen.getByTestId(`distance-${v}`).props.accessibilityState?.checked === true);
+  const marked = () =>
+    [1, 2, 3].filter((v) => screen.getByTestId(`distance-${v}`).props.accessibilityState?.checked === true);
 
   test.each([
     ['an integer', 3, 3],

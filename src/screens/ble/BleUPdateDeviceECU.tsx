@@ -1,5 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import AppButton from '../../CommonLibs/CommonUI/AppButton';
@@ -130,7 +139,9 @@ export default class BleUPdateDeviceECU extends BasePage<BasePageProps, State> {
       content = (
         <>
           <View style={styles.ring}>
-            <Text testID="upgradePercent" style={styles.percent}>{progress + '%'}</Text>
+            <Text testID="upgradePercent" style={styles.percent}>
+              {progress + '%'}
+            </Text>
             <ActivityIndicator size="small" color={AppTheme.mainColor} style={styles.spinner} />
           </View>
           <Text style={styles.tip}>{tip}</Text>

@@ -55,21 +55,30 @@ test.each([
   for (const kind of ['induction', 'safety', 'sideStand']) {
     expect(screen.queryByTestId(`smartSwitch-${kind}`) !== null).toBe(shown.includes(kind));
   }
-  for (const entry of ['distance', 'alarm', 'autoLock', 'voice']) expect(screen.getByTestId(`smartEntry-${entry}`)).toBeTruthy();
+  for (const entry of ['distance', 'alarm', 'autoLock', 'voice'])
+    expect(screen.getByTestId(`smartEntry-${entry}`)).toBeTruthy();
 });
 
 test.each([
-  ['parking 1: induction at once, safety check at 300 ms, side stand at 600 ms', '{"parking":1,"pressure":0}', [
-    [0, ['BleCmdQueryInductionUnlock FF']],
-    [299, ['BleCmdQueryInductionUnlock FF']],
-    [300, ['BleCmdQueryInductionUnlock FF', 'BleCmdQuerySafetyCheck FF']],
-    [600, ['BleCmdQueryInductionUnlock FF', 'BleCmdQuerySafetyCheck FF', 'BleCmdQuerySideStandAuto FF']],
-  ]],
+  [
+    'parking 1: induction at once, safety check at 300 ms, side stand at 600 ms',
+    '{"parking":1,"pressure":0}',
+    [
+      [0, ['BleCmdQueryInductionUnlock FF']],
+      [299, ['BleCmdQueryInductionUnlock FF']],
+      [300, ['BleCmdQueryInductionUnlock FF', 'BleCmdQuerySafetyCheck FF']],
+      [600, ['BleCmdQueryInductionUnlock FF', 'BleCmdQuerySafetyCheck FF', 'BleCmdQuerySideStandAuto FF']],
+    ],
+  ],
   // the safety-check query follows parking, even where its row shows (pressure 1)
-  ['pressure 1 without parking: only the induction query', '{"parking":0,"pressure":1}', [
-    [0, ['BleCmdQueryInductionUnlock FF']],
-    [1000, ['BleCmdQueryInductionUnlock FF']],
-  ]],
+  [
+    'pressure 1 without parking: only the induction query',
+    '{"parking":0,"pressure":1}',
+    [
+      [0, ['BleCmdQueryInductionUnlock FF']],
+      [1000, ['BleCmdQueryInductionUnlock FF']],
+    ],
+  ],
 ] as const)('queries with the link up: %s', async (_name, function_model, steps) => {
   await open({ function_model });
   let at = 0;
@@ -131,7 +140,12 @@ test('turning induction on sends 01 at once; a frame with a bad CRC is dropped',
   expect(isOn('induction')).toBe(true);
   const value = encodeReplyFrame('FF', '11', bleToken(), [0x01, 0x00]);
   value[value.length - 1] ^= 0xff;
-  await rig.emit('BleManagerDidUpdateValueForCharacteristic', { value, peripheral: '', characteristic: '', service: '' });
+  await rig.emit('BleManagerDidUpdateValueForCharacteristic', {
+    value,
+    peripheral: '',
+    characteristic: '',
+    service: '',
+  });
   expect(isOn('induction')).toBe(true);
   await rig.reply('FF', [0x01, 0x00]);
   expect(isOn('induction')).toBe(false);
@@ -170,7 +184,10 @@ test('any good frame stops the reply timer; a later change replaces it', async (
 
 test.each([
   ['"关闭" puts the switch back', (s: typeof screen) => fireEvent.press(s.getByText('关闭'))],
-  ['a tap outside the dialog counts as a cancel', (s: typeof screen) => fireEvent.press(s.getByTestId('confirmDialogLayer'))],
+  [
+    'a tap outside the dialog counts as a cancel',
+    (s: typeof screen) => fireEvent.press(s.getByTestId('confirmDialogLayer')),
+  ],
 ])('turning off, then %s, sends nothing', async (_name, dismiss) => {
   await DeviceStorage.save(StorageKeyForms.perVehicle('astopcarcheck_status', 'dev-9'), 1);
   await open();

@@ -41,9 +41,17 @@ type State = {
 type Props = BasePageProps;
 
 const SWITCHES: Record<SwitchKind, { field: SwitchField; set: BleCommand; offText: string }> = {
-  induction: { field: 'induction_status', set: BleCommands.BleCmdSetInductionUnlock, offText: '关闭后，会禁用蓝牙感应开锁功能' },
+  induction: {
+    field: 'induction_status',
+    set: BleCommands.BleCmdSetInductionUnlock,
+    offText: '关闭后，会禁用蓝牙感应开锁功能',
+  },
   safety: { field: 'driversafe_status', set: BleCommands.BleCmdSetSafetyCheck, offText: '关闭后，会禁用安全检测功能' },
-  sideStand: { field: 'astopcarcheck_status', set: BleCommands.BleCmdSetSideStandAuto, offText: '关闭后，会禁用智能驻车检测' },
+  sideStand: {
+    field: 'astopcarcheck_status',
+    set: BleCommands.BleCmdSetSideStandAuto,
+    offText: '关闭后，会禁用智能驻车检测',
+  },
 };
 
 /** Query replies: which switch each one reports. */
@@ -138,7 +146,11 @@ export default class InductionOpenLockerSet extends BasePage<Props, State, typeo
       this.read('driversafe_status'),
       this.read('astopcarcheck_status'),
     ]);
-    this.setSafe({ induction_status: isOne(induction), driversafe_status: isOne(safety), astopcarcheck_status: isOne(side) });
+    this.setSafe({
+      induction_status: isOne(induction),
+      driversafe_status: isOne(safety),
+      astopcarcheck_status: isOne(side),
+    });
   }
 
   async loadInductiveSwitchState(): Promise<void> {
@@ -196,7 +208,10 @@ export default class InductionOpenLockerSet extends BasePage<Props, State, typeo
       if (key !== null) DeviceStorage.save(key, on ? 1 : 0).catch(() => Logger.log('smart settings switch not stored'));
       return;
     }
-    if (frame.command === BleCommands.BleCmdReleasePGear.command || frame.command === BleCommands.BleCmdLearnNfc.command) {
+    if (
+      frame.command === BleCommands.BleCmdReleasePGear.command ||
+      frame.command === BleCommands.BleCmdLearnNfc.command
+    ) {
       NativeBridge.dismissProgressDialog();
       this.showToast(result === 0x01 ? SmartSetText.setOk : SmartSetText.setFailed);
     }
@@ -283,7 +298,6 @@ export default class InductionOpenLockerSet extends BasePage<Props, State, typeo
     if (kind) this.setSwitch(kind, true);
   };
 
-
   private open(route: string): void {
     this.props.navigation.navigate(route, { info: this.info });
   }
@@ -335,10 +349,20 @@ export default class InductionOpenLockerSet extends BasePage<Props, State, typeo
   loadSwitch(): React.ReactNode[] {
     const { pressure, parking } = smartRowsOf(this.info);
     const rows: React.ReactNode[] = [
-      this.switchRow('induction', '蓝牙感应开锁', '蓝牙感应钥匙，无需打开手机实现靠近解锁。使用此功能，请保持手机蓝牙的打开状态。'),
+      this.switchRow(
+        'induction',
+        '蓝牙感应开锁',
+        '蓝牙感应钥匙，无需打开手机实现靠近解锁。使用此功能，请保持手机蓝牙的打开状态。',
+      ),
     ];
     if (pressure) {
-      rows.push(this.switchRow('safety', '启动安全检测', '开启后，车辆将检测是否有人乘坐以及边撑是否收起。感应失灵时可关闭此功能，仍可正常骑行。'));
+      rows.push(
+        this.switchRow(
+          'safety',
+          '启动安全检测',
+          '开启后，车辆将检测是否有人乘坐以及边撑是否收起。感应失灵时可关闭此功能，仍可正常骑行。',
+        ),
+      );
     }
     if (parking) {
       rows.push(

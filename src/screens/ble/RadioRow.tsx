@@ -30,7 +30,13 @@ export default function RadioRow({ testID, label, checked, onPress, line, markFi
 }
 
 const styles = StyleSheet.create({
-  row: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14 },
+  row: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+  },
   markFirst: { justifyContent: 'center', gap: 8 },
   line: { borderBottomWidth: 0.5, borderBottomColor: '#dbdbdb' },
   label: { fontSize: 16, color: AppTheme.black },

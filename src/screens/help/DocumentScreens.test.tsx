@@ -61,7 +61,11 @@ describe('the usage guide', () => {
   ])('%s', async (_name, carInstructionsUrl, expected) => {
     const navigation = await openGuide({ carInstructionsUrl, videoUrl: 'http://h/v.mp4' });
     fireEvent.press(screen.getByTestId('guideManual'));
-    expect(navigation.navigate).toHaveBeenCalledWith(expected, { loadUrl: carInstructionsUrl ?? '', isMargin: 0, title: '车辆使用说明书' });
+    expect(navigation.navigate).toHaveBeenCalledWith(expected, {
+      loadUrl: carInstructionsUrl ?? '',
+      isMargin: 0,
+      title: '车辆使用说明书',
+    });
   });
 
   test('the video and the app guide rows', async () => {
@@ -77,7 +81,9 @@ describe('the usage guide', () => {
 
 describe('the web page', () => {
   const openPage = (loadUrl: unknown, title = '用户协议') =>
-    render(<WebView navigation={fakeNavigation()} route={route(RouteNames.WebView, { loadUrl, isMargin: 0, title })} />);
+    render(
+      <WebView navigation={fakeNavigation()} route={route(RouteNames.WebView, { loadUrl, isMargin: 0, title })} />,
+    );
 
   test.each([
     ['http', 'http://127.0.0.1:41031/cache/download/html/'],
@@ -120,7 +126,11 @@ describe('the web page', () => {
   test('links inside the page stay on http(s); other schemes are not handed on', () => {
     openPage('https://example.invalid/');
     const view = WebViewDouble.current();
-    expect([view.shouldStart('https://example.invalid/next'), view.shouldStart('intent://x#Intent;end'), view.shouldStart('tel:*21#')]).toEqual([true, false, false]);
+    expect([
+      view.shouldStart('https://example.invalid/next'),
+      view.shouldStart('intent://x#Intent;end'),
+      view.shouldStart('tel:*21#'),
+    ]).toEqual([true, false, false]);
   });
 
   test('a title of 16 characters shows its first 15 and "..."', () => {
@@ -144,7 +154,14 @@ describe('the shop page', () => {
     expect(screen.getByText('商城')).toBeTruthy();
     const view = WebViewDouble.current();
     expect(view.props.source).toEqual({ uri: settings.shopUrl });
-    expect(view.props).toMatchObject({ incognito: true, javaScriptEnabled: true, domStorageEnabled: true, scalesPageToFit: true, startInLoadingState: true, allowFileAccess: false });
+    expect(view.props).toMatchObject({
+      incognito: true,
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      scalesPageToFit: true,
+      startInLoadingState: true,
+      allowFileAccess: false,
+    });
   });
 
   test('the arrow walks back through the pages visited, and on the first page closes the shop', () => {
@@ -163,7 +180,11 @@ describe('the shop page', () => {
   test('links stay on http(s); other schemes are not handed on', () => {
     openShop();
     const view = WebViewDouble.current();
-    expect([view.shouldStart('https://example.invalid/goods'), view.shouldStart('tel:10086'), view.shouldStart('weixin://pay')]).toEqual([true, false, false]);
+    expect([
+      view.shouldStart('https://example.invalid/goods'),
+      view.shouldStart('tel:10086'),
+      view.shouldStart('weixin://pay'),
+    ]).toEqual([true, false, false]);
   });
 
   test('a load error: the error view under the bar for good, whose arrow closes the shop', () => {
@@ -192,7 +213,12 @@ describe('the shop page', () => {
 
 describe('the PDF page', () => {
   const openPdf = (loadUrl: string) =>
-    render(<MyPdfView navigation={fakeNavigation()} route={route(RouteNames.MyPdfView, { loadUrl, isMargin: 0, title: '车辆使用说明书' })} />);
+    render(
+      <MyPdfView
+        navigation={fakeNavigation()}
+        route={route(RouteNames.MyPdfView, { loadUrl, isMargin: 0, title: '车辆使用说明书' })}
+      />,
+    );
 
   test('loads the address as a URL source with certificates checked, zoom 1 once loaded', () => {
     openPdf('http://127.0.0.1:41030/files/manual/r5.pdf');
@@ -204,20 +230,29 @@ describe('the PDF page', () => {
     expect(PdfDouble.current().props.scale).toBe(1);
   });
 
-  test.each([['empty', ''], ['file:', 'file:///sdcard/manual.pdf'], ['content:', 'content://downloads/pdf/1']])(
-    '%s: the error view under the bar, no PDF view',
-    (_name, address) => {
-      openPdf(address);
-      expect(PdfDouble.instances).toHaveLength(0);
-      expect(screen.getByTestId('pdfError')).toBeTruthy();
-      expect(screen.getByTestId('navLeftButton')).toBeTruthy();
-    },
-  );
+  test.each([
+    ['empty', ''],
+    ['file:', 'file:///sdcard/manual.pdf'],
+    ['content:', 'content://downloads/pdf/1'],
+  ])('%s: the error view under the bar, no PDF view', (_name, address) => {
+    openPdf(address);
+    expect(PdfDouble.instances).toHaveLength(0);
+    expect(screen.getByTestId('pdfError')).toBeTruthy();
+    expect(screen.getByTestId('navLeftButton')).toBeTruthy();
+  });
 });
 
 test('the guide shows the profile failure as a toast and its rows still work', async () => {
-  jest.spyOn(AccountApi, 'getUserInfo').mockImplementation(async (_id, callback) => callback({ code: 1000, subcode: 10000, submsg: '网络请求失败' }));
-  await DeviceStorage.save(StorageKeys.loginUserData, { customerId: 5, customerName: '13800138000', userName: 'u', userId: 'u5', token: 't' });
+  jest
+    .spyOn(AccountApi, 'getUserInfo')
+    .mockImplementation(async (_id, callback) => callback({ code: 1000, subcode: 10000, submsg: '网络请求失败' }));
+  await DeviceStorage.save(StorageKeys.loginUserData, {
+    customerId: 5,
+    customerName: '13800138000',
+    userName: 'u',
+    userId: 'u5',
+    token: 't',
+  });
   const navigation = fakeNavigation();
   render(<UsageGuide navigation={navigation} route={route(RouteNames.UsageGuide, {})} />);
   await waitUntil(() => shell().info.toasts.includes('网络请求失败'), 'the failure toast');

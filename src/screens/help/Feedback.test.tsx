@@ -20,7 +20,10 @@ import { checkFeedback, NO_TYPE_NAME, pickedPath, uploadOutcome, type FeedbackFo
 
 const sim = useSimulator();
 const route = { key: 'Feedback-1', name: RouteNames.Feedback } as RouteProp<ParamListBase>;
-const TYPES = [{ label: '功能建议', code: '1' }, { label: '故障反馈', code: '2' }];
+const TYPES = [
+  { label: '功能建议', code: '1' },
+  { label: '故障反馈', code: '2' },
+];
 const form = (patch: Partial<FeedbackForm>): FeedbackForm => ({
   types: TYPES,
   selectTypeValue: 1,
@@ -33,7 +36,11 @@ const form = (patch: Partial<FeedbackForm>): FeedbackForm => ({
 
 describe('the submit checks, first failure wins', () => {
   test.each<[string, Partial<FeedbackForm>, string]>([
-    ['no type chosen (and nothing else)', { selectTypeValue: -1, selectTypeName: NO_TYPE_NAME, des: '', mobile: '' }, '请选择反馈类型'],
+    [
+      'no type chosen (and nothing else)',
+      { selectTypeValue: -1, selectTypeName: NO_TYPE_NAME, des: '', mobile: '' },
+      '请选择反馈类型',
+    ],
     ['a chosen position beyond the current list', { selectTypeValue: 5 }, '请选择反馈类型'],
     ['no text (and no number)', { des: '', mobile: '' }, '请输入反馈信息'],
     ['no number', { mobile: '' }, '请输入手机号'],
@@ -42,7 +49,10 @@ describe('the submit checks, first failure wins', () => {
   });
 
   test('blanks and letters pass; the body carries the type code and the stored paths unchanged', () => {
-    const pictures = [{ path: '/files/upload/a.png', address: 'http://h/files/upload/a.png' }, { path: '@evil/x', address: '' }];
+    const pictures = [
+      { path: '/files/upload/a.png', address: 'http://h/files/upload/a.png' },
+      { path: '@evil/x', address: '' },
+    ];
     expect(checkFeedback(form({ des: '  ', mobile: 'abc', pictures }))).toEqual({
       ok: true,
       body: { type: '2', content: '  ', phone: 'abc', values: ['/files/upload/a.png', '@evil/x'] },
@@ -87,7 +97,13 @@ describe('against the simulator', () => {
     fireEvent.press(screen.getByTestId('feedbackPicAdd'));
     await waitUntil(() => screen.queryByTestId('feedbackPic-1') !== null, 'the second picture');
     fireEvent.press(screen.getByTestId('feedbackSubmit'));
-    await waitUntil(() => alertRecorder().openAlerts().some((a) => a.title === '温馨提示' && a.message === '提交成功'), 'the alert');
+    await waitUntil(
+      () =>
+        alertRecorder()
+          .openAlerts()
+          .some((a) => a.title === '温馨提示' && a.message === '提交成功'),
+      'the alert',
+    );
     const report = sim().sim.state.reports[0] as { type: string; values: string[] };
     expect(report).toMatchObject({ kind: 'feedback', type: '2', content: '刹车异响', phone: '13800138000' });
     expect(report.values).toHaveLength(2);
@@ -101,11 +117,23 @@ describe('against the simulator', () => {
   });
 
   test.each<[string, Parameters<ReturnType<typeof sim>['control']['setFault']>[0], string]>([
-    ['the upload token refused by the server', { kind: 'http', status: 500, server: 'upload', path: 'getToken' }, '图片上传失败'],
+    [
+      'the upload token refused by the server',
+      { kind: 'http', status: 500, server: 'upload', path: 'getToken' },
+      '图片上传失败',
+    ],
     ['no answer to the token request', { kind: 'offline', server: 'upload', path: 'getToken' }, '图片上传失败'],
-    ['a token reply other than 200', { kind: 'subcode', code: 1, subcode: 3, submsg: '上传暂停', server: 'upload', path: 'getToken' }, '图片上传失败'],
+    [
+      'a token reply other than 200',
+      { kind: 'subcode', code: 1, subcode: 3, submsg: '上传暂停', server: 'upload', path: 'getToken' },
+      '图片上传失败',
+    ],
     ['no answer to the upload', { kind: 'offline', server: 'upload', path: 'message/upload' }, '图片上传失败'],
-    ['an upload answer that is no JSON', { kind: 'http', status: 502, server: 'upload', path: 'message/upload' }, '图片上传失败'],
+    [
+      'an upload answer that is no JSON',
+      { kind: 'http', status: 502, server: 'upload', path: 'message/upload' },
+      '图片上传失败',
+    ],
   ])('a picture that does not upload says so: %s', async (_name, fault, toast) => {
     sim().control.setFault(fault);
     render(<Feedback navigation={fakeNavigation()} route={route} />);
@@ -149,7 +177,9 @@ describe('against the simulator', () => {
     await waitUntil(() => screen.queryByTestId('feedbackTypes-option-3') !== null, 'the type list');
     fireEvent.press(screen.getByTestId('feedbackTypes-option-3'));
     expect(screen.getByTestId('feedbackTypeName').props.children).toBe('其他');
-    jest.spyOn(FeedbackApi, 'getFeedbackType').mockImplementation(async (callback) => callback({ code: 200, data: [TYPES[0]] }));
+    jest
+      .spyOn(FeedbackApi, 'getFeedbackType')
+      .mockImplementation(async (callback) => callback({ code: 200, data: [TYPES[0]] }));
     act(() => AppEvents.emit('refreshDeviceList'));
     await waitUntil(() => screen.getByTestId('feedbackTypeName').props.children === NO_TYPE_NAME, 'the reset');
     fireEvent.changeText(screen.getByTestId('feedbackText'), 'x');

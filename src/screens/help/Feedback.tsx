@@ -13,7 +13,15 @@ import { StoredUser } from '../../net/StoredUser';
 import { FeedbackApi, type FeedbackTypeItem } from '../../net/api/FeedbackApi';
 import { UploadTokenApi } from '../../net/api/UploadTokenApi';
 import { HelpImages } from './HelpImages';
-import { checkFeedback, MAX_PICTURES, NO_TYPE_NAME, pickedPath, typesOf, uploadOutcome, type HeldPicture } from './FeedbackRules';
+import {
+  checkFeedback,
+  MAX_PICTURES,
+  NO_TYPE_NAME,
+  pickedPath,
+  typesOf,
+  uploadOutcome,
+  type HeldPicture,
+} from './FeedbackRules';
 import { UploadFileApi } from '../../net/api/UploadFileApi';
 
 // Feedback to the service: a type from the server's list, a text, a number for the answer and
@@ -34,7 +42,15 @@ type State = {
 };
 
 export default class Feedback extends BasePage<BasePageProps, State> {
-  override state: State = { dataArray: [], selectTypeValue: -1, selectTypeName: NO_TYPE_NAME, des: '', mobile: '', pictures: [], sheetTop: null };
+  override state: State = {
+    dataArray: [],
+    selectTypeValue: -1,
+    selectTypeName: NO_TYPE_NAME,
+    des: '',
+    mobile: '',
+    pictures: [],
+    sheetTop: null,
+  };
   private sub?: Subscription;
   private typeRowBottom = 0;
   /** Uploads started and not yet answered: they count against the six. */
@@ -84,7 +100,11 @@ export default class Feedback extends BasePage<BasePageProps, State> {
         this.showToast(outcome?.kind === 'refused' && outcome.message !== '' ? outcome.message : UPLOAD_FAILED);
         return;
       }
-      this.setState((s) => (s.pictures.length >= MAX_PICTURES ? null : { pictures: [...s.pictures, { path: outcome.path, address: fileUrl(outcome.path) }] }));
+      this.setState((s) =>
+        s.pictures.length >= MAX_PICTURES
+          ? null
+          : { pictures: [...s.pictures, { path: outcome.path, address: fileUrl(outcome.path) }] },
+      );
     } finally {
       this.uploading -= 1;
     }
@@ -99,7 +119,11 @@ export default class Feedback extends BasePage<BasePageProps, State> {
     if (!user) return null;
     const token = await new Promise<string | null>((resolve) => {
       void UploadTokenApi.getToken({ userId: user.userId }, (reply) => {
-        resolve(isOk<{ u_upload_token?: string }>(reply) && typeof reply.data?.u_upload_token === 'string' ? reply.data.u_upload_token : null);
+        resolve(
+          isOk<{ u_upload_token?: string }>(reply) && typeof reply.data?.u_upload_token === 'string'
+            ? reply.data.u_upload_token
+            : null,
+        );
       });
     });
     if (token === null) return null;
@@ -121,7 +145,9 @@ export default class Feedback extends BasePage<BasePageProps, State> {
     void FeedbackApi.submitFeedback(check.body, (reply) => {
       if (!this.stillMounted) return;
       if (isOk(reply)) {
-        AlertService.alert('温馨提示', '提交成功', [{ text: '确定', onPress: () => this.props.navigation.goBack() }], { cancelable: false });
+        AlertService.alert('温馨提示', '提交成功', [{ text: '确定', onPress: () => this.props.navigation.goBack() }], {
+          cancelable: false,
+        });
         return;
       }
       this.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
@@ -136,15 +162,32 @@ export default class Feedback extends BasePage<BasePageProps, State> {
   private renderGrid(): React.ReactNode {
     const cells: React.ReactNode[] = this.state.pictures.map((p, i) => (
       <View key={p.path + i} style={styles.cell} testID={`feedbackPic-${i}`}>
-        {p.address !== '' ? <Image source={{ uri: p.address }} style={styles.picture} /> : <View style={[styles.picture, { backgroundColor: AppTheme.lightGray }]} />}
-        <Pressable testID={`feedbackPicDelete-${i}`} accessibilityRole="button" accessibilityLabel="删除" style={styles.badge} onPress={() => this.removePicture(p.path)}>
+        {p.address !== '' ? (
+          <Image source={{ uri: p.address }} style={styles.picture} />
+        ) : (
+          <View style={[styles.picture, { backgroundColor: AppTheme.lightGray }]} />
+        )}
+        <Pressable
+          testID={`feedbackPicDelete-${i}`}
+          accessibilityRole="button"
+          accessibilityLabel="删除"
+          style={styles.badge}
+          onPress={() => this.removePicture(p.path)}
+        >
           <Image source={HelpImages.deleteBadge} style={styles.badgeImage} />
         </Pressable>
       </View>
     ));
     if (this.state.pictures.length < MAX_PICTURES) {
       cells.push(
-        <Pressable key="add" testID="feedbackPicAdd" accessibilityRole="button" accessibilityLabel="添加图片" style={styles.cell} onPress={() => void this.addPicture()}>
+        <Pressable
+          key="add"
+          testID="feedbackPicAdd"
+          accessibilityRole="button"
+          accessibilityLabel="添加图片"
+          style={styles.cell}
+          onPress={() => void this.addPicture()}
+        >
           <Image source={HelpImages.addPhoto} style={styles.picture} />
         </Pressable>,
       );
@@ -189,7 +232,12 @@ export default class Feedback extends BasePage<BasePageProps, State> {
               style={[styles.mobile, { backgroundColor: AppTheme.white, color: AppTheme.black }]}
             />
             {this.renderGrid()}
-            <Pressable testID="feedbackSubmit" accessibilityRole="button" onPress={this.submit} style={[styles.submit, { backgroundColor: AppTheme.mainColor }]}>
+            <Pressable
+              testID="feedbackSubmit"
+              accessibilityRole="button"
+              onPress={this.submit}
+              style={[styles.submit, { backgroundColor: AppTheme.mainColor }]}
+            >
               <Text style={[styles.submitText, { color: AppTheme.white }]}>提 交</Text>
             </Pressable>
           </ScrollView>
@@ -200,7 +248,9 @@ export default class Feedback extends BasePage<BasePageProps, State> {
               selected={this.state.selectTypeValue}
               top={sheetTop}
               onClose={() => this.setState({ sheetTop: null })}
-              onSelect={(i) => this.setState((s) => ({ selectTypeValue: i, selectTypeName: s.dataArray[i]?.label ?? NO_TYPE_NAME }))}
+              onSelect={(i) =>
+                this.setState((s) => ({ selectTypeValue: i, selectTypeName: s.dataArray[i]?.label ?? NO_TYPE_NAME }))
+              }
             />
           ) : null}
         </View>
@@ -223,6 +273,13 @@ const styles = StyleSheet.create({
   picture: { width: CELL, height: CELL, borderRadius: 4 },
   badge: { position: 'absolute', top: -8, right: -8 },
   badgeImage: { width: 22, height: 22 },
-  submit: { marginHorizontal: 16, marginTop: 20, height: 46, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  submit: {
+    marginHorizontal: 16,
+    marginTop: 20,
+    height: 46,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   submitText: { fontSize: 16 },
 });

@@ -32,14 +32,18 @@ export function checkFeedback(form: FeedbackForm): FeedbackCheck {
   if (form.selectTypeName === NO_TYPE_NAME || type === undefined) return { ok: false, toast: '请选择反馈类型' };
   if (form.des.length === 0) return { ok: false, toast: '请输入反馈信息' };
   if (form.mobile.length === 0) return { ok: false, toast: '请输入手机号' };
-  return { ok: true, body: { type: type.code, content: form.des, phone: form.mobile, values: form.pictures.map((p) => p.path) } };
+  return {
+    ok: true,
+    body: { type: type.code, content: form.des, phone: form.mobile, values: form.pictures.map((p) => p.path) },
+  };
 }
 
 /** The type list of a 200 reply (entries with a label and a code); null for any other reply. */
 export function typesOf(reply: unknown): FeedbackTypeItem[] | null {
   if (!isRecord(reply) || !codeIs(reply.code, 200) || !Array.isArray(reply.data)) return null;
   return reply.data.filter(
-    (t): t is FeedbackTypeItem => isRecord(t) && typeof t.label === 'string' && (typeof t.code === 'string' || typeof t.code === 'number'),
+    (t): t is FeedbackTypeItem =>
+      isRecord(t) && typeof t.label === 'string' && (typeof t.code === 'string' || typeof t.code === 'number'),
   );
 }
 
@@ -55,7 +59,8 @@ export function pickedPath(answer: unknown): string | null {
   }
 }
 
-export type UploadOutcome = { kind: 'stored'; path: string } | { kind: 'refused'; message: string } | { kind: 'unreadable' };
+export type UploadOutcome =
+  { kind: 'stored'; path: string } | { kind: 'refused'; message: string } | { kind: 'unreadable' };
 
 /** The upload server's reply text: code 0 with the stored path, else its message. */
 export function uploadOutcome(text: unknown): UploadOutcome {
@@ -67,6 +72,7 @@ export function uploadOutcome(text: unknown): UploadOutcome {
     return { kind: 'unreadable' };
   }
   if (!isRecord(reply)) return { kind: 'unreadable' };
-  if (codeIs(reply.code, 0) && typeof reply.data === 'string' && reply.data !== '') return { kind: 'stored', path: reply.data };
+  if (codeIs(reply.code, 0) && typeof reply.data === 'string' && reply.data !== '')
+    return { kind: 'stored', path: reply.data };
   return { kind: 'refused', message: typeof reply.message === 'string' ? reply.message : '' };
 }

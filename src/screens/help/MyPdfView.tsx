@@ -10,7 +10,6 @@ import PageErrorView from './PageErrorView';
 // http(s) documents load (checking the server's certificate); any other address shows the
 // error view under the bar.
 
-
 /** `scale` is the view's zoom: its own until the document has loaded, then 1. */
 type State = DocumentParams & { scale?: number };
 

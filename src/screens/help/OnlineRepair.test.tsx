@@ -11,7 +11,15 @@ import { useSimulator } from '../../../test/sim';
 import { recordPosts } from '../../../test/postRecorder';
 import { signInAs } from '../../../test/signedIn';
 import OnlineRepair from './OnlineRepair';
-import { checkRepair, NO_FAULT_NAME, NO_OUTLET_NAME, NO_VEHICLE_NAME, RepairPosition, takeFix, type RepairForm } from './RepairRules';
+import {
+  checkRepair,
+  NO_FAULT_NAME,
+  NO_OUTLET_NAME,
+  NO_VEHICLE_NAME,
+  RepairPosition,
+  takeFix,
+  type RepairForm,
+} from './RepairRules';
 import { waitUntil } from '../../../test/waitUntil';
 
 // The repair report: its submit checks in order, the fixes its outlet query carries, and whole
@@ -45,7 +53,11 @@ const form = (patch: Partial<RepairForm>): RepairForm => ({
 
 describe('the submit checks, first failure wins', () => {
   test.each<[string, Partial<RepairForm>, string]>([
-    ['nothing chosen or entered', { vehicleName: NO_VEHICLE_NAME, netName: NO_OUTLET_NAME, faultName: NO_FAULT_NAME, des: '', mobile: '' }, '请选择车辆'],
+    [
+      'nothing chosen or entered',
+      { vehicleName: NO_VEHICLE_NAME, netName: NO_OUTLET_NAME, faultName: NO_FAULT_NAME, des: '', mobile: '' },
+      '请选择车辆',
+    ],
     ['no vehicle list', { vehicleArray: [], vehicleIndex: 0 }, '请选择车辆'],
     ['no outlet chosen (and no fault)', { netName: NO_OUTLET_NAME, faultName: NO_FAULT_NAME }, '请选择网点'],
     ['an outlet position beyond the current list', { netArray: [OUTLETS[0]], netIndex: 1 }, '请选择网点'],
@@ -100,7 +112,10 @@ describe('against the simulator', () => {
   afterEach(() => jest.restoreAllMocks());
 
   const face = (which: string) => screen.getByTestId(`repair-${which}-name`).props.children as string;
-  const options = () => screen.queryAllByTestId(/^repair-net-list-option-\d+$/).map((o) => o.findByProps({ numberOfLines: 1 }).props.children as string);
+  const options = () =>
+    screen
+      .queryAllByTestId(/^repair-net-list-option-\d+$/)
+      .map((o) => o.findByProps({ numberOfLines: 1 }).props.children as string);
   function choose(which: string, index: number) {
     fireEvent.press(screen.getByTestId(`repair-${which}`));
     fireEvent.press(screen.getByTestId(`repair-${which}-list-option-${index}`));
@@ -157,11 +172,24 @@ describe('against the simulator', () => {
     fireEvent.changeText(screen.getByTestId('repairDes'), '电机异响');
     fireEvent.press(screen.getByTestId('repairSubmit'));
     expect(shell().info.progress).toEqual({ visible: true, text: '正在上报，请稍后...' });
-    await waitUntil(() => alertRecorder().openAlerts().some((a) => a.title === '温馨提示'), 'the alert');
+    await waitUntil(
+      () =>
+        alertRecorder()
+          .openAlerts()
+          .some((a) => a.title === '温馨提示'),
+      'the alert',
+    );
     expect(alertRecorder().openAlerts()[0].message).toBe('报修成功，网点将尽快与您联系');
     expect(shell().info.progress.visible).toBe(false);
     expect(sim().sim.state.reports).toEqual([
-      expect.objectContaining({ kind: 'repair', vehicle_id: 2002, network_id: 4, fault_type: '1', fault_description: '电机异响', report_phone: '13800138000' }),
+      expect.objectContaining({
+        kind: 'repair',
+        vehicle_id: 2002,
+        network_id: 4,
+        fault_type: '1',
+        fault_description: '电机异响',
+        report_phone: '13800138000',
+      }),
     ]);
     act(() => alertRecorder().press('确定'));
     expect(navigation.goBack).toHaveBeenCalled();
@@ -218,7 +246,14 @@ describe('against the simulator', () => {
     choose('net', 0);
     choose('fault', 0);
     fireEvent.changeText(screen.getByTestId('repairDes'), '灯不亮');
-    sim().control.setFault({ kind: 'subcode', action: 'repair_add', code: 400, subcode: 4001, submsg: '网点暂停受理', times: 1 });
+    sim().control.setFault({
+      kind: 'subcode',
+      action: 'repair_add',
+      code: 400,
+      subcode: 4001,
+      submsg: '网点暂停受理',
+      times: 1,
+    });
     fireEvent.press(screen.getByTestId('repairSubmit'));
     await waitUntil(() => shell().info.toasts.includes('网点暂停受理'), 'the refusal');
     expect(shell().info.progress.visible).toBe(false);

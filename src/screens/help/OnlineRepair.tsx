@@ -54,7 +54,8 @@ type State = RepairForm & {
   sheet: { which: Sheet; top: number } | null;
 };
 
-const sameVehicle = (a: VehicleListItem | undefined, b: VehicleListItem): boolean => a !== undefined && String(a.vehicle_id) === String(b.vehicle_id);
+const sameVehicle = (a: VehicleListItem | undefined, b: VehicleListItem): boolean =>
+  a !== undefined && String(a.vehicle_id) === String(b.vehicle_id);
 
 export default class OnlineRepair extends BasePage<BasePageProps, State> {
   override state: State = {
@@ -112,7 +113,12 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
   }
 
   private loadOutlets(vehicle: VehicleListItem): void {
-    const body = { action: 'query_service_outlets', vehicle_id: vehicle.vehicle_id, lat: RepairPosition.lat, lng: RepairPosition.lng } as const;
+    const body = {
+      action: 'query_service_outlets',
+      vehicle_id: vehicle.vehicle_id,
+      lat: RepairPosition.lat,
+      lng: RepairPosition.lng,
+    } as const;
     VehicleApi.queryServiceOutlets(
       body,
       (reply) => this.takeOutlets(vehicle, reply),
@@ -132,8 +138,11 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
       if (AppConfig.isDebug) return { netArray: outlets, netIndex: 0, netName: optionText(outlets[0].network_name) };
       // a choice survives a new list only where the same outlet is in it
       const chosen = s.netName !== NO_OUTLET_NAME ? s.netArray[s.netIndex] : undefined;
-      const kept = chosen === undefined ? -1 : outlets.findIndex((o) => String(o.network_id) === String(chosen.network_id));
-      return kept >= 0 ? { netArray: outlets, netIndex: kept, netName: optionText(outlets[kept].network_name) } : { netArray: outlets, netIndex: 0, netName: NO_OUTLET_NAME };
+      const kept =
+        chosen === undefined ? -1 : outlets.findIndex((o) => String(o.network_id) === String(chosen.network_id));
+      return kept >= 0
+        ? { netArray: outlets, netIndex: kept, netName: optionText(outlets[kept].network_name) }
+        : { netArray: outlets, netIndex: 0, netName: NO_OUTLET_NAME };
     });
   }
 
@@ -141,7 +150,13 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
     const vehicle = this.state.vehicleArray[index];
     if (vehicle === undefined) return;
     // the outlets belong to the vehicle: its choice starts the outlet choice afresh
-    this.setState({ vehicleIndex: index, vehicleName: optionText(vehicle.vehicle_name), netArray: [], netIndex: 0, netName: NO_OUTLET_NAME });
+    this.setState({
+      vehicleIndex: index,
+      vehicleName: optionText(vehicle.vehicle_name),
+      netArray: [],
+      netIndex: 0,
+      netName: NO_OUTLET_NAME,
+    });
     this.loadOutlets(vehicle);
   }
 
@@ -169,7 +184,9 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
       if (!this.stillMounted) return;
       const text = typeof reply.submsg === 'string' ? reply.submsg : '';
       if (isOk(reply)) {
-        AlertService.alert('温馨提示', text, [{ text: '确定', onPress: () => this.props.navigation.goBack() }], { cancelable: false });
+        AlertService.alert('温馨提示', text, [{ text: '确定', onPress: () => this.props.navigation.goBack() }], {
+          cancelable: false,
+        });
         return;
       }
       this.showToast(text);
@@ -228,7 +245,11 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
           >
             <Text style={[styles.heading, { color: AppTheme.black }]}>在线报修</Text>
             {this.renderDropRow('vehicle', vehicleName)}
-            {vehicleName === NO_VEHICLE_NAME ? <View testID="repair-net-empty" style={styles.emptyRow} /> : this.renderDropRow('net', this.state.netName)}
+            {vehicleName === NO_VEHICLE_NAME ? (
+              <View testID="repair-net-empty" style={styles.emptyRow} />
+            ) : (
+              this.renderDropRow('net', this.state.netName)
+            )}
             {this.renderDropRow('fault', this.state.faultName)}
             <TextInput
               testID="repairDes"
@@ -247,7 +268,12 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
               onChangeText={(mobile) => this.setState({ mobile })}
               style={[styles.mobile, { backgroundColor: AppTheme.white, color: AppTheme.black }]}
             />
-            <Pressable testID="repairSubmit" accessibilityRole="button" onPress={this.submit} style={[styles.submit, { backgroundColor: AppTheme.mainColor }]}>
+            <Pressable
+              testID="repairSubmit"
+              accessibilityRole="button"
+              onPress={this.submit}
+              style={[styles.submit, { backgroundColor: AppTheme.mainColor }]}
+            >
               <Text style={[styles.submitText, { color: AppTheme.white }]}>提 交</Text>
             </Pressable>
           </ScrollView>
@@ -278,6 +304,13 @@ const styles = StyleSheet.create({
   arrow: { width: 14, height: 14, transform: [{ rotate: '90deg' }] },
   des: { height: 120, marginTop: 10, padding: 12, fontSize: 14, textAlignVertical: 'top' },
   mobile: { height: 46, marginTop: 10, paddingHorizontal: 12, fontSize: 14 },
-  submit: { marginHorizontal: 16, marginTop: 20, height: 46, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  submit: {
+    marginHorizontal: 16,
+    marginTop: 20,
+    height: 46,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   submitText: { fontSize: 16 },
 });

@@ -27,7 +27,13 @@ export const RepairPosition: { lat: number; lng: number } = { lat: 1, lng: 1 };
 export function takeFix(result: unknown): void {
   if (!isRecord(result) || !isRecord(result.coordinate)) return;
   const { latitude, longitude } = result.coordinate as Partial<NonNullable<AMapLocationResult['coordinate']>>;
-  if (typeof latitude !== 'number' || !Number.isFinite(latitude) || typeof longitude !== 'number' || !Number.isFinite(longitude)) return;
+  if (
+    typeof latitude !== 'number' ||
+    !Number.isFinite(latitude) ||
+    typeof longitude !== 'number' ||
+    !Number.isFinite(longitude)
+  )
+    return;
   RepairPosition.lat = latitude;
   RepairPosition.lng = longitude;
 }
@@ -96,7 +102,8 @@ export function checkRepair(form: RepairForm, user: LoginUserRecord | null): Rep
 export function vehiclesOf(data: unknown): VehicleListItem[] {
   if (!Array.isArray(data)) return [];
   return data.filter(
-    (v): v is VehicleListItem => isRecord(v) && (typeof v.vehicle_id === 'number' || (typeof v.vehicle_id === 'string' && v.vehicle_id !== '')),
+    (v): v is VehicleListItem =>
+      isRecord(v) && (typeof v.vehicle_id === 'number' || (typeof v.vehicle_id === 'string' && v.vehicle_id !== '')),
   );
 }
 

@@ -25,7 +25,13 @@ type State = {
 };
 
 export default class ShopWebView extends BasePage<BasePageProps, State> {
-  override state: State = { loadUrl: AppSettingsValues.shopUrl, isError: false, isMargin: 0, title: '商城', canGoBack: false };
+  override state: State = {
+    loadUrl: AppSettingsValues.shopUrl,
+    isError: false,
+    isMargin: 0,
+    title: '商城',
+    canGoBack: false,
+  };
   private view: PageView | null = null;
 
   // The base mount is replaced by the Android back-key hook alone (no portrait lock, no language

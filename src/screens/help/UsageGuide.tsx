@@ -23,14 +23,12 @@ export default class UsageGuide extends BasePage<BasePageProps, State, typeof Ro
     return { videoUrl: text(p.videoUrl), carInstructionsUrl: text(p.carInstructionsUrl), userInfo: null };
   })();
 
-
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
   override onMount(): void {
     void this.loadUser();
   }
 
-  override onUnmount(): void {
-  }
+  override onUnmount(): void {}
 
   private async loadUser(): Promise<void> {
     const read = await StoredUser.read();
@@ -51,7 +49,11 @@ export default class UsageGuide extends BasePage<BasePageProps, State, typeof Ro
 
   private readonly openManual = (): void => {
     const loadUrl = this.state.carInstructionsUrl;
-    this.open(isPdfAddress(loadUrl) ? RouteNames.MyPdfView : RouteNames.WebView, { loadUrl, isMargin: 0, title: '车辆使用说明书' });
+    this.open(isPdfAddress(loadUrl) ? RouteNames.MyPdfView : RouteNames.WebView, {
+      loadUrl,
+      isMargin: 0,
+      title: '车辆使用说明书',
+    });
   };
 
   private readonly openVideo = (): void => {
@@ -62,7 +64,13 @@ export default class UsageGuide extends BasePage<BasePageProps, State, typeof Ro
     this.open(RouteNames.WebView, { loadhtml: true, loadUrl: EndpointUrls().Help, isMargin: 0, title: 'APP使用指南' });
   };
 
-  private row(id: string, label: string, image: typeof HelpImages.instructions, onPress: () => void, last = false): React.ReactElement {
+  private row(
+    id: string,
+    label: string,
+    image: typeof HelpImages.instructions,
+    onPress: () => void,
+    last = false,
+  ): React.ReactElement {
     return (
       <Pressable testID={id} accessibilityRole="button" onPress={onPress}>
         <RindleRightArrowItemLow text={label} leftImage={image} hideUnderline={last} />

@@ -10,7 +10,6 @@ import RemotePage from './RemotePage';
 // load; any other address, and a page that fails to load, show the error view, which keeps
 // the bar and its return arrow so that a phone without a back key can leave it.
 
-
 type State = DocumentParams & { isError: boolean };
 
 export default class WebView extends BasePage<BasePageProps, State, typeof RouteNames.WebView> {

@@ -14,7 +14,10 @@ const CARDS: readonly { title: string; text: string }[] = [
   { title: '骑行倾倒告警', text: '车辆骑行中如果车辆发生倾倒事件将触发告警。如果设置SOS联系人，将通知该联系人。' },
   { title: '电池移出\\接入告警', text: '车辆主电池移出或接入时触发告警' },
   { title: '非法启动告警', text: '紧急防盗锁开启后，通过钥匙或指令开锁将触发告警。' },
-  { title: '固件升级中/固件升级已完成', text: '中控固件升级时将触发告警。固件升级中请暂缓用车，待固件升级完毕再正常使用。' },
+  {
+    title: '固件升级中/固件升级已完成',
+    text: '中控固件升级时将触发告警。固件升级中请暂缓用车，待固件升级完毕再正常使用。',
+  },
 ];
 
 export default class AlarmExplain extends BasePage<BasePageProps, State, typeof RouteNames.AlarmExplain> {

@@ -19,7 +19,12 @@ import AlarmSet from './AlarmSet';
 jest.setTimeout(30_000);
 const vehicles = useVehicles();
 const MAC = 'C8:F0:9E:4A:1B:01';
-const VEHICLE = { vehicle_id: 2001, device_id: '860001', vehicle_name: '我的小电驴', bluetooth_mac: 'C8F09E4A1B01' } as unknown as VehicleRecord;
+const VEHICLE = {
+  vehicle_id: 2001,
+  device_id: '860001',
+  vehicle_name: '我的小电驴',
+  bluetooth_mac: 'C8F09E4A1B01',
+} as unknown as VehicleRecord;
 
 const ecu = () => vehicles().radio.ecu(MAC)!;
 const switchOn = (kind: string) => screen.getByTestId(`alarmSwitch-${kind}`).props.value as boolean;
@@ -57,7 +62,11 @@ test('with the link up: the four queries in order, the switches follow the repli
   const view = open();
   await waitUntil(() => {
     expect(ecu().received.map((f) => f.command + ':' + f.data)).toEqual(['1A:FF', '1B:FF', '1C:FF0000', '1D:FF']);
-    expect([switchOn('vibration_alarm'), switchOn('rotation_alarm'), switchOn('displacement_alarm')]).toEqual([true, false, false]);
+    expect([switchOn('vibration_alarm'), switchOn('rotation_alarm'), switchOn('displacement_alarm')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   }, 'the four queries and the switches their replies set');
 
   // vibration off, displacement on: the distance goes back as the vehicle gave it (300 = 012C)
@@ -65,7 +74,11 @@ test('with the link up: the four queries in order, the switches follow the repli
   fireEvent(screen.getByTestId('alarmSwitch-displacement_alarm'), 'valueChange', true);
   await waitUntil(async () => {
     expect([switchOn('vibration_alarm'), switchOn('displacement_alarm')]).toEqual([false, true]);
-    expect(ecu().received.slice(4).map((f) => f.command + ':' + f.data)).toEqual(['1A:00', '1C:01012C']);
+    expect(
+      ecu()
+        .received.slice(4)
+        .map((f) => f.command + ':' + f.data),
+    ).toEqual(['1A:00', '1C:01012C']);
     expect(v.alarmSwitch).toMatchObject({ vibration_alarm: 0, displacement_alarm: 1 });
     expect(ecu().settings.displacementMeters).toBe(300);
     expect(await DeviceStorage.get(StorageKeyForms.alarm('860001', 'vibration_alarm'))).toBe(0);
@@ -82,7 +95,12 @@ test('the next visit shows the cached states before any reply', async () => {
   BluetoothManager.isConnected = false;
   const view = open();
   await waitUntil(
-    () => expect([switchOn('vibration_alarm'), switchOn('rotation_alarm'), switchOn('displacement_alarm')]).toEqual([false, true, true]),
+    () =>
+      expect([switchOn('vibration_alarm'), switchOn('rotation_alarm'), switchOn('displacement_alarm')]).toEqual([
+        false,
+        true,
+        true,
+      ]),
     'the cached switches',
   );
   // with the link down the screen sent nothing when it opened, and nothing since asks it to

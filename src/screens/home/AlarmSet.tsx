@@ -28,7 +28,11 @@ type SwitchKind = Exclude<AlarmKind, 'dumping_alarm'>;
 const CARDS: readonly { kind: SwitchKind; title: string; text: string }[] = [
   { kind: 'vibration_alarm', title: '震动告警', text: '锁车设防后，监控车辆有震动触发告警。' },
   { kind: 'rotation_alarm', title: '轮动告警', text: '锁车设防后，监控车辆有轮动触发告警。' },
-  { kind: 'displacement_alarm', title: '位移告警', text: '锁车设防后，监控车辆有位置移动触发告警（默认为300米距离外）。' },
+  {
+    kind: 'displacement_alarm',
+    title: '位移告警',
+    text: '锁车设防后，监控车辆有位置移动触发告警（默认为300米距离外）。',
+  },
 ];
 
 const ALL_KINDS: readonly AlarmKind[] = ['vibration_alarm', 'rotation_alarm', 'displacement_alarm', 'dumping_alarm'];

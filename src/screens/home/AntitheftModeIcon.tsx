@@ -14,7 +14,12 @@ export default function AntitheftModeIcon({ on, color, size = 88 }: { on: boolea
         strokeLinejoin="round"
       />
       <Rect x={16.5} y={22} width={15} height={11} rx={2} fill={lock} />
-      <Path d="M19.5 22 V18.5 C19.5 15.5 21.5 13.5 24 13.5 C26.5 13.5 28.5 15.5 28.5 18.5 V22" fill="none" stroke={lock} strokeWidth={2.5} />
+      <Path
+        d="M19.5 22 V18.5 C19.5 15.5 21.5 13.5 24 13.5 C26.5 13.5 28.5 15.5 28.5 18.5 V22"
+        fill="none"
+        stroke={lock}
+        strokeWidth={2.5}
+      />
     </Svg>
   );
 }

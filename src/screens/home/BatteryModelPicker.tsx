@@ -1,5 +1,13 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import type { PhoneOS } from '../../frame/PlatformInfo';
 import type { DictItem } from '../../net/records/VehicleRecords';
 
@@ -69,8 +77,15 @@ export default class BatteryModelPicker extends React.Component<Props, State> {
             onMomentumScrollEnd={this.onWheelEnd}
           >
             {items.map((item, i) => (
-              <TouchableOpacity key={String(i)} testID={'batteryItem_' + i} style={styles.wheelRow} onPress={() => this.pickWheel(i)}>
-                <Text style={[styles.item, i === (this.moved ? this.state.wheel : this.props.wheelIndex) && styles.chosen]}>
+              <TouchableOpacity
+                key={String(i)}
+                testID={'batteryItem_' + i}
+                style={styles.wheelRow}
+                onPress={() => this.pickWheel(i)}
+              >
+                <Text
+                  style={[styles.item, i === (this.moved ? this.state.wheel : this.props.wheelIndex) && styles.chosen]}
+                >
                   {item.dict_label}
                 </Text>
               </TouchableOpacity>
@@ -93,7 +108,12 @@ export default class BatteryModelPicker extends React.Component<Props, State> {
         </View>
         <ScrollView>
           {items.map((item, i) => (
-            <TouchableOpacity key={String(i)} testID={'batteryItem_' + i} style={styles.listRow} onPress={() => onApply(i)}>
+            <TouchableOpacity
+              key={String(i)}
+              testID={'batteryItem_' + i}
+              style={styles.listRow}
+              onPress={() => onApply(i)}
+            >
               <Text style={[styles.item, i === selectIndex && styles.chosen]}>{item.dict_label}</Text>
             </TouchableOpacity>
           ))}
@@ -108,12 +128,42 @@ export default class BatteryModelPicker extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff', borderTopWidth: 1, borderColor: '#e5e5e5' },
-  bar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, height: 44, alignItems: 'center', backgroundColor: '#f7f7f7' },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#ffffff',
+    borderTopWidth: 1,
+    borderColor: '#e5e5e5',
+  },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    height: 44,
+    alignItems: 'center',
+    backgroundColor: '#f7f7f7',
+  },
   barButton: { fontSize: 16, color: '#2C95DB' },
-  wheelBand: { position: 'absolute', left: 0, right: 0, top: ROW * 2, height: ROW, borderTopWidth: 1, borderBottomWidth: 1, borderColor: '#dddddd' },
+  wheelBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: ROW * 2,
+    height: ROW,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: '#dddddd',
+  },
   wheelRow: { height: ROW, alignItems: 'center', justifyContent: 'center' },
-  listRow: { height: 44, justifyContent: 'center', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#e5e5e5' },
+  listRow: {
+    height: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#e5e5e5',
+  },
   item: { fontSize: 16, color: '#666666', textAlign: 'center' },
   chosen: { color: '#2C95DB', fontWeight: 'bold' },
 });

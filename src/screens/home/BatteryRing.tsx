@@ -20,7 +20,12 @@ export default function BatteryRing({ percent, size = 46, strokeWidth = 8 }: Pro
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
   return (
-    <View style={styles.row} testID="batteryRing" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: fill }}>
+    <View
+      style={styles.row}
+      testID="batteryRing"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: fill }}
+    >
       <Svg width={size} height={size}>
         <Circle cx={centre} cy={centre} r={radius} stroke={TRACK} strokeWidth={strokeWidth} fill="none" />
         {fill > 0 ? (

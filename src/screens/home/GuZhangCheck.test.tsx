@@ -21,9 +21,22 @@ let pollBodies: ControllerReportQueryBody[];
 let commandReply: ApiOutcome<CommandReplyData>;
 let pollReplies: ApiOutcome<CommandStatusData>[];
 
-const running: ApiOutcome<CommandStatusData> = { code: 200, data: { status: 1, error_type: 0, command_msg: '指令执行中' } };
+const running: ApiOutcome<CommandStatusData> = {
+  code: 200,
+  data: { status: 1, error_type: 0, command_msg: '指令执行中' },
+};
 const report = (bms: unknown, controller: unknown, meter: unknown): ApiOutcome<CommandStatusData> =>
-  ({ code: 200, data: { status: 2, error_type: 0, command_msg: '检测完成', bms_comm: bms, controller_comm: controller, instrument_comm: meter } }) as ApiOutcome<CommandStatusData>;
+  ({
+    code: 200,
+    data: {
+      status: 2,
+      error_type: 0,
+      command_msg: '检测完成',
+      bms_comm: bms,
+      controller_comm: controller,
+      instrument_comm: meter,
+    },
+  }) as ApiOutcome<CommandStatusData>;
 
 async function tick(ms: number): Promise<void> {
   await act(async () => {
@@ -38,7 +51,8 @@ async function open(info: object = INFO): Promise<RenderResult> {
   return screen;
 }
 
-const results = (s: RenderResult) => ['checkTip1', 'checkTip2', 'checkTip3'].map((k) => s.getByTestId(`partResult-${k}`).props.children as string);
+const results = (s: RenderResult) =>
+  ['checkTip1', 'checkTip2', 'checkTip3'].map((k) => s.getByTestId(`partResult-${k}`).props.children as string);
 const tipLine = (s: RenderResult) => s.getByTestId('partsTipInfo').props.children as string;
 
 beforeEach(() => {
@@ -63,14 +77,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('the command body, and the first poll 1000 ms after its reply with that reply\'s device and mid', async () => {
+test("the command body, and the first poll 1000 ms after its reply with that reply's device and mid", async () => {
   pollReplies = [report(0, 0, 0)];
   const screen = await open();
   expect(results(screen)).toEqual(['[待检测]', '[待检测]', '[待检测]']);
   expect(tipLine(screen)).toBe('待检测');
   fireEvent.press(screen.getByText('一键检测'));
   await tick(0);
-  expect(commandBodies).toEqual([{ action: 'search_command', device_id: '860001', 'user_name ': '小明', command_data: 2, user_type: 5 }]);
+  expect(commandBodies).toEqual([
+    { action: 'search_command', device_id: '860001', 'user_name ': '小明', command_data: 2, user_type: 5 },
+  ]);
   expect(results(screen)).toEqual(['[正在检测]', '[正在检测]', '[正在检测]']);
   await tick(999);
   expect(pollBodies).toEqual([]);

@@ -191,7 +191,9 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State, typeof 
     return (
       <View style={styles.infoRow}>
         <Text style={[styles.infoLabel, { color: AppTheme.darkGray3 }]}>{label}</Text>
-        <Text style={[styles.infoValue, { color: AppTheme.black }]}>{value === undefined || value === null ? '' : String(value)}</Text>
+        <Text style={[styles.infoValue, { color: AppTheme.black }]}>
+          {value === undefined || value === null ? '' : String(value)}
+        </Text>
       </View>
     );
   }
@@ -207,7 +209,11 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State, typeof 
           <View style={styles.card}>
             <Text style={[styles.heading, { color: AppTheme.black }]}>当前车辆：</Text>
             {logo !== '' ? (
-              <Image source={{ uri: logo, cache: 'force-cache' }} style={{ width: ScreenMetrics.width / 2, height: 170, alignSelf: 'center' }} resizeMode="contain" />
+              <Image
+                source={{ uri: logo, cache: 'force-cache' }}
+                style={{ width: ScreenMetrics.width / 2, height: 170, alignSelf: 'center' }}
+                resizeMode="contain"
+              />
             ) : null}
             {this.row('车辆名称:', info?.vehicle_name)}
             {this.row('车架号:', info?.frame_num)}
@@ -238,7 +244,10 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State, typeof 
             <AppButton
               name="一键检测"
               onPressCallback={this.oneKeyCheck}
-              buttonStyle={{ width: ScreenMetrics.width - 30, backgroundColor: isChecking ? AppTheme.darkGray2 : AppTheme.buttonColor }}
+              buttonStyle={{
+                width: ScreenMetrics.width - 30,
+                backgroundColor: isChecking ? AppTheme.darkGray2 : AppTheme.buttonColor,
+              }}
             />
           </View>
         </ScrollView>

@@ -1,4 +1,9 @@
-import { functionModelOf, type DeviceStateRecord, type LooseNumber, type VehicleRecord } from '../../net/records/VehicleRecords';
+import {
+  functionModelOf,
+  type DeviceStateRecord,
+  type LooseNumber,
+  type VehicleRecord,
+} from '../../net/records/VehicleRecords';
 
 // What the home screen shows and allows, decided from its state record. Each test reads the
 // server's loose values (1, "1", "1.0") the same way, so a flag sent as text counts like a number.

@@ -85,9 +85,17 @@ test('one status check 2000 ms after the command, carrying its mid; a final succ
 
 describe('every road ends with the dialog closed', () => {
   test.each([
-    ['the unit reports failure', [{ code: 200, data: { status: 2, error_type: 3, command_msg: '' } }], '执行失败，请稍后重试'],
+    [
+      'the unit reports failure',
+      [{ code: 200, data: { status: 2, error_type: 3, command_msg: '' } }],
+      '执行失败，请稍后重试',
+    ],
     ['the status request fails', [{ code: 1000, subcode: 10000, submsg: '网络请求失败' }], '执行失败，请稍后重试'],
-    ['running twice, then done', [running, running, { code: 200, data: { status: 2, error_type: 0, command_msg: '' } }], '执行成功！'],
+    [
+      'running twice, then done',
+      [running, running, { code: 200, data: { status: 2, error_type: 0, command_msg: '' } }],
+      '执行成功！',
+    ],
   ] as const)('%s', async (_name, replies, toast) => {
     statusReplies = [...replies] as ApiOutcome<CommandStatusData>[];
     const screen = open();
@@ -115,7 +123,11 @@ describe('every road ends with the dialog closed', () => {
   });
 
   test.each([
-    ['no answer from the server', { code: 1000, subcode: 10000, submsg: '网络请求失败' }, '连接服务器失败，您也可以尝试切换网络重试'],
+    [
+      'no answer from the server',
+      { code: 1000, subcode: 10000, submsg: '网络请求失败' },
+      '连接服务器失败，您也可以尝试切换网络重试',
+    ],
     ['refused by the server', { code: 1000, subcode: 3001, submsg: '车辆不在线' }, '车辆不在线'],
   ] as const)('command %s: its toast, and no status check', async (_name, reply, toast) => {
     commandReply = reply;

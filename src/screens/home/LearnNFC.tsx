@@ -44,8 +44,7 @@ export default class LearnNFC extends BasePage<BasePageProps, State, typeof Rout
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private dialogs = 0;
 
-  override onMount(): void {
-  }
+  override onMount(): void {}
 
   override onUnmount(): void {
     this.timers.forEach((t) => clearTimeout(t));
@@ -76,7 +75,11 @@ export default class LearnNFC extends BasePage<BasePageProps, State, typeof Rout
   startLearnAction = (): void => {
     const device_id = this.routeInfo?.device_id;
     void VehicleApi.setNFCOper(
-      { action: 'nfc_learning', device_id: typeof device_id === 'string' ? device_id : '', command_data: this.state.index },
+      {
+        action: 'nfc_learning',
+        device_id: typeof device_id === 'string' ? device_id : '',
+        command_data: this.state.index,
+      },
       (reply) => this.onCommandReply(reply),
     );
   };
@@ -97,7 +100,11 @@ export default class LearnNFC extends BasePage<BasePageProps, State, typeof Rout
   checkLockState(command: CommandReplyData, deadline: number): void {
     const device_id = this.routeInfo?.device_id;
     void VehicleApi.checkLockState(
-      { action: 'query_instruction_status', device_id: typeof device_id === 'string' ? device_id : '', mid: command.mid },
+      {
+        action: 'query_instruction_status',
+        device_id: typeof device_id === 'string' ? device_id : '',
+        mid: command.mid,
+      },
       (reply: ApiOutcome<CommandStatusData>) => {
         if (!this.stillMounted) return;
         const data = 'data' in reply ? reply.data : undefined;
@@ -149,7 +156,12 @@ export default class LearnNFC extends BasePage<BasePageProps, State, typeof Rout
           <AppButton
             name="开始匹配学习"
             onPressCallback={this.startLearnAction}
-            buttonStyle={{ width: ScreenMetrics.width - 24, height: 60, backgroundColor: AppTheme.mainColor, marginTop: 24 }}
+            buttonStyle={{
+              width: ScreenMetrics.width - 24,
+              height: 60,
+              backgroundColor: AppTheme.mainColor,
+              marginTop: 24,
+            }}
           />
         </ScrollView>
       </>

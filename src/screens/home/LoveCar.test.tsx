@@ -1,12 +1,7 @@
 import React from 'react';
 import { AppState, DeviceEventEmitter, type AppStateStatus } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  DEMO_MOBILE,
-  NO_VEHICLE_MOBILE,
-  SECOND_VEHICLE,
-  VEHICLE_WITH_OFFERS,
-} from '../../../sim/fixtures';
+import { DEMO_MOBILE, NO_VEHICLE_MOBILE, SECOND_VEHICLE, VEHICLE_WITH_OFFERS } from '../../../sim/fixtures';
 import type { DeviceStateRecord as SimDeviceState } from '../../../sim/SimRecords';
 import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';
@@ -42,7 +37,10 @@ function call<T>(run: (callback: ApiCallback<T>) => Promise<void>): Promise<ApiO
 async function signIn(mobile: string, password: string): Promise<LoginUserRecord> {
   const deviceId = await NativeBridge.getDeviceId();
   const reply = await call<string>(async (cb) =>
-    AccountApi.login({ customerName: mobile, pwd: await NativeBridge.getPasswordAesStr(password), phoneType: 1, deviceId }, cb),
+    AccountApi.login(
+      { customerName: mobile, pwd: await NativeBridge.getPasswordAesStr(password), phoneType: 1, deviceId },
+      cb,
+    ),
   );
   if (!isOk<string>(reply)) throw new Error('sign-in failed');
   const user = JSON.parse(reply.data ?? '') as LoginUserRecord;
@@ -52,7 +50,6 @@ async function signIn(mobile: string, password: string): Promise<LoginUserRecord
 }
 
 type Nav = FakeNavigation;
-
 
 let nav: Nav;
 let appStateHandlers: ((next: AppStateStatus) => void)[];
@@ -90,7 +87,10 @@ async function showHome(): Promise<Home> {
 /** Shown, with the device state and the address of the vehicle loaded. */
 async function loadedHome(): Promise<Home> {
   const home = await showHome();
-  await waitUntil(() => home.screen().state.curCarDeviceStateGetSuccess && home.screen().state.address !== '', 'the loaded vehicle');
+  await waitUntil(
+    () => home.screen().state.curCarDeviceStateGetSuccess && home.screen().state.address !== '',
+    'the loaded vehicle',
+  );
   return home;
 }
 
@@ -157,7 +157,11 @@ describe('loading the main vehicle', () => {
   });
 
   test.each<[string, Partial<SimDeviceState>, () => void]>([
-    ['unlocked (acc 1)', { acc: 1 }, () => expect(screen.getByTestId('lockState')).toHaveTextContent(i18n.t('home.power_on'))],
+    [
+      'unlocked (acc 1)',
+      { acc: 1 },
+      () => expect(screen.getByTestId('lockState')).toHaveTextContent(i18n.t('home.power_on')),
+    ],
     [
       'offline: no lock state, buttons still live',
       { online_status: 0 },
@@ -171,9 +175,16 @@ describe('loading the main vehicle', () => {
     [
       'anti-theft on shows its banner',
       { antitheft: 1 },
-      () => expect(screen.getByTestId('antitheftBanner')).toHaveTextContent('紧急防盗已开启,车辆防盗锁定中，需要车主正常解除紧急防盗锁！'),
+      () =>
+        expect(screen.getByTestId('antitheftBanner')).toHaveTextContent(
+          '紧急防盗已开启,车辆防盗锁定中，需要车主正常解除紧急防盗锁！',
+        ),
     ],
-    ['service expired shows the renewal banner', { member_payment_status: 1 }, () => expect(screen.getByTestId('renewalBanner')).toBeTruthy()],
+    [
+      'service expired shows the renewal banner',
+      { member_payment_status: 1 },
+      () => expect(screen.getByTestId('renewalBanner')).toBeTruthy(),
+    ],
   ])('device state: %s', async (_name, patch, check) => {
     patchDevice(VEHICLE_WITH_OFFERS, patch);
     await loadedHome();
@@ -308,11 +319,16 @@ describe('the two once-a-minute loads', () => {
   async function ticking() {
     fakeTimers();
     const home = await loadedHome();
-    const loads = [watchAnswers(PositionApi, 'getPosition'), watchAnswers(VehicleApi, 'loadCurCarDeviceState'), watchAnswers(PositionApi, 'getAddressByLngLat')];
+    const loads = [
+      watchAnswers(PositionApi, 'getPosition'),
+      watchAnswers(VehicleApi, 'loadCurCarDeviceState'),
+      watchAnswers(PositionApi, 'getAddressByLngLat'),
+    ];
     const [position, device] = loads.map((l) => l.spy);
     const read = jest.spyOn(DeviceStorage, 'get');
     // the test ends once the loads it set off have answered, so none reaches the next test
-    const answered = () => waitUntil(() => loads.every((l) => l.answers() >= l.spy.mock.calls.length), 'the answers to the reloads');
+    const answered = () =>
+      waitUntil(() => loads.every((l) => l.answers() >= l.spy.mock.calls.length), 'the answers to the reloads');
     return { home, position, device, read, answered };
   }
 
@@ -325,7 +341,10 @@ describe('the two once-a-minute loads', () => {
     expect(device).not.toHaveBeenCalled();
     await advance(1);
     expect(position).toHaveBeenCalledTimes(1);
-    await waitUntil(() => expect(device).toHaveBeenCalledWith(VEHICLE_WITH_OFFERS, expect.any(Function)), 'the device-state reload');
+    await waitUntil(
+      () => expect(device).toHaveBeenCalledWith(VEHICLE_WITH_OFFERS, expect.any(Function)),
+      'the device-state reload',
+    );
     await advance(60_000);
     expect(position).toHaveBeenCalledTimes(2);
     await waitUntil(() => device.mock.calls.length === 2, 'the second device-state reload');
@@ -462,12 +481,22 @@ describe('switching the main vehicle', () => {
     fireEvent.press(screen.getByTestId('vehicleNameButton'));
     fireEvent.press(screen.getByTestId('vehicleOption-1'));
     await waitUntil(() => text('vehicleName') === '通勤车', 'the other vehicle');
-    await waitUntil(() => text('positionAddress') === '北京市朝阳区阜通东大街6号附近' && text('mileage') === '31', 'its state and address');
+    await waitUntil(
+      () => text('positionAddress') === '北京市朝阳区阜通东大街6号附近' && text('mileage') === '31',
+      'its state and address',
+    );
     sub.remove();
     expect(switched).toHaveBeenCalledTimes(1);
     expect(shell().info.toasts).toEqual(['切换成功']);
-    expect(await DeviceStorage.get(StorageKeys.userMainCarInfo)).toMatchObject({ vehicle_id: 2002, device_id: SECOND_VEHICLE });
-    expect(simulator().control.snapshot().customers.find((c) => c.customerName === DEMO_MOBILE)?.mainVehicleId).toBe(2002);
+    expect(await DeviceStorage.get(StorageKeys.userMainCarInfo)).toMatchObject({
+      vehicle_id: 2002,
+      device_id: SECOND_VEHICLE,
+    });
+    expect(
+      simulator()
+        .control.snapshot()
+        .customers.find((c) => c.customerName === DEMO_MOBILE)?.mainVehicleId,
+    ).toBe(2002);
     expect(RindleGlobal.bleConnect).toBe(false);
     expect(home.screen().state.bleConnectState).toBe(0);
     // the drop-down closed and kept its entries
@@ -555,7 +584,11 @@ describe('app events', () => {
     await loadedHome();
     // each change of the network state loads the screen again from the stored vehicle
     const reads = jest.spyOn(DeviceStorage, 'get');
-    const loads = [watchAnswers(VehicleApi, 'loadCurCarDeviceState'), watchAnswers(PositionApi, 'getPosition'), watchAnswers(PositionApi, 'getAddressByLngLat')];
+    const loads = [
+      watchAnswers(VehicleApi, 'loadCurCarDeviceState'),
+      watchAnswers(PositionApi, 'getPosition'),
+      watchAnswers(PositionApi, 'getAddressByLngLat'),
+    ];
     await act(async () => shell().info.setNetState(false));
     await waitUntil(() => screen.queryByTestId('netBanner') !== null, 'the network banner');
     expect(screen.getByTestId('netBanner')).toHaveTextContent(i18n.t('comm.netDisable'));
@@ -572,7 +605,10 @@ describe('app events', () => {
     const query = jest.spyOn(VehicleApi, 'loadCurCarInfo');
     const state = jest.spyOn(VehicleApi, 'loadCurCarDeviceState');
     const home = renderHome();
-    await waitUntil(() => home.screen().state.selectOptions.length === 2 && home.screen().state.user !== '', 'the list and the user');
+    await waitUntil(
+      () => home.screen().state.selectOptions.length === 2 && home.screen().state.user !== '',
+      'the list and the user',
+    );
     expect(validate).toHaveBeenCalledTimes(1);
     expect(query).not.toHaveBeenCalled();
     expect(state).not.toHaveBeenCalled();

@@ -219,7 +219,9 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
       this.update({ bleConnectState: 0, location_time: '', address: '' });
       this.stopAllTimer();
       // the check for the new vehicle runs once from its load and once more from here
-      this.loadCurCarInfoFromServiceAndCallLoadLocalDefaultCarAll('swichedCar', () => this.checkBleConnectStateAndNetState());
+      this.loadCurCarInfoFromServiceAndCallLoadLocalDefaultCarAll('swichedCar', () =>
+        this.checkBleConnectStateAndNetState(),
+      );
     };
     // nothing begun for the old vehicle may reach it (or link it) once the new one is current
     this.bleControl.cancelPending();
@@ -299,7 +301,10 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
       return;
     }
     try {
-      await DeviceStorage.save(StorageKeyForms.vehicleMac(String(vehicle.device_id)), CommonUtils.formatMac(vehicle.bluetooth_mac));
+      await DeviceStorage.save(
+        StorageKeyForms.vehicleMac(String(vehicle.device_id)),
+        CommonUtils.formatMac(vehicle.bluetooth_mac),
+      );
     } catch (e) {
       Logger.log(['home MAC cache failed', e]);
     }
@@ -317,7 +322,11 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
         return;
       }
       const record: DeviceStateRecord = AppConfig.mockTest ? { ...reply.data, online_status: 1 } : reply.data;
-      const change: Partial<LoveCarState> = { curCarDeviceState: record, curCarDeviceStateGetSuccess: true, cannotOperTip: '' };
+      const change: Partial<LoveCarState> = {
+        curCarDeviceState: record,
+        curCarDeviceStateGetSuccess: true,
+        cannotOperTip: '',
+      };
       if (!bleUp) change.openLockSuccess = asInt(record.acc) === 1;
       this.update(change);
     }).catch((e: unknown) => Logger.log(['home device state failed', e]));
@@ -413,13 +422,9 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
         if (list.length === 0) return;
         this.update({ selectOptions: list.map((item) => String(item.vehicle_name ?? '')), allVehicleArray: list });
       };
-      VehicleApi.queryCustomerVehicleList(
-        user.customerId,
-        take,
-        () => {
-          // the drop-down keeps its entries
-        },
-      ).catch((e: unknown) => Logger.log(['home vehicle list failed', e]));
+      VehicleApi.queryCustomerVehicleList(user.customerId, take, () => {
+        // the drop-down keeps its entries
+      }).catch((e: unknown) => Logger.log(['home vehicle list failed', e]));
     });
   }
 
@@ -602,7 +607,11 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
     const state = this.state;
     return (
       <View style={styles.page}>
-        <ScrollView style={{ backgroundColor: AppTheme.backgroundColor }} contentContainerStyle={styles.column} testID="homeScroll">
+        <ScrollView
+          style={{ backgroundColor: AppTheme.backgroundColor }}
+          contentContainerStyle={styles.column}
+          testID="homeScroll"
+        >
           <VehicleTopBar
             vehicleName={currentVehicle(state)?.vehicle_name ?? ''}
             options={state.selectOptions}

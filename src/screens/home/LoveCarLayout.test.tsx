@@ -73,9 +73,16 @@ describe('who sees what', () => {
     expect(screen.getByTestId('bleState')).toHaveTextContent('未连接');
     expect(shown('bleButton')).toBe(true);
     expect(shown('oper-openCanopyOper')).toBe(true);
-    expect(['smartSettings', 'antiTheft', 'trips', 'vehicleManagement'].map((e) => shown('entry-' + e))).toEqual([true, true, true, true]);
+    expect(['smartSettings', 'antiTheft', 'trips', 'vehicleManagement'].map((e) => shown('entry-' + e))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(shown('carrierLogo')).toBe(true);
-    expect(screen.getByTestId('carrierLogo').props.source).toMatchObject({ uri: expect.stringMatching(/\/files\/carrier\/r5\.png$/) });
+    expect(screen.getByTestId('carrierLogo').props.source).toMatchObject({
+      uri: expect.stringMatching(/\/files\/carrier\/r5\.png$/),
+    });
   });
 
   test('a sub-user without track permission sees no BLE, no canopy and two empty cells', async () => {
@@ -88,7 +95,11 @@ describe('who sees what', () => {
   });
 
   test('a sub-user with track permission sees the trips entry beside an empty cell', async () => {
-    await homeWith({ curCar: { ...subUser, track_perm: 1 }, curCarDeviceState: loaded, curCarDeviceStateGetSuccess: true });
+    await homeWith({
+      curCar: { ...subUser, track_perm: 1 },
+      curCarDeviceState: loaded,
+      curCarDeviceStateGetSuccess: true,
+    });
     expect(shown('entry-trips')).toBe(true);
     expect(screen.getAllByTestId('entryEmpty')).toHaveLength(1);
   });
@@ -98,7 +109,11 @@ describe('who sees what', () => {
     ['function_model empty', ''],
     ['function_model not JSON', '{cockpit_lock:1'],
   ])('no canopy button for an owner with %s', async (_name, function_model) => {
-    await homeWith({ curCar: { ...owner, function_model }, curCarDeviceState: loaded, curCarDeviceStateGetSuccess: true });
+    await homeWith({
+      curCar: { ...owner, function_model },
+      curCarDeviceState: loaded,
+      curCarDeviceStateGetSuccess: true,
+    });
     expect(shown('oper-openCanopyOper')).toBe(false);
     expect(shown('oper-onekey_findcar')).toBe(true);
   });
@@ -112,8 +127,16 @@ describe('who sees what', () => {
 describe('state shown', () => {
   test.each<[string, Partial<LoveCarState>, { online: string; lock: string | null; live: boolean }]>([
     ['nothing loaded, link down', { curCarDeviceState: '' }, { online: '离线', lock: null, live: false }],
-    ['loaded and online, locked', { curCarDeviceStateGetSuccess: true }, { online: '在线', lock: '车已锁', live: true }],
-    ['loaded and online, unlocked', { curCarDeviceStateGetSuccess: true, openLockSuccess: true }, { online: '在线', lock: '车已开', live: true }],
+    [
+      'loaded and online, locked',
+      { curCarDeviceStateGetSuccess: true },
+      { online: '在线', lock: '车已锁', live: true },
+    ],
+    [
+      'loaded and online, unlocked',
+      { curCarDeviceStateGetSuccess: true, openLockSuccess: true },
+      { online: '在线', lock: '车已开', live: true },
+    ],
     [
       'loaded, offline, link down',
       { curCarDeviceStateGetSuccess: true, curCarDeviceState: { ...loaded, online_status: 0 } },
@@ -189,7 +212,10 @@ describe('entries', () => {
     await homeWith(state);
     fireEvent.press(screen.getByTestId('entry-smartSettings'));
     // each case ends in a toast or a move, after the stored share state is read
-    await waitUntil(() => shell().info.toasts.length > 0 || nav.navigate.mock.calls.length > 0, 'the outcome of the press');
+    await waitUntil(
+      () => shell().info.toasts.length > 0 || nav.navigate.mock.calls.length > 0,
+      'the outcome of the press',
+    );
     expect(shell().info.toasts).toEqual(toast === null ? [] : [toast]);
     if (route) expect(nav.navigate).toHaveBeenCalledWith(...route);
     else expect(nav.navigate).not.toHaveBeenCalled();

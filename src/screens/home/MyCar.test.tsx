@@ -23,14 +23,30 @@ import { fakeNavigation } from '../../../test/fakeNavigation';
 
 const simulator = useSimulator();
 
-const MAIN = { vehicle_id: 2001, device_id: '860001', vehicle_name: '我的小电驴', imei: '866123450000011', bluetooth_mac: 'C8F09E4A1B01', is_owner: 1 };
+const MAIN = {
+  vehicle_id: 2001,
+  device_id: '860001',
+  vehicle_name: '我的小电驴',
+  imei: '866123450000011',
+  bluetooth_mac: 'C8F09E4A1B01',
+  is_owner: 1,
+};
 
 const nav = fakeNavigation();
 
 function versions(bmsVersion: string): FirmwareComponentRecord[] {
   return [
     { firmware_name: '0', version1: '2', version2: '1', version3: '5', name: 'RD0A230001', nickName: '中控' },
-    { firmware_name: '2', version1: '0', version2: '0', version3: bmsVersion, name: 'RD0A230001', nickName: 'BMS', model: '2', brand: '9' },
+    {
+      firmware_name: '2',
+      version1: '0',
+      version2: '0',
+      version3: bmsVersion,
+      name: 'RD0A230001',
+      nickName: 'BMS',
+      model: '2',
+      brand: '9',
+    },
   ];
 }
 
@@ -42,7 +58,10 @@ async function open(info: object, account: [string, string] = [DEMO_MOBILE, '123
 
 const loaded = () => waitUntil(() => screen.getByTestId('myCarName').props.children !== '', 'the detail');
 function within(testID: string, text: string): boolean {
-  return screen.getByTestId(testID).findAll((n) => typeof n.props.children === 'string' && n.props.children === text).length > 0;
+  return (
+    screen.getByTestId(testID).findAll((n) => typeof n.props.children === 'string' && n.props.children === text)
+      .length > 0
+  );
 }
 
 const redDot = () => screen.getByTestId('myCarRow_upgrade').findAll((n) => n.props.testID === 'rowRedDot').length > 0;
@@ -64,7 +83,10 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // none of the opening's loads may answer into the next test
-  await waitUntil(() => [detail, list].every((w) => w.answers() >= w.spy.mock.calls.length), 'the detail and the battery models');
+  await waitUntil(
+    () => [detail, list].every((w) => w.answers() >= w.spy.mock.calls.length),
+    'the detail and the battery models',
+  );
   try {
     screen.unmount();
   } catch {
@@ -81,18 +103,29 @@ describe('header and rename', () => {
     expect(screen.getByTestId('myCarName')).toHaveTextContent('我的小电驴');
     fireEvent.press(screen.getByTestId('myCarEdit'));
     expect(nav.navigate).toHaveBeenCalledTimes(1);
-    const [route, params] = nav.navigate.mock.calls[0] as [string, { oper: string; value: string; curCar: Record<string, unknown> }];
+    const [route, params] = nav.navigate.mock.calls[0] as [
+      string,
+      { oper: string; value: string; curCar: Record<string, unknown> },
+    ];
     expect(route).toBe(RouteNames.MyInfoItemEdit);
     expect(params.oper).toBe('carName');
     expect(params.value).toBe('我的小电驴');
-    expect(params.curCar).toMatchObject({ vehicle_id: 2001, frame_num: 'LRV3C0000000001', carrier_name: expect.any(String) });
+    expect(params.curCar).toMatchObject({
+      vehicle_id: 2001,
+      frame_num: 'LRV3C0000000001',
+      carrier_name: expect.any(String),
+    });
   });
 
   test('each owner row shows an icon of its own', async () => {
     await open(MAIN);
     await loaded();
     const rows = screen.getAllByTestId(/^myCarRow_/);
-    const icons = rows.map((row) => (row.findAll((n) => n.props.testID === 'rowLeftImage')[0]?.props.source as { testUri?: string } | undefined)?.testUri);
+    const icons = rows.map(
+      (row) =>
+        (row.findAll((n) => n.props.testID === 'rowLeftImage')[0]?.props.source as { testUri?: string } | undefined)
+          ?.testUri,
+    );
     expect(rows).toHaveLength(9);
     expect(icons.every((uri) => typeof uri === 'string')).toBe(true);
     expect(new Set(icons).size).toBe(rows.length);
@@ -140,24 +173,27 @@ describe('battery model', () => {
         fireEvent.press(screen.getByTestId('batteryConfirm'));
       },
     ],
-  ])('%s: the row shows the default, then the model; a chosen one is saved, shown and announced', async (os, picker, choose) => {
-    PlatformInfo.setOS(os);
-    const refreshed = jest.fn();
-    const sub = AppEvents.on(EventNames.refreshMain, refreshed);
-    await open(MAIN);
-    expect(within('myCarRow_battery', '48V12Ah')).toBe(true);
-    await waitUntil(() => within('myCarRow_battery', '48V24Ah'), 'the vehicle model');
-    // the list comes after the detail
-    await list.answered(1, 'the battery models');
-    fireEvent.press(screen.getByTestId('myCarRow_battery'));
-    await waitUntil(() => screen.queryByTestId(picker) !== null, 'the picker');
-    choose('batteryItem_3');
-    await waitUntil(() => within('myCarRow_battery', '72V32Ah'), 'the saved model');
-    expect(stored()).toBe('72V32Ah');
-    expect(screen.queryByTestId(picker)).toBeNull();
-    expect(refreshed).toHaveBeenCalledTimes(1);
-    sub.remove();
-  });
+  ])(
+    '%s: the row shows the default, then the model; a chosen one is saved, shown and announced',
+    async (os, picker, choose) => {
+      PlatformInfo.setOS(os);
+      const refreshed = jest.fn();
+      const sub = AppEvents.on(EventNames.refreshMain, refreshed);
+      await open(MAIN);
+      expect(within('myCarRow_battery', '48V12Ah')).toBe(true);
+      await waitUntil(() => within('myCarRow_battery', '48V24Ah'), 'the vehicle model');
+      // the list comes after the detail
+      await list.answered(1, 'the battery models');
+      fireEvent.press(screen.getByTestId('myCarRow_battery'));
+      await waitUntil(() => screen.queryByTestId(picker) !== null, 'the picker');
+      choose('batteryItem_3');
+      await waitUntil(() => within('myCarRow_battery', '72V32Ah'), 'the saved model');
+      expect(stored()).toBe('72V32Ah');
+      expect(screen.queryByTestId(picker)).toBeNull();
+      expect(refreshed).toHaveBeenCalledTimes(1);
+      sub.remove();
+    },
+  );
 
   test('refused by the server: 修改失败！, the row and the vehicle keep the model', async () => {
     await open(MAIN);
@@ -183,7 +219,13 @@ describe('firmware red dot', () => {
 
   test.each<[string, boolean, boolean, FirmwareComponentRecord[] | null, boolean]>([
     ['link up, a component behind the offer', true, true, versions('210'), true],
-    ['link up, every component current', false, true, versions('211').map((r) => (r.firmware_name === '0' ? { ...r, version3: '9' } : r)), true],
+    [
+      'link up, every component current',
+      false,
+      true,
+      versions('211').map((r) => (r.firmware_name === '0' ? { ...r, version3: '9' } : r)),
+      true,
+    ],
     ['link up, no versions stored', false, true, null, false],
     ['link down, a component behind the offer', false, false, versions('210'), false],
   ])('%s: dot shown %s', async (_name, dot, linkUp, stored, asked) => {

@@ -18,7 +18,13 @@ import AppButton from '../../CommonLibs/CommonUI/AppButton';
 import RindleRightArrowItem from '../../CommonLibs/CommonUI/RindleRightArrowItem';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { VersionQueryApi } from '../../net/api/VersionQueryApi';
-import type { BluetoothInfoRecord, DictItem, LooseNumber, VehicleDetail, VehicleRecord } from '../../net/records/VehicleRecords';
+import type {
+  BluetoothInfoRecord,
+  DictItem,
+  LooseNumber,
+  VehicleDetail,
+  VehicleRecord,
+} from '../../net/records/VehicleRecords';
 import { isOk, type ApiOutcome } from '../../net/ServerReply';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import BatteryModelPicker from './BatteryModelPicker';
@@ -129,8 +135,13 @@ export default class MyCar extends BasePage<BasePageProps, State, typeof RouteNa
         return;
       }
       const car = reply.data;
-      this.setState({ curCar: car, vehicle_name: String(car.vehicle_name ?? ''), pickerSelectValue: String(car.battery_model ?? '') }, () =>
-        void this.getBatteryModelList(),
+      this.setState(
+        {
+          curCar: car,
+          vehicle_name: String(car.vehicle_name ?? ''),
+          pickerSelectValue: String(car.battery_model ?? ''),
+        },
+        () => void this.getBatteryModelList(),
       );
     });
   };
@@ -195,14 +206,19 @@ export default class MyCar extends BasePage<BasePageProps, State, typeof RouteNa
       case 'smart': {
         const refusal = await this.bleRefusal('smartSettings', car.vehicle_id);
         if (refusal) return this.showToast(refusal);
-        navigation.navigate(RouteNames.InductionOpenLockerSet, { info: await StoredVehicle.get(), oper: 'inductionOpenLock' });
+        navigation.navigate(RouteNames.InductionOpenLockerSet, {
+          info: await StoredVehicle.get(),
+          oper: 'inductionOpenLock',
+        });
         return;
       }
       case 'upgrade':
       case 'central': {
         const refusal = await this.bleRefusal(row === 'upgrade' ? 'upgrade' : 'centralCheck', car.vehicle_id);
         if (refusal) return this.showToast(refusal);
-        navigation.navigate(row === 'upgrade' ? RouteNames.BleUPdateDeviceECU : RouteNames.BleCentralCheck, { info: car });
+        navigation.navigate(row === 'upgrade' ? RouteNames.BleUPdateDeviceECU : RouteNames.BleCentralCheck, {
+          info: car,
+        });
         return;
       }
       case 'fence':
@@ -233,7 +249,11 @@ export default class MyCar extends BasePage<BasePageProps, State, typeof RouteNa
       this.showToast(MyCarScreenTexts.noDetail);
       return;
     }
-    this.props.navigation.navigate(RouteNames.MyInfoItemEdit, { oper: 'carName', value: this.shownName(), curCar: car });
+    this.props.navigation.navigate(RouteNames.MyInfoItemEdit, {
+      oper: 'carName',
+      value: this.shownName(),
+      curCar: car,
+    });
   };
 
   readonly changeBatteryModel = (index: number): void => {
@@ -380,7 +400,15 @@ const styles = StyleSheet.create({
   editText: { fontSize: 14, color: '#666666', marginRight: 4 },
   arrow: { width: 8, height: 14 },
   rows: { backgroundColor: '#ffffff' },
-  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, height: 50, alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#e5e5e5' },
+  infoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    height: 50,
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#e5e5e5',
+  },
   infoLabel: { fontSize: 15, color: '#333333' },
   infoValue: { fontSize: 14, color: '#999999' },
   unbind: { marginTop: 30, alignSelf: 'center' },

@@ -19,12 +19,32 @@ type ButtonSpec = { kind: ButtonKind; label: string; live: ImageSourcePropType; 
 
 function buttons(canopy: boolean): ButtonSpec[] {
   const list: ButtonSpec[] = [
-    { kind: 'closeLockOper', label: i18n.t('home.remote_closelock'), live: HomeImages.operLock, grey: HomeImages.operLockGrey },
-    { kind: 'openLockOper', label: i18n.t('home.remote_openlock'), live: HomeImages.operUnlock, grey: HomeImages.operUnlockGrey },
-    { kind: 'onekey_findcar', label: i18n.t('home.onekey_findcar'), live: HomeImages.operFind, grey: HomeImages.operFindGrey },
+    {
+      kind: 'closeLockOper',
+      label: i18n.t('home.remote_closelock'),
+      live: HomeImages.operLock,
+      grey: HomeImages.operLockGrey,
+    },
+    {
+      kind: 'openLockOper',
+      label: i18n.t('home.remote_openlock'),
+      live: HomeImages.operUnlock,
+      grey: HomeImages.operUnlockGrey,
+    },
+    {
+      kind: 'onekey_findcar',
+      label: i18n.t('home.onekey_findcar'),
+      live: HomeImages.operFind,
+      grey: HomeImages.operFindGrey,
+    },
   ];
   if (canopy) {
-    list.push({ kind: 'openCanopyOper', label: i18n.t('home.open_canopy'), live: HomeImages.operCanopy, grey: HomeImages.operCanopyGrey });
+    list.push({
+      kind: 'openCanopyOper',
+      label: i18n.t('home.open_canopy'),
+      live: HomeImages.operCanopy,
+      grey: HomeImages.operCanopyGrey,
+    });
   }
   return list;
 }
@@ -56,7 +76,11 @@ export default function OperationCard({ state, onPress }: Props) {
             style={styles.button}
             onPress={() => onPress(button.kind)}
           >
-            <Image testID={`oper-${button.kind}-${live ? 'live' : 'grey'}`} source={live ? button.live : button.grey} style={styles.icon} />
+            <Image
+              testID={`oper-${button.kind}-${live ? 'live' : 'grey'}`}
+              source={live ? button.live : button.grey}
+              style={styles.icon}
+            />
             <Text style={[styles.label, { color: live ? AppTheme.black : AppTheme.darkGray }]}>{button.label}</Text>
           </Pressable>
         ))}
@@ -67,7 +91,15 @@ export default function OperationCard({ state, onPress }: Props) {
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginTop: 12, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 8 },
-  banner: { fontSize: 13, lineHeight: 18, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 4, marginBottom: 8, marginHorizontal: 4 },
+  banner: {
+    fontSize: 13,
+    lineHeight: 18,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    borderRadius: 4,
+    marginBottom: 8,
+    marginHorizontal: 4,
+  },
   netBanner: { color: '#8a5a00', backgroundColor: '#fff4dc' },
   alarmBanner: { color: '#b3261e', backgroundColor: '#fde8e6' },
   row: { flexDirection: 'row', justifyContent: 'space-around' },

@@ -11,7 +11,13 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 );
 const backPress = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-const waiting: OperationDialogState = { ...closedOperationDialog(), progessDialog: true, showAnim: true, progress: 33, progressDialogTip: '正在开锁，请稍后' };
+const waiting: OperationDialogState = {
+  ...closedOperationDialog(),
+  progessDialog: true,
+  showAnim: true,
+  progress: 33,
+  progressDialogTip: '正在开锁，请稍后',
+};
 
 function show(state: OperationDialogState, onStatePicPress = jest.fn()) {
   render(<OperationDialog {...state} onStatePicPress={onStatePicPress} />);
@@ -39,23 +45,26 @@ test('the ring never draws more than full', () => {
 test.each([
   ['success', AppTheme.white, ''],
   ['failure', AppTheme.fontColorRed, '车辆移动 [06]'],
-] as const)('result %s: its picture, background and detail line; a tap reaches the screen', (statePic, background, detail) => {
-  const onPress = show({
-    ...waiting,
-    showAnim: false,
-    statePic,
-    progressBackgroundColor: background,
-    progressDialogTip: statePic === 'success' ? '开锁成功' : '锁车失败',
-    progressDialogTipDetail: detail,
-  });
-  expect(screen.queryByTestId('operationRing')).toBeNull();
-  expect(screen.getByTestId(`operationStatePic-${statePic}`)).toBeTruthy();
-  expect(screen.getByTestId('operationDialogBox')).toHaveStyle({ backgroundColor: background });
-  if (detail) expect(screen.getByTestId('operationDialogTipDetail')).toHaveTextContent(detail);
-  else expect(screen.queryByTestId('operationDialogTipDetail')).toBeNull();
-  fireEvent.press(screen.getByTestId('operationStatePic'));
-  expect(onPress).toHaveBeenCalledTimes(1);
-});
+] as const)(
+  'result %s: its picture, background and detail line; a tap reaches the screen',
+  (statePic, background, detail) => {
+    const onPress = show({
+      ...waiting,
+      showAnim: false,
+      statePic,
+      progressBackgroundColor: background,
+      progressDialogTip: statePic === 'success' ? '开锁成功' : '锁车失败',
+      progressDialogTipDetail: detail,
+    });
+    expect(screen.queryByTestId('operationRing')).toBeNull();
+    expect(screen.getByTestId(`operationStatePic-${statePic}`)).toBeTruthy();
+    expect(screen.getByTestId('operationDialogBox')).toHaveStyle({ backgroundColor: background });
+    if (detail) expect(screen.getByTestId('operationDialogTipDetail')).toHaveTextContent(detail);
+    else expect(screen.queryByTestId('operationDialogTipDetail')).toBeNull();
+    fireEvent.press(screen.getByTestId('operationStatePic'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  },
+);
 
 test('the back key is swallowed while the dialog is open, and passed on once it closes', () => {
   const passedOn = jest.fn(() => false);

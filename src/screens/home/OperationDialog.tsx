@@ -22,8 +22,16 @@ const ignoreRequestClose = (): void => {};
 
 /** The home screen's operation dialog: the ring while a command runs, then its result. */
 export default function OperationDialog(props: Props) {
-  const { progessDialog, showAnim, progress, progressBackgroundColor, statePic, progressDialogTip, progressDialogTipDetail, onStatePicPress } =
-    props;
+  const {
+    progessDialog,
+    showAnim,
+    progress,
+    progressBackgroundColor,
+    statePic,
+    progressDialogTip,
+    progressDialogTipDetail,
+    onStatePicPress,
+  } = props;
 
   useEffect(() => {
     if (!progessDialog) return undefined;

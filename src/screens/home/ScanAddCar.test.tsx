@@ -59,7 +59,9 @@ beforeEach(() => {
     return bind(vehicle_id, callback);
   });
   subs = [EventNames.refreshMain, EventNames.swichedCar, EventNames.changeMainrouter].map((name) =>
-    AppEvents.on(name, (payload?: unknown) => events.push(payload === undefined ? name : `${name}(${JSON.stringify(payload)})`)),
+    AppEvents.on(name, (payload?: unknown) =>
+      events.push(payload === undefined ? name : `${name}(${JSON.stringify(payload)})`),
+    ),
   );
 });
 
@@ -193,7 +195,10 @@ describe('binding', () => {
     expect(toasts()).toContain('绑定成功');
     expect(nav.goBack).toHaveBeenCalledTimes(1);
     expect(events).toEqual(['refreshMain', 'swichedCar', 'changeMainrouter("")']);
-    expect(await DeviceStorage.get(StorageKeys.userMainCarInfo)).toMatchObject({ vehicle_id: UNBOUND.vehicle_id, is_owner: 1 });
+    expect(await DeviceStorage.get(StorageKeys.userMainCarInfo)).toMatchObject({
+      vehicle_id: UNBOUND.vehicle_id,
+      is_owner: 1,
+    });
     expect(simulator().sim.state.vehicleById(String(UNBOUND.vehicle_id))?.ownerId).toBe(10001);
   });
 
@@ -202,15 +207,20 @@ describe('binding', () => {
     open();
     await typeAndSearch(UNBOUND.frame);
     const save = DeviceStorage.save.bind(DeviceStorage);
-    jest.spyOn(DeviceStorage, 'save').mockImplementation((key, value) =>
-      key === StorageKeys.userMainCarInfo ? Promise.reject(new Error('disk full')) : save(key, value),
-    );
+    jest
+      .spyOn(DeviceStorage, 'save')
+      .mockImplementation((key, value) =>
+        key === StorageKeys.userMainCarInfo ? Promise.reject(new Error('disk full')) : save(key, value),
+      );
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const log = jest.spyOn(Logger, 'log');
     fireEvent.press(screen.getByTestId('scanBindButton'));
     await waitUntil(() => nav.goBack.mock.calls.length === 1, 'the bind answer');
     // the events would follow the store, whose failure is logged
-    await waitUntil(() => log.mock.calls.some(([line]) => Array.isArray(line) && line[0] === 'bound vehicle not stored'), 'the failed store');
+    await waitUntil(
+      () => log.mock.calls.some(([line]) => Array.isArray(line) && line[0] === 'bound vehicle not stored'),
+      'the failed store',
+    );
     expect(toasts()).toContain('绑定成功');
     expect(events).toEqual([]);
   });

@@ -1,5 +1,15 @@
 import React from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
@@ -206,7 +216,12 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
         {this.addDefaultNav(TEXT.title)}
         <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
           <Image source={logo} style={styles.logo} />
-          <Pressable testID="scanButton" accessibilityRole="button" style={styles.scan} onPress={() => void this.scanSN()}>
+          <Pressable
+            testID="scanButton"
+            accessibilityRole="button"
+            style={styles.scan}
+            onPress={() => void this.scanSN()}
+          >
             <ScanIcon color={AppTheme.mainColor} />
             <Text style={styles.scanText}>{TEXT.scan}</Text>
           </Pressable>
@@ -259,11 +274,26 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, color: '#333333', marginRight: 8 },
   input: { flex: 1, fontSize: 14, color: '#333333', paddingVertical: 0 },
   confirm: { fontSize: 15, fontWeight: 'bold', paddingLeft: 12 },
-  info: { marginTop: 16, marginHorizontal: 16, paddingHorizontal: 12, paddingBottom: 8, borderRadius: 8, backgroundColor: '#ffffff' },
+  info: {
+    marginTop: 16,
+    marginHorizontal: 16,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    borderRadius: 8,
+    backgroundColor: '#ffffff',
+  },
   infoTitle: { fontSize: 15, fontWeight: 'bold', color: '#333333', paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   value: { fontSize: 14, color: '#666666', flexShrink: 1 },
   error: { marginTop: 16, marginHorizontal: 16, color: '#e64340', fontSize: 14 },
-  bind: { marginTop: 32, marginHorizontal: 16, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginBottom: 32 },
+  bind: {
+    marginTop: 32,
+    marginHorizontal: 16,
+    height: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 32,
+  },
   bindText: { color: '#ffffff', fontSize: 16 },
 });

@@ -60,7 +60,9 @@ test('mode off: the grey block, the lock explanation and " 紧急锁定 "; on: t
   open();
   await waitUntil(() => shown('antitheftModeOn'), 'the mode-on block');
   expect(screen.getByText('防盗模式已开启')).toBeTruthy();
-  expect(screen.getByTestId('antitheftExplain')).toHaveTextContent('当前车辆处于锁定状态，需“解除锁定”后方可正常使用。');
+  expect(screen.getByTestId('antitheftExplain')).toHaveTextContent(
+    '当前车辆处于锁定状态，需“解除锁定”后方可正常使用。',
+  );
   expect(screen.getByText(' 解除锁定 ')).toBeTruthy();
 });
 

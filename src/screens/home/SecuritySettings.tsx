@@ -17,7 +17,11 @@ import type { DeviceStateRecord, VehicleRecord } from '../../net/records/Vehicle
 import { isOk, isRecord } from '../../net/ServerReply';
 import AntitheftModeIcon from './AntitheftModeIcon';
 import OperationRing from './OperationRing';
-import SecurityCommand, { closedSecurityBar, type FortifyOperation, type SecurityBarState } from '../../services/SecurityCommand';
+import SecurityCommand, {
+  closedSecurityBar,
+  type FortifyOperation,
+  type SecurityBarState,
+} from '../../services/SecurityCommand';
 
 // The emergency anti-theft screen: the mode of the account's main vehicle as the server reports
 // it, and the command that locks the vehicle or releases it.
@@ -121,7 +125,9 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
     });
   }
 
-  loadDeviceState(device_id: string | undefined = isRecord(this.state.curCar) ? this.state.curCar.device_id : undefined): void {
+  loadDeviceState(
+    device_id: string | undefined = isRecord(this.state.curCar) ? this.state.curCar.device_id : undefined,
+  ): void {
     if (device_id === undefined) return;
     void VehicleApi.loadCurCarDeviceState(device_id, (reply) => {
       if (!this.stillMounted) return;
@@ -139,7 +145,9 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
     return (
       <View style={styles.modeBlock} testID={on ? 'antitheftModeOn' : 'antitheftModeOff'}>
         <AntitheftModeIcon on={on} color={on ? AppTheme.mainColor : AppTheme.darkGray4} />
-        <Text style={[styles.modeTitle, { color: on ? AppTheme.mainColor : AppTheme.darkGray }]}>{on ? TEXT.onTitle : TEXT.offTitle}</Text>
+        <Text style={[styles.modeTitle, { color: on ? AppTheme.mainColor : AppTheme.darkGray }]}>
+          {on ? TEXT.onTitle : TEXT.offTitle}
+        </Text>
         <Text style={styles.modeSub}>{on ? TEXT.onSub : TEXT.offSub}</Text>
       </View>
     );
@@ -168,11 +176,19 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
         <Pressable testID="antitheftBarLayer" style={styles.layer} onPress={() => this.command.closeBar()}>
           <View testID="antitheftBar" style={[styles.bar, { backgroundColor: progressBackgroundColor }]}>
             {showAnim ? (
-              <OperationRing progress={progress} size={40} strokeWidth={4} color={onWhite ? AppTheme.mainColor : AppTheme.white} />
+              <OperationRing
+                progress={progress}
+                size={40}
+                strokeWidth={4}
+                color={onWhite ? AppTheme.mainColor : AppTheme.white}
+              />
             ) : (
               <Image testID={`antitheftBarPic-${statePic}`} source={images[statePic]} style={styles.barPicture} />
             )}
-            <Text testID="antitheftBarTip" style={[styles.barTip, { color: onWhite ? AppTheme.black : AppTheme.white }]}>
+            <Text
+              testID="antitheftBarTip"
+              style={[styles.barTip, { color: onWhite ? AppTheme.black : AppTheme.white }]}
+            >
               {progressDialogTip}
             </Text>
           </View>

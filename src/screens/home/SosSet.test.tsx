@@ -43,7 +43,8 @@ async function answered(count: number): Promise<void> {
 
 const value = (id: string) => screen.getByTestId(id).props.value as string;
 const editable = (id: string) => screen.getByTestId(id).props.editable as boolean;
-const buttons = () => (screen.queryByTestId('sosButtons') ? (['删  除', '保  存'] as const).filter((t) => screen.queryByText(` ${t} `)) : []);
+const buttons = () =>
+  screen.queryByTestId('sosButtons') ? (['删  除', '保  存'] as const).filter((t) => screen.queryByText(` ${t} `)) : [];
 const contacts = (vehicle_id: number) => simulator().sim.state.vehicleById(String(vehicle_id))?.sos ?? [];
 
 test('a contact opens in the view state; 修改 reloads into the edit state with both buttons', async () => {
@@ -70,7 +71,13 @@ test('a vehicle without a contact opens in the new state: empty inputs, only 保
   fireEvent.changeText(screen.getByTestId('sosMobileInput'), '13911112222');
   fireEvent.press(screen.getByText(' 保  存 '));
   await answered(2);
-  expect(sent[1]).toEqual({ action: 'sos_add', vehicle_id: 2002, device_id: '860002', phone_num: '13911112222', sos_name: '李女士' });
+  expect(sent[1]).toEqual({
+    action: 'sos_add',
+    vehicle_id: 2002,
+    device_id: '860002',
+    phone_num: '13911112222',
+    sos_name: '李女士',
+  });
   expect(Object.keys(sent[1])).toEqual(['action', 'vehicle_id', 'device_id', 'phone_num', 'sos_name']);
   expect(shell().info.toasts).toContain('保存成功');
   expect(buttons()).toEqual([]);

@@ -55,14 +55,12 @@ function hasValue(value: unknown): boolean {
 export default class SosSet extends BasePage<BasePageProps, State, typeof RouteNames.SosSet> {
   override state: State = { nickName: '', mobile: '', sos: null, sosLength: -1, isEdit: false, showDelete: false };
 
-
   // The base mount (portrait lock, back hook, language redraw) is not taken.
   override onMount(): void {
     this.loadData(false);
   }
 
-  override onUnmount(): void {
-  }
+  override onUnmount(): void {}
 
   private get info(): SosInfo {
     return this.routeInfo ?? {};
@@ -146,7 +144,8 @@ export default class SosSet extends BasePage<BasePageProps, State, typeof RouteN
         { text: i18n.t('comm.cancle'), onPress: () => {} },
         {
           text: i18n.t('comm.ok'),
-          onPress: () => this.post({ action: 'sos_delete', sos_id: this.state.sos?.sos_id }, () => this.loadData(false)),
+          onPress: () =>
+            this.post({ action: 'sos_delete', sos_id: this.state.sos?.sos_id }, () => this.loadData(false)),
         },
       ],
       { cancelable: false },
@@ -190,16 +189,29 @@ export default class SosSet extends BasePage<BasePageProps, State, typeof RouteN
             {this.renderField(TEXT.nameLabel, nickName, TEXT.namePlaceholder, TEXT.nameHint, 'sosNameInput', (text) =>
               this.update({ nickName: text }),
             )}
-            {this.renderField(TEXT.mobileLabel, mobile, TEXT.mobilePlaceholder, TEXT.mobileHint, 'sosMobileInput', (text) =>
-              this.update({ mobile: text }),
+            {this.renderField(
+              TEXT.mobileLabel,
+              mobile,
+              TEXT.mobilePlaceholder,
+              TEXT.mobileHint,
+              'sosMobileInput',
+              (text) => this.update({ mobile: text }),
             )}
           </View>
           {isEdit ? (
             <View style={styles.buttons} testID="sosButtons">
               {showDelete ? (
-                <AppButton name={TEXT.delete} buttonStyle={CommonStyles.buttonStyleGreen} onPressCallback={() => this.deleteSos()} />
+                <AppButton
+                  name={TEXT.delete}
+                  buttonStyle={CommonStyles.buttonStyleGreen}
+                  onPressCallback={() => this.deleteSos()}
+                />
               ) : null}
-              <AppButton name={TEXT.save} buttonStyle={CommonStyles.buttonStyleGreen} onPressCallback={() => this.saveSos()} />
+              <AppButton
+                name={TEXT.save}
+                buttonStyle={CommonStyles.buttonStyleGreen}
+                onPressCallback={() => this.saveSos()}
+              />
             </View>
           ) : null}
         </ScrollView>
@@ -216,7 +228,16 @@ const styles = StyleSheet.create({
   explain: { marginTop: 8, fontSize: 13, lineHeight: 20, color: '#666666' },
   field: { marginTop: 18 },
   label: { fontSize: 14, fontWeight: 'bold' },
-  input: { marginTop: 8, height: 42, borderWidth: 1, borderColor: '#dbdbdb', borderRadius: 6, paddingHorizontal: 10, fontSize: 14, color: '#333333' },
+  input: {
+    marginTop: 8,
+    height: 42,
+    borderWidth: 1,
+    borderColor: '#dbdbdb',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    fontSize: 14,
+    color: '#333333',
+  },
   inputReadOnly: { backgroundColor: '#f5f6fa' },
   hint: { marginTop: 6, fontSize: 12, color: '#999999' },
   buttons: { alignItems: 'center', paddingBottom: 24 },

@@ -17,7 +17,12 @@ const MAX_SHOWN = 6;
 export default function VehicleDropDown({ options, onSelect, onClose }: Props) {
   return (
     <View style={styles.anchor} testID="vehicleDropDown">
-      <Pressable style={styles.backdrop} onPress={onClose} testID="vehicleDropDownBackdrop" accessibilityLabel="close" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        testID="vehicleDropDownBackdrop"
+        accessibilityLabel="close"
+      />
       <View style={[styles.list, { backgroundColor: AppTheme.white, borderColor: AppTheme.lineColor }]}>
         <ScrollView style={{ maxHeight: ENTRY_HEIGHT * MAX_SHOWN }} nestedScrollEnabled>
           {options.map((name, index) => (

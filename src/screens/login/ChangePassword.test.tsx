@@ -39,7 +39,9 @@ const answerCode = (reply: ApiOutcome) =>
   });
 
 /** Renders the screen with the user signed in (or not) and lets its profile load. */
-async function renderChangePassword(signedIn = true): Promise<RenderResult & { navigation: ReturnType<typeof fakeNavigation> }> {
+async function renderChangePassword(
+  signedIn = true,
+): Promise<RenderResult & { navigation: ReturnType<typeof fakeNavigation> }> {
   if (signedIn) await DeviceStorage.save(StorageKeys.loginUserData, USER);
   const navigation = fakeNavigation();
   const read = jest.spyOn(StoredUser, 'read');
@@ -62,7 +64,8 @@ function fill(screen: RenderResult, form: Form): void {
   }
 }
 
-const pressSubmit = (screen: RenderResult) => fireEvent.press(within(screen.getByTestId('changepwd-submit')).getByRole('button'));
+const pressSubmit = (screen: RenderResult) =>
+  fireEvent.press(within(screen.getByTestId('changepwd-submit')).getByRole('button'));
 const pressCode = (screen: RenderResult) => fireEvent.press(screen.getByTestId('changepwd-send-code'));
 const shownMobile = (screen: RenderResult) => screen.getByTestId('changepwd-mobile').props.children;
 
@@ -86,7 +89,11 @@ describe('the account number', () => {
     expect(profile.mock.calls[0][0]).toBe(7001);
     expect(shownMobile(screen)).toBe('13800138000');
     pressCode(screen);
-    expect(request.mock.calls[0][0]).toEqual({ action: 'send_sms', send_type: 'customer_mobile', mobile: '13800138000' });
+    expect(request.mock.calls[0][0]).toEqual({
+      action: 'send_sms',
+      send_type: 'customer_mobile',
+      mobile: '13800138000',
+    });
     expect(lastToast()).toBe('验证码已发送');
   });
 

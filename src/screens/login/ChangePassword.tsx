@@ -141,7 +141,11 @@ export default class ChangePassword extends BasePage<BasePageProps, State> {
   };
 
   validDaoJiShi(): void {
-    this.countdown.start(this.state.timerCount, () => RESEND_TITLE, (next) => this.setState(next));
+    this.countdown.start(
+      this.state.timerCount,
+      () => RESEND_TITLE,
+      (next) => this.setState(next),
+    );
   }
 
   submitNext = (): void => {
@@ -191,8 +195,15 @@ export default class ChangePassword extends BasePage<BasePageProps, State> {
   }
 
   override renderPage(): React.ReactNode {
-    const { mobile, filters, inputValidateNumber, counting, validateButtonTitle, isHideShowPassword, isHideShowRePassword } =
-      this.state;
+    const {
+      mobile,
+      filters,
+      inputValidateNumber,
+      counting,
+      validateButtonTitle,
+      isHideShowPassword,
+      isHideShowRePassword,
+    } = this.state;
     return (
       <View style={styles.scroll}>
         {this.addDefaultNav('修改密码')}

@@ -33,7 +33,8 @@ function fill(screen: RenderResult, form: Form): void {
   }
 }
 
-const pressSubmit = (screen: RenderResult) => fireEvent.press(within(screen.getByTestId('findpass-submit')).getByRole('button'));
+const pressSubmit = (screen: RenderResult) =>
+  fireEvent.press(within(screen.getByTestId('findpass-submit')).getByRole('button'));
 const pressCode = (screen: RenderResult) => fireEvent.press(screen.getByTestId('findpass-send-code'));
 
 function codeButton(screen: RenderResult): { text: string; color: unknown } {

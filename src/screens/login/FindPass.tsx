@@ -108,7 +108,11 @@ export default class FindPass extends BasePage<BasePageProps, State> {
   };
 
   validDaoJiShi(): void {
-    this.countdown.start(this.state.timerCount, () => RESEND_TITLE, (next) => this.setState(next));
+    this.countdown.start(
+      this.state.timerCount,
+      () => RESEND_TITLE,
+      (next) => this.setState(next),
+    );
   }
 
   submitNext = (): void => {

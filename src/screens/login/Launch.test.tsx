@@ -54,7 +54,10 @@ test.each([
   expect(save).toHaveBeenCalledWith(StorageKeys.isFirstRun, 'false');
   // the form does not wait for the store
   expect(order).toEqual(['reset after mark:false splash:1']);
-  await waitUntil(async () => expect(await DeviceStorage.get(StorageKeys.isFirstRun)).toBe(false), 'the first-run mark stored');
+  await waitUntil(
+    async () => expect(await DeviceStorage.get(StorageKeys.isFirstRun)).toBe(false),
+    'the first-run mark stored',
+  );
   expect(signIns).not.toHaveBeenCalled();
   sub.remove();
 });

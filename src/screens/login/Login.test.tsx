@@ -43,7 +43,10 @@ async function renderLogin(): Promise<RenderResult & { navigation: Nav }> {
 async function renderForm(): Promise<RenderResult & { navigation: Nav }> {
   const screen = await renderLogin();
   await waitUntil(() => expect(screen.getByTestId('login-mobile')).toBeTruthy(), 'the form');
-  await waitUntil(async () => expect(await DeviceStorage.get(StorageKeys.validateKey)).toBe(shell().info.deviceId), 'the device id stored');
+  await waitUntil(
+    async () => expect(await DeviceStorage.get(StorageKeys.validateKey)).toBe(shell().info.deviceId),
+    'the device id stored',
+  );
   await waitUntil(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''), 'the token emptied');
   return screen;
 }
@@ -217,8 +220,16 @@ describe('sign-in', () => {
     ['a refusal', { code: 1, subcode: 2001, submsg: '账号或密码错误' } as ApiOutcome, '账号或密码错误'],
     ['the text "200"', { code: '200', submsg: '登录成功', data: JSON.stringify(USER) } as ApiOutcome, '登录成功'],
     ['200 with an expired session', { code: 200, exp: 1, submsg: '登录已过期' } as ApiOutcome, '登录已过期'],
-    ['200 whose data is no record', { code: 200, submsg: 'ok', data: '{not json' } as ApiOutcome, i18n.t('login.loginError')],
-    ['200 whose record has no token', { code: 200, submsg: 'ok', data: JSON.stringify({ customerId: 7 }) } as ApiOutcome, i18n.t('login.loginError')],
+    [
+      '200 whose data is no record',
+      { code: 200, submsg: 'ok', data: '{not json' } as ApiOutcome,
+      i18n.t('login.loginError'),
+    ],
+    [
+      '200 whose record has no token',
+      { code: 200, submsg: 'ok', data: JSON.stringify({ customerId: 7 }) } as ApiOutcome,
+      i18n.t('login.loginError'),
+    ],
   ])('%s: its text, progress closed, nothing stored', async (_name, reply, text) => {
     answerLogin(reply);
     const signIns = heard(EventNames.loginSuccess);
@@ -292,13 +303,18 @@ describe('sign-in', () => {
     const signIns = heard(EventNames.loginSuccess);
     const screen = await renderForm();
     const realSave = DeviceStorage.save;
-    jest.spyOn(DeviceStorage, 'save').mockImplementation((key, value) =>
-      key === StorageKeys.token && value !== '' ? Promise.reject(false) : realSave(key, value),
-    );
+    jest
+      .spyOn(DeviceStorage, 'save')
+      .mockImplementation((key, value) =>
+        key === StorageKeys.token && value !== '' ? Promise.reject(false) : realSave(key, value),
+      );
     fill(screen, { agree: true, mobile: MOBILE, pwd: '123456' });
     submit(screen);
     await waitUntil(() => expect(lastToast()).toBe(i18n.t('login.loginError')), 'the sign-in failure');
-    await waitUntil(async () => expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBe(''), 'the stored user emptied');
+    await waitUntil(
+      async () => expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBe(''),
+      'the stored user emptied',
+    );
     expect(signIns).toHaveLength(0);
   });
 });

@@ -224,7 +224,11 @@ export default class Login extends BasePage<BasePageProps, State> {
   };
 
   private openPolicy = (): void => {
-    this.props.navigation.navigate(RouteNames.WebView, { loadUrl: EndpointUrls().PolicyUrl, isMargin: 0, title: '隐私政策' });
+    this.props.navigation.navigate(RouteNames.WebView, {
+      loadUrl: EndpointUrls().PolicyUrl,
+      isMargin: 0,
+      title: '隐私政策',
+    });
   };
 
   override renderPage(): React.ReactNode {
@@ -254,15 +258,28 @@ export default class Login extends BasePage<BasePageProps, State> {
           buttonStyle={{ backgroundColor: AppTheme.buttonColor, width: ScreenMetrics.width - 30 }}
         />
         <View style={styles.linkRow}>
-          <Text testID="login-forget" style={styles.link} onPress={() => this.props.navigation.navigate(RouteNames.FindPass)}>
+          <Text
+            testID="login-forget"
+            style={styles.link}
+            onPress={() => this.props.navigation.navigate(RouteNames.FindPass)}
+          >
             {i18n.t('login.forgotPassword')}
           </Text>
-          <Text testID="login-register" style={styles.link} onPress={() => this.props.navigation.navigate(RouteNames.Register)}>
+          <Text
+            testID="login-register"
+            style={styles.link}
+            onPress={() => this.props.navigation.navigate(RouteNames.Register)}
+          >
             {i18n.t('login.register')}
           </Text>
         </View>
         <View style={styles.agreementRow}>
-          <TouchableOpacity testID="login-agree" accessibilityRole="checkbox" style={styles.tickArea} onPress={this.toggleAgreement}>
+          <TouchableOpacity
+            testID="login-agree"
+            accessibilityRole="checkbox"
+            style={styles.tickArea}
+            onPress={this.toggleAgreement}
+          >
             <Image source={isCheckAgreement ? tickOn : tickOff} style={styles.tick} />
             <Text style={styles.agreementText}>我已阅读并同意</Text>
           </TouchableOpacity>

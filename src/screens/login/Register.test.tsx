@@ -84,7 +84,11 @@ describe('submit checks, in order; the first failing one is toasted and nothing 
     ['password of 21', { ...valid, pwd: PWD20 + 'x', confirm: PWD20 + 'x' }, '密码格式错误'],
     ['password of 6, confirmation empty', { ...valid, confirm: '' }, '确认密码不能为空'],
     ['password of 20, confirmation empty', { ...valid, pwd: PWD20, confirm: '' }, '确认密码不能为空'],
-    ['confirmation differs in one character', { ...valid, pwd: PWD20, confirm: PWD20.slice(0, 19) + 'X' }, '密码输入不一致'],
+    [
+      'confirmation differs in one character',
+      { ...valid, pwd: PWD20, confirm: PWD20.slice(0, 19) + 'X' },
+      '密码输入不一致',
+    ],
     ['confirmation differs in case only', { ...valid, confirm: PWD6.toUpperCase() }, '密码输入不一致'],
   ])('%s', async (_case, form, toast) => {
     const register = jest.spyOn(AccountApi, 'register');
@@ -169,7 +173,10 @@ describe('the register request', () => {
     const register = jest.spyOn(AccountApi, 'register');
     const screen = await renderRegister();
     // the device id is stored (enciphered) before the fault is armed
-    await waitUntil(() => expect(Object.keys(shell().storage?.snapshot() ?? {})).toContain('validateKey'), 'the device id stored');
+    await waitUntil(
+      () => expect(Object.keys(shell().storage?.snapshot() ?? {})).toContain('validateKey'),
+      'the device id stored',
+    );
     fill(screen, form);
     shell().info.failNextCipher();
     pressSubmit(screen);
@@ -219,7 +226,10 @@ describe('code button', () => {
     await waitUntil(() => toasts().length > 0, 'the answer to the tap');
 
     if (toast === null) {
-      expect(request).toHaveBeenCalledWith({ action: 'send_sms', send_type: 'customer_mobile', mobile }, expect.any(Function));
+      expect(request).toHaveBeenCalledWith(
+        { action: 'send_sms', send_type: 'customer_mobile', mobile },
+        expect.any(Function),
+      );
       expect(lastToast()).toBe('获取验证码成功');
     } else {
       expect(request).not.toHaveBeenCalled();
@@ -249,7 +259,11 @@ describe('code button', () => {
   });
 
   test.each<[string, ApiOutcome, string]>([
-    ['a local failure', { code: 1000, subcode: 10000, submsg: '网络连接发生问题，请检查你的网络设置' }, '网络连接发生问题，请检查你的网络设置'],
+    [
+      'a local failure',
+      { code: 1000, subcode: 10000, submsg: '网络连接发生问题，请检查你的网络设置' },
+      '网络连接发生问题，请检查你的网络设置',
+    ],
     ['code 1', { code: 1, submsg: '发送失败' }, '发送失败'],
     ['the text "200"', { code: '200', submsg: '发送了?' }, '发送了?'],
     ['200 with exp', { code: 200, exp: 1, submsg: '登录已过期' }, '登录已过期'],

@@ -139,7 +139,11 @@ export default class Register extends BasePage<BasePageProps, State> {
     if (this.state.timerCount !== COUNTDOWN_SECONDS) {
       return;
     }
-    this.countdown.start(this.state.timerCount, () => i18n.t('register.reGetValidat'), (next) => this.setState(next));
+    this.countdown.start(
+      this.state.timerCount,
+      () => i18n.t('register.reGetValidat'),
+      (next) => this.setState(next),
+    );
   }
 
   /** The first failing check's text, or null when the form may be sent. */

@@ -10,7 +10,9 @@ import { waitUntil } from '../../../test/waitUntil';
 
 type Form = { pwd?: string; confirm?: string };
 
-async function renderSetPass(params?: object): Promise<RenderResult & { navigation: ReturnType<typeof fakeNavigation> }> {
+async function renderSetPass(
+  params?: object,
+): Promise<RenderResult & { navigation: ReturnType<typeof fakeNavigation> }> {
   const navigation = fakeNavigation();
   const route = { key: 'SetPass-1', name: 'SetPass', params } as RouteProp<ParamListBase>;
   const screen = render(<SetPass navigation={navigation} route={route} />);
@@ -22,7 +24,8 @@ function fill(screen: RenderResult, { pwd, confirm }: Form): void {
   if (confirm !== undefined) fireEvent.changeText(screen.getByTestId('setpass-confirm'), confirm);
 }
 
-const pressSubmit = (screen: RenderResult) => fireEvent.press(within(screen.getByTestId('setpass-submit')).getByRole('button'));
+const pressSubmit = (screen: RenderResult) =>
+  fireEvent.press(within(screen.getByTestId('setpass-submit')).getByRole('button'));
 
 const answerReset = (reply: ApiOutcome | null) =>
   jest.spyOn(AccountApi, 'resetPwd').mockImplementation((_body, callback) => {

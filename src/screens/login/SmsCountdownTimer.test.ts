@@ -9,13 +9,22 @@ describe('SmsCountdownTimer', () => {
     const timer = new SmsCountdownTimer();
     const states: CountdownState[] = [];
     let title = 'old';
-    timer.start(3, () => title, (next) => states.push(next));
+    timer.start(
+      3,
+      () => title,
+      (next) => states.push(next),
+    );
     expect(timer.running).toBe(true);
     jest.advanceTimersByTime(2 * COUNTDOWN_STEP_MS);
     expect(states.map((s) => s.validateButtonTitle)).toEqual(['2s', '1s']);
     title = 'new';
     jest.advanceTimersByTime(COUNTDOWN_STEP_MS);
-    expect(states[2]).toEqual({ timerCount: COUNTDOWN_SECONDS, counting: false, selfEnable: true, validateButtonTitle: 'new' });
+    expect(states[2]).toEqual({
+      timerCount: COUNTDOWN_SECONDS,
+      counting: false,
+      selfEnable: true,
+      validateButtonTitle: 'new',
+    });
     expect(timer.running).toBe(false);
     jest.advanceTimersByTime(5 * COUNTDOWN_STEP_MS);
     expect(states).toHaveLength(3);

@@ -63,7 +63,11 @@ export type FenceEditorFrame = {
 
 const CENTRE_MARK = 32;
 
-export default abstract class FenceEditorPage<S extends FenceEditorState> extends BasePage<BasePageProps, S, FenceRoute> {
+export default abstract class FenceEditorPage<S extends FenceEditorState> extends BasePage<
+  BasePageProps,
+  S,
+  FenceRoute
+> {
   protected readonly timeouts = new ScreenTimeouts();
   /** Requests out whose progress dialog is still open. */
   protected waiting = 0;
@@ -175,7 +179,10 @@ export default abstract class FenceEditorPage<S extends FenceEditorState> extend
       '确定要删除此围栏吗？',
       [
         { text: i18n.t('comm.cancle'), style: 'cancel' },
-        { text: i18n.t('comm.ok'), onPress: () => this.send('删除中', { action: 'fence_delete', fence_id: fence.fence_id }) },
+        {
+          text: i18n.t('comm.ok'),
+          onPress: () => this.send('删除中', { action: 'fence_delete', fence_id: fence.fence_id }),
+        },
       ],
       { cancelable: false },
     );

@@ -6,7 +6,11 @@ describe('checks before a save, in order', () => {
     ['an empty name', { name: '', centreLat: 39.9 }, '请输入围栏名称'],
     ['a null name', { name: null, centreLat: 39.9 }, '请输入围栏名称'],
     ['11 characters and no centre: the length next', { name: '一二三四五六七八九十一' }, '围栏名称不能超过10个字'],
-    ['10 characters of blanks and letters, untrimmed: 11 units', { name: ' abcdefghij', centreLat: 39.9 }, '围栏名称不能超过10个字'],
+    [
+      '10 characters of blanks and letters, untrimmed: 11 units',
+      { name: ' abcdefghij', centreLat: 39.9 },
+      '围栏名称不能超过10个字',
+    ],
     ['10 characters but no centre yet', { name: '一二三四五六七八九十' }, '未获取到位置'],
     ['an empty centre', { name: '家', centreLat: '' }, '未获取到位置'],
     ['a name of blanks counts as a name', { name: '   ', centreLat: 39.9 }, null],

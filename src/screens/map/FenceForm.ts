@@ -29,7 +29,12 @@ export function fenceDraftProblem(draft: FenceDraft): string | null {
  * The circle's diameter in screen units: twice the radius over the page's metres per pixel;
  * on Android the page counts physical pixels, so the ratio divides once more.
  */
-export function circleDiameter(radius: number, metresPerPixel: number, os: 'android' | 'ios', pixelRatio: number): number {
+export function circleDiameter(
+  radius: number,
+  metresPerPixel: number,
+  os: 'android' | 'ios',
+  pixelRatio: number,
+): number {
   const d = (2 * radius) / metresPerPixel;
   return os === 'android' ? d / pixelRatio : d;
 }

@@ -36,7 +36,9 @@ export default function FenceFormFields(props: Props) {
         style={styles.radio}
       >
         <Image
-          source={chosen ? require('../../Images/radiobutton_checked.png') : require('../../Images/radiobutton_normal.png')}
+          source={
+            chosen ? require('../../Images/radiobutton_checked.png') : require('../../Images/radiobutton_normal.png')
+          }
           style={styles.radioImage}
         />
         <Text style={[styles.value, { color: AppTheme.black }]}>{label}</Text>
@@ -77,7 +79,12 @@ export default function FenceFormFields(props: Props) {
       />
       <View style={styles.buttons}>
         {editing ? (
-          <Pressable testID="fenceDelete" accessibilityRole="button" onPress={props.onDelete} style={[styles.button, styles.delete]}>
+          <Pressable
+            testID="fenceDelete"
+            accessibilityRole="button"
+            onPress={props.onDelete}
+            style={[styles.button, styles.delete]}
+          >
             <Text style={[styles.buttonText, { color: FENCE_RED }]}>删除围栏</Text>
           </Pressable>
         ) : null}
@@ -99,7 +106,13 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   label: { fontSize: 14, width: 76 },
   value: { fontSize: 14 },
-  input: { flex: 1, fontSize: 14, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#cccccc' },
+  input: {
+    flex: 1,
+    fontSize: 14,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+  },
   radio: { flexDirection: 'row', alignItems: 'center', marginRight: 22 },
   radioImage: { width: 18, height: 18, marginRight: 6 },
   slider: { height: 36 },

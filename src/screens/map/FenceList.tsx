@@ -70,7 +70,12 @@ export default class FenceList extends PagedListPage<FenceRecord, typeof RouteNa
   private readonly renderItem = ({ item, index }: ListRenderItemInfo<FenceRecord>) => {
     const type = fenceTypeOf(item.fence_type);
     return (
-      <Pressable testID={`fence-${index}`} accessibilityRole="button" onPress={() => this.edit(item)} style={[styles.row, { backgroundColor: AppTheme.white }]}>
+      <Pressable
+        testID={`fence-${index}`}
+        accessibilityRole="button"
+        onPress={() => this.edit(item)}
+        style={[styles.row, { backgroundColor: AppTheme.white }]}
+      >
         <Image source={type === 2 ? MapImages.fenceIn : MapImages.fenceOut} style={styles.picture} />
         <View style={styles.texts}>
           <Text testID={`fenceName-${index}`} style={[styles.name, { color: AppTheme.black }]}>
@@ -91,7 +96,12 @@ export default class FenceList extends PagedListPage<FenceRecord, typeof RouteNa
       { adapter: fenceListAdapter, renderItem: this.renderItem },
       <>
         <View style={styles.bar}>
-          <Pressable testID="fenceAdd" accessibilityRole="button" onPress={this.add} style={[styles.add, { backgroundColor: AppTheme.mainColor }]}>
+          <Pressable
+            testID="fenceAdd"
+            accessibilityRole="button"
+            onPress={this.add}
+            style={[styles.add, { backgroundColor: AppTheme.mainColor }]}
+          >
             <Text style={[styles.addText, { color: AppTheme.white }]}>{'新增围栏  '}</Text>
           </Pressable>
         </View>
@@ -104,7 +114,14 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
   add: { borderRadius: 4, paddingLeft: 14, paddingRight: 8, paddingVertical: 6 },
   addText: { fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginBottom: 10, borderRadius: 8, padding: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 14,
+    marginBottom: 10,
+    borderRadius: 8,
+    padding: 12,
+  },
   picture: { width: 32, height: 32, marginRight: 10 },
   texts: { flex: 1 },
   name: { fontSize: 15, fontWeight: 'bold' },

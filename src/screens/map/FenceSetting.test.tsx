@@ -28,7 +28,6 @@ const FENCE = { fence_id: 7, fence_name: '家', fence_type: 2, latitude: 30.2741
 const adding = { info: VEHICLE, fence: null };
 const editing = { info: VEHICLE, fence: FENCE, mapinitpos: { lat: FENCE.latitude, lon: FENCE.longitude } };
 
-
 const requests = stubFenceRequests({ code: 200, data: { lat: 30.2741, lng: 120.1551, ltime: 't' } });
 let conversions: AnswerWatch[];
 
@@ -82,7 +81,10 @@ function gcj(lat: number, lng: number): [number, number] {
 function userMoves(map: MapViewDouble, latitude: number, longitude: number, isGesture?: boolean): void {
   act(() => {
     if (isGesture === undefined) map.panDrag();
-    map.regionChange(regionAt({ latitude, longitude }, 15, { width: 360, height: 640 }), isGesture === undefined ? {} : { isGesture });
+    map.regionChange(
+      regionAt({ latitude, longitude }, 15, { width: 360, height: 640 }),
+      isGesture === undefined ? {} : { isGesture },
+    );
   });
 }
 
@@ -113,12 +115,20 @@ describe('the start', () => {
     PlatformInfo.setOS(os);
     const { screen } = await open(adding);
     const marker = () => screen.getByTestId('fenceMapCentreMarker');
-    expect((marker().props.source as { testUri: string }).testUri).toMatch(new RegExp(`/Images/map/${picture.replace('.', '\\.')}$`));
+    expect((marker().props.source as { testUri: string }).testUri).toMatch(
+      new RegExp(`/Images/map/${picture.replace('.', '\\.')}$`),
+    );
     expect(marker().parent?.parent?.props.pointerEvents).toBe('none');
   });
 
   test.each<[string, unknown, [number, number][], string[], number]>([
-    ['the vehicle point, converted', { code: 200, data: { lat: 30.2741, lng: 120.1551 } }, [gcj(30.2741, 120.1551)], [], 0],
+    [
+      'the vehicle point, converted',
+      { code: 200, data: { lat: 30.2741, lng: 120.1551 } },
+      [gcj(30.2741, 120.1551)],
+      [],
+      0,
+    ],
     ['numeric texts', { code: '200', data: { lat: '30.2741', lng: '120.1551' } }, [gcj(30.2741, 120.1551)], [], 0],
     ['0 as the latitude: the phone fix is asked for', { code: 200, data: { lat: 0, lng: 120.1 } }, [], [], 1],
     ['an empty longitude: the phone fix is asked for', { code: 200, data: { lat: 30.2, lng: '' } }, [], [], 1],
@@ -148,13 +158,16 @@ describe('the start', () => {
   test.each([
     ['adding', adding],
     ['editing', editing],
-  ])('%s: a conversion that yields no point toasts "转换坐标失败，请重试" and the map does not move', async (_n, params) => {
-    shell().amap.conversionFails = true;
-    const { map } = await open(params);
-    await advance(100);
-    expect(toasts()).toEqual(['转换坐标失败，请重试']);
-    expect(map.regions).toEqual([]);
-  });
+  ])(
+    '%s: a conversion that yields no point toasts "转换坐标失败，请重试" and the map does not move',
+    async (_n, params) => {
+      shell().amap.conversionFails = true;
+      const { map } = await open(params);
+      await advance(100);
+      expect(toasts()).toEqual(['转换坐标失败，请重试']);
+      expect(map.regions).toEqual([]);
+    },
+  );
 
   test('the title: the fence and the vehicle, cut to 15 characters with "..."', async () => {
     const { screen } = await open({ ...editing, info: { ...VEHICLE, vehicle_name: '电动车' } });
@@ -188,13 +201,21 @@ describe('the centre is the user move only', () => {
     await converted();
     const gps = gcjToWgs({ lat: 30.28, lng: 120.16 });
     expect(requests.sent).toEqual([
-      { action: 'fence_add', fence_name: '学校', device_id: ' 860001 ', fence_type: 2, latitude: gps.lat, longitude: gps.lng, radius: 300 },
+      {
+        action: 'fence_add',
+        fence_name: '学校',
+        device_id: ' 860001 ',
+        fence_type: 2,
+        latitude: gps.lat,
+        longitude: gps.lng,
+        radius: 300,
+      },
     ]);
     expect(Math.abs(gps.lat - 30.28)).toBeGreaterThan(0.001);
     expect(requests.refreshes).toBe(1);
   });
 
-  test('a region change after the screen centred itself, with no drag, is not the user\'s', async () => {
+  test("a region change after the screen centred itself, with no drag, is not the user's", async () => {
     const { screen, map } = await open(adding);
     fireEvent.changeText(screen.getByTestId('fenceName'), '学校');
     act(() => map.regionChange(map.regions[0]));
@@ -250,7 +271,13 @@ describe('saving and deleting', () => {
     const { screen } = await movedDraft(editing);
     fireEvent.press(screen.getByTestId('fenceSave'));
     await converted();
-    expect(requests.sent[0]).toMatchObject({ action: 'fence_update', fence_id: 7, fence_name: '学校', fence_type: 2, radius: 500 });
+    expect(requests.sent[0]).toMatchObject({
+      action: 'fence_update',
+      fence_id: 7,
+      fence_name: '学校',
+      fence_type: 2,
+      radius: 500,
+    });
   });
 
   test('deleting asks first, then sends fence_delete under "删除中"', async () => {
@@ -301,7 +328,10 @@ describe('the phone fix and the circle', () => {
     );
     const markers = screen.queryAllByTestId('mapMarker');
     expect(markers).toHaveLength(1);
-    expect(markers[0].props).toMatchObject({ coordinate: { latitude: 30.1, longitude: 120.2 }, title: '浙江省杭州市西湖区文\n三路一百号附近\n' });
+    expect(markers[0].props).toMatchObject({
+      coordinate: { latitude: 30.1, longitude: 120.2 },
+      title: '浙江省杭州市西湖区文\n三路一百号附近\n',
+    });
     expect(centres(map).at(-1)).toEqual([30.1, 120.2]);
   });
 

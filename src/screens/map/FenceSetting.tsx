@@ -142,7 +142,10 @@ export default class FenceSetting extends FenceEditorPage<State> {
     if (latitude === null || longitude === null || address === '' || !this.map.current?.ready) return;
     const point = { latitude, longitude };
     this.setState((s) => ({
-      markers: [...s.markers, { key: `fix${s.markers.length}`, coordinate: point, title: CommonUtils.formateAddress(address) }],
+      markers: [
+        ...s.markers,
+        { key: `fix${s.markers.length}`, coordinate: point, title: CommonUtils.formateAddress(address) },
+      ],
     }));
     this.showPoint(point);
   };

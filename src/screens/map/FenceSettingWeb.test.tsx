@@ -19,8 +19,15 @@ import FenceSettingWeb from './FenceSettingWeb';
 
 const PHONE = '120.1551,30.2741';
 const VEHICLE = { device_id: ' 860001 ', vehicle_name: '我的小电驴', vehicle_id: 2001 };
-const FENCE = { fence_id: 7, fence_name: '家', fence_type: 2, latitude: 39.908692, longitude: 116.397477, radius: 500, cerate_time: 't' };
-
+const FENCE = {
+  fence_id: 7,
+  fence_name: '家',
+  fence_type: 2,
+  latitude: 39.908692,
+  longitude: 116.397477,
+  radius: 500,
+  cerate_time: 't',
+};
 
 const requests = stubFenceRequests({ code: 200, data: { lat: 39.9, lng: 116.4, ltime: 't' } });
 
@@ -110,7 +117,8 @@ describe('the start', () => {
 });
 
 describe('save', () => {
-  const typeName = (screen: ReturnType<typeof render>, name: string) => fireEvent.changeText(screen.getByTestId('fenceName'), name);
+  const typeName = (screen: ReturnType<typeof render>, name: string) =>
+    fireEvent.changeText(screen.getByTestId('fenceName'), name);
 
   test.each<[string, string | null, boolean, string]>([
     ['no name', null, true, '请输入围栏名称'],
@@ -143,7 +151,15 @@ describe('save', () => {
     expect(screen.getByTestId('fenceRadius').props.children).toBe('642m');
     fireEvent.press(screen.getByTestId('fenceSave'));
     expect(requests.sent).toEqual([
-      { action: 'fence_add', fence_name: '一二三四五六七八九十', device_id: ' 860001 ', fence_type: 2, latitude: 39.90456, longitude: 116.40123, radius: 642 },
+      {
+        action: 'fence_add',
+        fence_name: '一二三四五六七八九十',
+        device_id: ' 860001 ',
+        fence_type: 2,
+        latitude: 39.90456,
+        longitude: 116.40123,
+        radius: 642,
+      },
     ]);
     expect(dialogs.shown).toEqual(['提交中']);
     expect(shell().info.progress.visible).toBe(false);
@@ -158,7 +174,16 @@ describe('save', () => {
     await act(async () => jest.advanceTimersByTime(100));
     post('moveEnd', { lng: 116.3975, lat: 39.9087 });
     fireEvent.press(screen.getByTestId('fenceSave'));
-    expect(requests.sent[0]).toEqual({ action: 'fence_update', fence_id: 7, fence_name: '家', device_id: ' 860001 ', fence_type: 3, latitude: 39.9087, longitude: 116.3975, radius: 1500 });
+    expect(requests.sent[0]).toEqual({
+      action: 'fence_update',
+      fence_id: 7,
+      fence_name: '家',
+      device_id: ' 860001 ',
+      fence_type: 3,
+      latitude: 39.9087,
+      longitude: 116.3975,
+      radius: 1500,
+    });
     fireEvent(screen.getByTestId('fenceRadiusSlider'), 'valueChange', 1000);
     expect(screen.getByTestId('fenceRadius').props.children).toBe('1000m');
   });
@@ -166,11 +191,21 @@ describe('save', () => {
   test.each<[string, unknown, boolean, string[]]>([
     ['200', { code: 200, submsg: '修改成功' }, true, ['修改成功']],
     ['1', { code: 1, submsg: '' }, true, []],
-    ['508: the text, the form stays', { code: 508, submsg: '您的账号已在其他设备登录' }, false, ['您的账号已在其他设备登录']],
+    [
+      '508: the text, the form stays',
+      { code: 508, submsg: '您的账号已在其他设备登录' },
+      false,
+      ['您的账号已在其他设备登录'],
+    ],
     ['401: the text, the form stays', { code: 401, submsg: '请先登录' }, false, ['请先登录']],
     ['403: the form stays', { code: 403 }, false, []],
     ['an expired token: the form stays', { code: 200, exp: 1, submsg: '登录已过期' }, false, ['登录已过期']],
-    ['a refusal (1000): the text, the form stays', { code: 1000, subcode: 4000, submsg: '围栏半径应为200-1000米' }, false, ['围栏半径应为200-1000米']],
+    [
+      'a refusal (1000): the text, the form stays',
+      { code: 1000, subcode: 4000, submsg: '围栏半径应为200-1000米' },
+      false,
+      ['围栏半径应为200-1000米'],
+    ],
   ])('reply %s', async (_name, reply, saved, shownToasts) => {
     requests.saveReply = reply;
     const { screen, post, navigation } = await open(adding);
@@ -231,7 +266,9 @@ describe('delete', () => {
 describe('the circle', () => {
   // the map area is laid out at 360 x 400: the circle sits at its centre
   const layOut = (screen: ReturnType<typeof render>) =>
-    fireEvent(screen.getByTestId('fenceMap').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } } });
+    fireEvent(screen.getByTestId('fenceMap').parent!, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } },
+    });
   const circleStyle = (screen: ReturnType<typeof render>) =>
     Object.assign({}, ...[screen.getByTestId('fenceCircle').props.style].flat()) as Record<string, number>;
 
@@ -246,7 +283,12 @@ describe('the circle', () => {
     const { screen, post } = await open(adding);
     layOut(screen);
     if (mpp !== null) post('zoomEnd', mpp);
-    expect(circleStyle(screen)).toMatchObject({ width: diameter, height: diameter, left: 180 - diameter / 2, top: 200 - diameter / 2 });
+    expect(circleStyle(screen)).toMatchObject({
+      width: diameter,
+      height: diameter,
+      left: 180 - diameter / 2,
+      top: 200 - diameter / 2,
+    });
   });
 
   test('a bad zoomEnd is ignored', async () => {

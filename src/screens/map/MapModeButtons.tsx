@@ -12,7 +12,13 @@ export type MapMode = '0' | '1';
 type Props = { mode: MapMode; onChoose: (mode: MapMode) => void };
 
 export default function MapModeButtons({ mode, onChoose }: Props) {
-  const button = (value: MapMode, testID: string, label: string, on: typeof MapImages.flat, off: typeof MapImages.flat) => (
+  const button = (
+    value: MapMode,
+    testID: string,
+    label: string,
+    on: typeof MapImages.flat,
+    off: typeof MapImages.flat,
+  ) => (
     <Pressable testID={testID} accessibilityRole="button" onPress={() => onChoose(value)} style={styles.mode}>
       <Image source={mode === value ? on : off} style={styles.image} />
       <Text style={[styles.text, { color: mode === value ? AppTheme.mainColor : AppTheme.darkGray }]}>{label}</Text>

@@ -7,7 +7,11 @@ import { finiteCoordinate, guardedCall, insertFuncData, pointText, scriptLiteral
 describe('plain calls hand the page the identical text', () => {
   test.each([
     ['a point', 'setCenter', '116.397477,39.908692'],
-    ['a marker record with a hostile title', 'addMarker', JSON.stringify({ lng: 116.4, lat: 39.9, title: `'); alert(1); ('` })],
+    [
+      'a marker record with a hostile title',
+      'addMarker',
+      JSON.stringify({ lng: 116.4, lat: 39.9, title: `'); alert(1); ('` }),
+    ],
     ['quotes, backslashes and a closing script tag', 'addMarker', `a'b"c\\d</script><script>x()</script>`],
     ['line and paragraph separators', 'getLocationAddress', 'x\u2028y\u2029z\n'],
     ['the map mode', 'changeMapMode', '1'],
@@ -34,7 +38,13 @@ describe('plain calls hand the page the identical text', () => {
 describe('guarded calls', () => {
   const track = {
     type: 'FeatureCollection',
-    features: [{ type: 'Feature', properties: { time: 1, id: 'route1', name: "我'\"\u2028" }, geometry: { type: 'Point', coordinates: [116.4, null] } }],
+    features: [
+      {
+        type: 'Feature',
+        properties: { time: 1, id: 'route1', name: '我\'"\u2028' },
+        geometry: { type: 'Point', coordinates: [116.4, null] },
+      },
+    ],
   };
 
   test('a page that defines the function gets the record itself; the last value is true', () => {

@@ -5,12 +5,7 @@
 
 /** The functions a page may be called by; names are ours, never a peer's. */
 export type PageFunctionName =
-  | 'setCenter'
-  | 'getLocationAddress'
-  | 'addMarker'
-  | 'changeMapMode'
-  | 'addMarkerFromRN'
-  | 'operFromRN';
+  'setCenter' | 'getLocationAddress' | 'addMarker' | 'changeMapMode' | 'addMarkerFromRN' | 'operFromRN';
 
 /** A JavaScript literal of the value (JSON is one), safe inside any script. */
 export function scriptLiteral(value: unknown): string {

@@ -58,13 +58,17 @@ test.each<[string, string, boolean]>([
   expect(view.shouldStart(url)).toBe(allowed);
 });
 
-test.each(['android', 'ios'] as const)('on %s the page reads that platform from the user agent the app gives its view', (os) => {
-  PlatformInfo.setOS(os);
-  const { view } = mount('fence');
-  // a browser's own user agent names neither platform: the app's name decides
-  const browser = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36';
-  expect(pagePlatform(`${browser} ${String(view.props.applicationNameForUserAgent)}`)).toBe(os);
-});
+test.each(['android', 'ios'] as const)(
+  'on %s the page reads that platform from the user agent the app gives its view',
+  (os) => {
+    PlatformInfo.setOS(os);
+    const { view } = mount('fence');
+    // a browser's own user agent names neither platform: the app's name decides
+    const browser =
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36';
+    expect(pagePlatform(`${browser} ${String(view.props.applicationNameForUserAgent)}`)).toBe(os);
+  },
+);
 
 test('the iOS bundle path of the page is the page', () => {
   PlatformInfo.setOS('ios');
@@ -101,7 +105,11 @@ test.each<[string, unknown, MapPageMessage | null]>([
   ['a zoom of 0', '{"name":"zoomEnd","content":0}', null],
   ['a negative zoom', '{"name":"zoomEnd","content":-2}', null],
   ['a zoom as text', '{"name":"zoomEnd","content":"4.7"}', null],
-  ['a move', '{"name":"moveEnd","content":{"lng":-180,"lat":90}}', { name: 'moveEnd', content: { lng: -180, lat: 90 } }],
+  [
+    'a move',
+    '{"name":"moveEnd","content":{"lng":-180,"lat":90}}',
+    { name: 'moveEnd', content: { lng: -180, lat: 90 } },
+  ],
   ['a move beyond the poles', '{"name":"moveEnd","content":{"lng":116,"lat":91}}', null],
   ['a move beyond the date line', '{"name":"moveEnd","content":{"lng":180.1,"lat":0}}', null],
   ['a move without a latitude', '{"name":"moveEnd","content":{"lng":116}}', null],

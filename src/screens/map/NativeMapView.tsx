@@ -1,5 +1,14 @@
 import React from 'react';
-import { Image, PixelRatio, StyleSheet, View, type ImageSourcePropType, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  PixelRatio,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import MapView, { Marker, type Details, type Region } from 'react-native-maps';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import type { AMapPoint } from '../../frame/AMapLocation';
@@ -113,7 +122,17 @@ export default class NativeMapView extends React.Component<Props> {
   };
 
   override render(): React.ReactNode {
-    const { initialCenter, zoomLevel, minZoomLevel, mapMode, markers, centerMarker, centerMarkerTestID, style, testID } = this.props;
+    const {
+      initialCenter,
+      zoomLevel,
+      minZoomLevel,
+      mapMode,
+      markers,
+      centerMarker,
+      centerMarkerTestID,
+      style,
+      testID,
+    } = this.props;
     return (
       <View testID={testID ? `${testID}Box` : undefined} style={[styles.box, style]} onLayout={this.onLayout}>
         <MapView

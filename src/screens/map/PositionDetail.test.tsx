@@ -21,7 +21,13 @@ import { clearPositionPageLoadedForTests } from './PositionPageLoaded';
 // load timing with its process-wide flag, the phone's fix and the card.
 
 const VEHICLE = { device_id: ' 860001 ', vehicle_name: '我的小电驴', vehicle_id: 7 };
-const ALARM = { comeFrom: 'alarm', lat: 30.2741, lng: 120.1551, location_time: '2025-09-14 08:00:00', vehicle_name: '我的小电驴' };
+const ALARM = {
+  comeFrom: 'alarm',
+  lat: 30.2741,
+  lng: 120.1551,
+  location_time: '2025-09-14 08:00:00',
+  vehicle_name: '我的小电驴',
+};
 
 type Reply = ApiOutcome<PositionRecord> | Error;
 let reply: Reply;
@@ -84,21 +90,72 @@ async function open(params: Record<string, unknown>, { load = true } = {}) {
     act(() => view.loadEnd());
     await shellAnswered();
   }
-  return { screen, view, page: view.page, navigation, text: (id: string) => screen.getByTestId(id).props.children as string };
+  return {
+    screen,
+    view,
+    page: view.page,
+    navigation,
+    text: (id: string) => screen.getByTestId(id).props.children as string,
+  };
 }
 
-const marker = (lat: unknown, lng: unknown, tipInfo: string): PageCall => ['addMarkerFromRN', { lat, lng, tipInfo, des: '车辆位置' }];
+const marker = (lat: unknown, lng: unknown, tipInfo: string): PageCall => [
+  'addMarkerFromRN',
+  { lat, lng, tipInfo, des: '车辆位置' },
+];
 
 describe('a position reply becomes the card, the toasts and the marker', () => {
   test.each<[string, Reply, string, string[], PageCall[], boolean]>([
-    ['a fix of numbers', { code: 200, data: { lat: 39.908692, lng: 116.397477, ltime: 't1' } }, 't1', [], [marker(39.908692, 116.397477, 't1')], false],
-    ['a fix of numeric texts, as they came', { code: '200', data: { lat: '39.99631', lng: '116.48047', ltime: 't2' } }, 't2', [], [marker('39.99631', '116.48047', 't2')], false],
+    [
+      'a fix of numbers',
+      { code: 200, data: { lat: 39.908692, lng: 116.397477, ltime: 't1' } },
+      't1',
+      [],
+      [marker(39.908692, 116.397477, 't1')],
+      false,
+    ],
+    [
+      'a fix of numeric texts, as they came',
+      { code: '200', data: { lat: '39.99631', lng: '116.48047', ltime: 't2' } },
+      't2',
+      [],
+      [marker('39.99631', '116.48047', 't2')],
+      false,
+    ],
     ['"0", "0" as texts: no toast', { code: 200, data: { lat: '0', lng: '0', ltime: 't' } }, '  ---  ', [], [], true],
-    ['0, 0 as numbers: the toast too', { code: 200, data: { lat: 0, lng: 0, ltime: 't' } }, '  ---  ', ['暂无位置'], [], true],
+    [
+      '0, 0 as numbers: the toast too',
+      { code: 200, data: { lat: 0, lng: 0, ltime: 't' } },
+      '  ---  ',
+      ['暂无位置'],
+      [],
+      true,
+    ],
     ['no latitude', { code: 200, data: { lng: 116.4 } }, '  ---  ', ['暂无位置'], [], true],
-    ['a coordinate that is no number', { code: 200, data: { lat: "39.9');alert('x", lng: '116.4' } }, '  ---  ', ['暂无位置'], [], true],
-    ['data that is no record', { code: 200, data: 'nothing' as unknown as PositionRecord }, '  ---  ', ['暂无位置'], [], true],
-    ['a failed request (code 1000)', { code: 1000, subcode: 10000, submsg: '网络请求失败' }, '', ['网络请求失败'], [], false],
+    [
+      'a coordinate that is no number',
+      { code: 200, data: { lat: "39.9');alert('x", lng: '116.4' } },
+      '  ---  ',
+      ['暂无位置'],
+      [],
+      true,
+    ],
+    [
+      'data that is no record',
+      { code: 200, data: 'nothing' as unknown as PositionRecord },
+      '  ---  ',
+      ['暂无位置'],
+      [],
+      true,
+    ],
+    [
+      'a failed request (code 1000)',
+      { code: 1000, subcode: 10000, submsg: '网络请求失败' },
+      '',
+      ['网络请求失败'],
+      [],
+      false,
+    ],
     ['code 508', { code: 508, submsg: '您的账号已在其他设备登录' }, '', ['您的账号已在其他设备登录'], [], false],
     ['a thrown error handed back', new Error('screen fault'), '', [], [], false],
   ])('%s', async (_name, r, time, expectedToasts, calls, centred) => {
@@ -165,7 +222,9 @@ describe('one datum on the page', () => {
   test('a marker record with a quote stays one argument', async () => {
     reply = { code: 200, data: { lat: 39.9, lng: 116.4, ltime: "09:00'); alert('x" } };
     const { page, view } = await open({ info: VEHICLE });
-    expect(page.argsOf('addMarkerFromRN')).toEqual([[{ lat: 39.9, lng: 116.4, tipInfo: "09:00'); alert('x", des: '车辆位置' }]]);
+    expect(page.argsOf('addMarkerFromRN')).toEqual([
+      [{ lat: 39.9, lng: 116.4, tipInfo: "09:00'); alert('x", des: '车辆位置' }],
+    ]);
     expect(view.scriptErrors).toEqual([]);
   });
 });
@@ -235,7 +294,12 @@ describe('the phone fix when the vehicle has no position', () => {
 
   test('with a vehicle position the fix moves nothing', async () => {
     const { page } = await open({ info: VEHICLE });
-    act(() => AppEvents.emit('amap.location.onLocationResult', { coordinate: { latitude: 30.1, longitude: 120.1 }, formattedAddress: '' }));
+    act(() =>
+      AppEvents.emit('amap.location.onLocationResult', {
+        coordinate: { latitude: 30.1, longitude: 120.1 },
+        formattedAddress: '',
+      }),
+    );
     // a centring on the fix would go through its conversion
     await shellAnswered();
     expect(conversions.spy).not.toHaveBeenCalled();

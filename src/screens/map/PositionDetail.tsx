@@ -113,7 +113,8 @@ export default class PositionDetail extends BasePage<BasePageProps, State, typeo
     const info = this.info;
     if (this.fromAlarm) {
       // an alarm's place that is no pair of coordinates shows nothing
-      if (pointText(info.lng, info.lat) !== null) this.showPositionByLatLon(info.lat, info.lng, fieldText(info.location_time));
+      if (pointText(info.lng, info.lat) !== null)
+        this.showPositionByLatLon(info.lat, info.lng, fieldText(info.location_time));
       return;
     }
     const device = fieldText(info.device_id).trim();
@@ -210,7 +211,13 @@ export default class PositionDetail extends BasePage<BasePageProps, State, typeo
       <View style={styles.page}>
         {this.addDefaultNav('最新位置')}
         <View style={styles.body}>
-          <MapWebPage ref={this.map} page="map" testID="positionDetailMap" style={styles.map} onLoadEnd={this.onPageLoaded} />
+          <MapWebPage
+            ref={this.map}
+            page="map"
+            testID="positionDetailMap"
+            style={styles.map}
+            onLoadEnd={this.onPageLoaded}
+          />
           <MapModeButtons mode={mapMode} onChoose={this.chooseMode} />
           <PositionCard
             testIDPrefix="positionDetail"

@@ -73,14 +73,24 @@ async function advance(ms: number): Promise<void> {
 
 async function open(params: Record<string, unknown>, { load = true } = {}) {
   const navigation = fakeNavigation();
-  const route = { key: 'PositionDetailWebMap-1', name: RouteNames.PositionDetailWebMap, params } as RouteProp<ParamListBase>;
+  const route = {
+    key: 'PositionDetailWebMap-1',
+    name: RouteNames.PositionDetailWebMap,
+    params,
+  } as RouteProp<ParamListBase>;
   const screen = render(<PositionDetailWebMap navigation={navigation} route={route} />);
   const view = WebViewDouble.current();
   if (load) {
     act(() => view.loadEnd());
     await phoneAnswered();
   }
-  return { screen, view, page: view.page, navigation, text: (id: string) => screen.getByTestId(id).props.children as string };
+  return {
+    screen,
+    view,
+    page: view.page,
+    navigation,
+    text: (id: string) => screen.getByTestId(id).props.children as string,
+  };
 }
 
 function shown(lng: number, lat: number, title: string): PageCall[] {
@@ -96,22 +106,70 @@ const NO_FIX_CALLS: PageCall[] = [['setCenter', PHONE]];
 
 describe('a position reply becomes the card, the toasts and the page calls', () => {
   test.each<[string, Reply, string, string[], PageCall[]]>([
-    ['a fix of numbers', { code: 200, data: { lat: 39.908692, lng: 116.397477, ltime: '2025-09-14 09:12:00' } }, '2025-09-14 09:12:00', [], shown(116.397477, 39.908692, '2025-09-14 09:12:00')],
-    ['a fix of numeric texts', { code: '200', data: { lat: '39.99631', lng: '116.48047', ltime: 't' } }, 't', [], shown(116.48047, 39.99631, 't')],
+    [
+      'a fix of numbers',
+      { code: 200, data: { lat: 39.908692, lng: 116.397477, ltime: '2025-09-14 09:12:00' } },
+      '2025-09-14 09:12:00',
+      [],
+      shown(116.397477, 39.908692, '2025-09-14 09:12:00'),
+    ],
+    [
+      'a fix of numeric texts',
+      { code: '200', data: { lat: '39.99631', lng: '116.48047', ltime: 't' } },
+      't',
+      [],
+      shown(116.48047, 39.99631, 't'),
+    ],
     ['a fix without a time', { code: 200, data: { lat: 39.9, lng: 116.4 } }, '', [], shown(116.4, 39.9, '')],
     ['0, 0 as numbers', { code: 200, data: { lat: 0, lng: 0, ltime: 't' } }, '  ---  ', ['暂无位置'], NO_FIX_CALLS],
     ['no latitude', { code: 200, data: { lng: 116.4, ltime: 't' } }, '  ---  ', ['暂无位置'], NO_FIX_CALLS],
-    ['an empty longitude', { code: 200, data: { lat: 39.9, lng: '', ltime: 't' } }, '  ---  ', ['暂无位置'], NO_FIX_CALLS],
-    ['a null latitude', { code: 200, data: { lat: null as unknown as number, lng: 116.4 } }, '  ---  ', ['暂无位置'], NO_FIX_CALLS],
+    [
+      'an empty longitude',
+      { code: 200, data: { lat: 39.9, lng: '', ltime: 't' } },
+      '  ---  ',
+      ['暂无位置'],
+      NO_FIX_CALLS,
+    ],
+    [
+      'a null latitude',
+      { code: 200, data: { lat: null as unknown as number, lng: 116.4 } },
+      '  ---  ',
+      ['暂无位置'],
+      NO_FIX_CALLS,
+    ],
     ['"0", "0" as texts', { code: 200, data: { lat: '0', lng: '0.0', ltime: 't' } }, '  ---  ', [], []],
-    ['a coordinate that is no number', { code: 200, data: { lat: "39.9');alert('x", lng: '116.4' } }, '  ---  ', ['暂无位置'], NO_FIX_CALLS],
+    [
+      'a coordinate that is no number',
+      { code: 200, data: { lat: "39.9');alert('x", lng: '116.4' } },
+      '  ---  ',
+      ['暂无位置'],
+      NO_FIX_CALLS,
+    ],
     ['a latitude out of range', { code: 200, data: { lat: 99, lng: 116.4 } }, '  ---  ', ['暂无位置'], NO_FIX_CALLS],
-    ['data that is no record', { code: 200, data: 'nothing' as unknown as PositionRecord }, '  ---  ', ['暂无位置'], NO_FIX_CALLS],
-    ['a failed request (code 1000)', { code: 1000, subcode: 10000, submsg: '网络请求失败' }, '', ['暂无位置'], NO_FIX_CALLS],
+    [
+      'data that is no record',
+      { code: 200, data: 'nothing' as unknown as PositionRecord },
+      '  ---  ',
+      ['暂无位置'],
+      NO_FIX_CALLS,
+    ],
+    [
+      'a failed request (code 1000)',
+      { code: 1000, subcode: 10000, submsg: '网络请求失败' },
+      '',
+      ['暂无位置'],
+      NO_FIX_CALLS,
+    ],
     ['code 200 without data', { code: 200, submsg: '' }, '', [], NO_FIX_CALLS],
     ['code 1 with a text', { code: 1, submsg: '设备不存在' }, '', ['设备不存在'], NO_FIX_CALLS],
     ['code 508', { code: 508, submsg: '您的账号已在其他设备登录' }, '', ['您的账号已在其他设备登录'], NO_FIX_CALLS],
-    ['an expired sign-in', { code: 200, exp: 1, submsg: '登录已过期', data: { lat: 39.9, lng: 116.4 } }, '', ['登录已过期'], NO_FIX_CALLS],
+    [
+      'an expired sign-in',
+      { code: 200, exp: 1, submsg: '登录已过期', data: { lat: 39.9, lng: 116.4 } },
+      '',
+      ['登录已过期'],
+      NO_FIX_CALLS,
+    ],
     ['a thrown error handed back', new Error('screen fault'), '', ['暂无位置'], NO_FIX_CALLS],
   ])('%s', async (_name, r, time, expectedToasts, calls) => {
     reply = r;
@@ -203,7 +261,10 @@ describe('without a vehicle', () => {
     const { page } = await open({ info });
     await advance(500);
     expect(toasts()).toEqual(['请绑定车辆或设置当前用车', '请绑定车辆或设置当前用车']);
-    expect(page.calls).toEqual([['setCenter', PHONE], ['setCenter', PHONE]]);
+    expect(page.calls).toEqual([
+      ['setCenter', PHONE],
+      ['setCenter', PHONE],
+    ]);
     await advance(65000 - 500);
     expect(toasts()).toHaveLength(3);
     expect(page.calls).toHaveLength(4);
@@ -239,7 +300,10 @@ describe('the place of an alarm', () => {
     expect(text('mapPositionTime')).toBe('告警时间:2025-09-14 10:02:33');
     expect(page.calls).toEqual(shown(116.39747, 39.90923, '2025-09-14 10:02:33'));
     await advance(500);
-    expect(page.calls.slice(3)).toEqual([...shown(116.39747, 39.90923, '2025-09-14 10:02:33'), ['setCenter', '116.39747,39.90923']]);
+    expect(page.calls.slice(3)).toEqual([
+      ...shown(116.39747, 39.90923, '2025-09-14 10:02:33'),
+      ['setCenter', '116.39747,39.90923'],
+    ]);
     page.calls = [];
     await advance(65000);
     // every minute the alarm point again; never the phone
@@ -275,7 +339,7 @@ describe('the card and the buttons', () => {
     expect(page.argsOf('changeMapMode')).toEqual([['1'], ['0']]);
   });
 
-  test('the trip link opens the trip records with this screen\'s info', async () => {
+  test("the trip link opens the trip records with this screen's info", async () => {
     const { screen, navigation } = await open({ info: VEHICLE });
     fireEvent.press(screen.getByTestId('routeRecordLink'));
     expect(navigation.navigate).toHaveBeenCalledWith(RouteNames.RouteRecord, { info: VEHICLE });

@@ -45,7 +45,11 @@ function zeroText(value: unknown): boolean {
   return typeof value === 'string' && finiteCoordinate(value) === 0;
 }
 
-export default class PositionDetailWebMap extends BasePage<BasePageProps, State, typeof RouteNames.PositionDetailWebMap> {
+export default class PositionDetailWebMap extends BasePage<
+  BasePageProps,
+  State,
+  typeof RouteNames.PositionDetailWebMap
+> {
   override state: State = { address: '', location_time: '', mapMode: '0' };
 
   /** Set when the last position load ended without a vehicle position. */

@@ -93,7 +93,11 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State, ty
       this.showToast('无车辆信息');
       return;
     }
-    this.requestGuiJiDataByRange(fieldText(info.device_id).trim(), fieldText(info.unlock_time), fieldText(info.lock_time));
+    this.requestGuiJiDataByRange(
+      fieldText(info.device_id).trim(),
+      fieldText(info.unlock_time),
+      fieldText(info.lock_time),
+    );
   };
 
   private requestGuiJiDataByRange(device_id: string, start: string, end: string): void {
@@ -112,7 +116,9 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State, ty
     }
     this.showDialogProgress();
     this.waiting += 1;
-    void PositionApi.getPositionHisTraces(fieldText(info.device_id).trim(), eventTimeOf(day), (reply: unknown) => this.onTrack(reply, false));
+    void PositionApi.getPositionHisTraces(fieldText(info.device_id).trim(), eventTimeOf(day), (reply: unknown) =>
+      this.onTrack(reply, false),
+    );
   }
 
   private onTrack(reply: unknown, centre: boolean): void {

@@ -26,7 +26,6 @@ export function tripListAdapter(reply: ServerReply): ListAdapterResult<TripRecor
 }
 
 export default class RouteRecord extends PagedListPage<TripRecord> {
-
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
   override onMount(): void {
     DeviceStorage.get(StorageKeys.userMainCarInfo).then(
@@ -51,8 +50,7 @@ export default class RouteRecord extends PagedListPage<TripRecord> {
     );
   }
 
-  override onUnmount(): void {
-  }
+  override onUnmount(): void {}
 
   private open(trip: TripRecord): void {
     this.props.navigation.navigate(RouteNames.PositionHisTraces, { info: trip, fromRoute: 'route' });

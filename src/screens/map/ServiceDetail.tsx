@@ -27,7 +27,13 @@ export default class ServiceDetail extends BasePage<BasePageProps, object, typeo
       <View style={[styles.row, { borderBottomColor: AppTheme.lineColor }]}>
         <Text style={[styles.label, { color: AppTheme.darkGray }]}>{label}</Text>
         {dial ? (
-          <Pressable testID={`${id}-call`} accessibilityRole="button" accessibilityLabel="拨打" onPress={dial} style={styles.dial}>
+          <Pressable
+            testID={`${id}-call`}
+            accessibilityRole="button"
+            accessibilityLabel="拨打"
+            onPress={dial}
+            style={styles.dial}
+          >
             {text}
             <Image source={MapImages.tel} style={styles.tel} />
           </Pressable>
@@ -57,7 +63,13 @@ export default class ServiceDetail extends BasePage<BasePageProps, object, typeo
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 14, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   label: { width: 80, fontSize: 14 },
   // the label's width and the margins leave the value the screen less 100 points; it wraps
   value: { flexShrink: 1, fontSize: 14 },

@@ -21,7 +21,11 @@ const route = (name: string, params?: object) => ({ key: `${name}-1`, name, para
 
 beforeEach(async () => {
   await signInAs('13800138000', '123456');
-  await DeviceStorage.save(StorageKeys.userMainCarInfo, { vehicle_id: 2002, device_id: '860002', vehicle_name: '通勤车' });
+  await DeviceStorage.save(StorageKeys.userMainCarInfo, {
+    vehicle_id: 2002,
+    device_id: '860002',
+    vehicle_name: '通勤车',
+  });
   shell().info.locationPower = 1;
   shell().info.gpsFix = { lat: 39.91, lon: 116.65 };
 });
@@ -37,7 +41,9 @@ test('the current vehicle’s outlets, nearest the phone first; the phone icon d
   expect(shell().info.calls.callTel).toEqual([['010-6555 0004']]);
   expect(navigation.navigate).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('outlet-1'));
-  expect(navigation.navigate).toHaveBeenCalledWith(RouteNames.ServiceDetail, { info: expect.objectContaining({ network_id: 2 }) });
+  expect(navigation.navigate).toHaveBeenCalledWith(RouteNames.ServiceDetail, {
+    info: expect.objectContaining({ network_id: 2 }),
+  });
 });
 
 test('location refused: the query goes out at -1/-1 and lists the outlets unsorted', async () => {
@@ -55,15 +61,20 @@ test('no current vehicle: the toast, and no rows', async () => {
 });
 
 test('the detail shows the five rows of the record and dials its number', () => {
-  const info = { network_id: 4, network_name: '通州M2专修店', business_hours: '09:00-17:30', leader_phone: '*21#', network_address: '通州', leader: '周师傅' };
+  const info = {
+    network_id: 4,
+    network_name: '通州M2专修店',
+    business_hours: '09:00-17:30',
+    leader_phone: '*21#',
+    network_address: '通州',
+    leader: '周师傅',
+  };
   render(<ServiceDetail navigation={fakeNavigation()} route={route(RouteNames.ServiceDetail, { info })} />);
-  expect(['detailName', 'detailHours', 'detailPhone', 'detailAddress', 'detailLeader'].map((id) => screen.getByTestId(id).props.children)).toEqual([
-    '通州M2专修店',
-    '09:00-17:30',
-    '*21#',
-    '通州',
-    '周师傅',
-  ]);
+  expect(
+    ['detailName', 'detailHours', 'detailPhone', 'detailAddress', 'detailLeader'].map(
+      (id) => screen.getByTestId(id).props.children,
+    ),
+  ).toEqual(['通州M2专修店', '09:00-17:30', '*21#', '通州', '周师傅']);
   // a service code is shown but never dialled
   fireEvent.press(screen.getByTestId('detailPhone-call'));
   expect(shell().info.calls.callTel).toEqual([]);

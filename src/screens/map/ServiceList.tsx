@@ -1,5 +1,14 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import PagedFlatList from '../../CommonLibs/CommonUI/PagedFlatList';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
@@ -82,7 +91,12 @@ export default class ServiceList extends BasePage<BasePageProps> {
     // telephone dials.
     return (
       <View style={[styles.row, { backgroundColor: AppTheme.white }]}>
-        <Pressable testID={`outlet-${index}`} accessibilityRole="button" onPress={() => this.open(item)} style={styles.main}>
+        <Pressable
+          testID={`outlet-${index}`}
+          accessibilityRole="button"
+          onPress={() => this.open(item)}
+          style={styles.main}
+        >
           <Image testID={`outletIcon-${index}`} source={SharedImages.serviceOutlet} style={styles.icon} />
           <View style={styles.texts}>
             <Text testID={`outletName-${index}`} numberOfLines={1} style={[styles.name, { color: AppTheme.black }]}>
@@ -92,7 +106,14 @@ export default class ServiceList extends BasePage<BasePageProps> {
             <Text style={[styles.line, { color: AppTheme.darkGray }]}>{'电话: ' + outletText(item.leader_phone)}</Text>
           </View>
         </Pressable>
-        <Pressable testID={`outletCall-${index}`} accessibilityRole="button" accessibilityLabel="拨打" hitSlop={8} onPress={() => callOutlet(item.leader_phone)} style={styles.call}>
+        <Pressable
+          testID={`outletCall-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel="拨打"
+          hitSlop={8}
+          onPress={() => callOutlet(item.leader_phone)}
+          style={styles.call}
+        >
           <Image source={MapImages.tel} style={styles.tel} />
         </Pressable>
       </View>
@@ -108,7 +129,13 @@ export default class ServiceList extends BasePage<BasePageProps> {
     return (
       <View style={styles.page}>
         {this.addDefaultNav('服务网点')}
-        <PagedFlatList<ServiceOutletRecord> ref={this.list} style={styles.list} flatDataAdapter={outletListAdapter} renderItem={this.renderItem} hideSeparator />
+        <PagedFlatList<ServiceOutletRecord>
+          ref={this.list}
+          style={styles.list}
+          flatDataAdapter={outletListAdapter}
+          renderItem={this.renderItem}
+          hideSeparator
+        />
       </View>
     );
   }
@@ -117,7 +144,14 @@ export default class ServiceList extends BasePage<BasePageProps> {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', marginHorizontal: 12, marginTop: 10, borderRadius: 8, padding: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    marginHorizontal: 12,
+    marginTop: 10,
+    borderRadius: 8,
+    padding: 12,
+  },
   main: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   call: { paddingLeft: 8 },
   icon: { width: 30, height: 30, marginRight: 10 },

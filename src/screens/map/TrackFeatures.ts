@@ -25,7 +25,10 @@ export function trackFeatures(points: readonly unknown[]): TrackFeatureCollectio
     features: points.map((point, i) => ({
       type: 'Feature',
       properties: { time: i + 1, id: 'route1', name: '我无法' + i },
-      geometry: { type: 'Point', coordinates: [finiteCoordinate(field(point, 'lng')), finiteCoordinate(field(point, 'lat'))] },
+      geometry: {
+        type: 'Point',
+        coordinates: [finiteCoordinate(field(point, 'lng')), finiteCoordinate(field(point, 'lat'))],
+      },
     })),
   };
 }

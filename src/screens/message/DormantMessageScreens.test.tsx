@@ -26,7 +26,20 @@ beforeEach(async () => {
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation(async (url, body, ok) => {
     sent.push({ url, body: body as Record<string, unknown> });
     const action = String(body?.action);
-    ok({ code: 200, data: { data: [{ content: `${action} 1`, create_time: '2025-01-02 10:00:00', alarm_msg: '震动', utc_time: '2025-01-02 10:00:00' }], total: 1 } });
+    ok({
+      code: 200,
+      data: {
+        data: [
+          {
+            content: `${action} 1`,
+            create_time: '2025-01-02 10:00:00',
+            alarm_msg: '震动',
+            utc_time: '2025-01-02 10:00:00',
+          },
+        ],
+        total: 1,
+      },
+    });
   });
 });
 
@@ -34,7 +47,9 @@ afterEach(() => jest.restoreAllMocks());
 
 function props(params?: object) {
   const navigation = fakeNavigation();
-  return { navigation, route: { key: 'r', name: 'r', params } } as unknown as BasePageProps & { navigation: typeof navigation };
+  return { navigation, route: { key: 'r', name: 'r', params } } as unknown as BasePageProps & {
+    navigation: typeof navigation;
+  };
 }
 
 const all = { includeHiddenElements: true } as const;
@@ -85,7 +100,9 @@ test('UseCarUserManager: with a vehicle the first page is asked at once without 
   const p = props();
   render(<UseCarUserManager {...p} />);
   await waitUntil(() => {
-    expect(sent.map((s) => s.body)).toEqual([{ action: 'query_device_alarm_for_app', device_id: '860002', limit: '10', offset: '0' }]);
+    expect(sent.map((s) => s.body)).toEqual([
+      { action: 'query_device_alarm_for_app', device_id: '860002', limit: '10', offset: '0' },
+    ]);
     expect(screen.queryAllByTestId('vehicleAlarmRow')).toHaveLength(1);
   }, 'the first page asked and its row drawn');
   expect(screen.getByText('用车人管理')).toBeTruthy();

@@ -60,7 +60,11 @@ const listRequests = () => sent.filter((s) => listActions.includes(String(s.acti
 
 function mount(params?: object) {
   const navigation = fakeNavigation({ canGoBack: false });
-  render(<MessageFrame {...({ navigation, route: { key: 'MessageFrame', name: 'MessageFrame', params } } as unknown as BasePageProps)} />);
+  render(
+    <MessageFrame
+      {...({ navigation, route: { key: 'MessageFrame', name: 'MessageFrame', params } } as unknown as BasePageProps)}
+    />,
+  );
   return navigation;
 }
 
@@ -133,7 +137,12 @@ test('refreshMessage with 3 reloads the user messages only; every list runs the 
 
 test.each([
   ['swipe to page 1', (p: PagerView) => act(() => p.swipeTo(1)), 'query_customer_user_msg', 1],
-  ['changeTab to page 2', () => act(() => AppEvents.emit(EventNames.changeTab, { showPage: 2 })), 'message_query_app', 2],
+  [
+    'changeTab to page 2',
+    () => act(() => AppEvents.emit(EventNames.changeTab, { showPage: 2 })),
+    'message_query_app',
+    2,
+  ],
 ])('%s: the pager moves and reloads that page only', async (_name, move, action, page) => {
   mount();
   await waitUntil(() => expect(loaded()).toEqual([10, 10, 5]), 'the three lists');
@@ -189,7 +198,9 @@ test('a notice picture on the server shows at its proportions; one elsewhere is 
   await waitUntil(() => {
     expect(rows('noticeRow')).toBe(7);
     expect(screen.getAllByTestId('noticePicture', all)).toHaveLength(3);
-    expect(screen.getAllByTestId('noticePicture', all)[0].props.style).toEqual(expect.arrayContaining([{ width, height: width / 2 }]));
+    expect(screen.getAllByTestId('noticePicture', all)[0].props.style).toEqual(
+      expect.arrayContaining([{ width, height: width / 2 }]),
+    );
   }, 'the notices and their pictures');
   expect(asked.every((uri) => uri.startsWith(AppConfig.url.uploadDownloadUrl + '/files/notice/'))).toBe(true);
   expect(asked).toHaveLength(3);

@@ -57,12 +57,23 @@ export default class MessageFrame extends BasePage<BasePageProps, State, typeof 
 
   private readonly renderScene = (route: PagerRoute): React.ReactNode => {
     const page = this.routes().findIndex((r) => r.key === route.key);
-    return <MessageList type={PAGE_TYPES[page]} parentNavigation={this.props.navigation} navigation={this.props.navigation} />;
+    return (
+      <MessageList
+        type={PAGE_TYPES[page]}
+        parentNavigation={this.props.navigation}
+        navigation={this.props.navigation}
+      />
+    );
   };
 
   override renderPage() {
     return (
-      <MessagePager routes={this.routes()} index={this.state.showPage} onIndexChange={this.onIndexChange} renderScene={this.renderScene} />
+      <MessagePager
+        routes={this.routes()}
+        index={this.state.showPage}
+        onIndexChange={this.onIndexChange}
+        renderScene={this.renderScene}
+      />
     );
   }
 }

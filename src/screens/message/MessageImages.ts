@@ -3,7 +3,14 @@ import type { AlarmIconName, PositionIconName } from './MessageRules';
 
 // The pictures of the message screens.
 
-type MessageImageName = AlarmIconName | PositionIconName | 'newtip' | 'route_record_left_icon' | 'system_message_icon' | 'bar_back' | 'bar_add';
+type MessageImageName =
+  | AlarmIconName
+  | PositionIconName
+  | 'newtip'
+  | 'route_record_left_icon'
+  | 'system_message_icon'
+  | 'bar_back'
+  | 'bar_add';
 
 export const MessageImages: Record<MessageImageName, ImageSourcePropType> = {
   gaojing_zhendong: require('../../Images/message/gaojing_zhendong.png'),

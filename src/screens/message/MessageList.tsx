@@ -167,13 +167,19 @@ export default class MessageList extends BasePage<Props, State> {
         <Image source={MessageImages[icons.type]} style={styles.typeIcon} testID={`alarmIcon-${icons.type}`} />
         <View style={styles.middle}>
           <View style={styles.titleLine}>
-            <Text style={styles.title} numberOfLines={2}>{fieldText(row.alarm_msg)}</Text>
+            <Text style={styles.title} numberOfLines={2}>
+              {fieldText(row.alarm_msg)}
+            </Text>
             {this.redDot(row.utc_time)}
           </View>
           <Text style={styles.time}>{fieldText(row.utc_time)}</Text>
         </View>
         {hasAlarmPosition(row) ? (
-          <TouchableOpacity testID="alarmPositionButton" style={styles.position} onPress={() => this.openAlarmPlace(row)}>
+          <TouchableOpacity
+            testID="alarmPositionButton"
+            style={styles.position}
+            onPress={() => this.openAlarmPlace(row)}
+          >
             <Image source={MessageImages[icons.position]} style={styles.positionIcon} />
             <Text style={styles.positionText}>{i18n.t('message.alarmPosition')}</Text>
           </TouchableOpacity>

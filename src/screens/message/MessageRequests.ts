@@ -18,7 +18,10 @@ export function alarmRequest(deviceId: string, alarmType: 1 | 2): MessageRequest
 }
 
 /** The user-message (3) or notice (4) query of the signed-in user. */
-export function customerMessageRequest(kind: 3 | 4, user: Pick<LoginUserRecord, 'customerId' | 'customerName'>): MessageRequest {
+export function customerMessageRequest(
+  kind: 3 | 4,
+  user: Pick<LoginUserRecord, 'customerId' | 'customerName'>,
+): MessageRequest {
   if (kind === 3) {
     return {
       url: EndpointUrls().SmsMessage,
@@ -35,7 +38,10 @@ export function customerMessageRequest(kind: 3 | 4, user: Pick<LoginUserRecord, 
 export function systemMessageRequest(type: unknown, user: Pick<LoginUserRecord, 'customerId'>): MessageRequest {
   const notices = type !== undefined && type !== null && type !== '';
   return notices
-    ? { url: EndpointUrls().ActivityNotify, body: { action: 'message_query_app', customerId: user.customerId, ...PAGE } }
+    ? {
+        url: EndpointUrls().ActivityNotify,
+        body: { action: 'message_query_app', customerId: user.customerId, ...PAGE },
+      }
     : { url: EndpointUrls().SmsMessage, body: { action: 'query_user_msg', customerId: user.customerId, ...PAGE } };
 }
 

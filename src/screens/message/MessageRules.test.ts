@@ -1,4 +1,12 @@
-import { alarmIcons, hasAlarmPosition, initialPage, pagedReplyAdapter, refreshPayloadOfPage, reloadConcerns, showsRedDot } from './MessageRules';
+import {
+  alarmIcons,
+  hasAlarmPosition,
+  initialPage,
+  pagedReplyAdapter,
+  refreshPayloadOfPage,
+  reloadConcerns,
+  showsRedDot,
+} from './MessageRules';
 import type { ServerReply } from '../../net/ServerReply';
 
 describe('which lists a refreshMessage payload reloads', () => {
@@ -17,7 +25,11 @@ describe('which lists a refreshMessage payload reloads', () => {
   });
 
   test('a page change of the tab reloads only the list of that page', () => {
-    expect([0, 1, 2].map((page) => lists.filter((type) => reloadConcerns(type, refreshPayloadOfPage(page))))).toEqual([['1'], ['3'], ['4']]);
+    expect([0, 1, 2].map((page) => lists.filter((type) => reloadConcerns(type, refreshPayloadOfPage(page))))).toEqual([
+      ['1'],
+      ['3'],
+      ['4'],
+    ]);
     expect(refreshPayloadOfPage(5)).toBe(0);
   });
 });

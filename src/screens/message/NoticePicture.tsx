@@ -53,7 +53,9 @@ export default class NoticePicture extends React.Component<Props, State> {
   override render() {
     const { uri, height } = this.state;
     if (uri === '' || height === null) return null;
-    return <Image testID="noticePicture" source={{ uri }} style={[styles.picture, { width: this.props.width, height }]} />;
+    return (
+      <Image testID="noticePicture" source={{ uri }} style={[styles.picture, { width: this.props.width, height }]} />
+    );
   }
 }
 

@@ -37,7 +37,12 @@ export default class SystemMessageFrame extends BasePage<BasePageProps, State> {
     return (
       <>
         {this.addDefaultNav(i18n.t('message.messageList'))}
-        <MessagePager routes={this.routes()} index={this.state.index} onIndexChange={this.onIndexChange} renderScene={this.renderScene} />
+        <MessagePager
+          routes={this.routes()}
+          index={this.state.index}
+          onIndexChange={this.onIndexChange}
+          renderScene={this.renderScene}
+        />
       </>
     );
   }

@@ -77,7 +77,13 @@ export default class UseCarUserManager extends BasePage<BasePageProps> {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', paddingHorizontal: 14, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   icon: { width: 30, height: 30, marginRight: 12, resizeMode: 'contain' },
   body: { flex: 1 },
   title: { fontSize: 15, fontWeight: 'bold', color: '#333333' },

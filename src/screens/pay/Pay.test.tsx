@@ -18,7 +18,13 @@ import { waitUntil } from '../../../test/waitUntil';
 const simulator = useSimulator();
 const pay = () => createPayControl(simulator().sim.state);
 
-const SECOND = { vehicle_id: 2002, device_id: '860002', vehicle_name: '通勤车', is_owner: 1, carrier_logo: '/files/carrier/m2.png' };
+const SECOND = {
+  vehicle_id: 2002,
+  device_id: '860002',
+  vehicle_name: '通勤车',
+  is_owner: 1,
+  carrier_logo: '/files/carrier/m2.png',
+};
 
 let orders: Record<string, unknown>[];
 
@@ -120,7 +126,7 @@ test('a press before the detail has arrived orders for the vehicle of info', asy
   expect(orders[0].vehicle_id).toBe(2002);
 });
 
-test('a refused order: the dialog closes and the server\'s text shows; nothing goes to WeChat Pay', async () => {
+test("a refused order: the dialog closes and the server's text shows; nothing goes to WeChat Pay", async () => {
   // a sub-user sees no pay button; the server refuses an order of someone who does not own the vehicle
   await open({ ...SECOND, vehicle_id: 2001, device_id: '860001' }, SUB_USER_MOBILE, '654321');
   await feesShown();

@@ -1,5 +1,14 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import type { RouteNames } from '../../frame/RouteNames';
 import { NativeBridge } from '../../frame/NativeBridge';
@@ -56,7 +65,8 @@ export default class Pay extends BasePage<BasePageProps, State, typeof RouteName
     const { vehicle_id, device_id } = this.info;
     void VehicleApi.loadCarInfoByVehicleId(vehicle_id ?? '', (reply) => {
       if (!this.stillMounted) return;
-      if (isOk<VehicleDetail>(reply) && reply.data) this.setState({ curCar: reply.data, vehicle_name: reply.data.vehicle_name });
+      if (isOk<VehicleDetail>(reply) && reply.data)
+        this.setState({ curCar: reply.data, vehicle_name: reply.data.vehicle_name });
       else this.showToast(reply.submsg);
     });
     void VehicleApi.loadCurCarDeviceState(device_id ?? '', (reply) => {
@@ -72,8 +82,7 @@ export default class Pay extends BasePage<BasePageProps, State, typeof RouteName
     });
   }
 
-  override onUnmount(): void {
-  }
+  override onUnmount(): void {}
 
   private fee(index: number): unknown {
     const fees = this.state.vehicleMemberFee;
@@ -164,7 +173,11 @@ export default class Pay extends BasePage<BasePageProps, State, typeof RouteName
             </Text>
           ))}
           {isOwner(this.info) ? (
-            <TouchableOpacity testID="payButton" style={[styles.payButton, { backgroundColor: AppTheme.mainColor }]} onPress={() => void this.pay()}>
+            <TouchableOpacity
+              testID="payButton"
+              style={[styles.payButton, { backgroundColor: AppTheme.mainColor }]}
+              onPress={() => void this.pay()}
+            >
               <Text style={styles.payText}>{'¥' + feeText(this.fee(paySelectIndex)) + '确认支付'}</Text>
             </TouchableOpacity>
           ) : null}

@@ -17,7 +17,13 @@ import { waitUntil } from '../../../test/waitUntil';
 
 const simulator = useSimulator();
 
-const SECOND = { vehicle_id: 2002, device_id: '860002', vehicle_name: '通勤车', is_owner: 1, carrier_logo: '/files/carrier/m2.png' };
+const SECOND = {
+  vehicle_id: 2002,
+  device_id: '860002',
+  vehicle_name: '通勤车',
+  is_owner: 1,
+  carrier_logo: '/files/carrier/m2.png',
+};
 
 beforeEach(() => simulator().control.reset());
 
@@ -26,7 +32,13 @@ const stack = { index: 2, routes: [{ key: 'Main-1' }, { key: 'PayIntr-1' }, { ke
 
 async function open(info: object) {
   await signInAs(DEMO_MOBILE, '123456');
-  const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn(), getState: () => stack, dispatch: jest.fn() };
+  const nav = {
+    goBack: jest.fn(),
+    canGoBack: () => true,
+    navigate: jest.fn(),
+    getState: () => stack,
+    dispatch: jest.fn(),
+  };
   const route = { key: 'PayIntr-1', name: 'PayIntr', params: { info } };
   const view = render(<PayIntr navigation={nav as unknown as FakeNavigation} route={route} />);
   await waitUntil(() => screen.getByTestId('payExpire').props.children !== '服务有效期至：', 'the device state');
@@ -41,7 +53,9 @@ test('the vehicle, its validity as received, the eight services; an owner renews
   expect(text('payVehicleName')).toBe('通勤车');
   expect(text('payExpire')).toBe('服务有效期至：2025-08-31');
   expect(screen.getByText('多人共享用车')).toBeTruthy();
-  expect(screen.getByTestId('payVehiclePicture').props.source).toEqual({ uri: expect.stringMatching(/\/files\/carrier\/m2\.png$/) });
+  expect(screen.getByTestId('payVehiclePicture').props.source).toEqual({
+    uri: expect.stringMatching(/\/files\/carrier\/m2\.png$/),
+  });
   fireEvent.press(screen.getByTestId('renewButton'));
   expect(nav.navigate).toHaveBeenLastCalledWith(RouteNames.Pay, { info: SECOND });
   fireEvent.press(screen.getByTestId('payRecordsLink'));
@@ -68,7 +82,12 @@ test.each([
 test('a refused detail and device state: their toasts, an empty name line, nothing after the colon', async () => {
   await signInAs(DEMO_MOBILE, '123456');
   const nav = fakeNavigation();
-  render(<PayIntr navigation={nav} route={{ key: 'k', name: 'PayIntr', params: { info: { vehicle_id: 9999, device_id: '869999', is_owner: 1 } } }} />);
+  render(
+    <PayIntr
+      navigation={nav}
+      route={{ key: 'k', name: 'PayIntr', params: { info: { vehicle_id: 9999, device_id: '869999', is_owner: 1 } } }}
+    />,
+  );
   await waitUntil(() => shell().info.toasts.length >= 2, 'two toasts');
   expect(shell().info.toasts).toEqual(expect.arrayContaining(['车辆不存在或无权访问', '加载数据失败']));
   expect(text('payVehicleName')).toBe('');
@@ -90,7 +109,7 @@ describe('the payment result', () => {
     expect(screen.queryByText('已支付') !== null).toBe(shown);
   });
 
-  test('确定 closes the screen\'s own route with the payment screen above it; closing ends the listener', async () => {
+  test("确定 closes the screen's own route with the payment screen above it; closing ends the listener", async () => {
     const before = DeviceEventEmitter.listenerCount('weiXinPayMessage');
     const { nav, view } = await open(SECOND);
     expect(DeviceEventEmitter.listenerCount('weiXinPayMessage')).toBe(before + 1);

@@ -1,5 +1,16 @@
 import React from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
@@ -119,7 +130,12 @@ export default class PayIntr extends BasePage<BasePageProps, State, typeof Route
       <View style={styles.page}>
         <View>
           {this.addDefaultNav('智能服务续费')}
-          <Pressable testID="payRecordsLink" accessibilityRole="link" style={styles.recordsLink} onPress={() => this.open(RouteNames.PayList)}>
+          <Pressable
+            testID="payRecordsLink"
+            accessibilityRole="link"
+            style={styles.recordsLink}
+            onPress={() => this.open(RouteNames.PayList)}
+          >
             <Text style={[styles.recordsText, { color: AppTheme.black }]}>续费记录</Text>
           </Pressable>
         </View>
@@ -148,7 +164,11 @@ export default class PayIntr extends BasePage<BasePageProps, State, typeof Route
             ))}
           </View>
           {isOwner(this.info) ? (
-            <TouchableOpacity testID="renewButton" style={[styles.renew, { backgroundColor: AppTheme.mainColor }]} onPress={() => this.open(RouteNames.Pay)}>
+            <TouchableOpacity
+              testID="renewButton"
+              style={[styles.renew, { backgroundColor: AppTheme.mainColor }]}
+              onPress={() => this.open(RouteNames.Pay)}
+            >
               <Text style={styles.renewText}>续费</Text>
             </TouchableOpacity>
           ) : null}
@@ -163,7 +183,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   grow: { flex: 1 },
   body: { padding: 14, paddingBottom: 28 },
-  recordsLink: { position: 'absolute', right: 10, bottom: 0, height: 44, justifyContent: 'center', paddingHorizontal: 6 },
+  recordsLink: {
+    position: 'absolute',
+    right: 10,
+    bottom: 0,
+    height: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
   recordsText: { fontSize: 14 },
   header: { alignItems: 'center', marginVertical: 10 },
   vehicle: { width: 120, height: 120, resizeMode: 'contain' },

@@ -67,19 +67,30 @@ async function open(stored: object | null, info: object) {
   render(<PayList navigation={nav} route={{ key: 'PayList-1', name: 'PayList', params: { info } }} />);
 }
 
-test('the amounts in yuan without trailing zeros; the records of info\'s vehicle, not the stored one', async () => {
+test("the amounts in yuan without trailing zeros; the records of info's vehicle, not the stored one", async () => {
   paid(2002, [1, 1000, 1050, 0]);
   await open({ vehicle_id: 2001, device_id: '860001' }, { vehicle_id: 2002 });
   await waitUntil(() => screen.queryByTestId('payRecordAmount-3') !== null, 'the rows');
-  expect([0, 1, 2, 3].map((i) => screen.getByTestId(`payRecordAmount-${i}`).props.children)).toEqual(['¥0', '¥10.5', '¥10', '¥0.01']);
+  expect([0, 1, 2, 3].map((i) => screen.getByTestId(`payRecordAmount-${i}`).props.children)).toEqual([
+    '¥0',
+    '¥10.5',
+    '¥10',
+    '¥0.01',
+  ]);
   expect(screen.getAllByText('智能服务续费1年')).toHaveLength(4);
-  expect(sent[0]).toEqual({ action: 'query_member_orders_by_app', user_id: DEMO_CUSTOMER_ID, vehicle_id: 2002, limit: '10', offset: '0' });
+  expect(sent[0]).toEqual({
+    action: 'query_member_orders_by_app',
+    user_id: DEMO_CUSTOMER_ID,
+    vehicle_id: 2002,
+    limit: '10',
+    offset: '0',
+  });
 });
 
 test.each([
   ['as text', '860001'],
   ['as a number', 860001],
-])('the stored vehicle\'s device_id %s: info\'s records are asked for and listed', async (_name, device_id) => {
+])("the stored vehicle's device_id %s: info's records are asked for and listed", async (_name, device_id) => {
   paid(2002, [1050]);
   await open({ vehicle_id: 2001, device_id }, { vehicle_id: 2002 });
   await waitUntil(() => screen.queryByTestId('payRecordAmount-0') !== null, 'the row');
@@ -89,7 +100,13 @@ test.each([
 
 describe('a refused reply: the rows as they were, nothing under them, no toast', () => {
   const refuse = () =>
-    simulator().control.setFault({ kind: 'subcode', action: 'query_member_orders_by_app', code: 1, subcode: 40001, submsg: '查询失败' });
+    simulator().control.setFault({
+      kind: 'subcode',
+      action: 'query_member_orders_by_app',
+      code: 1,
+      subcode: 40001,
+      submsg: '查询失败',
+    });
   const expectQuietFooter = () => {
     expect(screen.queryByText('查询失败')).toBeNull();
     expect(screen.queryByText('正在加载数据,请稍后...')).toBeNull();
@@ -125,7 +142,10 @@ test.each([
   // with a usable vehicle the signed-in user is read next, and the list asked for with it
   const user = jest.spyOn(StoredUser, 'read');
   await open(stored, { vehicle_id: 2002 });
-  await waitUntil(() => reads.mock.calls.some(([key]) => key === StorageKeys.userMainCarInfo), 'the stored-vehicle read');
+  await waitUntil(
+    () => reads.mock.calls.some(([key]) => key === StorageKeys.userMainCarInfo),
+    'the stored-vehicle read',
+  );
   await waitForSettled(reads, 'the stored-vehicle read', ([key]) => key === StorageKeys.userMainCarInfo);
   expect(user).not.toHaveBeenCalled();
   expect(sent).toEqual([]);
@@ -137,9 +157,11 @@ test('no records: 暂无数据', async () => {
   await waitUntil(() => screen.queryByText('暂无数据') !== null, 'the empty text');
 });
 
-
 test('25 records come in pages asked for at offsets 0, 10 and 20', async () => {
-  paid(2002, Array.from({ length: 25 }, (_, i) => 100 * (i + 1)));
+  paid(
+    2002,
+    Array.from({ length: 25 }, (_, i) => 100 * (i + 1)),
+  );
   await open({ vehicle_id: 2002, device_id: '860002' }, { vehicle_id: 2002 });
   await waitUntil(() => screen.queryByTestId('payRecord-9') !== null, 'the first page');
   for (const page of [1, 2]) {

@@ -42,8 +42,7 @@ export default class PayList extends PagedListPage<MemberOrderRecord, typeof Rou
     void this.start();
   }
 
-  override onUnmount(): void {
-  }
+  override onUnmount(): void {}
 
   private async start(): Promise<void> {
     let stored: unknown;
@@ -59,7 +58,13 @@ export default class PayList extends PagedListPage<MemberOrderRecord, typeof Rou
     const user_id = read.kind === 'user' ? read.user.customerId : undefined;
     this.list.current?.forceFreshWithPara(
       EndpointUrls().AppPayOrder,
-      { action: 'query_member_orders_by_app', user_id, vehicle_id: this.info.vehicle_id, limit: '10', offset: '#offset#' },
+      {
+        action: 'query_member_orders_by_app',
+        user_id,
+        vehicle_id: this.info.vehicle_id,
+        limit: '10',
+        offset: '#offset#',
+      },
       'post',
       true,
     );

@@ -22,10 +22,7 @@ export function confirmLoginOut(): void {
   AlertService.alert(
     i18n.t('comm.tip'),
     i18n.t('comm.logoutConfirmTip'),
-    [
-      { text: i18n.t('comm.ok'), onPress: () => void loginOutNow() },
-      { text: i18n.t('comm.cancle') },
-    ],
+    [{ text: i18n.t('comm.ok'), onPress: () => void loginOutNow() }, { text: i18n.t('comm.cancle') }],
     { cancelable: false },
   );
 }

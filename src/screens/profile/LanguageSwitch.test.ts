@@ -23,16 +23,26 @@ function recordingHost(steps: Step[]): LanguageSwitchHost & { timers: (() => voi
 
 function watch(steps: Step[]) {
   const sub = shell().info.subscribe((change) => {
-    if (change.kind === 'progress') steps.push(change.progress.visible ? 'progress ' + change.progress.text : 'progress closed');
+    if (change.kind === 'progress')
+      steps.push(change.progress.visible ? 'progress ' + change.progress.text : 'progress closed');
   });
-  const event = AppEvents.on(EventNames.changeLanguage, (payload: unknown) => steps.push('event ' + JSON.stringify(payload)));
+  const event = AppEvents.on(EventNames.changeLanguage, (payload: unknown) =>
+    steps.push('event ' + JSON.stringify(payload)),
+  );
   const pref = jest.spyOn(NativeBridge, 'saveMessage');
   const store = jest.spyOn(DeviceStorage, 'save');
   pref.mockImplementation(async (key, text) => {
     steps.push(`pref ${key}=${text}`);
     return 'success';
   });
-  return { pref, store, stop: () => { sub.remove(); event.remove(); } };
+  return {
+    pref,
+    store,
+    stop: () => {
+      sub.remove();
+      event.remove();
+    },
+  };
 }
 
 beforeEach(() => {

@@ -38,8 +38,7 @@ export default class More extends BasePage<BasePageProps, State> {
     void this.loadSubInfo();
   }
 
-  override onUnmount(): void {
-  }
+  override onUnmount(): void {}
 
   /** For a signed-in user, the stored subscription's days; anything else leaves the state. */
   private async loadSubInfo(): Promise<void> {

@@ -95,19 +95,35 @@ test('the statistics do not answer: the figures empty to their units, the guide 
 
 test('the service state refused: 加载数据失败, the bar keeps what it showed', async () => {
   await openedWhole();
-  simulator().control.setFault({ kind: 'subcode', code: 500, subcode: 1, submsg: '查询失败', path: 'vehicle_device', action: 'device_user_query' });
+  simulator().control.setFault({
+    kind: 'subcode',
+    code: 500,
+    subcode: 1,
+    submsg: '查询失败',
+    path: 'vehicle_device',
+    action: 'device_user_query',
+  });
   await refreshed();
   await waitUntil(() => shell().info.toasts.includes('加载数据失败'), 'the toast');
   expect(text('serviceExpiry')).toBe('服务有效期至:2026-09-30');
   expect(text('serviceState')).toBe('生效中');
 });
 
-test('the switch refused: the server\'s text, no switch announced and nothing reloaded', async () => {
+test("the switch refused: the server's text, no switch announced and nothing reloaded", async () => {
   await openedWhole();
   await waitUntil(() => screen.queryByTestId('vehicleSwitch-1') !== null, 'the second vehicle');
-  simulator().control.setFault({ kind: 'subcode', code: 500, subcode: 1, submsg: '切换失败', path: 'customer_vehicle', action: 'vehicle_user_main' });
+  simulator().control.setFault({
+    kind: 'subcode',
+    code: 500,
+    subcode: 1,
+    submsg: '切换失败',
+    path: 'customer_vehicle',
+    action: 'vehicle_user_main',
+  });
   const heard: string[] = [];
-  const subs = [EventNames.swichedCar, EventNames.changeMainrouter].map((name) => AppEvents.on(name, () => heard.push(name)));
+  const subs = [EventNames.swichedCar, EventNames.changeMainrouter].map((name) =>
+    AppEvents.on(name, () => heard.push(name)),
+  );
   const asked = mainVehicle.spy.mock.calls.length;
   fireEvent.press(screen.getByTestId('vehicleSwitch-1'));
   await switches.answered(1, 'the switch');

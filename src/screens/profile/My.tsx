@@ -17,7 +17,12 @@ import { EndpointUrls } from '../../net/EndpointUrls';
 import { fileUrl } from '../../net/FileUrl';
 import { StoredUser } from '../../net/StoredUser';
 import type { LoginUserRecord, UserInfoRecord } from '../../net/records/AccountRecords';
-import type { DeviceStateRecord, MileageSummaryRecord, VehicleListItem, VehicleRecord } from '../../net/records/VehicleRecords';
+import type {
+  DeviceStateRecord,
+  MileageSummaryRecord,
+  VehicleListItem,
+  VehicleRecord,
+} from '../../net/records/VehicleRecords';
 import { codeIs, isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
 import { backDecision, isFlagOne, showsServiceBar, vehicleListAdapter } from './MyRules';
 
@@ -244,12 +249,19 @@ export default class My extends BasePage<BasePageProps, MyState> {
         <Text style={[styles.title, { color: AppTheme.black }]}>我的服务</Text>
         <View style={[styles.card, styles.statsRow]}>
           {this.renderEntry('entryGuide', images.guide, '使用指南', () =>
-            this.open(RouteNames.UsageGuide, { videoUrl: this.state.videoUrl, carInstructionsUrl: this.state.carInstructionsUrl }),
+            this.open(RouteNames.UsageGuide, {
+              videoUrl: this.state.videoUrl,
+              carInstructionsUrl: this.state.carInstructionsUrl,
+            }),
           )}
           {this.renderEntry('entryOutlets', images.outlet, '服务网点', () => this.open(RouteNames.ServiceList))}
         </View>
         {showsServiceBar(this.state.haveBindCar, PlatformInfo.OS, My.clock.now()) ? (
-          <TouchableOpacity testID="serviceBar" style={[styles.card, styles.headerRow]} onPress={() => this.open(RouteNames.PayIntr, { info: this.state.curCar })}>
+          <TouchableOpacity
+            testID="serviceBar"
+            style={[styles.card, styles.headerRow]}
+            onPress={() => this.open(RouteNames.PayIntr, { info: this.state.curCar })}
+          >
             <Image source={images.service} style={styles.serviceIcon} />
             <View style={styles.grow}>
               <Text style={[styles.bold, { color: AppTheme.black }]}>智能服务</Text>
@@ -257,7 +269,10 @@ export default class My extends BasePage<BasePageProps, MyState> {
                 {'服务有效期至:' + (payInfo === '' ? '' : textOf(payInfo.expire_time))}
               </Text>
             </View>
-            <Text testID="serviceState" style={[styles.small, { color: expired ? AppTheme.darkGray : AppTheme.mainColor }]}>
+            <Text
+              testID="serviceState"
+              style={[styles.small, { color: expired ? AppTheme.darkGray : AppTheme.mainColor }]}
+            >
               {expired ? '已过期' : '生效中'}
             </Text>
             <Image source={images.arrow} style={styles.arrow} />
@@ -287,7 +302,12 @@ export default class My extends BasePage<BasePageProps, MyState> {
     );
   }
 
-  private renderEntry(testID: string, icon: ImageSourcePropType, label: string, onPress: () => void): React.ReactElement {
+  private renderEntry(
+    testID: string,
+    icon: ImageSourcePropType,
+    label: string,
+    onPress: () => void,
+  ): React.ReactElement {
     return (
       <TouchableOpacity testID={testID} style={styles.stat} onPress={onPress}>
         <Image source={icon} style={styles.entryIcon} />
@@ -298,7 +318,11 @@ export default class My extends BasePage<BasePageProps, MyState> {
 
   private renderNoVehicle(): React.ReactElement {
     return (
-      <TouchableOpacity testID="noVehicleBind" style={[styles.card, styles.noVehicle]} onPress={() => this.open(RouteNames.ScanAddCar)}>
+      <TouchableOpacity
+        testID="noVehicleBind"
+        style={[styles.card, styles.noVehicle]}
+        onPress={() => this.open(RouteNames.ScanAddCar)}
+      >
         <Text style={[styles.bold, { color: AppTheme.mainColor }]}>{'＋ ' + i18n.t('my.addMyCar')}</Text>
       </TouchableOpacity>
     );
@@ -328,7 +352,10 @@ export default class My extends BasePage<BasePageProps, MyState> {
         </View>
         <View style={styles.rowRight}>
           {main ? (
-            <TouchableOpacity testID={`vehicleManage-${index}`} onPress={() => this.open(RouteNames.MyCar, { info: item })}>
+            <TouchableOpacity
+              testID={`vehicleManage-${index}`}
+              onPress={() => this.open(RouteNames.MyCar, { info: item })}
+            >
               <Text style={[styles.small, { color: AppTheme.mainColor }]}>车辆管理 ›</Text>
             </TouchableOpacity>
           ) : (
@@ -336,7 +363,11 @@ export default class My extends BasePage<BasePageProps, MyState> {
               <Text style={[styles.small, { color: AppTheme.mainColor }]}>切换车辆 ›</Text>
             </TouchableOpacity>
           )}
-          <Image testID={`vehiclePicture-${index}`} source={logo !== '' ? { uri: logo } : images.vehicle} style={styles.vehiclePicture} />
+          <Image
+            testID={`vehiclePicture-${index}`}
+            source={logo !== '' ? { uri: logo } : images.vehicle}
+            style={styles.vehiclePicture}
+          />
         </View>
       </TouchableOpacity>
     );

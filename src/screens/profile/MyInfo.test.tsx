@@ -33,7 +33,10 @@ beforeEach(async () => {
     cb({ code: 200, data: PROFILE } as ApiOutcome);
     return Promise.resolve();
   }) as never);
-  jest.spyOn(AccountApi, 'modifyUserItemInfo').mockImplementation(((body: Record<string, unknown>, cb: (r: ApiOutcome) => void) => {
+  jest.spyOn(AccountApi, 'modifyUserItemInfo').mockImplementation(((
+    body: Record<string, unknown>,
+    cb: (r: ApiOutcome) => void,
+  ) => {
     saves.push(body);
     cb(saveReply);
     return Promise.resolve();
@@ -49,7 +52,10 @@ async function open({ profile = true } = {}) {
   const ref = React.createRef<MyInfo>();
   const screen = render(<MyInfo ref={ref} navigation={fakeNavigation()} route={{ key: 'info', name: 'MyInfo' }} />);
   // the stored user is read (and deciphered) before the profile is asked for
-  await waitUntil(() => expect(AccountApi.getUserInfo).toHaveBeenCalledWith(7001, expect.any(Function)), 'the profile asked for');
+  await waitUntil(
+    () => expect(AccountApi.getUserInfo).toHaveBeenCalledWith(7001, expect.any(Function)),
+    'the profile asked for',
+  );
   if (profile) await waitUntil(() => expect(ref.current?.state.userInfo).toEqual(PROFILE), 'the profile');
   const instance = ref.current;
   if (!instance) throw new Error('MyInfo did not mount');
@@ -59,7 +65,11 @@ async function open({ profile = true } = {}) {
 
 test('all three start closed and none is drawn', async () => {
   const { screen, instance } = await open();
-  expect(instance.state).toMatchObject({ openProvinceCityArea: false, showSexDialog: false, isDatePickerVisible: false });
+  expect(instance.state).toMatchObject({
+    openProvinceCityArea: false,
+    showSexDialog: false,
+    isDatePickerVisible: false,
+  });
   expect(screen.queryByTestId('sexDialogOutside')).toBeNull();
   expect(screen.queryByTestId('datePickerDouble')).toBeNull();
 });
@@ -81,7 +91,13 @@ describe('the sex dialog', () => {
     ['保密 saved as 2', 2, { code: 200, submsg: '修改成功' }, ['修改成功'], 1],
     ['男 saved as 0', 0, { code: 200, submsg: '修改成功' }, ['修改成功'], 1],
     ['女 saved as 1, refused: its text, no refresh', 1, { code: 1, submsg: '修改失败' }, ['修改失败'], 0],
-    ['a failed request: its text, no refresh', 0, { code: 1000, subcode: 10000, submsg: '网络请求失败' } as ApiOutcome, ['网络请求失败'], 0],
+    [
+      'a failed request: its text, no refresh',
+      0,
+      { code: 1000, subcode: 10000, submsg: '网络请求失败' } as ApiOutcome,
+      ['网络请求失败'],
+      0,
+    ],
   ])('%s; the dialog closes', async (_name, code, reply, shown, refreshed) => {
     saveReply = reply;
     const progress = watchProgressDialogs();
@@ -98,7 +114,8 @@ describe('the sex dialog', () => {
     expect(toasts().slice(before)).toEqual(shown);
     expect(refreshes).toBe(refreshed);
     // refreshMyInfo reloads the profile (the stored user read first)
-    if (refreshed) await waitUntil(() => expect(AccountApi.getUserInfo).toHaveBeenCalledTimes(2), 'the profile reloaded');
+    if (refreshed)
+      await waitUntil(() => expect(AccountApi.getUserInfo).toHaveBeenCalledTimes(2), 'the profile reloaded');
   });
 
   test('a tap outside closes it and saves nothing', async () => {

@@ -1,6 +1,16 @@
 import React from 'react';
 import dayjs from 'dayjs';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import AppButton from '../../CommonLibs/CommonUI/AppButton';
 import ProvinceCityAreaPicker from '../../CommonLibs/CommonUI/ProvinceCityAreaPicker';
@@ -153,17 +163,33 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
   /** The dimmed sex dialog: secret, male, female, the current one marked; a tap outside closes it. */
   initSexDialog(): React.ReactNode {
     const order: SexCode[] = [2, 0, 1];
-    const choices = order.map((v) => this.sexChoices.find((c) => c.value === v)).filter((c): c is SexChoice => c !== undefined);
+    const choices = order
+      .map((v) => this.sexChoices.find((c) => c.value === v))
+      .filter((c): c is SexChoice => c !== undefined);
     return (
-      <Modal visible={this.state.showSexDialog} transparent animationType="fade" onRequestClose={() => this.set({ showSexDialog: false })}>
+      <Modal
+        visible={this.state.showSexDialog}
+        transparent
+        animationType="fade"
+        onRequestClose={() => this.set({ showSexDialog: false })}
+      >
         <Pressable testID="sexDialogOutside" style={styles.dim} onPress={() => this.set({ showSexDialog: false })}>
           <View style={styles.sexDialog} onStartShouldSetResponder={() => true}>
             {choices.map((c) => {
               const marked = this.state.sex === String(c.value);
               return (
-                <TouchableOpacity key={c.value} testID={`sexChoice-${c.value}`} style={styles.sexRow} onPress={() => this.chooseSex(c.value)}>
-                  <Text style={[styles.rowText, { color: marked ? AppTheme.mainColor : AppTheme.black }]}>{c.label}</Text>
-                  {marked ? <Image testID={`sexMarked-${c.value}`} source={images.checked} style={styles.check} /> : null}
+                <TouchableOpacity
+                  key={c.value}
+                  testID={`sexChoice-${c.value}`}
+                  style={styles.sexRow}
+                  onPress={() => this.chooseSex(c.value)}
+                >
+                  <Text style={[styles.rowText, { color: marked ? AppTheme.mainColor : AppTheme.black }]}>
+                    {c.label}
+                  </Text>
+                  {marked ? (
+                    <Image testID={`sexMarked-${c.value}`} source={images.checked} style={styles.check} />
+                  ) : null}
                 </TouchableOpacity>
               );
             })}
@@ -182,9 +208,20 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
     this.props.navigation.navigate(route, params);
   }
 
-  private row(testID: string, label: string, onPress: (() => void) | null, right?: React.ReactNode, last = false): React.ReactElement {
+  private row(
+    testID: string,
+    label: string,
+    onPress: (() => void) | null,
+    right?: React.ReactNode,
+    last = false,
+  ): React.ReactElement {
     const body = (
-      <View style={[styles.row, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppTheme.lineColor }]}>
+      <View
+        style={[
+          styles.row,
+          !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppTheme.lineColor },
+        ]}
+      >
         <Text style={[styles.rowText, { color: AppTheme.black }]}>{label}</Text>
         <View style={styles.rowRight}>
           {right}
@@ -221,22 +258,40 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
         <ScrollView style={styles.page} contentContainerStyle={styles.content}>
           <Text style={[styles.heading, { color: AppTheme.black }]}>账户设置</Text>
           <View style={styles.card}>
-            {this.row('rowAccount', '账号', null, this.rightText('accountName', userInfo === '' ? '' : textOf(userInfo.customerName)))}
-            {this.row('rowNickName', '昵称', () => this.open(RouteNames.MyInfoItemEdit, { oper: 'nickName', value: nickName }), this.rightText('nickName', nickName))}
+            {this.row(
+              'rowAccount',
+              '账号',
+              null,
+              this.rightText('accountName', userInfo === '' ? '' : textOf(userInfo.customerName)),
+            )}
+            {this.row(
+              'rowNickName',
+              '昵称',
+              () => this.open(RouteNames.MyInfoItemEdit, { oper: 'nickName', value: nickName }),
+              this.rightText('nickName', nickName),
+            )}
             {this.row('rowPassword', '修改密码', () => this.open(RouteNames.ChangePassword))}
             {this.row('rowCancel', '注销用户', cancelAccount, undefined, true)}
           </View>
           <View style={styles.card}>
             {this.row('rowAgreement', '用户协议', () =>
-              this.open(RouteNames.WebView, { loadUrl: EndpointUrls().AgreementUrl, isMargin: 0, title: i18n.t('login.agreementContent') }),
+              this.open(RouteNames.WebView, {
+                loadUrl: EndpointUrls().AgreementUrl,
+                isMargin: 0,
+                title: i18n.t('login.agreementContent'),
+              }),
             )}
-            {this.row('rowPolicy', '隐私政策', () => this.open(RouteNames.WebView, { loadUrl: EndpointUrls().PolicyUrl, isMargin: 0, title: '隐私政策' }))}
+            {this.row('rowPolicy', '隐私政策', () =>
+              this.open(RouteNames.WebView, { loadUrl: EndpointUrls().PolicyUrl, isMargin: 0, title: '隐私政策' }),
+            )}
             {this.row(
               'rowVersion',
               '版本',
               this.versionTap,
               <>
-                {showHaveNewVersionRedDot ? <Image testID="versionRedDot" source={images.redDot} style={styles.redDot} /> : null}
+                {showHaveNewVersionRedDot ? (
+                  <Image testID="versionRedDot" source={images.redDot} style={styles.redDot} />
+                ) : null}
                 {this.rightText('versionText', version)}
               </>,
               true,
@@ -246,7 +301,11 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
             <AppButton name={i18n.t('more.loginOut')} onPressCallback={confirmLoginOut} />
           </View>
         </ScrollView>
-        <ProvinceCityAreaPicker openProvinceCityArea={this.state.openProvinceCityArea} initData={EMPTY_REGION} callback={() => undefined} />
+        <ProvinceCityAreaPicker
+          openProvinceCityArea={this.state.openProvinceCityArea}
+          initData={EMPTY_REGION}
+          callback={() => undefined}
+        />
         {this.initSexDialog()}
         <DateTimePickerModal
           isVisible={this.state.isDatePickerVisible}

@@ -15,9 +15,17 @@ import MyInfoItemEdit, { NO_VEHICLE_RECORD } from './MyInfoItemEdit';
 import { waitUntil } from '../../../test/waitUntil';
 
 const USER = { customerId: 7001, customerName: '13800138000', userName: 'rider', userId: '7001', token: 't' };
-const CAR = { vehicle_id: 2001, vehicle_name: '旧名', carrier_id: 3, frame_num: 'F1', motor_num: 'M1' } as unknown as VehicleDetail;
+const CAR = {
+  vehicle_id: 2001,
+  vehicle_name: '旧名',
+  carrier_id: 3,
+  frame_num: 'F1',
+  motor_num: 'M1',
+} as unknown as VehicleDetail;
 
-async function open(params: Record<string, unknown>): Promise<RenderResult & { navigation: ReturnType<typeof fakeNavigation> }> {
+async function open(
+  params: Record<string, unknown>,
+): Promise<RenderResult & { navigation: ReturnType<typeof fakeNavigation> }> {
   await DeviceStorage.save(StorageKeys.loginUserData, USER);
   const navigation = fakeNavigation();
   const route = { key: 'edit', name: 'MyInfoItemEdit', params };
@@ -34,7 +42,10 @@ async function typeAndSave(screen: RenderResult, value: string): Promise<void> {
 }
 
 const answer = <K extends 'modifyUserItemInfo' | 'modifyCarInfo'>(api: K, reply: ApiOutcome) =>
-  jest.spyOn(api === 'modifyCarInfo' ? VehicleApi : AccountApi, api as never).mockImplementation(((_b: unknown, cb: (r: ApiOutcome) => void) => {
+  jest.spyOn(api === 'modifyCarInfo' ? VehicleApi : AccountApi, api as never).mockImplementation(((
+    _b: unknown,
+    cb: (r: ApiOutcome) => void,
+  ) => {
     cb(reply);
     return Promise.resolve();
   }) as never);
@@ -58,7 +69,10 @@ describe('vehicle name', () => {
     const subs = [EventNames.refreshMain, EventNames.refreshMy].map((n) => AppEvents.on(n, () => events.push(n)));
     const screen = await open({ oper: 'carName', value: '旧名', curCar: CAR });
     await typeAndSave(screen, ' 新名字 ');
-    await waitUntil(() => expect(send).toHaveBeenCalledWith({ ...CAR, vehicle_name: ' 新名字 ' }, expect.any(Function)), 'the vehicle record sent');
+    await waitUntil(
+      () => expect(send).toHaveBeenCalledWith({ ...CAR, vehicle_name: ' 新名字 ' }, expect.any(Function)),
+      'the vehicle record sent',
+    );
     expect(events).toEqual(['refreshMain', 'refreshMy']);
     expect(toasts()).toEqual(['修改成功']);
     expect(screen.navigation.goBack).toHaveBeenCalled();
@@ -69,7 +83,12 @@ describe('vehicle name', () => {
 describe('profile items', () => {
   test.each([
     ['code 1 only shows its text and stays', { code: 1, submsg: '处理中' }, ['处理中'], false],
-    ['a failed request shows its text and stays', { code: 1000, subcode: 10000, submsg: '网络请求失败' }, ['网络请求失败'], false],
+    [
+      'a failed request shows its text and stays',
+      { code: 1000, subcode: 10000, submsg: '网络请求失败' },
+      ['网络请求失败'],
+      false,
+    ],
     ['200 with an empty text shows nothing, reloads the profile and goes back', { code: 200, submsg: '' }, [], true],
   ])('%s', async (_name, reply, shown, back) => {
     const send = answer('modifyUserItemInfo', reply as ApiOutcome);
@@ -77,7 +96,10 @@ describe('profile items', () => {
     const sub = AppEvents.on(EventNames.refreshMyInfo, heard);
     const screen = await open({ oper: 'nickName', value: '' });
     await typeAndSave(screen, '骑手');
-    await waitUntil(() => expect(send).toHaveBeenCalledWith({ customerId: 7001, nickName: '骑手' }, expect.any(Function)), 'the nickname sent');
+    await waitUntil(
+      () => expect(send).toHaveBeenCalledWith({ customerId: 7001, nickName: '骑手' }, expect.any(Function)),
+      'the nickname sent',
+    );
     // the answer is handled in the call itself
     expect(toasts().filter((t) => t !== '')).toEqual(shown);
     expect(heard).toHaveBeenCalledTimes(back ? 1 : 0);
@@ -98,6 +120,9 @@ describe('profile items', () => {
     const send = answer('modifyUserItemInfo', { code: 200, submsg: '修改成功' });
     const screen = await open({ oper: 'email' });
     await typeAndSave(screen, 'rider@example.com');
-    await waitUntil(() => expect(send).toHaveBeenCalledWith({ customerId: 7001, email: 'rider@example.com' }, expect.any(Function)), 'the e-mail sent');
+    await waitUntil(
+      () => expect(send).toHaveBeenCalledWith({ customerId: 7001, email: 'rider@example.com' }, expect.any(Function)),
+      'the e-mail sent',
+    );
   });
 });

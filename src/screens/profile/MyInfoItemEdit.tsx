@@ -21,7 +21,11 @@ export const NO_VEHICLE_RECORD = '车辆信息未加载，请返回后重试';
 const NOT_SIGNED_IN = '未登录，请重新登录';
 
 const LAYOUT: Record<ItemOper, { title: string; label: () => string; holder: () => string }> = {
-  nickName: { title: '编辑昵称', label: () => i18n.t('myInfo.nickName'), holder: () => i18n.t('myInfo.nickNameHolder') },
+  nickName: {
+    title: '编辑昵称',
+    label: () => i18n.t('myInfo.nickName'),
+    holder: () => i18n.t('myInfo.nickNameHolder'),
+  },
   email: { title: '编辑邮箱', label: () => i18n.t('myInfo.email'), holder: () => i18n.t('myInfo.emailHolder') },
   carName: { title: '编辑名称', label: () => '名称', holder: () => '请输入车辆名称' },
 };
@@ -38,7 +42,6 @@ export default class MyInfoItemEdit extends BasePage<BasePageProps, State, typeo
     this.state = { oper, value: typeof params.value === 'string' ? params.value : '', curCar, user: null };
   }
 
-
   // Replaces the base mount: no portrait lock, no back hook, no redraw on a language change.
   override onMount(): void {
     void StoredUser.get().then((user) => {
@@ -46,8 +49,7 @@ export default class MyInfoItemEdit extends BasePage<BasePageProps, State, typeo
     });
   }
 
-  override onUnmount(): void {
-  }
+  override onUnmount(): void {}
 
   private save = (): void => {
     if (this.state.oper === 'carName') this.saveCarName();
@@ -66,7 +68,10 @@ export default class MyInfoItemEdit extends BasePage<BasePageProps, State, typeo
       this.showToast(NOT_SIGNED_IN);
       return;
     }
-    const body = oper === 'nickName' ? { customerId: user.customerId, nickName: value } : { customerId: user.customerId, email: value };
+    const body =
+      oper === 'nickName'
+        ? { customerId: user.customerId, nickName: value }
+        : { customerId: user.customerId, email: value };
     NativeBridge.showProgressDialog(i18n.t('comm.submiting'));
     await AccountApi.modifyUserItemInfo(body, (reply) => {
       NativeBridge.dismissProgressDialog();
@@ -129,7 +134,14 @@ export default class MyInfoItemEdit extends BasePage<BasePageProps, State, typeo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff', marginTop: 12, paddingHorizontal: 14, height: 50 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    marginTop: 12,
+    paddingHorizontal: 14,
+    height: 50,
+  },
   label: { fontSize: 15, minWidth: 48 },
   divider: { width: 1, height: 20, marginHorizontal: 10 },
   input: { flex: 1, fontSize: 15, paddingVertical: 0 },

@@ -21,8 +21,20 @@ describe('the no-vehicle back rule', () => {
   const now = 1_000_000;
   test.each([
     ['My in front, first press: toast', 'My', false, undefined, { take: true, goHome: false, lastBackPressed: now }],
-    ['My in front, second press within the window: home', 'My', false, now - EXIT_WINDOW_MS, { take: true, goHome: true }],
-    ['My in front, press after the window: toast again', 'My', false, now - EXIT_WINDOW_MS - 1, { take: true, goHome: false, lastBackPressed: now }],
+    [
+      'My in front, second press within the window: home',
+      'My',
+      false,
+      now - EXIT_WINDOW_MS,
+      { take: true, goHome: true },
+    ],
+    [
+      'My in front, press after the window: toast again',
+      'My',
+      false,
+      now - EXIT_WINDOW_MS - 1,
+      { take: true, goHome: false, lastBackPressed: now },
+    ],
     ['the binding screen in front: the navigator goes back', 'ScanAddCar', false, undefined, { take: false }],
     ['the binding screen, even right after a toast', 'ScanAddCar', false, now - 10, { take: false }],
     ['the home tab in front', 'LoveCar', false, undefined, { take: false }],

@@ -18,9 +18,7 @@ export function showsServiceBar(haveBindCar: boolean, os: 'android' | 'ios', now
 
 /** What one Android back press does on the My tab. */
 export type BackDecision =
-  | { take: false }
-  | { take: true; goHome: true }
-  | { take: true; goHome: false; lastBackPressed: number };
+  { take: false } | { take: true; goHome: true } | { take: true; goHome: false; lastBackPressed: number };
 
 /**
  * The no-vehicle exit rule. It acts only while the My tab is the page in front: a screen opened

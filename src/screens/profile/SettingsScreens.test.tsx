@@ -23,7 +23,7 @@ describe('the settings screen reads the stored subscription', () => {
   }
 
   test.each<[string, SaveableValue, unknown]>([
-    ['code 0: its order\'s days', { code: 0, data: { order: { totalDays: 365 } } }, 365],
+    ["code 0: its order's days", { code: 0, data: { order: { totalDays: 365 } } }, 365],
     ['code 0 as text', { code: '0', data: { order: { totalDays: '30' } } }, '30'],
     ['another code', { code: 1, data: { order: { totalDays: 365 } } }, undefined],
     ['code 0 without an order', { code: 0, data: {} }, undefined],
@@ -69,7 +69,13 @@ describe('the language screen reads the stored user key', () => {
     await DeviceStorage.save(StorageKeyForms.user, stored);
     const read = watchStoreRead(StorageKeyForms.user);
     const ref = React.createRef<ChangeLanguage>();
-    render(<ChangeLanguage ref={ref} navigation={fakeNavigation()} route={{ key: 'ChangeLanguage-1', name: 'ChangeLanguage' }} />);
+    render(
+      <ChangeLanguage
+        ref={ref}
+        navigation={fakeNavigation()}
+        route={{ key: 'ChangeLanguage-1', name: 'ChangeLanguage' }}
+      />,
+    );
     await read();
     await act(async () => {});
     expect(ref.current?.state.user).toEqual(expected);

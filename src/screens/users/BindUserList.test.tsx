@@ -1,7 +1,13 @@
 import React from 'react';
 import { Image, Modal, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { DEMO_MOBILE, NO_VEHICLE_CUSTOMER_ID, NO_VEHICLE_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from '../../../sim/fixtures';
+import {
+  DEMO_MOBILE,
+  NO_VEHICLE_CUSTOMER_ID,
+  NO_VEHICLE_MOBILE,
+  SUB_USER_CUSTOMER_ID,
+  SUB_USER_MOBILE,
+} from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
 import { recordPosts, type RecordedPosts } from '../../../test/postRecorder';
 import { signInAs } from '../../../test/signedIn';
@@ -48,7 +54,9 @@ test('"新增用车人" is laid over its button picture', async () => {
   await open();
   const button = within(screen.getByTestId('bindUserAdd'));
   const picture = button.UNSAFE_getByType(Image);
-  expect(picture.props.source).toEqual(expect.objectContaining({ testUri: expect.stringMatching(/\/Images\/users\/add_user_bg\.png$/) }));
+  expect(picture.props.source).toEqual(
+    expect.objectContaining({ testUri: expect.stringMatching(/\/Images\/users\/add_user_bg\.png$/) }),
+  );
   // the picture fills the button behind its text
   expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ position: 'absolute', top: 0, left: 0 });
   expect(button.getByText('新增用车人')).toBeTruthy();
@@ -76,16 +84,32 @@ test('adding: lookup, then the add with lock granted; the dialog closes and the 
   await waitUntil(() => posts.answered('query_family_account') >= 2, 'the reload');
   expect(sent.slice(1, 3)).toEqual([
     expect.objectContaining({ action: 'query_account', customer_name: NO_VEHICLE_MOBILE }),
-    expect.objectContaining({ action: 'save_family_account', vehicle_id: 2001, customer_id: NO_VEHICLE_CUSTOMER_ID, nick_name: ' 小王 ', track_perm: 2, alarm_perm: 2, lock_perm: 1 }),
+    expect.objectContaining({
+      action: 'save_family_account',
+      vehicle_id: 2001,
+      customer_id: NO_VEHICLE_CUSTOMER_ID,
+      nick_name: ' 小王 ',
+      track_perm: 2,
+      alarm_perm: 2,
+      lock_perm: 1,
+    }),
   ]);
   expect(shell().info.toasts).toEqual(['添加成功']);
   expect(screen.queryByTestId('addUserDialog')).toBeNull();
   expect(summaries()).toEqual(['权限:轨迹查询', '权限:控车操作']);
-  expect(members().find((m) => m.customer_id === NO_VEHICLE_CUSTOMER_ID)).toMatchObject({ bak_name: '小王', lock_perm: 1, track_perm: 2, alarm_perm: 2 });
+  expect(members().find((m) => m.customer_id === NO_VEHICLE_CUSTOMER_ID)).toMatchObject({
+    bak_name: '小王',
+    lock_perm: 1,
+    track_perm: 2,
+    alarm_perm: 2,
+  });
   expect(shell().info.progress.visible).toBe(false);
   // the next opening empties the account only
   fireEvent.press(screen.getByTestId('bindUserAdd'));
-  expect([screen.getByTestId('addUserAccount').props.value, screen.getByTestId('addUserNick').props.value]).toEqual(['', ' 小王 ']);
+  expect([screen.getByTestId('addUserAccount').props.value, screen.getByTestId('addUserNick').props.value]).toEqual([
+    '',
+    ' 小王 ',
+  ]);
   // the list's own redraw timer for the reloaded rows ends with the screen, not after the test
   screen.unmount();
 });
@@ -106,7 +130,12 @@ test.each([
 
 test.each([
   ['an account the server does not know', '13500135000', '账号不存在', ['query_family_account', 'query_account']],
-  ['an account already a sub-user', SUB_USER_MOBILE, '该用车人已添加', ['query_family_account', 'query_account', 'save_family_account']],
+  [
+    'an account already a sub-user',
+    SUB_USER_MOBILE,
+    '该用车人已添加',
+    ['query_family_account', 'query_account', 'save_family_account'],
+  ],
 ])('%s: its text, the dialog stays open with both texts', async (_name, account, text, expected) => {
   await open();
   await typeAndAdd(account, '家人2');
@@ -115,7 +144,10 @@ test.each([
   expect(actions()).toEqual(expected);
   expect(shell().info.progress.visible).toBe(false);
   expect(screen.getByTestId('addUserDialog')).toBeVisible();
-  expect([screen.getByTestId('addUserAccount').props.value, screen.getByTestId('addUserNick').props.value]).toEqual([account, '家人2']);
+  expect([screen.getByTestId('addUserAccount').props.value, screen.getByTestId('addUserNick').props.value]).toEqual([
+    account,
+    '家人2',
+  ]);
 });
 
 test('a tap outside the box closes the dialog; the back key does not', async () => {
@@ -132,7 +164,9 @@ test('a tap outside the box closes the dialog; the back key does not', async () 
 test('a row opens the rights of that sub-user; refreshSubUserList reloads the list', async () => {
   await open();
   fireEvent.press(screen.getByTestId('subUser-0'));
-  expect(nav.push).toHaveBeenCalledWith('PowerManage', { info: expect.objectContaining({ customer_id: SUB_USER_CUSTOMER_ID, vehicle_id: 2001, track_perm: 1 }) });
+  expect(nav.push).toHaveBeenCalledWith('PowerManage', {
+    info: expect.objectContaining({ customer_id: SUB_USER_CUSTOMER_ID, vehicle_id: 2001, track_perm: 1 }),
+  });
   members()[0].lock_perm = 1;
   await act(async () => AppEvents.emit(EventNames.refreshSubUserList));
   await waitUntil(() => summaries()[0] === '权限:控车操作、轨迹查询', 'the reloaded summary');

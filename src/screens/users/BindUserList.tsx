@@ -143,7 +143,12 @@ export default class BindUserList extends BasePage<BasePageProps, State, typeof 
       return <Text style={[styles.failed, { color: AppTheme.darkGray }]}>{'加载数据失败'}</Text>;
     }
     return (
-      <Pressable testID={`subUser-${index}`} accessibilityRole="button" onPress={() => this.open(item)} style={[styles.row, { backgroundColor: AppTheme.white }]}>
+      <Pressable
+        testID={`subUser-${index}`}
+        accessibilityRole="button"
+        onPress={() => this.open(item)}
+        style={[styles.row, { backgroundColor: AppTheme.white }]}
+      >
         <PersonIcon color={AppTheme.mainColor} size={34} />
         <View style={styles.rowTexts}>
           <Text style={[styles.rowText, { color: AppTheme.black }]}>{'授权人:' + fieldText(item.bak_name)}</Text>
@@ -176,7 +181,12 @@ export default class BindUserList extends BasePage<BasePageProps, State, typeof 
         </View>
         <View style={styles.addBar}>
           <Pressable testID="bindUserAdd" accessibilityRole="button" onPress={this.openAdd}>
-            <ImageBackground testID="bindUserAddPicture" source={addButtonPicture} resizeMode="stretch" style={styles.add}>
+            <ImageBackground
+              testID="bindUserAddPicture"
+              source={addButtonPicture}
+              resizeMode="stretch"
+              style={styles.add}
+            >
               <Text style={[styles.addText, { color: AppTheme.white }]}>{'新增用车人'}</Text>
             </ImageBackground>
           </Pressable>
@@ -190,7 +200,13 @@ export default class BindUserList extends BasePage<BasePageProps, State, typeof 
           loadingTip={i18n.t('message.loading')}
           nodata={i18n.t('message.nodata')}
         />
-        <FormDialog testID="addUserDialog" visible={showAddUserDialog} title="新增用车人" onClose={this.closeAdd} onOk={this.addSubUser}>
+        <FormDialog
+          testID="addUserDialog"
+          visible={showAddUserDialog}
+          title="新增用车人"
+          onClose={this.closeAdd}
+          onOk={this.addSubUser}
+        >
           <View style={styles.field}>
             <Text style={[styles.label, { color: AppTheme.black }]}>{'账号'}</Text>
             <TextInput
@@ -223,14 +239,28 @@ export default class BindUserList extends BasePage<BasePageProps, State, typeof 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   tip: { fontSize: 13, lineHeight: 19, paddingHorizontal: 14, paddingTop: 12 },
-  owner: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginTop: 12, borderRadius: 8, padding: 12 },
+  owner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 14,
+    marginTop: 12,
+    borderRadius: 8,
+    padding: 12,
+  },
   ownerText: { fontSize: 15, marginLeft: 10 },
   addBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 14, paddingVertical: 10 },
   // the picture's own proportions (330 x 96)
   add: { width: 110, height: 32, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 14 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginBottom: 10, borderRadius: 8, padding: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 14,
+    marginBottom: 10,
+    borderRadius: 8,
+    padding: 12,
+  },
   rowTexts: { flex: 1, marginLeft: 10 },
   rowText: { fontSize: 14, marginBottom: 2 },
   summary: { fontSize: 13, marginTop: 2 },
@@ -238,5 +268,12 @@ const styles = StyleSheet.create({
   failed: { textAlign: 'center', padding: 12 },
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginVertical: 6 },
   label: { width: 44, fontSize: 14 },
-  input: { flex: 1, borderWidth: StyleSheet.hairlineWidth, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 6, fontSize: 14 },
+  input: {
+    flex: 1,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 14,
+  },
 });

@@ -32,7 +32,9 @@ export function orderListAdapter(reply: ServerReply): ListAdapterResult<ShareOrd
   // a refused reply keeps the rows shown and says nothing under them
   if (!codeIs(reply.code, 200) || !isRecord(data) || !Array.isArray(data.orders)) return { code: 0 };
   const rows = data.orders.map((order: unknown) =>
-    isRecord(order) ? { ...order, discount_price: fenToYuan2(order.discount_price), sharing_price: fenToYuan2(order.sharing_price) } : order,
+    isRecord(order)
+      ? { ...order, discount_price: fenToYuan2(order.discount_price), sharing_price: fenToYuan2(order.sharing_price) }
+      : order,
   ) as ShareOrderRecord[];
   const total = typeof data.total === 'number' || typeof data.total === 'string' ? Number(data.total) : null;
   return { code: 1, data: rows, total };

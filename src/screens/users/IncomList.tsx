@@ -75,7 +75,10 @@ export default class IncomList extends PagedListPage<IncomeDetailItem, typeof Ro
         <Text style={[styles.heading, { color: AppTheme.black }]}>收益明细</Text>
         <View style={styles.totalLine}>
           <Text style={[styles.cell, { color: AppTheme.black }]}>总收益：</Text>
-          <Text testID="incomeTotal" style={[styles.total, { fontFamily: AppConfig.appFont, color: AppTheme.mainColor }]}>
+          <Text
+            testID="incomeTotal"
+            style={[styles.total, { fontFamily: AppConfig.appFont, color: AppTheme.mainColor }]}
+          >
             {this.total}
           </Text>
           <Text style={[styles.cell, { color: AppTheme.black }]}>元</Text>

@@ -18,7 +18,16 @@ import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigatio
 const simulator = useSimulator();
 
 // as the list hands it over: lock and alarm refused, track granted (the seeded sub-user)
-const RECORD = { vehicle_id: 2001, customer_id: SUB_USER_CUSTOMER_ID, customer_name: SUB_USER_MOBILE, bak_name: '家人', is_owner: 0, lock_perm: 2, track_perm: '1', alarm_perm: 2 };
+const RECORD = {
+  vehicle_id: 2001,
+  customer_id: SUB_USER_CUSTOMER_ID,
+  customer_name: SUB_USER_MOBILE,
+  bak_name: '家人',
+  is_owner: 0,
+  lock_perm: 2,
+  track_perm: '1',
+  alarm_perm: 2,
+};
 
 let sent: Record<string, unknown>[];
 /** The rights requests and their answers handed to the screen. */
@@ -47,8 +56,12 @@ async function open(): Promise<void> {
   render(<PowerManage navigation={nav} route={route} />);
 }
 
-const positions = () => (['lock', 'track', 'alarm'] as const).map((n) => screen.getByTestId(`powerSwitch-${n}`).props.value as boolean);
-const member = () => simulator().sim.state.vehicleById('2001')?.members.find((m) => m.customer_id === SUB_USER_CUSTOMER_ID);
+const positions = () =>
+  (['lock', 'track', 'alarm'] as const).map((n) => screen.getByTestId(`powerSwitch-${n}`).props.value as boolean);
+const member = () =>
+  simulator()
+    .sim.state.vehicleById('2001')
+    ?.members.find((m) => m.customer_id === SUB_USER_CUSTOMER_ID);
 
 async function answered(count: number): Promise<void> {
   await waitUntil(() => posts.answered() >= count, `the answer to request ${count}`);
@@ -71,22 +84,38 @@ test.each([
   ['lock', { track_perm: 1, lock_perm: 1, alarm_perm: 2 }, [true, true, false]],
   ['track', { track_perm: 2, lock_perm: 2, alarm_perm: 2 }, [false, false, false]],
   ['alarm', { track_perm: 1, lock_perm: 2, alarm_perm: 1 }, [false, true, true]],
-] as const)('tap %s: all three flags sent; on 200 only that switch moves, the list is told', async (name, flags, after) => {
-  await open();
-  // the platform proposes a position; the screen takes the server's answer instead
-  fireEvent(screen.getByTestId(`powerSwitch-${name}`), 'valueChange', false);
-  expect(shell().info.progress).toEqual({ visible: true, text: '正在修改，请稍后' });
-  expect(positions()).toEqual([false, true, false]);
-  await answered(1);
-  expect(sent[0]).toEqual(expect.objectContaining({ action: 'update_family_vehicle_perm', vehicle_id: 2001, customer_id: SUB_USER_CUSTOMER_ID, ...flags }));
-  expect(positions()).toEqual(after);
-  expect(heard).toBe(1);
-  expect(member()).toMatchObject(flags);
-});
+] as const)(
+  'tap %s: all three flags sent; on 200 only that switch moves, the list is told',
+  async (name, flags, after) => {
+    await open();
+    // the platform proposes a position; the screen takes the server's answer instead
+    fireEvent(screen.getByTestId(`powerSwitch-${name}`), 'valueChange', false);
+    expect(shell().info.progress).toEqual({ visible: true, text: '正在修改，请稍后' });
+    expect(positions()).toEqual([false, true, false]);
+    await answered(1);
+    expect(sent[0]).toEqual(
+      expect.objectContaining({
+        action: 'update_family_vehicle_perm',
+        vehicle_id: 2001,
+        customer_id: SUB_USER_CUSTOMER_ID,
+        ...flags,
+      }),
+    );
+    expect(positions()).toEqual(after);
+    expect(heard).toBe(1);
+    expect(member()).toMatchObject(flags);
+  },
+);
 
 test('a refused change leaves every switch as it was, shows the text and tells nobody', async () => {
   await open();
-  simulator().control.setFault({ kind: 'subcode', action: 'update_family_vehicle_perm', code: 1, subcode: 40001, submsg: '修改失败' });
+  simulator().control.setFault({
+    kind: 'subcode',
+    action: 'update_family_vehicle_perm',
+    code: 1,
+    subcode: 40001,
+    submsg: '修改失败',
+  });
   fireEvent(screen.getByTestId('powerSwitch-lock'), 'valueChange', true);
   await answered(1);
   expect(positions()).toEqual([false, true, false]);
@@ -109,7 +138,9 @@ test('revoke: the alert (确定 first, not dismissable); 取消 does nothing; �
   fireEvent.press(screen.getByText('取消授权'));
   await act(async () => alertRecorder().press('确定'));
   await answered(1);
-  expect(sent[0]).toEqual(expect.objectContaining({ action: 'delete_family_vehicle', vehicle_id: 2001, customer_id: SUB_USER_CUSTOMER_ID }));
+  expect(sent[0]).toEqual(
+    expect.objectContaining({ action: 'delete_family_vehicle', vehicle_id: 2001, customer_id: SUB_USER_CUSTOMER_ID }),
+  );
   expect(shell().info.toasts).toEqual(['删除成功']);
   expect(heard).toBe(1);
   expect(nav.goBack).toHaveBeenCalledTimes(1);

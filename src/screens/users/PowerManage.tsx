@@ -19,7 +19,11 @@ import type { SubUserRecord } from '../../net/records/ShareRecords';
 
 type State = { allowLockOper: boolean; allowLookHis: boolean; allowLookAlarm: boolean };
 
-const STATE_OF: Record<PermissionSwitch, keyof State> = { lock: 'allowLockOper', track: 'allowLookHis', alarm: 'allowLookAlarm' };
+const STATE_OF: Record<PermissionSwitch, keyof State> = {
+  lock: 'allowLockOper',
+  track: 'allowLookHis',
+  alarm: 'allowLookAlarm',
+};
 
 const ROWS: readonly [PermissionSwitch, string][] = [
   ['lock', '控车操作'],
@@ -49,8 +53,7 @@ export default class PowerManage extends BasePage<BasePageProps, State, typeof R
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
   override onMount(): void {}
 
-  override onUnmount(): void {
-  }
+  override onUnmount(): void {}
 
   private switches(): SwitchStates {
     const { allowLockOper, allowLookHis, allowLookAlarm } = this.state;
@@ -64,17 +67,24 @@ export default class PowerManage extends BasePage<BasePageProps, State, typeof R
     const body = permissionBody(this.switches(), tapped);
     const { vehicle_id, customer_id } = this.info;
     NativeBridge.showProgressDialog('正在修改，请稍后');
-    void AccountApi.updateUserVehiclePower(vehicle_id ?? '', customer_id ?? '', body.track_perm, body.lock_perm, body.alarm_perm, (reply) => {
-      this.changing = false;
-      NativeBridge.dismissProgressDialog();
-      if (!this.stillMounted) return;
-      if (isOk(reply)) {
-        this.setState({ [STATE_OF[tapped]]: !shown } as Pick<State, keyof State>);
-        AppEvents.emit(EventNames.refreshSubUserList);
-      } else {
-        this.showToast(submsgOf(reply));
-      }
-    });
+    void AccountApi.updateUserVehiclePower(
+      vehicle_id ?? '',
+      customer_id ?? '',
+      body.track_perm,
+      body.lock_perm,
+      body.alarm_perm,
+      (reply) => {
+        this.changing = false;
+        NativeBridge.dismissProgressDialog();
+        if (!this.stillMounted) return;
+        if (isOk(reply)) {
+          this.setState({ [STATE_OF[tapped]]: !shown } as Pick<State, keyof State>);
+          AppEvents.emit(EventNames.refreshSubUserList);
+        } else {
+          this.showToast(submsgOf(reply));
+        }
+      },
+    );
   }
 
   private readonly askRevoke = (): void => {
@@ -106,9 +116,13 @@ export default class PowerManage extends BasePage<BasePageProps, State, typeof R
         {this.addDefaultNav('授权管理')}
         <Text style={[styles.heading, { color: AppTheme.darkGray }]}>{'授权人'}</Text>
         <View style={[styles.box, { backgroundColor: AppTheme.white }]}>
-          <Text testID="powerNick" style={[styles.line, { color: AppTheme.black }]}>{'昵称:' + fieldText(info.bak_name)}</Text>
+          <Text testID="powerNick" style={[styles.line, { color: AppTheme.black }]}>
+            {'昵称:' + fieldText(info.bak_name)}
+          </Text>
           <View style={[styles.divide, { backgroundColor: AppTheme.lineColor }]} />
-          <Text testID="powerAccount" style={[styles.line, { color: AppTheme.black }]}>{'账号:' + fieldText(info.customer_name)}</Text>
+          <Text testID="powerAccount" style={[styles.line, { color: AppTheme.black }]}>
+            {'账号:' + fieldText(info.customer_name)}
+          </Text>
         </View>
         <Text style={[styles.heading, { color: AppTheme.darkGray }]}>{'权限管理'}</Text>
         <View style={[styles.box, { backgroundColor: AppTheme.white }]}>
@@ -120,7 +134,11 @@ export default class PowerManage extends BasePage<BasePageProps, State, typeof R
             </View>
           ))}
         </View>
-        <AppButton name="取消授权" onPressCallback={this.askRevoke} buttonStyle={[styles.revoke, { backgroundColor: AppTheme.red }]} />
+        <AppButton
+          name="取消授权"
+          onPressCallback={this.askRevoke}
+          buttonStyle={[styles.revoke, { backgroundColor: AppTheme.red }]}
+        />
       </View>
     );
   }

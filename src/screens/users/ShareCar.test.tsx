@@ -55,7 +55,13 @@ async function open() {
   await signInAs(DEMO_MOBILE, '123456');
   await DeviceStorage.save(StorageKeys.userMainCarInfo, MAIN);
   const nav = fakeNavigation();
-  render(<ShareCar ref={screenRef} navigation={nav} route={{ key: 'ShareCar-1', name: 'ShareCar', params: { info: MAIN } }} />);
+  render(
+    <ShareCar
+      ref={screenRef}
+      navigation={nav}
+      route={{ key: 'ShareCar-1', name: 'ShareCar', params: { info: MAIN } }}
+    />,
+  );
   await publishes.answered(1, 'the share query');
   await phoneRead();
   return nav;
@@ -70,7 +76,7 @@ async function publishWith(phone: string) {
   fireEvent.press(screen.getByTestId('publishConfirm'));
 }
 
-test('publish: the dialog holds the account\'s phone; the share goes out, the idle view shows and the state is stored', async () => {
+test("publish: the dialog holds the account's phone; the share goes out, the idle view shows and the state is stored", async () => {
   await open();
   const stores = jest.spyOn(ShareStateHelper, 'saveShareInfo');
   expect(screen.getByText('立即发布分享')).toBeTruthy();
@@ -82,7 +88,15 @@ test('publish: the dialog holds the account\'s phone; the share goes out, the id
   // the query after the publish stores the state it shows
   await waitForSettled(stores, 'the stored state');
   expect(stores).toHaveBeenCalledTimes(1);
-  expect(shares[1]).toEqual(expect.objectContaining({ action: 'share_vehicle', customerId: 10001, vehicle_id: 2001, share_phone: DEMO_MOBILE, operation_type: '1' }));
+  expect(shares[1]).toEqual(
+    expect.objectContaining({
+      action: 'share_vehicle',
+      customerId: 10001,
+      vehicle_id: 2001,
+      share_phone: DEMO_MOBILE,
+      operation_type: '1',
+    }),
+  );
   expect(shell().info.toasts).toContain('发布成功');
   expect(screen.queryByTestId('publishDialog')).toBeNull();
   const states: unknown[] = [];
@@ -132,12 +146,15 @@ test.each([
   await open();
   fireEvent.press(screen.getByTestId('publishButton'));
   // the stored switch is read first; then the dialog or the refusal
-  await waitUntil(() => screen.queryByTestId('publishDialog') !== null || shell().info.toasts.length > 0, 'the dialog or the refusal');
+  await waitUntil(
+    () => screen.queryByTestId('publishDialog') !== null || shell().info.toasts.length > 0,
+    'the dialog or the refusal',
+  );
   expect(screen.queryByTestId('publishDialog') !== null).toBe(opens);
   expect(shell().info.toasts.includes('关闭感应开关后，才能发布分享')).toBe(!opens);
 });
 
-test('a stop shows the server\'s text only while the shown record says idle', async () => {
+test("a stop shows the server's text only while the shown record says idle", async () => {
   await open();
   await publishWith(DEMO_MOBILE);
   await waitUntil(() => screen.queryByTestId('stopShareButton') !== null, 'the idle view');
@@ -157,9 +174,14 @@ test('a stop shows the server\'s text only while the shown record says idle', as
   expect(ops().filter((o) => o === '2')).toHaveLength(2);
 });
 
-test('another vehicle\'s stored state is not shown for this one', async () => {
+test("another vehicle's stored state is not shown for this one", async () => {
   await signInAs(DEMO_MOBILE, '123456');
-  await DeviceStorage.save(StorageKeys.shareInfo, { rental_status: 2, status: 3, tenant_name: '13500000000', vehicle_id: 2002 });
+  await DeviceStorage.save(StorageKeys.shareInfo, {
+    rental_status: 2,
+    status: 3,
+    tenant_name: '13500000000',
+    vehicle_id: 2002,
+  });
   // the server's answer would replace it: none comes
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation(() => Promise.resolve());
   const nav = fakeNavigation();
@@ -188,7 +210,10 @@ test.each([
   await open();
   shell().info.wxInstalled = installed;
   fireEvent.press(screen.getByTestId('miniProgramLink'));
-  await waitUntil(() => shell().info.calls.launchWeiXin.length > 0 || shell().info.toasts.length > 0, 'the launch or the hint');
+  await waitUntil(
+    () => shell().info.calls.launchWeiXin.length > 0 || shell().info.toasts.length > 0,
+    'the launch or the hint',
+  );
   expect(shell().info.calls.launchWeiXin).toEqual(launched);
   expect(shell().info.toasts).toEqual(toasts);
 });

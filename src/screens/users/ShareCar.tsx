@@ -49,7 +49,13 @@ const MAROON = '#431921';
 
 export default class ShareCar extends BasePage<BasePageProps, State, typeof RouteNames.ShareCar> {
   private readonly info: Partial<VehicleRecord> = this.routeInfo ?? {};
-  override state: State = { segmentIndex: 0, share_info: null, showPublishShareDialog: false, publisher_phone: '', incomObj: {} };
+  override state: State = {
+    segmentIndex: 0,
+    share_info: null,
+    showPublishShareDialog: false,
+    publisher_phone: '',
+    incomObj: {},
+  };
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
   override onMount(): void {
@@ -63,21 +69,25 @@ export default class ShareCar extends BasePage<BasePageProps, State, typeof Rout
     );
   }
 
-  override onUnmount(): void {
-  }
+  override onUnmount(): void {}
 
   /** The stored state at once (when it is this vehicle's), then the server's; and the account's phone. */
   private async loadData(): Promise<void> {
     const stored = await DeviceStorage.get(StorageKeys.shareInfo).catch(() => null);
-    if (this.stillMounted && isRecord(stored) && this.isThisVehicle(stored)) this.setState({ share_info: stored as ShareInfoRecord });
+    if (this.stillMounted && isRecord(stored) && this.isThisVehicle(stored))
+      this.setState({ share_info: stored as ShareInfoRecord });
     void ShareApi.publishInfo(this.info.vehicle_id ?? '', '', '3', (reply) => {
       if (!this.stillMounted || !isOk<ShareInfoRecord>(reply) || !isRecord(reply.data)) return;
       const record = reply.data as ShareInfoRecord;
       this.setState({ share_info: record });
-      ShareStateHelper.saveShareInfo(record, { vehicle_id: this.info.vehicle_id ?? '', device_id: this.info.device_id ?? '' }).catch(() => undefined);
+      ShareStateHelper.saveShareInfo(record, {
+        vehicle_id: this.info.vehicle_id ?? '',
+        device_id: this.info.device_id ?? '',
+      }).catch(() => undefined);
     });
     const read = await StoredUser.read();
-    if (this.stillMounted && read.kind === 'user') this.setState({ publisher_phone: fieldText(read.user.customerName) });
+    if (this.stillMounted && read.kind === 'user')
+      this.setState({ publisher_phone: fieldText(read.user.customerName) });
   }
 
   // The stored record is one app-wide record: another vehicle's state is not shown for this one.
@@ -89,7 +99,9 @@ export default class ShareCar extends BasePage<BasePageProps, State, typeof Rout
 
   private async openPublishDialog(): Promise<void> {
     const device_id = this.info.device_id;
-    const induction = device_id ? await DeviceStorage.get(StorageKeyForms.perVehicle('induction_status', String(device_id))).catch(() => null) : null;
+    const induction = device_id
+      ? await DeviceStorage.get(StorageKeyForms.perVehicle('induction_status', String(device_id))).catch(() => null)
+      : null;
     if (!this.stillMounted) return;
     if (String(induction) === '1') {
       this.showToast('关闭感应开关后，才能发布分享');
@@ -151,8 +163,16 @@ export default class ShareCar extends BasePage<BasePageProps, State, typeof Rout
         {(['发布', '收益'] as const).map((label, i) => {
           const selected = this.state.segmentIndex === i;
           return (
-            <TouchableOpacity key={label} testID={`shareTab-${i}`} accessibilityState={{ selected }} style={styles.tab} onPress={() => this.setState({ segmentIndex: i as 0 | 1 })}>
-              <Text style={[styles.tabText, { color: selected ? AppTheme.mainColor : AppTheme.darkGray }]}>{label}</Text>
+            <TouchableOpacity
+              key={label}
+              testID={`shareTab-${i}`}
+              accessibilityState={{ selected }}
+              style={styles.tab}
+              onPress={() => this.setState({ segmentIndex: i as 0 | 1 })}
+            >
+              <Text style={[styles.tabText, { color: selected ? AppTheme.mainColor : AppTheme.darkGray }]}>
+                {label}
+              </Text>
               <View style={[styles.tabBar, { backgroundColor: selected ? AppTheme.mainColor : 'transparent' }]} />
             </TouchableOpacity>
           );
@@ -165,7 +185,11 @@ export default class ShareCar extends BasePage<BasePageProps, State, typeof Rout
     const view = shareView(this.state.share_info);
     if (view === 'unpublished') {
       return (
-        <TouchableOpacity testID="publishButton" style={[styles.button, { backgroundColor: AppTheme.mainColor }]} onPress={() => void this.openPublishDialog()}>
+        <TouchableOpacity
+          testID="publishButton"
+          style={[styles.button, { backgroundColor: AppTheme.mainColor }]}
+          onPress={() => void this.openPublishDialog()}
+        >
           <Text style={styles.buttonText}>立即发布分享</Text>
         </TouchableOpacity>
       );
@@ -181,7 +205,11 @@ export default class ShareCar extends BasePage<BasePageProps, State, typeof Rout
             租车人电话：<Text style={styles.underline}>{fieldText(this.state.share_info?.tenant_name)}</Text>
           </Text>
         ) : null}
-        <TouchableOpacity testID="stopShareButton" style={[styles.button, { backgroundColor: rented ? MAROON : AppTheme.mainColor }]} onPress={this.stop}>
+        <TouchableOpacity
+          testID="stopShareButton"
+          style={[styles.button, { backgroundColor: rented ? MAROON : AppTheme.mainColor }]}
+          onPress={this.stop}
+        >
           <Text style={[styles.buttonText, rented ? { color: AppTheme.darkGray } : null]}>停止车辆分享</Text>
         </TouchableOpacity>
       </View>
@@ -201,7 +229,11 @@ export default class ShareCar extends BasePage<BasePageProps, State, typeof Rout
           <Text style={main}>车辆未被他人使用时</Text>
           随时停止车辆分享。
         </Text>
-        <Image testID={rentedOut ? 'sharePictureRed' : 'sharePicture'} source={rentedOut ? ShareImages.shareRed : ShareImages.share} style={styles.picture} />
+        <Image
+          testID={rentedOut ? 'sharePictureRed' : 'sharePicture'}
+          source={rentedOut ? ShareImages.shareRed : ShareImages.share}
+          style={styles.picture}
+        />
         {this.renderControls()}
         <View style={styles.linkRow}>
           {AppConfig.isShowSmallProLink ? (
@@ -234,20 +266,35 @@ export default class ShareCar extends BasePage<BasePageProps, State, typeof Rout
             <Text style={[styles.small, dark]}>元</Text>
           </Text>
           <View style={styles.cells}>
-            <Text testID="incomeOrders" style={[styles.cell, grey]}>{'订单数 ' + fieldText(i.order_num)}</Text>
-            <Text testID="incomePaid" style={[styles.cell, grey]}>{'实付金额' + fenToYuan2(i.discount_amount) + '元'}</Text>
-            <Text testID="incomeRate" style={[styles.cell, grey]}>{'分成比例' + rateText(i.sharing_rate) + '%'}</Text>
+            <Text testID="incomeOrders" style={[styles.cell, grey]}>
+              {'订单数 ' + fieldText(i.order_num)}
+            </Text>
+            <Text testID="incomePaid" style={[styles.cell, grey]}>
+              {'实付金额' + fenToYuan2(i.discount_amount) + '元'}
+            </Text>
+            <Text testID="incomeRate" style={[styles.cell, grey]}>
+              {'分成比例' + rateText(i.sharing_rate) + '%'}
+            </Text>
           </View>
         </View>
         <View style={[styles.box, { backgroundColor: AppTheme.white }]}>
-          <Text testID="incomeMonth" style={[styles.small, dark]}>{'当月累计收益：' + fenToYuan2(i.same_month_sharing) + '元'}</Text>
+          <Text testID="incomeMonth" style={[styles.small, dark]}>
+            {'当月累计收益：' + fenToYuan2(i.same_month_sharing) + '元'}
+          </Text>
         </View>
         <View style={[styles.box, { backgroundColor: AppTheme.white }]}>
-          <Text testID="incomeAll" style={[styles.small, dark]}>{'总体累计收益：' + fenToYuan2(i.all_sharing_amount) + '元'}</Text>
+          <Text testID="incomeAll" style={[styles.small, dark]}>
+            {'总体累计收益：' + fenToYuan2(i.all_sharing_amount) + '元'}
+          </Text>
         </View>
         <Pressable
           testID="incomeDetailLink"
-          onPress={() => this.props.navigation.navigate(RouteNames.IncomList, { info: this.info, totalAmount: this.state.incomObj.all_sharing_amount })}
+          onPress={() =>
+            this.props.navigation.navigate(RouteNames.IncomList, {
+              info: this.info,
+              totalAmount: this.state.incomObj.all_sharing_amount,
+            })
+          }
         >
           <Text style={[styles.link, styles.center, { color: AppTheme.mainColor }]}>查看收益明细</Text>
         </Pressable>
@@ -275,7 +322,11 @@ export default class ShareCar extends BasePage<BasePageProps, State, typeof Rout
               />
             </View>
             <View style={styles.dialogButtons}>
-              <TouchableOpacity testID="publishCancel" style={styles.dialogButton} onPress={() => this.setState({ showPublishShareDialog: false })}>
+              <TouchableOpacity
+                testID="publishCancel"
+                style={styles.dialogButton}
+                onPress={() => this.setState({ showPublishShareDialog: false })}
+              >
                 <Text style={[styles.small, { color: AppTheme.darkGray }]}>放弃</Text>
               </TouchableOpacity>
               <TouchableOpacity testID="publishConfirm" style={styles.dialogButton} onPress={this.publish}>
@@ -307,7 +358,15 @@ export default class ShareCar extends BasePage<BasePageProps, State, typeof Rout
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16, paddingBottom: 30 },
-  tabs: { position: 'absolute', left: 80, right: 80, bottom: 0, height: 44, flexDirection: 'row', justifyContent: 'center' },
+  tabs: {
+    position: 'absolute',
+    left: 80,
+    right: 80,
+    bottom: 0,
+    height: 44,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
   tab: { paddingHorizontal: 18, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 16, fontWeight: 'bold' },
   tabBar: { height: 3, width: 22, borderRadius: 2, marginTop: 5 },
@@ -330,7 +389,14 @@ const styles = StyleSheet.create({
   dialogBox: { width: '84%', backgroundColor: '#ffffff', borderRadius: 10, padding: 18 },
   dialogTitle: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  input: { flex: 1, marginLeft: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#cccccc', paddingVertical: 6, fontSize: 15 },
+  input: {
+    flex: 1,
+    marginLeft: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#cccccc',
+    paddingVertical: 6,
+    fontSize: 15,
+  },
   dialogButtons: { flexDirection: 'row', marginTop: 18 },
   dialogButton: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -60,8 +60,18 @@ test.each([
     data: { orders: [{ order_id: 'A1', payment_status, sharing_price: 1500, discount_price: 2000 }], total: 1 },
   } as ServerReply);
   await signInAs(DEMO_MOBILE, '123456');
-  share().orders.splice(0, share().orders.length, { ...share().orders[0], payment_status, sharing_price: 1500, discount_price: 2000 });
-  render(<CarShareOrderList navigation={nav()} route={{ key: 'k', name: 'CarShareOrderList', params: { info: { vehicle_id: 2001 } } }} />);
+  share().orders.splice(0, share().orders.length, {
+    ...share().orders[0],
+    payment_status,
+    sharing_price: 1500,
+    discount_price: 2000,
+  });
+  render(
+    <CarShareOrderList
+      navigation={nav()}
+      route={{ key: 'k', name: 'CarShareOrderList', params: { info: { vehicle_id: 2001 } } }}
+    />,
+  );
   await waitUntil(() => screen.queryByTestId('shareOrderStatus-0') !== null, 'the row');
   expect(adapted.data?.[0]).toMatchObject({ sharing_price: '15.00', discount_price: '20.00' });
   expect(screen.getByTestId('shareOrderStatus-0').props.children).toBe(status);
@@ -71,7 +81,12 @@ test.each([
 
 test('the orders come 20 at a time with the limit as the text "20"', async () => {
   await signInAs(DEMO_MOBILE, '123456');
-  render(<CarShareOrderList navigation={nav()} route={{ key: 'k', name: 'CarShareOrderList', params: { info: { vehicle_id: 2001 } } }} />);
+  render(
+    <CarShareOrderList
+      navigation={nav()}
+      route={{ key: 'k', name: 'CarShareOrderList', params: { info: { vehicle_id: 2001 } } }}
+    />,
+  );
   await waitUntil(() => rows() === 20, 'the first page');
   expect(sent[0]).toEqual({ action: 'query_order_list', vehicle_id: 2001, offset: '0', limit: '20' });
   await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
@@ -88,7 +103,8 @@ test.each([
   ['1000', '10.00', 1000],
 ])('the total income handed over %s shows %s', async (_name, shown, totalAmount) => {
   await signInAs(DEMO_MOBILE, '123456');
-  const params = totalAmount === undefined ? { info: { vehicle_id: 2001 } } : { info: { vehicle_id: 2001 }, totalAmount };
+  const params =
+    totalAmount === undefined ? { info: { vehicle_id: 2001 } } : { info: { vehicle_id: 2001 }, totalAmount };
   render(<IncomList navigation={nav()} route={{ key: 'k', name: 'IncomList', params }} />);
   expect(screen.getByTestId('incomeTotal').props.children).toBe(shown);
   await waitUntil(() => sent.length === 1, 'the list request');
@@ -96,10 +112,17 @@ test.each([
 
 test('the daily income with two decimals; the limit as the number 20', async () => {
   await signInAs(DEMO_MOBILE, '123456');
-  render(<IncomList navigation={nav()} route={{ key: 'k', name: 'IncomList', params: { info: { vehicle_id: 2001 }, totalAmount: 1 } }} />);
+  render(
+    <IncomList
+      navigation={nav()}
+      route={{ key: 'k', name: 'IncomList', params: { info: { vehicle_id: 2001 }, totalAmount: 1 } }}
+    />,
+  );
   await waitUntil(() => screen.queryByTestId('incomeDayAmount-0') !== null, 'the rows');
   expect(sent[0]).toEqual({ action: 'query_statistic_order_details', vehicle_id: 2001, offset: '0', limit: 20 });
-  expect(screen.getByTestId('incomeDayAmount-0').props.children).toBe(`${(share().days[0].sharing_amount / 100).toFixed(2)}元`);
+  expect(screen.getByTestId('incomeDayAmount-0').props.children).toBe(
+    `${(share().days[0].sharing_amount / 100).toFixed(2)}元`,
+  );
   // the whole first page is drawn at once: short rows may not fill the list, so no scroll would draw the rest
   expect(screen.getByTestId('incomeDay-19')).toBeTruthy();
   expect(screen.queryByTestId('incomeDay-20')).toBeNull();
@@ -107,7 +130,9 @@ test('the daily income with two decimals; the limit as the number 20', async () 
 
 test('no income yet: 暂无数据 under the header row', async () => {
   await signInAs(DEMO_MOBILE, '123456');
-  render(<IncomList navigation={nav()} route={{ key: 'k', name: 'IncomList', params: { info: { vehicle_id: 2002 } } }} />);
+  render(
+    <IncomList navigation={nav()} route={{ key: 'k', name: 'IncomList', params: { info: { vehicle_id: 2002 } } }} />,
+  );
   await waitUntil(() => screen.queryByText('暂无数据') !== null, 'the empty text');
   expect(screen.getByText('日期')).toBeTruthy();
 });
@@ -121,7 +146,9 @@ test.each([
 });
 
 test('the income adapter: rows data.data, total data.total', () => {
-  expect(incomeListAdapter({ code: '200', data: { data: [{ statistic_time: 'd' }], total: '3' } } as ServerReply)).toEqual({
+  expect(
+    incomeListAdapter({ code: '200', data: { data: [{ statistic_time: 'd' }], total: '3' } } as ServerReply),
+  ).toEqual({
     code: 1,
     data: [{ statistic_time: 'd' }],
     total: 3,
@@ -147,7 +174,8 @@ describe.each([
   ['the orders', 'query_order_list', 'shareOrder-1', CarShareOrderList],
   ['the income', 'query_statistic_order_details', 'incomeDay-1', IncomList],
 ] as const)('%s refused: the rows as they were, nothing under them, no toast', (_name, action, secondRow, Screen) => {
-  const refuse = () => simulator().control.setFault({ kind: 'subcode', action, code: 1, subcode: 40001, submsg: '查询失败' });
+  const refuse = () =>
+    simulator().control.setFault({ kind: 'subcode', action, code: 1, subcode: 40001, submsg: '查询失败' });
   const answeredAll = (requests: number) => () => sent.length === requests && unanswered === 0;
   const expectQuietFooter = () => {
     expect(screen.queryByText('查询失败')).toBeNull();
@@ -157,7 +185,12 @@ describe.each([
   };
   const show = async () => {
     await signInAs(DEMO_MOBILE, '123456');
-    render(<Screen navigation={nav()} route={{ key: 'k', name: 'x', params: { info: { vehicle_id: 2001 }, totalAmount: 1 } }} />);
+    render(
+      <Screen
+        navigation={nav()}
+        route={{ key: 'k', name: 'x', params: { info: { vehicle_id: 2001 }, totalAmount: 1 } }}
+      />,
+    );
   };
 
   test('the first page: no rows', async () => {

@@ -116,8 +116,25 @@ test('share: the request, then the card naming the same key; the key shows with 
   await waitUntil(() => statusText() === '电子钥匙待领取' && idle(), 'the shared key');
   const share = sent.find((b) => b.action === 'app_to_wechat');
   expect(share).toBeDefined();
-  expect(Object.keys(share ?? {}).slice(0, 9)).toEqual(['action', 'vehicle_id', 'temp_id', 'user_id', 'share_id', 'share_name', 'share_phone', 'sharing_duration', 'status']);
-  expect(share).toMatchObject({ vehicle_id: 2001, user_id: 10001, share_name: '', share_phone: '13700137000', sharing_duration: 1, status: 0 });
+  expect(Object.keys(share ?? {}).slice(0, 9)).toEqual([
+    'action',
+    'vehicle_id',
+    'temp_id',
+    'user_id',
+    'share_id',
+    'share_name',
+    'share_phone',
+    'sharing_duration',
+    'status',
+  ]);
+  expect(share).toMatchObject({
+    vehicle_id: 2001,
+    user_id: 10001,
+    share_name: '',
+    share_phone: '13700137000',
+    sharing_duration: 1,
+    status: 0,
+  });
   expect(share?.share_id).toBe(share?.temp_id);
   expect(share).not.toHaveProperty('rental_status');
   expect(shell().info.lastShareCard).toEqual({
@@ -165,7 +182,13 @@ test('a failing WeChat check ends the attempt silently, the dialog open', async 
 test('a share the server refuses closes the dialog, then its text; the number stays for the next try', async () => {
   await open();
   await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
-  simulator().control.setFault({ kind: 'subcode', action: 'app_to_wechat', code: 1, subcode: 40001, submsg: '分享失败' });
+  simulator().control.setFault({
+    kind: 'subcode',
+    action: 'app_to_wechat',
+    code: 1,
+    subcode: 40001,
+    submsg: '分享失败',
+  });
   await shareTo('13700137000');
   await waitUntil(() => shell().info.toasts.length > 0 && idle(), 'the toast');
   expect(shell().info.toasts).toEqual(['分享失败']);
@@ -226,12 +249,14 @@ test('revoke: the alert (取消 first, not dismissable); 确定 names the key sh
   expect(alert?.buttons.map((b) => b.text)).toEqual(['取消', '确定']);
   await act(async () => alertRecorder().press('确定'));
   await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null && idle(), 'no key any more');
-  expect(sent.find((b) => b.action === 'undo_temporary_key')).toEqual(expect.objectContaining({ temp_id, vehicle_id: 2001 }));
+  expect(sent.find((b) => b.action === 'undo_temporary_key')).toEqual(
+    expect.objectContaining({ temp_id, vehicle_id: 2001 }),
+  );
   expect(keys()[0].status).toBe(3);
   expect(shell().info.toasts).toEqual([]);
 });
 
-test('another vehicle\'s key never shows first, so a revoke cannot name it with this vehicle', async () => {
+test("another vehicle's key never shows first, so a revoke cannot name it with this vehicle", async () => {
   await open(MAIN);
   await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   await shareTo('13700137000');
@@ -254,7 +279,10 @@ test.each([
   await DeviceStorage.save(tempKeyStoreKey(2001, OWNER), { temp_id: '1', share_phone: '13700137000', status });
   simulator().control.setFault({ kind: 'http', status: 500, action: 'temporary_available' });
   await open();
-  await waitUntil(() => screen.queryByTestId('tempKeyShown') !== null && shell().info.toasts.length > 0, 'the kept key and the failure');
+  await waitUntil(
+    () => screen.queryByTestId('tempKeyShown') !== null && shell().info.toasts.length > 0,
+    'the kept key and the failure',
+  );
   expect(statusText()).toBe(text);
   expect(screen.queryByTestId('tempKeyRevoke') !== null).toBe(revoke);
   expect(screen.queryByText('微信分享临时钥匙')).toBeNull();
@@ -298,7 +326,7 @@ test.each([
   expect(actions().filter((a) => a === 'temporary_available')).toHaveLength(queries);
 });
 
-test('the records link opens them with this screen\'s vehicle', async () => {
+test("the records link opens them with this screen's vehicle", async () => {
   await open();
   fireEvent.press(screen.getByText('查看我的分享记录'));
   expect(nav.navigate).toHaveBeenCalledWith('TempKeyList', { info: MAIN });

@@ -17,7 +17,15 @@ import { StoredUser } from '../../net/StoredUser';
 import FormDialog from './FormDialog';
 import KeyIcon from './KeyIcon';
 import { fieldText } from '../../frame/utils/Nullish';
-import { keyViewText, offersRevoke, shareCardText, shareChecks, shownFromStore, tempKeyStoreKey, type ShownKey } from './TempKeyRules';
+import {
+  keyViewText,
+  offersRevoke,
+  shareCardText,
+  shareChecks,
+  shownFromStore,
+  tempKeyStoreKey,
+  type ShownKey,
+} from './TempKeyRules';
 import type { TempKeyRecord } from '../../net/records/ShareRecords';
 
 // The vehicle's temporary electronic key: whether one is out, to whom and in which state;
@@ -58,8 +66,7 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State, typ
     void this.loadData();
   }
 
-  override onUnmount(): void {
-  }
+  override onUnmount(): void {}
 
   private show(tempKey: ShownKey): void {
     this.setStateSafe({ tempKey });
@@ -126,30 +133,41 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State, typ
     const temp_id = Date.now();
     const vehicleName = fieldText(this.info.vehicle_name);
     NativeBridge.showProgressDialog('正在分享，请稍后');
-    await ShareApi.shareIdToServiceForWechatForRent(this.vehicleId(), temp_id, '', phone, undefined, SHARING_DURATION, (reply) => {
-      NativeBridge.dismissProgressDialog();
-      if (!isOk(reply)) {
-        this.setStateSafe({ showShareKeyDialog: false });
-        this.showToast(submsgOf(reply));
-        return;
-      }
-      // the key exists on the server from here on, whether or not the card reaches WeChat
-      void this.loadData();
-      this.setStateSafe({ share_phone: '', showShareKeyDialog: false });
-      NativeBridge.shareToWeiXin(shareCardText(vehicleName, EndpointUrls().Host, temp_id)).then(
-        (result) => {
-          if (String(result) !== '1') this.showToast(SHARE_FAILED_TEXT);
-        },
-        () => undefined,
-      );
-    });
+    await ShareApi.shareIdToServiceForWechatForRent(
+      this.vehicleId(),
+      temp_id,
+      '',
+      phone,
+      undefined,
+      SHARING_DURATION,
+      (reply) => {
+        NativeBridge.dismissProgressDialog();
+        if (!isOk(reply)) {
+          this.setStateSafe({ showShareKeyDialog: false });
+          this.showToast(submsgOf(reply));
+          return;
+        }
+        // the key exists on the server from here on, whether or not the card reaches WeChat
+        void this.loadData();
+        this.setStateSafe({ share_phone: '', showShareKeyDialog: false });
+        NativeBridge.shareToWeiXin(shareCardText(vehicleName, EndpointUrls().Host, temp_id)).then(
+          (result) => {
+            if (String(result) !== '1') this.showToast(SHARE_FAILED_TEXT);
+          },
+          () => undefined,
+        );
+      },
+    );
   };
 
   private askRevoke(key: TempKeyRecord): void {
     AlertService.alert(
       '临时钥匙',
       '确定要取消授权吗?',
-      [{ text: i18n.t('comm.cancle'), style: 'cancel' }, { text: i18n.t('comm.ok'), onPress: () => this.revoke(key) }],
+      [
+        { text: i18n.t('comm.cancle'), style: 'cancel' },
+        { text: i18n.t('comm.ok'), onPress: () => this.revoke(key) },
+      ],
       { cancelable: false },
     );
   }
@@ -175,7 +193,11 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State, typ
         <View testID="tempKeyNone" style={styles.centre}>
           <Text style={[styles.prompt, { color: AppTheme.black }]}>{'分享临时钥匙'}</Text>
           <KeyIcon size={96} color={AppTheme.red} />
-          <AppButton name="微信分享临时钥匙" onPressCallback={this.openShare} buttonStyle={[styles.shareButton, { backgroundColor: AppTheme.green }]} />
+          <AppButton
+            name="微信分享临时钥匙"
+            onPressCallback={this.openShare}
+            buttonStyle={[styles.shareButton, { backgroundColor: AppTheme.green }]}
+          />
         </View>
       );
     }
@@ -184,14 +206,21 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State, typ
       <View testID="tempKeyShown" style={styles.centre}>
         <View style={styles.holder}>
           <Text style={[styles.holderText, { color: AppTheme.black }]}>{' 已授权临时钥匙给:'}</Text>
-          <Text testID="tempKeyPhone" style={[styles.holderText, { color: AppTheme.black }]}>{'用户' + fieldText(key.share_phone)}</Text>
+          <Text testID="tempKeyPhone" style={[styles.holderText, { color: AppTheme.black }]}>
+            {'用户' + fieldText(key.share_phone)}
+          </Text>
         </View>
         <KeyIcon size={140} color={AppTheme.green} />
         <Text testID="tempKeyStatus" style={[styles.status, { color: AppTheme.mainColor }]}>
           {keyViewText(key.status)}
         </Text>
         {offersRevoke(key.status) ? (
-          <Pressable testID="tempKeyRevoke" accessibilityRole="button" onPress={() => this.askRevoke(key)} style={[styles.revoke, { backgroundColor: AppTheme.red }]}>
+          <Pressable
+            testID="tempKeyRevoke"
+            accessibilityRole="button"
+            onPress={() => this.askRevoke(key)}
+            style={[styles.revoke, { backgroundColor: AppTheme.red }]}
+          >
             <Text style={[styles.revokeText, { color: AppTheme.white }]}>{'取消授权'}</Text>
           </Pressable>
         ) : null}
@@ -208,7 +237,13 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State, typ
         <Pressable testID="tempKeyRecords" accessibilityRole="link" onPress={this.openRecords} style={styles.link}>
           <Text style={[styles.linkText, { color: AppTheme.mainColor }]}>{'查看我的分享记录'}</Text>
         </Pressable>
-        <FormDialog testID="shareKeyDialog" visible={showShareKeyDialog} title="微信分享临时钥匙" onClose={this.closeShare} onOk={() => void this.share()}>
+        <FormDialog
+          testID="shareKeyDialog"
+          visible={showShareKeyDialog}
+          title="微信分享临时钥匙"
+          onClose={this.closeShare}
+          onOk={() => void this.share()}
+        >
           <View style={styles.labelRow}>
             <Text style={[styles.label, { color: AppTheme.black }]}>{'用车人微信手机号:'}</Text>
             <Text style={[styles.labelNote, { color: AppTheme.darkGray }]}>{'(接收验证码)'}</Text>
@@ -249,5 +284,12 @@ const styles = StyleSheet.create({
   labelNote: { fontSize: 12, marginLeft: 4 },
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   fieldName: { width: 44, fontSize: 14 },
-  input: { flex: 1, borderWidth: StyleSheet.hairlineWidth, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 6, fontSize: 14 },
+  input: {
+    flex: 1,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 14,
+  },
 });

@@ -1,4 +1,11 @@
-import { familyListAdapter, initialSwitches, permissionBody, subUserSummary, type PermissionSwitch, type SwitchStates } from './SubUserRules';
+import {
+  familyListAdapter,
+  initialSwitches,
+  permissionBody,
+  subUserSummary,
+  type PermissionSwitch,
+  type SwitchStates,
+} from './SubUserRules';
 import type { SubUserRecord } from '../../net/records/ShareRecords';
 
 const states = (lock: boolean, track: boolean, alarm: boolean): SwitchStates => ({ lock, track, alarm });
@@ -86,7 +93,9 @@ describe('family list adapter', () => {
   });
 
   test('a refusal is a bad page and names no owner', () => {
-    expect(familyListAdapter({ code: 1000, submsg: '网络请求失败', data: [owner('A')] })).toEqual({ result: { code: 0, message: '网络请求失败' } });
+    expect(familyListAdapter({ code: 1000, submsg: '网络请求失败', data: [owner('A')] })).toEqual({
+      result: { code: 0, message: '网络请求失败' },
+    });
   });
 
   test('a 200 whose data is no list gives no rows', () => {

@@ -44,7 +44,13 @@ test('each key in server order: phone, end, state text and icon', async () => {
   await waitUntil(() => screen.queryByTestId('tempKeyRow-5') !== null, 'the rows');
   const texts = [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`tempKeyRowStatus-${i}`).props.children as string);
   expect(texts).toEqual(['待领取', '已领取', '已过期', '已取消授权', '已还车', '']);
-  const icons = [0, 1, 2, 3, 4, 5].map((i) => (screen.queryByTestId(`tempKeyIcon-${i}-green`) ? 'green' : screen.queryByTestId(`tempKeyIcon-${i}-red`) ? 'red' : 'none'));
+  const icons = [0, 1, 2, 3, 4, 5].map((i) =>
+    screen.queryByTestId(`tempKeyIcon-${i}-green`)
+      ? 'green'
+      : screen.queryByTestId(`tempKeyIcon-${i}-red`)
+        ? 'red'
+        : 'none',
+  );
   expect(icons).toEqual(['green', 'green', 'red', 'red', 'red', 'green']);
   expect(screen.getByText('电话:13700137000')).toBeTruthy();
   expect(screen.getByText('有效期:2099-01-01 12:00:00')).toBeTruthy();
@@ -55,7 +61,7 @@ test('no keys: the empty text', async () => {
   await waitUntil(() => screen.queryByText('暂无数据') !== null, 'the empty text');
 });
 
-test('only the owner sees the records: a sub-user gets the server\'s refusal', async () => {
+test("only the owner sees the records: a sub-user gets the server's refusal", async () => {
   seedKeys([0]);
   await open(SUB_USER_MOBILE, '654321');
   await waitUntil(() => shell().info.toasts.length > 0 || screen.queryByText('仅车主可以操作') !== null, 'the refusal');

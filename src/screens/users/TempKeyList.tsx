@@ -51,7 +51,12 @@ export default class TempKeyList extends PagedListPage<TempKeyRecord, typeof Rou
       if (retry) this.retryTimer = setTimeout(() => this.loadData(false), RETRY_MS);
       return;
     }
-    list.forceFreshWithPara(EndpointUrls().Temporarykeys, { action: 'temporary_list', vehicle_id: this.vehicleId() }, 'post', true);
+    list.forceFreshWithPara(
+      EndpointUrls().Temporarykeys,
+      { action: 'temporary_list', vehicle_id: this.vehicleId() },
+      'post',
+      true,
+    );
   }
 
   private readonly renderItem = ({ item, index }: ListRenderItemInfo<TempKeyRecord>) => {
@@ -61,7 +66,11 @@ export default class TempKeyList extends PagedListPage<TempKeyRecord, typeof Rou
     const look = keyRecordLook(item.status);
     return (
       <View testID={`tempKeyRow-${index}`} style={[styles.row, { backgroundColor: AppTheme.white }]}>
-        <KeyIcon testID={`tempKeyIcon-${index}-${look.icon}`} size={34} color={look.icon === 'green' ? AppTheme.green : AppTheme.red} />
+        <KeyIcon
+          testID={`tempKeyIcon-${index}-${look.icon}`}
+          size={34}
+          color={look.icon === 'green' ? AppTheme.green : AppTheme.red}
+        />
         <View style={styles.texts}>
           <Text style={[styles.line, { color: AppTheme.black }]}>{'电话:' + fieldText(item.share_phone)}</Text>
           <Text style={[styles.line, { color: AppTheme.darkGray }]}>{'有效期:' + fieldText(item.end_time)}</Text>
@@ -74,13 +83,24 @@ export default class TempKeyList extends PagedListPage<TempKeyRecord, typeof Rou
   };
 
   override renderPage(): React.ReactNode {
-    return this.renderListPage('钥匙分享记录', { adapter: keyRecordsAdapter, renderItem: this.renderItem, style: styles.list });
+    return this.renderListPage('钥匙分享记录', {
+      adapter: keyRecordsAdapter,
+      renderItem: this.renderItem,
+      style: styles.list,
+    });
   }
 }
 
 const styles = StyleSheet.create({
   list: { flex: 1, paddingTop: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 14, marginBottom: 10, borderRadius: 8, padding: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 14,
+    marginBottom: 10,
+    borderRadius: 8,
+    padding: 12,
+  },
   texts: { flex: 1, marginLeft: 10 },
   line: { fontSize: 14, marginVertical: 2 },
   status: { fontSize: 14, marginLeft: 8 },

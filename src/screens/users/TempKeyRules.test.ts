@@ -1,4 +1,13 @@
-import { keyRecordLook, keyViewText, offersRevoke, shareCardText, shareChecks, shownFromStore, tempKeyStoreKey, WX_MISSING_TEXT } from './TempKeyRules';
+import {
+  keyRecordLook,
+  keyViewText,
+  offersRevoke,
+  shareCardText,
+  shareChecks,
+  shownFromStore,
+  tempKeyStoreKey,
+  WX_MISSING_TEXT,
+} from './TempKeyRules';
 
 describe('a key state on the sharing screen and in the records', () => {
   test.each([
@@ -38,7 +47,9 @@ describe('share checks, in order', () => {
   });
 
   test('a failing native question stops without a text', async () => {
-    await expect(shareChecks('13900139000', () => Promise.reject(new Error('no module')))).resolves.toEqual({ kind: 'silent' });
+    await expect(shareChecks('13900139000', () => Promise.reject(new Error('no module')))).resolves.toEqual({
+      kind: 'silent',
+    });
   });
 });
 

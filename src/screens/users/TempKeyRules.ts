@@ -109,7 +109,8 @@ export type ShownKey = { kind: 'unknown' } | { kind: 'none' } | { kind: 'key'; k
 /** A stored entry as the screen shows it: -1 (number or text) no key, a record the key. */
 export function shownFromStore(stored: unknown): ShownKey {
   if (stored === -1 || stored === '-1') return { kind: 'none' };
-  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) return { kind: 'key', key: stored as TempKeyRecord };
+  if (typeof stored === 'object' && stored !== null && !Array.isArray(stored))
+    return { kind: 'key', key: stored as TempKeyRecord };
   return { kind: 'unknown' };
 }
 

@@ -52,7 +52,12 @@ export default class AddVehicle extends React.Component<Props, PlateInputState> 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'space-between', backgroundColor: '#f5f6fa' },
   heading: { color: commonStyle.headingText, paddingHorizontal: 15, textAlignVertical: 'center' },
-  doneBar: { backgroundColor: commonStyle.white, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  doneBar: {
+    backgroundColor: commonStyle.white,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
   done: { paddingHorizontal: 16, height: '100%', justifyContent: 'center' },
   doneText: { color: commonStyle.themeColor },
 });

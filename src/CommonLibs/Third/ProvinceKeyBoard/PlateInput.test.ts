@@ -39,7 +39,11 @@ test('the key lists: 35 and 38 entries, the delete key last, gaps only on the pr
 
 test.each<[string, Tap[], { inputs: string[]; inputIndex: number; keys: readonly string[]; colorIndex?: number }]>([
   ['the first state', [], { inputs: ['', '', '', '', '', '', ''], inputIndex: 0, keys: PROVINCE }],
-  ['a province moves on to the letters', keys('粤'), { inputs: ['粤', '', '', '', '', '', ''], inputIndex: 1, keys: LETTER }],
+  [
+    'a province moves on to the letters',
+    keys('粤'),
+    { inputs: ['粤', '', '', '', '', '', ''], inputIndex: 1, keys: LETTER },
+  ],
   [
     'seven keys fill the blue plate; the seventh cell stays current',
     keys('京', 'A', '1', '2', '3', '4', '5'),
@@ -50,7 +54,11 @@ test.each<[string, Tap[], { inputs: string[]; inputIndex: number; keys: readonly
     keys('京', 'A', '1', '2', '3', '4', '5', '9'),
     { inputs: ['京', 'A', '1', '2', '3', '4', '9'], inputIndex: 6, keys: LETTER },
   ],
-  ['delete on the first cell clears it and stays there', [...keys('京'), { cell: 0 }, ...keys('DEL')], { inputs: ['', '', '', '', '', '', ''], inputIndex: 0, keys: PROVINCE }],
+  [
+    'delete on the first cell clears it and stays there',
+    [...keys('京'), { cell: 0 }, ...keys('DEL')],
+    { inputs: ['', '', '', '', '', '', ''], inputIndex: 0, keys: PROVINCE },
+  ],
   [
     'delete clears the current (empty) fourth cell and steps back; the third keeps its character',
     keys('粤', 'B', '1', 'DEL'),
@@ -66,7 +74,11 @@ test.each<[string, Tap[], { inputs: string[]; inputIndex: number; keys: readonly
     keys('粤', 'B', 'DEL', 'DEL'),
     { inputs: ['粤', '', '', '', '', '', ''], inputIndex: 0, keys: PROVINCE },
   ],
-  ['a gap clears the current cell and moves on', [{ cell: 0 }, ...keys('京'), { cell: 0 }, ...keys('GAP')], { inputs: ['', '', '', '', '', '', ''], inputIndex: 1, keys: LETTER }],
+  [
+    'a gap clears the current cell and moves on',
+    [{ cell: 0 }, ...keys('京'), { cell: 0 }, ...keys('GAP')],
+    { inputs: ['', '', '', '', '', '', ''], inputIndex: 1, keys: LETTER },
+  ],
   [
     'green after three characters: eight cells with the three kept, the current cell kept',
     [...keys('粤', 'B', '1'), { color: 1 }],
@@ -102,8 +114,16 @@ test.each<[string, Tap[], { inputs: string[]; inputIndex: number; keys: readonly
     [{ color: 4 }, { cell: 7 }, { color: 0 }, ...keys('A')],
     { inputs: ['', '', '', '', '', '', 'A'], inputIndex: 6, keys: LETTER },
   ],
-  ['tapping a later cell shows the letters; the first cell the provinces', [{ cell: 4 }], { inputs: ['', '', '', '', '', '', ''], inputIndex: 4, keys: LETTER }],
-  ['tapping the first cell again shows the provinces', [{ cell: 4 }, { cell: 0 }], { inputs: ['', '', '', '', '', '', ''], inputIndex: 0, keys: PROVINCE }],
+  [
+    'tapping a later cell shows the letters; the first cell the provinces',
+    [{ cell: 4 }],
+    { inputs: ['', '', '', '', '', '', ''], inputIndex: 4, keys: LETTER },
+  ],
+  [
+    'tapping the first cell again shows the provinces',
+    [{ cell: 4 }, { cell: 0 }],
+    { inputs: ['', '', '', '', '', '', ''], inputIndex: 0, keys: PROVINCE },
+  ],
 ])('%s', (_name, taps, expected) => {
   const state = run(taps);
   expect(state.inputs).toEqual(expected.inputs);

@@ -26,7 +26,13 @@ function keysFor(cell: number): readonly string[] {
 export const PlateInput = {
   /** Blue, seven empty cells, the first current, the province keys shown. */
   first(): PlateInputState {
-    return { colorIndex: 0, inputs: emptyCells(0), inputIndex: 0, vehicleProvince: PlateKeys.provinceKeys, showKeyBord: true };
+    return {
+      colorIndex: 0,
+      inputs: emptyCells(0),
+      inputIndex: 0,
+      vehicleProvince: PlateKeys.provinceKeys,
+      showKeyBord: true,
+    };
   },
 
   /**
@@ -56,7 +62,8 @@ export const PlateInput = {
   /** A key of the list on show, by its index; nothing happens without a current cell. */
   tapKey(state: PlateInputState, keyIndex: number): PlateInputState {
     const { inputs, inputIndex, vehicleProvince } = state;
-    if (inputIndex < 0 || inputIndex >= inputs.length || keyIndex < 0 || keyIndex >= vehicleProvince.length) return state;
+    if (inputIndex < 0 || inputIndex >= inputs.length || keyIndex < 0 || keyIndex >= vehicleProvince.length)
+      return state;
     const isDelete = keyIndex === vehicleProvince.length - 1;
     const title = vehicleProvince[keyIndex];
     const next = [...inputs];

@@ -21,7 +21,13 @@ export default function ProvinceKeyBoardColors({ selectedIndex, onSelected }: Pr
   return (
     <View style={styles.row}>
       {PlateColors.map((color, index) => (
-        <Pressable key={color.label} testID={`plateColor-${index}`} accessibilityRole="button" style={styles.item} onPress={() => onSelected(index)}>
+        <Pressable
+          key={color.label}
+          testID={`plateColor-${index}`}
+          accessibilityRole="button"
+          style={styles.item}
+          onPress={() => onSelected(index)}
+        >
           <View style={[swatch, styles.swatch, { backgroundColor: color.colors[0] }]}>
             {color.colors.length > 1 ? (
               <View style={StyleSheet.absoluteFill}>

@@ -19,7 +19,12 @@ export default function ProvinceKeyBoardKeys({ titles, onSelected }: Props) {
       testID="plateKeys"
       style={[
         styles.grid,
-        { paddingLeft: autoWidth(10), paddingRight: autoWidth(20), paddingTop: autoHeight(30), paddingBottom: autoHeight(12) },
+        {
+          paddingLeft: autoWidth(10),
+          paddingRight: autoWidth(20),
+          paddingTop: autoHeight(30),
+          paddingBottom: autoHeight(12),
+        },
       ]}
     >
       {titles.map((title, index) => {
@@ -30,7 +35,11 @@ export default function ProvinceKeyBoardKeys({ titles, onSelected }: Props) {
               testID="plateKeyDelete"
               accessibilityRole="button"
               onPress={() => onSelected(index)}
-              style={[styles.key, styles.delete, { width: autoWidth(140), height: autoHeight(50), marginBottom: autoHeight(18) }]}
+              style={[
+                styles.key,
+                styles.delete,
+                { width: autoWidth(140), height: autoHeight(50), marginBottom: autoHeight(18) },
+              ]}
             >
               <Text style={[styles.keyText, { fontSize: scaleSize(28) }]}>{DELETE_LABEL}</Text>
             </Pressable>
@@ -52,7 +61,10 @@ export default function ProvinceKeyBoardKeys({ titles, onSelected }: Props) {
             testID={`plateKey-${title}`}
             accessibilityRole="button"
             onPress={() => onSelected(index)}
-            style={[styles.key, { width: autoWidth(60), height: autoHeight(45), marginLeft: margin, marginBottom: autoHeight(18) }]}
+            style={[
+              styles.key,
+              { width: autoWidth(60), height: autoHeight(45), marginLeft: margin, marginBottom: autoHeight(18) },
+            ]}
           >
             <Text style={[styles.keyText, { fontSize: scaleSize(36) }]}>{title}</Text>
           </Pressable>

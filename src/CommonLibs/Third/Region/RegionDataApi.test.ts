@@ -149,7 +149,11 @@ describe('orderBy', () => {
   });
 
   test('a record missing the key sorts as the empty text, without failing', () => {
-    expect(ids(api.orderBy([{ id: '1', n: 'b' }, { id: '2' }, { id: '3', n: 'a' }], { n: 'asc' }))).toEqual(['2', '3', '1']);
+    expect(ids(api.orderBy([{ id: '1', n: 'b' }, { id: '2' }, { id: '3', n: 'a' }], { n: 'asc' }))).toEqual([
+      '2',
+      '3',
+      '1',
+    ]);
   });
 
   test.each([
@@ -157,7 +161,7 @@ describe('orderBy', () => {
     ['an empty order', {}],
     ['an order that is a list', ['age']],
     ['an order that is a text', 'age'],
-  ])('%s: a copy in the table\'s order', (_name, order) => {
+  ])("%s: a copy in the table's order", (_name, order) => {
     const result = api.orderBy(people, order as never);
     expect(result).toEqual(people);
     expect(result).not.toBe(people);
@@ -168,11 +172,15 @@ describe('orderBy', () => {
   });
 
   test('the queries order before they reduce', () => {
-    expect(api.getCitys('44', ['name'], { pinyin: 'desc' })).toEqual([{ name: '深圳' }, { name: '广州' }, { name: '东莞' }]);
+    expect(api.getCitys('44', ['name'], { pinyin: 'desc' })).toEqual([
+      { name: '深圳' },
+      { name: '广州' },
+      { name: '东莞' },
+    ]);
   });
 });
 
-describe('the app\'s table', () => {
+describe("the app's table", () => {
   const cities = Object.values(RegionData.city).flat();
   const areas = Object.entries(RegionData.area);
   const areaRecords = areas.flatMap(([, list]) => list);
@@ -222,7 +230,15 @@ describe('the app\'s table', () => {
   test('seven provinces list six-digit cities alone, four mix them with four-digit cities', () => {
     const kinds = (pid: string) => new Set(cityIdsOf(pid).map((id) => id.length));
     const provinceIds = Object.keys(RegionData.city);
-    expect(provinceIds.filter((pid) => kinds(pid).size === 1 && kinds(pid).has(6))).toEqual(['11', '12', '31', '50', '71', '81', '82']);
+    expect(provinceIds.filter((pid) => kinds(pid).size === 1 && kinds(pid).has(6))).toEqual([
+      '11',
+      '12',
+      '31',
+      '50',
+      '71',
+      '81',
+      '82',
+    ]);
     expect(provinceIds.filter((pid) => kinds(pid).size === 2)).toEqual(['41', '42', '46', '65']);
   });
 
@@ -251,7 +267,12 @@ describe('the app\'s table', () => {
   });
 
   test('every four-digit city has an area list of 2 to 36 records, 2,938 areas in all', () => {
-    expect(areas.map(([cid]) => cid).sort()).toEqual(cities.filter((c) => c.id.length === 4).map((c) => c.id).sort());
+    expect(areas.map(([cid]) => cid).sort()).toEqual(
+      cities
+        .filter((c) => c.id.length === 4)
+        .map((c) => c.id)
+        .sort(),
+    );
     for (const [, list] of areas) {
       expect(list.length).toBeGreaterThanOrEqual(2);
       expect(list.length).toBeLessThanOrEqual(36);
@@ -322,7 +343,19 @@ describe('the app\'s table', () => {
 
   test('one snapshot: Hangzhou lists its districts since the 2021 merger only', () => {
     expect(RegionDataApi.getAreas('3301').map((a) => a.fullName)).toEqual([
-      '上城区', '拱墅区', '西湖区', '滨江区', '萧山区', '余杭区', '富阳区', '临安区', '临平区', '钱塘区', '桐庐县', '淳安县', '建德市',
+      '上城区',
+      '拱墅区',
+      '西湖区',
+      '滨江区',
+      '萧山区',
+      '余杭区',
+      '富阳区',
+      '临安区',
+      '临平区',
+      '钱塘区',
+      '桐庐县',
+      '淳安县',
+      '建德市',
     ]);
   });
 
@@ -359,7 +392,7 @@ describe('the app\'s table', () => {
     }
   });
 
-  test('the picker\'s name table holds the same places in the same order', () => {
+  test("the picker's name table holds the same places in the same order", () => {
     for (const p of RegionData.province) {
       const list = RegionData.city[p.id];
       // A municipality's or SAR's districts stand under the region's own name.

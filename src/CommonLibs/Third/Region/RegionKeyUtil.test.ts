@@ -55,7 +55,8 @@ describe('kfn', () => {
     expect(kfn[fn](null)).toBeNull();
   });
 
-  test('hump and line undo each other on the table\'s field names', () => {
-    for (const field of ['fullName', 'pinyinInitial', 'shortName', 'areaCode']) expect(kfn.hump(kfn.line(field))).toBe(field);
+  test("hump and line undo each other on the table's field names", () => {
+    for (const field of ['fullName', 'pinyinInitial', 'shortName', 'areaCode'])
+      expect(kfn.hump(kfn.line(field))).toBe(field);
   });
 });

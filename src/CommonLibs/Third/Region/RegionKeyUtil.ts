@@ -12,7 +12,10 @@ function flatten(items: readonly unknown[], into: unknown[]): unknown[] {
   return into;
 }
 
-const mapText = (f: (text: string) => string) => <T>(value: T): T | string => (typeof value === 'string' ? f(value) : value);
+const mapText =
+  (f: (text: string) => string) =>
+  <T>(value: T): T | string =>
+    typeof value === 'string' ? f(value) : value;
 
 export const RegionKeyUtil = {
   /**

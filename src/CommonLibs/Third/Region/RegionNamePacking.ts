@@ -15,7 +15,8 @@ const SEPARATORS = [PROVINCES, CITIES, CITY, AREAS, AREA];
 /** The table as one text; throws for a name that holds a separator or is empty. */
 export function packNameTable(table: RegionNameTable): string {
   const name = (text: string): string => {
-    if (text === '' || SEPARATORS.some((s) => text.includes(s))) throw new Error(`a region name cannot be packed: "${text}"`);
+    if (text === '' || SEPARATORS.some((s) => text.includes(s)))
+      throw new Error(`a region name cannot be packed: "${text}"`);
     return text;
   };
   return Object.entries(table)

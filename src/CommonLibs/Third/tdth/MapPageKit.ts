@@ -22,14 +22,22 @@ export type MapPage = {
 };
 
 function tiles(style: 'flat' | 'satellite'): L.TileLayer {
-  return L.tileLayer(MAP_PAGE_SETTINGS.tileUrl, { style, maxZoom: 18, minZoom: 3, tileSize: 256 } as L.TileLayerOptions);
+  return L.tileLayer(MAP_PAGE_SETTINGS.tileUrl, {
+    style,
+    maxZoom: 18,
+    minZoom: 3,
+    tileSize: 256,
+  } as L.TileLayerOptions);
 }
 
 export function createMapPage(zoom = 15): MapPage {
   const el = document.getElementById('map');
   if (!el) throw new Error('no #map element');
   // no attribution links: nothing on the page leads away from it
-  const map = L.map(el, { zoomControl: true, attributionControl: false }).setView([DEFAULT_CENTRE.lat, DEFAULT_CENTRE.lng], zoom);
+  const map = L.map(el, { zoomControl: true, attributionControl: false }).setView(
+    [DEFAULT_CENTRE.lat, DEFAULT_CENTRE.lng],
+    zoom,
+  );
   const layers = { '0': tiles('flat'), '1': tiles('satellite') };
   let mode: MapMode = '0';
   layers[mode].addTo(map);

@@ -1,4 +1,12 @@
-import { geocoderUrl, lngLat, metresPerPixel, pagePlatform, parseMarker, parsePoint, parseTipMarker } from './MapPagePoint';
+import {
+  geocoderUrl,
+  lngLat,
+  metresPerPixel,
+  pagePlatform,
+  parseMarker,
+  parsePoint,
+  parseTipMarker,
+} from './MapPagePoint';
 
 // What the map pages read from the app's calls, and the scale they report.
 
@@ -21,7 +29,7 @@ test.each<[string, unknown, ReturnType<typeof parseMarker>]>([
   ['numeric texts', '{"lng":"116.4","lat":"39.9","title":"t"}', { lng: 116.4, lat: 39.9, title: 't' }],
   ['no title', '{"lng":116.4,"lat":39.9}', { lng: 116.4, lat: 39.9, title: '' }],
   ['no latitude', '{"lng":116.4,"title":"t"}', null],
-  ['not JSON', "{lng:116.4}", null],
+  ['not JSON', '{lng:116.4}', null],
   ['no text', { lng: 116.4, lat: 39.9 }, null],
 ])('parseMarker: %s', (_name, text, expected) => {
   expect(parseMarker(text)).toEqual(expected);
@@ -34,8 +42,10 @@ test('metres per pixel: Web Mercator, halved per zoom level, per physical pixel 
 });
 
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36';
-const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36';
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/140.0.0.0 Mobile Safari/537.36';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
 test.each<[string, string, 'android' | 'ios']>([
   ['a desktop browser named Android by the app', `${DESKTOP} RindleApp/android`, 'android'],
@@ -59,8 +69,16 @@ test('the geocoder query carries the point and the key, encoded', () => {
 });
 
 test.each<[string, unknown, ReturnType<typeof parseTipMarker>]>([
-  ['numbers', { lat: 30.2, lng: 120.1, tipInfo: '2024-05-01 10:00:00', des: 'd' }, { lat: 30.2, lng: 120.1, tipInfo: '2024-05-01 10:00:00', des: 'd' }],
-  ['numeric texts', { lat: '30.2', lng: '120.1', tipInfo: 't', des: 'd' }, { lat: 30.2, lng: 120.1, tipInfo: 't', des: 'd' }],
+  [
+    'numbers',
+    { lat: 30.2, lng: 120.1, tipInfo: '2024-05-01 10:00:00', des: 'd' },
+    { lat: 30.2, lng: 120.1, tipInfo: '2024-05-01 10:00:00', des: 'd' },
+  ],
+  [
+    'numeric texts',
+    { lat: '30.2', lng: '120.1', tipInfo: 't', des: 'd' },
+    { lat: 30.2, lng: 120.1, tipInfo: 't', des: 'd' },
+  ],
   ['no tip', { lat: 30.2, lng: 120.1 }, { lat: 30.2, lng: 120.1, tipInfo: '', des: '' }],
   ['latitude out of range', { lat: 91, lng: 120.1, tipInfo: 't' }, null],
   ['no longitude', { lat: 30.2, tipInfo: 't' }, null],

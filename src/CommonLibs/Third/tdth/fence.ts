@@ -19,5 +19,10 @@ moved();
 // For the browser journeys and a developer's console: what the page shows.
 pageWindow.mapState = () => {
   const c = page.map.getCenter();
-  return { center: { lng: c.lng, lat: c.lat }, zoom: page.map.getZoom(), mode: page.mode(), mpp: pageMetresPerPixel(page.map) };
+  return {
+    center: { lng: c.lng, lat: c.lat },
+    zoom: page.map.getZoom(),
+    mode: page.mode(),
+    mpp: pageMetresPerPixel(page.map),
+  };
 };

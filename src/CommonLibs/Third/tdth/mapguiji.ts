@@ -40,7 +40,9 @@ pageWindow.operFromRN = (speed: unknown) => {
   if (speed === -1 || points.length === 0 || typeof speed !== 'number' || !(speed > 0)) return;
   step = 0;
   runner?.remove();
-  runner = L.circleMarker([points[0].lat, points[0].lng], { radius: 7, color: '#244a6f', fillOpacity: 1 }).addTo(page.map);
+  runner = L.circleMarker([points[0].lat, points[0].lng], { radius: 7, color: '#244a6f', fillOpacity: 1 }).addTo(
+    page.map,
+  );
   timer = setInterval(() => {
     step += 1;
     if (step >= points.length) {
