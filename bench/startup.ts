@@ -5,8 +5,9 @@
 // (the same browser profile again), beside two yardsticks built in the same run with the same
 // toolchain: an empty React Native app, and the same react-native-web with the app's navigator
 // (stack + tabs) and one screen. Each page marks itself ready in the page (`performance.mark`
-// at the first frame after its ready element is drawn); loads alternate between the apps.
-// Figures only.
+// at the first frame after its ready element is drawn); loads alternate between the apps. Then
+// the app again at 4× CPU throttling: the long tasks (over 50 ms) of the two seconds after its
+// sign-in form is usable, when a first tap would have to wait for them. Figures only.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -19,10 +20,17 @@ import { startSimulator } from '../sim/Simulator';
 import { firstLoadAfterStart } from './firstLoadAfterStart';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
+const THROTTLED_LOADS = Number(process.env.BENCH_THROTTLED_LOADS ?? 5);
+/** How long after the form is usable its long tasks are counted, and the CPU slow-down then. */
+const AFTER_READY_MS = 2000;
+const CPU_THROTTLING = 4;
+const LONG_TASK_MS = 50;
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const webConfig = join(repo, 'shell/web/vite.config.mts');
 /** The emulated phone shell's chunk (see the Vite config): no phone ships it. */
 const SHELL_CHUNK = /^shell-[\w-]+\.js$/;
+/** What a first open counts: its scripts and the fonts it fetched. */
+const COUNTED = /\.(?:m?js|ttf|otf|woff2?)$/;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -45,7 +53,7 @@ async function printFirstLoadAfterStart(browser: Browser) {
 }
 
 type Site = { name: string; url: string; outDir: string; readyId: string };
-type Load = { ms: number; js: string[] };
+type Load = { ms: number; files: string[] };
 type Runs = { cold: Load[]; returning: Load[] };
 
 // Runs in the page before its scripts: marks `ready` at the first frame after the element with
@@ -71,24 +79,96 @@ async function loadOnce(context: BrowserContext, site: Site): Promise<Load> {
   try {
     await page.goto(site.url);
     await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, null, { timeout: 60000 });
-    return await page.evaluate(() => {
+    return await page.evaluate((counted) => {
       const ready = performance.getEntriesByName('ready')[0].startTime;
-      const js = performance
+      const files = performance
         .getEntriesByType('resource')
         .filter(
-          (e) => new URL(e.name).pathname.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= ready,
+          (e) =>
+            new RegExp(counted).test(new URL(e.name).pathname) && (e as PerformanceResourceTiming).responseEnd <= ready,
         )
         .map((e) => new URL(e.name).pathname);
-      return { ms: Math.round(ready), js };
-    });
+      return { ms: Math.round(ready), files };
+    }, COUNTED.source);
   } finally {
     await page.close();
   }
 }
 
+// Runs in the page before its scripts: keeps every long task the page has (the browser reports
+// the tasks over 50 ms).
+const LONG_TASKS_SCRIPT = `(() => {
+  const tasks = (globalThis.__longTasks = []);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+type TaskFigures = { readyMs: number; longest: number; over: number };
+
+/**
+ * One load at 4× CPU throttling: navigation → ready, and the long tasks that run in the two
+ * seconds after ready (the longest, and how many were over 50 ms).
+ */
+async function throttledLoad(context: BrowserContext, site: Site): Promise<TaskFigures> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await page.goto(site.url);
+    await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, null, { timeout: 120000 });
+    const ready = await page.evaluate(() => performance.getEntriesByName('ready')[0].startTime);
+    await page.waitForFunction((until) => performance.now() >= until, ready + AFTER_READY_MS, {
+      timeout: 60000,
+      polling: 100,
+    });
+    const tasks = await page.evaluate(
+      () => (globalThis as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
+    );
+    // a task that began before ready and runs on into the window counts as well
+    const inWindow = tasks.filter((t) => t.start + t.duration > ready && t.start < ready + AFTER_READY_MS);
+    return {
+      readyMs: Math.round(ready),
+      longest: Math.round(Math.max(0, ...inWindow.map((t) => t.duration))),
+      over: inWindow.filter((t) => t.duration > LONG_TASK_MS).length,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** The app's loads at 4× CPU, cold and returning, and their long tasks after the form is usable. */
+async function printLongTasks(browser: Browser, site: Site) {
+  const runs: Record<'cold' | 'returning', TaskFigures[]> = { cold: [], returning: [] };
+  for (let i = 0; i < THROTTLED_LOADS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(markReadyScript(site.readyId));
+    await context.addInitScript(LONG_TASKS_SCRIPT);
+    try {
+      runs.cold.push(await throttledLoad(context, site));
+      runs.returning.push(await throttledLoad(context, site));
+    } finally {
+      await context.close();
+    }
+  }
+  const row = (kind: keyof typeof runs) => {
+    const loads = runs[kind];
+    const longest = Math.max(...loads.map((l) => l.longest));
+    return {
+      what: `${kind}: tasks over ${LONG_TASK_MS} ms in the ${AFTER_READY_MS / 1000} s after the form is usable`,
+      'open → usable': `${median(loads.map((l) => l.readyMs))} ms`,
+      'loads with one': `${loads.filter((l) => l.over > 0).length} of ${loads.length}`,
+      longest: longest > 0 ? `${longest} ms` : `none over ${LONG_TASK_MS} ms`,
+      target: 'none',
+    };
+  };
+  console.log(`the app at ${CPU_THROTTLING}x CPU throttling (${THROTTLED_LOADS} loads each)`);
+  console.table([row('cold'), row('returning')]);
+}
+
 /** Gzip (level 9) bytes of the built files a load fetched, all of them or all but the shell's. */
 function fetchedGzip(site: Site, load: Load, withShell: boolean): number {
-  return [...new Set(load.js.map((path) => basename(path)))]
+  return [...new Set(load.files.map((path) => basename(path)))]
     .filter((name) => withShell || !SHELL_CHUNK.test(name))
     .reduce((sum, name) => sum + gzipSync(readFileSync(join(site.outDir, 'assets', name)), { level: 9 }).length, 0);
 }
@@ -194,7 +274,7 @@ async function main() {
     console.log(`web start-up (median of ${LOADS} loads each, alternating, headless Chromium)`);
     console.table([
       row(
-        'first open: JS fetched before sign-in usable, gzip',
+        'first open: JS and fonts fetched before sign-in usable, gzip',
         firstOpenKiB('app'),
         firstOpenKiB('empty'),
         'empty',
@@ -238,12 +318,13 @@ async function main() {
     // BENCH_FILES=1 lists what the app's first cold open fetched before it was usable
     if (process.env.BENCH_FILES) {
       const first = runs.get('app')!.cold[0];
-      for (const name of [...new Set(first.js.map((path) => basename(path)))]) {
+      for (const name of [...new Set(first.files.map((path) => basename(path)))]) {
         console.log(
           `  ${name}  ${(gzipSync(readFileSync(join(site('app').outDir, 'assets', name)), { level: 9 }).length / 1024).toFixed(1)} KiB`,
         );
       }
     }
+    await printLongTasks(browser, site('app'));
     await printFirstLoadAfterStart(browser);
   } finally {
     await browser.close();

@@ -1,7 +1,7 @@
 import { ControlError } from './SimControl';
 import { startSimulator, type SimulatorHandle } from './Simulator';
 
-// The control ops that add a message as a server would after an event.
+// The control ops that add a message (or a trip) as a server would after an event.
 
 let running: SimulatorHandle | undefined;
 const simulator = () => ({ sim: running!, control: running!.control });
@@ -30,8 +30,34 @@ test('a new alarm, message and notice stand first, at the simulator clock', () =
   expect(new Set([alarm.alarm_id, message.msg_id, notice.notice_id]).size).toBe(3);
 });
 
+test("a new trip stands first in the vehicle's trip list, ending at the simulator clock", async () => {
+  const { control, sim } = simulator();
+  control.advanceClock(3600_000);
+  const before = sim.state.vehicleByDevice('860001')!.trips.length;
+  const trip = control.addTrip('860001', { minutes: 30, mileage: 7.5 });
+  const vehicle = sim.state.vehicleByDevice('860001')!;
+  expect(vehicle.trips).toHaveLength(before + 1);
+  expect(vehicle.trips[0]).toEqual(trip);
+  expect(trip).toMatchObject({ device_id: '860001', mileage: 7.5 });
+  expect(Date.parse(trip.lock_time) - Date.parse(trip.unlock_time)).toBe(30 * 60_000);
+  expect(trip.lock_time > vehicle.trips[1].lock_time).toBe(true);
+  expect(new Set(vehicle.trips.map((t) => t.trip_id)).size).toBe(vehicle.trips.length);
+  // over the control endpoint as well
+  const res = await fetch(sim.serviceUrl + '/__sim/control', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ op: 'addTrip', device_id: '860001' }),
+  });
+  expect((await res.json()) as unknown).toMatchObject({ ok: true, result: { device_id: '860001', mileage: 3.5 } });
+  expect(sim.state.vehicleByDevice('860001')!.trips).toHaveLength(before + 2);
+});
+
 test.each<[string, () => unknown]>([
   ['an unknown device', () => simulator().control.addAlarm('999999')],
+  ['a trip of an unknown device', () => simulator().control.addTrip('999999')],
+  ['a trip of no minutes', () => simulator().control.addTrip('860001', { minutes: 0 })],
+  ['a trip of a negative mileage', () => simulator().control.addTrip('860001', { mileage: -1 })],
+  ['a trip of a text as minutes', () => simulator().control.addTrip('860001', { minutes: '5' as unknown as number })],
   ['a fractional alarm type', () => simulator().control.addAlarm('860001', { alarm_type: 1.5 })],
   ['a text as latitude', () => simulator().control.addAlarm('860001', { lat: 'x' as unknown as number })],
   ['an unknown mobile', () => simulator().control.addUserMessage('13000000000', 'x')],

@@ -13,6 +13,7 @@ import type {
   NoticeItem,
   PositionRecord,
   SimVehicle,
+  TripRecord,
   UserMessageItem,
 } from './SimRecords';
 
@@ -27,7 +28,7 @@ import { settledKeys } from './TempKeys';
 // setCommandOutcome {outcome: {polls, errorType, commandMsg?, action?}}, clearCommandOutcomes,
 // patchDevice {device_id, patch}, setPosition {device_id, position}, setPartsComm {device_id, parts},
 // setAppRelease {release}, advanceClock {ms}, addAlarm {device_id, alarm},
-// addUserMessage {mobile, content}, addNotice {notice}, reset.
+// addTrip {device_id, trip}, addUserMessage {mobile, content}, addNotice {notice}, reset.
 // GET /__sim/state answers a snapshot without passwords, tokens or codes (with each vehicle's
 // fences, which the fence journeys read back).
 
@@ -78,6 +79,8 @@ export type SimControl = {
   advanceClock(ms: number): void;
   /** A new alarm of the vehicle, at the simulator's now, newest first (as after an event). */
   addAlarm(device_id: string, alarm?: NewAlarm): AlarmMessageItem;
+  /** A trip of the vehicle that ended at the simulator's now, newest first (as after a ride). */
+  addTrip(device_id: string, trip?: NewTrip): TripRecord;
   /** A new message to the customer of this mobile number, at now. */
   addUserMessage(mobile: string, content: string): UserMessageItem;
   /** A new notice to every customer, at now. */
@@ -110,6 +113,11 @@ export class ControlError extends Error {}
 
 export type NewAlarm = Partial<Pick<AlarmMessageItem, 'alarm_type' | 'alarm_msg' | 'lat' | 'lng'>>;
 export type NewNotice = Partial<Pick<NoticeItem, 'title' | 'content' | 'notice_pic'>>;
+/** How long the trip took and how far it went. */
+export type NewTrip = Partial<{ minutes: number; mileage: number }>;
+
+const TRIP_MINUTES_MAX = 24 * 60;
+const TRIP_KM_MAX = 1000;
 
 const MESSAGE_TEXT_MAX = 500;
 
@@ -281,6 +289,35 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
       vehicle.alarms.unshift(alarm);
       return { ...alarm };
     },
+    addTrip(device_id, input) {
+      const vehicle = state.vehicleByDevice(device_id);
+      if (!vehicle) throw new ControlError('no such device');
+      const t = checkRecord(input, 'trip');
+      const minutes = finiteNumber(t, 'minutes', 20);
+      const mileage = finiteNumber(t, 'mileage', 3.5);
+      if (!(minutes > 0 && minutes <= TRIP_MINUTES_MAX))
+        throw new ControlError(`minutes must be above 0, at most ${TRIP_MINUTES_MAX}`);
+      if (!(mileage >= 0 && mileage <= TRIP_KM_MAX)) throw new ControlError(`mileage must be 0 to ${TRIP_KM_MAX}`);
+      const end = state.now();
+      const start = end - minutes * 60_000;
+      // ridden from where the vehicle stands and back
+      const at = (time: number) => ({
+        lat: Number(vehicle.position.lat) || 0,
+        lng: Number(vehicle.position.lng) || 0,
+        location_time: chinaTimeText(time),
+      });
+      const trip: TripRecord = {
+        // numbered on from the vehicle's own trips, as the seeded ones are
+        trip_id: Math.max(0, ...vehicle.trips.map((other) => other.trip_id)) + 1,
+        device_id,
+        unlock_time: chinaTimeText(start),
+        lock_time: chinaTimeText(end),
+        mileage,
+        points: [at(start), at(end)],
+      };
+      vehicle.trips.unshift(trip);
+      return structuredClone(trip);
+    },
     addUserMessage(mobile, content) {
       const customer = state.customerByMobile(mobile);
       if (!customer) throw new ControlError('no such customer');
@@ -391,6 +428,8 @@ function runOp(control: SimControl, req: ControlRequest, extraOps: ExtraControlO
       return {};
     case 'addAlarm':
       return control.addAlarm(textField(req, 'device_id'), req.alarm as NewAlarm | undefined);
+    case 'addTrip':
+      return control.addTrip(textField(req, 'device_id'), req.trip as NewTrip | undefined);
     case 'addUserMessage':
       return control.addUserMessage(textField(req, 'mobile'), textField(req, 'content'));
     case 'addNotice':

@@ -27,6 +27,7 @@ import { initChangeDefaultLanguage, type ChangeLanguagePayload } from './frame/i
 import { AppTheme, type ThemeRecord } from './frame/theme/AppTheme';
 import { TabRedDot } from './frame/widgets/TabRedDot';
 import { lazyScreen, type LazyScreen } from './frame/lazyScreen';
+import { IdlePreloader } from './frame/IdlePreloader';
 import type { MainTabsProps } from './MainTabs';
 import Launch from './screens/login/Launch';
 import Login from './screens/login/Login';
@@ -46,7 +47,7 @@ const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
 
 // Every route the app registers, in the order the stack registers them. Only the screens of the
 // start (Launch, Login) load with the app; every other screen loads when first drawn, or just
-// after the first screen after Launch is up (see `preloadScreens`). `Main` is the three tabs.
+// later while the main thread is idle (see `preloadAfter`). `Main` is the three tabs.
 const routeTable: readonly RouteEntry[] = [
   { name: RouteNames.Launch, place: 'stack', screen: Launch },
   { name: RouteNames.Login, place: 'stack', screen: Login },
@@ -218,6 +219,16 @@ function laterScreens(): LazyScreen<BasePageProps>[] {
   return [...new Set(screens.values())].filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
 }
 
+/** The screens Login opens (and the password reset after them). */
+const loginScreens: readonly LazyScreen<BasePageProps>[] = [
+  RouteNames.FindPass,
+  RouteNames.Register,
+  RouteNames.WebView,
+  RouteNames.SetPass,
+]
+  .map(screenFor)
+  .filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
+
 /** Loads what the tabs draw first: the tab navigator and the home tab. */
 export function preloadTabs(): Promise<unknown> {
   return Promise.all([MainTabs.preload(), LoveCar.preload()]);
@@ -261,7 +272,8 @@ export default class AppNavigator extends React.Component<Props> {
 
   readonly navigationRef = createNavigationContainerRef<ParamListBase>();
   private subs: Subscription[] = [];
-  private preloadTimer?: ReturnType<typeof setTimeout>;
+  /** Loads later screens while the main thread is idle (tests wait on it). */
+  readonly preloader = new IdlePreloader();
   /** Counts the resets asked; only the one asked last may still run. */
   private resetsAsked = 0;
   /** A reset asked before the container was ready; it runs once the container is. */
@@ -291,16 +303,21 @@ export default class AppNavigator extends React.Component<Props> {
     this.pendingReset = undefined;
     this.subs.forEach((sub) => sub.remove());
     this.subs = [];
-    clearTimeout(this.preloadTimer);
+    this.preloader.stop();
   }
 
-  /** Once the first screen after Launch is drawn, the later screens load behind it. */
-  private preloadScreens(): void {
-    if (this.preloadTimer !== undefined) return;
-    this.preloadTimer = setTimeout(() => {
-      void MainTabs.preload();
-      laterScreens().forEach((screen) => void screen.preload());
-    }, 0);
+  /**
+   * The screens the page in front may open next load while the main thread is idle, one at a
+   * time: from Login the few it opens; once signed in (the tabs themselves load with the
+   * sign-in) every other screen.
+   */
+  private preloadAfter(page: string): void {
+    if (page === RouteNames.Launch) return;
+    if (page === RouteNames.Login) {
+      this.preloader.add(loginScreens.map((screen) => screen.preload));
+      return;
+    }
+    this.preloader.add([MainTabs.preload, ...laterScreens().map((screen) => screen.preload)]);
   }
 
   addThemeChangeObserver(): void {
@@ -400,7 +417,7 @@ export default class AppNavigator extends React.Component<Props> {
     const name = getCurrentRouteName(state);
     if (name === undefined) return;
     RindleGlobal.curPage = name;
-    this.preloadScreens();
+    this.preloadAfter(name);
     if (name === RouteNames.LoveCar) {
       this.realShowRedHot(false);
       AppEvents.emit(EventNames.refreshMain);

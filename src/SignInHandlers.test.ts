@@ -12,6 +12,8 @@ import { NativePrefKeys } from './frame/NativePrefKeys';
 import { StorageKeyForms, StorageKeys } from './frame/StorageKeys';
 import { listCacheKey } from './CommonLibs/CommonUI/PagedFlatList';
 import { tempKeyStoreKey } from './screens/users/TempKeyRules';
+import { BlePairCleanup } from './net/api/BlePairCleanup';
+import { Logger } from './frame/utils/Logger';
 
 const simulator = useSimulator();
 type FaultSpec = Parameters<ReturnType<typeof simulator>['control']['setFault']>[0];
@@ -286,5 +288,29 @@ describe('sign-out handler', () => {
     expect(resetTo).toHaveBeenCalledTimes(1);
     await onLogoutSuccess(resetTo);
     expect(resetTo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BLE steps of a forced sign-out', () => {
+  test.each(['cleanPairInfo', 'disconnect'] as const)(
+    '%s loads the BLE layer when asked and runs its step there',
+    async (step) => {
+      const { BleUnpair } = await import('./ble/BleUnpair');
+      const run = jest.spyOn(BleUnpair, step).mockImplementation(() => undefined);
+      BlePairCleanup[step]();
+      await waitFor(() => expect(run).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    },
+  );
+
+  test('a step that fails in the BLE layer is logged, and the sign-out goes on', async () => {
+    const { BleUnpair } = await import('./ble/BleUnpair');
+    jest.spyOn(BleUnpair, 'disconnect').mockImplementation(() => {
+      throw new Error('radio gone');
+    });
+    const logged = jest.spyOn(Logger, 'log');
+    expect(() => BlePairCleanup.disconnect()).not.toThrow();
+    await waitFor(() => expect(logged).toHaveBeenCalledWith(['BLE disconnect failed', expect.any(Error)]), {
+      timeout: 5000,
+    });
   });
 });

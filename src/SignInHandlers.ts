@@ -1,4 +1,3 @@
-import { BleUnpair } from './ble/BleUnpair';
 import { AccountApi } from './net/api/AccountApi';
 import { BlePairCleanup } from './net/api/BlePairCleanup';
 import { DeviceStorage } from './frame/DeviceStorage';
@@ -19,8 +18,17 @@ import { Logger } from './frame/utils/Logger';
 export type StackReset = (route: typeof RouteNames.Main | typeof RouteNames.Login) => void;
 
 // The signed-in-elsewhere sign-out drops the BLE pairing through this hook; the request modules
-// cannot reach the BLE layer themselves.
-BlePairCleanup.install(BleUnpair);
+// cannot reach the BLE layer themselves. Only a sign-out needs the BLE layer (and its library)
+// here, so it loads then, not with the start.
+function withBleUnpair(step: 'cleanPairInfo' | 'disconnect'): () => void {
+  return () => {
+    // the sign-out goes on whatever the BLE side does
+    import('./ble/BleUnpair')
+      .then(({ BleUnpair }) => BleUnpair[step]())
+      .catch((e: unknown) => Logger.log(['BLE ' + step + ' failed', e]));
+  };
+}
+BlePairCleanup.install({ cleanPairInfo: withBleUnpair('cleanPairInfo'), disconnect: withBleUnpair('disconnect') });
 
 /**
  * Runs on every `loginSuccess`: refreshes the token, then opens the tabs. The tabs open on a

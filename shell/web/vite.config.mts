@@ -258,8 +258,10 @@ function sharedStartChunk(entry: string, root: string): Plugin & { test(id: stri
 }
 const sharedStart = sharedStartChunk('./index.web.tsx', '../../src/AppRoot.tsx');
 
-// The emulated phone shell, the simulator and the radio contract they share: the shell chunk.
-const shellModules = /[\\/](?:shell[\\/]emulated|sim|radio)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]/;
+// The emulated shell's modules, the simulator's and the radio contract they share, and the
+// browser's dev panel (its gallery loads on its own when opened): the shell chunk.
+const shellModules =
+  /[\\/](?:shell[\\/]emulated|sim|radio)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]|[\\/]shell[\\/]web[\\/]Dev(?!Gallery\.)\w*\.tsx?$/;
 
 export default defineConfig(({ mode }) => ({
   root,

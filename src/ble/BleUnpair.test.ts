@@ -2,6 +2,7 @@ import BleManager from 'react-native-ble-manager';
 import { DeviceStorage } from '../frame/DeviceStorage';
 import { StorageKeys } from '../frame/StorageKeys';
 import { AccountApi } from '../net/api/AccountApi';
+import { BlePairCleanup } from '../net/api/BlePairCleanup';
 import { onLogoutSuccess } from '../SignInHandlers';
 import { alertRecorder } from '../../shell/emulated/AlertRecorder';
 import { useVehicles } from '../../test/ble';
@@ -143,8 +144,10 @@ describe('at sign-out', () => {
 
   test('a plain sign-out (button, refused session) keeps the pairing', async () => {
     await signedIn();
+    const asked = jest.spyOn(BlePairCleanup, 'cleanPairInfo');
     await onLogoutSuccess(jest.fn());
     // the sign-out has run its steps: none of them asked for a clean-up
+    expect(asked).not.toHaveBeenCalled();
     expect(cleanUps).not.toHaveBeenCalled();
     await cleanedUp();
     expect(unpairFrames()).toHaveLength(0);
@@ -155,6 +158,8 @@ describe('at sign-out', () => {
     await signedIn();
     const removeBond = jest.spyOn(BleManager, 'removeBond');
     AccountApi.otherLogin('您的账号已在其他设备登录');
+    // the BLE layer loads for the clean-up (it is not part of the start)
+    await waitUntil(() => cleanUps.mock.calls.length > 0, 'the clean-up asked for');
     expect(cleanUps).toHaveBeenCalledTimes(1);
     await cleanedUp();
     await waitUntil(() => unpairFrames().length > 0, 'the unpair frame');

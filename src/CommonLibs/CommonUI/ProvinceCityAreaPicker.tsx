@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
-import { RegionNameTable } from '../Third/Region/RegionNameTable';
+import { regionNameTable } from '../Third/Region/RegionNameTable';
 import type { RegionNameTable as NameTable } from '../Third/Region/RegionRecord';
 
 export type RegionAddress = { province: string; city: string; area: string };
@@ -57,7 +57,7 @@ export default class ProvinceCityAreaPicker extends React.Component<ProvinceCity
   }
 
   private table(): NameTable {
-    return this.props.table ?? RegionNameTable;
+    return this.props.table ?? regionNameTable();
   }
   private citiesOf(province: string): string[] {
     const t = this.table();

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Svg, Circle, Path } from '../../frame/widgets/SvgShapes';
 
 // The small marks of the check screens, drawn as vectors: a tick, a cross, a location pin and
 // the three parts of the vehicle (battery, controller, meter).

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Svg, Path, Rect } from '../../frame/widgets/SvgShapes';
 
 /** The anti-theft mode picture: a shield with a padlock, filled while on, outlined grey while off. */
 export default function AntitheftModeIcon({ on, color, size = 88 }: { on: boolean; color: string; size?: number }) {

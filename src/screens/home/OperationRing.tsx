@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Svg, Circle } from '../../frame/widgets/SvgShapes';
 import { AppTheme } from '../../frame/theme/AppTheme';
 
 type Props = {

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Svg, Path, Rect } from '../../frame/widgets/SvgShapes';
 
 /** The scan picture: the four corners of a viewfinder around a QR mark. */
 export default function ScanIcon({ size = 72, color }: { size?: number; color: string }) {

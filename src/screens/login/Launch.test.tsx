@@ -41,7 +41,7 @@ test('a stored user signs in again and the screen stays', async () => {
 test.each([
   ['never signed in', undefined],
   ['signed out (empty text)', ''],
-])('%s: first-run mark stored, splash hidden, then Login', async (_name, stored) => {
+])('%s: splash hidden and Login at once, the first-run mark stored behind it', async (_name, stored) => {
   if (stored !== undefined) await DeviceStorage.save(StorageKeys.loginUserData, stored);
   const order: string[] = [];
   const save = jest.spyOn(DeviceStorage, 'save');
@@ -52,8 +52,12 @@ test.each([
   });
   await waitUntil(() => expect(navigation.reset).toHaveBeenCalledWith(toLogin), 'the reset to Login');
   expect(save).toHaveBeenCalledWith(StorageKeys.isFirstRun, 'false');
-  expect(await DeviceStorage.get(StorageKeys.isFirstRun)).toBe(false);
-  expect(order).toEqual(['reset after mark:true splash:1']);
+  // the form does not wait for the store
+  expect(order).toEqual(['reset after mark:false splash:1']);
+  await waitUntil(
+    async () => expect(await DeviceStorage.get(StorageKeys.isFirstRun)).toBe(false),
+    'the first-run mark stored',
+  );
   expect(signIns).not.toHaveBeenCalled();
   sub.remove();
 });

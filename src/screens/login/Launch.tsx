@@ -28,14 +28,21 @@ export default class Launch extends BasePage {
     }
   }
 
-  async goLogin(): Promise<void> {
-    try {
-      await DeviceStorage.save(StorageKeys.isFirstRun, 'false');
-    } catch {
-      // A store that fails must not keep the app on the start screen.
-    }
+  /**
+   * Marks that a start has found no user, then shows Login without waiting for the store: the
+   * mark is read by nothing on the way, and the form should not wait on the store's cipher.
+   * Resolves when the mark is stored (or the store has failed).
+   */
+  goLogin(): Promise<void> {
+    const stored = DeviceStorage.save(StorageKeys.isFirstRun, 'false').then(
+      () => undefined,
+      () => {
+        // A store that fails must not keep the app on the start screen.
+      },
+    );
     SplashScreen.hide();
     this.props.navigation.reset({ index: 0, routes: [{ name: RouteNames.Login }] });
+    return stored;
   }
 
   override renderPage(): React.ReactNode {

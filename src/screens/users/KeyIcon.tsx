@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Svg, Circle, Path } from '../../frame/widgets/SvgShapes';
 
 /** A key: its ring on the left, the bit to the right. */
 export default function KeyIcon({ size = 32, color, testID }: { size?: number; color: string; testID?: string }) {

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Svg, Circle, Path } from '../../frame/widgets/SvgShapes';
 
 /** A person: head and shoulders. */
 export default function PersonIcon({ size = 28, color }: { size?: number; color: string }) {

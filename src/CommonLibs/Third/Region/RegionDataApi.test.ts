@@ -1,6 +1,6 @@
 import { RegionDataApi, regionQueries } from './RegionDataApi';
 import { RegionData } from './RegionData';
-import { RegionNameTable } from './RegionNameTable';
+import { regionNameTable } from './RegionNameTable';
 import type { RegionTable } from './RegionRecord';
 
 // A small table of the real shape: two provinces, four- and six-digit cities, six- and nine-digit
@@ -399,8 +399,8 @@ describe("the app's table", () => {
       const expected = ['11', '12', '31', '50', '81', '82'].includes(p.id)
         ? { [p.fullName]: list.map((c) => c.fullName) }
         : Object.fromEntries(list.map((c) => [c.fullName, (RegionData.area[c.id] ?? []).map((a) => a.fullName)]));
-      expect(RegionNameTable[p.fullName]).toEqual(expected);
+      expect(regionNameTable()[p.fullName]).toEqual(expected);
     }
-    expect(Object.keys(RegionNameTable)).toEqual(RegionData.province.map((p) => p.fullName));
+    expect(Object.keys(regionNameTable())).toEqual(RegionData.province.map((p) => p.fullName));
   });
 });
