@@ -19,13 +19,38 @@ export type StackReset = (route: typeof RouteNames.Main | typeof RouteNames.Logi
 
 // The signed-in-elsewhere sign-out drops the BLE pairing through this hook; the request modules
 // cannot reach the BLE layer themselves. Only a sign-out needs the BLE layer (and its library)
-// here, so it loads then, not with the start.
+// here, so it loads after a sign-in, not with the start; once loaded a step runs at once, before
+// the sign-out that follows it has ended the link or cleared the stored vehicle.
+type BleUnpairSteps = typeof import('./ble/BleUnpair').BleUnpair;
+let bleUnpair: BleUnpairSteps | null = null;
+
+function loadBleUnpair(): Promise<BleUnpairSteps> {
+  return import('./ble/BleUnpair').then(({ BleUnpair }) => (bleUnpair = BleUnpair));
+}
+
+function runStep(steps: BleUnpairSteps, step: 'cleanPairInfo' | 'disconnect', stored?: Promise<unknown>): void {
+  try {
+    if (step === 'cleanPairInfo') steps.cleanPairInfo(stored);
+    else steps.disconnect();
+  } catch (e) {
+    Logger.log(['BLE ' + step + ' failed', e]);
+  }
+}
+
 function withBleUnpair(step: 'cleanPairInfo' | 'disconnect'): () => void {
   return () => {
     // the sign-out goes on whatever the BLE side does
-    import('./ble/BleUnpair')
-      .then(({ BleUnpair }) => BleUnpair[step]())
-      .catch((e: unknown) => Logger.log(['BLE ' + step + ' failed', e]));
+    if (bleUnpair) {
+      runStep(bleUnpair, step);
+      return;
+    }
+    // read before the sign-out clears it, while the BLE layer loads
+    const stored = step === 'cleanPairInfo' ? DeviceStorage.get(StorageKeys.userMainCarInfo) : undefined;
+    stored?.catch(() => undefined);
+    loadBleUnpair().then(
+      (steps) => runStep(steps, step, stored),
+      (e: unknown) => Logger.log(['BLE ' + step + ' failed', e]),
+    );
   };
 }
 BlePairCleanup.install({ cleanPairInfo: withBleUnpair('cleanPairInfo'), disconnect: withBleUnpair('disconnect') });
@@ -46,6 +71,8 @@ export function onLoginSuccess(resetTo: StackReset): Promise<void> {
       SplashScreen.hide();
     }
   };
+  // signed in, the BLE layer may be needed by a sign-out from now on
+  loadBleUnpair().catch((e: unknown) => Logger.log(['BLE layer not loaded', e]));
   return AccountApi.freshToken(openMain, openMain).catch((e: unknown) => {
     Logger.log(['token refresh failed', e]);
     openMain();

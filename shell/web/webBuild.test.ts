@@ -141,11 +141,12 @@ test('the app modules the start shares with later screens come in one file', () 
     'src/frame/BasePage.tsx',
     'src/net/ServerReply.ts',
     'src/net/StoredUser.ts',
-    'src/ble/BleFrame.ts',
     'src/frame/i18n/i18n.ts',
   ].map(holder);
   expect(files[0]).toBeDefined();
   expect(new Set(files).size).toBe(1);
+  // the BLE layer is not among them: it loads when first needed
+  expect(holder('src/ble/BleFrame.ts')).toBeUndefined();
   // it does not import the root's chunk back (the root's chunk imports it)
   const shared = Object.values(manifest).find((chunk) => chunk.file === files[0])!;
   expect(shared.imports ?? []).not.toContain('../../src/AppRoot.tsx');

@@ -44,10 +44,10 @@ async function removeBondLater(mac: string): Promise<void> {
   }
 }
 
-async function unpairAndroid(): Promise<void> {
+async function unpairAndroid(stored: Promise<unknown>): Promise<void> {
   let vehicle: unknown;
   try {
-    vehicle = await DeviceStorage.get(StorageKeys.userMainCarInfo);
+    vehicle = await stored;
   } catch {
     return;
   }
@@ -67,9 +67,15 @@ async function unpairAndroid(): Promise<void> {
 let running: Promise<void> = Promise.resolve();
 
 export const BleUnpair = {
-  /** Drops the BLE pairing of the current vehicle; returns at once. */
-  cleanPairInfo(): void {
-    const steps = PlatformInfo.isIOS() ? Promise.resolve(sendUnpair()) : unpairAndroid();
+  /**
+   * Drops the BLE pairing of the current vehicle (`stored`: its stored record, when read before
+   * this was called); returns at once.
+   */
+  cleanPairInfo(stored?: Promise<unknown>): void {
+    if (PlatformInfo.isIOS()) stored?.catch(() => undefined);
+    const steps = PlatformInfo.isIOS()
+      ? Promise.resolve(sendUnpair())
+      : unpairAndroid(stored ?? DeviceStorage.get(StorageKeys.userMainCarInfo));
     running = steps.catch((e: unknown) => Logger.log(['BLE unpair failed', e]));
   },
 
