@@ -11,23 +11,23 @@ import { waitUntil } from '../test/waitUntil';
 const mockLoaded: string[] = [];
 jest.mock('./screens/login/Register', () => {
   mockLoaded.push('Register');
-  return jest.requireActual('./screens/PlaceholderScreen');
+  return jest.requireActual('../test/PlaceholderScreen');
 });
 jest.mock('./screens/login/FindPass', () => {
   mockLoaded.push('FindPass');
-  return jest.requireActual('./screens/PlaceholderScreen');
+  return jest.requireActual('../test/PlaceholderScreen');
 });
 jest.mock('./screens/help/Feedback', () => {
   mockLoaded.push('Feedback');
-  return jest.requireActual('./screens/PlaceholderScreen');
+  return jest.requireActual('../test/PlaceholderScreen');
 });
 jest.mock('./screens/profile/My', () => {
   mockLoaded.push('My');
-  return jest.requireActual('./screens/PlaceholderScreen');
+  return jest.requireActual('../test/PlaceholderScreen');
 });
 jest.mock('./screens/home/LoveCar', () => {
   mockLoaded.push('LoveCar');
-  return jest.requireActual('./screens/PlaceholderScreen');
+  return jest.requireActual('../test/PlaceholderScreen');
 });
 // the sign-in handler only opens the tabs here (it has tests of its own)
 jest.mock('./SignInHandlers', () => ({
