@@ -14,6 +14,8 @@ export type PagedListParts<Item> = {
   /** The list's style; it fills what the page leaves under the bar by default. */
   style?: StyleProp<ViewStyle>;
   initialNumToRender?: number;
+  /** The height of every row, where all have the same (see PagedFlatList). */
+  rowHeight?: number;
 };
 
 export default abstract class PagedListPage<Item> extends BasePage<BasePageProps> {
@@ -37,6 +39,7 @@ export default abstract class PagedListPage<Item> extends BasePage<BasePageProps
           flatDataAdapter={parts.adapter}
           renderItem={parts.renderItem}
           initialNumToRender={parts.initialNumToRender}
+          rowHeight={parts.rowHeight}
           hideSeparator
           loadingTip={i18n.t('message.loading')}
           nodata={i18n.t('message.nodata')}
