@@ -69,7 +69,7 @@ export default class RouteRecord extends PagedListPage<TripRecord> {
 
   private readonly renderItem = ({ item, index }: ListRenderItemInfo<TripRecord>) => (
     <Pressable testID={`trip-${index}`} accessibilityRole="button" onPress={() => this.open(item)} style={styles.row}>
-      <Text testID={`tripTitle-${index}`} numberOfLines={1} style={[styles.title, { color: AppTheme.black }]}>
+      <Text testID={`tripTitle-${index}`} style={[styles.title, { color: AppTheme.black }]}>
         {getTimeTip(item)}
       </Text>
       <View style={[styles.card, { backgroundColor: AppTheme.white }]}>
@@ -93,7 +93,8 @@ export default class RouteRecord extends PagedListPage<TripRecord> {
 
 const styles = StyleSheet.create({
   row: { height: TRIP_ROW_HEIGHT, paddingHorizontal: 14, paddingTop: ROW_TOP },
-  title: { fontSize: 14, lineHeight: TITLE_LINE, marginBottom: TITLE_GAP },
+  // one line: a title too long for it is cut, not laid over the card
+  title: { fontSize: 14, lineHeight: TITLE_LINE, height: TITLE_LINE, overflow: 'hidden', marginBottom: TITLE_GAP },
   card: { flexDirection: 'row', alignItems: 'center', height: CARD_HEIGHT, borderRadius: 8, paddingHorizontal: 12 },
   picture: { width: 20, height: 20, marginRight: 6 },
   figure: { fontSize: 14, marginRight: 18, minWidth: 52 },
