@@ -237,6 +237,21 @@ function laterScreens(): LazyScreen<BasePageProps>[] {
 /** The screens Login opens (and the password reset after them). */
 const loginScreens: readonly LazyScreen<BasePageProps>[] = [FindPass, Register, WebView, SetPass];
 
+/** The other tabs and what the home tab opens: loaded first after the sign-in. */
+const homeScreens: readonly LazyScreen<BasePageProps>[] = [
+  PositionDetailWebMap,
+  MyCar,
+  RouteRecord,
+  PositionHisTraces,
+  MessageFrame,
+  My,
+  SecuritySettings,
+  BleLockerSet1,
+  InductionOpenLockerSet,
+  BleCentralCheck,
+  PayIntr,
+];
+
 /** Loads what the tabs draw first: the tab navigator and the home tab. */
 export function preloadTabs(): Promise<unknown> {
   return Promise.all([MainTabs.preload(), LoveCar.preload()]);
@@ -312,7 +327,7 @@ export default class AppNavigator extends React.Component<Props> {
   /**
    * The screens the page in front may open next load while the main thread is idle, one at a
    * time: from Login the few it opens; once signed in (the tabs themselves load with the
-   * sign-in) every other screen.
+   * sign-in) every other screen, those the home tab opens first.
    */
   private preloadAfter(page: string): void {
     if (page === RouteNames.Launch) return;
@@ -320,7 +335,7 @@ export default class AppNavigator extends React.Component<Props> {
       this.preloader.add(loginScreens.map((screen) => screen.preload));
       return;
     }
-    this.preloader.add([MainTabs.preload, ...laterScreens().map((screen) => screen.preload)]);
+    this.preloader.add([MainTabs.preload, ...[...homeScreens, ...laterScreens()].map((screen) => screen.preload)]);
   }
 
   addThemeChangeObserver(): void {
