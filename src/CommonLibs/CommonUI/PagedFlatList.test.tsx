@@ -240,10 +240,10 @@ describe('a list at rest at the end of its rows', () => {
     return m;
   }
 
-  test('a page that lands while the end is in view asks for the next one as its content is laid out', async () => {
+  test('scrolled to the end of the rows shown: the next page, also when the list comes to rest there', async () => {
     await firstPage();
-    scrolledTo(0, 820);
-    // 820 of content in a view of 800: the end is in view, the second page is asked for
+    scrolledTo(20, 820);
+    // scrolled to the end of 820 of content in a view of 800: the second page is asked for
     expect(offsets()).toEqual(['0', '10']);
     await answer({ ok: reply(10, 10, 30) });
     // the user scrolled to the end of the 20 rows before the third page came in; the list rests
@@ -268,6 +268,8 @@ describe('a list at rest at the end of its rows', () => {
     // the one request is the scroll's own
     ['a request already out', true, (m) => (m.scroll(), scrolledTo(820 - VISIBLE, 820)), 1],
     ['not laid out yet (no height on screen)', false, () => contentIs(820), 0],
+    // the first page about fills the view: it stays as it is until the user scrolls
+    ['not scrolled yet', true, () => contentIs(820), 0],
   ])('no page asked for at the end check: %s', async (_name, layout, situation, more) => {
     const m = mount();
     if (layout) laidOut();

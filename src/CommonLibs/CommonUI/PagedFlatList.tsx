@@ -556,11 +556,12 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     this.pageAtEnd();
   };
 
-  /** At the end of the rows shown, with more to come and none asked for: the next page. */
+  /** Scrolled to the end of the rows shown, with more to come and none asked for: the next page. */
   private pageAtEnd(): void {
     const { offset, visible, content } = this.metrics;
-    const atEnd = visible > 0 && content - visible - offset <= END_THRESHOLD * visible;
-    // only a list that has shown rows: an empty list keeps its empty view
+    // a list not scrolled yet is the list's own affair (a first page that about fills the view
+    // stays as it is); one that has shown no rows keeps its empty view
+    const atEnd = offset > 0 && visible > 0 && content - visible - offset <= END_THRESHOLD * visible;
     if (atEnd && this.model.data.length > 0 && !this.model.nomoreData && !this.flight) {
       this.loadData(false, false);
     }
