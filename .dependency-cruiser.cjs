@@ -1,9 +1,12 @@
 // Dependency rules checked by `npm run lint`.
 // The app (src/) must run unchanged on a phone, so it never reaches into the emulated shell,
-// the simulator, the test harness or browser-only packages. The simulator shares only the
-// pure BLE protocol modules with the app, so both ends speak one definition of the frames.
+// the simulator, the radio contract, the test harness or browser-only packages. The simulator
+// shares only the pure BLE protocol modules with the app, so both ends speak one definition of
+// the frames; the shell and the simulator share only radio/, the contract of the emulated radio.
 
-const OUTSIDE_APP = '^(shell|sim|test|e2e)/';
+const OUTSIDE_APP = '^(shell|sim|radio|test|e2e)/';
+// Tests anywhere (beside the code, in the shell, the simulator or the radio contract).
+const ANY_TEST_FILE = '[.]test[.]tsx?$';
 // Jest tests beside the code (X.test.ts / X.test.tsx).
 const TEST_FILE = '^src/.+[.]test[.]tsx?$';
 const BROWSER_ONLY = ['react-dom', 'playwright-core', 'vite', 'react-native-web'].join('|');
@@ -15,7 +18,7 @@ module.exports = {
   forbidden: [
     {
       name: 'app-not-to-outside',
-      comment: 'src/ runs on a phone: it never imports shell/, sim/, test/ or e2e/.',
+      comment: 'src/ runs on a phone: it never imports shell/, sim/, radio/, test/ or e2e/.',
       severity: 'error',
       from: { path: '^src/', pathNot: TEST_FILE },
       to: { path: OUTSIDE_APP },
@@ -45,18 +48,56 @@ module.exports = {
       to: { path: TEST_FILE },
     },
     {
+      // The floors, top to bottom:
+      //   screens/   views: a screen's lifecycle, state and drawing
+      //   services/  the logic that is not a view and needs more than one of net/ble/frame
+      //   net/ ble/  the server (requests only through net/api/) and the vehicle's radio
+      //   frame/     the ground floor: settings, storage, events, navigation names, widgets
+      // screens may use services, net/api, ble and frame directly; nothing points upwards.
       name: 'layers-point-one-way',
-      comment: 'screens → net/ble/frame; net → frame; ble → frame: frame is the ground floor.',
+      comment: 'frame is the ground floor: it never imports net/, ble/, services/ or screens/.',
       severity: 'error',
       from: { path: '^src/frame/', pathNot: TEST_FILE },
-      to: { path: '^src/(net|ble|screens)/' },
+      to: { path: '^src/(net|ble|services|screens)/', pathNot: '^src/net/records/' },
+    },
+    {
+      name: 'frame-names-record-types-only',
+      comment: "frame/ may name the server's record shapes (a route's parameters), never import their code.",
+      severity: 'error',
+      from: { path: '^src/frame/', pathNot: TEST_FILE },
+      to: { path: '^src/net/records/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'net-ble-not-upwards',
+      comment: 'net/ and ble/ serve the services and the screens; they never reach up into them.',
+      severity: 'error',
+      from: { path: '^src/(net|ble)/', pathNot: TEST_FILE },
+      to: { path: '^src/(services|screens)/' },
     },
     {
       name: 'services-not-to-screens',
-      comment: 'net/ and ble/ serve the screens; they never reach up into them.',
+      comment: 'services/ hold no view: they never import a screen.',
       severity: 'error',
-      from: { path: '^src/(net|ble)/', pathNot: TEST_FILE },
+      from: { path: '^src/services/', pathNot: TEST_FILE },
       to: { path: '^src/screens/' },
+    },
+    {
+      name: 'screen-areas-apart',
+      comment:
+        "A screen area (login, ble, home, ...) never imports another area's files: what two areas " +
+        'share lives in services/, frame/ or CommonLibs/.',
+      severity: 'error',
+      from: { path: '^src/screens/([^/]+)/' },
+      to: { path: '^src/screens/[^/]+/', pathNot: '^src/screens/$1/' },
+    },
+    {
+      name: 'requests-through-api',
+      comment:
+        'Screens and services make every request through a net/api/ module, so each request is ' +
+        'written once and found beside its endpoint; they never call RequestWrapper or NetClient.',
+      severity: 'error',
+      from: { path: '^src/(screens|services)/', pathNot: TEST_FILE },
+      to: { path: '^src/net/(RequestWrapper|NetClient)[.]ts$' },
     },
     {
       name: 'entry-not-to-outside',
@@ -71,6 +112,22 @@ module.exports = {
       severity: 'error',
       from: { path: '^(src/|index[.]js$)' },
       to: { path: [`(^|/)node_modules/(${BROWSER_ONLY})/`, `^(${BROWSER_ONLY})(/|$)`] },
+    },
+    {
+      name: 'shell-not-to-sim',
+      comment:
+        'The emulated shell reaches the simulator over its sockets only, as a phone reaches the vehicle; ' +
+        'what both ends must agree on (the radio contract) is in radio/. Shell tests may start a simulator.',
+      severity: 'error',
+      from: { path: '^shell/', pathNot: ANY_TEST_FILE },
+      to: { path: '^sim/' },
+    },
+    {
+      name: 'radio-stays-pure',
+      comment: 'radio/ is the contract the shell and the simulator share: pure types and checks, importing nothing else of ours.',
+      severity: 'error',
+      from: { path: '^radio/', pathNot: ANY_TEST_FILE },
+      to: { path: '^(src|shell|sim|test|e2e|bench)/' },
     },
     {
       name: 'sim-only-ble-protocol',

@@ -1,12 +1,14 @@
 // Firmware transfer bench: the app's upgrade engine sends a 256 KiB image to a simulated ECU over
 // the in-process radio and the emulated phone module (which writes long values in pieces with
-// the pause the app asks for), at a set reply latency. The bound is honest: it is the link's own
-// round trip per packet, measured (the chunk pauses before the vehicle has the frame, the
-// controller's processing, the latency timer as it really ran), so an app that cost nothing
-// would reach 100 % of it. Prints bytes per second, the ratio to that bound and the app's own
-// time per packet (from the vehicle's answer reaching the phone to the next packet reaching the
-// phone's native module), each beside its target; then the same at 15 ms over the simulator's
-// WebSocket radio (the browser's road), beside the in-process figure. Asserts nothing.
+// the pause the app asks for and, on iOS, hands them to the phone's queue of writes without
+// response), at a set reply latency. The bound is the protocol's own: 490 file bytes per round
+// trip of the link, the round trip measured on the vehicle's side (its processing and the
+// latency timer as it really ran), so pieces and pauses the app chose count against the app,
+// and an app that cost nothing would reach 100 % of it. Prints bytes per second, the ratio to
+// that bound and the app's own time per packet (from the vehicle's answer reaching the phone to
+// the next packet reaching the phone's native module), each beside its target; then the same at
+// 15 ms over the simulator's WebSocket radio (the browser's road), beside the in-process figure.
+// Asserts nothing.
 import './node/useNodeReactNative';
 import { performance } from 'node:perf_hooks';
 import { NativeModules } from 'react-native';
@@ -18,7 +20,7 @@ import { createFixtures } from '../sim/fixtures';
 import { SimRadio } from '../sim/ecu/SimRadio';
 import { simSetting } from '../sim/SimSettings';
 import { startRadioSocket, type RadioSocketHandle } from '../sim/ecu/RadioSocketServer';
-import type { RadioLink } from '../sim/ecu/RadioLink';
+import type { RadioLink } from '../radio/RadioLink';
 import { WebSocketRadioLink, type RadioSocket } from '../shell/emulated/WebSocketRadioLink';
 import WebSocket from 'ws';
 
@@ -26,7 +28,8 @@ const IMAGE_BYTES = Number(process.env.BENCH_IMAGE_BYTES ?? 256 * 1024);
 const LATENCIES_MS = (process.env.BENCH_RTT_MS ?? '0,15').split(',').map(Number);
 /** Round trip of the targets, and the platforms measured at it. */
 const TARGET_RTT_MS = 15;
-const TARGET_BOUND_RATIO = 0.98;
+/** Share of the protocol bound each platform must reach at that round trip. */
+const TARGET_BOUND_RATIO: Record<string, number> = { android: 0.98, ios: 0.85 };
 const TARGET_APP_MS = 0.2;
 const MAC = 'C8:F0:9E:4A:1B:01';
 const PATH = '/emulated/files/bench-firmware.bin';
@@ -49,6 +52,8 @@ type Run = {
   timerMs: number;
   pieces: number;
   pieceBytes: number;
+  /** Pieces the phone dropped (iOS: written while its queue was full). */
+  dropped: number;
 };
 
 const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : NaN);
@@ -182,31 +187,37 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array, 
     timerMs: mean(timer),
     pieces: packet.bytes > packet.piece ? Math.ceil(packet.bytes / packet.piece) : 1,
     pieceBytes: packet.piece,
+    dropped: ble.droppedWrites,
   };
 }
 
-function report(os: string, rtt: number, r: Run): void {
+function report(os: 'android' | 'ios', label: string, rtt: number, r: Run): void {
   const perSecond = (IMAGE_BYTES / r.ms) * 1000;
-  const head = `${os.padEnd(7)} round trip ${String(rtt).padStart(2)} ms: ${String(Math.round(perSecond)).padStart(8)} B/s (${r.result}, ${r.packets} packets, ${(r.ms / 1000).toFixed(2)} s)`;
-  const shape = `writes of ${r.pieceBytes} B, ${r.pieces} piece${r.pieces > 1 ? 's' : ''} per packet`;
+  const head = `${label.padEnd(7)} round trip ${String(rtt).padStart(2)} ms: ${String(Math.round(perSecond)).padStart(8)} B/s (${r.result}, ${r.packets} packets, ${(r.ms / 1000).toFixed(2)} s)`;
+  const shape = `writes of ${r.pieceBytes} B, ${r.pieces} piece${r.pieces > 1 ? 's' : ''} per packet, ${r.dropped} dropped by the phone`;
   if (rtt <= 0) {
     console.log(`${head}; app ${r.appMs.toFixed(3)} ms/packet; ${shape}`);
     return;
   }
-  // the link's own round trip per packet bounds what any app could reach
-  const bound = (PACKET_BYTES / r.linkMs) * 1000;
+  // the protocol's bound: one packet of file bytes per round trip of the link, as the link ran it
+  const roundTrip = r.controllerMs + r.timerMs;
+  const bound = (PACKET_BYTES / roundTrip) * 1000;
   const ratio = perSecond / bound;
   const nominal = (PACKET_BYTES / rtt) * 1000;
   const targeted = rtt === TARGET_RTT_MS;
+  const target = TARGET_BOUND_RATIO[os];
   const mark = (ok: boolean) => (targeted ? (ok ? ' met' : ' NOT met') : '');
   console.log(head);
   console.log(
-    `    honest bound ${Math.round(bound)} B/s (link ${r.linkMs.toFixed(3)} ms/packet = pieces and pauses ${r.piecesMs.toFixed(3)} + controller ${r.controllerMs.toFixed(3)} + timer ${r.timerMs.toFixed(3)}); ${shape}`,
+    `    protocol bound ${Math.round(bound)} B/s: ${PACKET_BYTES} B per round trip of ${roundTrip.toFixed(3)} ms as the link ran it (vehicle ${r.controllerMs.toFixed(3)} + answer timer ${r.timerMs.toFixed(3)})`,
   );
   console.log(
-    `    ${(ratio * 100).toFixed(1)} % of the honest bound${targeted ? ` (target >= ${TARGET_BOUND_RATIO * 100} %: ${(ratio / TARGET_BOUND_RATIO).toFixed(3)}x,${mark(ratio >= TARGET_BOUND_RATIO)})` : ''}; ` +
-      `${((perSecond / nominal) * 100).toFixed(1)} % of ${PACKET_BYTES} B per ${rtt} ms; ` +
-      `app ${r.appMs.toFixed(3)} ms/packet${targeted ? ` (target <= ${TARGET_APP_MS}: ${(r.appMs / TARGET_APP_MS).toFixed(2)}x,${mark(r.appMs <= TARGET_APP_MS)})` : ''}`,
+    `    ${(ratio * 100).toFixed(1)} % of the protocol bound${targeted ? ` (target >= ${target * 100} %: ${(ratio / target).toFixed(3)}x,${mark(ratio >= target)})` : ''}; ` +
+      `${((perSecond / nominal) * 100).toFixed(1)} % of ${PACKET_BYTES} B per ${rtt} ms`,
+  );
+  console.log(
+    `    per packet beside the round trip: app ${r.appMs.toFixed(3)} ms${targeted ? ` (target <= ${TARGET_APP_MS}: ${(r.appMs / TARGET_APP_MS).toFixed(2)}x,${mark(r.appMs <= TARGET_APP_MS)})` : ''}, ` +
+      `pieces and pauses ${r.piecesMs.toFixed(3)} ms; ${shape}`,
   );
 }
 
@@ -216,14 +227,15 @@ async function main(): Promise<void> {
   const image = Uint8Array.from({ length: IMAGE_BYTES }, (_, i) => (i * 131 + 7) & 0xff);
   console.log(`BLE firmware transfer: ${IMAGE_BYTES} bytes to the simulated ECU, ${Math.ceil(IMAGE_BYTES / PACKET_BYTES)} packets`);
   await run('android', 0, image.subarray(0, 20 * PACKET_BYTES)); // warm-up
-  for (const rtt of LATENCIES_MS) report('Android', rtt, await run('android', rtt, image));
-  // an iPhone carries at most MTU 185 less 3 bytes a write: a packet goes in pieces with pauses
+  for (const rtt of LATENCIES_MS) report('android', 'Android', rtt, await run('android', rtt, image));
+  // an iPhone carries at most MTU 185 less 3 bytes a write: a packet goes in pieces, held by the
+  // phone's queue of writes without response
   if (LATENCIES_MS.includes(TARGET_RTT_MS)) {
-    report('iOS', TARGET_RTT_MS, await run('ios', TARGET_RTT_MS, image));
+    report('ios', 'iOS', TARGET_RTT_MS, await run('ios', TARGET_RTT_MS, image));
     // the browser's road: frames and answers over the simulator's WebSocket, beside the in-process figure
     const inProcess = await run('android', TARGET_RTT_MS, image);
     const overSocket = await run('android', TARGET_RTT_MS, image, 'socket');
-    report('Android over the WebSocket radio,', TARGET_RTT_MS, overSocket);
+    report('android', 'Android over the WebSocket radio,', TARGET_RTT_MS, overSocket);
     const rate = (r: Run) => (IMAGE_BYTES / r.ms) * 1000;
     const nominal = (PACKET_BYTES / TARGET_RTT_MS) * 1000;
     console.log(

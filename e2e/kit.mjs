@@ -1,4 +1,5 @@
 // What the browser journeys share: the demo account, the sign-in form, the simulator's control.
+import assert from 'node:assert/strict';
 
 export const DEMO = { mobile: '13800138000', password: '123456' };
 
@@ -152,6 +153,85 @@ export async function imagesLoaded(page, timeout = 10000) {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, { timeout });
 }
 
+/**
+ * Whether nothing is drawn over the element at its centre: what the screen shows there is the
+ * element or a part of it. A toast lets taps through, so the element is tried as one that takes
+ * them (only for this look).
+ */
+export async function drawnOnTop(locator) {
+  return locator.evaluate((el) => {
+    const before = el.style.getPropertyValue('pointer-events');
+    const priority = el.style.getPropertyPriority('pointer-events');
+    el.style.setProperty('pointer-events', 'auto', 'important');
+    try {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return hit !== null && el.contains(hit);
+    } finally {
+      el.style.setProperty('pointer-events', before, priority);
+    }
+  });
+}
+
+/**
+ * Every text field the page shows with a placeholder: its test id, its placeholder, the colour
+ * the placeholder is drawn in and the colour of typed text.
+ */
+export async function placeholderColours(page) {
+  return page.evaluate(() =>
+    [.../** @type {NodeListOf<HTMLInputElement | HTMLTextAreaElement>} */ (document.querySelectorAll('input[placeholder], textarea[placeholder]'))]
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => ({
+        testId: el.dataset.testid ?? '',
+        placeholder: el.placeholder,
+        placeholderColour: getComputedStyle(el, '::placeholder').color,
+        textColour: getComputedStyle(el).color,
+      })),
+  );
+}
+
+/** The box of the text drawn inside an element, all its lines together, in page pixels. */
+export async function textBox(locator) {
+  return locator.evaluate((el) => {
+    const lines = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      lines.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+    }
+    return {
+      left: Math.min(...lines.map((r) => r.left)),
+      right: Math.max(...lines.map((r) => r.right)),
+      top: Math.min(...lines.map((r) => r.top)),
+      bottom: Math.max(...lines.map((r) => r.bottom)),
+      lines: new Set(lines.map((r) => Math.round(r.top))).size,
+    };
+  });
+}
+
+/**
+ * Checks a row of controls whose labels must each keep to their own place: every label's text
+ * lies within its control, and a label keeps at least `gap` pixels from the next one (two word
+ * spaces of a 14-pt label: one word space apart, two labels read as one). Returns the labels'
+ * line counts.
+ */
+export async function labelsKeepApart(controls, what, gap = 8) {
+  const boxes = [];
+  for (const control of await controls.all()) {
+    const own = await control.boundingBox();
+    const text = await textBox(control);
+    const name = (await control.innerText()).replace(/\s+/g, ' ').trim();
+    assert.ok(text.left >= own.x - 0.5 && text.right <= own.x + own.width + 0.5, `${what}: "${name}" runs out of its place`);
+    boxes.push({ name, ...text });
+  }
+  for (let i = 1; i < boxes.length; i++) {
+    const apart = boxes[i].left - boxes[i - 1].right;
+    assert.ok(apart >= gap, `${what}: "${boxes[i - 1].name}" and "${boxes[i].name}" are ${apart.toFixed(1)} px apart`);
+  }
+  return boxes.map((b) => b.lines);
+}
+
 /** Waits for the page to draw two more frames: what its last events changed is on the screen. */
 export async function nextFrames(page) {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -181,6 +261,7 @@ export function answersTo(page, pathEnd) {
  */
 export async function holdRequest(page, pathEnd, nth = 1) {
   const matches = (url) => url.pathname.endsWith(pathEnd);
+  /** @type {(value?: unknown) => void} */
   let release;
   const released = new Promise((resolve) => (release = resolve));
   let onArrival;

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { preview } from 'vite';
+import { handOverAddresses } from '../sim/LaunchPorts';
 import { startSimulator } from '../sim/Simulator';
 
 async function main() {
@@ -15,12 +16,14 @@ async function main() {
   const config = join(repo, 'shell/web/vite.config.mts');
   const outDir = mkdtempSync(join(tmpdir(), 'e2e-build-'));
   const sim = await startSimulator({ quiet: true });
+  const port = Number(process.env.RINDLE_WEB_PORT || 4173);
+  handOverAddresses({ ...sim, webUrl: `http://127.0.0.1:${port}` });
   // plain Node: under this script's TypeScript loader Vite's own helpers would be rewritten
   execFileSync(process.execPath, [join(repo, 'node_modules/vite/bin/vite.js'), 'build', join(repo, 'shell/web'), '--config', config,
     '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'false', '--logLevel', 'error'],
     // the journeys reach the emulated shell from the page, as in development
     { cwd: repo, env: { ...process.env, RINDLE_EXPOSE_SHELL: '1' }, stdio: 'pipe' });
-  const server = await preview({ configFile: config, build: { outDir }, preview: { port: Number(process.env.RINDLE_WEB_PORT ?? 4173) } });
+  const server = await preview({ configFile: config, build: { outDir }, preview: { port } });
   const stop = async () => {
     await Promise.all([server.close(), sim.close()]);
     rmSync(outDir, { recursive: true, force: true });

@@ -62,7 +62,7 @@ export const centredOn = (state, p) => near(state.center, p, 1e-4);
 /** The loaded tiles' addresses (drawn images only). */
 export async function loadedTiles(frame) {
   return frame.evaluate(() =>
-    [...document.querySelectorAll('img.leaflet-tile-loaded')].filter((img) => img.naturalWidth === 256).map((img) => img.src),
+    [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('img.leaflet-tile-loaded'))].filter((img) => img.naturalWidth === 256).map((img) => img.src),
   );
 }
 
@@ -71,7 +71,7 @@ export async function waitForTiles(frame, style, timeout = 15000) {
   await frame
     .waitForFunction(
       (wanted) => {
-        const drawn = [...document.querySelectorAll('img.leaflet-tile-loaded')].filter(
+        const drawn = [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll('img.leaflet-tile-loaded'))].filter(
           (img) => img.naturalWidth === 256 && img.src.includes(`/tiles/${wanted}/`),
         );
         return drawn.length >= 4 && drawn.every((img) => getComputedStyle(img).opacity === '1');
@@ -95,7 +95,7 @@ export async function mapAtRest(frameOrPage, timeout = 10000) {
   });
   await frameOrPage.waitForFunction(
     () => {
-      const pane = document.querySelector('.leaflet-map-pane');
+      const pane = /** @type {HTMLElement | null} */ (document.querySelector('.leaflet-map-pane'));
       if (!pane || document.querySelector('.leaflet-zoom-anim')) return false;
       const where = pane.style.transform;
       const still = window.__journeyPaneAt === where;

@@ -82,13 +82,11 @@ async function startApp([web, service, upload, radio], label) {
     RINDLE_SERVICE_PORT: String(service),
     RINDLE_UPLOAD_PORT: String(upload),
     RINDLE_RADIO_PORT: String(radio),
-    RINDLE_RADIO_URL: `ws://127.0.0.1:${radio}/radio`,
-    RINDLE_SERVICE_URL: `http://127.0.0.1:${service}`,
-    RINDLE_UPLOAD_DOWNLOAD_URL: `http://127.0.0.1:${upload}`,
-    RINDLE_GEOCODER_BASE_URL: `http://127.0.0.1:${service}`,
-    RINDLE_MAP_TILE_URL: `http://127.0.0.1:${service}/tiles/{style}/{z}/{x}/{y}.png`,
-    RINDLE_SHOP_URL: `http://127.0.0.1:${web}/shop/index.html`,
   };
+  // the launcher derives every address from its ports, as it does for a user
+  for (const name of ['RINDLE_SERVICE_URL', 'RINDLE_GEOCODER_BASE_URL', 'RINDLE_MAP_TILE_URL', 'RINDLE_UPLOAD_DOWNLOAD_URL', 'RINDLE_RADIO_URL', 'RINDLE_SHOP_URL']) {
+    delete env[name];
+  }
   const launcher = process.env.E2E_BUILD ? 'e2e/launchBuilt.ts' : 'sim/launch.ts';
   const child = spawn(process.execPath, [repo + 'node_modules/tsx/dist/cli.mjs', launcher], {
     cwd: repo,

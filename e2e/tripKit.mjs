@@ -2,35 +2,15 @@
 // frames of the local pages `mapguiji` and `fence`, and the fences the simulator holds.
 import { simState } from './homeKit.mjs';
 
-// the rows of the vehicle management screen: test id and the route each opens
-const ROWS = { 行程记录: ['myCarRow_trips', 'RouteRecord'], 围栏管理: ['myCarRow_fence', 'FenceList'] };
+// the test ids of the rows of the vehicle management screen
+const ROWS = { 行程记录: 'myCarRow_trips', 围栏管理: 'myCarRow_fence' };
 
-/**
- * Home → 车辆管理 → the row. Where the vehicle management screen is not built yet (it shows the
- * placeholder), the row's navigation is done on that screen's own navigator, with the vehicle
- * the home screen gave it, as the row would.
- */
+/** Home → 车辆管理 → the row. */
 export async function openVehicleRow(page, label) {
   await page.getByTestId('entry-vehicleManagement').click();
-  const [rowId, route] = ROWS[label];
-  const row = page.getByTestId(rowId);
-  const placeholder = page.getByTestId('placeholderParams');
-  await row.or(placeholder).first().waitFor({ timeout: 15000 });
-  if (await row.count()) {
-    await row.first().click();
-    return;
-  }
-  const opened = await page.evaluate((route) => {
-    const el = document.querySelector('[data-testid="placeholderParams"]');
-    const key = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? el[key] : null;
-    while (fiber && !(fiber.memoizedProps?.navigation && fiber.memoizedProps?.route)) fiber = fiber.return;
-    if (!fiber) return false;
-    const { navigation, route: here } = fiber.memoizedProps;
-    navigation.navigate(route, { info: here.params?.info });
-    return true;
-  }, route);
-  if (!opened) throw new Error(`could not open ${label}`);
+  const row = page.getByTestId(ROWS[label]);
+  await row.first().waitFor({ timeout: 15000 });
+  await row.first().click();
 }
 
 /** The frame of a local page (`mapguiji`, `fence`) once its state can be read. */

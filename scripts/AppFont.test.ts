@@ -27,7 +27,6 @@ test('the font is the OFL face it was made from, with its copyright and licence'
 });
 
 test('the phone builds link the font folder', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const config = require('../react-native.config.js') as { assets?: string[] };
   expect(config.assets).toContain('./src/assets/fonts/');
 });

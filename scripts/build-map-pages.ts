@@ -2,7 +2,7 @@
 // (default build/tdth). RINDLE_APP_SETTINGS=release builds them with the release settings.
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { mapPageSettings, settingsKind, writeMapPages } from './MapPageBuild';
+import { mapPageSettings, settingsKind, writeMapPages } from './MapPageBuild.mts';
 
 async function main(): Promise<void> {
   const repo = fileURLToPath(new URL('..', import.meta.url));

@@ -51,9 +51,17 @@ function loadRules() {
 }
 
 // Loopback, private-network and reserved (placeholder) names: no phone talks to these over
-// plain HTTP.
+// plain HTTP. `host` is as the URL parser writes it, so 2130706433, 0177.0.0.1, 0x7f.1 and 127.1
+// all arrive as 127.0.0.1, and an IPv6 address as its shortest hexadecimal form.
 function isLocalOrPlaceholderHost(host) {
   const h = host.replace(/\.$/, '');
+  const mapped = /^\[::(?:ffff:)?([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/.exec(h);
+  if (mapped) {
+    // an IPv4 address inside IPv6 ([::ffff:7f00:1] is 127.0.0.1)
+    const hi = parseInt(mapped[1], 16);
+    const lo = parseInt(mapped[2], 16);
+    return isLocalOrPlaceholderHost([hi >> 8, hi & 255, lo >> 8, lo & 255].join('.'));
+  }
   return (
     h === 'localhost' ||
     /\.(localhost|local|invalid|example|test)$/.test(h) ||
@@ -64,44 +72,101 @@ function isLocalOrPlaceholderHost(host) {
     /^192\.168\./.test(h) ||
     /^172\.(1[6-9]|2\d|3[01])\./.test(h) ||
     /^169\.254\./.test(h) ||
-    /^\[(::1?|::ffff:127\.[^\]]*|0*:0*:0*:0*:0*:0*:0*:0*1)\]$/.test(h)
+    /^\[(::1?|f[cd][0-9a-f]{0,2}:.*|fe[89ab][0-9a-f]?:.*)\]$/.test(h)
   );
 }
 
-// Undo the escapes a string literal may hide an address behind ("http:\/\/", "\x3a", "\u002f").
-function unescape(text) {
-  return text
-    .replace(/\\u00([0-7][0-9a-f])/gi, (_m, hex) => String.fromCharCode(parseInt(hex, 16)))
-    .replace(/\\x([0-7][0-9a-f])/gi, (_m, hex) => String.fromCharCode(parseInt(hex, 16)))
-    .replace(/\\\//g, '/');
+/** Host and port of an authority as a browser would connect to it, or null when it is no host. */
+function canonicalAuthority(authority) {
+  try {
+    const url = new URL(`http://${authority}/`);
+    return { host: url.hostname.toLowerCase(), port: url.port };
+  } catch {
+    return null;
+  }
+}
+
+// Every escape a JavaScript string, template or identifier may write a character with:
+// \u{…}, \uXXXX, \xXX, the legacy octal forms (\137), a line continuation, the one-letter
+// escapes, and a backslash before any other character (\/ is /). One pass, so "\\x5f" stays
+// a backslash and "x5f".
+const ESCAPE = /\\(?:u\{([0-9a-f]{1,6})\}|u([0-9a-f]{4})|x([0-9a-f]{2})|([0-3][0-7]{0,2}|[4-7][0-7]?)|(\r\n|[\n\r\u2028\u2029])|([\s\S]))/gi;
+const ONE_LETTER = { b: '\b', f: '\f', n: '\n', r: '\r', t: '\t', v: '\v' };
+
+function decodeEscapes(text) {
+  return text.replace(ESCAPE, (m, braced, u4, x2, octal, lineEnd, other) => {
+    const hex = braced ?? u4 ?? x2;
+    if (hex !== undefined) {
+      const code = parseInt(hex, 16);
+      return code <= 0x10ffff ? String.fromCodePoint(code) : m;
+    }
+    if (octal !== undefined) return String.fromCharCode(parseInt(octal, 8));
+    if (lineEnd !== undefined) return '';
+    return ONE_LETTER[other] ?? other;
+  });
+}
+
+// A text decoded again may still hide one (a JSON text inside a string literal is escaped
+// twice); each round is looked at, since a later one may undo what an earlier one showed.
+const DECODE_ROUNDS = 3;
+
+/**
+ * The readings of a bundle to look through: its bytes as they are, every round of undone
+ * escapes, and its bytes as UTF-16 (Hermes keeps a string with any non-ASCII character so).
+ */
+function readings(raw) {
+  const texts = [raw];
+  for (const start of [0, 1]) {
+    const bytes = Buffer.from(raw.slice(start), 'latin1');
+    texts.push(bytes.subarray(0, bytes.length & ~1).toString('utf16le'));
+  }
+  const all = [];
+  for (const text of texts) {
+    let current = text;
+    all.push(current);
+    for (let round = 0; round < DECODE_ROUNDS; round++) {
+      const next = decodeEscapes(current);
+      if (next === current) break;
+      all.push(next);
+      current = next;
+    }
+  }
+  return all;
+}
+
+function findIn(text, rules, findings) {
+  if (text.includes(rules.cipherKey)) {
+    // Named, never shown: the value is a secret even in development.
+    findings.add('the development cipher key (settings/dev.json shell.cipherKey)');
+  }
+  if (text.includes('__sim')) {
+    findings.add('the simulator marker "__sim"');
+  }
+  const lower = text.toLowerCase();
+  for (const authority of rules.devAuthorities) {
+    if (lower.includes(authority)) findings.add(`a development server address "${authority}"`);
+  }
+  // http: takes backslashes for slashes too (http:\\127.0.0.1 reaches 127.0.0.1)
+  for (const m of lower.matchAll(/http:[/\\]{2}([^/\s"'`?#\\<>()]+)/g)) {
+    const written = splitAuthority(m[1]);
+    const canonical = canonicalAuthority(m[1]);
+    const hosts = canonical ? [written.host, canonical.host] : [written.host];
+    const port = canonical ? canonical.port || written.port : written.port;
+    if (
+      hosts.some((h) => rules.serverHosts.has(h) || isLocalOrPlaceholderHost(h)) ||
+      rules.ports.has(port) ||
+      (canonical && rules.devAuthorities.has(`${canonical.host}${canonical.port ? ':' + canonical.port : ''}`))
+    ) {
+      findings.add(`a plain-HTTP server address "${m[0]}"`);
+    }
+  }
 }
 
 /** What is forbidden in `raw` (a bundle's bytes as latin1 text): a list of readable findings. */
 function findForbidden(raw, rules = loadRules()) {
-  const findings = [];
-  if (raw.includes(rules.cipherKey)) {
-    // Named, never shown: the value is a secret even in development.
-    findings.push('the development cipher key (settings/dev.json shell.cipherKey)');
-  }
-  if (raw.includes('__sim')) {
-    findings.push('the simulator marker "__sim"');
-  }
-  const text = unescape(raw);
-  const lower = text.toLowerCase();
-  for (const authority of rules.devAuthorities) {
-    if (lower.includes(authority)) findings.push(`a development server address "${authority}"`);
-  }
-  const seen = new Set();
-  for (const m of lower.matchAll(/http:\/\/([^/\s"'`?#\\<>()]+)/g)) {
-    const url = m[0];
-    if (seen.has(url)) continue;
-    seen.add(url);
-    const { host, port } = splitAuthority(m[1]);
-    if (rules.serverHosts.has(host) || isLocalOrPlaceholderHost(host) || rules.ports.has(port)) {
-      findings.push(`a plain-HTTP server address "${url}"`);
-    }
-  }
-  return findings;
+  const findings = new Set();
+  for (const text of readings(raw)) findIn(text, rules, findings);
+  return [...findings];
 }
 
 function main(files) {

@@ -3,18 +3,14 @@
 // dialog has the accent background, so the disc keeps the cross readable on it).
 // Run: node scripts/draw-control-images.mjs
 
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { NONE, dist, png, toSegment } from './png-encoder.mjs';
-
-const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Images');
+import { NONE, dist, toSegment, writePicture } from './png-encoder.mjs';
 
 const GREEN = [0x5c, 0xb9, 0x5c, 255];
 const WHITE = [0xff, 0xff, 0xff, 255];
 const RED = [0xe6, 0x43, 0x40, 255];
 
-const N = 120; // drawn at 60 points: two pixels per point
+const N = 120; // drawn on a 120 by 120 grid
+const POINTS = 110; // the largest size they are drawn at (the upgrade and lock-setting results)
 const C = N / 2;
 const R = 56;
 
@@ -37,6 +33,6 @@ for (const [name, paint] of [
   ['operation_success.png', success],
   ['operation_failure.png', failure],
 ]) {
-  writeFileSync(join(images, name), png(N, N, paint));
-  console.log(`${name} ${N}x${N}`);
+  writePicture(`src/Images/${name}`, [POINTS, POINTS], paint, [N, N]);
+  console.log(`${name} ${POINTS} pt`);
 }

@@ -1,21 +1,15 @@
 // Draws the pictures of the outlet and help screens (src/Images/help/): the telephone, the
-// outlet pin, the three guide rows (manual, video, app guide), the picture grid's add cell and
-// its delete badge.
+// outlet pin, the My tab's guide book beside it, the three guide rows (manual, video, app
+// guide), the picture grid's add cell and its delete badge.
 // Run: node scripts/draw-help-images.mjs
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { NONE, dist, png, toSegment } from './png-encoder.mjs';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Images', 'help');
-mkdirSync(out, { recursive: true });
+import { NONE, dist, inRoundRect, toSegment, writePicture } from './png-encoder.mjs';
 
 const RED = [0xe0, 0x3c, 0x31, 255];
 const BLUE = [0x24, 0x4a, 0x6f, 255];
 const GREY = [0xb4, 0xb4, 0xb4, 255];
 const WHITE = [255, 255, 255, 255];
-const N = 48; // drawn at 24 points
+const N = 48; // every picture is drawn on a 48 by 48 grid, whatever its size in points
 
 /** A handset: two ear pieces joined by a bent handle. */
 function tel(x, y) {
@@ -39,6 +33,17 @@ function manual(x, y) {
   return RED;
 }
 
+/** The usage guide: an open book with a bookmark, in the outlet pin's blue beside it. */
+function guide(x, y) {
+  // two pages, their top edges bowed up to the spine
+  const top = 12 + Math.abs(x - 24) * -0.18 + 3.5;
+  const inPages = x >= 6 && x <= 42 && y >= top && y <= 38 - Math.abs(x - 24) * 0.12 && Math.abs(x - 24) >= 1.2;
+  if (!inPages) return NONE;
+  if (x >= 29 && x <= 34 && y <= top + 12 && !(y > top + 8 && Math.abs(x - 31.5) < (y - top - 8) * 0.7)) return WHITE;
+  if ([20, 25, 30].some((ly) => Math.abs(y - ly) <= 0.9) && (x < 20 && x > 10)) return WHITE;
+  return BLUE;
+}
+
 /** A play button in a rounded frame. */
 function video(x, y) {
   if (x < 6 || x > 42 || y < 10 || y > 38) return NONE;
@@ -55,11 +60,11 @@ function appGuide(x, y) {
   return NONE;
 }
 
-/** A grey square with a plus. */
+/** A grey-framed white tile with a plus; drawn large, so its lines are thin. */
 function addPhoto(x, y) {
-  if (x < 2 || x > 46 || y < 2 || y > 46) return NONE;
-  if (x < 4 || x > 44 || y < 4 || y > 44) return GREY;
-  if ((Math.abs(x - 24) <= 1.5 && y >= 14 && y <= 34) || (Math.abs(y - 24) <= 1.5 && x >= 14 && x <= 34)) return GREY;
+  if (!inRoundRect(x, y, 1, 1, 47, 47, 2)) return NONE;
+  if (!inRoundRect(x, y, 2, 2, 46, 46, 1.2)) return GREY;
+  if ((Math.abs(x - 24) <= 0.75 && y >= 15 && y <= 33) || (Math.abs(y - 24) <= 0.75 && x >= 15 && x <= 33)) return GREY;
   return WHITE;
 }
 
@@ -70,16 +75,18 @@ function deleteBadge(x, y) {
   return RED;
 }
 
-const pictures = {
-  'tel.png': tel,
-  'outlet.png': outlet,
-  'help_instructions.png': manual,
-  'help_video.png': video,
-  'help_apphelp.png': appGuide,
-  'add_photo.png': addPhoto,
-  'delete_badge.png': deleteBadge,
-};
-for (const [name, paint] of Object.entries(pictures)) {
-  writeFileSync(join(out, name), png(N, N, paint));
+// name, the largest size it is drawn at (points), drawing
+const pictures = [
+  ['tel.png', 22, tel],
+  ['outlet.png', 30, outlet],
+  ['guide.png', 28, guide],
+  ['help_instructions.png', 20, manual],
+  ['help_video.png', 20, video],
+  ['help_apphelp.png', 20, appGuide],
+  ['add_photo.png', 96, addPhoto],
+  ['delete_badge.png', 22, deleteBadge],
+];
+for (const [name, points, paint] of pictures) {
+  writePicture(`src/Images/help/${name}`, [points, points], paint, [N, N]);
 }
-console.log(`drew ${Object.keys(pictures).length} pictures in ${out}`);
+console.log(`drew ${pictures.length} pictures in src/Images/help`);

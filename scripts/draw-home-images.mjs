@@ -2,12 +2,7 @@
 // connecting frames, the operation buttons (coloured and grey), the entry icons, the brand mark,
 // the drop-down arrow and the position card's map. Run: node scripts/draw-home-images.mjs
 
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { NONE, dist, png, toSegment } from './png-encoder.mjs';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Images', 'myCar');
+import { NONE, dist, toSegment, writePicture } from './png-encoder.mjs';
 
 const BLUE = [0x24, 0x4a, 0x6f, 255];
 const LIGHT_BLUE = [0x3d, 0x7e, 0xbf, 255];
@@ -19,6 +14,8 @@ const GREY = [0xa8, 0xa8, 0xa8, 255];
 const DARK = [0x33, 0x33, 0x33, 255];
 const WHITE = [0xff, 0xff, 0xff, 255];
 const RED = [0xe6, 0x43, 0x40, 255];
+const AMBER = [0xe8, 0xa3, 0x17, 255];
+const SKY = [0x2c, 0x95, 0xdb, 255];
 
 const line = (x, y, pts, w) => {
   for (let i = 0; i + 1 < pts.length; i++) {
@@ -75,7 +72,7 @@ function seat(u, v, w) {
   return line(u, v, [[0.18, 0.44], [0.8, 0.2]], w * 1.3);
 }
 
-function gear(u, v, w) {
+function gear(u, v) {
   const d = dist(u, v, 0.5, 0.5);
   const a = Math.atan2(v - 0.5, u - 0.5);
   const tooth = Math.cos(a * 8) > 0.3 ? 0.34 : 0.27;
@@ -101,6 +98,74 @@ function route(u, v, w) {
 /** A list: three rows, each with its dot. */
 function rows(u, v, w) {
   return [0.28, 0.5, 0.72].some((y) => dist(u, v, 0.22, y) <= w * 1.3 || line(u, v, [[0.38, y], [0.8, y]], w));
+}
+
+// the glyphs of the vehicle management rows (and the firmware screen's picture)
+
+/** A fence: a thin dashed ring round a place's pin. */
+function fenceRing(u, v, w) {
+  const head = dist(u, v, 0.5, 0.42);
+  if (head <= 0.07) return 'hole';
+  if (head <= 0.18) return true;
+  if (v > 0.42 && v <= 0.72 && Math.abs(u - 0.5) <= 0.18 * (0.72 - v) / 0.3) return true;
+  const d = dist(u, v, 0.5, 0.5);
+  const a = (Math.atan2(v - 0.5, u - 0.5) + Math.PI) / (2 * Math.PI);
+  return Math.abs(d - 0.46) <= w * 0.5 && (a * 10 + 0.25) % 1 < 0.55;
+}
+
+/** A telephone handset: ear and mouth pieces joined by a bent grip. */
+function handset(u, v, w) {
+  if (dist(u, v, 0.26, 0.24) <= 0.14 || dist(u, v, 0.76, 0.74) <= 0.14) return true;
+  return line(u, v, [[0.24, 0.3], [0.28, 0.52], [0.46, 0.7], [0.68, 0.76]], w * 1.45);
+}
+
+/** Two people: one in front, one behind it to the right. */
+function people(u, v) {
+  const front = dist(u, v, 0.38, 0.34) <= 0.15 || (v >= 0.58 && v <= 0.86 && dist(u, v, 0.38, 0.86) <= 0.3);
+  if (front) return true;
+  const gap = dist(u, v, 0.38, 0.34) <= 0.21 || (v >= 0.52 && dist(u, v, 0.38, 0.86) <= 0.36);
+  if (gap) return false;
+  return dist(u, v, 0.7, 0.3) <= 0.13 || (v >= 0.52 && v <= 0.78 && dist(u, v, 0.7, 0.78) <= 0.26);
+}
+
+/** A key: the bow with its hole, the shank and two bits. */
+function key(u, v, w) {
+  const d = dist(u, v, 0.28, 0.5);
+  if (d <= 0.2) return d > 0.085;
+  return line(u, v, [[0.44, 0.5], [0.9, 0.5]], w * 1.2) || line(u, v, [[0.7, 0.5], [0.7, 0.68]], w) || line(u, v, [[0.84, 0.5], [0.84, 0.64]], w);
+}
+
+/** A chip with an arrow up in it: new firmware. */
+function chip(u, v, w) {
+  if (inRoundRect(u, v, 0.27, 0.27, 0.73, 0.73, 0.05)) {
+    // the arrow, cut out of the body
+    const head = v >= 0.35 && v <= 0.52 && Math.abs(u - 0.5) <= (v - 0.35) * 0.9;
+    const shaft = Math.abs(u - 0.5) <= 0.05 && v >= 0.48 && v <= 0.65;
+    return head || shaft ? 'hole' : true;
+  }
+  // three pins on each side
+  for (const p of [0.36, 0.5, 0.64]) {
+    const across = (a, b) => Math.abs(a - p) <= w * 0.38 && ((b >= 0.15 && b <= 0.27) || (b >= 0.73 && b <= 0.85));
+    if (across(u, v) || across(v, u)) return true;
+  }
+  return false;
+}
+
+/** A magnifier with a tick in its glass: a check of the controller. */
+function inspect(u, v, w) {
+  if (line(u, v, [[0.28, 0.42], [0.38, 0.52], [0.55, 0.33]], w)) return true;
+  return Math.abs(dist(u, v, 0.42, 0.42) - 0.3) <= w || line(u, v, [[0.65, 0.65], [0.88, 0.88]], w * 1.6);
+}
+
+/** A battery lying down, two thirds charged. */
+function batteryCell(u, v, w) {
+  if (inRoundRect(u, v, 0.84, 0.4, 0.92, 0.6, 0.02)) return true;
+  if (!inRoundRect(u, v, 0.08, 0.26, 0.84, 0.74, 0.06)) return false;
+  if (inRoundRect(u, v, 0.08 + w * 1.4, 0.26 + w * 1.4, 0.84 - w * 1.4, 0.74 - w * 1.4, 0.03)) {
+    // three cells, two of them full
+    return [0.2, 0.38].some((c) => Math.abs(u - c - 0.05) <= 0.065) && Math.abs(v - 0.5) <= 0.13;
+  }
+  return true;
 }
 
 // --- pictures ------------------------------------------------------------------------
@@ -168,33 +233,37 @@ function connecting(lit) {
 }
 
 /** The map of the position card: pale blocks, white roads, a river and a red pin. */
+const MAP = [140, 160]; // a little larger than the card's right part, which it covers
 function map(x, y) {
-  const W = 240, H = 180;
+  const [W, H] = MAP;
   const u = x / W, v = y / H;
   // pin
-  const px = 0.55, py = 0.42;
+  const px = 0.52, py = 0.42;
   const head = dist(x, y, px * W, py * H);
-  if (head <= 7) return WHITE;
-  if (head <= 16) return RED;
-  if (y > py * H && y < py * H + 26 && Math.abs(x - px * W) <= 12 * (1 - (y - py * H) / 26)) return RED;
+  if (head <= 4) return WHITE;
+  if (head <= 9.5) return RED;
+  if (y > py * H && y < py * H + 16 && Math.abs(x - px * W) <= 7.5 * (1 - (y - py * H) / 16)) return RED;
   // river
   if (Math.abs(v - (0.78 + 0.06 * Math.sin(u * 7))) <= 0.045) return [0xb3, 0xd4, 0xef, 255];
   // roads
   const roads = [[0, 0.3, 1, 0.22], [0.25, 0, 0.35, 1], [0.7, 0, 0.62, 1], [0, 0.62, 1, 0.58]];
   for (const [ax, ay, bx, by] of roads) {
-    if (toSegment(u * W, v * H, ax * W, ay * H, bx * W, by * H) <= 5) return WHITE;
+    if (toSegment(u * W, v * H, ax * W, ay * H, bx * W, by * H) <= 3.2) return WHITE;
   }
-  const park = dist(x, y, 0.12 * W, 0.12 * H) <= 18 || inRoundRect(u, v, 0.78, 0.68, 0.95, 0.72, 0.01);
+  const park = dist(x, y, 0.14 * W, 0.12 * H) <= 11 || inRoundRect(u, v, 0.78, 0.68, 0.95, 0.72, 0.01);
   return park ? [0xcf, 0xe8, 0xc9, 255] : [0xee, 0xf0, 0xf4, 255];
 }
 
-const O = 96; // operation buttons: 48 points
-const E = 64; // entry icons: 32 points
-const S = 32; // status icons: 16 points
+// The grids they are drawn on: each picture is drawn in its own grid, whatever its size in points.
+const O = 96; // operation buttons
+const E = 64; // entry icons
+const S = 32; // status icons
 
+// name, grid width, grid height, drawing, the largest size it is drawn at (points; the grid's
+// half when not given)
 const list = [
   ['arrow_down.png', S, S, arrowDown],
-  ['brand_logo.png', 64, 64, brand],
+  ['brand_logo.png', 64, 64, brand, 120],
   ['online.png', S, S, onlineDot(GREEN)],
   ['offline.png', S, S, onlineDot(GREY)],
   ['ble_on.png', S, S, plain(S, rune, LIGHT_BLUE, 0.08)],
@@ -218,10 +287,23 @@ const list = [
   ['entry_antitheft.png', E, E, onDisc(E, shield, RED)],
   ['entry_trips.png', E, E, onDisc(E, route, TEAL)],
   ['entry_manage.png', E, E, onDisc(E, rows, ORANGE)],
-  ['position_map.png', 240, 180, map],
+  ['position_map.png', MAP[0], MAP[1], map, MAP],
+  // the vehicle management rows, the same gear and route as the entries of the same screens
+  ['manage_smart.png', E, E, onDisc(E, gear, LIGHT_BLUE), 20],
+  ['manage_fence.png', E, E, onDisc(E, fenceRing, GREEN, 0.06), 20],
+  ['manage_trips.png', E, E, onDisc(E, route, TEAL), 20],
+  ['manage_sos.png', E, E, onDisc(E, handset, RED), 20],
+  ['manage_users.png', E, E, onDisc(E, people, ORANGE), 20],
+  ['manage_temp_key.png', E, E, onDisc(E, key, AMBER), 20],
+  ['manage_upgrade.png', E, E, onDisc(E, chip, BLUE), 20],
+  ['manage_central.png', E, E, onDisc(E, inspect, PURPLE), 20],
+  ['manage_battery.png', E, E, onDisc(E, batteryCell, GREEN), 20],
+  // the firmware screen's picture over the versions and the up-to-date note
+  ['firmware_version.png', E, E, onDisc(E, chip, SKY), 72],
 ];
 
-for (const [name, w, h, paint] of list) {
-  writeFileSync(join(out, name), png(w, h, paint));
-  console.log(`myCar/${name} ${w}x${h}`);
+for (const [name, w, h, paint, points = [w / 2, h / 2]] of list) {
+  const size = typeof points === 'number' ? [points, points] : points;
+  writePicture(`src/Images/myCar/${name}`, size, paint, [w, h]);
+  console.log(`myCar/${name} ${size.join('x')} pt`);
 }

@@ -1,12 +1,7 @@
 // Draws the sign-in screen's pictures (logo, word mark, password eye, agreement tick).
 // Run: node scripts/draw-login-images.mjs   (writes into src/Images/)
 
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { NONE, dist, png, toSegment } from './png-encoder.mjs';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Images');
+import { NONE, dist, toSegment, writePicture } from './png-encoder.mjs';
 
 const BLUE = [0x24, 0x4a, 0x6f, 255];
 const WHITE = [255, 255, 255, 255];
@@ -77,16 +72,17 @@ function tickNormal(x, y) {
   return ring(dist(x, y, 16, 16), 12.5, 1.5) ? GREY : NONE;
 }
 
+// name, the largest size it is drawn at (points), drawing, the grid it is drawn on
 const images = [
-  ['logo.png', 120, 120, logo],
-  ['navi_logo.png', 200, 40, naviLogo],
-  ['ico_password1.png', 40, 40, eyeOpen],
-  ['ico_password2.png', 40, 40, eyeClosed],
-  ['radiobutton_checked.png', 32, 32, tickChecked],
-  ['radiobutton_normal.png', 32, 32, tickNormal],
+  ['logo.png', [120, 120], logo, [120, 120]],
+  ['navi_logo.png', [200, 40], naviLogo, [200, 40]],
+  ['ico_password1.png', [22, 22], eyeOpen, [40, 40]],
+  ['ico_password2.png', [22, 22], eyeClosed, [40, 40]],
+  ['radiobutton_checked.png', [24, 24], tickChecked, [32, 32]],
+  ['radiobutton_normal.png', [24, 24], tickNormal, [32, 32]],
 ];
 
-for (const [name, w, h, paint] of images) {
-  writeFileSync(join(out, name), png(w, h, paint));
-  console.log(`${name} ${w}x${h}`);
+for (const [name, points, paint, grid] of images) {
+  writePicture(`src/Images/${name}`, points, paint, grid);
+  console.log(`${name} ${points.join('x')} pt`);
 }

@@ -4,17 +4,11 @@
 // the native editor's centre pin) and the native map's fixed centre marker of each platform.
 // Run: node scripts/draw-map-images.mjs
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { NONE, dist, png, toSegment } from './png-encoder.mjs';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Images', 'map');
-mkdirSync(out, { recursive: true });
+import { NONE, dist, toSegment, writePicture } from './png-encoder.mjs';
 
 const BLUE = [0x24, 0x4a, 0x6f, 255];
 const GREY = [0xa0, 0xa0, 0xa0, 255];
-const N = 48; // drawn at 24 points
+const N = 48; // every picture is drawn on a 48 by 48 grid, whatever its size in points
 
 /** A folded street map: three panels with a road across them. */
 function flat(colour) {
@@ -71,18 +65,22 @@ function mileage(x, y) {
   return r <= 3.5 ? BLUE : NONE;
 }
 
-/** A fence ring with an arrow leaving it (out) or entering it (in). */
+/**
+ * A fence: a dashed ring round the fenced place (a dot), and a red arrow from the place out
+ * through the ring (an alarm on leaving) or from outside in to the place (on entering).
+ */
 function fence(inward) {
   return (x, y) => {
-    if (Math.abs(dist(x, y, 20, 26) - 14) <= 2) return BLUE;
-    const [ax, ay, bx, by] = inward ? [44, 6, 24, 22] : [24, 22, 44, 6];
-    if (toSegment(x, y, ax, ay, bx, by) <= 2.2) return RED;
-    // the arrow's head at its end
-    const ux = (bx - ax) / dist(ax, ay, bx, by);
-    const uy = (by - ay) / dist(ax, ay, bx, by);
-    const hx = bx - ux * 7;
-    const hy = by - uy * 7;
-    if (toSegment(x, y, bx, by, hx - uy * 5, hy + ux * 5) <= 2 || toSegment(x, y, bx, by, hx + uy * 5, hy - ux * 5) <= 2) return RED;
+    const [ax, bx] = inward ? [46, 25.5] : [25.5, 46];
+    // the arrow, with its head at its end
+    const dir = Math.sign(bx - ax);
+    const behind = dir * (bx - x); // how far behind the tip
+    const head = behind >= 0 && behind <= 9 && Math.abs(y - 24) <= behind * 0.6;
+    if (head || toSegment(x, y, ax, 24, bx - dir * 6, 24) <= 2) return RED;
+    const d = dist(x, y, 18, 24);
+    if (d <= 4.5) return BLUE;
+    const a = (Math.atan2(y - 24, x - 18) + Math.PI) / (2 * Math.PI);
+    if (Math.abs(d - 14) <= 1.7 && (a * 12 + 0.25) % 1 < 0.6) return BLUE;
     return NONE;
   };
 }
@@ -126,7 +124,7 @@ function centrePoi(x, y) {
 
 /** The track screen's day picker button: a calendar sheet with two rings and a grid of days. */
 function timeSelect(x, y) {
-  if ((x === 16 || x === 17 || x === 31 || x === 32) && y >= 6 && y <= 13) return BLUE;
+  if ((Math.abs(x - 17) <= 1.2 || Math.abs(x - 31) <= 1.2) && y >= 6 && y <= 13) return BLUE;
   if (x < 8 || x > 40 || y < 10 || y > 40) return NONE;
   if (x - 8 < 2 || 40 - x < 2 || 40 - y < 2 || y - 10 < 8) return BLUE;
   for (const cx of [15, 24, 33]) {
@@ -135,23 +133,24 @@ function timeSelect(x, y) {
   return NONE;
 }
 
-const pictures = {
-  'time_select.png': timeSelect,
-  'fence_position.png': position,
-  'icon_location.png': centreTarget,
-  'poi_marker.png': centrePoi,
-  'trip.png': trip,
-  'trip_mileage.png': mileage,
-  'fence_out.png': fence(false),
-  'fence_in.png': fence(true),
-  'fence_flag.png': flag,
-  'mode_flat.png': flat(BLUE),
-  'mode_flat_grey.png': flat(GREY),
-  'mode_satellite.png': satellite(BLUE),
-  'mode_satellite_grey.png': satellite(GREY),
-  'position_vehicle.png': vehicle,
-};
-for (const [name, paint] of Object.entries(pictures)) {
-  writeFileSync(join(out, name), png(N, N, paint));
+// name, the largest size it is drawn at (points), drawing
+const pictures = [
+  ['time_select.png', 22, timeSelect],
+  ['fence_position.png', 32, position],
+  ['icon_location.png', 24, centreTarget],
+  ['poi_marker.png', 24, centrePoi],
+  ['trip.png', 20, trip],
+  ['trip_mileage.png', 20, mileage],
+  ['fence_out.png', 32, fence(false)],
+  ['fence_in.png', 32, fence(true)],
+  ['fence_flag.png', 32, flag],
+  ['mode_flat.png', 24, flat(BLUE)],
+  ['mode_flat_grey.png', 24, flat(GREY)],
+  ['mode_satellite.png', 24, satellite(BLUE)],
+  ['mode_satellite_grey.png', 24, satellite(GREY)],
+  ['position_vehicle.png', 28, vehicle],
+];
+for (const [name, points, paint] of pictures) {
+  writePicture(`src/Images/map/${name}`, [points, points], paint, [N, N]);
 }
-console.log(`drew ${Object.keys(pictures).length} pictures in ${out}`);
+console.log(`drew ${pictures.length} pictures in src/Images/map`);

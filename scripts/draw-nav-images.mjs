@@ -1,18 +1,13 @@
 // Draws the navigator's pictures: the tab icons (src/Images/Tabbar/) and the red back arrow of
 // the navigation bar (src/Images/). Run: node scripts/draw-nav-images.mjs
 
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { NONE, dist, png, toSegment } from './png-encoder.mjs';
-
-const images = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Images');
+import { NONE, dist, toSegment, writePicture } from './png-encoder.mjs';
 
 const BLUE = [0x24, 0x4a, 0x6f, 255];
 const GREY = [0x99, 0x99, 0x99, 255];
 const RED = [0xe6, 0x43, 0x40, 255];
 
-const N = 48; // drawn at 24 points: two pixels per point
+const N = 48; // the tab icons' grid
 
 /** A two-wheeler seen from the side: two wheels, the frame, the seat and the handlebar. */
 function scooter(colour, filled) {
@@ -65,17 +60,18 @@ function backArrow(x, y) {
 
 // tab1 is drawn without tint (its colours are its own); tab3 and tab4 are tinted by the tab
 // bar, so only their shapes matter.
+// name, the size it is drawn at (points), drawing, the grid it is drawn on
 const list = [
-  ['Tabbar/tab1.png', N, N, scooter(GREY, false)],
-  ['Tabbar/tab1_checked.png', N, N, scooter(BLUE, true)],
-  ['Tabbar/tab3.png', N, N, bell(false)],
-  ['Tabbar/tab3_checked.png', N, N, bell(true)],
-  ['Tabbar/tab4.png', N, N, person(false)],
-  ['Tabbar/tab4_checked.png', N, N, person(true)],
-  ['navi_back_red.png', 44, 44, backArrow],
+  ['Tabbar/tab1.png', 24, scooter(GREY, false), N],
+  ['Tabbar/tab1_checked.png', 24, scooter(BLUE, true), N],
+  ['Tabbar/tab3.png', 24, bell(false), N],
+  ['Tabbar/tab3_checked.png', 24, bell(true), N],
+  ['Tabbar/tab4.png', 24, person(false), N],
+  ['Tabbar/tab4_checked.png', 24, person(true), N],
+  ['navi_back_red.png', 22, backArrow, 44],
 ];
 
-for (const [name, w, h, paint] of list) {
-  writeFileSync(join(images, name), png(w, h, paint));
-  console.log(`${name} ${w}x${h}`);
+for (const [name, points, paint, grid] of list) {
+  writePicture(`src/Images/${name}`, [points, points], paint, [grid, grid]);
+  console.log(`${name} ${points} pt`);
 }

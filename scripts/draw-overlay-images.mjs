@@ -2,16 +2,10 @@
 // chevron in a ring, pointing left (previous page) and right (next page).
 // Run: node scripts/draw-overlay-images.mjs
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { NONE, dist, png, toSegment } from './png-encoder.mjs';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'CommonLibs', 'CommonUI', 'RindlePageTurning');
-mkdirSync(out, { recursive: true });
+import { NONE, dist, toSegment, writePicture } from './png-encoder.mjs';
 
 const WHITE = [255, 255, 255, 255];
-const N = 60; // drawn at 30 points
+const N = 60; // drawn on a 60 by 60 grid, at 30 points
 
 /** A ring with a chevron; `dir` -1 points left, 1 right. */
 function chevron(dir) {
@@ -24,5 +18,6 @@ function chevron(dir) {
   };
 }
 
-writeFileSync(join(out, 'button_previous.png'), png(N, N, chevron(-1)));
-writeFileSync(join(out, 'button_next.png'), png(N, N, chevron(1)));
+const out = 'src/CommonLibs/CommonUI/RindlePageTurning';
+writePicture(`${out}/button_previous.png`, [30, 30], chevron(-1), [N, N]);
+writePicture(`${out}/button_next.png`, [30, 30], chevron(1), [N, N]);

@@ -3,19 +3,13 @@
 // (plain and red) with the order list's picture.
 // Run: node scripts/draw-pay-images.mjs
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { NONE, dist, png, toSegment } from './png-encoder.mjs';
-
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Images', 'pay');
-mkdirSync(out, { recursive: true });
+import { NONE, dist, toSegment, writePicture } from './png-encoder.mjs';
 
 const BLUE = [0x24, 0x4a, 0x6f, 255];
 const RED = [0xe0, 0x3c, 0x31, 255];
 const GREEN = [0x2a, 0xae, 0x67, 255];
 const WHITE = [255, 255, 255, 255];
-const N = 48;
+const N = 48; // every picture is drawn on a 48 by 48 grid, whatever its size in points
 
 const near = (x, y, strokes, width) => strokes.some(([ax, ay, bx, by]) => toSegment(x, y, ax, ay, bx, by) <= width);
 
@@ -72,12 +66,15 @@ function tick(x, y) {
   return near(x, y, [[13, 25, 21, 33], [21, 33, 35, 17]], 2.8) ? WHITE : BLUE;
 }
 
-/** Two hands over a vehicle: the share picture, in a colour. */
+/**
+ * A vehicle in a ring: the share picture, in a colour. Drawn from a row's 28 points up to the
+ * sharing screen's 140, so its lines stay thin.
+ */
 function share(colour) {
   return (x, y) => {
-    for (const cx of [14, 34]) if (Math.abs(dist(x, y, cx, 34) - 6) <= 2) return colour;
-    if (near(x, y, [[14, 34, 22, 24], [22, 24, 34, 34], [22, 24, 30, 24], [30, 24, 33, 14], [30, 14, 37, 14], [16, 20, 25, 20]], 2)) return colour;
-    if (Math.abs(dist(x, y, 24, 24) - 22) <= 1.5) return colour;
+    for (const cx of [14, 34]) if (Math.abs(dist(x, y, cx, 32) - 5.5) <= 1.3) return colour;
+    if (near(x, y, [[14, 32, 22, 23], [22, 23, 34, 32], [22, 23, 29.5, 23], [29.5, 23, 32.5, 13.5], [30, 13.5, 36.5, 13.5], [16, 19, 25, 19]], 1.3)) return colour;
+    if (Math.abs(dist(x, y, 24, 24) - 22) <= 1.1) return colour;
     return NONE;
   };
 }
@@ -90,16 +87,17 @@ function orders(x, y) {
   return NONE;
 }
 
-const pictures = {
-  ...services,
-  'wechat.png': wechat,
-  'pay_coin.png': coin,
-  'pay_tick.png': tick,
-  'share.png': share(BLUE),
-  'share_red.png': share(RED),
-  'share_orders.png': orders,
-};
-for (const [name, paint] of Object.entries(pictures)) {
-  writeFileSync(join(out, name), png(N, N, paint));
+// name, the largest size it is drawn at (points), drawing
+const pictures = [
+  ...Object.entries(services).map(([name, paint]) => [name, 32, paint]),
+  ['wechat.png', 38, wechat],
+  ['pay_coin.png', 16, coin],
+  ['pay_tick.png', 20, tick],
+  ['share.png', 140, share(BLUE)],
+  ['share_red.png', 140, share(RED)],
+  ['share_orders.png', 22, orders],
+];
+for (const [name, points, paint] of pictures) {
+  writePicture(`src/Images/pay/${name}`, [points, points], paint, [N, N]);
 }
-console.log(`drew ${Object.keys(pictures).length} pictures in ${out}`);
+console.log(`drew ${pictures.length} pictures in src/Images/pay`);

@@ -2,15 +2,9 @@
 // "新增用车人" text is laid over, a rounded plate in the main colour, lighter at the top.
 // Run: node scripts/draw-users-images.mjs
 
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { NONE, png } from './png-encoder.mjs';
+import { NONE, writePicture } from './png-encoder.mjs';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'Images', 'users');
-mkdirSync(out, { recursive: true });
-
-// drawn at three pixels a point for a 110 x 32 button
+// drawn on a 330 x 96 grid for a 110 x 32 button
 const W = 330;
 const H = 96;
 const R = 14;
@@ -33,4 +27,4 @@ function addUserButton(x, y) {
   return [r, g, b, 255];
 }
 
-writeFileSync(join(out, 'add_user_bg.png'), png(W, H, addUserButton));
+writePicture('src/Images/users/add_user_bg.png', [110, 32], addUserButton, [W, H]);

@@ -5,7 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 targets=(index.js)
-for dir in src shell sim test e2e bench; do
+for dir in src shell sim radio test e2e bench; do
   if [ -d "$dir" ]; then targets+=("$dir"); fi
 done
 exec npx depcruise "${targets[@]}" --config .dependency-cruiser.cjs

@@ -1,7 +1,11 @@
 // Small RGBA PNG writer for the app's own drawn pictures (no downloads, only node:zlib).
+// `writePicture(file, points, paint)` writes a picture at the densities a phone asks for;
 // `png(width, height, paint)`: `paint(x, y)` gives [r, g, b, a] for a point in pixel units;
 // 4x4 samples per pixel smooth the edges.
 
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = new Uint32Array(256).map((_, n) => {
@@ -63,4 +67,60 @@ export function toSegment(x, y, ax, ay, bx, by) {
   const dx = bx - ax, dy = by - ay;
   const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
   return Math.hypot(x - ax - t * dx, y - ay - t * dy);
+}
+
+/** Within `w` of the polyline through `pts` ([[x, y], ...]). */
+export function nearLine(x, y, pts, w) {
+  for (let i = 0; i + 1 < pts.length; i++) {
+    if (toSegment(x, y, pts[i][0], pts[i][1], pts[i + 1][0], pts[i + 1][1]) <= w) return true;
+  }
+  return false;
+}
+
+/** Inside the polygon `pts` ([[x, y], ...]; even-odd rule). */
+export function inPolygon(x, y, pts) {
+  let inside = false;
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i];
+    const [xj, yj] = pts[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+/** Inside a rectangle with rounded corners. */
+export function inRoundRect(x, y, x0, y0, x1, y1, r) {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+  const cx = Math.min(Math.max(x, x0 + r), x1 - r);
+  const cy = Math.min(Math.max(y, y0 + r), y1 - r);
+  return dist(x, y, cx, cy) <= r;
+}
+
+/** The densities a phone asks for: the base file is one pixel per point, then @2x and @3x. */
+export const DENSITIES = [1, 2, 3];
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * Writes one picture at every density: `file` (a path under the repository, "x.png") at
+ * `points` = [width, height] pixels, the size it is drawn at in points, and "x@2x.png",
+ * "x@3x.png" at two and three times that. `paint(x, y)` draws in a space `units` = [width,
+ * height] wide and tall (by default the points), the same for every density. With
+ * PICTURES_DRY_RUN set nothing is drawn: each file is only named, with its size, on stdout.
+ */
+export function writePicture(file, points, paint, units = points) {
+  const [width, height] = points;
+  if (!Number.isInteger(width) || !Number.isInteger(height)) throw new Error(`${file}: a size in whole points, not ${points}`);
+  const dry = Boolean(process.env.PICTURES_DRY_RUN);
+  if (!dry) mkdirSync(dirname(join(repo, file)), { recursive: true });
+  for (const d of DENSITIES) {
+    const name = d === 1 ? file : file.replace(/\.png$/, `@${d}x.png`);
+    const w = width * d, h = height * d;
+    if (dry) {
+      console.log(`picture ${name} ${w}x${h}`);
+      continue;
+    }
+    const fx = units[0] / w, fy = units[1] / h;
+    writeFileSync(join(repo, name), png(w, h, (x, y) => paint(x * fx, y * fy)));
+  }
 }

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# The whole test run: the map pages' build, type-check, lint (dependency rules), Jest and the
-# browser journeys (and the phone bundles with TEST_PHONE_BUNDLES=1, as CI does).
+# The whole test run: the map pages' build, type-check, lint (dependency rules, ESLint, Prettier),
+# Jest and the browser journeys (and the phone bundles with TEST_PHONE_BUNDLES=1, as CI does).
 # With 4 cores or more the steps run side by side, each step's output kept and printed whole, in
 # this order, once it and the steps before it are done; Jest gets about half the cores and the
 # journeys' shards the rest. TEST_SERIAL=1 runs them one after another with live output.

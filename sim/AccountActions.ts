@@ -16,7 +16,9 @@ import {
   type ActionContext,
   type ActionTable,
 } from './ActionKit';
-import type { SimCustomer } from './SimRecords';
+import { hasField } from './BodyFields';
+import { KeyDerivationBusy } from './KeyDerivation';
+import type { PasswordHash, SimCustomer } from './SimRecords';
 import { releaseVehicle } from './VehicleHandover';
 
 // Sign-in, registration, SMS codes, passwords, profile, sessions and family accounts.
@@ -26,10 +28,23 @@ const PASSWORD_MAX = 20;
 
 /** The password of a form: it travels enciphered in `pwd` and is never kept in the clear. */
 function readPassword(ctx: ActionContext): string {
+  const sealed = text(ctx.body, 'pwd');
   try {
-    return ctx.cipher.decipher(text(ctx.body, 'pwd'));
+    return ctx.cipher.decipher(sealed);
   } catch {
     throw new Refusal(Sub.passwordUnreadable, '密码数据无法解密');
+  }
+}
+
+const BUSY_TEXT = '服务器繁忙，请稍后重试';
+
+/** The hash of a new password, derived before anything is changed or used up (an SMS code). */
+async function newPasswordHash(ctx: ActionContext, password: string): Promise<PasswordHash> {
+  try {
+    return await ctx.state.hashPassword(password);
+  } catch (err) {
+    if (err instanceof KeyDerivationBusy) throw new Refusal(Sub.busy, BUSY_TEXT);
+    throw err;
   }
 }
 
@@ -104,10 +119,12 @@ export const accountActions: ActionTable = {
     auth: 'public',
     async run(ctx) {
       const mobile = text(ctx.body, 'customerName').trim();
+      const sealed = text(ctx.body, 'pwd');
+      const deviceId = text(ctx.body, 'deviceId');
       const customer = ctx.state.customerByMobile(mobile);
-      let password = '';
+      let password: string;
       try {
-        password = ctx.cipher.decipher(text(ctx.body, 'pwd'));
+        password = ctx.cipher.decipher(sealed);
       } catch {
         password = '';
       }
@@ -116,10 +133,10 @@ export const accountActions: ActionTable = {
       if (check.kind === 'locked') {
         throw new Refusal(Sub.signInLocked, `密码错误次数过多，${retryAfterText(check.waitMs)}`);
       }
+      if (check.kind === 'busy') throw new Refusal(Sub.busy, BUSY_TEXT);
       if (check.kind === 'wrong' || !customer) {
         throw new Refusal(Sub.loginFailed, '账号或密码错误');
       }
-      const deviceId = text(ctx.body, 'deviceId');
       if (deviceId !== '') {
         customer.activeDeviceId = deviceId;
       }
@@ -139,11 +156,13 @@ export const accountActions: ActionTable = {
     auth: 'public',
     async run(ctx) {
       const mobile = requireMobile(ctx, 'customerName');
+      const deviceId = text(ctx.body, 'deviceId');
       if (ctx.state.customerByMobile(mobile)) {
         throw new Refusal(Sub.accountExists, '该手机号已注册');
       }
       const password = readPassword(ctx);
       checkPasswordFormat(password);
+      const hash = await newPasswordHash(ctx, password);
       requireSms(ctx, mobile);
       const customerId = ctx.state.nextCustomerId();
       ctx.state.customers.set(customerId, {
@@ -155,8 +174,8 @@ export const accountActions: ActionTable = {
         sex: '2',
         email: '',
         birthday: '',
-        password: await ctx.state.hashPassword(password),
-        activeDeviceId: text(ctx.body, 'deviceId'),
+        password: hash,
+        activeDeviceId: deviceId,
         reportedVersion: '',
         mainVehicleId: null,
         messages: [],
@@ -186,12 +205,13 @@ export const accountActions: ActionTable = {
       const mobile = requireMobile(ctx, 'customerName');
       const password = readPassword(ctx);
       checkPasswordFormat(password);
+      const hash = await newPasswordHash(ctx, password);
       requireSms(ctx, mobile);
       const customer = ctx.state.customerByMobile(mobile);
       if (!customer) {
         throw new Refusal(Sub.accountMissing, '该手机号未注册');
       }
-      customer.password = await ctx.state.hashPassword(password);
+      customer.password = hash;
       ctx.state.revokeCustomerTokens(customer.customerId);
       return ok(undefined, '密码重置成功，请重新登录');
     },
@@ -205,8 +225,9 @@ export const accountActions: ActionTable = {
       const customer = signedIn(ctx);
       const password = readPassword(ctx);
       checkPasswordFormat(password);
+      const hash = await newPasswordHash(ctx, password);
       requireSms(ctx, customer.customerName);
-      customer.password = await ctx.state.hashPassword(password);
+      customer.password = hash;
       ctx.state.revokeCustomerTokens(customer.customerId, ctx.tokenHash ?? undefined);
       return ok(undefined, '密码修改成功');
     },
@@ -253,28 +274,31 @@ export const accountActions: ActionTable = {
     run(ctx) {
       const customer = signedIn(ctx);
       const b = ctx.body;
-      if ('nickName' in b) {
+      // every field is read and checked before any is changed: a refusal changes nothing
+      const change: Partial<Pick<SimCustomer, 'nickName' | 'email' | 'sex' | 'birthday'>> = {};
+      if (hasField(b, 'nickName')) {
         const nick = text(b, 'nickName').trim();
         if (nick.length > 20) throw new Refusal(Sub.badRequest, '昵称不能超过20个字符');
-        customer.nickName = nick;
+        change.nickName = nick;
       }
-      if ('email' in b) {
+      if (hasField(b, 'email')) {
         const email = text(b, 'email').trim();
         if (email !== '' && !/^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{1,20}$/.test(email)) {
           throw new Refusal(Sub.badRequest, '邮箱格式错误');
         }
-        customer.email = email;
+        change.email = email;
       }
-      if ('sex' in b) {
+      if (hasField(b, 'sex')) {
         const sex = text(b, 'sex');
         if (sex !== '0' && sex !== '1' && sex !== '2') throw new Refusal(Sub.badRequest, '参数错误');
-        customer.sex = sex;
+        change.sex = sex;
       }
-      if ('birthday' in b) {
+      if (hasField(b, 'birthday')) {
         const birthday = text(b, 'birthday');
         if (!/^\d{4}-\d{2}-\d{2}$/.test(birthday)) throw new Refusal(Sub.badRequest, '日期格式错误');
-        customer.birthday = birthday;
+        change.birthday = birthday;
       }
+      Object.assign(customer, change);
       return ok(undefined, '修改成功');
     },
   },

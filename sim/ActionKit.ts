@@ -1,3 +1,4 @@
+import { textField, wholeField } from './BodyFields';
 import type { SimCipher } from './SimCipher';
 import type { SimState } from './SimState';
 import type { PermFlag, ServerReply, SimCustomer, SimVehicle } from './SimRecords';
@@ -72,6 +73,10 @@ export const Sub = {
   vehicleMissing: 4204,
   notFound: 4205,
   notSearched: 4206,
+  /** Car sharing and a temporary key exclude each other. */
+  shareKeyConflict: 4207,
+  /** No room now to check or hash a password: try again shortly. */
+  busy: 4300,
 } as const;
 
 export class Refusal extends Error {
@@ -104,9 +109,9 @@ export function signedIn(ctx: ActionContext): SimCustomer {
   return ctx.customer;
 }
 
+/** A text field through the one typed reader: a record, a list or true/false is refused by name. */
 export function text(body: RequestBody, key: string): string {
-  const v = body[key];
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  return textField(body, key);
 }
 
 export function requireText(body: RequestBody, key: string, maxLength = 200): string {
@@ -117,11 +122,9 @@ export function requireText(body: RequestBody, key: string, maxLength = 200): st
   return v;
 }
 
-/** A whole number given as a number or a decimal text. */
+/** A whole number given as a number or a decimal text; undefined when absent, anything else refused by name. */
 export function wholeNumber(body: RequestBody, key: string): number | undefined {
-  const v = body[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,12}$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isInteger(n) ? n : undefined;
+  return wholeField(body, key);
 }
 
 export function requireChoice<T extends number>(body: RequestBody, key: string, choices: readonly T[]): T {

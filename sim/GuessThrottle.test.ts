@@ -4,6 +4,7 @@ import { SimTestClient } from './SimTestClient';
 import { C, H } from './ActionKit';
 import { DEMO_MOBILE, NO_VEHICLE_MOBILE, SUB_USER_MOBILE } from './fixtures';
 import type { SimLimits } from './SimLimits';
+import { GuessThrottle, MAX_WAITING_PER_KEY } from './GuessThrottle';
 
 // Guessing a password, an SMS code or a pairing PIN is throttled: after a few wrong tries the
 // mobile number, the client or the vehicle is locked out for a time that doubles, and while it
@@ -223,5 +224,133 @@ describe('texts the app shows', () => {
       validationCode: sim.control.smsCode(DEMO_MOBILE),
     });
     expect(reply).toMatchObject({ code: 400, submsg: '验证码错误次数过多，请1分钟后再试' });
+  });
+});
+
+describe('guesses held by checks running side by side', () => {
+  const rule = { maxFailures: 3, lockMs: 30_000, maxLockMs: 3600_000, forgetMs: 3600_000 };
+  const now = 0;
+  const throttle = () => new GuessThrottle(() => rule, () => now);
+
+  test('checks hold no more guesses than are left before the lock; a release lets the next one look again', async () => {
+    const t = throttle();
+    t.fail('k');
+    expect([t.tryHold('k'), t.tryHold('k'), t.tryHold('k')]).toEqual([true, true, false]);
+    const freed = t.released('k');
+    t.fail('k');
+    t.release('k');
+    await freed;
+    // one failure counted, one check still running: nothing left to hold
+    expect(t.tryHold('k')).toBe(false);
+    // the last check fails and locks the key: those who looked again find it locked
+    expect(t.fail('k')).toBe(30_000);
+    t.release('k');
+    expect(t.lockedFor('k')).toBe(30_000);
+    expect(t.tryHold('other')).toBe(true);
+  });
+
+  test('a success frees the key for as many checks as the lock allows', () => {
+    const t = throttle();
+    t.fail('k');
+    t.fail('k');
+    expect(t.tryHold('k')).toBe(true);
+    t.succeed('k');
+    t.release('k');
+    expect([t.tryHold('k'), t.tryHold('k'), t.tryHold('k'), t.tryHold('k')]).toEqual([true, true, true, false]);
+  });
+
+  test('only so many may wait for one key; a clear wakes them all', async () => {
+    const t = throttle();
+    for (let i = 0; i < 3; i++) t.tryHold('k');
+    const waiting = Array.from({ length: MAX_WAITING_PER_KEY }, () => t.released('k'));
+    expect(waiting.every((w) => w instanceof Promise)).toBe(true);
+    expect(t.released('k')).toBeNull();
+    t.clear();
+    await Promise.all(waiting);
+    expect(t.tryHold('k')).toBe(true);
+  });
+});
+
+describe('sign-ins checked side by side', () => {
+  const ACCOUNTS: [string, string, string][] = [
+    [CLIENT_A, DEMO_MOBILE, '123456'],
+    [CLIENT_B, SUB_USER_MOBILE, '654321'],
+    ['127.0.0.3', NO_VEHICLE_MOBILE, '112233'],
+  ];
+
+  /** Holds every password derivation until `open`; `started` resolves once `count` have begun together. */
+  function holdDerivations(count: number) {
+    const pool = sim.state.keyDerivations;
+    const run = pool.run.bind(pool);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let begun = 0;
+    let allBegun!: () => void;
+    const started = new Promise<void>((resolve) => (allBegun = resolve));
+    const spy = jest.spyOn(pool, 'run').mockImplementation((derive, tag) =>
+      run(async () => {
+        begun += 1;
+        if (begun === count) allBegun();
+        await gate;
+        return derive();
+      }, tag),
+    );
+    return { started, open: () => open(), restore: () => spy.mockRestore() };
+  }
+
+  const deadline = <T>(p: Promise<T>, what: string) =>
+    Promise.race([p, new Promise<never>((_r, reject) => setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), 8000).unref())]);
+
+  test('the passwords of different numbers are checked at the same time, and each is answered', async () => {
+    const held = holdDerivations(ACCOUNTS.length);
+    try {
+      const replies = ACCOUNTS.map(([client, mobile, password]) => signIn(client, mobile, password));
+      await deadline(held.started, 'three password checks running together');
+      held.open();
+      expect(await Promise.all(replies)).toEqual(['ok', 'ok', 'ok']);
+    } finally {
+      held.restore();
+    }
+  });
+
+  test('with no room to check a password the sign-in is answered busy at once, and counted against nothing', async () => {
+    const pool = sim.state.keyDerivations;
+    const { maxRunning, maxWaiting } = pool;
+    let open!: () => void;
+    const occupied = pool.run(() => new Promise<void>((resolve) => (open = resolve)));
+    Object.assign(pool, { maxRunning: 1, maxWaiting: 0 });
+    try {
+      const counted = sim.state.keptCounts().guessKeys;
+      const reply = await postFrom(CLIENT_A, C + 'login_customer', { customerName: DEMO_MOBILE, pwd: app.cipher.encipher('123456'), phoneType: 1 });
+      expect(reply).toEqual({ code: 400, subcode: 4300, submsg: '服务器繁忙，请稍后重试' });
+      expect(sim.state.keptCounts().guessKeys).toBe(counted);
+    } finally {
+      open();
+      await occupied;
+      Object.assign(pool, { maxRunning, maxWaiting });
+    }
+    expect(await signIn(CLIENT_A, DEMO_MOBILE, '123456')).toBe('ok');
+  });
+
+  test('a registration without room to hash its password is refused before its SMS code is used up', async () => {
+    const mobile = '13700137008';
+    await postFrom(CLIENT_A, H + 'sms_message', { action: 'send_sms', send_type: 'customer_mobile', mobile });
+    const code = sim.control.smsCode(mobile);
+    const register = () =>
+      postFrom(CLIENT_A, C + 'add', { customerName: mobile, pwd: app.cipher.encipher('abc12345'), phoneType: 1, validationCode: code });
+    const pool = sim.state.keyDerivations;
+    const { maxRunning, maxWaiting } = pool;
+    let open!: () => void;
+    const occupied = pool.run(() => new Promise<void>((resolve) => (open = resolve)));
+    Object.assign(pool, { maxRunning: 1, maxWaiting: 0 });
+    try {
+      expect(await register()).toMatchObject({ code: 400, subcode: 4300, submsg: '服务器繁忙，请稍后重试' });
+      expect(sim.control.smsCode(mobile)).toBe(code);
+    } finally {
+      open();
+      await occupied;
+      Object.assign(pool, { maxRunning, maxWaiting });
+    }
+    expect(await register()).toMatchObject({ code: 200, submsg: '注册成功' });
   });
 });

@@ -1,6 +1,6 @@
-import { startSimulator, type SimulatorHandle } from './Simulator';
-import { SimTestClient } from './SimTestClient';
-import { DEMO_MOBILE } from './fixtures';
+import type { SimulatorHandle } from './Simulator';
+import type { SimTestClient } from './SimTestClient';
+import { withSignedInOwner } from './SimTestSession';
 
 // The outlets, feedback types and the two reports as the help screens meet them: outlets per
 // vehicle model sorted by distance, a feedback that must name a listed type, a repair whose
@@ -9,15 +9,7 @@ import { DEMO_MOBILE } from './fixtures';
 let sim: SimulatorHandle;
 let app: SimTestClient;
 
-beforeAll(async () => {
-  sim = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  sim.control.reset();
-  app = new SimTestClient(sim);
-  await app.login(DEMO_MOBILE, '123456');
-});
+withSignedInOwner((session) => ({ sim, app } = session));
 
 type Outlet = { network_id: number; network_name: string };
 const ids = (body: unknown) => ((body as { data: { data: Outlet[] } }).data.data).map((o) => o.network_id);

@@ -1,8 +1,11 @@
 import { createServer, type AddressInfo } from 'node:net';
+import appDev from '../settings/app.dev.json';
+import { settingEnvName } from './SimSettings';
 
-// Ports for a launcher run of this machine's own tools (tests, benches): free loopback ports,
-// and the environment that moves the simulator, the web app and the app's server addresses to
-// them together.
+// The ports of a launcher run (`npm start`, the journeys' shards, benches) and the addresses
+// derived from them. A port is the one thing a user moves; the launcher knows every port it
+// opens and hands the app and the shell each address that follows from one, so that moving a
+// port moves its addresses with it.
 
 /** A loopback port nobody holds right now. */
 export function freePort(): Promise<number> {
@@ -22,17 +25,52 @@ export async function freeLaunchPorts(): Promise<LaunchPorts> {
   return { web: await freePort(), service: await freePort(), upload: await freePort(), radio: await freePort() };
 }
 
-/** The settings overrides that put `npm start`'s launcher on these ports. */
+/** The settings overrides that put `npm start`'s launcher on these ports: one per port. */
 export function launchEnv(ports: LaunchPorts): Record<string, string> {
   return {
     RINDLE_WEB_PORT: String(ports.web),
     RINDLE_SERVICE_PORT: String(ports.service),
     RINDLE_UPLOAD_PORT: String(ports.upload),
     RINDLE_RADIO_PORT: String(ports.radio),
-    RINDLE_RADIO_URL: `ws://127.0.0.1:${ports.radio}/radio`,
-    RINDLE_SERVICE_URL: `http://127.0.0.1:${ports.service}`,
-    RINDLE_UPLOAD_DOWNLOAD_URL: `http://127.0.0.1:${ports.upload}`,
-    RINDLE_GEOCODER_BASE_URL: `http://127.0.0.1:${ports.service}`,
-    RINDLE_SHOP_URL: `http://127.0.0.1:${ports.web}/shop/index.html`,
   };
+}
+
+/** Where a started simulator listens, and the web app's origin. */
+export type LaunchAddresses = { serviceUrl: string; uploadUrl: string; radioUrl: string; webUrl: string };
+
+/** The path of one of the settings file's addresses, on another origin. */
+function pathAt(origin: string, address: string): string {
+  return origin + address.replace(/^[a-z]+:\/\/[^/]+/i, '');
+}
+
+/**
+ * The app's and the shell's addresses of a launch: the vehicle service, the geocoder and the map
+ * tiles on the simulator's service port, the upload/download server and the BLE radio on
+ * theirs, the shop (which the web app's server hands on from the simulator) on the web port.
+ */
+export function launchAddressSettings(at: LaunchAddresses): Record<string, string> {
+  const settings: Record<string, string> = {
+    serviceUrl: at.serviceUrl,
+    geocoderBaseUrl: at.serviceUrl,
+    mapTileUrl: pathAt(at.serviceUrl, appDev.mapTileUrl),
+    uploadDownloadUrl: at.uploadUrl,
+    radioUrl: at.radioUrl,
+    shopUrl: pathAt(at.webUrl, appDev.shopUrl),
+  };
+  return Object.fromEntries(Object.entries(settings).map(([key, value]) => [settingEnvName(key), value]));
+}
+
+/**
+ * Puts the launch's addresses into `env` for the web app's build to read; an address the
+ * environment sets itself is left as it is. Returns what it set.
+ */
+export function handOverAddresses(at: LaunchAddresses, env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const set: Record<string, string> = {};
+  for (const [name, value] of Object.entries(launchAddressSettings(at))) {
+    if (env[name] === undefined || env[name] === '') {
+      env[name] = value;
+      set[name] = value;
+    }
+  }
+  return set;
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { actionKey, H, MOBILE, ok, page, Refusal, requireChoice, signedIn, Sub, text, vehicleFor, type ActionTable } from './ActionKit';
 import { chinaTimeText } from './fixtures';
 import { SHARING_RATE, type IncomeDay } from './PayLedger';
+import { hasLiveKey } from './TempKeys';
 
 // The smart-service renewal (fee table, unified order, renewal records) and car sharing
 // (publish and stop, orders, income), both for the vehicle's own customers only.
@@ -88,6 +89,8 @@ export const payActions: ActionTable = {
       if (op === '1') {
         const phone = text(ctx.body, 'share_phone').trim();
         if (!MOBILE.test(phone)) throw new Refusal(Sub.badMobile, '无效手机号');
+        // a renter and a key holder would both have the vehicle
+        if (hasLiveKey(vehicle, ctx.state.now())) throw new Refusal(Sub.shareKeyConflict, '车辆有未结束的临时钥匙，不能发布分享');
         vehicle.rental_status = 2;
         vehicle.share_phone = phone;
         share.status = 1;

@@ -1,14 +1,12 @@
-import type { SimulatorHandle } from './Simulator';
 import type { SimTestClient } from './SimTestClient';
 import { withOwnerAndSubUser } from './SimTestSession';
 
 // Temporary keys on the share service, and what a sub-user's rights let through.
 
-let sim: SimulatorHandle;
 let owner: SimTestClient;
 let sub: SimTestClient;
 
-withOwnerAndSubUser((session) => ({ sim, owner, sub } = session));
+withOwnerAndSubUser((session) => ({ owner, sub } = session));
 
 const SHARE = '/vehicle_share_service/v1.0/handler/temporarykeys';
 const keys = (client: SimTestClient, action: string, body: Record<string, unknown> = {}) => client.post(SHARE, { action, vehicle_id: 2001, ...body });

@@ -5,7 +5,6 @@ import {
   ok,
   page,
   Refusal,
-  requireChoice,
   signedIn,
   Sub,
   text,
@@ -14,8 +13,22 @@ import {
   type ActionContext,
   type ActionTable,
 } from './ActionKit';
+import { hasField, numberField, textField, textListField } from './BodyFields';
 import { chinaTimeText } from './fixtures';
 import type { ServiceOutletRecord } from './SimRecords';
+import {
+  currentKey,
+  isLive,
+  KEY_DAYS_MAX,
+  KEY_DAYS_MIN,
+  KEY_REVOKED,
+  KEY_WAITING,
+  keyById,
+  keyEndMs,
+  keyRow,
+  revokeKey,
+  settledKeys,
+} from './TempKeys';
 
 // Messages, notices, service outlets, feedback and repair reports and temporary keys (car
 // sharing and the smart-service renewal: PayActions).
@@ -42,14 +55,17 @@ function outletsFor(ctx: ActionContext, carrierId: number): ServiceOutletRecord[
   return ctx.state.outlets.filter((o) => !o.carriers || o.carriers.includes(carrierId)).map((o) => ({ ...o }));
 }
 
+/** The picture paths of a feedback and of a repair report. */
+const PICTURE_LISTS = ['values', 'fault_img'];
+
 function report(body: Record<string, unknown>, customerId: number): Record<string, unknown> {
-  // keep only plain values of a sensible size
+  // texts and numbers, and the picture lists as lists of texts, of a sensible size; anything else is refused by name
   const kept: Record<string, unknown> = { customerId };
   for (const [k, v] of Object.entries(body)) {
     if (['t', 'lang', 'user_id'].includes(k)) continue;
-    if (typeof v === 'string') kept[k] = v.slice(0, 2000);
-    else if (typeof v === 'number' || typeof v === 'boolean') kept[k] = v;
-    else if (Array.isArray(v)) kept[k] = v.filter((x) => typeof x === 'string').slice(0, 9);
+    if (PICTURE_LISTS.includes(k)) kept[k] = textListField(body, k).slice(0, 9);
+    else if (typeof v === 'number') kept[k] = v;
+    else if (hasField(body, k)) kept[k] = textField(body, k).slice(0, 2000);
   }
   return kept;
 }
@@ -78,8 +94,8 @@ export const serviceListActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'vehicle_id');
-      const lat = Number(text(ctx.body, 'lat'));
-      const lng = Number(text(ctx.body, 'lng'));
+      const lat = numberField(ctx.body, 'lat');
+      const lng = numberField(ctx.body, 'lng');
       const known = Number.isFinite(lat) && Number.isFinite(lng) && lat !== -1 && lng !== -1;
       const rows = outletsFor(ctx, vehicle.carrier_id);
       if (known) {
@@ -127,13 +143,15 @@ export const serviceListActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'vehicle_id', 'owner');
-      return ok(vehicle.tempKeys.filter((k) => k.status === 0 || k.status === 1));
+      const key = currentKey(vehicle, ctx.state.now());
+      return ok(key ? [keyRow(key)] : []);
     },
   },
   [actionKey(S + 'temporarykeys', 'temporary_list')]: {
     auth: 'customer',
     run(ctx) {
-      return ok([...vehicleFor(ctx, 'vehicle_id', 'owner').vehicle.tempKeys]);
+      const { vehicle } = vehicleFor(ctx, 'vehicle_id', 'owner');
+      return ok(settledKeys(vehicle, ctx.state.now()).map(keyRow));
     },
   },
   [actionKey(S + 'temporarykeys', 'app_to_wechat')]: {
@@ -141,22 +159,28 @@ export const serviceListActions: ActionTable = {
     run(ctx) {
       const customer = signedIn(ctx);
       const { vehicle } = vehicleFor(ctx, 'vehicle_id', 'owner');
+      const now = ctx.state.now();
       const share_phone = text(ctx.body, 'share_phone').trim();
       const temp_id = text(ctx.body, 'temp_id');
-      const hours = wholeNumber(ctx.body, 'sharing_duration') ?? 24;
+      // the app sends the key's life in days (1 for one day)
+      const days = wholeNumber(ctx.body, 'sharing_duration') ?? KEY_DAYS_MIN;
+      const share_name = text(ctx.body, 'share_name').slice(0, 20);
+      const rental_status = wholeNumber(ctx.body, 'rental_status') ?? 0;
       if (!MOBILE.test(share_phone)) throw new Refusal(Sub.badMobile, '无效手机号');
-      if (!/^\d{1,20}$/.test(temp_id) || hours < 1 || hours > 24 * 31) throw new Refusal(Sub.badRequest, '参数错误');
-      if (vehicle.rental_status === 2) throw new Refusal(Sub.badRequest, '车辆在共享状态，不能分享钥匙');
-      for (const k of vehicle.tempKeys) if (k.status === 0 || k.status === 1) k.status = 3;
+      if (!/^\d{1,20}$/.test(temp_id) || days < KEY_DAYS_MIN || days > KEY_DAYS_MAX) throw new Refusal(Sub.badRequest, '参数错误');
+      if (vehicle.rental_status === 2) throw new Refusal(Sub.shareKeyConflict, '车辆在共享状态，不能分享钥匙');
+      // the mini-program card names the key by its id alone, so an id is never given twice
+      if (keyById(ctx.state, temp_id)) throw new Refusal(Sub.badRequest, '钥匙编号已存在，请重新分享');
+      for (const k of settledKeys(vehicle, now)) if (isLive(k)) k.status = KEY_REVOKED;
       if (!ctx.state.roomForTempKey(vehicle)) throw new Refusal(Sub.tooMany, '钥匙数量已达上限，请先取消授权');
       vehicle.tempKeys.unshift({
         temp_id,
         user_id: customer.customerId,
         share_phone,
-        share_name: text(ctx.body, 'share_name').slice(0, 20),
-        end_time: chinaTimeText(ctx.state.now() + hours * 3600_000),
-        status: 0,
-        rental_status: wholeNumber(ctx.body, 'rental_status') ?? 0,
+        share_name,
+        end_time: chinaTimeText(keyEndMs(now, days)),
+        status: KEY_WAITING,
+        rental_status,
       });
       return ok(undefined, '分享成功');
     },
@@ -165,9 +189,9 @@ export const serviceListActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'vehicle_id', 'owner');
-      const key = vehicle.tempKeys.find((k) => k.temp_id === text(ctx.body, 'temp_id'));
+      const key = settledKeys(vehicle, ctx.state.now()).find((k) => k.temp_id === text(ctx.body, 'temp_id'));
       if (!key) throw new Refusal(Sub.notFound, '钥匙不存在');
-      key.status = 3;
+      revokeKey(key);
       return ok(undefined, '已取消授权');
     },
   },

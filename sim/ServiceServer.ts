@@ -293,6 +293,10 @@ export function serviceHandler(deps: ServiceDeps) {
       if (handler.auth === 'customer' && customer) checkIdentity(handler, common.ids, customer);
       reply = await handler.run(ctx);
     } catch (err) {
+      if (err instanceof BodyFieldError) {
+        send(req, res, 400, parsed.road, { code: 400, subcode: Sub.badRequest, submsg: err.submsg });
+        return `${tag} -> 400 ${err.message}`;
+      }
       if (!(err instanceof Refusal)) {
         deps.log(`[sim service] ${path} ${tag} failed: ${err instanceof Error ? err.message : 'error'}`);
         send(req, res, 500, parsed.road, { code: 500, submsg: '服务器内部错误' });
@@ -307,7 +311,7 @@ export function serviceHandler(deps: ServiceDeps) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const { path, query } = splitTarget(req.url);
     const method = req.method ?? 'GET';
-    let outcome = '';
+    let outcome: string;
     try {
       if (path.startsWith('/__sim/')) {
         // its own checks come before any answer, a preflight's too

@@ -19,6 +19,7 @@ import type {
 
 type PartsComm = SimVehicle['partsComm'];
 import type { SimState } from './SimState';
+import { settledKeys } from './TempKeys';
 
 // What tests and the browser's dev panel may change in the running simulator: fault switches,
 // the outcome of device commands, a vehicle's live state, the clock, and a reset to the seeds.
@@ -49,7 +50,7 @@ export type SimSnapshot = {
     members: { customer_id: number; lock_perm: number; track_perm: number; alarm_perm: number }[];
     device: DeviceStateRecord;
     fences: FenceRecord[];
-    tempKeys: { temp_id: string; share_phone: string; status: number }[];
+    tempKeys: { temp_id: string; share_phone: string; end_time: string; status: number }[];
   }[];
   commands: { mid: string; device_id: string; action: CommandAction; command_data: number; status: number }[];
   sessions: number;
@@ -349,7 +350,7 @@ export function createControl(state: SimState, faults: SimFaults): SimControl {
           })),
           device: { ...v.device },
           fences: v.fences.map((f) => ({ ...f })),
-          tempKeys: v.tempKeys.map(({ temp_id, share_phone, status }) => ({ temp_id, share_phone, status })),
+          tempKeys: settledKeys(v, state.now()).map(({ temp_id, share_phone, end_time, status }) => ({ temp_id, share_phone, end_time, status })),
         })),
         commands: [...state.commands.values()].map(({ mid, device_id, action, command_data, status }) => ({
           mid,

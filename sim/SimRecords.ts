@@ -89,8 +89,11 @@ export type TempKeyRecord = {
   share_phone: string;
   share_name: string;
   end_time: string;
+  /** 0 waiting, 1 claimed, 2 expired, 3 revoked, 4 ended (the vehicle returned). */
   status: number;
   rental_status: number;
+  /** A finished key the owner cleared from the key screen; it stays in the records. Never sent. */
+  cleared?: true;
 };
 export type ServiceOutletRecord = {
   network_id: number;

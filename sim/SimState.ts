@@ -14,6 +14,7 @@ import type {
   TempKeyRecord,
 } from './SimRecords';
 import { GuessThrottle, type ThrottleRule } from './GuessThrottle';
+import { KeyDerivationBusy, KeyDerivationPool, libuvThreads } from './KeyDerivation';
 import { simLimitsFromSettings, type SimLimits } from './SimLimits';
 import { SimStorage, type StorageRefusal } from './SimStorage';
 import { PayLedger } from './PayLedger';
@@ -81,8 +82,11 @@ export type SmsIssue = { kind: 'sent'; code: string } | { kind: 'tooSoon'; waitM
 /** A check of an SMS code: `exhausted` once it took too many wrong tries, `locked` while the mobile or client is. */
 export type SmsCheck = { kind: 'ok' } | { kind: 'wrong' } | { kind: 'exhausted' } | { kind: 'locked'; waitMs: number };
 
-/** A sign-in attempt: `locked` while the mobile or client is, whatever the password. */
-export type SignInCheck = { kind: 'ok' } | { kind: 'wrong' } | { kind: 'locked'; waitMs: number };
+/**
+ * A sign-in attempt: `locked` while the mobile or client is, whatever the password; `busy` when
+ * the server has no room to check it now (nothing is counted).
+ */
+export type SignInCheck = { kind: 'ok' } | { kind: 'wrong' } | { kind: 'locked'; waitMs: number } | { kind: 'busy' };
 
 const SCRYPT_KEY_BYTES = 32;
 const DEFAULT_OUTCOME: CommandOutcome = { polls: 1, errorType: 0 };
@@ -155,8 +159,11 @@ export class SimState {
   /** Customer ids are never given twice, not even one of a cancelled account. */
   private nextCustomer = 1;
   private lastSweep = 0;
-  /** Password checks run one after another, so guesses sent together cannot slip past the count. */
-  private signInQueue: Promise<unknown> = Promise.resolve();
+  /**
+   * Password hashes and checks: one per libuv thread at a time, a short line behind them that
+   * waits at most about a tenth of a second for a thread; more are refused busy.
+   */
+  readonly keyDerivations = new KeyDerivationPool(libuvThreads(), 4 * libuvThreads(), 100);
 
   // wrong passwords and SMS codes, per mobile number and per client address
   private readonly guesses = {
@@ -320,42 +327,55 @@ export class SimState {
     return this.nextCustomer++;
   }
 
+  /** Throws KeyDerivationBusy when the server has no room to derive it now. */
   async hashPassword(password: string): Promise<PasswordHash> {
     const salt = randomBytes(16);
-    return { salt: salt.toString('hex'), hash: (await scryptAsync(password, salt)).toString('hex') };
+    const hash = await this.keyDerivations.run(() => scryptAsync(password, salt));
+    return { salt: salt.toString('hex'), hash: hash.toString('hex') };
   }
 
   /**
    * A sign-in attempt from a client. While the mobile or the client is locked no password is
    * checked; an unknown number counts as a wrong password. The right one clears the mobile.
+   * Attempts are checked side by side: each first holds one of the guesses its mobile and its
+   * client have left, so together they never check more wrong passwords than the locks allow;
+   * one that finds every guess left held waits for a check of that key to end and looks again.
    */
-  checkSignIn(mobile: string, customer: SimCustomer | undefined, password: string, client: string): Promise<SignInCheck> {
-    const run = this.signInQueue.then(() => this.checkSignInNow(mobile, customer, password, client));
-    this.signInQueue = run.catch(() => undefined);
-    return run;
-  }
-
-  private async checkSignInNow(
-    mobile: string,
-    customer: SimCustomer | undefined,
-    password: string,
-    client: string,
-  ): Promise<SignInCheck> {
-    const mobileKey = mobile;
-    const clientKey = client;
-    const waitMs = Math.max(this.guesses.signInMobile.lockedFor(mobileKey), this.guesses.signInClient.lockedFor(clientKey));
-    if (waitMs > 0) return { kind: 'locked', waitMs };
-    if (customer && password !== '' && (await this.verifyPassword(customer, password))) {
-      this.guesses.signInMobile.succeed(mobileKey);
-      return { kind: 'ok' };
+  async checkSignIn(mobile: string, customer: SimCustomer | undefined, password: string, client: string): Promise<SignInCheck> {
+    const byMobile = this.guesses.signInMobile;
+    const byClient = this.guesses.signInClient;
+    for (;;) {
+      const waitMs = Math.max(byMobile.lockedFor(mobile), byClient.lockedFor(client));
+      if (waitMs > 0) return { kind: 'locked', waitMs };
+      const heldMobile = byMobile.tryHold(mobile);
+      if (heldMobile && byClient.tryHold(client)) break;
+      if (heldMobile) byMobile.release(mobile);
+      // nothing is held while waiting
+      const freed = heldMobile ? byClient.released(client) : byMobile.released(mobile);
+      if (!freed) return { kind: 'busy' };
+      await freed;
     }
-    const locked = Math.max(this.guesses.signInMobile.fail(mobileKey), this.guesses.signInClient.fail(clientKey));
-    return locked > 0 ? { kind: 'locked', waitMs: locked } : { kind: 'wrong' };
+    try {
+      if (customer && password !== '' && (await this.verifyPassword(customer, password))) {
+        byMobile.succeed(mobile);
+        return { kind: 'ok' };
+      }
+      const locked = Math.max(byMobile.fail(mobile), byClient.fail(client));
+      return locked > 0 ? { kind: 'locked', waitMs: locked } : { kind: 'wrong' };
+    } catch (err) {
+      if (err instanceof KeyDerivationBusy) return { kind: 'busy' };
+      throw err;
+    } finally {
+      byMobile.release(mobile);
+      byClient.release(client);
+    }
   }
 
+  /** Throws KeyDerivationBusy when the server has no room to derive it now. */
   async verifyPassword(customer: SimCustomer, password: string): Promise<boolean> {
     const expected = Buffer.from(customer.password.hash, 'hex');
-    const actual = await scryptAsync(password, Buffer.from(customer.password.salt, 'hex'));
+    const salt = Buffer.from(customer.password.salt, 'hex');
+    const actual = await this.keyDerivations.run(() => scryptAsync(password, salt), customer.customerName);
     return expected.length === actual.length && timingSafeEqual(expected, actual);
   }
 

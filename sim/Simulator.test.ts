@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { startSimulator, type SimulatorHandle } from './Simulator';
 import { SimTestClient } from './SimTestClient';
+import { withSignedInOwner } from './SimTestSession';
 import type { FaultSwitch } from './SimFaults';
 import { DEMO_MOBILE } from './fixtures';
 import { simSetting } from './SimSettings';
@@ -9,15 +10,7 @@ import { simSetting } from './SimSettings';
 let sim: SimulatorHandle;
 let app: SimTestClient;
 
-beforeAll(async () => {
-  sim = await startSimulator({ servicePort: 0, uploadPort: 0, quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  sim.control.reset();
-  app = new SimTestClient(sim);
-  await app.login(DEMO_MOBILE, '123456');
-});
+withSignedInOwner((session) => ({ sim, app } = session));
 
 /** A release newer than the app's, offered as an optional update. */
 const NEW_RELEASE = {

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { createControl, controlHandler, type SimControl } from './SimControl';
 import { createPayControl, payControlOps } from './PayControl';
+import { createTempKeyControl, tempKeyControlOps } from './TempKeyControl';
 import { SimCipher } from './SimCipher';
 import { SimFaults } from './SimFaults';
 import { simNumberSetting, simSetting } from './SimSettings';
@@ -116,7 +117,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       cipher,
       geocoderKey: simSetting('app', 'geocoderKey'),
       log,
-      control: controlHandler(control, { ...radioControlOps(control), ...payControlOps(createPayControl(state)) }, host),
+      control: controlHandler(control, { ...radioControlOps(control), ...payControlOps(createPayControl(state)), ...tempKeyControlOps(createTempKeyControl(state)) }, host),
     }),
   );
   const upload = serve(uploadHandler({ state, faults, anonymousUser: simSetting('app', 'anonymousUploadUser'), log }));

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { BodyFieldError, textField } from './BodyFields';
+import { BodyFieldError, recordListField, textField, wholeField } from './BodyFields';
 import type { Fault, SimFaults } from './SimFaults';
 import {
   answerPreflight,
@@ -46,10 +46,27 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,10}\s*$/.test(v) ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : -1;
+/** What a component reports of itself; -1 for a part it does not give. */
+type Reported = { version1: number; version2: number; version3: number; model: number; brand: number };
+
+/** A reported number: -1 when none is given, a wrong-typed one refused by name. */
+function num(body: Json, field: string): number {
+  return wholeField(body, field) ?? -1;
 }
+
+/** A component's report under the names `fields` gives its parts in `body`. */
+function reportOf(body: Json, fields: Record<keyof Reported, string>): Reported {
+  return {
+    version1: num(body, fields.version1),
+    version2: num(body, fields.version2),
+    version3: num(body, fields.version3),
+    model: num(body, fields.model),
+    brand: num(body, fields.brand),
+  };
+}
+
+const COMPONENT_FIELDS = { version1: 'version1', version2: 'version2', version3: 'version3', model: 'model', brand: 'brand' };
+const ECU_FIELDS = { version1: 'hardware_version', version2: 'master_version', version3: 'soft_version', model: 'model', brand: 'brand' };
 
 /** "50 MB", "8 KB" or "300 B": a cap as the refusals name it. */
 function sizeText(bytes: number): string {
@@ -103,34 +120,36 @@ export function uploadHandler(deps: UploadDeps) {
   }
 
   /** Whether an offer is newer than what one component reports. */
-  function isNewer(offer: SimFirmwareOffer, reported: Json): boolean {
+  function isNewer(offer: SimFirmwareOffer, reported: Reported): boolean {
     if (offer.firmware_name === '0') {
-      const mine = [num(reported.version1), num(reported.version2), num(reported.version3)];
+      const mine = [reported.version1, reported.version2, reported.version3];
       for (let i = 0; i < 3; i++) {
         if (offer.versions[i] !== mine[i]) return offer.versions[i] > mine[i];
       }
       return false;
     }
-    if (offer.model !== undefined && num(reported.model) !== offer.model) return false;
-    if (offer.brand !== undefined && num(reported.brand) !== offer.brand) return false;
-    return offer.versions[2] > num(reported.version3);
+    if (offer.model !== undefined && reported.model !== offer.model) return false;
+    if (offer.brand !== undefined && reported.brand !== offer.brand) return false;
+    return offer.versions[2] > reported.version3;
   }
 
-  function vehicleByImei(imei: unknown): SimVehicle | undefined {
-    return typeof imei === 'string' && imei !== '' ? state.vehicles.find((v) => v.imei === imei) : undefined;
+  function vehicleByImei(body: Json): SimVehicle | undefined {
+    const imei = textField(body, 'imei');
+    return imei !== '' ? state.vehicles.find((v) => v.imei === imei) : undefined;
   }
 
   function appOffer(body: Json): Json {
-    const platform = body.platform === 'ios' ? 'ios' : 'android';
+    const platform = textField(body, 'platform') === 'ios' ? 'ios' : 'android';
     const release: AppRelease | undefined = state.appReleases.find((r) => r.platform === platform);
     const current = textField(body, 'apk_version');
+    const takesForced = textField(body, 'suportForceUpgrade') === '1';
     if (!release || current === '' || compareVersions(release.versionId, current) <= 0) {
       return { code: 0 };
     }
     return {
       code: 1,
       // an app that cannot take a forced upgrade is offered it as an ordinary one
-      force_update: textField(body, 'suportForceUpgrade') === '1' ? release.force_update : 1,
+      force_update: takesForced ? release.force_update : 1,
       version_name: release.version_name,
       type: release.type,
       url: release.url,
@@ -140,27 +159,26 @@ export function uploadHandler(deps: UploadDeps) {
   }
 
   function queryAnswer(body: Json): { status: number; reply: Json } {
-    switch (body.action) {
+    switch (textField(body, 'action')) {
       case 'query_download_url':
         return { status: 200, reply: { code: 200, submsg: '操作成功', data: appOffer(body) } };
       case 'query_update_file_download_url': {
-        const types = body.upgrade_types;
-        if (!Array.isArray(types) || types.length > 8) {
+        const types = recordListField(body, 'upgrade_types');
+        if (!types || types.length > 8) {
           return { status: 200, reply: { code: 400, submsg: '参数错误' } };
         }
-        const vehicle = vehicleByImei(body.imei);
-        const items = types
-          .filter((t): t is Json => typeof t === 'object' && t !== null)
-          .map((t) => {
-            const kind = textField(t, 'firmware_name');
-            const offer = vehicle?.firmwareOffers.find((o) => o.firmware_name === kind);
-            return offerItem(offer, kind, !!offer && isNewer(offer, t));
-          });
+        const vehicle = vehicleByImei(body);
+        const items = types.map((t) => {
+          const kind = textField(t, 'firmware_name');
+          const reported = reportOf(t, COMPONENT_FIELDS);
+          const offer = vehicle?.firmwareOffers.find((o) => o.firmware_name === kind);
+          return offerItem(offer, kind, !!offer && isNewer(offer, reported));
+        });
         return { status: 200, reply: { code: 200, submsg: '操作成功', data: items } };
       }
       case 'query_bluetooth_download_url': {
-        const offer = vehicleByImei(body.imei)?.firmwareOffers.find((o) => o.firmware_name === '0');
-        const reported = { version1: body.hardware_version, version2: body.master_version, version3: body.soft_version };
+        const offer = vehicleByImei(body)?.firmwareOffers.find((o) => o.firmware_name === '0');
+        const reported = reportOf(body, ECU_FIELDS);
         const data = offer && isNewer(offer, reported) ? [offerItem(offer, '0', true)] : [];
         return { status: 200, reply: { code: 200, submsg: '操作成功', data } };
       }

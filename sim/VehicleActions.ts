@@ -24,6 +24,7 @@ import {
   type ActionTable,
   type Need,
 } from './ActionKit';
+import { hasField, numberField, recordField } from './BodyFields';
 import { chinaTimeText } from './fixtures';
 import { releaseVehicle } from './VehicleHandover';
 import type { Bit, CommandAction, SimCommand, SimVehicle, TrackPoint } from './SimRecords';
@@ -206,8 +207,8 @@ export const FENCE_RADIUS = { min: 200, max: 1000 } as const;
 
 function fenceFields(ctx: ActionContext) {
   const fence_name = text(ctx.body, 'fence_name').trim();
-  // an absent or empty field is no number (Number('') would read as 0)
-  const num = (key: string) => (text(ctx.body, key).trim() === '' ? NaN : Number(text(ctx.body, key)));
+  // an absent or empty field is no number (NaN, refused below); a text that is no number is refused by name
+  const num = (key: string) => numberField(ctx.body, key);
   const latitude = num('latitude');
   const longitude = num('longitude');
   const radius = num('radius');
@@ -336,18 +337,15 @@ export const vehicleActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'vehicle_id', 'owner');
-      if ('vehicle_name' in ctx.body) {
-        const name = text(ctx.body, 'vehicle_name').trim();
-        if (name === '' || name.length > 20) throw new Refusal(Sub.badRequest, '车辆名称应为1-20个字符');
-        vehicle.vehicle_name = name;
+      // both are checked before either is changed: a refusal changes nothing
+      const name = hasField(ctx.body, 'vehicle_name') ? text(ctx.body, 'vehicle_name').trim() : undefined;
+      const model = hasField(ctx.body, 'battery_model') ? text(ctx.body, 'battery_model') : undefined;
+      if (name !== undefined && (name === '' || name.length > 20)) throw new Refusal(Sub.badRequest, '车辆名称应为1-20个字符');
+      if (model !== undefined && model !== '' && !(ctx.state.dicts.battery_model ?? []).some((d) => d.dict_label === model)) {
+        throw new Refusal(Sub.badRequest, '电池规格不存在');
       }
-      if ('battery_model' in ctx.body) {
-        const model = text(ctx.body, 'battery_model');
-        if (model !== '' && !(ctx.state.dicts.battery_model ?? []).some((d) => d.dict_label === model)) {
-          throw new Refusal(Sub.badRequest, '电池规格不存在');
-        }
-        vehicle.battery_model = model;
-      }
+      if (name !== undefined) vehicle.vehicle_name = name;
+      if (model !== undefined) vehicle.battery_model = model;
       // frame, motor and model numbers identify the vehicle and are not changed from the app
       return ok(undefined, '修改成功');
     },
@@ -424,16 +422,9 @@ export const vehicleActions: ActionTable = {
     auth: 'customer',
     run(ctx) {
       const { vehicle } = vehicleFor(ctx, 'device_id', 'owner');
-      let model = ctx.body.alarm_model;
-      if (typeof model === 'string') {
-        try {
-          model = JSON.parse(model);
-        } catch {
-          model = undefined;
-        }
-      }
-      if (typeof model !== 'object' || model === null) throw new Refusal(Sub.badRequest, '参数错误');
-      const m = model as Record<string, unknown>;
+      // the app sends a nested record; its JSON text is taken too
+      const m = recordField(ctx.body, 'alarm_model');
+      if (!m) throw new Refusal(Sub.badRequest, '参数错误');
       vehicle.alarmSwitch = {
         fortify_switch: bit(ctx.body, 'fortify_switch'),
         vibration_alarm: bit(m, 'vibration_alarm'),

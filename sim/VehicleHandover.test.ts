@@ -83,8 +83,14 @@ const readAll = async (c: SimTestClient) => {
   return counts;
 };
 
-/** The owner's vehicle as it stands in use: a key out, published for sharing. */
+/**
+ * The owner's vehicle as it stands in use: published for sharing, and a key out. The server's
+ * actions never let both be out together; the key is put in past them, as a hand-over must end
+ * either.
+ */
 async function inUse(owner: SimTestClient): Promise<void> {
+  const publish = await owner.post(S + 'temporarykeys', { action: 'share_vehicle', vehicle_id: VEHICLE_ID, operation_type: '1', share_phone: '13800138000' });
+  expect(publish.body).toMatchObject({ code: 200, data: { rental_status: 2 } });
   sim.state.vehicleById(VEHICLE_ID)!.tempKeys.unshift({
     temp_id: '7001',
     user_id: DEMO_CUSTOMER_ID,
@@ -94,8 +100,6 @@ async function inUse(owner: SimTestClient): Promise<void> {
     status: 1,
     rental_status: 0,
   });
-  const publish = await owner.post(S + 'temporarykeys', { action: 'share_vehicle', vehicle_id: VEHICLE_ID, operation_type: '1', share_phone: '13800138000' });
-  expect(publish.body).toMatchObject({ code: 200, data: { rental_status: 2 } });
 }
 
 describe.each([

@@ -43,6 +43,7 @@ function launch(ports: LaunchPorts, extraEnv: Record<string, string>, onAddress?
     let output = '';
     child.stdout!.on('data', (d: Buffer) => {
       // colour codes (a CI environment turns them on) would hide the line ends the checks read
+      // eslint-disable-next-line no-control-regex -- the colour codes open with ESC
       output += d.toString().replace(/\u001b\[[0-9;]*m/g, '');
       if (/^app: http\S+$/m.test(output)) {
         onAddress?.();
@@ -91,6 +92,38 @@ describe('npm start', () => {
       expect(beforeAddress).toMatch(/vite:transform .*\/src\/AppRoot\.tsx$/m);
       expect(beforeAddress).not.toMatch(/warming the app failed/);
       expect(optimizedAtAddress).toEqual(expect.arrayContaining(['react', 'react-native-web', '@react-navigation/stack']));
+    } finally {
+      await app.stop();
+    }
+  }, 120000);
+
+  test('on moved ports, one variable per port: the app, its map pages and the shell reach the servers there, and the start shows only its three lines', async () => {
+    const ports = await freeLaunchPorts();
+    const app = launch(ports, { RINDLE_WEB_CACHE_DIR: cacheDir });
+    try {
+      const { output, printedAddress } = await app.untilAddress;
+      expect(printedAddress).toBe(true);
+      expect(output.trim().split('\n').map((line) => line.replace(/\d+/g, 'N'))).toEqual([
+        'simulator: vehicle service http://N.N.N.N:N, upload/download http://N.N.N.N:N, BLE radio ws://N.N.N.N:N/radio',
+        'web: N modules and N dependencies ready in N ms',
+        'app: http://N.N.N.N:N/',
+      ]);
+      const web = `http://127.0.0.1:${ports.web}`;
+      // the settings the dev server hands the page (the browser's stand-in for the build's environment)
+      const env = await (await fetch(`${web}/@vite/env`)).text();
+      const service = `http://127.0.0.1:${ports.service}`;
+      expect(env).toContain(`"RINDLE_SERVICE_URL":"${service}"`);
+      expect(env).toContain(`"RINDLE_GEOCODER_BASE_URL":"${service}"`);
+      expect(env).toContain(`"RINDLE_UPLOAD_DOWNLOAD_URL":"http://127.0.0.1:${ports.upload}"`);
+      expect(env).toContain(`"RINDLE_RADIO_URL":"ws://127.0.0.1:${ports.radio}/radio"`);
+      expect(env).toContain(`"RINDLE_SHOP_URL":"${web}/shop/index.html"`);
+      // the map page's tile address, and a tile from it
+      const page = await (await fetch(`${web}/tdth/index.html`)).text();
+      const tiles = /https?:\/\/[^"']+\/tiles\/\{style\}\/\{z\}\/\{x\}\/\{y\}\.png/.exec(page)?.[0];
+      expect(tiles).toBe(`${service}/tiles/{style}/{z}/{x}/{y}.png`);
+      const tile = await fetch(tiles!.replace('{style}', 'flat').replace('{z}', '3').replace('{x}', '6').replace('{y}', '3'));
+      expect(tile.status).toBe(200);
+      expect(tile.headers.get('content-type')).toBe('image/png');
     } finally {
       await app.stop();
     }

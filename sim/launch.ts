@@ -6,6 +6,7 @@ import { startSimulator, type SimulatorHandle } from './Simulator';
 import { warmUpWebApp } from './WebWarmup';
 import { portInUseMessage } from './PortInUse';
 import { settingEnvName } from './SimSettings';
+import { handOverAddresses } from './LaunchPorts';
 
 async function main() {
   let sim: SimulatorHandle | undefined;
@@ -21,6 +22,9 @@ async function main() {
     return stop(1);
   }
   console.log(`simulator: vehicle service ${sim.serviceUrl}, upload/download ${sim.uploadUrl}, BLE radio ${sim.radioUrl}`);
+  // the web app's build reads its server addresses from the environment: those of the ports
+  // just opened, and the web app's own (the dev server's port setting, shell/web/vite.config.mts)
+  handOverAddresses({ ...sim, webUrl: `http://127.0.0.1:${Number(process.env.RINDLE_WEB_PORT || 5173)}` });
   try {
     web = await createServer({
       configFile: fileURLToPath(new URL('../shell/web/vite.config.mts', import.meta.url)),

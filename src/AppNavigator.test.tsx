@@ -14,8 +14,10 @@ import { NativeBridge } from './frame/NativeBridge';
 import { StoredUser } from './net/StoredUser';
 import { shell } from '../test/shell';
 import { useSimulator } from '../test/sim';
+import { useSettledRequests } from '../test/settleRequests';
 import { signInAs } from '../test/signedIn';
-import { until, untilCalled } from '../test/until';
+import { untilCalled } from '../test/until';
+import { waitUntil } from '../test/waitUntil';
 
 // The Android back key as a phone delivers it: a native 'hardwareBackPress' event that the
 // platform's handler chain offers to the newest handler first.
@@ -32,12 +34,13 @@ jest.mock('./SignInHandlers', () => ({
 
 // The notices and My tabs load from the server: the in-process simulator, with a real sign-in.
 useSimulator();
+useSettledRequests();
 
 // The home screen loads its vehicle from the server; the navigator's behaviour is tested here
 // with the plain placeholder screen in its place.
-jest.mock('./screens/home/LoveCar', () => jest.requireActual('./screens/PlaceholderScreen'));
+jest.mock('./screens/home/LoveCar', () => jest.requireActual('../test/PlaceholderScreen'));
 // as is the vehicle screen the back-key test opens
-jest.mock('./screens/home/MyCar', () => jest.requireActual('./screens/PlaceholderScreen'));
+jest.mock('./screens/home/MyCar', () => jest.requireActual('../test/PlaceholderScreen'));
 // A later screen whose code fails to load.
 jest.mock('./screens/pay/PayList', () => {
   throw new Error('the module failed to load');
@@ -75,7 +78,7 @@ async function mountSignedIn(): Promise<React.RefObject<AppNavigator | null>> {
   try {
     const ref = mount();
     // the home tab in front is what raises refreshMain
-    await until(() => shows('爱车')() && refreshMain.length > 0, 'the tabs with the home tab in front');
+    await waitUntil(() => shows('爱车')() && refreshMain.length > 0, 'the tabs with the home tab in front');
     return ref;
   } finally {
     sub.remove();
@@ -124,7 +127,7 @@ test('the stack registers its 59 routes, Main holding the three tabs', () => {
 describe('start and tabs', () => {
   test('no stored user: Launch resets to Login', async () => {
     mount();
-    await until(inFront('Login'), 'Login in front');
+    await waitUntil(inFront('Login'), 'Login in front');
     expect(lastRef.current?.navigationRef.getCurrentRoute()?.name).toBe('Login');
   });
 
@@ -141,7 +144,7 @@ describe('start and tabs', () => {
     // What the real sign-out handler empties first, so that Login stays.
     await DeviceStorage.save(StorageKeys.loginUserData, '');
     act(() => AppEvents.emit(EventNames.logoutSuccess));
-    await until(() => onRoute('Login')() && !shows('爱车')(), 'Login in place of the tabs');
+    await waitUntil(() => onRoute('Login')() && !shows('爱车')(), 'Login in place of the tabs');
     expect(RindleGlobal.curPage).toBe('Login');
   });
 });
@@ -159,11 +162,11 @@ describe('resets asked early or overtaken', () => {
     const ref = React.createRef<AppNavigator>();
     let readyWhenAsked: boolean | undefined;
     class AsksAtMount extends React.Component {
-      componentDidMount(): void {
+      override componentDidMount(): void {
         readyWhenAsked = ref.current!.navigationRef.isReady();
         AppEvents.emit(EventNames.logoutSuccess);
       }
-      render() {
+      override render() {
         return <AppNavigator ref={ref} />;
       }
     }
@@ -197,16 +200,16 @@ describe('page tracking', () => {
     const refreshMy = record(EventNames.refreshMy);
 
     fireEvent.press(screen.getByText('通知'));
-    await until(inFront('MessageFrame'), 'the notices tab in front');
+    await waitUntil(inFront('MessageFrame'), 'the notices tab in front');
     expect(refreshMessage).toEqual([[]]);
     expect(refreshMain).toEqual([]);
 
     fireEvent.press(screen.getByText('我的'));
-    await until(inFront('My'), 'the My tab in front');
+    await waitUntil(inFront('My'), 'the My tab in front');
     expect(refreshMy).toEqual([[]]);
 
     fireEvent.press(screen.getByText('爱车'));
-    await until(inFront('LoveCar'), 'the home tab in front');
+    await waitUntil(inFront('LoveCar'), 'the home tab in front');
     expect(refreshMain).toEqual([[]]);
   });
 
@@ -216,7 +219,7 @@ describe('page tracking', () => {
     const ref = await mountSignedIn();
     const refreshMain = record(EventNames.refreshMain);
     act(() => ref.current!.navigationRef.dispatch(CommonActions.navigate(RouteNames.PayList, { info: { vehicle_id: 3 } })));
-    await until(shows('页面加载失败，点击重试'), "the loader's retry view");
+    await waitUntil(shows('页面加载失败，点击重试'), "the loader's retry view");
     expect(RindleGlobal.curPage).toBe(RouteNames.PayList);
     expect(getCurrentRouteName(ref.current!.navigationRef.getRootState())).toBe(RouteNames.PayList);
     expect(refreshMain).toEqual([]);
@@ -252,17 +255,17 @@ describe('Android back key', () => {
     expect(RindleGlobal.curPage).toBe('LoveCar');
     expect(ref.current!.onBackAndroid()).toBe(true);
     expect(shell().info.toasts).toEqual(['再按一次退出应用']);
-    await until(onRoute('Login'), 'Login in front');
+    await waitUntil(onRoute('Login'), 'Login in front');
   });
 
   test('on any other page the key is not consumed: the stack goes back', async () => {
     const ref = await mountSignedIn();
     act(() => ref.current!.navigationRef.navigate(RouteNames.MyCar));
-    await until(() => shows('MyCar')() && inFront('MyCar')(), 'the vehicle screen in front');
+    await waitUntil(() => shows('MyCar')() && inFront('MyCar')(), 'the vehicle screen in front');
     expect(ref.current!.onBackAndroid()).toBe(false);
 
     pressBack();
-    await until(() => !shows('MyCar')(), 'the vehicle screen to go');
+    await waitUntil(() => !shows('MyCar')(), 'the vehicle screen to go');
     expect(shell().info.toasts).toEqual([]);
     expect(RindleGlobal.curPage).toBe('LoveCar');
   });
@@ -279,17 +282,17 @@ describe('red dots', () => {
     expect(dots()).toBe(2);
 
     fireEvent.press(screen.getByText('通知'));
-    await until(inFront('MessageFrame'), 'the notices tab in front');
+    await waitUntil(inFront('MessageFrame'), 'the notices tab in front');
     expect(dots()).toBe(2);
 
     fireEvent.press(screen.getByText('爱车'));
-    await until(inFront('LoveCar'), 'the home tab in front');
+    await waitUntil(inFront('LoveCar'), 'the home tab in front');
     expect(dots()).toBe(0);
 
     act(() => AppEvents.emit('haveNewMessage', { type: 2 }));
     expect(dots()).toBe(2);
     fireEvent.press(screen.getByText('我的'));
-    await until(inFront('My'), 'the My tab in front');
+    await waitUntil(inFront('My'), 'the My tab in front');
     expect(dots()).toBe(0);
   });
 
@@ -309,7 +312,7 @@ describe('red dots', () => {
     const readMessage = jest.spyOn(shell().info, 'readMessage');
     mount();
     expect(readMessage).toHaveBeenCalledWith('haveNewMessage', expect.any(Function));
-    await until(onRoute('Login'), 'Login in front');
+    await waitUntil(onRoute('Login'), 'Login in front');
   });
 
   test.each([
@@ -341,7 +344,7 @@ describe('red dots', () => {
     const ref = mount();
     act(() => ref.current!.realShowRedHot(true));
     expect(ref.current!.tabbaritem.shown).toBe(false);
-    await until(onRoute('Login'), 'Login in front');
+    await waitUntil(onRoute('Login'), 'Login in front');
   });
 });
 
@@ -360,7 +363,7 @@ describe('listeners', () => {
     const before = counts();
     mount();
     expect(counts()).toEqual(before.map((n) => n + 1));
-    await until(onRoute('Login'), 'Login in front');
+    await waitUntil(onRoute('Login'), 'Login in front');
     screen.unmount();
     expect(counts()).toEqual(before);
   });
@@ -369,7 +372,7 @@ describe('listeners', () => {
     mount();
     act(() => AppEvents.emit(EventNames.changeTheme, { ...darkTheme, mainColor: '#123456' }));
     expect(AppTheme.mainColor).toBe('#123456');
-    await until(onRoute('Login'), 'Login in front');
+    await waitUntil(onRoute('Login'), 'Login in front');
   });
 
   test('iOS: the splash goes and the native module events are raised again on the app bus', async () => {
@@ -386,7 +389,7 @@ describe('listeners', () => {
       act(() => DeviceEventEmitter.emit('wchatPayMessage', { value: 3 }));
       expect(haveNewMessage).toEqual([[push]]);
       expect(pay).toEqual([[{ value: 3 }]]);
-      await until(onRoute('Login'), 'Login in front');
+      await waitUntil(onRoute('Login'), 'Login in front');
       screen.unmount();
       expect(DeviceEventEmitter.listenerCount('newPushMessage')).toBe(0);
       expect(DeviceEventEmitter.listenerCount('wchatPayMessage')).toBe(0);
@@ -399,6 +402,6 @@ describe('listeners', () => {
     mount();
     expect(shell().splash.hideCalls).toBe(0);
     expect(DeviceEventEmitter.listenerCount('newPushMessage')).toBe(0);
-    await until(onRoute('Login'), 'Login in front');
+    await waitUntil(onRoute('Login'), 'Login in front');
   });
 });

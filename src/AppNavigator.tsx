@@ -19,6 +19,7 @@ import { NativePrefKeys } from './frame/NativePrefKeys';
 import { PlatformInfo } from './frame/PlatformInfo';
 import { RindleGlobal } from './frame/RindleGlobal';
 import { RouteNames, type RouteName } from './frame/RouteNames';
+import type { ParamRoute } from './frame/RouteParams';
 import { onLoginSuccess, onLogoutSuccess, type StackReset } from './SignInHandlers';
 import { SplashScreen } from './frame/SplashScreen';
 import { onLanguageChanged } from './frame/i18n/LanguageHelper';
@@ -28,214 +29,116 @@ import { TabRedDot } from './frame/widgets/TabRedDot';
 import { lazyScreen, type LazyScreen } from './frame/lazyScreen';
 import { IdlePreloader } from './frame/IdlePreloader';
 import type { MainTabsProps } from './MainTabs';
-import PlaceholderScreen from './screens/PlaceholderScreen';
 import Launch from './screens/login/Launch';
 import Login from './screens/login/Login';
 
-// Only the screens of the start (Launch, Login) load with the app; every other screen loads when
-// first drawn, or earlier while the main thread is idle (see `preloadAfter`).
-const ChangePassword = lazyScreen(() => import('./screens/login/ChangePassword'));
-const FindPass = lazyScreen(() => import('./screens/login/FindPass'));
-const Register = lazyScreen(() => import('./screens/login/Register'));
-const SetPass = lazyScreen(() => import('./screens/login/SetPass'));
-const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
-const BleLockerSet1 = lazyScreen(() => import('./screens/ble/BleLockerSet1'));
-const BleLockerSet1ForAndroid = lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid'));
-const PositionDetailWebMap = lazyScreen(() => import('./screens/map/PositionDetailWebMap'));
-const PositionDetail = lazyScreen(() => import('./screens/map/PositionDetail'));
-const FenceSetting = lazyScreen(() => import('./screens/map/FenceSetting'));
-const SecuritySettings = lazyScreen(() => import('./screens/home/SecuritySettings'));
-const ScanAddCar = lazyScreen(() => import('./screens/home/ScanAddCar'));
-const SosSet = lazyScreen(() => import('./screens/home/SosSet'));
-const AddVehicle = lazyScreen(() => import('./CommonLibs/Third/ProvinceKeyBoard/AddVehicle'));
-const BleUPdateDeviceECU = lazyScreen(() => import('./screens/ble/BleUPdateDeviceECU'));
-const MyCar = lazyScreen(() => import('./screens/home/MyCar'));
-const BleCentralCheck = lazyScreen(() => import('./screens/ble/BleCentralCheck'));
-const AlarmSet = lazyScreen(() => import('./screens/home/AlarmSet'));
-const AlarmExplain = lazyScreen(() => import('./screens/home/AlarmExplain'));
-const LearnNFC = lazyScreen(() => import('./screens/home/LearnNFC'));
-const GuZhangCheck = lazyScreen(() => import('./screens/home/GuZhangCheck'));
-const InductionOpenLockerSet = lazyScreen(() => import('./screens/ble/InductionOpenLockerSet'));
-const BleAutoCloseLockerSetRadio = lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSetRadio'));
-const BleAutoCloseLockerSet = lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSet'));
-const BleVoiceSet = lazyScreen(() => import('./screens/ble/BleVoiceSet'));
-const BleInductionDisSet = lazyScreen(() => import('./screens/ble/BleInductionDisSet'));
-const My = lazyScreen(() => import('./screens/profile/My'));
-const MyInfo = lazyScreen(() => import('./screens/profile/MyInfo'));
-const MyInfoItemEdit = lazyScreen(() => import('./screens/profile/MyInfoItemEdit'));
-const More = lazyScreen(() => import('./screens/profile/More'));
-const ChangeLanguage = lazyScreen(() => import('./screens/profile/ChangeLanguage'));
-const MessageFrame = lazyScreen(() => import('./screens/message/MessageFrame'));
-const MessageList = lazyScreen(() => import('./screens/message/MessageList'));
-const SystemMessageFrame = lazyScreen(() => import('./screens/message/SystemMessageFrame'));
-const SystemMessageList = lazyScreen(() => import('./screens/message/SystemMessageList'));
-const UseCarUserManager = lazyScreen(() => import('./screens/message/UseCarUserManager'));
-const RouteRecord = lazyScreen(() => import('./screens/map/RouteRecord'));
-const PositionHisTraces = lazyScreen(() => import('./screens/map/PositionHisTraces'));
-const FenceList = lazyScreen(() => import('./screens/map/FenceList'));
-const FenceSettingWeb = lazyScreen(() => import('./screens/map/FenceSettingWeb'));
-const BindUserList = lazyScreen(() => import('./screens/users/BindUserList'));
-const PowerManage = lazyScreen(() => import('./screens/users/PowerManage'));
-const ShareTempKeyList = lazyScreen(() => import('./screens/users/ShareTempKeyList'));
-const TempKeyList = lazyScreen(() => import('./screens/users/TempKeyList'));
-const ServiceList = lazyScreen(() => import('./screens/map/ServiceList'));
-const ServiceDetail = lazyScreen(() => import('./screens/map/ServiceDetail'));
-const UsageGuide = lazyScreen(() => import('./screens/help/UsageGuide'));
-const WebView = lazyScreen(() => import('./screens/help/WebView'));
-const MyPdfView = lazyScreen(() => import('./screens/help/MyPdfView'));
-const ShopWebView = lazyScreen(() => import('./screens/help/ShopWebView'));
-const Feedback = lazyScreen(() => import('./screens/help/Feedback'));
-const OnlineRepair = lazyScreen(() => import('./screens/help/OnlineRepair'));
-const PayIntr = lazyScreen(() => import('./screens/pay/PayIntr'));
-const Pay = lazyScreen(() => import('./screens/pay/Pay'));
-const PayList = lazyScreen(() => import('./screens/pay/PayList'));
-const ShareCar = lazyScreen(() => import('./screens/users/ShareCar'));
-const CarShareOrderList = lazyScreen(() => import('./screens/users/CarShareOrderList'));
-const IncomList = lazyScreen(() => import('./screens/users/IncomList'));
 const MainTabs = lazyScreen<MainTabsProps>(() => import('./MainTabs'));
 
+/** Where a route is registered: in the stack, as a tab of `Main`, or both. */
+type Place = 'stack' | 'tab' | 'stack+tab';
+
+// A route is registered only with its parameters declared in the table beside `RouteNames`.
+type RouteEntry =
+  | { name: Exclude<ParamRoute, typeof RouteNames.Main>; place: Place; screen: ScreenComponent }
+  | { name: typeof RouteNames.Main; place: 'stack'; screen: 'tabs' };
+
+// The home tab is loaded ahead of the tabs (see `preloadTabs`).
+const LoveCar = lazyScreen(() => import('./screens/home/LoveCar'));
+
+// Every route the app registers, in the order the stack registers them. Only the screens of the
+// start (Launch, Login) load with the app; every other screen loads when first drawn, or just
+// later while the main thread is idle (see `preloadAfter`). `Main` is the three tabs.
+const routeTable: readonly RouteEntry[] = [
+  { name: RouteNames.Launch, place: 'stack', screen: Launch },
+  { name: RouteNames.Login, place: 'stack', screen: Login },
+  { name: RouteNames.Main, place: 'stack', screen: 'tabs' },
+  { name: RouteNames.Register, place: 'stack', screen: lazyScreen(() => import('./screens/login/Register')) },
+  { name: RouteNames.WebView, place: 'stack', screen: lazyScreen(() => import('./screens/help/WebView')) },
+  { name: RouteNames.MyPdfView, place: 'stack', screen: lazyScreen(() => import('./screens/help/MyPdfView')) },
+  { name: RouteNames.ShopWebView, place: 'stack', screen: lazyScreen(() => import('./screens/help/ShopWebView')) },
+  { name: RouteNames.FindPass, place: 'stack', screen: lazyScreen(() => import('./screens/login/FindPass')) },
+  { name: RouteNames.SetPass, place: 'stack', screen: lazyScreen(() => import('./screens/login/SetPass')) },
+  { name: RouteNames.RouteRecord, place: 'stack', screen: lazyScreen(() => import('./screens/map/RouteRecord')) },
+  { name: RouteNames.UseCarUserManager, place: 'stack', screen: lazyScreen(() => import('./screens/message/UseCarUserManager')) },
+  { name: RouteNames.SecuritySettings, place: 'stack', screen: lazyScreen(() => import('./screens/home/SecuritySettings')) },
+  { name: RouteNames.BleLockerSet1, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleLockerSet1')) },
+  { name: RouteNames.BleLockerSet1ForAndroid, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleLockerSet1ForAndroid')) },
+  { name: RouteNames.BleAutoCloseLockerSet, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSet')) },
+  { name: RouteNames.BleAutoCloseLockerSetRadio, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleAutoCloseLockerSetRadio')) },
+  { name: RouteNames.BleVoiceSet, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleVoiceSet')) },
+  { name: RouteNames.BleCentralCheck, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleCentralCheck')) },
+  { name: RouteNames.InductionOpenLockerSet, place: 'stack', screen: lazyScreen(() => import('./screens/ble/InductionOpenLockerSet')) },
+  { name: RouteNames.BleInductionDisSet, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleInductionDisSet')) },
+  { name: RouteNames.BleUPdateDeviceECU, place: 'stack', screen: lazyScreen(() => import('./screens/ble/BleUPdateDeviceECU')) },
+  { name: RouteNames.ScanAddCar, place: 'stack', screen: lazyScreen(() => import('./screens/home/ScanAddCar')) },
+  { name: RouteNames.LoveCar, place: 'stack+tab', screen: LoveCar },
+  { name: RouteNames.MessageFrame, place: 'tab', screen: lazyScreen(() => import('./screens/message/MessageFrame')) },
+  { name: RouteNames.My, place: 'tab', screen: lazyScreen(() => import('./screens/profile/My')) },
+  { name: RouteNames.MyCar, place: 'stack', screen: lazyScreen(() => import('./screens/home/MyCar')) },
+  { name: RouteNames.PayIntr, place: 'stack', screen: lazyScreen(() => import('./screens/pay/PayIntr')) },
+  { name: RouteNames.Pay, place: 'stack', screen: lazyScreen(() => import('./screens/pay/Pay')) },
+  { name: RouteNames.PayList, place: 'stack', screen: lazyScreen(() => import('./screens/pay/PayList')) },
+  { name: RouteNames.GuZhangCheck, place: 'stack', screen: lazyScreen(() => import('./screens/home/GuZhangCheck')) },
+  { name: RouteNames.BindUserList, place: 'stack', screen: lazyScreen(() => import('./screens/users/BindUserList')) },
+  { name: RouteNames.PowerManage, place: 'stack', screen: lazyScreen(() => import('./screens/users/PowerManage')) },
+  { name: RouteNames.TempKeyList, place: 'stack', screen: lazyScreen(() => import('./screens/users/TempKeyList')) },
+  { name: RouteNames.ShareTempKeyList, place: 'stack', screen: lazyScreen(() => import('./screens/users/ShareTempKeyList')) },
+  { name: RouteNames.ShareCar, place: 'stack', screen: lazyScreen(() => import('./screens/users/ShareCar')) },
+  { name: RouteNames.CarShareOrderList, place: 'stack', screen: lazyScreen(() => import('./screens/users/CarShareOrderList')) },
+  { name: RouteNames.AddVehicle, place: 'stack', screen: lazyScreen(() => import('./CommonLibs/Third/ProvinceKeyBoard/AddVehicle')) },
+  { name: RouteNames.PositionDetail, place: 'stack', screen: lazyScreen(() => import('./screens/map/PositionDetail')) },
+  { name: RouteNames.PositionDetailWebMap, place: 'stack', screen: lazyScreen(() => import('./screens/map/PositionDetailWebMap')) },
+  { name: RouteNames.PositionHisTraces, place: 'stack', screen: lazyScreen(() => import('./screens/map/PositionHisTraces')) },
+  { name: RouteNames.FenceSetting, place: 'stack', screen: lazyScreen(() => import('./screens/map/FenceSetting')) },
+  { name: RouteNames.FenceSettingWeb, place: 'stack', screen: lazyScreen(() => import('./screens/map/FenceSettingWeb')) },
+  { name: RouteNames.FenceList, place: 'stack', screen: lazyScreen(() => import('./screens/map/FenceList')) },
+  { name: RouteNames.ServiceList, place: 'stack', screen: lazyScreen(() => import('./screens/map/ServiceList')) },
+  { name: RouteNames.ServiceDetail, place: 'stack', screen: lazyScreen(() => import('./screens/map/ServiceDetail')) },
+  { name: RouteNames.Feedback, place: 'stack', screen: lazyScreen(() => import('./screens/help/Feedback')) },
+  { name: RouteNames.OnlineRepair, place: 'stack', screen: lazyScreen(() => import('./screens/help/OnlineRepair')) },
+  { name: RouteNames.SystemMessageFrame, place: 'stack', screen: lazyScreen(() => import('./screens/message/SystemMessageFrame')) },
+  { name: RouteNames.SystemMessageList, place: 'stack', screen: lazyScreen(() => import('./screens/message/SystemMessageList')) },
+  { name: RouteNames.MessageList, place: 'stack', screen: lazyScreen(() => import('./screens/message/MessageList')) },
+  { name: RouteNames.More, place: 'stack', screen: lazyScreen(() => import('./screens/profile/More')) },
+  { name: RouteNames.MyInfo, place: 'stack', screen: lazyScreen(() => import('./screens/profile/MyInfo')) },
+  { name: RouteNames.MyInfoItemEdit, place: 'stack', screen: lazyScreen(() => import('./screens/profile/MyInfoItemEdit')) },
+  { name: RouteNames.ChangePassword, place: 'stack', screen: lazyScreen(() => import('./screens/login/ChangePassword')) },
+  { name: RouteNames.ChangeLanguage, place: 'stack', screen: lazyScreen(() => import('./screens/profile/ChangeLanguage')) },
+  { name: RouteNames.SosSet, place: 'stack', screen: lazyScreen(() => import('./screens/home/SosSet')) },
+  { name: RouteNames.AlarmSet, place: 'stack', screen: lazyScreen(() => import('./screens/home/AlarmSet')) },
+  { name: RouteNames.AlarmExplain, place: 'stack', screen: lazyScreen(() => import('./screens/home/AlarmExplain')) },
+  { name: RouteNames.IncomList, place: 'stack', screen: lazyScreen(() => import('./screens/users/IncomList')) },
+  { name: RouteNames.UsageGuide, place: 'stack', screen: lazyScreen(() => import('./screens/help/UsageGuide')) },
+  { name: RouteNames.LearnNFC, place: 'stack', screen: lazyScreen(() => import('./screens/home/LearnNFC')) },
+];
+
 /** The routes of the stack, in the order they are registered. */
-export const stackRoutes = [
-  RouteNames.Launch,
-  RouteNames.Login,
-  RouteNames.Main,
-  RouteNames.Register,
-  RouteNames.WebView,
-  RouteNames.MyPdfView,
-  RouteNames.ShopWebView,
-  RouteNames.FindPass,
-  RouteNames.SetPass,
-  RouteNames.RouteRecord,
-  RouteNames.UseCarUserManager,
-  RouteNames.SecuritySettings,
-  RouteNames.BleLockerSet1,
-  RouteNames.BleLockerSet1ForAndroid,
-  RouteNames.BleAutoCloseLockerSet,
-  RouteNames.BleAutoCloseLockerSetRadio,
-  RouteNames.BleVoiceSet,
-  RouteNames.BleCentralCheck,
-  RouteNames.InductionOpenLockerSet,
-  RouteNames.BleInductionDisSet,
-  RouteNames.BleUPdateDeviceECU,
-  RouteNames.ScanAddCar,
-  RouteNames.LoveCar,
-  RouteNames.MyCar,
-  RouteNames.PayIntr,
-  RouteNames.Pay,
-  RouteNames.PayList,
-  RouteNames.GuZhangCheck,
-  RouteNames.BindUserList,
-  RouteNames.PowerManage,
-  RouteNames.TempKeyList,
-  RouteNames.ShareTempKeyList,
-  RouteNames.ShareCar,
-  RouteNames.CarShareOrderList,
-  RouteNames.AddVehicle,
-  RouteNames.PositionDetail,
-  RouteNames.PositionDetailWebMap,
-  RouteNames.PositionHisTraces,
-  RouteNames.FenceSetting,
-  RouteNames.FenceSettingWeb,
-  RouteNames.FenceList,
-  RouteNames.ServiceList,
-  RouteNames.ServiceDetail,
-  RouteNames.Feedback,
-  RouteNames.OnlineRepair,
-  RouteNames.SystemMessageFrame,
-  RouteNames.SystemMessageList,
-  RouteNames.MessageList,
-  RouteNames.More,
-  RouteNames.MyInfo,
-  RouteNames.MyInfoItemEdit,
-  RouteNames.ChangePassword,
-  RouteNames.ChangeLanguage,
-  RouteNames.SosSet,
-  RouteNames.AlarmSet,
-  RouteNames.AlarmExplain,
-  RouteNames.IncomList,
-  RouteNames.UsageGuide,
-  RouteNames.LearnNFC,
-] as const;
+export const stackRoutes: readonly RouteName[] = routeTable.filter((entry) => entry.place !== 'tab').map((entry) => entry.name);
 
 /** The tabs of `Main`, in order. */
-export const mainTabs = [RouteNames.LoveCar, RouteNames.MessageFrame, RouteNames.My] as const;
+export const mainTabs: readonly RouteName[] = routeTable.filter((entry) => entry.place !== 'stack').map((entry) => entry.name);
 
-type StackRoute = Exclude<(typeof stackRoutes)[number], typeof RouteNames.Main>;
-type TabRoute = (typeof mainTabs)[number];
+const screens = new Map<RouteName, ScreenComponent>();
+routeTable.forEach((entry) => {
+  if (entry.screen !== 'tabs') screens.set(entry.name, entry.screen);
+});
 
-// The screens built so far. Every other route shows the placeholder until its screen lands:
-// register a screen by adding its line here.
-const stackScreens: Partial<Record<StackRoute, ScreenComponent>> = {
-  Launch,
-  Login,
-  Register,
-  FindPass,
-  SetPass,
-  ChangePassword,
-  LoveCar,
-  BleLockerSet1,
-  BleLockerSet1ForAndroid,
-  PositionDetailWebMap,
-  PositionDetail,
-  FenceSetting,
-  SecuritySettings,
-  ScanAddCar,
-  SosSet,
-  AddVehicle,
-  BleUPdateDeviceECU,
-  MyCar,
-  BleCentralCheck,
-  AlarmSet,
-  AlarmExplain,
-  LearnNFC,
-  GuZhangCheck,
-  InductionOpenLockerSet,
-  BleAutoCloseLockerSetRadio,
-  BleAutoCloseLockerSet,
-  BleVoiceSet,
-  BleInductionDisSet,
-  MyInfo,
-  MyInfoItemEdit,
-  More,
-  ChangeLanguage,
-  MessageList,
-  SystemMessageFrame,
-  SystemMessageList,
-  UseCarUserManager,
-  RouteRecord,
-  PositionHisTraces,
-  FenceList,
-  FenceSettingWeb,
-  BindUserList,
-  PowerManage,
-  ShareTempKeyList,
-  TempKeyList,
-  ServiceList,
-  ServiceDetail,
-  UsageGuide,
-  WebView,
-  MyPdfView,
-  ShopWebView,
-  Feedback,
-  OnlineRepair,
-  PayIntr,
-  Pay,
-  PayList,
-  ShareCar,
-  CarShareOrderList,
-  IncomList,
-};
-
-const tabScreens: Partial<Record<TabRoute, ScreenComponent>> = { LoveCar, MessageFrame, My };
+/** The screen of a route of the table (not `Main`, which is the tabs). */
+function screenFor(name: RouteName): ScreenComponent {
+  const screen = screens.get(name);
+  if (!screen) throw new Error(`no screen for route ${name}`);
+  return screen;
+}
 
 /** The registered screens that load when first drawn (every one but the start's). */
 function laterScreens(): LazyScreen<BasePageProps>[] {
-  const all: ScreenComponent[] = [...Object.values(stackScreens), ...Object.values(tabScreens)];
-  return [...new Set(all)].filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
+  return [...new Set(screens.values())].filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
 }
 
 /** The screens Login opens (and the password reset after them). */
-const loginScreens: readonly LazyScreen<BasePageProps>[] = [FindPass, Register, WebView, SetPass];
+const loginScreens: readonly LazyScreen<BasePageProps>[] = [RouteNames.FindPass, RouteNames.Register, RouteNames.WebView, RouteNames.SetPass]
+  .map(screenFor)
+  .filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
 
 /** The other tabs and what the home tab opens: loaded first after the sign-in. */
 const homeScreens: readonly LazyScreen<BasePageProps>[] = [
@@ -280,6 +183,11 @@ const Stack = createStackNavigator();
 type Props = object;
 
 /** The app's navigation: one stack, whose route `Main` is the three tabs, and the app-wide listeners. */
+// Every card is exactly as tall as the screen: a page longer than that scrolls in its own scroll
+// view. (On the web the stack would otherwise let the front card grow with its content, for the
+// document to scroll, which cuts off what a page pins to its bottom.)
+const stackScreenOptions = { headerShown: false, presentation: 'card', cardStyle: { flex: 1 } } as const;
+
 export default class AppNavigator extends React.Component<Props> {
   /** Red dot of the `MessageFrame` tab icon. */
   readonly tabbaritem = new TabRedDot();
@@ -297,7 +205,7 @@ export default class AppNavigator extends React.Component<Props> {
   /** A reset asked before the container was ready; it runs once the container is. */
   private pendingReset?: () => void;
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     AppNavigation.attach(this.navigationRef);
     initChangeDefaultLanguage();
     this.addThemeChangeObserver();
@@ -314,7 +222,7 @@ export default class AppNavigator extends React.Component<Props> {
     this.showOrHideRedDotInit();
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     AppNavigation.detach(this.navigationRef);
     // a reset still waiting (for the container or the tabs' modules) has no stack left to change
     this.resetsAsked += 1;
@@ -448,24 +356,24 @@ export default class AppNavigator extends React.Component<Props> {
   private readonly MainRoute = () => (
     <MainTabs
       screens={{
-        LoveCar: tabScreens.LoveCar ?? PlaceholderScreen,
-        MessageFrame: tabScreens.MessageFrame ?? PlaceholderScreen,
-        My: tabScreens.My ?? PlaceholderScreen,
+        LoveCar: screenFor(RouteNames.LoveCar),
+        MessageFrame: screenFor(RouteNames.MessageFrame),
+        My: screenFor(RouteNames.My),
       }}
       messageDot={this.tabbaritem}
       myDot={this.tabbaritem2}
     />
   );
 
-  render() {
+  override render() {
     return (
       <NavigationContainer ref={this.navigationRef} onReady={this.onContainerReady} onStateChange={this.trackCurrentPage}>
-        <Stack.Navigator initialRouteName={RouteNames.Launch} screenOptions={{ headerShown: false, presentation: 'card' }}>
-          {stackRoutes.map((route: RouteName) =>
+        <Stack.Navigator initialRouteName={RouteNames.Launch} screenOptions={stackScreenOptions}>
+          {stackRoutes.map((route) =>
             route === RouteNames.Main ? (
               <Stack.Screen key={route} name={route} component={this.MainRoute} />
             ) : (
-              <Stack.Screen key={route} name={route} component={screenOf(stackScreens[route as StackRoute] ?? PlaceholderScreen)} />
+              <Stack.Screen key={route} name={route} component={screenOf(screenFor(route))} />
             ),
           )}
         </Stack.Navigator>

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import AppNavigator from './AppNavigator';
 import { AppEvents, EventNames } from './frame/AppEvents';
 import { RindleGlobal } from './frame/RindleGlobal';
-import { until } from '../test/until';
+import { waitUntil } from '../test/waitUntil';
 
 // Which screens load behind the page in front, and when: a screen module records its loading.
 // The host's idle callbacks run only when the test says the thread is idle.
@@ -58,7 +58,7 @@ afterEach(() => {
 async function idleUntilPreloaded(navigator: AppNavigator): Promise<void> {
   let drained = false;
   void navigator.preloader.whenDrained().then(() => (drained = true));
-  await until(() => {
+  await waitUntil(() => {
     const runs = [...pending.values()];
     pending.clear();
     runs.forEach((run) => run({ timeRemaining: () => 40 }));
@@ -69,14 +69,14 @@ async function idleUntilPreloaded(navigator: AppNavigator): Promise<void> {
 test('Login preloads only the screens it opens, when idle; the sign-in brings the tabs, then the rest loads when idle', async () => {
   const ref = React.createRef<AppNavigator>();
   render(<AppNavigator ref={ref} />);
-  await until(() => RindleGlobal.curPage === 'Login', 'Login in front');
+  await waitUntil(() => RindleGlobal.curPage === 'Login', 'Login in front');
   // the form is up and nothing has loaded behind it: the thread has not been idle yet
   expect(mockLoaded).toEqual([]);
   await idleUntilPreloaded(ref.current!);
   expect([...mockLoaded].sort()).toEqual(['FindPass', 'Register']);
 
   act(() => AppEvents.emit(EventNames.loginSuccess));
-  await until(() => RindleGlobal.curPage === 'LoveCar', 'the home tab in front');
+  await waitUntil(() => RindleGlobal.curPage === 'LoveCar', 'the home tab in front');
   // the home tab came with the sign-in, not with an idle period
   expect(mockLoaded).toContain('LoveCar');
   expect(mockLoaded).not.toContain('Feedback');

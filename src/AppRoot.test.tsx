@@ -8,6 +8,7 @@ import { AppTheme } from './frame/theme/AppTheme';
 import { AppVersionChecker } from './net/AppVersionChecker';
 import { shell } from '../test/shell';
 import { useSimulator } from '../test/sim';
+import { untilCalled } from '../test/until';
 
 // The start's version check and report go to the in-process simulator.
 useSimulator();
@@ -22,6 +23,8 @@ afterEach(() => jest.restoreAllMocks());
 const reachesLogin = () => waitFor(() => expect(screen.getByTestId('login-mobile')).toBeTruthy(), { timeout: 5000 });
 
 test('the root fills the window on the theme background and starts the navigator at Launch', async () => {
+  const check = jest.spyOn(AppVersionChecker, 'checkVersion');
+  const report = jest.spyOn(AppVersionChecker, 'reportVersionInfoToService');
   render(<AppRoot />);
   expect(screen.getByText('正在启动')).toBeTruthy();
   const root = screen.toJSON() as unknown as { props: { style: unknown } };
@@ -29,6 +32,9 @@ test('the root fills the window on the theme background and starts the navigator
   await reachesLogin();
   expect(RindleGlobal.curPage).toBe('Login');
   expect(screen.queryByText('正在启动')).toBeNull();
+  // the start's requests are answered before the file's simulator goes
+  await untilCalled(check, 1, 'the version check');
+  await untilCalled(report, 1, 'the version report');
 });
 
 test.each([

@@ -14,7 +14,7 @@ installBaseTextStyle();
 
 /** The app's root: the status bar and the navigator, filling the window on the theme's background. */
 export default class AppRoot extends React.Component {
-  componentDidMount(): void {
+  override componentDidMount(): void {
     // The automatic app version check runs on Android only; the version report on both.
     if (PlatformInfo.OS === 'android') {
       void AppVersionChecker.checkVersion(false);
@@ -22,7 +22,7 @@ export default class AppRoot extends React.Component {
     void AppVersionChecker.reportVersionInfoToService();
   }
 
-  render() {
+  override render() {
     return (
       <GestureHandlerRootView style={[styles.root, { backgroundColor: AppTheme.backgroundColor }]}>
         <SafeAreaProvider initialMetrics={startMetrics()}>

@@ -16,13 +16,15 @@ import { alertRecorder } from '../shell/emulated/AlertRecorder';
 import { shell } from '../test/shell';
 import { signInAs } from '../test/signedIn';
 import { useSimulator } from '../test/sim';
-import { watchStoreRead } from '../test/waitUntil';
+import { useSettledRequests } from '../test/settleRequests';
+import { watchStoreRead } from '../test/until';
 
 // A phone's store can hold anything after a crash mid-write, a restored backup or a changed
 // cipher key. Whatever one value the start reads holds, the app ends on Login or on the tabs
 // within a few seconds: never on the start screen, never with a crash.
 
 const simulator = useSimulator();
+useSettledRequests();
 
 const MB = 1024 * 1024;
 const big = (char: string) => char.repeat(MB);

@@ -8,13 +8,13 @@ import GuardedNetEnvironment from './GuardedNetEnvironment';
 export default class ChinaTimeEnvironment extends GuardedNetEnvironment {
   private savedZone: string | undefined;
 
-  async setup(): Promise<void> {
+  override async setup(): Promise<void> {
     this.savedZone = process.env.TZ;
     process.env.TZ = 'Asia/Shanghai';
     await super.setup();
   }
 
-  async teardown(): Promise<void> {
+  override async teardown(): Promise<void> {
     await super.teardown();
     if (this.savedZone === undefined) delete process.env.TZ;
     else process.env.TZ = this.savedZone;

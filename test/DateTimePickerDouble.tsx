@@ -23,11 +23,11 @@ export default class DateTimePickerDouble extends React.Component<Props> {
     return picker;
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     DateTimePickerDouble.instances.push(this);
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     DateTimePickerDouble.instances = DateTimePickerDouble.instances.filter((p) => p !== this);
   }
 
@@ -46,7 +46,7 @@ export default class DateTimePickerDouble extends React.Component<Props> {
     this.props.onCancel();
   }
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     return this.props.isVisible ? <View testID="datePickerDouble" /> : null;
   }
 }

@@ -6,7 +6,6 @@ import { installNetGuard } from './NetGuard';
 // for each test file), and the developer's RINDLE_* settings overrides stay out of the test
 // file's environment (Jest hands each file a copy of it), so the app, the shell and the simulator
 // run with the settings files' values unless a test sets one itself.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const ReactNativeEnv = require('react-native/jest/react-native-env.js') as typeof NodeEnvironment;
 
 /** Removes the settings overrides (RINDLE_*) from an environment record. */
@@ -17,7 +16,7 @@ export function dropSettingsOverrides(env: Record<string, string | undefined>): 
 }
 
 export default class GuardedNetEnvironment extends ReactNativeEnv {
-  async setup(): Promise<void> {
+  override async setup(): Promise<void> {
     installNetGuard();
     dropSettingsOverrides(this.global.process.env);
     await super.setup();

@@ -30,11 +30,11 @@ export default class MapViewDouble extends React.Component<Props> {
   /** The regions the app asked the view to move to, in order. */
   regions: Region[] = [];
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     MapViewDouble.instances.push(this);
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     MapViewDouble.instances = MapViewDouble.instances.filter((v) => v !== this);
   }
 
@@ -56,7 +56,7 @@ export default class MapViewDouble extends React.Component<Props> {
     this.props.onMapReady?.();
   }
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     return <View testID={this.props.testID}>{this.props.children}</View>;
   }
 }

@@ -47,7 +47,7 @@ export default class PagerView extends React.Component<Props> {
     this.props.onPageSelected?.(event({ position: index, offset: 0 }));
   }
 
-  render() {
+  override render() {
     return (
       <View testID="pagerView" style={this.props.style}>
         {this.props.children}

@@ -23,11 +23,11 @@ export default class PdfDouble extends React.Component<Props> {
     return view;
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     PdfDouble.instances.push(this);
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     PdfDouble.instances = PdfDouble.instances.filter((v) => v !== this);
   }
 
@@ -35,7 +35,7 @@ export default class PdfDouble extends React.Component<Props> {
     this.props.onLoadComplete?.(pages, '/cache/doc.pdf', { width: 420, height: 595 });
   }
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     return <View testID="pdfDouble" />;
   }
 }

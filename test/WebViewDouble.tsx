@@ -79,11 +79,11 @@ export default class WebViewDouble extends React.Component<Props> {
   /** The scripts that threw in the page (as a phone's console would show). */
   scriptErrors: unknown[] = [];
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     WebViewDouble.instances.push(this);
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     WebViewDouble.instances = WebViewDouble.instances.filter((v) => v !== this);
   }
 
@@ -125,7 +125,7 @@ export default class WebViewDouble extends React.Component<Props> {
     return ask ? ask({ url, isTopFrame, navigationType: 'other', loading: true, title: '' }) : true;
   }
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     return <View testID={this.props.testID} />;
   }
 }

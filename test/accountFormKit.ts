@@ -1,25 +1,7 @@
-import type { StackNavigationProp } from '@react-navigation/stack';
-import type { ParamListBase } from '@react-navigation/native';
 import { shell } from './shell';
 
-// Helpers for the account form screens' tests: a navigation object that records what the
-// screen asked for, and the toasts the emulated shell showed.
-
-export type RecordedNavigation = StackNavigationProp<ParamListBase> & {
-  goBack: jest.Mock;
-  navigate: jest.Mock;
-  popTo: jest.Mock;
-};
-
-export function fakeNavigation(): RecordedNavigation {
-  const navigation = {
-    goBack: jest.fn(),
-    navigate: jest.fn(),
-    popTo: jest.fn(),
-    canGoBack: () => true,
-  };
-  return navigation as unknown as RecordedNavigation;
-}
+// Helpers for the account form screens' tests: the toasts the emulated shell showed and the
+// progress dialogs it opened.
 
 export function toasts(): string[] {
   return shell().info.toasts;

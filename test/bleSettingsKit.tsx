@@ -10,7 +10,7 @@ import type { BasePageProps } from '../src/frame/BasePage';
 import { DeviceStorage } from '../src/frame/DeviceStorage';
 import { StorageKeys } from '../src/frame/StorageKeys';
 import type { VehicleRecord } from '../src/net/records/VehicleRecords';
-import { fakeNavigation, type RecordedNavigation } from './accountFormKit';
+import { fakeNavigation, type FakeNavigation } from './fakeNavigation';
 import { bleToken } from './ble';
 import { shell } from './shell';
 import { untilStoreIdle } from './until';
@@ -116,7 +116,7 @@ export async function storeCurrentVehicle(vehicle: VehicleRecord | '' | null): P
   else await DeviceStorage.save(StorageKeys.userMainCarInfo, vehicle);
 }
 
-export type OpenedScreen = RenderResult & { navigation: RecordedNavigation };
+export type OpenedScreen = RenderResult & { navigation: FakeNavigation };
 
 export async function openScreen(
   Screen: React.ComponentType<BasePageProps>,

@@ -6,6 +6,9 @@ import MemoryAsyncStorage from '../shell/emulated/MemoryAsyncStorage';
 import { installEmulatedShell } from '../shell/emulated/installEmulatedShell';
 import { installAlertRecorder } from '../shell/emulated/AlertRecorder';
 import { takeRefused } from './NetGuard';
+import { takePictureFaults, type BoxStyle } from './PictureGuard';
+import type { ImageProps, StyleSheet } from 'react-native';
+import type React from 'react';
 
 // The platform key-value store: in memory, with fault switches (see test/shell.ts).
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -19,6 +22,22 @@ const emulatedShell = installEmulatedShell({ prefs: 'memory', storage: MemoryAsy
 beforeEach(() => {
   emulatedShell.reset();
   installAlertRecorder();
+});
+
+// Every picture an image renders is checked against the size it is drawn at (test/PictureGuard.ts).
+jest.mock('react-native/Libraries/Image/Image', () => {
+  const MockedImage = jest.requireActual('react-native/jest/mocks/Image').default as React.ComponentClass<ImageProps>;
+  const { notePicture } = jest.requireActual('./PictureGuard') as typeof import('./PictureGuard');
+  const { flatten } = jest.requireActual('react-native/Libraries/StyleSheet/StyleSheet').default as typeof StyleSheet;
+  return {
+    __esModule: true,
+    default: class GuardedImage extends MockedImage {
+      override render() {
+        notePicture(this.props, (flatten(this.props.style) ?? {}) as BoxStyle);
+        return super.render();
+      }
+    },
+  };
 });
 
 // Safe-area insets/frames without a native module.
@@ -68,4 +87,10 @@ afterEach(() => {
     const callers = refused.map((a) => fetchedFrom.get(a)).filter((s) => s !== undefined);
     throw new Error(`connected to an address no test started: ${refused.join(', ')}${callers.length ? '\n' + callers.join('\n') : ''}`);
   }
+});
+
+// A picture was drawn larger than its pixels allow at 3x, or lacks its @2x/@3x files.
+afterEach(() => {
+  const faults = takePictureFaults();
+  if (faults.length > 0) throw new Error(`pictures too small for where they are drawn:\n${faults.join('\n')}`);
 });

@@ -1,33 +1,11 @@
 import { act } from '@testing-library/react-native';
+import { DeviceStorage } from '../src/frame/DeviceStorage';
 import { shell } from './shell';
 import { WAIT_MS, waitForSettled, waitUntil } from './waitUntil';
 
-// The waits of test/waitUntil.ts for tests that fake the timers and wait on the store: the fake
-// clock is the test's and moves only when the test advances it, but each poll runs the timers
-// due now, as any turn of a real event loop would; the store's cipher answers on the real clock.
-
-/** Jest's modern fake timers are installed (they mark the faked functions with their clock). */
-const clockIsFake = () => Object.prototype.hasOwnProperty.call(globalThis.setTimeout, 'clock');
-
-/** The fake timers due now run (the fake clock stays where it is); nothing without a fake clock. */
-async function dueTimers(): Promise<void> {
-  if (clockIsFake()) await act(() => jest.advanceTimersByTimeAsync(0));
-}
-
-/**
- * Polls `check` on the real clock until it holds (anything but `false`, without throwing), the
- * fake timers due now run before each check; past the deadline it throws, naming `what`.
- */
-export function until(check: () => unknown, what: string, timeoutMs = WAIT_MS): Promise<void> {
-  return waitUntil(
-    async () => {
-      await dueTimers();
-      return check();
-    },
-    what,
-    timeoutMs,
-  );
-}
+// Waits for tests that fake the timers and wait on the store, built on test/waitUntil.ts (the
+// tests' one poll-until-true): until a mock's calls have settled, until the store is idle, and
+// until a condition holds while the fake clock moves on by steps, and a stored key's first read.
 
 type Recorded = Parameters<typeof waitForSettled>[0];
 
@@ -36,7 +14,7 @@ type Recorded = Parameters<typeof waitForSettled>[0];
  * settled: whoever made a call attached its handlers first, so they have run by then.
  */
 export async function untilCalled(mock: Recorded, count: number, what: string, timeoutMs = WAIT_MS): Promise<void> {
-  await until(() => mock.mock.calls.length >= count, `${what} (call ${count})`, timeoutMs);
+  await waitUntil(() => mock.mock.calls.length >= count, `${what} (call ${count})`, timeoutMs);
   await waitForSettled(mock, `the answers to ${what}`, () => true, timeoutMs);
 }
 
@@ -51,7 +29,7 @@ const realNow = Date.now;
 export async function untilStoreIdle(what = 'the store to answer', timeoutMs = WAIT_MS): Promise<void> {
   // one real turn first: what the app set off in promise steps reaches the shell by then
   await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 0)));
-  await until(() => shell().info.cipherCallsOpen === 0, what, timeoutMs);
+  await waitUntil(() => shell().info.cipherCallsOpen === 0, what, timeoutMs);
 }
 
 /**
@@ -78,4 +56,23 @@ export async function untilAdvancing(check: () => unknown, what: string, stepMs:
     }
     await act(() => jest.advanceTimersByTimeAsync(stepMs));
   }
+}
+
+/**
+ * Watches for the first read of a stored key from now on: the result waits until that read has
+ * begun and then for its answer (a failed read counts as answered), so that the reader's own
+ * handlers of the answer have run when it resolves.
+ */
+export function watchStoreRead(key: string): () => Promise<void> {
+  const get = DeviceStorage.get.bind(DeviceStorage);
+  let first: Promise<unknown> | undefined;
+  jest.spyOn(DeviceStorage, 'get').mockImplementation((asked: string) => {
+    const answer = get(asked);
+    if (asked === key && !first) first = answer;
+    return answer;
+  });
+  return async () => {
+    await waitUntil(() => first !== undefined, `the read of ${key}`);
+    await first?.catch(() => undefined);
+  };
 }

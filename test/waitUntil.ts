@@ -1,10 +1,11 @@
 import { act } from '@testing-library/react-native';
-import { DeviceStorage } from '../src/frame/DeviceStorage';
 
-// Waiting on a condition with a deadline, never on a fixed time or a fixed count of turns. The
-// waits run on the real clock, also while a test fakes the timers: the screen's own timers are
-// then the test's clock, but the store's cipher, the shell's answers and HTTP to the simulator
-// run on the real one. Each poll lets React draw what changed.
+// The tests' one way to wait: on a condition with a deadline, never on a fixed time or a fixed
+// count of turns. The waits run on the real clock, also while a test fakes the timers: the
+// screen's own timers are then the test's clock and move only when the test advances it, but
+// the store's cipher, the shell's answers and HTTP to the simulator run on the real one. Each
+// poll runs the fake timers due now (as any turn of a real event loop would) and lets React
+// draw what changed.
 
 // Kept before any test fakes them.
 const realSetTimeout = globalThis.setTimeout;
@@ -15,6 +16,14 @@ export const WAIT_MS = 8000;
 const POLL_MS = 10;
 
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+/** Jest's modern fake timers are installed (they mark the faked functions with their clock). */
+const clockIsFake = () => Object.prototype.hasOwnProperty.call(globalThis.setTimeout, 'clock');
+
+/** The fake timers due now run (the fake clock stays where it is); nothing without a fake clock. */
+async function dueTimers(): Promise<void> {
+  if (clockIsFake()) await act(() => jest.advanceTimersByTimeAsync(0));
+}
 
 function reason(failure: unknown): string {
   if (failure instanceof Error) return '\nlast check: ' + failure.message;
@@ -31,6 +40,7 @@ export async function waitUntil(check: () => unknown, what: string, timeoutMs = 
   for (;;) {
     let failure: unknown;
     try {
+      await dueTimers();
       if ((await check()) !== false) {
         // what the condition saw may have set state: let it draw before the test reads the screen
         await act(async () => {});
@@ -123,24 +133,5 @@ export function watchAnswers<T extends object>(target: T, method: keyof T & stri
     spy,
     answers: () => answers,
     answered: (count, what, timeoutMs = WAIT_MS) => waitUntil(() => answers >= count, what, timeoutMs),
-  };
-}
-
-/**
- * Watches for the first read of a stored key from now on: the result waits until that read has
- * begun and then for its answer (a failed read counts as answered), so that the reader's own
- * handlers of the answer have run when it resolves.
- */
-export function watchStoreRead(key: string): () => Promise<void> {
-  const get = DeviceStorage.get.bind(DeviceStorage);
-  let first: Promise<unknown> | undefined;
-  jest.spyOn(DeviceStorage, 'get').mockImplementation((asked: string) => {
-    const answer = get(asked);
-    if (asked === key && !first) first = answer;
-    return answer;
-  });
-  return async () => {
-    await waitUntil(() => first !== undefined, `the read of ${key}`);
-    await first?.catch(() => undefined);
   };
 }

@@ -1,11 +1,13 @@
 // The per-frame work of a firmware transfer, measured by the frame bench under Node and under a
-// Hermes VM: what the app does per packet once the vehicle has answered the one before (the next
-// file chunk, read while that answer was on its way, made into a 507-byte packet and handed to
-// the manager as its list of bytes; the 14-byte acknowledgement read and its CRC checked) and, apart, the ECU's reading of a 507-byte packet.
+// Hermes VM: what the app does per packet (the phone's answer to the file read decoded into the
+// packet's data, which the engine does while the vehicle answers the packet before; the chunk
+// made into a 507-byte packet and handed to the manager as its list of bytes; the 14-byte
+// acknowledgement read and its CRC checked) and, apart, the ECU's reading of a 507-byte packet.
 // Each is measured on today's bytes path and on the old text path in the same run.
 import { BleCommands } from '../../src/ble/BleCommands';
 import { encodeCommandFrame, encodeReplyFrame, parseReplyValue, parseRequestValue } from '../../src/ble/BleFrame';
-import { bytesToList, bytesToHex, hexIntoBytes } from '../../src/ble/BleFrameHex';
+import { bytesToList, bytesToHex } from '../../src/ble/BleFrameHex';
+import { chunkOfAnswer, PACKET_FILE_BYTES } from '../../src/ble/FirmwareChunk';
 import { packetBytesText, readValueText } from './TextFramePath';
 
 /** Frames per second the app's per-frame work must reach. */
@@ -27,17 +29,15 @@ export function frameWorks(): { app: FrameWork; appText: FrameWork; ecu: FrameWo
   const chunks = Array.from({ length: SETS }, (_, n) => fileChunk(n));
   const acks = Array.from({ length: SETS }, (_, n) => encodeReplyFrame(PACKET.command, PACKET.subCommand, TOKEN, [n === 0 ? 2 : 1]));
   const packets = chunks.map((hex, n) => packetBytesText(PACKET, TOKEN, n, hex)!);
-  // the engine decodes each chunk the phone hands out while the vehicle answers the packet before
-  const chunkBytes = chunks.map((hex) => {
-    const data = new Uint8Array(494);
-    hexIntoBytes(hex, data, 4);
-    return data;
-  });
+  // the phone's answers to the file reads, as its native module gives them
+  const answers = chunks.map((hex) => JSON.stringify({ data: hex, length: hex.length / 2 }));
   return {
     app: {
       label: 'app per packet, bytes',
       run: (i) => {
-        const data = chunkBytes[i & 63];
+        const chunk = chunkOfAnswer(answers[i & 63], PACKET_FILE_BYTES);
+        if (chunk === null) return false;
+        const data = chunk.data;
         data[0] = (i >> 8) & 0xff;
         data[1] = i & 0xff;
         data[2] = 0x01;
@@ -50,7 +50,8 @@ export function frameWorks(): { app: FrameWork; appText: FrameWork; ecu: FrameWo
     appText: {
       label: 'app per packet, old text path',
       run: (i) => {
-        const wire = packetBytesText(PACKET, TOKEN, i, chunks[i & 63]);
+        // the same answer read, its hex used as text
+        const wire = packetBytesText(PACKET, TOKEN, i, (JSON.parse(answers[i & 63]) as { data: string }).data);
         const ack = readValueText(acks[i & 63], 'reply');
         return wire !== null && wire.length === 507 && ack.ok && ack.command === '16' && ack.data[0] > 0;
       },
@@ -100,7 +101,7 @@ export function frameReport(rates: { app: number; appText: number; ecu: number; 
   const met = rates.app >= APP_FRAMES_TARGET ? 'met' : 'NOT met';
   const target = withTarget ? `target >= ${APP_FRAMES_TARGET}: ${ratio(rates.app, APP_FRAMES_TARGET)}x of target, ${met}; ` : '';
   return [
-    `  app per packet (build 507 B, read 14-B ack, CRC)  ${fmt(rates.app)}  (${us(rates.app)})  ${target}${ratio(rates.app, rates.appText)}x the old text path`,
+    `  app per packet (decode chunk, build 507 B, ack)   ${fmt(rates.app)}  (${us(rates.app)})  ${target}${ratio(rates.app, rates.appText)}x the old text path`,
     `  app per packet, old text path (baseline)          ${fmt(rates.appText)}  (${us(rates.appText)})`,
     `  ECU reads a 507-byte packet                       ${fmt(rates.ecu)}  (${us(rates.ecu)})  ${ratio(rates.ecu, rates.ecuText)}x the old text path`,
     `  ECU reads it, old text path (baseline)            ${fmt(rates.ecuText)}  (${us(rates.ecuText)})`,

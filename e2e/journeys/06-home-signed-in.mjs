@@ -1,7 +1,7 @@
 // The demo account signs in and the home tab shows its main vehicle from the simulator: name,
 // online state, range, battery ring, lock state, and the address of its latest position.
 import assert from 'node:assert/strict';
-import { signIn, unexpected, waitForTabs } from '../kit.mjs';
+import { labelsKeepApart, signIn, unexpected, waitForTabs } from '../kit.mjs';
 import { simState, textOf, waitForText } from '../homeKit.mjs';
 
 export default async function ({ step, newPhone, controlUrl, outDir }) {
@@ -23,6 +23,8 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       assert.match(await textOf(page, 'positionTime'), /^定位时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       assert.equal(await page.getByTestId('batteryRingArc').count(), 1);
       assert.equal(await page.getByTestId('carrierLogo').count(), 1);
+      // each operation label on one line within its own button
+      assert.deepEqual(await labelsKeepApart(page.getByTestId(/^oper-[A-Za-z_]+$/), 'operation buttons'), [1, 1, 1, 1]);
       await page.screenshot({ path: outDir + 'home-loaded.png' });
     });
     await step('the range figure is set in the app font, loaded from its file; the phone is upright and locked', async () => {

@@ -3,7 +3,7 @@
 // lock and unlock by the server; a refused change leaves the switch; revoking removes the row
 // and the vehicle from the sub-user's account.
 import assert from 'node:assert/strict';
-import { clockedPhone, holdRequest, pauseClock, simControl, unexpected } from '../kit.mjs';
+import { clockedPhone, drawnOnTop, holdRequest, pauseClock, simControl, unexpected } from '../kit.mjs';
 import { CLOSE_AFTER_FAILURE_MS, closesAfter, dialog, operationButton, watchDeviceRequests } from '../controlKit.mjs';
 import { OTHER, back, membersOf, ownerInMyCar, signedIn, switchOn, toast } from '../usersKit.mjs';
 
@@ -12,6 +12,7 @@ const OTHER_ID = 10003;
 export default async function ({ step, newPhone, controlUrl, outDir }) {
   const owner = await newPhone();
   const page = owner.page;
+  /** @type {Awaited<ReturnType<typeof clockedPhone>> | undefined} */
   let other;
   try {
 
@@ -26,15 +27,30 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
         if (img && !img.complete) await new Promise((resolve) => img.addEventListener('load', resolve, { once: true }));
         const box = (node) => node.getBoundingClientRect().toJSON();
         const text = [...el.querySelectorAll('div')].find((d) => d.textContent === '新增用车人' && d.children.length === 0);
-        return { src: img?.src ?? '', natural: img ? [img.naturalWidth, img.naturalHeight] : [], picture: box(img ?? el), text: text ? box(text) : null };
+        return { src: img?.src ?? '', natural: img ? [img.naturalWidth, img.naturalHeight] : [], ratio: devicePixelRatio, picture: box(img ?? el), text: text ? box(text) : null };
       });
+      // the density of the screen's pixel ratio: the base file at one pixel a point
       assert.match(button.src, /add_user_bg(\.[0-9a-f]+)?\.png$/);
-      assert.deepEqual(button.natural, [330, 96]);
+      assert.deepEqual(button.natural, [110 * button.ratio, 32 * button.ratio]);
       assert.deepEqual([Math.round(button.picture.width), Math.round(button.picture.height)], [110, 32]);
       const { picture, text } = button;
       assert.ok(text, 'the text is on the button');
       assert.ok(text.left >= picture.left && text.right <= picture.right && text.top >= picture.top && text.bottom <= picture.bottom, 'the text lies over the picture');
       await page.screenshot({ path: outDir + 'users-list.png' });
+    });
+
+    await step('an account nobody has: its toast is drawn above the dialog, which stays open', async () => {
+      await page.getByTestId('bindUserAdd').click();
+      await page.getByTestId('addUserAccount').fill('13611112222');
+      await page.getByTestId('addUserNick').fill('小王');
+      await page.getByTestId('addUserDialogOk').click();
+      const shown = page.getByTestId('shell-toast').filter({ hasText: '账号不存在' });
+      await shown.waitFor({ timeout: 10000 });
+      assert.equal(await drawnOnTop(shown), true, 'the toast lies above the dialog and its dim layer');
+      await page.screenshot({ path: outDir + 'users-add-unknown.png' });
+      await page.getByTestId('addUserDialog').waitFor();
+      await page.getByTestId('addUserDialogClose').click();
+      await page.getByTestId('addUserDialog').waitFor({ state: 'hidden', timeout: 5000 });
     });
 
     await step('add by mobile and nickname: the dialog, then the new row with lock granted', async () => {
@@ -68,7 +84,10 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await change.arrived;
       assert.equal(await switchOn(page, 'lock'), true, 'the switch waits for the answer');
       change.release();
-      await page.waitForFunction(() => !document.querySelector('[data-testid="powerSwitch-lock"] input')?.checked, null, { timeout: 10000 });
+      await page.waitForFunction(() => {
+        const lock = /** @type {HTMLInputElement | null} */ (document.querySelector('[data-testid="powerSwitch-lock"] input'));
+        return !lock?.checked;
+      }, null, { timeout: 10000 });
       assert.equal((await membersOf(controlUrl, 2001)).find((m) => m.customer_id === OTHER_ID).lock_perm, 2);
       await page.screenshot({ path: outDir + 'users-power.png' });
     });

@@ -18,7 +18,7 @@ export default async function ({ step, newPhone, outDir }) {
       await canvas.waitFor({ timeout: 15000 });
       // the page is drawn: the canvas holds dark (text) pixels
       await page.waitForFunction(() => {
-        const c = document.querySelector('[data-testid="pdf-page-1"]');
+        const c = /** @type {HTMLCanvasElement | null} */ (document.querySelector('[data-testid="pdf-page-1"]'));
         if (!c || c.width === 0) return false;
         const data = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
         for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 100) return true;

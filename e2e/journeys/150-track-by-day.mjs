@@ -1,5 +1,6 @@
 // The dev panel's route list → the track screen without a trip: the time-select button opens the
-// date picker; cancel closes it, a picked day draws that day's track from the simulator.
+// date picker, in the phone's language; cancel closes it, a picked day draws that day's track
+// from the simulator. An iPhone in English: the picker speaks English.
 import assert from 'node:assert/strict';
 import { answersTo, nextFrames, pageIdle, unexpected, waitUntil } from '../kit.mjs';
 import { signInToHome, waitForMap, waitForTiles } from '../mapKit.mjs';
@@ -35,9 +36,15 @@ export default async function ({ step, newPhone, outDir }) {
       const state = await frame.evaluate(() => window.mapState());
       assert.equal(state.track.length, 0);
     });
-    await step('a picked day: its two trips, fourteen points, drawn on the page', async () => {
+    await step('a picked day, in Chinese: its two trips, fourteen points, drawn on the page', async () => {
       await page.getByTestId('navRightButton').click();
-      await page.locator('[data-testid="datePickerInput"]').fill('2025-09-05');
+      await pickDay(page, 2025, 9, 5);
+      assert.deepEqual(await pickerWords(page), {
+        heading: '2025年9月5日星期五',
+        columns: ['2025年', '9月', '5日'],
+        buttons: ['确定', '取消'],
+      });
+      await page.screenshot({ path: outDir + 'track-by-day-picker.png' });
       await page.getByTestId('datePickerConfirm').click();
       await page.getByTestId('datePickerShim').waitFor({ state: 'detached' });
       const state = await waitForMap(frame, (s) => s.track.length > 0, 'the day track drawn');
@@ -49,4 +56,46 @@ export default async function ({ step, newPhone, outDir }) {
   } finally {
     await context.close();
   }
+
+  const english = await newPhone('?lang=en-US&os=ios');
+  try {
+    await step('an iPhone in English: the picker speaks English, in the order of an English date', async () => {
+      const phone = english.page;
+      await signInToHome(phone);
+      await openDevRoute(phone, 'PositionHisTraces');
+      await phone.getByTestId('navRightButton').click();
+      await pickDay(phone, 2025, 9, 5);
+      assert.deepEqual(await pickerWords(phone), {
+        heading: 'Friday, September 5, 2025',
+        columns: ['September', '5', '2025'],
+        buttons: ['OK', 'Cancel'],
+      });
+      await phone.screenshot({ path: outDir + 'track-by-day-picker-en-ios.png' });
+      await phone.getByTestId('datePickerCancel').click();
+      await phone.getByTestId('datePickerShim').waitFor({ state: 'detached' });
+    });
+    await step('English: no console errors', async () => assert.deepEqual(unexpected(english.errors), []));
+  } finally {
+    await english.context.close();
+  }
+}
+
+/** Picks a day on the open date picker's columns (month 1 to 12). */
+async function pickDay(page, year, month, day) {
+  await page.getByTestId('datePickerShim').waitFor();
+  await page.getByTestId('datePicker-year').selectOption(String(year));
+  await page.getByTestId('datePicker-month').selectOption(String(month - 1));
+  await page.getByTestId('datePicker-day').selectOption(String(day));
+}
+
+/** What the open date picker says: the day written out, its columns' chosen words left to right, its buttons. */
+async function pickerWords(page) {
+  const sheet = page.getByTestId('datePickerShim');
+  const columns = await sheet.locator('select').evaluateAll((selects) =>
+    selects.sort((a, b) => a.getBoundingClientRect().left - b.getBoundingClientRect().left).map((s) => s.selectedOptions[0].textContent));
+  return {
+    heading: await sheet.getByTestId('datePickerHeading').innerText(),
+    columns,
+    buttons: [await sheet.getByTestId('datePickerConfirm').innerText(), await sheet.getByTestId('datePickerCancel').innerText()],
+  };
 }

@@ -32,7 +32,10 @@ export default async function ({ step, newPhone, outDir }) {
       await page.getByTestId('shell-dev-toggle').click();
       await page.getByTestId('shell-dev-route-SosSet').click();
       await page.getByText('设置SOS紧急联系人').waitFor();
-      await page.waitForFunction(() => document.querySelector('[data-testid="sosNameInput"]')?.value === '张先生', null, { timeout: 10000 });
+      await page.waitForFunction(() => {
+        const name = /** @type {HTMLInputElement | null} */ (document.querySelector('[data-testid="sosNameInput"]'));
+        return name?.value === '张先生';
+      }, null, { timeout: 10000 });
       assert.equal(await value(page, 'sosMobileInput'), '13700137000');
       assert.equal(await page.getByTestId('sosButtons').count(), 0);
       await page.screenshot({ path: outDir + 'sos-view.png' });

@@ -18,11 +18,21 @@ function watchUnbind() {
   };
   const fetchBefore = window.fetch.bind(window);
   window.fetch = (input, init) => {
-    const url = String(typeof input === 'string' ? input : input.url);
+    const url = String(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     if (url.endsWith('/bluetooth')) log.push('query_bluetooth');
     else if (url.endsWith('/customer_vehicle')) log.push('customer_vehicle');
     return fetchBefore(input, init);
   };
+}
+
+/** The shortest status bar of an iPhone without a home button. */
+const IPHONE_STATUS_BAR_MIN = 44;
+
+/** The row drawn in the middle of the battery wheel's band, where the chosen row stands. */
+function wheelBandText() {
+  const band = document.querySelector('[data-testid="batteryWheelBand"]').getBoundingClientRect();
+  const hit = document.elementFromPoint(band.left + band.width / 2, band.top + band.height / 2);
+  return hit?.closest('[data-testid^="batteryItem_"]')?.textContent.trim() ?? null;
 }
 
 /** Back home and into vehicle management again: the row shows the model the server keeps. */
@@ -102,14 +112,34 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await signIn(phone, undefined, { agree: true });
       await waitForTabs(phone);
       await phone.getByTestId('vehicleName').filter({ hasText: '通勤车' }).waitFor({ timeout: 15000 });
+      // the home tab keeps clear of the status bar, as a stack screen's bar does, and ends at the tab bar
+      const topBar = await phone.getByTestId('homeTopBar').boundingBox();
+      assert.ok(topBar.y >= IPHONE_STATUS_BAR_MIN, `the home tab's top bar starts ${topBar.y} pt down, under the status bar`);
+      const scroll = await phone.getByTestId('homeScroll').boundingBox();
+      const tab = await phone.getByRole('tab').first().boundingBox();
+      assert.ok(Math.abs(scroll.y + scroll.height - tab.y) <= 1, `the home tab ends at ${scroll.y + scroll.height}, the tab bar starts at ${tab.y}`);
+      await phone.screenshot({ path: outDir + 'mycar-ios-home.png' });
       await openMyCar(phone);
+      const stackBar = await phone.getByTestId('navigationBarTitle').last().boundingBox();
+      assert.ok(stackBar.y >= IPHONE_STATUS_BAR_MIN, `the stack screen's title at ${stackBar.y}`);
       await phone.getByTestId('myCarRow_battery').click();
       await phone.getByTestId('batteryWheel').waitFor();
+      // the wheel opens whole on the screen, on the model the row shows
+      const wheel = await phone.getByTestId('batteryWheel').boundingBox();
+      const screenHeight = await phone.evaluate(() => window.innerHeight);
+      assert.ok(wheel.y + wheel.height <= screenHeight, `the wheel ends at ${wheel.y + wheel.height}, the screen at ${screenHeight}`);
       await phone.getByTestId('batteryItem_3').click();
       await phone.screenshot({ path: outDir + 'mycar-battery-ios.png' });
       await phone.getByTestId('batteryConfirm').click();
       await phone.getByTestId('myCarRow_battery').filter({ hasText: '72V32Ah' }).waitFor({ timeout: 10000 });
       await savedModelShows(phone, '72V32Ah');
+      // opened again, the wheel stands on the saved model
+      await phone.getByTestId('myCarRow_battery').click();
+      await phone.getByTestId('batteryWheel').waitFor();
+      assert.equal(await phone.evaluate(wheelBandText), '72V32Ah');
+      await phone.screenshot({ path: outDir + 'mycar-battery-ios-again.png' });
+      await phone.getByTestId('batteryCancel').click();
+      await phone.getByTestId('batteryWheel').waitFor({ state: 'detached' });
     });
 
     await step('iOS unbind: the server unbind before the bond; home takes the no-vehicle road', async () => {

@@ -106,7 +106,7 @@ export class EmulatedAMapLocation {
   }
 
   getAddressByLatlng(json: string, callback: (address: string) => void): void {
-    let ok = false;
+    let ok: boolean;
     try {
       const rec: unknown = JSON.parse(json);
       ok = typeof rec === 'object' && rec !== null;

@@ -83,6 +83,19 @@ describe('adapter', () => {
     expect(await BleManager.checkState()).toBe(after);
   });
 
+  test('the shell raises bleState on the app bus for each switch (1 on, 0 off), also for the switch-on request; none for no change', async () => {
+    const heard: unknown[] = [];
+    const sub = AppEvents.on('bleState', (e: unknown) => heard.push(e));
+    ble().setAdapterState('off');
+    ble().setAdapterState('off');
+    ble().setAdapterState('on');
+    ble().setAdapterState('off');
+    ble().enableAnswer = 'accept';
+    await BleManager.enableBluetooth();
+    sub.remove();
+    expect(heard).toEqual([{ value: 0 }, { value: 1 }, { value: 0 }, { value: 1 }]);
+  });
+
   test('switching off ends the links with a disconnect event', async () => {
     await linked();
     const lost = collect(BleManager.onDisconnectPeripheral.bind(BleManager));
@@ -409,6 +422,54 @@ describe('MTU and long writes, as the phone module does them', () => {
       [20, 53],
       [30, 13],
     ]);
+  });
+
+  // iOS holds a number of writes without response and sends them at the link's pace; the module
+  // does not wait for room: a piece written while the phone holds as many as it takes is lost.
+  describe("iOS's queue of writes without response", () => {
+    async function linkedIos(): Promise<void> {
+      shell().setOS('ios');
+      ble().pairingBox = async () => pin();
+      await BleManager.connect(MAC);
+      await BleManager.retrieveServices(MAC);
+      await BleManager.startNotification(MAC, service, notify);
+    }
+    // a firmware start header of 53 bytes in pieces of 20, 20 and 13; the link takes one every 1.2 ms
+    test.each([
+      ['the phone holding ten, no pause: the frame whole, at once', 10, 0, 0, 53],
+      ['the phone holding two, no pause: the third lost, no frame', 2, 0, 1, 40],
+      ['the phone holding two, a pause shorter than the pace: the first is out when the third comes', 2, 1, 0, 53],
+      ['the phone holding one, a pause shorter than the pace: the second lost, no frame', 1, 1, 1, 33],
+      ['the phone holding one, a pause longer than the pace: the frame whole', 1, 2, 0, 53],
+    ] as const)('three pieces, %s', async (_name, held, pauseMs, dropped, arrived) => {
+      await linkedIos();
+      ble().iosHeldWrites = held;
+      const seen = arrivals();
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      const start = Date.now();
+      let done = false;
+      void BleManager.writeWithoutResponse(MAC, service, write, header(), 20, pauseMs).then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(3 * pauseMs);
+      expect(done).toBe(true);
+      expect(ble().droppedWrites).toBe(dropped);
+      if (dropped === 0) {
+        expect(seen).toEqual([{ at: start + 2 * pauseMs, bytes: header() }]);
+        await waitUntil(() => expect(taken()).toContain(BleCommands.BleCmdUpgradeStartEcu.command), 'the vehicle to take the frame');
+      } else {
+        // what came through is no frame the vehicle can read: it takes nothing
+        expect(seen.map((s) => s.bytes.length)).toEqual([arrived]);
+        expect(taken()).not.toContain(BleCommands.BleCmdUpgradeStartEcu.command);
+      }
+    });
+
+    test('a 507-byte frame goes in three pieces of 182 without a pause, and the phone holds none once the vehicle has it', async () => {
+      await linkedIos();
+      const frame = hexToBytes(buildCommandFrame(BleCommands.BleCmdUpgradeStartEcu, bleToken(), '00'.repeat(494)))!;
+      const seen = arrivals();
+      for (let i = 0; i < 5; i++) await BleManager.writeWithoutResponse(MAC, service, write, frame, 182, 0);
+      expect(seen.map((s) => s.bytes)).toEqual(Array(5).fill(frame));
+      expect(ble().droppedWrites).toBe(0);
+    });
   });
 
   test('a piece longer than the link carries is cut to MTU - 3 on the air: the vehicle drops the frame', async () => {

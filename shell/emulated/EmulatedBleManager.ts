@@ -8,7 +8,7 @@ import {
   type RadioListener,
   type RadioMac,
   type RadioWriteResult,
-} from '../../sim/ecu/RadioLink';
+} from '../../radio/RadioLink';
 import { emitNative } from './EmulatedInfoModule';
 
 // The phone's BLE central as the native module `BleManager` that react-native-ble-manager's JS
@@ -109,6 +109,17 @@ const IOS_MTU = 185;
 const ATT_WRITE_HEADER = 3;
 /** The longest attribute value, so the longest value one write call may carry. */
 const MAX_WRITE_BYTES = 512;
+/**
+ * iOS: the writes without response the phone holds before `canSendWriteWithoutResponse` turns
+ * false. Apple names no figure; makers' transfer libraries count on ten at least (and report
+ * some twenty held before writes are lost).
+ */
+export const IOS_HELD_WRITES = 10;
+/**
+ * iOS: the time the link takes for each held write. A piece of MTU 185 is one link-layer packet:
+ * on LE 2M about 0.8 ms on the air, 1.2 ms with its acknowledgement and the spacing between.
+ */
+export const IOS_WRITE_PACE_MS = 1.2;
 /** The JS API's defaults when the app gives no piece size or pause. */
 const DEFAULT_PIECE_BYTES = 20;
 const DEFAULT_PIECE_PAUSE_MS = 10;
@@ -143,8 +154,9 @@ function wholeAtLeast(value: unknown, min: number, fallback: number): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min ? value : fallback;
 }
 
-/** The native side's sleep between the pieces of one write. */
-function pause(ms: number): Promise<void> {
+/** The native side's sleep between the pieces of one write; a sleep of 0 returns at once. */
+function pause(ms: number): Promise<void> | null {
+  if (ms <= 0) return null;
   return new Promise((resolve) => {
     const t = setTimeout(resolve, ms);
     (t as { unref?: () => void }).unref?.();
@@ -179,7 +191,15 @@ type Link = {
   queue: Promise<void>;
   /** Writes queued or under way. */
   pending: number;
+  /** iOS: when each piece the phone holds leaves it (the phone's own queue of writes without response). */
+  held: number[];
 };
+
+/** A clock of fractions of a millisecond where there is one (the link's pace is finer than 1 ms). */
+function nowMs(): number {
+  const clock = (globalThis as { performance?: { now(): number } }).performance;
+  return clock ? clock.now() : Date.now();
+}
 
 /** How a phone answers `requestMTU`: Android 14 on negotiates 517 whatever is asked, earlier ones what is asked. */
 export type EmulatedMtuAnswer = 'android14' | 'asked';
@@ -199,6 +219,12 @@ export class EmulatedBleManager {
   pairingBox: ((name: string) => Promise<string | null>) | null = null;
   /** How the phone answers an MTU request (Android). */
   mtuAnswer: EmulatedMtuAnswer = 'android14';
+  /** iOS: writes without response the phone holds (see IOS_HELD_WRITES). */
+  iosHeldWrites = IOS_HELD_WRITES;
+  /** iOS: the link's time per held write, in ms. */
+  iosWritePaceMs = IOS_WRITE_PACE_MS;
+  /** iOS: pieces the phone dropped because it held as many as it takes (the writer did not wait). */
+  droppedWrites = 0;
 
   // --- events ----------------------------------------------------------------------------
   private readonly discover = new Channel<EmulatedPeripheral>();
@@ -256,7 +282,10 @@ export class EmulatedBleManager {
     link.listen(this.listener);
   }
 
-  /** Switches the adapter (dev panel, tests); links end when it goes off. */
+  /**
+   * Switches the adapter (dev panel, tests); links end when it goes off. As on a phone, the
+   * module's state event goes out and the shell raises `bleState` (value 1 when switched on).
+   */
   setAdapterState(state: EmulatedAdapterState): void {
     if (state === this.adapterState) return;
     this.adapterState = state;
@@ -269,6 +298,7 @@ export class EmulatedBleManager {
       }
     }
     this.stateEvents.emit({ state });
+    emitNative('bleState', { value: state === 'on' ? 1 : 0 });
   }
 
   /** A freshly installed phone: adapter on, nothing bonded, linked or found; settings back. */
@@ -280,6 +310,9 @@ export class EmulatedBleManager {
     this.enableAnswer = 'accept';
     this.pairingBox = null;
     this.mtuAnswer = 'android14';
+    this.iosHeldWrites = IOS_HELD_WRITES;
+    this.iosWritePaceMs = IOS_WRITE_PACE_MS;
+    this.droppedWrites = 0;
     this.started = false;
     this.known.clear();
     this.names.clear();
@@ -644,6 +677,7 @@ export class EmulatedBleManager {
           mtuAsked: false,
           queue: Promise.resolve(),
           pending: 0,
+          held: [],
         });
         this.connectEvents.emit({ peripheral: this.idOf(mac), status: 0 });
         return null;
@@ -662,7 +696,7 @@ export class EmulatedBleManager {
     let pin = devicePin === null || devicePin === undefined ? '' : String(devicePin);
     if (pin === '') {
       const box = this.pairingBox;
-      let typed: string | null = null;
+      let typed: string | null;
       emitNative('findDevice', { value: 1 });
       try {
         typed = box ? await box(this.nameOf(mac)) : null;
@@ -695,23 +729,56 @@ export class EmulatedBleManager {
   /**
    * A write as react-native-ble-manager's native side makes it: a value no longer than
    * `pieceBytes` goes in one write; a longer one in pieces of `pieceBytes`, each followed by a
-   * pause of `pauseMs` (Android and iOS alike; the last pause too, before the callback). A piece
-   * longer than the link carries is cut to MTU - 3 on the air, as the phone's stack does. The
-   * vehicle joins the pieces: it reads the frame once the last piece is out.
+   * pause of `pauseMs` (Android and iOS alike; the last pause too, before the callback; a pause
+   * of 0 is none). A piece longer than the link carries is cut to MTU - 3 on the air, as the
+   * phone's stack does. The vehicle joins the pieces: it reads the frame once the last piece is
+   * out (the frame's time on the air is within the link's round trip, as a long write's on
+   * Android). On iOS each piece is handed to the phone's queue of writes without response, which
+   * the module does not wait on: a piece written while the phone holds as many as it takes is
+   * lost, and the vehicle then gets a frame it cannot read.
    */
   private async writePieces(mac: RadioMac, link: Link, value: number[], pieceBytes: number, pauseMs: number): Promise<RadioWriteResult | 'failed'> {
     const air = link.mtu - ATT_WRITE_HEADER;
-    if (value.length <= pieceBytes) return this.writeToLink(mac, value.slice(0, air));
+    const ios = PlatformInfo.OS === 'ios';
+    if (value.length <= pieceBytes) {
+      if (ios && !this.holdPiece(link)) return 'written';
+      return this.deliver(mac, link, value.slice(0, air));
+    }
     let joined: number[] = [];
     let result: RadioWriteResult | 'failed' = 'written';
     for (let at = 0; at < value.length; at += pieceBytes) {
-      joined = joined.concat(value.slice(at, Math.min(at + pieceBytes, value.length)).slice(0, air));
-      if (at + pieceBytes >= value.length) result = await this.writeToLink(mac, joined);
+      const last = at + pieceBytes >= value.length;
+      if (!ios || this.holdPiece(link)) {
+        joined = joined.concat(value.slice(at, Math.min(at + pieceBytes, value.length)).slice(0, air));
+      }
+      if (last && joined.length > 0) result = await this.deliver(mac, link, joined);
       if (result !== 'written') return result;
-      await pause(pauseMs);
+      const sleep = pause(pauseMs);
+      if (sleep) await sleep;
       if (!this.links.has(mac)) return 'notConnected';
     }
     return result;
+  }
+
+  /** iOS: the phone takes the piece into its queue (true), or drops it when the queue is full. */
+  private holdPiece(link: Link): boolean {
+    const now = nowMs();
+    const held = link.held.filter((leaves) => leaves > now);
+    if (held.length >= this.iosHeldWrites) {
+      link.held = held;
+      this.droppedWrites += 1;
+      return false;
+    }
+    const after = held.length > 0 ? held[held.length - 1] : now;
+    held.push(after + this.iosWritePaceMs);
+    link.held = held;
+    return true;
+  }
+
+  /** The frame reaches the vehicle: the pieces it was made of have left the phone. */
+  private deliver(mac: RadioMac, link: Link, bytes: number[]): Promise<RadioWriteResult | 'failed'> {
+    link.held = [];
+    return this.writeToLink(mac, bytes);
   }
 
   private async writeToLink(mac: RadioMac, bytes: number[]): Promise<RadioWriteResult | 'failed'> {

@@ -7,9 +7,9 @@ import type {
   RadioListener,
   RadioMac,
   RadioWriteResult,
-} from '../../sim/ecu/RadioLink';
-import { RadioDisconnectCode, isByteList, isRadioMac } from '../../sim/ecu/RadioLink';
-import type { RadioAnswer, RadioEvent, RadioOp, RadioRequest, RadioResultOf } from '../../sim/ecu/RadioWire';
+} from '../../radio/RadioLink';
+import { RadioDisconnectCode, isByteList, isRadioMac } from '../../radio/RadioLink';
+import type { RadioAnswer, RadioEvent, RadioOp, RadioRequest, RadioResultOf } from '../../radio/RadioWire';
 
 // The browser's radio: the simulator's vehicles over its WebSocket endpoint. One socket is one
 // phone. The socket opens on first use and again after it closed; while it is down requests

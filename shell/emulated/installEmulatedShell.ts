@@ -7,7 +7,7 @@ import { EmulatedBleManager } from './EmulatedBleManager';
 import { EmulatedBootSplash } from './EmulatedBootSplash';
 import { EmulatedFirmwareDownloader } from './EmulatedFirmwareDownloader';
 import { EmulatedOrientationDirector } from './EmulatedOrientationDirector';
-import type { RadioLink } from '../../sim/ecu/RadioLink';
+import type { RadioLink } from '../../radio/RadioLink';
 import type { MemoryAsyncStorage } from './MemoryAsyncStorage';
 import type { ShellPrefsKind } from './ShellPrefs';
 import { shellSetting } from './ShellSettings';

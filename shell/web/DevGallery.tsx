@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MapFloatBar, { type MapFloatBarItem } from '../../src/CommonLibs/CommonUI/MapFloatBar';
 import ProvinceCityAreaPicker, { type RegionAddress } from '../../src/CommonLibs/CommonUI/ProvinceCityAreaPicker';
 import RindlePageTurning from '../../src/CommonLibs/CommonUI/RindlePageTurning';

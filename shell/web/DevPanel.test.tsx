@@ -60,6 +60,20 @@ test('the permission answers: refused, refused on request, then granted later wi
   sub.remove();
 });
 
+test.each([
+  ['Bluetooth', 'shell-dev-ble', () => shell().ble.adapterState, 'off', 'on', '蓝牙：开'],
+  ['network', 'shell-dev-net', () => shell().info.netState, 'false', 'true', '网络：开'],
+] as const)('%s off and on again with two presses before a redraw: the switch follows each press', async (_name, id, state, off, on, label) => {
+  await openPanel();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(id));
+    expect(state()).toBe(off);
+    fireEvent.press(screen.getByTestId(id));
+  });
+  expect(state()).toBe(on);
+  expect(screen.getByText(label)).toBeTruthy();
+});
+
 const vehicleRoutes = DevRoutes.filter((r) => r.params !== 'passwordReset').map((r) => [r.route]);
 
 test.each(vehicleRoutes)('the route list opens %s with the current vehicle as info', async (route) => {

@@ -12,11 +12,13 @@ import DevWeChatShare from './DevWeChatShare';
 import DevPay from './DevPay';
 import { DevRoutes, type DevRoute } from './DevRoutes';
 import Chip from './DevChip';
+import { workbenchFetch } from '../emulated/EmulatedNetwork';
 
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and
 // whether each simulated vehicle is within BLE range, what the QR scanner reads, how the camera
-// permissions answer, pushes, and the routes no control of the app opens.
+// permissions answer, pushes, WeChat (and the mini program's claim and return of a shared key),
+// and the routes no control of the app opens.
 
 export const DEV_OS_KEY = 'rindle.devPanel.os';
 
@@ -24,7 +26,7 @@ type Vehicle = { device_id: string; inRange: boolean };
 type BrowserWindow = { localStorage: { setItem(k: string, v: string): void }; location: { reload(): void } };
 
 async function control<T>(body: Record<string, unknown>): Promise<T> {
-  const res = await fetch(appSetting('serviceUrl') + '/__sim/control', {
+  const res = await workbenchFetch(appSetting('serviceUrl') + '/__sim/control', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -104,6 +106,8 @@ export default function DevPanel({ shell }: Props) {
     change();
     redraw((n) => n + 1);
   };
+  // the chips switch from the shell's state at the press: a second press before the redraw
+  // switches back instead of repeating the first
   const bleOn = shell.ble.adapterState === 'on';
   const netOn = shell.info.netState === 'true';
   const { orientation, splash } = shell;
@@ -120,10 +124,10 @@ export default function DevPanel({ shell }: Props) {
             <Chip text="iOS" onPress={() => setOS('ios')} />
           </Row>
           <Row label={`蓝牙：${bleOn ? '开' : '关'}`}>
-            <Chip testID="shell-dev-ble" text={bleOn ? '关闭' : '打开'} onPress={() => { shell.ble.setAdapterState(bleOn ? 'off' : 'on'); redraw((n) => n + 1); }} />
+            <Chip testID="shell-dev-ble" text={bleOn ? '关闭' : '打开'} onPress={() => { shell.ble.setAdapterState(shell.ble.adapterState === 'on' ? 'off' : 'on'); redraw((n) => n + 1); }} />
           </Row>
           <Row label={`网络：${netOn ? '开' : '关'}`}>
-            <Chip testID="shell-dev-net" text={netOn ? '断开' : '连接'} onPress={() => { shell.info.setNetState(!netOn); redraw((n) => n + 1); }} />
+            <Chip testID="shell-dev-net" text={netOn ? '断开' : '连接'} onPress={() => { shell.info.setNetState(shell.info.netState !== 'true'); redraw((n) => n + 1); }} />
           </Row>
           <Text testID="shell-dev-screen" style={styles.label}>
             {`启动画面：${splash.visible ? '显示中' : '已隐藏'}（隐藏 ${splash.hideCalls} 次）  方向：${orientation.locked ? '锁定' : '未锁定'} ${orientationName(orientation.interfaceOrientation)}（竖屏锁定 ${orientation.portraitLocks()} 次）`}
@@ -167,7 +171,7 @@ export default function DevPanel({ shell }: Props) {
             />
           </Row>
           <DevPushes shell={shell} control={control} onProblem={setProblem} />
-          <DevWeChatShare shell={shell} />
+          <DevWeChatShare shell={shell} control={control} onProblem={setProblem} />
           <DevPay shell={shell} control={control} onProblem={setProblem} />
           <Text style={styles.label}>页面（当前车辆作为 info）：</Text>
           <View style={styles.routes}>

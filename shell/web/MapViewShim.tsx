@@ -54,7 +54,7 @@ function regionOf(map: L.Map): Region {
 }
 
 export default class MapViewShim extends React.Component<Props, { map: L.Map | null }> {
-  state = { map: null as L.Map | null };
+  override state = { map: null as L.Map | null };
   private el: unknown = null;
   private layers: Record<'standard' | 'satellite', L.TileLayer> | null = null;
   private shownType: 'standard' | 'satellite' = 'standard';
@@ -66,7 +66,7 @@ export default class MapViewShim extends React.Component<Props, { map: L.Map | n
     this.el = el;
   };
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     if (!this.el) return;
     const map = L.map(this.el as MapElement, {
       zoomControl: true,
@@ -101,7 +101,7 @@ export default class MapViewShim extends React.Component<Props, { map: L.Map | n
     this.props.onMapReady?.();
   }
 
-  componentDidUpdate(): void {
+  override componentDidUpdate(): void {
     const map = this.state.map;
     if (!map || !this.layers) return;
     const wanted = this.props.mapType === 'satellite' ? 'satellite' : 'standard';
@@ -112,14 +112,14 @@ export default class MapViewShim extends React.Component<Props, { map: L.Map | n
     }
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.state.map?.remove();
   }
 
   /** The phone's own position: the emulated location module's fix, as a blue dot. */
   private showOwnPosition(map: L.Map): void {
     if (!this.props.showsUserLocation) return;
-    let fix: LatLng | null = null;
+    let fix: LatLng | null;
     try {
       fix = currentShell().amap.fix;
     } catch {
@@ -137,7 +137,7 @@ export default class MapViewShim extends React.Component<Props, { map: L.Map | n
     map.setView([region.latitude, region.longitude], zoomFor(region, map.getSize().x || 360), { animate: false });
   }
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     return (
       <View style={[styles.box, this.props.style]} testID={this.props.testID}>
         {React.createElement('div', {

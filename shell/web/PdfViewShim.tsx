@@ -28,16 +28,16 @@ type CanvasElement = {
 const PAGE_WIDTH_CSS = 340;
 
 export default class PdfViewShim extends React.Component<Props, State> {
-  state: State = { pages: 0, failed: false };
+  override state: State = { pages: 0, failed: false };
   private doc: PDFDocumentProxy | null = null;
   private closed = false;
   private canvases: (CanvasElement | null)[] = [];
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     void this.load();
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.closed = true;
     void this.doc?.destroy();
   }
@@ -79,7 +79,7 @@ export default class PdfViewShim extends React.Component<Props, State> {
     }
   }
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     const { pages, failed } = this.state;
     return (
       <View style={[styles.box, this.props.style]}>

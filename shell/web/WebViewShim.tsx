@@ -1,5 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PlatformInfo } from '../../src/frame/PlatformInfo';
+import { currentShell } from '../emulated/installEmulatedShell';
+import { probePage, type PageLoadError, type PageProbeOutcome } from './PageProbe';
 
 // react-native-webview in the browser (Vite aliases the library here): an iframe that shows
 // the app's local map pages from the dev server, and remote pages. It runs injected scripts in
@@ -9,11 +12,24 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 // address. The app sees the addresses a phone would report. A remote page whose address the
 // frame can read (one served through this origin) also has its pages followed:
 // onNavigationStateChange reports whether there is one to go back to, and goBack returns to it,
-// as a phone's web view keeps its own history.
+// as a phone's web view keeps its own history. A remote page is first probed for what a
+// phone's web view would find (./PageProbe): a page that cannot load raises onError (then
+// onLoadEnd) and shows renderError's view instead of the frame; an HTTP error raises
+// onHttpError and the frame shows the server's page, as on a phone.
 
 type NativeEvent = { url: string; loading: boolean; title: string; data?: string };
 type WebViewEvent = { nativeEvent: NativeEvent };
 type NavigationState = NativeEvent & { canGoBack: boolean; canGoForward: boolean; navigationType: 'other' };
+type BaseNativeEvent = { url: string; loading: boolean; title: string; canGoBack: boolean; canGoForward: boolean };
+type ErrorNativeEvent = BaseNativeEvent & PageLoadError;
+type HttpErrorNativeEvent = BaseNativeEvent & { statusCode: number; description?: string };
+/** The library's synthetic event: the app may keep it or stop the web view's own error view. */
+type WebViewErrorEvent = {
+  nativeEvent: ErrorNativeEvent;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+};
 type FrameWindow = {
   eval(script: string): unknown;
   location: { href: string; pathname: string; replace(url: string): void };
@@ -38,6 +54,9 @@ type Props = {
   onLoad?: (e: WebViewEvent) => void;
   onLoadEnd?: (e: WebViewEvent) => void;
   onMessage?: (e: WebViewEvent) => void;
+  onError?: (e: WebViewErrorEvent) => void;
+  onHttpError?: (e: { nativeEvent: HttpErrorNativeEvent }) => void;
+  renderError?: (domain: string | undefined, code: number, description: string) => React.ReactElement;
   onShouldStartLoadWithRequest?: (request: { url: string; isTopFrame: boolean; navigationType: string }) => boolean;
   /** Replaces the user agent the page sees. */
   userAgent?: string;
@@ -78,18 +97,94 @@ function readableHref(w: FrameWindow): string | null {
   }
 }
 
-export default class WebViewShim extends React.Component<Props, { loading: boolean }> {
-  state = { loading: true };
+/** The emulated phone's network; on when no shell is installed. */
+function phoneOnline(): boolean {
+  try {
+    return currentShell().info.netState !== 'false';
+  } catch {
+    return true;
+  }
+}
+
+type State = {
+  loading: boolean;
+  /** probing: a remote page is being checked before the frame loads it */
+  phase: 'probing' | 'frame' | 'failed';
+  error: ErrorNativeEvent | null;
+};
+
+export default class WebViewShim extends React.Component<Props, State> {
+  override state: State = {
+    loading: true,
+    phase: remotePageAddress(this.props.source?.uri) === null ? 'frame' : 'probing',
+    error: null,
+  };
   private frame: FrameElement | null = null;
   /** The remote pages shown, the current one last. */
   private visited: string[] = [];
+  /** The probe whose outcome counts; a newer address or the unmount ends the others. */
+  private probeRun = 0;
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     browser.addEventListener('message', this.onWindowMessage);
+    this.probe();
   }
 
-  componentWillUnmount(): void {
+  override componentDidUpdate(prev: Props): void {
+    if (prev.source?.uri === this.props.source?.uri) return;
+    const remote = remotePageAddress(this.props.source?.uri) !== null;
+    this.visited = [];
+    this.setState({ loading: true, phase: remote ? 'probing' : 'frame', error: null });
+    this.probe();
+  }
+
+  override componentWillUnmount(): void {
     browser.removeEventListener('message', this.onWindowMessage);
+    this.probeRun += 1;
+  }
+
+  private probe(): void {
+    const run = ++this.probeRun;
+    const remote = remotePageAddress(this.props.source?.uri);
+    if (remote === null) return;
+    probePage(remote, { os: PlatformInfo.OS, online: phoneOnline() }).then(
+      (outcome) => {
+        if (run === this.probeRun) this.afterProbe(remote, outcome);
+      },
+      () => {
+        // the probe itself broke: let the frame try, as nothing is known against the page
+        if (run === this.probeRun) this.setState({ phase: 'frame' });
+      },
+    );
+  }
+
+  private afterProbe(url: string, outcome: PageProbeOutcome): void {
+    const base: BaseNativeEvent = { url, loading: false, title: '', canGoBack: false, canGoForward: false };
+    if (outcome.kind === 'httpError') {
+      const { statusCode, description } = outcome;
+      this.props.onHttpError?.({ nativeEvent: description === undefined ? { ...base, statusCode } : { ...base, statusCode, description } });
+    }
+    if (outcome.kind !== 'fails') {
+      this.setState({ phase: 'frame' });
+      return;
+    }
+    const nativeEvent: ErrorNativeEvent = { ...base, ...outcome.error };
+    let prevented = false;
+    const event: WebViewErrorEvent = {
+      nativeEvent,
+      persist: () => undefined,
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+    };
+    if (this.props.onError) this.props.onError(event);
+    else console.warn('Encountered an error loading page', nativeEvent);
+    this.props.onLoadEnd?.(event);
+    // the web view's own error view, unless the app took the error over: then the frame shows
+    // what the browser makes of the page
+    if (prevented) this.setState({ phase: 'frame' });
+    else this.setState({ loading: false, phase: 'failed', error: nativeEvent });
   }
 
   private get address(): string | null {
@@ -194,11 +289,26 @@ export default class WebViewShim extends React.Component<Props, { loading: boole
     return appName ? `${browser.navigator.userAgent} ${appName}` : undefined;
   }
 
-  render(): React.ReactNode {
+  private renderError(error: ErrorNativeEvent): React.ReactNode {
+    const { domain, code, description } = error;
+    if (this.props.renderError) return this.props.renderError(domain, code, description);
+    // the library's own error view
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.errorTitle}>Error loading page</Text>
+        <Text style={styles.errorText}>{`Domain: ${domain}`}</Text>
+        <Text style={styles.errorText}>{`Error Code: ${code}`}</Text>
+        <Text style={styles.errorText}>{`Description: ${description}`}</Text>
+      </View>
+    );
+  }
+
+  override render(): React.ReactNode {
     const src = this.address ?? remotePageAddress(this.props.source?.uri) ?? 'about:blank';
+    const { phase, error } = this.state;
     return (
       <View style={[styles.box, this.props.style]} testID={this.props.testID}>
-        {React.createElement('iframe', {
+        {phase === 'frame' && React.createElement('iframe', {
           ref: this.attach,
           src,
           title: 'map page',
@@ -210,6 +320,7 @@ export default class WebViewShim extends React.Component<Props, { loading: boole
           onLoad: this.onFrameLoad,
           style: { border: 0, width: '100%', height: '100%', display: 'block' },
         })}
+        {phase === 'failed' && error ? this.renderError(error) : null}
         {this.state.loading && this.props.startInLoadingState ? (
           this.props.renderLoading?.() ?? (
             <View style={styles.loading}>
@@ -227,4 +338,7 @@ export { WebViewShim as WebView };
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden' },
   loading: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  failed: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  errorTitle: { fontSize: 15, fontWeight: '500', marginBottom: 10 },
+  errorText: { fontSize: 14, textAlign: 'center', marginBottom: 2 },
 });

@@ -4,7 +4,9 @@ import { AppRegistry, StyleSheet, View } from 'react-native';
 import { installEmulatedShell, type ShellHandle } from '../emulated/installEmulatedShell';
 import { shellSetting } from '../emulated/ShellSettings';
 import { WebSocketRadioLink } from '../emulated/WebSocketRadioLink';
+import { cutRequestsWhileOffline } from '../emulated/EmulatedNetwork';
 import ShellOverlays from './ShellOverlays';
+import SystemWindows, { PHONE_MAX_WIDTH } from './SystemWindows';
 import SplashOverlay from './SplashOverlay';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
 import PairingBox, { askPairingPin } from './PairingBox';
@@ -17,7 +19,7 @@ import { BackKey } from '../../src/frame/BackKey';
 // Browser entry: the emulated phone shell first, then the app, which must find the native
 // modules in place when its own modules load (hence the dynamic import after installing).
 
-type BrowserDocument = { getElementById(id: string): unknown };
+type BrowserDocument = { getElementById(id: string): { remove(): void } | null };
 type BrowserLocation = { search: string };
 
 // A fresh phone can be set up from the address: ?lang=en-US (the phone's language) and
@@ -50,9 +52,18 @@ function installStackBackStep(): void {
   BackKey.addHandler(EventNames.hardWareBackPress, () => AppNavigation.goBack());
 }
 
+// The page's own launch picture (index.html), drawn before any script, goes once the shell's has
+// been painted over it (two frames after it loaded) or the app has hidden the launch picture.
+function removePageLaunchPicture(): void {
+  const doc = (globalThis as unknown as { document: BrowserDocument }).document;
+  requestAnimationFrame(() => requestAnimationFrame(() => doc.getElementById('launch')?.remove()));
+}
+
 async function main(): Promise<void> {
   // the phone's BLE radio reaches the simulator's vehicles over its WebSocket endpoint
   const shell = installEmulatedShell({ prefs: 'localStorage', radio: new WebSocketRadioLink(shellSetting('radioUrl')) });
+  // with its network off the phone reaches no server
+  cutRequestsWhileOffline(shell.info);
   AlertService.setPresenter(browserAlertPresenter);
   // the system pairing box of a bond without a PIN, drawn over the app
   shell.ble.pairingBox = askPairingPin;
@@ -69,8 +80,10 @@ async function main(): Promise<void> {
       <View style={styles.page}>
         <View style={styles.phone}>
           <AppRoot />
-          <SplashOverlay splash={shell.splash} />
-          <ShellOverlays info={shell.info} />
+          <SplashOverlay splash={shell.splash} onShown={removePageLaunchPicture} />
+          <SystemWindows>
+            <ShellOverlays info={shell.info} />
+          </SystemWindows>
           <AlertHost />
           <PairingBox />
           <DevPanel shell={shell} />
@@ -91,5 +104,5 @@ main().catch((e: unknown) => {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: '#333333' },
-  phone: { flex: 1, width: '100%', maxWidth: 430, overflow: 'hidden', backgroundColor: '#ffffff' },
+  phone: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, overflow: 'hidden', backgroundColor: '#ffffff' },
 });

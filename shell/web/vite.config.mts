@@ -1,8 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { mapPagesPlugin } from './MapPagesPlugin';
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, URL } from 'node:url';
+import { mapPagesPlugin } from './MapPagesPlugin.mts';
 
 // '.web.*' first so platform files (and libraries' .web.js files) win.
 const extensions = [
@@ -23,7 +25,9 @@ const appSettings = JSON.parse(readFileSync(new URL('../../settings/app.dev.json
 const shopProxy = { '/shop/': { target: process.env.RINDLE_SERVICE_URL || appSettings.serviceUrl } };
 
 // The app loads its pictures the React Native way, `require('./x.png')`; the browser's ES
-// modules have no require, so each one becomes an import of the picture's URL.
+// modules have no require, so each one becomes an import of the picture's URL. As a phone does,
+// the page takes the density that suits its screen ("x@2x.png", "x@3x.png" beside "x.png"): the
+// smallest one at least as dense as the screen, else the densest there is.
 function rnImageRequires(): Plugin {
   const pattern = /require\(\s*(['"])([^'"]+\.(?:png|jpe?g|gif|webp))\1\s*\)/g;
   return {
@@ -34,11 +38,39 @@ function rnImageRequires(): Plugin {
       pattern.lastIndex = 0;
       const imports: string[] = [];
       const body = code.replace(pattern, (_m, _q, path: string) => {
-        const name = `__rnImage${imports.length}`;
-        imports.push(`import ${name} from ${JSON.stringify(path)};`);
-        return name;
+        const names = [1, 2, 3]
+          .map((d) => ({ d, path: d === 1 ? path : path.replace(/(\.[a-z]+)$/i, `@${d}x$1`) }))
+          .filter(({ d, path: p }) => d === 1 || existsSync(resolve(dirname(id), p)))
+          .map(({ d, path: p }) => {
+            const name = `__rnImage${imports.length}`;
+            imports.push(`import ${name} from ${JSON.stringify(p)};`);
+            return { d, name };
+          });
+        if (names.length === 1) return names[0].name;
+        const choice = names.slice(0, -1).map(({ d, name }) => `__dpr <= ${d} ? ${name} : `).join('');
+        return `((__dpr) => ${choice}${names[names.length - 1].name})(globalThis.devicePixelRatio || 1)`;
       });
       return { code: imports.join('\n') + '\n' + body, map: null };
+    },
+  };
+}
+
+// The launch picture is part of the page, drawn from its first paint as a phone draws its launch
+// screen (before any script runs, with no request of its own): an <img data-inline-picture>
+// gets its file as a data address, in development and in the build alike. The tag may be written
+// closed ("/>"), as Prettier writes it.
+function inlineLaunchPicture(): Plugin {
+  const tag = /<img\b([^>]*?)\ssrc="([^"]+\.png)"([^>]*?)\sdata-inline-picture\s*\/?>/g;
+  return {
+    name: 'inline-launch-picture',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        return html.replace(tag, (_m, before: string, src: string, after: string) => {
+          const data = readFileSync(resolve(dirname(ctx.filename), src)).toString('base64');
+          return `<img${before} src="data:image/png;base64,${data}"${after}>`;
+        });
+      },
     },
   };
 }
@@ -55,6 +87,21 @@ function bootSplashNativeSpec(): Plugin {
     resolveId(source, importer) {
       if (source === './specs/NativeRNBootSplash' && importer?.includes('/react-native-bootsplash/')) return nativeSpec;
       return null;
+    },
+  };
+}
+
+// react-native-safe-area-context's native side: its web provider reads the desktop browser's
+// insets (none) and its web view pads by all of them wherever it stands; the emulated phone's
+// stand-ins report the phone's window and pad as a phone's native view does (./SafeAreaNative).
+function safeAreaNativeSide(): Plugin {
+  const standIn = fileURLToPath(new URL('./SafeAreaNative.tsx', import.meta.url));
+  return {
+    name: 'safe-area-native-side',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.replace(/\\/g, '/').includes('/react-native-safe-area-context/')) return null;
+      return source === './NativeSafeAreaProvider' || source === './SafeAreaView' ? standIn : null;
     },
   };
 }
@@ -182,17 +229,17 @@ function sharedStartChunk(entry: string, root: string): Plugin & { test(id: stri
 }
 const sharedStart = sharedStartChunk('./index.web.tsx', '../../src/AppRoot.tsx');
 
-// The emulated shell's modules, the simulator's it shares, and the browser's dev panel (its
-// gallery loads on its own when opened).
+// The emulated shell's modules, the simulator's and the radio contract they share, and the
+// browser's dev panel (its gallery loads on its own when opened): the shell chunk.
 const shellModules =
-  /[\\/](?:shell[\\/]emulated|sim)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]|[\\/]shell[\\/]web[\\/]Dev(?!Gallery\.)\w*\.tsx?$/;
+  /[\\/](?:shell[\\/]emulated|sim|radio)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]|[\\/]shell[\\/]web[\\/]Dev(?!Gallery\.)\w*\.tsx?$/;
 
 export default defineConfig(({ mode }) => ({
   root,
   // RINDLE_WEB_CACHE_DIR gives a run its own pre-bundled dependencies (a fresh one imitates a
   // fresh clone without touching node_modules/.vite).
   cacheDir: process.env.RINDLE_WEB_CACHE_DIR || undefined,
-  plugins: [sharedStart, bootSplashNativeSpec(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
+  plugins: [sharedStart, inlineLaunchPicture(), bootSplashNativeSpec(), safeAreaNativeSide(), sliderSources(), staticLibraryImports(), rnImageRequires(), react(), mapPagesPlugin(),
     preloadStartChunks(['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts'])],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
@@ -220,6 +267,9 @@ export default defineConfig(({ mode }) => ({
   // when first drawn would otherwise be found late, and the re-bundling would reload the page.
   optimizeDeps: {
     entries: ['index.html', '../../src/**/*.tsx', '!../../src/**/*.test.tsx'],
+    // The safe area's native stand-ins read the emulated phone's system from the app's own
+    // modules; pre-bundled with the library they would hold a copy of them that nobody sets.
+    exclude: ['react-native-safe-area-context'],
     rolldownOptions: { resolve: { extensions }, plugins: [bootSplashNativeSpec(), sliderSources()] },
   },
   build: {

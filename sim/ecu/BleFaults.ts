@@ -1,5 +1,5 @@
 import { FaultList } from '../FaultList';
-import { toRadioMac, type RadioMac } from './RadioLink';
+import { toRadioMac, type RadioMac } from '../../radio/RadioLink';
 
 // Fault switches of the vehicles' BLE side. Each one makes the replies to matching requests
 // misbehave until it is cleared or has hit `times` times; `after` lets that many matching

@@ -6,9 +6,10 @@ import { WebSocketRadioLink, type RadioSocket } from '../../shell/emulated/WebSo
 import { simSetting } from '../SimSettings';
 import { createFixtures } from '../fixtures';
 import { DEFAULT_STATE_OPTIONS, SimState } from '../SimState';
-import type { RadioListener } from './RadioLink';
+import type { RadioListener } from '../../radio/RadioLink';
 import { startRadioSocket, type RadioSocketHandle } from './RadioSocketServer';
 import { SimRadio } from './SimRadio';
+import { waitUntil } from '../../test/waitUntil';
 
 // The browser's road to the vehicles: the shell's WebSocket link against the simulator's
 // endpoint, here with Node's `ws` client in place of the browser's WebSocket.
@@ -24,9 +25,6 @@ const listener: RadioListener = {
   linkLost: (mac, code) => heard.lost.push({ mac, code }),
 };
 const openWs = (url: string) => new WebSocket(url) as unknown as RadioSocket;
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-};
 
 beforeEach(async () => {
   radio = new SimRadio(new SimState({ ...DEFAULT_STATE_OPTIONS, now: Date.now, fixtures: createFixtures }), { token: bleToken() });
@@ -49,10 +47,10 @@ test('a phone over the socket finds, bonds, links, writes and hears the reply an
   expect(await link.bond(MAC, radio.ecu(MAC)!.pin)).toEqual({ result: 'bonded', name: 'RD0A230001' });
   expect((await link.connect(MAC)).result).toBe('connected');
   expect(await link.write(MAC, hexToBytes(buildCommandFrame(BleCommands.BleCmdQueryLockState, bleToken()))!)).toBe('written');
-  await until(() => heard.values.length > 0);
+  await waitUntil(() => heard.values.length > 0, 'the reply');
   expect(parseReplyValue(heard.values[0])).toMatchObject({ ok: true, command: '0B', dataHex: '0100' });
   radio.dropLinks(MAC, 14);
-  await until(() => heard.lost.length > 0);
+  await waitUntil(() => heard.lost.length > 0, 'the link loss');
   expect(heard.lost).toEqual([{ mac: MAC, code: 14 }]);
 });
 
@@ -60,7 +58,7 @@ test('the socket closing ends the links: the vehicle is free again, the phone he
   await link.bond(MAC, radio.ecu(MAC)!.pin);
   await link.connect(MAC);
   await socket.close();
-  await until(() => heard.lost.length > 0);
+  await waitUntil(() => heard.lost.length > 0, 'the link loss');
   expect(heard.lost).toEqual([{ mac: MAC, code: 6 }]);
   expect(radio.ecu(MAC)!.links.size).toBe(0);
   // with the simulator gone, requests fail like an empty air instead of hanging

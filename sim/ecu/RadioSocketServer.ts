@@ -2,8 +2,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { allowedOrigin, isLoopbackAddress } from '../SimHttp';
-import { isByteList, toRadioMac } from './RadioLink';
-import { RADIO_MAX_FRAME_BYTES, RADIO_MAX_MESSAGE_BYTES, type RadioAnswer, type RadioEvent, type RadioRequest } from './RadioWire';
+import { isByteList, toRadioMac } from '../../radio/RadioLink';
+import { RADIO_MAX_FRAME_BYTES, RADIO_MAX_MESSAGE_BYTES, type RadioAnswer, type RadioEvent, type RadioRequest } from '../../radio/RadioWire';
 import type { SimRadio, SimRadioCentral } from './SimRadio';
 
 // The WebSocket endpoint through which the browser's emulated BLE radio reaches the simulated

@@ -171,6 +171,36 @@ describe('what the ECU does not answer or turns down', () => {
   });
 });
 
+describe('finding a vehicle by its MAC', () => {
+  test.each([
+    ['the radio form', FIRST],
+    ['twelve digits, lower case', 'c8f09e4a1b01'],
+    ['the device id', '860001'],
+  ])('by %s', (_name, name) => {
+    expect(radio.ecu(name)?.mac).toBe(FIRST);
+  });
+
+  test('a MAC changed in place, a vehicle added and a reset of the state are all seen', () => {
+    const first = vehicle();
+    first.bluetooth_mac = 'C8F09E4A1BEE';
+    expect(radio.ecu(FIRST)).toBeUndefined();
+    expect(radio.ecu('C8:F0:9E:4A:1B:EE')?.vehicle).toBe(first);
+    first.bluetooth_mac = '';
+    expect(radio.ecu('C8:F0:9E:4A:1B:EE')).toBeUndefined();
+    expect(radio.ecus().map((e) => e.mac)).not.toContain('C8:F0:9E:4A:1B:EE');
+    state.vehicles.push({ ...first, vehicle_id: 9901, device_id: '869901', bluetooth_mac: 'C8F09E4A1B99' });
+    expect(radio.ecu('C8:F0:9E:4A:1B:99')?.vehicle.device_id).toBe('869901');
+    state.reset();
+    expect(radio.ecu('C8:F0:9E:4A:1B:99')).toBeUndefined();
+    expect(radio.ecu(FIRST)?.vehicle).toBe(state.vehicles[0]);
+  });
+
+  test('of two vehicles with one MAC, the first in the state is the one found', () => {
+    state.vehicles.push({ ...vehicle(), vehicle_id: 9902, device_id: '869902' });
+    expect(radio.ecu(FIRST)?.vehicle.device_id).toBe('860001');
+  });
+});
+
 describe('bonding, range and links', () => {
   test('the PIN is the one the app builds from IMEI and device type', async () => {
     for (const mac of [FIRST, SECOND]) {

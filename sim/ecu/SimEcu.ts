@@ -6,7 +6,7 @@ import type { GuessThrottle } from '../GuessThrottle';
 import { md5Hex } from '../SimState';
 import type { Bit, SimVehicle } from '../SimRecords';
 import { parseEcuHeader, parsePartHeader, type FirmwareHeader } from './FirmwareHeader';
-import { toRadioMac, type RadioMac } from './RadioLink';
+import { toRadioMac, type RadioMac } from '../../radio/RadioLink';
 
 // One vehicle's central-control unit as the BLE side sees it: it answers every command of the
 // table from the vehicle's one model (lock state and alarm switches are the same fields the

@@ -6,6 +6,7 @@ import { GuessThrottle } from '../GuessThrottle';
 import { BleFaults, type BleFaultEffect } from './BleFaults';
 import {
   RadioDisconnectCode,
+  isRadioMac,
   toRadioMac,
   type RadioAdvert,
   type RadioAnswerOf,
@@ -15,7 +16,7 @@ import {
   type RadioListener,
   type RadioMac,
   type RadioWriteResult,
-} from './RadioLink';
+} from '../../radio/RadioLink';
 import { SimEcu } from './SimEcu';
 
 // The air between the phones and the simulated vehicles: one ECU per vehicle of the simulator's
@@ -94,10 +95,21 @@ export class SimRadioCentral implements RadioLink {
   }
 }
 
+/** The state's vehicles by MAC, as they were when keyed: the list, its length and each MAC text. */
+type MacIndex = {
+  vehicles: SimVehicle[];
+  count: number;
+  keyedBy: string[];
+  byMac: Map<RadioMac, { vehicle: SimVehicle; keyedBy: string }>;
+  /** The vehicles that have a MAC, in the state's order. */
+  inOrder: SimVehicle[];
+};
+
 export class SimRadio {
   readonly faults = new BleFaults();
   readonly options: SimRadioOptions;
   private readonly ecusByVehicle = new WeakMap<SimVehicle, SimEcu>();
+  private macs: MacIndex | null = null;
   private readonly centrals = new Map<string, SimRadioCentral>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private nextCentral = 1;
@@ -124,7 +136,7 @@ export class SimRadio {
 
   /** The ECUs of the state's vehicles now (a reset of the state brings fresh ones). */
   ecus(): SimEcu[] {
-    return this.state.vehicles.filter((v) => toRadioMac(v.bluetooth_mac) !== null).map((v) => this.ecuOf(v));
+    return this.macIndex(true).inOrder.map((v) => this.ecuOf(v));
   }
 
   ecuOf(vehicle: SimVehicle): SimEcu {
@@ -148,11 +160,48 @@ export class SimRadio {
 
   /** The ECU with this MAC (either form) or of this device id. */
   ecu(macOrDevice: string): SimEcu | undefined {
-    const mac = toRadioMac(macOrDevice);
-    const vehicle = mac
-      ? this.state.vehicles.find((v) => toRadioMac(v.bluetooth_mac) === mac)
-      : this.state.vehicleByDevice(macOrDevice);
+    // every frame names its vehicle by MAC in the radio's own form: no conversion for it
+    const mac = isRadioMac(macOrDevice) ? macOrDevice : toRadioMac(macOrDevice);
+    if (mac) {
+      const keyed = this.vehicleByMac(mac);
+      return keyed ? this.ecuOf(keyed) : undefined;
+    }
+    const vehicle = this.state.vehicleByDevice(macOrDevice);
     return vehicle && toRadioMac(vehicle.bluetooth_mac) ? this.ecuOf(vehicle) : undefined;
+  }
+
+  /**
+   * The vehicle with this MAC, the first in the state's order, found by key. A MAC changed in
+   * place, a vehicle added and a state reset are all seen: a look-up that misses, or hits a
+   * vehicle whose MAC text is no longer the one it was keyed by, keys the vehicles again.
+   */
+  private vehicleByMac(mac: RadioMac): SimVehicle | undefined {
+    const hit = this.macIndex(false).byMac.get(mac);
+    if (hit && hit.vehicle.bluetooth_mac === hit.keyedBy) return hit.vehicle;
+    return this.indexMacs().byMac.get(mac)?.vehicle;
+  }
+
+  /** The vehicles keyed by MAC; `checked` also sees MACs changed in place (a look at each vehicle, no conversion). */
+  private macIndex(checked: boolean): MacIndex {
+    const index = this.macs;
+    const vehicles = this.state.vehicles;
+    if (!index || index.vehicles !== vehicles || index.count !== vehicles.length) return this.indexMacs();
+    if (checked && vehicles.some((v, i) => v.bluetooth_mac !== index.keyedBy[i])) return this.indexMacs();
+    return index;
+  }
+
+  private indexMacs(): MacIndex {
+    const vehicles = this.state.vehicles;
+    const byMac = new Map<RadioMac, { vehicle: SimVehicle; keyedBy: string }>();
+    const inOrder: SimVehicle[] = [];
+    for (const vehicle of vehicles) {
+      const mac = toRadioMac(vehicle.bluetooth_mac);
+      if (mac === null) continue;
+      inOrder.push(vehicle);
+      if (!byMac.has(mac)) byMac.set(mac, { vehicle, keyedBy: vehicle.bluetooth_mac });
+    }
+    this.macs = { vehicles, count: vehicles.length, keyedBy: vehicles.map((v) => v.bluetooth_mac), byMac, inOrder };
+    return this.macs;
   }
 
   advertising(): RadioAdvert[] {

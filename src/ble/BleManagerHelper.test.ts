@@ -300,6 +300,26 @@ describe('link', () => {
     expect(lastCall('writeWithoutResponse')?.[4]).toBe(182);
   });
 
+  // An iPhone holds ten writes without response and sends them at the link's pace; the module
+  // does not wait for room, so only a value of more pieces than that keeps the pause.
+  describe('the pause between pieces', () => {
+    afterEach(() => jest.restoreAllMocks());
+    test.each([
+      ['iOS, a 507-byte frame in 3 pieces of 182: no pause', 'ios', 182, 507, 0],
+      ['iOS, a frame of one piece: no pause', 'ios', 182, 13, 0],
+      ['iOS, 10 pieces of 20: no pause', 'ios', 20, 200, 0],
+      ['iOS, 11 pieces of 20: the pause', 'ios', 20, 201, 10],
+      ['Android, 3 pieces of 244: the pause', 'android', 244, 507, 10],
+    ] as const)('%s', async (_name, os, writeBytes, length, pause) => {
+      PlatformInfo.setOS(os);
+      const reported = (...a: unknown[]) => (a[a.length - 1] as (e: null, n: number) => void)(null, os === 'ios' ? writeBytes : writeBytes + 3);
+      jest.spyOn(mockNative, os === 'ios' ? 'getMaximumWriteValueLengthForWithoutResponse' : 'requestMTU').mockImplementation(reported);
+      await ble.connect(MAC);
+      await ble.writeWithoutResponse(Uint8Array.from({ length }, (_, i) => i & 0xff), 0);
+      expect(lastCall('writeWithoutResponse')?.slice(4)).toEqual([writeBytes, pause]);
+    });
+  });
+
   test('the link is shared: what one instance connects, another writes on', async () => {
     const pairing = new BleManagerHelper();
     await pairing.connect(MAC);

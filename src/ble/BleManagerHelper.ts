@@ -58,8 +58,15 @@ const WANTED_MTU = 517;
 const MAX_WRITE_BYTES = 512;
 /** Write size when the link does not tell a larger one (ATT default MTU 23 less 3). */
 const DEFAULT_WRITE_BYTES = 20;
-/** Pause between the pieces of one long write, in ms. */
+/** Pause between the pieces of one long write, in ms, where the phone could lose pieces written faster. */
 const WRITE_PIECE_PAUSE_MS = 10;
+/**
+ * The writes without response an iPhone holds before it drops one: its queue takes the pieces
+ * of a value that needs no more (a 507-byte frame is 3 pieces of 182), and the link sends them
+ * at its own pace, so such a value goes without pauses. (The module does not wait for the
+ * phone's queue to have room, so a value of more pieces keeps the pause.)
+ */
+const IOS_HELD_WRITES = 10;
 
 const MAC_TEXT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){5}$/;
 const NOT_SUPPORTED = 'Not supported';
@@ -184,6 +191,12 @@ async function writeSize(peripheral: string): Promise<number> {
   } catch {
     return DEFAULT_WRITE_BYTES;
   }
+}
+
+/** The pause between the pieces of a value of `bytes` written `writeBytes` at a time. */
+function piecePause(bytes: number, writeBytes: number): number {
+  const pieces = Math.ceil(bytes / writeBytes);
+  return PlatformInfo.isIOS() && pieces <= IOS_HELD_WRITES ? 0 : WRITE_PIECE_PAUSE_MS;
 }
 
 function errorText(e: unknown): string {
@@ -351,7 +364,7 @@ export class BleManagerHelper {
     // the bridge carries a list of numbers
     const bytes = frame instanceof Uint8Array ? bytesToList(frame) : hexToBytes(String(frame ?? ''));
     if (!bytes || bytes.length === 0) throw new Error('not a frame');
-    await BleManager.writeWithoutResponse(peripheral, write.service, write.characteristic, bytes, writeBytes, WRITE_PIECE_PAUSE_MS);
+    await BleManager.writeWithoutResponse(peripheral, write.service, write.characteristic, bytes, writeBytes, piecePause(bytes.length, writeBytes));
   }
 
   /** Drops the link (resolves also when there is none). */

@@ -10,9 +10,10 @@ import { isOk, type ApiOutcome } from '../net/ServerReply';
 import { DEMO_MOBILE, SECOND_VEHICLE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE, VEHICLE_WITH_OFFERS } from '../../sim/fixtures';
 import { useVehicles } from '../../test/ble';
 import { shell } from '../../test/shell';
-import { until, untilAdvancing, untilStoreIdle } from '../../test/until';
+import { untilAdvancing, untilStoreIdle } from '../../test/until';
 import { BlePairHelper, PairTexts, SCAN_NOTICE_MS, type BluetoothLookup } from './BlePairHelper';
 import { BluetoothManager } from './BluetoothManager';
+import { waitUntil } from '../../test/waitUntil';
 
 // Android bonding against the simulator: the lookup over real HTTP, the scan and the bond with
 // the PIN over the emulated radio, checked by the simulated vehicle's own PIN.
@@ -84,7 +85,7 @@ describe('lookup, scan and bond', () => {
     expect(await bonded(mac)).toBe(0);
     await helper.pairWithNet({ device_id: device }, BluetoothManager);
     expect(helper.getPairState()).toBe(true);
-    await until(() => refreshes === 1, 'refreshMain');
+    await waitUntil(() => refreshes === 1, 'refreshMain');
 
     expect(await bonded(mac)).toBe(1);
     expect(tips).toEqual([PairTexts.connecting]);
@@ -116,7 +117,7 @@ describe('lookup, scan and bond', () => {
 
   test('an empty IMEI after another vehicle\'s lookup never bonds with that vehicle\'s PIN', async () => {
     await helper.pairWithNet({ device_id: SECOND_VEHICLE });
-    await until(() => refreshes === 1, 'refreshMain');
+    await waitUntil(() => refreshes === 1, 'refreshMain');
     // the server reports no IMEI while the vehicle has one (and its PIN)
     const withoutImei = new BlePairHelper((id, callback) =>
       VehicleApi.queryBluetooth(id, (reply) => callback({ ...reply, data: { ...('data' in reply ? reply.data : {}), imei: '' } })),
@@ -133,7 +134,7 @@ describe('lookup, scan and bond', () => {
     // with this vehicle's own PIN cached from an earlier bond, that PIN serves
     await DeviceStorage.save(StorageKeyForms.vehiclePin(VEHICLE_WITH_OFFERS), ecu(VEHICLE_WITH_OFFERS).pin);
     await withoutImei.pairWithNet({ device_id: VEHICLE_WITH_OFFERS });
-    await until(() => refreshes === 2, 'the second refreshMain');
+    await waitUntil(() => refreshes === 2, 'the second refreshMain');
     expect(createBond).toHaveBeenCalledWith(FIRST_MAC, ecu(VEHICLE_WITH_OFFERS).pin);
     expect(await bonded(FIRST_MAC)).toBe(1);
     withoutImei.unmount();
@@ -164,7 +165,7 @@ describe('when the server cannot give the identity', () => {
     const scan = jest.spyOn(BleManager, 'scan');
     refuse();
     await helper.pairWithNet({ device_id: VEHICLE_WITH_OFFERS });
-    await until(() => refreshes === 1, 'refreshMain');
+    await waitUntil(() => refreshes === 1, 'refreshMain');
     expect(tips).toEqual([PairTexts.connecting]);
     expect(scan).not.toHaveBeenCalled();
     expect(await bonded(FIRST_MAC)).toBe(1);
@@ -290,7 +291,7 @@ describe('cancel (the target vehicle changed)', () => {
     const scan = jest.spyOn(BleManager, 'scan');
     const pairing = new BlePairHelper(slow);
     const done = pairing.pairWithNet({ device_id: VEHICLE_WITH_OFFERS }, BluetoothManager);
-    await until(() => answerLookup !== undefined, 'the lookup asked');
+    await waitUntil(() => answerLookup !== undefined, 'the lookup asked');
     pairing.cancel();
     answerLookup!();
     // resolves once the (dropped) answer has been handled

@@ -189,7 +189,7 @@ export class BlePairHelper {
   async pairConnect(deviceId: string, mac: string, pin: string): Promise<void> {
     tip(PairTexts.connecting);
     const lookup = pair.lookup;
-    let bonded = false;
+    let bonded: boolean;
     try {
       bonded = (await pair.manager.connectWithPair(mac, pin)) === 1;
     } catch {

@@ -7,12 +7,12 @@ import { onLogoutSuccess } from '../SignInHandlers';
 import { alertRecorder } from '../../shell/emulated/AlertRecorder';
 import { useVehicles } from '../../test/ble';
 import { shell } from '../../test/shell';
-import { until } from '../../test/until';
 import { AppEvents, EventNames } from '../frame/AppEvents';
 import { parseRequest } from './BleFrame';
 import { bytesToHex } from './BleFrameHex';
 import { BleUnpair, REMOVE_ERROR_TEXT } from './BleUnpair';
 import { BluetoothManager } from './BluetoothManager';
+import { waitUntil } from '../../test/waitUntil';
 
 // The unpairing at sign-out against a simulated vehicle: the unpair frame makes the vehicle
 // forget the phone, and the phone drops its bond with the vehicle.
@@ -70,7 +70,7 @@ describe('cleanPairInfo on Android', () => {
     BleUnpair.cleanPairInfo();
     await cleanedUp();
     // the frame goes out on its own (nobody waits for it)
-    await until(() => unpairFrames().length > 0, 'the unpair frame');
+    await waitUntil(() => unpairFrames().length > 0, 'the unpair frame');
 
     expect(unpairFrames()).toEqual([expect.objectContaining({ subCommand: '19', length: 0 })]);
     expect(ecu().bonds.size).toBe(0);
@@ -121,7 +121,7 @@ test('iOS: the unpair frame only', async () => {
   const removeBond = jest.spyOn(BleManager, 'removeBond');
   BleUnpair.cleanPairInfo();
   // the frame goes out on its own (nobody waits for it); a removal would be part of the run
-  await until(() => unpairFrames().length > 0, 'the unpair frame');
+  await waitUntil(() => unpairFrames().length > 0, 'the unpair frame');
   await cleanedUp();
   expect(unpairFrames()).toHaveLength(1);
   expect(removeBond).not.toHaveBeenCalled();
@@ -153,17 +153,17 @@ describe('at sign-out', () => {
     const removeBond = jest.spyOn(BleManager, 'removeBond');
     AccountApi.otherLogin('您的账号已在其他设备登录');
     // the BLE layer loads for the clean-up (it is not part of the start)
-    await until(() => cleanUps.mock.calls.length > 0, 'the clean-up asked for');
+    await waitUntil(() => cleanUps.mock.calls.length > 0, 'the clean-up asked for');
     expect(cleanUps).toHaveBeenCalledTimes(1);
     await cleanedUp();
-    await until(() => unpairFrames().length > 0, 'the unpair frame');
+    await waitUntil(() => unpairFrames().length > 0, 'the unpair frame');
     expect(unpairFrames()).toHaveLength(1);
     expect(removeBond).toHaveBeenCalledTimes(1);
 
     let signedOut = false;
     const sub = AppEvents.on(EventNames.logoutSuccess, () => (signedOut = true));
     alertRecorder().press('确定');
-    await until(() => signedOut, 'the sign-out by the alert');
+    await waitUntil(() => signedOut, 'the sign-out by the alert');
     sub.remove();
     await onLogoutSuccess(jest.fn());
     // neither the alert's sign-out nor the navigator's step asked for a second clean-up

@@ -5,6 +5,7 @@ import { StorageKeys } from '../frame/StorageKeys';
 import { Logger } from '../frame/utils/Logger';
 import { shell } from '../../test/shell';
 import { bleToken, useVehicles } from '../../test/ble';
+import { waitUntil } from '../../test/waitUntil';
 import { parseRequest } from './BleFrame';
 import { bytesToHex } from './BleFrameHex';
 import { BleCommandService } from './BleCommandService';
@@ -21,7 +22,6 @@ const vehicles = useVehicles();
 const FIRST_MAC = 'C8:F0:9E:4A:1B:01'; // RD0A230001: BMS, controller and meter
 const SECOND_MAC = 'C8:F0:9E:4A:1B:02'; // RD0A230002: the ECU alone
 const PATH = '/emulated/files/firmware.bin';
-const realImmediate = setImmediate;
 
 let engine: BleUpdateEngine;
 let reports: UpdateInfoReport[];
@@ -36,16 +36,9 @@ let subs: { remove(): void }[];
 
 const ecu = (mac = FIRST_MAC) => vehicles().radio.ecu(mac)!;
 
-/**
- * Lets real I/O (the store's cipher, the radio's answers) run, also under fake timers, until
- * `done` holds, for up to ten seconds of real time (a count of turns runs out early on a loaded
- * machine).
- */
-async function until(done: () => boolean): Promise<void> {
-  const end = process.hrtime.bigint() + 10_000_000_000n;
-  while (!done() && process.hrtime.bigint() < end) await new Promise((r) => realImmediate(r));
-  if (!done()) throw new Error('condition not reached');
-}
+// Real I/O (the store's cipher, the radio's answers) runs meanwhile, also under fake timers,
+// for up to ten seconds of real time.
+const UNTIL_MS = 10_000;
 
 /** Fake timers for the engine's own timers; real I/O still runs. */
 function fakeTimers(): void {
@@ -143,7 +136,7 @@ describe('a whole transfer', () => {
     await link();
     const data = bytes(size);
     await engine.beginUpdate(ecuFile(data));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
 
     expect(last()).toEqual({ type: 'success', allFileNum: 1 });
     expect(shell().info.toasts).toEqual([UpdateTexts.written]);
@@ -158,14 +151,29 @@ describe('a whole transfer', () => {
     // the vehicle took the new version
     expect(ecu().vehicle.firmware.ecu).toEqual([2, 1, 5]);
     // after the last packet's answer only a progress report at the file's end
-    await until(() => reports.some((r) => r.type === 'progress' && r.curPos === size));
+    await waitUntil(() => reports.some((r) => r.type === 'progress' && r.curPos === size), 'the engine', UNTIL_MS);
+  });
+
+  test('on iOS each packet goes in 3 pieces of 182 without pauses: the phone drops none, the vehicle takes the file', async () => {
+    shell().setOS('ios');
+    shell().ble.pairingBox = async () => ecu().pin;
+    const native = jest.spyOn(shell().ble, 'writeWithoutResponse');
+    await link();
+    await engine.beginUpdate(ecuFile(bytes(5000)));
+    await waitUntil(ended, 'the engine', UNTIL_MS);
+    expect(last()).toEqual({ type: 'success', allFileNum: 1 });
+    expect(frames('16')).toHaveLength(11);
+    const packetWrites = native.mock.calls.filter(([, , , message]) => Array.isArray(message) && message.length === 507);
+    expect(packetWrites.map(([, , , , pieceBytes, pause]) => [pieceBytes, pause])).toEqual(Array(11).fill([182, 0]));
+    expect(shell().ble.droppedWrites).toBe(0);
+    expect(ecu().vehicle.firmware.ecu).toEqual([2, 1, 5]);
   });
 
   test('progress reports walk the file; speed reports follow each packet', async () => {
     await link();
     await engine.beginUpdate(ecuFile(bytes(1500)));
-    await until(ended);
-    await until(() => reports.filter((r) => r.type === 'progress').length === 5);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
+    await waitUntil(() => reports.filter((r) => r.type === 'progress').length === 5, 'the engine', UNTIL_MS);
     const progress = reports.filter((r) => r.type === 'progress');
     expect(progress.map((r) => r.type === 'progress' && r.curPos)).toEqual([0, 490, 980, 1470, 1500]);
     expect(progress[0]).toMatchObject({ allFileNum: 1, fileIndex: 1, fileLen: 1500 });
@@ -176,7 +184,7 @@ describe('a whole transfer', () => {
     await link();
     const getToken = jest.spyOn(BleCommandService, 'getToken');
     await engine.beginUpdate(ecuFile(bytes(1500)));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'success', allFileNum: 1 });
     expect(getToken).toHaveBeenCalledTimes(1);
     const packets = frames('16');
@@ -188,8 +196,8 @@ describe('a whole transfer', () => {
     await link();
     const timers = jest.spyOn(global, 'setTimeout');
     await engine.beginUpdate(ecuFile(bytes(1500)));
-    await until(ended);
-    await until(() => reports.filter((r) => r.type === 'progress').length === 5);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
+    await waitUntil(() => reports.filter((r) => r.type === 'progress').length === 5, 'the engine', UNTIL_MS);
     // four packets, each with a progress and a speed report, then the progress at the end
     const reportTimers = timers.mock.calls.filter(([, ms]) => ms === 1).length;
     expect(reportTimers).toBeGreaterThan(0);
@@ -200,7 +208,7 @@ describe('a whole transfer', () => {
     await link();
     const data = bytes(700, 3);
     await engine.beginUpdate(controllerFile(data));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'success', allFileNum: 1 });
     const [header] = frames('25');
     expect(header).toMatchObject({ ok: true, subCommand: '25', length: 42 });
@@ -219,7 +227,7 @@ describe('a whole transfer', () => {
     await link();
     ecu().vehicle.firmware.terminal_name = 'RD0A2300';
     await engine.beginUpdate(ecuFile(bytes(10), { terminal_name: 'RD0A2300', version1: '12', version2: 3, version3: '45' }));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     const [header] = frames('15');
     expect(header).toMatchObject({ ok: true, length: 40 });
     if (header.ok) expect(header.dataHex.slice(16, 24)).toBe('00120345');
@@ -228,7 +236,7 @@ describe('a whole transfer', () => {
   test('no frame and no token reaches the log', async () => {
     await link();
     await engine.beginUpdate(ecuFile(bytes(600)));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(written.length).toBeGreaterThan(2);
     const log = Logger.lines.join('\n').toUpperCase();
     for (const f of written) expect(log).not.toContain(f.slice(0, 30).toUpperCase());
@@ -245,7 +253,7 @@ describe("the vehicle's refusals and transfer errors", () => {
     await link();
     vehicles().sim.control.setBleFault({ kind: 'result', command: '15', result });
     await engine.beginUpdate(ecuFile(bytes(900)));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'error', allFileNum: 1, message: text });
     expect(shell().info.toasts).toEqual(toasts);
     expect(frames('16')).toHaveLength(0);
@@ -255,14 +263,14 @@ describe("the vehicle's refusals and transfer errors", () => {
     await link();
     ecu().vehicle.device.acc = 1;
     await engine.beginUpdate(ecuFile(bytes(900)));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toMatchObject({ type: 'error', message: UpdateTexts.unlocked });
   });
 
   test('a file whose MD5 the vehicle does not find: 03 after the last packet', async () => {
     await link();
     await engine.beginUpdate(ecuFile(bytes(1200), { file_md5: md5(bytes(1200, 99)) }));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'error', allFileNum: 1, message: UpdateTexts.md5 });
     expect(frames('16')).toHaveLength(3);
     expect(ecu().vehicle.firmware.ecu).toEqual([2, 1, 3]);
@@ -275,7 +283,7 @@ describe("the vehicle's refusals and transfer errors", () => {
     await link();
     vehicles().sim.control.setBleFault({ kind: 'result', command: '16', result, after: 1 });
     await engine.beginUpdate(ecuFile(bytes(2000)));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'error', allFileNum: 1, message: text });
     expect(frames('16')).toHaveLength(2);
   });
@@ -284,7 +292,7 @@ describe("the vehicle's refusals and transfer errors", () => {
     await link();
     vehicles().sim.control.setBleFault({ kind: 'corrupt', command: '16', after: 1, times: 1 });
     await engine.beginUpdate(ecuFile(bytes(2000)));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'error', allFileNum: 1, message: UpdateTexts.crc });
   });
 
@@ -295,7 +303,7 @@ describe("the vehicle's refusals and transfer errors", () => {
     subs.push(BluetoothManager.addListener('BleManagerDisconnectPeripheral', () => (lost = true)));
     await engine.beginUpdate(ecuFile(bytes(3000)));
     // the vehicle drops the link instead of answering the third packet: no answer can follow
-    await until(() => frames('16').length === 3 && lost);
+    await waitUntil(() => frames('16').length === 3 && lost, 'the engine', UNTIL_MS);
     expect(ended()).toBe(false);
     expect(frames('16')).toHaveLength(3);
 
@@ -303,7 +311,7 @@ describe("the vehicle's refusals and transfer errors", () => {
     await link();
     written = [];
     await engine.beginUpdate(ecuFile(bytes(3000)));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'success', allFileNum: 1 });
     const first = frames('16')[0];
     expect(first.ok && first.data.slice(0, 2)).toEqual([0, 0]);
@@ -327,7 +335,7 @@ describe('values that do not fit the start header refuse the upgrade and write n
   ])('%s', async (_name, over) => {
     await link();
     await engine.beginUpdate(ecuFile(bytes(800), over));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'error', allFileNum: 1, message: UpdateTexts.badFile });
     expect(written).toEqual([]);
   });
@@ -335,7 +343,7 @@ describe('values that do not fit the start header refuse the upgrade and write n
   test('an empty file is refused too', async () => {
     await link();
     await engine.beginUpdate(ecuFile(new Uint8Array(0)));
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toMatchObject({ message: UpdateTexts.badFile });
     expect(written).toEqual([]);
   });
@@ -347,7 +355,7 @@ describe('a file that cannot be read raises an error report', () => {
     const file = ecuFile(bytes(800));
     shell().info.files.remove(PATH);
     await engine.beginUpdate(file);
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'error', allFileNum: 1, message: UpdateTexts.fileRead });
     expect(written).toEqual([]);
   });
@@ -364,7 +372,7 @@ describe('a file that cannot be read raises an error report', () => {
       done(JSON.stringify({ data: Buffer.from(chunk).toString('hex'), length: chunk.length }));
     });
     await engine.beginUpdate(file);
-    await until(ended);
+    await waitUntil(ended, 'the engine', UNTIL_MS);
     expect(last()).toEqual({ type: 'error', allFileNum: 1, message: UpdateTexts.fileRead });
     expect(frames('16')).toHaveLength(2);
     expect(reads).toBeGreaterThanOrEqual(3);
@@ -380,7 +388,7 @@ describe('version queries', () => {
     await link();
     fakeTimers();
     await engine.getEcuVersion('retry');
-    await until(() => versionLists.length === 1);
+    await waitUntil(() => versionLists.length === 1, 'the engine', UNTIL_MS);
     const list = versionLists[0];
     expect(list).toEqual([
       { firmware_name: '0', version1: '2', version2: '1', version3: '3', name: 'RD0A230001', nickName: '中控', rgetEcuVersionFrom: 'retry' },
@@ -399,14 +407,14 @@ describe('version queries', () => {
   test('a vehicle without components: the ECU alone; with an empty name and no models, the empty list', async () => {
     await link(SECOND_MAC);
     await engine.getEcuVersion('init');
-    await until(() => versionLists.length === 1);
+    await waitUntil(() => versionLists.length === 1, 'the engine', UNTIL_MS);
     expect(versionLists[0]).toEqual([
       { firmware_name: '0', version1: '2', version2: '1', version3: '5', name: 'RD0A230002', nickName: '中控', rgetEcuVersionFrom: 'init' },
     ]);
 
     ecu(SECOND_MAC).vehicle.firmware.terminal_name = '';
     await engine.getEcuVersion('init');
-    await until(() => versionLists.length === 2);
+    await waitUntil(() => versionLists.length === 2, 'the engine', UNTIL_MS);
     expect(versionLists[1]).toEqual([]);
     expect(await storedList()).toEqual([]);
   });
@@ -416,7 +424,7 @@ describe('version queries', () => {
     const fw = ecu().vehicle.firmware;
     fw.components = fw.components.filter((c) => c.firmware_name === '3');
     await engine.getEcuVersion('init');
-    await until(() => versionLists.length === 1);
+    await waitUntil(() => versionLists.length === 1, 'the engine', UNTIL_MS);
     expect(versionLists[0].map((r) => r.firmware_name)).toEqual(['0', '3']);
   });
 
@@ -425,9 +433,9 @@ describe('version queries', () => {
     vehicles().sim.control.setBleFault({ kind: 'oldEcu' });
     fakeTimers();
     await engine.getEcuVersion('upgrade');
-    await until(() => written.length === 1);
+    await waitUntil(() => written.length === 1, 'the engine', UNTIL_MS);
     jest.advanceTimersByTime(1000);
-    await until(() => versionLists.length === 1);
+    await waitUntil(() => versionLists.length === 1, 'the engine', UNTIL_MS);
     // the 17 query went out 1000 ms after the 27 one, not a moment before
     expect(writtenAt[1] - writtenAt[0]).toBe(1000);
     expect(versionLists[0]).toEqual([
@@ -445,17 +453,17 @@ describe('version queries', () => {
     vehicles().sim.control.setBleFault({ kind: 'delay', command: '17', ms: 600, times: 1 });
     fakeTimers();
     await engine.getEcuVersion('init');
-    await until(() => written.length === 1);
+    await waitUntil(() => written.length === 1, 'the engine', UNTIL_MS);
     jest.advanceTimersByTime(1000);
-    await until(() => written.length === 2);
+    await waitUntil(() => written.length === 2, 'the engine', UNTIL_MS);
     jest.advanceTimersByTime(200);
-    await until(() => versionLists.length === 1);
+    await waitUntil(() => versionLists.length === 1, 'the engine', UNTIL_MS);
     jest.advanceTimersByTime(400);
-    await until(() => replies.includes('17'));
+    await waitUntil(() => replies.includes('17'), 'the engine', UNTIL_MS);
     // lists go out in the order the answers came: a list made of the 17 answer would come
     // before the list of a query asked after it
     await engine.getEcuVersion('retry');
-    await until(() => versionLists.length >= 2);
+    await waitUntil(() => versionLists.length >= 2, 'the engine', UNTIL_MS);
     expect(versionLists.map((l) => [l.length, l[0].rgetEcuVersionFrom])).toEqual([
       [4, 'init'],
       [4, 'retry'],
@@ -468,11 +476,11 @@ describe('version queries', () => {
     vehicles().sim.control.setBleFault({ kind: 'slowVersionInfo', ms: 1500 });
     fakeTimers();
     await engine.getEcuVersion('init');
-    await until(() => written.length === 1);
+    await waitUntil(() => written.length === 1, 'the engine', UNTIL_MS);
     jest.advanceTimersByTime(1000);
-    await until(() => versionLists.length === 1);
+    await waitUntil(() => versionLists.length === 1, 'the engine', UNTIL_MS);
     jest.advanceTimersByTime(500);
-    await until(() => versionLists.length === 2);
+    await waitUntil(() => versionLists.length === 2, 'the engine', UNTIL_MS);
     expect(versionLists.map((l) => l.length)).toEqual([1, 4]);
     // each list is raised once it is stored
     expect(await storedList()).toHaveLength(4);
@@ -486,9 +494,9 @@ describe('version queries', () => {
     vehicles().sim.control.setBleFault({ kind: 'drop' });
     fakeTimers();
     await engine.getEcuVersion(origin);
-    await until(() => written.length === 1);
+    await waitUntil(() => written.length === 1, 'the engine', UNTIL_MS);
     jest.advanceTimersByTime(1000);
-    await until(() => written.length === 2);
+    await waitUntil(() => written.length === 2, 'the engine', UNTIL_MS);
     // the repetitions are written by the timer itself: each is in once its time has passed
     for (let i = 0; i < 12; i++) jest.advanceTimersByTime(4000);
     expect(jest.getTimerCount()).toBe(0);
@@ -506,7 +514,7 @@ describe('each engine keeps its own session', () => {
     vehicles().sim.control.setBleFault({ kind: 'drop', command: '16' });
     fakeTimers();
     await engine.beginUpdate(ecuFile(bytes(1500)));
-    await until(() => frames('16').length === 1);
+    await waitUntil(() => frames('16').length === 1, 'the engine', UNTIL_MS);
     expect(jest.getTimerCount()).toBe(1);
     engine.unmount();
     expect(jest.getTimerCount()).toBe(0);
@@ -517,7 +525,7 @@ describe('each engine keeps its own session', () => {
   test("a new engine reads an answer it did not ask for without the last engine's origin", async () => {
     await link();
     await engine.getEcuVersion('retry');
-    await until(() => versionLists.length === 1);
+    await waitUntil(() => versionLists.length === 1, 'the engine', UNTIL_MS);
     expect(versionLists[0][0].rgetEcuVersionFrom).toBe('retry');
     engine.unmount();
 
@@ -525,7 +533,7 @@ describe('each engine keeps its own session', () => {
     engine.addBleListener(BluetoothManager);
     // another screen's query (the home screen asks the same way)
     await BleCommandService.sendCommand(BleCommands.BleCmdQueryVersionInfo);
-    await until(() => versionLists.length === 2);
+    await waitUntil(() => versionLists.length === 2, 'the engine', UNTIL_MS);
     expect(versionLists[1][0].rgetEcuVersionFrom).toBe('');
   });
 });

@@ -7,7 +7,8 @@ import { Logger } from '../frame/utils/Logger';
 import { BleCommandService } from './BleCommandService';
 import { BleCommands, type BleCommand } from './BleCommands';
 import { BLE_VERSION, type BleFrame } from './BleFrame';
-import { hexIntoBytes, numberToHex } from './BleFrameHex';
+import { numberToHex } from './BleFrameHex';
+import { chunkOfAnswer, PACKET_FILE_BYTES, type FirmwareChunk } from './FirmwareChunk';
 import type { BleManagerHelper, BleSubscription, BleValueEvent } from './BleManagerHelper';
 import type { FirmwareComponentRecord, FirmwareFileInfo, UpdateInfoReport, VersionQueryOrigin } from './FirmwareRecords';
 import { buildStartHeader } from './FirmwareStartHeader';
@@ -21,12 +22,8 @@ import { versionListOfEcuVersion, versionListOfVersionInfo } from './FirmwareVer
 // through app events: `deviceVersionInfo`, `updateInfo` and `writeError`. Frames carry the BLE
 // token, so none is ever logged.
 
-/** File bytes in one packet. */
-export const PACKET_FILE_BYTES = 490;
 /** Data bytes of a packet: number, count and the padded file bytes (01ee). */
 const PACKET_LENGTH = '01ee';
-/** Packet number and file byte count before the file bytes. */
-const PACKET_HEAD_BYTES = 4;
 /** Wait for the version-info answer before asking the older ECU query. */
 const ECU_QUERY_DELAY_MS = 1000;
 /** A query the vehicle leaves unanswered is written again this often, this many times. */
@@ -49,8 +46,7 @@ export const UpdateTexts = {
   noToken: '获取token失败，请重试',
 } as const;
 
-/** A packet's data with its file bytes in place (zero-padded) and the count of file bytes. */
-type Chunk = { data: Uint8Array; bytes: number };
+type Chunk = FirmwareChunk;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -80,11 +76,7 @@ async function readLength(path: string): Promise<number | null> {
 async function readChunk(path: string, offset: number, fileLength: number): Promise<Chunk | null> {
   const expected = Math.min(PACKET_FILE_BYTES, fileLength - offset);
   try {
-    const answer = parseJson(await NativeBridge.readFile(path, offset, PACKET_FILE_BYTES));
-    const hex = isRecord(answer) ? answer.data : undefined;
-    if (typeof hex !== 'string' || hex.length / 2 !== expected) return null;
-    const data = new Uint8Array(PACKET_HEAD_BYTES + PACKET_FILE_BYTES);
-    return hexIntoBytes(hex, data, PACKET_HEAD_BYTES) ? { data, bytes: expected } : null;
+    return chunkOfAnswer(await NativeBridge.readFile(path, offset, PACKET_FILE_BYTES), expected);
   } catch {
     return null;
   }
@@ -136,7 +128,6 @@ type TransferState = {
 };
 
 export class BleUpdateEngine {
-  private manager: BleManagerHelper | null = null;
   private valueSub: BleSubscription | null = null;
   private resendTimer: ReturnType<typeof setInterval> | undefined;
   private queryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -165,7 +156,6 @@ export class BleUpdateEngine {
   /** Listens to the vehicle's replies through `manager` (a previous subscription ends). */
   addBleListener(manager: BleManagerHelper): void {
     this.valueSub?.remove();
-    this.manager = manager;
     this.valueSub = manager.addListener('BleManagerDidUpdateValueForCharacteristic', this.handleValue);
   }
 

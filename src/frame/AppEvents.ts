@@ -59,8 +59,9 @@ export type AnyEventName = EventName | LiteralEventName | NativeEventName | (str
 export type Subscription = { remove(): void };
 
 export const AppEvents = {
-  on(name: AnyEventName, listener: (...values: any[]) => void): Subscription {
-    return DeviceEventEmitter.addListener(name, listener);
+  // never[]: a listener may declare whatever values its event carries
+  on(name: AnyEventName, listener: (...values: never[]) => void): Subscription {
+    return DeviceEventEmitter.addListener(name, listener as (...values: unknown[]) => void);
   },
   emit(name: AnyEventName, ...values: unknown[]): void {
     DeviceEventEmitter.emit(name, ...values);

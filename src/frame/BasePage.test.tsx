@@ -1,28 +1,21 @@
 import React from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import BasePage, { cutTitle, type BasePageProps, type NavButtonRecord } from './BasePage';
 import { AppEvents, EventNames } from './AppEvents';
 import { i18n } from './i18n/i18n';
 import { Logger } from './utils/Logger';
 import { shell } from '../../test/shell';
+import { fakeNavigation } from '../../test/fakeNavigation';
 
 // The Android back key as a phone delivers it (see AppNavigator.test.tsx).
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 
-function fakeNavigation(canGoBack = true) {
-  const goBack = jest.fn();
-  const navigation = { canGoBack: () => canGoBack, goBack } as unknown as StackNavigationProp<ParamListBase>;
-  return { navigation, goBack };
-}
-
 function props(canGoBack = true): BasePageProps & { goBack: jest.Mock } {
-  const { navigation, goBack } = fakeNavigation(canGoBack);
-  return { navigation, route: { key: 'k', name: 'Test' }, goBack };
+  const navigation = fakeNavigation({ canGoBack });
+  return { navigation, route: { key: 'k', name: 'Test' }, goBack: navigation.goBack };
 }
 
 /** Titles of the screens asked about a back press, in the order they were asked. */
@@ -35,21 +28,21 @@ class TitledScreen extends BasePage<BasePageProps & { nav: NavSpec }> {
   rightPresses = 0;
   backPresses = 0;
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
   }
 
-  onHardWareBackPress(): boolean {
+  override onHardWareBackPress(): boolean {
     this.backPresses += 1;
     askedForBack.push(String(this.props.nav.title));
     return false;
   }
 
-  rightButtonClick(): void {
+  override rightButtonClick(): void {
     this.rightPresses += 1;
   }
 
-  renderPage() {
+  override renderPage() {
     const { nav } = this.props;
     return (
       <>
@@ -62,8 +55,8 @@ class TitledScreen extends BasePage<BasePageProps & { nav: NavSpec }> {
 
 /** A screen that replaces the base mount and unmount entirely. */
 class OwnMountScreen extends TitledScreen {
-  onMount(): void {}
-  onUnmount(): void {}
+  override onMount(): void {}
+  override onUnmount(): void {}
 }
 
 const backPress = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -176,7 +169,7 @@ describe('mount and unmount', () => {
 
   test('the subscriptions end even when the screen replaces the base unmount', () => {
     class NoSuperUnmount extends TitledScreen {
-      onUnmount(): void {}
+      override onUnmount(): void {}
     }
     const before = languageListeners();
     const ref = React.createRef<NoSuperUnmount>();
@@ -260,7 +253,7 @@ describe('page frame', () => {
 
   test('showSafeArea puts the content inside a safe-area view', () => {
     class SafeScreen extends TitledScreen {
-      showSafeArea = true;
+      override showSafeArea = true;
     }
     const { toJSON } = render(<SafeScreen {...props()} nav={{}} />);
     expect(JSON.stringify(toJSON())).toContain('RNCSafeAreaView');
@@ -268,7 +261,7 @@ describe('page frame', () => {
 
   test('showRindleLeftReturn goes back one screen', () => {
     class ReturnScreen extends TitledScreen {
-      renderPage() {
+      override renderPage() {
         return this.showRindleLeftReturn();
       }
     }
@@ -276,5 +269,60 @@ describe('page frame', () => {
     render(<ReturnScreen {...p} nav={{}} />);
     fireEvent.press(screen.getByTestId('rindleLeftReturn'));
     expect(p.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the mounted guard', () => {
+  type Count = { count: number };
+  // Replaces the base mount and unmount without calling them, as several screens do.
+  class CountScreen extends BasePage<BasePageProps, Count> {
+    override state: Count = { count: 0 };
+    override onMount(): void {}
+    override onUnmount(): void {}
+    get isOn(): boolean {
+      return this.stillMounted;
+    }
+    bump(): void {
+      this.setStateSafe({ count: this.state.count + 1 });
+    }
+    override renderPage() {
+      return <Text testID="count">{String(this.state.count)}</Text>;
+    }
+  }
+
+  test('holds from the mount to the unmount, whatever the screen does with its own hooks; a late update changes nothing', () => {
+    const ref = React.createRef<CountScreen>();
+    const { unmount } = render(<CountScreen ref={ref} {...props()} />);
+    const page = ref.current!;
+    expect(page.isOn).toBe(true);
+    act(() => page.bump());
+    expect(screen.getByTestId('count')).toHaveTextContent('1');
+    const setState = jest.spyOn(page, 'setState');
+    unmount();
+    expect(page.isOn).toBe(false);
+    page.bump();
+    expect(setState).not.toHaveBeenCalled();
+  });
+});
+
+describe('route parameters', () => {
+  class InfoScreen extends BasePage<BasePageProps, object, 'AlarmSet'> {
+    override onMount(): void {}
+    override renderPage() {
+      return <Text testID="info">{JSON.stringify({ params: this.params, info: this.routeInfo })}</Text>;
+    }
+  }
+
+  test.each([
+    ['no parameters', undefined, { params: {}, info: null }],
+    ['not a record', 'x', { params: {}, info: null }],
+    ['a list', [1], { params: {}, info: null }],
+    ['an info that is a list', { info: [1] }, { params: { info: [1] }, info: null }],
+    ['an info that is text', { info: 'car' }, { params: { info: 'car' }, info: null }],
+    ['a vehicle', { info: { device_id: 'd1' } }, { params: { info: { device_id: 'd1' } }, info: { device_id: 'd1' } }],
+  ])('%s', (_name, params, shown) => {
+    const navigation = fakeNavigation();
+    render(<InfoScreen navigation={navigation} route={{ key: 'k', name: 'AlarmSet', params: params as object }} />);
+    expect(JSON.parse(String(screen.getByTestId('info').props.children))).toEqual(shown);
   });
 });

@@ -18,6 +18,7 @@ import { BackKey } from './BackKey';
 import { NativeBridge } from './NativeBridge';
 import { OrientationLock } from './OrientationLock';
 import { PlatformInfo } from './PlatformInfo';
+import type { ParamRoute, RouteParamsOf } from './RouteParams';
 import { i18n } from './i18n/i18n';
 import { LanguageHelper } from './i18n/LanguageHelper';
 import { AppTheme } from './theme/AppTheme';
@@ -54,13 +55,23 @@ export function cutTitle(title: string): string {
   return characters.length > TITLE_MAX ? characters.slice(0, TITLE_MAX).join('') + '...' : title;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The `info` parameter of a route, as its table declares it. */
+type InfoOf<R extends ParamRoute | null> = RouteParamsOf<R> extends { info?: infer I } ? NonNullable<I> : Record<string, unknown>;
+
 /**
  * The base of the app's screens: the page frame, the navigation bar, the native progress dialog
  * and toast, the portrait lock, the Android back-key hook and the redraw on a language change.
  * A screen fills `renderPage` and overrides the hooks it needs; it keeps the base mount by
- * calling `super.onMount()`.
+ * calling `super.onMount()`. A screen of a route names it (`R`) to read that route's parameters.
  */
-export default class BasePage<P extends BasePageProps = BasePageProps, S = object> extends React.Component<P, S> {
+export default class BasePage<
+  P extends BasePageProps = BasePageProps,
+  S = object,
+  R extends ParamRoute | null = null,
+> extends React.Component<P, S> {
   /** The action of the navigation bar's left button: back one screen. */
   leftButtonClick: () => void = () => {
     const { navigation } = this.props;
@@ -76,22 +87,55 @@ export default class BasePage<P extends BasePageProps = BasePageProps, S = objec
 
   private languageListener?: Subscription;
 
+  /** Between the mount and the unmount. */
+  private mountedNow = false;
+
   // A handler of its own per screen object, so that two open screens are two handlers.
   private readonly backPress = (): boolean => this.onHardWareBackPress();
 
   private readonly languageChanged = (): void => LanguageHelper.refreshWin(this);
 
-  componentDidMount(): void {
+  /** The route's parameters; none, or not a record: an empty record. */
+  protected get params(): RouteParamsOf<R> {
+    const params: unknown = this.props.route?.params;
+    // the one place the untyped parameters take the route's type; readers check what they use
+    return (isRecord(params) ? params : {}) as RouteParamsOf<R>;
+  }
+
+  /** The `info` parameter (mostly the vehicle) when it is a record, not a list; otherwise null. */
+  protected get routeInfo(): InfoOf<R> | null {
+    const info: unknown = (this.params as { info?: unknown }).info;
+    return isRecord(info) ? (info as InfoOf<R>) : null;
+  }
+
+  override componentDidMount(): void {
+    this.mountedNow = true;
     this.onMount();
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
+    // first, so that nothing the screen's own unmount sets off reaches a closed screen
+    this.mountedNow = false;
     this.onUnmount();
     // Whatever the screen's own unmount did, its back and language subscriptions end here.
     this.backListener?.remove();
     this.backListener = undefined;
     this.languageListener?.remove();
     this.languageListener = undefined;
+  }
+
+  /**
+   * The screen is still on: an answer, a timer or a device event that arrives after the unmount
+   * changes nothing. Whatever the screen's own `onMount` and `onUnmount` do, this holds.
+   */
+  protected get stillMounted(): boolean {
+    return this.mountedNow;
+  }
+
+  /** `setState` while the screen is mounted; after the unmount, nothing. */
+  protected setStateSafe(patch: Partial<S>, callback?: () => void): void {
+    // React merges a part of the state; its typing cannot say so for a generic state
+    if (this.mountedNow) this.setState(patch as Pick<S, keyof S>, callback);
   }
 
   onMount(): void {
@@ -140,6 +184,7 @@ export default class BasePage<P extends BasePageProps = BasePageProps, S = objec
     NativeBridge.dismissProgressDialog();
   }
 
+  /** The screens' one way to a toast. */
   showToast(text?: string | null): void {
     NativeBridge.showToast(text);
   }
@@ -196,7 +241,7 @@ export default class BasePage<P extends BasePageProps = BasePageProps, S = objec
     );
   }
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     return (
       <View style={this.buildStyle()}>
         {this.showSafeArea ? <SafeAreaView style={styles.safeArea}>{this.renderPage()}</SafeAreaView> : this.renderPage()}

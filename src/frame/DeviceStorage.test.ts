@@ -43,6 +43,14 @@ describe('read back', () => {
     expect(await DeviceStorage.get('k')).toBeNull();
   });
 
+  test('keys lists what is stored, deleted keys gone, without deciphering a value', async () => {
+    await DeviceStorage.save('a', 1);
+    await DeviceStorage.save('b', { c: 2 });
+    await DeviceStorage.delete('a');
+    shell().info.failNextCipher();
+    expect(await DeviceStorage.keys()).toEqual(['b']);
+  });
+
   test('bleToken reads as absent and is never written', async () => {
     await expect(DeviceStorage.save(StorageKeys.bleToken, 'A1B2C3D4')).rejects.toBe(false);
     expect(store.snapshot()).toEqual({});
@@ -72,6 +80,12 @@ describe('failures', () => {
     await DeviceStorage.save('k', 'v');
     store.failNext();
     await expect(DeviceStorage.get('k')).rejects.toBe('未知错误');
+  });
+
+  test('a store failure on listing rejects keys with 未知错误', async () => {
+    await DeviceStorage.save('k', 'v');
+    store.failNext();
+    await expect(DeviceStorage.keys()).rejects.toBe('未知错误');
   });
 
   test.each([

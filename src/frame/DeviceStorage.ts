@@ -117,6 +117,15 @@ export const DeviceStorage = {
     }
   },
 
+  /** Every key the store holds (values are not read). Rejects with "未知错误" when the store fails. */
+  async keys(): Promise<string[]> {
+    try {
+      return await AsyncStorage.getAllKeys();
+    } catch {
+      throw readFailure;
+    }
+  },
+
   /** Merges the given fields into the stored record (a stored non-record is replaced). */
   async update(key: string, fields: Record<string, unknown>): Promise<true> {
     const current = await DeviceStorage.get(key);

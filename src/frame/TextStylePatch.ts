@@ -16,6 +16,7 @@ export function installBaseTextStyle(): void {
   if (installed) return;
   installed = true;
   // The module object itself, not an import copy of it, so the replacement is seen everywhere.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would give a copy
   const platform = require('react-native') as TextModule;
   const Original = platform.Text;
   function Text(props: TextProps) {

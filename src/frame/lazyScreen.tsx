@@ -18,13 +18,13 @@ type BoundaryState = { failed: boolean };
 
 /** A module that did not load (a lost connection in the browser) ends here, not past the screen. */
 class LoadFailure extends React.Component<BoundaryProps, BoundaryState> {
-  state: BoundaryState = { failed: false };
+  override state: BoundaryState = { failed: false };
 
   static getDerivedStateFromError(): BoundaryState {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown): void {
+  override componentDidCatch(error: unknown): void {
     Logger.log(['screen did not load', error]);
   }
 
@@ -33,7 +33,7 @@ class LoadFailure extends React.Component<BoundaryProps, BoundaryState> {
     this.setState({ failed: false });
   };
 
-  render() {
+  override render() {
     if (!this.state.failed) return this.props.children;
     return (
       <TouchableOpacity testID="lazy-screen-retry" style={styles.page} onPress={this.retry}>

@@ -6,7 +6,7 @@ import { EndpointUrls } from './EndpointUrls';
 // is joined only when it is a plain absolute path and the result stays on the configured origin.
 
 // Characters the URL parser drops or reads as "/" (tab, line breaks, backslash), and NUL.
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 const UNSAFE_CHARS = /[\u0000-\u001f\u007f\\]/;
 
 function originOf(address: string): string | null {

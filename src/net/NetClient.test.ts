@@ -116,6 +116,24 @@ describe('enciphered post', () => {
     expect(sentDeciphered().user_id).toBe(expected);
   });
 
+  // A screen hands one record to request after request: each goes out with its own clock and
+  // the record stays as the screen made it (it may key a stored page).
+  test.each([
+    ['enciphered', post, sentDeciphered],
+    ['plain', plainPost, sentPlain],
+  ] as const)("the %s post leaves the caller's record unchanged", async (_name, send, sent) => {
+    await signIn();
+    answer = () => ({ text: send === post ? cipher.encipher('{"code":200}') : '{"code":200}' });
+    const body = { action: 'query', customer_id: 31 };
+    await send(body);
+    await send(body);
+    expect(body).toEqual({ action: 'query', customer_id: 31 });
+    expect([sent(0), sent(1)].map((b) => Object.keys(b))).toEqual([
+      ['action', 'customer_id', 't', 'user_id'],
+      ['action', 'customer_id', 't', 'user_id'],
+    ]);
+  });
+
   test('a digits-only token is sent as its text', async () => {
     await signIn(123456);
     await post({});

@@ -109,7 +109,8 @@ function isPlainAuthFailure(reply: ServerReply): boolean {
 
 /**
  * Puts `field` last in the body, so a request's fields stand in the order the server reads
- * them: the caller's fields, `lang`, `t`, `user_id`. The caller's record itself is changed.
+ * them: the caller's fields, `lang`, `t`, `user_id`. It changes the record it is given: the
+ * request layer calls it only on its own copy of the caller's body.
  */
 export function setLast(body: JsonBody, field: string, value: unknown): void {
   delete body[field];
@@ -210,9 +211,13 @@ export class NetClient {
     return this.upload(url, plainHeaderSet(), 'file', filePath, ok, fail);
   }
 
-  /** The enciphered JSON post to the vehicle service server. */
+  /**
+   * The enciphered JSON post to the vehicle service server. The caller's record is never
+   * changed: `t` and `user_id` go into a copy, so a record handed to one request after another
+   * (or kept as the key of a stored page) stays as its owner made it.
+   */
   async sendPostJson(url: string, body: JsonBody | undefined, ok: OkCallback<PostReply>, fail: FailCallback): Promise<void> {
-    const record: JsonBody = body ?? {};
+    const record: JsonBody = { ...body };
     let reply: PostReply;
     let signOut = false;
     try {
@@ -262,9 +267,9 @@ export class NetClient {
     }
   }
 
-  /** The plain JSON post: no cipher, the signed-in header set as it stands (the token is not read). */
+  /** The plain JSON post: no cipher, the signed-in header set as it stands (the token is not read); a copy of the body, as above. */
   async sendPostJsonNoJiaMi(url: string, body: JsonBody | undefined, ok: OkCallback<PostReply>, fail: FailCallback): Promise<void> {
-    const record: JsonBody = body ?? {};
+    const record: JsonBody = { ...body };
     let exchanged: Exchange;
     let reply: ServerReply;
     try {

@@ -124,6 +124,14 @@ describe('the language code', () => {
     expect(sent[0].lang).toBe('zh');
   });
 
+  test.each(posts)("%s sends a copy: the caller's record is left as it was", async (post) => {
+    scriptClient({ ok: { code: 200 } });
+    const body: JsonBody = { action: 'a', lang: 'fr' };
+    await postAndWait(post, body);
+    expect(body).toEqual({ action: 'a', lang: 'fr' });
+    expect(sent[0]).not.toBe(body);
+  });
+
   test('an absent body becomes a record with lang only', async () => {
     scriptClient({ ok: { code: 200 } });
     await new Promise<void>((resolve) => void RequestWrapper.postJson('http://s/x', undefined, () => resolve(), () => resolve()));

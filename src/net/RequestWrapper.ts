@@ -43,8 +43,9 @@ async function language(): Promise<string> {
   return AppConfig.defaultLanguage;
 }
 
+/** A copy of the caller's body with `lang` last; the caller's record is left as it was. */
 async function withLanguage(body: JsonBody | undefined): Promise<JsonBody> {
-  const record: JsonBody = body ?? {};
+  const record: JsonBody = { ...body };
   setLast(record, 'lang', await language());
   return record;
 }

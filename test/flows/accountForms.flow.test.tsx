@@ -9,9 +9,10 @@ import { isOk, type ApiOutcome } from '../../src/net/ServerReply';
 import ChangePassword from '../../src/screens/login/ChangePassword';
 import FindPass from '../../src/screens/login/FindPass';
 import Register from '../../src/screens/login/Register';
-import { fakeNavigation, lastToast } from '../accountFormKit';
+import { fakeNavigation } from '../fakeNavigation';
+import { lastToast } from '../accountFormKit';
 import { useSimulator } from '../sim';
-import { until } from '../until';
+import { waitUntil } from '../waitUntil';
 
 // The account forms against the simulator: real requests, real cipher texts, real SMS codes.
 // The tests run in order and build on one another (the account registered first is reset last).
@@ -49,7 +50,7 @@ async function signIn(mobile: string, password: string): Promise<void> {
 /** Asks the screen for a code and reads the one the simulator sent. */
 async function requestCode(screen: RenderResult, buttonID: string, mobile: string, toast: string): Promise<string> {
   fireEvent.press(screen.getByTestId(buttonID));
-  await until(() => expect(lastToast()).toBe(toast), 'the reply text');
+  await waitUntil(() => expect(lastToast()).toBe(toast), 'the reply text');
   const code = simulator().control.smsCode(mobile);
   if (code === null) throw new Error('the simulator sent no code');
   return code;
@@ -67,7 +68,7 @@ test('Register: a new account, then back to Login with the number and password o
   const code = await requestCode(screen, 'register-send-code', NEW_MOBILE, '获取验证码成功');
   type(screen, { 'register-code': code + ' ', 'register-pwd': 'secret1', 'register-confirm': 'secret1' });
   press(screen, 'register-submit');
-  await until(() => expect(heard).toHaveBeenCalled(), 'registerSuccess');
+  await waitUntil(() => expect(heard).toHaveBeenCalled(), 'registerSuccess');
   sub.remove();
 
   expect(heard).toHaveBeenCalledWith(NEW_MOBILE, 'secret1');
@@ -90,7 +91,7 @@ test('Register: the same number again is refused with the server text and no eve
   const code = await requestCode(screen, 'register-send-code', NEW_MOBILE, '获取验证码成功');
   type(screen, { 'register-code': code, 'register-pwd': 'secret2', 'register-confirm': 'secret2' });
   press(screen, 'register-submit');
-  await until(() => expect(lastToast()).toBe('该手机号已注册'), 'the refusal text');
+  await waitUntil(() => expect(lastToast()).toBe('该手机号已注册'), 'the refusal text');
   sub.remove();
 
   expect(heard).not.toHaveBeenCalled();
@@ -102,17 +103,17 @@ test('ChangePassword: a wrong code shows the server text and keeps the form; the
   await signIn(DEMO_MOBILE, '123456');
   const navigation = fakeNavigation();
   const screen = render(<ChangePassword navigation={navigation} />);
-  await until(() => expect(screen.getByTestId('changepwd-mobile').props.children).toBe(DEMO_MOBILE), 'the account number');
+  await waitUntil(() => expect(screen.getByTestId('changepwd-mobile').props.children).toBe(DEMO_MOBILE), 'the account number');
 
   const code = await requestCode(screen, 'changepwd-send-code', DEMO_MOBILE, '验证码已发送，请注意查收');
   type(screen, { 'changepwd-code': otherThan(code), 'changepwd-pwd': 'changed1', 'changepwd-confirm': 'changed1' });
   press(screen, 'changepwd-submit');
-  await until(() => expect(lastToast()).toBe('验证码错误或已过期'), 'the refusal text');
+  await waitUntil(() => expect(lastToast()).toBe('验证码错误或已过期'), 'the refusal text');
   expect(screen.getByTestId('changepwd-pwd').props.value).toBe('changed1');
 
   type(screen, { 'changepwd-code': code });
   press(screen, 'changepwd-submit');
-  await until(() => expect(lastToast()).toBe('密码修改成功'), 'the reply text');
+  await waitUntil(() => expect(lastToast()).toBe('密码修改成功'), 'the reply text');
   expect(navigation.goBack).not.toHaveBeenCalled();
   expect(isOk(await signInOutcome(DEMO_MOBILE, 'changed1'))).toBe(true);
   screen.unmount();
@@ -127,7 +128,7 @@ test('FindPass: a reset with a code, then on to Login; the new password signs in
   const code = await requestCode(screen, 'findpass-send-code', NEW_MOBILE, '验证码已发送，请注意查收');
   type(screen, { 'findpass-code': code, 'findpass-pwd': 'renewed1', 'findpass-confirm': 'renewed1' });
   press(screen, 'findpass-submit');
-  await until(() => expect(navigation.popTo).toHaveBeenCalledWith('Login'), 'the way back to Login');
+  await waitUntil(() => expect(navigation.popTo).toHaveBeenCalledWith('Login'), 'the way back to Login');
 
   expect(lastToast()).toBe('密码重置成功，请重新登录');
   expect(isOk(await signInOutcome(NEW_MOBILE, 'renewed1'))).toBe(true);

@@ -1,13 +1,13 @@
 import BleManager from 'react-native-ble-manager';
 import { BluetoothManager } from '../../src/ble/BluetoothManager';
 import type { VehicleRecord } from '../../src/net/records/VehicleRecords';
-import HomeBleControl from '../../src/screens/home/HomeBleControl';
-import { BleLinkTips, createHomeBleLink, type HomeBleHost, type LiveHomeBleLink } from '../../src/screens/home/HomeBleLink';
-import HomeControl from '../../src/screens/home/HomeControl';
-import { closedOperationDialog, type OperationDialogState } from '../../src/screens/home/OperationDialog';
+import HomeBleControl from '../../src/services/HomeBleControl';
+import { BleLinkTips, createHomeBleLink, type HomeBleHost, type LiveHomeBleLink } from '../../src/services/HomeBleLink';
+import HomeControl from '../../src/services/HomeControl';
+import { closedOperationDialog, type OperationDialogState } from '../../src/services/OperationDialogState';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { useVehicles } from '../ble';
-import { until } from '../until';
+import { waitUntil } from '../waitUntil';
 
 // The home screen's BLE road against a simulated vehicle over the phone's radio: the screen's
 // own link connects to the bonded vehicle, the frames the control writes reach the ECU, and
@@ -73,7 +73,7 @@ beforeEach(async () => {
   link.start();
   subs = link.listen(bleHost);
   link.checkBleConnectState(bleHost);
-  await until(() => link.linkTip === BleLinkTips.up, 'the link up');
+  await waitUntil(() => link.linkTip === BleLinkTips.up, 'the link up');
 });
 
 afterEach(async () => {
@@ -87,13 +87,13 @@ afterEach(async () => {
 
 test('an unlock and a lock over BLE reach the vehicle and show their results', async () => {
   control.onPressCallback('openLockOper');
-  await until(() => !dialog.showAnim && dialog.progessDialog, 'the result in the dialog');
+  await waitUntil(() => !dialog.showAnim && dialog.progessDialog, 'the result in the dialog');
   expect(dialog).toMatchObject({ statePic: 'success', progressDialogTip: '开锁成功' });
   expect(vehicles().sim.state.vehicleByDevice(DEVICE)!.device.acc).toBe(1);
   control.onStatePicPress();
 
   control.onPressCallback('closeLockOper');
-  await until(() => !dialog.showAnim && dialog.progessDialog, 'the result in the dialog');
+  await waitUntil(() => !dialog.showAnim && dialog.progessDialog, 'the result in the dialog');
   expect(dialog).toMatchObject({ statePic: 'success', progressDialogTip: '锁车成功' });
   expect(vehicles().sim.state.vehicleByDevice(DEVICE)!.device.acc).toBe(0);
 });
@@ -101,23 +101,23 @@ test('an unlock and a lock over BLE reach the vehicle and show their results', a
 test('a lock the vehicle refuses because it moves shows the coded detail', async () => {
   vehicles().radio.faults.set({ kind: 'result', command: '02', result: 6 });
   control.onPressCallback('closeLockOper');
-  await until(() => !dialog.showAnim && dialog.progessDialog, 'the result in the dialog');
+  await waitUntil(() => !dialog.showAnim && dialog.progessDialog, 'the result in the dialog');
   expect(dialog).toMatchObject({ statePic: 'failure', progressDialogTip: '锁车失败', progressDialogTipDetail: '车辆移动 [06]' });
 });
 
 test('a corrupted reply shows "响应数据校验失败"', async () => {
   vehicles().radio.faults.set({ kind: 'corrupt', command: '01' });
   control.onPressCallback('openLockOper');
-  await until(() => !dialog.showAnim && dialog.progessDialog, 'the result in the dialog');
+  await waitUntil(() => !dialog.showAnim && dialog.progessDialog, 'the result in the dialog');
   expect(dialog).toMatchObject({ statePic: 'failure', progressDialogTip: '响应数据校验失败' });
 });
 
 test('the canopy opens; a find is receipted with "发送成功"', async () => {
   control.onPressCallback('openCanopyOper');
-  await until(() => !dialog.showAnim && dialog.progessDialog, 'the result in the dialog');
+  await waitUntil(() => !dialog.showAnim && dialog.progessDialog, 'the result in the dialog');
   expect(dialog).toMatchObject({ statePic: 'success', progressDialogTip: '打开座舱成功' });
   control.onStatePicPress();
   control.onPressCallback('onekey_findcar');
-  await until(() => toasts.includes('发送成功'), 'the receipt');
+  await waitUntil(() => toasts.includes('发送成功'), 'the receipt');
   expect(dialog.progessDialog).toBe(false);
 });

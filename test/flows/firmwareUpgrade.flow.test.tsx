@@ -9,11 +9,13 @@ import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 import type { BasePageProps } from '../../src/frame/BasePage';
 import type { VehicleRecord } from '../../src/net/records/VehicleRecords';
-import BleUPdateDeviceECU, { UpgradeTexts } from '../../src/screens/ble/BleUPdateDeviceECU';
+import BleUPdateDeviceECU from '../../src/screens/ble/BleUPdateDeviceECU';
+import { UpgradeTexts } from '../../src/services/FirmwareUpgradeSession';
 import { useVehicles } from '../ble';
 import { shows } from '../screenWait';
-import { waitUntil } from '../waitUntil';
+import { WAIT_MS, waitUntil } from '../waitUntil';
 import { shell } from '../shell';
+import { fakeNavigation } from '../fakeNavigation';
 
 // The upgrade screen against the simulated vehicle and download server: versions over BLE, the
 // offer over HTTP, the file through the emulated downloader, and the transfer to the ECU.
@@ -35,22 +37,19 @@ const car: VehicleRecord = {
   alarm_perm: 1,
 };
 
-const nav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true, dispatch: jest.fn() };
+const nav = fakeNavigation();
 
 function open() {
   const props = { navigation: nav, route: { key: 'u', name: 'BleUPdateDeviceECU', params: { info: car } } } as unknown as BasePageProps;
   return render(<BleUPdateDeviceECU {...props} />);
 }
 
+/** A whole transfer takes long on a loaded machine; a timeout names the views and toasts shown. */
 async function untilLong(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 10 && !done(); i++) {
-    try {
-      await waitUntil(done, what);
-    } catch {
-      // keep waiting
-    }
-  }
-  if (!done()) throw new Error('timed out waiting for ' + what + ' ' + (JSON.stringify(screen.toJSON()).match(/upgradeState\d|"children":["[^"]*"]/g) ?? []).join(' ') + shell().info.toasts.join(','));
+  await waitUntil(done, what, 10 * WAIT_MS).catch((e: unknown) => {
+    const shown = (JSON.stringify(screen.toJSON()).match(/upgradeState\d|"children":["[^"]*"]/g) ?? []).join(' ');
+    throw new Error(`${e instanceof Error ? e.message : String(e)} ${shown} ${shell().info.toasts.join(',')}`);
+  });
 }
 
 async function chooseBmsAndUpgrade(): Promise<void> {

@@ -8,8 +8,8 @@ import { VehicleApi, type MainVehicleData } from '../../src/net/api/VehicleApi';
 import type { LoginUserRecord } from '../../src/net/records/AccountRecords';
 import type { DeviceStateRecord, VehicleRecord } from '../../src/net/records/VehicleRecords';
 import { isOk, type ApiOutcome } from '../../src/net/ServerReply';
-import HomeControl from '../../src/screens/home/HomeControl';
-import type { OperationDialogState } from '../../src/screens/home/OperationDialog';
+import HomeControl from '../../src/services/HomeControl';
+import type { OperationDialogState } from '../../src/services/OperationDialogState';
 import { useSimulator } from '../sim';
 import { waitUntil } from '../waitUntil';
 

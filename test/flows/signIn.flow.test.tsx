@@ -12,8 +12,10 @@ import { AppVersionChecker } from '../../src/net/AppVersionChecker';
 import type { LoginUserRecord } from '../../src/net/records/AccountRecords';
 import { shell } from '../shell';
 import { useSimulator } from '../sim';
+import { useSettledRequests } from '../settleRequests';
 import { shows } from '../screenWait';
-import { until, untilCalled, untilStoreIdle } from '../until';
+import { untilCalled, untilStoreIdle } from '../until';
+import { waitUntil } from '../waitUntil';
 
 // The whole start: Launch → Login → sign-in at the simulator → token refresh → the tabs; and
 // back to Login when the server refuses the session.
@@ -22,15 +24,16 @@ import { until, untilCalled, untilStoreIdle } from '../until';
 // own tests cover it): it races with the token refresh, see the last test.
 
 const simulator = useSimulator();
+useSettledRequests();
 
 
 async function signInThroughTheForm(): Promise<void> {
-  await until(shows('login-mobile'), 'the Login form');
+  await waitUntil(shows('login-mobile'), 'the Login form');
   fireEvent.changeText(screen.getByTestId('login-mobile'), DEMO_MOBILE);
   fireEvent.changeText(screen.getByTestId('login-pwd'), '123456');
   fireEvent.press(screen.getByTestId('login-agree'));
   fireEvent.press(within(screen.getByTestId('login-submit')).getByRole('button'));
-  await until(shows('爱车'), 'the tabs');
+  await waitUntil(shows('爱车'), 'the tabs');
 }
 
 let report: jest.SpyInstance;
@@ -67,12 +70,12 @@ test('first start: Login, sign-in, user → token → last mobile stored in that
 
 test('a wrong password stays on Login with the server text', async () => {
   render(<AppNavigator />);
-  await until(shows('login-mobile'), 'the Login form');
+  await waitUntil(shows('login-mobile'), 'the Login form');
   fireEvent.changeText(screen.getByTestId('login-mobile'), DEMO_MOBILE);
   fireEvent.changeText(screen.getByTestId('login-pwd'), 'wrong-1');
   fireEvent.press(screen.getByTestId('login-agree'));
   fireEvent.press(within(screen.getByTestId('login-submit')).getByRole('button'));
-  await until(() => shell().info.toasts.length > 0, 'a toast');
+  await waitUntil(() => shell().info.toasts.length > 0, 'a toast');
   expect(shell().info.toasts).toEqual(['账号或密码错误']);
   expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBeNull();
   expect(screen.getByTestId('login-mobile')).toBeTruthy();
@@ -86,7 +89,7 @@ test('next start with the network off: Main with the old token', async () => {
 
   simulator().control.setFault({ kind: 'offline' });
   render(<AppNavigator />);
-  await until(shows('爱车'), 'the tabs');
+  await waitUntil(shows('爱车'), 'the tabs');
   expect(await DeviceStorage.get(StorageKeys.token)).toBe(token);
 });
 
@@ -97,7 +100,7 @@ test('the server refuses the session: the signed-in state goes and Login shows t
     AppEvents.emit(EventNames.logoutSuccess);
     AppEvents.emit(EventNames.logoutSuccess);
   });
-  await until(shows('login-mobile'), 'the Login form');
+  await waitUntil(shows('login-mobile'), 'the Login form');
   expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBe('');
   expect(await DeviceStorage.get(StorageKeys.token)).toBe('');
   expect(screen.getByTestId('login-mobile').props.value).toBe(DEMO_MOBILE);

@@ -14,7 +14,8 @@ import { AppVersionChecker } from '../../src/net/AppVersionChecker';
 import { shell } from '../shell';
 import { useSimulator } from '../sim';
 import { shows } from '../screenWait';
-import { until } from '../until';
+import { recordPosts } from '../postRecorder';
+import { waitUntil } from '../waitUntil';
 
 // The launch picture of the phone (react-native-bootsplash over the emulated RNBootSplash): it
 // stays over the app until the app has decided where to start, and then goes once.
@@ -61,7 +62,7 @@ test('Android, first start: up while the start screen decides, gone once the for
   render(<AppNavigator />);
   expect(screen.getByText('正在启动')).toBeTruthy();
   expect(shell().splash.visible).toBe(true);
-  await until(shows('login-mobile'), 'the Login form');
+  await waitUntil(shows('login-mobile'), 'the Login form');
   expect(shell().splash.visible).toBe(false);
   // the start screen and the form both ask; the second finds it gone
   expect(changes).toEqual([false]);
@@ -77,11 +78,21 @@ test('Android, signed in earlier: up during the token refresh, gone with the tab
   const signIns: unknown[] = [];
   const sub = AppEvents.on(EventNames.loginSuccess, () => signIns.push(1));
   const changes = splashChanges();
+  const posts = recordPosts(() => true);
   try {
     render(<AppNavigator />);
-    await until(() => signIns.length === 1, 'the sign-in');
+    await waitUntil(() => signIns.length === 1, 'the sign-in');
     expect(shell().splash.visible).toBe(true);
-    await until(shows('爱车'), 'the tabs');
+    await waitUntil(shows('爱车'), 'the tabs');
+    // the home tab's loads go out with the tabs: the test ends once each has been dropped, or
+    // one would reach the next test's reset simulator and be refused there (a sign-out)
+    await waitUntil(
+      () =>
+        posts.sent.some((body) => body.action === 'query_customer_main_vehicle') &&
+        shell().info.cipherCallsOpen === 0 &&
+        posts.answered() === posts.sent.length,
+      "the home tab's loads to be dropped",
+    );
   } finally {
     sub.remove();
   }
@@ -95,7 +106,7 @@ test('iOS: the navigator hides it at its mount; the start screen\'s ask finds it
   const changes = splashChanges();
   render(<AppNavigator />);
   expect(shell().splash.visible).toBe(false);
-  await until(shows('login-mobile'), 'the Login form');
+  await waitUntil(shows('login-mobile'), 'the Login form');
   expect(changes).toEqual([false]);
   expect(shell().splash.hideCalls).toBe(2);
 });

@@ -16,11 +16,12 @@ import PositionHisTraces from '../../src/screens/map/PositionHisTraces';
 import RouteRecord from '../../src/screens/map/RouteRecord';
 import type { TrackFeatureCollection } from '../../src/screens/map/TrackFeatures';
 import { ONE_POINT_TRIP, TRIP_WITH_EMPTY_LAT } from '../../sim/fixtures';
-import { fakeNavigation, toasts } from '../accountFormKit';
+import { fakeNavigation } from '../fakeNavigation';
+import { toasts } from '../accountFormKit';
 import { shows } from '../screenWait';
-import { until } from '../until';
 import { useSimulator } from '../sim';
 import WebViewDouble from '../WebViewDouble';
+import { waitUntil } from '../waitUntil';
 
 // Trips, tracks and fences against the simulator: real requests and cipher, the demo account's
 // first vehicle (27 trips, two fences).
@@ -56,16 +57,16 @@ const footer = (text: string) => () => screen.queryByText(text) !== null;
 test('trips: the stored vehicle\'s, whatever the opener shows; 27 in three pages, then the end text; a tap opens the track', async () => {
   const navigation = fakeNavigation();
   render(<RouteRecord navigation={navigation} route={routeOf(RouteNames.RouteRecord, { info: OTHER })} />);
-  await until(() => rowCount('trip') === 10, 'the first page');
+  await waitUntil(() => rowCount('trip') === 10, 'the first page');
   const list = () => screen.UNSAFE_getByType(FlatList);
   // the list draws only what fits; its rows are what it holds
   const held = () => (list().props.data as unknown[]).length;
   act(() => list().props.onEndReached());
-  await until(() => held() === 20, 'the second page');
+  await waitUntil(() => held() === 20, 'the second page');
   act(() => list().props.onEndReached());
-  await until(() => held() === 27, 'the third page');
+  await waitUntil(() => held() === 27, 'the third page');
   act(() => list().props.onEndReached());
-  await until(footer('没有更多数据了'), 'the end text');
+  await waitUntil(footer('没有更多数据了'), 'the end text');
   expect(screen.getByTestId('tripTitle-0').props.children).toMatch(/^\d{4}-\d\d-\d\d {2}\d\d:\d\d-\d\d:\d\d$/);
   expect(screen.getByTestId('tripDuration-0').props.children).toMatch(/^\d+ 分钟$/);
   fireEvent.press(screen.getByTestId('trip-0'));
@@ -92,7 +93,7 @@ describe('the track of a trip from the simulator', () => {
     render(<PositionHisTraces navigation={fakeNavigation()} route={routeOf(RouteNames.PositionHisTraces, { info: trip, fromRoute: 'route' })} />);
     const view = WebViewDouble.current();
     act(() => view.loadEnd());
-    await until(() => view.page.argsOf('addMarkerFromRN').length > 0, 'the track on the page');
+    await waitUntil(() => view.page.argsOf('addMarkerFromRN').length > 0, 'the track on the page');
     const sent = view.page.argsOf('addMarkerFromRN')[0][0] as TrackFeatureCollection;
     expect(sent.features).toHaveLength(count);
     expect(sent.features.filter((f) => f.geometry.coordinates[1] === null)).toHaveLength(nulls);
@@ -106,7 +107,7 @@ describe('fences', () => {
   test('the list: names and type texts; a saved fence shows after refreshFence', async () => {
     const navigation = fakeNavigation();
     render(<FenceList navigation={navigation} route={routeOf(RouteNames.FenceList, { info: CURRENT })} />);
-    await until(shows('fence-1'), 'the two fences');
+    await waitUntil(shows('fence-1'), 'the two fences');
     expect([0, 1].map((i) => screen.getByTestId(`fenceType-${i}`).props.children)).toEqual(['出围栏告警', '进出围栏告警']);
     fireEvent.press(screen.getByTestId('fence-1'));
     expect(navigation.navigate).toHaveBeenLastCalledWith(RouteNames.FenceSettingWeb, {
@@ -118,7 +119,7 @@ describe('fences', () => {
     expect(navigation.navigate).toHaveBeenLastCalledWith(RouteNames.FenceSettingWeb, { info: CURRENT, fence: null, oper: 'add' });
     serverFences().unshift({ fence_id: 90, fence_name: '学校', fence_type: 2, latitude: 39.9, longitude: 116.4, radius: 400, cerate_time: 't' });
     act(() => AppEvents.emit(EventNames.refreshFence));
-    await until(shows('fence-2'), 'the reloaded list');
+    await waitUntil(shows('fence-2'), 'the reloaded list');
     expect(screen.getByTestId('fenceName-0').props.children).toBe('学校');
     expect(screen.getByTestId('fenceType-0').props.children).toBe('进围栏告警');
   });
@@ -138,7 +139,7 @@ describe('fences', () => {
     post('moveEnd', { lng: 116.4051, lat: 39.9123 });
     fireEvent(screen.getByTestId('fenceRadiusSlider'), 'valueChange', 733.6);
     fireEvent.press(screen.getByTestId('fenceSave'));
-    await until(() => navigation.goBack.mock.calls.length === 1, 'the editor to close');
+    await waitUntil(() => navigation.goBack.mock.calls.length === 1, 'the editor to close');
     expect(serverFences()[0]).toMatchObject({ fence_name: '学校', fence_type: 1, latitude: 39.9123, longitude: 116.4051, radius: 733 });
     expect(toasts()).toEqual(['添加成功']);
   });
@@ -153,7 +154,7 @@ describe('fences', () => {
     post('moveEnd', { lng: 116.4, lat: 39.9 });
     fireEvent(screen.getByTestId('fenceRadiusSlider'), 'valueChange', 900);
     fireEvent.press(screen.getByTestId('fenceSave'));
-    await until(() => toasts().length > 0, 'the refusal');
+    await waitUntil(() => toasts().length > 0, 'the refusal');
     expect(toasts()[0]).toContain(text.slice(0, 4));
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByTestId('fenceRadius').props.children).toBe('900m');

@@ -27,7 +27,7 @@ export default class AppButton extends React.Component<AppButtonProps> {
     this.props.onPressCallback?.();
   };
 
-  render() {
+  override render() {
     const { name, isSmall, noClick, isframeStyle, buttonStyle, textStyle } = this.props;
 
     if (isSmall && noClick) {

@@ -18,7 +18,7 @@ type State = { visible: boolean; title: string; des: string };
 
 /** A modal confirmation with two buttons, opened through a ref: `dialog.show(title, des, para)`. */
 export default class ConfirmDialog<P = unknown> extends React.Component<ConfirmDialogProps<P>, State> {
-  state: State = { visible: false, title: '', des: '' };
+  override state: State = { visible: false, title: '', des: '' };
   private para: P | undefined;
 
   show(title: string, des: string, para?: P) {
@@ -50,7 +50,7 @@ export default class ConfirmDialog<P = unknown> extends React.Component<ConfirmD
   // The back key does not close the dialog.
   private onRequestClose = () => {};
 
-  render() {
+  override render() {
     const { visible, title, des } = this.state;
     const text = <Text style={styles.des}>{des}</Text>;
     return (

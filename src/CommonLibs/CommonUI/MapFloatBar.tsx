@@ -26,7 +26,7 @@ export type MapFloatBarProps = {
 
 /** A narrow column of picture buttons at the lower right of a map. */
 export default class MapFloatBar extends React.Component<MapFloatBarProps> {
-  render() {
+  override render() {
     const { data, rindleFloatBarClickFun, Theme, itemStyle, textStyle, mainStyle } = this.props;
     const labelBackground = Theme?.btnPrimaryTitleColor ? { backgroundColor: Theme.btnPrimaryTitleColor } : null;
     return (

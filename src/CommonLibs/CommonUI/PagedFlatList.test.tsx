@@ -22,7 +22,8 @@ jest.mock('../../net/RequestWrapper', () => ({
   RequestWrapper: {
     postJson: jest.fn((url: string, body: Record<string, unknown>, ok: Sent['ok'], fail: Sent['fail']) => {
       sent.push({ method: 'post', url, body, ok, fail });
-      // Like the real layer, the body handed over gains fields of its own.
+      // A layer that wrote its fields into the body handed over must change neither the list's
+      // request nor the key of its stored page.
       body.lang = 'zh';
       body.t = Date.now();
       return Promise.resolve();
@@ -370,6 +371,17 @@ describe('page cache', () => {
     const key = '7:http12700141031customerlistoffset=0actionquery_listlimit10offset0';
     expect(listCacheKey(`${URL}?offset=0`, JSON.stringify({ ...BODY, offset: '0' }), '7')).toBe(key);
     expect(await DeviceStorage.get(key)).toEqual({ code: 1, data: rows(0, 2), total: 2 });
+  });
+
+  test('a clock in the body the screen gives is no part of the key: the page is found again at any time', async () => {
+    const { call } = mount();
+    call((l) => l.forceFreshWithPara(URL, { ...BODY, t: 1718000000123 }, 'post', false));
+    await answer({ ok: reply(0, 2, 2) });
+    call((l) => l.forceFreshWithPara(URL, { ...BODY, t: 1718000450456 }, 'post', false));
+    await answer({ ok: reply(0, 3, 3) });
+    const key = listCacheKey(URL, JSON.stringify({ ...BODY, offset: '0' }), '7');
+    expect(await DeviceStorage.get(key)).toEqual({ code: 1, data: rows(0, 3), total: 3 });
+    expect(Object.keys(shell().storage!.snapshot()).filter((k) => k.startsWith('7:'))).toEqual([key]);
   });
 
   test('the key drops / . ? { } : quotes , and backslashes', () => {

@@ -21,6 +21,7 @@ import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import { StoredUser } from '../../net/StoredUser';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
+import { sweepOldPagesOnce } from './OldPageSweep';
 
 // The one list for server data that comes in pages. The screen hands it a request whose address
 // or body holds "#offset#" and an adapter from reply to rows; the list pages through the query,
@@ -132,6 +133,15 @@ export function listCacheKey(filledUrl: string, filledBodyText: string, customer
   return customerKey + ':' + CommonUtils.getNameByUrl(filledUrl) + CommonUtils.getNameByUrl(filledBodyText);
 }
 
+/** The request clock's field: a body that holds it is the same page at any time. */
+const CLOCK_FIELD = 't';
+
+function withoutClock(body: ListRequestBody): ListRequestBody {
+  if (!Object.prototype.hasOwnProperty.call(body, CLOCK_FIELD)) return body;
+  const { [CLOCK_FIELD]: _clock, ...rest } = body;
+  return rest;
+}
+
 /** The key of one page for whoever is signed in now; null (nothing kept, nothing read) for nobody. */
 function pageKeyOf(filledUrl: string, filledBodyText: string): Promise<string | null> {
   return StoredUser.customerKey().then(
@@ -172,7 +182,7 @@ function failureText(failure: unknown): string | null {
 }
 
 export default class PagedFlatList<T> extends React.Component<PagedFlatListProps<T>, State<T>> {
-  state: State<T> = {
+  override state: State<T> = {
     data: [],
     refreshing: false,
     loadingTip: '',
@@ -196,11 +206,12 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   // Store reads and writes begun and not yet ended.
   private storeWork = new Set<Promise<unknown>>();
 
-  componentDidMount() {
+  override componentDidMount() {
     this.mounted = true;
+    this.trackStore(sweepOldPagesOnce());
   }
 
-  componentWillUnmount() {
+  override componentWillUnmount() {
     this.mounted = false;
     this.pendingFirstPage = null;
   }
@@ -290,15 +301,15 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     try {
       const { url: keptUrl, jsonPara, method } = this.request;
       const url = String(keptUrl).replace(OFFSET_MARK, () => String(offset));
-      // The key is made from the body as the screen gave it, before the request layer adds its
-      // own changing fields; otherwise the same page would never be found again.
-      const bodyText =
-        jsonPara === undefined || jsonPara === null
-          ? ''
-          : JSON.stringify(jsonPara).replace(OFFSET_MARK, () => String(offset));
+      const fill = (text: string) => text.replace(OFFSET_MARK, () => String(offset));
+      const bodyText = jsonPara === undefined || jsonPara === null ? '' : fill(JSON.stringify(jsonPara));
+      // The key is made from what identifies the page: the address and the body as the screen
+      // gave it, without a clock (the request layer adds its own changing fields to its copy);
+      // otherwise the same page would never be found again and every visit would store anew.
+      const keyText = jsonPara === undefined || jsonPara === null ? '' : fill(JSON.stringify(withoutClock(jsonPara)));
       // Whose page this is is settled when the request goes out: a reply that lands after a
       // sign-out is never kept for, or shown from the pages of, the next account.
-      cacheKey = pageKeyOf(url, bodyText);
+      cacheKey = pageKeyOf(url, keyText);
       const key = cacheKey;
       let settled = false;
       const settle = (): boolean => {
@@ -312,7 +323,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
       const onReply = (reply: ServerReply | null) => {
         if (!settle()) return;
         if (this.isCurrent(flight)) {
-          this.adapterData(reply, url, bodyText, refresh, sequence, key);
+          this.adapterData(reply, url, keyText, refresh, sequence, key);
         }
         this.startPendingFirstPage();
       };
@@ -342,8 +353,8 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   }
 
   /**
-   * Shows one reply of the request (filled address and body text) and keeps it when good, under
-   * `cacheKey` (by default the key of whoever is signed in now).
+   * Shows one reply of the request (filled address and the body text of its key) and keeps it
+   * when good, under `cacheKey` (by default the key of whoever is signed in now).
    */
   adapterData(
     reply: ServerReply | null | undefined,
@@ -591,7 +602,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     </View>
   );
 
-  render() {
+  override render() {
     const { renderItem, itemDivide, hideSeparator, numColumns, style, listHeader, initialNumToRender } = this.props;
     const separator = hideSeparator ? undefined : (itemDivide ?? ItemDivideComponent);
     return (

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { i18n } from '../../frame/i18n/i18n';
+import type { ParamRoute } from '../../frame/RouteParams';
 import PagedFlatList, { type PagedFlatListProps } from './PagedFlatList';
 
 // The base of a screen that is one paged list under its navigation bar: the list's handle, the
@@ -18,12 +19,12 @@ export type PagedListParts<Item> = {
   rowHeight?: number;
 };
 
-export default abstract class PagedListPage<Item> extends BasePage<BasePageProps> {
+export default abstract class PagedListPage<Item, R extends ParamRoute | null = null> extends BasePage<BasePageProps, object, R> {
   protected readonly list = React.createRef<PagedFlatList<Item>>();
 
   // Filling the card rather than growing with the rows: where the card is a page that grows
   // with its content (the browser's stack), a long list would otherwise never scroll.
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 

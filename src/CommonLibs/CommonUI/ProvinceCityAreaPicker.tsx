@@ -51,7 +51,7 @@ export default class ProvinceCityAreaPicker extends React.Component<ProvinceCity
     };
   }
 
-  componentDidUpdate(prevProps: ProvinceCityAreaPickerProps) {
+  override componentDidUpdate(prevProps: ProvinceCityAreaPickerProps) {
     // Every new set of properties from the host sets the visibility again.
     if (prevProps !== this.props) this.setState({ openProvinceCityArea: this.props.openProvinceCityArea ?? false });
   }
@@ -111,7 +111,7 @@ export default class ProvinceCityAreaPicker extends React.Component<ProvinceCity
     );
   }
 
-  render() {
+  override render() {
     const { openProvinceCityArea, selectStatus, address } = this.state;
     const color = this.props.color ?? '#05a5d1';
     const entries = this.state[selectStatus];

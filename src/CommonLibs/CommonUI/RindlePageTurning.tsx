@@ -34,7 +34,7 @@ export default class RindlePageTurning extends React.Component<RindlePageTurning
   prePage = () => {};
   nextPage = () => {};
 
-  render() {
+  override render() {
     const { pageCount, currentPage } = this.state;
     // Without a page count there is nothing to turn: the bar stays away.
     if (pageCount <= 0) return null;

@@ -27,7 +27,7 @@ const arrowImage: ImageSourcePropType = require('./RindleRightArrowItem/images/a
 
 /** A display-only settings row; the screen wraps it in its own touchable. */
 export default class RindleRightArrowItem extends React.Component<RindleRightArrowItemProps> {
-  render() {
+  override render() {
     const { text, textStyle, rightText, leftImage, showRedDot, hideUnderline } = this.props;
     const withIcon = leftImage !== undefined && leftImage !== null;
     return (

@@ -51,7 +51,7 @@ export default class RindleRightArrowItemLow extends React.Component<RindleRight
     );
   }
 
-  render() {
+  override render() {
     const { text, textStyle, leftImage, leftImageStyle, rightFrameStyle, rowStyle, showRedDot, hideUnderline } =
       this.props;
     const rowStyles = [styles.row, !hideUnderline && styles.underline, rowStyle];

@@ -42,7 +42,7 @@ export default class TrackPlaybackBar extends React.Component<TrackPlaybackBarPr
     this.props.setHuiFangSpeed?.(value);
   }
 
-  render() {
+  override render() {
     const { open, colors } = this.state;
     return (
       <View testID="trackPlaybackBar" style={[styles.bar, this.props.mainStyle]}>

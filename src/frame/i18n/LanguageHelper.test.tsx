@@ -9,10 +9,10 @@ import { LanguageHelper, onLanguageChanged } from './LanguageHelper';
 // A screen that, like the base screen, redraws through refreshWin when the language changes.
 class LabelScreen extends React.Component {
   private sub = AppEvents.on(EventNames.changeLanguage, () => LanguageHelper.refreshWin(this));
-  componentWillUnmount() {
+  override componentWillUnmount() {
     this.sub.remove();
   }
-  render() {
+  override render() {
     return <Text testID="label">{i18n.t('comm.ok')}</Text>;
   }
 }

@@ -52,3 +52,16 @@ describe('lookup by key', () => {
     expect(translator('en_US', false).t('comm.ok')).toBe('[missing "en_US.comm.ok" translation]');
   });
 });
+
+describe('the locale of the pack the texts come from', () => {
+  test.each([
+    ['en-US', 'en'],
+    ['en_GB', 'en'],
+    ['zh-Hans-CN', 'zh-Hans'],
+    ['zh_CN', 'zh'],
+    ['fr', 'zh'], // no such pack: the default one
+    ['', 'zh'],
+  ])('%s → %s', (locale, pack) => {
+    expect(translator(locale).packLocale()).toBe(pack);
+  });
+});

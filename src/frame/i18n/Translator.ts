@@ -49,6 +49,14 @@ export class Translator {
     return list;
   }
 
+  /**
+   * The locale of the first pack a lookup finds, the language the screens mostly read (what the
+   * system's own pickers are told to speak); the default locale when no pack is tried.
+   */
+  packLocale(): string {
+    return this.locales().find((locale) => this.translations[locale] !== undefined) ?? this.defaultLocale;
+  }
+
   /** The text of a key in the first pack that holds it. */
   t(key: string, options: TranslateOptions = {}): string {
     for (const locale of this.locales()) {

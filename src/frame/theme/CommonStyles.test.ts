@@ -13,7 +13,6 @@ function sheetFor(width: number): Sheet {
   let sheet: Sheet | undefined;
   jest.isolateModules(() => {
     jest.doMock('../utils/ScreenMetrics', () => ({ ScreenMetrics: { width, height: 800, onePixel: 0.5 } }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     sheet = (require('./CommonStyles') as { CommonStyles: Sheet }).CommonStyles;
   });
   if (!sheet) throw new Error('the sheet did not load');

@@ -48,7 +48,7 @@ const CONTENT_HEIGHT_IOS = 44;
  * because screens with a bar draw outside the safe area.
  */
 export default class NavigationBar extends React.Component<NavigationBarProps> {
-  render() {
+  override render() {
     const { style, tintColor, title, statusBar, leftButton, rightButton } = this.props;
     const ios = PlatformInfo.OS === 'ios';
     const contentHeight = ios ? CONTENT_HEIGHT_IOS : CONTENT_HEIGHT_ANDROID;

@@ -17,13 +17,13 @@ const redDotImage: ImageSourcePropType = require('../../Images/newtip.png');
 
 /** A tab icon with a red dot at its top right corner. */
 export default class TabBarItem extends React.Component<TabBarItemProps, State> {
-  state: State = { showRedDot: false };
+  override state: State = { showRedDot: false };
 
   showRedDot(flag: boolean): void {
     this.setState({ showRedDot: flag });
   }
 
-  render() {
+  override render() {
     const { normalImage, selectedImage, focused, tintColor } = this.props;
     const icon = focused ? (selectedImage ?? normalImage) : normalImage;
     return (

@@ -21,8 +21,8 @@ let answer: (ok: WrappedOk, fail: WrappedFail) => void;
 let logouts: number;
 let sub: { remove(): void };
 
-/** Waits for what a button press started (store and cipher steps run asynchronously). */
-const until = (check: () => boolean): Promise<void> => waitUntil(check, 'what the press started');
+// What a button press started runs in store and cipher steps: the tests wait for it.
+const PRESS = 'what the press started';
 
 beforeEach(async () => {
   sent = [];
@@ -130,7 +130,7 @@ describe('validateLogin and the forced sign-out', () => {
     expect(logouts).toBe(0);
 
     alertRecorder().press('确定');
-    await until(() => logouts > 0);
+    await waitUntil(() => logouts > 0, PRESS);
     expect(await DeviceStorage.get(StorageKeys.validateKey)).toBe('');
     expect(logouts).toBe(1);
     expect(steps.disconnect).toHaveBeenCalledTimes(1);
@@ -147,7 +147,7 @@ describe('validateLogin and the forced sign-out', () => {
     jest.spyOn(DeviceStorage, 'save').mockRejectedValue(false);
     AccountApi.otherLogin('x');
     alertRecorder().press('确定');
-    await until(() => logouts > 0);
+    await waitUntil(() => logouts > 0, PRESS);
     expect(logouts).toBe(1);
   });
 });
@@ -170,7 +170,7 @@ describe('unRegister', () => {
     const callback = jest.fn();
     AccountApi.unRegister(callback);
     alertRecorder().press('确定');
-    await until(() => callback.mock.calls.length > 0);
+    await waitUntil(() => callback.mock.calls.length > 0, PRESS);
     expect(shell().info.progress).toEqual({ visible: true, text: '正在注销，请稍后...' });
     expect(sent).toEqual([{ url: EndpointUrls().UnRegister, body: { customerId: 10001 } }]);
     expect(callback.mock.calls).toEqual([[{ code: 200, submsg: 'ok' }]]);
@@ -182,7 +182,7 @@ describe('unRegister', () => {
     AccountApi.unRegister(callback);
     alertRecorder().press('确定');
     expect(shell().info.progress.visible).toBe(true);
-    await until(() => !shell().info.progress.visible);
+    await waitUntil(() => !shell().info.progress.visible, PRESS);
     expect(sent).toEqual([]);
     expect(callback).not.toHaveBeenCalled();
     expect(shell().info.progress.visible).toBe(false);

@@ -9,8 +9,10 @@ import { AccountApi } from './AccountApi';
 import { BleSyncApi } from './BleSyncApi';
 import { CarListApi } from './CarListApi';
 import { FeedbackApi } from './FeedbackApi';
+import { FenceApi } from './FenceApi';
 import { OrderStateApi } from './OrderStateApi';
 import { ShareApi } from './ShareApi';
+import { SosApi } from './SosApi';
 import { UploadTokenApi } from './UploadTokenApi';
 import { VehicleApi } from './VehicleApi';
 
@@ -163,6 +165,32 @@ describe('bodies with a stored user', () => {
   ])('%s', async (_name, run, key, body) => {
     await run();
     expect(sent).toEqual([{ via: 'postJson', url: url(key), body }]);
+  });
+
+  test.each<[string, () => Promise<void>, string, Record<string, unknown>]>([
+    ['queryCustomerVehicleList asks for the first hundred', () => VehicleApi.queryCustomerVehicleList(10001, cb, cb), url('Vehicle') + '?pageSize=100&offset=0', { action: 'query_customer_vehicle_list', customer_id: 10001 }],
+    ['queryMileageSummary', () => VehicleApi.queryMileageSummary(7, cb, cb), url('Mileage'), { action: 'query_mileage_by_vehicle_id', vehicle_id: 7 }],
+    [
+      'queryServiceOutlets',
+      () => VehicleApi.queryServiceOutlets({ action: 'query_service_outlets', vehicle_id: 7, lat: 30.5, lng: 114.3 }, cb, cb),
+      url('List4s'),
+      { action: 'query_service_outlets', vehicle_id: 7, lat: 30.5, lng: 114.3 },
+    ],
+    ['sosRequest', () => SosApi.sosRequest({ action: 'sos_delete', sos_id: 3 }, cb, cb), url('VehicleSos'), { action: 'sos_delete', sos_id: 3 }],
+    ['changeFence', () => FenceApi.changeFence({ action: 'fence_delete', fence_id: 5 }, cb), url('Fence'), { action: 'fence_delete', fence_id: 5 }],
+  ])('%s', async (_name, run, address, body) => {
+    await run();
+    expect(sent).toEqual([{ via: 'postJson', url: address, body }]);
+  });
+
+  test('both outcomes of a two-callback request reach their own callback', async () => {
+    const ok = jest.fn();
+    const fail = jest.fn();
+    await VehicleApi.queryCustomerVehicleList(10001, ok, fail);
+    answer = (_ok, failed) => failed({ code: 1000, subcode: 10000, submsg: '网络异常' });
+    await VehicleApi.queryCustomerVehicleList(10001, ok, fail);
+    expect(ok.mock.calls).toEqual([[{ code: 200, submsg: '操作成功', data: {} }]]);
+    expect(fail.mock.calls).toEqual([[{ code: 1000, subcode: 10000, submsg: '网络异常' }]]);
   });
 
   test('findMyCarForPlaySound sends the fixed find-by-sound body', async () => {

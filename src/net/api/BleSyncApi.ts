@@ -1,22 +1,17 @@
-import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
-import { StorageKeys } from '../../frame/StorageKeys';
 import type { SettingsSyncCommandBody } from '../records/DeviceCommandBodies';
-import { isRecord } from '../ServerReply';
+import { StoredVehicle } from '../StoredVehicle';
 import { ApiCall } from './ApiCall';
 
 // After a setting was changed over BLE, the server is asked to read the vehicle's settings again.
 
 const NO_CURRENT_VEHICLE = '获取当前车辆失败，请设置当前车辆';
 
+/** The current vehicle's device; an unreadable store is no current vehicle. */
 async function currentDeviceId(): Promise<string | null> {
-  try {
-    const vehicle = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-    if (isRecord(vehicle) && vehicle.device_id !== undefined && vehicle.device_id !== null && vehicle.device_id !== '') {
-      return String(vehicle.device_id);
-    }
-  } catch {
-    // an unreadable record is no current vehicle
+  const vehicle = await StoredVehicle.get();
+  if (vehicle && vehicle.device_id !== undefined && vehicle.device_id !== null && vehicle.device_id !== '') {
+    return String(vehicle.device_id);
   }
   return null;
 }

@@ -14,8 +14,8 @@ export type ShareOutcome = ApiOutcome | SentBodyReply;
 export type PublishOperation = '1' | '2' | '3';
 
 /**
- * Posts `body` and, on a 200 reply, hands the caller the reply with `sendData`: the body as it
- * went out (the request layer adds its own fields to the record before sending).
+ * Posts `body` and, on a 200 reply, hands the caller the reply with `sendData`: the body the
+ * share was made of (the request layer adds its own fields to a copy it sends).
  */
 function postWithSentBody(key: 'Temporarykeys' | 'SharedVehicleForRent', body: JsonBody, callback: (reply: ShareOutcome) => void): Promise<void> {
   return ApiCall.post(key, body, (reply) => {

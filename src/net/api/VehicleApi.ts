@@ -19,21 +19,29 @@ import type {
   DeviceStateRecord,
   DictItem,
   LooseNumber,
+  MileageSummaryRecord,
   VehicleDetail,
   VehicleRecord,
 } from '../records/VehicleRecords';
+import { EndpointUrls } from '../EndpointUrls';
+import { RequestWrapper, type WrappedFail, type WrappedOk } from '../RequestWrapper';
+import type { ServiceOutletQueryBody } from '../records/OutletRecords';
 import type { ServerReply } from '../ServerReply';
 import { StoredUser } from '../StoredUser';
 import { ApiCall, type ApiCallback, type FailText } from './ApiCall';
 
-// Requests about the customer's vehicles: the current vehicle, details, binding, the live state,
-// remote device commands and their status, the alarm switches and two server dictionaries.
+// Requests about the customer's vehicles: the vehicle list, the current vehicle, details, binding,
+// the live state, remote device commands and their status, the alarm switches, two server
+// dictionaries and the service outlets that serve a vehicle.
 
 /** The main vehicle, or the empty record {} when the customer has none. */
 export type MainVehicleData = VehicleRecord | Record<string, never>;
 
 /** The constant port of the find-by-sound command (the server ignores its value). */
 const VOICE_COMMAND_PORT = 8080;
+
+/** The first page of the vehicle list, as every screen that offers the vehicles asks for it. */
+const VEHICLE_LIST_FIRST_PAGE = '?pageSize=100&offset=0';
 
 export const VehicleApi = {
   /** The BLE induction distances (near, middle, far). */
@@ -175,5 +183,25 @@ export const VehicleApi = {
   /** The parts communication check; sent only while a user is stored. */
   guzhangCheck(body: PartsCheckCommandBody, callback: ApiCallback<CommandReplyData>): Promise<void> {
     return ApiCall.withUser(callback, () => ApiCall.post('SendCommandsToDevice', body, callback));
+  },
+
+  /** The body of the customer's vehicle list query; the paged vehicle list sends it too. */
+  customerVehicleListBody(customer_id: LooseNumber): { action: 'query_customer_vehicle_list'; customer_id: LooseNumber } {
+    return { action: 'query_customer_vehicle_list', customer_id };
+  },
+
+  /** The customer's vehicles, the first hundred at most; each outcome goes to its own callback. */
+  queryCustomerVehicleList(customer_id: LooseNumber, ok: WrappedOk, fail: WrappedFail): Promise<void> {
+    return RequestWrapper.postJson(EndpointUrls().Vehicle + VEHICLE_LIST_FIRST_PAGE, VehicleApi.customerVehicleListBody(customer_id), ok, fail);
+  },
+
+  /** The riding statistics of a vehicle; each outcome goes to its own callback. */
+  queryMileageSummary(vehicle_id: LooseNumber, ok: WrappedOk<MileageSummaryRecord>, fail: WrappedFail): Promise<void> {
+    return RequestWrapper.postJson<MileageSummaryRecord>(EndpointUrls().Mileage, { action: 'query_mileage_by_vehicle_id', vehicle_id }, ok, fail);
+  },
+
+  /** The service outlets that serve the vehicle near a position; each outcome goes to its own callback. */
+  queryServiceOutlets(body: ServiceOutletQueryBody, ok: WrappedOk, fail: WrappedFail): Promise<void> {
+    return RequestWrapper.postJson(EndpointUrls().List4s, body, ok, fail);
   },
 };

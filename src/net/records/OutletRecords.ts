@@ -9,3 +9,6 @@ export type ServiceOutletRecord = {
   business_hours?: string;
   leader?: string;
 };
+
+/** The outlet query: the vehicle and the position the outlets are near. */
+export type ServiceOutletQueryBody = { action: 'query_service_outlets'; vehicle_id: unknown; lat: number; lng: number };

@@ -123,3 +123,31 @@ export type DictItem = {
   dict_label: string;
   dict_value: LooseNumber;
 };
+
+/** The fitted options of `function_model`; null when absent or not valid JSON of a record. */
+export function functionModelOf(vehicle: VehicleRecord | null): FunctionModel | null {
+  const text = vehicle?.function_model;
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as FunctionModel) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The riding statistics of a vehicle (`query_mileage_by_vehicle_id`). */
+export type MileageSummaryRecord = {
+  mileage?: number | string;
+  hours?: number | string;
+  days?: number | string;
+  instructions?: string;
+  video_path?: string;
+};
+
+/** One emergency contact as the server lists it. */
+export type SosContactRecord = {
+  sos_id: LooseNumber;
+  sos_name: string;
+  phone_num: string;
+};

@@ -46,6 +46,16 @@ export type FirmwareOfferQueryBody = {
   upgrade_types: readonly object[];
 };
 
+/** The offer query for a vehicle's version list, named by its first component. */
+export function firmwareOfferQueryBody(components: readonly { name?: string }[], imei: string): FirmwareOfferQueryBody {
+  return {
+    action: 'query_update_file_download_url',
+    terminal_name: components[0]?.name ?? '',
+    imei,
+    upgrade_types: components,
+  };
+}
+
 /** The older query for the ECU alone. */
 export type EcuOfferQueryBody = {
   action: 'query_bluetooth_download_url';

@@ -27,10 +27,10 @@ export function sliderDelayOf(position: number): number {
 }
 
 export default class BleAutoCloseLockerSet extends BleSettingsPage<State> {
-  state: State = { minutes: 5, showMinutes: 5, sliderProgress: 5 };
+  override state: State = { minutes: 5, showMinutes: 5, sliderProgress: 5 };
   protected readonly screenName = RouteNames.BleAutoCloseLockerSet;
 
-  protected readStored(): void {
+  protected override readStored(): void {
     void this.readValue('autoLockTimeLen').then((stored) => {
       if (typeof stored !== 'number' && typeof stored !== 'string') return;
       const n = CommonUtils.parseInt(stored);
@@ -89,7 +89,7 @@ export default class BleAutoCloseLockerSet extends BleSettingsPage<State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { showMinutes, sliderProgress } = this.state;
     const off = CommonUtils.parseInt(showMinutes) === 0;
     const markGap = PlatformInfo.OS === 'ios' ? 39.5 : 37.3;

@@ -25,10 +25,10 @@ export const AUTO_LOCK_CHOICES: readonly { label: string; value: number }[] = [
 const DEFAULT_MINUTES = 5;
 
 export default class BleAutoCloseLockerSetRadio extends BleSettingsPage<State> {
-  state: State = {};
+  override state: State = {};
   protected readonly screenName = RouteNames.BleAutoCloseLockerSetRadio;
 
-  protected readStored(): void {
+  protected override readStored(): void {
     void this.readValue('autoLockTimeLen').then((stored) => {
       const n = typeof stored === 'number' && Number.isInteger(stored) && stored >= 0 ? stored : DEFAULT_MINUTES;
       // a value the vehicle reported meanwhile stays
@@ -76,7 +76,7 @@ export default class BleAutoCloseLockerSetRadio extends BleSettingsPage<State> {
     this.send(BleCommands.BleCmdSetAutoLockTime, data);
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { minutes } = this.state;
     return (
       <View style={styles.page}>

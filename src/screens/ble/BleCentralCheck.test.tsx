@@ -6,8 +6,8 @@ import { act, fireEvent, render, type RenderResult } from '@testing-library/reac
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { shell } from '../../../test/shell';
 import { bleToken } from '../../../test/ble';
-import { fakeNavigation } from '../../../test/accountFormKit';
-import { until, untilCalled } from '../../../test/until';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { untilCalled } from '../../../test/until';
 import { BleCommandService } from '../../ble/BleCommandService';
 import { encodeReplyFrame, parseRequestValue } from '../../ble/BleFrame';
 import type { BleEventName } from '../../ble/BleManagerHelper';
@@ -17,6 +17,7 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import BleCentralCheck, { fixTimeText } from './BleCentralCheck';
+import { waitUntil } from '../../../test/waitUntil';
 
 // The central-control check on a linked vehicle whose frames and replies the test plays: the
 // restart countdown and its dialog, the position check's 50 tries, the fix time and unmount.
@@ -46,7 +47,7 @@ async function open(): Promise<RenderResult> {
   const screen = render(<BleCentralCheck navigation={fakeNavigation()} route={route} />);
   // the mount reads the stored vehicle and the device type, then checks the bond and links
   await untilCalled(DeviceStorage.get as jest.Mock, 2, 'the stored vehicle and device type');
-  await until(() => notified > 0 || shell().info.toasts.length > 0, 'the link procedure to end');
+  await waitUntil(() => notified > 0 || shell().info.toasts.length > 0, 'the link procedure to end');
   return screen;
 }
 
@@ -86,7 +87,7 @@ describe('restart', () => {
     const screen = await open();
     expect(BluetoothManager.isConnected).toBe(true);
     fireEvent.press(screen.getByTestId('rebootButton'));
-    await until(() => written.length > 0, 'the restart frame');
+    await waitUntil(() => written.length > 0, 'the restart frame');
     expect(written).toEqual(['15']);
     expect(shell().info.progress).toEqual({ visible: true, text: '正在重启设备' });
     sendReply('15', '0B', [0x01]);
@@ -104,7 +105,7 @@ describe('restart', () => {
     await tick(1000);
     expect(rebootLabel(screen)).toBe('ECU重启');
     fireEvent.press(screen.getByTestId('rebootButton'));
-    await until(() => written.length > 1, 'the second restart frame');
+    await waitUntil(() => written.length > 1, 'the second restart frame');
     expect(written).toEqual(['15', '15']);
     screen.unmount();
   });
@@ -115,7 +116,7 @@ describe('restart', () => {
   ])('%s', async (_name, result, toast) => {
     const screen = await open();
     fireEvent.press(screen.getByTestId('rebootButton'));
-    await until(() => written.length > 0, 'the restart frame');
+    await waitUntil(() => written.length > 0, 'the restart frame');
     if (result !== null) sendReply('15', '0B', [result]);
     await tick(2900);
     if (result === null) expect(shell().info.progress.visible).toBe(true);
@@ -128,7 +129,7 @@ describe('restart', () => {
   test('leaving while the dialog is up closes this dialog, and its pending close cannot shut a later one', async () => {
     const screen = await open();
     fireEvent.press(screen.getByTestId('rebootButton'));
-    await until(() => shell().info.progress.visible, 'the restart dialog');
+    await waitUntil(() => shell().info.progress.visible, 'the restart dialog');
     screen.unmount();
     expect(shell().info.progress.visible).toBe(false);
     NativeBridge.showProgressDialog('另一个页面');

@@ -7,17 +7,16 @@ import type { BleSubscription } from '../../ble/BleManagerHelper';
 import { BluetoothManager } from '../../ble/BluetoothManager';
 import { AppConfig } from '../../frame/AppConfig';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
-import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
+import { StorageKeyForms } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
 import { DateUtils } from '../../frame/utils/DateUtils';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
-import { isRecord } from '../../net/ServerReply';
-import type { VehicleRecord } from '../../net/records/VehicleRecords';
-import { infoOf } from '../home/AlarmSet';
-import { StateMark } from './StateMark';
+import { StateMark } from '../../CommonLibs/CommonUI/StateMark';
+import { StoredVehicle } from '../../net/StoredVehicle';
 
 // The central-control check: restart the vehicle's ECU over BLE (it drops the link and comes
 // back), and ask whether its positioning has a fix and since when. The screen finds the link
@@ -63,17 +62,8 @@ export function fixTimeText(bytes: readonly number[]): string {
   return DateUtils.timeToDateStrFormat(ms, 'Y-M-D H:I:S');
 }
 
-async function storedVehicle(): Promise<VehicleRecord | null> {
-  try {
-    const value = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-    return isRecord(value) ? (value as VehicleRecord) : null;
-  } catch {
-    return null;
-  }
-}
-
-export default class BleCentralCheck extends BasePage<BasePageProps, State> {
-  state: State = { isExe: false, timeOutCount: '', locState: 0, locTime: '', statePic: '', deviceType: 'null' };
+export default class BleCentralCheck extends BasePage<BasePageProps, State, typeof RouteNames.BleCentralCheck> {
+  override state: State = { isExe: false, timeOutCount: '', locState: 0, locTime: '', statePic: '', deviceType: 'null' };
   private subs: BleSubscription[] = [];
   private countdownTimer?: ReturnType<typeof setInterval>;
   private locationTimer?: ReturnType<typeof setInterval>;
@@ -82,10 +72,8 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
   private dialogOpen = false;
   private tries = 0;
   private replySeen = false;
-  private mounted = false;
 
-  onMount(): void {
-    this.mounted = true;
+  override onMount(): void {
     const m = BluetoothManager;
     this.subs.push(
       m.addListener('BleManagerDidUpdateState', (e) => {
@@ -101,8 +89,7 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
     void this.loadDeviceType();
   }
 
-  onUnmount(): void {
-    this.mounted = false;
+  override onUnmount(): void {
     this.subs.forEach((s) => s.remove());
     this.subs = [];
     this.stopCountdown();
@@ -114,18 +101,18 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
   }
 
   private async loadDeviceType(): Promise<void> {
-    const device_id = infoOf(this.props.route?.params)?.device_id;
+    const device_id = this.routeInfo?.device_id;
     if (typeof device_id !== 'string') return;
     try {
       const stored = await DeviceStorage.get(StorageKeyForms.perVehicle('deviceType', device_id));
-      if (this.mounted) this.setState({ deviceType: String(stored) });
+      this.setStateSafe({ deviceType: String(stored) });
     } catch {
       // unreadable: both cards stay
     }
   }
 
   private set(patch: Partial<State>): void {
-    if (this.mounted) this.setState(patch as State);
+    this.setStateSafe(patch);
   }
 
   private closeDialog(): void {
@@ -145,7 +132,7 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
 
   processQuery(frame: BleFrame): void {
     if (frame.command === '15') {
-      NativeBridge.showToast(frame.data[0] === 0x01 ? TEXT.rebootOk : TEXT.rebootFailed);
+      this.showToast(frame.data[0] === 0x01 ? TEXT.rebootOk : TEXT.rebootFailed);
     } else if (frame.command === '20') {
       if (frame.data[0] !== 0x01 || frame.data[1] !== 0x01) return;
       this.stopLocation();
@@ -154,28 +141,28 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
   }
 
   async searchAndPair(action: FollowUp): Promise<void> {
-    const info = infoOf(this.props.route?.params);
+    const info = this.routeInfo;
     if (!info) {
-      NativeBridge.showToast(TEXT.noVehicle);
+      this.showToast(TEXT.noVehicle);
       return;
     }
-    const vehicle = await storedVehicle();
+    const vehicle = await StoredVehicle.get();
     const mac = AppConfig.mockTest ? MOCK_TEST_MAC : CommonUtils.formatMac(typeof vehicle?.bluetooth_mac === 'string' ? vehicle.bluetooth_mac : '');
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (mac === '') {
-      NativeBridge.showToast(TEXT.noMac);
+      this.showToast(TEXT.noMac);
       return;
     }
     let bonded: number;
     try {
       bonded = await BluetoothManager.checkBleDeviceHavePaired(mac);
     } catch {
-      NativeBridge.showToast(TEXT.bondCheckFailed);
+      this.showToast(TEXT.bondCheckFailed);
       return;
     }
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (bonded !== 1) {
-      NativeBridge.showToast(TEXT.notBonded);
+      this.showToast(TEXT.notBonded);
       return;
     }
     await this.realConnect(mac, action);
@@ -198,7 +185,7 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
     } catch {
       // the follow-up runs all the same
     }
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (action === 1) this.sendReBootCmd();
     else if (action === 2) this.queryLocation();
   }
@@ -230,7 +217,7 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
     }, TICK_MS);
     void BleCommandService.frameBytesOf(BleCommands.BleCmdRebootEcu).then(
       (frame) => {
-        if (!this.mounted) return;
+        if (!this.stillMounted) return;
         this.replySeen = false;
         this.dialogOpen = true;
         NativeBridge.showProgressDialog(TEXT.rebooting);
@@ -319,8 +306,8 @@ export default class BleCentralCheck extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
-    const info = infoOf(this.props.route?.params);
+  override renderPage(): React.ReactNode {
+    const info = this.routeInfo;
     const width = ScreenMetrics.width - 40;
     const card = [styles.card, { width, backgroundColor: AppTheme.white }];
     return (

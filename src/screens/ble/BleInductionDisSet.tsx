@@ -61,11 +61,11 @@ export function distanceByteOf(value: unknown): number | null {
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 
 export default class BleInductionDisSet extends BleSettingsPage<State> {
-  state: State = {};
+  override state: State = {};
   protected readonly screenName = RouteNames.BleInductionDisSet;
   private pending = new PendingSet();
 
-  protected afterListen(): void {
+  protected override afterListen(): void {
     void this.readValue('inductionDisKey').then((stored) => {
       if (this.state.distance !== undefined) return;
       if (stored === 1 || stored === 2 || stored === 3) this.setSafe({ distance: stored });
@@ -76,7 +76,7 @@ export default class BleInductionDisSet extends BleSettingsPage<State> {
     this.later(0, this.loadYuanZhongJinConfig);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.pending.cancel();
     super.onUnmount();
   }
@@ -87,7 +87,7 @@ export default class BleInductionDisSet extends BleSettingsPage<State> {
 
   readonly loadYuanZhongJinConfig = (): void => {
     void VehicleApi.getYuanZhongJinConfig((reply) => {
-      if (this.unmounted) return;
+      if (!this.stillMounted) return;
       if (isOk<DictItem[]>(reply) && Array.isArray(reply.data) && reply.data.length > 2) {
         distanceEntries = reply.data;
         return;
@@ -97,8 +97,8 @@ export default class BleInductionDisSet extends BleSettingsPage<State> {
         DistanceText.dictTitle,
         DistanceText.dictRetry,
         [
-          { text: i18n.t('comm.ok'), onPress: () => !this.unmounted && this.loadYuanZhongJinConfig() },
-          { text: i18n.t('comm.cancle'), onPress: () => !this.unmounted && this.leftButtonClick() },
+          { text: i18n.t('comm.ok'), onPress: () => this.stillMounted && this.loadYuanZhongJinConfig() },
+          { text: i18n.t('comm.cancle'), onPress: () => this.stillMounted && this.leftButtonClick() },
         ],
         { cancelable: false },
       );
@@ -147,7 +147,7 @@ export default class BleInductionDisSet extends BleSettingsPage<State> {
     void this.storeAndRefresh('inductionDisKey', distance);
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         {this.addDefaultNav(DistanceText.title)}

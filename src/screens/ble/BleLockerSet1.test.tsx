@@ -11,13 +11,14 @@ import { VehicleApi } from '../../net/api/VehicleApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import type { BluetoothInfoRecord, VehicleRecord } from '../../net/records/VehicleRecords';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
-import { fakeNavigation } from '../../../test/accountFormKit';
-import { RadioDisconnectCode } from '../../../sim/ecu/RadioLink';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { RadioDisconnectCode } from '../../../radio/RadioLink';
 import { useVehicles } from '../../../test/ble';
-import { until, untilAdvancing, untilStoreIdle } from '../../../test/until';
+import { untilAdvancing, untilStoreIdle } from '../../../test/until';
 import { shell } from '../../../test/shell';
 import BleLockerSet1, { IosPairTexts } from './BleLockerSet1';
 import { PairingCountdown } from './PairingCountdown';
+import { waitUntil } from '../../../test/waitUntil';
 
 const IMEI = '866123450000011';
 const vehicle = (device_id: string) => ({ device_id, vehicle_name: '测试车' }) as unknown as VehicleRecord;
@@ -32,7 +33,7 @@ const hasButton = (text: string) => () =>
   alertRecorder().openAlerts().some((a) => a.buttons.some((b) => b.text === text));
 /** Presses the button once an open alert offers it. */
 async function press(text: string): Promise<void> {
-  await until(hasButton(text), `an alert with "${text}"`);
+  await waitUntil(hasButton(text), `an alert with "${text}"`);
   alertRecorder().press(text);
 }
 const seconds = (n: number) => act(() => jest.advanceTimersByTimeAsync(n * 1000));
@@ -88,7 +89,7 @@ describe('the countdown after the PIN alert', () => {
 
   test('shows the PIN; without findDevice it fails in the 16th second', async () => {
     const screen = await open();
-    await until(hasButton('确定'), 'the PIN alert');
+    await waitUntil(hasButton('确定'), 'the PIN alert');
     expect(alerts().last()?.message).toBe('请在弹出的配对框中输入:' + pairingPin(IMEI, 'KT3957'));
     expect(alerts().last()?.options).toEqual({ cancelable: false });
     await press('确定');
@@ -119,7 +120,7 @@ describe('the countdown after the PIN alert', () => {
     const screen = await open();
     await press('取消');
     // no time passes meanwhile: the failure is at once
-    await until(() => title(screen) === '连接失败', 'the failure');
+    await waitUntil(() => title(screen) === '连接失败', 'the failure');
     expect([title(screen), tip(screen)]).toEqual(['连接失败', '探索过程中请靠近设备，并保持设备开机']);
     expect(screen.getByTestId('blePairRetry')).toBeTruthy();
     expect(running(countdowns)).toBe(0);
@@ -134,7 +135,7 @@ test('a bond brings the link up: connect, notifications, RindleGlobal.bleConnect
   const countdowns = watchCountdowns();
   const screen = await open('dev-9');
   await press('确定');
-  await until(() => title(screen) === '连接成功', 'the link');
+  await waitUntil(() => title(screen) === '连接成功', 'the link');
   // the caches are written in the background: read them once the store has answered
   await untilStoreIdle('the cached MAC, PIN and type');
   const stored = (key: string) => DeviceStorage.get(key);
@@ -160,7 +161,7 @@ describe('an empty IMEI never reuses the PIN of an earlier lookup', () => {
     answerLookup(identity(''));
     alerts().reset();
     const screen = await open('dev-b');
-    await until(() => title(screen) === '连接失败', 'the failure');
+    await waitUntil(() => title(screen) === '连接失败', 'the failure');
     expect(alerts().alerts).toHaveLength(0);
     expect([title(screen), tip(screen)]).toEqual(['连接失败', '当前设备未上报信息，请检查设备是否正常']);
   });
@@ -169,7 +170,7 @@ describe('an empty IMEI never reuses the PIN of an earlier lookup', () => {
     await DeviceStorage.save(StorageKeyForms.vehiclePin('dev-b'), '654321');
     answerLookup(identity(''));
     await open('dev-b');
-    await until(hasButton('确定'), 'the PIN alert');
+    await waitUntil(hasButton('确定'), 'the PIN alert');
     expect(alerts().last()?.message).toBe('请在弹出的配对框中输入:654321');
   });
 });
@@ -182,7 +183,7 @@ test('a bonded vehicle already connected shows 连接成功 at once, without a c
   BluetoothManager.isConnected = true;
   try {
     const screen = await open('dev-1');
-    await until(() => title(screen) === '连接成功', 'the connected state');
+    await waitUntil(() => title(screen) === '连接成功', 'the connected state');
     expect(title(screen)).toBe('连接成功');
     expect(lookup).not.toHaveBeenCalled();
   } finally {
@@ -220,7 +221,7 @@ test.each([
   const lookup = jest.spyOn(VehicleApi, 'queryBluetooth');
   const goSetting = jest.spyOn(shell().info, 'goSetting');
   const screen = await open();
-  await until(() => alertRecorder().openAlerts().length > 0, 'an alert');
+  await waitUntil(() => alertRecorder().openAlerts().length > 0, 'an alert');
   const alert = alerts().last();
   expect(alert?.message?.startsWith(text)).toBe(true);
   expect(alert?.options).toEqual({ cancelable: false });
@@ -308,7 +309,7 @@ describe('every road to the system pairing box shows the PIN first', () => {
     expect(alerts().last()?.message).toBe(IosPairTexts.pinPrompt + '654321');
     expect(bond).not.toHaveBeenCalled();
     await press('确定');
-    await until(() => bond.mock.calls.length > 0, 'the bond');
+    await waitUntil(() => bond.mock.calls.length > 0, 'the bond');
     expect(bond).toHaveBeenCalledWith(MAC, '654321');
     expect(title(screen)).toBe('搜索中...');
   });

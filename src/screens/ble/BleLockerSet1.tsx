@@ -6,6 +6,7 @@ import { parseReplyValue } from '../../ble/BleFrame';
 import { AppConfig } from '../../frame/AppConfig';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { getNativeInfoModule } from '../../frame/NativeBridge';
 import { RindleGlobal } from '../../frame/RindleGlobal';
 import { StorageKeyForms } from '../../frame/StorageKeys';
@@ -15,7 +16,7 @@ import { AppNameHelper } from '../../frame/utils/AppNameHelper';
 import { AlertService } from '../../frame/widgets/AlertService';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { PairingCountdown } from './PairingCountdown';
-import { cachedText, lookUpPairing, storeText } from './PairingLookup';
+import { cachedText, lookUpPairing, storeText } from '../../services/PairingLookup';
 
 // iOS bonding with the current vehicle: the screen shows the pairing PIN, the user types it into
 // the system pairing box, and the screen connects and turns notifications on. It works on a
@@ -32,8 +33,6 @@ type State = {
   havePaired: boolean;
   countDown: number;
 };
-
-type Params = { info?: VehicleRecord; oper?: string };
 
 export const IosPairTexts = {
   navTitle: '蓝牙连接',
@@ -65,8 +64,8 @@ const NOT_CANCELABLE = { cancelable: false } as const;
 const successPicture: ImageSourcePropType = require('../../Images/operation_success.png');
 const failurePicture: ImageSourcePropType = require('../../Images/operation_failure.png');
 
-export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
-  state: State = {
+export default class BleLockerSet1 extends BasePage<BasePageProps, State, typeof RouteNames.BleLockerSet1> {
+  override state: State = {
     connectState: 0,
     connectStateTitle: IosPairTexts.connecting,
     connectStateTip: '',
@@ -84,16 +83,14 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
   /** The MAC being bonded or connected. */
   private targetMac = '';
   private subs: (BleSubscription | Subscription)[] = [];
-  private mounted = false;
   /** The invalid-bond alert is on screen: further losses of that kind change nothing. */
   private invalidBondAlertUp = false;
 
   private vehicle(): VehicleRecord | undefined {
-    return (this.props.route?.params as Params | undefined)?.info ?? undefined;
+    return this.routeInfo ?? undefined;
   }
 
-  onMount(): void {
-    this.mounted = true;
+  override onMount(): void {
     const m = this.manager;
     this.subs.push(
       m.addListener('BleManagerDidUpdateState', (e) => {
@@ -111,15 +108,14 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
     void this.searchAndPair();
   }
 
-  onUnmount(): void {
-    this.mounted = false;
+  override onUnmount(): void {
     this.subs.forEach((s) => s.remove());
     this.subs = [];
     this.countdown.stop();
   }
 
   private update(partial: Partial<State>): void {
-    if (this.mounted) this.setState(partial as State);
+    this.setStateSafe(partial);
   }
 
   private show(connectState: IosConnectState, connectStateTitle: string, connectStateTip: string): void {
@@ -140,7 +136,7 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
     this.show(0, IosPairTexts.searching, IosPairTexts.searchTip);
     const deviceId = String(vehicle.device_id ?? '');
     const mac = await cachedText(StorageKeyForms.vehicleMac(deviceId));
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (mac === '') {
       if (await this.checkBleIsEnable()) await this.pairWithNet(deviceId);
       return;
@@ -148,14 +144,14 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
     this.targetMac = mac;
     if (!(await this.checkBleIsEnable())) return;
     const paired = await this.manager.checkBleDeviceHavePaired(mac).catch(() => 0);
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (paired === 1) {
       await this.checkBleConnectState();
       return;
     }
     if (!(await this.checkBleIsEnable())) return;
     const found = await this.manager.iosScanWithMac(mac).catch(() => 0);
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (found === 1) await this.pairWithNet(deviceId);
     else this.fail();
   };
@@ -163,7 +159,7 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
   /** True when the adapter is on; otherwise the screen fails with an alert that says why. */
   async checkBleIsEnable(): Promise<boolean> {
     const state = await this.manager.checkBleIsEnable();
-    if (!this.mounted) return false;
+    if (!this.stillMounted) return false;
     if (state === 1) return true;
     this.fail();
     const ok = i18n.t('comm.ok');
@@ -182,7 +178,7 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
 
   async pairWithNet(deviceId: string): Promise<void> {
     const result = await lookUpPairing(deviceId, { storeDeviceType: true });
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     switch (result.kind) {
       case 'netFailure':
         this.showToast(i18n.t('comm.netDisable'));
@@ -239,13 +235,13 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
   }
 
   async pairConnect(deviceId: string, mac: string, pin: string): Promise<void> {
-    let bonded = false;
+    let bonded: boolean;
     try {
       bonded = (await this.manager.connectWithPair(mac, pin)) === 1;
     } catch {
       bonded = false;
     }
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (!bonded) {
       this.fail();
       return;
@@ -275,7 +271,7 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
       this.fail();
       return;
     }
-    if (this.mounted) await this.setNotify();
+    if (this.stillMounted) await this.setNotify();
   }
 
   async setNotify(): Promise<void> {
@@ -318,7 +314,7 @@ export default class BleLockerSet1 extends BasePage<BasePageProps, State> {
     return <Image testID={connectState === 1 ? 'blePairSuccess' : 'blePairFailure'} source={connectState === 1 ? successPicture : failurePicture} style={styles.picture} />;
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { connectState, connectStateTitle, connectStateTip } = this.state;
     const ongoing = connectState === 0 || connectState === 1;
     return (

@@ -12,9 +12,10 @@ import { StorageKeyForms } from '../../frame/StorageKeys';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import type { BluetoothInfoRecord, VehicleRecord } from '../../net/records/VehicleRecords';
-import { fakeNavigation } from '../../../test/accountFormKit';
-import { until, untilStoreIdle } from '../../../test/until';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { untilStoreIdle } from '../../../test/until';
 import BleLockerSet1ForAndroid from './BleLockerSet1ForAndroid';
+import { waitUntil } from '../../../test/waitUntil';
 
 const IMEI = '866123450000029';
 const MAC = 'C8:F0:9E:4A:1B:02';
@@ -59,7 +60,7 @@ test.each([
   const sub = AppEvents.on(EventNames.refreshMain, refresh);
   const screen = await open();
   // the MAC is cached, then refreshMain raised, after the bond
-  await until(() => tip(screen) === '配对成功' && refresh.mock.calls.length > 0, 'the bond and the refresh');
+  await waitUntil(() => tip(screen) === '配对成功' && refresh.mock.calls.length > 0, 'the bond and the refresh');
   sub.remove();
   expect(pair).toHaveBeenCalledWith(MAC, pairingPin(IMEI, device_type));
   if (device_type !== 'KT3957') expect(pairingPin(IMEI, device_type)).not.toBe(kt3957Pin(IMEI));
@@ -75,7 +76,7 @@ test('an empty IMEI without a PIN of its own bonds with nothing left from an ear
   pair.mockClear();
   answerLookup({ code: 200, data: { bluetooth_mac: 'C8F09E4A1B02', imei: '', device_type: 'KT3957' } });
   const screen = await open('dev-2');
-  await until(() => tip(screen) === '当前设备未上报信息，请检查设备是否正常', 'the not-reported tip');
+  await waitUntil(() => tip(screen) === '当前设备未上报信息，请检查设备是否正常', 'the not-reported tip');
   expect(pair).not.toHaveBeenCalled();
   expect(tip(screen)).toBe('当前设备未上报信息，请检查设备是否正常');
 });
@@ -84,7 +85,7 @@ test('a bond that answers anything but 1 shows state 2 and the error dialog', as
   answerLookup({ code: 200, data: { bluetooth_mac: 'C8F09E4A1B02', imei: IMEI, device_type: 'KT3957' } });
   jest.spyOn(BleManagerHelper.prototype, 'connectWithPair').mockRejectedValue(new Error('denied'));
   const screen = await open();
-  await until(() => screen.queryByTestId('blePairErrorDialog') !== null, 'the error dialog');
+  await waitUntil(() => screen.queryByTestId('blePairErrorDialog') !== null, 'the error dialog');
   expect(tip(screen)).toBe('未连接');
   expect(screen.queryByTestId('blePairSearching')).toBeNull();
   expect(screen.getByTestId('blePairErrorDialog')).toBeTruthy();
@@ -97,7 +98,7 @@ test('a cached MAC: the old bond is removed (a failed removal still scans); unmo
   jest.spyOn(BleManagerHelper.prototype, 'start').mockResolvedValue();
   const findBefore = DeviceEventEmitter.listenerCount('findDevice');
   const screen = await open();
-  await until(() => scan.mock.calls.length > 0, 'the scan');
+  await waitUntil(() => scan.mock.calls.length > 0, 'the scan');
   expect(scan).toHaveBeenCalled();
   expect(RindleGlobal.goSettingPage).toBe(true);
   expect(DeviceEventEmitter.listenerCount('findDevice')).toBe(findBefore + 1);
@@ -119,7 +120,7 @@ test('the 10-s scan without a find fails with the not-found tip', async () => {
   jest.spyOn(BleManagerHelper.prototype, 'start').mockResolvedValue();
   const scan = jest.spyOn(BleManagerHelper.prototype, 'scan');
   const screen = await open();
-  await until(() => scan.mock.calls.length > 0, 'the scan');
+  await waitUntil(() => scan.mock.calls.length > 0, 'the scan');
   expect(screen.getByTestId('blePairSearching')).toBeTruthy();
   await act(() => jest.advanceTimersByTimeAsync(10000));
   expect(tip(screen)).toBe('未扫描到设备，请确定您在设备附近且设备已打开');

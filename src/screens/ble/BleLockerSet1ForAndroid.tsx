@@ -5,6 +5,7 @@ import { parseReplyValue } from '../../ble/BleFrame';
 import { AppConfig } from '../../frame/AppConfig';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { RindleGlobal } from '../../frame/RindleGlobal';
 import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
@@ -12,7 +13,7 @@ import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { PairingCountdown } from './PairingCountdown';
-import { cachedText, lookUpPairing, storeText } from './PairingLookup';
+import { cachedText, lookUpPairing, storeText } from '../../services/PairingLookup';
 
 // Android re-bonding with the current vehicle: removes the phone's old bond, scans for the
 // vehicle, bonds again with the pairing PIN and hands the link over to the home screen
@@ -27,8 +28,6 @@ type State = {
   showConnectErrorDialog: boolean;
   countDown: number;
 };
-
-type Params = { info?: VehicleRecord };
 
 export const AndroidPairTexts = {
   titleTail: ' 蓝牙设置',
@@ -51,8 +50,8 @@ export const ANDROID_SCAN_MS = 10000;
 const MAC_MIN_LENGTH = 10;
 const REMOVED = 'success';
 
-export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, State> {
-  state: State = { connectState: 0, connectStateTip: '', showConnectErrorDialog: false, countDown: 0 };
+export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, State, typeof RouteNames.BleLockerSet1ForAndroid> {
+  override state: State = { connectState: 0, connectStateTip: '', showConnectErrorDialog: false, countDown: 0 };
 
   /** Private: its `isConnected` is apart from that of the app-wide manager. */
   readonly manager = new BleManagerHelper();
@@ -66,14 +65,12 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
   private found = false;
   private scanTimer?: ReturnType<typeof setTimeout>;
   private subs: (BleSubscription | Subscription)[] = [];
-  private mounted = false;
 
   private vehicle(): VehicleRecord | undefined {
-    return (this.props.route?.params as Params | undefined)?.info ?? undefined;
+    return this.routeInfo ?? undefined;
   }
 
-  onMount(): void {
-    this.mounted = true;
+  override onMount(): void {
     RindleGlobal.goSettingPage = true;
     const m = this.manager;
     this.subs.push(
@@ -94,8 +91,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
     void this.start();
   }
 
-  onUnmount(): void {
-    this.mounted = false;
+  override onUnmount(): void {
     RindleGlobal.goSettingPage = false;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -105,7 +101,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
   }
 
   private update(partial: Partial<State>): void {
-    if (this.mounted) this.setState(partial as State);
+    this.setStateSafe(partial);
   }
 
   private failWith(tip: string): void {
@@ -115,7 +111,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
 
   private async start(): Promise<void> {
     if ((await this.manager.checkBleIsEnable()) === 1 || (await this.manager.openBle()) === 1) {
-      if (this.mounted) await this.search();
+      if (this.stillMounted) await this.search();
     }
   }
 
@@ -130,7 +126,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
     this.found = false;
     this.update({ connectState: 0, connectStateTip: '', countDown: 0 });
     const mac = await cachedText(StorageKeyForms.vehicleMac(this.deviceId));
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (mac.length <= MAC_MIN_LENGTH) {
       await this.lookup();
       return;
@@ -146,7 +142,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
     } catch {
       // a bond that cannot be removed is no reason not to scan
     }
-    if (this.mounted) await this.scan();
+    if (this.stillMounted) await this.scan();
   };
 
   private async scan(): Promise<void> {
@@ -156,7 +152,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
     } catch {
       power = NaN;
     }
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     if (power === -1) {
       this.failWith(AndroidPairTexts.gpsOff);
       this.showToast(AndroidPairTexts.gpsToast);
@@ -191,7 +187,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
 
   private async lookup(): Promise<void> {
     const result = await lookUpPairing(this.deviceId, { storeDeviceType: false });
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     switch (result.kind) {
       case 'netFailure':
         this.showToast(i18n.t('comm.netDisable'));
@@ -219,13 +215,13 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
   }
 
   async pairConnect(mac: string, pin: string): Promise<void> {
-    let bonded = false;
+    let bonded: boolean;
     try {
       bonded = (await this.manager.connectWithPair(mac, pin)) === 1;
     } catch {
       bonded = false;
     }
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     this.countdown.stop();
     if (!bonded) {
       this.update({ connectState: 2, connectStateTip: AndroidPairTexts.notConnected, showConnectErrorDialog: true });
@@ -281,7 +277,7 @@ export default class BleLockerSet1ForAndroid extends BasePage<BasePageProps, Sta
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { connectState, connectStateTip, countDown } = this.state;
     const vehicle = this.vehicle();
     const tipColor = connectState === 0 ? '#666666' : connectState === 1 ? AppTheme.green : AppTheme.red;

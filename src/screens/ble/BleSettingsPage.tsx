@@ -4,25 +4,30 @@ import type { BleFrame } from '../../ble/BleFrame';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
+import type { RouteNames } from '../../frame/RouteNames';
 import type { PerVehicleKeyName } from '../../frame/StorageKeys';
 import { Logger } from '../../frame/utils/Logger';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
-import { isRecord } from '../../net/ServerReply';
-import { createBleSettingsLink, type BleSettingsLink, type BleSettingsScreen } from './BleSettingsLink';
+import { createBleSettingsLink, type BleSettingsLink, type BleSettingsScreen } from '../../services/BleSettingsLink';
 import { readVehicleSetting, vehicleSettingKey } from './VehicleSettingStore';
 
 // The base of the BLE settings sub-screens: the link procedure started at mount and ended at
 // unmount, the vehicle of the route, and the per-vehicle values they cache.
 
-export default abstract class BleSettingsPage<S extends object> extends BasePage<BasePageProps, S> {
+/** The settings screens of this base. */
+type BleSettingsRoute =
+  | typeof RouteNames.BleAutoCloseLockerSet
+  | typeof RouteNames.BleAutoCloseLockerSetRadio
+  | typeof RouteNames.BleVoiceSet
+  | typeof RouteNames.BleInductionDisSet;
+
+export default abstract class BleSettingsPage<S extends object> extends BasePage<BasePageProps, S, BleSettingsRoute> {
   protected abstract readonly screenName: BleSettingsScreen;
   protected link?: BleSettingsLink;
-  protected unmounted = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
   protected get info(): VehicleRecord | undefined {
-    const params = this.props.route?.params as { info?: VehicleRecord } | undefined;
-    return isRecord(params?.info) ? params.info : undefined;
+    return this.routeInfo ?? undefined;
   }
 
   /** Step 2 of the link procedure: the screen's stored values. */
@@ -31,14 +36,14 @@ export default abstract class BleSettingsPage<S extends object> extends BasePage
   abstract querySwichState(): void;
   abstract processQuery(frame: BleFrame): void;
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.link = createBleSettingsLink(this.screenName, {
       info: () => this.info,
       readStored: () => this.readStored(),
       query: () => this.querySwichState(),
       onFrame: (frame) => {
-        if (!this.unmounted) this.processQuery(frame);
+        if (this.stillMounted) this.processQuery(frame);
       },
       showToast: (text) => this.showToast(text),
     });
@@ -50,22 +55,21 @@ export default abstract class BleSettingsPage<S extends object> extends BasePage
   /** Between the subscriptions and the link procedure (the distance screen's own steps). */
   protected afterListen(): void {}
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
-    this.unmounted = true;
     this.link?.dispose();
     this.timers.forEach((t) => clearTimeout(t));
     this.timers = [];
   }
 
   protected setSafe(patch: Partial<S>): void {
-    if (!this.unmounted) this.setState(patch as S);
+    this.setStateSafe(patch);
   }
 
   protected later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.timers = this.timers.filter((t) => t !== timer);
-      if (!this.unmounted) run();
+      if (this.stillMounted) run();
     }, ms);
     this.timers.push(timer);
   }

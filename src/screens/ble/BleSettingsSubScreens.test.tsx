@@ -19,11 +19,12 @@ import {
   toasts,
   type BleSettingsRig,
 } from '../../../test/bleSettingsKit';
-import { until, untilCalled, untilStoreIdle } from '../../../test/until';
+import { untilCalled, untilStoreIdle } from '../../../test/until';
 import BleAutoCloseLockerSet from './BleAutoCloseLockerSet';
 import BleAutoCloseLockerSetRadio from './BleAutoCloseLockerSetRadio';
 import BleInductionDisSet, { distanceByteOf, forgetDistanceEntries } from './BleInductionDisSet';
 import BleVoiceSet from './BleVoiceSet';
+import { waitUntil } from '../../../test/waitUntil';
 
 let rig: BleSettingsRig;
 const INFO_MAC = 'C8:F0:9E:4A:1B:01';
@@ -107,7 +108,7 @@ describe('the link procedure', () => {
     rig.paired.mockClear();
     rig.paired.mockResolvedValue(0);
     await rig.emit('BleManagerDidUpdateState', { state: 'off' });
-    await until(() => toasts().includes('请在蓝牙设置中连接设备'), 'the bond check');
+    await waitUntil(() => toasts().includes('请在蓝牙设置中连接设备'), 'the bond check');
     expect(rig.paired).toHaveBeenCalledTimes(1);
     expect(toasts()).toContain('请在蓝牙设置中连接设备');
     view.unmount();
@@ -118,7 +119,7 @@ describe('the link procedure', () => {
 describe('automatic lock delay, choice screen', () => {
   const open = async () => {
     const view = await openScreen(BleAutoCloseLockerSetRadio, 'BleAutoCloseLockerSetRadio', testVehicle());
-    await until(() => rig.names().includes('BleCmdQueryAutoLockTime FF') && marked().length > 0, 'the first query and the stored delay');
+    await waitUntil(() => rig.names().includes('BleCmdQueryAutoLockTime FF') && marked().length > 0, 'the first query and the stored delay');
     return view;
   };
   const marked = () =>
@@ -144,7 +145,7 @@ describe('automatic lock delay, choice screen', () => {
     expect(rig.names()).toEqual(['BleCmdSetAutoLockTime 010a']);
     await rig.reply('12', [0x01]);
     expect(view.navigation.goBack).toHaveBeenCalled();
-    await until(() => refresh.mock.calls.length > 0, 'refreshASet');
+    await waitUntil(() => refresh.mock.calls.length > 0, 'refreshASet');
     sub.remove();
     expect(toasts()).toContain('设置成功');
     expect(await DeviceStorage.get(StorageKeyForms.perVehicle('autoLockTimeLen', 'dev-9'))).toBe(10);
@@ -172,7 +173,7 @@ describe('automatic lock delay, slider screen', () => {
     await openScreen(BleAutoCloseLockerSet, 'BleAutoCloseLockerSet', testVehicle());
     rig.clearSent();
     fireEvent(screen.getByTestId('autoLockSlider'), 'slidingComplete', position);
-    await until(() => rig.names().length > 0, 'the set');
+    await waitUntil(() => rig.names().length > 0, 'the set');
     expect(rig.names()).toEqual([`BleCmdSetAutoLockTime ${data}`]);
     expect(screen.getByTestId('autoLockShown')).toHaveTextContent(shown);
   });
@@ -181,7 +182,7 @@ describe('automatic lock delay, slider screen', () => {
 describe('voice', () => {
   const open = async () => {
     const view = await openScreen(BleVoiceSet, 'BleVoiceSet', testVehicle());
-    await until(() => rig.names().includes('BleCmdQueryVoiceType FF') && marked('volume', [100]).length > 0, 'the first query and the stored values');
+    await waitUntil(() => rig.names().includes('BleCmdQueryVoiceType FF') && marked('volume', [100]).length > 0, 'the first query and the stored values');
     return view;
   };
   const marked = (group: string, values: number[]) =>
@@ -258,7 +259,7 @@ describe('voice', () => {
 describe('induction distance', () => {
   const open = async () => {
     const view = await openScreen(BleInductionDisSet, 'BleInductionDisSet', testVehicle());
-    await until(() => rig.names().filter((n) => n === 'BleCmdQueryInductionDistance 80').length >= 2, 'the queries');
+    await waitUntil(() => rig.names().filter((n) => n === 'BleCmdQueryInductionDistance 80').length >= 2, 'the queries');
     return view;
   };
   const marked = () => [1, 2, 3].filter((v) => screen.getByTestId(`distance-${v}`).props.accessibilityState?.checked === true);
@@ -337,7 +338,7 @@ describe('induction distance', () => {
     expect(alert.message).toBe('获取配置信息失败,点击确定重新获取');
     expect(alert.options?.cancelable).toBe(false);
     alertRecorder().press('确定');
-    await until(() => dict.mock.calls.length >= 2, 'the dictionary asked again');
+    await waitUntil(() => dict.mock.calls.length >= 2, 'the dictionary asked again');
     await untilStoreIdle();
     expect(dict).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByText('近'));

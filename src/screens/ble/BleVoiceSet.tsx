@@ -41,18 +41,18 @@ export const VOICE_REPLY_MS = 3000;
 const VOLUME_QUERY_DELAY_MS = 300;
 
 export default class BleVoiceSet extends BleSettingsPage<State> {
-  state: State = {};
+  override state: State = {};
   protected readonly screenName = RouteNames.BleVoiceSet;
   private pending = new PendingSet();
 
-  onUnmount(): void {
+  override onUnmount(): void {
     // the dialog is this screen's: it goes with it, and no late report follows
     if (this.pending.waiting) NativeBridge.dismissProgressDialog();
     this.pending.cancel();
     super.onUnmount();
   }
 
-  protected readStored(): void {
+  protected override readStored(): void {
     void Promise.all([this.readValue('voiceValue'), this.readValue('sexValue')]).then(([volume, sex]) => {
       this.setSafe({
         voiceValue: this.state.voiceValue ?? (typeof volume === 'number' ? volume : 100),
@@ -131,7 +131,7 @@ export default class BleVoiceSet extends BleSettingsPage<State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         {this.addDefaultNav(VoiceText.title)}

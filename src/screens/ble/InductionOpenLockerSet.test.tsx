@@ -13,10 +13,11 @@ import {
   toasts,
   type BleSettingsRig,
 } from '../../../test/bleSettingsKit';
-import { until, untilStoreIdle } from '../../../test/until';
+import { untilStoreIdle } from '../../../test/until';
 import { encodeReplyFrame } from '../../ble/BleFrame';
 import { bleToken } from '../../../test/ble';
 import InductionOpenLockerSet from './InductionOpenLockerSet';
+import { waitUntil } from '../../../test/waitUntil';
 
 let rig: BleSettingsRig;
 let sync: jest.SpyInstance;
@@ -88,7 +89,7 @@ test('the link down: bond check, connect, notifications, queries and refreshMain
   const refresh = jest.fn();
   const sub = AppEvents.on(EventNames.refreshMain, refresh);
   await open();
-  await until(() => isOn('induction') && screen.queryByText('7分钟') !== null, 'the cached values');
+  await waitUntil(() => isOn('induction') && screen.queryByText('7分钟') !== null, 'the cached values');
   sub.remove();
   expect(isOn('induction')).toBe(true);
   expect(isOn('safety')).toBe(true);
@@ -139,7 +140,7 @@ test('turning induction on sends 01 at once; a frame with a bad CRC is dropped',
 test('turning the safety check off: confirmed sends 00; without a reply it flips back at 10.2 s with the failure text', async () => {
   await DeviceStorage.save(StorageKeyForms.perVehicle('driversafe_status', 'dev-9'), 1);
   await open();
-  await until(() => isOn('safety'), 'the cached safety check');
+  await waitUntil(() => isOn('safety'), 'the cached safety check');
   await advance(1000);
   rig.clearSent();
   await flip('safety', false);
@@ -173,7 +174,7 @@ test.each([
 ])('turning off, then %s, sends nothing', async (_name, dismiss) => {
   await DeviceStorage.save(StorageKeyForms.perVehicle('astopcarcheck_status', 'dev-9'), 1);
   await open();
-  await until(() => isOn('sideStand'), 'the cached side stand');
+  await waitUntil(() => isOn('sideStand'), 'the cached side stand');
   await advance(1000);
   rig.clearSent();
   await flip('sideStand', false);
@@ -189,7 +190,7 @@ test.each([
 test('no stored vehicle: "请绑定设备" and the switch goes back; the link lost before confirming: back with "请连接蓝牙设备"', async () => {
   await DeviceStorage.save(StorageKeyForms.perVehicle('driversafe_status', 'dev-9'), 1);
   await open();
-  await until(() => isOn('safety'), 'the cached safety check');
+  await waitUntil(() => isOn('safety'), 'the cached safety check');
   await advance(1000);
   rig.clearSent();
   await storeCurrentVehicle(null);
@@ -218,11 +219,11 @@ test('with the link down a tap changes nothing and runs the link procedure again
 test('refreshASet re-reads the delay (0 clears the row text); unmount ends listeners and timers', async () => {
   await DeviceStorage.save(StorageKeyForms.perVehicle('autoLockTimeLen', 'dev-9'), 10);
   const view = await open();
-  await until(() => screen.queryByText('10分钟') !== null, 'the cached delay');
+  await waitUntil(() => screen.queryByText('10分钟') !== null, 'the cached delay');
   expect(screen.getByText('10分钟')).toBeTruthy();
   await DeviceStorage.save(StorageKeyForms.perVehicle('autoLockTimeLen', 'dev-9'), 0);
   act(() => AppEvents.emit(EventNames.refreshASet));
-  await until(() => screen.queryByText('10分钟') === null, 'the re-read delay');
+  await waitUntil(() => screen.queryByText('10分钟') === null, 'the re-read delay');
   expect(screen.queryByText('10分钟')).toBeNull();
   await flip('sideStand', true);
   rig.clearSent();

@@ -9,7 +9,7 @@ import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
-import { StorageKeys, type PerVehicleKeyName } from '../../frame/StorageKeys';
+import type { PerVehicleKeyName } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
 import { Logger } from '../../frame/utils/Logger';
@@ -17,10 +17,10 @@ import RindleRightArrowItem from '../../frame/widgets/RindleRightArrowItem';
 import ConfirmDialog from '../../CommonLibs/CommonUI/ConfirmDialog';
 import { BleSyncApi } from '../../net/api/BleSyncApi';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
-import { isRecord } from '../../net/ServerReply';
-import { functionModelOf } from '../home/HomeConditions';
-import { createBleSettingsLink, type BleSettingsLink } from './BleSettingsLink';
+import { functionModelOf } from '../../net/records/VehicleRecords';
+import { createBleSettingsLink, type BleSettingsLink } from '../../services/BleSettingsLink';
 import { readVehicleSetting, vehicleSettingKey } from './VehicleSettingStore';
+import { StoredVehicle } from '../../net/StoredVehicle';
 
 // The smart settings: the three switches the vehicle keeps (induction unlock, start safety check,
 // side-stand automatic start and stop), cached per vehicle, and the entries to the further BLE
@@ -83,23 +83,21 @@ function isOne(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 
-export default class InductionOpenLockerSet extends BasePage<Props, State> {
-  state: State = { induction_status: false, driversafe_status: false, astopcarcheck_status: false };
+export default class InductionOpenLockerSet extends BasePage<Props, State, typeof RouteNames.InductionOpenLockerSet> {
+  override state: State = { induction_status: false, driversafe_status: false, astopcarcheck_status: false };
   private link?: BleSettingsLink;
   private subs: Subscription[] = [];
   private queryTimers: ReturnType<typeof setTimeout>[] = [];
   private replyTimer?: ReturnType<typeof setInterval>;
-  private unmounted = false;
   private dialog = React.createRef<ConfirmDialog<SwitchKind>>();
   /** The switch whose off-confirmation is open. */
   private pendingDialog: SwitchKind | undefined;
 
   private get info(): VehicleRecord | undefined {
-    const params = this.props.route?.params as { info?: VehicleRecord } | undefined;
-    return isRecord(params?.info) ? params.info : undefined;
+    return this.routeInfo ?? undefined;
   }
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.link = createBleSettingsLink(RouteNames.InductionOpenLockerSet, {
       info: () => this.info,
@@ -115,9 +113,8 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
     void this.loadInductiveSwitchState();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
-    this.unmounted = true;
     this.link?.dispose();
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -127,7 +124,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
   }
 
   private setSafe(patch: Partial<State>): void {
-    if (!this.unmounted) this.setState(patch as State);
+    this.setStateSafe(patch);
   }
 
   private read(base: PerVehicleKeyName): Promise<unknown> {
@@ -159,14 +156,14 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
   private later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.queryTimers = this.queryTimers.filter((t) => t !== timer);
-      if (!this.unmounted) run();
+      if (this.stillMounted) run();
     }, ms);
     this.queryTimers.push(timer);
   }
 
   /** The safety-check query follows `parking`, as the side-stand query does. */
   querySwichState(kind: QueryKind): void {
-    if (this.unmounted) return;
+    if (!this.stillMounted) return;
     const { parking } = smartRowsOf(this.info);
     if (kind === '' || kind === '11') this.send(BleCommands.BleCmdQueryInductionUnlock);
     if (!parking) return;
@@ -182,7 +179,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
 
   processQuery(frame: BleFrame): void {
     this.stopReplyTimer();
-    if (this.unmounted || frame.hex.substring(0, 4) !== BLE_MAGIC) return;
+    if (!this.stillMounted || frame.hex.substring(0, 4) !== BLE_MAGIC) return;
     const result = frame.data[0];
     const setKind = SET_REPLY[frame.command];
     if (setKind !== undefined) {
@@ -228,15 +225,6 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
     this.setSafe({ [SWITCHES[kind].field]: on } as Partial<State>);
   }
 
-  private async storedVehicle(): Promise<boolean> {
-    try {
-      const stored = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-      return isRecord(stored);
-    } catch {
-      return false;
-    }
-  }
-
   /** A tap on a switch: with the link down only the link procedure runs again. */
   readonly onSwitch = (kind: SwitchKind, on: boolean): void => {
     if (!BluetoothManager.isConnected) {
@@ -248,13 +236,13 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
   };
 
   private async change(kind: SwitchKind, on: boolean): Promise<void> {
-    if (!(await this.storedVehicle())) {
-      if (this.unmounted) return;
+    if ((await StoredVehicle.get()) === null) {
+      if (!this.stillMounted) return;
       this.showToast(SmartSetText.noVehicle);
       this.setSwitch(kind, !on);
       return;
     }
-    if (this.unmounted) return;
+    if (!this.stillMounted) return;
     if (!BluetoothManager.isConnected) {
       this.showToast(SmartSetText.linkLost);
       this.setSwitch(kind, !on);
@@ -375,7 +363,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State> {
     return rows;
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const name = this.info?.vehicle_name;
     return (
       <View style={styles.page}>

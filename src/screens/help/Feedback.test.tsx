@@ -4,12 +4,12 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { AppEvents } from '../../frame/AppEvents';
 import { RouteNames } from '../../frame/RouteNames';
 import { FeedbackApi } from '../../net/api/FeedbackApi';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';
-import { signInAs, until } from '../../../test/signedIn';
-import { watchAnswers } from '../../../test/waitUntil';
+import { signInAs } from '../../../test/signedIn';
+import { waitUntil, watchAnswers } from '../../../test/waitUntil';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import Feedback from './Feedback';
@@ -73,26 +73,21 @@ describe('against the simulator', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  async function chooseType(index: number) {
-    fireEvent.press(screen.getByTestId('feedbackType'));
-    fireEvent.press(screen.getByTestId(`feedbackTypes-option-${index}`));
-  }
-
   test('a type, a text, a number and two pictures reach the server; then the alert goes back', async () => {
     const navigation = fakeNavigation();
     render(<Feedback navigation={navigation} route={route} />);
     fireEvent.press(screen.getByTestId('feedbackType'));
-    await until(() => screen.queryByTestId('feedbackTypes-option-1') !== null, 'the type list');
+    await waitUntil(() => screen.queryByTestId('feedbackTypes-option-1') !== null, 'the type list');
     fireEvent.press(screen.getByTestId('feedbackTypes-option-1'));
     expect(screen.getByTestId('feedbackTypeName').props.children).toBe('故障反馈');
     fireEvent.changeText(screen.getByTestId('feedbackText'), '刹车异响');
     fireEvent.changeText(screen.getByTestId('feedbackMobile'), '13800138000');
     fireEvent.press(screen.getByTestId('feedbackPicAdd'));
-    await until(() => screen.queryByTestId('feedbackPic-0') !== null, 'the first picture');
+    await waitUntil(() => screen.queryByTestId('feedbackPic-0') !== null, 'the first picture');
     fireEvent.press(screen.getByTestId('feedbackPicAdd'));
-    await until(() => screen.queryByTestId('feedbackPic-1') !== null, 'the second picture');
+    await waitUntil(() => screen.queryByTestId('feedbackPic-1') !== null, 'the second picture');
     fireEvent.press(screen.getByTestId('feedbackSubmit'));
-    await until(() => alertRecorder().openAlerts().some((a) => a.title === '温馨提示' && a.message === '提交成功'), 'the alert');
+    await waitUntil(() => alertRecorder().openAlerts().some((a) => a.title === '温馨提示' && a.message === '提交成功'), 'the alert');
     const report = sim().sim.state.reports[0] as { type: string; values: string[] };
     expect(report).toMatchObject({ kind: 'feedback', type: '2', content: '刹车异响', phone: '13800138000' });
     expect(report.values).toHaveLength(2);
@@ -116,7 +111,7 @@ describe('against the simulator', () => {
     render(<Feedback navigation={fakeNavigation()} route={route} />);
     fireEvent.press(screen.getByTestId('feedbackPicAdd'));
     // the toast is the upload's last word: no picture comes after it
-    await until(() => shell().info.toasts.includes(toast), `the toast ${toast}`);
+    await waitUntil(() => shell().info.toasts.includes(toast), `the toast ${toast}`);
     expect(screen.queryByTestId('feedbackPic-0')).toBeNull();
     expect(screen.getByTestId('feedbackPicAdd')).toBeTruthy();
   });
@@ -125,7 +120,7 @@ describe('against the simulator', () => {
     render(<Feedback navigation={fakeNavigation()} route={route} />);
     for (let i = 0; i < 6; i++) {
       fireEvent.press(screen.getByTestId('feedbackPicAdd'));
-      await until(() => screen.queryByTestId(`feedbackPic-${i}`) !== null, `picture ${i + 1}`);
+      await waitUntil(() => screen.queryByTestId(`feedbackPic-${i}`) !== null, `picture ${i + 1}`);
     }
     expect(screen.queryByTestId('feedbackPicAdd')).toBeNull();
     fireEvent.press(screen.getByTestId('feedbackPicDelete-2'));
@@ -140,8 +135,8 @@ describe('against the simulator', () => {
     for (let i = 0; i < 7; i++) fireEvent.press(screen.getByTestId('feedbackPicAdd'));
     // a tap that is taken asks for its picture at once: the seventh did not
     expect(picks).toHaveBeenCalledTimes(6);
-    await until(() => shell().info.toasts.includes('最多上传6张图片'), 'the refusal');
-    await until(() => screen.queryAllByTestId(/^feedbackPic-\d$/).length === 6, 'six pictures');
+    await waitUntil(() => shell().info.toasts.includes('最多上传6张图片'), 'the refusal');
+    await waitUntil(() => screen.queryAllByTestId(/^feedbackPic-\d$/).length === 6, 'six pictures');
     // every upload begun has answered: no further picture can come
     await uploads.answered(6, 'the six uploads');
     expect(uploads.spy).toHaveBeenCalledTimes(6);
@@ -151,12 +146,12 @@ describe('against the simulator', () => {
   test('a replaced type list resets the choice, so no submission names a type from the old list', async () => {
     render(<Feedback navigation={fakeNavigation()} route={route} />);
     fireEvent.press(screen.getByTestId('feedbackType'));
-    await until(() => screen.queryByTestId('feedbackTypes-option-3') !== null, 'the type list');
+    await waitUntil(() => screen.queryByTestId('feedbackTypes-option-3') !== null, 'the type list');
     fireEvent.press(screen.getByTestId('feedbackTypes-option-3'));
     expect(screen.getByTestId('feedbackTypeName').props.children).toBe('其他');
     jest.spyOn(FeedbackApi, 'getFeedbackType').mockImplementation(async (callback) => callback({ code: 200, data: [TYPES[0]] }));
     act(() => AppEvents.emit('refreshDeviceList'));
-    await until(() => screen.getByTestId('feedbackTypeName').props.children === NO_TYPE_NAME, 'the reset');
+    await waitUntil(() => screen.getByTestId('feedbackTypeName').props.children === NO_TYPE_NAME, 'the reset');
     fireEvent.changeText(screen.getByTestId('feedbackText'), 'x');
     fireEvent.changeText(screen.getByTestId('feedbackMobile'), '1');
     fireEvent.press(screen.getByTestId('feedbackSubmit'));

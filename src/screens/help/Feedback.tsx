@@ -7,15 +7,14 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { Logger } from '../../frame/utils/Logger';
 import { AlertService } from '../../frame/widgets/AlertService';
-import { EndpointUrls } from '../../net/EndpointUrls';
 import { fileUrl } from '../../net/FileUrl';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { isOk } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
 import { FeedbackApi, type FeedbackTypeItem } from '../../net/api/FeedbackApi';
 import { UploadTokenApi } from '../../net/api/UploadTokenApi';
 import { HelpImages } from './HelpImages';
 import { checkFeedback, MAX_PICTURES, NO_TYPE_NAME, pickedPath, typesOf, uploadOutcome, type HeldPicture } from './FeedbackRules';
+import { UploadFileApi } from '../../net/api/UploadFileApi';
 
 // Feedback to the service: a type from the server's list, a text, a number for the answer and
 // up to six pictures, each uploaded when it is picked.
@@ -35,28 +34,26 @@ type State = {
 };
 
 export default class Feedback extends BasePage<BasePageProps, State> {
-  state: State = { dataArray: [], selectTypeValue: -1, selectTypeName: NO_TYPE_NAME, des: '', mobile: '', pictures: [], sheetTop: null };
+  override state: State = { dataArray: [], selectTypeValue: -1, selectTypeName: NO_TYPE_NAME, des: '', mobile: '', pictures: [], sheetTop: null };
   private sub?: Subscription;
-  private closed = false;
   private typeRowBottom = 0;
   /** Uploads started and not yet answered: they count against the six. */
   private uploading = 0;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.loadTypes();
     this.sub = AppEvents.on('refreshDeviceList', this.loadTypes);
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
     this.sub?.remove();
   }
 
   private readonly loadTypes = (): void => {
     void FeedbackApi.getFeedbackType((reply) => {
       const types = typesOf(reply);
-      if (types === null || this.closed) return;
+      if (types === null || !this.stillMounted) return;
       // a new list resets the choice, so no type from outside it is ever sent
       this.setState({ dataArray: types, selectTypeValue: -1, selectTypeName: NO_TYPE_NAME });
     });
@@ -64,7 +61,7 @@ export default class Feedback extends BasePage<BasePageProps, State> {
 
   private readonly addPicture = async (): Promise<void> => {
     if (this.state.pictures.length + this.uploading >= MAX_PICTURES) {
-      NativeBridge.showToast(TOO_MANY);
+      this.showToast(TOO_MANY);
       return;
     }
     // the slot is held from the tap on, so quick taps cannot pass six between them
@@ -78,13 +75,13 @@ export default class Feedback extends BasePage<BasePageProps, State> {
         return;
       }
       const path = pickedPath(answer);
-      if (path === null || this.closed) return;
+      if (path === null || !this.stillMounted) return;
       const text = await this.upload(path);
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       const outcome = text === null ? null : uploadOutcome(text);
       if (outcome?.kind !== 'stored') {
         // a picture that is not held says so, in the server's words where it gave some
-        NativeBridge.showToast(outcome?.kind === 'refused' && outcome.message !== '' ? outcome.message : UPLOAD_FAILED);
+        this.showToast(outcome?.kind === 'refused' && outcome.message !== '' ? outcome.message : UPLOAD_FAILED);
         return;
       }
       this.setState((s) => (s.pictures.length >= MAX_PICTURES ? null : { pictures: [...s.pictures, { path: outcome.path, address: fileUrl(outcome.path) }] }));
@@ -107,7 +104,7 @@ export default class Feedback extends BasePage<BasePageProps, State> {
     });
     if (token === null) return null;
     return new Promise<string | null>((resolve) => {
-      void RequestWrapper.postFileUseToken(EndpointUrls().UploadFile, { 'X-Auth-Token': token }, path, resolve, () => resolve(null));
+      void UploadFileApi.uploadFile(token, path, resolve, () => resolve(null));
     });
   }
 
@@ -118,16 +115,16 @@ export default class Feedback extends BasePage<BasePageProps, State> {
   private readonly submit = (): void => {
     const check = checkFeedback({ ...this.state, types: this.state.dataArray });
     if (!check.ok) {
-      NativeBridge.showToast(check.toast);
+      this.showToast(check.toast);
       return;
     }
     void FeedbackApi.submitFeedback(check.body, (reply) => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       if (isOk(reply)) {
         AlertService.alert('温馨提示', '提交成功', [{ text: '确定', onPress: () => this.props.navigation.goBack() }], { cancelable: false });
         return;
       }
-      NativeBridge.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
+      this.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
     });
   };
 
@@ -155,7 +152,7 @@ export default class Feedback extends BasePage<BasePageProps, State> {
     return <View style={styles.grid}>{cells.slice(0, MAX_PICTURES + 1)}</View>;
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { sheetTop } = this.state;
     return (
       <View style={styles.page}>
@@ -178,6 +175,7 @@ export default class Feedback extends BasePage<BasePageProps, State> {
               testID="feedbackText"
               multiline
               placeholder="请输入反馈信息"
+              placeholderTextColor={AppTheme.holderTextColor}
               value={this.state.des}
               onChangeText={(des) => this.setState({ des })}
               style={[styles.text, { backgroundColor: AppTheme.white, color: AppTheme.black }]}
@@ -185,6 +183,7 @@ export default class Feedback extends BasePage<BasePageProps, State> {
             <TextInput
               testID="feedbackMobile"
               placeholder="手机号（问题回复）"
+              placeholderTextColor={AppTheme.holderTextColor}
               value={this.state.mobile}
               onChangeText={(mobile) => this.setState({ mobile })}
               style={[styles.mobile, { backgroundColor: AppTheme.white, color: AppTheme.black }]}

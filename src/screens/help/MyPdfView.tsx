@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Pdf from 'react-native-pdf';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { documentParams, loadableAddress, type DocumentParams } from './DocumentAddress';
 import PageErrorView from './PageErrorView';
 
@@ -13,18 +14,18 @@ import PageErrorView from './PageErrorView';
 /** `scale` is the view's zoom: its own until the document has loaded, then 1. */
 type State = DocumentParams & { scale?: number };
 
-export default class MyPdfView extends BasePage<BasePageProps, State> {
-  state: State = { ...documentParams(this.props.route?.params) };
+export default class MyPdfView extends BasePage<BasePageProps, State, typeof RouteNames.MyPdfView> {
+  override state: State = { ...documentParams(this.params) };
 
   private readonly onLoadComplete = (): void => {
     this.setState({ scale: 1 });
   };
 
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const address = loadableAddress(this.state.loadUrl);
     return (
       <View style={styles.page}>

@@ -4,14 +4,15 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { RouteNames } from '../../frame/RouteNames';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import type { VehicleListItem } from '../../net/records/VehicleRecords';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';
 import { recordPosts } from '../../../test/postRecorder';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import OnlineRepair from './OnlineRepair';
 import { checkRepair, NO_FAULT_NAME, NO_OUTLET_NAME, NO_VEHICLE_NAME, RepairPosition, takeFix, type RepairForm } from './RepairRules';
+import { waitUntil } from '../../../test/waitUntil';
 
 // The repair report: its submit checks in order, the fixes its outlet query carries, and whole
 // reports against the simulator, with vehicle changes and late outlet replies.
@@ -106,7 +107,7 @@ describe('against the simulator', () => {
   }
   async function outletOptions(what: string, wanted: (names: string[]) => boolean): Promise<string[]> {
     let names: string[] = [];
-    await until(() => {
+    await waitUntil(() => {
       const row = screen.queryByTestId('repair-net');
       if (row === null) return false;
       fireEvent.press(row);
@@ -136,11 +137,11 @@ describe('against the simulator', () => {
     await signInAs('13800138000', '123456');
     const navigation = fakeNavigation();
     render(<OnlineRepair navigation={navigation} route={route} />);
-    await until(() => screen.getByTestId('repairMobile').props.value === '13800138000', 'the account number');
+    await waitUntil(() => screen.getByTestId('repairMobile').props.value === '13800138000', 'the account number');
     expect(face('vehicle')).toBe(NO_VEHICLE_NAME);
     expect(screen.getByTestId('repair-net-empty')).toBeTruthy();
     fireEvent.press(screen.getByTestId('repair-vehicle'));
-    await until(() => screen.queryByTestId('repair-vehicle-list-option-1') !== null, 'the vehicle list');
+    await waitUntil(() => screen.queryByTestId('repair-vehicle-list-option-1') !== null, 'the vehicle list');
     fireEvent.press(screen.getByTestId('repair-vehicle-list-option-0'));
     expect(face('vehicle')).toBe('我的小电驴');
     await outletOptions('the first vehicle’s outlets', (n) => n.includes('海淀中关村服务站'));
@@ -156,7 +157,7 @@ describe('against the simulator', () => {
     fireEvent.changeText(screen.getByTestId('repairDes'), '电机异响');
     fireEvent.press(screen.getByTestId('repairSubmit'));
     expect(shell().info.progress).toEqual({ visible: true, text: '正在上报，请稍后...' });
-    await until(() => alertRecorder().openAlerts().some((a) => a.title === '温馨提示'), 'the alert');
+    await waitUntil(() => alertRecorder().openAlerts().some((a) => a.title === '温馨提示'), 'the alert');
     expect(alertRecorder().openAlerts()[0].message).toBe('报修成功，网点将尽快与您联系');
     expect(shell().info.progress.visible).toBe(false);
     expect(sim().sim.state.reports).toEqual([
@@ -171,13 +172,13 @@ describe('against the simulator', () => {
     const outlets = outletAnswers();
     render(<OnlineRepair navigation={fakeNavigation()} route={route} />);
     fireEvent.press(screen.getByTestId('repair-vehicle'));
-    await until(() => screen.queryByTestId('repair-vehicle-list-option-1') !== null, 'the vehicle list');
+    await waitUntil(() => screen.queryByTestId('repair-vehicle-list-option-1') !== null, 'the vehicle list');
     // the first vehicle's query is answered late, after the second vehicle's
     sim().control.setFault({ kind: 'latency', ms: 600, action: 'query_service_outlets', times: 1 });
     fireEvent.press(screen.getByTestId('repair-vehicle-list-option-0'));
     choose('vehicle', 1);
     await outletOptions('the second vehicle’s outlets', (n) => n.includes('通州M2专修店'));
-    await until(() => outlets.answered() >= 2 && outlets.answered() === outlets.sent(), 'the late reply');
+    await waitUntil(() => outlets.answered() >= 2 && outlets.answered() === outlets.sent(), 'the late reply');
     expect(sim().control.faults()).toEqual([]);
     const names = await outletOptions('the outlets after the late reply', (n) => n.length > 0);
     expect(names).toContain('通州M2专修店');
@@ -190,14 +191,14 @@ describe('against the simulator', () => {
     await signInAs('13900139000', '654321');
     shell().amap.fix = null;
     const first = render(<OnlineRepair navigation={fakeNavigation()} route={route} />);
-    await until(() => face('vehicle') !== NO_VEHICLE_NAME, 'the one vehicle');
+    await waitUntil(() => face('vehicle') !== NO_VEHICLE_NAME, 'the one vehicle');
     await outletOptions('its outlets', (n) => n.length > 0);
     expect(bodies).toEqual([expect.objectContaining({ vehicle_id: 2001, lat: 1, lng: 1 })]);
     first.unmount();
 
     shell().amap.fix = { latitude: 39.98, longitude: 116.31 };
     render(<OnlineRepair navigation={fakeNavigation()} route={route} />);
-    await until(() => bodies.length === 2, 'the second query');
+    await waitUntil(() => bodies.length === 2, 'the second query');
     expect(bodies[1]).toMatchObject({ lat: 39.98, lng: 116.31 });
     await outletOptions('its outlets again', (n) => n.length > 0);
     // the contact number can be cleared, and then stops the report
@@ -219,11 +220,11 @@ describe('against the simulator', () => {
     fireEvent.changeText(screen.getByTestId('repairDes'), '灯不亮');
     sim().control.setFault({ kind: 'subcode', action: 'repair_add', code: 400, subcode: 4001, submsg: '网点暂停受理', times: 1 });
     fireEvent.press(screen.getByTestId('repairSubmit'));
-    await until(() => shell().info.toasts.includes('网点暂停受理'), 'the refusal');
+    await waitUntil(() => shell().info.toasts.includes('网点暂停受理'), 'the refusal');
     expect(shell().info.progress.visible).toBe(false);
     expect(screen.getByTestId('repairDes').props.value).toBe('灯不亮');
     fireEvent.press(screen.getByTestId('repairSubmit'));
-    await until(() => alertRecorder().openAlerts().length === 1, 'the second try');
+    await waitUntil(() => alertRecorder().openAlerts().length === 1, 'the second try');
     expect(sim().sim.state.reports).toHaveLength(1);
   });
 });

@@ -21,14 +21,12 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { Logger } from '../../frame/utils/Logger';
 import { AlertService } from '../../frame/widgets/AlertService';
-import { EndpointUrls } from '../../net/EndpointUrls';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { isOk } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
 import { FeedbackApi } from '../../net/api/FeedbackApi';
 import type { LoginUserRecord } from '../../net/records/AccountRecords';
 import type { VehicleListItem } from '../../net/records/VehicleRecords';
-import { outletsOf } from '../map/OutletQuery';
+import { outletsOf } from '../../services/OutletQuery';
 import {
   FAULT_TYPES,
   NO_FAULT_NAME,
@@ -41,12 +39,12 @@ import {
   vehiclesOf,
   type RepairForm,
 } from './RepairRules';
+import { VehicleApi } from '../../net/api/VehicleApi';
 
 // A repair report to a service outlet: the vehicle, an outlet the server lists for it near the
 // phone, the kind of fault, a description and a contact number.
 
 const arrowRight = require('../../Images/arrow_right.png') as ImageSourcePropType;
-const VEHICLE_LIST_QUERY = '?pageSize=100&offset=0';
 const SENDING = '正在上报，请稍后...';
 
 type Sheet = 'vehicle' | 'net' | 'fault';
@@ -59,7 +57,7 @@ type State = RepairForm & {
 const sameVehicle = (a: VehicleListItem | undefined, b: VehicleListItem): boolean => a !== undefined && String(a.vehicle_id) === String(b.vehicle_id);
 
 export default class OnlineRepair extends BasePage<BasePageProps, State> {
-  state: State = {
+  override state: State = {
     user: null,
     vehicleArray: [],
     vehicleIndex: 0,
@@ -74,12 +72,11 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
     sheet: null,
   };
   private sub?: Subscription;
-  private closed = false;
   private readonly rowBottoms: Record<Sheet, number> = { vehicle: 0, net: 0, fault: 0 };
   private scrollY = 0;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.open();
     if (AppConfig.isDebug) this.setState({ faultIndex: 0, faultName: FAULT_TYPES[0].name });
     this.sub = AppEvents.on(AMapLocationResultEvent, takeFix);
@@ -87,20 +84,18 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
     AMapLocation.getLocation();
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
     this.sub?.remove();
   }
 
   private async open(): Promise<void> {
     const user = await StoredUser.get();
-    if (this.closed || !user) return;
+    if (!this.stillMounted || !user) return;
     this.setState({ user, mobile: optionText(user.customerName) });
-    RequestWrapper.postJson(
-      EndpointUrls().Vehicle + VEHICLE_LIST_QUERY,
-      { action: 'query_customer_vehicle_list', customer_id: user.customerId },
+    VehicleApi.queryCustomerVehicleList(
+      user.customerId,
       (reply) => {
-        if (this.closed || !isOk(reply)) return;
+        if (!this.stillMounted || !isOk(reply)) return;
         const vehicles = vehiclesOf(reply.data);
         if (vehicles.length === 0) return;
         if (vehicles.length === 1) {
@@ -117,9 +112,8 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
   }
 
   private loadOutlets(vehicle: VehicleListItem): void {
-    const body = { action: 'query_service_outlets', vehicle_id: vehicle.vehicle_id, lat: RepairPosition.lat, lng: RepairPosition.lng };
-    RequestWrapper.postJson(
-      EndpointUrls().List4s,
+    const body = { action: 'query_service_outlets', vehicle_id: vehicle.vehicle_id, lat: RepairPosition.lat, lng: RepairPosition.lng } as const;
+    VehicleApi.queryServiceOutlets(
       body,
       (reply) => this.takeOutlets(vehicle, reply),
       () => {
@@ -129,7 +123,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
   }
 
   private takeOutlets(vehicle: VehicleListItem, reply: unknown): void {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     const outlets = outletsOf(reply);
     if (outlets.length === 0) return;
     this.setState((s) => {
@@ -166,19 +160,19 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
   private readonly submit = (): void => {
     const check = checkRepair(this.state, this.state.user);
     if (!check.ok) {
-      NativeBridge.showToast(check.toast);
+      this.showToast(check.toast);
       return;
     }
     NativeBridge.showProgressDialog(SENDING);
     FeedbackApi.submitFeedback(check.body, (reply) => {
       NativeBridge.dismissProgressDialog();
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       const text = typeof reply.submsg === 'string' ? reply.submsg : '';
       if (isOk(reply)) {
         AlertService.alert('温馨提示', text, [{ text: '确定', onPress: () => this.props.navigation.goBack() }], { cancelable: false });
         return;
       }
-      NativeBridge.showToast(text);
+      this.showToast(text);
     }).catch((e: unknown) => {
       NativeBridge.dismissProgressDialog();
       Logger.log(['repair report failed', e]);
@@ -218,7 +212,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { sheet, vehicleName } = this.state;
     return (
       <View style={styles.page}>
@@ -240,6 +234,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
               testID="repairDes"
               multiline
               placeholder="请输入故障现象"
+              placeholderTextColor={AppTheme.holderTextColor}
               value={this.state.des}
               onChangeText={(des) => this.setState({ des })}
               style={[styles.des, { backgroundColor: AppTheme.white, color: AppTheme.black }]}
@@ -247,6 +242,7 @@ export default class OnlineRepair extends BasePage<BasePageProps, State> {
             <TextInput
               testID="repairMobile"
               placeholder="请输入联系人手机号"
+              placeholderTextColor={AppTheme.holderTextColor}
               value={this.state.mobile}
               onChangeText={(mobile) => this.setState({ mobile })}
               style={[styles.mobile, { backgroundColor: AppTheme.white, color: AppTheme.black }]}

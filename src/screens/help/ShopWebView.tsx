@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { WebView as PageView, type WebViewNavigation } from 'react-native-webview';
+import type { WebView as PageView, WebViewNavigation } from 'react-native-webview';
 import { AppSettingsValues } from '../../frame/AppSettingsValues';
 import { EventNames } from '../../frame/AppEvents';
 import { BackKey } from '../../frame/BackKey';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { PlatformInfo } from '../../frame/PlatformInfo';
-import { webAddress } from '../../frame/utils/WebAddress';
 import { loadableAddress } from './DocumentAddress';
 import PageErrorView from './PageErrorView';
+import RemotePage from './RemotePage';
 
 // The shop: the shop address of the app's settings in a web view under the bar "商城". Its
 // return arrow walks back through the pages visited in the shop and, on the first page, closes
@@ -25,18 +25,18 @@ type State = {
 };
 
 export default class ShopWebView extends BasePage<BasePageProps, State> {
-  state: State = { loadUrl: AppSettingsValues.shopUrl, isError: false, isMargin: 0, title: '商城', canGoBack: false };
+  override state: State = { loadUrl: AppSettingsValues.shopUrl, isError: false, isMargin: 0, title: '商城', canGoBack: false };
   private view: PageView | null = null;
 
   // The base mount is replaced by the Android back-key hook alone (no portrait lock, no language
   // redraw). The hook declines the key, so the key closes the shop rather than walking back.
-  onMount(): void {
+  override onMount(): void {
     if (PlatformInfo.OS === 'android' && !this.backListener) {
       this.backListener = BackKey.addHandler(EventNames.hardWareBackPress, () => this.onHardWareBackPress());
     }
   }
 
-  leftButtonClick = (): void => {
+  override leftButtonClick = (): void => {
     if (this.state.canGoBack && !this.state.isError && this.view) {
       this.view.goBack();
       return;
@@ -57,14 +57,11 @@ export default class ShopWebView extends BasePage<BasePageProps, State> {
     this.setState({ isError: true });
   };
 
-  /** Links inside the shop stay on the web; nothing is handed to the phone's other apps. */
-  private readonly onShouldStart = (request: { url: string }): boolean => webAddress(request.url) !== null;
-
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const address = loadableAddress(this.state.loadUrl);
     return (
       <View style={styles.page}>
@@ -72,23 +69,13 @@ export default class ShopWebView extends BasePage<BasePageProps, State> {
         {address === null || this.state.isError ? (
           <PageErrorView testID="shopError" />
         ) : (
-          <PageView
+          <RemotePage
             ref={this.attach}
             testID="shopPage"
             style={[styles.web, { marginTop: this.state.isMargin }]}
-            source={{ uri: address }}
-            originWhitelist={['http://*', 'https://*']}
-            onShouldStartLoadWithRequest={this.onShouldStart}
+            uri={address}
             onNavigationStateChange={this.onNavigationStateChange}
-            javaScriptEnabled
-            domStorageEnabled
-            scalesPageToFit
-            startInLoadingState
             incognito
-            allowFileAccess={false}
-            allowFileAccessFromFileURLs={false}
-            allowUniversalAccessFromFileURLs={false}
-            setSupportMultipleWindows={false}
             onError={this.onError}
           />
         )}

@@ -2,7 +2,6 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import RindleRightArrowItemLow from '../../CommonLibs/CommonUI/RindleRightArrowItemLow';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { AccountApi } from '../../net/api/AccountApi';
@@ -18,33 +17,31 @@ type State = { videoUrl: string; carInstructionsUrl: string; userInfo: Record<st
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-export default class UsageGuide extends BasePage<BasePageProps, State> {
-  state: State = (() => {
-    const p = isRecord(this.props.route?.params) ? this.props.route.params : {};
+export default class UsageGuide extends BasePage<BasePageProps, State, typeof RouteNames.UsageGuide> {
+  override state: State = (() => {
+    const p = this.params;
     return { videoUrl: text(p.videoUrl), carInstructionsUrl: text(p.carInstructionsUrl), userInfo: null };
   })();
 
-  private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.loadUser();
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
   }
 
   private async loadUser(): Promise<void> {
     const read = await StoredUser.read();
-    if (read.kind !== 'user' || this.closed) return;
+    if (read.kind !== 'user' || !this.stillMounted) return;
     await AccountApi.getUserInfo(read.user.customerId, (reply) => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       if (isOk(reply)) {
         this.setState({ userInfo: isRecord(reply.data) ? reply.data : null });
         return;
       }
-      NativeBridge.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
+      this.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
     });
   }
 
@@ -65,7 +62,7 @@ export default class UsageGuide extends BasePage<BasePageProps, State> {
     this.open(RouteNames.WebView, { loadhtml: true, loadUrl: EndpointUrls().Help, isMargin: 0, title: 'APP使用指南' });
   };
 
-  private row(id: string, label: string, image: typeof HelpImages.tel, onPress: () => void, last = false): React.ReactElement {
+  private row(id: string, label: string, image: typeof HelpImages.instructions, onPress: () => void, last = false): React.ReactElement {
     return (
       <Pressable testID={id} accessibilityRole="button" onPress={onPress}>
         <RindleRightArrowItemLow text={label} leftImage={image} hideUnderline={last} />
@@ -73,7 +70,7 @@ export default class UsageGuide extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         {this.addDefaultNav('使用指南')}

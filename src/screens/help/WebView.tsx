@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { WebView as PageView } from 'react-native-webview';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { webAddress } from '../../frame/utils/WebAddress';
+import type { RouteNames } from '../../frame/RouteNames';
 import { documentParams, loadableAddress, type DocumentParams } from './DocumentAddress';
 import PageErrorView from './PageErrorView';
+import RemotePage from './RemotePage';
 
 // A remote page under a navigation bar (agreement, privacy policy, guides). Only http(s) pages
 // load; any other address, and a page that fails to load, show the error view, which keeps
@@ -13,25 +13,22 @@ import PageErrorView from './PageErrorView';
 
 type State = DocumentParams & { isError: boolean };
 
-export default class WebView extends BasePage<BasePageProps, State> {
-  state: State = { ...documentParams(this.props.route?.params), isError: false };
+export default class WebView extends BasePage<BasePageProps, State, typeof RouteNames.WebView> {
+  override state: State = { ...documentParams(this.params), isError: false };
 
   // The base mount (portrait lock, back key, language redraw) is replaced: the back key goes
   // to the navigator, which closes the screen.
-  onMount(): void {}
+  override onMount(): void {}
 
   private readonly onError = (): void => {
     this.setState({ isError: true });
   };
 
-  /** Links inside the page stay on the web; nothing is handed to the phone's other apps. */
-  private readonly onShouldStart = (request: { url: string }): boolean => webAddress(request.url) !== null;
-
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const address = loadableAddress(this.state.loadUrl);
     return (
       <View style={styles.page}>
@@ -39,20 +36,10 @@ export default class WebView extends BasePage<BasePageProps, State> {
         {address === null || this.state.isError ? (
           <PageErrorView testID="webError" />
         ) : (
-          <PageView
+          <RemotePage
             testID="webPage"
             style={[styles.web, { marginTop: this.state.isMargin }]}
-            source={{ uri: address }}
-            originWhitelist={['http://*', 'https://*']}
-            onShouldStartLoadWithRequest={this.onShouldStart}
-            javaScriptEnabled
-            domStorageEnabled
-            scalesPageToFit
-            startInLoadingState
-            allowFileAccess={false}
-            allowFileAccessFromFileURLs={false}
-            allowUniversalAccessFromFileURLs={false}
-            setSupportMultipleWindows={false}
+            uri={address}
             onError={this.onError}
           />
         )}

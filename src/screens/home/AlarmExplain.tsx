@@ -1,10 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { NativeBridge } from '../../frame/NativeBridge';
+import type { RouteNames } from '../../frame/RouteNames';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
-import { infoOf } from './AlarmSet';
 
 // What the other alarms of the vehicle mean: a page of text, no control but the back arrow.
 
@@ -18,21 +17,21 @@ const CARDS: readonly { title: string; text: string }[] = [
   { title: '固件升级中/固件升级已完成', text: '中控固件升级时将触发告警。固件升级中请暂缓用车，待固件升级完毕再正常使用。' },
 ];
 
-export default class AlarmExplain extends BasePage<BasePageProps, State> {
-  state: State = { carName: '' };
+export default class AlarmExplain extends BasePage<BasePageProps, State, typeof RouteNames.AlarmExplain> {
+  override state: State = { carName: '' };
 
-  onMount(): void {
-    const info = infoOf(this.props.route?.params);
+  override onMount(): void {
+    const info = this.routeInfo;
     if (!info) {
-      NativeBridge.showToast('获取车辆失败，请重试');
+      this.showToast('获取车辆失败，请重试');
       return;
     }
     this.setState({ carName: typeof info.vehicle_name === 'string' ? info.vehicle_name : '' });
   }
 
-  onUnmount(): void {}
+  override onUnmount(): void {}
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const width = ScreenMetrics.width - 40;
     return (
       <>

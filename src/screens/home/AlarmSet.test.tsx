@@ -4,7 +4,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useVehicles } from '../../../test/ble';
 import { shell } from '../../../test/shell';
 import { waitUntil } from '../../../test/waitUntil';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { BluetoothManager } from '../../ble/BluetoothManager';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { PlatformInfo } from '../../frame/PlatformInfo';
@@ -35,12 +35,12 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  vehicles().control.reset();
   await DeviceStorage.save(StorageKeys.userMainCarInfo, VEHICLE);
   await BluetoothManager.connectWithPair(MAC, ecu().pin);
   await BluetoothManager.connect(MAC);
   BluetoothManager.isConnected = true;
   ecu().received.length = 0;
-  vehicles().control.reset;
 });
 
 afterEach(async () => {

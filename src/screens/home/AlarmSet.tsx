@@ -4,13 +4,12 @@ import { BluetoothManager } from '../../ble/BluetoothManager';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
-import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeyForms, type AlarmKind } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
-import { ALARM_CHANGED_EVENT, AlarmBleTool, alarmFromCache, type AlarmChange } from './AlarmBleTool';
+import { ALARM_CHANGED_EVENT, AlarmBleTool, alarmFromCache, type AlarmChange } from '../../services/AlarmBleTool';
 
 // The alarm switches of the vehicle, set over BLE. A tap only sends the command; each switch
 // follows the unit's reply (or, until one comes, the value cached at the last visit).
@@ -39,35 +38,26 @@ const NO_VEHICLE = '获取车辆失败，请重试';
 // react-native-web colours the knob of a switch that is on by its own prop; phones ignore it
 const WHITE_KNOB_ON = { activeThumbColor: '#ffffff' } as object;
 
-/** The vehicle of the navigation parameter, when it is a record. */
-export function infoOf(params: unknown): VehicleRecord | null {
-  const info = (params as { info?: unknown } | undefined)?.info;
-  return typeof info === 'object' && info !== null && !Array.isArray(info) ? (info as VehicleRecord) : null;
-}
-
 /** The 1-pixel separator row. */
 export function ItemDivideComponent(): React.ReactElement {
   return <View style={{ height: ScreenMetrics.onePixel, backgroundColor: '#eff3f5' }} />;
 }
 
-export default class AlarmSet extends BasePage<BasePageProps, State> {
-  state: State = { carName: '' };
+export default class AlarmSet extends BasePage<BasePageProps, State, typeof RouteNames.AlarmSet> {
+  override state: State = { carName: '' };
   readonly alarmBleTool = new AlarmBleTool();
   private alarmSub?: Subscription;
-  private mounted = false;
 
-  onMount(): void {
-    this.mounted = true;
-    const info = infoOf(this.props.route?.params);
+  override onMount(): void {
+    const info = this.routeInfo;
     this.alarmBleTool.addBleListener(BluetoothManager, info);
     this.alarmSub = AppEvents.on(ALARM_CHANGED_EVENT, (change: AlarmChange) => {
-      if (this.mounted) this.setState(change as Pick<State, AlarmKind>);
+      this.setStateSafe(change as Pick<State, AlarmKind>);
     });
     this.load(info);
   }
 
-  onUnmount(): void {
-    this.mounted = false;
+  override onUnmount(): void {
     this.alarmBleTool.unmount();
     this.alarmSub?.remove();
     this.alarmSub = undefined;
@@ -75,7 +65,7 @@ export default class AlarmSet extends BasePage<BasePageProps, State> {
 
   private load(info: VehicleRecord | null): void {
     if (!info) {
-      NativeBridge.showToast(NO_VEHICLE);
+      this.showToast(NO_VEHICLE);
       return;
     }
     this.setState({ carName: typeof info.vehicle_name === 'string' ? info.vehicle_name : '' });
@@ -83,7 +73,7 @@ export default class AlarmSet extends BasePage<BasePageProps, State> {
     for (const kind of ALL_KINDS) {
       DeviceStorage.get(StorageKeyForms.alarm(device_id, kind)).then(
         (stored) => {
-          if (this.mounted) this.setState({ [kind]: alarmFromCache(stored) } as Pick<State, AlarmKind>);
+          this.setStateSafe({ [kind]: alarmFromCache(stored) } as Pick<State, AlarmKind>);
         },
         () => {
           // an unreadable entry leaves the switch as it is
@@ -98,10 +88,10 @@ export default class AlarmSet extends BasePage<BasePageProps, State> {
   }
 
   private openExplain = (): void => {
-    this.props.navigation.navigate(RouteNames.AlarmExplain, { info: infoOf(this.props.route?.params) ?? undefined });
+    this.props.navigation.navigate(RouteNames.AlarmExplain, { info: this.routeInfo ?? undefined });
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const width = ScreenMetrics.width - 40;
     return (
       <>

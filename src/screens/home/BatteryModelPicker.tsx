@@ -25,7 +25,7 @@ const ROW = 40;
 const WHEEL_ROWS = 5;
 
 export default class BatteryModelPicker extends React.Component<Props, State> {
-  state: State = { wheel: this.props.wheelIndex };
+  override state: State = { wheel: this.props.wheelIndex };
   private moved = false;
 
   private readonly onWheelEnd = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -59,7 +59,7 @@ export default class BatteryModelPicker extends React.Component<Props, State> {
           </TouchableOpacity>
         </View>
         <View style={{ height: ROW * WHEEL_ROWS }}>
-          <View pointerEvents="none" style={styles.wheelBand} />
+          <View testID="batteryWheelBand" pointerEvents="none" style={styles.wheelBand} />
           <ScrollView
             snapToInterval={ROW}
             decelerationRate="fast"
@@ -102,7 +102,7 @@ export default class BatteryModelPicker extends React.Component<Props, State> {
     );
   }
 
-  render() {
+  override render() {
     return this.props.os === 'ios' ? this.renderIos() : this.renderAndroid();
   }
 }

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { shell } from '../../../test/shell';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { StoredUser } from '../../net/StoredUser';
 import type { ApiOutcome } from '../../net/ServerReply';

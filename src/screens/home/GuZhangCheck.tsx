@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { NativeBridge } from '../../frame/NativeBridge';
+import type { RouteNames } from '../../frame/RouteNames';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import AppButton from '../../CommonLibs/CommonUI/AppButton';
@@ -11,8 +11,7 @@ import { StoredUser } from '../../net/StoredUser';
 import { codeIs, isRecord, type ApiOutcome } from '../../net/ServerReply';
 import type { LoginUserRecord } from '../../net/records/AccountRecords';
 import type { CommandReplyData, CommandStatusData } from '../../net/records/VehicleRecords';
-import { StateMark, type StateMarkKind } from '../ble/StateMark';
-import { infoOf } from './AlarmSet';
+import { StateMark, type StateMarkKind } from '../../CommonLibs/CommonUI/StateMark';
 
 // The parts communication check: the server's device command `search_command` 2 makes the ECU
 // ask the battery, the motor controller and the meter; the controller report is polled until it
@@ -66,8 +65,8 @@ const PARTS: readonly { key: 'checkTip1' | 'checkTip2' | 'checkTip3'; mark: Stat
   { key: 'checkTip3', mark: 'meter', label: '仪表' },
 ];
 
-export default class GuZhangCheck extends BasePage<BasePageProps, State> {
-  state: State = {
+export default class GuZhangCheck extends BasePage<BasePageProps, State, typeof RouteNames.GuZhangCheck> {
+  override state: State = {
     user: '',
     isChecking: false,
     checkTip1: -1,
@@ -78,25 +77,22 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State> {
   };
   private checkCount = 0;
   private pollTimer?: ReturnType<typeof setTimeout>;
-  private mounted = false;
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
-    this.mounted = true;
     void this.loadUserInfo();
     this.initTipInfo();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     // leaving by any way (back arrow or the platform's back key) ends the polling
-    this.mounted = false;
     clearTimeout(this.pollTimer);
     this.pollTimer = undefined;
   }
 
   private set(patch: Partial<State>): void {
-    if (this.mounted) this.setState(patch as State);
+    this.setStateSafe(patch);
   }
 
   async loadUserInfo(): Promise<void> {
@@ -122,9 +118,9 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State> {
 
   oneKeyCheck = (): void => {
     if (this.state.isChecking) return;
-    const imei = infoOf(this.props.route?.params)?.imei;
+    const imei = this.routeInfo?.imei;
     if (imei === undefined || imei === null || String(imei) === '') {
-      NativeBridge.showToast('请输入IMEI');
+      this.showToast('请输入IMEI');
       return;
     }
     this.guzhangCheckUseNet();
@@ -133,7 +129,7 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State> {
   guzhangCheckUseNet(): void {
     this.disableOneKeyButton();
     this.setCodes(-2);
-    const device_id = infoOf(this.props.route?.params)?.device_id;
+    const device_id = this.routeInfo?.device_id;
     const user = this.state.user;
     void VehicleApi.guzhangCheck(
       {
@@ -144,7 +140,7 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State> {
         user_type: 5,
       },
       (reply: ApiOutcome<CommandReplyData>) => {
-        if (!this.mounted) return;
+        if (!this.stillMounted) return;
         this.checkCount = 0;
         const data = 'data' in reply ? reply.data : undefined;
         if (codeIs(reply.code, 200) && isRecord(data)) {
@@ -164,11 +160,11 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State> {
     void VehicleApi.checkGuzhangState(
       { action: 'query_instruction_controller_report', device_id: String(command.device_id ?? ''), mid: command.mid },
       (reply: ApiOutcome<CommandStatusData>) => {
-        if (!this.mounted) return;
+        if (!this.stillMounted) return;
         const data = 'data' in reply ? reply.data : undefined;
         if (!isRecord(data)) {
           this.enableOneKeyButton();
-          NativeBridge.showToast(reply.submsg);
+          this.showToast(reply.submsg);
           return;
         }
         if (codeIs(data.status, 1)) {
@@ -200,8 +196,8 @@ export default class GuZhangCheck extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
-    const info = infoOf(this.props.route?.params);
+  override renderPage(): React.ReactNode {
+    const info = this.routeInfo;
     const logo = fileUrl(info?.carrier_logo);
     const { isChecking } = this.state;
     return (

@@ -1,4 +1,4 @@
-import type { DeviceStateRecord, FunctionModel, LooseNumber, VehicleRecord } from '../../net/records/VehicleRecords';
+import { functionModelOf, type DeviceStateRecord, type LooseNumber, type VehicleRecord } from '../../net/records/VehicleRecords';
 
 // What the home screen shows and allows, decided from its state record. Each test reads the
 // server's loose values (1, "1", "1.0") the same way, so a flag sent as text counts like a number.
@@ -44,18 +44,6 @@ export function hasTrackPermission(facts: Pick<HomeFacts, 'curCar'>): boolean {
 /** `lock_perm` of the current vehicle as the server sent it (1 granted, 2 not granted). */
 export function lockPermission(facts: Pick<HomeFacts, 'curCar'>): LooseNumber | undefined {
   return currentVehicle(facts)?.lock_perm;
-}
-
-/** The fitted options of `function_model`; null when absent or not valid JSON of a record. */
-export function functionModelOf(vehicle: VehicleRecord | null): FunctionModel | null {
-  const text = vehicle?.function_model;
-  if (typeof text !== 'string' || text === '') return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as FunctionModel) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Owners of a vehicle with the seat compartment lock fitted see the canopy button. */

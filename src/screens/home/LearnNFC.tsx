@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
@@ -8,7 +9,6 @@ import AppButton from '../../CommonLibs/CommonUI/AppButton';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { codeIs, isRecord, type ApiOutcome } from '../../net/ServerReply';
 import type { CommandReplyData, CommandStatusData } from '../../net/records/VehicleRecords';
-import { infoOf } from './AlarmSet';
 
 // Teaching the vehicle's meter an NFC card (mother or child card) through the server's device
 // command `nfc_learning` and its status. The progress dialog is modal, so the status is polled
@@ -39,18 +39,15 @@ const NOTE = [
   '3.将NFC卡置于仪表盘上3秒钟，观察到仪表盘数值发生变化表示已成功学习。',
 ];
 
-export default class LearnNFC extends BasePage<BasePageProps, State> {
-  state: State = { index: 1 };
+export default class LearnNFC extends BasePage<BasePageProps, State, typeof RouteNames.LearnNFC> {
+  override state: State = { index: 1 };
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private dialogs = 0;
-  private mounted = false;
 
-  onMount(): void {
-    this.mounted = true;
+  override onMount(): void {
   }
 
-  onUnmount(): void {
-    this.mounted = false;
+  override onUnmount(): void {
     this.timers.forEach((t) => clearTimeout(t));
     this.timers.clear();
     if (this.dialogs > 0) NativeBridge.dismissProgressDialog();
@@ -60,7 +57,7 @@ export default class LearnNFC extends BasePage<BasePageProps, State> {
   private later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (this.mounted) run();
+      if (this.stillMounted) run();
     }, ms);
     this.timers.add(timer);
   }
@@ -73,11 +70,11 @@ export default class LearnNFC extends BasePage<BasePageProps, State> {
   private closeDialog(text: string): void {
     if (this.dialogs > 0) this.dialogs -= 1;
     NativeBridge.dismissProgressDialog();
-    NativeBridge.showToast(text);
+    this.showToast(text);
   }
 
   startLearnAction = (): void => {
-    const device_id = infoOf(this.props.route?.params)?.device_id;
+    const device_id = this.routeInfo?.device_id;
     void VehicleApi.setNFCOper(
       { action: 'nfc_learning', device_id: typeof device_id === 'string' ? device_id : '', command_data: this.state.index },
       (reply) => this.onCommandReply(reply),
@@ -85,7 +82,7 @@ export default class LearnNFC extends BasePage<BasePageProps, State> {
   };
 
   private onCommandReply(reply: ApiOutcome<CommandReplyData>): void {
-    if (!this.mounted) return;
+    if (!this.stillMounted) return;
     this.openDialog();
     const data = 'data' in reply ? reply.data : undefined;
     if (codeIs(reply.code, 200) && isRecord(data)) {
@@ -98,11 +95,11 @@ export default class LearnNFC extends BasePage<BasePageProps, State> {
   }
 
   checkLockState(command: CommandReplyData, deadline: number): void {
-    const device_id = infoOf(this.props.route?.params)?.device_id;
+    const device_id = this.routeInfo?.device_id;
     void VehicleApi.checkLockState(
       { action: 'query_instruction_status', device_id: typeof device_id === 'string' ? device_id : '', mid: command.mid },
       (reply: ApiOutcome<CommandStatusData>) => {
-        if (!this.mounted) return;
+        if (!this.stillMounted) return;
         const data = 'data' in reply ? reply.data : undefined;
         if (!isRecord(data)) {
           this.closeDialog(TEXT.failed);
@@ -132,7 +129,7 @@ export default class LearnNFC extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <>
         {this.addDefaultNav('仪表学习NFC')}

@@ -12,7 +12,6 @@ import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';
 import { waitForSettled, waitUntil, watchAnswers } from '../../../test/waitUntil';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
-import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { RindleGlobal } from '../../frame/RindleGlobal';
@@ -26,6 +25,7 @@ import { VehicleApi } from '../../net/api/VehicleApi';
 import type { LoginUserRecord } from '../../net/records/AccountRecords';
 import { isOk, type ApiOutcome } from '../../net/ServerReply';
 import LoveCar from './LoveCar';
+import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigation';
 
 // The home screen against the in-process simulator: what it loads and shows, where it sends a
 // user without a vehicle, its retry, its two once-a-minute timers, the vehicle switch, push
@@ -51,11 +51,8 @@ async function signIn(mobile: string, password: string): Promise<LoginUserRecord
   return user;
 }
 
-type Nav = { navigate: jest.Mock; dispatch: jest.Mock; canGoBack: () => boolean; goBack: jest.Mock };
+type Nav = FakeNavigation;
 
-function fakeNavigation(): Nav {
-  return { navigate: jest.fn(), dispatch: jest.fn(), canGoBack: () => false, goBack: jest.fn() };
-}
 
 let nav: Nav;
 let appStateHandlers: ((next: AppStateStatus) => void)[];
@@ -65,7 +62,7 @@ type Home = { ref: React.RefObject<LoveCar | null>; unmount: () => void; screen:
 
 function renderHome(): Home {
   const ref = React.createRef<LoveCar>();
-  const { unmount } = render(<LoveCar ref={ref} navigation={nav as unknown as BasePageProps['navigation']} />);
+  const { unmount } = render(<LoveCar ref={ref} navigation={nav} />);
   return {
     ref,
     unmount,
@@ -111,7 +108,7 @@ beforeEach(async () => {
   simulator().control.reset();
   RindleGlobal.curPage = RouteNames.LoveCar;
   RindleGlobal.bleConnect = false;
-  nav = fakeNavigation();
+  nav = fakeNavigation({ canGoBack: false });
   // the screen's debug lines
   jest.spyOn(console, 'log').mockImplementation(() => {});
   appStateHandlers = [];

@@ -18,8 +18,6 @@ import { isNull } from '../../frame/utils/Nullish';
 import { AccountApi } from '../../net/api/AccountApi';
 import { PositionApi } from '../../net/api/PositionApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
-import { EndpointUrls } from '../../net/EndpointUrls';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import { StoredUser } from '../../net/StoredUser';
 import type { LoginUserRecord } from '../../net/records/AccountRecords';
@@ -27,12 +25,13 @@ import type { PositionRecord } from '../../net/records/PositionRecords';
 import type { DeviceStateRecord, LooseNumber, VehicleListItem, VehicleRecord } from '../../net/records/VehicleRecords';
 import { isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
 import EntryGrid, { type EntryName } from './EntryGrid';
-import HomeControl, { type ControlName, type HomeControlHost } from './HomeControl';
+import HomeControl, { type ControlName, type HomeControlHost } from '../../services/HomeControl';
 import { BluetoothManager } from '../../ble/BluetoothManager';
-import HomeBleControl from './HomeBleControl';
-import { createHomeBleLink, type HomeBleHost, type HomeBleLink } from './HomeBleLink';
+import HomeBleControl from '../../services/HomeBleControl';
+import { createHomeBleLink, type HomeBleHost, type HomeBleLink } from '../../services/HomeBleLink';
 import { asInt, currentVehicle, deviceState, isLinkUp, isServiceExpired, type HomeFacts } from './HomeConditions';
-import OperationDialog, { closedOperationDialog, type OperationDialogState } from './OperationDialog';
+import OperationDialog from './OperationDialog';
+import { closedOperationDialog, type OperationDialogState } from '../../services/OperationDialogState';
 import OperationCard from './OperationCard';
 import PositionCard from './PositionCard';
 import { pushAction } from './PushMessage';
@@ -40,6 +39,7 @@ import RenewalBanner from './RenewalBanner';
 import { positionFix } from './PositionFix';
 import VehicleCard from './VehicleCard';
 import VehicleTopBar from './VehicleTopBar';
+import { StoredVehicle } from '../../net/StoredVehicle';
 
 /** The home screen's state record. */
 export type LoveCarState = HomeFacts &
@@ -69,7 +69,6 @@ const BLE_TIP_DOWN = '未连接';
 const CHECK_DELAY_MS = 1000;
 /** Retry of the main-vehicle load after a failed answer. */
 const RELOAD_DELAY_MS = 5000;
-const VEHICLE_LIST_QUERY = '?pageSize=100&offset=0';
 const PAID = 3;
 
 const TEXT = {
@@ -105,13 +104,9 @@ function asVehicle(value: unknown): VehicleRecord | null {
   return isRecord(value) && !isNull(value.device_id as string | undefined) ? (value as VehicleRecord) : null;
 }
 
+/** The stored current vehicle when it names its device; an unreadable store counts as nothing stored. */
 async function readStoredVehicle(): Promise<VehicleRecord | null> {
-  try {
-    return asVehicle(await DeviceStorage.get(StorageKeys.userMainCarInfo));
-  } catch {
-    // an unreadable store counts as nothing stored
-    return null;
-  }
+  return asVehicle(await StoredVehicle.get());
 }
 
 /**
@@ -119,13 +114,12 @@ async function readStoredVehicle(): Promise<VehicleRecord | null> {
  * drop-down, the control buttons, the entries to the vehicle's screens, and the renewal banner.
  */
 export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
-  state: LoveCarState = firstState();
-  showSafeArea = true;
+  override state: LoveCarState = firstState();
+  override showSafeArea = true;
 
   /** Repeating loads while the home tab is in use; at most one of each runs. */
   positionTimer?: ReturnType<typeof setInterval>;
   deviceStateTimer?: ReturnType<typeof setInterval>;
-  screenUnmounted = false;
 
   /** The BLE link of the home screen to the current vehicle. */
   bleLink: HomeBleLink = createHomeBleLink();
@@ -137,9 +131,8 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
 
   // --- lifecycle ------------------------------------------------------------------------
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
-    this.screenUnmounted = false;
     this.initSelectData();
     this.bleLink.start();
     const appState = AppState.addEventListener('change', this.onAppStateChange);
@@ -158,8 +151,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
     this.validateLogin();
   }
 
-  onUnmount(): void {
-    this.screenUnmounted = true;
+  override onUnmount(): void {
     this.stopControl();
     this.stopAllTimer();
     clearTimeout(this.reloadTimer);
@@ -175,7 +167,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
 
   /** setState that does nothing once the screen has gone. */
   private update(change: Partial<LoveCarState>, done?: () => void): void {
-    if (this.screenUnmounted) return;
+    if (!this.stillMounted) return;
     this.setState(change as LoveCarState, done);
   }
 
@@ -221,7 +213,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   /** Vehicle switch: the link to the old vehicle goes, then the new main vehicle loads. */
   private readonly onSwichedCar = (): void => {
     const linkDown = () => {
-      if (this.screenUnmounted) return;
+      if (!this.stillMounted) return;
       this.bleLink.markLinkDown();
       RindleGlobal.bleConnect = false;
       this.update({ bleConnectState: 0, location_time: '', address: '' });
@@ -240,7 +232,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   loadCurCarInfoFromServiceAndCallLoadLocalDefaultCarAll(reason: string, done?: (stored: 1) => void): void {
     Logger.log(['home main vehicle load', reason]);
     VehicleApi.loadCurCarInfo((reply) => {
-      if (this.screenUnmounted) return;
+      if (!this.stillMounted) return;
       if (isOk(reply)) {
         const vehicle = asVehicle(reply.data);
         if (vehicle) this.storeMainVehicle(vehicle, done);
@@ -260,7 +252,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
     this.update({ curCar: vehicle });
     DeviceStorage.save(StorageKeys.userMainCarInfo, vehicle)
       .then(async () => {
-        if (this.screenUnmounted) return;
+        if (!this.stillMounted) return;
         await this.loadLocalDefaultCarExeAll();
         done?.(1);
       })
@@ -277,16 +269,16 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   /** Starts everything from the stored vehicle; with none stored, asks the server. */
   async loadLocalDefaultCarExeAll(): Promise<void> {
     const vehicle = await readStoredVehicle();
-    if (this.screenUnmounted) return;
+    if (!this.stillMounted) return;
     if (!vehicle) {
       this.loadCurCarInfoFromServiceAndCallLoadLocalDefaultCarAll('nothing stored');
       return;
     }
     await new Promise<void>((resolve) => this.update({ curCar: vehicle }, resolve));
-    if (this.screenUnmounted) return;
+    if (!this.stillMounted) return;
     await this.checkBindCar(vehicle);
     // gone while the MAC was cached: its timers would outlive it
-    if (this.screenUnmounted) return;
+    if (!this.stillMounted) return;
     this.checkBleConnectStateAndNetState();
     this.loadCurCarDeviceState(vehicle.device_id);
     if (AppConfig.isDebug) {
@@ -300,7 +292,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   /** No stored vehicle: off to the My tab with the hint; otherwise its BLE MAC is cached again. */
   async checkBindCar(known?: VehicleRecord): Promise<void> {
     const vehicle = known ?? (await readStoredVehicle());
-    if (this.screenUnmounted) return;
+    if (!this.stillMounted) return;
     if (!vehicle) {
       this.props.navigation.navigate(RouteNames.My);
       this.showToast(i18n.t('comm.nobind_device_tip'));
@@ -319,7 +311,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
     // over BLE the vehicle's own answer decides the lock state, not the server's `acc`
     if (bleUp) this.bleLink.queryLockState();
     VehicleApi.loadCurCarDeviceState(device_id, (reply: ApiOutcome<DeviceStateRecord>) => {
-      if (this.screenUnmounted) return;
+      if (!this.stillMounted) return;
       if (!isOk<DeviceStateRecord>(reply) || !isRecord(reply.data)) {
         this.update({ curCarDeviceStateGetSuccess: false });
         return;
@@ -334,11 +326,11 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   /** (Re)starts the once-a-minute device-state load; its first tick comes one period later. */
   setRepeatLoadCurCarDeviceState(): void {
     clearInterval(this.deviceStateTimer);
-    if (this.screenUnmounted) return;
+    if (!this.stillMounted) return;
     this.deviceStateTimer = setInterval(() => {
       if (AppConfig.isDebug) return;
       void readStoredVehicle().then((vehicle) => {
-        if (!vehicle || this.screenUnmounted) return;
+        if (!vehicle || !this.stillMounted) return;
         this.loadCurCarDeviceState(vehicle.device_id);
         this.checkBleConnectStateAndNetState();
       });
@@ -349,7 +341,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   loadPositionInfoRepeat(): void {
     this.loadCarPosition();
     clearInterval(this.positionTimer);
-    if (this.screenUnmounted) return;
+    if (!this.stillMounted) return;
     this.positionTimer = setInterval(() => {
       if (!AppConfig.isDebug) this.loadCarPosition();
     }, AppConfig.mainAutoRefreshInterval);
@@ -364,7 +356,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
       return;
     }
     PositionApi.getPosition(String(vehicle.device_id).trim(), (reply) => {
-      if (this.screenUnmounted) return;
+      if (!this.stillMounted) return;
       const fix = isOk<PositionRecord>(reply) ? positionFix(reply.data) : null;
       if (!fix) {
         clear();
@@ -378,7 +370,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   /** The address of a point; an answer without one leaves the address shown as it was. */
   showAddressByLngLat(lng: LooseNumber, lat: LooseNumber): void {
     PositionApi.getAddressByLngLat(lng, lat, (outcome) => {
-      if (this.screenUnmounted || !isRecord(outcome) || !isRecord(outcome.result)) return;
+      if (!this.stillMounted || !isRecord(outcome) || !isRecord(outcome.result)) return;
       const address = outcome.result.formatted_address;
       if (typeof address === 'string') this.update({ address });
     }).catch((e: unknown) => Logger.log(['home address failed', e]));
@@ -396,7 +388,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   checkBleConnectStateAndNetState(): void {
     const timer = setTimeout(() => {
       this.checkTimers.delete(timer);
-      if (this.screenUnmounted) return;
+      if (!this.stillMounted) return;
       this.bleLink.checkBleConnectState(this.bleHost);
       this.checkNetAndShowTip();
       this.updateCannotOperTip();
@@ -414,16 +406,15 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   /** The drop-down's vehicles; a failed or empty answer keeps the entries it has. */
   initSelectData(): void {
     void StoredUser.get().then((user) => {
-      if (!user || this.screenUnmounted) return;
+      if (!user || !this.stillMounted) return;
       const take = (reply: unknown) => {
-        if (this.screenUnmounted || !isOk<unknown>(reply) || !Array.isArray(reply.data)) return;
+        if (!this.stillMounted || !isOk<unknown>(reply) || !Array.isArray(reply.data)) return;
         const list = reply.data.filter((item): item is VehicleListItem => asVehicle(item) !== null);
         if (list.length === 0) return;
         this.update({ selectOptions: list.map((item) => String(item.vehicle_name ?? '')), allVehicleArray: list });
       };
-      RequestWrapper.postJson(
-        EndpointUrls().Vehicle + VEHICLE_LIST_QUERY,
-        { action: 'query_customer_vehicle_list', customer_id: user.customerId },
+      VehicleApi.queryCustomerVehicleList(
+        user.customerId,
         take,
         () => {
           // the drop-down keeps its entries
@@ -435,7 +426,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
   /** Makes the picked vehicle the main vehicle; the switch itself follows `swichedCar`. */
   setMainCar(vehicle: VehicleListItem | VehicleRecord): void {
     VehicleApi.setMainCar(vehicle.vehicle_id, (reply) => {
-      if (this.screenUnmounted) return;
+      if (!this.stillMounted) return;
       const text = isRecord(reply) && typeof reply.submsg === 'string' ? reply.submsg : '';
       if (text !== '') this.showToast(text);
       if (isOk(reply)) AppEvents.emit(EventNames.swichedCar);
@@ -575,7 +566,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
     switch (entry) {
       case 'smartSettings':
         void ShareStateHelper.checkShareState((rental_status) => {
-          if (this.screenUnmounted) return;
+          if (!this.stillMounted) return;
           if (asInt(rental_status) === 2) this.showToast(TEXT.shared);
           else if (!isLinkUp(this.state)) this.showToast(TEXT.bleNotConnected);
           else if (!vehicle) noVehicle();
@@ -607,7 +598,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
 
   // --- drawing ----------------------------------------------------------------------------
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const state = this.state;
     return (
       <View style={styles.page}>

@@ -3,7 +3,6 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { shell } from '../../../test/shell';
 import { waitUntil } from '../../../test/waitUntil';
-import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
@@ -11,6 +10,7 @@ import { i18n } from '../../frame/i18n/i18n';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import type { DeviceStateRecord, VehicleRecord } from '../../net/records/VehicleRecords';
 import LoveCar, { type LoveCarState } from './LoveCar';
+import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigation';
 
 // What the home screen shows for a given state, who sees which element, and where each entry
 // leads. The state is set on the screen directly; no server is involved.
@@ -42,12 +42,12 @@ const loaded: DeviceStateRecord = {
   member_payment_status: 0,
 };
 
-type Nav = { navigate: jest.Mock; dispatch: jest.Mock; canGoBack: () => boolean; goBack: jest.Mock };
+type Nav = FakeNavigation;
 let nav: Nav;
 
 async function homeWith(state: Partial<LoveCarState>): Promise<LoveCar> {
   const ref = React.createRef<LoveCar>();
-  render(<LoveCar ref={ref} navigation={nav as unknown as BasePageProps['navigation']} />);
+  render(<LoveCar ref={ref} navigation={nav} />);
   await act(async () => {
     ref.current?.setState(state as LoveCarState);
   });
@@ -58,7 +58,7 @@ async function homeWith(state: Partial<LoveCarState>): Promise<LoveCar> {
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
 beforeEach(() => {
-  nav = { navigate: jest.fn(), dispatch: jest.fn(), canGoBack: () => false, goBack: jest.fn() };
+  nav = fakeNavigation({ canGoBack: false });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   // The layout is set by hand here: the screen's own loads go out but never answer, so no
   // failure toast of theirs lands in the middle of a check.

@@ -3,12 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitForSettled, waitUntil, watchAnswers, type AnswerWatch } from '../../../test/waitUntil';
 import type { FirmwareComponentRecord } from '../../ble/FirmwareRecords';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
-import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { PlatformInfo, type PhoneOS } from '../../frame/PlatformInfo';
 import { RindleGlobal } from '../../frame/RindleGlobal';
@@ -17,6 +16,7 @@ import { StorageKeys } from '../../frame/StorageKeys';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { VersionQueryApi } from '../../net/api/VersionQueryApi';
 import MyCar, { MyCarScreenTexts } from './MyCar';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // Vehicle management against the in-process simulator: the header and its rename, the battery
 // model saved on the server, and the firmware row's red dot.
@@ -25,7 +25,7 @@ const simulator = useSimulator();
 
 const MAIN = { vehicle_id: 2001, device_id: '860001', vehicle_name: '我的小电驴', imei: '866123450000011', bluetooth_mac: 'C8F09E4A1B01', is_owner: 1 };
 
-const nav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+const nav = fakeNavigation();
 
 function versions(bmsVersion: string): FirmwareComponentRecord[] {
   return [
@@ -37,10 +37,10 @@ function versions(bmsVersion: string): FirmwareComponentRecord[] {
 async function open(info: object, account: [string, string] = [DEMO_MOBILE, '123456']): Promise<void> {
   await signInAs(...account);
   const route = { key: 'MyCar-1', name: 'MyCar', params: { info } };
-  render(<MyCar navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  render(<MyCar navigation={nav} route={route} />);
 }
 
-const loaded = () => until(() => screen.getByTestId('myCarName').props.children !== '', 'the detail');
+const loaded = () => waitUntil(() => screen.getByTestId('myCarName').props.children !== '', 'the detail');
 function within(testID: string, text: string): boolean {
   return screen.getByTestId(testID).findAll((n) => typeof n.props.children === 'string' && n.props.children === text).length > 0;
 }
@@ -88,6 +88,16 @@ describe('header and rename', () => {
     expect(params.curCar).toMatchObject({ vehicle_id: 2001, frame_num: 'LRV3C0000000001', carrier_name: expect.any(String) });
   });
 
+  test('each owner row shows an icon of its own', async () => {
+    await open(MAIN);
+    await loaded();
+    const rows = screen.getAllByTestId(/^myCarRow_/);
+    const icons = rows.map((row) => (row.findAll((n) => n.props.testID === 'rowLeftImage')[0]?.props.source as { testUri?: string } | undefined)?.testUri);
+    expect(rows).toHaveLength(9);
+    expect(icons.every((uri) => typeof uri === 'string')).toBe(true);
+    expect(new Set(icons).size).toBe(rows.length);
+  });
+
   test('a vehicle with no name shows its model name, and 编辑 passes that', async () => {
     simulator().sim.state.vehicleById('2001')!.vehicle_name = '';
     await open({ ...MAIN, vehicle_name: '' });
@@ -104,7 +114,7 @@ describe('header and rename', () => {
     await loaded();
     simulator().sim.state.vehicleById('2001')!.vehicle_name = '新名字';
     act(() => AppEvents.emit(EventNames.refreshMy));
-    await until(() => within('myCarName', '新名字'), 'the new name');
+    await waitUntil(() => within('myCarName', '新名字'), 'the new name');
   });
 
   test('a sub-user: the header without 编辑, no rows, the unbind button', async () => {
@@ -136,13 +146,13 @@ describe('battery model', () => {
     const sub = AppEvents.on(EventNames.refreshMain, refreshed);
     await open(MAIN);
     expect(within('myCarRow_battery', '48V12Ah')).toBe(true);
-    await until(() => within('myCarRow_battery', '48V24Ah'), 'the vehicle model');
+    await waitUntil(() => within('myCarRow_battery', '48V24Ah'), 'the vehicle model');
     // the list comes after the detail
     await list.answered(1, 'the battery models');
     fireEvent.press(screen.getByTestId('myCarRow_battery'));
-    await until(() => screen.queryByTestId(picker) !== null, 'the picker');
+    await waitUntil(() => screen.queryByTestId(picker) !== null, 'the picker');
     choose('batteryItem_3');
-    await until(() => within('myCarRow_battery', '72V32Ah'), 'the saved model');
+    await waitUntil(() => within('myCarRow_battery', '72V32Ah'), 'the saved model');
     expect(stored()).toBe('72V32Ah');
     expect(screen.queryByTestId(picker)).toBeNull();
     expect(refreshed).toHaveBeenCalledTimes(1);
@@ -151,12 +161,12 @@ describe('battery model', () => {
 
   test('refused by the server: 修改失败！, the row and the vehicle keep the model', async () => {
     await open(MAIN);
-    await until(() => within('myCarRow_battery', '48V24Ah'), 'the vehicle model');
+    await waitUntil(() => within('myCarRow_battery', '48V24Ah'), 'the vehicle model');
     await list.answered(1, 'the battery models');
     simulator().control.setFault({ kind: 'http', status: 500, action: 'vehicle_update' });
     fireEvent.press(screen.getByTestId('myCarRow_battery'));
     fireEvent.press(screen.getByTestId('batteryItem_0'));
-    await until(() => shell().info.toasts.includes(MyCarScreenTexts.saveFailed), 'the failure toast');
+    await waitUntil(() => shell().info.toasts.includes(MyCarScreenTexts.saveFailed), 'the failure toast');
     expect(within('myCarRow_battery', '48V24Ah')).toBe(true);
     expect(stored()).toBe('48V24Ah');
   });
@@ -193,9 +203,9 @@ describe('firmware red dot', () => {
     RindleGlobal.bleConnect = true;
     await DeviceStorage.save(StorageKeys.deviceVersionInfoKey, versions('210'));
     await open(MAIN);
-    await until(redDot, 'the dot');
+    await waitUntil(redDot, 'the dot');
     RindleGlobal.bleConnect = false;
     act(() => AppEvents.emit('checkVersion'));
-    await until(() => !redDot(), 'the dot to go');
+    await waitUntil(() => !redDot(), 'the dot to go');
   });
 });

@@ -23,13 +23,13 @@ import { isOk, type ApiOutcome } from '../../net/ServerReply';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import BatteryModelPicker from './BatteryModelPicker';
 import { bleRowRefusal, type BleRowKind } from './MyCarChecks';
-import { unbindVehicle, UnbindTexts } from './MyCarUnbind';
+import { unbindVehicle, UnbindTexts } from '../../services/MyCarUnbind';
+import { StoredVehicle } from '../../net/StoredVehicle';
+import { firmwareOfferQueryBody } from '../../net/records/VersionRecords';
 
 // Vehicle management: the vehicle's detail, its rename, battery model and settings rows for the
 // owner, and the unbind for every user. Its own BLE manager object answers adapter and bond
 // questions; it shares the one radio link with the app's manager.
-
-type Params = { info?: Partial<VehicleRecord> };
 
 type State = {
   curCar: VehicleDetail | '';
@@ -54,9 +54,21 @@ export const MyCarScreenTexts = {
 const bleManager = new BleManagerHelper();
 
 const arrowImage: ImageSourcePropType = require('../../Images/arrow_right.png');
-const rowIcon: ImageSourcePropType = require('../../Images/myCar/entry_manage.png');
 
 type RowName = 'smart' | 'fence' | 'trips' | 'sos' | 'users' | 'tempKey' | 'upgrade' | 'central' | 'battery';
+
+// Each row's own icon (drawn by scripts/draw-home-images.mjs), so that the rows tell apart at a glance.
+const rowIcons: Record<RowName, ImageSourcePropType> = {
+  smart: require('../../Images/myCar/manage_smart.png'),
+  fence: require('../../Images/myCar/manage_fence.png'),
+  trips: require('../../Images/myCar/manage_trips.png'),
+  sos: require('../../Images/myCar/manage_sos.png'),
+  users: require('../../Images/myCar/manage_users.png'),
+  tempKey: require('../../Images/myCar/manage_temp_key.png'),
+  upgrade: require('../../Images/myCar/manage_upgrade.png'),
+  central: require('../../Images/myCar/manage_central.png'),
+  battery: require('../../Images/myCar/manage_battery.png'),
+};
 
 function isVehicle(value: unknown): value is VehicleRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -67,10 +79,10 @@ function submsg(reply: ApiOutcome): string {
   return typeof text === 'string' ? text : '';
 }
 
-export default class MyCar extends BasePage<BasePageProps, State> {
-  private readonly info: Partial<VehicleRecord> = ((this.props.route?.params ?? {}) as Params).info ?? {};
+export default class MyCar extends BasePage<BasePageProps, State, typeof RouteNames.MyCar> {
+  private readonly info: Partial<VehicleRecord> = this.routeInfo ?? {};
 
-  state: State = {
+  override state: State = {
     curCar: '',
     vehicle_name: String(this.info.vehicle_name ?? ''),
     isNewVersion: false,
@@ -82,16 +94,14 @@ export default class MyCar extends BasePage<BasePageProps, State> {
   };
 
   private subs: Subscription[] = [];
-  private mounted = false;
 
   private get isOwner(): boolean {
     return CommonUtils.parseInt(this.info.is_owner) === 1;
   }
 
-  onMount(): void {
+  override onMount(): void {
     // the base mount stays: portrait lock, back key and language
     super.onMount();
-    this.mounted = true;
     RindleGlobal.curPage = RouteNames.MyCar;
     this.subs.push(
       AppEvents.on(EventNames.refreshMy, () => void this.loadCurCarInfo()),
@@ -101,9 +111,8 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     void this.checkVersion();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
-    this.mounted = false;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
@@ -114,7 +123,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
 
   readonly loadCurCarInfo = async (): Promise<void> => {
     await VehicleApi.loadCarInfoByVehicleId(this.info.vehicle_id ?? '', (reply) => {
-      if (!this.mounted) return;
+      if (!this.stillMounted) return;
       if (!isOk<VehicleDetail>(reply) || !isVehicle(reply.data)) {
         this.showToast(submsg(reply));
         return;
@@ -129,7 +138,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
   private async getBatteryModelList(): Promise<void> {
     await VehicleApi.getBatteryModelList(
       (reply) => {
-        if (!this.mounted || !isOk<DictItem[]>(reply) || !Array.isArray(reply.data)) return;
+        if (!this.stillMounted || !isOk<DictItem[]>(reply) || !Array.isArray(reply.data)) return;
         const list = reply.data;
         const model = this.detail()?.battery_model;
         if (list.length > 0 && typeof model === 'string' && model !== '') {
@@ -149,29 +158,19 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     }
     const list = await DeviceStorage.get(StorageKeys.deviceVersionInfoKey).catch(() => null);
     if (!Array.isArray(list) || list.length === 0) return;
-    const vehicle = await DeviceStorage.get(StorageKeys.userMainCarInfo).catch(() => null);
+    const vehicle = await StoredVehicle.get();
     const components = list as FirmwareComponentRecord[];
     await VersionQueryApi.getBleVersion(
-      {
-        action: 'query_update_file_download_url',
-        terminal_name: components[0]?.name ?? '',
-        imei: isVehicle(vehicle) ? String(vehicle.imei ?? '') : '',
-        upgrade_types: components,
-      },
+      firmwareOfferQueryBody(components, vehicle ? String(vehicle.imei ?? '') : ''),
       (items) => {
-        if (this.mounted) this.setState({ isNewVersion: items.some((i) => typeof i.file_url === 'string' && i.file_url !== '') });
+        this.setStateSafe({ isNewVersion: items.some((i) => typeof i.file_url === 'string' && i.file_url !== '') });
       },
       () => undefined,
     );
   };
 
-  private async storedVehicle(): Promise<VehicleRecord | null> {
-    const v = await DeviceStorage.get(StorageKeys.userMainCarInfo).catch(() => null);
-    return isVehicle(v) ? v : null;
-  }
-
   private async bleRefusal(kind: BleRowKind, shownVehicleId: LooseNumber): Promise<string | null> {
-    const stored = await this.storedVehicle();
+    const stored = await StoredVehicle.get();
     const mac = CommonUtils.formatMac(String(stored?.bluetooth_mac ?? ''));
     return bleRowRefusal(kind, {
       shareState: () => new Promise((resolve) => void ShareStateHelper.checkShareState(resolve)),
@@ -196,7 +195,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
       case 'smart': {
         const refusal = await this.bleRefusal('smartSettings', car.vehicle_id);
         if (refusal) return this.showToast(refusal);
-        navigation.navigate(RouteNames.InductionOpenLockerSet, { info: await this.storedVehicle(), oper: 'inductionOpenLock' });
+        navigation.navigate(RouteNames.InductionOpenLockerSet, { info: await StoredVehicle.get(), oper: 'inductionOpenLock' });
         return;
       }
       case 'upgrade':
@@ -246,7 +245,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
       car.vehicle_id,
       item.dict_label,
       (reply) => {
-        if (!this.mounted) return;
+        if (!this.stillMounted) return;
         if (!isOk(reply)) {
           this.showToast(MyCarScreenTexts.saveFailed);
           return;
@@ -255,7 +254,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
         AppEvents.emit(EventNames.refreshMain);
       },
       () => {
-        if (this.mounted) this.showToast(MyCarScreenTexts.saveFailed);
+        if (this.stillMounted) this.showToast(MyCarScreenTexts.saveFailed);
       },
     );
   };
@@ -281,13 +280,13 @@ export default class MyCar extends BasePage<BasePageProps, State> {
       checkPaired: (mac) => bleManager.checkBleDeviceHavePaired(mac),
       removeBond: (mac) => bleManager.removeBond(mac),
       serverUnbind: (car) => call((cb) => VehicleApi.unBindCar(car, cb)),
-      toast: (text) => NativeBridge.showToast(text),
+      toast: (text) => this.showToast(text),
       showProgress: (text) => NativeBridge.showProgressDialog(text),
       hideProgress: () => NativeBridge.dismissProgressDialog(),
       unbound: () => {
         AppEvents.emit(EventNames.swichedCar);
         AppEvents.emit(EventNames.refreshMain);
-        if (this.mounted && this.props.navigation.canGoBack()) this.props.navigation.goBack();
+        if (this.stillMounted && this.props.navigation.canGoBack()) this.props.navigation.goBack();
       },
     });
   }
@@ -301,7 +300,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
   private row(name: RowName, text: string, extra: { rightText?: string; showRedDot?: boolean } = {}): React.ReactNode {
     return (
       <TouchableOpacity key={name} testID={'myCarRow_' + name} onPress={() => void this.onRow(name)}>
-        <RindleRightArrowItem text={text} leftImage={rowIcon} {...extra} />
+        <RindleRightArrowItem text={text} leftImage={rowIcons[name]} {...extra} />
       </TouchableOpacity>
     );
   }
@@ -315,7 +314,7 @@ export default class MyCar extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const car = this.detail();
     const owner = this.isOwner;
     const { isNewVersion, pickerSelectValue, showPicker, eleList } = this.state;

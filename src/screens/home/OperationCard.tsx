@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import type { ControlName } from './HomeControl';
+import type { ControlName } from '../../services/HomeControl';
 import { areOperationsLive, isAntitheftOn, isCanopyFitted, type HomeFacts } from './HomeConditions';
 import { HomeImages } from './HomeImages';
 
@@ -71,7 +71,9 @@ const styles = StyleSheet.create({
   netBanner: { color: '#8a5a00', backgroundColor: '#fff4dc' },
   alarmBanner: { color: '#b3261e', backgroundColor: '#fde8e6' },
   row: { flexDirection: 'row', justifyContent: 'space-around' },
-  button: { alignItems: 'center', paddingVertical: 4, minWidth: 64 },
+  // each button an equal share of the row, its label wrapped within it: a long label ("one key
+  // find Car") takes a second line instead of running into its neighbour
+  button: { flex: 1, alignItems: 'center', paddingVertical: 4, paddingHorizontal: 3 },
   icon: { width: 48, height: 48, resizeMode: 'contain' },
-  label: { marginTop: 6, fontSize: 14 },
+  label: { marginTop: 6, fontSize: 14, lineHeight: 18, textAlign: 'center' },
 });

@@ -2,7 +2,8 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import OperationDialog, { closedOperationDialog, type OperationDialogState } from './OperationDialog';
+import OperationDialog from './OperationDialog';
+import { closedOperationDialog, type OperationDialogState } from '../../services/OperationDialogState';
 
 // The Android back key as a phone delivers it.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>

@@ -4,38 +4,7 @@ import { EventNames } from '../../frame/AppEvents';
 import { BackKey } from '../../frame/BackKey';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import OperationRing from './OperationRing';
-
-/** Which result picture the dialog shows in place of the ring. */
-export type StatePic = 'success' | 'failure';
-
-/** The operation dialog's fields of the home screen's state record. */
-export type OperationDialogState = {
-  /** The dialog is open. */
-  progessDialog: boolean;
-  /** true: the progress ring; false: the result picture in its place. */
-  showAnim: boolean;
-  /** The ring's fill, 0 to 102 in steps of 3. */
-  progress: number;
-  /** Theme colour `white` while waiting and after a success, `fontColorRed` after a failure. */
-  progressBackgroundColor: string;
-  statePic: StatePic;
-  progressDialogTip: string;
-  /** Shown under the main text only when not empty. */
-  progressDialogTipDetail: string;
-};
-
-/** The dialog as the screen starts: closed, white, no texts. */
-export function closedOperationDialog(): OperationDialogState {
-  return {
-    progessDialog: false,
-    showAnim: false,
-    progress: 0,
-    progressBackgroundColor: AppTheme.white,
-    statePic: 'success',
-    progressDialogTip: '',
-    progressDialogTipDetail: '',
-  };
-}
+import type { OperationDialogState, StatePic } from '../../services/OperationDialogState';
 
 const pictures: Record<StatePic, ImageSourcePropType> = {
   success: require('../../Images/operation_success.png'),

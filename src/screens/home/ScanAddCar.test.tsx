@@ -7,7 +7,6 @@ import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitForSettled, waitUntil } from '../../../test/waitUntil';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
-import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { StorageKeys } from '../../frame/StorageKeys';
@@ -15,6 +14,7 @@ import { NativeBridge, resetNativeBridgeForTests } from '../../frame/NativeBridg
 import { Logger } from '../../frame/utils/Logger';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import ScanAddCar from './ScanAddCar';
+import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigation';
 
 // Scan-and-bind against the in-process simulator: what a scan searches for, what "绑定车辆"
 // binds, the events after the store, and the camera permissions.
@@ -26,7 +26,7 @@ const OWNED_FRAME = 'LRV3C0000000001';
 /** The camera and storage permissions, as the shell is asked for them. */
 const CAMERA_AND_STORAGE = 'android.permission.CAMERA,android.permission.READ_EXTERNAL_STORAGE';
 
-type Nav = { goBack: jest.Mock; canGoBack: () => boolean; navigate: jest.Mock };
+type Nav = FakeNavigation;
 let nav: Nav;
 let searched: string[];
 /** Search answers handed to the screen. */
@@ -37,7 +37,7 @@ let subs: { remove(): void }[];
 
 beforeEach(() => {
   simulator().control.reset();
-  nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
+  nav = fakeNavigation();
   searched = [];
   searchAnswers = 0;
   bound = [];
@@ -72,7 +72,7 @@ afterEach(() => {
 
 function open() {
   const ref = React.createRef<ScanAddCar>();
-  const view = render(<ScanAddCar ref={ref} navigation={nav as unknown as BasePageProps['navigation']} />);
+  const view = render(<ScanAddCar ref={ref} navigation={nav} />);
   return { ...view, screen: () => ref.current! };
 }
 

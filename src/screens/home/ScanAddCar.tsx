@@ -55,20 +55,18 @@ function textOf(value: unknown): string {
 }
 
 export default class ScanAddCar extends BasePage<BasePageProps, State> {
-  state: State = { sn: '', carInfo: null, searchResult: 0 };
+  override state: State = { sn: '', carInfo: null, searchResult: 0 };
 
   private subs: Subscription[] = [];
-  private unmounted = false;
   /** `sn` as last set, ahead of the state that draws it (a scan searches at once). */
   private latestSn = '';
 
   // The base mount (portrait lock, back hook, language redraw) is not taken.
-  onMount(): void {
+  override onMount(): void {
     this.subs.push(AppEvents.on('havePower', this.onHavePower));
   }
 
-  onUnmount(): void {
-    this.unmounted = true;
+  override onUnmount(): void {
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
@@ -78,7 +76,7 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
   };
 
   private update(change: Partial<State>): void {
-    if (!this.unmounted) this.setState(change as State);
+    this.setStateSafe(change);
   }
 
   /** A tap on "扫一扫": the camera permissions first. */
@@ -107,7 +105,7 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
       // a cancelled or failed scan changes nothing
       return;
     }
-    if (this.unmounted) return;
+    if (!this.stillMounted) return;
     this.setSn(ScanInfoParser.getImeiFromScanInfo(scanned));
     await this.searchCarInfo();
   }
@@ -130,7 +128,7 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
     await VehicleApi.searchCar(sn, (reply) => {
       NativeBridge.dismissProgressDialog();
       // an answer for a number that has since changed is not the current number's vehicle
-      if (this.unmounted || this.latestSn !== sn) return;
+      if (!this.stillMounted || this.latestSn !== sn) return;
       if (isOk<VehicleDetail>(reply) && isRecord(reply.data)) {
         this.update({ searchResult: 1, carInfo: reply.data });
       } else {
@@ -202,7 +200,7 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         {this.addDefaultNav(TEXT.title)}

@@ -2,14 +2,14 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
-import { watchAnswers } from '../../../test/waitUntil';
+import { waitUntil, watchAnswers } from '../../../test/waitUntil';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
-import type { BasePageProps } from '../../frame/BasePage';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import type { DeviceStateRecord } from '../../net/records/VehicleRecords';
 import SecuritySettings, { antitheftMode } from './SecuritySettings';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // The anti-theft screen against the in-process simulator: the mode block and button from the
 // main vehicle's state, the offline banner, and a whole lock and release.
@@ -32,8 +32,8 @@ afterEach(() => {
 });
 
 function open() {
-  const nav = { goBack: jest.fn(), canGoBack: () => true };
-  return render(<SecuritySettings navigation={nav as unknown as BasePageProps['navigation']} />);
+  const nav = fakeNavigation();
+  return render(<SecuritySettings navigation={nav} />);
 }
 
 const shown = (id: string) => screen.queryByTestId(id) !== null;
@@ -51,14 +51,14 @@ test.each([
 test('mode off: the grey block, the lock explanation and " 紧急锁定 "; on: the release', async () => {
   await signInAs(DEMO_MOBILE, '123456');
   const view = open();
-  await until(() => shown('antitheftModeOff'), 'the mode block');
+  await waitUntil(() => shown('antitheftModeOff'), 'the mode block');
   expect(screen.getByText('防盗模式未开启')).toBeTruthy();
   expect(screen.getByText('正常用车模式')).toBeTruthy();
   expect(screen.getByText(' 紧急锁定 ')).toBeTruthy();
   view.unmount();
   simulator().control.patchDevice(MAIN, { antitheft: 1 });
   open();
-  await until(() => shown('antitheftModeOn'), 'the mode-on block');
+  await waitUntil(() => shown('antitheftModeOn'), 'the mode-on block');
   expect(screen.getByText('防盗模式已开启')).toBeTruthy();
   expect(screen.getByTestId('antitheftExplain')).toHaveTextContent('当前车辆处于锁定状态，需“解除锁定”后方可正常使用。');
   expect(screen.getByText(' 解除锁定 ')).toBeTruthy();
@@ -69,7 +69,7 @@ test('a failed device-state query: no block, no button, the lock explanation', a
   simulator().control.setFault({ kind: 'http', status: 500, path: 'vehicle_device' });
   const state = watchAnswers(VehicleApi, 'loadCurCarDeviceState');
   open();
-  await until(() => shown('antitheftExplain'), 'the card');
+  await waitUntil(() => shown('antitheftExplain'), 'the card');
   // the block and the button would come with the device state's answer
   await state.answered(1, 'the failed device-state answer');
   expect(shown('antitheftModeOff') || shown('antitheftModeOn') || shown('antitheftButton')).toBe(false);
@@ -81,12 +81,12 @@ test('opened offline: the banner and the toast of the failed query; back online 
   shell().info.netState = 'false';
   simulator().control.setFault({ kind: 'offline' });
   open();
-  await until(() => shell().info.toasts.length > 0, 'the toast');
+  await waitUntil(() => shell().info.toasts.length > 0, 'the toast');
   expect(screen.getByTestId('antitheftNetBanner')).toHaveTextContent('网络连接发生问题，请检查你的网络设置');
   expect(shell().info.toasts).toEqual(['网络连接发生问题，请检查你的网络设置']);
   simulator().control.clearFaults();
   await act(async () => shell().info.setNetState(true));
-  await until(() => shown('antitheftModeOff'), 'the load after netState');
+  await waitUntil(() => shown('antitheftModeOff'), 'the load after netState');
   expect(shown('antitheftNetBanner')).toBe(false);
 });
 
@@ -94,19 +94,19 @@ test('lock then release against the vehicle: the mode follows, refreshMain once 
   await signInAs(DEMO_MOBILE, '123456');
   simulator().control.setCommandOutcome({ action: 'remote_fortify_command', polls: 0, errorType: 0 });
   open();
-  await until(() => shown('antitheftModeOff'), 'the mode block');
+  await waitUntil(() => shown('antitheftModeOff'), 'the mode block');
   fireEvent.press(screen.getByText(' 紧急锁定 '));
   expect(screen.getByTestId('antitheftBarTip')).toHaveTextContent('正在开启防盗锁，请稍后');
-  await until(() => shown('antitheftModeOn'), 'the vehicle locked');
+  await waitUntil(() => shown('antitheftModeOn'), 'the vehicle locked');
   expect(screen.getByTestId('antitheftBarTip')).toHaveTextContent('紧急锁定成功');
   expect(refreshes).toBe(1);
   expect(simulator().sim.state.vehicleByDevice(MAIN)?.device.antitheft).toBe(1);
-  await until(() => !shown('antitheftBar'), 'the bar closed');
+  await waitUntil(() => !shown('antitheftBar'), 'the bar closed');
 
   fireEvent.press(screen.getByText(' 解除锁定 '));
   expect(screen.getByTestId('antitheftBarTip')).toHaveTextContent('正在解锁，请稍后');
   // the first poll of a release waits 2 s; the bar has closed by then
-  await until(() => shown('antitheftModeOff'), 'the vehicle released');
+  await waitUntil(() => shown('antitheftModeOff'), 'the vehicle released');
   expect(refreshes).toBe(2);
   expect(shell().info.toasts).toEqual([]);
 }, 15000);

@@ -17,7 +17,7 @@ import type { DeviceStateRecord, VehicleRecord } from '../../net/records/Vehicle
 import { isOk, isRecord } from '../../net/ServerReply';
 import AntitheftModeIcon from './AntitheftModeIcon';
 import OperationRing from './OperationRing';
-import SecurityCommand, { closedSecurityBar, type FortifyOperation, type SecurityBarState } from './SecurityCommand';
+import SecurityCommand, { closedSecurityBar, type FortifyOperation, type SecurityBarState } from '../../services/SecurityCommand';
 
 // The emergency anti-theft screen: the mode of the account's main vehicle as the server reports
 // it, and the command that locks the vehicle or releases it.
@@ -61,10 +61,9 @@ function asVehicle(value: unknown): VehicleRecord | '' {
 }
 
 export default class SecuritySettings extends BasePage<BasePageProps, State> {
-  state: State = { user: '', curCar: '', curCarDeviceState: '', netState: -1, ...closedSecurityBar() };
+  override state: State = { user: '', curCar: '', curCarDeviceState: '', netState: -1, ...closedSecurityBar() };
 
   private subs: Subscription[] = [];
-  private unmounted = false;
   private readonly command = new SecurityCommand({
     curCar: () => (isRecord(this.state.curCar) ? this.state.curCar : null),
     setBar: (bar) => this.update(bar),
@@ -72,7 +71,7 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
     reloadDeviceState: () => this.loadDeviceState(),
   });
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     void this.initData();
     NativeBridge.checkNetState().then(
@@ -82,9 +81,8 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
     this.subs.push(AppEvents.on('netState', this.onNetState));
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
-    this.unmounted = true;
     this.subs.forEach((s) => s.remove());
     this.subs = [];
     this.command.dispose();
@@ -97,7 +95,7 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
   };
 
   private update(change: Partial<State>): void {
-    if (!this.unmounted) this.setState(change as State);
+    this.setStateSafe(change);
   }
 
   async initData(): Promise<void> {
@@ -108,10 +106,10 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
       Logger.log(['anti-theft: stored vehicle unreadable', e]);
     }
     const user = await StoredUser.get();
-    if (!user || this.unmounted) return;
+    if (!user || !this.stillMounted) return;
     this.update({ user });
     await VehicleApi.loadCurCarInfo((reply) => {
-      if (this.unmounted) return;
+      if (!this.stillMounted) return;
       if (isOk(reply)) {
         if (!isRecord(reply.data) || Object.keys(reply.data).length === 0) return;
         const car = reply.data as VehicleRecord;
@@ -126,7 +124,7 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
   loadDeviceState(device_id: string | undefined = isRecord(this.state.curCar) ? this.state.curCar.device_id : undefined): void {
     if (device_id === undefined) return;
     void VehicleApi.loadCurCarDeviceState(device_id, (reply) => {
-      if (this.unmounted) return;
+      if (!this.stillMounted) return;
       this.update({ curCarDeviceState: isOk<DeviceStateRecord>(reply) && isRecord(reply.data) ? reply.data : '' });
     });
   }
@@ -183,7 +181,7 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const mode = antitheftMode(this.state.curCarDeviceState);
     return (
       <View style={styles.page}>

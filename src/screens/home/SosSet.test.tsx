@@ -7,8 +7,8 @@ import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { recordPosts, type RecordedPosts } from '../../../test/postRecorder';
 import { waitUntil } from '../../../test/waitUntil';
-import type { BasePageProps } from '../../frame/BasePage';
 import SosSet from './SosSet';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // The SOS contact against the in-process simulator: its view, new and edit states, and what
 // goes to the server.
@@ -32,9 +32,9 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(info: object) {
   await signInAs(DEMO_MOBILE, '123456');
-  const nav = { goBack: jest.fn(), canGoBack: () => true };
+  const nav = fakeNavigation();
   const route = { key: 'SosSet-1', name: 'SosSet', params: { info } };
-  render(<SosSet navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  render(<SosSet navigation={nav} route={route} />);
 }
 
 async function answered(count: number): Promise<void> {

@@ -1,26 +1,20 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonStyles } from '../../frame/theme/CommonStyles';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
 import AppButton from '../../frame/widgets/AppButton';
 import { AlertService } from '../../frame/widgets/AlertService';
-import { EndpointUrls } from '../../net/EndpointUrls';
-import { RequestWrapper, type WrappedReply } from '../../net/RequestWrapper';
-import { isOk, isRecord, type LocalErrorReply, type ServerReply } from '../../net/ServerReply';
+import { isOk, isRecord, type ApiOutcome, type ServerReply } from '../../net/ServerReply';
 import type { LooseNumber } from '../../net/records/VehicleRecords';
 import { sosInputFault } from './SosChecks';
+import { SosApi, type SosBody } from '../../net/api/SosApi';
+import type { SosContactRecord } from '../../net/records/VehicleRecords';
 
 // The emergency contact of a vehicle: shown, added, changed and deleted on the server.
-
-/** One emergency contact as the server lists it. */
-export type SosContactRecord = {
-  sos_id: LooseNumber;
-  sos_name: string;
-  phone_num: string;
-};
 
 type SosInfo = { vehicle_id?: LooseNumber; device_id?: string };
 
@@ -58,39 +52,35 @@ function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-export default class SosSet extends BasePage<BasePageProps, State> {
-  state: State = { nickName: '', mobile: '', sos: null, sosLength: -1, isEdit: false, showDelete: false };
+export default class SosSet extends BasePage<BasePageProps, State, typeof RouteNames.SosSet> {
+  override state: State = { nickName: '', mobile: '', sos: null, sosLength: -1, isEdit: false, showDelete: false };
 
-  private unmounted = false;
 
   // The base mount (portrait lock, back hook, language redraw) is not taken.
-  onMount(): void {
+  override onMount(): void {
     this.loadData(false);
   }
 
-  onUnmount(): void {
-    this.unmounted = true;
+  override onUnmount(): void {
   }
 
   private get info(): SosInfo {
-    const params = this.props.route?.params as { info?: unknown } | undefined;
-    return isRecord(params?.info) ? (params.info as SosInfo) : {};
+    return this.routeInfo ?? {};
   }
 
   private update(change: Partial<State>): void {
-    if (!this.unmounted) this.setState(change as State);
+    this.setStateSafe(change);
   }
 
   /** `ok` hears only a successful reply; every other outcome shows its text. */
-  private post(body: Record<string, unknown>, ok: (reply: ServerReply) => void): void {
-    const fail = (reply: WrappedReply | LocalErrorReply) => {
-      if (!this.unmounted) this.showToast(reply.submsg);
+  private post(body: SosBody, ok: (reply: ServerReply) => void): void {
+    const fail = (reply: ApiOutcome) => {
+      if (this.stillMounted) this.showToast(reply.submsg);
     };
-    void RequestWrapper.postJson(
-      EndpointUrls().VehicleSos,
+    void SosApi.sosRequest(
       body,
       (reply) => {
-        if (this.unmounted) return;
+        if (!this.stillMounted) return;
         if (isOk(reply, true)) ok(reply);
         else fail(reply);
       },
@@ -99,7 +89,7 @@ export default class SosSet extends BasePage<BasePageProps, State> {
   }
 
   /** " 修改 ": load again in edit mode; whatever was typed is dropped. */
-  rightButtonClick(): void {
+  override rightButtonClick(): void {
     this.loadData(true);
   }
 
@@ -134,7 +124,7 @@ export default class SosSet extends BasePage<BasePageProps, State> {
     }
     const { vehicle_id, device_id } = this.info;
     if (!hasValue(vehicle_id)) return;
-    const body =
+    const body: SosBody =
       this.state.sosLength > 0
         ? { action: 'sos_update', sos_id: this.state.sos?.sos_id, device_id, phone_num: mobile, sos_name: nickName }
         : { action: 'sos_add', vehicle_id, device_id, phone_num: mobile, sos_name: nickName };
@@ -188,7 +178,7 @@ export default class SosSet extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { isEdit, showDelete, nickName, mobile } = this.state;
     return (
       <View style={styles.page}>

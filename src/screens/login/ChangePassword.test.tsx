@@ -8,10 +8,12 @@ import { AccountApi } from '../../net/api/AccountApi';
 import { SmsCodeApi } from '../../net/api/SmsCodeApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
-import { fakeNavigation, lastToast, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
-import { until, untilCalled } from '../../../test/until';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { lastToast, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
+import { untilCalled } from '../../../test/until';
 import { shell } from '../../../test/shell';
 import ChangePassword from './ChangePassword';
+import { waitUntil } from '../../../test/waitUntil';
 
 type Form = { code?: string; pwd?: string; confirm?: string };
 
@@ -121,7 +123,7 @@ describe('confirm', () => {
     const screen = await renderChangePassword();
     fill(screen, form);
     pressSubmit(screen);
-    await until(() => toasts().length > 0, 'the refusal');
+    await waitUntil(() => toasts().length > 0, 'the refusal');
     expect(lastToast()).toBe(toast);
     expect(change).not.toHaveBeenCalled();
   });
@@ -136,7 +138,7 @@ describe('confirm', () => {
     fill(screen, { code: ' 123456', pwd: 'a', confirm: 'a' });
     const dialogs = watchProgressDialogs();
     pressSubmit(screen);
-    await until(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
+    await waitUntil(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
     dialogs.stop();
 
     const body = change.mock.calls[0][0];
@@ -159,7 +161,7 @@ describe('confirm', () => {
     const dialogs = watchProgressDialogs();
     shell().info.failNextCipher();
     pressSubmit(screen);
-    await until(() => expect(lastToast()).toBe('加密数据失败'), 'the encipherment failure');
+    await waitUntil(() => expect(lastToast()).toBe('加密数据失败'), 'the encipherment failure');
     dialogs.stop();
 
     expect(change).not.toHaveBeenCalled();

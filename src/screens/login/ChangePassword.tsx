@@ -69,7 +69,7 @@ export default class ChangePassword extends BasePage<BasePageProps, State> {
   /** Shared by every instance for the life of the process. */
   static readonly codeClock = new SmsRequestClock();
 
-  state: State = {
+  override state: State = {
     mobile: '',
     userInfo: undefined,
     sex: undefined,
@@ -87,11 +87,11 @@ export default class ChangePassword extends BasePage<BasePageProps, State> {
   private readonly countdown = new SmsCountdownTimer();
 
   // Replaces the base mount: no language redraw, no back-key hook, no orientation lock.
-  onMount(): void {
+  override onMount(): void {
     void this.loadUserInfo();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.countdown.stop();
   }
 
@@ -190,7 +190,7 @@ export default class ChangePassword extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { mobile, filters, inputValidateNumber, counting, validateButtonTitle, isHideShowPassword, isHideShowRePassword } =
       this.state;
     return (

@@ -6,10 +6,11 @@ import { MOBILE_NOT_NUM_TIP } from '../../frame/i18n/mobileNotNumTip';
 import { AccountApi } from '../../net/api/AccountApi';
 import { SmsCodeApi } from '../../net/api/SmsCodeApi';
 import type { ApiOutcome } from '../../net/ServerReply';
-import { fakeNavigation, lastToast, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
-import { until } from '../../../test/until';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { lastToast, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
 import { shell } from '../../../test/shell';
 import FindPass from './FindPass';
+import { waitUntil } from '../../../test/waitUntil';
 
 type Form = { mobile?: string; code?: string; pwd?: string; confirm?: string };
 
@@ -78,7 +79,7 @@ describe('confirm checks, in order; the first failing one is toasted and nothing
     const screen = await renderFindPass();
     fill(screen, form);
     pressSubmit(screen);
-    await until(() => toasts().length > 0, 'the refusal');
+    await waitUntil(() => toasts().length > 0, 'the refusal');
 
     expect(lastToast()).toBe(toast);
     expect(reset).not.toHaveBeenCalled();
@@ -93,7 +94,7 @@ describe('the reset request', () => {
     const screen = await renderFindPass();
     fill(screen, form);
     pressSubmit(screen);
-    await until(() => expect(reset).toHaveBeenCalled(), 'the reset request');
+    await waitUntil(() => expect(reset).toHaveBeenCalled(), 'the reset request');
 
     const body = reset.mock.calls[0][0];
     expect(Object.keys(body)).toEqual(['customerName', 'pwd', 'validationCode', 'phoneType']);
@@ -112,7 +113,7 @@ describe('the reset request', () => {
     const screen = await renderFindPass();
     fill(screen, form);
     pressSubmit(screen);
-    await until(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
+    await waitUntil(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
 
     expect(shell().info.progress.visible).toBe(false);
     if (toLogin) {
@@ -130,7 +131,7 @@ describe('the reset request', () => {
     const dialogs = watchProgressDialogs();
     shell().info.failNextCipher();
     pressSubmit(screen);
-    await until(() => expect(lastToast()).toBe('加密数据失败'), 'the encipherment failure');
+    await waitUntil(() => expect(lastToast()).toBe('加密数据失败'), 'the encipherment failure');
     dialogs.stop();
 
     expect(reset).not.toHaveBeenCalled();

@@ -60,7 +60,7 @@ export default class FindPass extends BasePage<BasePageProps, State> {
   /** Shared by every instance for the life of the process. */
   static readonly codeClock = new SmsRequestClock();
 
-  state: State = {
+  override state: State = {
     filters: { mobile: '', validateNumber: '' },
     inputValidateNumber: '',
     validateResults: { mobile: VALID, validateNumber: VALID },
@@ -75,9 +75,9 @@ export default class FindPass extends BasePage<BasePageProps, State> {
   private readonly countdown = new SmsCountdownTimer();
 
   // Replaces the base mount: no language redraw, no back-key hook, no orientation lock.
-  onMount(): void {}
+  override onMount(): void {}
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.countdown.stop();
   }
 
@@ -164,7 +164,7 @@ export default class FindPass extends BasePage<BasePageProps, State> {
     }
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { filters, inputValidateNumber, counting, validateButtonTitle, isHideShowPassword, isHideShowRePassword } =
       this.state;
     return (

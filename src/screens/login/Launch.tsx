@@ -13,11 +13,11 @@ import { StoredUser } from '../../net/StoredUser';
  * tabs); anyone else goes to Login. It keeps none of the base screen's mount.
  */
 export default class Launch extends BasePage {
-  onMount(): void {
+  override onMount(): void {
     void this.checkLoginState();
   }
 
-  onUnmount(): void {}
+  override onUnmount(): void {}
 
   async checkLoginState(): Promise<void> {
     const read = await StoredUser.read();
@@ -45,7 +45,7 @@ export default class Launch extends BasePage {
     return stored;
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         <Text style={styles.text}>正在启动</Text>

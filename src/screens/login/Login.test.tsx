@@ -16,13 +16,15 @@ import { AccountApi } from '../../net/api/AccountApi';
 import type { LoginBody } from '../../net/records/AccountRecords';
 import type { ApiOutcome } from '../../net/ServerReply';
 import { shell } from '../../../test/shell';
-import { until, untilCalled, untilStoreIdle } from '../../../test/until';
+import { untilCalled, untilStoreIdle } from '../../../test/until';
 import Login from './Login';
+import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigation';
+import { waitUntil } from '../../../test/waitUntil';
 
 const USER = { customerId: 7, customerName: 13800138000, userName: 'demo', userId: 70, token: 'tk-new' };
 const MOBILE = '13800138000';
 
-type Nav = { navigate: jest.Mock; reset: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
+type Nav = FakeNavigation;
 
 let subs: { remove(): void }[] = [];
 function heard(name: string): unknown[][] {
@@ -32,17 +34,17 @@ function heard(name: string): unknown[][] {
 }
 
 async function renderLogin(): Promise<RenderResult & { navigation: Nav }> {
-  const navigation: Nav = { navigate: jest.fn(), reset: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
-  const screen = render(<Login navigation={navigation as unknown as StackNavigationProp<ParamListBase>} />);
+  const navigation = fakeNavigation();
+  const screen = render(<Login navigation={navigation} />);
   return { ...screen, navigation };
 }
 
 /** The form once it shows and the mount's store steps (device id, token) have run. */
 async function renderForm(): Promise<RenderResult & { navigation: Nav }> {
   const screen = await renderLogin();
-  await until(() => expect(screen.getByTestId('login-mobile')).toBeTruthy(), 'the form');
-  await until(async () => expect(await DeviceStorage.get(StorageKeys.validateKey)).toBe(shell().info.deviceId), 'the device id stored');
-  await until(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''), 'the token emptied');
+  await waitUntil(() => expect(screen.getByTestId('login-mobile')).toBeTruthy(), 'the form');
+  await waitUntil(async () => expect(await DeviceStorage.get(StorageKeys.validateKey)).toBe(shell().info.deviceId), 'the device id stored');
+  await waitUntil(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''), 'the token emptied');
   return screen;
 }
 
@@ -88,7 +90,7 @@ describe('mount', () => {
     await DeviceStorage.save(StorageKeys.lastLoginMobile, MOBILE); // reads back as a number
     const signIns = heard(EventNames.loginSuccess);
     const screen = await renderForm();
-    await until(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''), 'the token emptied');
+    await waitUntil(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''), 'the token emptied');
     expect(screen.getByTestId('login-mobile').props.value).toBe(MOBILE);
     expect(shell().splash.hideCalls).toBe(1);
     expect(signIns).toHaveLength(0);
@@ -113,7 +115,7 @@ describe('mount', () => {
   test('an unreadable store counts as no user', async () => {
     shell().storage?.setFailing(true);
     const screen = await renderLogin();
-    await until(() => expect(screen.getByTestId('login-mobile')).toBeTruthy(), 'the form');
+    await waitUntil(() => expect(screen.getByTestId('login-mobile')).toBeTruthy(), 'the form');
     shell().storage?.setFailing(false);
   });
 });
@@ -191,7 +193,7 @@ describe('checks, in order', () => {
     submit(screen);
     expect(lastToast()).toBe(i18n.t(key));
     expect(toasts()).toHaveLength(1);
-    await until(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''), 'the token emptied');
+    await waitUntil(async () => expect(await DeviceStorage.get(StorageKeys.token)).toBe(''), 'the token emptied');
     expect(login).not.toHaveBeenCalled();
     expect(shell().info.progress.visible).toBe(false);
   });
@@ -204,7 +206,7 @@ describe('checks, in order', () => {
     const screen = await renderForm();
     fill(screen, { agree: true, mobile: MOBILE, pwd });
     submit(screen);
-    await until(() => expect(bodies).toHaveLength(1), 'the sign-in request');
+    await waitUntil(() => expect(bodies).toHaveLength(1), 'the sign-in request');
     expect(await NativeBridge.desAesStr(bodies[0].pwd)).toBe(pwd);
   });
 });
@@ -223,7 +225,7 @@ describe('sign-in', () => {
     const screen = await renderForm();
     fill(screen, { agree: true, mobile: MOBILE, pwd: '123456' });
     submit(screen);
-    await until(() => expect(lastToast()).toBe(text), 'the reply text');
+    await waitUntil(() => expect(lastToast()).toBe(text), 'the reply text');
     expect(shell().info.progress.visible).toBe(false);
     expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBeNull();
     expect(signIns).toHaveLength(0);
@@ -235,7 +237,7 @@ describe('sign-in', () => {
     const screen = await renderForm();
     fill(screen, { agree: true, mobile: MOBILE, pwd: '123456' });
     submit(screen);
-    await until(() => expect(lastToast()).toBe(i18n.t('comm.failedEncryptData')), 'the encipherment failure');
+    await waitUntil(() => expect(lastToast()).toBe(i18n.t('comm.failedEncryptData')), 'the encipherment failure');
     expect(shell().info.progress.visible).toBe(false);
     expect(login).not.toHaveBeenCalled();
   });
@@ -248,14 +250,14 @@ describe('sign-in', () => {
     fill(screen, { agree: true, mobile: MOBILE, pwd: '123456' });
     submit(screen);
     expect(shell().info.progress).toEqual({ visible: true, text: i18n.t('login.logining') });
-    await until(() => expect(signIns).toHaveLength(1), 'loginSuccess');
+    await waitUntil(() => expect(signIns).toHaveLength(1), 'loginSuccess');
     expect(bodies[0]).toMatchObject({ customerName: MOBILE, phoneType: 1, deviceId: shell().info.deviceId });
     const stored = save.mock.calls.filter(([, value]) => value !== '').map(([key]) => key);
     expect(stored).toEqual([StorageKeys.loginUserData, StorageKeys.token, StorageKeys.lastLoginMobile]);
     expect(await DeviceStorage.get(StorageKeys.loginUserData)).toEqual(USER);
     expect(await DeviceStorage.get(StorageKeys.token)).toBe('tk-new');
     expect(AppVersionChecker.reportVersionInfoToService).toHaveBeenCalledTimes(1);
-    await until(() => expect(shell().info.calls.initAliYun).toHaveLength(1), 'the push service started');
+    await waitUntil(() => expect(shell().info.calls.initAliYun).toHaveLength(1), 'the push service started');
     expect(await NativeBridge.readMessage(NativePrefKeys.haveagree)).toBe('1');
     expect(shell().info.progress.visible).toBe(false);
 
@@ -263,7 +265,7 @@ describe('sign-in', () => {
     // push mark has been read, nothing else can start it
     const reads = jest.spyOn(NativeBridge, 'readMessage');
     submit(screen);
-    await until(() => expect(signIns).toHaveLength(2), 'the second loginSuccess');
+    await waitUntil(() => expect(signIns).toHaveLength(2), 'the second loginSuccess');
     await untilCalled(reads, 1, 'the push mark read');
     expect(reads).toHaveBeenCalledWith(NativePrefKeys.haveagree);
     expect(shell().info.calls.initAliYun).toHaveLength(1);
@@ -278,7 +280,7 @@ describe('sign-in', () => {
     submit(screen);
     // the push service is an Android step, decided before loginSuccess is raised
     const reads = jest.spyOn(NativeBridge, 'readMessage');
-    await until(() => expect(signIns).toHaveLength(1), 'loginSuccess');
+    await waitUntil(() => expect(signIns).toHaveLength(1), 'loginSuccess');
     expect(bodies[0].phoneType).toBe(2);
     expect(reads).not.toHaveBeenCalled();
     expect(shell().info.calls.initAliYun).toHaveLength(0);
@@ -295,8 +297,8 @@ describe('sign-in', () => {
     );
     fill(screen, { agree: true, mobile: MOBILE, pwd: '123456' });
     submit(screen);
-    await until(() => expect(lastToast()).toBe(i18n.t('login.loginError')), 'the sign-in failure');
-    await until(async () => expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBe(''), 'the stored user emptied');
+    await waitUntil(() => expect(lastToast()).toBe(i18n.t('login.loginError')), 'the sign-in failure');
+    await waitUntil(async () => expect(await DeviceStorage.get(StorageKeys.loginUserData)).toBe(''), 'the stored user emptied');
     expect(signIns).toHaveLength(0);
   });
 });
@@ -306,7 +308,7 @@ describe('automatic sign-in after registration', () => {
     const login = jest.spyOn(AccountApi, 'login');
     const screen = await renderForm();
     act(() => AppEvents.emit('registerSuccess', '13900139000', 'secret1'));
-    await until(() => expect(lastToast()).toBe(i18n.t('login.agreementNotCheck')), 'the agreement text');
+    await waitUntil(() => expect(lastToast()).toBe(i18n.t('login.agreementNotCheck')), 'the agreement text');
     expect(screen.getByTestId('login-mobile').props.value).toBe('13900139000');
     expect(screen.getByTestId('login-pwd').props.value).toBe('secret1');
     expect(login).not.toHaveBeenCalled();
@@ -318,7 +320,7 @@ describe('automatic sign-in after registration', () => {
     const screen = await renderForm();
     fireEvent.press(screen.getByTestId('login-agree'));
     act(() => AppEvents.emit('registerSuccess', '13900139000', 'secret1'));
-    await until(() => expect(signIns).toHaveLength(1), 'loginSuccess');
+    await waitUntil(() => expect(signIns).toHaveLength(1), 'loginSuccess');
     expect(bodies[0].customerName).toBe('13900139000');
     expect(await NativeBridge.desAesStr(bodies[0].pwd)).toBe('secret1');
     expect(await DeviceStorage.get(StorageKeys.lastLoginMobile)).toBe(13900139000);

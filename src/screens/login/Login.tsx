@@ -86,7 +86,7 @@ function lastMobileText(stored: unknown): string | null {
 
 /** Sign-in by mobile number and password. */
 export default class Login extends BasePage<BasePageProps, State> {
-  state: State = {
+  override state: State = {
     mobile: '',
     password: '',
     deviceId: undefined,
@@ -96,7 +96,7 @@ export default class Login extends BasePage<BasePageProps, State> {
 
   private registerSub?: Subscription;
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     // Nobody is signed in here (Launch has just read the store, a sign-out has just emptied it),
     // so the form is drawn at once and the last session's token goes.
@@ -109,7 +109,7 @@ export default class Login extends BasePage<BasePageProps, State> {
     this.registerSub = AppEvents.on('registerSuccess', this.onRegisterSuccess);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.registerSub?.remove();
     this.registerSub = undefined;
@@ -227,7 +227,7 @@ export default class Login extends BasePage<BasePageProps, State> {
     this.props.navigation.navigate(RouteNames.WebView, { loadUrl: EndpointUrls().PolicyUrl, isMargin: 0, title: '隐私政策' });
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { mobile, password, isCheckAgreement, isHideShowPassword } = this.state;
     return (
       <AccountFormScroll logoStyle={styles.logo}>

@@ -7,10 +7,12 @@ import { MOBILE_NOT_NUM_TIP } from '../../frame/i18n/mobileNotNumTip';
 import { AccountApi } from '../../net/api/AccountApi';
 import { SmsCodeApi } from '../../net/api/SmsCodeApi';
 import type { ApiOutcome } from '../../net/ServerReply';
-import { fakeNavigation, lastToast, toasts } from '../../../test/accountFormKit';
-import { until, untilStoreIdle } from '../../../test/until';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { lastToast, toasts } from '../../../test/accountFormKit';
+import { untilStoreIdle } from '../../../test/until';
 import { shell } from '../../../test/shell';
 import Register from './Register';
+import { waitUntil } from '../../../test/waitUntil';
 
 type Form = { mobile?: string; code?: string; pwd?: string; confirm?: string };
 
@@ -89,7 +91,7 @@ describe('submit checks, in order; the first failing one is toasted and nothing 
     const screen = await renderRegister();
     fill(screen, form);
     pressSubmit(screen);
-    await until(() => toasts().length > 0, 'the refusal');
+    await waitUntil(() => toasts().length > 0, 'the refusal');
 
     expect(lastToast()).toBe(toast);
     expect(register).not.toHaveBeenCalled();
@@ -110,7 +112,7 @@ describe('submit checks, in order; the first failing one is toasted and nothing 
       const screen = await renderRegister();
       fill(screen, { mobile });
       pressSubmit(screen);
-      await until(() => toasts().length > 0, 'the refusal');
+      await waitUntil(() => toasts().length > 0, 'the refusal');
       expect(lastToast()).toBe(toast);
     });
   });
@@ -121,7 +123,7 @@ describe('submit checks, in order; the first failing one is toasted and nothing 
       const screen = await renderRegister();
       fill(screen, { ...valid, pwd, confirm: pwd });
       pressSubmit(screen);
-      await until(() => expect(register).toHaveBeenCalledTimes(1), 'the register request');
+      await waitUntil(() => expect(register).toHaveBeenCalledTimes(1), 'the register request');
       screen.unmount();
       register.mockRestore();
     }
@@ -136,7 +138,7 @@ describe('the register request', () => {
     const screen = await renderRegister();
     fill(screen, form);
     pressSubmit(screen);
-    await until(() => expect(register).toHaveBeenCalled(), 'the register request');
+    await waitUntil(() => expect(register).toHaveBeenCalled(), 'the register request');
 
     expect(shell().info.progress).toEqual({ visible: true, text: '正在获取数据，请稍后...' });
     const body = register.mock.calls[0][0];
@@ -157,7 +159,7 @@ describe('the register request', () => {
     const screen = await renderRegister();
     fill(screen, form);
     pressSubmit(screen);
-    await until(() => expect(register).toHaveBeenCalled(), 'the register request');
+    await waitUntil(() => expect(register).toHaveBeenCalled(), 'the register request');
 
     expect(getDeviceId).toHaveBeenCalledTimes(2);
     expect(register.mock.calls[0][0]).not.toHaveProperty('deviceId');
@@ -167,11 +169,11 @@ describe('the register request', () => {
     const register = jest.spyOn(AccountApi, 'register');
     const screen = await renderRegister();
     // the device id is stored (enciphered) before the fault is armed
-    await until(() => expect(Object.keys(shell().storage?.snapshot() ?? {})).toContain('validateKey'), 'the device id stored');
+    await waitUntil(() => expect(Object.keys(shell().storage?.snapshot() ?? {})).toContain('validateKey'), 'the device id stored');
     fill(screen, form);
     shell().info.failNextCipher();
     pressSubmit(screen);
-    await until(() => expect(lastToast()).toBe('加密数据失败'), 'the encipherment failure');
+    await waitUntil(() => expect(lastToast()).toBe('加密数据失败'), 'the encipherment failure');
 
     expect(shell().info.progress.visible).toBe(false);
     expect(register).not.toHaveBeenCalled();
@@ -193,7 +195,7 @@ describe('the register request', () => {
     const screen = await renderRegister();
     fill(screen, form);
     pressSubmit(screen);
-    await until(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
+    await waitUntil(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
     sub.remove();
 
     expect(shell().info.progress.visible).toBe(false);
@@ -214,7 +216,7 @@ describe('code button', () => {
     const screen = await renderRegister();
     fill(screen, { mobile });
     fireEvent.press(screen.getByTestId('register-send-code'));
-    await until(() => toasts().length > 0, 'the answer to the tap');
+    await waitUntil(() => toasts().length > 0, 'the answer to the tap');
 
     if (toast === null) {
       expect(request).toHaveBeenCalledWith({ action: 'send_sms', send_type: 'customer_mobile', mobile }, expect.any(Function));

@@ -75,7 +75,7 @@ export default class Register extends BasePage<BasePageProps, State> {
   /** Shared by every instance for the life of the process. */
   static readonly codeClock = new SmsRequestClock();
 
-  state: State = {
+  override state: State = {
     filters: { mobile: '', validateNumber: '', password: '', confirmPwd: '' },
     validateResults: { mobile: VALID, validateNumber: VALID, password: VALID, confirmPwd: VALID },
     validateButtonTitle: i18n.t('register.getValidate'),
@@ -90,11 +90,11 @@ export default class Register extends BasePage<BasePageProps, State> {
   private readonly countdown = new SmsCountdownTimer();
 
   // Replaces the base mount: no language redraw, no back-key hook, no orientation lock.
-  onMount(): void {
+  override onMount(): void {
     this.getDeviceId();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.countdown.stop();
   }
 
@@ -203,7 +203,7 @@ export default class Register extends BasePage<BasePageProps, State> {
     AppEvents.emit('registerSuccess', mobile, password);
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { filters, counting, validateButtonTitle, isHideShowPassword, isHideShowRePassword } = this.state;
     return (
       <View style={styles.scroll}>

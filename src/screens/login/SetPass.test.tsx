@@ -3,9 +3,10 @@ import { fireEvent, render, within, type RenderResult } from '@testing-library/r
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { AccountApi } from '../../net/api/AccountApi';
 import type { ApiOutcome } from '../../net/ServerReply';
-import { fakeNavigation, lastToast, toasts } from '../../../test/accountFormKit';
-import { until } from '../../../test/until';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { lastToast, toasts } from '../../../test/accountFormKit';
 import SetPass from './SetPass';
+import { waitUntil } from '../../../test/waitUntil';
 
 type Form = { pwd?: string; confirm?: string };
 
@@ -44,7 +45,7 @@ test.each<[string, Form, string]>([
   const screen = await renderSetPass({ userName: '13800138000', validationCode: '123456' });
   fill(screen, form);
   pressSubmit(screen);
-  await until(() => toasts().length > 0, 'the refusal');
+  await waitUntil(() => toasts().length > 0, 'the refusal');
 
   expect(lastToast()).toBe(toast);
   expect(reset).not.toHaveBeenCalled();
@@ -58,7 +59,7 @@ test.each<[string, ApiOutcome, boolean]>([
   const screen = await renderSetPass({ userName: '13800138000', validationCode: '654321' });
   fill(screen, { pwd: 'abcdef', confirm: 'abcdef' });
   pressSubmit(screen);
-  await until(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
+  await waitUntil(() => expect(lastToast()).toBe(reply.submsg), 'the reply text');
 
   const body = reset.mock.calls[0][0];
   expect(body).toMatchObject({ customerName: '13800138000', validationCode: '654321', phoneType: 1 });
@@ -72,6 +73,6 @@ test('without parameters the form still works and sends empty texts for the serv
   const screen = await renderSetPass(undefined);
   fill(screen, { pwd: 'abcdef', confirm: 'abcdef' });
   pressSubmit(screen);
-  await until(() => expect(lastToast()).toBe('参数错误'), 'the refusal text');
+  await waitUntil(() => expect(lastToast()).toBe('参数错误'), 'the refusal text');
   expect(reset.mock.calls[0][0]).toMatchObject({ customerName: '', validationCode: '' });
 });

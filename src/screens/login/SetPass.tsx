@@ -49,17 +49,15 @@ const validators = ValidatorChain.dispatch(
 );
 
 /** A text parameter, or the empty text when it is missing or not a text. */
-function textParam(params: unknown, name: keyof SetPassParams): string {
-  if (typeof params !== 'object' || params === null) return '';
-  const value = (params as Record<string, unknown>)[name];
+function textParam(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** Setting a new password for an account and an SMS code handed over as parameters. */
-export default class SetPass extends BasePage<BasePageProps, State> {
-  state: State = {
-    userName: textParam(this.props.route?.params, 'userName'),
-    validationCode: textParam(this.props.route?.params, 'validationCode'),
+export default class SetPass extends BasePage<BasePageProps, State, typeof RouteNames.SetPass> {
+  override state: State = {
+    userName: textParam(this.params.userName),
+    validationCode: textParam(this.params.validationCode),
     filters: { password: '', confirmPwd: '' },
     validateResults: { password: VALID, confirmPwd: VALID },
     isHideShowPassword: true,
@@ -67,7 +65,7 @@ export default class SetPass extends BasePage<BasePageProps, State> {
   };
 
   // Replaces the base mount: no language redraw, no back-key hook, no orientation lock.
-  onMount(): void {}
+  override onMount(): void {}
 
   handleChangeFilter = (field: Field, text: string): void => {
     const result = runValidator(validators, field, text);
@@ -110,7 +108,7 @@ export default class SetPass extends BasePage<BasePageProps, State> {
     }
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { filters, isHideShowPassword, isHideShowRePassword } = this.state;
     const label = i18n.t('setPassword.labelPassword');
     const placeholder = i18n.t('login.inputPassTip');

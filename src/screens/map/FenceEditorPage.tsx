@@ -4,21 +4,25 @@ import { AppEvents, EventNames } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { PlatformInfo } from '../../frame/PlatformInfo';
+import type { RouteNames } from '../../frame/RouteNames';
 import { i18n } from '../../frame/i18n/i18n';
 import { ScreenTimeouts } from '../../frame/utils/ScreenTimeouts';
 import { AlertService } from '../../frame/widgets/AlertService';
-import { EndpointUrls } from '../../net/EndpointUrls';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { isRecord } from '../../net/ServerReply';
-import { circleDiameter, fenceDraftProblem, fenceSaved, type FenceRecord } from './FenceForm';
+import { circleDiameter, fenceDraftProblem, fenceSaved } from './FenceForm';
 import FenceFormFields from './FenceFormFields';
 import MapModeButtons, { type MapMode } from './MapModeButtons';
 import { fieldText } from '../../frame/utils/Nullish';
+import { FenceApi } from '../../net/api/FenceApi';
+import type { FenceRecord } from '../../net/records/PositionRecords';
 
 // What the two fence editors (web page map and native map) do alike: the route's vehicle and
 // fence, the stored fence read into the form, the checks before a save, the save, the delete
 // and their replies, the progress dialogs still open at unmount, the circle over the map and
 // the form under it. Each editor adds its map, how it learns the centre and how it saves it.
+
+/** The two routes that edit a fence (native map, web map). */
+type FenceRoute = typeof RouteNames.FenceSetting | typeof RouteNames.FenceSettingWeb;
 
 export type FenceEditorState = {
   name?: string;
@@ -59,25 +63,18 @@ export type FenceEditorFrame = {
 
 const CENTRE_MARK = 32;
 
-export default abstract class FenceEditorPage<S extends FenceEditorState> extends BasePage<BasePageProps, S> {
-  protected closed = false;
+export default abstract class FenceEditorPage<S extends FenceEditorState> extends BasePage<BasePageProps, S, FenceRoute> {
   protected readonly timeouts = new ScreenTimeouts();
   /** Requests out whose progress dialog is still open. */
   protected waiting = 0;
 
-  protected get params(): Record<string, unknown> {
-    const params = this.props.route?.params;
-    return isRecord(params) ? params : {};
-  }
-
   protected get info(): Record<string, unknown> {
-    const info = this.params.info;
-    return isRecord(info) ? info : {};
+    return this.routeInfo ?? {};
   }
 
   /** The fence being edited; null while adding one. */
   protected get fence(): FenceRecord | null {
-    const fence = this.params.fence;
+    const fence: unknown = this.params.fence;
     return isRecord(fence) ? (fence as FenceRecord) : null;
   }
 
@@ -89,9 +86,8 @@ export default abstract class FenceEditorPage<S extends FenceEditorState> extend
     this.setState((s) => change(s) as Pick<S, keyof FenceEditorState>);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
-    this.closed = true;
     this.timeouts.clear();
     // a reply still out would otherwise leave its progress dialog over the screen below
     if (this.waiting > 0) NativeBridge.dismissProgressDialog();
@@ -100,7 +96,7 @@ export default abstract class FenceEditorPage<S extends FenceEditorState> extend
 
   protected later(ms: number, step: () => void): void {
     this.timeouts.after(ms, () => {
-      if (!this.closed) step();
+      if (this.stillMounted) step();
     });
   }
 
@@ -135,7 +131,7 @@ export default abstract class FenceEditorPage<S extends FenceEditorState> extend
   protected send(progressText: string | null, body: Record<string, unknown>): void {
     if (progressText !== null) this.openProgress(progressText);
     const done = (reply: unknown): void => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       this.closeProgress();
       const submsg = this.replyText(reply);
       if (submsg !== '') this.showToast(submsg);
@@ -144,7 +140,7 @@ export default abstract class FenceEditorPage<S extends FenceEditorState> extend
       AppEvents.emit(EventNames.refreshFence);
       this.props.navigation.goBack();
     };
-    void RequestWrapper.postJson(EndpointUrls().Fence, body, done, done);
+    void FenceApi.changeFence(body, done);
   }
 
   /** The add or change of the draft with its centre as it is sent. */

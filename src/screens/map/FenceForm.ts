@@ -5,19 +5,6 @@ import { isOk } from '../../net/ServerReply';
 
 export type FenceType = 1 | 2 | 3;
 
-/** One circular geofence of a vehicle. */
-export type FenceRecord = {
-  fence_id?: number | string;
-  fence_name?: string;
-  /** 1 alarm on leaving, 2 on entering; any other value: both. */
-  fence_type?: number | string;
-  latitude?: number | string;
-  longitude?: number | string;
-  /** Metres. */
-  radius?: number | string;
-  cerate_time?: string;
-};
-
 export const RADIUS_MIN = 200;
 export const RADIUS_MAX = 1000;
 export const NAME_MAX = 10;

@@ -51,6 +51,7 @@ export default function FenceFormFields(props: Props) {
           testID="fenceName"
           style={[styles.input, { color: AppTheme.black }]}
           placeholder="请输入围栏名称"
+          placeholderTextColor={AppTheme.holderTextColor}
           value={name ?? ''}
           onChangeText={props.onName}
         />

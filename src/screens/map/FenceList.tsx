@@ -7,9 +7,10 @@ import { RouteNames } from '../../frame/RouteNames';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
-import { fenceTypeOf, type FenceRecord } from './FenceForm';
+import { fenceTypeOf } from './FenceForm';
 import { MapImages } from './MapImages';
 import { fieldText } from '../../frame/utils/Nullish';
+import type { FenceRecord } from '../../net/records/PositionRecords';
 
 // The geofences of one vehicle, ten at a time, with the way to add one or to change one; the
 // list reloads from its first page whenever an editor saved or deleted a fence.
@@ -25,22 +26,20 @@ export function fenceListAdapter(reply: ServerReply): ListAdapterResult<FenceRec
   return { code: 1, data: rows, total };
 }
 
-export default class FenceList extends PagedListPage<FenceRecord> {
+export default class FenceList extends PagedListPage<FenceRecord, typeof RouteNames.FenceList> {
   private refreshSub?: Subscription;
 
   private get info(): Record<string, unknown> | undefined {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    return isRecord(info) ? info : undefined;
+    return this.routeInfo ?? undefined;
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.load();
     this.refreshSub = AppEvents.on(EventNames.refreshFence, this.load);
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.refreshSub?.remove();
   }
 
@@ -86,7 +85,7 @@ export default class FenceList extends PagedListPage<FenceRecord> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage(
       '围栏管理',
       { adapter: fenceListAdapter, renderItem: this.renderItem },

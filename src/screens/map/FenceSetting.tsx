@@ -50,7 +50,7 @@ export function firstConverted(answer: unknown): { latitude: number | ''; longit
 }
 
 export default class FenceSetting extends FenceEditorPage<State> {
-  state: State = { ...FENCE_EDITOR_START, markers: [] };
+  override state: State = { ...FENCE_EDITOR_START, markers: [] };
 
   private subs: Subscription[] = [];
   private readonly map = React.createRef<NativeMapView>();
@@ -67,7 +67,7 @@ export default class FenceSetting extends FenceEditorPage<State> {
     return latitude !== null && longitude !== null ? { latitude, longitude } : null;
   }
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     AMapLocation.init(null);
     this.subs.push(AppEvents.on(AMapLocationResultEvent, this.onPhoneFix));
@@ -80,20 +80,20 @@ export default class FenceSetting extends FenceEditorPage<State> {
     this.later(EDIT_CENTRE_MS, () => this.showGpsPoint(fence.latitude, fence.longitude));
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
 
   /** A text given as a number is shown as well. */
-  protected replyText(reply: unknown): string {
+  protected override replyText(reply: unknown): string {
     return isRecord(reply) ? fieldText(reply.submsg) : '';
   }
 
   /** Every outcome of the position request, a thrown error handed back included, ends here. */
   private readonly onPosition = (reply: unknown): void => {
-    if (this.closed || !isRecord(reply) || reply instanceof Error) return;
+    if (!this.stillMounted || !isRecord(reply) || reply instanceof Error) return;
     const submsg = fieldText(reply.submsg);
     if (isLocalError(reply) || !codeIs(reply.code, 200)) {
       this.showToast(submsg);
@@ -116,7 +116,7 @@ export default class FenceSetting extends FenceEditorPage<State> {
       return;
     }
     AMapLocation.gpsToGaoDe(JSON.stringify([{ lat: la, lng: lo }]), (answer) => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       const point = firstConverted(answer);
       if (!point || point.latitude === '' || point.longitude === '') {
         this.showToast(SHOW_FAILED);
@@ -128,13 +128,13 @@ export default class FenceSetting extends FenceEditorPage<State> {
 
   /** Centres the view at zoom 15; while the view is not in place, once more 100 ms later. */
   private showPoint(point: AMapPoint, retry = true): void {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     if (this.map.current?.centerOn(point, ZOOM)) return;
     if (retry) this.later(RETRY_MS, () => this.showPoint(point, false));
   }
 
   private readonly onPhoneFix = (result: unknown): void => {
-    if (this.closed || !isRecord(result) || !isRecord(result.coordinate)) return;
+    if (!this.stillMounted || !isRecord(result) || !isRecord(result.coordinate)) return;
     const latitude = finiteCoordinate(result.coordinate.latitude);
     const longitude = finiteCoordinate(result.coordinate.longitude);
     const address = fieldText(result.formattedAddress);
@@ -148,12 +148,12 @@ export default class FenceSetting extends FenceEditorPage<State> {
   };
 
   private readonly onUserMove = (e: UserMoveEvent): void => {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     this.setState({ centreLat: e.centerCoordinate.latitude, centreLng: e.centerCoordinate.longitude });
   };
 
   private readonly onZoomChange = (e: ZoomChangeEvent): void => {
-    if (this.closed || !(e.meters > 0)) return;
+    if (!this.stillMounted || !(e.meters > 0)) return;
     this.setState({ metresPerPixel: e.meters });
   };
 
@@ -165,7 +165,7 @@ export default class FenceSetting extends FenceEditorPage<State> {
   protected saveDraft(draft: FenceDraftValues): void {
     this.openProgress('提交中');
     AMapLocation.gaodeToGps(JSON.stringify([{ lat: draft.centreLat, lng: draft.centreLng }]), (answer) => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       const point = firstConverted(answer);
       if (!point) {
         this.closeProgress();
@@ -182,7 +182,7 @@ export default class FenceSetting extends FenceEditorPage<State> {
     return cutName(fieldText(fence.fence_name) + ' [' + cutName(fieldText(this.info.vehicle_name)) + ']');
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { mapMode, markers } = this.state;
     return this.renderEditor(
       <NativeMapView

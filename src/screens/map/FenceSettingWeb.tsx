@@ -26,17 +26,17 @@ function missing(value: unknown): boolean {
 }
 
 export default class FenceSettingWeb extends FenceEditorPage<State> {
-  state: State = { ...FENCE_EDITOR_START };
+  override state: State = { ...FENCE_EDITOR_START };
 
   private readonly map = React.createRef<MapWebPage>();
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.loadCarPosition();
   }
 
   private call(script: string): void {
-    if (!this.closed) this.map.current?.inject(script);
+    if (this.stillMounted) this.map.current?.inject(script);
   }
 
   private setCenter(point: string): void {
@@ -49,7 +49,7 @@ export default class FenceSettingWeb extends FenceEditorPage<State> {
 
   /** The start, at mount and again when the page has loaded. */
   readonly loadCarPosition = (): void => {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     const fence = this.fence;
     if (fence) {
       this.loadStoredFence(fence);
@@ -64,7 +64,7 @@ export default class FenceSettingWeb extends FenceEditorPage<State> {
 
   /** Every outcome of the position request, a thrown error handed back included, ends here. */
   private readonly onPosition = (reply: unknown): void => {
-    if (this.closed || !isRecord(reply) || reply instanceof Error) return;
+    if (!this.stillMounted || !isRecord(reply) || reply instanceof Error) return;
     const submsg = typeof reply.submsg === 'string' ? reply.submsg : '';
     if (isLocalError(reply)) {
       this.showToast(submsg);
@@ -81,7 +81,7 @@ export default class FenceSettingWeb extends FenceEditorPage<State> {
   };
 
   private readonly onPageMessage = (message: MapPageMessage): void => {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     if (message.name === 'moveEnd') {
       this.setState({ centreLat: message.content.lat, centreLng: message.content.lng });
     } else if (message.name === 'zoomEnd') {
@@ -104,7 +104,7 @@ export default class FenceSettingWeb extends FenceEditorPage<State> {
     return fieldText(fence.fence_name) + ' [' + cutName(fieldText(this.info.vehicle_name)) + ']';
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderEditor(
       <MapWebPage
         ref={this.map}

@@ -16,7 +16,8 @@ type MapImageName =
   | 'fencePosition'
   | 'iconLocation'
   | 'poiMarker'
-  | 'timeSelect';
+  | 'timeSelect'
+  | 'tel';
 
 export const MapImages: Record<MapImageName, ImageSourcePropType> = {
   flat: require('../../Images/map/mode_flat.png'),
@@ -33,4 +34,6 @@ export const MapImages: Record<MapImageName, ImageSourcePropType> = {
   iconLocation: require('../../Images/map/icon_location.png'),
   poiMarker: require('../../Images/map/poi_marker.png'),
   timeSelect: require('../../Images/map/time_select.png'),
+  /** An outlet's telephone (drawn with the help pictures). */
+  tel: require('../../Images/help/tel.png'),
 };

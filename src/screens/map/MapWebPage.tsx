@@ -71,7 +71,7 @@ export default class MapWebPage extends React.Component<Props> {
     this.props.onLoadEnd?.();
   };
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     return (
       <WebView
         ref={this.attach}

@@ -112,7 +112,7 @@ export default class NativeMapView extends React.Component<Props> {
     this.props.onMapReady?.();
   };
 
-  render(): React.ReactNode {
+  override render(): React.ReactNode {
     const { initialCenter, zoomLevel, minZoomLevel, mapMode, markers, centerMarker, centerMarkerTestID, style, testID } = this.props;
     return (
       <View testID={testID ? `${testID}Box` : undefined} style={[styles.box, style]} onLayout={this.onLayout}>

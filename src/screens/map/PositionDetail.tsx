@@ -47,10 +47,9 @@ function fixPoint(result: unknown): AMapPoint | null {
   return latitude === null || longitude === null ? null : { latitude, longitude };
 }
 
-export default class PositionDetail extends BasePage<BasePageProps, State> {
-  state: State = { location_time: '', address: '', mapMode: '0' };
+export default class PositionDetail extends BasePage<BasePageProps, State, typeof RouteNames.PositionDetail> {
+  override state: State = { location_time: '', address: '', mapMode: '0' };
 
-  private closed = false;
   private subs: Subscription[] = [];
   private refreshTimer?: ReturnType<typeof setInterval>;
   private readonly timeouts = new ScreenTimeouts();
@@ -61,9 +60,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
   private phoneFix: AMapPoint | null = null;
 
   private get info(): Record<string, unknown> {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    return isRecord(info) ? info : {};
+    return this.routeInfo ?? {};
   }
 
   private get fromAlarm(): boolean {
@@ -71,7 +68,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.subs.push(AppEvents.on('mapReady', this.onPageLoaded));
     this.subs.push(AppEvents.on(AMapLocationResultEvent, this.onPhoneFix));
     AMapLocation.init(null);
@@ -82,8 +79,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
     this.refreshTimer = setInterval(this.refresh, AppConfig.mainAutoRefreshInterval);
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
     this.subs.forEach((s) => s.remove());
     this.subs = [];
     clearInterval(this.refreshTimer);
@@ -92,12 +88,12 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
 
   private later(ms: number, step: () => void): void {
     this.timeouts.after(ms, () => {
-      if (!this.closed) step();
+      if (this.stillMounted) step();
     });
   }
 
   private call(script: string): void {
-    if (!this.closed) this.map.current?.inject(script);
+    if (this.stillMounted) this.map.current?.inject(script);
   }
 
   private readonly refresh = (): void => {
@@ -107,13 +103,13 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
 
   /** The page's load end or the shell's `mapReady`: the flag first, then a load. */
   private readonly onPageLoaded = (): void => {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     PositionPageLoaded.set();
     this.loadCarPosition();
   };
 
   readonly loadCarPosition = (): void => {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     const info = this.info;
     if (this.fromAlarm) {
       // an alarm's place that is no pair of coordinates shows nothing
@@ -131,7 +127,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
 
   /** Every outcome of the request, a thrown error handed back included, ends here. */
   private readonly onPosition = (reply: unknown): void => {
-    if (this.closed || !isRecord(reply) || reply instanceof Error) return;
+    if (!this.stillMounted || !isRecord(reply) || reply instanceof Error) return;
     const submsg = fieldText(reply.submsg);
     if (isLocalError(reply)) {
       this.showToast(submsg);
@@ -172,7 +168,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
   }
 
   private readonly onPhoneFix = (result: unknown): void => {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     const point = fixPoint(result);
     if (!point) return;
     this.phoneFix = point;
@@ -184,7 +180,7 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
     const fix = this.phoneFix;
     if (!fix) return;
     AMapLocation.gaodeToGps(JSON.stringify([fix]), (answer) => {
-      if (this.closed || !this.noPosition) return;
+      if (!this.stillMounted || !this.noPosition) return;
       let list: unknown;
       try {
         list = JSON.parse(answer);
@@ -204,11 +200,10 @@ export default class PositionDetail extends BasePage<BasePageProps, State> {
   };
 
   private readonly openRouteRecord = (): void => {
-    const params = this.props.route?.params;
-    this.props.navigation.navigate(RouteNames.RouteRecord, { info: isRecord(params) ? params.info : undefined });
+    this.props.navigation.navigate(RouteNames.RouteRecord, { info: this.params.info });
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { address, location_time, mapMode } = this.state;
     const label = this.fromAlarm ? i18n.t('home.alarm_time') : i18n.t('home.location_time');
     return (

@@ -48,26 +48,19 @@ function zeroText(value: unknown): boolean {
   return typeof value === 'string' && finiteCoordinate(value) === 0;
 }
 
-export default class PositionDetailWebMap extends BasePage<BasePageProps, State> {
-  state: State = { address: '', location_time: '', mapMode: '0' };
+export default class PositionDetailWebMap extends BasePage<BasePageProps, State, typeof RouteNames.PositionDetailWebMap> {
+  override state: State = { address: '', location_time: '', mapMode: '0' };
 
   /** Set when the last position load ended without a vehicle position. */
   private noPosition = false;
-  private closed = false;
   private refreshTimer?: ReturnType<typeof setInterval>;
   private readonly timeouts = new ScreenTimeouts();
   private readonly map = React.createRef<MapWebPage>();
   /** The vehicle's position, asked for as the screen opens; the first load shows it. */
   private early?: EarlyReply<unknown>;
 
-  private get params(): Record<string, unknown> {
-    const params = this.props.route?.params;
-    return isRecord(params) ? params : {};
-  }
-
   private get info(): Record<string, unknown> {
-    const info = this.params.info;
-    return isRecord(info) ? info : {};
+    return this.routeInfo ?? {};
   }
 
   private get fromAlarm(): boolean {
@@ -75,14 +68,13 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     const device = this.device();
     if (!this.fromAlarm && device !== null) this.early = new EarlyReply((done) => void PositionApi.getPosition(device, done));
     this.refreshTimer = setInterval(this.refresh, AppConfig.mainAutoRefreshInterval);
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
     this.early?.drop();
     clearInterval(this.refreshTimer);
     this.timeouts.clear();
@@ -90,12 +82,12 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
 
   private later(ms: number, step: () => void): void {
     this.timeouts.after(ms, () => {
-      if (!this.closed) step();
+      if (this.stillMounted) step();
     });
   }
 
   private call(script: string): void {
-    if (!this.closed) this.map.current?.inject(script);
+    if (this.stillMounted) this.map.current?.inject(script);
   }
 
   private setCenter(point: string): void {
@@ -124,7 +116,7 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
   }
 
   readonly loadCarPosition = (): void => {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     const info = this.info;
     if (this.fromAlarm) {
       this.showPositionByLatLon(info.lat, info.lng, info.location_time);
@@ -151,7 +143,7 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
 
   /** Every outcome of the request, a thrown error handed back included, ends here. */
   private readonly onPosition = (reply: unknown): void => {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     if (!isRecord(reply) || reply instanceof Error || isLocalError(reply)) {
       this.showToast(NO_POSITION);
       this.noPositionHere();
@@ -203,7 +195,7 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
   }
 
   private readonly onPageMessage = (message: MapPageMessage): void => {
-    if (message.name === 'address' && !this.closed) this.setState({ address: message.content });
+    if (message.name === 'address' && this.stillMounted) this.setState({ address: message.content });
   };
 
   private readonly chooseMode = (mode: MapMode): void => {
@@ -215,7 +207,7 @@ export default class PositionDetailWebMap extends BasePage<BasePageProps, State>
     this.props.navigation.navigate(RouteNames.RouteRecord, { info: this.params.info });
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { address, location_time, mapMode } = this.state;
     const label = this.fromAlarm ? i18n.t('home.alarm_time') : i18n.t('home.location_time');
     return (

@@ -4,12 +4,14 @@ import type { ParamListBase, RouteProp } from "@react-navigation/native";
 import { AppEvents } from "../../frame/AppEvents";
 import { RouteNames } from "../../frame/RouteNames";
 import { PositionApi } from "../../net/api/PositionApi";
-import { fakeNavigation, toasts } from "../../../test/accountFormKit";
+import { fakeNavigation } from "../../../test/fakeNavigation";
+import { toasts } from "../../../test/accountFormKit";
 import { shell } from "../../../test/shell";
 import DateTimePickerDouble from "../../../test/DateTimePickerDouble";
 import WebViewDouble, { PageDouble } from "../../../test/WebViewDouble";
 import { waitForSettled } from '../../../test/waitUntil';
 import { NativeBridge } from "../../frame/NativeBridge";
+import { i18n } from "../../frame/i18n/i18n";
 import PositionHisTraces from "./PositionHisTraces";
 import { trackFeatures } from "./TrackFeatures";
 import { clearTrackPageReadyForTests } from "./TrackPageReady";
@@ -345,6 +347,20 @@ describe("the day picker (opened without the trip list's fromRoute)", () => {
     expect(page.calls).toEqual(calls);
     expect(view.scriptErrors).toEqual([]);
     expect(progress().visible).toBe(false);
+  });
+
+  test.each([
+    ["zh", { locale: "zh", confirmTextIOS: "确定", cancelTextIOS: "取消" }],
+    ["en-US", { locale: "en", confirmTextIOS: "OK", cancelTextIOS: "Cancel" }],
+  ])("the picker is told the app's language (%s): its locale and its iOS buttons", async (locale, told) => {
+    const before = i18n.locale;
+    i18n.locale = locale;
+    try {
+      const { picker } = await openPicker();
+      expect(picker.props).toMatchObject(told);
+    } finally {
+      i18n.locale = before;
+    }
   });
 
   test("cancel closes the picker and sends nothing", async () => {

@@ -3,6 +3,7 @@ import { InteractionManager, StyleSheet, View } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { Logger } from '../../frame/utils/Logger';
 import { PositionApi } from '../../net/api/PositionApi';
 import { codeIs, isLocalError, isRecord } from '../../net/ServerReply';
@@ -15,6 +16,7 @@ import { EarlyReply } from './EarlyReply';
 import { TrackPageReady } from './TrackPageReady';
 import { trackFeatures } from './TrackFeatures';
 import { fieldText } from '../../frame/utils/Nullish';
+import { datePickerLanguage } from '../../frame/i18n/DatePickerLanguage';
 
 // The track of one trip on the local page `mapguiji`: the points between the trip's start and
 // end, handed to the page as a collection of points. Opened without `fromRoute` "route" (not
@@ -34,10 +36,9 @@ export function eventTimeOf(day: Date): string {
   return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
 }
 
-export default class PositionHisTraces extends BasePage<BasePageProps, State> {
-  state: State = { mapMode: '0', isDatePickerVisible: false };
+export default class PositionHisTraces extends BasePage<BasePageProps, State, typeof RouteNames.PositionHisTraces> {
+  override state: State = { mapMode: '0', isDatePickerVisible: false };
 
-  private closed = false;
   private readySub?: Subscription;
   private fallback?: ReturnType<typeof setTimeout>;
   /** Requests sent and not yet answered: the progress dialog is open while there are any. */
@@ -48,18 +49,15 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
   private early?: EarlyReply<unknown>;
 
   private get info(): Record<string, unknown> | null {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    return isRecord(info) ? info : null;
+    return this.routeInfo;
   }
 
   private get fromTripList(): boolean {
-    const params = this.props.route?.params;
-    return isRecord(params) && params.fromRoute === 'route';
+    return this.params.fromRoute === 'route';
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     const info = this.info;
     if (info) {
       this.early = new EarlyReply((done) =>
@@ -68,12 +66,11 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
     }
     this.readySub = AppEvents.on('mapReady', this.onReady);
     this.fallback = setTimeout(() => {
-      if (!this.closed && !TrackPageReady.get()) this.loadGuiji();
+      if (this.stillMounted && !TrackPageReady.get()) this.loadGuiji();
     }, FALLBACK_MS);
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
     this.early?.drop();
     this.readySub?.remove();
     clearTimeout(this.fallback);
@@ -89,7 +86,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
   };
 
   private call(script: string): void {
-    if (!this.closed) this.map.current?.inject(script);
+    if (this.stillMounted) this.map.current?.inject(script);
   }
 
   private centreOnPhone(): void {
@@ -102,7 +99,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
   }
 
   readonly loadGuiji = (): void => {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     const info = this.info;
     if (!info) {
       this.showToast('无车辆信息');
@@ -125,7 +122,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
 
   /** The one-day track; unlike a trip's, no outcome of it moves the map to the phone. */
   private requestGuiJiData(day: Date): void {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     const info = this.info;
     if (!info) {
       this.showToast('无车辆信息');
@@ -140,14 +137,14 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
 
   /** A reply has come: its progress dialog closes; false once the screen has closed. */
   private replied(): boolean {
-    if (this.closed) return false;
+    if (!this.stillMounted) return false;
     this.waiting = Math.max(0, this.waiting - 1);
     this.hideDialogProgress();
     return true;
   }
 
   private showTrack(reply: unknown, centre: boolean): void {
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     const centreOnPhone = () => {
       if (centre) this.centreOnPhone();
     };
@@ -174,7 +171,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
     centreOnPhone();
   }
 
-  rightButtonClick(): void {
+  override rightButtonClick(): void {
     if (!this.fromTripList) this.setState({ isDatePickerVisible: true });
   }
 
@@ -211,7 +208,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
     this.call(insertFuncData('changeMapMode', mode));
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         {this.addDefaultNav('历史轨迹', undefined, this.fromTripList ? undefined : { image: MapImages.timeSelect })}
@@ -223,6 +220,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State> {
           <DateTimePickerModal
             isVisible={this.state.isDatePickerVisible}
             mode="date"
+            {...datePickerLanguage()}
             onConfirm={this.onDayPicked}
             onCancel={this.onDayCancel}
           />

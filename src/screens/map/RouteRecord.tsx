@@ -10,7 +10,8 @@ import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { MapImages } from './MapImages';
-import { getMileageTip, getTimeTip, getUseTimeTip, type TripRecord } from './TripTexts';
+import { getMileageTip, getTimeTip, getUseTimeTip } from './TripTexts';
+import type { TripRecord } from '../../net/records/PositionRecords';
 
 // The trips of the current vehicle (the stored one, whichever vehicle the opener shows), ten at
 // a time; a tap opens the trip's track. Every row has the same height, so the list places rows
@@ -33,13 +34,12 @@ export function tripListAdapter(reply: ServerReply): ListAdapterResult<TripRecor
 }
 
 export default class RouteRecord extends PagedListPage<TripRecord> {
-  private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     DeviceStorage.get(StorageKeys.userMainCarInfo).then(
       (stored) => {
-        if (this.closed) return;
+        if (!this.stillMounted) return;
         const vehicle_id = isRecord(stored) ? stored.vehicle_id : undefined;
         if (vehicle_id === undefined || vehicle_id === null || vehicle_id === '') {
           // no current vehicle: nothing to ask for
@@ -54,13 +54,12 @@ export default class RouteRecord extends PagedListPage<TripRecord> {
         );
       },
       (e: unknown) => {
-        if (!this.closed) this.showToast(e instanceof Error ? e.message : String(e));
+        if (this.stillMounted) this.showToast(e instanceof Error ? e.message : String(e));
       },
     );
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
   }
 
   private open(trip: TripRecord): void {
@@ -86,7 +85,7 @@ export default class RouteRecord extends PagedListPage<TripRecord> {
     </Pressable>
   );
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage('行程记录', { adapter: tripListAdapter, renderItem: this.renderItem, rowHeight: TRIP_ROW_HEIGHT });
   }
 }

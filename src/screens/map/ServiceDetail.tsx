@@ -1,23 +1,21 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { isRecord } from '../../net/ServerReply';
 import type { ServiceOutletRecord } from '../../net/records/OutletRecords';
-import { HelpImages } from '../help/HelpImages';
-import { callOutlet, outletText } from './OutletQuery';
+import { MapImages } from './MapImages';
+import { callOutlet, outletText } from '../../services/OutletQuery';
 
 // One outlet's details as the list handed them over; the number dials.
 
-export default class ServiceDetail extends BasePage<BasePageProps> {
+export default class ServiceDetail extends BasePage<BasePageProps, object, typeof RouteNames.ServiceDetail> {
   private get info(): Partial<ServiceOutletRecord> {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    return isRecord(info) ? (info as Partial<ServiceOutletRecord>) : {};
+    return this.routeInfo ?? {};
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced: nothing to start.
-  onMount(): void {}
+  override onMount(): void {}
 
   private row(id: string, label: string, value: unknown, dial?: () => void): React.ReactElement {
     const text = (
@@ -31,7 +29,7 @@ export default class ServiceDetail extends BasePage<BasePageProps> {
         {dial ? (
           <Pressable testID={`${id}-call`} accessibilityRole="button" accessibilityLabel="拨打" onPress={dial} style={styles.dial}>
             {text}
-            <Image source={HelpImages.tel} style={styles.tel} />
+            <Image source={MapImages.tel} style={styles.tel} />
           </Pressable>
         ) : (
           text
@@ -40,7 +38,7 @@ export default class ServiceDetail extends BasePage<BasePageProps> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const info = this.info;
     return (
       <View style={styles.page}>

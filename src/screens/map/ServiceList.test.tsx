@@ -4,12 +4,13 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
-import { fakeNavigation } from '../../../test/accountFormKit';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 import { shell } from '../../../test/shell';
 import { useSimulator } from '../../../test/sim';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import ServiceDetail from './ServiceDetail';
 import ServiceList from './ServiceList';
+import { waitUntil } from '../../../test/waitUntil';
 
 // The outlet list against the simulator: the current vehicle's outlets nearest first, dialling
 // from a row without opening it, the detail, and the refusals before any request.
@@ -30,7 +31,7 @@ const names = () => screen.queryAllByTestId(/^outletName-/).map((n) => n.props.c
 test('the current vehicle’s outlets, nearest the phone first; the phone icon dials without opening the row', async () => {
   const navigation = fakeNavigation();
   render(<ServiceList navigation={navigation} route={route(RouteNames.ServiceList)} />);
-  await until(() => names().length === 3, 'the outlet rows');
+  await waitUntil(() => names().length === 3, 'the outlet rows');
   expect(names()).toEqual(['通州M2专修店', '朝阳望京服务站', '东城旗舰服务中心']);
   fireEvent.press(screen.getByTestId('outletCall-0'));
   expect(shell().info.calls.callTel).toEqual([['010-6555 0004']]);
@@ -42,14 +43,14 @@ test('the current vehicle’s outlets, nearest the phone first; the phone icon d
 test('location refused: the query goes out at -1/-1 and lists the outlets unsorted', async () => {
   shell().info.locationPower = -2;
   render(<ServiceList navigation={fakeNavigation()} route={route(RouteNames.ServiceList)} />);
-  await until(() => names().length === 3, 'the outlet rows');
+  await waitUntil(() => names().length === 3, 'the outlet rows');
   expect(names()).toEqual(['东城旗舰服务中心', '朝阳望京服务站', '通州M2专修店']);
 });
 
 test('no current vehicle: the toast, and no rows', async () => {
   await DeviceStorage.save(StorageKeys.userMainCarInfo, '');
   render(<ServiceList navigation={fakeNavigation()} route={route(RouteNames.ServiceList)} />);
-  await until(() => shell().info.toasts.includes('请绑定车辆'), 'the toast');
+  await waitUntil(() => shell().info.toasts.includes('请绑定车辆'), 'the toast');
   expect(names()).toEqual([]);
 });
 

@@ -3,17 +3,16 @@ import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, type
 import PagedFlatList from '../../CommonLibs/CommonUI/PagedFlatList';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
-import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { SharedImages } from '../../frame/theme/SharedImages';
+import { MapImages } from './MapImages';
 import { Logger } from '../../frame/utils/Logger';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { isRecord } from '../../net/ServerReply';
 import type { ServiceOutletRecord } from '../../net/records/OutletRecords';
-import { HelpImages } from '../help/HelpImages';
-import { callOutlet, outletListAdapter, outletText, phonePosition } from './OutletQuery';
+import { callOutlet, outletListAdapter, outletText, phonePosition } from '../../services/OutletQuery';
 
 // The service outlets the server lists for the current vehicle near the phone; a row opens the
 // outlet's details, its telephone icon dials it.
@@ -26,21 +25,19 @@ const LIST_RETRY_MS = 800;
 export default class ServiceList extends BasePage<BasePageProps> {
   private readonly list = React.createRef<PagedFlatList<ServiceOutletRecord>>();
   private retryTimer?: ReturnType<typeof setTimeout>;
-  private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.getMobilePosition();
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
     clearTimeout(this.retryTimer);
   }
 
   private async getMobilePosition(): Promise<void> {
     const position = await phonePosition();
-    if (position === null || this.closed) return;
+    if (position === null || !this.stillMounted) return;
     await this.loadDataByLngLat(position.lat, position.lng);
   }
 
@@ -52,9 +49,9 @@ export default class ServiceList extends BasePage<BasePageProps> {
       Logger.log(['current vehicle unreadable', e]);
       car = null;
     }
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     if (!isRecord(car)) {
-      NativeBridge.showToast(NO_VEHICLE);
+      this.showToast(NO_VEHICLE);
       return;
     }
     const body = { action: 'query_service_outlets', vehicle_id: car.vehicle_id, lat, lng };
@@ -96,18 +93,18 @@ export default class ServiceList extends BasePage<BasePageProps> {
           </View>
         </Pressable>
         <Pressable testID={`outletCall-${index}`} accessibilityRole="button" accessibilityLabel="拨打" hitSlop={8} onPress={() => callOutlet(item.leader_phone)} style={styles.call}>
-          <Image source={HelpImages.tel} style={styles.tel} />
+          <Image source={MapImages.tel} style={styles.tel} />
         </Pressable>
       </View>
     );
   };
 
   // Bound to the card so that a long list scrolls in the browser's stack too.
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         {this.addDefaultNav('服务网点')}

@@ -1,4 +1,5 @@
-import { getMileageTip, getTimeTip, getUseTimeTip, type TripRecord } from './TripTexts';
+import { getMileageTip, getTimeTip, getUseTimeTip } from './TripTexts';
+import type { TripRecord } from '../../net/records/PositionRecords';
 
 const START = '2025-09-14 08:07:00';
 

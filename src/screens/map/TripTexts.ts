@@ -1,18 +1,7 @@
 import { DateUtils } from '../../frame/utils/DateUtils';
+import type { TripRecord } from '../../net/records/PositionRecords';
 
 // The texts of one trip row: its title (date, start and end time) and its duration.
-
-/** One trip of a vehicle, as the trip list reads it; the whole record goes on to its track. */
-export type TripRecord = {
-  /** Start, "YYYY-MM-DD HH:MM:SS". */
-  unlock_time?: string | null;
-  /** End, same form. */
-  lock_time?: string | null;
-  /** Kilometres, shown as received. */
-  mileage?: number | string | null;
-  device_id?: string | number | null;
-  [field: string]: unknown;
-};
 
 function present(value: unknown): value is string {
   return typeof value === 'string' && value !== '';

@@ -9,8 +9,10 @@ import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import { untilStoreIdle } from '../../../test/until';
-import { waitUntil, watchStoreRead } from '../../../test/waitUntil';
+import { waitUntil } from '../../../test/waitUntil';
+import { watchStoreRead } from '../../../test/until';
 import PagerView from '../../../test/PagerViewDouble';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // The routes no control opens: the system message screens and the vehicle alarm list. Their
 // requests are recorded and answered with a page of two rows.
@@ -31,7 +33,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 function props(params?: object) {
-  const navigation = { navigate: jest.fn(), canGoBack: () => true, goBack: jest.fn() };
+  const navigation = fakeNavigation();
   return { navigation, route: { key: 'r', name: 'r', params } } as unknown as BasePageProps & { navigation: typeof navigation };
 }
 

@@ -19,6 +19,7 @@ import { useSimulator } from '../../../test/sim';
 import { untilStoreIdle } from '../../../test/until';
 import { waitUntil } from '../../../test/waitUntil';
 import PagerView from '../../../test/PagerViewDouble';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // The message tab against the simulator: the demo account's first vehicle has 30 alarms, the
 // account 12 messages, and there are 5 notices (three with the 2:1 banner).
@@ -58,7 +59,7 @@ const listActions = ['query_device_alarm_for_app', 'query_customer_user_msg', 'm
 const listRequests = () => sent.filter((s) => listActions.includes(String(s.action))).map((s) => s.action);
 
 function mount(params?: object) {
-  const navigation = { navigate: jest.fn(), canGoBack: () => false, goBack: jest.fn() };
+  const navigation = fakeNavigation({ canGoBack: false });
   render(<MessageFrame {...({ navigation, route: { key: 'MessageFrame', name: 'MessageFrame', params } } as unknown as BasePageProps)} />);
   return navigation;
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { i18n } from '../../frame/i18n/i18n';
 import { isRecord } from '../../net/ServerReply';
 import MessageList from './MessageList';
@@ -15,12 +16,12 @@ type State = { showPage: number };
 /** The list type of each page, in page order. */
 const PAGE_TYPES = ['1', '3', '4'] as const;
 
-export default class MessageFrame extends BasePage<BasePageProps, State> {
-  showSafeArea = true;
-  state: State = { showPage: initialPage(isRecord(this.props.route?.params) ? this.props.route.params.showPage : undefined) };
+export default class MessageFrame extends BasePage<BasePageProps, State, typeof RouteNames.MessageFrame> {
+  override showSafeArea = true;
+  override state: State = { showPage: initialPage(this.params.showPage) };
   private subs: Subscription[] = [];
 
-  onMount(): void {
+  override onMount(): void {
     super.onMount();
     this.subs.push(
       AppEvents.on(EventNames.changeTab, (payload: unknown) => {
@@ -29,7 +30,7 @@ export default class MessageFrame extends BasePage<BasePageProps, State> {
     );
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     super.onUnmount();
     this.subs.forEach((s) => s.remove());
     this.subs = [];
@@ -59,7 +60,7 @@ export default class MessageFrame extends BasePage<BasePageProps, State> {
     return <MessageList type={PAGE_TYPES[page]} parentNavigation={this.props.navigation} navigation={this.props.navigation} />;
   };
 
-  renderPage() {
+  override renderPage() {
     return (
       <MessagePager routes={this.routes()} index={this.state.showPage} onIndexChange={this.onIndexChange} renderScene={this.renderScene} />
     );

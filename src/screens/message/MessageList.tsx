@@ -7,7 +7,7 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { NativePrefKeys } from '../../frame/NativePrefKeys';
 import { RindleGlobal } from '../../frame/RindleGlobal';
 import { RouteNames } from '../../frame/RouteNames';
-import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
+import { StorageKeyForms } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { Logger } from '../../frame/utils/Logger';
@@ -31,6 +31,7 @@ import {
 } from './MessageRules';
 import NoticePicture from './NoticePicture';
 import { fieldText } from '../../frame/utils/Nullish';
+import { StoredVehicle } from '../../net/StoredVehicle';
 
 // One page of the message tab: the alarms of the current vehicle, the user's messages or the
 // notices, ten rows at a time, each row marked while it is later than the first row of the
@@ -51,15 +52,14 @@ const UNKNOWN_TYPE = '未知类型';
 const ROW_FAILED = '加载数据失败';
 
 export default class MessageList extends BasePage<Props, State> {
-  state: State = { lastInTime: '' };
+  override state: State = { lastInTime: '' };
   private readonly parentNavigation = this.props.parentNavigation;
   private readonly kind: MessageKind | undefined = messageKind(this.props.type);
   private readonly list = React.createRef<PagedFlatList<MessageItem>>();
   private subs: Subscription[] = [];
-  private unmounted = false;
 
   // The list replaces the base mount: no orientation lock, no back key, no language redraw.
-  onMount(): void {
+  override onMount(): void {
     this.loadData();
     this.subs.push(
       AppEvents.on('haveNewMessage', () => {
@@ -77,8 +77,7 @@ export default class MessageList extends BasePage<Props, State> {
     );
   }
 
-  onUnmount(): void {
-    this.unmounted = true;
+  override onUnmount(): void {
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
@@ -102,13 +101,13 @@ export default class MessageList extends BasePage<Props, State> {
       if (!user) return;
       const stored = await DeviceStorage.get(StorageKeyForms.lastInTime(this.props.type ?? '', user.customerId));
       const text = stored === null || stored === undefined ? '' : String(stored);
-      if (text !== '' && !this.unmounted) this.setState({ lastInTime: text });
+      if (text !== '' && this.stillMounted) this.setState({ lastInTime: text });
     })().catch((e: unknown) => Logger.log(['message last-read time', e]));
   }
 
   private async buildRequest(): Promise<MessageRequest | null> {
-    const car = await DeviceStorage.get(StorageKeys.userMainCarInfo).catch(() => null);
-    const deviceId = isRecord(car) ? fieldText(car.device_id) : '';
+    const car = await StoredVehicle.get();
+    const deviceId = car ? fieldText(car.device_id) : '';
     if (deviceId === '') return null;
     const kind = this.kind;
     if (kind === 1 || kind === 2) return alarmRequest(deviceId, kind);
@@ -220,7 +219,7 @@ export default class MessageList extends BasePage<Props, State> {
     return this.showItemWithRedDot;
   }
 
-  renderPage() {
+  override renderPage() {
     return (
       <View testID={`messageList${this.props.type ?? ''}`} style={styles.list}>
         <PagedFlatList<MessageItem>

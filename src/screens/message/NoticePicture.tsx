@@ -16,21 +16,21 @@ export function noticePictureUrl(path: unknown): string {
 }
 
 export default class NoticePicture extends React.Component<Props, State> {
-  state: State = { uri: noticePictureUrl(this.props.path), height: null };
+  override state: State = { uri: noticePictureUrl(this.props.path), height: null };
   private mounted = false;
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     this.mounted = true;
     this.measure();
   }
 
-  componentDidUpdate(prev: Props): void {
+  override componentDidUpdate(prev: Props): void {
     if (prev.path !== this.props.path || prev.width !== this.props.width) {
       this.setState({ uri: noticePictureUrl(this.props.path), height: null }, () => this.measure());
     }
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.mounted = false;
   }
 
@@ -50,7 +50,7 @@ export default class NoticePicture extends React.Component<Props, State> {
     );
   }
 
-  render() {
+  override render() {
     const { uri, height } = this.state;
     if (uri === '' || height === null) return null;
     return <Image testID="noticePicture" source={{ uri }} style={[styles.picture, { width: this.props.width, height }]} />;

@@ -10,7 +10,7 @@ import SystemMessageList from './SystemMessageList';
 type State = { index: number };
 
 export default class SystemMessageFrame extends BasePage<BasePageProps, State> {
-  state: State = { index: 0 };
+  override state: State = { index: 0 };
 
   /** A page change asks the message tab's lists to reload; this screen's pages keep their rows. */
   readonly onIndexChange = (index: number): void => {
@@ -33,7 +33,7 @@ export default class SystemMessageFrame extends BasePage<BasePageProps, State> {
     />
   );
 
-  renderPage() {
+  override renderPage() {
     return (
       <>
         {this.addDefaultNav(i18n.t('message.messageList'))}

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { Logger } from '../../frame/utils/Logger';
 import PagedFlatList from '../../CommonLibs/CommonUI/PagedFlatList';
 import { StoredUser } from '../../net/StoredUser';
@@ -19,23 +20,22 @@ import { fieldText } from '../../frame/utils/Nullish';
 
 type Props = BasePageProps & { type?: string; parentNavigation?: ParentNavigation };
 
-export default class SystemMessageList extends BasePage<Props> {
+export default class SystemMessageList extends BasePage<Props, object, typeof RouteNames.SystemMessageList> {
   private readonly list = React.createRef<PagedFlatList<UserMessageItem>>();
   private subs: Subscription[] = [];
 
   private get type(): unknown {
     if (this.props.type !== undefined) return this.props.type;
-    const params = this.props.route?.params;
-    return isRecord(params) ? params.type : undefined;
+    return this.params.type;
   }
 
   // Replaces the base mount: no orientation lock, no back key, no language redraw.
-  onMount(): void {
+  override onMount(): void {
     this.loadData();
     this.subs.push(AppEvents.on(EventNames.refreshMain, () => this.loadData()));
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
@@ -69,7 +69,7 @@ export default class SystemMessageList extends BasePage<Props> {
     );
   };
 
-  renderPage() {
+  override renderPage() {
     return (
       <PagedFlatList<UserMessageItem>
         ref={this.list}

@@ -25,7 +25,7 @@ export default class UseCarUserManager extends BasePage<BasePageProps> {
   private readonly list = React.createRef<PagedFlatList<AlarmMessageItem>>();
 
   // Replaces the base mount: one load, no orientation lock, no back key, no language redraw.
-  onMount(): void {
+  override onMount(): void {
     DeviceStorage.get(StorageKeys.userMainCarInfo).then(
       (car) => {
         const deviceId = AppConfig.mockTest ? MOCK_TEST_DEVICE_ID : isRecord(car) ? fieldText(car.device_id) : '';
@@ -37,10 +37,10 @@ export default class UseCarUserManager extends BasePage<BasePageProps> {
     );
   }
 
-  onUnmount(): void {}
+  override onUnmount(): void {}
 
   // the right button has no action
-  rightButtonClick(): void {}
+  override rightButtonClick(): void {}
 
   readonly flatDataAdapter = (reply: ServerReply) => pagedReplyAdapter<AlarmMessageItem>(reply);
 
@@ -57,7 +57,7 @@ export default class UseCarUserManager extends BasePage<BasePageProps> {
     );
   };
 
-  renderPage() {
+  override renderPage() {
     return (
       <>
         {this.addCustomerNav('用车人管理', { image: MessageImages.bar_back }, { image: MessageImages.bar_add })}

@@ -1,15 +1,16 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createPayControl } from '../../../sim/PayControl';
 import { DEMO_MOBILE, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
-import type { BasePageProps } from '../../frame/BasePage';
 import { PayApi } from '../../net/api/PayApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import Pay from './Pay';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { waitUntil } from '../../../test/waitUntil';
 
 // The renewal payment against the in-process simulator: the fee tiles, the unified order and
 // the hand-over to the shell's WeChat Pay.
@@ -35,12 +36,12 @@ afterEach(() => jest.restoreAllMocks());
 
 async function open(info: object = SECOND, mobile = DEMO_MOBILE, password = '123456') {
   await signInAs(mobile, password);
-  const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  render(<Pay navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'Pay-1', name: 'Pay', params: { info } }} />);
+  const nav = fakeNavigation();
+  render(<Pay navigation={nav} route={{ key: 'Pay-1', name: 'Pay', params: { info } }} />);
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
-const feesShown = () => until(() => text('payTileFee-0') !== '¥', 'the fee table');
+const feesShown = () => waitUntil(() => text('payTileFee-0') !== '¥', 'the fee table');
 
 test('the tiles show the fee table as received; the 1-year tile first, a tap selects another', async () => {
   await open();
@@ -50,17 +51,17 @@ test('the tiles show the fee table as received; the 1-year tile first, a tap sel
   fireEvent.press(screen.getByTestId('payTile-1'));
   expect(screen.getByTestId('payTile-1').props.accessibilityState).toEqual({ selected: true });
   expect(screen.getByText('¥188确认支付')).toBeTruthy();
-  await until(() => text('payExpire') !== '有效期至：', 'the device state');
+  await waitUntil(() => text('payExpire') !== '有效期至：', 'the device state');
   expect(text('payExpire')).toBe('有效期至：2025-08-31');
 });
 
 test('the order of tile 2: period 3, the fee as received, the stored user; its data goes to WeChat Pay as JSON', async () => {
   await open();
   await feesShown();
-  await until(() => text('payVehicleName') === '通勤车', 'the detail');
+  await waitUntil(() => text('payVehicleName') === '通勤车', 'the detail');
   fireEvent.press(screen.getByTestId('payTile-2'));
   fireEvent.press(screen.getByTestId('payButton'));
-  await until(() => shell().info.calls.weiXinPay.length === 1, 'the hand-over');
+  await waitUntil(() => shell().info.calls.weiXinPay.length === 1, 'the hand-over');
   expect(orders).toEqual([
     expect.objectContaining({
       action: 'unified_order',
@@ -88,7 +89,7 @@ test.each<[string, unknown, unknown]>([
   await feesShown();
   expect(text('payTileFee-0')).toBe('¥99.9');
   fireEvent.press(screen.getByTestId('payButton'));
-  await until(() => shell().info.calls.weiXinPay.length === 1, 'the hand-over');
+  await waitUntil(() => shell().info.calls.weiXinPay.length === 1, 'the hand-over');
   expect(orders[0].amount).toBe(sent);
 });
 
@@ -104,7 +105,7 @@ test.each<[string, unknown]>([
   await feesShown();
   fireEvent.press(screen.getByTestId('payButton'));
   // the fee is checked before the order would be asked for
-  await until(() => shell().info.toasts.includes('无效金额'), 'the refusal');
+  await waitUntil(() => shell().info.toasts.includes('无效金额'), 'the refusal');
   expect(submit).not.toHaveBeenCalled();
   expect(orders).toEqual([]);
   expect(shell().info.progress.visible).toBe(false);
@@ -115,7 +116,7 @@ test('a press before the detail has arrived orders for the vehicle of info', asy
   await open();
   await feesShown();
   fireEvent.press(screen.getByTestId('payButton'));
-  await until(() => shell().info.calls.weiXinPay.length === 1, 'the hand-over');
+  await waitUntil(() => shell().info.calls.weiXinPay.length === 1, 'the hand-over');
   expect(orders[0].vehicle_id).toBe(2002);
 });
 
@@ -124,7 +125,7 @@ test('a refused order: the dialog closes and the server\'s text shows; nothing g
   await open({ ...SECOND, vehicle_id: 2001, device_id: '860001' }, SUB_USER_MOBILE, '654321');
   await feesShown();
   fireEvent.press(screen.getByTestId('payButton'));
-  await until(() => shell().info.toasts.length > 0, 'the toast');
+  await waitUntil(() => shell().info.toasts.length > 0, 'the toast');
   expect(shell().info.toasts.at(-1)).toBe('仅车主可以操作');
   expect(shell().info.calls.weiXinPay).toEqual([]);
   expect(shell().info.progress.visible).toBe(false);

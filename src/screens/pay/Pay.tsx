@@ -1,15 +1,16 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { PayApi, type MemberFeeRecord, type PayPeriod } from '../../net/api/PayApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
-import type { DeviceStateRecord, VehicleDetail } from '../../net/records/VehicleRecords';
+import type { DeviceStateRecord, VehicleDetail, VehicleRecord } from '../../net/records/VehicleRecords';
 import { codeIs, isOk, type ApiOutcome } from '../../net/ServerReply';
 import { PayImages } from './PayImages';
 import { feeText, isPayableFee } from './PayRules';
-import { expireText, infoParam, isOwner, nameLine, vehiclePicture } from './PayVehicle';
+import { expireText, isOwner, nameLine, vehiclePicture } from './PayVehicle';
 
 // Renewing the smart service for one, two or three years: the server's unified order, whose
 // payment parameters go to the shell's WeChat Pay untouched. The outcome reaches the
@@ -40,40 +41,38 @@ const FEE_FAILED = '加载数据失败，请稍后重试';
 const INVALID_FEE = '无效金额';
 const PAYING = '正在支付，请稍后';
 
-export default class Pay extends BasePage<BasePageProps, State> {
-  private readonly info = infoParam(this.props.route?.params);
-  state: State = {
+export default class Pay extends BasePage<BasePageProps, State, typeof RouteNames.Pay> {
+  private readonly info: Partial<VehicleRecord> = this.routeInfo ?? {};
+  override state: State = {
     paySelectIndex: 0,
     vehicleMemberFee: '',
     curCar: '',
     vehicle_name: typeof this.info.vehicle_name === 'string' ? this.info.vehicle_name : '',
     payInfo: '',
   };
-  private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     const { vehicle_id, device_id } = this.info;
     void VehicleApi.loadCarInfoByVehicleId(vehicle_id ?? '', (reply) => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       if (isOk<VehicleDetail>(reply) && reply.data) this.setState({ curCar: reply.data, vehicle_name: reply.data.vehicle_name });
       else this.showToast(reply.submsg);
     });
     void VehicleApi.loadCurCarDeviceState(device_id ?? '', (reply) => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       if (isOk<DeviceStateRecord>(reply) && reply.data) this.setState({ payInfo: reply.data });
       else this.showToast(LOAD_FAILED);
     });
     void PayApi.loadVehicleMemberFee(vehicle_id ?? '', (reply) => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       if (isOk<MemberFeeRecord>(reply)) this.setState({ vehicleMemberFee: reply.data ?? '' });
       else if (codeIs(reply.code, 1000)) this.showToast(FEE_FAILED);
       else this.showToast(reply.submsg);
     });
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
   }
 
   private fee(index: number): unknown {
@@ -103,7 +102,7 @@ export default class Pay extends BasePage<BasePageProps, State> {
       if (isOk(reply)) {
         // neither the result nor a refusal of the shell shows: the outcome comes as an event
         NativeBridge.weiXinPay(JSON.stringify(reply.data ?? null)).catch(() => undefined);
-      } else if (!this.closed) {
+      } else if (this.stillMounted) {
         this.showToast(reply.submsg);
       }
     });
@@ -111,11 +110,11 @@ export default class Pay extends BasePage<BasePageProps, State> {
     if (!answered) NativeBridge.dismissProgressDialog();
   };
 
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { curCar, vehicle_name, payInfo, paySelectIndex } = this.state;
     return (
       <View style={styles.page}>

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-// The smart-service and car-sharing pictures (drawn by scripts/draw-pay-images.mjs).
+// The smart-service pictures (drawn by scripts/draw-pay-images.mjs).
 
 export const PayImages = {
   services: [
@@ -17,7 +17,4 @@ export const PayImages = {
   wechat: require('../../Images/pay/wechat.png') as ImageSourcePropType,
   coin: require('../../Images/pay/pay_coin.png') as ImageSourcePropType,
   tick: require('../../Images/pay/pay_tick.png') as ImageSourcePropType,
-  share: require('../../Images/pay/share.png') as ImageSourcePropType,
-  shareRed: require('../../Images/pay/share_red.png') as ImageSourcePropType,
-  shareOrders: require('../../Images/pay/share_orders.png') as ImageSourcePropType,
 };

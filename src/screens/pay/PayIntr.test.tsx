@@ -4,13 +4,14 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { AppEvents } from '../../frame/AppEvents';
-import type { BasePageProps } from '../../frame/BasePage';
 import { RouteNames } from '../../frame/RouteNames';
 import PayIntr from './PayIntr';
 import { PayImages } from './PayImages';
+import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigation';
+import { waitUntil } from '../../../test/waitUntil';
 
 // The smart-service introduction against the in-process simulator.
 
@@ -27,9 +28,9 @@ async function open(info: object) {
   await signInAs(DEMO_MOBILE, '123456');
   const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn(), getState: () => stack, dispatch: jest.fn() };
   const route = { key: 'PayIntr-1', name: 'PayIntr', params: { info } };
-  const view = render(<PayIntr navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
-  await until(() => screen.getByTestId('payExpire').props.children !== '服务有效期至：', 'the device state');
-  await until(() => screen.getByTestId('payVehicleName').props.children !== '', 'the detail');
+  const view = render(<PayIntr navigation={nav as unknown as FakeNavigation} route={route} />);
+  await waitUntil(() => screen.getByTestId('payExpire').props.children !== '服务有效期至：', 'the device state');
+  await waitUntil(() => screen.getByTestId('payVehicleName').props.children !== '', 'the detail');
   return { nav, view };
 }
 
@@ -66,9 +67,9 @@ test.each([
 
 test('a refused detail and device state: their toasts, an empty name line, nothing after the colon', async () => {
   await signInAs(DEMO_MOBILE, '123456');
-  const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  render(<PayIntr navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'k', name: 'PayIntr', params: { info: { vehicle_id: 9999, device_id: '869999', is_owner: 1 } } }} />);
-  await until(() => shell().info.toasts.length >= 2, 'two toasts');
+  const nav = fakeNavigation();
+  render(<PayIntr navigation={nav} route={{ key: 'k', name: 'PayIntr', params: { info: { vehicle_id: 9999, device_id: '869999', is_owner: 1 } } }} />);
+  await waitUntil(() => shell().info.toasts.length >= 2, 'two toasts');
   expect(shell().info.toasts).toEqual(expect.arrayContaining(['车辆不存在或无权访问', '加载数据失败']));
   expect(text('payVehicleName')).toBe('');
   expect(text('payExpire')).toBe('服务有效期至：');

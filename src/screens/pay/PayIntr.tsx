@@ -7,11 +7,11 @@ import { RouteNames } from '../../frame/RouteNames';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { VehicleApi } from '../../net/api/VehicleApi';
-import type { DeviceStateRecord, VehicleDetail } from '../../net/records/VehicleRecords';
+import type { DeviceStateRecord, VehicleDetail, VehicleRecord } from '../../net/records/VehicleRecords';
 import { isOk } from '../../net/ServerReply';
 import { isPaidMessage } from './PayRules';
 import { PayImages } from './PayImages';
-import { expireText, infoParam, isOwner, nameLine, vehiclePicture } from './PayVehicle';
+import { expireText, isOwner, nameLine, vehiclePicture } from './PayVehicle';
 
 // The vehicle's smart service: its validity, the services it holds, the way to renew it and to
 // its records; and the place that tells the user a WeChat payment went through.
@@ -36,23 +36,22 @@ const SERVICES: readonly [title: string, description: string][] = [
 
 const LOAD_FAILED = '加载数据失败';
 
-export default class PayIntr extends BasePage<BasePageProps, State> {
-  private readonly info = infoParam(this.props.route?.params);
-  state: State = {
+export default class PayIntr extends BasePage<BasePageProps, State, typeof RouteNames.PayIntr> {
+  private readonly info: Partial<VehicleRecord> = this.routeInfo ?? {};
+  override state: State = {
     curCar: '',
     vehicle_name: typeof this.info.vehicle_name === 'string' ? this.info.vehicle_name : '',
     payInfo: '',
     showWinXinPayDialog: false,
   };
   private payListener?: Subscription;
-  private closed = false;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.payListener = AppEvents.on('weiXinPayMessage', this.onPayMessage);
     const { vehicle_id, device_id } = this.info;
     void VehicleApi.loadCarInfoByVehicleId(vehicle_id ?? '', (reply) => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       if (isOk<VehicleDetail>(reply) && reply.data) {
         this.setState({ curCar: reply.data, vehicle_name: reply.data.vehicle_name });
       } else {
@@ -60,14 +59,13 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
       }
     });
     void VehicleApi.loadCurCarDeviceState(device_id ?? '', (reply) => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       if (isOk<DeviceStateRecord>(reply) && reply.data) this.setState({ payInfo: reply.data });
       else this.showToast(LOAD_FAILED);
     });
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
     this.payListener?.remove();
     this.payListener = undefined;
   }
@@ -76,7 +74,7 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
    * Back from this screen's own route: it closes together with every screen above it (the
    * payment screen while the paid dialog shows). A plain go-back would close this route alone.
    */
-  leftButtonClick = (): void => {
+  override leftButtonClick = (): void => {
     const { navigation, route } = this.props;
     const state = navigation.getState();
     const own = route ? state.routes.findIndex((r) => r.key === route.key) : -1;
@@ -85,7 +83,7 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
   };
 
   private readonly onPayMessage = (record: unknown): void => {
-    if (!this.closed && isPaidMessage(record) && !this.state.showWinXinPayDialog) {
+    if (this.stillMounted && isPaidMessage(record) && !this.state.showWinXinPayDialog) {
       this.setState({ showWinXinPayDialog: true });
     }
   };
@@ -94,7 +92,7 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
     this.props.navigation.navigate(route, { info: this.info });
   }
 
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
@@ -115,7 +113,7 @@ export default class PayIntr extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { curCar, vehicle_name, payInfo } = this.state;
     return (
       <View style={styles.page}>

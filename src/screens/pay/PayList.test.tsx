@@ -3,15 +3,15 @@ import { FlatList, RefreshControl } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { DEMO_CUSTOMER_ID, DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitUntil, waitForSettled } from '../../../test/waitUntil';
-import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import { StoredUser } from '../../net/StoredUser';
 import PayList from './PayList';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // The renewal records against the in-process simulator.
 
@@ -63,14 +63,14 @@ function paid(vehicle_id: number, amounts: number[]) {
 async function open(stored: object | null, info: object) {
   await signInAs(DEMO_MOBILE, '123456');
   if (stored) await DeviceStorage.save(StorageKeys.userMainCarInfo, stored);
-  const nav = { goBack: jest.fn(), canGoBack: () => true };
-  render(<PayList navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'PayList-1', name: 'PayList', params: { info } }} />);
+  const nav = fakeNavigation();
+  render(<PayList navigation={nav} route={{ key: 'PayList-1', name: 'PayList', params: { info } }} />);
 }
 
 test('the amounts in yuan without trailing zeros; the records of info\'s vehicle, not the stored one', async () => {
   paid(2002, [1, 1000, 1050, 0]);
   await open({ vehicle_id: 2001, device_id: '860001' }, { vehicle_id: 2002 });
-  await until(() => screen.queryByTestId('payRecordAmount-3') !== null, 'the rows');
+  await waitUntil(() => screen.queryByTestId('payRecordAmount-3') !== null, 'the rows');
   expect([0, 1, 2, 3].map((i) => screen.getByTestId(`payRecordAmount-${i}`).props.children)).toEqual(['¥0', '¥10.5', '¥10', '¥0.01']);
   expect(screen.getAllByText('智能服务续费1年')).toHaveLength(4);
   expect(sent[0]).toEqual({ action: 'query_member_orders_by_app', user_id: DEMO_CUSTOMER_ID, vehicle_id: 2002, limit: '10', offset: '0' });
@@ -82,7 +82,7 @@ test.each([
 ])('the stored vehicle\'s device_id %s: info\'s records are asked for and listed', async (_name, device_id) => {
   paid(2002, [1050]);
   await open({ vehicle_id: 2001, device_id }, { vehicle_id: 2002 });
-  await until(() => screen.queryByTestId('payRecordAmount-0') !== null, 'the row');
+  await waitUntil(() => screen.queryByTestId('payRecordAmount-0') !== null, 'the row');
   expect(screen.getByTestId('payRecordAmount-0').props.children).toBe('¥10.5');
   expect(sent).toEqual([expect.objectContaining({ vehicle_id: 2002, offset: '0' })]);
 });
@@ -100,7 +100,7 @@ describe('a refused reply: the rows as they were, nothing under them, no toast',
   test('the first page refused: no rows', async () => {
     refuse();
     await open({ vehicle_id: 2002, device_id: '860002' }, { vehicle_id: 2002 });
-    await until(() => answered === 1, 'the refusal');
+    await waitUntil(() => answered === 1, 'the refusal');
     expect(rows()).toBe(0);
     expectQuietFooter();
   });
@@ -108,10 +108,10 @@ describe('a refused reply: the rows as they were, nothing under them, no toast',
   test('a pull to refresh refused: the rows shown stay', async () => {
     paid(2002, [100, 200]);
     await open({ vehicle_id: 2002, device_id: '860002' }, { vehicle_id: 2002 });
-    await until(() => screen.queryByTestId('payRecord-1') !== null, 'the rows');
+    await waitUntil(() => screen.queryByTestId('payRecord-1') !== null, 'the rows');
     refuse();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await until(() => answered === 2, 'the refusal');
+    await waitUntil(() => answered === 2, 'the refusal');
     expect(rows()).toBe(2);
     expectQuietFooter();
   });
@@ -134,19 +134,19 @@ test.each([
 
 test('no records: 暂无数据', async () => {
   await open({ vehicle_id: 2002, device_id: '860002' }, { vehicle_id: 2002 });
-  await until(() => screen.queryByText('暂无数据') !== null, 'the empty text');
+  await waitUntil(() => screen.queryByText('暂无数据') !== null, 'the empty text');
 });
 
 
 test('25 records come in pages asked for at offsets 0, 10 and 20', async () => {
   paid(2002, Array.from({ length: 25 }, (_, i) => 100 * (i + 1)));
   await open({ vehicle_id: 2002, device_id: '860002' }, { vehicle_id: 2002 });
-  await until(() => screen.queryByTestId('payRecord-9') !== null, 'the first page');
+  await waitUntil(() => screen.queryByTestId('payRecord-9') !== null, 'the first page');
   for (const page of [1, 2]) {
     const list = screen.UNSAFE_getByType(FlatList);
     await act(async () => list.props.onEndReached?.());
-    await until(() => sent.length === page + 1, `page ${page + 1}`);
-    await until(() => rows() === Math.min(25, (page + 1) * 10), `the rows of page ${page + 1}`);
+    await waitUntil(() => sent.length === page + 1, `page ${page + 1}`);
+    await waitUntil(() => rows() === Math.min(25, (page + 1) * 10), `the rows of page ${page + 1}`);
   }
   expect(sent.map((b) => b.offset)).toEqual(['0', '10', '20']);
   expect(rows()).toBe(25);

@@ -1,4 +1,5 @@
 import React from 'react';
+import type { RouteNames } from '../../frame/RouteNames';
 import { Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
 import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
@@ -9,18 +10,12 @@ import { EndpointUrls } from '../../net/EndpointUrls';
 import { StoredUser } from '../../net/StoredUser';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { PayImages } from './PayImages';
-import { fenToYuanPlain } from './PayRules';
-import { infoParam } from './PayVehicle';
+import { fenToYuanPlain } from '../../frame/utils/MoneyText';
+import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { fieldText } from '../../frame/utils/Nullish';
+import type { MemberOrderRecord } from '../../net/records/PayRecords';
 
 // The renewal orders of one vehicle, ten at a time, in the server's order.
-
-/** One renewal order; `payment_amount` in fen. */
-export type MemberOrderRecord = {
-  description?: string;
-  payment_amount?: number | string;
-  payment_time?: string;
-};
 
 /** A stored vehicle's `device_id`, as text or as a number, names a device. */
 function hasDeviceId(id: unknown): boolean {
@@ -39,30 +34,28 @@ export function payListAdapter(reply: ServerReply): ListAdapterResult<MemberOrde
   return { code: 1, data: rows, total };
 }
 
-export default class PayList extends PagedListPage<MemberOrderRecord> {
-  private readonly info = infoParam(this.props.route?.params);
-  private closed = false;
+export default class PayList extends PagedListPage<MemberOrderRecord, typeof RouteNames.PayList> {
+  private readonly info: Partial<VehicleRecord> = this.routeInfo ?? {};
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.start();
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
   }
 
   private async start(): Promise<void> {
-    let stored: unknown = null;
+    let stored: unknown;
     try {
       stored = await DeviceStorage.get(StorageKeys.userMainCarInfo);
     } catch {
       stored = null;
     }
     // without a current vehicle nothing is asked for and the list stays blank
-    if (this.closed || !isRecord(stored) || !hasDeviceId(stored.device_id)) return;
+    if (!this.stillMounted || !isRecord(stored) || !hasDeviceId(stored.device_id)) return;
     const read = await StoredUser.read();
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     const user_id = read.kind === 'user' ? read.user.customerId : undefined;
     this.list.current?.forceFreshWithPara(
       EndpointUrls().AppPayOrder,
@@ -90,7 +83,7 @@ export default class PayList extends PagedListPage<MemberOrderRecord> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage('续费记录', { adapter: payListAdapter, renderItem: this.renderItem });
   }
 }

@@ -1,4 +1,4 @@
-import { feeText, fenToYuan2, fenToYuanPlain, isPaidMessage, isPayableFee } from './PayRules';
+import { feeText, isPaidMessage, isPayableFee } from './PayRules';
 
 describe('fee table', () => {
   test.each<[string, unknown, boolean, string]>([
@@ -21,37 +21,6 @@ describe('fee table', () => {
     expect(isPayableFee(fee)).toBe(payable);
     expect(feeText(fee)).toBe(shown);
   });
-});
-
-test.each<[unknown, string]>([
-  [1, '0.01'],
-  [1000, '10'],
-  [1050, '10.5'],
-  [0, '0'],
-  [1999, '19.99'],
-  [9900, '99'],
-  ['18800', '188'],
-  [30, '0.3'],
-  [undefined, ''],
-  ['abc', ''],
-])('renewal records: %p fen shows ¥%s', (fen, shown) => {
-  expect(fenToYuanPlain(fen)).toBe(shown);
-});
-
-test.each<[unknown, string]>([
-  [5, '0.05'],
-  [1999, '19.99'],
-  [0, '0.00'],
-  [1000, '10.00'],
-  [1500, '15.00'],
-  ['2000', '20.00'],
-  ['0', '0.00'],
-  ['', '0.00'],
-  [undefined, '0.00'],
-  [null, '0.00'],
-  [-250, '-2.50'],
-])('share money: %p fen shows %s', (fen, shown) => {
-  expect(fenToYuan2(fen)).toBe(shown);
 });
 
 test.each<[string, unknown, boolean]>([

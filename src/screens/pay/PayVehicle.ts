@@ -28,9 +28,3 @@ export function expireText(payInfo: { expire_time?: unknown } | ''): string {
   if (payInfo === '' || payInfo.expire_time === undefined || payInfo.expire_time === null) return '';
   return String(payInfo.expire_time);
 }
-
-/** The navigation parameter `info` as a vehicle record; an empty record when it is missing. */
-export function infoParam(params: unknown): Partial<VehicleRecord> {
-  const info = typeof params === 'object' && params !== null ? (params as { info?: unknown }).info : undefined;
-  return typeof info === 'object' && info !== null ? (info as Partial<VehicleRecord>) : {};
-}

@@ -19,24 +19,21 @@ type State = {
 
 /** The choice of the app's language. */
 export default class ChangeLanguage extends BasePage<BasePageProps, State> {
-  state: State = { localeLanguage: i18n.locale };
+  override state: State = { localeLanguage: i18n.locale };
   private timer?: ReturnType<typeof setTimeout>;
-  private mounted = false;
 
   // Replaces the base mount: only the portrait lock on Android; no back hook, no language listener.
-  onMount(): void {
-    this.mounted = true;
+  override onMount(): void {
     DeviceStorage.get(StorageKeyForms.user).then(
       (user) => {
-        if (this.mounted) this.setState({ user });
+        this.setStateSafe({ user });
       },
       () => undefined,
     );
     if (PlatformInfo.OS === 'android') OrientationLock.lockToPortrait();
   }
 
-  onUnmount(): void {
-    this.mounted = false;
+  override onUnmount(): void {
     if (this.timer !== undefined) {
       // left before the confirmation: the dialog must not outlive the screen
       clearTimeout(this.timer);
@@ -48,7 +45,7 @@ export default class ChangeLanguage extends BasePage<BasePageProps, State> {
   private choose(code: LanguageCode): void {
     void switchLanguage(code, {
       localeChanged: (locale) => {
-        if (this.mounted) this.setState({ localeLanguage: locale });
+        this.setStateSafe({ localeLanguage: locale });
       },
       later: (run, ms) => {
         clearTimeout(this.timer);
@@ -61,7 +58,7 @@ export default class ChangeLanguage extends BasePage<BasePageProps, State> {
     });
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <>
         {this.addDefaultNav(i18n.t('more.changeLanguage'))}

@@ -31,17 +31,14 @@ export function subscriptionDays(subInfo: unknown): unknown {
 
 /** Settings: my information, password, cancellation, the version check and sign-out. */
 export default class More extends BasePage<BasePageProps, State> {
-  state: State = { alarmSet: false };
-  private mounted = false;
+  override state: State = { alarmSet: false };
 
   // Replaces the base mount and unmount: no portrait lock, no back hook, no language redraw.
-  onMount(): void {
-    this.mounted = true;
+  override onMount(): void {
     void this.loadSubInfo();
   }
 
-  onUnmount(): void {
-    this.mounted = false;
+  override onUnmount(): void {
   }
 
   /** For a signed-in user, the stored subscription's days; anything else leaves the state. */
@@ -54,7 +51,7 @@ export default class More extends BasePage<BasePageProps, State> {
       return;
     }
     const totalDays = subscriptionDays(subInfo);
-    if (totalDays !== undefined && this.mounted) this.setState({ totalDays });
+    if (totalDays !== undefined && this.stillMounted) this.setState({ totalDays });
   }
 
   /** Not offered by any control. */
@@ -76,7 +73,7 @@ export default class More extends BasePage<BasePageProps, State> {
     this.props.navigation.navigate(route);
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <>
         {this.addDefaultNav('设置')}

@@ -15,21 +15,11 @@ import { AccountApi } from '../../net/api/AccountApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { fileUrl } from '../../net/FileUrl';
-import { RequestWrapper } from '../../net/RequestWrapper';
 import { StoredUser } from '../../net/StoredUser';
 import type { LoginUserRecord, UserInfoRecord } from '../../net/records/AccountRecords';
-import type { DeviceStateRecord, VehicleListItem, VehicleRecord } from '../../net/records/VehicleRecords';
+import type { DeviceStateRecord, MileageSummaryRecord, VehicleListItem, VehicleRecord } from '../../net/records/VehicleRecords';
 import { codeIs, isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
 import { backDecision, isFlagOne, showsServiceBar, vehicleListAdapter } from './MyRules';
-
-/** The riding statistics of the main vehicle. */
-type MileageSummaryRecord = {
-  mileage?: number | string;
-  hours?: number | string;
-  days?: number | string;
-  instructions?: string;
-  video_path?: string;
-};
 
 export type MyState = {
   user: UserInfoRecord | LoginUserRecord | '';
@@ -52,7 +42,7 @@ const images = {
   arrow: require('../../Images/arrow_right.png') as ImageSourcePropType,
   vehicle: require('../../Images/myCar/brand_logo.png') as ImageSourcePropType,
   service: require('../../Images/myCar/entry_smart.png') as ImageSourcePropType,
-  guide: require('../../Images/myCar/entry_manage.png') as ImageSourcePropType,
+  guide: require('../../Images/help/guide.png') as ImageSourcePropType,
   outlet: SharedImages.serviceOutlet,
 };
 
@@ -69,7 +59,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
   /** The clock of the iOS service-bar gate and the back rule (tests set it). */
   static clock: { now(): number } = { now: () => Date.now() };
 
-  state: MyState = {
+  override state: MyState = {
     user: '',
     haveBindCar: true,
     allMil: '',
@@ -85,13 +75,11 @@ export default class My extends BasePage<BasePageProps, MyState> {
   private list: PagedFlatList<VehicleListItem> | null = null;
   private subs: Subscription[] = [];
   private listTimer?: ReturnType<typeof setTimeout>;
-  private mounted = false;
 
-  showSafeArea = true;
+  override showSafeArea = true;
 
   // Replaces the base mount: no portrait lock, no base back hook, no redraw on a language change.
-  onMount(): void {
-    this.mounted = true;
+  override onMount(): void {
     void this.loadUserInfo();
     void this.loadData(true);
     void this.loadMil();
@@ -113,15 +101,14 @@ export default class My extends BasePage<BasePageProps, MyState> {
     );
   }
 
-  onUnmount(): void {
-    this.mounted = false;
+  override onUnmount(): void {
     this.subs.forEach((s) => s.remove());
     this.subs = [];
     clearTimeout(this.listTimer);
   }
 
   private set(patch: Partial<MyState>): void {
-    if (this.mounted) this.setState(patch as MyState);
+    this.setStateSafe(patch);
   }
 
   readonly onBackAndroid = (): boolean => {
@@ -132,7 +119,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
       NativeBridge.goAndroidHome('').catch(() => undefined);
     } else {
       this.lastBackPressed = decision.lastBackPressed;
-      NativeBridge.showToast(EXIT_TOAST);
+      this.showToast(EXIT_TOAST);
     }
     return true;
   };
@@ -146,17 +133,12 @@ export default class My extends BasePage<BasePageProps, MyState> {
     });
   }
 
-  private listBody(user: LoginUserRecord) {
-    return { action: 'query_customer_vehicle_list', customer_id: user.customerId };
-  }
-
   async loadData(showLoading: boolean): Promise<void> {
     const user = await StoredUser.get();
     if (!user) return;
-    const body = this.listBody(user);
-    await RequestWrapper.postJson(
-      EndpointUrls().Vehicle + '?pageSize=100&offset=0',
-      body,
+    const body = VehicleApi.customerVehicleListBody(user.customerId);
+    await VehicleApi.queryCustomerVehicleList(
+      user.customerId,
       (reply) => {
         const data = (reply as { data?: unknown }).data;
         if (codeIs(reply.code, 200) && Array.isArray(data) && data.length === 0) {
@@ -199,9 +181,8 @@ export default class My extends BasePage<BasePageProps, MyState> {
   }
 
   private async loadStatistics(car: VehicleRecord): Promise<void> {
-    await RequestWrapper.postJson<MileageSummaryRecord>(
-      EndpointUrls().Mileage,
-      { action: 'query_mileage_by_vehicle_id', vehicle_id: car.vehicle_id },
+    await VehicleApi.queryMileageSummary(
+      car.vehicle_id,
       (reply) => {
         const data = (reply as { data?: unknown }).data;
         if (!isRecord(data)) return;
@@ -221,13 +202,13 @@ export default class My extends BasePage<BasePageProps, MyState> {
   async loadPayInfo(deviceId: string): Promise<void> {
     await VehicleApi.loadCurCarDeviceState(deviceId, (reply: ApiOutcome<DeviceStateRecord>) => {
       if (isOk<DeviceStateRecord>(reply) && isRecord(reply.data)) this.set({ payInfo: reply.data });
-      else NativeBridge.showToast(LOAD_FAILED);
+      else this.showToast(LOAD_FAILED);
     });
   }
 
   setMainCar(row: VehicleListItem): void {
     void VehicleApi.setMainCar(row.vehicle_id, (reply) => {
-      NativeBridge.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
+      this.showToast(typeof reply.submsg === 'string' ? reply.submsg : '');
       if (!isOk(reply)) return;
       AppEvents.emit(EventNames.swichedCar);
       AppEvents.emit(EventNames.changeMainrouter, row.device_type);
@@ -361,7 +342,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     if (!this.state.haveBindCar) {
       return (
         <ScrollView testID="myPage" style={styles.page} contentContainerStyle={styles.content}>

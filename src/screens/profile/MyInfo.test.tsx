@@ -7,9 +7,10 @@ import { AccountApi } from '../../net/api/AccountApi';
 import { VersionQueryApi } from '../../net/api/VersionQueryApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import DateTimePickerDouble from '../../../test/DateTimePickerDouble';
-import { fakeNavigation, toasts, watchProgressDialogs } from '../../../test/accountFormKit';
-import { until } from '../../../test/until';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { toasts, watchProgressDialogs } from '../../../test/accountFormKit';
 import MyInfo from './MyInfo';
+import { waitUntil } from '../../../test/waitUntil';
 
 // The three hidden parts of account management (the region picker, the sex dialog, the birthday
 // picker): no control opens them, so the tests open them through the screen's state.
@@ -48,8 +49,8 @@ async function open({ profile = true } = {}) {
   const ref = React.createRef<MyInfo>();
   const screen = render(<MyInfo ref={ref} navigation={fakeNavigation()} route={{ key: 'info', name: 'MyInfo' }} />);
   // the stored user is read (and deciphered) before the profile is asked for
-  await until(() => expect(AccountApi.getUserInfo).toHaveBeenCalledWith(7001, expect.any(Function)), 'the profile asked for');
-  if (profile) await until(() => expect(ref.current?.state.userInfo).toEqual(PROFILE), 'the profile');
+  await waitUntil(() => expect(AccountApi.getUserInfo).toHaveBeenCalledWith(7001, expect.any(Function)), 'the profile asked for');
+  if (profile) await waitUntil(() => expect(ref.current?.state.userInfo).toEqual(PROFILE), 'the profile');
   const instance = ref.current;
   if (!instance) throw new Error('MyInfo did not mount');
   const setState = (patch: Partial<MyInfo['state']>) => act(() => instance.setState(patch as MyInfo['state']));
@@ -88,7 +89,7 @@ describe('the sex dialog', () => {
     const before = toasts().length;
     setState({ showSexDialog: true });
     fireEvent.press(screen.getByTestId(`sexChoice-${code}`));
-    await until(() => toasts().length > before, 'the answer to the save');
+    await waitUntil(() => toasts().length > before, 'the answer to the save');
     progress.stop();
     expect(saves).toEqual([{ customerId: 7001, sex: code }]);
     expect(progress.shown).toEqual(['正在提交,请稍后...']);
@@ -97,7 +98,7 @@ describe('the sex dialog', () => {
     expect(toasts().slice(before)).toEqual(shown);
     expect(refreshes).toBe(refreshed);
     // refreshMyInfo reloads the profile (the stored user read first)
-    if (refreshed) await until(() => expect(AccountApi.getUserInfo).toHaveBeenCalledTimes(2), 'the profile reloaded');
+    if (refreshed) await waitUntil(() => expect(AccountApi.getUserInfo).toHaveBeenCalledTimes(2), 'the profile reloaded');
   });
 
   test('a tap outside closes it and saves nothing', async () => {
@@ -105,7 +106,7 @@ describe('the sex dialog', () => {
     setState({ showSexDialog: true });
     fireEvent.press(screen.getByTestId('sexDialogOutside'));
     // the tap is all that could have saved: once it has closed the dialog, nothing was sent
-    await until(() => instance.state.showSexDialog === false, 'the dialog to close');
+    await waitUntil(() => instance.state.showSexDialog === false, 'the dialog to close');
     expect(screen.queryByTestId('sexDialogOutside')).toBeNull();
     expect(saves).toEqual([]);
   });
@@ -121,13 +122,13 @@ describe('the birthday picker', () => {
     const picker = DateTimePickerDouble.current();
     expect(picker.props.mode).toBe('date');
     act(() => picker.confirm(day));
-    await until(() => refreshes > 0, 'the answer to the save');
+    await waitUntil(() => refreshes > 0, 'the answer to the save');
     expect(saves).toEqual([{ customerId: 7001, birthday }]);
     expect(instance.state.isDatePickerVisible).toBe(false);
     expect(screen.queryByTestId('datePickerDouble')).toBeNull();
     expect(refreshes).toBe(1);
     // refreshMyInfo reloads the profile (the stored user read first)
-    await until(() => expect(AccountApi.getUserInfo).toHaveBeenCalledTimes(2), 'the profile reloaded');
+    await waitUntil(() => expect(AccountApi.getUserInfo).toHaveBeenCalledTimes(2), 'the profile reloaded');
   });
 
   test('cancel closes it and saves nothing', async () => {
@@ -135,7 +136,7 @@ describe('the birthday picker', () => {
     setState({ isDatePickerVisible: true });
     act(() => DateTimePickerDouble.current().cancel());
     // the cancel is all that could have saved: once it has closed the picker, nothing was sent
-    await until(() => instance.state.isDatePickerVisible === false, 'the picker to close');
+    await waitUntil(() => instance.state.isDatePickerVisible === false, 'the picker to close');
     expect(saves).toEqual([]);
   });
 });

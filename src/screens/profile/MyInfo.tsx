@@ -11,6 +11,7 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { RouteNames } from '../../frame/RouteNames';
 import { i18n } from '../../frame/i18n/i18n';
+import { datePickerLanguage } from '../../frame/i18n/DatePickerLanguage';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { AccountApi } from '../../net/api/AccountApi';
 import { VersionQueryApi } from '../../net/api/VersionQueryApi';
@@ -49,7 +50,7 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 
 /** Account management: the account, its nickname and password, cancellation, the legal pages, the version and sign-out. */
 export default class MyInfo extends BasePage<BasePageProps, State> {
-  state: State = {
+  override state: State = {
     userInfo: '',
     versionNumber: '',
     showHaveNewVersionRedDot: false,
@@ -63,11 +64,9 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
   private sexChoices: SexChoice[] = [];
 
   private subs: Subscription[] = [];
-  private mounted = false;
 
   // Replaces the base mount: no portrait lock, no base back hook, no redraw on a language change.
-  onMount(): void {
-    this.mounted = true;
+  override onMount(): void {
     void this.loadUserInfo();
     this.sexChoices = [
       { label: i18n.t('myInfo.man'), value: 0 },
@@ -83,14 +82,13 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
     );
   }
 
-  onUnmount(): void {
-    this.mounted = false;
+  override onUnmount(): void {
     this.subs.forEach((s) => s.remove());
     this.subs = [];
   }
 
   private set(patch: Partial<State>): void {
-    if (this.mounted) this.setState(patch as State);
+    this.setStateSafe(patch);
   }
 
   async loadUserInfo(): Promise<void> {
@@ -213,7 +211,7 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { userInfo, versionNumber, showHaveNewVersionRedDot } = this.state;
     const nickName = userInfo === '' ? '' : textOf(userInfo.nickName);
     const version = PlatformInfo.OS === 'ios' ? versionNumber : AppConfig.rnBundleVersionName;
@@ -253,6 +251,7 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
         <DateTimePickerModal
           isVisible={this.state.isDatePickerVisible}
           mode="date"
+          {...datePickerLanguage()}
           onConfirm={this.handleDatePicked}
           onCancel={this.hideDatePicker}
         />

@@ -8,9 +8,11 @@ import { VehicleApi } from '../../net/api/VehicleApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import type { VehicleDetail } from '../../net/records/VehicleRecords';
 import { StoredUser } from '../../net/StoredUser';
-import { fakeNavigation, toasts } from '../../../test/accountFormKit';
-import { until, untilCalled } from '../../../test/until';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { toasts } from '../../../test/accountFormKit';
+import { untilCalled } from '../../../test/until';
 import MyInfoItemEdit, { NO_VEHICLE_RECORD } from './MyInfoItemEdit';
+import { waitUntil } from '../../../test/waitUntil';
 
 const USER = { customerId: 7001, customerName: '13800138000', userName: 'rider', userId: '7001', token: 't' };
 const CAR = { vehicle_id: 2001, vehicle_name: '旧名', carrier_id: 3, frame_num: 'F1', motor_num: 'M1' } as unknown as VehicleDetail;
@@ -44,7 +46,7 @@ describe('vehicle name', () => {
     const send = jest.spyOn(VehicleApi, 'modifyCarInfo');
     const screen = await open({ oper: 'carName', value: '旧名', curCar: '' });
     await typeAndSave(screen, '新名字');
-    await until(() => toasts().length > 0, 'the answer to the save');
+    await waitUntil(() => toasts().length > 0, 'the answer to the save');
     expect(toasts()).toEqual([NO_VEHICLE_RECORD]);
     expect(send).not.toHaveBeenCalled();
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
@@ -56,7 +58,7 @@ describe('vehicle name', () => {
     const subs = [EventNames.refreshMain, EventNames.refreshMy].map((n) => AppEvents.on(n, () => events.push(n)));
     const screen = await open({ oper: 'carName', value: '旧名', curCar: CAR });
     await typeAndSave(screen, ' 新名字 ');
-    await until(() => expect(send).toHaveBeenCalledWith({ ...CAR, vehicle_name: ' 新名字 ' }, expect.any(Function)), 'the vehicle record sent');
+    await waitUntil(() => expect(send).toHaveBeenCalledWith({ ...CAR, vehicle_name: ' 新名字 ' }, expect.any(Function)), 'the vehicle record sent');
     expect(events).toEqual(['refreshMain', 'refreshMy']);
     expect(toasts()).toEqual(['修改成功']);
     expect(screen.navigation.goBack).toHaveBeenCalled();
@@ -75,7 +77,7 @@ describe('profile items', () => {
     const sub = AppEvents.on(EventNames.refreshMyInfo, heard);
     const screen = await open({ oper: 'nickName', value: '' });
     await typeAndSave(screen, '骑手');
-    await until(() => expect(send).toHaveBeenCalledWith({ customerId: 7001, nickName: '骑手' }, expect.any(Function)), 'the nickname sent');
+    await waitUntil(() => expect(send).toHaveBeenCalledWith({ customerId: 7001, nickName: '骑手' }, expect.any(Function)), 'the nickname sent');
     // the answer is handled in the call itself
     expect(toasts().filter((t) => t !== '')).toEqual(shown);
     expect(heard).toHaveBeenCalledTimes(back ? 1 : 0);
@@ -87,7 +89,7 @@ describe('profile items', () => {
     const send = jest.spyOn(AccountApi, 'modifyUserItemInfo');
     const screen = await open({ oper: 'nickName', value: '' });
     await typeAndSave(screen, 'a'.repeat(21));
-    await until(() => toasts().length > 0, 'the answer to the save');
+    await waitUntil(() => toasts().length > 0, 'the answer to the save');
     expect(toasts()).toEqual(['昵称不能大于20位']);
     expect(send).not.toHaveBeenCalled();
   });
@@ -96,6 +98,6 @@ describe('profile items', () => {
     const send = answer('modifyUserItemInfo', { code: 200, submsg: '修改成功' });
     const screen = await open({ oper: 'email' });
     await typeAndSave(screen, 'rider@example.com');
-    await until(() => expect(send).toHaveBeenCalledWith({ customerId: 7001, email: 'rider@example.com' }, expect.any(Function)), 'the e-mail sent');
+    await waitUntil(() => expect(send).toHaveBeenCalledWith({ customerId: 7001, email: 'rider@example.com' }, expect.any(Function)), 'the e-mail sent');
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import AppButton from '../../CommonLibs/CommonUI/AppButton';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
@@ -13,8 +14,6 @@ import type { LoginUserRecord } from '../../net/records/AccountRecords';
 import type { VehicleDetail } from '../../net/records/VehicleRecords';
 import { isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
 import { asItemOper, carNameRefusal, profileItemRefusal, type ItemOper } from './ItemEditChecks';
-
-type Params = { oper?: unknown; value?: unknown; curCar?: unknown };
 
 type State = { oper: ItemOper; value: string; curCar: VehicleDetail | ''; user: LoginUserRecord | null };
 
@@ -30,27 +29,24 @@ const LAYOUT: Record<ItemOper, { title: string; label: () => string; holder: () 
 const submsgOf = (reply: ApiOutcome): string => (typeof reply.submsg === 'string' ? reply.submsg : '');
 
 /** Edits one item: the nickname, the e-mail address or a vehicle's name. */
-export default class MyInfoItemEdit extends BasePage<BasePageProps, State> {
+export default class MyInfoItemEdit extends BasePage<BasePageProps, State, typeof RouteNames.MyInfoItemEdit> {
   constructor(props: BasePageProps) {
     super(props);
-    const params = (props.route?.params ?? {}) as Params;
+    const params = this.params;
     const oper = asItemOper(params.oper);
-    const curCar = oper === 'carName' && isRecord(params.curCar) ? (params.curCar as VehicleDetail) : '';
+    const curCar = oper === 'carName' && isRecord(params.curCar) ? params.curCar : '';
     this.state = { oper, value: typeof params.value === 'string' ? params.value : '', curCar, user: null };
   }
 
-  private mounted = false;
 
   // Replaces the base mount: no portrait lock, no back hook, no redraw on a language change.
-  onMount(): void {
-    this.mounted = true;
+  override onMount(): void {
     void StoredUser.get().then((user) => {
-      if (this.mounted) this.setState({ user });
+      this.setStateSafe({ user });
     });
   }
 
-  onUnmount(): void {
-    this.mounted = false;
+  override onUnmount(): void {
   }
 
   private save = (): void => {
@@ -107,7 +103,7 @@ export default class MyInfoItemEdit extends BasePage<BasePageProps, State> {
     });
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const layout = LAYOUT[this.state.oper];
     return (
       <>

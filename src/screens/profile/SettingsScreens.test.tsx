@@ -2,8 +2,8 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { DeviceStorage, type SaveableValue } from '../../frame/DeviceStorage';
 import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
-import { fakeNavigation } from '../../../test/accountFormKit';
-import { watchStoreRead } from '../../../test/waitUntil';
+import { fakeNavigation } from '../../../test/fakeNavigation';
+import { watchStoreRead } from '../../../test/until';
 import ChangeLanguage from './ChangeLanguage';
 import More from './More';
 

@@ -4,12 +4,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { DEMO_MOBILE, NO_VEHICLE_CUSTOMER_ID, NO_VEHICLE_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
 import { recordPosts, type RecordedPosts } from '../../../test/postRecorder';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
-import type { BasePageProps } from '../../frame/BasePage';
 import { AccountApi } from '../../net/api/AccountApi';
 import BindUserList from './BindUserList';
+import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigation';
+import { waitUntil } from '../../../test/waitUntil';
 
 // The sub-user list against the in-process simulator: the owner line, the rows and their
 // summaries, adding by mobile and nickname, and the reload when the rights change.
@@ -20,13 +21,13 @@ const MAIN = { vehicle_id: 2001, device_id: '860001' };
 let sent: Record<string, unknown>[];
 /** The sub-user requests and their answers handed to the screen, by action. */
 let posts: RecordedPosts;
-let nav: { push: jest.Mock; navigate: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
+let nav: FakeNavigation;
 
 beforeEach(() => {
   simulator().control.reset();
   posts = recordPosts((url) => url.endsWith('/family_account'));
   sent = posts.sent;
-  nav = { push: jest.fn(), navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  nav = fakeNavigation();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -34,8 +35,8 @@ afterEach(() => jest.restoreAllMocks());
 async function open(): Promise<void> {
   await signInAs(DEMO_MOBILE, '123456');
   const route = { key: 'BindUserList-1', name: 'BindUserList', params: { info: MAIN } };
-  render(<BindUserList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
-  await until(() => screen.queryByTestId('subUser-0') !== null, 'the first row');
+  render(<BindUserList navigation={nav} route={route} />);
+  await waitUntil(() => screen.queryByTestId('subUser-0') !== null, 'the first row');
 }
 
 const actions = () => sent.map((b) => b.action);
@@ -72,7 +73,7 @@ test('the owner line and the sub-user rows with their summaries; the owner is no
 test('adding: lookup, then the add with lock granted; the dialog closes and the new row shows', async () => {
   await open();
   await typeAndAdd(NO_VEHICLE_MOBILE, ' 小王 ');
-  await until(() => posts.answered('query_family_account') >= 2, 'the reload');
+  await waitUntil(() => posts.answered('query_family_account') >= 2, 'the reload');
   expect(sent.slice(1, 3)).toEqual([
     expect.objectContaining({ action: 'query_account', customer_name: NO_VEHICLE_MOBILE }),
     expect.objectContaining({ action: 'save_family_account', vehicle_id: 2001, customer_id: NO_VEHICLE_CUSTOMER_ID, nick_name: ' 小王 ', track_perm: 2, alarm_perm: 2, lock_perm: 1 }),
@@ -96,7 +97,7 @@ test.each([
   const lookup = jest.spyOn(AccountApi, 'getUserInfoByUserName');
   await open();
   await typeAndAdd(account, nick);
-  await until(() => shell().info.toasts.length > 0, 'the refusal');
+  await waitUntil(() => shell().info.toasts.length > 0, 'the refusal');
   // the look-up would have been asked for as the dialog was confirmed
   expect(lookup).not.toHaveBeenCalled();
   expect(shell().info.toasts).toEqual([text]);
@@ -109,7 +110,7 @@ test.each([
 ])('%s: its text, the dialog stays open with both texts', async (_name, account, text, expected) => {
   await open();
   await typeAndAdd(account, '家人2');
-  await until(() => shell().info.toasts.length > 0, 'the toast');
+  await waitUntil(() => shell().info.toasts.length > 0, 'the toast');
   expect(shell().info.toasts).toEqual([text]);
   expect(actions()).toEqual(expected);
   expect(shell().info.progress.visible).toBe(false);
@@ -134,5 +135,5 @@ test('a row opens the rights of that sub-user; refreshSubUserList reloads the li
   expect(nav.push).toHaveBeenCalledWith('PowerManage', { info: expect.objectContaining({ customer_id: SUB_USER_CUSTOMER_ID, vehicle_id: 2001, track_perm: 1 }) });
   members()[0].lock_perm = 1;
   await act(async () => AppEvents.emit(EventNames.refreshSubUserList));
-  await until(() => summaries()[0] === '权限:控车操作、轨迹查询', 'the reloaded summary');
+  await waitUntil(() => summaries()[0] === '权限:控车操作、轨迹查询', 'the reloaded summary');
 });

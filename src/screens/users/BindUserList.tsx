@@ -24,8 +24,9 @@ import type { AccountLookupRecord } from '../../net/records/AccountRecords';
 import { isOk, isRecord, type ServerReply } from '../../net/ServerReply';
 import FormDialog from './FormDialog';
 import PersonIcon from './PersonIcon';
-import { familyListAdapter, subUserSummary, type SubUserRecord } from './SubUserRules';
+import { familyListAdapter, subUserSummary } from './SubUserRules';
 import { fieldText } from '../../frame/utils/Nullish';
+import type { SubUserRecord } from '../../net/records/ShareRecords';
 
 // The people the owner lets use one vehicle: the owner's line, each sub-user with a summary of
 // their rights (a tap opens the rights), and adding one by mobile number and nickname.
@@ -54,17 +55,14 @@ function customerIdOf(data: unknown): string | number | null {
   return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '') ? id : null;
 }
 
-export default class BindUserList extends BasePage<BasePageProps, State> {
-  state: State = { mainUserName: '', sub_name: '', nick_name: '', showAddUserDialog: false };
+export default class BindUserList extends BasePage<BasePageProps, State, typeof RouteNames.BindUserList> {
+  override state: State = { mainUserName: '', sub_name: '', nick_name: '', showAddUserDialog: false };
   private readonly list = React.createRef<PagedFlatList<SubUserRecord>>();
   private refreshSub?: Subscription;
   private retryTimer?: ReturnType<typeof setTimeout>;
-  private unmounted = false;
 
   private get info(): Record<string, unknown> | undefined {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    return isRecord(info) ? info : undefined;
+    return this.routeInfo ?? undefined;
   }
 
   private vehicleId(): string | number {
@@ -73,13 +71,12 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.loadData();
     this.refreshSub = AppEvents.on(EventNames.refreshSubUserList, this.reload);
   }
 
-  onUnmount(): void {
-    this.unmounted = true;
+  override onUnmount(): void {
     this.refreshSub?.remove();
     clearTimeout(this.retryTimer);
   }
@@ -103,7 +100,7 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
 
   private readonly adapter = (reply: ServerReply): ListAdapterResult<SubUserRecord> => {
     const { result, owner } = familyListAdapter(reply);
-    if (owner !== undefined && !this.unmounted) this.setState({ mainUserName: owner });
+    if (owner !== undefined && this.stillMounted) this.setState({ mainUserName: owner });
     return result;
   };
 
@@ -116,7 +113,7 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
     if (nick_name.trim() === '') return this.showToast('请输入用车人昵称');
     NativeBridge.showProgressDialog('正在添加用车人，请稍后');
     void AccountApi.getUserInfoByUserName(sub_name, (reply) => {
-      if (this.unmounted) return NativeBridge.dismissProgressDialog();
+      if (!this.stillMounted) return NativeBridge.dismissProgressDialog();
       const customer_id = isOk(reply) ? customerIdOf(reply.data) : null;
       if (customer_id === null) {
         NativeBridge.dismissProgressDialog();
@@ -125,7 +122,7 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
       }
       void AccountApi.bindSubUser(this.vehicleId(), customer_id, nick_name, (added) => {
         NativeBridge.dismissProgressDialog();
-        if (this.unmounted) return;
+        if (!this.stillMounted) return;
         if (isOk(added)) {
           this.setState({ showAddUserDialog: false });
           this.showToast(submsgOf(added));
@@ -161,11 +158,11 @@ export default class BindUserList extends BasePage<BasePageProps, State> {
   };
 
   // Filling the card rather than growing with the rows, so that a long list scrolls.
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { mainUserName, sub_name, nick_name, showAddUserDialog } = this.state;
     return (
       <View style={styles.page}>

@@ -1,13 +1,14 @@
 import React from 'react';
+import type { RouteNames } from '../../frame/RouteNames';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItemInfo } from 'react-native';
 import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
 import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
-import { PayImages } from '../pay/PayImages';
-import { fenToYuan2 } from '../pay/PayRules';
-import { infoParam } from '../pay/PayVehicle';
+import { ShareImages } from './ShareImages';
+import { fenToYuan2 } from '../../frame/utils/MoneyText';
+import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { startShareList } from './ShareListStart';
 import { fieldText } from '../../frame/utils/Nullish';
 
@@ -37,12 +38,12 @@ export function orderListAdapter(reply: ServerReply): ListAdapterResult<ShareOrd
   return { code: 1, data: rows, total };
 }
 
-export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
-  private readonly info = infoParam(this.props.route?.params);
+export default class CarShareOrderList extends PagedListPage<ShareOrderRecord, typeof RouteNames.CarShareOrderList> {
+  private readonly info: Partial<VehicleRecord> = this.routeInfo ?? {};
   private startTimer?: ReturnType<typeof setTimeout>;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.startTimer = startShareList(this.list, EndpointUrls().SharedVehicleForRent, {
       action: 'query_order_list',
       vehicle_id: this.info.vehicle_id,
@@ -51,7 +52,7 @@ export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
     });
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     clearTimeout(this.startTimer);
   }
 
@@ -59,7 +60,7 @@ export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
     if (!isRecord(item)) return <Text style={styles.box}>加载数据失败</Text>;
     const status = String(item.payment_status);
     const paid = status === '2';
-    const picture: ImageSourcePropType = paid ? PayImages.share : PayImages.shareRed;
+    const picture: ImageSourcePropType = paid ? ShareImages.share : ShareImages.shareRed;
     const main = { color: AppTheme.mainColor };
     const grey = { color: AppTheme.darkGray };
     return (
@@ -89,7 +90,7 @@ export default class CarShareOrderList extends PagedListPage<ShareOrderRecord> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage(
       ' ',
       { adapter: orderListAdapter, renderItem: this.renderItem },

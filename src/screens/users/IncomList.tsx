@@ -1,4 +1,5 @@
 import React from 'react';
+import type { RouteNames } from '../../frame/RouteNames';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
 import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
@@ -6,8 +7,8 @@ import { AppConfig } from '../../frame/AppConfig';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { EndpointUrls } from '../../net/EndpointUrls';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
-import { fenToYuan2 } from '../pay/PayRules';
-import { infoParam } from '../pay/PayVehicle';
+import { fenToYuan2 } from '../../frame/utils/MoneyText';
+import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { startShareList } from './ShareListStart';
 import { fieldText } from '../../frame/utils/Nullish';
 
@@ -34,15 +35,14 @@ export function totalText(totalAmount: unknown): string {
 
 const PAGE_SIZE = 20;
 
-export default class IncomList extends PagedListPage<IncomeDetailItem> {
-  private readonly params = this.props.route?.params;
-  private readonly info = infoParam(this.params);
+export default class IncomList extends PagedListPage<IncomeDetailItem, typeof RouteNames.IncomList> {
+  private readonly info: Partial<VehicleRecord> = this.routeInfo ?? {};
   // fixed when the screen opens
-  private readonly total = totalText(isRecord(this.params) ? this.params.totalAmount : undefined);
+  private readonly total = totalText(this.params.totalAmount);
   private startTimer?: ReturnType<typeof setTimeout>;
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.startTimer = startShareList(this.list, EndpointUrls().TenantVehicle, {
       action: 'query_statistic_order_details',
       vehicle_id: this.info.vehicle_id,
@@ -51,7 +51,7 @@ export default class IncomList extends PagedListPage<IncomeDetailItem> {
     });
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     clearTimeout(this.startTimer);
   }
 
@@ -67,7 +67,7 @@ export default class IncomList extends PagedListPage<IncomeDetailItem> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage(
       ' ',
       { adapter: incomeListAdapter, renderItem: this.renderItem, initialNumToRender: PAGE_SIZE },

@@ -8,9 +8,9 @@ import { useSimulator } from '../../../test/sim';
 import { recordPosts, type RecordedPosts } from '../../../test/postRecorder';
 import { waitUntil } from '../../../test/waitUntil';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
-import type { BasePageProps } from '../../frame/BasePage';
 import { AccountApi } from '../../net/api/AccountApi';
 import PowerManage from './PowerManage';
+import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigation';
 
 // One sub-user's rights against the in-process simulator: a switch moves only on the server's
 // 200, every change carries all three flags, and the access can be withdrawn.
@@ -24,7 +24,7 @@ let sent: Record<string, unknown>[];
 /** The rights requests and their answers handed to the screen. */
 let posts: RecordedPosts;
 let heard: number;
-let nav: { goBack: jest.Mock; canGoBack: () => boolean };
+let nav: FakeNavigation;
 let sub: { remove(): void };
 
 beforeEach(() => {
@@ -33,7 +33,7 @@ beforeEach(() => {
   sent = posts.sent;
   heard = 0;
   sub = AppEvents.on(EventNames.refreshSubUserList, () => (heard += 1));
-  nav = { goBack: jest.fn(), canGoBack: () => true };
+  nav = fakeNavigation();
 });
 
 afterEach(() => {
@@ -44,7 +44,7 @@ afterEach(() => {
 async function open(): Promise<void> {
   await signInAs(DEMO_MOBILE, '123456');
   const route = { key: 'PowerManage-1', name: 'PowerManage', params: { info: RECORD } };
-  render(<PowerManage navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  render(<PowerManage navigation={nav} route={route} />);
 }
 
 const positions = () => (['lock', 'track', 'alarm'] as const).map((n) => screen.getByTestId(`powerSwitch-${n}`).props.value as boolean);

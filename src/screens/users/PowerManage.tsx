@@ -3,14 +3,16 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import AppButton from '../../CommonLibs/CommonUI/AppButton';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
+import type { RouteNames } from '../../frame/RouteNames';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { AlertService } from '../../frame/widgets/AlertService';
 import { AccountApi } from '../../net/api/AccountApi';
 import { isOk, isRecord } from '../../net/ServerReply';
-import { initialSwitches, permissionBody, type PermissionSwitch, type SubUserRecord, type SwitchStates } from './SubUserRules';
+import { initialSwitches, permissionBody, type PermissionSwitch, type SwitchStates } from './SubUserRules';
 import { fieldText } from '../../frame/utils/Nullish';
+import type { SubUserRecord } from '../../net/records/ShareRecords';
 
 // One sub-user's rights on a vehicle. A switch moves only when the server has taken the change
 // (every change sends all three flags); the access can also be withdrawn altogether.
@@ -29,8 +31,7 @@ function submsgOf(reply: unknown): string {
   return isRecord(reply) && typeof reply.submsg === 'string' ? reply.submsg : '';
 }
 
-export default class PowerManage extends BasePage<BasePageProps, State> {
-  private unmounted = false;
+export default class PowerManage extends BasePage<BasePageProps, State, typeof RouteNames.PowerManage> {
   /** A change in flight: the switches stand still until its answer. */
   private changing = false;
 
@@ -41,16 +42,14 @@ export default class PowerManage extends BasePage<BasePageProps, State> {
   }
 
   private get info(): SubUserRecord {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    return isRecord(info) ? (info as SubUserRecord) : {};
+    // the account list's item, as that list read it
+    return (this.routeInfo ?? {}) as SubUserRecord;
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {}
+  override onMount(): void {}
 
-  onUnmount(): void {
-    this.unmounted = true;
+  override onUnmount(): void {
   }
 
   private switches(): SwitchStates {
@@ -68,7 +67,7 @@ export default class PowerManage extends BasePage<BasePageProps, State> {
     void AccountApi.updateUserVehiclePower(vehicle_id ?? '', customer_id ?? '', body.track_perm, body.lock_perm, body.alarm_perm, (reply) => {
       this.changing = false;
       NativeBridge.dismissProgressDialog();
-      if (this.unmounted) return;
+      if (!this.stillMounted) return;
       if (isOk(reply)) {
         this.setState({ [STATE_OF[tapped]]: !shown } as Pick<State, keyof State>);
         AppEvents.emit(EventNames.refreshSubUserList);
@@ -95,11 +94,11 @@ export default class PowerManage extends BasePage<BasePageProps, State> {
       this.showToast(submsgOf(reply));
       if (!isOk(reply)) return;
       AppEvents.emit(EventNames.refreshSubUserList);
-      if (!this.unmounted) this.leftButtonClick();
+      if (this.stillMounted) this.leftButtonClick();
     });
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const info = this.info;
     const on = this.switches();
     return (

@@ -1,13 +1,12 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createPayControl } from '../../../sim/PayControl';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitForSettled, waitUntil, watchAnswers, type AnswerWatch } from '../../../test/waitUntil';
 import { AppConfig } from '../../frame/AppConfig';
-import type { BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
 import { StorageKeys } from '../../frame/StorageKeys';
@@ -16,6 +15,7 @@ import { ShareStateHelper } from '../../net/ShareStateHelper';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import ShareCar from './ShareCar';
 import { PublishGuard } from './ShareRules';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // Car sharing against the in-process simulator.
 
@@ -54,8 +54,8 @@ afterEach(() => {
 async function open() {
   await signInAs(DEMO_MOBILE, '123456');
   await DeviceStorage.save(StorageKeys.userMainCarInfo, MAIN);
-  const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  render(<ShareCar ref={screenRef} navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'ShareCar-1', name: 'ShareCar', params: { info: MAIN } }} />);
+  const nav = fakeNavigation();
+  render(<ShareCar ref={screenRef} navigation={nav} route={{ key: 'ShareCar-1', name: 'ShareCar', params: { info: MAIN } }} />);
   await publishes.answered(1, 'the share query');
   await phoneRead();
   return nav;
@@ -65,7 +65,7 @@ const ops = () => shares.map((b) => b.operation_type);
 
 async function publishWith(phone: string) {
   fireEvent.press(screen.getByTestId('publishButton'));
-  await until(() => screen.queryByTestId('publishDialog') !== null, 'the dialog');
+  await waitUntil(() => screen.queryByTestId('publishDialog') !== null, 'the dialog');
   fireEvent.changeText(screen.getByTestId('publishPhoneInput'), phone);
   fireEvent.press(screen.getByTestId('publishConfirm'));
 }
@@ -75,10 +75,10 @@ test('publish: the dialog holds the account\'s phone; the share goes out, the id
   const stores = jest.spyOn(ShareStateHelper, 'saveShareInfo');
   expect(screen.getByText('立即发布分享')).toBeTruthy();
   fireEvent.press(screen.getByTestId('publishButton'));
-  await until(() => screen.queryByTestId('publishDialog') !== null, 'the dialog');
+  await waitUntil(() => screen.queryByTestId('publishDialog') !== null, 'the dialog');
   expect(screen.getByTestId('publishPhoneInput').props.value).toBe(DEMO_MOBILE);
   fireEvent.press(screen.getByTestId('publishConfirm'));
-  await until(() => screen.queryByText('车辆空闲中可停止分享') !== null, 'the idle view');
+  await waitUntil(() => screen.queryByText('车辆空闲中可停止分享') !== null, 'the idle view');
   // the query after the publish stores the state it shows
   await waitForSettled(stores, 'the stored state');
   expect(stores).toHaveBeenCalledTimes(1);
@@ -117,7 +117,7 @@ test('a second press within 3000 ms is ignored, also after a refused one; at 300
   expect(ops()).toEqual(['3']);
   now += 1;
   fireEvent.press(screen.getByTestId('publishConfirm'));
-  await until(() => ops().includes('1'), 'the publish');
+  await waitUntil(() => ops().includes('1'), 'the publish');
   // the test ends once the publish and the query it sets off have answered
   await publishes.answered(3, 'the publish and the query after it');
 });
@@ -140,11 +140,11 @@ test.each([
 test('a stop shows the server\'s text only while the shown record says idle', async () => {
   await open();
   await publishWith(DEMO_MOBILE);
-  await until(() => screen.queryByTestId('stopShareButton') !== null, 'the idle view');
+  await waitUntil(() => screen.queryByTestId('stopShareButton') !== null, 'the idle view');
   // a renter takes the vehicle while the screen still shows it idle: the refusal shows
   createPayControl(simulator().sim.state).setShareRental('860001', true, '13566667777');
   fireEvent.press(screen.getByTestId('stopShareButton'));
-  await until(() => screen.queryByText('车辆已有人租用，不可停止分享') !== null, 'the rented view');
+  await waitUntil(() => screen.queryByText('车辆已有人租用，不可停止分享') !== null, 'the rented view');
   expect(shell().info.toasts.at(-1)).toBe('车辆已有人租用，不可停止分享');
   expect(screen.getByText('13566667777')).toBeTruthy();
   expect(screen.getByTestId('sharePictureRed')).toBeTruthy();
@@ -152,7 +152,7 @@ test('a stop shows the server\'s text only while the shown record says idle', as
   createPayControl(simulator().sim.state).setShareRental('860001', false);
   const toasts = shell().info.toasts.length;
   fireEvent.press(screen.getByTestId('stopShareButton'));
-  await until(() => screen.queryByText('立即发布分享') !== null, 'the publish button');
+  await waitUntil(() => screen.queryByText('立即发布分享') !== null, 'the publish button');
   expect(shell().info.toasts.length).toBe(toasts);
   expect(ops().filter((o) => o === '2')).toHaveLength(2);
 });
@@ -162,8 +162,8 @@ test('another vehicle\'s stored state is not shown for this one', async () => {
   await DeviceStorage.save(StorageKeys.shareInfo, { rental_status: 2, status: 3, tenant_name: '13500000000', vehicle_id: 2002 });
   // the server's answer would replace it: none comes
   jest.spyOn(RequestWrapper, 'postJson').mockImplementation(() => Promise.resolve());
-  const nav = { goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() };
-  render(<ShareCar ref={screenRef} navigation={nav as unknown as BasePageProps['navigation']} route={{ key: 'k', name: 'ShareCar', params: { info: MAIN } }} />);
+  const nav = fakeNavigation();
+  render(<ShareCar ref={screenRef} navigation={nav} route={{ key: 'k', name: 'ShareCar', params: { info: MAIN } }} />);
   // the stored state is read (and would be shown) before the account's phone
   await phoneRead();
   expect(screen.getByText('立即发布分享')).toBeTruthy();
@@ -172,7 +172,7 @@ test('another vehicle\'s stored state is not shown for this one', async () => {
 test('the income page: the day, the month, all time, the rate; the detail link hands on the total in fen', async () => {
   const nav = await open();
   fireEvent.press(screen.getByTestId('shareTab-1'));
-  await until(() => screen.getByTestId('incomeRate').props.children === '分成比例70%', 'the income');
+  await waitUntil(() => screen.getByTestId('incomeRate').props.children === '分成比例70%', 'the income');
   const share = simulator().sim.state.payments.shareOf(simulator().sim.state.vehicleByDevice('860001')!);
   const all = share.days.reduce((t, d) => t + d.sharing_amount, 0);
   expect(screen.getByTestId('incomeAll').props.children).toBe(`总体累计收益：${(all / 100).toFixed(2)}元`);

@@ -22,29 +22,18 @@ import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { Validator } from '../../frame/utils/Validator';
 import { ShareApi } from '../../net/api/ShareApi';
-import type { ShareInfoRecord } from '../../net/records/ShareRecords';
+import type { IncomeStatistic, ShareInfoRecord } from '../../net/records/ShareRecords';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import { StoredUser } from '../../net/StoredUser';
 import { isOk, isRecord, type ApiOutcome } from '../../net/ServerReply';
-import { PayImages } from '../pay/PayImages';
-import { fenToYuan2 } from '../pay/PayRules';
-import { infoParam } from '../pay/PayVehicle';
+import { ShareImages } from './ShareImages';
+import { fenToYuan2 } from '../../frame/utils/MoneyText';
+import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { PublishGuard, rateText, shareView } from './ShareRules';
 import { fieldText } from '../../frame/utils/Nullish';
 
 // Car sharing: the owner publishes the vehicle on the share platform while it is idle, stops
 // the share while nobody rents it, and reads what the shares brought in.
-
-/** The income summary of the last day, the month and all time; amounts in fen. */
-export type IncomeStatistic = {
-  statistic_time?: string;
-  sharing_amount?: number | string;
-  order_num?: number | string;
-  discount_amount?: number | string;
-  sharing_rate?: number | string;
-  same_month_sharing?: number | string;
-  all_sharing_amount?: number | string | null;
-};
 
 type State = {
   segmentIndex: 0 | 1;
@@ -58,39 +47,37 @@ const backArrow: ImageSourcePropType = require('../../Images/navi_back_red.png')
 const MINI_PROGRAM_HOME = 'pages/home/home';
 const MAROON = '#431921';
 
-export default class ShareCar extends BasePage<BasePageProps, State> {
-  private readonly info = infoParam(this.props.route?.params);
-  state: State = { segmentIndex: 0, share_info: null, showPublishShareDialog: false, publisher_phone: '', incomObj: {} };
-  private closed = false;
+export default class ShareCar extends BasePage<BasePageProps, State, typeof RouteNames.ShareCar> {
+  private readonly info: Partial<VehicleRecord> = this.routeInfo ?? {};
+  override state: State = { segmentIndex: 0, share_info: null, showPublishShareDialog: false, publisher_phone: '', incomObj: {} };
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.loadData();
     void ShareApi.getIncomToday(
       this.info.vehicle_id ?? '',
       (reply) => {
-        if (!this.closed && isRecord(reply.data)) this.setState({ incomObj: reply.data as IncomeStatistic });
+        if (this.stillMounted && isRecord(reply.data)) this.setState({ incomObj: reply.data as IncomeStatistic });
       },
       () => undefined,
     );
   }
 
-  onUnmount(): void {
-    this.closed = true;
+  override onUnmount(): void {
   }
 
   /** The stored state at once (when it is this vehicle's), then the server's; and the account's phone. */
   private async loadData(): Promise<void> {
     const stored = await DeviceStorage.get(StorageKeys.shareInfo).catch(() => null);
-    if (!this.closed && isRecord(stored) && this.isThisVehicle(stored)) this.setState({ share_info: stored as ShareInfoRecord });
+    if (this.stillMounted && isRecord(stored) && this.isThisVehicle(stored)) this.setState({ share_info: stored as ShareInfoRecord });
     void ShareApi.publishInfo(this.info.vehicle_id ?? '', '', '3', (reply) => {
-      if (this.closed || !isOk<ShareInfoRecord>(reply) || !isRecord(reply.data)) return;
+      if (!this.stillMounted || !isOk<ShareInfoRecord>(reply) || !isRecord(reply.data)) return;
       const record = reply.data as ShareInfoRecord;
       this.setState({ share_info: record });
       ShareStateHelper.saveShareInfo(record, { vehicle_id: this.info.vehicle_id ?? '', device_id: this.info.device_id ?? '' }).catch(() => undefined);
     });
     const read = await StoredUser.read();
-    if (!this.closed && read.kind === 'user') this.setState({ publisher_phone: fieldText(read.user.customerName) });
+    if (this.stillMounted && read.kind === 'user') this.setState({ publisher_phone: fieldText(read.user.customerName) });
   }
 
   // The stored record is one app-wide record: another vehicle's state is not shown for this one.
@@ -103,7 +90,7 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
   private async openPublishDialog(): Promise<void> {
     const device_id = this.info.device_id;
     const induction = device_id ? await DeviceStorage.get(StorageKeyForms.perVehicle('induction_status', String(device_id))).catch(() => null) : null;
-    if (this.closed) return;
+    if (!this.stillMounted) return;
     if (String(induction) === '1') {
       this.showToast('关闭感应开关后，才能发布分享');
       return;
@@ -125,7 +112,7 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
     NativeBridge.showProgressDialog('正在发布，请稍后');
     void ShareApi.publishInfo(this.info.vehicle_id ?? '', phone, '1', (reply: ApiOutcome) => {
       NativeBridge.dismissProgressDialog();
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       this.showToast(reply.submsg);
       this.setState({ showPublishShareDialog: false });
       void this.loadData();
@@ -134,7 +121,7 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
 
   private readonly stop = (): void => {
     void ShareApi.publishInfo(this.info.vehicle_id ?? '', '', '2', (reply: ApiOutcome) => {
-      if (this.closed) return;
+      if (!this.stillMounted) return;
       if (shareView(this.state.share_info) === 'idle') this.showToast(reply.submsg);
       void this.loadData();
     });
@@ -150,11 +137,11 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
     );
   };
 
-  rightButtonClick(): void {
+  override rightButtonClick(): void {
     this.props.navigation.navigate(RouteNames.CarShareOrderList, { info: this.info });
   }
 
-  buildStyle(): StyleProp<ViewStyle> {
+  override buildStyle(): StyleProp<ViewStyle> {
     return [StyleSheet.absoluteFill, super.buildStyle()];
   }
 
@@ -214,7 +201,7 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
           <Text style={main}>车辆未被他人使用时</Text>
           随时停止车辆分享。
         </Text>
-        <Image testID={rentedOut ? 'sharePictureRed' : 'sharePicture'} source={rentedOut ? PayImages.shareRed : PayImages.share} style={styles.picture} />
+        <Image testID={rentedOut ? 'sharePictureRed' : 'sharePicture'} source={rentedOut ? ShareImages.shareRed : ShareImages.share} style={styles.picture} />
         {this.renderControls()}
         <View style={styles.linkRow}>
           {AppConfig.isShowSmallProLink ? (
@@ -281,6 +268,7 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
                 testID="publishPhoneInput"
                 style={styles.input}
                 placeholder="请输入"
+                placeholderTextColor={AppTheme.holderTextColor}
                 value={this.state.publisher_phone}
                 onChangeText={(publisher_phone) => this.setState({ publisher_phone })}
                 keyboardType="phone-pad"
@@ -300,11 +288,11 @@ export default class ShareCar extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return (
       <View style={styles.page}>
         <View>
-          {this.addCustomerNav(' ', { image: backArrow }, { image: PayImages.shareOrders })}
+          {this.addCustomerNav(' ', { image: backArrow }, { image: ShareImages.shareOrders })}
           {this.renderTabs()}
         </View>
         <ScrollView style={styles.page} contentContainerStyle={styles.body}>

@@ -3,15 +3,15 @@ import { FlatList, RefreshControl } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { DEMO_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
 import { waitUntil } from '../../../test/waitUntil';
-import type { BasePageProps } from '../../frame/BasePage';
 import { RequestWrapper } from '../../net/RequestWrapper';
 import type { ServerReply } from '../../net/ServerReply';
 import CarShareOrderList, { orderListAdapter } from './CarShareOrderList';
 import IncomList, { incomeListAdapter } from './IncomList';
 import { startShareList } from './ShareListStart';
+import { fakeNavigation } from '../../../test/fakeNavigation';
 
 // The share orders and the daily income against the in-process simulator.
 
@@ -46,7 +46,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const nav = () => ({ goBack: jest.fn(), canGoBack: () => true, navigate: jest.fn() }) as unknown as BasePageProps['navigation'];
+const nav = () => fakeNavigation();
 const rows = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
 const share = () => simulator().sim.state.payments.shareOf(simulator().sim.state.vehicleByDevice('860001')!);
 
@@ -62,7 +62,7 @@ test.each([
   await signInAs(DEMO_MOBILE, '123456');
   share().orders.splice(0, share().orders.length, { ...share().orders[0], payment_status, sharing_price: 1500, discount_price: 2000 });
   render(<CarShareOrderList navigation={nav()} route={{ key: 'k', name: 'CarShareOrderList', params: { info: { vehicle_id: 2001 } } }} />);
-  await until(() => screen.queryByTestId('shareOrderStatus-0') !== null, 'the row');
+  await waitUntil(() => screen.queryByTestId('shareOrderStatus-0') !== null, 'the row');
   expect(adapted.data?.[0]).toMatchObject({ sharing_price: '15.00', discount_price: '20.00' });
   expect(screen.getByTestId('shareOrderStatus-0').props.children).toBe(status);
   if (money === null) expect(screen.queryByTestId('shareOrderMoney-0')).toBeNull();
@@ -72,10 +72,10 @@ test.each([
 test('the orders come 20 at a time with the limit as the text "20"', async () => {
   await signInAs(DEMO_MOBILE, '123456');
   render(<CarShareOrderList navigation={nav()} route={{ key: 'k', name: 'CarShareOrderList', params: { info: { vehicle_id: 2001 } } }} />);
-  await until(() => rows() === 20, 'the first page');
+  await waitUntil(() => rows() === 20, 'the first page');
   expect(sent[0]).toEqual({ action: 'query_order_list', vehicle_id: 2001, offset: '0', limit: '20' });
   await act(async () => screen.UNSAFE_getByType(FlatList).props.onEndReached());
-  await until(() => rows() === share().orders.length, 'the rest');
+  await waitUntil(() => rows() === share().orders.length, 'the rest');
   expect(sent[1]).toMatchObject({ offset: '20', limit: '20' });
 });
 
@@ -91,13 +91,13 @@ test.each([
   const params = totalAmount === undefined ? { info: { vehicle_id: 2001 } } : { info: { vehicle_id: 2001 }, totalAmount };
   render(<IncomList navigation={nav()} route={{ key: 'k', name: 'IncomList', params }} />);
   expect(screen.getByTestId('incomeTotal').props.children).toBe(shown);
-  await until(() => sent.length === 1, 'the list request');
+  await waitUntil(() => sent.length === 1, 'the list request');
 });
 
 test('the daily income with two decimals; the limit as the number 20', async () => {
   await signInAs(DEMO_MOBILE, '123456');
   render(<IncomList navigation={nav()} route={{ key: 'k', name: 'IncomList', params: { info: { vehicle_id: 2001 }, totalAmount: 1 } }} />);
-  await until(() => screen.queryByTestId('incomeDayAmount-0') !== null, 'the rows');
+  await waitUntil(() => screen.queryByTestId('incomeDayAmount-0') !== null, 'the rows');
   expect(sent[0]).toEqual({ action: 'query_statistic_order_details', vehicle_id: 2001, offset: '0', limit: 20 });
   expect(screen.getByTestId('incomeDayAmount-0').props.children).toBe(`${(share().days[0].sharing_amount / 100).toFixed(2)}元`);
   // the whole first page is drawn at once: short rows may not fill the list, so no scroll would draw the rest
@@ -108,7 +108,7 @@ test('the daily income with two decimals; the limit as the number 20', async () 
 test('no income yet: 暂无数据 under the header row', async () => {
   await signInAs(DEMO_MOBILE, '123456');
   render(<IncomList navigation={nav()} route={{ key: 'k', name: 'IncomList', params: { info: { vehicle_id: 2002 } } }} />);
-  await until(() => screen.queryByText('暂无数据') !== null, 'the empty text');
+  await waitUntil(() => screen.queryByText('暂无数据') !== null, 'the empty text');
   expect(screen.getByText('日期')).toBeTruthy();
 });
 
@@ -163,18 +163,18 @@ describe.each([
   test('the first page: no rows', async () => {
     refuse();
     await show();
-    await until(answeredAll(1), 'the refusal');
+    await waitUntil(answeredAll(1), 'the refusal');
     expect(rows()).toBe(0);
     expectQuietFooter();
   });
 
   test('a pull to refresh: the rows shown stay', async () => {
     await show();
-    await until(() => screen.queryByTestId(secondRow) !== null, 'the rows');
+    await waitUntil(() => screen.queryByTestId(secondRow) !== null, 'the rows');
     const shown = rows();
     refuse();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await until(answeredAll(2), 'the refusal');
+    await waitUntil(answeredAll(2), 'the refusal');
     expect(rows()).toBe(shown);
     expectQuietFooter();
   });

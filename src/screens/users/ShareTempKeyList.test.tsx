@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { alertRecorder } from '../../../shell/emulated/AlertRecorder';
 import { DEMO_CUSTOMER_ID, DEMO_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from '../../../sim/fixtures';
 import { shell } from '../../../test/shell';
-import { signInAs, until } from '../../../test/signedIn';
+import { signInAs } from '../../../test/signedIn';
 import { useSimulator } from '../../../test/sim';
-import { waitForSettled, waitUntil, watchStoreRead } from '../../../test/waitUntil';
-import type { BasePageProps } from '../../frame/BasePage';
+import { waitForSettled, waitUntil } from '../../../test/waitUntil';
+import { watchStoreRead } from '../../../test/until';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { StorageKeys } from '../../frame/StorageKeys';
@@ -15,6 +15,7 @@ import { RequestWrapper } from '../../net/RequestWrapper';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
 import ShareTempKeyList from './ShareTempKeyList';
 import { tempKeyStoreKey } from './TempKeyRules';
+import { fakeNavigation, type FakeNavigation } from '../../../test/fakeNavigation';
 
 // Temporary key sharing against the in-process simulator: the key shown (first the vehicle's
 // last known one), the checks of a share, the request and the WeChat card, and the revoke.
@@ -25,7 +26,7 @@ const SECOND = { vehicle_id: 2002, device_id: '860002', vehicle_name: '通勤车
 const OWNER = String(DEMO_CUSTOMER_ID);
 
 let sent: Record<string, unknown>[];
-let nav: { navigate: jest.Mock; goBack: jest.Mock; canGoBack: () => boolean };
+let nav: FakeNavigation;
 /** Answers to requests of this action are handed to the screen only once `gate` resolves. */
 let held: { action: string; gate: Promise<void> } | null;
 /** Requests whose answer has not yet been handed to the screen. */
@@ -53,7 +54,7 @@ beforeEach(() => {
       };
     return post(url, body, hand(ok), hand(fail));
   });
-  nav = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+  nav = fakeNavigation();
 });
 
 afterEach(async () => {
@@ -76,7 +77,7 @@ const queried = () => waitUntil(() => sent.some((b) => b.action === 'temporary_a
 async function open(info: object = MAIN, as: [string, string] = [DEMO_MOBILE, '123456']): Promise<void> {
   await signInAs(...as);
   const route = { key: 'ShareTempKeyList-1', name: 'ShareTempKeyList', params: { info } };
-  render(<ShareTempKeyList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  render(<ShareTempKeyList navigation={nav} route={route} />);
 }
 
 const actions = () => sent.map((b) => b.action);
@@ -86,7 +87,7 @@ const idle = () => !shell().info.progress.visible;
 
 async function shareTo(phone: string): Promise<void> {
   fireEvent.press(screen.getByText('微信分享临时钥匙'));
-  await until(() => screen.queryByTestId('shareKeyDialog') !== null, 'the share dialog');
+  await waitUntil(() => screen.queryByTestId('shareKeyDialog') !== null, 'the share dialog');
   fireEvent.changeText(screen.getByTestId('sharePhone'), phone);
   fireEvent.press(screen.getByTestId('shareKeyDialogOk'));
 }
@@ -100,7 +101,7 @@ test('nothing stored: only the link until the reply; no key: the share prompt, k
   expect(screen.queryByTestId('tempKeyShown')).toBeNull();
   expect(screen.getByText('查看我的分享记录')).toBeTruthy();
   await release();
-  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   expect(sent[0]).toEqual(expect.objectContaining({ action: 'temporary_available', vehicle_id: 2001 }));
   // what is shown is kept after it is drawn
   await waitUntil(() => saves.mock.calls.some(([key]) => key === tempKeyStoreKey(2001, OWNER)), 'the kept state');
@@ -110,9 +111,9 @@ test('nothing stored: only the link until the reply; no key: the share prompt, k
 
 test('share: the request, then the card naming the same key; the key shows with its state', async () => {
   await open();
-  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   await shareTo('13700137000');
-  await until(() => statusText() === '电子钥匙待领取' && idle(), 'the shared key');
+  await waitUntil(() => statusText() === '电子钥匙待领取' && idle(), 'the shared key');
   const share = sent.find((b) => b.action === 'app_to_wechat');
   expect(share).toBeDefined();
   expect(Object.keys(share ?? {}).slice(0, 9)).toEqual(['action', 'vehicle_id', 'temp_id', 'user_id', 'share_id', 'share_name', 'share_phone', 'sharing_duration', 'status']);
@@ -139,9 +140,9 @@ test.each([
 ])('share refused before the server: %s; the dialog stays', async (_name, phone, text, arrange) => {
   arrange();
   await open();
-  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   await shareTo(phone);
-  await until(() => shell().info.toasts.length > 0, 'the toast');
+  await waitUntil(() => shell().info.toasts.length > 0, 'the toast');
   expect(shell().info.toasts).toEqual([text]);
   expect(actions()).toEqual(['temporary_available']);
   expect(screen.getByTestId('shareKeyDialog')).toBeVisible();
@@ -152,7 +153,7 @@ test('a failing WeChat check ends the attempt silently, the dialog open', async 
   shell().info.wxInstallFails = true;
   const wxChecks = jest.spyOn(NativeBridge, 'checkWxAppInstall');
   await open();
-  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   await shareTo('13700137000');
   // the share would go on from the WeChat check's answer
   await waitUntil(() => wxChecks.mock.calls.length === 1, 'the WeChat check');
@@ -163,24 +164,24 @@ test('a failing WeChat check ends the attempt silently, the dialog open', async 
 
 test('a share the server refuses closes the dialog, then its text; the number stays for the next try', async () => {
   await open();
-  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   simulator().control.setFault({ kind: 'subcode', action: 'app_to_wechat', code: 1, subcode: 40001, submsg: '分享失败' });
   await shareTo('13700137000');
-  await until(() => shell().info.toasts.length > 0 && idle(), 'the toast');
+  await waitUntil(() => shell().info.toasts.length > 0 && idle(), 'the toast');
   expect(shell().info.toasts).toEqual(['分享失败']);
   expect(screen.queryByTestId('shareKeyDialog')).toBeNull();
   expect(shell().info.calls.shareToWeiXin).toEqual([]);
   fireEvent.press(screen.getByText('微信分享临时钥匙'));
-  await until(() => screen.queryByTestId('sharePhone') !== null, 'the dialog again');
+  await waitUntil(() => screen.queryByTestId('sharePhone') !== null, 'the dialog again');
   expect(screen.getByTestId('sharePhone').props.value).toBe('13700137000');
 });
 
 test('WeChat not sharing the card: its text; the key is out all the same', async () => {
   shell().info.wxShareResult = 0;
   await open();
-  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   await shareTo('13700137000');
-  await until(() => shell().info.toasts.length > 0 && statusText() === '电子钥匙待领取', 'the toast and the key');
+  await waitUntil(() => shell().info.toasts.length > 0 && statusText() === '电子钥匙待领取', 'the toast and the key');
   expect(shell().info.toasts).toEqual(['分享失败，请确认已安装微信']);
   expect(keys()).toHaveLength(1);
 });
@@ -193,9 +194,9 @@ test.each([
   await DeviceStorage.save(StorageKeys.userMainCarInfo, MAIN);
   await ShareStateHelper.saveShareInfo({ rental_status: 2 }, sharedOut);
   await open(screenOf);
-  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   fireEvent.press(screen.getByText('微信分享临时钥匙'));
-  await until(() => shell().info.toasts.length > 0, 'the toast');
+  await waitUntil(() => shell().info.toasts.length > 0, 'the toast');
   expect(shell().info.toasts).toEqual(['车辆在分享状态，不能分享临时钥匙']);
   expect(screen.queryByTestId('shareKeyDialog')).toBeNull();
 });
@@ -207,24 +208,24 @@ test.each([
   await DeviceStorage.save(StorageKeys.userMainCarInfo, MAIN);
   await ShareStateHelper.saveShareInfo({ rental_status: 2 }, sharedOut);
   await open(screenOf);
-  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   fireEvent.press(screen.getByText('微信分享临时钥匙'));
-  await until(() => screen.queryByTestId('shareKeyDialog') !== null, 'the share dialog');
+  await waitUntil(() => screen.queryByTestId('shareKeyDialog') !== null, 'the share dialog');
   expect(shell().info.toasts).toEqual([]);
 });
 
 test('revoke: the alert (取消 first, not dismissable); 确定 names the key shown; the key goes', async () => {
   await open();
-  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   await shareTo('13700137000');
-  await until(() => screen.queryByTestId('tempKeyRevoke') !== null && idle(), 'the key');
+  await waitUntil(() => screen.queryByTestId('tempKeyRevoke') !== null && idle(), 'the key');
   const temp_id = keys()[0].temp_id;
   fireEvent.press(screen.getByTestId('tempKeyRevoke'));
   const alert = alertRecorder().last();
   expect(alert).toMatchObject({ title: '临时钥匙', message: '确定要取消授权吗?', options: { cancelable: false } });
   expect(alert?.buttons.map((b) => b.text)).toEqual(['取消', '确定']);
   await act(async () => alertRecorder().press('确定'));
-  await until(() => screen.queryByTestId('tempKeyNone') !== null && idle(), 'no key any more');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null && idle(), 'no key any more');
   expect(sent.find((b) => b.action === 'undo_temporary_key')).toEqual(expect.objectContaining({ temp_id, vehicle_id: 2001 }));
   expect(keys()[0].status).toBe(3);
   expect(shell().info.toasts).toEqual([]);
@@ -232,16 +233,16 @@ test('revoke: the alert (取消 first, not dismissable); 确定 names the key sh
 
 test('another vehicle\'s key never shows first, so a revoke cannot name it with this vehicle', async () => {
   await open(MAIN);
-  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
   await shareTo('13700137000');
-  await until(() => statusText() === '电子钥匙待领取' && idle(), 'the shared key');
+  await waitUntil(() => statusText() === '电子钥匙待领取' && idle(), 'the shared key');
   screen.unmount();
   const release = holdAnswers('temporary_available');
   await open(SECOND);
   await queried();
   expect(screen.queryByTestId('tempKeyShown')).toBeNull();
   await release();
-  await until(() => screen.queryByTestId('tempKeyNone') !== null, 'the second vehicle without a key');
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the second vehicle without a key');
 });
 
 test.each([
@@ -253,7 +254,7 @@ test.each([
   await DeviceStorage.save(tempKeyStoreKey(2001, OWNER), { temp_id: '1', share_phone: '13700137000', status });
   simulator().control.setFault({ kind: 'http', status: 500, action: 'temporary_available' });
   await open();
-  await until(() => screen.queryByTestId('tempKeyShown') !== null && shell().info.toasts.length > 0, 'the kept key and the failure');
+  await waitUntil(() => screen.queryByTestId('tempKeyShown') !== null && shell().info.toasts.length > 0, 'the kept key and the failure');
   expect(statusText()).toBe(text);
   expect(screen.queryByTestId('tempKeyRevoke') !== null).toBe(revoke);
   expect(screen.queryByText('微信分享临时钥匙')).toBeNull();
@@ -264,10 +265,37 @@ test('closed while its stored key is read: the screen asks the server nothing', 
   await signInAs(DEMO_MOBILE, '123456');
   const read = watchStoreRead(tempKeyStoreKey(2001, OWNER));
   const route = { key: 'ShareTempKeyList-1', name: 'ShareTempKeyList', params: { info: MAIN } };
-  render(<ShareTempKeyList navigation={nav as unknown as BasePageProps['navigation']} route={route} />);
+  render(<ShareTempKeyList navigation={nav} route={route} />);
   screen.unmount();
   await read();
   expect(actions()).toEqual([]);
+});
+
+test.each([
+  ['a share', 'app_to_wechat', async () => shareTo('13700137000')],
+  [
+    'a revoke',
+    'undo_temporary_key',
+    async () => {
+      await shareTo('13700137000');
+      await waitUntil(() => screen.queryByTestId('tempKeyRevoke') !== null && idle(), 'the key');
+      fireEvent.press(screen.getByTestId('tempKeyRevoke'));
+      await act(async () => alertRecorder().press('确定'));
+    },
+  ],
+] as const)('%s answered after the screen has closed: the key is not asked for again', async (_name, action, send) => {
+  await open();
+  await waitUntil(() => screen.queryByTestId('tempKeyNone') !== null, 'the share prompt');
+  const release = holdAnswers(action);
+  await send();
+  await waitUntil(() => actions().includes(action), `the ${action} request`);
+  const queries = actions().filter((a) => a === 'temporary_available').length;
+  screen.unmount();
+  // the answer starts the reload, which reads the stored key before it would ask the server
+  const read = watchStoreRead(tempKeyStoreKey(2001, OWNER));
+  await release();
+  await read();
+  expect(actions().filter((a) => a === 'temporary_available')).toHaveLength(queries);
 });
 
 test('the records link opens them with this screen\'s vehicle', async () => {
@@ -279,7 +307,7 @@ test('the records link opens them with this screen\'s vehicle', async () => {
 test("the owner's kept key is not shown to a sub-user of the vehicle, whom the server refuses", async () => {
   await DeviceStorage.save(tempKeyStoreKey(2001, OWNER), { temp_id: '1', share_phone: '13700137000', status: 0 });
   await open(MAIN, [SUB_USER_MOBILE, '654321']);
-  await until(() => shell().info.toasts.length > 0, 'the refusal');
+  await waitUntil(() => shell().info.toasts.length > 0, 'the refusal');
   expect(screen.queryByTestId('tempKeyShown')).toBeNull();
   expect(screen.queryByText('13700137000', { exact: false })).toBeNull();
   expect(await DeviceStorage.get(tempKeyStoreKey(2001, String(SUB_USER_CUSTOMER_ID)))).toBeNull();

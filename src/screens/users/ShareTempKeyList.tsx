@@ -17,16 +17,8 @@ import { StoredUser } from '../../net/StoredUser';
 import FormDialog from './FormDialog';
 import KeyIcon from './KeyIcon';
 import { fieldText } from '../../frame/utils/Nullish';
-import {
-  keyViewText,
-  offersRevoke,
-  shareCardText,
-  shareChecks,
-  shownFromStore,
-  tempKeyStoreKey,
-  type ShownKey,
-  type TempKeyRecord,
-} from './TempKeyRules';
+import { keyViewText, offersRevoke, shareCardText, shareChecks, shownFromStore, tempKeyStoreKey, type ShownKey } from './TempKeyRules';
+import type { TempKeyRecord } from '../../net/records/ShareRecords';
 
 // The vehicle's temporary electronic key: whether one is out, to whom and in which state;
 // sharing a new one (the person gets a WeChat mini-program card) and revoking the one out.
@@ -49,14 +41,11 @@ function submsgOf(reply: unknown): string {
   return isRecord(reply) && typeof reply.submsg === 'string' ? reply.submsg : '';
 }
 
-export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
-  state: State = { tempKey: { kind: 'unknown' }, share_phone: '', showShareKeyDialog: false };
-  private unmounted = false;
+export default class ShareTempKeyList extends BasePage<BasePageProps, State, typeof RouteNames.ShareTempKeyList> {
+  override state: State = { tempKey: { kind: 'unknown' }, share_phone: '', showShareKeyDialog: false };
 
   private get info(): Record<string, unknown> {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    return isRecord(info) ? info : {};
+    return this.routeInfo ?? {};
   }
 
   private vehicleId(): LooseNumber {
@@ -65,16 +54,15 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     void this.loadData();
   }
 
-  onUnmount(): void {
-    this.unmounted = true;
+  override onUnmount(): void {
   }
 
   private show(tempKey: ShownKey): void {
-    if (!this.unmounted) this.setState({ tempKey });
+    this.setStateSafe({ tempKey });
   }
 
   /** This vehicle's last known key at once, then the server's. */
@@ -92,7 +80,7 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
     const cached = shownFromStore(stored);
     if (cached.kind !== 'unknown') this.show(cached);
     // a screen closed while its stored key was read asks nothing more
-    if (this.unmounted) return;
+    if (!this.stillMounted) return;
     await ShareApi.getShareTempKeyForRent(vehicle_id, (reply) => {
       const keys: unknown = isOk(reply) ? reply.data : undefined;
       const first: unknown = Array.isArray(keys) ? keys[0] : undefined;
@@ -112,11 +100,11 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
   }
 
   /** The share button: refused while this screen's vehicle is shared out for rent. */
-  rightButtonClick(): void {
+  override rightButtonClick(): void {
     const { vehicle_id, device_id } = this.info;
     void ShareStateHelper.checkShareState(
       (rental_status) => {
-        if (this.unmounted) return;
+        if (!this.stillMounted) return;
         if (rental_status !== undefined && String(rental_status) === '2') {
           this.showToast('车辆在分享状态，不能分享临时钥匙');
           return;
@@ -134,20 +122,20 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
     const phone = this.state.share_phone;
     const check = await shareChecks(phone, () => NativeBridge.checkWxAppInstall());
     if (check.kind === 'refused') return this.showToast(check.text);
-    if (check.kind === 'silent' || this.unmounted) return;
+    if (check.kind === 'silent' || !this.stillMounted) return;
     const temp_id = Date.now();
     const vehicleName = fieldText(this.info.vehicle_name);
     NativeBridge.showProgressDialog('正在分享，请稍后');
     await ShareApi.shareIdToServiceForWechatForRent(this.vehicleId(), temp_id, '', phone, undefined, SHARING_DURATION, (reply) => {
       NativeBridge.dismissProgressDialog();
       if (!isOk(reply)) {
-        if (!this.unmounted) this.setState({ showShareKeyDialog: false });
+        this.setStateSafe({ showShareKeyDialog: false });
         this.showToast(submsgOf(reply));
         return;
       }
       // the key exists on the server from here on, whether or not the card reaches WeChat
       void this.loadData();
-      if (!this.unmounted) this.setState({ share_phone: '', showShareKeyDialog: false });
+      this.setStateSafe({ share_phone: '', showShareKeyDialog: false });
       NativeBridge.shareToWeiXin(shareCardText(vehicleName, EndpointUrls().Host, temp_id)).then(
         (result) => {
           if (String(result) !== '1') this.showToast(SHARE_FAILED_TEXT);
@@ -211,7 +199,7 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State> {
     );
   }
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     const { share_phone, showShareKeyDialog } = this.state;
     return (
       <View style={styles.page}>

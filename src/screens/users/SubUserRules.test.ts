@@ -1,12 +1,5 @@
-import {
-  familyListAdapter,
-  initialSwitches,
-  permissionBody,
-  subUserSummary,
-  type PermissionSwitch,
-  type SubUserRecord,
-  type SwitchStates,
-} from './SubUserRules';
+import { familyListAdapter, initialSwitches, permissionBody, subUserSummary, type PermissionSwitch, type SwitchStates } from './SubUserRules';
+import type { SubUserRecord } from '../../net/records/ShareRecords';
 
 const states = (lock: boolean, track: boolean, alarm: boolean): SwitchStates => ({ lock, track, alarm });
 

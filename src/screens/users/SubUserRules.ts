@@ -1,27 +1,10 @@
 import type { ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
-import type { LooseNumber } from '../../net/records/VehicleRecords';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { fieldText } from '../../frame/utils/Nullish';
+import type { SubUserRecord } from '../../net/records/ShareRecords';
 
 // What the sub-user screens compute: who the owner is in a family list, the one-line summary of
 // a sub-user's rights, and the three flags a permission change sends.
-
-/** One family account of a vehicle, as the list reply carries it. */
-export type SubUserRecord = {
-  vehicle_id?: LooseNumber;
-  customer_id?: LooseNumber;
-  /** The account: the mobile number. */
-  customer_name?: LooseNumber;
-  /** The nickname the owner gave. */
-  bak_name?: string;
-  user_name?: string;
-  /** 1 for the owner's own item. */
-  is_owner?: LooseNumber;
-  lock_perm?: LooseNumber;
-  track_perm?: LooseNumber;
-  alarm_perm?: LooseNumber;
-  [field: string]: unknown;
-};
 
 export type PermissionSwitch = 'lock' | 'track' | 'alarm';
 

@@ -1,4 +1,5 @@
 import React from 'react';
+import type { RouteNames } from '../../frame/RouteNames';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppTheme } from '../../frame/theme/AppTheme';
@@ -6,7 +7,8 @@ import { EndpointUrls } from '../../net/EndpointUrls';
 import { isRecord } from '../../net/ServerReply';
 import KeyIcon from './KeyIcon';
 import { fieldText } from '../../frame/utils/Nullish';
-import { keyRecordLook, keyRecordsAdapter, type RecordTextColour, type TempKeyRecord } from './TempKeyRules';
+import { keyRecordLook, keyRecordsAdapter, type RecordTextColour } from './TempKeyRules';
+import type { TempKeyRecord } from '../../net/records/ShareRecords';
 
 // Every temporary key shared for one vehicle, newest first as the server keeps them: to whom,
 // until when, and in which state. Read-only.
@@ -26,22 +28,20 @@ function colourOf(colour: RecordTextColour): string {
   }
 }
 
-export default class TempKeyList extends PagedListPage<TempKeyRecord> {
+export default class TempKeyList extends PagedListPage<TempKeyRecord, typeof RouteNames.TempKeyList> {
   private retryTimer?: ReturnType<typeof setTimeout>;
 
   private vehicleId(): string | number {
-    const params = this.props.route?.params;
-    const info = isRecord(params) ? params.info : undefined;
-    const id = isRecord(info) ? info.vehicle_id : undefined;
+    const id = this.routeInfo?.vehicle_id;
     return typeof id === 'number' || typeof id === 'string' ? id : '';
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
-  onMount(): void {
+  override onMount(): void {
     this.loadData();
   }
 
-  onUnmount(): void {
+  override onUnmount(): void {
     clearTimeout(this.retryTimer);
   }
 
@@ -73,7 +73,7 @@ export default class TempKeyList extends PagedListPage<TempKeyRecord> {
     );
   };
 
-  renderPage(): React.ReactNode {
+  override renderPage(): React.ReactNode {
     return this.renderListPage('钥匙分享记录', { adapter: keyRecordsAdapter, renderItem: this.renderItem, style: styles.list });
   }
 }

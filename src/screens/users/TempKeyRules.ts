@@ -3,22 +3,11 @@ import { StorageKeys } from '../../frame/StorageKeys';
 import { Validator } from '../../frame/utils/Validator';
 import type { LooseNumber } from '../../net/records/VehicleRecords';
 import { codeIs, type ServerReply } from '../../net/ServerReply';
+import type { TempKeyRecord } from '../../net/records/ShareRecords';
 
 // What the temporary-key screens compute: the texts and pictures of a key's state, the checks a
 // share passes before anything is asked of the phone or the server, and the card handed to
 // WeChat.
-
-/** One temporary key as the share service keeps it. */
-export type TempKeyRecord = {
-  /** The key's id, made by the app when it shared the key. */
-  temp_id?: LooseNumber;
-  user_id?: LooseNumber;
-  share_phone?: LooseNumber;
-  end_time?: string;
-  /** 0 waiting, 1 claimed, 2 expired, 3 cancelled, 4 ended. */
-  status?: LooseNumber;
-  [field: string]: unknown;
-};
 
 /** A status as a whole number, or null for anything else (the number and its text count alike). */
 function statusOf(status: unknown): number | null {

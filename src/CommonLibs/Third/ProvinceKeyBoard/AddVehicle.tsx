@@ -15,14 +15,14 @@ import { ScreenScale } from './ScreenScale';
 type Props = BasePageProps;
 
 export default class AddVehicle extends React.Component<Props, PlateInputState> {
-  state: PlateInputState = PlateInput.first();
+  override state: PlateInputState = PlateInput.first();
 
   private readonly onColor = (index: number) => this.setState((s) => PlateInput.chooseColor(s, index));
   private readonly onCell = (index: number) => this.setState((s) => PlateInput.tapCell(s, index));
   private readonly onKey = (index: number) => this.setState((s) => PlateInput.tapKey(s, index));
   private readonly onDone = () => this.setState((s) => PlateInput.done(s));
 
-  render() {
+  override render() {
     const { autoHeight, scaleSize } = ScreenScale;
     const { colorIndex, inputs, inputIndex, vehicleProvince, showKeyBord } = this.state;
     const heading = [styles.heading, { fontSize: scaleSize(28), height: autoHeight(80), lineHeight: autoHeight(80) }];
