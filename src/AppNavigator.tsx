@@ -135,25 +135,28 @@ function laterScreens(): LazyScreen<BasePageProps>[] {
   return [...new Set(screens.values())].filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
 }
 
+/** The lazily loaded screens of these routes. */
+function lazyScreensOf(names: readonly RouteName[]): LazyScreen<BasePageProps>[] {
+  return names.map(screenFor).filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
+}
+
 /** The screens Login opens (and the password reset after them). */
-const loginScreens: readonly LazyScreen<BasePageProps>[] = [RouteNames.FindPass, RouteNames.Register, RouteNames.WebView, RouteNames.SetPass]
-  .map(screenFor)
-  .filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
+const loginScreens = lazyScreensOf([RouteNames.FindPass, RouteNames.Register, RouteNames.WebView, RouteNames.SetPass]);
 
 /** The other tabs and what the home tab opens: loaded first after the sign-in. */
-const homeScreens: readonly LazyScreen<BasePageProps>[] = [
-  PositionDetailWebMap,
-  MyCar,
-  RouteRecord,
-  PositionHisTraces,
-  MessageFrame,
-  My,
-  SecuritySettings,
-  BleLockerSet1,
-  InductionOpenLockerSet,
-  BleCentralCheck,
-  PayIntr,
-];
+const homeScreens = lazyScreensOf([
+  RouteNames.PositionDetailWebMap,
+  RouteNames.MyCar,
+  RouteNames.RouteRecord,
+  RouteNames.PositionHisTraces,
+  RouteNames.MessageFrame,
+  RouteNames.My,
+  RouteNames.SecuritySettings,
+  RouteNames.BleLockerSet1,
+  RouteNames.InductionOpenLockerSet,
+  RouteNames.BleCentralCheck,
+  RouteNames.PayIntr,
+]);
 
 /** Loads what the tabs draw first: the tab navigator and the home tab. */
 export function preloadTabs(): Promise<unknown> {
