@@ -45,8 +45,12 @@ const STAMPS = `(() => {
   const poll = () => {
     if (!steps.tile && document.querySelector('img.leaflet-tile')) steps.tile = now();
     if (!steps.overlay && window.__drawnWhen && document.querySelector(window.__drawnWhen)) steps.overlay = now();
-    if (drawn()) window.__drawnAt = now();
-    else requestAnimationFrame(poll);
+    if (drawn()) {
+      window.__drawnAt = now();
+      // told to the app's window, where the bench waits: a wait inside the page would have the
+      // browser driver compile its own script in there during the open
+      window.top.__mapDrawnAt = window.__drawnAt;
+    } else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 })();`;
@@ -87,15 +91,19 @@ const cases: MapCase[] = [
   },
 ];
 
-type PageGlobals = { __tapAt?: number; __drawnAt?: number; __drawnWhen?: string };
+type PageGlobals = { __tapAt?: number; __drawnAt?: number; __drawnWhen?: string; __mapDrawnAt?: number };
 
-/** The tap on a map page, timed from the pointer down to the page drawn. */
+/**
+ * The tap on a map page, timed from the pointer down to the page drawn. Nothing is run in the
+ * page until it is drawn: the wait is in the app's window, which the page tells.
+ */
 async function timedOpen(page: Page, map: MapCase): Promise<number> {
   const before = new Set(page.frames());
+  await page.evaluate(() => delete (globalThis as PageGlobals).__mapDrawnAt);
   await map.tap(page);
   const frame = await waitForFrame(page, map.page, before);
-  await frame
-    .waitForFunction(() => (globalThis as PageGlobals).__drawnAt !== undefined, null, { timeout: 60000 })
+  await page
+    .waitForFunction(() => (globalThis as PageGlobals).__mapDrawnAt !== undefined, null, { timeout: 60000 })
     .catch(async (e: unknown) => {
       const at = await frame.evaluate(
         `JSON.stringify({ steps: window.__steps, zoom: window.mapState && window.mapState().zoom, tiles: [...document.querySelectorAll('img.leaflet-tile')].map((i) => [i.src.replace(/.*tiles/, ''), i.className, i.complete]).slice(0, 6), anim: document.querySelector('.leaflet-container')?.className })`,
