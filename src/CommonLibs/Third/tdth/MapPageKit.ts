@@ -45,8 +45,9 @@ function tiles(style: 'flat' | 'satellite'): L.TileLayer {
 export function createMapPage(zoom = 15, options: { tilesAtFirstView?: boolean } = {}): MapPage {
   const el = document.getElementById('map');
   if (!el) throw new Error('no #map element');
-  // no attribution links: nothing on the page leads away from it
-  const map = L.map(el, { zoomControl: true, attributionControl: false }).setView(
+  // no attribution links: nothing on the page leads away from it. No fade: a tile shows in
+  // full the moment it has loaded (a fading one is still transparent then, for 200 ms more).
+  const map = L.map(el, { zoomControl: true, attributionControl: false, fadeAnimation: false }).setView(
     [DEFAULT_CENTRE.lat, DEFAULT_CENTRE.lng],
     zoom,
   );
