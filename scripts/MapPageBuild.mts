@@ -66,6 +66,9 @@ export async function buildMapPage(name: MapPageFile, settings: MapPageSettings,
     minify: true,
     legalComments: 'inline',
     define: { MAP_PAGE_SETTINGS: JSON.stringify(settings) },
+    // Leaflet's module build: its code joins the page's own (no module wrapper to compile
+    // apart) and what no page uses is left out
+    alias: { leaflet: join(repo, 'node_modules/leaflet/dist/leaflet-src.esm.js') },
     logLevel: 'silent',
   });
   const script = result.outputFiles[0].text;

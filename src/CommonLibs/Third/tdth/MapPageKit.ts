@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { DEFAULT_CENTRE, geocoderUrl, metresPerPixel, pagePlatform, parsePoint, type LngLat } from './MapPagePoint';
 
 // What the three local map pages share: the map over the offline tiles, the calls every page

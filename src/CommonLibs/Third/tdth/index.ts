@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { createMapPage, pageWindow, postAddress, textElement } from './MapPageKit';
 import { parseMarker, parsePoint, type MarkerRecord } from './MapPagePoint';
 

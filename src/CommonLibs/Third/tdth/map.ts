@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { createMapPage, pageWindow, textElement } from './MapPageKit';
 import { parseTipMarker, type TipMarkerRecord } from './MapPagePoint';
 

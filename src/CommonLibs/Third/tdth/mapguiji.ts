@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { createMapPage, pageWindow } from './MapPageKit';
 import { lngLat, type LngLat } from './MapPagePoint';
 
