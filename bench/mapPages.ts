@@ -100,6 +100,8 @@ type PageGlobals = { __tapAt?: number; __drawnAt?: number; __drawnWhen?: string;
 async function timedOpen(page: Page, map: MapCase): Promise<number> {
   const before = new Set(page.frames());
   await page.evaluate(() => delete (globalThis as PageGlobals).__mapDrawnAt);
+  // the driver's script for waits compiled in the app's window before the tap, not during it
+  await page.waitForFunction(() => true);
   await map.tap(page);
   const frame = await waitForFrame(page, map.page, before);
   await page
