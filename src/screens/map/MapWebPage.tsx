@@ -32,7 +32,9 @@ function renderLoading(): React.ReactElement {
   );
 }
 
-export default class MapWebPage extends React.Component<Props> {
+// Pure: a screen's own state (its card's texts, a progress dialog, the map mode) changes often
+// while its page loads; the web view is drawn again only when what it is given changes.
+export default class MapWebPage extends React.PureComponent<Props> {
   private webView: WebView | null = null;
 
   private readonly attach = (view: WebView | null): void => {
