@@ -18,7 +18,7 @@ import { BackKey } from './BackKey';
 import { NativeBridge } from './NativeBridge';
 import { OrientationLock } from './OrientationLock';
 import { PlatformInfo } from './PlatformInfo';
-import type { ParamRoute, RouteParamsOf } from './RouteParams';
+import type { ParamRoute, RouteParamList, RouteParamsOf } from './RouteParams';
 import { i18n } from './i18n/i18n';
 import { LanguageHelper } from './i18n/LanguageHelper';
 import { AppTheme } from './theme/AppTheme';
@@ -38,7 +38,7 @@ export type NavButtonRecord = {
 
 /** What every screen receives from the navigator. */
 export type BasePageProps = {
-  navigation: StackNavigationProp<ParamListBase>;
+  navigation: StackNavigationProp<RouteParamList>;
   route?: RouteProp<ParamListBase>;
   /** Added after the page style. */
   style?: StyleProp<ViewStyle>;
@@ -60,7 +60,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** The `info` parameter of a route, as its table declares it. */
 type InfoOf<R extends ParamRoute | null> =
-  RouteParamsOf<R> extends { info?: infer I } ? NonNullable<I> : Record<string, unknown>;
+  RouteParamsOf<R> extends { info?: infer I } ? Extract<I, object> : Record<string, unknown>;
 
 /**
  * The base of the app's screens: the page frame, the navigation bar, the native progress dialog

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import RindleRightArrowItemLow from '../../CommonLibs/CommonUI/RindleRightArrowItemLow';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { RouteNames } from '../../frame/RouteNames';
+import type { RouteArgs } from '../../frame/RouteParams';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { AccountApi } from '../../net/api/AccountApi';
 import { EndpointUrls } from '../../net/EndpointUrls';
@@ -43,8 +44,8 @@ export default class UsageGuide extends BasePage<BasePageProps, State, typeof Ro
     });
   }
 
-  private open(route: string, params: object): void {
-    this.props.navigation.navigate(route, params);
+  private open(...args: RouteArgs): void {
+    this.props.navigation.navigate(...args);
   }
 
   private readonly openManual = (): void => {

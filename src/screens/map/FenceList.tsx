@@ -11,6 +11,7 @@ import { fenceTypeOf } from './FenceForm';
 import { MapImages } from './MapImages';
 import { fieldText } from '../../frame/utils/Nullish';
 import type { FenceRecord } from '../../net/records/PositionRecords';
+import type { VehicleRecord } from '../../net/records/VehicleRecords';
 
 // The geofences of one vehicle, ten at a time, with the way to add one or to change one; the
 // list reloads from its first page whenever an editor saved or deleted a fence.
@@ -29,7 +30,7 @@ export function fenceListAdapter(reply: ServerReply): ListAdapterResult<FenceRec
 export default class FenceList extends PagedListPage<FenceRecord, typeof RouteNames.FenceList> {
   private refreshSub?: Subscription;
 
-  private get info(): Record<string, unknown> | undefined {
+  private get info(): VehicleRecord | undefined {
     return this.routeInfo ?? undefined;
   }
 

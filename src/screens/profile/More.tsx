@@ -6,6 +6,7 @@ import { AppConfig } from '../../frame/AppConfig';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
+import type { RouteArgs } from '../../frame/RouteParams';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { BluetoothManager } from '../../ble/BluetoothManager';
@@ -68,8 +69,8 @@ export default class More extends BasePage<BasePageProps, State> {
     return setNotify(BluetoothManager);
   }
 
-  private open(route: string): void {
-    this.props.navigation.navigate(route);
+  private open(...args: RouteArgs): void {
+    this.props.navigation.navigate(...args);
   }
 
   override renderPage(): React.ReactNode {

@@ -8,6 +8,7 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { RindleGlobal } from '../../frame/RindleGlobal';
 import { RouteNames } from '../../frame/RouteNames';
+import type { RouteArgs } from '../../frame/RouteParams';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { SharedImages } from '../../frame/theme/SharedImages';
@@ -220,8 +221,8 @@ export default class My extends BasePage<BasePageProps, MyState> {
     });
   }
 
-  private open(route: string, params?: object): void {
-    this.props.navigation.navigate(route, params);
+  private open(...args: RouteArgs): void {
+    this.props.navigation.navigate(...args);
   }
 
   // ----- drawing -----

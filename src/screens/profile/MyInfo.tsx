@@ -20,6 +20,7 @@ import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { RouteNames } from '../../frame/RouteNames';
+import type { RouteArgs } from '../../frame/RouteParams';
 import { i18n } from '../../frame/i18n/i18n';
 import { datePickerLanguage } from '../../frame/i18n/DatePickerLanguage';
 import { AppTheme } from '../../frame/theme/AppTheme';
@@ -204,8 +205,8 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
     else void AppVersionChecker.checkVersion(true);
   };
 
-  private open(route: string, params?: object): void {
-    this.props.navigation.navigate(route, params);
+  private open(...args: RouteArgs): void {
+    this.props.navigation.navigate(...args);
   }
 
   private row(
