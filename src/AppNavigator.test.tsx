@@ -278,7 +278,8 @@ describe('Android back key', () => {
 
   test('on any other page the key is not consumed: the stack goes back', async () => {
     const ref = await mountSignedIn();
-    act(() => ref.current!.navigationRef.navigate(RouteNames.MyCar));
+    // the stand-in vehicle screen reads no parameters
+    act(() => ref.current!.navigationRef.dispatch(CommonActions.navigate(RouteNames.MyCar)));
     await waitUntil(() => shows('MyCar')() && inFront('MyCar')(), 'the vehicle screen in front');
     expect(ref.current!.onBackAndroid()).toBe(false);
 

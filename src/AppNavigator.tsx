@@ -4,7 +4,6 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
   type NavigationState,
-  type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -19,7 +18,7 @@ import { NativePrefKeys } from './frame/NativePrefKeys';
 import { PlatformInfo } from './frame/PlatformInfo';
 import { RindleGlobal } from './frame/RindleGlobal';
 import { RouteNames, type RouteName } from './frame/RouteNames';
-import type { ParamRoute } from './frame/RouteParams';
+import type { ParamRoute, RouteParamList } from './frame/RouteParams';
 import { onLoginSuccess, onLogoutSuccess, type StackReset } from './SignInHandlers';
 import { SplashScreen } from './frame/SplashScreen';
 import { onLanguageChanged } from './frame/i18n/LanguageHelper';
@@ -283,7 +282,7 @@ export default class AppNavigator extends React.Component<Props> {
   /** Time (ms) of the last back press counted on the home tab. */
   lastBackPressed?: number;
 
-  readonly navigationRef = createNavigationContainerRef<ParamListBase>();
+  readonly navigationRef = createNavigationContainerRef<RouteParamList>();
   private subs: Subscription[] = [];
   /** Loads later screens while the main thread is idle (tests wait on it). */
   readonly preloader = new IdlePreloader();

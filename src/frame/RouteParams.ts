@@ -1,3 +1,4 @@
+import { StackActions, type StackActionType } from '@react-navigation/native';
 import type { ServiceOutletRecord } from '../net/records/OutletRecords';
 import type { FenceRecord } from '../net/records/PositionRecords';
 import type { SubUserRecord } from '../net/records/ShareRecords';
@@ -69,9 +70,9 @@ export type RouteParamList = {
   [RouteNames.CarShareOrderList]: PassedVehicleParams;
   /** `totalAmount`: the income so far, as the server sent it. */
   [RouteNames.IncomList]: PassedVehicleParams & { totalAmount: unknown };
-  /** `info`: the vehicle, or an alarm (`comeFrom: 'alarm'`); `pubLat`/`pubLon`: a point to centre. */
+  /** `info`: the vehicle, or an alarm (`comeFrom: 'alarm'`); `pubLat`/`pubLon`: an alarm's point to centre. */
   [RouteNames.PositionDetail]: { info: Record<string, unknown> };
-  [RouteNames.PositionDetailWebMap]: { info: Record<string, unknown>; pubLat: unknown; pubLon: unknown };
+  [RouteNames.PositionDetailWebMap]: { info: Record<string, unknown>; pubLat?: unknown; pubLon?: unknown };
   /** `info`: the vehicle, or what the position screen was opened with (a vehicle or an alarm). */
   [RouteNames.RouteRecord]: { info: VehicleRecord | Record<string, unknown> | undefined };
   /** `info`: the trip; `fromRoute: 'route'` when opened from the trip list. */
@@ -124,3 +125,12 @@ export type RouteArgs = {
 
 /** The routes that may be opened with `params`. */
 export type RoutesTaking<P> = { [R in ParamRoute]: P extends RouteParamList[R] ? R : never }[ParamRoute];
+
+/**
+ * The stack's push as an action, checked by the table: a tab screen's navigator has no push of
+ * its own, so the tab dispatches this for the stack above the tabs.
+ */
+export function pushRoute(...args: RouteArgs): StackActionType {
+  const [route, params] = args;
+  return StackActions.push(route, params);
+}

@@ -1,5 +1,6 @@
 import { DeviceStorage } from '../frame/DeviceStorage';
 import { RouteNames } from '../frame/RouteNames';
+import type { RouteArgs } from '../frame/RouteParams';
 import { StorageKeys } from '../frame/StorageKeys';
 import { isNull } from '../frame/utils/Nullish';
 import { VehicleApi } from './api/VehicleApi';
@@ -9,7 +10,7 @@ import { isOk, isRecord } from './ServerReply';
 // for it.
 
 /** The calling screen's navigator: opens a route by name. */
-export type RouteOpener = { navigate(route: string): void };
+export type RouteOpener = { navigate(...args: RouteArgs): void };
 
 function isEmptyData(data: unknown): boolean {
   return Array.isArray(data) ? data.length === 0 : isRecord(data) && Object.keys(data).length === 0;

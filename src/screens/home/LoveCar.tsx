@@ -1,6 +1,5 @@
 import React from 'react';
 import { AppState, ScrollView, StyleSheet, View, type AppStateStatus } from 'react-native';
-import { StackActions } from '@react-navigation/native';
 import { AppConfig } from '../../frame/AppConfig';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
@@ -9,6 +8,7 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { RindleGlobal } from '../../frame/RindleGlobal';
 import { RouteNames } from '../../frame/RouteNames';
+import { pushRoute } from '../../frame/RouteParams';
 import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
@@ -594,7 +594,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
 
   /** The latest position on its own screen (the control's guards run first). */
   openCarPosition(vehicle: VehicleRecord): void {
-    this.props.navigation.dispatch(StackActions.push(RouteNames.PositionDetailWebMap, { info: vehicle }));
+    this.props.navigation.dispatch(pushRoute(RouteNames.PositionDetailWebMap, { info: vehicle }));
   }
 
   readonly onRenewalPress = (): void => {
