@@ -192,12 +192,12 @@ const routeTable: readonly RouteEntry[] = [
 ];
 
 /** The routes of the stack, in the order they are registered. */
-export const stackRoutes: readonly RouteName[] = routeTable
+export const stackRoutes: readonly ParamRoute[] = routeTable
   .filter((entry) => entry.place !== 'tab')
   .map((entry) => entry.name);
 
 /** The tabs of `Main`, in order. */
-export const mainTabs: readonly RouteName[] = routeTable
+export const mainTabs: readonly ParamRoute[] = routeTable
   .filter((entry) => entry.place !== 'stack')
   .map((entry) => entry.name);
 
@@ -264,7 +264,7 @@ export function getCurrentRouteName(state: AnyNavigationState | undefined): stri
   return name;
 }
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RouteParamList>();
 
 type Props = object;
 
