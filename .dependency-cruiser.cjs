@@ -100,6 +100,17 @@ module.exports = {
       to: { path: '^src/net/(RequestWrapper|NetClient)[.]ts$' },
     },
     {
+      // A screen that built its own addresses (a paged list's url and body, a web page) would
+      // hide its request from the API module where a newcomer looks for it.
+      name: 'screens-not-to-endpoints',
+      comment:
+        "Screens take every server address from a net/api/ module (a list's query, a web page's " +
+        'address); they never read net/EndpointUrls.',
+      severity: 'error',
+      from: { path: '^src/screens/', pathNot: TEST_FILE },
+      to: { path: '^src/net/EndpointUrls[.]ts$' },
+    },
+    {
       name: 'entry-not-to-outside',
       comment: 'The phone entry loads the app only.',
       severity: 'error',

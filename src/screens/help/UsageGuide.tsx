@@ -5,7 +5,7 @@ import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { RouteNames } from '../../frame/RouteNames';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { AccountApi } from '../../net/api/AccountApi';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { WebLinks } from '../../net/api/WebLinks';
 import { isOk, isRecord } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
 import { HelpImages } from './HelpImages';
@@ -61,7 +61,7 @@ export default class UsageGuide extends BasePage<BasePageProps, State, typeof Ro
   };
 
   private readonly openAppGuide = (): void => {
-    this.open(RouteNames.WebView, { loadhtml: true, loadUrl: EndpointUrls().Help, isMargin: 0, title: 'APP使用指南' });
+    this.open(RouteNames.WebView, { loadhtml: true, loadUrl: WebLinks.appGuide(), isMargin: 0, title: 'APP使用指南' });
   };
 
   private row(
