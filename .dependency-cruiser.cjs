@@ -50,8 +50,9 @@ module.exports = {
     {
       // The floors, top to bottom:
       //   screens/   views: a screen's lifecycle, state and drawing
-      //   services/  the logic that is not a view and needs more than one of net/ble/frame
-      //   net/ ble/  the server (requests only through net/api/) and the vehicle's radio
+      //   services/  the logic that is not a view, above all what needs more than one of net/ble/frame
+      //   net/ ble/  the server (requests, list queries and web addresses only through net/api/;
+      //              the current vehicle only through net/StoredVehicle) and the vehicle's radio
       //   frame/     the ground floor: settings, storage, events, navigation names, widgets
       // screens may use services, net/api, ble and frame directly; nothing points upwards.
       name: 'layers-point-one-way',
