@@ -12,7 +12,7 @@ import { BluetoothManager } from '../../ble/BluetoothManager';
 import { AppVersionChecker } from '../../net/AppVersionChecker';
 import { codeIs, isRecord } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
-import { cancelAccount, confirmLoginOut } from './AccountExit';
+import { cancelAccount, confirmLoginOut } from '../../services/AccountExit';
 import { pairConnect, setNotify } from '../../services/SettingsBlePair';
 
 type State = {

@@ -30,7 +30,7 @@ import { WebLinks } from '../../net/api/WebLinks';
 import { StoredUser } from '../../net/StoredUser';
 import type { UserInfoRecord } from '../../net/records/AccountRecords';
 import { isOk, isRecord } from '../../net/ServerReply';
-import { cancelAccount, confirmLoginOut } from './AccountExit';
+import { cancelAccount, confirmLoginOut } from '../../services/AccountExit';
 import { versionRedDot } from './VersionRedDot';
 
 type State = {
