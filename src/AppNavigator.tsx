@@ -219,15 +219,28 @@ function laterScreens(): LazyScreen<BasePageProps>[] {
   return [...new Set(screens.values())].filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
 }
 
+/** The lazily loaded screens of these routes. */
+function lazyScreensOf(names: readonly RouteName[]): LazyScreen<BasePageProps>[] {
+  return names.map(screenFor).filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
+}
+
 /** The screens Login opens (and the password reset after them). */
-const loginScreens: readonly LazyScreen<BasePageProps>[] = [
-  RouteNames.FindPass,
-  RouteNames.Register,
-  RouteNames.WebView,
-  RouteNames.SetPass,
-]
-  .map(screenFor)
-  .filter((screen): screen is LazyScreen<BasePageProps> => 'preload' in screen);
+const loginScreens = lazyScreensOf([RouteNames.FindPass, RouteNames.Register, RouteNames.WebView, RouteNames.SetPass]);
+
+/** The other tabs and what the home tab opens: loaded first after the sign-in. */
+const homeScreens = lazyScreensOf([
+  RouteNames.PositionDetailWebMap,
+  RouteNames.MyCar,
+  RouteNames.RouteRecord,
+  RouteNames.PositionHisTraces,
+  RouteNames.MessageFrame,
+  RouteNames.My,
+  RouteNames.SecuritySettings,
+  RouteNames.BleLockerSet1,
+  RouteNames.InductionOpenLockerSet,
+  RouteNames.BleCentralCheck,
+  RouteNames.PayIntr,
+]);
 
 /** Loads what the tabs draw first: the tab navigator and the home tab. */
 export function preloadTabs(): Promise<unknown> {
@@ -309,7 +322,7 @@ export default class AppNavigator extends React.Component<Props> {
   /**
    * The screens the page in front may open next load while the main thread is idle, one at a
    * time: from Login the few it opens; once signed in (the tabs themselves load with the
-   * sign-in) every other screen.
+   * sign-in) every other screen, those the home tab opens first.
    */
   private preloadAfter(page: string): void {
     if (page === RouteNames.Launch) return;
@@ -317,7 +330,8 @@ export default class AppNavigator extends React.Component<Props> {
       this.preloader.add(loginScreens.map((screen) => screen.preload));
       return;
     }
-    this.preloader.add([MainTabs.preload, ...laterScreens().map((screen) => screen.preload)]);
+    const screensNext = new Set([...homeScreens, ...laterScreens()]);
+    this.preloader.add([MainTabs.preload, ...[...screensNext].map((screen) => screen.preload)]);
   }
 
   addThemeChangeObserver(): void {

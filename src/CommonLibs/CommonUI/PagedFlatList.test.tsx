@@ -229,6 +229,85 @@ describe('paging', () => {
   });
 });
 
+describe('a list at rest at the end of its rows', () => {
+  // What the list's scroll view reports: its height on screen, then where it stands over how much
+  // content (rows of 80, a footer of 20).
+  const VISIBLE = 800;
+  const listProps = () => screen.UNSAFE_getByType(FlatList).props;
+  const laidOut = () =>
+    act(() => listProps().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VISIBLE } } }));
+  const scrolledTo = (offset: number, content: number) =>
+    act(() =>
+      listProps().onScroll({
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          layoutMeasurement: { width: 390, height: VISIBLE },
+          contentSize: { width: 390, height: content },
+        },
+      }),
+    );
+  const contentIs = (content: number) => act(() => listProps().onContentSizeChange(390, content));
+  const offsets = () => sent.map((r) => r.body?.offset);
+
+  async function firstPage() {
+    const m = mount();
+    laidOut();
+    m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
+    await answer({ ok: reply(0, 10, 30) });
+    return m;
+  }
+
+  test('scrolled to the end of the rows shown: the next page, also when the list comes to rest there', async () => {
+    await firstPage();
+    scrolledTo(20, 820);
+    // scrolled to the end of 820 of content in a view of 800: the second page is asked for
+    expect(offsets()).toEqual(['0', '10']);
+    await answer({ ok: reply(10, 10, 30) });
+    // the user scrolled to the end of the 20 rows before the third page came in; the list rests
+    scrolledTo(1620 - VISIBLE, 1620);
+    expect(offsets()).toEqual(['0', '10', '20']);
+    await answer({ ok: reply(20, 10, 30) });
+    // the grown content, laid out while the view stands where it stood: 800 px of rows below it
+    contentIs(2420);
+    expect(offsets()).toEqual(['0', '10', '20']);
+    // scrolled on to the new end: the request that shows the end text
+    scrolledTo(2420 - VISIBLE, 2420);
+    expect(offsets()).toEqual(['0', '10', '20', '30']);
+    await answer({ ok: reply(30, 0, 30) });
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+    scrolledTo(2440 - VISIBLE, 2440);
+    contentIs(2440);
+    expect(sent).toHaveLength(4);
+  });
+
+  test.each<[string, boolean, (m: ReturnType<typeof mount>) => void, number]>([
+    ['away from the end', true, () => scrolledTo(0, 3000), 0],
+    // the one request is the scroll's own
+    ['a request already out', true, (m) => (m.scroll(), scrolledTo(820 - VISIBLE, 820)), 1],
+    ['not laid out yet (no height on screen)', false, () => contentIs(820), 0],
+    // the first page about fills the view: it stays as it is until the user scrolls
+    ['not scrolled yet', true, () => contentIs(820), 0],
+  ])('no page asked for at the end check: %s', async (_name, layout, situation, more) => {
+    const m = mount();
+    if (layout) laidOut();
+    m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
+    await answer({ ok: reply(0, 10, 30) });
+    situation(m);
+    expect(sent).toHaveLength(1 + more);
+  });
+
+  test('an empty list keeps its empty view at its end', async () => {
+    const m = mount({ noDataView: <Text>空空如也</Text> });
+    laidOut();
+    m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
+    await answer({ ok: reply(0, 0, 0) });
+    contentIs(40);
+    scrolledTo(0, 40);
+    expect(sent).toHaveLength(1);
+    expect(screen.getByText('空空如也')).toBeTruthy();
+  });
+});
+
 describe('showData', () => {
   type Case = [
     name: string,
@@ -604,6 +683,27 @@ describe('drawing', () => {
     screen.unmount();
     mount({ itemDivide: Custom });
     expect(screen.UNSAFE_getByType(FlatList).props.ItemSeparatorComponent).toBe(Custom);
+  });
+
+  const Custom = () => <Text>custom</Text>;
+  test.each<[string, Partial<PagedFlatListProps<Row>>, { length: number; offset: number } | null]>([
+    ['rows of one height, no separators', { rowHeight: 86, hideSeparator: true }, { length: 86, offset: 258 }],
+    ['rows of one height with the default divider', { rowHeight: 86 }, { length: 87, offset: 261 }],
+    ['no height given', { hideSeparator: true }, null],
+    ['a header above the rows', { rowHeight: 86, hideSeparator: true, listHeader: <Text>head</Text> }, null],
+    ['two columns', { rowHeight: 86, hideSeparator: true, numColumns: 2 }, null],
+    ["a separator of the screen's own", { rowHeight: 86, itemDivide: Custom }, null],
+  ])('row layout: %s', (_name, props, fourth) => {
+    mount(props);
+    const layout = screen.UNSAFE_getByType(FlatList).props.getItemLayout;
+    if (fourth === null) {
+      expect(layout).toBeUndefined();
+      return;
+    }
+    expect(layout(rows(0, 5), 3)).toEqual({ ...fourth, index: 3 });
+    // the same function at every draw, so the list keeps what it has placed
+    screen.rerender(<PagedFlatList<Row> flatDataAdapter={adapter} {...props} />);
+    expect(screen.UNSAFE_getByType(FlatList).props.getItemLayout).toBe(layout);
   });
 
   test('noDataView shows only once an empty result was shown, and goes at the next load', async () => {

@@ -5,7 +5,10 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -73,7 +76,26 @@ export type PagedFlatListProps<T> = {
    * batch are drawn only on a scroll, which a page that does not fill the list never gets.
    */
   initialNumToRender?: number;
+  /**
+   * The height of every row, when all rows have the same (the default separator not counted):
+   * the list then places rows without measuring them. Left out of a list with a header, with
+   * several columns or with a separator of its own, whose heights the list does not know.
+   */
+  rowHeight?: number;
 };
+
+// Rows kept drawn around the visible ones, in screens: the one in view and two on either side.
+// Fewer than the list's default of 21 screens keeps a long list's scrolling light (a page of
+// rows drawn is a page that a scroll frame re-renders), and still leaves rows ready ahead.
+const WINDOW_SCREENS = 5;
+const DIVIDE_HEIGHT = 1;
+/** How near the end (in screens) the next page is asked for. */
+const END_THRESHOLD = 0.1;
+
+type RowLayout<T> = (
+  data: ArrayLike<T> | null | undefined,
+  index: number,
+) => { length: number; offset: number; index: number };
 
 type State<T> = {
   data: T[];
@@ -523,7 +545,63 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     this.loadData(false, false);
   };
 
+  // Where the list stands, from its own scroll, size and layout events. The list's own end check
+  // also wants its last row drawn: at a scroll or a change of the content's size that comes before
+  // the rows of a page just shown are drawn, it lets the end go by, and then looks again only at
+  // the next scroll or change of size. Rows of a known height change no size once drawn, so a
+  // list brought to rest at its end would stop paging there. This check looks at the same events
+  // but goes by the position alone.
+  private metrics = { offset: 0, visible: 0, content: 0 };
+
+  private onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    this.metrics = { offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height };
+    this.pageAtEnd();
+  };
+
+  private onLayout = (e: LayoutChangeEvent) => {
+    this.metrics.visible = e.nativeEvent.layout.height;
+  };
+
+  private onContentSizeChange = (_width: number, height: number) => {
+    this.metrics.content = height;
+    this.pageAtEnd();
+  };
+
+  /** Scrolled to the end of the rows shown, with more to come and none asked for: the next page. */
+  private pageAtEnd(): void {
+    const { offset, visible, content } = this.metrics;
+    // a list not scrolled yet is the list's own affair (a first page that about fills the view
+    // stays as it is); one that has shown no rows keeps its empty view
+    const atEnd = offset > 0 && visible > 0 && content - visible - offset <= END_THRESHOLD * visible;
+    if (atEnd && this.model.data.length > 0 && !this.model.nomoreData && !this.flight) {
+      this.loadData(false, false);
+    }
+  }
+
   private keyExtractor = (_item: T, index: number): string => String(index);
+
+  /** The layout of rows of one height, kept while the height stays (a new one makes the list start over). */
+  private rowLayout?: { length: number; get: RowLayout<T> };
+
+  /** Rows of one height, placed by the list itself; undefined where the height is not known. */
+  private itemLayout(): RowLayout<T> | undefined {
+    const { rowHeight, listHeader, numColumns, itemDivide, hideSeparator } = this.props;
+    if (
+      rowHeight === undefined ||
+      !(rowHeight > 0) ||
+      listHeader ||
+      (numColumns ?? 1) !== 1 ||
+      (!hideSeparator && itemDivide)
+    ) {
+      return undefined;
+    }
+    const length = rowHeight + (hideSeparator ? 0 : DIVIDE_HEIGHT);
+    if (this.rowLayout?.length !== length) {
+      this.rowLayout = { length, get: (_data, index) => ({ length, offset: length * index, index }) };
+    }
+    return this.rowLayout.get;
+  }
 
   private renderFooter = () => (
     <View style={styles.footer}>
@@ -548,8 +626,13 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
         ListEmptyComponent={this.createEmptyView()}
         ListFooterComponent={this.renderFooter}
         onEndReached={this.onEndReached}
-        onEndReachedThreshold={0.1}
+        onEndReachedThreshold={END_THRESHOLD}
+        onScroll={this.onScroll}
+        onLayout={this.onLayout}
+        onContentSizeChange={this.onContentSizeChange}
         initialNumToRender={initialNumToRender}
+        windowSize={WINDOW_SCREENS}
+        getItemLayout={this.itemLayout()}
         refreshControl={<RefreshControl refreshing={this.state.refreshing} onRefresh={this.onRefresh} />}
       />
     );
@@ -558,7 +641,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
 
 const styles = StyleSheet.create({
   divide: {
-    height: 1,
+    height: DIVIDE_HEIGHT,
     backgroundColor: '#f2f2f2',
   },
   footer: {

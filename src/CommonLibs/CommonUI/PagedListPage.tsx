@@ -15,6 +15,8 @@ export type PagedListParts<Item> = {
   /** The list's style; it fills what the page leaves under the bar by default. */
   style?: StyleProp<ViewStyle>;
   initialNumToRender?: number;
+  /** The height of every row, where all have the same (see PagedFlatList). */
+  rowHeight?: number;
 };
 
 export default abstract class PagedListPage<Item, R extends ParamRoute | null = null> extends BasePage<
@@ -42,6 +44,7 @@ export default abstract class PagedListPage<Item, R extends ParamRoute | null = 
           flatDataAdapter={parts.adapter}
           renderItem={parts.renderItem}
           initialNumToRender={parts.initialNumToRender}
+          rowHeight={parts.rowHeight}
           hideSeparator
           loadingTip={i18n.t('message.loading')}
           nodata={i18n.t('message.nodata')}

@@ -201,13 +201,16 @@ describe('a position reply becomes the card, the toasts and the page calls', () 
 });
 
 describe('timing', () => {
-  test('nothing is asked before the page has loaded; then at once and 500 ms later', async () => {
+  test('the position is asked for as the screen opens and shown when the page has loaded; asked again 500 ms later', async () => {
     const { view, page } = await open({ info: VEHICLE }, { load: false });
+    // asked for at once, the page still loading: nothing is shown before its load end
+    expect(requests).toEqual(['860001']);
     await advance(2000);
-    expect(requests).toEqual([]);
+    expect(page.calls).toEqual([]);
     act(() => view.loadEnd());
     await phoneAnswered();
     expect(requests).toHaveLength(1);
+    expect(page.argsOf('setCenter')).toEqual([['116.397477,39.908692']]);
     await advance(499);
     expect(requests).toHaveLength(1);
     await advance(1);
@@ -237,6 +240,25 @@ describe('timing', () => {
     page.calls = [];
     await advance(60000);
     expect(page.calls).toEqual(shown(116.41, 39.91, 'later'));
+  });
+
+  test('a first reply that comes after the load end is shown when it comes', async () => {
+    holdReplies = true;
+    const { page } = await open({ info: VEHICLE });
+    expect(requests).toHaveLength(1);
+    expect(page.calls).toEqual([]);
+    act(() => held[0](reply));
+    expect(page.argsOf('setCenter')).toEqual([['116.397477,39.908692']]);
+    expect(page.argsOf('addMarker')).toHaveLength(1);
+  });
+
+  test('from an alarm: nothing is asked, as the screen opens or later', async () => {
+    await open(
+      { info: { comeFrom: 'alarm', lat: 39.9, lng: 116.4, location_time: 't', device_id: '860001' } },
+      { load: false },
+    );
+    await advance(65000);
+    expect(requests).toEqual([]);
   });
 
   test('closing the screen stops the timer; a pending step or a late reply does nothing', async () => {

@@ -14,9 +14,12 @@ import MapWebPage from './MapWebPage';
 import PositionCard from './PositionCard';
 import { centreOnPhone } from './MobilePosition';
 import { ScreenTimeouts } from '../../frame/utils/ScreenTimeouts';
+import { EarlyReply } from './EarlyReply';
 
 // The latest position of the vehicle (or the place of an alarm) on the local map page `index`,
-// under a card with the name, the address and the time; reloaded every minute while open.
+// under a card with the name, the address and the time; reloaded every minute while open. The
+// first position is asked for as the screen opens, while the page loads, and shown by the load
+// at the page's load end.
 
 type State = {
   address: string;
@@ -57,6 +60,8 @@ export default class PositionDetailWebMap extends BasePage<
   private refreshTimer?: ReturnType<typeof setInterval>;
   private readonly timeouts = new ScreenTimeouts();
   private readonly map = React.createRef<MapWebPage>();
+  /** The vehicle's position, asked for as the screen opens; the first load shows it. */
+  private early?: EarlyReply<unknown>;
 
   private get info(): Record<string, unknown> {
     return this.routeInfo ?? {};
@@ -68,10 +73,14 @@ export default class PositionDetailWebMap extends BasePage<
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
   override onMount(): void {
+    const device = this.device();
+    if (!this.fromAlarm && device !== null)
+      this.early = new EarlyReply((done) => void PositionApi.getPosition(device, done));
     this.refreshTimer = setInterval(this.refresh, AppConfig.mainAutoRefreshInterval);
   }
 
   override onUnmount(): void {
+    this.early?.drop();
     clearInterval(this.refreshTimer);
     this.timeouts.clear();
   }
@@ -118,16 +127,24 @@ export default class PositionDetailWebMap extends BasePage<
       this.showPositionByLatLon(info.lat, info.lng, info.location_time);
       return;
     }
-    const device = info.device_id;
-    if ((typeof device !== 'string' && typeof device !== 'number') || String(device).trim() === '') {
+    const device = this.device();
+    if (device === null) {
       this.showToast(i18n.t('comm.nobind_device_tip'));
       this.noPosition = true;
       this.centreOnPhone();
       return;
     }
     this.noPosition = false;
-    void PositionApi.getPosition(String(device).trim(), this.onPosition);
+    if (this.early?.take(this.onPosition)) return;
+    void PositionApi.getPosition(device, this.onPosition);
   };
+
+  /** The vehicle's device id, trimmed; null for none. */
+  private device(): string | null {
+    const device = this.info.device_id;
+    if ((typeof device !== 'string' && typeof device !== 'number') || String(device).trim() === '') return null;
+    return String(device).trim();
+  }
 
   /** Every outcome of the request, a thrown error handed back included, ends here. */
   private readonly onPosition = (reply: unknown): void => {

@@ -181,25 +181,41 @@ describe('a track reply becomes the page calls and the toasts', () => {
 });
 
 describe('the three starts', () => {
-  test('before the page has ever loaded, the fallback loads after 2000 ms; mapReady loads too', async () => {
-    const { view } = await open({ info: TRIP, fromRoute: 'route' }, { load: false });
+  test('the track is asked for as the screen opens and drawn at the first start: the fallback after 2000 ms before the page has ever loaded; mapReady and the load end ask again', async () => {
+    const { view, page } = await open({ info: TRIP, fromRoute: 'route' }, { load: false });
+    // asked for at once, while the page loads; nothing drawn before a start
+    expect(requests).toHaveLength(1);
     await advance(1999);
-    expect(requests).toHaveLength(0);
+    expect(page.calls).toEqual([]);
     await advance(1);
     expect(requests).toHaveLength(1);
+    expect(page.argsOf('addMarkerFromRN')).toHaveLength(1);
     act(() => AppEvents.emit('mapReady'));
     expect(requests).toHaveLength(2);
     act(() => view.loadEnd());
     expect(requests).toHaveLength(3);
+    expect(page.argsOf('addMarkerFromRN')).toHaveLength(3);
+  });
+
+  test('a reply that comes after the first start is drawn when it comes', async () => {
+    holdReplies = true;
+    const { page } = await open({ info: TRIP, fromRoute: 'route' });
+    expect(requests).toHaveLength(1);
+    expect(page.calls).toEqual([]);
+    act(() => held[0]({ code: 200, data: [{ lat: 39.909, lng: 116.397 }] }));
+    expect(page.argsOf('addMarkerFromRN')).toEqual([[trackFeatures([{ lat: 39.909, lng: 116.397 }])]]);
+    expect(progress().visible).toBe(false);
   });
 
   test('once the page has loaded since the start, a later opening has no fallback', async () => {
     const first = await open({ info: TRIP, fromRoute: 'route' });
     first.screen.unmount();
     requests = [];
-    await open({ info: TRIP, fromRoute: 'route' }, { load: false });
+    const { page } = await open({ info: TRIP, fromRoute: 'route' }, { load: false });
     await advance(5000);
-    expect(requests).toEqual([]);
+    // the one asked for as it opened, drawn by no start
+    expect(requests).toHaveLength(1);
+    expect(page.calls).toEqual([]);
   });
 
   test('mapReady before the fallback: the fallback does nothing', async () => {

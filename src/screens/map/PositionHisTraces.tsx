@@ -12,6 +12,7 @@ import { guardedCall, insertFuncData } from './MapPageCalls';
 import MapModeButtons, { type MapMode } from './MapModeButtons';
 import MapWebPage from './MapWebPage';
 import { getMobilePosition } from './MobilePosition';
+import { EarlyReply } from './EarlyReply';
 import { TrackPageReady } from './TrackPageReady';
 import { trackFeatures } from './TrackFeatures';
 import { fieldText } from '../../frame/utils/Nullish';
@@ -19,7 +20,9 @@ import { datePickerLanguage } from '../../frame/i18n/DatePickerLanguage';
 
 // The track of one trip on the local page `mapguiji`: the points between the trip's start and
 // end, handed to the page as a collection of points. Opened without `fromRoute` "route" (not
-// from the trip list), it also offers a day picker whose day's track replaces the trip's.
+// from the trip list), it also offers a day picker whose day's track replaces the trip's. The
+// trip's track is asked for as the screen opens, while the page loads; the first of the page's
+// starts (its load end, mapReady, the fallback) draws it, and each later start asks again.
 
 type State = { mapMode: MapMode; isDatePickerVisible: boolean };
 
@@ -42,6 +45,8 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State, ty
   private waiting = 0;
   private readonly map = React.createRef<MapWebPage>();
   private pendingDay?: { cancel: () => void };
+  /** The trip's track, asked for as the screen opens; the first start draws it. */
+  private early?: EarlyReply<unknown>;
 
   private get info(): Record<string, unknown> | null {
     return this.routeInfo;
@@ -53,6 +58,17 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State, ty
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
   override onMount(): void {
+    const info = this.info;
+    if (info) {
+      this.early = new EarlyReply((done) =>
+        this.requestGuiJiDataByRange(
+          fieldText(info.device_id).trim(),
+          fieldText(info.unlock_time),
+          fieldText(info.lock_time),
+          done,
+        ),
+      );
+    }
     this.readySub = AppEvents.on('mapReady', this.onReady);
     this.fallback = setTimeout(() => {
       if (this.stillMounted && !TrackPageReady.get()) this.loadGuiji();
@@ -60,6 +76,7 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State, ty
   }
 
   override onUnmount(): void {
+    this.early?.drop();
     this.readySub?.remove();
     clearTimeout(this.fallback);
     this.pendingDay?.cancel();
@@ -93,17 +110,22 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State, ty
       this.showToast('无车辆信息');
       return;
     }
+    // the first start draws the track asked for as the screen opened
+    if (this.early?.take((reply) => this.showTrack(reply, true))) return;
     this.requestGuiJiDataByRange(
       fieldText(info.device_id).trim(),
       fieldText(info.unlock_time),
       fieldText(info.lock_time),
+      (reply) => this.showTrack(reply, true),
     );
   };
 
-  private requestGuiJiDataByRange(device_id: string, start: string, end: string): void {
+  private requestGuiJiDataByRange(device_id: string, start: string, end: string, then: (reply: unknown) => void): void {
     this.showDialogProgress();
     this.waiting += 1;
-    void PositionApi.getPositionHisTracesByRange(device_id, start, end, (reply: unknown) => this.onTrack(reply, true));
+    void PositionApi.getPositionHisTracesByRange(device_id, start, end, (reply: unknown) => {
+      if (this.replied()) then(reply);
+    });
   }
 
   /** The one-day track; unlike a trip's, no outcome of it moves the map to the phone. */
@@ -116,15 +138,21 @@ export default class PositionHisTraces extends BasePage<BasePageProps, State, ty
     }
     this.showDialogProgress();
     this.waiting += 1;
-    void PositionApi.getPositionHisTraces(fieldText(info.device_id).trim(), eventTimeOf(day), (reply: unknown) =>
-      this.onTrack(reply, false),
-    );
+    void PositionApi.getPositionHisTraces(fieldText(info.device_id).trim(), eventTimeOf(day), (reply: unknown) => {
+      if (this.replied()) this.showTrack(reply, false);
+    });
   }
 
-  private onTrack(reply: unknown, centre: boolean): void {
-    if (!this.stillMounted) return;
+  /** A reply has come: its progress dialog closes; false once the screen has closed. */
+  private replied(): boolean {
+    if (!this.stillMounted) return false;
     this.waiting = Math.max(0, this.waiting - 1);
     this.hideDialogProgress();
+    return true;
+  }
+
+  private showTrack(reply: unknown, centre: boolean): void {
+    if (!this.stillMounted) return;
     const centreOnPhone = () => {
       if (centre) this.centreOnPhone();
     };

@@ -13,7 +13,15 @@ import { getMileageTip, getTimeTip, getUseTimeTip } from './TripTexts';
 import type { TripRecord } from '../../net/records/PositionRecords';
 
 // The trips of the current vehicle (the stored one, whichever vehicle the opener shows), ten at
-// a time; a tap opens the trip's track.
+// a time; a tap opens the trip's track. Every row has the same height, so the list places rows
+// without measuring them.
+
+const TITLE_LINE = 20;
+const CARD_HEIGHT = 48;
+const ROW_TOP = 12;
+const TITLE_GAP = 6;
+/** The height of a trip row: the gap above it, the title line, the gap and the card. */
+export const TRIP_ROW_HEIGHT = ROW_TOP + TITLE_LINE + TITLE_GAP + CARD_HEIGHT;
 
 /** The list adapter: good for a 200 reply, rows `data.data`, total `data.total`. */
 export function tripListAdapter(reply: ServerReply): ListAdapterResult<TripRecord> {
@@ -57,27 +65,34 @@ export default class RouteRecord extends PagedListPage<TripRecord> {
       </Text>
       <View style={[styles.card, { backgroundColor: AppTheme.white }]}>
         <Image source={MapImages.trip} style={styles.picture} />
-        <Text testID={`tripDuration-${index}`} style={[styles.figure, { color: AppTheme.black }]}>
+        <Text testID={`tripDuration-${index}`} numberOfLines={1} style={[styles.figure, { color: AppTheme.black }]}>
           {getUseTimeTip(item)}
         </Text>
         <Image source={MapImages.tripMileage} style={styles.picture} />
-        <Text testID={`tripMileage-${index}`} style={[styles.figure, { color: AppTheme.black }]}>
+        <Text testID={`tripMileage-${index}`} numberOfLines={1} style={[styles.figure, { color: AppTheme.black }]}>
           {getMileageTip(item)}
         </Text>
-        <Text style={[styles.link, { color: AppTheme.mainColor }]}>查看轨迹</Text>
+        <Text numberOfLines={1} style={[styles.link, { color: AppTheme.mainColor }]}>
+          查看轨迹
+        </Text>
       </View>
     </Pressable>
   );
 
   override renderPage(): React.ReactNode {
-    return this.renderListPage('行程记录', { adapter: tripListAdapter, renderItem: this.renderItem });
+    return this.renderListPage('行程记录', {
+      adapter: tripListAdapter,
+      renderItem: this.renderItem,
+      rowHeight: TRIP_ROW_HEIGHT,
+    });
   }
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 14, paddingTop: 12 },
-  title: { fontSize: 14, marginBottom: 6 },
-  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 14 },
+  row: { height: TRIP_ROW_HEIGHT, paddingHorizontal: 14, paddingTop: ROW_TOP },
+  // one line: a title too long for it is cut, not laid over the card
+  title: { fontSize: 14, lineHeight: TITLE_LINE, height: TITLE_LINE, overflow: 'hidden', marginBottom: TITLE_GAP },
+  card: { flexDirection: 'row', alignItems: 'center', height: CARD_HEIGHT, borderRadius: 8, paddingHorizontal: 12 },
   picture: { width: 20, height: 20, marginRight: 6 },
   figure: { fontSize: 14, marginRight: 18, minWidth: 52 },
   link: { fontSize: 13, marginLeft: 'auto' },

@@ -19,7 +19,12 @@ export type MapMode = '0' | '1';
 export type MapPage = {
   map: L.Map;
   mode(): MapMode;
+  /** Loads the tiles of the view shown now, if none are yet (later views load theirs as ever). */
+  showTiles(): void;
 };
+
+/** A page handed nothing to show: the default view's tiles this long after it has loaded. */
+export const DEFAULT_TILES_AFTER_MS = 1000;
 
 function tiles(style: 'flat' | 'satellite'): L.TileLayer {
   return L.tileLayer(MAP_PAGE_SETTINGS.tileUrl, {
@@ -30,7 +35,14 @@ function tiles(style: 'flat' | 'satellite'): L.TileLayer {
   } as L.TileLayerOptions);
 }
 
-export function createMapPage(zoom = 15): MapPage {
+/**
+ * The map over the default centre at `zoom`. With `tilesAtFirstView` (a page that shows what the
+ * app hands it, a marker or a track) no tile is fetched until the page is shown its first view:
+ * the default centre's tiles would hold up the page's load end, after which the app sends what
+ * to show, and compete with the tiles of that view; a page that is handed nothing shows them a
+ * moment after it has loaded.
+ */
+export function createMapPage(zoom = 15, options: { tilesAtFirstView?: boolean } = {}): MapPage {
   const el = document.getElementById('map');
   if (!el) throw new Error('no #map element');
   // no attribution links: nothing on the page leads away from it
@@ -40,19 +52,29 @@ export function createMapPage(zoom = 15): MapPage {
   );
   const layers = { '0': tiles('flat'), '1': tiles('satellite') };
   let mode: MapMode = '0';
-  layers[mode].addTo(map);
+  let tilesShown = false;
+  const showTiles = () => {
+    if (tilesShown) return;
+    tilesShown = true;
+    layers[mode].addTo(map);
+  };
+  if (options.tilesAtFirstView) window.addEventListener('load', () => setTimeout(showTiles, DEFAULT_TILES_AFTER_MS));
+  else showTiles();
 
   pageWindow.setCenter = (text: unknown) => {
     const p = parsePoint(text);
-    if (p) map.setView([p.lat, p.lng], map.getZoom());
+    if (!p) return;
+    // no glide: the tiles of the point are asked for at once
+    map.setView([p.lat, p.lng], map.getZoom(), { animate: false });
+    showTiles();
   };
   pageWindow.changeMapMode = (text: unknown) => {
     if ((text !== '0' && text !== '1') || text === mode) return;
-    map.removeLayer(layers[mode]);
+    if (tilesShown) map.removeLayer(layers[mode]);
     mode = text;
-    layers[mode].addTo(map);
+    if (tilesShown) layers[mode].addTo(map);
   };
-  return { map, mode: () => mode };
+  return { map, mode: () => mode, showTiles };
 }
 
 /** Looks the point's address up and posts it back as `address`; a failure posts nothing. */

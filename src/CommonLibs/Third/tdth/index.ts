@@ -4,7 +4,7 @@ import { parseMarker, parsePoint, type MarkerRecord } from './MapPagePoint';
 
 // Page `index`: the vehicle's latest position (or an alarm's place) with its time.
 
-const page = createMapPage(16);
+const page = createMapPage(16, { tilesAtFirstView: true });
 let marker: L.Marker | null = null;
 let shown: MarkerRecord | null = null;
 
@@ -27,6 +27,7 @@ pageWindow.addMarker = (text: unknown) => {
   marker?.remove();
   marker = L.marker([m.lat, m.lng], { icon, title: m.title, keyboard: false }).addTo(page.map);
   marker.bindTooltip(textElement(m.title, 'vehicle-time'), { permanent: true, direction: 'top' });
+  page.showTiles();
   shown = m;
 };
 

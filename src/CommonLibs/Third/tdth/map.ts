@@ -6,7 +6,7 @@ import { parseTipMarker, type TipMarkerRecord } from './MapPagePoint';
 // takes the place of the one before (the app hands one on every load) and the map centres on
 // it; the page posts nothing back.
 
-const page = createMapPage(15);
+const page = createMapPage(15, { tilesAtFirstView: true });
 let marker: L.Marker | null = null;
 let shown: TipMarkerRecord | null = null;
 
@@ -24,7 +24,8 @@ pageWindow.addMarkerFromRN = (record: unknown) => {
   marker?.remove();
   marker = L.marker([m.lat, m.lng], { icon, title: m.des, keyboard: false }).addTo(page.map);
   marker.bindTooltip(textElement(m.tipInfo, 'vehicle-time'), { permanent: true, direction: 'top' });
-  page.map.setView([m.lat, m.lng], page.map.getZoom());
+  page.map.setView([m.lat, m.lng], page.map.getZoom(), { animate: false });
+  page.showTiles();
   shown = m;
 };
 

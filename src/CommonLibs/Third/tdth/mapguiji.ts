@@ -4,7 +4,7 @@ import { lngLat, type LngLat } from './MapPagePoint';
 
 // Page `mapguiji`: a trip's track, drawn from the points the app sends, with a playback.
 
-const page = createMapPage(15);
+const page = createMapPage(15, { tilesAtFirstView: true });
 const drawn = L.layerGroup().addTo(page.map);
 let points: LngLat[] = [];
 let runner: L.CircleMarker | null = null;
@@ -31,7 +31,9 @@ pageWindow.addMarkerFromRN = (collection: unknown) => {
   L.polyline(line, { color: '#2f7de1', weight: 4 }).addTo(drawn);
   L.circleMarker(line[0], { radius: 6, color: '#2a9d3c', fillOpacity: 1 }).addTo(drawn);
   L.circleMarker(line[line.length - 1], { radius: 6, color: '#d63a3a', fillOpacity: 1 }).addTo(drawn);
-  page.map.fitBounds(L.latLngBounds(line), { padding: [30, 30], maxZoom: 17 });
+  // straight to the track's view: an animated zoom would hold its tiles back until it ends
+  page.map.fitBounds(L.latLngBounds(line), { padding: [30, 30], maxZoom: 17, animate: false });
+  page.showTiles();
 };
 
 pageWindow.operFromRN = (speed: unknown) => {
