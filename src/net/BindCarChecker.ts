@@ -1,10 +1,8 @@
-import { DeviceStorage } from '../frame/DeviceStorage';
 import { RouteNames } from '../frame/RouteNames';
 import type { RouteArgs } from '../frame/RouteParams';
-import { StorageKeys } from '../frame/StorageKeys';
-import { isNull } from '../frame/utils/Nullish';
 import { VehicleApi } from './api/VehicleApi';
 import { isOk, isRecord } from './ServerReply';
+import { StoredVehicle } from './StoredVehicle';
 
 // Sends an account without a vehicle to the My tab, so that the message pages are never shown
 // for it.
@@ -18,13 +16,9 @@ function isEmptyData(data: unknown): boolean {
 
 export const BindCarChecker = {
   async checkBindCar(navigation: RouteOpener): Promise<void> {
-    let stored: unknown = null;
-    try {
-      stored = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-    } catch {
-      // an unreadable record: ask the server as if none were stored
-    }
-    if (!isNull(stored)) {
+    // an unreadable record: ask the server as if none were stored
+    const stored = await StoredVehicle.inspect();
+    if (stored.kind === 'vehicle' || stored.kind === 'damaged') {
       return;
     }
     await BindCarChecker.loadCurCarAndNavigate(navigation);

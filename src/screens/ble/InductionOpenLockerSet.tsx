@@ -20,7 +20,7 @@ import { BleSyncApi } from '../../net/api/BleSyncApi';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { functionModelOf } from '../../net/records/VehicleRecords';
 import { createBleSettingsLink, type BleSettingsLink } from '../../services/BleSettingsLink';
-import { readVehicleSetting, vehicleSettingKey } from './VehicleSettingStore';
+import { readVehicleSetting, vehicleSettingKey } from '../../services/VehicleSettingStore';
 import { StoredVehicle } from '../../net/StoredVehicle';
 
 // The smart settings: the three switches the vehicle keeps (induction unlock, start safety check,

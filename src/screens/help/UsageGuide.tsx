@@ -6,7 +6,7 @@ import { RouteNames } from '../../frame/RouteNames';
 import type { RouteArgs } from '../../frame/RouteParams';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { AccountApi } from '../../net/api/AccountApi';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { WebLinks } from '../../net/api/WebLinks';
 import { isOk, isRecord } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
 import { HelpImages } from './HelpImages';
@@ -62,7 +62,7 @@ export default class UsageGuide extends BasePage<BasePageProps, State, typeof Ro
   };
 
   private readonly openAppGuide = (): void => {
-    this.open(RouteNames.WebView, { loadhtml: true, loadUrl: EndpointUrls().Help, isMargin: 0, title: 'APP使用指南' });
+    this.open(RouteNames.WebView, { loadhtml: true, loadUrl: WebLinks.appGuide(), isMargin: 0, title: 'APP使用指南' });
   };
 
   private row(

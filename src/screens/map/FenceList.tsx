@@ -5,7 +5,7 @@ import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import { RouteNames } from '../../frame/RouteNames';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { FenceApi } from '../../net/api/FenceApi';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { fenceTypeOf } from './FenceForm';
 import { MapImages } from './MapImages';
@@ -48,12 +48,8 @@ export default class FenceList extends PagedListPage<FenceRecord, typeof RouteNa
   private readonly load = (): void => {
     const device_id = this.info?.device_id;
     if (fieldText(device_id) === '') return;
-    this.list.current?.forceFreshWithPara(
-      EndpointUrls().Fence,
-      { action: 'fence_query_app', device_id, limit: '10', offset: '#offset#' },
-      'post',
-      true,
-    );
+    const { url, body } = FenceApi.fenceListQuery(device_id);
+    this.list.current?.forceFreshWithPara(url, body, 'post', true);
   };
 
   private readonly add = (): void => {

@@ -19,7 +19,7 @@ import { StoredUser } from '../../net/StoredUser';
 import { isRecord, type ServerReply } from '../../net/ServerReply';
 import type { AlarmMessageItem, MessageItem, NoticeItem, UserMessageItem } from '../../net/records/MessageRecords';
 import { MessageImages } from './MessageImages';
-import { alarmRequest, customerMessageRequest, type MessageRequest } from './MessageRequests';
+import { alarmRequest, customerMessageRequest, type MessageRequest } from '../../net/api/MessageRequests';
 import {
   alarmIcons,
   hasAlarmPosition,

@@ -13,8 +13,8 @@ import { BluetoothManager } from '../../ble/BluetoothManager';
 import { AppVersionChecker } from '../../net/AppVersionChecker';
 import { codeIs, isRecord } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
-import { cancelAccount, confirmLoginOut } from './AccountExit';
-import { pairConnect, setNotify } from './SettingsBlePair';
+import { cancelAccount, confirmLoginOut } from '../../services/AccountExit';
+import { pairConnect, setNotify } from '../../services/SettingsBlePair';
 
 type State = {
   /** The subscription's days from the stored `subInfo`; no row shows them. */

@@ -14,7 +14,7 @@ import { AppTheme } from '../../frame/theme/AppTheme';
 import { SharedImages } from '../../frame/theme/SharedImages';
 import { AccountApi } from '../../net/api/AccountApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import type { ListQuery } from '../../net/api/ListQuery';
 import { fileUrl } from '../../net/FileUrl';
 import { StoredUser } from '../../net/StoredUser';
 import type { LoginUserRecord, UserInfoRecord } from '../../net/records/AccountRecords';
@@ -142,7 +142,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
   async loadData(showLoading: boolean): Promise<void> {
     const user = await StoredUser.get();
     if (!user) return;
-    const body = VehicleApi.customerVehicleListBody(user.customerId);
+    const query = VehicleApi.customerVehicleListQuery(user.customerId);
     await VehicleApi.queryCustomerVehicleList(
       user.customerId,
       (reply) => {
@@ -152,17 +152,16 @@ export default class My extends BasePage<BasePageProps, MyState> {
           return;
         }
         this.set({ haveBindCar: true });
-        this.loadFlatListFrame(body, showLoading);
+        this.loadFlatListFrame(query, showLoading);
       },
       () => {
         this.set({ haveBindCar: true });
-        this.loadFlatListFrame(body, showLoading);
+        this.loadFlatListFrame(query, showLoading);
       },
     );
   }
 
-  private loadFlatListFrame(body: Record<string, unknown>, showLoading: boolean): void {
-    const url = EndpointUrls().Vehicle + '?pageSize=100&offset=#offset#';
+  private loadFlatListFrame({ url, body }: ListQuery, showLoading: boolean): void {
     if (this.list) {
       this.list.forceFreshWithPara(url, body, 'post', showLoading);
       return;

@@ -27,11 +27,11 @@ import { AppTheme } from '../../frame/theme/AppTheme';
 import { AccountApi } from '../../net/api/AccountApi';
 import { VersionQueryApi } from '../../net/api/VersionQueryApi';
 import { AppVersionChecker } from '../../net/AppVersionChecker';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { WebLinks } from '../../net/api/WebLinks';
 import { StoredUser } from '../../net/StoredUser';
 import type { UserInfoRecord } from '../../net/records/AccountRecords';
 import { isOk, isRecord } from '../../net/ServerReply';
-import { cancelAccount, confirmLoginOut } from './AccountExit';
+import { cancelAccount, confirmLoginOut } from '../../services/AccountExit';
 import { versionRedDot } from './VersionRedDot';
 
 type State = {
@@ -277,13 +277,13 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
           <View style={styles.card}>
             {this.row('rowAgreement', '用户协议', () =>
               this.open(RouteNames.WebView, {
-                loadUrl: EndpointUrls().AgreementUrl,
+                loadUrl: WebLinks.agreement(),
                 isMargin: 0,
                 title: i18n.t('login.agreementContent'),
               }),
             )}
             {this.row('rowPolicy', '隐私政策', () =>
-              this.open(RouteNames.WebView, { loadUrl: EndpointUrls().PolicyUrl, isMargin: 0, title: '隐私政策' }),
+              this.open(RouteNames.WebView, { loadUrl: WebLinks.privacyPolicy(), isMargin: 0, title: '隐私政策' }),
             )}
             {this.row(
               'rowVersion',
