@@ -50,8 +50,9 @@ module.exports = {
     {
       // The floors, top to bottom:
       //   screens/   views: a screen's lifecycle, state and drawing
-      //   services/  the logic that is not a view and needs more than one of net/ble/frame
-      //   net/ ble/  the server (requests only through net/api/) and the vehicle's radio
+      //   services/  the logic that is not a view, above all what needs more than one of net/ble/frame
+      //   net/ ble/  the server (requests, list queries and web addresses only through net/api/;
+      //              the current vehicle only through net/StoredVehicle) and the vehicle's radio
       //   frame/     the ground floor: settings, storage, events, navigation names, widgets
       // screens may use services, net/api, ble and frame directly; nothing points upwards.
       name: 'layers-point-one-way',
@@ -98,6 +99,17 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/(screens|services)/', pathNot: TEST_FILE },
       to: { path: '^src/net/(RequestWrapper|NetClient)[.]ts$' },
+    },
+    {
+      // A screen that built its own addresses (a paged list's url and body, a web page) would
+      // hide its request from the API module where a newcomer looks for it.
+      name: 'screens-not-to-endpoints',
+      comment:
+        "Screens take every server address from a net/api/ module (a list's query, a web page's " +
+        'address); they never read net/EndpointUrls.',
+      severity: 'error',
+      from: { path: '^src/screens/', pathNot: TEST_FILE },
+      to: { path: '^src/net/EndpointUrls[.]ts$' },
     },
     {
       name: 'entry-not-to-outside',

@@ -59,6 +59,21 @@ export default tseslint.config(
     },
   },
   {
+    // the current vehicle's key has one owner, so that no reader invents its own handling of a
+    // missing, cleared, damaged or unreadable record
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/net/StoredVehicle.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='StorageKeys'][property.name='userMainCarInfo']",
+          message: 'Read and write the current vehicle through net/StoredVehicle.',
+        },
+      ],
+    },
+  },
+  {
     // the log and the console silencer are the console's own owners
     files: ['src/frame/utils/Logger.ts', 'src/frame/ConsoleSilencer.ts', 'src/frame/**/*.test.ts'],
     rules: { 'no-console': 'off' },

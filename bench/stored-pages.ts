@@ -7,19 +7,12 @@
 // and until its requests have answered and the store is still. Prints the keys and their size
 // after each walk, and the ratio of the last walk's keys to the first's beside its target:
 // flat. Figures only.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
-import { freePort } from '../sim/LaunchPorts';
-import { startSimulator } from '../sim/Simulator';
+import type { Page } from 'playwright-core';
+import { signInToTabs, startWebApp } from './webApp';
 
 const WALKS = Number(process.env.BENCH_WALKS ?? 12);
 /** Keys after the last walk beside after the first: the store stops growing once every screen has been seen. */
 const TARGET_RATIO = 1;
-const repo = fileURLToPath(new URL('..', import.meta.url));
-const webConfig = join(repo, 'shell/web/vite.config.mts');
 /** Quiet this long (no request open) counts as the screen having loaded. */
 const QUIET_MS = 300;
 
@@ -41,11 +34,6 @@ const SCREENS: { route: string; params?: Record<string, unknown> }[] = [
   { route: 'MessageList' },
   { route: 'SystemMessageList', params: { type: '' } },
 ];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-}
 
 type StoreFigure = { keys: number; bytes: number; names: string[] };
 
@@ -176,57 +164,15 @@ async function walk(page: Page, loaded: () => Promise<void>): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const [servicePort, uploadPort, radioPort] = [await freePort(), await freePort(), await freePort()];
-  // the built app talks to this run's simulator (whatever else holds the default ports)
-  process.env.RINDLE_SERVICE_URL = `http://127.0.0.1:${servicePort}`;
-  process.env.RINDLE_UPLOAD_DOWNLOAD_URL = `http://127.0.0.1:${uploadPort}`;
-  process.env.RINDLE_RADIO_URL = `ws://127.0.0.1:${radioPort}/radio`;
   // the emulated shell reachable from the page, as in the journeys' production build: the walk presses the back key
   process.env.RINDLE_EXPOSE_SHELL = '1';
-  const sim = await startSimulator({ servicePort, uploadPort, radioPort, quiet: true });
-  const outDir = join(repo, 'build', 'bench-stored-pages');
-  // built by plain Node: under this script's TypeScript loader Vite's own helpers would be rewritten
-  execFileSync(
-    process.execPath,
-    [
-      join(repo, 'node_modules/vite/bin/vite.js'),
-      'build',
-      join(repo, 'shell/web'),
-      '--config',
-      webConfig,
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--sourcemap',
-      'false',
-      '--logLevel',
-      'warn',
-    ],
-    { cwd: repo, env: process.env, stdio: 'inherit' },
-  );
-  const server = await preview({ configFile: webConfig, build: { outDir }, preview: { port: await freePort() } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const app = await startWebApp('bench-stored-pages');
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const loaded = watchRequests(page);
-    await page.goto(server.resolvedUrls!.local[0] + '?os=android');
-    await page.getByTestId('login-mobile').fill('13800138000');
-    await page.getByTestId('login-pwd').fill('123456');
-    await page.getByTestId('login-agree').click();
-    await page.getByTestId('login-submit').click();
-    await page.getByText('我的', { exact: true }).waitFor({ timeout: 20_000 });
+    await page.goto(app.url + '?os=android');
+    await signInToTabs(page);
     await loaded();
     const signedIn = await storeFigure(page);
     const walks: StoreFigure[] = [];
@@ -251,9 +197,7 @@ async function main(): Promise<void> {
     if (added.length > 0) console.log(`  keys the later walks added: ${added.join(', ')}`);
     await context.close();
   } finally {
-    await browser.close();
-    await server.close();
-    await sim.close();
+    await app.close();
   }
 }
 

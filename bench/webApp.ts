@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { freePort } from '../sim/LaunchPorts';
 import { startSimulator, type SimulatorHandle } from '../sim/Simulator';
+import { viteBuild } from '../scripts/viteBuild';
 
 export const repo = fileURLToPath(new URL('..', import.meta.url));
 const webConfig = join(repo, 'shell/web/vite.config.mts');
@@ -50,25 +51,7 @@ export async function startWebApp(name: string): Promise<WebApp> {
   Object.assign(process.env, env);
   const sim = await startSimulator({ servicePort, uploadPort, radioPort, quiet: true });
   const outDir = join(repo, 'build', name);
-  // plain Node: under this script's TypeScript loader Vite's own helpers would be rewritten
-  execFileSync(
-    process.execPath,
-    [
-      join(repo, 'node_modules/vite/bin/vite.js'),
-      'build',
-      join(repo, 'shell/web'),
-      '--config',
-      webConfig,
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--sourcemap',
-      'false',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: repo, env, stdio: 'inherit' },
-  );
+  viteBuild(repo, outDir, { env, stdio: 'inherit' });
   const server = await preview({
     configFile: webConfig,
     build: { outDir },

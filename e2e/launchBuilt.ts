@@ -2,7 +2,6 @@
 // dev server (the build's own chunking and transforms are what a first open gets). Starts the
 // simulator, builds the app with this environment's addresses, serves the result and prints
 // "app: <address>" as `npm start` does.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { preview } from 'vite';
 import { handOverAddresses } from '../sim/LaunchPorts';
 import { startSimulator } from '../sim/Simulator';
+import { viteBuild } from '../scripts/viteBuild';
 
 async function main() {
   const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -18,26 +18,8 @@ async function main() {
   const sim = await startSimulator({ quiet: true });
   const port = Number(process.env.RINDLE_WEB_PORT || 4173);
   handOverAddresses({ ...sim, webUrl: `http://127.0.0.1:${port}` });
-  // plain Node: under this script's TypeScript loader Vite's own helpers would be rewritten
-  execFileSync(
-    process.execPath,
-    [
-      join(repo, 'node_modules/vite/bin/vite.js'),
-      'build',
-      join(repo, 'shell/web'),
-      '--config',
-      config,
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--sourcemap',
-      'false',
-      '--logLevel',
-      'error',
-    ],
-    // the journeys reach the emulated shell from the page, as in development
-    { cwd: repo, env: { ...process.env, RINDLE_EXPOSE_SHELL: '1' }, stdio: 'pipe' },
-  );
+  // the journeys reach the emulated shell from the page, as in development
+  viteBuild(repo, outDir, { env: { ...process.env, RINDLE_EXPOSE_SHELL: '1' } });
   const server = await preview({ configFile: config, build: { outDir }, preview: { port } });
   const stop = async () => {
     await Promise.all([server.close(), sim.close()]);

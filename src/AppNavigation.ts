@@ -1,10 +1,11 @@
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type { RouteArgs, RouteParamList } from './frame/RouteParams';
 
 // The navigation of the mounted navigator, for what lies outside every screen (the browser's
 // developer panel opens routes that no control of the app opens; the browser stands in for the
 // platform's back step).
 
-type Ref = NavigationContainerRefWithCurrent<ParamListBase>;
+type Ref = NavigationContainerRefWithCurrent<RouteParamList>;
 
 let attached: Ref | null = null;
 
@@ -25,9 +26,9 @@ export const AppNavigation = {
   },
 
   /** Opens a route over the current screen; false when no navigator is ready. */
-  navigate(route: string, params?: object): boolean {
+  navigate(...args: RouteArgs): boolean {
     if (!attached?.isReady()) return false;
-    attached.navigate(route, params);
+    attached.navigate(...args);
     return true;
   },
 };

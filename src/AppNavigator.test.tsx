@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import React from 'react';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -7,7 +9,7 @@ import { AppEvents, EventNames } from './frame/AppEvents';
 import { DeviceStorage } from './frame/DeviceStorage';
 import { NativePrefKeys } from './frame/NativePrefKeys';
 import { RindleGlobal } from './frame/RindleGlobal';
-import { RouteNames } from './frame/RouteNames';
+import { RouteNames, type RouteKey } from './frame/RouteNames';
 import { StorageKeys } from './frame/StorageKeys';
 import { AppTheme, darkTheme } from './frame/theme/AppTheme';
 import { NativeBridge } from './frame/NativeBridge';
@@ -132,10 +134,13 @@ describe('getCurrentRouteName', () => {
   });
 });
 
-test('the stack registers its 59 routes, Main holding the three tabs', () => {
-  expect(stackRoutes).toHaveLength(59);
-  expect(stackRoutes[0]).toBe('Launch');
-  expect(new Set(stackRoutes).size).toBe(59);
+test('every route of the parameter table is registered, once in the stack or as a tab; Main holds the three tabs', () => {
+  // The screens' navigation is typed by the table: a route it declares that the navigator lacks
+  // would compile in a navigate and open nothing.
+  const table = readFileSync(join(__dirname, 'frame', 'RouteParams.ts'), 'utf8');
+  const declared = [...table.matchAll(/^\s*\[RouteNames\.(\w+)\]:/gm)].map(([, key]) => RouteNames[key as RouteKey]);
+  expect(new Set([...stackRoutes, ...mainTabs])).toEqual(new Set(declared));
+  expect(stackRoutes.filter((name, i) => stackRoutes.indexOf(name) !== i)).toEqual([]);
   expect(stackRoutes).not.toContain('MessageFrame');
   expect(mainTabs).toEqual(['LoveCar', 'MessageFrame', 'My']);
 });
@@ -278,7 +283,8 @@ describe('Android back key', () => {
 
   test('on any other page the key is not consumed: the stack goes back', async () => {
     const ref = await mountSignedIn();
-    act(() => ref.current!.navigationRef.navigate(RouteNames.MyCar));
+    // the stand-in vehicle screen reads no parameters
+    act(() => ref.current!.navigationRef.dispatch(CommonActions.navigate(RouteNames.MyCar)));
     await waitUntil(() => shows('MyCar')() && inFront('MyCar')(), 'the vehicle screen in front');
     expect(ref.current!.onBackAndroid()).toBe(false);
 

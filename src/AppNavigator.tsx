@@ -4,7 +4,6 @@ import {
   NavigationContainer,
   createNavigationContainerRef,
   type NavigationState,
-  type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -19,7 +18,7 @@ import { NativePrefKeys } from './frame/NativePrefKeys';
 import { PlatformInfo } from './frame/PlatformInfo';
 import { RindleGlobal } from './frame/RindleGlobal';
 import { RouteNames, type RouteName } from './frame/RouteNames';
-import type { ParamRoute } from './frame/RouteParams';
+import type { ParamRoute, RouteParamList } from './frame/RouteParams';
 import { onLoginSuccess, onLogoutSuccess, type StackReset } from './SignInHandlers';
 import { SplashScreen } from './frame/SplashScreen';
 import { onLanguageChanged } from './frame/i18n/LanguageHelper';
@@ -193,12 +192,12 @@ const routeTable: readonly RouteEntry[] = [
 ];
 
 /** The routes of the stack, in the order they are registered. */
-export const stackRoutes: readonly RouteName[] = routeTable
+export const stackRoutes: readonly ParamRoute[] = routeTable
   .filter((entry) => entry.place !== 'tab')
   .map((entry) => entry.name);
 
 /** The tabs of `Main`, in order. */
-export const mainTabs: readonly RouteName[] = routeTable
+export const mainTabs: readonly ParamRoute[] = routeTable
   .filter((entry) => entry.place !== 'stack')
   .map((entry) => entry.name);
 
@@ -265,7 +264,7 @@ export function getCurrentRouteName(state: AnyNavigationState | undefined): stri
   return name;
 }
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RouteParamList>();
 
 type Props = object;
 
@@ -283,7 +282,7 @@ export default class AppNavigator extends React.Component<Props> {
   /** Time (ms) of the last back press counted on the home tab. */
   lastBackPressed?: number;
 
-  readonly navigationRef = createNavigationContainerRef<ParamListBase>();
+  readonly navigationRef = createNavigationContainerRef<RouteParamList>();
   private subs: Subscription[] = [];
   /** Loads later screens while the main thread is idle (tests wait on it). */
   readonly preloader = new IdlePreloader();

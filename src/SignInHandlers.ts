@@ -1,5 +1,6 @@
 import { AccountApi } from './net/api/AccountApi';
 import { BlePairCleanup } from './net/api/BlePairCleanup';
+import { StoredVehicle } from './net/StoredVehicle';
 import { DeviceStorage } from './frame/DeviceStorage';
 import { NativeBridge } from './frame/NativeBridge';
 import { NativePrefKeys } from './frame/NativePrefKeys';
@@ -45,8 +46,7 @@ function withBleUnpair(step: 'cleanPairInfo' | 'disconnect'): () => void {
       return;
     }
     // read before the sign-out clears it, while the BLE layer loads
-    const stored = step === 'cleanPairInfo' ? DeviceStorage.get(StorageKeys.userMainCarInfo) : undefined;
-    stored?.catch(() => undefined);
+    const stored = step === 'cleanPairInfo' ? StoredVehicle.get() : undefined;
     loadBleUnpair().then(
       (steps) => runStep(steps, step, stored),
       (e: unknown) => Logger.log(['BLE ' + step + ' failed', e]),
@@ -88,7 +88,7 @@ export function onLoginSuccess(resetTo: StackReset): Promise<void> {
 // device id, what it knows of a vehicle under that vehicle's id) stay as they are.
 const ACCOUNT_STORES: readonly { what: string; forget: () => Promise<unknown> }[] = [
   // the empty text is the store's "no current vehicle"
-  { what: 'current vehicle', forget: () => DeviceStorage.save(StorageKeys.userMainCarInfo, '') },
+  { what: 'current vehicle', forget: () => StoredVehicle.forget() },
   { what: 'car-sharing state', forget: () => DeviceStorage.delete(StorageKeys.shareInfo) },
   { what: 'unread push mark', forget: () => NativeBridge.saveMessage(NativePrefKeys.haveNewMessage, '') },
 ];

@@ -1,10 +1,10 @@
-import type { ParamListBase } from '@react-navigation/native';
+import type { RouteParamList } from '../src/frame/RouteParams';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 // The navigation a screen receives from the navigator, faked for a screen rendered on its own:
 // each move the screen asks for is recorded, none happens.
 
-export type FakeNavigation = StackNavigationProp<ParamListBase> & {
+export type FakeNavigation = StackNavigationProp<RouteParamList> & {
   goBack: jest.Mock;
   navigate: jest.Mock;
   push: jest.Mock;

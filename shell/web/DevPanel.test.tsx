@@ -1,9 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { AppNavigation } from '../../src/AppNavigation';
 import { AppEvents } from '../../src/frame/AppEvents';
 import { DeviceStorage, type SaveableValue } from '../../src/frame/DeviceStorage';
+import type { RouteParamList } from '../../src/frame/RouteParams';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 import { shell } from '../../test/shell';
 import DevPanel from './DevPanel';
@@ -12,7 +13,7 @@ import { DevRoutes } from './DevRoutes';
 // The dev panel's scanner, permission and route controls switch the emulated shell and open
 // routes with the current vehicle.
 
-type Ref = NavigationContainerRefWithCurrent<ParamListBase>;
+type Ref = NavigationContainerRefWithCurrent<RouteParamList>;
 
 let navigate: jest.Mock;
 let ref: Ref;

@@ -5,6 +5,7 @@ import { AppNavigation } from '../../src/AppNavigation';
 import { appSetting } from '../../src/frame/AppSettings';
 import { DeviceStorage } from '../../src/frame/DeviceStorage';
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
+import type { RouteArgs } from '../../src/frame/RouteParams';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 import DevGalleryChip from './DevGalleryChip';
 import DevPushes from './DevPushes';
@@ -100,7 +101,9 @@ export default function DevPanel({ shell }: Props) {
   };
   const openRoute = async ({ route, params }: DevRoute) => {
     const given = params === 'passwordReset' ? await passwordResetParams() : await vehicleParams();
-    if (!AppNavigation.navigate(route, given)) setProblem('导航尚未就绪');
+    // what the store holds stands for the route's parameters, unchecked: the screen checks them
+    // as it checks those of an old link
+    if (!AppNavigation.navigate(...([route, given] as RouteArgs))) setProblem('导航尚未就绪');
     else setOpen(false);
   };
   const info = shell.info;

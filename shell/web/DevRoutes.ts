@@ -1,4 +1,5 @@
 import { RouteNames } from '../../src/frame/RouteNames';
+import type { ParamRoute } from '../../src/frame/RouteParams';
 
 // Routes registered in the navigator that no control of the app opens (yet): the dev panel's
 // route list opens them, with the current vehicle as `info` unless the route takes other
@@ -12,7 +13,7 @@ import { RouteNames } from '../../src/frame/RouteNames';
  */
 export type DevRouteParams = 'vehicle' | 'passwordReset';
 
-export type DevRoute = { route: string; label: string; params?: DevRouteParams };
+export type DevRoute = { route: ParamRoute; label: string; params?: DevRouteParams };
 
 export const DevRoutes: readonly DevRoute[] = [
   { route: RouteNames.AddVehicle, label: '车牌键盘' },

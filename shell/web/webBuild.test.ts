@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { viteBuild } from '../../scripts/viteBuild';
 
 // The production browser build, as `npm run build:web` makes it: what a first open fetches
 // before the sign-in form (the entry, the modules the entry loads at start, and everything
@@ -16,25 +16,7 @@ let manifest: Manifest = {};
 
 beforeAll(() => {
   outDir = mkdtempSync(join(tmpdir(), 'web-build-'));
-  execFileSync(
-    process.execPath,
-    [
-      join(repo, 'node_modules/vite/bin/vite.js'),
-      'build',
-      join(repo, 'shell/web'),
-      '--config',
-      join(repo, 'shell/web/vite.config.mts'),
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--manifest',
-      '--sourcemap',
-      'hidden',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: repo, stdio: 'pipe', env: { ...process.env, NODE_ENV: 'production' } },
-  );
+  viteBuild(repo, outDir, { manifest: true, sourcemap: 'hidden', env: { ...process.env, NODE_ENV: 'production' } });
   manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
 }, 60000);
 

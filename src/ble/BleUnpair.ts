@@ -7,6 +7,7 @@ import { Logger } from '../frame/utils/Logger';
 import { BleCommandService } from './BleCommandService';
 import { BleCommands } from './BleCommands';
 import { BluetoothManager } from './BluetoothManager';
+import { StoredVehicle } from '../net/StoredVehicle';
 
 // The BLE side of a sign-out: the current vehicle is told to forget this phone (the unpair
 // frame) and, on Android, the phone drops its bond with the vehicle, so the next user of the
@@ -73,9 +74,7 @@ export const BleUnpair = {
    */
   cleanPairInfo(stored?: Promise<unknown>): void {
     if (PlatformInfo.isIOS()) stored?.catch(() => undefined);
-    const steps = PlatformInfo.isIOS()
-      ? Promise.resolve(sendUnpair())
-      : unpairAndroid(stored ?? DeviceStorage.get(StorageKeys.userMainCarInfo));
+    const steps = PlatformInfo.isIOS() ? Promise.resolve(sendUnpair()) : unpairAndroid(stored ?? StoredVehicle.get());
     running = steps.catch((e: unknown) => Logger.log(['BLE unpair failed', e]));
   },
 

@@ -18,7 +18,7 @@ import { BackKey } from './BackKey';
 import { NativeBridge } from './NativeBridge';
 import { OrientationLock } from './OrientationLock';
 import { PlatformInfo } from './PlatformInfo';
-import type { ParamRoute, RouteParamsOf } from './RouteParams';
+import type { ParamRoute, RouteParamList, RouteParamsOf } from './RouteParams';
 import { i18n } from './i18n/i18n';
 import { LanguageHelper } from './i18n/LanguageHelper';
 import { AppTheme } from './theme/AppTheme';
@@ -38,7 +38,9 @@ export type NavButtonRecord = {
 
 /** What every screen receives from the navigator. */
 export type BasePageProps = {
-  navigation: StackNavigationProp<ParamListBase>;
+  /** Typed by the route table: what a screen opens is checked when it compiles. */
+  navigation: StackNavigationProp<RouteParamList>;
+  /** Untyped: a screen reads its parameters through `params`, each field optional. */
   route?: RouteProp<ParamListBase>;
   /** Added after the page style. */
   style?: StyleProp<ViewStyle>;
@@ -58,9 +60,9 @@ export function cutTitle(title: string): string {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The `info` parameter of a route, as its table declares it. */
+/** A route's `info` as its table declares it, the record form only (`''` or null is none). */
 type InfoOf<R extends ParamRoute | null> =
-  RouteParamsOf<R> extends { info?: infer I } ? NonNullable<I> : Record<string, unknown>;
+  RouteParamsOf<R> extends { info?: infer I } ? Extract<I, object> : Record<string, unknown>;
 
 /**
  * The base of the app's screens: the page frame, the navigation bar, the native progress dialog

@@ -33,6 +33,8 @@ test('every route a screen of the app opens is registered, in the stack or as a 
   const unregistered = [...opened]
     .filter(([key, file]) => file !== 'AppNavigator.tsx' && !registered.has(RouteNames[key as keyof typeof RouteNames]))
     .map(([key, file]) => `${key} (${file})`);
-  expect(opened.size).toBeGreaterThan(20);
+  // the scan read the sources: it saw the navigator name every route it registers
+  const seen = new Set<string>([...opened.keys()].map((key) => RouteNames[key as keyof typeof RouteNames]));
+  expect([...registered].filter((name) => !seen.has(name))).toEqual([]);
   expect(unregistered).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { DeviceStorage } from '../frame/DeviceStorage';
 import { StorageKeys } from '../frame/StorageKeys';
 import { BindCarChecker } from './BindCarChecker';
 import { RequestWrapper, type WrappedFail, type WrappedOk } from './RequestWrapper';
+import { shell } from '../../test/shell';
 
 // An account without a vehicle is sent to the My tab; anything else stays where it is.
 
@@ -46,4 +47,23 @@ test.each<[string, (ok: WrappedOk, fail: WrappedFail) => void, string[]]>([
   expect(navigation.navigate.mock.calls.map(([route]) => route)).toEqual(routes);
   // the stored vehicle is not written here
   expect(await DeviceStorage.get(StorageKeys.userMainCarInfo)).toBe('');
+});
+
+test.each<[string, (() => Promise<unknown>) | null, number]>([
+  ['never stored: the server is asked', null, 1],
+  ['a damaged text counts as stored: no request', () => DeviceStorage.save(StorageKeys.userMainCarInfo, 'x{'), 0],
+  [
+    'an unreadable store: the server is asked',
+    async () => {
+      await DeviceStorage.save(StorageKeys.userMainCarInfo, { vehicle_id: 7, device_id: 'D7' });
+      shell().storage?.failNext();
+    },
+    1,
+  ],
+])('%s', async (_name, arrange, sentCount) => {
+  answer = (ok) => ok({ code: 200, data: {} });
+  await arrange?.();
+  await BindCarChecker.checkBindCar(navigation);
+  expect(requests).toBe(sentCount);
+  expect(navigation.navigate).toHaveBeenCalledTimes(sentCount);
 });

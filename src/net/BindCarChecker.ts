@@ -1,15 +1,14 @@
-import { DeviceStorage } from '../frame/DeviceStorage';
 import { RouteNames } from '../frame/RouteNames';
-import { StorageKeys } from '../frame/StorageKeys';
-import { isNull } from '../frame/utils/Nullish';
+import type { RouteArgs } from '../frame/RouteParams';
 import { VehicleApi } from './api/VehicleApi';
 import { isOk, isRecord } from './ServerReply';
+import { StoredVehicle } from './StoredVehicle';
 
 // Sends an account without a vehicle to the My tab, so that the message pages are never shown
 // for it.
 
 /** The calling screen's navigator: opens a route by name. */
-export type RouteOpener = { navigate(route: string): void };
+export type RouteOpener = { navigate(...args: RouteArgs): void };
 
 function isEmptyData(data: unknown): boolean {
   return Array.isArray(data) ? data.length === 0 : isRecord(data) && Object.keys(data).length === 0;
@@ -17,13 +16,9 @@ function isEmptyData(data: unknown): boolean {
 
 export const BindCarChecker = {
   async checkBindCar(navigation: RouteOpener): Promise<void> {
-    let stored: unknown = null;
-    try {
-      stored = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-    } catch {
-      // an unreadable record: ask the server as if none were stored
-    }
-    if (!isNull(stored)) {
+    // an unreadable record: ask the server as if none were stored
+    const stored = await StoredVehicle.inspect();
+    if (stored.kind === 'vehicle' || stored.kind === 'damaged') {
       return;
     }
     await BindCarChecker.loadCurCarAndNavigate(navigation);

@@ -21,22 +21,35 @@ afterEach(() => {
   rebuildEndpointUrlsForTests();
 });
 
-test('the table holds exactly the 50 keys, in order', () => {
-  expect(ENDPOINT_KEYS).toHaveLength(50);
-  expect(Object.keys(EndpointUrls())).toEqual(ENDPOINT_KEYS);
-  expect(ENDPOINT_KEYS.slice(0, 6)).toEqual([
-    'Host',
-    'AppPayRideTolva',
-    'AppPayOrder',
-    'VehicleMemberFee',
-    'GetYuanZhongJinConf',
-    'Login',
-  ]);
-  expect(ENDPOINT_KEYS.slice(-4)).toEqual(['DownloadUrl', 'FileOSSUrl', 'UploadFile', 'UploadFileGetTokenUrl']);
+/** The keys that share one address, the body's `action` telling them apart. */
+const SHARED = [
+  [['TemporarykeysForRent', 'SharedVehicleForRent', 'Temporarykeys'], S + 'temporarykeys'],
+  [['GetYuanZhongJinConf', 'GetDictList'], H + 'dict_data'],
+  [['Alarm', 'PageQueryPersonMessage'], H + 'alarm'],
+  [['GetCurPos', 'GetTraceHistory'], H + 'position'],
+] as const;
+
+test('every key has a well-formed address on its server: the base, then nothing or a path of segments', () => {
+  const table = EndpointUrls();
+  expect(Object.keys(table)).toEqual(ENDPOINT_KEYS);
+  const malformed = ENDPOINT_KEYS.filter((key) => {
+    const base = [SERVICE, UPLOAD].find((b) => table[key].startsWith(b));
+    const path = base === undefined ? null : table[key].slice(base.length);
+    return path === null || !(path === '' || /^(\/[\w.-]+)+\/?$/.test(path));
+  });
+  expect(malformed).toEqual([]);
   // Keys that belong to dead operations are not in the table.
   for (const absent of ['Interest', 'AddInfo', 'OderState', 'GetCar', 'DeviceListByUserId', 'AddCar']) {
-    expect(EndpointUrls()).not.toHaveProperty(absent);
+    expect(table).not.toHaveProperty(absent);
   }
+});
+
+test('no two keys share an address but those the action tells apart', () => {
+  const table = EndpointUrls();
+  const byAddress = new Map<string, string[]>();
+  for (const key of ENDPOINT_KEYS) byAddress.set(table[key], [...(byAddress.get(table[key]) ?? []), key]);
+  const shared = [...byAddress.values()].filter((keys) => keys.length > 1);
+  expect(shared.sort()).toEqual(SHARED.map(([keys]) => [...keys]).sort());
 });
 
 test('only the four upload-server keys use the upload base; every other key the service base', () => {
@@ -87,12 +100,7 @@ test('the customer paths are exactly the eleven keys without an action', () => {
   ]);
 });
 
-test.each([
-  [['TemporarykeysForRent', 'SharedVehicleForRent', 'Temporarykeys'], S + 'temporarykeys'],
-  [['GetYuanZhongJinConf', 'GetDictList'], H + 'dict_data'],
-  [['Alarm', 'PageQueryPersonMessage'], H + 'alarm'],
-  [['GetCurPos', 'GetTraceHistory'], H + 'position'],
-] as const)('%p share one address', (keys, path) => {
+test.each(SHARED)('%p share one address', (keys, path) => {
   for (const key of keys) {
     expect(EndpointUrls()[key]).toBe(SERVICE + path);
   }

@@ -3,6 +3,7 @@ import { StorageKeys } from '../frame/StorageKeys';
 import type { ShareInfoRecord } from './records/ShareRecords';
 import type { LooseNumber, VehicleRecord } from './records/VehicleRecords';
 import { isRecord } from './ServerReply';
+import { StoredVehicle } from './StoredVehicle';
 
 // Whether a vehicle (the current one unless a screen names its own) is shared out, from the
 // stored car-sharing state. The state is one app-wide record; kept with the vehicle it was
@@ -55,7 +56,7 @@ export const ShareStateHelper = {
       return;
     }
     const record = stored as ShareInfoRecord;
-    const asked = vehicle ?? (await read(StorageKeys.userMainCarInfo));
+    const asked = vehicle ?? (await StoredVehicle.get());
     if (!sameVehicle(record, asked)) {
       callback();
       return;

@@ -18,7 +18,7 @@ import { CommonUtils } from '../../frame/utils/CommonUtils';
 import { Logger } from '../../frame/utils/Logger';
 import { isNull } from '../../frame/utils/Nullish';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
-import { RequestWrapper } from '../../net/RequestWrapper';
+import { ListPageApi, type ListMethod, type ListRequestBody } from '../../net/api/ListQuery';
 import { StoredUser } from '../../net/StoredUser';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { sweepOldPagesOnce } from './OldPageSweep';
@@ -52,9 +52,7 @@ export type ListAdapterResult<T> = {
   msg?: string;
 };
 
-export type ListMethod = 'post' | 'get';
-
-export type ListRequestBody = Record<string, unknown>;
+export type { ListMethod, ListRequestBody };
 
 export type PagedFlatListProps<T> = {
   flatDataAdapter: (reply: ServerReply) => ListAdapterResult<T>;
@@ -339,15 +337,10 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
       };
       let sent: Promise<void>;
       if (method === 'get') {
-        sent = RequestWrapper.getJson(
-          url,
-          undefined,
-          (reply) => onReply(isRecord(reply) ? (reply as ServerReply) : null),
-          onFailure,
-        );
+        sent = ListPageApi.get(url, (reply) => onReply(isRecord(reply) ? (reply as ServerReply) : null), onFailure);
       } else {
         const body = bodyText === '' ? {} : (JSON.parse(bodyText) as ListRequestBody);
-        sent = RequestWrapper.postJson(url, body, onReply, onFailure);
+        sent = ListPageApi.post(url, body, onReply, onFailure);
       }
       sent.catch(onFailure);
     } catch {

@@ -21,6 +21,7 @@ import type { LooseNumber, PermissionFlags } from '../records/VehicleRecords';
 import { codeIs, isExpired, isOk, isRecord, type LocalErrorReply, type ServerReply } from '../ServerReply';
 import { ApiCall, type ApiCallback } from './ApiCall';
 import { BlePairCleanup } from './BlePairCleanup';
+import { listQuery, type ListQuery } from './ListQuery';
 
 // Sign-in, registration, token refresh, profile, password, sign-out and account cancellation;
 // the family accounts (sub-users) of a vehicle; and the signed-in-elsewhere check.
@@ -116,6 +117,11 @@ export const AccountApi = {
   /** The account of a mobile number, or {} when there is none. */
   getUserInfoByUserName(customer_name: string, callback: ApiCallback<AccountLookupRecord>): Promise<void> {
     return ApiCall.post('GetUserInfoByUserName', { action: 'query_account', customer_name }, callback);
+  },
+
+  /** The family account list's query: every sub-user of the vehicle, in one page. */
+  familyAccountListQuery(vehicle_id: LooseNumber): ListQuery {
+    return listQuery('GetUserInfoByUserName', { action: 'query_family_account', vehicle_id });
   },
 
   /** A new sub-user may lock and unlock; track and alarms stay refused until granted. */

@@ -1,6 +1,7 @@
 import { AppConfig } from '../../frame/AppConfig';
 import type { LooseNumber } from '../records/VehicleRecords';
 import { ApiCall, type ApiCallback } from './ApiCall';
+import { LIST_PAGE, listQuery, type ListQuery } from './ListQuery';
 
 // The smart-service renewal: the fee table of a vehicle and the unified order of a renewal.
 
@@ -14,6 +15,11 @@ export type MemberFeeRecord = {
 export type PayPeriod = 1 | 2 | 3;
 
 export const PayApi = {
+  /** The renewal order list's query: the customer's orders for the vehicle, ten a page. */
+  memberOrderListQuery(user_id: LooseNumber | undefined, vehicle_id: LooseNumber | undefined): ListQuery {
+    return listQuery('AppPayOrder', { action: 'query_member_orders_by_app', user_id, vehicle_id, ...LIST_PAGE });
+  },
+
   loadVehicleMemberFee(vehicle_id: LooseNumber, callback: ApiCallback<MemberFeeRecord>): Promise<void> {
     return ApiCall.post('VehicleMemberFee', { action: 'query_vehicle_member_fee', vehicle_id }, callback);
   },

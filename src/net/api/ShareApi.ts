@@ -3,6 +3,7 @@ import type { LooseNumber } from '../records/VehicleRecords';
 import type { ApiOutcome, ServerReply } from '../ServerReply';
 import { isOk } from '../ServerReply';
 import { ApiCall, withoutAbsent, type ApiCallback, type FailText, type JsonBody } from './ApiCall';
+import { listQuery, type ListQuery } from './ListQuery';
 
 // Temporary electronic keys and car sharing on the share service.
 
@@ -28,6 +29,31 @@ function postWithSentBody(
 }
 
 export const ShareApi = {
+  /** The temporary key list's query: every temporary key of the vehicle, in one page. */
+  tempKeyListQuery(vehicle_id: LooseNumber): ListQuery {
+    return listQuery('Temporarykeys', { action: 'temporary_list', vehicle_id });
+  },
+
+  /** The car-sharing order list's query: the vehicle's orders, twenty a page. */
+  shareOrderListQuery(vehicle_id: LooseNumber | undefined): ListQuery {
+    return listQuery('SharedVehicleForRent', {
+      action: 'query_order_list',
+      vehicle_id,
+      offset: '#offset#',
+      limit: '20',
+    });
+  },
+
+  /** The income list's query: the vehicle's income by order, `limit` a page. */
+  incomeListQuery(vehicle_id: LooseNumber | undefined, limit: number): ListQuery {
+    return listQuery('TenantVehicle', {
+      action: 'query_statistic_order_details',
+      vehicle_id,
+      offset: '#offset#',
+      limit,
+    });
+  },
+
   shareIdToServiceForWechat(
     vehicle_id: LooseNumber,
     temp_id: LooseNumber,

@@ -29,6 +29,7 @@ import type { ServiceOutletQueryBody } from '../records/OutletRecords';
 import type { ServerReply } from '../ServerReply';
 import { StoredUser } from '../StoredUser';
 import { ApiCall, type ApiCallback, type FailText } from './ApiCall';
+import { LIST_PAGE, listQuery, type ListQuery } from './ListQuery';
 
 // Requests about the customer's vehicles: the vehicle list, the current vehicle, details, binding,
 // the live state, remote device commands and their status, the alarm switches, two server
@@ -232,5 +233,24 @@ export const VehicleApi = {
   /** The service outlets that serve the vehicle near a position; each outcome goes to its own callback. */
   queryServiceOutlets(body: ServiceOutletQueryBody, ok: WrappedOk, fail: WrappedFail): Promise<void> {
     return RequestWrapper.postJson(EndpointUrls().List4s, body, ok, fail);
+  },
+
+  /** The service outlet list's query: the outlets that serve the vehicle near a position, all at once. */
+  serviceOutletListQuery(vehicle_id: unknown, lat: number, lng: number): ListQuery {
+    const body: ServiceOutletQueryBody = { action: 'query_service_outlets', vehicle_id, lat, lng };
+    return listQuery('List4s', body);
+  },
+
+  /** The paged vehicle list's query: the customer's vehicles, a hundred a page. */
+  customerVehicleListQuery(customer_id: LooseNumber): ListQuery {
+    return {
+      url: EndpointUrls().Vehicle + '?pageSize=100&offset=#offset#',
+      body: VehicleApi.customerVehicleListBody(customer_id),
+    };
+  },
+
+  /** The trip list's query: the vehicle's trips, ten a page. */
+  tripListQuery(vehicle_id: LooseNumber): ListQuery {
+    return listQuery('Mileage', { action: 'query_trips_for_app', vehicle_id, ...LIST_PAGE });
   },
 };

@@ -10,7 +10,7 @@ import type { DictItem } from '../../net/records/VehicleRecords';
 import { isOk } from '../../net/ServerReply';
 import BleSettingsPage from './BleSettingsPage';
 import { BleSettingsStyles as styles } from './BleSettingsStyles';
-import { PendingSet } from './PendingSet';
+import { PendingSet } from '../../services/PendingSet';
 import RadioRow from './RadioRow';
 
 // How near the phone must come before the vehicle's induction unlock acts. The codes of near,

@@ -9,7 +9,7 @@ import type { PerVehicleKeyName } from '../../frame/StorageKeys';
 import { Logger } from '../../frame/utils/Logger';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { createBleSettingsLink, type BleSettingsLink, type BleSettingsScreen } from '../../services/BleSettingsLink';
-import { readVehicleSetting, vehicleSettingKey } from './VehicleSettingStore';
+import { readVehicleSetting, vehicleSettingKey } from '../../services/VehicleSettingStore';
 
 // The base of the BLE settings sub-screens: the link procedure started at mount and ended at
 // unmount, the vehicle of the route, and the per-vehicle values they cache.

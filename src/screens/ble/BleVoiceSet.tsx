@@ -6,7 +6,7 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
 import BleSettingsPage from './BleSettingsPage';
 import { BleSettingsStyles as styles } from './BleSettingsStyles';
-import { PendingSet } from './PendingSet';
+import { PendingSet } from '../../services/PendingSet';
 import RadioRow from './RadioRow';
 
 // The vehicle's spoken prompts: voice type and volume. Each set waits for its own reply behind

@@ -9,6 +9,7 @@ import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { RouteNames } from '../../frame/RouteNames';
+import type { RoutesTaking } from '../../frame/RouteParams';
 import type { PerVehicleKeyName } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
@@ -19,7 +20,7 @@ import { BleSyncApi } from '../../net/api/BleSyncApi';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
 import { functionModelOf } from '../../net/records/VehicleRecords';
 import { createBleSettingsLink, type BleSettingsLink } from '../../services/BleSettingsLink';
-import { readVehicleSetting, vehicleSettingKey } from './VehicleSettingStore';
+import { readVehicleSetting, vehicleSettingKey } from '../../services/VehicleSettingStore';
 import { StoredVehicle } from '../../net/StoredVehicle';
 
 // The smart settings: the three switches the vehicle keeps (induction unlock, start safety check,
@@ -298,7 +299,7 @@ export default class InductionOpenLockerSet extends BasePage<Props, State, typeo
     if (kind) this.setSwitch(kind, true);
   };
 
-  private open(route: string): void {
+  private open(route: RoutesTaking<{ info: VehicleRecord | undefined }>): void {
     this.props.navigation.navigate(route, { info: this.info });
   }
 
@@ -329,7 +330,13 @@ export default class InductionOpenLockerSet extends BasePage<Props, State, typeo
     );
   }
 
-  private entryRow(id: string, label: string, description: string, route: string, rightText?: string): React.ReactNode {
+  private entryRow(
+    id: string,
+    label: string,
+    description: string,
+    route: RoutesTaking<{ info: VehicleRecord | undefined }>,
+    rightText?: string,
+  ): React.ReactNode {
     return (
       <View style={styles.card} key={id}>
         <TouchableOpacity testID={`smartEntry-${id}`} onPress={() => this.open(route)}>

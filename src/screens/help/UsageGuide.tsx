@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import RindleRightArrowItemLow from '../../CommonLibs/CommonUI/RindleRightArrowItemLow';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { RouteNames } from '../../frame/RouteNames';
+import type { RouteArgs } from '../../frame/RouteParams';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { AccountApi } from '../../net/api/AccountApi';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { WebLinks } from '../../net/api/WebLinks';
 import { isOk, isRecord } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
 import { HelpImages } from './HelpImages';
@@ -43,8 +44,8 @@ export default class UsageGuide extends BasePage<BasePageProps, State, typeof Ro
     });
   }
 
-  private open(route: string, params: object): void {
-    this.props.navigation.navigate(route, params);
+  private open(...args: RouteArgs): void {
+    this.props.navigation.navigate(...args);
   }
 
   private readonly openManual = (): void => {
@@ -61,7 +62,7 @@ export default class UsageGuide extends BasePage<BasePageProps, State, typeof Ro
   };
 
   private readonly openAppGuide = (): void => {
-    this.open(RouteNames.WebView, { loadhtml: true, loadUrl: EndpointUrls().Help, isMargin: 0, title: 'APP使用指南' });
+    this.open(RouteNames.WebView, { loadhtml: true, loadUrl: WebLinks.appGuide(), isMargin: 0, title: 'APP使用指南' });
   };
 
   private row(

@@ -1,6 +1,5 @@
 import React from 'react';
 import { AppState, ScrollView, StyleSheet, View, type AppStateStatus } from 'react-native';
-import { StackActions } from '@react-navigation/native';
 import { AppConfig } from '../../frame/AppConfig';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
@@ -9,7 +8,8 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { RindleGlobal } from '../../frame/RindleGlobal';
 import { RouteNames } from '../../frame/RouteNames';
-import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
+import { pushRoute } from '../../frame/RouteParams';
+import { StorageKeyForms } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonUtils } from '../../frame/utils/CommonUtils';
@@ -252,7 +252,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
 
   private storeMainVehicle(vehicle: VehicleRecord, done?: (stored: 1) => void): void {
     this.update({ curCar: vehicle });
-    DeviceStorage.save(StorageKeys.userMainCarInfo, vehicle)
+    StoredVehicle.save(vehicle)
       .then(async () => {
         if (!this.stillMounted) return;
         await this.loadLocalDefaultCarExeAll();
@@ -263,7 +263,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
 
   private storeNoVehicle(): void {
     this.update({ curCar: '', curCarDeviceStateGetSuccess: false, address: '', location_time: '' });
-    DeviceStorage.save(StorageKeys.userMainCarInfo, '')
+    StoredVehicle.forget()
       .catch((e: unknown) => Logger.log(['home main vehicle store failed', e]))
       .finally(() => void this.checkBindCar());
   }
@@ -594,7 +594,7 @@ export default class LoveCar extends BasePage<LoveCarProps, LoveCarState> {
 
   /** The latest position on its own screen (the control's guards run first). */
   openCarPosition(vehicle: VehicleRecord): void {
-    this.props.navigation.dispatch(StackActions.push(RouteNames.PositionDetailWebMap, { info: vehicle }));
+    this.props.navigation.dispatch(pushRoute(RouteNames.PositionDetailWebMap, { info: vehicle }));
   }
 
   readonly onRenewalPress = (): void => {

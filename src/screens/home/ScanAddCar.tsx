@@ -12,16 +12,15 @@ import {
 } from 'react-native';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
-import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { Logger } from '../../frame/utils/Logger';
 import { AlertService } from '../../frame/widgets/AlertService';
 import { ScanInfoParser } from '../../ble/ScanInfoParser';
 import { VehicleApi } from '../../net/api/VehicleApi';
-import type { VehicleDetail } from '../../net/records/VehicleRecords';
+import type { VehicleDetail, VehicleRecord } from '../../net/records/VehicleRecords';
+import { StoredVehicle } from '../../net/StoredVehicle';
 import { isOk, isRecord } from '../../net/ServerReply';
 import ScanIcon from './ScanIcon';
 
@@ -170,7 +169,7 @@ export default class ScanAddCar extends BasePage<BasePageProps, State> {
   /** The bound vehicle becomes the current one; the app hears of it once it is stored. */
   private storeBoundVehicle(vehicle: unknown): void {
     if (!isRecord(vehicle)) return;
-    DeviceStorage.save(StorageKeys.userMainCarInfo, vehicle).then(
+    StoredVehicle.save(vehicle as VehicleRecord).then(
       () => {
         AppEvents.emit(EventNames.refreshMain);
         AppEvents.emit(EventNames.swichedCar);

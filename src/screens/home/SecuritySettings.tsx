@@ -2,9 +2,7 @@ import React from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { DeviceStorage } from '../../frame/DeviceStorage';
 import { NativeBridge } from '../../frame/NativeBridge';
-import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { CommonStyles } from '../../frame/theme/CommonStyles';
@@ -12,6 +10,7 @@ import { Logger } from '../../frame/utils/Logger';
 import AppButton from '../../frame/widgets/AppButton';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { StoredUser } from '../../net/StoredUser';
+import { StoredVehicle } from '../../net/StoredVehicle';
 import type { LoginUserRecord } from '../../net/records/AccountRecords';
 import type { DeviceStateRecord, VehicleRecord } from '../../net/records/VehicleRecords';
 import { isOk, isRecord } from '../../net/ServerReply';
@@ -60,10 +59,6 @@ export function antitheftMode(deviceState: DeviceStateRecord | ''): Mode {
   return String(deviceState.antitheft).trim() === '1' ? 'on' : 'off';
 }
 
-function asVehicle(value: unknown): VehicleRecord | '' {
-  return isRecord(value) ? (value as VehicleRecord) : '';
-}
-
 export default class SecuritySettings extends BasePage<BasePageProps, State> {
   override state: State = { user: '', curCar: '', curCarDeviceState: '', netState: -1, ...closedSecurityBar() };
 
@@ -103,12 +98,10 @@ export default class SecuritySettings extends BasePage<BasePageProps, State> {
   }
 
   async initData(): Promise<void> {
-    try {
-      const stored: unknown = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-      if (stored !== null) this.update({ curCar: asVehicle(stored) });
-    } catch (e) {
-      Logger.log(['anti-theft: stored vehicle unreadable', e]);
-    }
+    const stored = await StoredVehicle.inspect();
+    if (stored.kind === 'vehicle') this.update({ curCar: stored.vehicle });
+    else if (stored.kind === 'cleared' || stored.kind === 'damaged') this.update({ curCar: '' });
+    else if (stored.kind === 'unreadable') Logger.log(['anti-theft: stored vehicle unreadable', stored.failure]);
     const user = await StoredUser.get();
     if (!user || !this.stillMounted) return;
     this.update({ user });

@@ -1,7 +1,5 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
-import type { ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react-native';
 import { AppEvents, EventNames } from '../../frame/AppEvents';
 import { DeviceStorage } from '../../frame/DeviceStorage';
@@ -108,8 +106,7 @@ describe('mount', () => {
   test('the form is drawn on the first pass, with no second read of the stored user', () => {
     const reads = jest.spyOn(StoredUser, 'read');
     const signIns = heard(EventNames.loginSuccess);
-    const navigation = { navigate: jest.fn(), reset: jest.fn() } as unknown as StackNavigationProp<ParamListBase>;
-    const screen = render(<Login navigation={navigation} />);
+    const screen = render(<Login navigation={fakeNavigation()} />);
     expect(screen.getByTestId('login-submit')).toBeTruthy();
     expect(reads).not.toHaveBeenCalled();
     expect(signIns).toHaveLength(0);

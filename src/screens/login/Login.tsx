@@ -16,7 +16,7 @@ import { Logger } from '../../frame/utils/Logger';
 import { ScreenMetrics } from '../../frame/utils/ScreenMetrics';
 import { Validator } from '../../frame/utils/Validator';
 import { AppVersionChecker } from '../../net/AppVersionChecker';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { WebLinks } from '../../net/api/WebLinks';
 import { AccountApi } from '../../net/api/AccountApi';
 import type { LoginBody, LoginUserRecord } from '../../net/records/AccountRecords';
 import { isLocalError, isRecord, type ApiOutcome } from '../../net/ServerReply';
@@ -217,7 +217,7 @@ export default class Login extends BasePage<BasePageProps, State> {
 
   private openAgreement = (): void => {
     this.props.navigation.navigate(RouteNames.WebView, {
-      loadUrl: EndpointUrls().AgreementUrl,
+      loadUrl: WebLinks.agreement(),
       isMargin: 0,
       title: i18n.t('login.agreementContent'),
     });
@@ -225,7 +225,7 @@ export default class Login extends BasePage<BasePageProps, State> {
 
   private openPolicy = (): void => {
     this.props.navigation.navigate(RouteNames.WebView, {
-      loadUrl: EndpointUrls().PolicyUrl,
+      loadUrl: WebLinks.privacyPolicy(),
       isMargin: 0,
       title: '隐私政策',
     });

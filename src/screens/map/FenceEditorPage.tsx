@@ -78,8 +78,8 @@ export default abstract class FenceEditorPage<S extends FenceEditorState> extend
 
   /** The fence being edited; null while adding one. */
   protected get fence(): FenceRecord | null {
-    const fence: unknown = this.params.fence;
-    return isRecord(fence) ? (fence as FenceRecord) : null;
+    const fence = this.params.fence;
+    return isRecord(fence) ? fence : null;
   }
 
   /** Saves the checked draft: converted or not, the centre ends in `fenceBody` and `send`. */

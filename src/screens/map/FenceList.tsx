@@ -5,12 +5,13 @@ import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppEvents, EventNames, type Subscription } from '../../frame/AppEvents';
 import { RouteNames } from '../../frame/RouteNames';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { FenceApi } from '../../net/api/FenceApi';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { fenceTypeOf } from './FenceForm';
 import { MapImages } from './MapImages';
 import { fieldText } from '../../frame/utils/Nullish';
 import type { FenceRecord } from '../../net/records/PositionRecords';
+import type { VehicleRecord } from '../../net/records/VehicleRecords';
 
 // The geofences of one vehicle, ten at a time, with the way to add one or to change one; the
 // list reloads from its first page whenever an editor saved or deleted a fence.
@@ -29,7 +30,7 @@ export function fenceListAdapter(reply: ServerReply): ListAdapterResult<FenceRec
 export default class FenceList extends PagedListPage<FenceRecord, typeof RouteNames.FenceList> {
   private refreshSub?: Subscription;
 
-  private get info(): Record<string, unknown> | undefined {
+  private get info(): VehicleRecord | undefined {
     return this.routeInfo ?? undefined;
   }
 
@@ -47,12 +48,8 @@ export default class FenceList extends PagedListPage<FenceRecord, typeof RouteNa
   private readonly load = (): void => {
     const device_id = this.info?.device_id;
     if (fieldText(device_id) === '') return;
-    this.list.current?.forceFreshWithPara(
-      EndpointUrls().Fence,
-      { action: 'fence_query_app', device_id, limit: '10', offset: '#offset#' },
-      'post',
-      true,
-    );
+    const { url, body } = FenceApi.fenceListQuery(device_id);
+    this.list.current?.forceFreshWithPara(url, body, 'post', true);
   };
 
   private readonly add = (): void => {

@@ -2,12 +2,11 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
 import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
-import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
-import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { VehicleApi } from '../../net/api/VehicleApi';
+import { StoredVehicle } from '../../net/StoredVehicle';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { MapImages } from './MapImages';
 import { getMileageTip, getTimeTip, getUseTimeTip } from './TripTexts';
@@ -36,26 +35,21 @@ export function tripListAdapter(reply: ServerReply): ListAdapterResult<TripRecor
 export default class RouteRecord extends PagedListPage<TripRecord> {
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
   override onMount(): void {
-    DeviceStorage.get(StorageKeys.userMainCarInfo).then(
-      (stored) => {
-        if (!this.stillMounted) return;
-        const vehicle_id = isRecord(stored) ? stored.vehicle_id : undefined;
-        if (vehicle_id === undefined || vehicle_id === null || vehicle_id === '') {
-          // no current vehicle: nothing to ask for
-          this.list.current?.showTip(i18n.t('message.nodata'));
-          return;
-        }
-        this.list.current?.forceFreshWithPara(
-          EndpointUrls().Mileage,
-          { action: 'query_trips_for_app', vehicle_id, limit: '10', offset: '#offset#' },
-          'post',
-          true,
-        );
-      },
-      (e: unknown) => {
-        if (this.stillMounted) this.showToast(e instanceof Error ? e.message : String(e));
-      },
-    );
+    void StoredVehicle.inspect().then((stored) => {
+      if (!this.stillMounted) return;
+      if (stored.kind === 'unreadable') {
+        this.showToast(stored.failure instanceof Error ? stored.failure.message : String(stored.failure));
+        return;
+      }
+      const vehicle_id = stored.kind === 'vehicle' ? stored.vehicle.vehicle_id : undefined;
+      if (vehicle_id === undefined || vehicle_id === null || vehicle_id === '') {
+        // no current vehicle: nothing to ask for
+        this.list.current?.showTip(i18n.t('message.nodata'));
+        return;
+      }
+      const { url, body } = VehicleApi.tripListQuery(vehicle_id);
+      this.list.current?.forceFreshWithPara(url, body, 'post', true);
+    });
   }
 
   override onUnmount(): void {}

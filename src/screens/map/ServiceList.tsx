@@ -11,14 +11,13 @@ import {
 } from 'react-native';
 import PagedFlatList from '../../CommonLibs/CommonUI/PagedFlatList';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
-import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
-import { StorageKeys } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { SharedImages } from '../../frame/theme/SharedImages';
 import { MapImages } from './MapImages';
 import { Logger } from '../../frame/utils/Logger';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { VehicleApi } from '../../net/api/VehicleApi';
+import { StoredVehicle } from '../../net/StoredVehicle';
 import { isRecord } from '../../net/ServerReply';
 import type { ServiceOutletRecord } from '../../net/records/OutletRecords';
 import { callOutlet, outletListAdapter, outletText, phonePosition } from '../../services/OutletQuery';
@@ -51,23 +50,18 @@ export default class ServiceList extends BasePage<BasePageProps> {
   }
 
   private async loadDataByLngLat(lat: number, lng: number): Promise<void> {
-    let car: unknown;
-    try {
-      car = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-    } catch (e) {
-      Logger.log(['current vehicle unreadable', e]);
-      car = null;
-    }
+    const stored = await StoredVehicle.inspect();
+    if (stored.kind === 'unreadable') Logger.log(['current vehicle unreadable', stored.failure]);
     if (!this.stillMounted) return;
-    if (!isRecord(car)) {
+    if (stored.kind !== 'vehicle') {
       this.showToast(NO_VEHICLE);
       return;
     }
-    const body = { action: 'query_service_outlets', vehicle_id: car.vehicle_id, lat, lng };
+    const { url, body } = VehicleApi.serviceOutletListQuery(stored.vehicle.vehicle_id, lat, lng);
     const start = (): boolean => {
       const list = this.list.current;
       if (!list) return false;
-      list.forceFreshWithPara(EndpointUrls().List4s, body, 'post', true);
+      list.forceFreshWithPara(url, body, 'post', true);
       return true;
     };
     if (!start()) {

@@ -7,6 +7,7 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { NativePrefKeys } from '../../frame/NativePrefKeys';
 import { RindleGlobal } from '../../frame/RindleGlobal';
 import { RouteNames } from '../../frame/RouteNames';
+import type { RouteArgs } from '../../frame/RouteParams';
 import { StorageKeyForms } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
@@ -18,7 +19,7 @@ import { StoredUser } from '../../net/StoredUser';
 import { isRecord, type ServerReply } from '../../net/ServerReply';
 import type { AlarmMessageItem, MessageItem, NoticeItem, UserMessageItem } from '../../net/records/MessageRecords';
 import { MessageImages } from './MessageImages';
-import { alarmRequest, customerMessageRequest, type MessageRequest } from './MessageRequests';
+import { alarmRequest, customerMessageRequest, type MessageRequest } from '../../net/api/MessageRequests';
 import {
   alarmIcons,
   hasAlarmPosition,
@@ -38,7 +39,7 @@ import { StoredVehicle } from '../../net/StoredVehicle';
 // list's previous good first page.
 
 /** What the list needs of the embedding screen's navigator: opening a route. */
-export type ParentNavigation = { navigate(route: string, params?: object): void };
+export type ParentNavigation = { navigate(...args: RouteArgs): void };
 
 type Props = BasePageProps & {
   /** "1" alarms, "2" alarms of type 2, "3" user messages, "4" notices. */

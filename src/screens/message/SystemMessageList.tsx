@@ -10,7 +10,7 @@ import { isRecord, type ServerReply } from '../../net/ServerReply';
 import type { UserMessageItem } from '../../net/records/MessageRecords';
 import ItemDivideComponent from './ItemDivideComponent';
 import { MessageImages } from './MessageImages';
-import { systemMessageRequest } from './MessageRequests';
+import { systemMessageRequest } from '../../net/api/MessageRequests';
 import { pagedReplyAdapter } from './MessageRules';
 import type { ParentNavigation } from './MessageList';
 import { fieldText } from '../../frame/utils/Nullish';

@@ -2,8 +2,6 @@ import React from 'react';
 import { Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { AppConfig } from '../../frame/AppConfig';
-import { DeviceStorage } from '../../frame/DeviceStorage';
-import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { Logger } from '../../frame/utils/Logger';
 import PagedFlatList from '../../CommonLibs/CommonUI/PagedFlatList';
@@ -11,7 +9,8 @@ import { isRecord, type ServerReply } from '../../net/ServerReply';
 import type { AlarmMessageItem } from '../../net/records/MessageRecords';
 import ItemDivideComponent from './ItemDivideComponent';
 import { MessageImages } from './MessageImages';
-import { deviceAlarmRequest } from './MessageRequests';
+import { deviceAlarmRequest } from '../../net/api/MessageRequests';
+import { StoredVehicle } from '../../net/StoredVehicle';
 import { pagedReplyAdapter } from './MessageRules';
 import { fieldText } from '../../frame/utils/Nullish';
 
@@ -26,15 +25,20 @@ export default class UseCarUserManager extends BasePage<BasePageProps> {
 
   // Replaces the base mount: one load, no orientation lock, no back key, no language redraw.
   override onMount(): void {
-    DeviceStorage.get(StorageKeys.userMainCarInfo).then(
-      (car) => {
-        const deviceId = AppConfig.mockTest ? MOCK_TEST_DEVICE_ID : isRecord(car) ? fieldText(car.device_id) : '';
-        if (deviceId === '') return;
-        const { url, body } = deviceAlarmRequest(deviceId);
-        this.list.current?.forceFreshWithPara(url, body, 'post');
-      },
-      (e: unknown) => Logger.log(['vehicle alarm list load', e]),
-    );
+    void StoredVehicle.inspect().then((car) => {
+      if (car.kind === 'unreadable') {
+        Logger.log(['vehicle alarm list load', car.failure]);
+        return;
+      }
+      const deviceId = AppConfig.mockTest
+        ? MOCK_TEST_DEVICE_ID
+        : car.kind === 'vehicle'
+          ? fieldText(car.vehicle.device_id)
+          : '';
+      if (deviceId === '') return;
+      const { url, body } = deviceAlarmRequest(deviceId);
+      this.list.current?.forceFreshWithPara(url, body, 'post');
+    });
   }
 
   override onUnmount(): void {}

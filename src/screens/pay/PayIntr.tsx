@@ -15,6 +15,7 @@ import { StackActions } from '@react-navigation/native';
 import { AppEvents, type Subscription } from '../../frame/AppEvents';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { RouteNames } from '../../frame/RouteNames';
+import type { RoutesTaking } from '../../frame/RouteParams';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { VehicleApi } from '../../net/api/VehicleApi';
@@ -99,7 +100,7 @@ export default class PayIntr extends BasePage<BasePageProps, State, typeof Route
     }
   };
 
-  private open(route: string): void {
+  private open(route: RoutesTaking<{ info: Partial<VehicleRecord> }>): void {
     this.props.navigation.navigate(route, { info: this.info });
   }
 

@@ -3,11 +3,10 @@ import type { RouteNames } from '../../frame/RouteNames';
 import { Image, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
 import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
-import { DeviceStorage } from '../../frame/DeviceStorage';
-import { StorageKeys } from '../../frame/StorageKeys';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { PayApi } from '../../net/api/PayApi';
 import { StoredUser } from '../../net/StoredUser';
+import { StoredVehicle } from '../../net/StoredVehicle';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { PayImages } from './PayImages';
 import { fenToYuanPlain } from '../../frame/utils/MoneyText';
@@ -45,29 +44,14 @@ export default class PayList extends PagedListPage<MemberOrderRecord, typeof Rou
   override onUnmount(): void {}
 
   private async start(): Promise<void> {
-    let stored: unknown;
-    try {
-      stored = await DeviceStorage.get(StorageKeys.userMainCarInfo);
-    } catch {
-      stored = null;
-    }
+    const stored = await StoredVehicle.get();
     // without a current vehicle nothing is asked for and the list stays blank
-    if (!this.stillMounted || !isRecord(stored) || !hasDeviceId(stored.device_id)) return;
+    if (!this.stillMounted || !stored || !hasDeviceId(stored.device_id)) return;
     const read = await StoredUser.read();
     if (!this.stillMounted) return;
     const user_id = read.kind === 'user' ? read.user.customerId : undefined;
-    this.list.current?.forceFreshWithPara(
-      EndpointUrls().AppPayOrder,
-      {
-        action: 'query_member_orders_by_app',
-        user_id,
-        vehicle_id: this.info.vehicle_id,
-        limit: '10',
-        offset: '#offset#',
-      },
-      'post',
-      true,
-    );
+    const { url, body } = PayApi.memberOrderListQuery(user_id, this.info.vehicle_id);
+    this.list.current?.forceFreshWithPara(url, body, 'post', true);
   }
 
   private readonly renderItem = ({ item, index }: ListRenderItemInfo<MemberOrderRecord>) => {

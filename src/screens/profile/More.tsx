@@ -6,14 +6,15 @@ import { AppConfig } from '../../frame/AppConfig';
 import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { DeviceStorage } from '../../frame/DeviceStorage';
 import { RouteNames } from '../../frame/RouteNames';
+import type { RouteArgs } from '../../frame/RouteParams';
 import { StorageKeys } from '../../frame/StorageKeys';
 import { i18n } from '../../frame/i18n/i18n';
 import { BluetoothManager } from '../../ble/BluetoothManager';
 import { AppVersionChecker } from '../../net/AppVersionChecker';
 import { codeIs, isRecord } from '../../net/ServerReply';
 import { StoredUser } from '../../net/StoredUser';
-import { cancelAccount, confirmLoginOut } from './AccountExit';
-import { pairConnect, setNotify } from './SettingsBlePair';
+import { cancelAccount, confirmLoginOut } from '../../services/AccountExit';
+import { pairConnect, setNotify } from '../../services/SettingsBlePair';
 
 type State = {
   /** The subscription's days from the stored `subInfo`; no row shows them. */
@@ -68,8 +69,8 @@ export default class More extends BasePage<BasePageProps, State> {
     return setNotify(BluetoothManager);
   }
 
-  private open(route: string): void {
-    this.props.navigation.navigate(route);
+  private open(...args: RouteArgs): void {
+    this.props.navigation.navigate(...args);
   }
 
   override renderPage(): React.ReactNode {

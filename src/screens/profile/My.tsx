@@ -8,12 +8,13 @@ import { NativeBridge } from '../../frame/NativeBridge';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { RindleGlobal } from '../../frame/RindleGlobal';
 import { RouteNames } from '../../frame/RouteNames';
+import type { RouteArgs } from '../../frame/RouteParams';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { SharedImages } from '../../frame/theme/SharedImages';
 import { AccountApi } from '../../net/api/AccountApi';
 import { VehicleApi } from '../../net/api/VehicleApi';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import type { ListQuery } from '../../net/api/ListQuery';
 import { fileUrl } from '../../net/FileUrl';
 import { StoredUser } from '../../net/StoredUser';
 import type { LoginUserRecord, UserInfoRecord } from '../../net/records/AccountRecords';
@@ -141,7 +142,7 @@ export default class My extends BasePage<BasePageProps, MyState> {
   async loadData(showLoading: boolean): Promise<void> {
     const user = await StoredUser.get();
     if (!user) return;
-    const body = VehicleApi.customerVehicleListBody(user.customerId);
+    const query = VehicleApi.customerVehicleListQuery(user.customerId);
     await VehicleApi.queryCustomerVehicleList(
       user.customerId,
       (reply) => {
@@ -151,17 +152,16 @@ export default class My extends BasePage<BasePageProps, MyState> {
           return;
         }
         this.set({ haveBindCar: true });
-        this.loadFlatListFrame(body, showLoading);
+        this.loadFlatListFrame(query, showLoading);
       },
       () => {
         this.set({ haveBindCar: true });
-        this.loadFlatListFrame(body, showLoading);
+        this.loadFlatListFrame(query, showLoading);
       },
     );
   }
 
-  private loadFlatListFrame(body: Record<string, unknown>, showLoading: boolean): void {
-    const url = EndpointUrls().Vehicle + '?pageSize=100&offset=#offset#';
+  private loadFlatListFrame({ url, body }: ListQuery, showLoading: boolean): void {
     if (this.list) {
       this.list.forceFreshWithPara(url, body, 'post', showLoading);
       return;
@@ -220,8 +220,8 @@ export default class My extends BasePage<BasePageProps, MyState> {
     });
   }
 
-  private open(route: string, params?: object): void {
-    this.props.navigation.navigate(route, params);
+  private open(...args: RouteArgs): void {
+    this.props.navigation.navigate(...args);
   }
 
   // ----- drawing -----

@@ -20,17 +20,18 @@ import BasePage, { type BasePageProps } from '../../frame/BasePage';
 import { NativeBridge } from '../../frame/NativeBridge';
 import { PlatformInfo } from '../../frame/PlatformInfo';
 import { RouteNames } from '../../frame/RouteNames';
+import type { RouteArgs } from '../../frame/RouteParams';
 import { i18n } from '../../frame/i18n/i18n';
 import { datePickerLanguage } from '../../frame/i18n/DatePickerLanguage';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { AccountApi } from '../../net/api/AccountApi';
 import { VersionQueryApi } from '../../net/api/VersionQueryApi';
 import { AppVersionChecker } from '../../net/AppVersionChecker';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { WebLinks } from '../../net/api/WebLinks';
 import { StoredUser } from '../../net/StoredUser';
 import type { UserInfoRecord } from '../../net/records/AccountRecords';
 import { isOk, isRecord } from '../../net/ServerReply';
-import { cancelAccount, confirmLoginOut } from './AccountExit';
+import { cancelAccount, confirmLoginOut } from '../../services/AccountExit';
 import { versionRedDot } from './VersionRedDot';
 
 type State = {
@@ -204,8 +205,8 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
     else void AppVersionChecker.checkVersion(true);
   };
 
-  private open(route: string, params?: object): void {
-    this.props.navigation.navigate(route, params);
+  private open(...args: RouteArgs): void {
+    this.props.navigation.navigate(...args);
   }
 
   private row(
@@ -276,13 +277,13 @@ export default class MyInfo extends BasePage<BasePageProps, State> {
           <View style={styles.card}>
             {this.row('rowAgreement', '用户协议', () =>
               this.open(RouteNames.WebView, {
-                loadUrl: EndpointUrls().AgreementUrl,
+                loadUrl: WebLinks.agreement(),
                 isMargin: 0,
                 title: i18n.t('login.agreementContent'),
               }),
             )}
             {this.row('rowPolicy', '隐私政策', () =>
-              this.open(RouteNames.WebView, { loadUrl: EndpointUrls().PolicyUrl, isMargin: 0, title: '隐私政策' }),
+              this.open(RouteNames.WebView, { loadUrl: WebLinks.privacyPolicy(), isMargin: 0, title: '隐私政策' }),
             )}
             {this.row(
               'rowVersion',

@@ -19,7 +19,6 @@ import { RouteNames } from '../../frame/RouteNames';
 import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { AccountApi } from '../../net/api/AccountApi';
-import { EndpointUrls } from '../../net/EndpointUrls';
 import type { AccountLookupRecord } from '../../net/records/AccountRecords';
 import { isOk, isRecord, type ServerReply } from '../../net/ServerReply';
 import FormDialog from './FormDialog';
@@ -90,12 +89,8 @@ export default class BindUserList extends BasePage<BasePageProps, State, typeof 
       if (retry) this.retryTimer = setTimeout(() => this.loadData(false), RETRY_MS);
       return;
     }
-    list.forceFreshWithPara(
-      EndpointUrls().GetUserInfoByUserName,
-      { action: 'query_family_account', vehicle_id: this.vehicleId() },
-      'post',
-      true,
-    );
+    const { url, body } = AccountApi.familyAccountListQuery(this.vehicleId());
+    list.forceFreshWithPara(url, body, 'post', true);
   }
 
   private readonly adapter = (reply: ServerReply): ListAdapterResult<SubUserRecord> => {

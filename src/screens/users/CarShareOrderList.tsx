@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType, type ListRende
 import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList';
 import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { ShareApi } from '../../net/api/ShareApi';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { ShareImages } from './ShareImages';
 import { fenToYuan2 } from '../../frame/utils/MoneyText';
@@ -46,12 +46,8 @@ export default class CarShareOrderList extends PagedListPage<ShareOrderRecord, t
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
   override onMount(): void {
-    this.startTimer = startShareList(this.list, EndpointUrls().SharedVehicleForRent, {
-      action: 'query_order_list',
-      vehicle_id: this.info.vehicle_id,
-      offset: '#offset#',
-      limit: '20',
-    });
+    const { url, body } = ShareApi.shareOrderListQuery(this.info.vehicle_id);
+    this.startTimer = startShareList(this.list, url, body);
   }
 
   override onUnmount(): void {

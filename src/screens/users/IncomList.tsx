@@ -5,7 +5,7 @@ import { type ListAdapterResult } from '../../CommonLibs/CommonUI/PagedFlatList'
 import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppConfig } from '../../frame/AppConfig';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { ShareApi } from '../../net/api/ShareApi';
 import { codeIs, isRecord, type ServerReply } from '../../net/ServerReply';
 import { fenToYuan2 } from '../../frame/utils/MoneyText';
 import type { VehicleRecord } from '../../net/records/VehicleRecords';
@@ -43,12 +43,8 @@ export default class IncomList extends PagedListPage<IncomeDetailItem, typeof Ro
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.
   override onMount(): void {
-    this.startTimer = startShareList(this.list, EndpointUrls().TenantVehicle, {
-      action: 'query_statistic_order_details',
-      vehicle_id: this.info.vehicle_id,
-      offset: '#offset#',
-      limit: PAGE_SIZE,
-    });
+    const { url, body } = ShareApi.incomeListQuery(this.info.vehicle_id, PAGE_SIZE);
+    this.startTimer = startShareList(this.list, url, body);
   }
 
   override onUnmount(): void {

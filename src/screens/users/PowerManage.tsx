@@ -47,7 +47,7 @@ export default class PowerManage extends BasePage<BasePageProps, State, typeof R
 
   private get info(): SubUserRecord {
     // the account list's item, as that list read it
-    return (this.routeInfo ?? {}) as SubUserRecord;
+    return this.routeInfo ?? {};
   }
 
   // The base mount (portrait lock, back key, language redraw) is replaced, not extended.

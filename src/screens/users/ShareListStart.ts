@@ -1,5 +1,5 @@
 import type PagedFlatList from '../../CommonLibs/CommonUI/PagedFlatList';
-import type { ListRequestBody } from '../../CommonLibs/CommonUI/PagedFlatList';
+import type { ListRequestBody } from '../../net/api/ListQuery';
 
 // Starting a share list once its list component is in place: at once, or one more look 800 ms
 // later. The caller clears the returned timer when its screen closes.

@@ -9,7 +9,7 @@ import { i18n } from '../../frame/i18n/i18n';
 import { AppTheme } from '../../frame/theme/AppTheme';
 import { AlertService } from '../../frame/widgets/AlertService';
 import { ShareApi } from '../../net/api/ShareApi';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { WebLinks } from '../../net/api/WebLinks';
 import type { LooseNumber } from '../../net/records/VehicleRecords';
 import { isOk, isRecord } from '../../net/ServerReply';
 import { ShareStateHelper } from '../../net/ShareStateHelper';
@@ -150,7 +150,7 @@ export default class ShareTempKeyList extends BasePage<BasePageProps, State, typ
         // the key exists on the server from here on, whether or not the card reaches WeChat
         void this.loadData();
         this.setStateSafe({ share_phone: '', showShareKeyDialog: false });
-        NativeBridge.shareToWeiXin(shareCardText(vehicleName, EndpointUrls().Host, temp_id)).then(
+        NativeBridge.shareToWeiXin(shareCardText(vehicleName, WebLinks.site(), temp_id)).then(
           (result) => {
             if (String(result) !== '1') this.showToast(SHARE_FAILED_TEXT);
           },

@@ -3,7 +3,7 @@ import type { RouteNames } from '../../frame/RouteNames';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import PagedListPage from '../../CommonLibs/CommonUI/PagedListPage';
 import { AppTheme } from '../../frame/theme/AppTheme';
-import { EndpointUrls } from '../../net/EndpointUrls';
+import { ShareApi } from '../../net/api/ShareApi';
 import { isRecord } from '../../net/ServerReply';
 import KeyIcon from './KeyIcon';
 import { fieldText } from '../../frame/utils/Nullish';
@@ -51,12 +51,8 @@ export default class TempKeyList extends PagedListPage<TempKeyRecord, typeof Rou
       if (retry) this.retryTimer = setTimeout(() => this.loadData(false), RETRY_MS);
       return;
     }
-    list.forceFreshWithPara(
-      EndpointUrls().Temporarykeys,
-      { action: 'temporary_list', vehicle_id: this.vehicleId() },
-      'post',
-      true,
-    );
+    const { url, body } = ShareApi.tempKeyListQuery(this.vehicleId());
+    list.forceFreshWithPara(url, body, 'post', true);
   }
 
   private readonly renderItem = ({ item, index }: ListRenderItemInfo<TempKeyRecord>) => {

@@ -1,5 +1,5 @@
-import { AppSettingsValues } from '../../frame/AppSettingsValues';
-import { shell } from '../../../test/shell';
+import { AppSettingsValues } from '../frame/AppSettingsValues';
+import { shell } from '../../test/shell';
 import { PAIR_FAILED, pairConnect } from './SettingsBlePair';
 
 function manager(answer: () => Promise<unknown>) {

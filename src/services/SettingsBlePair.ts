@@ -1,6 +1,6 @@
-import { AppSettingsValues } from '../../frame/AppSettingsValues';
-import { NativeBridge } from '../../frame/NativeBridge';
-import type { BleManagerHelper } from '../../ble/BleManagerHelper';
+import { AppSettingsValues } from '../frame/AppSettingsValues';
+import { NativeBridge } from '../frame/NativeBridge';
+import type { BleManagerHelper } from '../ble/BleManagerHelper';
 
 // The settings screen's own BLE steps; no control of the app calls them.
 

@@ -1,6 +1,6 @@
-import { DeviceStorage } from '../../frame/DeviceStorage';
-import { StorageKeyForms, type PerVehicleKeyName } from '../../frame/StorageKeys';
-import type { VehicleRecord } from '../../net/records/VehicleRecords';
+import { DeviceStorage } from '../frame/DeviceStorage';
+import { StorageKeyForms, type PerVehicleKeyName } from '../frame/StorageKeys';
+import type { VehicleRecord } from '../net/records/VehicleRecords';
 
 // The settings screens keep what a vehicle last reported under a key of that vehicle's own.
 

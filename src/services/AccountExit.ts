@@ -1,9 +1,9 @@
-import { AppEvents, EventNames } from '../../frame/AppEvents';
-import { NativeBridge } from '../../frame/NativeBridge';
-import { i18n } from '../../frame/i18n/i18n';
-import { AlertService } from '../../frame/widgets/AlertService';
-import { AccountApi } from '../../net/api/AccountApi';
-import { isLocalError, isOk, type ApiOutcome } from '../../net/ServerReply';
+import { AppEvents, EventNames } from '../frame/AppEvents';
+import { NativeBridge } from '../frame/NativeBridge';
+import { i18n } from '../frame/i18n/i18n';
+import { AlertService } from '../frame/widgets/AlertService';
+import { AccountApi } from '../net/api/AccountApi';
+import { isLocalError, isOk, type ApiOutcome } from '../net/ServerReply';
 
 // Sign-out and account cancellation, the same from the account screen and the settings screen.
 

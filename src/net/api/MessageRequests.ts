@@ -1,13 +1,13 @@
-import type { ListRequestBody } from '../../CommonLibs/CommonUI/PagedFlatList';
-import { EndpointUrls } from '../../net/EndpointUrls';
-import type { LoginUserRecord } from '../../net/records/AccountRecords';
+import { EndpointUrls } from '../EndpointUrls';
+import type { LoginUserRecord } from '../records/AccountRecords';
+import { LIST_PAGE, type ListQuery } from './ListQuery';
 
 // The paged queries of the message lists; the list puts the rows already shown in place of
 // "#offset#".
 
-export type MessageRequest = { url: string; body: ListRequestBody };
+export type MessageRequest = ListQuery;
 
-const PAGE = { limit: '10', offset: '#offset#' } as const;
+const PAGE = LIST_PAGE;
 
 /** The alarm query of the current vehicle's device (kinds 1 and 2). */
 export function alarmRequest(deviceId: string, alarmType: 1 | 2): MessageRequest {
