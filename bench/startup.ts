@@ -13,7 +13,7 @@ import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
 import { preview } from 'vite';
 import { freePort } from '../sim/LaunchPorts';
 import { startSimulator } from '../sim/Simulator';
@@ -73,12 +73,46 @@ function markReadyScript(readyId: string): string {
   })();`;
 }
 
+// Waits on the page without the driver's script library: a polling wait (`waitForFunction`)
+// first has Playwright evaluate its own scripts in the page (some 330 KB), sent when the load
+// event has fired, which is while the page is still drawing its first screen. That took about
+// 7 ms of the page's main thread inside the timed start, of the app and of the yardsticks alike.
+// A plain expression over the DevTools protocol puts nothing of the driver into the page.
+async function inPage<T>(cdp: CDPSession, expression: string, timeout: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`page gave no answer within ${timeout} ms: ${expression}`)), timeout);
+  });
+  try {
+    const answer = (await Promise.race([
+      cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }),
+      late,
+    ])) as { result: { value?: unknown }; exceptionDetails?: { text: string } };
+    if (answer.exceptionDetails) throw new Error(`in the page: ${answer.exceptionDetails.text}`);
+    return answer.result.value as T;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The page's `ready` mark (ms after navigation), once it is made. */
+const READY_MARK = `new Promise((resolve) => {
+  const at = () => performance.getEntriesByName('ready')[0]?.startTime;
+  if (at() !== undefined) return resolve(at());
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntriesByName('ready').length === 0) return;
+    observer.disconnect();
+    resolve(at());
+  }).observe({ type: 'mark' });
+})`;
+
 /** One load of the site in the context: navigation → ready mark, and the scripts fetched by then. */
 async function loadOnce(context: BrowserContext, site: Site): Promise<Load> {
   const page = await context.newPage();
   try {
+    const cdp = await context.newCDPSession(page);
     await page.goto(site.url);
-    await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, null, { timeout: 60000 });
+    await inPage<number>(cdp, READY_MARK, 60000);
     return await page.evaluate((counted) => {
       const ready = performance.getEntriesByName('ready')[0].startTime;
       const files = performance
@@ -116,12 +150,13 @@ async function throttledLoad(context: BrowserContext, site: Site): Promise<TaskF
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await page.goto(site.url);
-    await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, null, { timeout: 120000 });
-    const ready = await page.evaluate(() => performance.getEntriesByName('ready')[0].startTime);
-    await page.waitForFunction((until) => performance.now() >= until, ready + AFTER_READY_MS, {
-      timeout: 60000,
-      polling: 100,
-    });
+    const ready = await inPage<number>(cdp, READY_MARK, 120000);
+    // the window on the page's own clock
+    await inPage<void>(
+      cdp,
+      `new Promise((resolve) => setTimeout(resolve, Math.max(0, ${ready + AFTER_READY_MS} - performance.now())))`,
+      60000,
+    );
     const tasks = await page.evaluate(
       () => (globalThis as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
     );
