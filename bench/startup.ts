@@ -8,7 +8,6 @@
 // at the first frame after its ready element is drawn); loads alternate between the apps. Then
 // the app again at 4× CPU throttling: the long tasks (over 50 ms) of the two seconds after its
 // sign-in form is usable, when a first tap would have to wait for them. Figures only.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +16,9 @@ import { chromium, type Browser, type BrowserContext, type CDPSession } from 'pl
 import { preview } from 'vite';
 import { freePort } from '../sim/LaunchPorts';
 import { startSimulator } from '../sim/Simulator';
+import { viteBuild } from '../scripts/viteBuild';
 import { firstLoadAfterStart } from './firstLoadAfterStart';
+import { CHROMIUM_ARGS, chromiumPath, median } from './webApp';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const THROTTLED_LOADS = Number(process.env.BENCH_THROTTLED_LOADS ?? 5);
@@ -31,13 +32,6 @@ const webConfig = join(repo, 'shell/web/vite.config.mts');
 const SHELL_CHUNK = /^shell-[\w-]+\.js$/;
 /** What a first open counts: its scripts and the fonts it fetched. */
 const COUNTED = /\.(?:m?js|ttf|otf|woff2?)$/;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // `npm start` on a fresh clone: the dev server, not the production bundle above.
 const FIRST_LOADS = Number(process.env.BENCH_FIRST_LOADS ?? 3);
@@ -216,32 +210,8 @@ async function main() {
   process.env.RINDLE_RADIO_URL = `ws://127.0.0.1:${radioPort}/radio`;
   const sim = await startSimulator({ servicePort, uploadPort, radioPort, quiet: true });
 
-  // Built by plain Node: under this script's TypeScript loader Vite's own helpers would be
-  // rewritten and the bundles would not run.
-  const vite = join(repo, 'node_modules/vite/bin/vite.js');
   const buildWeb = (root: string, outDir: string) =>
-    execFileSync(
-      process.execPath,
-      [
-        vite,
-        'build',
-        root,
-        '--config',
-        webConfig,
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--sourcemap',
-        'false',
-        '--logLevel',
-        'warn',
-      ],
-      {
-        cwd: repo,
-        env: process.env,
-        stdio: 'inherit',
-      },
-    );
+    viteBuild(repo, outDir, { root, logLevel: 'warn', stdio: 'inherit' });
   const built = [
     { name: 'app', root: 'shell/web', readyId: 'login-submit' },
     { name: 'empty', root: 'bench/empty-app', readyId: 'empty-ready' },
@@ -251,23 +221,12 @@ async function main() {
   const sites: Site[] = [];
   for (const b of built) {
     const outDir = join(repo, 'build', `bench-${b.name}`);
-    buildWeb(join(repo, b.root), outDir);
+    buildWeb(b.root, outDir);
     const server = await preview({ configFile: webConfig, build: { outDir }, preview: { port: await freePort() } });
     servers.push(server);
     sites.push({ name: b.name, url: server.resolvedUrls!.local[0], outDir, readyId: b.readyId });
   }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
   try {
     const runs = new Map<string, Runs>(sites.map((site) => [site.name, { cold: [], returning: [] }]));
