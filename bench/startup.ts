@@ -8,16 +8,17 @@
 // at the first frame after its ready element is drawn); loads alternate between the apps. Then
 // the app again at 4× CPU throttling: the long tasks (over 50 ms) of the two seconds after its
 // sign-in form is usable, when a first tap would have to wait for them. Figures only.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
 import { preview } from 'vite';
 import { freePort } from '../sim/LaunchPorts';
 import { startSimulator } from '../sim/Simulator';
+import { viteBuild } from '../scripts/viteBuild';
 import { firstLoadAfterStart } from './firstLoadAfterStart';
+import { CHROMIUM_ARGS, chromiumPath, median } from './webApp';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 const THROTTLED_LOADS = Number(process.env.BENCH_THROTTLED_LOADS ?? 5);
@@ -31,13 +32,6 @@ const webConfig = join(repo, 'shell/web/vite.config.mts');
 const SHELL_CHUNK = /^shell-[\w-]+\.js$/;
 /** What a first open counts: its scripts and the fonts it fetched. */
 const COUNTED = /\.(?:m?js|ttf|otf|woff2?)$/;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // `npm start` on a fresh clone: the dev server, not the production bundle above.
 const FIRST_LOADS = Number(process.env.BENCH_FIRST_LOADS ?? 3);
@@ -73,12 +67,46 @@ function markReadyScript(readyId: string): string {
   })();`;
 }
 
+// Waits on the page without the driver's script library: a polling wait (`waitForFunction`)
+// first has Playwright evaluate its own scripts in the page (some 330 KB), sent when the load
+// event has fired, which is while the page is still drawing its first screen. That took about
+// 7 ms of the page's main thread inside the timed start, of the app and of the yardsticks alike.
+// A plain expression over the DevTools protocol puts nothing of the driver into the page.
+async function inPage<T>(cdp: CDPSession, expression: string, timeout: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`page gave no answer within ${timeout} ms: ${expression}`)), timeout);
+  });
+  try {
+    const answer = (await Promise.race([
+      cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }),
+      late,
+    ])) as { result: { value?: unknown }; exceptionDetails?: { text: string } };
+    if (answer.exceptionDetails) throw new Error(`in the page: ${answer.exceptionDetails.text}`);
+    return answer.result.value as T;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The page's `ready` mark (ms after navigation), once it is made. */
+const READY_MARK = `new Promise((resolve) => {
+  const at = () => performance.getEntriesByName('ready')[0]?.startTime;
+  if (at() !== undefined) return resolve(at());
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntriesByName('ready').length === 0) return;
+    observer.disconnect();
+    resolve(at());
+  }).observe({ type: 'mark' });
+})`;
+
 /** One load of the site in the context: navigation → ready mark, and the scripts fetched by then. */
 async function loadOnce(context: BrowserContext, site: Site): Promise<Load> {
   const page = await context.newPage();
   try {
+    const cdp = await context.newCDPSession(page);
     await page.goto(site.url);
-    await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, null, { timeout: 60000 });
+    await inPage<number>(cdp, READY_MARK, 60000);
     return await page.evaluate((counted) => {
       const ready = performance.getEntriesByName('ready')[0].startTime;
       const files = performance
@@ -116,12 +144,13 @@ async function throttledLoad(context: BrowserContext, site: Site): Promise<TaskF
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await page.goto(site.url);
-    await page.waitForFunction(() => performance.getEntriesByName('ready').length > 0, null, { timeout: 120000 });
-    const ready = await page.evaluate(() => performance.getEntriesByName('ready')[0].startTime);
-    await page.waitForFunction((until) => performance.now() >= until, ready + AFTER_READY_MS, {
-      timeout: 60000,
-      polling: 100,
-    });
+    const ready = await inPage<number>(cdp, READY_MARK, 120000);
+    // the window on the page's own clock
+    await inPage<void>(
+      cdp,
+      `new Promise((resolve) => setTimeout(resolve, Math.max(0, ${ready + AFTER_READY_MS} - performance.now())))`,
+      60000,
+    );
     const tasks = await page.evaluate(
       () => (globalThis as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
     );
@@ -181,32 +210,8 @@ async function main() {
   process.env.RINDLE_RADIO_URL = `ws://127.0.0.1:${radioPort}/radio`;
   const sim = await startSimulator({ servicePort, uploadPort, radioPort, quiet: true });
 
-  // Built by plain Node: under this script's TypeScript loader Vite's own helpers would be
-  // rewritten and the bundles would not run.
-  const vite = join(repo, 'node_modules/vite/bin/vite.js');
   const buildWeb = (root: string, outDir: string) =>
-    execFileSync(
-      process.execPath,
-      [
-        vite,
-        'build',
-        root,
-        '--config',
-        webConfig,
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        '--sourcemap',
-        'false',
-        '--logLevel',
-        'warn',
-      ],
-      {
-        cwd: repo,
-        env: process.env,
-        stdio: 'inherit',
-      },
-    );
+    viteBuild(repo, outDir, { root, logLevel: 'warn', stdio: 'inherit' });
   const built = [
     { name: 'app', root: 'shell/web', readyId: 'login-submit' },
     { name: 'empty', root: 'bench/empty-app', readyId: 'empty-ready' },
@@ -216,23 +221,12 @@ async function main() {
   const sites: Site[] = [];
   for (const b of built) {
     const outDir = join(repo, 'build', `bench-${b.name}`);
-    buildWeb(join(repo, b.root), outDir);
+    buildWeb(b.root, outDir);
     const server = await preview({ configFile: webConfig, build: { outDir }, preview: { port: await freePort() } });
     servers.push(server);
     sites.push({ name: b.name, url: server.resolvedUrls!.local[0], outDir, readyId: b.readyId });
   }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
   try {
     const runs = new Map<string, Runs>(sites.map((site) => [site.name, { cold: [], returning: [] }]));

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { waitUntil } from '../test/waitUntil';
 import { startSimulator, type SimulatorHandle } from './Simulator';
 import { SimTestClient } from './SimTestClient';
 import { DEMO_CUSTOMER_ID, DEMO_MOBILE, SUB_USER_CUSTOMER_ID, SUB_USER_MOBILE } from './fixtures';
@@ -260,7 +261,8 @@ describe('expired records are swept', () => {
       await client.login(DEMO_MOBILE, '123456');
       expect(own.state.keptCounts().sessions).toBe(2);
       own.control.advanceClock(TTL);
-      await new Promise((r) => setTimeout(r, 80));
+      // reading the counts sweeps nothing: only the timer can empty them
+      await waitUntil(() => own.state.keptCounts().sessions === 0, 'the sweep timer to run');
       expect(own.state.keptCounts().sessions).toBe(0);
     } finally {
       await own.close();

@@ -1,4 +1,5 @@
 import { DeviceEventEmitter } from 'react-native';
+import { waitUntil } from '../../test/waitUntil';
 import { EmulatedAMapLocation, LOCATION_EVENT } from './EmulatedAMapLocation';
 
 function answer(start: (cb: (text: string) => void) => void): Promise<string> {
@@ -99,8 +100,7 @@ describe('location fixes', () => {
     amap.init(null);
     amap[op]();
     expect(heard).not.toHaveBeenCalled();
-    await Promise.resolve();
-    await Promise.resolve();
+    await waitUntil(() => heard.mock.calls.length > 0, 'the location event');
     sub.remove();
     expect(heard).toHaveBeenCalledWith({
       coordinate: { latitude: 30.5, longitude: 120.5 },
@@ -113,7 +113,7 @@ describe('location fixes', () => {
     const heard = jest.fn();
     const sub = DeviceEventEmitter.addListener(LOCATION_EVENT, heard);
     amap.getLocation();
-    await new Promise((r) => setTimeout(r, 0));
+    await waitUntil(() => heard.mock.calls.length > 0, 'the location event');
     sub.remove();
     expect(heard).toHaveBeenCalledWith({ formattedAddress: '' });
   });

@@ -1,9 +1,23 @@
 import { DeviceEventEmitter } from 'react-native';
 import type { NativeCompletion } from '../../src/frame/NativeInfoModule';
+import { waitUntil } from '../../test/waitUntil';
 import { EmulatedInfoModule, type ShellUiChange } from './EmulatedInfoModule';
 import { FILE_ROOT } from './EmulatedFileStore';
 
 type Outcome<T> = { result?: T; error?: unknown; calls: number; sync: boolean };
+
+// A module of its own whose cipher round trips mark time for the one under test.
+const marker = new EmulatedInfoModule('memory');
+
+/**
+ * Resolves once a cipher round trip begun now has been answered (the cipher works off the
+ * thread, so this takes real turns): an answer already on its way has landed by then.
+ */
+async function laterAnswersLanded(): Promise<void> {
+  let answered = false;
+  marker.getAesStr('marker', () => (answered = true));
+  await waitUntil(() => answered, 'a cipher round trip begun after the answer');
+}
 
 /** Runs one native call and reports how its completion was called. */
 async function settle<T>(start: (done: NativeCompletion<T>) => void): Promise<Outcome<T>> {
@@ -19,7 +33,7 @@ async function settle<T>(start: (done: NativeCompletion<T>) => void): Promise<Ou
     });
     returned = true;
   });
-  await new Promise((r) => setTimeout(r, 5)); // a second call would land here
+  await laterAnswersLanded(); // a second call would land before this
   return outcome;
 }
 
@@ -84,7 +98,8 @@ describe('completion convention', () => {
     info.getVersionNumber((...args: unknown[]) => got.push(args));
     info.versionNumber = null;
     info.getVersionNumber((...args: unknown[]) => got.push(args));
-    await new Promise((r) => setTimeout(r, 0));
+    await waitUntil(() => got.length >= 2, 'both answers');
+    await laterAnswersLanded(); // a third would land before this
     expect(got).toEqual([['1.1.2'], [undefined]]);
   });
 

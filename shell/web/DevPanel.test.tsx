@@ -7,6 +7,7 @@ import { DeviceStorage, type SaveableValue } from '../../src/frame/DeviceStorage
 import type { RouteParamList } from '../../src/frame/RouteParams';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 import { shell } from '../../test/shell';
+import { waitUntil } from '../../test/waitUntil';
 import DevPanel from './DevPanel';
 import { DevRoutes } from './DevRoutes';
 
@@ -31,10 +32,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openPanel(): Promise<void> {
+const NO_SIMULATOR = /^模拟器不可用：/;
+
+/** Opens the panel and waits until its ask for the simulator's vehicles has been answered on screen. */
+async function openPanel(answered: () => unknown = () => screen.getByText(NO_SIMULATOR)): Promise<void> {
   render(<DevPanel shell={shell()} />);
   fireEvent.press(screen.getByTestId('shell-dev-toggle'));
-  await act(async () => {});
+  await waitUntil(answered, 'the answer to the vehicle list request');
 }
 
 test('the scan text is what the camera reads; 取消扫描 makes the next scan a cancel', async () => {
@@ -105,7 +109,9 @@ describe('the password form opens with an account and the code the simulator hol
       const body = JSON.parse(String(init?.body)) as { op: string; mobile?: string };
       asked.push(body);
       const result =
-        body.op === 'smsCode' ? { code: body.mobile === '13800138000' ? '246810' : null } : { vehicles: [] };
+        body.op === 'smsCode'
+          ? { code: body.mobile === '13800138000' ? '246810' : null }
+          : { vehicles: [{ device_id: '860001', inRange: true }] };
       return { json: async () => ({ ok: true, result }) } as Response;
     });
   });
@@ -122,7 +128,7 @@ describe('the password form opens with an account and the code the simulator hol
   ])('%s', async (_name, user, lastMobile, params) => {
     await DeviceStorage.save(StorageKeys.loginUserData, user);
     await DeviceStorage.save(StorageKeys.lastLoginMobile, lastMobile);
-    await openPanel();
+    await openPanel(() => screen.getByText('车辆 860001：在范围内'));
     fireEvent.press(screen.getByTestId('shell-dev-route-SetPass'));
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('SetPass', params));
     expect(asked.filter((b) => (b as { op: string }).op === 'smsCode')).toEqual(

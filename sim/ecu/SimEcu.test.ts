@@ -31,14 +31,28 @@ async function linkedProbe(mac = FIRST): Promise<EcuProbe> {
 }
 
 const vehicle = (mac = FIRST) => radio.ecu(mac)!.vehicle;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Moves the fake clock on by `ms`, running what comes due on the way. */
+const elapse = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+/** The next reply, or null when none has come once the fake clock has moved on by `ms`. */
+async function within(p: EcuProbe, ms: number) {
+  const reply = p.next(ms);
+  await elapse(ms);
+  return reply;
+}
 
 beforeEach(async () => {
+  // The radio's delays and restarts and the probe's patience run on the fake clock, which the
+  // tests move by exact amounts; a reply without delay comes on a microtask, which it does not hold.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   world();
   probe = await linkedProbe();
 });
 
-afterEach(() => radio.close());
+afterEach(() => {
+  radio.close();
+  jest.useRealTimers();
+});
 
 describe('answers of the command table', () => {
   test('a reply repeats command and sub-command, carries the token and its true length', async () => {
@@ -116,7 +130,7 @@ describe('answers of the command table', () => {
   test('find car answers with the receipt frame (command 04) only', async () => {
     await probe.send('BleCmdFindCar');
     expect(await probe.next()).toMatchObject({ ok: true, command: '04', dataHex: '01' });
-    expect(await probe.next(30)).toBeNull();
+    expect(await within(probe, 30)).toBeNull();
   });
 
   test('version info (27): name, ECU versions and the three components at their bytes', async () => {
@@ -159,7 +173,7 @@ describe('what the ECU does not answer or turns down', () => {
     await probe.send('BleCmdUpgradeStartEcu', ecuHeader('RD0A2300', [2, 1, 6], seededBytes(1, 100)), '00000000');
     expect(await probe.next()).toMatchObject({ dataHex: '04' });
     await probe.send('BleCmdFindCar', undefined, '00000000');
-    expect(await probe.next(30)).toBeNull();
+    expect(await within(probe, 30)).toBeNull();
   });
 
   test.each([
@@ -181,7 +195,7 @@ describe('what the ECU does not answer or turns down', () => {
     ['random bytes', () => '00ff13'],
   ])('%s goes unanswered', async (_name, frame) => {
     expect(await probe.write(frame())).toBe('written');
-    expect(await probe.next(30)).toBeNull();
+    expect(await within(probe, 30)).toBeNull();
   });
 
   test('a phone that is not linked cannot write', async () => {
@@ -256,17 +270,22 @@ describe('bonding, range and links', () => {
 
   test('restart (15/0B): answers 01, drops the link with code 7, is away, then comes back', async () => {
     expect((await probe.ask('BleCmdRebootEcu')).dataHex).toBe('01');
-    await wait(15);
+    await elapse(15);
     expect(probe.losses).toEqual([{ mac: FIRST, code: 7 }]);
     expect((await probe.central.connect(FIRST)).result).toBe('unreachable');
-    await wait(50);
+    await elapse(50);
     expect((await probe.central.connect(FIRST)).result).toBe('connected');
   });
 });
 
 describe('fault switches', () => {
   test.each<[string, Parameters<SimRadio['faults']['set']>[0], BleCommandName, (p: EcuProbe) => Promise<void>]>([
-    ['drop', { kind: 'drop', command: '0B' }, 'BleCmdQueryLockState', async (p) => expect(await p.next(30)).toBeNull()],
+    [
+      'drop',
+      { kind: 'drop', command: '0B' },
+      'BleCmdQueryLockState',
+      async (p) => expect(await within(p, 30)).toBeNull(),
+    ],
     [
       'corrupt',
       { kind: 'corrupt' },
@@ -289,14 +308,14 @@ describe('fault switches', () => {
       'old ECU: 27 unanswered',
       { kind: 'oldEcu' },
       'BleCmdQueryVersionInfo',
-      async (p) => expect(await p.next(30)).toBeNull(),
+      async (p) => expect(await within(p, 30)).toBeNull(),
     ],
     [
       'disconnect 14',
       { kind: 'disconnect', code: 14 },
       'BleCmdQueryLockState',
       async (p) => {
-        expect(await p.next(30)).toBeNull();
+        expect(await within(p, 30)).toBeNull();
         expect(p.losses).toEqual([{ mac: FIRST, code: 14 }]);
       },
     ],
@@ -305,7 +324,7 @@ describe('fault switches', () => {
       { kind: 'disconnect', command: '0B' },
       'BleCmdQueryLockState',
       async (p) => {
-        await p.next(30);
+        await within(p, 30);
         expect(p.losses).toEqual([{ mac: FIRST, code: 7 }]);
       },
     ],
@@ -326,21 +345,21 @@ describe('fault switches', () => {
   test('delay and a slow 27 reply; an old ECU still answers 17', async () => {
     radio.faults.set({ kind: 'delay', command: '0B', ms: 60 });
     await probe.send('BleCmdQueryLockState');
-    expect(await probe.next(30)).toBeNull();
-    expect(await probe.next(100)).toMatchObject({ ok: true, command: '0B' });
+    expect(await within(probe, 30)).toBeNull();
+    expect(await within(probe, 100)).toMatchObject({ ok: true, command: '0B' });
 
     radio.faults.clearAll();
     radio.faults.set({ kind: 'slowVersionInfo', ms: 80 });
     await probe.send('BleCmdQueryVersionInfo');
-    expect(await probe.next(40)).toBeNull();
-    expect(await probe.next(100)).toMatchObject({ ok: true, command: '27' });
+    expect(await within(probe, 40)).toBeNull();
+    expect(await within(probe, 100)).toMatchObject({ ok: true, command: '27' });
 
     radio.faults.clearAll();
     radio.faults.set({ kind: 'oldEcu' });
     await probe.send('BleCmdQueryVersionInfo');
     await probe.send('BleCmdQueryEcuVersion');
     expect(await probe.next()).toMatchObject({ ok: true, command: '17' });
-    expect(await probe.next(30)).toBeNull();
+    expect(await within(probe, 30)).toBeNull();
   });
 
   test('after and times narrow a switch to the requests wanted', async () => {
@@ -348,7 +367,7 @@ describe('fault switches', () => {
     const answered: boolean[] = [];
     for (let i = 0; i < 3; i++) {
       await probe.send('BleCmdQueryLockState');
-      answered.push((await probe.next(30)) !== null);
+      answered.push((await within(probe, 30)) !== null);
     }
     expect(answered).toEqual([true, false, true]);
     expect(radio.faults.all()).toEqual([]);
@@ -433,9 +452,9 @@ describe('firmware transfer', () => {
       const { acks, final } = await sendImage(image);
       expect(acks).toEqual(new Array(packets).fill('01'));
       expect(final).toBe('02');
-      await wait(15);
+      await elapse(15);
       expect(probe.losses).toEqual([{ mac: FIRST, code: 7 }]);
-      await wait(50);
+      await elapse(50);
       await probe.link();
       const { dataHex } = await probe.ask('BleCmdQueryVersionInfo');
       expect(dataHex.slice(22, 28)).toBe('02010F');
@@ -449,7 +468,7 @@ describe('firmware transfer', () => {
     ).toBe('01');
     expect((await sendImage(image)).final).toBe('03');
     expect(vehicle().firmware.ecu).toEqual([2, 1, 3]);
-    await wait(20);
+    await elapse(20);
     expect(probe.losses).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { PlatformInfo } from '../frame/PlatformInfo';
 import { Logger } from '../frame/utils/Logger';
+import { waitUntil } from '../../test/waitUntil';
 
 // A small stand-in for the native module under the BLE library, with the library's calling
 // convention (error first, then the result) and its event methods. The library itself runs for
@@ -249,7 +250,7 @@ describe('bonds', () => {
       PlatformInfo.setOS('ios');
       await expect(ble.checkBleDeviceHavePaired(IOS_MAC)).resolves.toBe(0);
       const found = ble.iosScanWithMac(IOS_MAC.toLowerCase());
-      await Promise.resolve();
+      await waitUntil(() => mockNative.count('scan') > 0, 'the scan to start');
       await jest.advanceTimersByTimeAsync(10);
       mockNative.emit('discover', {
         id: 'OTHER',

@@ -158,9 +158,10 @@ describe('checkVersion', () => {
     if (row.token) tokenAnswer = row.token;
     if (row.version) versionAnswer = row.version;
     if (row.skip) await NativeBridge.saveMessage('skipversion', row.skip);
+    // The check resolves once it has acted on its answer, and a press acts at once: the page, the
+    // download, the alert and the message would all have been raised by then.
     await AppVersionChecker.checkVersion(row.manual);
     if (row.press) alertRecorder().press(row.press);
-    await new Promise((r) => setTimeout(r, 0));
     expect(seen()).toEqual(expected);
     expect(tokenBodies).toEqual([{ user_name: '1' }]);
   });

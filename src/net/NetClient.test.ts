@@ -389,12 +389,12 @@ describe('time-out', () => {
     void plainPost({}).then((o) => outcomes.push(o));
     void tokenPost({}).then((o) => outcomes.push(o));
     void run((ok, fail) => new NetClient().sendGetJson(base + '/g', null, ok, fail)).then((o) => outcomes.push(o));
-    while (seen.length < 4) await new Promise((r) => setImmediate(r));
-    jest.advanceTimersByTime(9999);
-    await new Promise((r) => setImmediate(r));
+    await waitUntil(() => seen.length === 4, 'the four requests to reach the peer');
+    // a time-out due before 10 s would fire here, and what it sets off would run with it
+    await jest.advanceTimersByTimeAsync(9999);
     expect(outcomes).toEqual([]);
-    jest.advanceTimersByTime(1);
-    while (outcomes.length < 4) await new Promise((r) => setImmediate(r));
+    await jest.advanceTimersByTimeAsync(1);
+    await waitUntil(() => outcomes.length === 4, 'the four requests to give up');
     for (const o of outcomes) {
       expect(o.via).toBe('fail');
       expect(o.value).toBeInstanceOf(NetTimeoutError);

@@ -1,4 +1,5 @@
 import { shell } from '../../test/shell';
+import { waitUntil } from '../../test/waitUntil';
 import { AppEvents, EventNames } from '../frame/AppEvents';
 import { DeviceStorage } from '../frame/DeviceStorage';
 import { StorageKeys } from '../frame/StorageKeys';
@@ -185,10 +186,15 @@ describe('the language code', () => {
 });
 
 test('a request reports once even when the client answers twice', async () => {
+  // The wrapper's failure path hands back the promise of its handling (the local error record is
+  // built first); the late failure has been dealt with once that has settled.
+  let lateHandled = false;
   jest.spyOn(NetClient.prototype, 'sendPostJson').mockImplementation((_u, _b, ok, fail) => {
     ok({ code: 200 });
     ok({ code: 200 });
-    fail(new Error('late'));
+    const handling = fail(new Error('late')) as unknown as Promise<void>;
+    expect(typeof handling?.then).toBe('function');
+    void handling.finally(() => (lateHandled = true));
     return Promise.resolve();
   });
   const calls: string[] = [];
@@ -198,7 +204,7 @@ test('a request reports once even when the client answers twice', async () => {
     () => calls.push('ok'),
     () => calls.push('fail'),
   );
-  await new Promise((r) => setTimeout(r, 0));
+  await waitUntil(() => lateHandled, 'the late failure to be handled');
   expect(calls).toEqual(['ok']);
 });
 

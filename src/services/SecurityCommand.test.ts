@@ -5,6 +5,7 @@ import { VehicleApi } from '../net/api/VehicleApi';
 import type { CommandStatusQueryBody, RemoteFortifyCommandBody } from '../net/records/DeviceCommandBodies';
 import type { CommandReplyData, CommandStatusData, VehicleRecord } from '../net/records/VehicleRecords';
 import type { ApiOutcome } from '../net/ServerReply';
+import { waitUntil } from '../../test/waitUntil';
 import SecurityCommand, { type SecurityBarState } from './SecurityCommand';
 
 // The anti-theft command against a stand-in screen; requests stop at VehicleApi, where each test
@@ -63,7 +64,8 @@ const finished = (error_type: number, command_msg: string): ApiOutcome<CommandSt
   code: 200,
   data: { status: 2, error_type, command_msg },
 });
-const idle = () => jest.advanceTimersByTimeAsync(0);
+/** Waits until the accepted command's first status poll has gone out (the clock stays where it is). */
+const firstPoll = () => waitUntil(() => polls.length > 0, 'the first status poll');
 
 describe('the command and its first poll', () => {
   test.each([
@@ -156,7 +158,7 @@ describe('the final status', () => {
   test('success: the success picture and text, refreshMain, the state reloaded, the bar closed', async () => {
     command.exeLockOper('lock');
     commands[0].answer(accepted());
-    await idle();
+    await firstPoll();
     polls[0].answer(running);
     expect(bar.progressDialogTip).toBe('指令执行中，请稍后');
     await jest.advanceTimersByTimeAsync(1000);
@@ -172,7 +174,7 @@ describe('the final status', () => {
   test('the status is still polled after the bar has closed, and a failure then is a toast', async () => {
     command.exeLockOper('lock');
     commands[0].answer(accepted());
-    await idle();
+    await firstPoll();
     for (let i = 0; i < 3; i++) {
       polls[i].answer(running);
       await jest.advanceTimersByTimeAsync(1000);
@@ -191,7 +193,7 @@ describe('the final status', () => {
   test('a failure while the bar is still up shows on the bar, not as a toast', async () => {
     command.exeLockOper('lock');
     commands[0].answer(accepted());
-    await idle();
+    await firstPoll();
     polls[0].answer(finished(3, '车辆未响应'));
     expect(bar).toMatchObject({
       progessDialog: true,
@@ -229,7 +231,7 @@ describe('the final status', () => {
   test('no final status before the ring ends: polling stops and the failure is a toast', async () => {
     command.exeLockOper('lock');
     commands[0].answer(accepted());
-    await idle();
+    await firstPoll();
     while (Date.now() - 1_000_000 < 40_000) {
       polls[polls.length - 1]?.answer(running);
       await jest.advanceTimersByTimeAsync(1000);
@@ -245,7 +247,7 @@ describe('the final status', () => {
   test('a tap on the bar closes it at once; the final status is still awaited', async () => {
     command.exeLockOper('lock');
     commands[0].answer(accepted());
-    await idle();
+    await firstPoll();
     command.closeBar();
     expect(bar.progessDialog).toBe(false);
     polls[0].answer(running);
@@ -261,7 +263,7 @@ describe('one operation at a time, and nothing after the screen', () => {
   test("a new tap drops the earlier operation's answers", async () => {
     command.exeLockOper('lock');
     commands[0].answer(accepted('old'));
-    await idle();
+    await firstPoll();
     command.exeLockOper('release');
     polls[0].answer(finished(3, '旧指令失败'));
     expect(toasts).toEqual([]);
@@ -272,7 +274,7 @@ describe('one operation at a time, and nothing after the screen', () => {
   test('dispose ends the ring, the polls and the closing', async () => {
     command.exeLockOper('lock');
     commands[0].answer(accepted());
-    await idle();
+    await firstPoll();
     const seen = bar;
     command.dispose();
     polls[0].answer(running);

@@ -6,6 +6,7 @@ import { EMULATED_BLE_UUIDS } from '../../shell/emulated/EmulatedBleManager';
 import { DEMO_MOBILE } from '../../sim/fixtures';
 import { SimTestClient } from '../../sim/SimTestClient';
 import { bleToken, useVehicles } from '../ble';
+import { WAIT_MS } from '../waitUntil';
 
 // The phone's BLE radio against the simulator's vehicles (useVehicles): one vehicle model behind
 // the server's device commands and the ECU, and the radio's switches over the control endpoint.
@@ -22,25 +23,45 @@ async function link(): Promise<void> {
   await BleManager.startNotification(MAC, service, notify);
 }
 
-/** Writes one command and waits for the next reply frame (or null after 300 ms). */
-function ask(name: keyof typeof BleCommands): Promise<ReturnType<typeof parseReplyValue> | null> {
-  return new Promise((resolve) => {
+type Reply = ReturnType<typeof parseReplyValue>;
+
+/** Writes the commands in turn and gives the first reply frame heard; fails past the deadline. */
+function firstReply(names: (keyof typeof BleCommands)[]): Promise<Reply> {
+  return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       sub.remove();
-      resolve(null);
-    }, 300);
+      reject(new Error(`no reply to ${names.join(', ')} within ${WAIT_MS} ms`));
+    }, WAIT_MS);
     const sub = BleManager.onDidUpdateValueForCharacteristic((e) => {
       clearTimeout(timer);
       sub.remove();
       resolve(parseReplyValue(e.value));
     });
-    void BleManager.writeWithoutResponse(
-      MAC,
-      service,
-      write,
-      hexToBytes(buildCommandFrame(BleCommands[name], bleToken()))!,
-    );
+    void (async () => {
+      for (const name of names) {
+        await BleManager.writeWithoutResponse(
+          MAC,
+          service,
+          write,
+          hexToBytes(buildCommandFrame(BleCommands[name], bleToken()))!,
+        );
+      }
+    })();
   });
+}
+
+/** Writes one command and waits for the next reply frame. */
+const ask = (name: keyof typeof BleCommands): Promise<Reply> => firstReply([name]);
+
+const MARKER = BleCommands.BleCmdQueryVolume;
+
+/**
+ * The reply to `name`, or null when it went unanswered: the vehicle answers in order, so when the
+ * reply to a volume query written after it comes first, none to `name` is on its way.
+ */
+async function askOrNone(name: keyof typeof BleCommands): Promise<Reply | null> {
+  const reply = await firstReply([name, MARKER.name]);
+  return reply.ok && reply.command === MARKER.command && reply.subCommand === MARKER.subCommand ? null : reply;
 }
 
 const control = (body: unknown) =>
@@ -76,7 +97,7 @@ describe('radio switches over the control endpoint', () => {
     await link();
     const set = await control({ op: 'setBleFault', fault: { kind: 'drop', command: '0B' } });
     expect(set).toMatchObject({ status: 200, body: { ok: true, result: { id: expect.any(Number) } } });
-    expect(await ask('BleCmdQueryLockState')).toBeNull();
+    expect(await askOrNone('BleCmdQueryLockState')).toBeNull();
     expect(((await control({ op: 'radioState' })).body.result as { faults: unknown[] }).faults).toHaveLength(1);
     vehicles().control.clearFaults();
     expect(await ask('BleCmdQueryLockState')).toMatchObject({ ok: true });

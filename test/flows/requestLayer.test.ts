@@ -13,6 +13,7 @@ import { RequestWrapper, type WrappedReply } from '../../src/net/RequestWrapper'
 import { isOk, type LocalErrorReply, type UploadServerReply } from '../../src/net/ServerReply';
 import { UploadFilePart } from '../../src/net/UploadFilePart';
 import { shell } from '../shell';
+import { untilStoreIdle } from '../until';
 import { useSimulator } from '../sim';
 
 // The request layer against the in-process simulator: real HTTP, real cipher texts.
@@ -57,6 +58,21 @@ function postJson(url: string, body: Record<string, unknown>): Promise<Outcome> 
       (reply) => resolve({ via: 'fail', reply }),
     );
   });
+}
+
+/** As postJson, resolved only once the request has ended too: what it does after the answer has been done. */
+async function postJsonToItsEnd(url: string, body: Record<string, unknown>): Promise<Outcome> {
+  let ended: Promise<void> = Promise.resolve();
+  const outcome = await new Promise<Outcome>((resolve) => {
+    ended = RequestWrapper.postJson(
+      url,
+      body,
+      (reply) => resolve({ via: 'ok', reply }),
+      (reply) => resolve({ via: 'fail', reply }),
+    );
+  });
+  await ended;
+  return outcome;
 }
 
 /** The body of the n-th request as the server deciphers it. */
@@ -147,7 +163,8 @@ describe('the end of a sign-in', () => {
       () => calls.push('ok'),
       () => calls.push('fail'),
     );
-    await new Promise((r) => setTimeout(r, 50));
+    // the post has returned; a body would have gone through the cipher on its way out
+    await untilStoreIdle('what the request set off');
     expect(bodies).toHaveLength(0);
     expect(logouts).toBe(1);
     expect(calls).toEqual([]);
@@ -159,8 +176,9 @@ describe('the end of a sign-in', () => {
     const decipher = jest.spyOn(shell().info, 'desAesStr');
     const order: string[] = [];
     const sub2 = AppEvents.on(EventNames.logoutSuccess, () => order.push('logoutSuccess'));
+    let ended: Promise<void> = Promise.resolve();
     const outcome = await new Promise<Outcome>((resolve) => {
-      void RequestWrapper.postJson(
+      ended = RequestWrapper.postJson(
         EndpointUrls().VehicleDevice,
         { action: 'device_user_query' },
         (reply) => {
@@ -170,7 +188,8 @@ describe('the end of a sign-in', () => {
         (reply) => resolve({ via: 'fail', reply }),
       );
     });
-    await new Promise((r) => setTimeout(r, 0));
+    // the client's own sign-out follows the answer; it has come once the post has returned
+    await ended;
     sub2.remove();
     expect(outcome).toEqual({ via: 'ok', reply: { code: 403, submsg: 'unknow error' } });
     // The client and the wrapper each end the sign-in; the sign-out handler tolerates the repeat.
@@ -182,11 +201,10 @@ describe('the end of a sign-in', () => {
   test('an expired session answered with code 200 reaches ok but is no success, and signs out', async () => {
     await signIn();
     simulator().control.setFault({ kind: 'exp', code: 200, plain: false, path: 'vehicle_device' });
-    const outcome = await postJson(EndpointUrls().VehicleDevice, { action: 'device_user_query' });
+    const outcome = await postJsonToItsEnd(EndpointUrls().VehicleDevice, { action: 'device_user_query' });
     expect(outcome.via).toBe('ok');
     expect(outcome.reply).toMatchObject({ code: 200, exp: 1 });
     expect(isOk(outcome.reply)).toBe(false);
-    await new Promise((r) => setTimeout(r, 0));
     expect(logouts).toBe(1);
   });
 

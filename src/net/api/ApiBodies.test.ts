@@ -5,6 +5,7 @@ import { RequestWrapper, type WrappedFail, type WrappedOk } from '../RequestWrap
 import { DeviceCommandBodies } from '../records/DeviceCommandBodies';
 import type { VehicleDetail } from '../records/VehicleRecords';
 import { shell } from '../../../test/shell';
+import { untilStoreIdle } from '../../../test/until';
 import { AccountApi } from './AccountApi';
 import { BleSyncApi } from './BleSyncApi';
 import { CarListApi } from './CarListApi';
@@ -426,7 +427,9 @@ test.each<[string, (callback: () => void) => void]>([
   const fetchSpy = jest.spyOn(globalThis, 'fetch');
   const callback = jest.fn();
   run(callback);
-  await new Promise((r) => setTimeout(r, 20));
+  // a request reads the stored user and enciphers its body first: once the store and the cipher
+  // have answered everything set off, anything sent would have been sent
+  await untilStoreIdle('what the call set off');
   expect(sent).toEqual([]);
   expect(fetchSpy).not.toHaveBeenCalled();
   expect(callback).not.toHaveBeenCalled();

@@ -3,6 +3,8 @@ import { act, fireEvent, render, type RenderResult } from '@testing-library/reac
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { shell } from '../../../test/shell';
 import { fakeNavigation } from '../../../test/fakeNavigation';
+import { untilCalled } from '../../../test/until';
+import { waitUntil } from '../../../test/waitUntil';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import { StoredUser } from '../../net/StoredUser';
 import type { ApiOutcome } from '../../net/ServerReply';
@@ -47,7 +49,8 @@ async function tick(ms: number): Promise<void> {
 async function open(info: object = INFO): Promise<RenderResult> {
   const route = { key: 'G-1', name: 'GuZhangCheck', params: { info } } as RouteProp<ParamListBase>;
   const screen = render(<GuZhangCheck navigation={fakeNavigation()} route={route} />);
-  await tick(0);
+  // the screen reads the stored user on mount; the command carries its name
+  await untilCalled(StoredUser.get as jest.Mock, 1, 'the stored user');
   return screen;
 }
 
@@ -83,7 +86,7 @@ test("the command body, and the first poll 1000 ms after its reply with that rep
   expect(results(screen)).toEqual(['[待检测]', '[待检测]', '[待检测]']);
   expect(tipLine(screen)).toBe('待检测');
   fireEvent.press(screen.getByText('一键检测'));
-  await tick(0);
+  await waitUntil(() => commandBodies.length > 0, 'the check command');
   expect(commandBodies).toEqual([
     { action: 'search_command', device_id: '860001', 'user_name ': '小明', command_data: 2, user_type: 5 },
   ]);
@@ -162,7 +165,8 @@ test('a failed poll: its text as a toast, the button active again', async () => 
 test('a vehicle without IMEI: toast "请输入IMEI", nothing sent', async () => {
   const screen = await open({ ...INFO, imei: '' });
   fireEvent.press(screen.getByText('一键检测'));
-  await tick(0);
+  // the refusal comes before anything would be sent
+  await waitUntil(() => shell().info.toasts.includes('请输入IMEI'), 'the refusal');
   expect(shell().info.toasts).toContain('请输入IMEI');
   expect(commandBodies).toEqual([]);
   screen.unmount();

@@ -3,6 +3,7 @@ import { act, fireEvent, render, type RenderResult } from '@testing-library/reac
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { shell } from '../../../test/shell';
 import { fakeNavigation } from '../../../test/fakeNavigation';
+import { waitUntil } from '../../../test/waitUntil';
 import { VehicleApi } from '../../net/api/VehicleApi';
 import type { ApiOutcome } from '../../net/ServerReply';
 import type { CommandReplyData, CommandStatusData } from '../../net/records/VehicleRecords';
@@ -63,7 +64,7 @@ test.each([
     fireEvent.press(screen.getByTestId('nfcChoice-1'));
   }
   fireEvent.press(screen.getByText('开始匹配学习'));
-  await tick(0);
+  await waitUntil(() => commandBodies.length > 0, 'the learning command');
   expect(commandBodies).toEqual([{ action: 'nfc_learning', device_id: '860001', command_data: sent }]);
   screen.unmount();
 });
@@ -72,7 +73,8 @@ test('one status check 2000 ms after the command, carrying its mid; a final succ
   statusReplies = [{ code: 200, data: { status: 2, error_type: 0, command_msg: '' } }];
   const screen = open();
   fireEvent.press(screen.getByText('开始匹配学习'));
-  await tick(0);
+  // the status check is timed from the command's answer (the stand-in answers as it is sent)
+  await waitUntil(() => commandBodies.length > 0 && shell().info.progress.visible, 'the command and the dialog');
   expect(shell().info.progress).toEqual({ visible: true, text: '正在设置，请稍后' });
   await tick(1999);
   expect(statusBodies).toEqual([]);

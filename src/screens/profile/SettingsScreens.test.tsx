@@ -4,6 +4,7 @@ import { DeviceStorage, type SaveableValue } from '../../frame/DeviceStorage';
 import { StorageKeyForms, StorageKeys } from '../../frame/StorageKeys';
 import { fakeNavigation } from '../../../test/fakeNavigation';
 import { watchStoreRead } from '../../../test/until';
+import { waitUntil } from '../../../test/waitUntil';
 import ChangeLanguage from './ChangeLanguage';
 import More from './More';
 
@@ -36,7 +37,7 @@ describe('the settings screen reads the stored subscription', () => {
     const read = watchStoreRead(StorageKeys.subInfo);
     const screen = await open();
     await read();
-    await act(async () => {});
+    await waitUntil(() => expect(screen.state.totalDays).toEqual(totalDays), 'the days shown');
     expect(screen.state.totalDays).toEqual(totalDays);
   });
 
@@ -45,8 +46,9 @@ describe('the settings screen reads the stored subscription', () => {
     await DeviceStorage.save(StorageKeys.subInfo, { code: 0, data: { order: { totalDays: 365 } } });
     const userRead = watchStoreRead(StorageKeys.loginUserData);
     const screen = await open();
+    // what the screen does with the user it read has run once that read is answered
     await userRead();
-    await act(async () => {});
+    await waitUntil(() => screen.state.totalDays === undefined, 'the screen to settle on no days');
     expect((DeviceStorage.get as jest.Mock).mock.calls.map((c) => c[0])).not.toContain(StorageKeys.subInfo);
     expect(screen.state.totalDays).toBeUndefined();
   });
@@ -77,7 +79,7 @@ describe('the language screen reads the stored user key', () => {
       />,
     );
     await read();
-    await act(async () => {});
+    await waitUntil(() => expect(ref.current?.state.user).toEqual(expected), 'the user key read');
     expect(ref.current?.state.user).toEqual(expected);
   });
 });
