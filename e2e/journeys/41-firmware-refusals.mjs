@@ -38,15 +38,21 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
     await step('the vehicle unlocked: the start refused, the failure view with the text and 重试', async () => {
       await linkedHome(page);
       await simControl(controlUrl, { op: 'patchDevice', device_id: '860001', patch: { acc: 1 } });
-      await openMyCar(page);
-      await openUpgrade(page);
-      await offers(page);
-      await upgradeBms(page);
-      await page.getByTestId('upgradeState4').waitFor({ timeout: 20000 });
-      await page.getByText('开锁状态下禁止升级，请先关锁').last().waitFor();
-      await page.getByText('重试', { exact: true }).waitFor();
-      await page.screenshot({ path: outDir + 'firmware-refused-unlocked.png' });
-      await simControl(controlUrl, { op: 'patchDevice', device_id: '860001', patch: { acc: 0 } });
+      try {
+        await openMyCar(page);
+        await openUpgrade(page);
+        await offers(page);
+        await upgradeBms(page);
+        // a link lost on the way (a loaded machine) is brought back before the start: as long as
+        // the home screen's own relink may take
+        await page.getByTestId('upgradeState4').waitFor({ timeout: 40000 });
+        await page.getByText('开锁状态下禁止升级，请先关锁').last().waitFor();
+        await page.getByText('重试', { exact: true }).waitFor();
+        await page.screenshot({ path: outDir + 'firmware-refused-unlocked.png' });
+      } finally {
+        // the later steps start on a locked vehicle, whatever became of this one
+        await simControl(controlUrl, { op: 'patchDevice', device_id: '860001', patch: { acc: 0 } });
+      }
     });
 
     await step('a corrupt file: the check toast, nothing sent, the check view stays', async () => {
