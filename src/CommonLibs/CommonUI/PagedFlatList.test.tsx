@@ -249,8 +249,11 @@ describe('a list at rest at the end of its rows', () => {
   const contentIs = (content: number) => act(() => listProps().onContentSizeChange(390, content));
   const offsets = () => sent.map((r) => r.body?.offset);
 
+  /** Rows of one height: the list places them itself, so its own end check may not see them drawn. */
+  const FIXED = { rowHeight: 80, hideSeparator: true } as const;
+
   async function firstPage() {
-    const m = mount();
+    const m = mount(FIXED);
     laidOut();
     m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
     await answer({ ok: reply(0, 10, 30) });
@@ -288,7 +291,7 @@ describe('a list at rest at the end of its rows', () => {
     // the first page about fills the view: it stays as it is until the user scrolls
     ['not scrolled yet', true, () => contentIs(820), 0],
   ])('no page asked for at the end check: %s', async (_name, layout, situation, more) => {
-    const m = mount();
+    const m = mount(FIXED);
     if (layout) laidOut();
     m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
     await answer({ ok: reply(0, 10, 30) });
@@ -296,8 +299,18 @@ describe('a list at rest at the end of its rows', () => {
     expect(sent).toHaveLength(1 + more);
   });
 
+  test("measured rows: the end is left to the list's own check, which sees them drawn", async () => {
+    const m = mount();
+    laidOut();
+    m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
+    await answer({ ok: reply(0, 10, 30) });
+    scrolledTo(20, 820);
+    contentIs(820);
+    expect(sent).toHaveLength(1);
+  });
+
   test('an empty list keeps its empty view at its end', async () => {
-    const m = mount({ noDataView: <Text>空空如也</Text> });
+    const m = mount({ ...FIXED, noDataView: <Text>空空如也</Text> });
     laidOut();
     m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
     await answer({ ok: reply(0, 0, 0) });

@@ -549,8 +549,9 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   // also wants its last row drawn: at a scroll or a change of the content's size that comes before
   // the rows of a page just shown are drawn, it lets the end go by, and then looks again only at
   // the next scroll or change of size. Rows of a known height change no size once drawn, so a
-  // list brought to rest at its end would stop paging there. This check looks at the same events
-  // but goes by the position alone.
+  // list of such rows brought to rest at its end would stop paging there. For those lists this
+  // check looks at the same events but goes by the position alone; rows that are measured change
+  // the content's size as they are drawn, and the list's own check sees them.
   private metrics = { offset: 0, visible: 0, content: 0 };
 
   private onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -570,6 +571,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
 
   /** Scrolled to the end of the rows shown, with more to come and none asked for: the next page. */
   private pageAtEnd(): void {
+    if (this.itemLayout() === undefined) return;
     const { offset, visible, content } = this.metrics;
     // a list not scrolled yet is the list's own affair (a first page that about fills the view
     // stays as it is); one that has shown no rows keeps its empty view
