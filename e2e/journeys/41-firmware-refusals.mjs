@@ -45,7 +45,18 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
         await upgradeBms(page);
         // a link lost on the way (a loaded machine) is brought back before the start: as long as
         // the home screen's own relink may take
-        await page.getByTestId('upgradeState4').waitFor({ timeout: 40000 });
+        await page
+          .getByTestId('upgradeState4')
+          .waitFor({ timeout: 40000 })
+          .catch(async (e) => {
+            // what the screen and the radio show when the refusal never comes, for the log
+            await page.screenshot({ path: outDir + 'firmware-refused-unlocked-missing.png' });
+            const shown = await page.locator('body').innerText();
+            const radio = await simControl(controlUrl, { op: 'radioState' });
+            throw new Error(`${e.message}\nscreen: ${shown.replace(/\s+/g, ' ')}\nradio: ${JSON.stringify(radio)}`, {
+              cause: e,
+            });
+          });
         await page.getByText('开锁状态下禁止升级，请先关锁').last().waitFor();
         await page.getByText('重试', { exact: true }).waitFor();
         await page.screenshot({ path: outDir + 'firmware-refused-unlocked.png' });
