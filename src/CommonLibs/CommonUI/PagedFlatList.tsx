@@ -84,9 +84,11 @@ export type PagedFlatListProps<T> = {
   rowHeight?: number;
 };
 
-// Rows kept drawn around the visible ones, in screens: the one in view and two on either side.
-// Fewer than the list's default of 21 screens keeps a long list's scrolling light (a page of
-// rows drawn is a page that a scroll frame re-renders), and still leaves rows ready ahead.
+// Rows of one height kept drawn around the visible ones, in screens: the one in view and two on
+// either side. Fewer than the list's default of 21 screens keeps a long list's scrolling light (a
+// page of rows drawn is a page that a scroll frame re-renders), and still leaves rows ready ahead.
+// Measured rows keep the list's default window, with which their paging has long held (the end
+// check waits for rows measured as they are drawn).
 const WINDOW_SCREENS = 5;
 const DIVIDE_HEIGHT = 1;
 /** How near the end (in screens) the next page is asked for. */
@@ -614,6 +616,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   override render() {
     const { renderItem, itemDivide, hideSeparator, numColumns, style, listHeader, initialNumToRender } = this.props;
     const separator = hideSeparator ? undefined : (itemDivide ?? ItemDivideComponent);
+    const rowLayout = this.itemLayout();
     return (
       <FlatList<T>
         style={style}
@@ -633,8 +636,8 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
         onLayout={this.onLayout}
         onContentSizeChange={this.onContentSizeChange}
         initialNumToRender={initialNumToRender}
-        windowSize={WINDOW_SCREENS}
-        getItemLayout={this.itemLayout()}
+        windowSize={rowLayout ? WINDOW_SCREENS : undefined}
+        getItemLayout={rowLayout}
         refreshControl={<RefreshControl refreshing={this.state.refreshing} onRefresh={this.onRefresh} />}
       />
     );
