@@ -100,6 +100,12 @@ export class FirmwareUpgradeSession {
   /** An upgrade tap is being prepared (download and check). */
   private preparing = false;
   /**
+   * Counts the offer queries sent and the upgrades started: an offer reply is drawn only while
+   * its query is the last thing asked, so a late reply can neither put an older list over a newer
+   * one nor bring the check view back over an upgrade's start or failure.
+   */
+  private offerTurn = 0;
+  /**
    * An upgrade is under way: from its checked file to the vehicle's final answer, a failure or
    * a link loss. Held outside the drawn state, which lags the engine's reports.
    */
@@ -259,13 +265,14 @@ export class FirmwareUpgradeSession {
   };
 
   private getFirmwareVersionRequest(): void {
+    const turn = ++this.offerTurn;
     void (async () => {
       const vehicle = await StoredVehicle.get();
       const body = firmwareOfferQueryBody(this.host.state().versionInfo, String(vehicle?.imei ?? ''));
       await VersionQueryApi.getBleVersion(
         body,
         (items) => {
-          if (!this.alive) return;
+          if (!this.alive || turn !== this.offerTurn) return;
           const offered = offeredItems(items, this.host.state().versionInfo);
           if (offered.length === 0) {
             this.host.setState({ isNewVersion: false });
@@ -356,6 +363,7 @@ export class FirmwareUpgradeSession {
       }
       this.fileInfo = fileInfoOf(item, path);
       this.underWay = true;
+      this.offerTurn += 1;
       this.host.setState({ isUpdateOption: true, bleUpgradeState: 0, progress: 1, tip: UpgradeTexts.upgrading });
       if (this.isConnected) {
         void this.engine.beginUpdate(this.fileInfo);

@@ -10,6 +10,7 @@ import { StorageKeys } from '../../src/frame/StorageKeys';
 import type { BasePageProps } from '../../src/frame/BasePage';
 import type { VehicleRecord } from '../../src/net/records/VehicleRecords';
 import BleUPdateDeviceECU from '../../src/screens/ble/BleUPdateDeviceECU';
+import { VersionQueryApi } from '../../src/net/api/VersionQueryApi';
 import { UpgradeTexts } from '../../src/services/FirmwareUpgradeSession';
 import { useVehicles } from '../ble';
 import { shows } from '../screenWait';
@@ -148,6 +149,31 @@ test.each([['the vehicle is unlocked (start refused with 03)', 'unlocked', '开�
     expect(bms().version).toBe(210);
   },
 );
+
+test('an offer reply that comes after the start was refused leaves the failure view and its 重试', async () => {
+  // the full version list is late, so the ECU's own answer is offered first: two offer queries,
+  // and the first one's reply is held until the user's upgrade has been refused
+  vehicles().radio.faults.set({ kind: 'slowVersionInfo', ms: 1500, times: 1 });
+  vehicles().control.patchDevice('860001', { acc: 1 });
+  const offerQuery = VersionQueryApi.getBleVersion.bind(VersionQueryApi);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let heldReplied = false;
+  jest.spyOn(VersionQueryApi, 'getBleVersion').mockImplementationOnce(async (body, ok, fail) => {
+    await held;
+    await offerQuery(body, ok, fail);
+    heldReplied = true;
+  });
+  open();
+  await chooseBmsAndUpgrade();
+  await untilLong(shows('upgradeState4'), 'the failure view');
+  release();
+  await waitUntil(() => heldReplied, 'the held offer reply');
+  expect(screen.getByTestId('upgradeState4')).toBeTruthy();
+  expect(screen.getByText('开锁状态下禁止升级，请先关锁')).toBeTruthy();
+  expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
+  expect(VersionQueryApi.getBleVersion).toHaveBeenCalledTimes(2);
+});
 
 test.each([
   ['a corrupt file', { kind: 'corruptFile' as const }, UpgradeTexts.md5Failed],
