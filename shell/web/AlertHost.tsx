@@ -41,6 +41,8 @@ export default function AlertHost() {
   const [pending, setPending] = useState<Pending[]>(queue);
   useEffect(() => {
     listeners.add(setPending);
+    // an alert asked for between the first draw and this subscription is not missed
+    setPending(queue);
     return () => {
       listeners.delete(setPending);
     };

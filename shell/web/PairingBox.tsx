@@ -38,6 +38,8 @@ export default function PairingBox() {
       setPin('');
     };
     listeners.add(listener);
+    // a request made between the first draw and this subscription is not missed
+    setRequest(current);
     return () => {
       listeners.delete(listener);
     };

@@ -9,6 +9,7 @@ import { cutRequestsWhileOffline } from '../emulated/EmulatedNetwork';
 import ShellOverlays from './ShellOverlays';
 import SystemWindows, { PHONE_MAX_WIDTH } from './SystemWindows';
 import SplashOverlay from './SplashOverlay';
+import AfterFirstPaint from './AfterFirstPaint';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
 import PairingBox, { askPairingPin } from './PairingBox';
 import DevPanel, { DEV_OS_KEY } from './DevPanel';
@@ -88,9 +89,11 @@ async function main(): Promise<void> {
           <SystemWindows>
             <ShellOverlays info={shell.info} />
           </SystemWindows>
-          <AlertHost />
-          <PairingBox />
-          <DevPanel shell={shell} />
+          <AfterFirstPaint>
+            <AlertHost />
+            <PairingBox />
+            <DevPanel shell={shell} />
+          </AfterFirstPaint>
         </View>
       </View>
     );
