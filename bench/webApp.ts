@@ -1,9 +1,9 @@
 // What the browser benches share: the production web build of the app against a simulator of
 // this run (on free ports), served by Vite's preview, and headless Chromium.
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.mjs';
 import { preview } from 'vite';
 import { freePort } from '../sim/LaunchPorts';
 import { startSimulator, type SimulatorHandle } from '../sim/Simulator';
@@ -12,20 +12,7 @@ import { viteBuild } from '../scripts/viteBuild';
 export const repo = fileURLToPath(new URL('..', import.meta.url));
 const webConfig = join(repo, 'shell/web/vite.config.mts');
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
-}
-
-export const CHROMIUM_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { CHROMIUM_ARGS, chromiumPath };
 
 export type WebApp = {
   url: string;

@@ -12,13 +12,14 @@
 //   --update-timings    writes each journey's measured time to e2e/timings.json (commit it)
 //   CHROMIUM_PATH overrides the browser; E2E_BUILD=1 runs against the production web build
 //   instead of the dev server; E2E_VERBOSE=1 shows the launchers' output.
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
@@ -66,20 +67,6 @@ async function freePorts(count) {
   const ports = servers.map((s) => s.address().port);
   await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
   return ports;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`])
-        .toString()
-        .trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium on PATH');
 }
 
 /** The launcher on the given ports; resolves once it prints the app's address. */
@@ -152,18 +139,7 @@ async function startApp([web, service, upload, radio], label) {
 }
 
 async function launchBrowser() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
 function readTimings() {

@@ -43,22 +43,21 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
         await openUpgrade(page);
         await offers(page);
         await upgradeBms(page);
-        // a link lost on the way (a loaded machine) is brought back before the start: as long as
-        // the home screen's own relink may take
-        await page
-          .getByTestId('upgradeState4')
-          .waitFor({ timeout: 40000 })
-          .catch(async (e) => {
-            // what the screen and the radio show when the refusal never comes, for the log
-            await page.screenshot({ path: outDir + 'firmware-refused-unlocked-missing.png' });
-            const shown = await page.locator('body').innerText();
-            const radio = await simControl(controlUrl, { op: 'radioState' });
-            throw new Error(`${e.message}\nscreen: ${shown.replace(/\s+/g, ' ')}\nradio: ${JSON.stringify(radio)}`, {
-              cause: e,
-            });
+        try {
+          // a link lost on the way (a loaded machine) is brought back before the start: as long as
+          // the home screen's own relink may take
+          await page.getByTestId('upgradeState4').waitFor({ timeout: 40000 });
+          await page.getByText('开锁状态下禁止升级，请先关锁').last().waitFor();
+          await page.getByText('重试', { exact: true }).waitFor();
+        } catch (e) {
+          // what the screen and the radio show when the failure view is not as it should be, for the log
+          await page.screenshot({ path: outDir + 'firmware-refused-unlocked-missing.png' });
+          const shown = await page.locator('body').innerText();
+          const radio = await simControl(controlUrl, { op: 'radioState' });
+          throw new Error(`${e.message}\nscreen: ${shown.replace(/\s+/g, ' ')}\nradio: ${JSON.stringify(radio)}`, {
+            cause: e,
           });
-        await page.getByText('开锁状态下禁止升级，请先关锁').last().waitFor();
-        await page.getByText('重试', { exact: true }).waitFor();
+        }
         await page.screenshot({ path: outDir + 'firmware-refused-unlocked.png' });
       } finally {
         // the later steps start on a locked vehicle, whatever became of this one

@@ -10,15 +10,26 @@ import { messageList, openMessagePage, openMessageTab, rowsOf, scrollToEnd, wait
 export default async function ({ step, newPhone, outDir, controlUrl }) {
   const { page, context, errors } = await newPhone();
   try {
-    await step('the alarms page: 10 rows with dots, icons by type, newest first', async () => {
+    await step('the alarms page: the first page with dots, icons by type, newest first', async () => {
       await signInToHome(page);
       await openMessageTab(page);
       const rows = rowsOf(page, '1', 'alarmRow');
-      await waitForCount(rows, (n) => n === 10, 'the first page');
-      assert.equal(await rowsOf(page, '1', 'messageRedDot').count(), 10);
-      const times = await rows.evaluateAll((els) =>
-        els.map((el) => (el.textContent.match(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/) ?? [''])[0]),
+      // ten rows end within the list's end threshold of a phone's view, so the next page may
+      // already be on its way: the first page is there once ten rows are
+      await waitForCount(rows, (n) => n >= 10, 'the first page');
+      // one look at the rows, so a page that lands meanwhile cannot split the counts
+      const shown = await rows.evaluateAll((els) =>
+        els.map((el) => ({
+          dot: el.querySelector('[data-testid="messageRedDot"]') !== null,
+          time: (el.textContent.match(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/) ?? [''])[0],
+        })),
       );
+      assert.deepEqual(
+        shown.filter((row) => !row.dot),
+        [],
+        'every alarm not yet read has its dot',
+      );
+      const times = shown.map((row) => row.time);
       assert.deepEqual([...times].sort().reverse(), times);
       for (const icon of [
         'gaojing_dianchi_duankai',

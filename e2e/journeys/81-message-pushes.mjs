@@ -27,7 +27,8 @@ export default async function ({ step, newPhone, outDir }) {
     await step('a first look at the tab marks everything read; back home', async () => {
       await signInToHome(page);
       await openMessageTab(page);
-      await waitForCount(rowsOf(page, '1', 'alarmRow'), (n) => n === 10, 'alarms');
+      // ten rows end within the list's end threshold, so the next page may follow at once
+      await waitForCount(rowsOf(page, '1', 'alarmRow'), (n) => n >= 10, 'alarms');
       await page.getByText('爱车', { exact: true }).click();
       await page.getByTestId('vehicleName').waitFor();
     });
@@ -94,7 +95,7 @@ export default async function ({ step, newPhone, outDir }) {
       await devPanel(page);
       await page.getByTestId('shell-dev-route-UseCarUserManager').click();
       await page.getByTestId('shell-dev-toggle').click();
-      await waitForCount(page.locator('[data-testid="vehicleAlarmRow"]'), (n) => n === 10, 'vehicle alarms');
+      await waitForCount(page.locator('[data-testid="vehicleAlarmRow"]'), (n) => n >= 10, 'vehicle alarms');
       await page.getByText('用车人管理', { exact: true }).waitFor();
       await page.screenshot({ path: outDir + 'vehicle-alarm-list.png' });
       await page.getByTestId('navLeftButton').click();

@@ -24,10 +24,18 @@ export default async function ({ step, newPhone, outDir }) {
       assert.match(ownerFix, /\d{2}:\d{2}:\d{2}/);
       await openMessageTab(page);
       const rows = rowsOf(page, '1', 'alarmRow');
+      // the first page; ten rows end within the list's end threshold, so the next may follow
       await rows.nth(9).waitFor({ timeout: 15000 });
-      assert.equal(await rows.count(), 10);
-      assert.equal(await rowsOf(page, '1', 'messageRedDot').count(), 10);
-      ownerAlarms.push(...(await rows.allTextContents()));
+      // one look at the rows, so a page that lands meanwhile cannot split the counts
+      const shown = await rows.evaluateAll((els) =>
+        els.map((el) => ({ dot: el.querySelector('[data-testid="messageRedDot"]') !== null, text: el.textContent })),
+      );
+      assert.deepEqual(
+        shown.filter((row) => !row.dot),
+        [],
+        'every alarm has its red dot',
+      );
+      ownerAlarms.push(...shown.map((row) => row.text ?? ''));
       await page.screenshot({ path: outDir + 'account-change-owner.png' });
     });
     await step('the owner signs out', async () => {

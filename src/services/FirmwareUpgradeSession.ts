@@ -100,11 +100,16 @@ export class FirmwareUpgradeSession {
   /** An upgrade tap is being prepared (download and check). */
   private preparing = false;
   /**
-   * Counts the offer queries sent and the upgrades started: an offer reply is drawn only while
-   * its query is the last thing asked, so a late reply can neither put an older list over a newer
-   * one nor bring the check view back over an upgrade's start or failure.
+   * Counts the offer queries sent: an offer reply is drawn only while its query is the last one
+   * asked, so a late reply cannot put an older list over a newer one.
    */
   private offerTurn = 0;
+  /**
+   * An upgrade was started and no new look at the versions was asked for since ("重试"): offers
+   * that come now (a late reply, or a version list the vehicle sends late) leave the upgrade's
+   * start or failure view in place.
+   */
+  private upgradeStarted = false;
   /**
    * An upgrade is under way: from its checked file to the vehicle's final answer, a failure or
    * a link loss. Held outside the drawn state, which lags the engine's reports.
@@ -272,7 +277,7 @@ export class FirmwareUpgradeSession {
       await VersionQueryApi.getBleVersion(
         body,
         (items) => {
-          if (!this.alive || turn !== this.offerTurn) return;
+          if (!this.alive || turn !== this.offerTurn || this.upgradeStarted) return;
           const offered = offeredItems(items, this.host.state().versionInfo);
           if (offered.length === 0) {
             this.host.setState({ isNewVersion: false });
@@ -363,7 +368,7 @@ export class FirmwareUpgradeSession {
       }
       this.fileInfo = fileInfoOf(item, path);
       this.underWay = true;
-      this.offerTurn += 1;
+      this.upgradeStarted = true;
       this.host.setState({ isUpdateOption: true, bleUpgradeState: 0, progress: 1, tip: UpgradeTexts.upgrading });
       if (this.isConnected) {
         void this.engine.beginUpdate(this.fileInfo);
@@ -382,6 +387,7 @@ export class FirmwareUpgradeSession {
   };
 
   readonly retry = async (): Promise<void> => {
+    this.upgradeStarted = false;
     const vehicle = await StoredVehicle.get();
     if (!this.alive) return;
     if (!vehicle) {

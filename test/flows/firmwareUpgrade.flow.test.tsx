@@ -150,29 +150,65 @@ test.each([['the vehicle is unlocked (start refused with 03)', 'unlocked', '开�
   },
 );
 
-test('an offer reply that comes after the start was refused leaves the failure view and its 重试', async () => {
-  // the full version list is late, so the ECU's own answer is offered first: two offer queries,
-  // and the first one's reply is held until the user's upgrade has been refused
-  vehicles().radio.faults.set({ kind: 'slowVersionInfo', ms: 1500, times: 1 });
-  vehicles().control.patchDevice('860001', { acc: 1 });
+describe('offers that come after the start was refused leave the failure view and its 重试', () => {
   const offerQuery = VersionQueryApi.getBleVersion.bind(VersionQueryApi);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let heldReplied = false;
-  jest.spyOn(VersionQueryApi, 'getBleVersion').mockImplementationOnce(async (body, ok, fail) => {
-    await held;
-    await offerQuery(body, ok, fail);
-    heldReplied = true;
+  /** How many offer queries have had their reply handled. */
+  let replied: number;
+
+  beforeEach(() => {
+    replied = 0;
+    vehicles().control.patchDevice('860001', { acc: 1 });
   });
-  open();
-  await chooseBmsAndUpgrade();
-  await untilLong(shows('upgradeState4'), 'the failure view');
-  release();
-  await waitUntil(() => heldReplied, 'the held offer reply');
-  expect(screen.getByTestId('upgradeState4')).toBeTruthy();
-  expect(screen.getByText('开锁状态下禁止升级，请先关锁')).toBeTruthy();
-  expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
-  expect(VersionQueryApi.getBleVersion).toHaveBeenCalledTimes(2);
+
+  async function refusedStart(): Promise<void> {
+    open();
+    await chooseBmsAndUpgrade();
+    await untilLong(shows('upgradeState4'), 'the failure view');
+  }
+
+  function expectFailureView(): void {
+    expect(screen.getByTestId('upgradeState4')).toBeTruthy();
+    expect(screen.getByText('开锁状态下禁止升级，请先关锁')).toBeTruthy();
+    expect(screen.getByText(UpgradeTexts.retry)).toBeTruthy();
+  }
+
+  test('the reply to an earlier offer query, held until then', async () => {
+    // the full version list is late, so the ECU's own answer is offered first: two offer queries,
+    // and the first one's reply is held until the user's upgrade has been refused
+    vehicles().radio.faults.set({ kind: 'slowVersionInfo', ms: 1500, times: 1 });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest
+      .spyOn(VersionQueryApi, 'getBleVersion')
+      .mockImplementationOnce(async (body, ok, fail) => {
+        await held;
+        await offerQuery(body, ok, fail);
+        replied += 1;
+      })
+      .mockImplementation(async (body, ok, fail) => {
+        await offerQuery(body, ok, fail);
+        replied += 1;
+      });
+    await refusedStart();
+    release();
+    await waitUntil(() => replied === 2, 'both offer replies');
+    expectFailureView();
+  });
+
+  test('a version list the vehicle sends late, and the offers it brings', async () => {
+    jest.spyOn(VersionQueryApi, 'getBleVersion').mockImplementation(async (body, ok, fail) => {
+      await offerQuery(body, ok, fail);
+      replied += 1;
+    });
+    await refusedStart();
+    const list = (await DeviceStorage.get(StorageKeys.deviceVersionInfoKey)) as unknown[];
+    AppEvents.emit('deviceVersionInfo', list);
+    await waitUntil(() => replied === 2, "the late list's offer reply");
+    expectFailureView();
+    // "重试" asks anew, and its offers are drawn
+    fireEvent.press(screen.getByText(UpgradeTexts.retry));
+    await untilLong(shows('offer_2'), 'the offers after 重试');
+  });
 });
 
 test.each([
