@@ -38,8 +38,6 @@ export default function PairingBox() {
       setPin('');
     };
     listeners.add(listener);
-    // a request made between the first draw and this subscription is not missed
-    setRequest(current);
     return () => {
       listeners.delete(listener);
     };
