@@ -43,37 +43,17 @@ test('the root fills the window on the theme background and starts the navigator
 test.each([
   ['android', 1],
   ['ios', 0],
-] as const)('after the first frame on %s: version check %d time(s), version report once', async (os, checks) => {
+] as const)('at mount on %s: version check %d time(s), version report once', async (os, checks) => {
   shell().setOS(os);
   const check = jest.spyOn(AppVersionChecker, 'checkVersion').mockResolvedValue(undefined);
   const report = jest.spyOn(AppVersionChecker, 'reportVersionInfoToService').mockResolvedValue(undefined);
   render(<AppRoot />);
-  // asked by the root's mount, sent once the first screen is drawn: nothing holds that back
-  expect(check).not.toHaveBeenCalled();
-  expect(report).not.toHaveBeenCalled();
-  await untilCalled(report, 1, 'the version report');
+  // both are asked in the root's mount, before Launch has decided anything
   expect(check).toHaveBeenCalledTimes(checks);
   if (checks) expect(check).toHaveBeenCalledWith(false);
+  expect(report).toHaveBeenCalledTimes(1);
   await reachesLogin();
   // and only there: the start's later screens ask for neither again
   expect(check).toHaveBeenCalledTimes(checks);
   expect(report).toHaveBeenCalledTimes(1);
-});
-
-test('a root gone before its first frame sends neither', async () => {
-  const check = jest.spyOn(AppVersionChecker, 'checkVersion').mockResolvedValue(undefined);
-  const report = jest.spyOn(AppVersionChecker, 'reportVersionInfoToService').mockResolvedValue(undefined);
-  const frames = new Map<number, () => void>();
-  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => {
-    const id = frames.size + 1;
-    frames.set(id, () => run(0));
-    return id;
-  });
-  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id));
-  render(<AppRoot />).unmount();
-  // the frames still asked for come, and the tasks they queue run
-  frames.forEach((run) => run());
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(check).not.toHaveBeenCalled();
-  expect(report).not.toHaveBeenCalled();
 });

@@ -4,7 +4,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AppNavigator from './AppNavigator';
 import { PlatformInfo } from './frame/PlatformInfo';
-import { afterFirstFrame } from './frame/afterFirstFrame';
 import { startMetrics } from './frame/startMetrics';
 import { AppVersionChecker } from './net/AppVersionChecker';
 import { installBaseTextStyle } from './frame/TextStylePatch';
@@ -15,22 +14,12 @@ installBaseTextStyle();
 
 /** The app's root: the status bar and the navigator, filling the window on the theme's background. */
 export default class AppRoot extends React.Component {
-  private cancelVersionJobs?: () => void;
-
   override componentDidMount(): void {
-    // The automatic app version check runs on Android only; the version report on both. Both
-    // are asked at the mount and sent once the first screen is drawn.
-    const android = PlatformInfo.OS === 'android';
-    this.cancelVersionJobs = afterFirstFrame(() => {
-      if (android) {
-        void AppVersionChecker.checkVersion(false);
-      }
-      void AppVersionChecker.reportVersionInfoToService();
-    });
-  }
-
-  override componentWillUnmount(): void {
-    this.cancelVersionJobs?.();
+    // The automatic app version check runs on Android only; the version report on both.
+    if (PlatformInfo.OS === 'android') {
+      void AppVersionChecker.checkVersion(false);
+    }
+    void AppVersionChecker.reportVersionInfoToService();
   }
 
   override render() {
