@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type AlertButton, type AlertOptions } from 'react-native';
 import { PlatformInfo, type PhoneOS } from '../../src/frame/PlatformInfo';
 import type { AlertPresenter } from '../../src/frame/widgets/AlertService';
@@ -20,11 +20,11 @@ type Pending = { id: number; title: string; message?: string; buttons: AlertButt
 
 let queue: Pending[] = [];
 let nextId = 1;
-const listeners = new Set<(q: Pending[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(next: Pending[]) {
   queue = next;
-  listeners.forEach((l) => l(queue));
+  listeners.forEach((l) => l());
 }
 
 export const browserAlertPresenter: AlertPresenter = (title, message, buttons, options) => {
@@ -37,14 +37,18 @@ function close(alert: Pending, then?: () => void) {
   then?.();
 }
 
+function subscribe(changed: () => void): () => void {
+  listeners.add(changed);
+  return () => {
+    listeners.delete(changed);
+  };
+}
+
+const currentQueue = (): Pending[] => queue;
+
 export default function AlertHost() {
-  const [pending, setPending] = useState<Pending[]>(queue);
-  useEffect(() => {
-    listeners.add(setPending);
-    return () => {
-      listeners.delete(setPending);
-    };
-  }, []);
+  // the queue as it is, also for an alert asked for before the host was mounted or subscribed
+  const pending = useSyncExternalStore(subscribe, currentQueue);
 
   const alert = pending[0];
   if (!alert) return null;

@@ -1,4 +1,5 @@
 import React from 'react';
+import { flushSync } from 'react-dom';
 import './appFont.css';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import { installEmulatedShell, type ShellHandle } from '../emulated/installEmulatedShell';
@@ -8,6 +9,7 @@ import { cutRequestsWhileOffline } from '../emulated/EmulatedNetwork';
 import ShellOverlays from './ShellOverlays';
 import SystemWindows, { PHONE_MAX_WIDTH } from './SystemWindows';
 import SplashOverlay from './SplashOverlay';
+import AfterFirstPaint from './AfterFirstPaint';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
 import PairingBox, { askPairingPin } from './PairingBox';
 import DevPanel, { DEV_OS_KEY } from './DevPanel';
@@ -87,9 +89,11 @@ async function main(): Promise<void> {
           <SystemWindows>
             <ShellOverlays info={shell.info} />
           </SystemWindows>
-          <AlertHost />
-          <PairingBox />
-          <DevPanel shell={shell} />
+          <AfterFirstPaint>
+            <AlertHost />
+            <PairingBox />
+            <DevPanel shell={shell} />
+          </AfterFirstPaint>
         </View>
       </View>
     );
@@ -97,7 +101,10 @@ async function main(): Promise<void> {
 
   AppRegistry.registerComponent('RindleProject', () => Phone);
   const doc = (globalThis as unknown as { document: BrowserDocument }).document;
-  AppRegistry.runApplication('RindleProject', { rootTag: doc.getElementById('root') });
+  // The root is drawn within this task. Left to React's scheduler it would be drawn in a task of
+  // its own, its effects (the navigator's state subscription among them) in yet another after the
+  // browser has painted the start screen, and Launch's move to Login would wait for that paint.
+  flushSync(() => AppRegistry.runApplication('RindleProject', { rootTag: doc.getElementById('root') }));
 }
 
 main().catch((e: unknown) => {
