@@ -66,9 +66,16 @@ export async function buildMapPage(name: MapPageFile, settings: MapPageSettings,
     minify: true,
     legalComments: 'inline',
     define: { MAP_PAGE_SETTINGS: JSON.stringify(settings) },
-    // Leaflet's module build: its code joins the page's own (no module wrapper to compile
-    // apart) and what no page uses is left out
-    alias: { leaflet: join(repo, 'node_modules/leaflet/dist/leaflet-src.esm.js') },
+    // Leaflet's source modules, only those the pages use (./MapPageLeaflet.mjs): their code
+    // joins the page's own, with no module wrapper to compile apart
+    plugins: [
+      {
+        name: 'leaflet-parts',
+        setup(b) {
+          b.onResolve({ filter: /^leaflet$/ }, () => ({ path: join(repo, 'scripts/MapPageLeaflet.mjs') }));
+        },
+      },
+    ],
     logLevel: 'silent',
   });
   const script = result.outputFiles[0].text;

@@ -27,6 +27,7 @@ import { AppTheme, type ThemeRecord } from './frame/theme/AppTheme';
 import { TabRedDot } from './frame/widgets/TabRedDot';
 import { lazyScreen, type LazyScreen } from './frame/lazyScreen';
 import { IdlePreloader } from './frame/IdlePreloader';
+import { Logger } from './frame/utils/Logger';
 import type { MainTabsProps } from './MainTabs';
 import Launch from './screens/login/Launch';
 import Login from './screens/login/Login';
@@ -246,6 +247,9 @@ export function preloadTabs(): Promise<unknown> {
   return Promise.all([MainTabs.preload(), LoveCar.preload()]);
 }
 
+/** The map pages the home tab leads to, loaded out of sight after the screens it opens. */
+const WARMED_MAP_PAGES = ['mapguiji', 'index'] as const;
+
 const EXIT_TOAST = '再按一次退出应用';
 const EXIT_WINDOW_MS = 2000;
 
@@ -267,6 +271,7 @@ export function getCurrentRouteName(state: AnyNavigationState | undefined): stri
 const Stack = createStackNavigator<RouteParamList>();
 
 type Props = object;
+type State = { mapWarmup: React.ComponentType | null };
 
 /** The app's navigation: one stack, whose route `Main` is the three tabs, and the app-wide listeners. */
 // Every card is exactly as tall as the screen: a page longer than that scrolls in its own scroll
@@ -274,7 +279,9 @@ type Props = object;
 // document to scroll, which cuts off what a page pins to its bottom.)
 const stackScreenOptions = { headerShown: false, presentation: 'card', cardStyle: { flex: 1 } } as const;
 
-export default class AppNavigator extends React.Component<Props> {
+export default class AppNavigator extends React.Component<Props, State> {
+  override state: State = { mapWarmup: null };
+
   /** Red dot of the `MessageFrame` tab icon. */
   readonly tabbaritem = new TabRedDot();
   /** Red dot of the `My` tab icon. */
@@ -329,9 +336,24 @@ export default class AppNavigator extends React.Component<Props> {
       this.preloader.add(loginScreens.map((screen) => screen.preload));
       return;
     }
-    const screensNext = new Set([...homeScreens, ...laterScreens()]);
-    this.preloader.add([MainTabs.preload, ...[...screensNext].map((screen) => screen.preload)]);
+    const laterOnes = laterScreens().filter((screen) => !homeScreens.includes(screen));
+    this.preloader.add([
+      MainTabs.preload,
+      ...homeScreens.map((screen) => screen.preload),
+      this.warmMapPages,
+      ...laterOnes.map((screen) => screen.preload),
+    ]);
   }
+
+  /** The map pages loaded out of sight, so that their first opening is as quick as the next. */
+  private readonly warmMapPages = (): Promise<void> =>
+    import('./screens/map/MapPageWarmup').then(
+      ({ default: MapPageWarmup }) => {
+        MapPageWarmup.warm(WARMED_MAP_PAGES);
+        if (!this.state.mapWarmup) this.setState({ mapWarmup: MapPageWarmup });
+      },
+      (e: unknown) => Logger.log(['map pages not loaded ahead', e]),
+    );
 
   addThemeChangeObserver(): void {
     this.subs.push(AppEvents.on(EventNames.changeTheme, (theme: ThemeRecord) => AppTheme.set(theme)));
@@ -455,22 +477,26 @@ export default class AppNavigator extends React.Component<Props> {
   );
 
   override render() {
+    const MapWarmup = this.state.mapWarmup;
     return (
-      <NavigationContainer
-        ref={this.navigationRef}
-        onReady={this.onContainerReady}
-        onStateChange={this.trackCurrentPage}
-      >
-        <Stack.Navigator initialRouteName={RouteNames.Launch} screenOptions={stackScreenOptions}>
-          {stackRoutes.map((route) =>
-            route === RouteNames.Main ? (
-              <Stack.Screen key={route} name={route} component={this.MainRoute} />
-            ) : (
-              <Stack.Screen key={route} name={route} component={screenOf(screenFor(route))} />
-            ),
-          )}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <>
+        <NavigationContainer
+          ref={this.navigationRef}
+          onReady={this.onContainerReady}
+          onStateChange={this.trackCurrentPage}
+        >
+          <Stack.Navigator initialRouteName={RouteNames.Launch} screenOptions={stackScreenOptions}>
+            {stackRoutes.map((route) =>
+              route === RouteNames.Main ? (
+                <Stack.Screen key={route} name={route} component={this.MainRoute} />
+              ) : (
+                <Stack.Screen key={route} name={route} component={screenOf(screenFor(route))} />
+              ),
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {MapWarmup ? <MapWarmup /> : null}
+      </>
     );
   }
 }

@@ -52,6 +52,8 @@ type World = {
 let world: World;
 let toasts: string[];
 let dialog: OperationDialogState;
+/** How many times the control handed the screen its dialog (each one redraws the screen). */
+let dialogSets: number;
 let reloads: string[];
 let positions: VehicleRecord[];
 let cannotOperTip: string;
@@ -67,7 +69,10 @@ function host(): HomeControlHost {
     user: () => ({ customerId: 10001, customerName: 13800138000, userName: 'demo', userId: 10001, token: 't' }),
     bleConnectState: () => world.ble,
     netState: () => world.net,
-    setDialog: (d) => (dialog = d),
+    setDialog: (d) => {
+      dialog = d;
+      dialogSets += 1;
+    },
     setCannotOperTip: (t) => (cannotOperTip = t),
     showToast: (t) => toasts.push(t),
     loadCurCarDeviceState: (id) => reloads.push(id),
@@ -85,6 +90,7 @@ function setUp(change: Partial<World> = {}): void {
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
   toasts = [];
+  dialogSets = 0;
   reloads = [];
   positions = [];
   cannotOperTip = '';
@@ -210,6 +216,16 @@ describe('guards and dispatcher', () => {
     control.onPressCallback('openLockOper');
     expect(dialog.progressBackgroundColor).toBe(AppTheme.white);
     expect(dialog.progressDialogTipDetail).toBe('');
+  });
+
+  test('a press that leaves the dialog as it is draws the screen no more; one that changes it does', () => {
+    setUp();
+    control.onPressCallback('openCarPosition');
+    expect(positions).toEqual([world.car]);
+    expect(dialogSets).toBe(0);
+    control.onPressCallback('onekey_findcar');
+    expect(dialogSets).toBeGreaterThan(0);
+    expect(dialog).toMatchObject({ progessDialog: true, progressBackgroundColor: AppTheme.white });
   });
 
   test('with the BLE link up and a BLE road, the server is not asked', () => {

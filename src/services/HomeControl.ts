@@ -582,6 +582,10 @@ export default class HomeControl implements BleDialogSurface {
 
   private patch(change: Partial<OperationDialogState>): void {
     if (this.screenUnmounted) return;
+    // the screen is drawn again only for a change: a press that sets what the dialog holds
+    // already (before each operation, its white ground and no detail) redraws nothing
+    const keys = Object.keys(change) as (keyof OperationDialogState)[];
+    if (keys.every((key) => Object.is(this.dialog[key], change[key]))) return;
     this.dialog = { ...this.dialog, ...change };
     this.host.setDialog(this.dialog);
   }

@@ -5,6 +5,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { Logger } from '../../frame/utils/Logger';
 import { parseMapPageMessage, type MapPageMessage } from './MapPageMessage';
 import { isLocalPageUrl, mapPageAppName, mapPageSource, type MapPageName } from './MapPageSource';
+import { MapPageUse } from './MapPageUse';
 
 // One local map page in a web view. The view loads that page only: every other navigation is
 // refused here (and so never handed to the phone's other apps), file URLs get no access beyond
@@ -18,6 +19,8 @@ type Props = {
   onPageMessage?: (message: MapPageMessage) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The page loaded out of sight ahead of its first opening (./MapPageWarmup), not a screen's. */
+  warmup?: boolean;
 };
 
 // Every request reaches onShouldStartLoadWithRequest, which admits the local page only; a
@@ -40,6 +43,14 @@ export default class MapWebPage extends React.PureComponent<Props> {
   private readonly attach = (view: WebView | null): void => {
     this.webView = view;
   };
+
+  override componentDidMount(): void {
+    if (!this.props.warmup) MapPageUse.opened(this.props.page);
+  }
+
+  override componentWillUnmount(): void {
+    if (!this.props.warmup) MapPageUse.closed();
+  }
 
   /** Runs a script in the page; false (nothing sent) while no web view is attached. */
   inject(script: string): boolean {
