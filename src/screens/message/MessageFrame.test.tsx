@@ -223,6 +223,12 @@ test('haveNewMessage reloads the lists only while the message tab is in front', 
 test('refreshMain (home tab in front) reloads every list and moves its last-read mark', async () => {
   mount();
   await waitUntil(() => expect(loaded()).toEqual([10, 10, 5]), 'the three lists');
+  // each list stores its mark after its rows are drawn: the reload is to find all three
+  await waitUntil(async () => {
+    for (const type of ['1', '3', '4']) {
+      expect(await DeviceStorage.get(StorageKeyForms.lastInTime(type, DEMO.customerId))).toEqual(expect.any(String));
+    }
+  }, "the first load's marks stored");
   simulator().control.advanceClock(60_000);
   const alarm = simulator().control.addAlarm('860001', {});
   await NativeBridge.saveMessage(NativePrefKeys.haveNewMessage, '{"type":12}');
