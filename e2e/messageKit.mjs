@@ -10,6 +10,16 @@ export function rowsOf(page, type, testID) {
   return messageList(page, type).locator(`[data-testid="${testID}"]`);
 }
 
+/**
+ * Each row's text and whether it carries its red dot, read in one look at the list, so a page
+ * that lands meanwhile cannot split the two.
+ */
+export function rowsWithDots(rows) {
+  return rows.evaluateAll((els) =>
+    els.map((el) => ({ dot: el.querySelector('[data-testid="messageRedDot"]') !== null, text: el.textContent ?? '' })),
+  );
+}
+
 export async function openMessageTab(page) {
   await page.getByText('通知', { exact: true }).click();
   await page.getByTestId('messageTabBar').waitFor({ timeout: 15000 });

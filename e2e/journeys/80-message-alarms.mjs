@@ -5,7 +5,15 @@ import assert from 'node:assert/strict';
 import { imagesLoaded, simControl, unexpected } from '../kit.mjs';
 import { textOf, waitForText } from '../homeKit.mjs';
 import { mapAtRest, mapFrame, signInToHome, waitForTiles } from '../mapKit.mjs';
-import { messageList, openMessagePage, openMessageTab, rowsOf, scrollToEnd, waitForCount } from '../messageKit.mjs';
+import {
+  messageList,
+  openMessagePage,
+  openMessageTab,
+  rowsOf,
+  rowsWithDots,
+  scrollToEnd,
+  waitForCount,
+} from '../messageKit.mjs';
 
 export default async function ({ step, newPhone, outDir, controlUrl }) {
   const { page, context, errors } = await newPhone();
@@ -17,19 +25,13 @@ export default async function ({ step, newPhone, outDir, controlUrl }) {
       // ten rows end within the list's end threshold of a phone's view, so the next page may
       // already be on its way: the first page is there once ten rows are
       await waitForCount(rows, (n) => n >= 10, 'the first page');
-      // one look at the rows, so a page that lands meanwhile cannot split the counts
-      const shown = await rows.evaluateAll((els) =>
-        els.map((el) => ({
-          dot: el.querySelector('[data-testid="messageRedDot"]') !== null,
-          time: (el.textContent.match(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/) ?? [''])[0],
-        })),
-      );
+      const shown = await rowsWithDots(rows);
       assert.deepEqual(
         shown.filter((row) => !row.dot),
         [],
         'every alarm not yet read has its dot',
       );
-      const times = shown.map((row) => row.time);
+      const times = shown.map((row) => (row.text.match(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/) ?? [''])[0]);
       assert.deepEqual([...times].sort().reverse(), times);
       for (const icon of [
         'gaojing_dianchi_duankai',

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { answersTo, nextFrames, signIn, unexpected, waitForTabs, waitUntil } from '../kit.mjs';
 import { textOf, waitForText } from '../homeKit.mjs';
 import { signInToHome } from '../mapKit.mjs';
-import { messageList, openMessageTab, rowsOf } from '../messageKit.mjs';
+import { messageList, openMessageTab, rowsOf, rowsWithDots } from '../messageKit.mjs';
 import { openMyTab, pressAlertButton } from '../myKit.mjs';
 
 const SUB_USER = { mobile: '13900139000', password: '654321' };
@@ -26,16 +26,13 @@ export default async function ({ step, newPhone, outDir }) {
       const rows = rowsOf(page, '1', 'alarmRow');
       // the first page; ten rows end within the list's end threshold, so the next may follow
       await rows.nth(9).waitFor({ timeout: 15000 });
-      // one look at the rows, so a page that lands meanwhile cannot split the counts
-      const shown = await rows.evaluateAll((els) =>
-        els.map((el) => ({ dot: el.querySelector('[data-testid="messageRedDot"]') !== null, text: el.textContent })),
-      );
+      const shown = await rowsWithDots(rows);
       assert.deepEqual(
         shown.filter((row) => !row.dot),
         [],
         'every alarm has its red dot',
       );
-      ownerAlarms.push(...shown.map((row) => row.text ?? ''));
+      ownerAlarms.push(...shown.map((row) => row.text));
       await page.screenshot({ path: outDir + 'account-change-owner.png' });
     });
     await step('the owner signs out', async () => {
