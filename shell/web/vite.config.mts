@@ -183,6 +183,23 @@ function staticLibraryImports(): Plugin {
   };
 }
 
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
+
+/** The files a start loads: the chunks holding the start modules and every chunk they import. */
+function startChunkFiles(bundle: Bundle, starts: string[]): Set<string> {
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+  };
+  Object.values(bundle)
+    .filter((c) => c.type === 'chunk' && c.moduleIds.some((id) => starts.includes(id)))
+    .forEach((c) => visit(c.fileName));
+  return files;
+}
+
 // The app's modules load by dynamic import once the emulated shell is in place; the browser
 // would only start fetching them when the entry has run. Listed as module preloads in the page,
 // they are fetched (and compiled) beside the entry instead; they still run in the same order.
@@ -194,25 +211,54 @@ function preloadStartChunks(modules: string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const files = new Set<string>();
-        const visit = (file: string) => {
-          if (files.has(file)) return;
-          files.add(file);
-          const chunk = bundle[file];
-          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
-        };
-        chunks.filter((c) => c.moduleIds.some((id) => starts.includes(id))).forEach((c) => visit(c.fileName));
+        if (!ctx.bundle) return html;
         const listed = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]));
-        return [...files]
+        return [...startChunkFiles(ctx.bundle, starts)]
           .filter((file) => !listed.has(file))
           .map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file },
             injectTo: 'head' as const,
           }));
+      },
+    },
+  };
+}
+
+/** The browser's hint, on a file's first line, that every function in it runs at load. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+// The browser compiles a function the first time it is called, on the main thread; the first
+// screen's drawing paid that for most of the root's code. The chunks the start loads after the
+// entry (the root's) say that all their functions run at load, so the browser compiles them whole
+// on a background thread while the entry runs. The entry's own chunks keep the lazy compile: they
+// run the moment they are in, and compiling them whole would only make that later.
+function compileHintsForRoot(modules: string[]): Plugin {
+  const starts = modules.map((m) => fileURLToPath(new URL(m, import.meta.url)));
+  return {
+    name: 'compile-hints-for-root',
+    apply: 'build',
+    generateBundle: {
+      // after the build's own rewrites, which put a line of their own at the top
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
+        const entryFiles = startChunkFiles(
+          bundle,
+          entries.flatMap((c) => (c.type === 'chunk' ? c.moduleIds : [])),
+        );
+        for (const file of startChunkFiles(bundle, starts)) {
+          const chunk = bundle[file];
+          if (entryFiles.has(file) || chunk?.type !== 'chunk') continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          // the source map's lines move down by the one put on top
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+          const mapAsset = bundle[file + '.map'];
+          if (mapAsset?.type === 'asset' && typeof mapAsset.source === 'string') {
+            const map = JSON.parse(mapAsset.source) as { mappings: string };
+            mapAsset.source = JSON.stringify({ ...map, mappings: ';' + map.mappings });
+          }
+        }
       },
     },
   };
@@ -256,6 +302,8 @@ function sharedStartChunk(entry: string, root: string): Plugin & { test(id: stri
     },
   };
 }
+// What the entry loads by dynamic import once the emulated shell is in place.
+const startModules = ['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts'];
 const sharedStart = sharedStartChunk('./index.web.tsx', '../../src/AppRoot.tsx');
 
 // The emulated shell's modules, the simulator's and the radio contract they share, and the
@@ -278,7 +326,8 @@ export default defineConfig(({ mode }) => ({
     rnImageRequires(),
     react(),
     mapPagesPlugin(),
-    preloadStartChunks(['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts']),
+    preloadStartChunks(startModules),
+    compileHintsForRoot(startModules),
   ],
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),

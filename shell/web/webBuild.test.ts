@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SourceMapConsumer } from 'source-map-js';
 import { viteBuild } from '../../scripts/viteBuild';
 
 // The production browser build, as `npm run build:web` makes it: what a first open fetches
@@ -133,4 +134,26 @@ test('the app modules the start shares with later screens come in one file', () 
   const shared = Object.values(manifest).find((chunk) => chunk.file === files[0])!;
   expect(shared.imports ?? []).not.toContain('../../src/AppRoot.tsx');
   expect(manifest['../../src/AppRoot.tsx'].file).not.toBe(files[0]);
+});
+
+test('the chunks the start loads after the entry carry the compile hint on their first line, their maps still hold', () => {
+  const hinted = (file: string) =>
+    readFileSync(join(outDir, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+  const entry = Object.values(manifest).find((c) => c.isEntry)!;
+  const root = manifest['../../src/AppRoot.tsx'];
+  expect(hinted(root.file)).toBe(true);
+  expect(hinted(entry.file)).toBe(false);
+  // a chunk the entry imports statically runs with the entry: no hint
+  expect((entry.imports ?? []).map((key) => manifest[key].file).filter(hinted)).toEqual([]);
+  // a screen that loads later: no hint
+  expect(hinted(manifest['../../src/screens/home/LoveCar.tsx'].file)).toBe(false);
+
+  // the line put on top moved the source map's lines with it
+  const lines = readFileSync(join(outDir, root.file), 'utf8').split('\n');
+  const line = lines.findIndex((l) => l.includes('正在启动'));
+  const map = new SourceMapConsumer(JSON.parse(readFileSync(join(outDir, root.file + '.map'), 'utf8')));
+  const at = map.originalPositionFor({ line: line + 1, column: lines[line].indexOf('正在启动') });
+  expect(at.source).toMatch(/src\/screens\/login\/Launch\.tsx$/);
+  const launch = readFileSync(join(repo, 'src/screens/login/Launch.tsx'), 'utf8').split('\n');
+  expect(launch[at.line - 1]).toContain('正在启动');
 });
