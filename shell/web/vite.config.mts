@@ -242,11 +242,8 @@ function compileHintsForRoot(modules: string[]): Plugin {
       // after the build's own rewrites, which put a line of their own at the top
       order: 'post',
       handler(_options, bundle) {
-        const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
-        const entryFiles = startChunkFiles(
-          bundle,
-          entries.flatMap((c) => (c.type === 'chunk' ? c.moduleIds : [])),
-        );
+        const entryModules = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? c.moduleIds : []));
+        const entryFiles = startChunkFiles(bundle, entryModules);
         for (const file of startChunkFiles(bundle, starts)) {
           const chunk = bundle[file];
           if (entryFiles.has(file) || chunk?.type !== 'chunk') continue;
