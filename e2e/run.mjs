@@ -201,12 +201,13 @@ async function runJourney(shard, file) {
     }
   }
   // A fresh phone per call: its own browser context (empty localStorage and IndexedDB);
-  // `screen` may set the screen's pixel ratio ({ deviceScaleFactor }).
+  // `screen` may set the screen's pixel ratio ({ deviceScaleFactor }) and the browser window's size
+  // ({ width, height }; a phone's 390 × 844 unless given).
   async function newPhone(query = '', screen = {}) {
     if (ended) throw new Error('newPhone after the journey ended');
-    const { deviceScaleFactor } = screen;
+    const { deviceScaleFactor, width = 390, height = 844 } = screen;
     const context = await shard.browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport: { width, height },
       locale: 'zh-CN',
       ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
     });

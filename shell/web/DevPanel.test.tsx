@@ -8,7 +8,8 @@ import type { RouteParamList } from '../../src/frame/RouteParams';
 import { StorageKeys } from '../../src/frame/StorageKeys';
 import { shell } from '../../test/shell';
 import { waitUntil } from '../../test/waitUntil';
-import DevPanel from './DevPanel';
+import DevPanel, { devCorner } from './DevPanel';
+import { PHONE_MAX_WIDTH } from './PhoneDimensions';
 import { DevRoutes } from './DevRoutes';
 
 // The dev panel's scanner, permission and route controls switch the emulated shell and open
@@ -40,6 +41,34 @@ async function openPanel(answered: () => unknown = () => screen.getByText(NO_SIM
   fireEvent.press(screen.getByTestId('shell-dev-toggle'));
   await waitUntil(answered, 'the answer to the vehicle list request');
 }
+
+// The phone is centred in the window, at most PHONE_MAX_WIDTH wide; the panel opens 260 px wide.
+test.each([
+  [390, 'inside'],
+  [PHONE_MAX_WIDTH, 'inside'],
+  [800, 'inside'],
+  [981, 'inside'],
+  [982, 'beside'],
+  [1280, 'beside'],
+  [1920, 'beside'],
+])('in a window %i px wide the DEV button stands %s the phone, and its panel within the window', (width, where) => {
+  const phoneLeft = Math.max(0, (width - PHONE_MAX_WIDTH) / 2);
+  const phoneRight = phoneLeft + Math.min(width, PHONE_MAX_WIDTH);
+  const place = devCorner(width);
+  if (where === 'beside') {
+    expect('left' in place).toBe(true);
+    const left = (place as { left: number }).left;
+    // clear of the phone, so it covers none of the app's controls, and the panel fits
+    expect(left).toBeGreaterThan(phoneRight);
+    expect(left + 260).toBeLessThanOrEqual(width);
+  } else {
+    expect('right' in place).toBe(true);
+    // its right edge just inside the phone's
+    const edge = width - (place as { right: number }).right;
+    expect(edge).toBeLessThan(phoneRight);
+    expect(edge).toBeGreaterThan(phoneRight - 10);
+  }
+});
 
 test('the scan text is what the camera reads; 取消扫描 makes the next scan a cancel', async () => {
   await openPanel();

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ShellHandle } from '../emulated/installEmulatedShell';
 import { AppNavigation } from '../../src/AppNavigation';
@@ -14,6 +14,7 @@ import DevPay from './DevPay';
 import { DevRoutes, type DevRoute } from './DevRoutes';
 import Chip from './DevChip';
 import { workbenchFetch } from '../emulated/EmulatedNetwork';
+import { PHONE_MAX_WIDTH } from './PhoneDimensions';
 
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and
@@ -22,6 +23,38 @@ import { workbenchFetch } from '../emulated/EmulatedNetwork';
 // and the routes no control of the app opens.
 
 export const DEV_OS_KEY = 'rindle.devPanel.os';
+
+const PANEL_WIDTH = 260;
+const GAP = 8;
+
+type BrowserWindowSize = {
+  innerWidth?: number;
+  addEventListener?(type: 'resize', listener: () => void): void;
+  removeEventListener?(type: 'resize', listener: () => void): void;
+};
+
+// The browser's own window, not the phone's (which is all the app is told of).
+function useBrowserWidth(): number {
+  const win = globalThis as unknown as BrowserWindowSize;
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      win.addEventListener?.('resize', changed);
+      return () => win.removeEventListener?.('resize', changed);
+    },
+    [win],
+  );
+  return useSyncExternalStore(subscribe, () => win.innerWidth ?? PHONE_MAX_WIDTH);
+}
+
+/**
+ * Where the DEV button and its panel stand in a browser window this wide: beside the phone where
+ * the grey beside it holds the panel, so that neither covers a control of the app (the button in
+ * the phone's corner covered a key of the plate keyboard); else in the phone's bottom right corner.
+ */
+export function devCorner(windowWidth: number): { left: number } | { right: number } {
+  const beside = Math.max(0, (windowWidth - PHONE_MAX_WIDTH) / 2);
+  return beside >= PANEL_WIDTH + 2 * GAP ? { left: windowWidth - beside + GAP } : { right: beside + 4 };
+}
 
 type Vehicle = { device_id: string; inRange: boolean };
 type BrowserWindow = { localStorage: { setItem(k: string, v: string): void }; location: { reload(): void } };
@@ -79,6 +112,7 @@ export default function DevPanel({ shell }: Props) {
   const [, redraw] = useState(0);
   const [vehicles, setVehicles] = useState<Vehicle[]>([]);
   const [problem, setProblem] = useState('');
+  const place = devCorner(useBrowserWidth());
 
   const refresh = useCallback(async () => {
     try {
@@ -118,7 +152,10 @@ export default function DevPanel({ shell }: Props) {
   const { orientation, splash } = shell;
 
   return (
-    <View style={styles.corner} pointerEvents="box-none">
+    <View
+      style={[styles.corner, place, { alignItems: 'left' in place ? 'flex-start' : 'flex-end' }]}
+      pointerEvents="box-none"
+    >
       <Pressable testID="shell-dev-toggle" accessibilityRole="button" style={styles.toggle} onPress={toggle}>
         <Text style={styles.toggleText}>DEV</Text>
       </Pressable>
@@ -246,10 +283,10 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 }
 
 const styles = StyleSheet.create({
-  corner: { position: 'absolute', right: 4, bottom: 70, alignItems: 'flex-end' },
+  corner: { position: 'absolute', bottom: 70 },
   toggle: { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
   toggleText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
-  panel: { marginTop: 6, width: 260, maxHeight: 520, backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 8 },
+  panel: { marginTop: 6, width: PANEL_WIDTH, maxHeight: 520, backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 8 },
   panelContent: { padding: 10 },
   input: {
     backgroundColor: '#ffffff',

@@ -1,15 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
+import { PHONE_MAX_WIDTH } from './PhoneDimensions';
 
 // A phone draws its system windows (toasts, the native progress dialog) above every window of
 // the app, its modal dialogs included. In the browser each React Native modal is a layer of its
 // own on the page, above the phone's frame, so what the shell draws inside the frame would lie
 // under a dialog's dim layer. These windows get a layer of their own on top of every modal,
 // laid exactly over the phone's frame.
-
-/** The widest the browser's phone gets (a larger window shows grey beside it). */
-export const PHONE_MAX_WIDTH = 430;
 
 // above react-native-web's modal layers (9999)
 const ABOVE_MODALS = '100000';

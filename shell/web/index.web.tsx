@@ -7,7 +7,8 @@ import { shellSetting } from '../emulated/ShellSettings';
 import { WebSocketRadioLink } from '../emulated/WebSocketRadioLink';
 import { cutRequestsWhileOffline } from '../emulated/EmulatedNetwork';
 import ShellOverlays from './ShellOverlays';
-import SystemWindows, { PHONE_MAX_WIDTH } from './SystemWindows';
+import SystemWindows from './SystemWindows';
+import { PHONE_MAX_WIDTH } from './PhoneDimensions';
 import SplashOverlay from './SplashOverlay';
 import AfterFirstPaint from './AfterFirstPaint';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
@@ -92,9 +93,12 @@ async function main(): Promise<void> {
           <AfterFirstPaint>
             <AlertHost />
             <PairingBox />
-            <DevPanel shell={shell} />
           </AfterFirstPaint>
         </View>
+        {/* over the page, not inside the phone: it may stand beside the phone */}
+        <AfterFirstPaint>
+          <DevPanel shell={shell} />
+        </AfterFirstPaint>
       </View>
     );
   }
