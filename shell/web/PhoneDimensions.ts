@@ -26,16 +26,18 @@ export function phoneMetrics(browser: DisplayMetrics): DisplayMetrics {
  */
 export function phoneDimensions(browser: DimensionsSource) {
   const told = new WeakMap<DisplayMetrics, DisplayMetrics>();
+  const phoneOf = (metrics: DisplayMetrics): DisplayMetrics => {
+    let phone = told.get(metrics);
+    if (!phone) told.set(metrics, (phone = phoneMetrics(metrics)));
+    return phone;
+  };
   return {
     get(dimension: 'window' | 'screen'): DisplayMetrics {
-      const metrics = browser.get(dimension);
-      let phone = told.get(metrics);
-      if (!phone) told.set(metrics, (phone = phoneMetrics(metrics)));
-      return phone;
+      return phoneOf(browser.get(dimension));
     },
     addEventListener(type: 'change', handler: (all: { window: DisplayMetrics; screen: DisplayMetrics }) => void) {
       return browser.addEventListener(type, (all) =>
-        handler({ window: phoneMetrics(all.window), screen: phoneMetrics(all.screen) }),
+        handler({ window: phoneOf(all.window), screen: phoneOf(all.screen) }),
       );
     },
   };
