@@ -15,14 +15,13 @@ import { DevRoutes, type DevRoute } from './DevRoutes';
 import Chip from './DevChip';
 import { workbenchFetch } from '../emulated/EmulatedNetwork';
 import { PHONE_MAX_WIDTH } from './PhoneDimensions';
+import { DEV_OS_KEY } from './DevPanelLoader';
 
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and
 // whether each simulated vehicle is within BLE range, what the QR scanner reads, how the camera
 // permissions answer, pushes, WeChat (and the mini program's claim and return of a shared key),
 // and the routes no control of the app opens.
-
-export const DEV_OS_KEY = 'rindle.devPanel.os';
 
 const PANEL_WIDTH = 260;
 const GAP = 8;

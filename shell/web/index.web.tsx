@@ -13,7 +13,7 @@ import SplashOverlay from './SplashOverlay';
 import AfterFirstPaint from './AfterFirstPaint';
 import AlertHost, { browserAlertPresenter } from './AlertHost';
 import PairingBox, { askPairingPin } from './PairingBox';
-import DevPanel, { DEV_OS_KEY } from './DevPanel';
+import DevPanelLoader, { DEV_OS_KEY } from './DevPanelLoader';
 import { AlertService } from '../../src/frame/widgets/AlertService';
 import { AppNavigation } from '../../src/AppNavigation';
 import { EventNames } from '../../src/frame/AppEvents';
@@ -97,7 +97,7 @@ async function main(): Promise<void> {
         </View>
         {/* over the page, not inside the phone: it may stand beside the phone */}
         <AfterFirstPaint>
-          <DevPanel shell={shell} />
+          <DevPanelLoader shell={shell} />
         </AfterFirstPaint>
       </View>
     );

@@ -264,9 +264,14 @@ function compileHintsForRoot(modules: string[]): Plugin {
 // The app's own modules that its root shares with screens loaded later, in one chunk: left to the
 // bundler, every set of later screens sharing some of them gets a file, and a start fetched (and
 // on a return checked) some twenty of them. Modules the entry imports stay out (they run before
-// the emulated shell is in place), and so does what only the root uses (it stays in the root's
-// chunk, so nothing here imports that chunk back). Chunking runs once the graph is parsed.
-function sharedStartChunk(entry: string, root: string): Plugin & { test(id: string): boolean } {
+// the emulated shell is in place), and so do those the shell chunk imports, which loads with the
+// entry whichever of its modules the entry uses; so does what only the root uses (it stays in the
+// root's chunk, so nothing here imports that chunk back). Chunking runs once the graph is parsed.
+function sharedStartChunk(
+  entry: string,
+  root: string,
+  inShellChunk: (id: string) => boolean,
+): Plugin & { test(id: string): boolean } {
   const resolve = (m: string) => fileURLToPath(new URL(m, import.meta.url));
   const imports = new Map<string, readonly string[]>();
   const dynamicImports = new Map<string, readonly string[]>();
@@ -291,7 +296,7 @@ function sharedStartChunk(entry: string, root: string): Plugin & { test(id: stri
     },
     test(id) {
       if (!members) {
-        const beforeShell = closure([resolve(entry)]);
+        const beforeShell = closure([resolve(entry), ...[...imports.keys()].filter(inShellChunk)]);
         const later = closure([...dynamicImports.values()].flat().filter((m) => m !== resolve(root)));
         members = new Set([...closure([resolve(root)])].filter((m) => own(m) && !beforeShell.has(m) && later.has(m)));
       }
@@ -299,14 +304,14 @@ function sharedStartChunk(entry: string, root: string): Plugin & { test(id: stri
     },
   };
 }
+
+// The emulated shell's modules, and the simulator's and the radio contract they share: the shell
+// chunk. (The browser's dev panel loads on its own after the first paint.)
+const shellModules = /[\\/](?:shell[\\/]emulated|sim|radio)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]/;
+
 // What the entry loads by dynamic import once the emulated shell is in place.
 const startModules = ['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts'];
-const sharedStart = sharedStartChunk('./index.web.tsx', '../../src/AppRoot.tsx');
-
-// The emulated shell's modules, the simulator's and the radio contract they share, and the
-// browser's dev panel (its gallery loads on its own when opened): the shell chunk.
-const shellModules =
-  /[\\/](?:shell[\\/]emulated|sim|radio)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]|[\\/]shell[\\/]web[\\/]Dev(?!Gallery\.)\w*\.tsx?$/;
+const sharedStart = sharedStartChunk('./index.web.tsx', '../../src/AppRoot.tsx', (id) => shellModules.test(id));
 
 export default defineConfig(({ mode }) => ({
   root,

@@ -1,6 +1,6 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { viteBuild } from '../../scripts/viteBuild';
 
@@ -23,21 +23,39 @@ beforeAll(() => {
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-/**
- * The files of the first open: the entry, what it loads at start, and their static imports. The
- * dev panel's gallery is fetched only when it is opened.
- */
-function firstOpenFiles(): Set<string> {
-  const entry = Object.values(manifest).find((c) => c.isEntry)!;
+/** The files of the chunks and everything they import statically. */
+function withStaticImports(chunks: ManifestChunk[]): Set<string> {
   const files = new Set<string>();
   const visit = (chunk: ManifestChunk) => {
     if (files.has(chunk.file)) return;
     files.add(chunk.file);
     (chunk.imports ?? []).forEach((key) => visit(manifest[key]));
   };
-  visit(entry);
-  (entry.dynamicImports ?? []).filter((key) => !key.endsWith('DevGallery.tsx')).forEach((key) => visit(manifest[key]));
+  chunks.forEach(visit);
   return files;
+}
+
+const entryChunk = (): ManifestChunk => Object.values(manifest).find((c) => c.isEntry)!;
+
+/**
+ * The files of the first open: the entry, what it loads at start, and their static imports. The
+ * dev panel loads after the first paint, its gallery only when it is opened.
+ */
+function firstOpenFiles(): Set<string> {
+  const entry = entryChunk();
+  const atStart = (entry.dynamicImports ?? []).filter((key) => !/(^|[\\/])Dev(Panel|Gallery)\.tsx$/.test(key));
+  return withStaticImports([entry, ...atStart.map((key) => manifest[key])]);
+}
+
+/** The file of the first open that holds the module. */
+function firstOpenFileHolding(module: string): string | undefined {
+  return [...firstOpenFiles()].find((file) => {
+    const map = join(outDir, file + '.map');
+    return (
+      existsSync(map) &&
+      (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources.some((s) => s.endsWith(module))
+    );
+  });
 }
 
 test('pictures are files of their own, no JS chunk carries one inlined', () => {
@@ -56,6 +74,7 @@ test.each([
   ['the registration screen', 'src/screens/login/Register.tsx'],
   ['a BLE settings screen', 'src/screens/ble/BleLockerSet1.tsx'],
   ['the tabs after sign-in', 'src/MainTabs.tsx'],
+  ['the dev panel', 'shell/web/DevPanel.tsx'],
   [
     "Animated's FlatList",
     'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js',
@@ -65,7 +84,7 @@ test.each([
     'node_modules/react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
   ],
 ])('%s loads after the first open, in a chunk of its own', (_name, module) => {
-  const chunk = manifest[`../../${module}`];
+  const chunk = manifest[relative(join(repo, 'shell/web'), join(repo, module))];
   expect(chunk).toBeDefined();
   expect(firstOpenFiles().has(chunk.file)).toBe(false);
 });
@@ -112,14 +131,7 @@ test('the page preloads the app modules the entry imports once the shell is in p
 });
 
 test('the app modules the start shares with later screens come in one file', () => {
-  const holder = (module: string) =>
-    [...firstOpenFiles()].find((file) => {
-      const map = join(outDir, file + '.map');
-      return (
-        existsSync(map) &&
-        (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources.some((s) => s.endsWith(module))
-      );
-    });
+  const holder = firstOpenFileHolding;
   const files = [
     'src/frame/BasePage.tsx',
     'src/net/ServerReply.ts',
@@ -134,6 +146,14 @@ test('the app modules the start shares with later screens come in one file', () 
   const shared = Object.values(manifest).find((chunk) => chunk.file === files[0])!;
   expect(shared.imports ?? []).not.toContain('../../src/AppRoot.tsx');
   expect(manifest['../../src/AppRoot.tsx'].file).not.toBe(files[0]);
+});
+
+// The shared file holds app modules that read the native modules as they load, so the entry
+// and what it imports (the emulated shell's chunk among them) must not import it.
+test('the app modules the start shares load only after the emulated shell is in place', () => {
+  const shared = firstOpenFileHolding('src/frame/BasePage.tsx');
+  expect(shared).toBeDefined();
+  expect([...withStaticImports([entryChunk()])]).not.toContain(shared);
 });
 
 test('the chunks the start loads after the entry carry the compile hint on their first line, their maps still hold', () => {

@@ -1,0 +1,29 @@
+import React, { useEffect, useState } from 'react';
+import type { ShellHandle } from '../emulated/installEmulatedShell';
+
+// What the entry needs of the dev panel. The panel itself (and what only it uses) loads once
+// the first screen has been painted: no phone has it, and fetched with the start it made the
+// first open slower.
+
+/** Where the panel keeps the phone's OS the developer last chose, read before the app loads. */
+export const DEV_OS_KEY = 'rindle.devPanel.os';
+
+type Panel = React.ComponentType<{ shell: ShellHandle }>;
+
+/** The dev panel once its module has loaded; a panel that fails to load is left out, the app runs on. */
+export default function DevPanelLoader({ shell }: { shell: ShellHandle }): React.ReactElement | null {
+  const [Loaded, setLoaded] = useState<Panel | null>(null);
+  useEffect(() => {
+    let live = true;
+    import('./DevPanel').then(
+      (module) => {
+        if (live) setLoaded(() => module.default);
+      },
+      (e: unknown) => console.error('the dev panel did not load', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Loaded ? <Loaded shell={shell} /> : null;
+}
