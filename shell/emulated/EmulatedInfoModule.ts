@@ -1,11 +1,15 @@
 import { DeviceEventEmitter } from 'react-native';
-import { md5 } from 'js-md5';
+import type { md5 as Md5 } from 'js-md5';
 import type { NativeCompletion, NativeInfoModule, VersionCompletion } from '../../src/frame/NativeInfoModule';
 import { ShellCipher } from './ShellCipher';
 import { EmulatedFileStore } from './EmulatedFileStore';
 import { FIXTURE_PICTURE_PATH, FIXTURE_PICTURE_PNG } from './FixturePictures';
 import { createShellPrefs, type ShellPrefs, type ShellPrefsKind } from './ShellPrefs';
 import { EmulatedWxPay } from './EmulatedWxPay';
+
+// The digest library loads when a digest is first asked for (a firmware upgrade's file check),
+// not with the start.
+const loadMd5 = (): Promise<typeof Md5> => import('js-md5').then((module) => module.md5);
 
 // The shell's information module as a phone supplies it, with the native calling convention:
 // a completion is called once, later (never inside the call), with (result) or with
@@ -394,7 +398,10 @@ export class EmulatedInfoModule implements NativeInfoModule {
       this.fail(done, 'not a text');
       return;
     }
-    this.answer(done, md5(text));
+    loadMd5().then(
+      (md5) => this.answer(done, md5(text)),
+      (e: unknown) => this.fail(done, e),
+    );
   }
 
   getAesStr(plain: string, done: NativeCompletion<string>): void {
@@ -501,11 +508,9 @@ export class EmulatedInfoModule implements NativeInfoModule {
 
   /** Lower-case hex, the form the download server gives its file_md5 in. */
   checkFileMd5(path: string, done: NativeCompletion<string>): void {
-    try {
-      this.answer(done, md5(this.files.get(path)));
-    } catch (e) {
-      this.fail(done, e);
-    }
+    loadMd5()
+      .then((md5) => this.answer(done, md5(this.files.get(path))))
+      .catch((e: unknown) => this.fail(done, e));
   }
 
   goSetting(): void {

@@ -37,7 +37,7 @@ test('a panel that does not load is left out and said on the console', async () 
     throw new Error('offline');
   };
   const view = render(<DevPanelLoader shell={shell()} />);
-  await waitUntil(() => error.mock.calls.length > 0);
+  await waitUntil(() => error.mock.calls.length > 0, 'the failed load said');
   expect(error.mock.calls[0][0]).toBe('the dev panel did not load');
   expect(view.toJSON()).toBeNull();
 });

@@ -307,7 +307,7 @@ function sharedStartChunk(
 
 // The emulated shell's modules, and the simulator's and the radio contract they share: the shell
 // chunk. (The browser's dev panel loads on its own after the first paint.)
-const shellModules = /[\\/](?:shell[\\/]emulated|sim|radio)[\\/]|[\\/]node_modules[\\/]js-md5[\\/]/;
+const shellModules = /[\\/](?:shell[\\/]emulated|sim|radio)[\\/]/;
 
 // What the entry loads by dynamic import once the emulated shell is in place.
 const startModules = ['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts'];
