@@ -15,7 +15,7 @@ import { DevRoutes, type DevRoute } from './DevRoutes';
 import Chip from './DevChip';
 import { workbenchFetch } from '../emulated/EmulatedNetwork';
 import { PHONE_MAX_WIDTH } from './PhoneDimensions';
-import { DEV_OS_KEY } from './DevPanelLoader';
+import { DEV_OS_KEY } from './DevPanelKeys';
 
 // A developer's switches for the emulated phone, drawn over the app by the shell (never part of
 // the app's own layout): the phone's OS (kept across a reload), Bluetooth, the network, and

@@ -1,12 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import type { ShellHandle } from '../emulated/installEmulatedShell';
 
-// What the entry needs of the dev panel. The panel itself (and what only it uses) loads once
-// the first screen has been painted: no phone has it, and fetched with the start it made the
-// first open slower.
-
-/** Where the panel keeps the phone's OS the developer last chose, read before the app loads. */
-export const DEV_OS_KEY = 'rindle.devPanel.os';
+// The dev panel (and what only it uses) loads once the first screen has been painted: no phone
+// has it, and fetched with the start it made the first open slower.
 
 type Panel = React.ComponentType<{ shell: ShellHandle }>;
 
