@@ -68,6 +68,35 @@ function launch(ports: LaunchPorts, extraEnv: Record<string, string>, onAddress?
   };
 }
 
+type Started = Awaited<Launch['untilAddress']>;
+
+/**
+ * `launch` on free ports, once it has printed its address (or exited). A port another process
+ * takes between our look and the launcher's bind (the journeys run beside these tests) means new
+ * ports, once, as the journeys' own launches do.
+ */
+async function launchOnFreePorts(
+  extraEnv: Record<string, string>,
+  onAddress?: () => void,
+): Promise<{ app: Launch; ports: LaunchPorts; started: Started }> {
+  for (let attempt = 0; ; attempt++) {
+    const ports = await freeLaunchPorts();
+    const app = launch(ports, extraEnv, onAddress);
+    const started = await app.untilAddress;
+    if (started.printedAddress || attempt > 0 || !/is already in use/.test(started.output)) {
+      return { app, ports, started };
+    }
+    await app.stop();
+  }
+}
+
+/** The launch printed its address; a failure shows what it printed instead. */
+function expectAddress(started: Started): void {
+  if (!started.printedAddress) {
+    throw new Error(`the launcher printed no address (exit code ${started.code}):\n${started.output}`);
+  }
+}
+
 describe('npm start', () => {
   const cacheDir = join(repo, `build/test-vite-cache-${process.pid}`);
   afterAll(() => rmSync(cacheDir, { recursive: true, force: true }));
@@ -76,7 +105,7 @@ describe('npm start', () => {
     rmSync(cacheDir, { recursive: true, force: true }); // as on a fresh clone
     const metadataFile = join(cacheDir, 'deps/_metadata.json');
     let optimizedAtAddress: string[] | undefined;
-    const app = launch(await freeLaunchPorts(), { RINDLE_WEB_CACHE_DIR: cacheDir, DEBUG: 'vite:transform' }, () => {
+    const launched = launchOnFreePorts({ RINDLE_WEB_CACHE_DIR: cacheDir, DEBUG: 'vite:transform' }, () => {
       // read at the very moment the address appears: a later look would prove nothing
       optimizedAtAddress = existsSync(metadataFile)
         ? Object.keys(
@@ -84,9 +113,10 @@ describe('npm start', () => {
           )
         : [];
     });
+    const { app, started } = await launched;
     try {
-      const { output, printedAddress } = await app.untilAddress;
-      expect(printedAddress).toBe(true);
+      const { output } = started;
+      expectAddress(started);
       const beforeAddress = output.slice(0, output.search(/^app: /m));
       // the entry, and the app it loads with a dynamic import
       expect(beforeAddress).toMatch(/vite:transform .*\/index\.web\.tsx$/m);
@@ -101,11 +131,10 @@ describe('npm start', () => {
   }, 120000);
 
   test('on moved ports, one variable per port: the app, its map pages and the shell reach the servers there, and the start shows only its three lines', async () => {
-    const ports = await freeLaunchPorts();
-    const app = launch(ports, { RINDLE_WEB_CACHE_DIR: cacheDir });
+    const { app, ports, started } = await launchOnFreePorts({ RINDLE_WEB_CACHE_DIR: cacheDir });
     try {
-      const { output, printedAddress } = await app.untilAddress;
-      expect(printedAddress).toBe(true);
+      const { output } = started;
+      expectAddress(started);
       expect(
         output
           .trim()
