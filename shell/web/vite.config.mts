@@ -183,6 +183,9 @@ function staticLibraryImports(): Plugin {
   };
 }
 
+/** A module's path from its path relative to this file. */
+const fromHere = (m: string): string => fileURLToPath(new URL(m, import.meta.url));
+
 type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
 
 /** The files a start loads: the chunks holding the start modules and every chunk they import. */
@@ -203,8 +206,7 @@ function startChunkFiles(bundle: Bundle, starts: string[]): Set<string> {
 // The app's modules load by dynamic import once the emulated shell is in place; the browser
 // would only start fetching them when the entry has run. Listed as module preloads in the page,
 // they are fetched (and compiled) beside the entry instead; they still run in the same order.
-function preloadStartChunks(modules: string[]): Plugin {
-  const starts = modules.map((m) => fileURLToPath(new URL(m, import.meta.url)));
+function preloadStartChunks(starts: string[]): Plugin {
   return {
     name: 'preload-start-chunks',
     apply: 'build',
@@ -233,8 +235,7 @@ const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 // entry (the root's) say that all their functions run at load, so the browser compiles them whole
 // on a background thread while the entry runs. The entry's own chunks keep the lazy compile: they
 // run the moment they are in, and compiling them whole would only make that later.
-function compileHintsForRoot(modules: string[]): Plugin {
-  const starts = modules.map((m) => fileURLToPath(new URL(m, import.meta.url)));
+function compileHintsForRoot(starts: string[]): Plugin {
   return {
     name: 'compile-hints-for-root',
     apply: 'build',
@@ -272,7 +273,6 @@ function sharedStartChunk(
   root: string,
   inShellChunk: (id: string) => boolean,
 ): Plugin & { test(id: string): boolean } {
-  const resolve = (m: string) => fileURLToPath(new URL(m, import.meta.url));
   const imports = new Map<string, readonly string[]>();
   const dynamicImports = new Map<string, readonly string[]>();
   let members: Set<string> | undefined;
@@ -296,9 +296,9 @@ function sharedStartChunk(
     },
     test(id) {
       if (!members) {
-        const beforeShell = closure([resolve(entry), ...[...imports.keys()].filter(inShellChunk)]);
-        const later = closure([...dynamicImports.values()].flat().filter((m) => m !== resolve(root)));
-        members = new Set([...closure([resolve(root)])].filter((m) => own(m) && !beforeShell.has(m) && later.has(m)));
+        const beforeShell = closure([entry, ...[...imports.keys()].filter(inShellChunk)]);
+        const later = closure([...dynamicImports.values()].flat().filter((m) => m !== root));
+        members = new Set([...closure([root])].filter((m) => own(m) && !beforeShell.has(m) && later.has(m)));
       }
       return members.has(id);
     },
@@ -310,8 +310,14 @@ function sharedStartChunk(
 const shellModules = /[\\/](?:shell[\\/]emulated|sim|radio)[\\/]/;
 
 // What the entry loads by dynamic import once the emulated shell is in place.
-const startModules = ['../../src/AppRoot.tsx', '../../src/frame/i18n/i18n.ts', '../../src/frame/ConsoleSilencer.ts'];
-const sharedStart = sharedStartChunk('./index.web.tsx', '../../src/AppRoot.tsx', (id) => shellModules.test(id));
+const startModules = [
+  '../../src/AppRoot.tsx',
+  '../../src/frame/i18n/i18n.ts',
+  '../../src/frame/ConsoleSilencer.ts',
+].map(fromHere);
+const sharedStart = sharedStartChunk(fromHere('./index.web.tsx'), fromHere('../../src/AppRoot.tsx'), (id) =>
+  shellModules.test(id),
+);
 
 export default defineConfig(({ mode }) => ({
   root,
