@@ -228,6 +228,29 @@ describe('language redraw', () => {
     act(() => AppEvents.emit(EventNames.changeLanguage, { language: 'en' }));
     expect(screen.getAllByTestId('body').map((t) => t.props.children)).toEqual(['OK', '确定']);
   });
+
+  test('an event for the language a screen already shows draws nothing again', () => {
+    let draws = 0;
+    class CountingScreen extends TitledScreen {
+      override renderPage() {
+        draws += 1;
+        return super.renderPage();
+      }
+    }
+    render(<CountingScreen {...props()} nav={{ title: 'a' }} />);
+    const drawn = draws;
+    // the first start raises the event for the language it has just stored: the one on screen
+    act(() => AppEvents.emit(EventNames.changeLanguage, { language: 'zh' }));
+    expect(draws).toBe(drawn);
+    i18n.locale = 'en';
+    act(() => AppEvents.emit(EventNames.changeLanguage, { language: 'en' }));
+    expect(draws).toBe(drawn + 1);
+    expect(screen.getByTestId('body')).toHaveTextContent('OK');
+    // and back: the screen shows English now, so Chinese draws it again
+    i18n.locale = 'zh';
+    act(() => AppEvents.emit(EventNames.changeLanguage, { language: 'zh' }));
+    expect(screen.getByTestId('body')).toHaveTextContent('确定');
+  });
 });
 
 describe('native shortcuts', () => {

@@ -96,7 +96,14 @@ export default class BasePage<
   // A handler of its own per screen object, so that two open screens are two handlers.
   private readonly backPress = (): boolean => this.onHardWareBackPress();
 
-  private readonly languageChanged = (): void => LanguageHelper.refreshWin(this);
+  /** The locale the screen was last drawn in (none for a screen that draws itself). */
+  private drawnLocale?: string;
+
+  // A language event for the locale the screen already shows changes none of its texts (the
+  // first start raises one for the language it has just stored), so the screen is not redrawn.
+  private readonly languageChanged = (): void => {
+    if (i18n.locale !== this.drawnLocale) LanguageHelper.refreshWin(this);
+  };
 
   /** The route's parameters; none, or not a record: an empty record. */
   protected get params(): RouteParamsOf<R> {
@@ -251,6 +258,7 @@ export default class BasePage<
   }
 
   override render(): React.ReactNode {
+    this.drawnLocale = i18n.locale;
     return (
       <View style={this.buildStyle()}>
         {this.showSafeArea ? (

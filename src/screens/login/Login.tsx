@@ -36,8 +36,6 @@ const PASSWORD_MAX = 20;
 type State = {
   mobile: string;
   password: string;
-  /** The phone's device id; absent until the bridge gives it. */
-  deviceId?: string;
   isCheckAgreement: boolean;
   isHideShowPassword: boolean;
 };
@@ -89,10 +87,12 @@ export default class Login extends BasePage<BasePageProps, State> {
   override state: State = {
     mobile: '',
     password: '',
-    deviceId: undefined,
     isCheckAgreement: false,
     isHideShowPassword: true,
   };
+
+  /** The phone's device id; absent until the bridge gives it. Nothing draws it, so it is no state. */
+  private deviceId?: string;
 
   private registerSub?: Subscription;
 
@@ -119,7 +119,7 @@ export default class Login extends BasePage<BasePageProps, State> {
     NativeBridge.getDeviceId()
       .then((deviceId) => {
         if (typeof deviceId !== 'string' || deviceId === '') return;
-        this.setState({ deviceId });
+        this.deviceId = deviceId;
         return DeviceStorage.save(StorageKeys.validateKey, deviceId);
       })
       .catch(ignore);
@@ -139,10 +139,11 @@ export default class Login extends BasePage<BasePageProps, State> {
   };
 
   submitLogin = (): void => {
-    if (this.state.deviceId === undefined) this.getDeviceId();
+    if (this.deviceId === undefined) this.getDeviceId();
     DeviceStorage.save(StorageKeys.token, '').catch(ignore);
     Keyboard.dismiss();
-    const { mobile, password, isCheckAgreement, deviceId } = this.state;
+    const { mobile, password, isCheckAgreement } = this.state;
+    const { deviceId } = this;
     const failed = firstFailedCheck(isCheckAgreement, mobile, password);
     if (failed !== null) {
       this.showToast(i18n.t(failed));
