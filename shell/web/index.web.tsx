@@ -77,8 +77,12 @@ async function main(): Promise<void> {
   presetFromAddress(shell);
   exposeForDevelopment(shell);
   await import('../../src/frame/ConsoleSilencer');
-  const { default: AppRoot } = await import('../../src/AppRoot');
-  const { setUpLocale } = await import('../../src/frame/i18n/i18n');
+  // The translator is among the root's own modules, so asking for both at once changes nothing
+  // of what runs first; one after the other, the second answer waited a task (and often a frame).
+  const [{ default: AppRoot }, { setUpLocale }] = await Promise.all([
+    import('../../src/AppRoot'),
+    import('../../src/frame/i18n/i18n'),
+  ]);
   await setUpLocale();
   installStackBackStep();
 
