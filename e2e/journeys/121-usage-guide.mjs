@@ -6,6 +6,9 @@ import { unexpected } from '../kit.mjs';
 import { signedInHome } from '../controlKit.mjs';
 import { openMyTab } from '../myKit.mjs';
 
+// The web page's own frame: after sign-in the app also loads map pages in frames out of sight.
+const WEB_FRAME = '[data-testid="webPage-frame"]';
+
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');
   try {
@@ -34,7 +37,7 @@ export default async function ({ step, newPhone, outDir }) {
     });
     await step('APP使用指南 shows the server’s guide page', async () => {
       await page.getByTestId('guideApp').click();
-      const frame = page.frameLocator('iframe');
+      const frame = page.frameLocator(WEB_FRAME);
       await frame.getByText('开锁、锁车、寻车与蓝牙连接的使用说明。').waitFor({ timeout: 10000 });
       await page.screenshot({ path: outDir + 'app-guide.png' });
       await page.getByTestId('navLeftButton').last().click();
@@ -44,7 +47,7 @@ export default async function ({ step, newPhone, outDir }) {
       // the video row of a vehicle without a video opens the web page with an empty address
       await page.getByTestId('guideVideo').click();
       await page.getByTestId('webError').waitFor();
-      assert.equal(await page.locator('iframe').count(), 0);
+      assert.equal(await page.locator(WEB_FRAME).count(), 0);
       await page.screenshot({ path: outDir + 'web-error.png' });
       await page.getByTestId('navLeftButton').last().click();
       await page.getByTestId('guideVideo').waitFor();

@@ -9,6 +9,8 @@ import { openMyTab } from '../myKit.mjs';
 
 const NETWORK_ERROR = '网络出现问题...';
 const GUIDE_PATH = 'cache/download/html';
+// The web page's own frame: after sign-in the app also loads map pages in frames out of sight.
+const WEB_FRAME = '[data-testid="webPage-frame"]';
 
 function setPhoneNetwork(page, online) {
   return page.evaluate((on) => globalThis.__rindleShell.info.setNetState(on), online);
@@ -34,7 +36,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
         });
         await page.getByTestId('guideApp').click();
         await page.getByTestId('webError').getByText(NETWORK_ERROR, { exact: true }).waitFor({ timeout: 10000 });
-        assert.equal(await page.locator('iframe').count(), 0);
+        assert.equal(await page.locator(WEB_FRAME).count(), 0);
         await page.screenshot({ path: outDir + 'web-page-server-offline.png' });
       },
     );
@@ -43,10 +45,13 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
       await simControl(controlUrl, { op: 'clearFaults' });
       // the page was failed once and for all: nothing retries it
       await page.getByTestId('webError').waitFor();
-      assert.equal(await page.locator('iframe').count(), 0);
+      assert.equal(await page.locator(WEB_FRAME).count(), 0);
       await backToGuide(page);
       await page.getByTestId('guideApp').click();
-      await page.frameLocator('iframe').getByText('开锁、锁车、寻车与蓝牙连接的使用说明。').waitFor({ timeout: 10000 });
+      await page
+        .frameLocator(WEB_FRAME)
+        .getByText('开锁、锁车、寻车与蓝牙连接的使用说明。')
+        .waitFor({ timeout: 10000 });
       await backToGuide(page);
     });
 
@@ -70,7 +75,7 @@ export default async function ({ step, newPhone, controlUrl, outDir }) {
         fault: { kind: 'http', status: 503, server: 'service', path: GUIDE_PATH },
       });
       await page.getByTestId('guideApp').click();
-      await page.frameLocator('iframe').getByText('simulated HTTP 503').waitFor({ timeout: 10000 });
+      await page.frameLocator(WEB_FRAME).getByText('simulated HTTP 503').waitFor({ timeout: 10000 });
       assert.equal(await page.getByTestId('webError').count(), 0);
       await simControl(controlUrl, { op: 'clearFaults' });
       await backToGuide(page);
