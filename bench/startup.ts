@@ -20,8 +20,8 @@ import { viteBuild } from '../scripts/viteBuild';
 import { firstLoadAfterStart } from './firstLoadAfterStart';
 import { CHROMIUM_ARGS, chromiumPath, median } from './webApp';
 
-// At 7 loads a run's ratio moved by up to ±0.08 from run to run on a busy machine; 15 narrow that.
-const LOADS = Number(process.env.BENCH_LOADS ?? 15);
+// At 7 loads a run's ratio moved by up to ±0.08 from run to run on a busy machine; 30 narrow that.
+const LOADS = Number(process.env.BENCH_LOADS ?? 30);
 const THROTTLED_LOADS = Number(process.env.BENCH_THROTTLED_LOADS ?? 5);
 /** How long after the form is usable its long tasks are counted, and the CPU slow-down then. */
 const AFTER_READY_MS = 2000;
