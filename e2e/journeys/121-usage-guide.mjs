@@ -2,12 +2,9 @@
 // as a web page from the server, and an address the web view must not load shows the error
 // view with its back arrow.
 import assert from 'node:assert/strict';
-import { unexpected } from '../kit.mjs';
+import { unexpected, WEB_FRAME } from '../kit.mjs';
 import { signedInHome } from '../controlKit.mjs';
 import { openMyTab } from '../myKit.mjs';
-
-// The web page's own frame: after sign-in the app also loads map pages in frames out of sight.
-const WEB_FRAME = '[data-testid="webPage-frame"]';
 
 export default async function ({ step, newPhone, outDir }) {
   const { page, context, errors } = await newPhone('?os=android');

@@ -3,14 +3,12 @@
 // of an empty frame; the text stays once the server is back. An HTTP error is no load failure:
 // the frame shows the server's own page, as a phone's web view does.
 import assert from 'node:assert/strict';
-import { simControl, unexpected } from '../kit.mjs';
+import { simControl, unexpected, WEB_FRAME } from '../kit.mjs';
 import { signedInHome } from '../controlKit.mjs';
 import { openMyTab } from '../myKit.mjs';
 
 const NETWORK_ERROR = '网络出现问题...';
 const GUIDE_PATH = 'cache/download/html';
-// The web page's own frame: after sign-in the app also loads map pages in frames out of sight.
-const WEB_FRAME = '[data-testid="webPage-frame"]';
 
 function setPhoneNetwork(page, online) {
   return page.evaluate((on) => globalThis.__rindleShell.info.setNetState(on), online);
