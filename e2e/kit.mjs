@@ -56,11 +56,11 @@ export async function smsCode(controlUrl, mobile, timeoutMs = 5000) {
   return code;
 }
 
-/** How long the shell shows a toast. */
 // The app's web page frame (the web view of a remote page); after sign-in the app also loads map
 // pages in frames out of sight, so a page-wide 'iframe' is not this one.
 export const WEB_FRAME = '[data-testid="webPage-frame"]';
 
+/** How long the shell shows a toast. */
 export const TOAST_MS = 2000;
 
 /** The requests each clocked page has under way. */
