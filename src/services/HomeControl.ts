@@ -1,6 +1,7 @@
 import { NativeBridge } from '../frame/NativeBridge';
 import { i18n } from '../frame/i18n/i18n';
 import { AppTheme } from '../frame/theme/AppTheme';
+import { afterInteractions } from '../frame/utils/AfterInteractions';
 import { VehicleApi } from '../net/api/VehicleApi';
 import type { ApiCallback } from '../net/api/ApiCall';
 import type { LoginUserRecord } from '../net/records/AccountRecords';
@@ -141,23 +142,6 @@ function statusData(reply: ApiOutcome<CommandStatusData>): CommandStatusData | n
 
 function subcodeIsNoAnswer(reply: unknown): boolean {
   return isRecord(reply) && codeIs(reply.subcode, NO_SUBCODE);
-}
-
-type IdleApi = {
-  requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
-/** Runs `fn` once the current touches and animations are over; returns its cancel. */
-function afterInteractions(fn: () => void): () => void {
-  const idle = globalThis as IdleApi;
-  if (typeof idle.requestIdleCallback === 'function' && typeof idle.cancelIdleCallback === 'function') {
-    const handle = idle.requestIdleCallback(fn, { timeout: 500 });
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  // without an idle queue there is nothing to wait for
-  fn();
-  return () => {};
 }
 
 export default class HomeControl implements BleDialogSurface {
