@@ -2,9 +2,9 @@
 // the in-process radio and the emulated phone module (which writes long values in pieces with
 // the pause the app asks for and, on iOS, hands them to the phone's queue of writes without
 // response), at a set reply latency. The bound is the protocol's own: 490 file bytes per round
-// trip of the link, the round trip measured on the vehicle's side (its processing and the
-// latency timer as it really ran), so pieces and pauses the app chose count against the app,
-// and an app that cost nothing would reach 100 % of it. Prints bytes per second, the ratio to
+// trip of the link as it really ran (the frame's way from the phone's module to the vehicle, the
+// vehicle's processing and latency timer, the answer's way back), so pieces and pauses the app
+// chose count against the app, and an app that cost nothing would reach 100 % of it. Prints bytes per second, the ratio to
 // that bound and the app's own time per packet (from the vehicle's answer reaching the phone to
 // the next packet reaching the phone's native module), each beside its target; then the same at
 // 15 ms over the simulator's WebSocket radio (the browser's road), beside the in-process figure.
@@ -48,6 +48,8 @@ type Run = {
   appMs: number;
   linkMs: number;
   piecesMs: number;
+  /** From the frame leaving the phone's module to its arrival at the vehicle (the link's way out). */
+  outMs: number;
   controllerMs: number;
   timerMs: number;
   pieces: number;
@@ -72,6 +74,7 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array, 
   // the restart after the transfer is not part of the figures
   const radio = new SimRadio(state, { token: simSetting('app', 'defaultToken'), latencyMs, rebootDropMs: 60_000 });
   const writes: number[] = [];
+  const sent: number[] = [];
   const arrived: number[] = [];
   const handled: number[] = [];
   const acks: number[] = [];
@@ -97,6 +100,12 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array, 
         linkLost: (mac, code) => l.linkLost(mac, code),
       },
     );
+  // the frame leaving the phone's module onto the link (all its pieces out)
+  const linkWrite = radioLink.write.bind(radioLink);
+  radioLink.write = (mac, bytes) => {
+    sent.push(performance.now());
+    return linkWrite(mac, bytes);
+  };
   ble.reset();
   ble.setLink(radioLink);
   info.putFile(PATH, image);
@@ -110,8 +119,8 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array, 
   await BluetoothManager.startNotification(0);
   BluetoothManager.isConnected = true;
 
-  // Time stamps at the native boundary: a write reaching the phone's module, the frame reaching
-  // the vehicle (all pieces out), the controller done with it, its answer reaching the app.
+  // Time stamps at the native boundary: a write reaching the phone's module, the frame leaving it
+  // onto the link, reaching the vehicle, the controller done with it, its answer reaching the app.
   const sizes: { bytes: number; piece: number }[] = [];
   const nativeWrite = ble.writeWithoutResponse.bind(ble);
   ble.writeWithoutResponse = (id, service, characteristic, message, maxByteSize, pause, callback) => {
@@ -164,13 +173,15 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array, 
   const app: number[] = [];
   const link: number[] = [];
   const pieces: number[] = [];
+  const out: number[] = [];
   const controller: number[] = [];
   const timer: number[] = [];
   for (let i = 0; i < writes.length; i++) {
     if (i > 0 && acks[i - 1] !== undefined && writes[i] >= acks[i - 1]) app.push(writes[i] - acks[i - 1]);
     if (i > 0 && acks[i] !== undefined) {
       link.push(acks[i] - writes[i]);
-      pieces.push(arrived[i] - writes[i]);
+      pieces.push(sent[i] - writes[i]);
+      out.push(arrived[i] - sent[i]);
       controller.push(handled[i] - arrived[i]);
       timer.push(acks[i] - handled[i]);
     }
@@ -183,6 +194,7 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array, 
     appMs: mean(app),
     linkMs: mean(link),
     piecesMs: mean(pieces),
+    outMs: mean(out),
     controllerMs: mean(controller),
     timerMs: mean(timer),
     pieces: packet.bytes > packet.piece ? Math.ceil(packet.bytes / packet.piece) : 1,
@@ -199,8 +211,9 @@ function report(os: 'android' | 'ios', label: string, rtt: number, r: Run): void
     console.log(`${head}; app ${r.appMs.toFixed(3)} ms/packet; ${shape}`);
     return;
   }
-  // the protocol's bound: one packet of file bytes per round trip of the link, as the link ran it
-  const roundTrip = r.controllerMs + r.timerMs;
+  // the protocol's bound: one packet of file bytes per round trip of the link, as the link ran it,
+  // both ways (the answer timer is stamped where the answer reaches the phone)
+  const roundTrip = r.outMs + r.controllerMs + r.timerMs;
   const bound = (PACKET_BYTES / roundTrip) * 1000;
   const ratio = perSecond / bound;
   const nominal = (PACKET_BYTES / rtt) * 1000;
@@ -209,7 +222,7 @@ function report(os: 'android' | 'ios', label: string, rtt: number, r: Run): void
   const mark = (ok: boolean) => (targeted ? (ok ? ' met' : ' NOT met') : '');
   console.log(head);
   console.log(
-    `    protocol bound ${Math.round(bound)} B/s: ${PACKET_BYTES} B per round trip of ${roundTrip.toFixed(3)} ms as the link ran it (vehicle ${r.controllerMs.toFixed(3)} + answer timer ${r.timerMs.toFixed(3)})`,
+    `    protocol bound ${Math.round(bound)} B/s: ${PACKET_BYTES} B per round trip of ${roundTrip.toFixed(3)} ms as the link ran it (to the vehicle ${r.outMs.toFixed(3)} + vehicle ${r.controllerMs.toFixed(3)} + answer timer and back ${r.timerMs.toFixed(3)})`,
   );
   console.log(
     `    ${(ratio * 100).toFixed(1)} % of the protocol bound${targeted ? ` (target >= ${target * 100} %: ${(ratio / target).toFixed(3)}x,${mark(ratio >= target)})` : ''}; ` +
