@@ -4,11 +4,11 @@
 // response), at a set reply latency. The bound is the protocol's own: 490 file bytes per round
 // trip of the link as it really ran (the frame's way from the phone's module to the vehicle, the
 // vehicle's processing and latency timer, the answer's way back), so pieces and pauses the app
-// chose count against the app, and an app that cost nothing would reach 100 % of it. Prints bytes per second, the ratio to
-// that bound and the app's own time per packet (from the vehicle's answer reaching the phone to
-// the next packet reaching the phone's native module), each beside its target; then the same at
-// 15 ms over the simulator's WebSocket radio (the browser's road), beside the in-process figure.
-// Asserts nothing.
+// chose count against the app, and an app that cost nothing would reach 100 % of it. Prints
+// bytes per second, the ratio to that bound and the app's own time per packet (from the
+// vehicle's answer reaching the phone to the next packet reaching the phone's native module),
+// each beside its target; then the same at 15 ms over the simulator's WebSocket radio (the
+// browser's road), beside the in-process figure. Asserts nothing.
 import './node/useNodeReactNative';
 import { performance } from 'node:perf_hooks';
 import { NativeModules } from 'react-native';
@@ -46,7 +46,6 @@ type Run = {
   result: string;
   /** Per packet, averaged: the app's time, and the link's round trip with its parts. */
   appMs: number;
-  linkMs: number;
   piecesMs: number;
   /** From the frame leaving the phone's module to its arrival at the vehicle (the link's way out). */
   outMs: number;
@@ -171,7 +170,6 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array, 
 
   // writes: header, then packets; acks: the start answer, then one per packet (and the final)
   const app: number[] = [];
-  const link: number[] = [];
   const pieces: number[] = [];
   const out: number[] = [];
   const controller: number[] = [];
@@ -179,7 +177,6 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array, 
   for (let i = 0; i < writes.length; i++) {
     if (i > 0 && acks[i - 1] !== undefined && writes[i] >= acks[i - 1]) app.push(writes[i] - acks[i - 1]);
     if (i > 0 && acks[i] !== undefined) {
-      link.push(acks[i] - writes[i]);
       pieces.push(sent[i] - writes[i]);
       out.push(arrived[i] - sent[i]);
       controller.push(handled[i] - arrived[i]);
@@ -192,7 +189,6 @@ async function run(os: 'android' | 'ios', latencyMs: number, image: Uint8Array, 
     packets: writes.length - 1,
     result,
     appMs: mean(app),
-    linkMs: mean(link),
     piecesMs: mean(pieces),
     outMs: mean(out),
     controllerMs: mean(controller),
