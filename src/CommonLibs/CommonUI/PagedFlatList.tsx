@@ -84,11 +84,11 @@ export type PagedFlatListProps<T> = {
   rowHeight?: number;
 };
 
-// Rows of one height kept drawn around the visible ones, in screens: the one in view and two on
-// either side. Fewer than the list's default of 21 screens keeps a long list's scrolling light (a
-// page of rows drawn is a page that a scroll frame re-renders), and still leaves rows ready ahead.
-// Measured rows keep the list's default window, with which their paging has long held (the end
-// check waits for rows measured as they are drawn).
+// Rows kept drawn around the visible ones, in screens: the one in view and two on either side.
+// Fewer than the list's default of 21 screens keeps a long list's scrolling light (a page of rows
+// drawn is a page that a scroll frame re-renders, and holds its memory), and still leaves rows
+// ready ahead. Measured rows get the same window: the list's own end check still sees them, as
+// its last row is drawn whenever the list stands at its end.
 const WINDOW_SCREENS = 5;
 const DIVIDE_HEIGHT = 1;
 /** How near the end (in screens) the next page is asked for. */
@@ -636,7 +636,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
         onLayout={this.onLayout}
         onContentSizeChange={this.onContentSizeChange}
         initialNumToRender={initialNumToRender}
-        windowSize={rowLayout ? WINDOW_SCREENS : undefined}
+        windowSize={WINDOW_SCREENS}
         getItemLayout={rowLayout}
         refreshControl={<RefreshControl refreshing={this.state.refreshing} onRefresh={this.onRefresh} />}
       />
