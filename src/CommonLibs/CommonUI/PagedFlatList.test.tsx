@@ -299,6 +299,34 @@ describe('a list at rest at the end of its rows', () => {
     expect(sent).toHaveLength(1 + more);
   });
 
+  test.each([
+    ['rows of one height', FIXED],
+    ['measured rows', {}],
+  ])('%s short of the view: the next pages at once, until the end text', async (_name, props) => {
+    const m = mount(props);
+    laidOut();
+    m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
+    await answer({ ok: reply(0, 5, 12) });
+    // five rows and the footer in a view of 800: nothing to scroll, so the end is in view
+    contentIs(420);
+    expect(offsets()).toEqual(['0', '5']);
+    await answer({ ok: reply(5, 5, 12) });
+    contentIs(820);
+    // now taller than the view: the rest waits for the user's scroll
+    expect(offsets()).toEqual(['0', '5']);
+    // a taller view (the window grown) shows the end again
+    act(() => listProps().onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 900 } } }));
+    expect(offsets()).toEqual(['0', '5', '10']);
+    await answer({ ok: reply(10, 2, 12) });
+    // all 12 shown and still short of the view: the request whose empty answer shows the end
+    contentIs(880);
+    expect(offsets()).toEqual(['0', '5', '10', '12']);
+    await answer({ ok: reply(12, 0, 12) });
+    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+    contentIs(900);
+    expect(sent).toHaveLength(4);
+  });
+
   test("measured rows: the end is left to the list's own check, which sees them drawn", async () => {
     const m = mount();
     laidOut();

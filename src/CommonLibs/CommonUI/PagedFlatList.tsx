@@ -553,7 +553,9 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   // the next scroll or change of size. Rows of a known height change no size once drawn, so a
   // list of such rows brought to rest at its end would stop paging there. For those lists this
   // check looks at the same events but goes by the position alone; rows that are measured change
-  // the content's size as they are drawn, and the list's own check sees them.
+  // the content's size as they are drawn, and the list's own check sees them. Rows that do not
+  // fill the view give no scroll at all, and the list's own check can miss their end while the
+  // first page is still out: for every list, such rows are at the end as soon as they are drawn.
   private metrics = { offset: 0, visible: 0, content: 0 };
 
   private onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -564,6 +566,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
 
   private onLayout = (e: LayoutChangeEvent) => {
     this.metrics.visible = e.nativeEvent.layout.height;
+    this.pageAtEnd();
   };
 
   private onContentSizeChange = (_width: number, height: number) => {
@@ -571,14 +574,18 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     this.pageAtEnd();
   };
 
-  /** Scrolled to the end of the rows shown, with more to come and none asked for: the next page. */
+  /** At the end of the rows shown (scrolled there, or rows short of the view), with more to come and none asked for: the next page. */
   private pageAtEnd(): void {
-    if (this.itemLayout() === undefined) return;
     const { offset, visible, content } = this.metrics;
+    const fits = visible > 0 && content > 0 && content <= visible;
     // a list not scrolled yet is the list's own affair (a first page that about fills the view
     // stays as it is); one that has shown no rows keeps its empty view
-    const atEnd = offset > 0 && visible > 0 && content - visible - offset <= END_THRESHOLD * visible;
-    if (atEnd && this.model.data.length > 0 && !this.model.nomoreData && !this.flight) {
+    const scrolledToEnd =
+      this.itemLayout() !== undefined &&
+      offset > 0 &&
+      visible > 0 &&
+      content - visible - offset <= END_THRESHOLD * visible;
+    if ((fits || scrolledToEnd) && this.model.data.length > 0 && !this.model.nomoreData && !this.flight) {
       this.loadData(false, false);
     }
   }
