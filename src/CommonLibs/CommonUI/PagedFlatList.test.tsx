@@ -311,6 +311,9 @@ describe('a list at rest at the end of its rows', () => {
     contentIs(420);
     expect(offsets()).toEqual(['0', '5']);
     await answer({ ok: reply(5, 5, 12) });
+    // the old height once more, before the new rows are drawn: no page for it again
+    contentIs(420);
+    expect(offsets()).toEqual(['0', '5']);
     contentIs(820);
     // now taller than the view: the rest waits for the user's scroll
     expect(offsets()).toEqual(['0', '5']);

@@ -297,6 +297,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     }
 
     const offset = refresh ? 0 : shown;
+    if (refresh) this.shortAskedAt = -1;
     const flight: Flight = { generation: this.generation, firstPage: refresh };
     const sequence = ++this.sequence;
     this.flight = flight;
@@ -557,6 +558,8 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   // fill the view give no scroll at all, and the list's own check can miss their end while the
   // first page is still out: for every list, such rows are at the end as soon as they are drawn.
   private metrics = { offset: 0, visible: 0, content: 0 };
+  /** The content's height when rows short of the view last asked for a page (-1: not since the first page). */
+  private shortAskedAt = -1;
 
   private onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
@@ -577,7 +580,8 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   /** At the end of the rows shown (scrolled there, or rows short of the view), with more to come and none asked for: the next page. */
   private pageAtEnd(): void {
     const { offset, visible, content } = this.metrics;
-    const fits = visible > 0 && content > 0 && content <= visible;
+    // once per height: a size event may come again before a page just shown has been drawn
+    const fits = visible > 0 && content > 0 && content <= visible && content !== this.shortAskedAt;
     // a list not scrolled yet is the list's own affair (a first page that about fills the view
     // stays as it is); one that has shown no rows keeps its empty view
     const scrolledToEnd =
@@ -586,6 +590,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
       visible > 0 &&
       content - visible - offset <= END_THRESHOLD * visible;
     if ((fits || scrolledToEnd) && this.model.data.length > 0 && !this.model.nomoreData && !this.flight) {
+      if (fits) this.shortAskedAt = content;
       this.loadData(false, false);
     }
   }
