@@ -251,37 +251,45 @@ describe('a list at rest at the end of its rows', () => {
 
   /** Rows of one height: the list places them itself, so its own end check may not see them drawn. */
   const FIXED = { rowHeight: 80, hideSeparator: true } as const;
+  // measured rows as tall as the list guessed change no size when drawn either
+  const BOTH = [
+    ['rows of one height', FIXED],
+    ['measured rows', {}],
+  ] as const;
 
-  async function firstPage() {
-    const m = mount(FIXED);
+  async function firstPage(props: object) {
+    const m = mount(props);
     laidOut();
     m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
     await answer({ ok: reply(0, 10, 30) });
     return m;
   }
 
-  test('scrolled to the end of the rows shown: the next page, also when the list comes to rest there', async () => {
-    await firstPage();
-    scrolledTo(20, 820);
-    // scrolled to the end of 820 of content in a view of 800: the second page is asked for
-    expect(offsets()).toEqual(['0', '10']);
-    await answer({ ok: reply(10, 10, 30) });
-    // the user scrolled to the end of the 20 rows before the third page came in; the list rests
-    scrolledTo(1620 - VISIBLE, 1620);
-    expect(offsets()).toEqual(['0', '10', '20']);
-    await answer({ ok: reply(20, 10, 30) });
-    // the grown content, laid out while the view stands where it stood: 800 px of rows below it
-    contentIs(2420);
-    expect(offsets()).toEqual(['0', '10', '20']);
-    // scrolled on to the new end: the request that shows the end text
-    scrolledTo(2420 - VISIBLE, 2420);
-    expect(offsets()).toEqual(['0', '10', '20', '30']);
-    await answer({ ok: reply(30, 0, 30) });
-    expect(screen.getByText('没有更多数据了')).toBeTruthy();
-    scrolledTo(2440 - VISIBLE, 2440);
-    contentIs(2440);
-    expect(sent).toHaveLength(4);
-  });
+  test.each(BOTH)(
+    '%s scrolled to the end: the next page, also when the list comes to rest there',
+    async (_n, props) => {
+      await firstPage(props);
+      scrolledTo(20, 820);
+      // scrolled to the end of 820 of content in a view of 800: the second page is asked for
+      expect(offsets()).toEqual(['0', '10']);
+      await answer({ ok: reply(10, 10, 30) });
+      // the user scrolled to the end of the 20 rows before the third page came in; the list rests
+      scrolledTo(1620 - VISIBLE, 1620);
+      expect(offsets()).toEqual(['0', '10', '20']);
+      await answer({ ok: reply(20, 10, 30) });
+      // the grown content, laid out while the view stands where it stood: 800 px of rows below it
+      contentIs(2420);
+      expect(offsets()).toEqual(['0', '10', '20']);
+      // scrolled on to the new end: the request that shows the end text
+      scrolledTo(2420 - VISIBLE, 2420);
+      expect(offsets()).toEqual(['0', '10', '20', '30']);
+      await answer({ ok: reply(30, 0, 30) });
+      expect(screen.getByText('没有更多数据了')).toBeTruthy();
+      scrolledTo(2440 - VISIBLE, 2440);
+      contentIs(2440);
+      expect(sent).toHaveLength(4);
+    },
+  );
 
   test.each<[string, boolean, (m: ReturnType<typeof mount>) => void, number]>([
     ['away from the end', true, () => scrolledTo(0, 3000), 0],
@@ -299,10 +307,7 @@ describe('a list at rest at the end of its rows', () => {
     expect(sent).toHaveLength(1 + more);
   });
 
-  test.each([
-    ['rows of one height', FIXED],
-    ['measured rows', {}],
-  ])('%s short of the view: the next pages at once, until the end text', async (_name, props) => {
+  test.each(BOTH)('%s short of the view: the next pages at once, until the end text', async (_name, props) => {
     const m = mount(props);
     laidOut();
     m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
@@ -328,16 +333,6 @@ describe('a list at rest at the end of its rows', () => {
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
     contentIs(900);
     expect(sent).toHaveLength(4);
-  });
-
-  test("measured rows: the end is left to the list's own check, which sees them drawn", async () => {
-    const m = mount();
-    laidOut();
-    m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
-    await answer({ ok: reply(0, 10, 30) });
-    scrolledTo(20, 820);
-    contentIs(820);
-    expect(sent).toHaveLength(1);
   });
 
   test('an empty list keeps its empty view at its end', async () => {

@@ -551,12 +551,11 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   // Where the list stands, from its own scroll, size and layout events. The list's own end check
   // also wants its last row drawn: at a scroll or a change of the content's size that comes before
   // the rows of a page just shown are drawn, it lets the end go by, and then looks again only at
-  // the next scroll or change of size. Rows of a known height change no size once drawn, so a
-  // list of such rows brought to rest at its end would stop paging there. For those lists this
-  // check looks at the same events but goes by the position alone; rows that are measured change
-  // the content's size as they are drawn, and the list's own check sees them. Rows that do not
-  // fill the view give no scroll at all, and the list's own check can miss their end while the
-  // first page is still out: for every list, such rows are at the end as soon as they are drawn.
+  // the next scroll or change of size. Rows that change no size once drawn (rows of a known
+  // height, or measured rows as tall as the list guessed) would leave a list brought to rest at its
+  // end without its next page, so this check looks at the same events and goes by the position
+  // alone. Rows that do not fill the view give no scroll at all: they are at the end as soon as
+  // they are drawn.
   private metrics = { offset: 0, visible: 0, content: 0 };
   /** The content's height when rows short of the view last asked for a page (-1: not since the first page). */
   private shortAskedAt = -1;
@@ -584,11 +583,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     const fits = visible > 0 && content > 0 && content <= visible && content !== this.shortAskedAt;
     // a list not scrolled yet is the list's own affair (a first page that about fills the view
     // stays as it is); one that has shown no rows keeps its empty view
-    const scrolledToEnd =
-      this.itemLayout() !== undefined &&
-      offset > 0 &&
-      visible > 0 &&
-      content - visible - offset <= END_THRESHOLD * visible;
+    const scrolledToEnd = offset > 0 && visible > 0 && content - visible - offset <= END_THRESHOLD * visible;
     if ((fits || scrolledToEnd) && this.model.data.length > 0 && !this.model.nomoreData && !this.flight) {
       if (fits) this.shortAskedAt = content;
       this.loadData(false, false);
