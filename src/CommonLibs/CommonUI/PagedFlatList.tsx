@@ -87,8 +87,8 @@ export type PagedFlatListProps<T> = {
 // Rows kept drawn around the visible ones, in screens: the one in view and two on either side.
 // Fewer than the list's default of 21 screens keeps a long list's scrolling light (a page of rows
 // drawn is a page that a scroll frame re-renders, and holds its memory), and still leaves rows
-// ready ahead. Measured rows get the same window: the list's own end check still sees them, as
-// its last row is drawn whenever the list stands at its end.
+// ready ahead. Measured rows get the same window: the end check below goes by the list's position,
+// not by which rows are drawn.
 const WINDOW_SCREENS = 5;
 const DIVIDE_HEIGHT = 1;
 /** How near the end (in screens) the next page is asked for. */
@@ -581,8 +581,8 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     const { offset, visible, content } = this.metrics;
     // once per height: a size event may come again before a page just shown has been drawn
     const fits = visible > 0 && content > 0 && content <= visible && content !== this.shortAskedAt;
-    // a list not scrolled yet is the list's own affair (a first page that about fills the view
-    // stays as it is); one that has shown no rows keeps its empty view
+    // a first page a little taller than the view waits for the user's scroll; a list that has
+    // shown no rows keeps its empty view
     const scrolledToEnd = offset > 0 && visible > 0 && content - visible - offset <= END_THRESHOLD * visible;
     if ((fits || scrolledToEnd) && this.model.data.length > 0 && !this.model.nomoreData && !this.flight) {
       if (fits) this.shortAskedAt = content;
