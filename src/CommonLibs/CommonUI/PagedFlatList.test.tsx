@@ -257,11 +257,11 @@ describe('a list at rest at the end of its rows', () => {
     ['measured rows', {}],
   ] as const;
 
-  async function firstPage(props: object) {
+  async function firstPage(props: object, first = reply(0, 10, 30)) {
     const m = mount(props);
     laidOut();
     m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
-    await answer({ ok: reply(0, 10, 30) });
+    await answer({ ok: first });
     return m;
   }
 
@@ -308,10 +308,7 @@ describe('a list at rest at the end of its rows', () => {
   });
 
   test.each(BOTH)('%s short of the view: the next pages at once, until the end text', async (_name, props) => {
-    const m = mount(props);
-    laidOut();
-    m.call((l) => l.forceFreshWithPara(URL, BODY, 'post', false));
-    await answer({ ok: reply(0, 5, 12) });
+    await firstPage(props, reply(0, 5, 12));
     // five rows and the footer in a view of 800: nothing to scroll, so the end is in view
     contentIs(420);
     expect(offsets()).toEqual(['0', '5']);

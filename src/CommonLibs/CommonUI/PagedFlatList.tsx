@@ -284,6 +284,7 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     const shown = this.model.data.length;
     if (refresh) {
       this.update({ nomoreData: false });
+      this.shortAskedAt = -1;
       if (showLoading) {
         this.update({ loadingTip: tips.loadingTip });
       }
@@ -297,7 +298,6 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
     }
 
     const offset = refresh ? 0 : shown;
-    if (refresh) this.shortAskedAt = -1;
     const flight: Flight = { generation: this.generation, firstPage: refresh };
     const sequence = ++this.sequence;
     this.flight = flight;
@@ -579,15 +579,15 @@ export default class PagedFlatList<T> extends React.Component<PagedFlatListProps
   /** At the end of the rows shown (scrolled there, or rows short of the view), with more to come and none asked for: the next page. */
   private pageAtEnd(): void {
     const { offset, visible, content } = this.metrics;
+    // a list not laid out has no end yet; one that has shown no rows keeps its empty view
+    if (visible <= 0 || this.model.data.length === 0 || this.model.nomoreData || this.flight) return;
     // once per height: a size event may come again before a page just shown has been drawn
-    const fits = visible > 0 && content > 0 && content <= visible && content !== this.shortAskedAt;
-    // a first page a little taller than the view waits for the user's scroll; a list that has
-    // shown no rows keeps its empty view
-    const scrolledToEnd = offset > 0 && visible > 0 && content - visible - offset <= END_THRESHOLD * visible;
-    if ((fits || scrolledToEnd) && this.model.data.length > 0 && !this.model.nomoreData && !this.flight) {
-      if (fits) this.shortAskedAt = content;
-      this.loadData(false, false);
-    }
+    const fits = content > 0 && content <= visible && content !== this.shortAskedAt;
+    // a first page a little taller than the view waits for the user's scroll
+    const scrolledToEnd = offset > 0 && content - visible - offset <= END_THRESHOLD * visible;
+    if (!fits && !scrolledToEnd) return;
+    if (fits) this.shortAskedAt = content;
+    this.loadData(false, false);
   }
 
   private keyExtractor = (_item: T, index: number): string => String(index);
