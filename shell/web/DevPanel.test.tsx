@@ -42,12 +42,15 @@ async function openPanel(answered: () => unknown = () => screen.getByText(NO_SIM
   await waitUntil(answered, 'the answer to the vehicle list request');
 }
 
-// The phone is centred in the window, at most PHONE_MAX_WIDTH wide; the panel opens 260 px wide.
+// The phone is centred in the window, at most PHONE_MAX_WIDTH wide; the button is 40 px wide and
+// the panel opens 260 px wide.
 test.each([
   [390, 'inside'],
   [PHONE_MAX_WIDTH, 'inside'],
-  [800, 'inside'],
-  [981, 'inside'],
+  [PHONE_MAX_WIDTH + 2 * 56 - 2, 'inside'],
+  [PHONE_MAX_WIDTH + 2 * 56, 'at the edge'],
+  [800, 'at the edge'],
+  [981, 'at the edge'],
   [982, 'beside'],
   [1280, 'beside'],
   [1920, 'beside'],
@@ -61,10 +64,18 @@ test.each([
     // clear of the phone, so it covers none of the app's controls, and the panel fits
     expect(left).toBeGreaterThan(phoneRight);
     expect(left + 260).toBeLessThanOrEqual(width);
+    return;
+  }
+  expect('right' in place).toBe(true);
+  const edge = width - (place as { right: number }).right;
+  if (where === 'at the edge') {
+    // the button clear of the phone and inside the window; the panel, right-aligned under it,
+    // opens leftwards over the phone and stays in the window
+    expect(edge - 40).toBeGreaterThan(phoneRight);
+    expect(edge).toBeLessThanOrEqual(width);
+    expect(edge - 260).toBeGreaterThanOrEqual(0);
   } else {
-    expect('right' in place).toBe(true);
     // its right edge just inside the phone's
-    const edge = width - (place as { right: number }).right;
     expect(edge).toBeLessThan(phoneRight);
     expect(edge).toBeGreaterThan(phoneRight - 10);
   }

@@ -24,6 +24,8 @@ import { DEV_OS_KEY } from './DevPanelKeys';
 // and the routes no control of the app opens.
 
 const PANEL_WIDTH = 260;
+/** The DEV button's width, kept fixed so that the room beside the phone can be told for it. */
+const BUTTON_WIDTH = 40;
 const GAP = 8;
 
 type BrowserWindowSize = {
@@ -48,11 +50,14 @@ function useBrowserWidth(): number {
 /**
  * Where the DEV button and its panel stand in a browser window this wide: beside the phone where
  * the grey beside it holds the panel, so that neither covers a control of the app (the button in
- * the phone's corner covered a key of the plate keyboard); else in the phone's bottom right corner.
+ * the phone's corner covered a key of the plate keyboard); where it holds the button only, the
+ * button at the window's right edge and the panel, opened, over the phone; else in the phone's
+ * bottom right corner.
  */
 export function devCorner(windowWidth: number): { left: number } | { right: number } {
   const beside = Math.max(0, (windowWidth - PHONE_MAX_WIDTH) / 2);
-  return beside >= PANEL_WIDTH + 2 * GAP ? { left: windowWidth - beside + GAP } : { right: beside + 4 };
+  if (beside >= PANEL_WIDTH + 2 * GAP) return { left: windowWidth - beside + GAP };
+  return beside >= BUTTON_WIDTH + 2 * GAP ? { right: GAP } : { right: beside + 4 };
 }
 
 type Vehicle = { device_id: string; inRange: boolean };
@@ -283,8 +288,8 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 
 const styles = StyleSheet.create({
   corner: { position: 'absolute', bottom: 70 },
-  toggle: { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  toggleText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
+  toggle: { width: BUTTON_WIDTH, backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 12, paddingVertical: 4 },
+  toggleText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold', textAlign: 'center' },
   panel: { marginTop: 6, width: PANEL_WIDTH, maxHeight: 520, backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 8 },
   panelContent: { padding: 10 },
   input: {
