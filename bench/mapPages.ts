@@ -1,11 +1,12 @@
 // Map page bench: from the tap that opens a map page to the page drawn, in the production web
-// build at 4× CPU throttling (the app and its local map page in one renderer). The track page
-// (a trip of the trip list) is drawn when its line is on the map and the tiles of the view it
-// settles on have loaded; the latest position (the home screen's position card) when its
-// vehicle marker is on the map and its tiles have loaded. Each run in a fresh browser profile:
-// the first open since the app started (the page's Leaflet compiled afresh, no tile cached),
-// then back and the second open. BENCH_DEBUG=1 prints the steps of each open. Figures only.
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+// build at 4× CPU throttling (the app and its local map page each in a renderer process of its
+// own, as on a phone, and both throttled). The track page (a trip of the trip list) is drawn
+// when its line is on the map and the tiles of the view it settles on have loaded; the latest
+// position (the home screen's position card) when its vehicle marker is on the map and its
+// tiles have loaded. Each run in a fresh browser profile: the first open since the app started
+// (the page's Leaflet compiled afresh, no tile cached), then back and the second open.
+// BENCH_DEBUG=1 prints the steps of each open. Figures only.
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { median, signInToTabs, startWebApp, type WebApp } from './webApp';
 
 const RUNS = Number(process.env.BENCH_MAP_RUNS ?? 5);
@@ -14,11 +15,13 @@ const SETTLE_MS = Number(process.env.BENCH_MAP_SETTLE_MS ?? 2000);
 
 // In every frame before its scripts: the main page stamps the last tap (pointer down), a local
 // map page stamps the first frame at which it shows `window.__drawnWhen` (a selector) at rest,
-// with every tile of its zoom level loaded. Times are on one clock (time origin + now).
+// with every tile of its zoom level loaded, and posts it to the main page. Times are on one
+// clock (time origin + now), across the two processes.
 const STAMPS = `(() => {
   const now = () => performance.timeOrigin + performance.now();
   if (!location.pathname.includes('/tdth/')) {
     addEventListener('pointerdown', () => { window.__tapAt = now(); }, true);
+    addEventListener('message', (e) => { if (typeof e.data?.benchDrawnAt === 'number') window.__mapDrawnAt = e.data.benchDrawnAt; });
     return;
   }
   const drawn = () => {
@@ -49,7 +52,7 @@ const STAMPS = `(() => {
       window.__drawnAt = now();
       // told to the app's window, where the bench waits: a wait inside the page would have the
       // browser driver compile its own script in there during the open
-      window.top.__mapDrawnAt = window.__drawnAt;
+      window.top.postMessage({ benchDrawnAt: window.__drawnAt }, '*');
     } else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
@@ -127,6 +130,43 @@ async function timedOpen(page: Page, map: MapCase): Promise<number> {
   return drawnAt - tapAt;
 }
 
+type Attached = { sessionId: string; targetInfo: { type: string } };
+
+/**
+ * CPU throttling for the app's page and for every frame of it in another process (the map pages,
+ * ./LocalPageOrigin.ts of the shell), each throttled before its first script runs.
+ */
+async function throttling(context: BrowserContext, page: Page) {
+  const cdp: CDPSession = await context.newCDPSession(page);
+  const frames = new Set<string>();
+  let rate = 1;
+  let id = 0;
+  const failures: string[] = [];
+  const toFrame = (sessionId: string, method: string, params: object = {}) =>
+    cdp
+      .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) })
+      .catch(() => frames.delete(sessionId));
+  cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+    const answer = JSON.parse(e.message) as { error?: { message: string } };
+    if (answer.error) failures.push(answer.error.message);
+  });
+  cdp.on('Target.attachedToTarget', (e: Attached) => {
+    if (e.targetInfo.type !== 'iframe') return;
+    frames.add(e.sessionId);
+    void toFrame(e.sessionId, 'Emulation.setCPUThrottlingRate', { rate }).then(() =>
+      toFrame(e.sessionId, 'Runtime.runIfWaitingForDebugger'),
+    );
+  });
+  cdp.on('Target.detachedFromTarget', (e: { sessionId: string }) => frames.delete(e.sessionId));
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  return async (to: number) => {
+    rate = to;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const frame of frames) await toFrame(frame, 'Emulation.setCPUThrottlingRate', { rate });
+    if (failures.length) throw new Error('a frame was not throttled: ' + failures.join('; '));
+  };
+}
+
 /** In a fresh profile: the first open of the page since the app started, then, back and again, the second. */
 async function openTwice(app: WebApp, map: MapCase): Promise<[number, number]> {
   const context: BrowserContext = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -141,13 +181,13 @@ async function openTwice(app: WebApp, map: MapCase): Promise<[number, number]> {
     // a moment on the screen before the tap, as a user takes one: the app's loads behind the
     // screen in front have their idle time
     await page.waitForTimeout(SETTLE_MS);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    const throttle = await throttling(context, page);
+    await throttle(CPU_THROTTLING);
     const first = await timedOpen(page, map);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle(1);
     await page.getByTestId('navLeftButton').last().click();
     await page.waitForTimeout(SETTLE_MS);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await throttle(CPU_THROTTLING);
     return [first, await timedOpen(page, map)];
   } finally {
     await context.close();

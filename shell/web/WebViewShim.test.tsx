@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebViewShim from './WebViewShim';
@@ -142,9 +142,107 @@ test('an app that prevents the default keeps the frame instead of the error view
   expect(screen.queryByText('Error loading page')).toBeNull();
 });
 
-test('a local map page is never probed: the frame loads it at once', () => {
-  render(<WebViewShim source={{ uri: 'file:///android_asset/index.html' }} />);
-  expect(frames()).toHaveLength(1);
-  expect(frames()[0].props.src).toBe('/tdth/index.html');
-  expect(requests).toBe(0);
+describe('a local map page', () => {
+  // the app at 127.0.0.1: its pages come from localhost, another site to the browser
+  const app = { protocol: 'http:', hostname: '127.0.0.1', port: '8081', origin: 'http://127.0.0.1:8081' };
+  const pages = 'http://localhost:8081';
+  const where = globalThis as unknown as { location?: unknown; document?: unknown; devicePixelRatio?: number };
+  const appended: { src: string; style: { display: string } }[] = [];
+  beforeAll(() => {
+    where.location = app;
+    where.devicePixelRatio = 2;
+    where.document = {
+      createElement: () => ({ src: '', title: '', style: { display: '' }, setAttribute: () => undefined }),
+      body: { appendChild: (el: { src: string; style: { display: string } }) => appended.push(el) },
+    };
+  });
+  afterAll(() => {
+    delete where.location;
+    delete where.document;
+    delete where.devicePixelRatio;
+  });
+
+  type Posted = { message: unknown; origin: string };
+  /** The page as the frame's window: what the app posts to it. */
+  function pageWindow() {
+    const posted: Posted[] = [];
+    return { posted, postMessage: (message: unknown, origin: string) => posted.push({ message, origin }) };
+  }
+  function renderPage(props: Record<string, unknown> = {}) {
+    const w = pageWindow();
+    const node = { contentWindow: w, src: '' };
+    const calls = { loadEnd: [] as unknown[], messages: [] as unknown[], asked: [] as string[] };
+    render(
+      <WebViewShim
+        source={{ uri: 'file:///android_asset/index.html' }}
+        userAgent="Rindle test agent"
+        onLoadEnd={(e: { nativeEvent: unknown }) => calls.loadEnd.push(e.nativeEvent)}
+        onMessage={(e: { nativeEvent: { url: string; data?: string } }) =>
+          calls.messages.push({ url: e.nativeEvent.url, data: e.nativeEvent.data })
+        }
+        {...props}
+      />,
+      { createNodeMock: () => node },
+    );
+    return { w, node, calls, frame: () => frames()[0] };
+  }
+  const fromPage = (source: unknown, data: unknown, origin = pages) =>
+    act(() => {
+      pageEvents.dispatchEvent(Object.assign(new Event('message'), { source, origin, data }));
+    });
+
+  test('is never probed: the frame loads it at once from the pages’ origin, and the engine is kept', () => {
+    const { frame } = renderPage();
+    expect(frames()).toHaveLength(1);
+    expect(frame().props.src).toBe(pages + '/tdth/index.html');
+    expect(requests).toBe(0);
+    // what the page's bridge reads as it starts: whom to talk to, the user agent, the pixel ratio
+    const settings = JSON.parse(frame().props.name as string).rindleWebView;
+    expect(settings.app).toBe(app.origin);
+    expect(settings.userAgent).toBe('Rindle test agent');
+    expect(settings.pixelRatio).toBe(2);
+    expect(appended.map((f) => [f.src, f.style.display])).toEqual([[pages + '/tdth/engine.html', 'none']]);
+    renderPage();
+    expect(appended).toHaveLength(1);
+  });
+
+  test('its load, told by the bridge from the frame and the pages’ origin, ends the loading', () => {
+    const { w, calls } = renderPage();
+    const load = { rindleWebViewLoad: { path: '/tdth/index.html', title: 'index' } };
+    fromPage({}, load);
+    fromPage(w, load, app.origin);
+    expect(calls.loadEnd).toEqual([]);
+    fromPage(w, load);
+    expect(calls.loadEnd).toEqual([{ url: 'file:///android_asset/index.html', loading: false, title: 'index' }]);
+  });
+
+  test('scripts go to the page as messages for the pages’ origin; its messages come back from there only', () => {
+    const { w, calls } = renderPage();
+    const ref = React.createRef<WebViewShim>();
+    render(<WebViewShim ref={ref} source={{ uri: 'index.html' }} />, {
+      createNodeMock: () => ({ contentWindow: w, src: '' }),
+    });
+    ref.current!.injectJavaScript('setCenter("1,2")');
+    expect(w.posted).toEqual([{ message: { rindleInject: 'setCenter("1,2")' }, origin: pages }]);
+    fromPage(w, { rindleWebView: '{"name":"address"}' }, app.origin);
+    fromPage({}, { rindleWebView: '{"name":"address"}' });
+    expect(calls.messages).toEqual([]);
+    // before the page's load is reported, its message says where it comes from
+    fromPage(w, { rindleWebView: '{"name":"address"}', path: '/tdth/index.html' });
+    expect(calls.messages).toEqual([{ url: 'file:///android_asset/index.html', data: '{"name":"address"}' }]);
+  });
+
+  test('a load of another address is asked for; refused, the frame goes back to its page', () => {
+    const asked: string[] = [];
+    const { w, node, calls } = renderPage({
+      onShouldStartLoadWithRequest: (r: { url: string }) => {
+        asked.push(r.url);
+        return false;
+      },
+    });
+    fromPage(w, { rindleWebViewLoad: { path: '/elsewhere.html', title: '' } });
+    expect(asked).toEqual([pages + '/elsewhere.html']);
+    expect(node.src).toBe(pages + '/tdth/index.html');
+    expect(calls.loadEnd).toEqual([]);
+  });
 });

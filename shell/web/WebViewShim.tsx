@@ -3,19 +3,23 @@ import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewSty
 import { PlatformInfo } from '../../src/frame/PlatformInfo';
 import { currentShell } from '../emulated/installEmulatedShell';
 import { probePage, type PageLoadError, type PageProbeOutcome } from './PageProbe';
+import { ENGINE_PAGE, localPageOrigin } from './LocalPageOrigin';
 
 // react-native-webview in the browser (Vite aliases the library here): an iframe that shows
-// the app's local map pages from the dev server, and remote pages. It runs injected scripts in
-// the page, hands the page's window.ReactNativeWebView.postMessage to onMessage (from that frame
-// and this origin only), gives a local page the user agent the app asked for, fires the load
-// events, and asks onShouldStartLoadWithRequest before it lets the frame stay on another
-// address. The app sees the addresses a phone would report. A remote page whose address the
-// frame can read (one served through this origin) also has its pages followed:
-// onNavigationStateChange reports whether there is one to go back to, and goBack returns to it,
-// as a phone's web view keeps its own history. A remote page is first probed for what a
-// phone's web view would find (./PageProbe): a page that cannot load raises onError (then
-// onLoadEnd) and shows renderError's view instead of the frame; an HTTP error raises
-// onHttpError and the frame shows the server's page, as on a phone.
+// the app's local map pages from the dev server, and remote pages. A local page comes from
+// another site (./LocalPageOrigin), so that it runs in a process of its own as on a phone; the
+// page's bridge (MapPagesPlugin) carries everything between the two: the injected scripts in,
+// and out the page's window.ReactNativeWebView.postMessage (handed to onMessage, from that frame
+// and the pages' origin only) and its load, which fires the load events. The page is given the
+// user agent the app asked for and the screen's pixel ratio. Before the frame may stay on
+// another address than its page, onShouldStartLoadWithRequest is asked. The app sees the
+// addresses a phone would report. A remote page whose address the frame can read (one served
+// through this origin) also has its pages followed: onNavigationStateChange reports whether
+// there is one to go back to, and goBack returns to it, as a phone's web view keeps its own
+// history. A remote page is first probed for what a phone's web view would find (./PageProbe):
+// a page that cannot load raises onError (then onLoadEnd) and shows renderError's view instead
+// of the frame; an HTTP error raises onHttpError and the frame shows the server's page, as on a
+// phone.
 
 type NativeEvent = { url: string; loading: boolean; title: string; data?: string };
 type WebViewEvent = { nativeEvent: NativeEvent };
@@ -32,14 +36,16 @@ type WebViewErrorEvent = {
 };
 type FrameWindow = {
   eval(script: string): unknown;
+  postMessage(message: unknown, targetOrigin: string): void;
   location: { href: string; pathname: string; replace(url: string): void };
   document?: { title?: string };
 };
 type FrameElement = { contentWindow: FrameWindow | null; src: string };
 type MessageEventLike = { source: unknown; origin: string; data: unknown };
 type BrowserWindow = {
-  location: { origin: string };
+  location: { origin: string; protocol: string; hostname: string; port: string };
   navigator: { userAgent: string };
+  devicePixelRatio?: number;
   addEventListener(type: 'message', listener: (e: MessageEventLike) => void): void;
   removeEventListener(type: 'message', listener: (e: MessageEventLike) => void): void;
 };
@@ -88,6 +94,45 @@ export function phonePageUrl(uri: string): string {
 
 const browser = globalThis as unknown as BrowserWindow;
 
+/** What a local page's load tells its bridge to report: the page's path and title. */
+type PageLoad = { path: string; title: string };
+
+function pageLoad(data: unknown): PageLoad | null {
+  const load = (data as { rindleWebViewLoad?: { path?: unknown; title?: unknown } } | null)?.rindleWebViewLoad;
+  if (!load || typeof load.path !== 'string') return null;
+  return { path: load.path, title: typeof load.title === 'string' ? load.title : '' };
+}
+
+type BrowserDocument = {
+  createElement(tag: 'iframe'): {
+    src: string;
+    title: string;
+    style: { display: string };
+    setAttribute(name: string, value: string): void;
+  };
+  body: { appendChild(el: unknown): void } | null;
+};
+
+let engineKept = false;
+
+/**
+ * A phone's web view engine stays up once it has started; a browser ends a site's process with
+ * its last frame. A hidden frame of the pages' own (an empty page) keeps it running from the first
+ * local page on, so that each map page after the first finds it started.
+ */
+function keepPagesEngine(): void {
+  const doc = (globalThis as unknown as { document?: BrowserDocument }).document;
+  if (engineKept || !doc?.body) return;
+  engineKept = true;
+  const frame = doc.createElement('iframe');
+  frame.title = 'web view engine';
+  frame.style.display = 'none';
+  frame.setAttribute('aria-hidden', 'true');
+  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+  frame.src = localPageOrigin(browser.location) + ENGINE_PAGE;
+  doc.body.appendChild(frame);
+}
+
 /** The frame's address, or null where the page belongs to another origin and cannot be read. */
 function readableHref(w: FrameWindow): string | null {
   try {
@@ -122,11 +167,14 @@ export default class WebViewShim extends React.Component<Props, State> {
   private frame: FrameElement | null = null;
   /** The remote pages shown, the current one last. */
   private visited: string[] = [];
+  /** The path the local page's bridge last reported (at its load, and with each message). */
+  private pagePath: string | null = null;
   /** The probe whose outcome counts; a newer address or the unmount ends the others. */
   private probeRun = 0;
 
   override componentDidMount(): void {
     browser.addEventListener('message', this.onWindowMessage);
+    if (this.address !== null) keepPagesEngine();
     this.probe();
   }
 
@@ -134,6 +182,8 @@ export default class WebViewShim extends React.Component<Props, State> {
     if (prev.source?.uri === this.props.source?.uri) return;
     const remote = remotePageAddress(this.props.source?.uri) !== null;
     this.visited = [];
+    this.pagePath = null;
+    if (this.address !== null) keepPagesEngine();
     this.setState({ loading: true, phase: remote ? 'probing' : 'frame', error: null });
     this.probe();
   }
@@ -193,12 +243,20 @@ export default class WebViewShim extends React.Component<Props, State> {
     return devPageAddress(this.props.source?.uri);
   }
 
+  /** Where the local pages come from. */
+  private get pageOrigin(): string {
+    return localPageOrigin(browser.location);
+  }
+
   /** The frame's address in the app's terms: the page's phone address while it is on it. */
   private currentUrl(): string {
     const w = this.frame?.contentWindow;
     const uri = this.props.source?.uri ?? '';
     if (!w) return 'about:blank';
-    return w.location.pathname === this.address ? phonePageUrl(uri) : w.location.href;
+    if (this.address !== null) {
+      return this.pagePath === this.address ? phonePageUrl(uri) : this.pageOrigin + (this.pagePath ?? '');
+    }
+    return readableHref(w) ?? uri;
   }
 
   /** One page back, when there is one; the page left is forgotten, as a phone's history does. */
@@ -213,6 +271,11 @@ export default class WebViewShim extends React.Component<Props, State> {
   injectJavaScript(script: string): void {
     const w = this.frame?.contentWindow;
     if (!w) return;
+    // a local page's bridge runs it; one still loading, or another site's page, is sent nothing
+    if (this.address !== null) {
+      w.postMessage({ rindleInject: script }, this.pageOrigin);
+      return;
+    }
     try {
       w.eval(script);
     } catch {
@@ -238,26 +301,27 @@ export default class WebViewShim extends React.Component<Props, State> {
       this.setState({ loading: false });
       this.props.onLoad?.(event);
       this.props.onLoadEnd?.(event);
-      return;
     }
-    const w = this.frame?.contentWindow;
-    if (!w || !this.frame) return;
-    if (w.location.pathname !== this.address) {
-      const url = w.location.href;
+    // a local page's load is told by its bridge (onPageLoad)
+  };
+
+  /** The local page's bridge has reported a load: the frame is on that path. */
+  private onPageLoad(load: PageLoad): void {
+    this.pagePath = load.path;
+    if (load.path !== this.address) {
       const ask = this.props.onShouldStartLoadWithRequest;
-      if (ask && !ask({ url, isTopFrame: true, navigationType: 'other' })) {
+      const url = this.pageOrigin + load.path;
+      if (this.frame && ask && !ask({ url, isTopFrame: true, navigationType: 'other' })) {
         // refused: back to the page, as a phone never leaves it
-        this.frame.src = this.address ?? 'about:blank';
+        this.frame.src = this.pageOrigin + (this.address ?? '');
         return;
       }
     }
-    const event: WebViewEvent = {
-      nativeEvent: { url: this.currentUrl(), loading: false, title: w.document?.title ?? '' },
-    };
+    const event: WebViewEvent = { nativeEvent: { url: this.currentUrl(), loading: false, title: load.title } };
     this.setState({ loading: false });
     this.props.onLoad?.(event);
     this.props.onLoadEnd?.(event);
-  };
+  }
 
   /** A remote page the frame can read: asked for, kept in the history, reported. */
   private followRemote(w: FrameWindow, href: string): void {
@@ -285,9 +349,18 @@ export default class WebViewShim extends React.Component<Props, State> {
 
   private readonly onWindowMessage = (e: MessageEventLike): void => {
     const w = this.frame?.contentWindow;
-    if (!w || e.source !== w || e.origin !== browser.location.origin) return;
-    const data = (e.data as { rindleWebView?: unknown } | null)?.rindleWebView;
+    const local = this.address !== null;
+    if (!w || e.source !== w || e.origin !== (local ? this.pageOrigin : browser.location.origin)) return;
+    const load = local ? pageLoad(e.data) : null;
+    if (load) {
+      this.onPageLoad(load);
+      return;
+    }
+    const message = e.data as { rindleWebView?: unknown; path?: unknown } | null;
+    const data = message?.rindleWebView;
     if (typeof data !== 'string') return;
+    // a page's message says where it was posted from, its load reported or not
+    if (local && typeof message?.path === 'string') this.pagePath = message.path;
     this.props.onMessage?.({ nativeEvent: { url: this.currentUrl(), loading: false, title: '', data } });
   };
 
@@ -296,6 +369,23 @@ export default class WebViewShim extends React.Component<Props, State> {
     const { userAgent, applicationNameForUserAgent: appName } = this.props;
     if (userAgent) return userAgent;
     return appName ? `${browser.navigator.userAgent} ${appName}` : undefined;
+  }
+
+  /**
+   * What a local page's bridge reads as the page starts (the frame's name): whom to talk to, its
+   * user agent, and the screen's pixel ratio, which a frame of another process may not be told
+   * in time (or, under a browser driver's emulated screen, at all).
+   */
+  private bridgeSettings(): string {
+    const userAgent = this.pageUserAgent();
+    const pixelRatio = browser.devicePixelRatio;
+    return JSON.stringify({
+      rindleWebView: {
+        app: browser.location.origin,
+        ...(userAgent ? { userAgent } : {}),
+        ...(typeof pixelRatio === 'number' ? { pixelRatio } : {}),
+      },
+    });
   }
 
   private renderError(error: ErrorNativeEvent): React.ReactNode {
@@ -313,7 +403,8 @@ export default class WebViewShim extends React.Component<Props, State> {
   }
 
   override render(): React.ReactNode {
-    const src = this.address ?? remotePageAddress(this.props.source?.uri) ?? 'about:blank';
+    const local = this.address;
+    const src = local !== null ? this.pageOrigin + local : (remotePageAddress(this.props.source?.uri) ?? 'about:blank');
     const { phase, error } = this.state;
     return (
       <View style={[styles.box, this.props.style]} testID={this.props.testID}>
@@ -323,8 +414,7 @@ export default class WebViewShim extends React.Component<Props, State> {
             src,
             title: 'map page',
             'data-testid': this.props.testID ? `${this.props.testID}-frame` : undefined,
-            // the local pages' bridge script takes it as the page's user agent before the page runs
-            'data-user-agent': this.pageUserAgent(),
+            name: local !== null ? this.bridgeSettings() : undefined,
             // scripts of its own origin; no pop-ups, no navigating the app's window
             sandbox: 'allow-scripts allow-same-origin',
             onLoad: this.onFrameLoad,

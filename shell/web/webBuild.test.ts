@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { viteBuild } from '../../scripts/viteBuild';
+import { ENGINE_PAGE } from './LocalPageOrigin';
 
 // The production browser build, as `npm run build:web` makes it: what a first open fetches
 // before the sign-in form (the entry, the modules the entry loads at start, and everything
@@ -57,6 +58,10 @@ function firstOpenFileHolding(module: string): string | undefined {
     );
   });
 }
+
+test('the page that keeps the map pages’ process is built where the web view’s stand-in loads it', () => {
+  expect(readFileSync(join(outDir, ENGINE_PAGE), 'utf8')).toMatch(/^<!doctype html>/);
+});
 
 test('pictures are files of their own, no JS chunk carries one inlined', () => {
   const assets = readdirSync(join(outDir, 'assets'));

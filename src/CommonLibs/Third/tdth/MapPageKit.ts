@@ -18,6 +18,11 @@ export type MapMode = '0' | '1';
 
 export type MapPage = {
   map: L.Map;
+  /**
+   * The map at its element's size now. A web view can run the page's script before it has its
+   * own size and tell it no resize after: a view worked out then would be a view of no size.
+   */
+  sized(): L.Map;
   mode(): MapMode;
   /** Loads the tiles of the view shown now, if none are yet (later views load theirs as ever). */
   showTiles(): void;
@@ -54,9 +59,13 @@ export function createMapPage(zoom = 15, options: { tilesAtFirstView?: boolean }
   const layers = { '0': tiles('flat'), '1': tiles('satellite') };
   let mode: MapMode = '0';
   let tilesShown = false;
+  const sized = () => map.invalidateSize();
+  // the element's own size, followed: it can change with no resize of the window to tell Leaflet
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => sized()).observe(el);
   const showTiles = () => {
     if (tilesShown) return;
     tilesShown = true;
+    sized();
     layers[mode].addTo(map);
   };
   if (options.tilesAtFirstView) window.addEventListener('load', () => setTimeout(showTiles, DEFAULT_TILES_AFTER_MS));
@@ -66,7 +75,7 @@ export function createMapPage(zoom = 15, options: { tilesAtFirstView?: boolean }
     const p = parsePoint(text);
     if (!p) return;
     // no glide: the tiles of the point are asked for at once
-    map.setView([p.lat, p.lng], map.getZoom(), { animate: false });
+    sized().setView([p.lat, p.lng], map.getZoom(), { animate: false });
     showTiles();
   };
   pageWindow.changeMapMode = (text: unknown) => {
@@ -75,7 +84,7 @@ export function createMapPage(zoom = 15, options: { tilesAtFirstView?: boolean }
     mode = text;
     if (tilesShown) layers[mode].addTo(map);
   };
-  return { map, mode: () => mode, showTiles };
+  return { map, sized, mode: () => mode, showTiles };
 }
 
 /** Looks the point's address up and posts it back as `address`; a failure posts nothing. */

@@ -24,7 +24,7 @@ pageWindow.addMarkerFromRN = (record: unknown) => {
   marker?.remove();
   marker = L.marker([m.lat, m.lng], { icon, title: m.des, keyboard: false }).addTo(page.map);
   marker.bindTooltip(textElement(m.tipInfo, 'vehicle-time'), { permanent: true, direction: 'top' });
-  page.map.setView([m.lat, m.lng], page.map.getZoom(), { animate: false });
+  page.sized().setView([m.lat, m.lng], page.map.getZoom(), { animate: false });
   page.showTiles();
   shown = m;
 };

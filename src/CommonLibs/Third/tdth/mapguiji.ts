@@ -32,7 +32,7 @@ pageWindow.addMarkerFromRN = (collection: unknown) => {
   L.circleMarker(line[0], { radius: 6, color: '#2a9d3c', fillOpacity: 1 }).addTo(drawn);
   L.circleMarker(line[line.length - 1], { radius: 6, color: '#d63a3a', fillOpacity: 1 }).addTo(drawn);
   // straight to the track's view: an animated zoom would hold its tiles back until it ends
-  page.map.fitBounds(L.latLngBounds(line), { padding: [30, 30], maxZoom: 17, animate: false });
+  page.sized().fitBounds(L.latLngBounds(line), { padding: [30, 30], maxZoom: 17, animate: false });
   page.showTiles();
 };
 
