@@ -6,7 +6,7 @@
 // tiles have loaded. Each run in a fresh browser profile: the first open since the app started
 // (the page's Leaflet compiled afresh, no tile cached), then back and the second open.
 // BENCH_DEBUG=1 prints the steps of each open. Figures only.
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { median, signInToTabs, startWebApp, type WebApp } from './webApp';
 
 const RUNS = Number(process.env.BENCH_MAP_RUNS ?? 5);
@@ -137,7 +137,7 @@ type Attached = { sessionId: string; targetInfo: { type: string } };
  * ./LocalPageOrigin.ts of the shell), each throttled before its first script runs.
  */
 async function throttling(context: BrowserContext, page: Page) {
-  const cdp: CDPSession = await context.newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   const frames = new Set<string>();
   let rate = 1;
   let id = 0;

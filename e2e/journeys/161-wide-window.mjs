@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import { signIn, waitForTabs } from '../kit.mjs';
 
 const WIDTH = 1280;
+/** A window with room beside the phone for the DEV button but not for its panel. */
+const NARROW = 800;
 const PHONE = 430;
 const phoneLeft = (WIDTH - PHONE) / 2;
 const phoneRight = phoneLeft + PHONE;
@@ -68,19 +70,19 @@ export default async function ({ step, newPhone, outDir }) {
     await context.close();
   }
 
-  const narrow = await newPhone('', { width: 800, height: 800 });
-  const left = (800 - PHONE) / 2;
+  const narrow = await newPhone('', { width: NARROW, height: 800 });
+  const left = (NARROW - PHONE) / 2;
   const right = left + PHONE;
   try {
     await step('800 px wide: the DEV button beside the phone, its panel over the phone and in the window', async () => {
       await narrow.page.getByTestId('login-mobile').waitFor({ timeout: 30000 });
       const toggle = await narrow.page.getByTestId('shell-dev-toggle').boundingBox();
-      assert.ok(toggle.x >= right && toggle.x + toggle.width <= 800, `DEV button beside: ${JSON.stringify(toggle)}`);
+      assert.ok(toggle.x >= right && toggle.x + toggle.width <= NARROW, `DEV button beside: ${JSON.stringify(toggle)}`);
       await signIn(narrow.page, undefined, { agree: true });
       await waitForTabs(narrow.page);
       await narrow.page.getByTestId('shell-dev-toggle').click();
       const panel = await narrow.page.getByTestId('shell-dev-panel').boundingBox();
-      assert.ok(panel.x >= 0 && panel.x + panel.width <= 800, `panel in the window: ${JSON.stringify(panel)}`);
+      assert.ok(panel.x >= 0 && panel.x + panel.width <= NARROW, `panel in the window: ${JSON.stringify(panel)}`);
     });
 
     await step('800 px wide: no plate key under the DEV button', async () => {

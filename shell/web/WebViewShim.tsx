@@ -113,6 +113,9 @@ type BrowserDocument = {
   body: { appendChild(el: unknown): void } | null;
 };
 
+/** Scripts of the frame's own origin; no pop-ups, no navigating the app's window. */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin';
+
 let engineKept = false;
 
 /**
@@ -128,7 +131,7 @@ function keepPagesEngine(): void {
   frame.title = 'web view engine';
   frame.style.display = 'none';
   frame.setAttribute('aria-hidden', 'true');
-  frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.src = localPageOrigin(browser.location) + ENGINE_PAGE;
   doc.body.appendChild(frame);
 }
@@ -415,8 +418,7 @@ export default class WebViewShim extends React.Component<Props, State> {
             title: 'map page',
             'data-testid': this.props.testID ? `${this.props.testID}-frame` : undefined,
             name: local !== null ? this.bridgeSettings() : undefined,
-            // scripts of its own origin; no pop-ups, no navigating the app's window
-            sandbox: 'allow-scripts allow-same-origin',
+            sandbox: FRAME_SANDBOX,
             onLoad: this.onFrameLoad,
             style: { border: 0, width: '100%', height: '100%', display: 'block' },
           })}
